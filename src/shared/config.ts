@@ -1,0 +1,32 @@
+/** The client's own constants. Addresses marked .example are the operator's to fill in. */
+export const CONFIG = {
+  PROD_API_BASE_URL: 'https://api.vantorel.example',
+  LOCAL_API_BASE_URL: 'http://127.0.0.1:8787',
+  SITE_BASE_URL: 'https://www.vantorel.example',
+  WHATSAPP_NUMBER: '919000000000',
+  WHATSAPP_BASE: 'https://wa.me/',
+  DEFAULT_UPI_PAYEE: 'vantorel@upi',
+  UPI_PAYEE_NAME: 'VANTOREL',
+  TOLL_FREE_NUMBER: '1800-000-0000',
+  /** QR image service; the local store API draws the code itself in preview. */
+  QR_SERVICE_URL: 'https://qr.vantorel.example/qr?data=',
+  REVERSE_GEOCODE_URL: 'https://geocode.vantorel.example/reverse',
+  REVERSE_GEOCODE_FALLBACK_URL: 'https://geocode2.vantorel.example/reverse',
+  IP_GEO_URL: 'https://ipgeo.vantorel.example/json',
+  IP_ECHO_URL: 'https://ipecho.vantorel.example/json',
+  IMAGE_RESIZE_URL: 'https://resize.vantorel.example/?url=',
+  APP_VERSION: '1.3.0',
+  /** Hosts whose images are shown directly; any other outside image goes through the store API's proxy. */
+  DIRECT_IMAGE_HOSTS: [
+    'fdn.gsmarena.example', 'fdn2.gsmarena.example',
+    'images.maker-one.example', 'images.maker-two.example', 'cdn.maker-two.example',
+    'media.techreview.example',
+    'i.photohost.example', 'photohost.example',
+    'cdn.imagenet.example', 'img.imagenet.example',
+    'i.imagehost.example', 'imagehost.example',
+    'images.stockone.example', 'plus.stockone.example', 'images.stocktwo.example',
+    'resize.vantorel.example',
+  ],
+  /** The store API's own proxy path: an address holding it is never proxied twice. */
+  IMAGE_PROXY_PATH: '/api/img?url=',
+} as const;

@@ -1,0 +1,20 @@
+/** Escapes any value for use in markup text and in quoted attribute values. */
+export function escHtml(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** True for addresses a page may turn into a link or an image source. */
+export function isSafeUrl(value: unknown): boolean {
+  const s = String(value ?? '').trim();
+  if (!s) return false;
+  if (/^(https?:)?\/\//i.test(s)) return true;
+  if (/^data:image\//i.test(s) || /^blob:/i.test(s)) return true;
+  // relative addresses: no scheme before the first slash, question mark or hash
+  return !/^[a-z][a-z0-9+.-]*:/i.test(s);
+}

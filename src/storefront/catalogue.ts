@@ -1,0 +1,244 @@
+import { CONFIG } from '../shared/config.ts';
+import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
+import { readList, writeJson } from '../shared/storage.ts';
+import type { Product } from '../shared/types.ts';
+import { BOOKING_SETTING_KEYS, bookingAmountToRupees, bookingSettings } from './booking-settings.ts';
+
+export const ADMIN_KEY = 'vtr_admin_products';
+export const PRODUCTS_CACHE_KEY = 'vtr_products_cache';
+export const API_BASE_URL = apiBaseUrl();
+/** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
+export const PUBLIC_GET_TIMEOUT_MS = 30000;
+
+export function publicApiCacheMs(): number {
+  return isAndroidShell() ? 12000 : 6000;
+}
+
+interface StoredReply { time: number; status: number; type: string; body: string }
+
+const _publicApiCache = new Map<string, StoredReply>();
+const _publicApiInFlight = new Map<string, Promise<StoredReply>>();
+
+function replyFrom(s: StoredReply): Response {
+  const nullBody = s.status === 204 || s.status === 205 || s.status === 304;
+  return new Response(nullBody ? null : s.body, { status: s.status, headers: { 'Content-Type': s.type } });
+}
+
+async function fetchWithLimit(url: string, options: RequestInit): Promise<Response> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), PUBLIC_GET_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { ...options, signal: ctrl.signal });
+    // the body is read under the same limit
+    const body = await res.text();
+    return new Response(body, { status: res.status, headers: { 'Content-Type': res.headers.get('Content-Type') || 'application/json' } });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function getAndStore(path: string, options: RequestInit): Promise<StoredReply> {
+  let res: Response;
+  try {
+    res = await fetchWithLimit(API_BASE_URL + path, options);
+  } catch (err) {
+    if (!isLocalPreview()) throw err;
+    res = await fetchWithLimit(CONFIG.PROD_API_BASE_URL + path, options);
+  }
+  const stored: StoredReply = {
+    time: Date.now(),
+    status: res.status,
+    type: res.headers.get('Content-Type') || 'application/json',
+    body: await res.text(),
+  };
+  if (res.status >= 200 && res.status < 300) _publicApiCache.set(path, stored);
+  return stored;
+}
+
+/** The customer pages' store API client: GETs are reused briefly and shared while in flight. */
+export async function fetchPublicApi(path: string, options: RequestInit = {}): Promise<Response> {
+  const method = (options.method || 'GET').toUpperCase();
+  if (method !== 'GET') {
+    // writes go only to the page's own store API; a preview never writes to production
+    return fetch(API_BASE_URL + path, options);
+  }
+  const hit = _publicApiCache.get(path);
+  if (hit && Date.now() - hit.time < publicApiCacheMs()) return replyFrom(hit);
+  let pending = _publicApiInFlight.get(path);
+  if (!pending) {
+    pending = getAndStore(path, options).finally(() => _publicApiInFlight.delete(path));
+    _publicApiInFlight.set(path, pending);
+  }
+  return replyFrom(await pending);
+}
+
+export async function loadBookingSettings(): Promise<void> {
+  try {
+    const res = await fetchPublicApi('/api/settings');
+    if (!res.ok) return;
+    const data = await res.json();
+    if (!data || data.ok !== true || !data.settings || typeof data.settings !== 'object') return;
+    for (const key of BOOKING_SETTING_KEYS) {
+      if (!(key in data.settings)) continue;
+      let value: unknown = data.settings[key];
+      if (key === 'booking_amount') {
+        if (value === null || value === undefined || String(value).trim() === '') continue;
+        value = bookingAmountToRupees(value);
+      }
+      bookingSettings[key] = value;
+    }
+  } catch (err) {
+    console.error('Failed to load booking settings:', err);
+  }
+}
+
+export function normaliseProduct(raw: Product): Product {
+  const p: Product = { ...raw };
+  const available = Number(raw.available);
+  p.stock = Number.isFinite(available) ? available : 0;
+  p.inStock = raw.inStock !== false && p.stock > 0;
+  const price = Number(raw.price);
+  const original = Number(raw.original_price);
+  p.originalPrice = Number.isFinite(original) && original > (Number.isFinite(price) ? price : 0) ? original : 0;
+  if (raw.status === undefined || raw.status === null || raw.status === '') {
+    p.status = raw.inStock === true ? 'active' : 'out';
+  }
+  return p;
+}
+
+function snapField(v: unknown): string {
+  if (Array.isArray(v)) return v.join(',');
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function productSnapshot(list: Product[]): string {
+  return list
+    .map((p) => [p.id, p.updated_at, p.price, p.available, p.status, p.image].map(snapField).join(':'))
+    .join('|');
+}
+
+/** Unset at page load: the first good answer always counts as a change. */
+let _productSnapshot: string | null = null;
+
+export const PAGE_HOOKS: Array<[string, 'initHome' | 'initShop' | 'initProduct' | 'initCart']> = [
+  ['featured-grid', 'initHome'],
+  ['shop-grid', 'initShop'],
+  ['product-main', 'initProduct'],
+  ['cart-list', 'initCart'],
+];
+
+/** Calls the hook of every marker element the page holds; true when the page has any marker. */
+export function runPageHooks(): boolean {
+  let any = false;
+  for (const [marker, hook] of PAGE_HOOKS) {
+    if (!document.getElementById(marker)) continue;
+    any = true;
+    const fn = window[hook];
+    if (typeof fn === 'function') {
+      try { fn(); } catch (err) { console.error(`${hook} failed:`, err); }
+    }
+  }
+  return any;
+}
+
+export async function loadHFProducts(): Promise<void> {
+  try {
+    const res = await fetchPublicApi('/api/products');
+    if (!res.ok) return;
+    const data = await res.json();
+    if (!data || data.ok !== true || !Array.isArray(data.products)) return;
+    const list = (data.products as Product[]).map(normaliseProduct);
+    const snap = productSnapshot(list);
+    if (snap === _productSnapshot) return;
+    _productSnapshot = snap;
+    const text = JSON.stringify(list);
+    localStorage.setItem(ADMIN_KEY, text);
+    localStorage.setItem(PRODUCTS_CACHE_KEY, text);
+    if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list);
+    if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
+  } catch {
+    // the page keeps drawing from its cache
+  }
+}
+
+export function getAllProducts(): Product[] {
+  return readList<Product>(ADMIN_KEY).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
+}
+
+export function writeCatalogueCache(list: Product[]): void {
+  writeJson(ADMIN_KEY, list);
+  writeJson(PRODUCTS_CACHE_KEY, list);
+}
+
+function firstOfJsonList(text: string): { list: boolean; value: string } {
+  try {
+    const parsed = JSON.parse(text);
+    if (Array.isArray(parsed)) return { list: true, value: parsed.length ? String(parsed[0] ?? '') : '' };
+  } catch { /* not JSON */ }
+  return { list: false, value: text };
+}
+
+export function getCoverImage(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (Array.isArray(value)) return value.length ? String(value[0] ?? '') : '';
+  const text = String(value).trim();
+  if (text.startsWith('[')) return firstOfJsonList(text).value;
+  return text;
+}
+
+function listFromField(value: unknown, splitCommas: boolean): string[] {
+  if (Array.isArray(value)) return value.map((v) => String(v ?? ''));
+  if (value === null || value === undefined) return [];
+  const text = String(value).trim();
+  if (!text) return [];
+  if (text.startsWith('[')) {
+    try {
+      const parsed = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.map((v) => String(v ?? '')) : [];
+    } catch {
+      return [];
+    }
+  }
+  return splitCommas ? text.split(',').map((s) => s.trim()) : [text];
+}
+
+export function getProductGalleryImages(product: Product | null | undefined): string[] {
+  if (!product) return [];
+  let list = listFromField(product.images, true).filter((s) => s.trim() !== '');
+  if (!list.length) list = listFromField(product.image, false).filter((s) => s.trim() !== '');
+  return list;
+}
+
+function hostAllowed(host: string): boolean {
+  const h = host.toLowerCase();
+  return CONFIG.DIRECT_IMAGE_HOSTS.some((allowed) => h === allowed || h.endsWith('.' + allowed));
+}
+
+export function getProxiedImageUrl(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  let addr: string;
+  if (Array.isArray(value)) {
+    if (!value.length) return '';
+    addr = String(value[0] ?? '');
+  } else {
+    addr = String(value);
+    const t = addr.trim();
+    if (t.startsWith('[')) {
+      const first = firstOfJsonList(t);
+      if (first.list) addr = first.value;
+    }
+  }
+  addr = addr.trim();
+  if (!addr) return '';
+  if (/^data:image\//i.test(addr) || /^blob:/i.test(addr)) return addr;
+  if (!/^https?:\/\//i.test(addr)) {
+    // relative addresses only; any other scheme is refused
+    return /^[a-z][a-z0-9+.-]*:/i.test(addr) || addr.startsWith('//') ? '' : addr;
+  }
+  let url: URL;
+  try { url = new URL(addr); } catch { return ''; }
+  if (url.pathname === '/api/img' && url.search.startsWith('?url=')) return addr;
+  if (url.origin === new URL(API_BASE_URL).origin) return addr;
+  if (hostAllowed(url.hostname)) return addr;
+  return API_BASE_URL + CONFIG.IMAGE_PROXY_PATH + encodeURIComponent(addr);
+}

@@ -1,0 +1,131 @@
+import { isAndroidShell } from '../shared/base-url.ts';
+import { loadBookingSettings, loadHFProducts, getAllProducts, runPageHooks } from './catalogue.ts';
+
+export const IDLE_TIMEOUT = 120000;
+export const ACTIVITY_MIN_GAP_MS = 1000;
+export function syncPeriodMs(): number {
+  return isAndroidShell() ? 45000 : 60000;
+}
+
+/** Images load lazily, decode off the main thread and send no referrer, unless the markup says otherwise. */
+export function optimizeMediaLoading(root: ParentNode = document): void {
+  const imgs: HTMLImageElement[] = [];
+  if (root instanceof HTMLImageElement) imgs.push(root);
+  root.querySelectorAll?.('img').forEach((img) => imgs.push(img));
+  for (const img of imgs) {
+    if (!img.hasAttribute('loading')) img.setAttribute('loading', 'lazy');
+    if (!img.hasAttribute('decoding')) img.setAttribute('decoding', 'async');
+    if (!img.hasAttribute('referrerpolicy')) img.setAttribute('referrerpolicy', 'no-referrer');
+  }
+}
+
+/** Treats images of elements added later, once per animation frame for everything added since the last. */
+function watchAddedMedia(): void {
+  const queue = new Set<Element>();
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    for (const el of queue) optimizeMediaLoading(el);
+    queue.clear();
+  };
+  new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach((n) => { if (n instanceof Element) queue.add(n); });
+    if (queue.size && !scheduled) {
+      scheduled = true;
+      requestAnimationFrame(flush);
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+/** Keeps the catalogue fresh while somebody is looking at the page, and only then. */
+export function startCatalogueSync(): void {
+  let visible = true;
+  let active = true;
+  let repeat: ReturnType<typeof setInterval> | null = null;
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  let lastActivity = 0;
+
+  const stop = () => {
+    if (repeat !== null) clearInterval(repeat);
+    repeat = null;
+  };
+  const start = () => {
+    stop();
+    if (visible && active) repeat = setInterval(() => void loadHFProducts(), syncPeriodMs());
+  };
+  const armIdle = () => {
+    if (idle !== null) clearTimeout(idle);
+    idle = setTimeout(() => {
+      active = false;
+      stop();
+    }, IDLE_TIMEOUT);
+  };
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      visible = false;
+      stop();
+    } else {
+      visible = true;
+      void loadHFProducts();
+      start();
+    }
+  });
+
+  const onActivity = () => {
+    const now = Date.now();
+    if (now - lastActivity < ACTIVITY_MIN_GAP_MS) return;
+    lastActivity = now;
+    if (!active) {
+      active = true;
+      void loadHFProducts();
+      start();
+    }
+    armIdle();
+  };
+  for (const type of ['mousedown', 'mousemove', 'keydown', 'scroll', 'touchstart']) {
+    document.addEventListener(type, onActivity, { passive: true });
+  }
+
+  void loadHFProducts();
+  void loadBookingSettings();
+  armIdle();
+  start();
+}
+
+export type StartupStep = () => void;
+
+/** Steps that other concerns of the core add to the start-up, each in its place. */
+export const startupSteps = {
+  /** run while the core loads, before the document is parsed */
+  onLoad: [] as StartupStep[],
+  /** run once the document is parsed, before the page hooks */
+  beforeHooks: [] as StartupStep[],
+  /** run after the sync loop has started */
+  afterSync: [] as StartupStep[],
+};
+
+function safely(step: StartupStep): void {
+  try { step(); } catch (err) { console.error('Start-up step failed:', err); }
+}
+
+function onDocumentParsed(): void {
+  optimizeMediaLoading(document);
+  watchAddedMedia();
+  startupSteps.beforeHooks.forEach(safely);
+  if (typeof window.updateCartBadge === 'function') safely(window.updateCartBadge);
+  if (typeof window.renderLiveHero === 'function') safely(() => window.renderLiveHero!(getAllProducts()));
+  runPageHooks();
+  if (typeof window.loadOrders === 'function') void window.loadOrders().catch(() => undefined);
+  startCatalogueSync();
+  startupSteps.afterSync.forEach(safely);
+}
+
+export function startStorefront(): void {
+  startupSteps.onLoad.forEach(safely);
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', onDocumentParsed, { once: true });
+  } else {
+    onDocumentParsed();
+  }
+}

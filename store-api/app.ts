@@ -1,0 +1,135 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import { rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type DB } from './db.ts';
+import type { StoreContext } from './context.ts';
+import { insertProduct } from './products.ts';
+import { writeSettings } from './settings-store.ts';
+import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
+import { headersFor, loadHeaderRules } from './static-headers.ts';
+import { registerTestHooks } from './test-hooks.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import settingsRoutes from './routes/settings.ts';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PUBLIC_DIR = join(ROOT, 'public');
+export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
+
+/** Route modules, one per area; each registers its endpoints against the shared context. */
+const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
+  catalogueRoutes,
+  settingsRoutes,
+];
+
+export interface StoreOptions {
+  dataDir: string;
+  testHooks?: boolean;
+  logger?: boolean;
+  corsOrigins?: string[];
+  log?: (msg: string) => void;
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export function dbFile(dataDir: string): string {
+  return join(dataDir, 'store.db');
+}
+
+/** Seeds an empty database: the demo catalogue and the booking settings, then each area's own first data. */
+export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record<string, unknown>): void {
+  const products = fixture?.products as Record<string, unknown>[] | undefined;
+  const seedDemo = fixture ? fixture.seed !== false && !products : true;
+  db.transaction(() => {
+    const list = products ?? (seedDemo ? demoCatalogue() : []);
+    list.forEach((p, i) => insertProduct(db, p as never, i));
+    const settings = { ...DEFAULT_SETTINGS, ...((fixture?.settings as Record<string, string>) ?? {}) };
+    writeSettings(db, settings);
+  })();
+  for (const fn of ctx.onFreshDatabase) fn(db, { seedDemo });
+  if (fixture) for (const load of ctx.fixtureLoaders) db.transaction(() => load(db, fixture))();
+}
+
+export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyInstance; ctx: StoreContext }> {
+  const log = opts.log ?? ((m: string) => console.log(m));
+  const file = dbFile(opts.dataDir);
+  const db = openDatabase(file);
+  const ctx: StoreContext = {
+    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, fixtureLoaders: [], onFreshDatabase: [], log,
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+
+  const allowed = new Set(opts.corsOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin) || allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'X-Session-Token'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return reply.code(400).send({ ok: false, error: `Invalid request: ${err.message}` });
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status === 413) return reply.code(413).send({ ok: false, error: 'The request is too large.' });
+    if (status === 429) return reply.code(429).send({ ok: false, error: 'Too many attempts. Please wait a few minutes and try again.' });
+    if (status >= 500) {
+      req.log.error(err);
+      log(`error on ${req.method} ${req.url}: ${err.message}`);
+      return reply.code(500).send({ ok: false, error: 'The store could not complete the request.' });
+    }
+    return reply.code(status).send({ ok: false, error: err.message || 'Invalid request' });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ ok: false, error: 'Not found' });
+    return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><h1>Page not found</h1><p><a href="/">Back to the store</a></p>');
+  });
+
+  if (opts.testHooks) registerTestHooks(app, ctx, (fixture) => {
+    ctx.db.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    ctx.db = openDatabase(file);
+    prepareFreshDatabase(ctx, ctx.db, fixture);
+  });
+
+  for (const register of ROUTES) await register(app, ctx);
+
+  // Static site: the header rules of public/_headers, and the script policy on every page.
+  const rules = loadHeaderRules(join(PUBLIC_DIR, '_headers'));
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
+    for (const [k, v] of headersFor(rules, path)) reply.header(k, v);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', PAGE_CSP);
+    return payload;
+  });
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', index: ['index.html'], cacheControl: false });
+
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
+  app.addHook('onReady', async () => {
+    if (empty) prepareFreshDatabase(ctx, ctx.db);
+  });
+  app.addHook('onClose', async () => { ctx.db.close(); });
+  return { app, ctx };
+}

@@ -1,0 +1,7 @@
+import { test, expect, SITE, readStorage } from './fixtures.ts';
+
+test('home page loads the catalogue into the local cache', async ({ page }) => {
+  await page.goto(SITE + '/');
+  await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(24);
+  expect(await readStorage(page, 'vtr_products_cache')).toEqual(await readStorage(page, 'vtr_admin_products'));
+});
