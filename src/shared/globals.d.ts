@@ -23,6 +23,9 @@ declare global {
     getWishlist: () => string[];
     toggleWishlist: (id: string) => void;
     buildCard: (product: Product) => string;
+    quickOrderOnWhatsApp: (id: string) => void;
+    openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
+    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string) => void;
     // page hooks, defined by the page scripts (and initHome by the core)
     initHome?: () => void;
     initShop?: () => void;

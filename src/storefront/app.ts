@@ -8,6 +8,7 @@ import {
   getProxiedImageUrl, loadBookingSettings, loadHFProducts,
 } from './catalogue.ts';
 import { showToast } from './toast.ts';
+import { quickOrderOnWhatsApp } from './quick-order.ts';
 import { startStorefront } from './startup.ts';
 
 Object.assign(window, {
@@ -22,6 +23,7 @@ Object.assign(window, {
   getProxiedImageUrl,
   showToast,
   escHtml,
+  quickOrderOnWhatsApp,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;

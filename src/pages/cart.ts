@@ -1,0 +1,236 @@
+// Cart page: the cart re-checked against the catalogue, its controls, and the hand-off of the whole cart.
+import { registerActions } from '../shared/actions.ts';
+import { CONFIG } from '../shared/config.ts';
+import { escHtml } from '../shared/escape.ts';
+import { formatPrice, formatRs } from '../shared/format.ts';
+import type { CartItem, Product } from '../shared/types.ts';
+import {
+  entryNamesPhone, isActiveOrder, isSoldOut, readOrderBook, stockCount,
+} from '../storefront/order-message.ts';
+import { brandEmoji, brandGradient } from './brand-look.ts';
+
+export const FREE_DELIVERY_FROM = 999;
+export const DELIVERY_CHARGE = 99;
+
+export function deliveryFor(subtotal: number): number {
+  return subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE;
+}
+
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export interface CartSums { units: number; subtotal: number; listValue: number; savings: number; delivery: number; total: number }
+
+/** Sums over the prices stored in the lines, not the catalogue's. */
+export function cartSums(lines: CartItem[]): CartSums {
+  let units = 0;
+  let subtotal = 0;
+  let listValue = 0;
+  for (const l of lines) {
+    const qty = num(l.qty);
+    units += qty;
+    subtotal += num(l.price) * qty;
+    listValue += (num(l.originalPrice) || num(l.price)) * qty;
+  }
+  const delivery = deliveryFor(subtotal);
+  return { units, subtotal, listValue, savings: listValue - subtotal, delivery, total: subtotal + delivery };
+}
+
+/** A quantity that does not read as a whole number of at least 1 becomes 1. */
+function cleanQty(line: CartItem): number {
+  const q = Math.trunc(num(line.qty ?? line.quantity));
+  return q >= 1 ? q : 1;
+}
+
+const findProduct = (products: Product[], id: unknown) => products.find((p) => String(p.id) === String(id));
+
+/**
+ * Drops lines whose product is gone or sold out and lowers quantities to the stock.
+ * Returns the lines to keep, the names dropped, and whether anything changed.
+ */
+export function revalidate(lines: CartItem[], products: Product[]): { lines: CartItem[]; dropped: string[]; changed: boolean } {
+  const kept: CartItem[] = [];
+  const dropped: string[] = [];
+  let changed = false;
+  for (const line of lines) {
+    if (!line || typeof line !== 'object') { changed = true; continue; }
+    const p = findProduct(products, line.id);
+    if (!p || isSoldOut(p.stock)) {
+      dropped.push(String(line.name ?? ''));
+      changed = true;
+      continue;
+    }
+    let qty = cleanQty(line);
+    if (qty !== line.qty) changed = true;
+    const stock = stockCount(p.stock);
+    if (Number.isFinite(stock) && qty > stock) {
+      qty = stock;
+      changed = true;
+    }
+    kept.push(qty === line.qty ? line : { ...line, qty });
+  }
+  return { lines: kept, dropped, changed };
+}
+
+const EMPTY_HTML = `<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
+
+function rowHtml(l: CartItem): string {
+  const id = escHtml(String(l.id));
+  const qty = num(l.qty);
+  const orig = num(l.originalPrice);
+  return `<div class="cart-row" id="cart-item-${id}">
+  <div class="cart-tile" style="background:${brandGradient(l.brand)}" aria-hidden="true">${brandEmoji(l.brand)}</div>
+  <div class="cart-row-info">
+    <div class="cart-row-brand">${escHtml(l.brand ?? '')}</div>
+    <div class="cart-row-name">${escHtml(l.name ?? '')}</div>
+    <div class="cart-row-variant">Selected Color: Default</div>
+    <div class="cart-qty">
+      <button type="button" class="cart-qty-btn" data-action="changeQty" data-id="${id}" data-delta="-1" aria-label="One less">−</button>
+      <span class="cart-qty-val" id="qty-val-${id}">${escHtml(qty)}</span>
+      <button type="button" class="cart-qty-btn" data-action="changeQty" data-id="${id}" data-delta="1" aria-label="One more">+</button>
+    </div>
+  </div>
+  <div class="cart-row-side">
+    <button type="button" class="cart-remove" data-action="removeFromCart" data-id="${id}" aria-label="Remove">✕</button>
+    <div class="cart-row-price">${formatPrice(num(l.price) * qty)}</div>
+    ${orig ? `<s class="cart-row-orig">${formatPrice(orig * qty)}</s>` : ''}
+  </div>
+</div>`;
+}
+
+function cartHtml(lines: CartItem[]): string {
+  const s = cartSums(lines);
+  const n = lines.length;
+  return `<div class="cart-layout">
+  <div class="cart-main">
+    <div class="cart-box">
+      <div class="cart-box-head"><strong>📦 ${n} ${n === 1 ? 'Item' : 'Items'}</strong><button type="button" class="cart-clear" data-action="clearCart">🗑️ Clear Cart</button></div>
+      ${lines.map(rowHtml).join('')}
+    </div>
+    <div class="cart-saving">🎉 You're saving ${formatPrice(s.savings)} on this order!</div>
+  </div>
+  <aside class="cart-summary">
+    <h2>Order Summary</h2>
+    <div class="cart-sum-row"><span>Subtotal (${escHtml(s.units)} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
+    ${s.savings > 0 ? `<div class="cart-sum-row cart-sum-discount"><span>Discount</span><span>−${formatPrice(s.savings)}</span></div>` : ''}
+    <div class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? '<span class="cart-free">FREE</span>' : formatPrice(s.delivery)}</span></div>
+    <div class="cart-sum-row cart-sum-total"><span>Total</span><span id="cart-total">${formatPrice(s.total)}</span></div>
+    <button type="button" class="cart-btn cart-btn-order" data-action="orderCartOnWhatsApp">💬 Order on WhatsApp</button>
+    <div class="cart-notice"><span>⚠️</span><p><strong>Notice:</strong> Please review product specifications carefully before placing an order. For any product-related questions, contact support before purchasing.</p></div>
+    <div class="cart-badges"><span>🔒 Secure</span><span>🛡️ Protected</span><span>✅ Genuine</span></div>
+    <ul class="cart-promises">
+      <li>🚀 Free delivery on orders above ₹999</li>
+      <li>🛡️ Official warranty support assistance</li>
+      <li>📞 24/7 support — ${escHtml(CONFIG.TOLL_FREE_NUMBER)}</li>
+    </ul>
+  </aside>
+</div>`;
+}
+
+export function renderCart(): void {
+  const box = document.getElementById('cart-list');
+  const checked = revalidate(window.getCart(), window.getAllProducts());
+  if (checked.changed) {
+    window.saveCart(checked.lines);
+    for (const name of checked.dropped) {
+      window.showToast('error', '⚠️ Item Removed', 'This product is currently out of stock and cannot be purchased: ' + name);
+    }
+  }
+  if (!box) return;
+  box.innerHTML = checked.lines.length ? cartHtml(checked.lines) : EMPTY_HTML;
+}
+
+export function initCart(): void {
+  renderCart();
+}
+
+export function changeQty(id: string, delta: number): void {
+  const lines = window.getCart();
+  const line = lines.find((l) => l && String(l.id) === String(id));
+  const p = findProduct(window.getAllProducts(), id);
+  if (!line || !p) return;
+  const next = cleanQty(line) + delta;
+  const stock = stockCount(p.stock);
+  if (Number.isFinite(stock) && next > stock) {
+    window.showToast('error', 'Limit Exceeded', 'Only ' + stock + ' unit(s) available in stock.');
+    return;
+  }
+  line.qty = Math.max(1, next);
+  window.saveCart(lines);
+  renderCart();
+}
+
+export function removeFromCart(id: string): void {
+  const lines = window.getCart();
+  const gone = lines.filter((l) => l && String(l.id) === String(id));
+  window.saveCart(lines.filter((l) => !(l && String(l.id) === String(id))));
+  renderCart();
+  if (gone.length) window.showToast('info', 'Removed', String(gone[0].name ?? '') + ' removed from cart');
+}
+
+export function clearCart(): void {
+  if (!window.confirm('Clear entire cart?')) return;
+  window.saveCart([]);
+  renderCart();
+  window.showToast('info', 'Cart Cleared', 'All items removed');
+}
+
+export function cartOrderLines(lines: CartItem[]): string[] {
+  const s = cartSums(lines);
+  return [
+    'Hi VANTOREL!',
+    'I want to place this order:',
+    '',
+    ...lines.map((l) => 'Phone: ' + l.name + ' x' + num(l.qty) + ' - ' + formatRs(num(l.price) * num(l.qty))),
+    '',
+    'Subtotal: ' + formatRs(s.subtotal),
+    'Delivery: ' + (s.delivery === 0 ? 'FREE' : formatRs(s.delivery)),
+    'Total: ' + formatRs(s.total),
+    '',
+    'Please confirm availability and share payment/delivery details.',
+  ];
+}
+
+export function orderCartOnWhatsApp(): void {
+  const lines = window.getCart().filter((l) => l && typeof l === 'object');
+  if (!lines.length) {
+    window.showToast('error', 'Cart Empty', 'Add phones first!');
+    return;
+  }
+  const products = window.getAllProducts();
+  const stale = lines.some((l) => {
+    const p = findProduct(products, l.id);
+    if (!p || isSoldOut(p.stock)) return true;
+    const stock = stockCount(p.stock);
+    return Number.isFinite(stock) && num(l.qty) > stock;
+  });
+  if (stale) {
+    window.showToast('error', '⚠️ Stock Changed', 'Some items in your cart became unavailable or exceeded stock. Updating cart...');
+    renderCart();
+    return;
+  }
+  const message = cartOrderLines(lines);
+  const existing = readOrderBook().find((e) => isActiveOrder(e) && lines.some((l) => entryNamesPhone(e, String(l.name ?? ''))));
+  if (existing && typeof window.showExistingOrderModal === 'function') {
+    const named = lines.find((l) => entryNamesPhone(existing, String(l.name ?? '')));
+    window.showExistingOrderModal(existing, named ? String(named.name) : 'an item', message);
+    return;
+  }
+  if (typeof window.openWhatsAppLeadForm === 'function') {
+    window.openWhatsAppLeadForm(message, {
+      title: 'Checkout Details',
+      items: lines.map((l) => ({ product_id: String(l.id), quantity: num(l.qty) })),
+    });
+  }
+}
+
+registerActions({
+  changeQty: (el) => changeQty(el.dataset.id ?? '', Number(el.dataset.delta ?? 0)),
+  removeFromCart: (el) => removeFromCart(el.dataset.id ?? ''),
+  clearCart: () => clearCart(),
+  orderCartOnWhatsApp: () => orderCartOnWhatsApp(),
+});
+
+Object.assign(window, { initCart, renderCart, changeQty, removeFromCart, clearCart, orderCartOnWhatsApp });

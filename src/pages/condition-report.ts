@@ -1,0 +1,151 @@
+// The condition blocks of the product view: chips, battery card, Condition Report and Warranty Center.
+// They read only the product record and hold no controls.
+import { escHtml } from '../shared/escape.ts';
+import type { Product } from '../shared/types.ts';
+import { conditionCode, conditionLabel } from '../storefront/order-message.ts';
+
+export const GOOD = '#10b981';
+export const FAIR = '#f59e0b';
+export const WORSE = '#f97316';
+export const BAD = '#ef4444';
+
+const CONDITION_COLOURS: Record<string, string> = {
+  demo: FAIR, openbox: '#3b82f6', customerreturn: '#ec4899', used: WORSE, refurbished: '#8b5cf6', new: GOOD,
+};
+
+/** Set means a non-empty text or a non-zero number: "no" is set, 0 is not. */
+export function isSet(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v) && v !== 0;
+  if (typeof v === 'string') return v.trim() !== '';
+  return v === true;
+}
+
+const text = (v: unknown) => String(v ?? '').trim();
+const lower = (v: unknown) => text(v).toLowerCase();
+
+export interface BatteryBand { colour: string; sentence: string }
+
+export function batteryBand(h: number): BatteryBand {
+  if (h >= 80) return { colour: GOOD, sentence: 'Excellent — like new battery' };
+  if (h >= 50) return { colour: FAIR, sentence: 'Good battery health' };
+  return { colour: BAD, sentence: 'Consider battery replacement soon' };
+}
+
+/** The battery health as a number, or null when the record has none that reads. */
+function batteryHealth(p: Product): number | null {
+  if (!isSet(p.batteryHealth)) return null;
+  const h = Number(p.batteryHealth);
+  return Number.isFinite(h) ? h : null;
+}
+
+export function conditionChips(p: Product): string {
+  const code = conditionCode(p.condition);
+  let html = `<span class="cr-chip cr-chip-condition" style="background:${CONDITION_COLOURS[code]}">${escHtml(conditionLabel(code))}</span>`;
+  if (isSet(p.usedDays)) {
+    const days = Number(p.usedDays);
+    html += `<span class="cr-chip cr-chip-used">📅 Used: ${escHtml(text(p.usedDays))} day${days > 1 ? 's' : ''}</span>`;
+  }
+  return `<div class="cr-chips">${html}</div>`;
+}
+
+export function batteryCard(p: Product): string {
+  const h = batteryHealth(p);
+  if (h === null) return '';
+  const band = batteryBand(h);
+  const width = Math.max(0, Math.min(100, h));
+  return `<div class="cr-battery">
+  <div class="cr-battery-head"><span>🔋 Battery Health</span><strong class="cr-battery-value" style="color:${band.colour}">${escHtml(h)}%</strong></div>
+  <div class="cr-battery-bar"><div class="cr-battery-fill" style="width:${width}%;background:${band.colour}"></div></div>
+  <div class="cr-battery-note">${escHtml(band.sentence)}</div>
+</div>`;
+}
+
+interface Tile { caption: string; value: string; colour?: string }
+
+const SCRATCHES: Record<string, [string, string]> = {
+  none: ['✨ None — Like new', GOOD],
+  minor: ['🟡 Minor scratches', FAIR],
+  visible: ['🟠 Visible scratches', WORSE],
+  heavy: ['🔴 Heavy scratches', BAD],
+};
+
+function imeiClean(v: unknown): boolean {
+  if (typeof v === 'number') return v >= 1;
+  const t = lower(v);
+  return t === 'yes' || t === '1';
+}
+
+/** The tiles of the Condition Report, in their order, each only when its field is set. */
+export function conditionTiles(p: Product): Tile[] {
+  const tiles: Tile[] = [];
+  if (isSet(p.scratches)) {
+    const k = lower(p.scratches);
+    const known = Object.prototype.hasOwnProperty.call(SCRATCHES, k) ? SCRATCHES[k] : undefined;
+    tiles.push(known ? { caption: 'SCRATCHES', value: known[0], colour: known[1] } : { caption: 'SCRATCHES', value: text(p.scratches) });
+  }
+  const h = batteryHealth(p);
+  if (h !== null) tiles.push({ caption: 'BATTERY HEALTH', value: `🔋 ${h}%`, colour: batteryBand(h).colour });
+  if (isSet(p.imeiVerified)) {
+    tiles.push(imeiClean(p.imeiVerified)
+      ? { caption: 'IMEI VERIFIED', value: '✅ Verified Clean', colour: GOOD }
+      : { caption: 'IMEI VERIFIED', value: '❌ Not Verified', colour: BAD });
+  }
+  if (isSet(p.accountLock)) {
+    tiles.push(lower(p.accountLock) === 'clean'
+      ? { caption: 'ACCOUNT LOCK', value: '✅ Clean — No Lock', colour: GOOD }
+      : { caption: 'ACCOUNT LOCK', value: '❌ Locked', colour: BAD });
+  }
+  if (isSet(p.warranty)) tiles.push({ caption: 'WARRANTY', value: '🛡️ ' + text(p.warranty) });
+  if (isSet(p.boxIncluded)) {
+    tiles.push(lower(p.boxIncluded) === 'yes'
+      ? { caption: 'ORIGINAL BOX', value: '✅ Included', colour: GOOD }
+      : { caption: 'ORIGINAL BOX', value: '❌ Not included', colour: BAD });
+  }
+  if (isSet(p.charger)) {
+    const c = lower(p.charger);
+    tiles.push(c === 'yes' ? { caption: 'CHARGER', value: '✅ Original Charger', colour: GOOD }
+      : c === 'aftermarket' ? { caption: 'CHARGER', value: '🟡 Aftermarket', colour: FAIR }
+        : { caption: 'CHARGER', value: '❌ No Charger', colour: BAD });
+  }
+  if (isSet(p.billAvailable)) {
+    tiles.push(lower(p.billAvailable) === 'yes'
+      ? { caption: 'BILL / INVOICE', value: '🧾 Available', colour: GOOD }
+      : { caption: 'BILL / INVOICE', value: '❌ Not available', colour: BAD });
+  }
+  if (isSet(p.repaired)) {
+    tiles.push(lower(p.repaired) === 'no'
+      ? { caption: 'REPAIR HISTORY', value: '✅ Never repaired', colour: GOOD }
+      : { caption: 'REPAIR HISTORY', value: '🔧 Repaired before', colour: FAIR });
+  }
+  return tiles;
+}
+
+function tileHtml(t: Tile): string {
+  const style = t.colour ? ` style="color:${t.colour}"` : '';
+  return `<div class="cr-tile"><div class="cr-tile-caption">${escHtml(t.caption)}</div><div class="cr-tile-value"${style}>${escHtml(t.value)}</div></div>`;
+}
+
+export function conditionReport(p: Product): string {
+  const tiles = conditionTiles(p);
+  if (!tiles.length) return '';
+  return `<section class="pp-block cr-report" aria-label="Condition Report">
+  <div class="cr-head"><span class="cr-head-icon">🛡️</span><div><h2>Condition Report</h2><p>Verified by VANTOREL before listing</p></div></div>
+  <div class="cr-grid">${tiles.map(tileHtml).join('')}</div>
+</section>`;
+}
+
+export function warrantyCenter(p: Product): string {
+  const or = (v: unknown, fallback: string) => (isSet(v) ? text(v) : fallback);
+  const tiles: Tile[] = [
+    { caption: 'BRAND WARRANTY', value: or(p.brand_warranty, 'None') },
+    { caption: 'SELLER WARRANTY', value: or(p.seller_warranty, 'None') },
+    { caption: 'WARRANTY PERIOD', value: or(p.warranty_period, 'N/A') },
+  ];
+  const terms = isSet(p.warranty_terms)
+    ? `<div class="wc-terms"><strong>Terms &amp; Conditions:</strong><div class="wc-terms-text">${escHtml(text(p.warranty_terms))}</div></div>`
+    : '';
+  return `<section class="pp-block wc-center" aria-label="Warranty Center">
+  <div class="cr-head"><span class="cr-head-icon">🛡️</span><div><h2>Warranty Center</h2><p>Official warranty details &amp; policy coverage</p></div></div>
+  <div class="wc-grid">${tiles.map(tileHtml).join('')}</div>${terms}
+</section>`;
+}

@@ -1,0 +1,183 @@
+// The product view as markup text: two columns (gallery, information) and the full-width blocks under them.
+import { escHtml } from '../shared/escape.ts';
+import { formatNumber, formatPrice } from '../shared/format.ts';
+import type { Product } from '../shared/types.ts';
+import { conditionCode, variantList } from '../storefront/order-message.ts';
+import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
+import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './condition-report.ts';
+
+/**
+ * Blocks of the view that other concerns of the page draw: the delivery estimator in the right column,
+ * the store trust banner, the reviews and the questions below. Each gives its markup for the product;
+ * until one is provided its place stays empty.
+ */
+export type ProductSection = 'delivery' | 'trust' | 'reviews' | 'qa';
+export const PRODUCT_SECTIONS: Record<ProductSection, (p: Product) => string> = {
+  delivery: () => '',
+  trust: () => '',
+  reviews: () => '',
+  qa: () => '',
+};
+
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function discountOf(p: Product): number {
+  const d = num(p.discount);
+  if (d !== 0) return d;
+  const orig = num(p.originalPrice);
+  if (orig !== 0) return Math.round((1 - num(p.price) / orig) * 100);
+  return 0;
+}
+
+/** A rating of 0 or none reads as 4, as on the cards. */
+export function ratingOf(p: Product): number {
+  const r = num(p.rating);
+  return r === 0 ? 4 : r;
+}
+
+export function starRow(rating: number): string {
+  const r = Math.max(0, Math.min(5, Math.round(rating)));
+  return '★'.repeat(r) + '☆'.repeat(5 - r);
+}
+
+export function stockOf(p: Product): number {
+  return num(p.stock);
+}
+
+export interface ViewState {
+  storage: string;
+  color: string;
+}
+
+export interface ProductLook {
+  gradient: string;
+  emoji: string;
+  glow: string;
+  storages: string[];
+  colors: string[];
+  rams: string[];
+}
+
+export function productLook(p: Product): ProductLook {
+  return {
+    gradient: cssColourValue(p.brandGradient) || brandGradient(p.brand),
+    emoji: brandEmoji(p.brand),
+    glow: cssColourValue(p.brandColor) || 'rgba(139, 92, 246, 0.35)',
+    storages: variantList(p.storage),
+    colors: variantList(p.colors),
+    rams: variantList(p.ram),
+  };
+}
+
+export function galleryHtml(p: Product, images: string[], look: ProductLook): string {
+  const name = String(p.name ?? '');
+  const main = images.length
+    ? `<img id="main-product-img" class="pp-main-img" src="${escHtml(images[0])}" alt="${escHtml(name)}" loading="lazy" decoding="async">
+       <div id="main-product-img-fallback" class="pp-main-fallback" hidden>${look.emoji}</div>`
+    : `<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
+  const thumbs = images.length > 1
+    ? `<div class="pp-thumbs">${images.map((url, i) =>
+      `<button type="button" class="pp-thumb${i === 0 ? ' active' : ''}" data-action="switchProductImage" data-url="${escHtml(url)}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${escHtml(url)}" alt="" loading="lazy" decoding="async"></button>`).join('')}</div>`
+    : '';
+  return `<div class="pp-gallery">
+  <div class="pp-main" style="background:${escHtml(look.gradient)}">
+    <div class="pp-glow" style="background:radial-gradient(circle, ${escHtml(look.glow)} 0%, transparent 70%)"></div>
+    ${main}
+  </div>
+  ${thumbs}
+</div>`;
+}
+
+function optionRow(label: string, rowId: string, action: string, values: string[], selected: string): string {
+  if (!values.length) return '';
+  const chips = values.map((v) =>
+    `<button type="button" class="pp-opt${v === selected ? ' selected' : ''}" data-action="${action}" data-value="${escHtml(v)}" aria-pressed="${v === selected}">${escHtml(v)}</button>`).join('');
+  return `<div class="pp-opt-group"><div class="pp-label">${label}</div><div id="${rowId}" class="pp-opts">${chips}</div></div>`;
+}
+
+function specTable(p: Product, look: ProductLook): string {
+  const rows: Array<[string, unknown]> = [
+    ['Display', p.display], ['Processor', p.processor], ['Camera', p.camera], ['Battery', p.battery],
+    ['RAM', look.rams.join(', ')], ['Storage', look.storages.join(', ')], ['OS', p.os], ['Colors', look.colors.join(', ')],
+  ];
+  return `<div class="pp-specs"><div class="pp-label">Specifications</div><table class="pp-spec-table"><tbody>${rows.map(([k, v]) => {
+    const t = v === null || v === undefined ? '' : String(v).trim();
+    return `<tr><th scope="row">${k}</th><td>${t ? escHtml(t) : '—'}</td></tr>`;
+  }).join('')}</tbody></table></div>`;
+}
+
+function highlightsHtml(p: Product): string {
+  const list = (Array.isArray(p.highlights) ? p.highlights : typeof p.highlights === 'string' ? [p.highlights] : [])
+    .map((h) => String(h ?? '').trim()).filter((h) => h !== '');
+  if (!list.length) return '';
+  return `<div class="pp-highlights"><div class="pp-label">Key Highlights</div><ul>${list.map((h) => `<li><span class="pp-check">✓</span>${escHtml(h)}</li>`).join('')}</ul></div>`;
+}
+
+export function actionsHtml(p: Product, state: ViewState): string {
+  const inStock = stockOf(p) > 0;
+  const dis = inStock ? '' : ' disabled';
+  const id = escHtml(String(p.id));
+  return `<div class="pp-actions">
+  <button type="button" class="pp-btn pp-btn-order" data-action="productOrderNow"${dis}>💬 Order Now (WhatsApp)</button>
+  <div class="pp-actions-row">
+    <button type="button" id="cart-btn-${id}" class="pp-btn pp-btn-cart" data-action="productAddToCart" data-id="${id}"${dis}>🛒 Add to Cart</button>
+    <button type="button" class="pp-btn pp-btn-buy" data-action="productBuyNow" data-id="${id}"${dis}>${inStock ? '⚡ Buy Now' : '❌ Out of Stock'}</button>
+  </div>
+</div>`;
+}
+
+export function productViewHtml(p: Product, images: string[], state: ViewState): string {
+  const look = productLook(p);
+  const stock = stockOf(p);
+  const discount = discountOf(p);
+  const rating = ratingOf(p);
+  const orig = num(p.originalPrice);
+  const badge = String(p.badge ?? '').trim();
+  const description = String(p.description ?? '').trim();
+
+  const stockBox = stock > 0
+    ? `<div class="pp-stock in"><strong>🟢 In Stock</strong><span>Available Units: ${escHtml(stock)}</span></div>`
+    : `<div class="pp-stock out"><strong>🔴 Out of Stock</strong><span>Available Units: 0</span></div>`;
+  const outAlert = stock > 0 ? '' : `<div class="pp-alert pp-alert-out" role="alert"><strong>⚠️ Currently Out of Stock</strong><span>This product is temporarily unavailable.</span><span>Please check again later or contact support for availability updates.</span></div>`;
+
+  return `<div class="pp-grid">
+  <div class="pp-gallery-col">
+    ${conditionChips(p)}
+    ${batteryCard(p)}
+    ${galleryHtml(p, images, look)}
+  </div>
+  <div id="product-info" class="pp-info">
+    <div class="pp-brand">${escHtml(p.brand ?? '')}</div>
+    <h1 class="pp-name">${escHtml(p.name ?? '')}</h1>
+    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(rating)}</span><span class="pp-rating-num">${escHtml(rating)}</span><span class="pp-review-count">(${formatNumber(p.reviews)} reviews)</span>${badge ? `<span class="pp-badge">${escHtml(badge)}</span>` : ''}</div>
+    <div class="pp-price-row"><span class="pp-price">${formatPrice(p.price)}</span>${orig !== 0 ? `<s class="pp-orig">${formatPrice(orig)}</s>` : ''}${discount > 0 ? `<span class="pp-off">${escHtml(discount)}% off</span>` : ''}</div>
+    ${optionRow('Storage', 'storage-opts', 'selectStorageOpt', look.storages, state.storage)}
+    ${optionRow('Color', 'color-opts', 'selectColorOpt', look.colors, state.color)}
+    ${stockBox}
+    ${outAlert}
+    <div class="pp-notice"><span>⚠️</span><p><strong>Notice:</strong> Please review product specifications carefully before placing an order. For any product-related questions, contact support before purchasing.</p></div>
+    ${actionsHtml(p, state)}
+    <div class="pp-delivery-badge" aria-label="Super delivery"><span class="pp-delivery-icon">🚚<span class="pp-delivery-dot"></span></span><span class="pp-delivery-text"><strong>SUPER DELIVERY</strong><small>Fast · Safe · Reliable</small></span></div>
+    <div class="pp-slot pp-slot-delivery">${PRODUCT_SECTIONS.delivery(p)}</div>
+    ${highlightsHtml(p)}
+    ${specTable(p, look)}
+  </div>
+</div>
+${description ? `<section class="pp-block pp-about"><h2>About this Phone</h2><p>${escHtml(description)}</p></section>` : ''}
+${conditionReport(p)}
+${warrantyCenter(p)}
+<div class="pp-slot pp-slot-trust">${PRODUCT_SECTIONS.trust(p)}</div>
+<div class="pp-slot pp-slot-reviews">${PRODUCT_SECTIONS.reviews(p)}</div>
+<div class="pp-slot pp-slot-qa">${PRODUCT_SECTIONS.qa(p)}</div>`;
+}
+
+export const NOT_FOUND_HTML = `<div class="pp-not-found"><div class="pp-nf-icon">😔</div><h2>Product not found</h2><a class="pp-btn pp-btn-back" href="shop.html">← Back to Shop</a></div>`;
+
+/** The condition code that goes into the order message. */
+export function orderCondition(p: Product): string {
+  const c = String(p.condition ?? '').trim();
+  return c || conditionCode(c);
+}

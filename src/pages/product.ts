@@ -1,0 +1,228 @@
+// Product page: one product in full, ordered through the order form, the cart or Buy Now.
+import { registerActions } from '../shared/actions.ts';
+import type { Product } from '../shared/types.ts';
+import {
+  findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList,
+} from '../storefront/order-message.ts';
+import { NOT_FOUND_HTML, orderCondition, productViewHtml, stockOf } from './product-view.ts';
+
+/** The chosen variants; a redraw of the same product keeps them while they are still offered. */
+let selectedStorage = '';
+let selectedColor = '';
+let _selectionFor: string | null = null;
+/** The product of the current view: the order control reads its name, price and condition. */
+let _shown: Product | null = null;
+let _switchTimer: ReturnType<typeof setTimeout> | null = null;
+
+function pageProductId(): string {
+  return new URLSearchParams(location.search).get('id') ?? '';
+}
+
+function cachedProduct(id: string): Product | undefined {
+  return window.getAllProducts().find((p) => String(p.id) === id);
+}
+
+/** A record of the single-product read, brought to the shape of the catalogue cache; its status stays as sent. */
+function normaliseSingle(raw: Product): Product {
+  const available = Number(raw.available);
+  const stock = Number.isFinite(available) ? available : 0;
+  const price = Number(raw.price);
+  const original = Number(raw.original_price);
+  return {
+    ...raw,
+    stock,
+    inStock: raw.inStock !== false && stock > 0,
+    originalPrice: Number.isFinite(original) && original > (Number.isFinite(price) ? price : 0) ? original : 0,
+  };
+}
+
+async function fetchProduct(id: string): Promise<Product | null> {
+  try {
+    const res = await window.fetchPublicApi('/api/products/' + encodeURIComponent(id));
+    const data = await res.json();
+    if (res.ok && data && data.ok === true && data.product && typeof data.product === 'object') {
+      return normaliseSingle(data.product as Product);
+    }
+  } catch (err) {
+    console.error('API fallback error:', err);
+  }
+  return null;
+}
+
+function keepOrFirst(current: string, list: string[]): string {
+  return list.includes(current) ? current : (list[0] ?? '');
+}
+
+function showNotFound(main: HTMLElement): void {
+  main.innerHTML = NOT_FOUND_HTML;
+}
+
+function drawRelated(p: Product): void {
+  const grid = document.getElementById('related-grid');
+  if (!grid) return;
+  const build = window.buildCard;
+  if (typeof build !== 'function') return;
+  const related = window.getAllProducts()
+    .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
+    .slice(0, 4);
+  grid.innerHTML = related.map((x) => build(x)).join('');
+}
+
+function startLoaders(p: Product): void {
+  const id = String(p.id);
+  const w = window as unknown as Record<string, unknown>;
+  const call = (name: string, ...args: unknown[]) => {
+    const fn = w[name];
+    if (typeof fn !== 'function') return;
+    try {
+      const r = fn(...args);
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.error(`${name} failed:`, err));
+    } catch (err) {
+      console.error(`${name} failed:`, err);
+    }
+  };
+  call('loadProductReviews', id, p.brand ?? '', p.name ?? '');
+  call('loadProductQuestions', id);
+  call('loadStoreTrustStats');
+}
+
+export async function initProduct(): Promise<void> {
+  const main = document.getElementById('product-main');
+  if (!main) return;
+  const id = pageProductId();
+  if (!id) {
+    showNotFound(main);
+    return;
+  }
+  let product: Product | null = cachedProduct(id) ?? null;
+  if (!product) product = await fetchProduct(id);
+  if (!product) {
+    showNotFound(main);
+    return;
+  }
+
+  const name = String(product.name ?? '');
+  document.title = name + ' — VANTOREL';
+  const bc = document.getElementById('bc-name');
+  if (bc) bc.textContent = name;
+
+  const storages = variantList(product.storage);
+  const colors = variantList(product.colors);
+  const same = _selectionFor === String(product.id);
+  selectedStorage = same ? keepOrFirst(selectedStorage, storages) : (storages[0] ?? '');
+  selectedColor = same ? keepOrFirst(selectedColor, colors) : (colors[0] ?? '');
+  _selectionFor = String(product.id);
+  _shown = product;
+
+  const images = window.getProductGalleryImages(product).map((u) => window.getProxiedImageUrl(u)).filter((u) => u !== '');
+  if (_switchTimer !== null) clearTimeout(_switchTimer);
+  main.innerHTML = productViewHtml(product, images, { storage: selectedStorage, color: selectedColor });
+  drawRelated(product);
+  startLoaders(product);
+}
+
+export function switchProductImage(url: string, idx: number): void {
+  const img = document.getElementById('main-product-img') as HTMLImageElement | null;
+  if (!img) return;
+  img.style.opacity = '0.2';
+  if (_switchTimer !== null) clearTimeout(_switchTimer);
+  _switchTimer = setTimeout(() => {
+    _switchTimer = null;
+    img.src = url;
+    img.hidden = false;
+    img.style.display = '';
+    const fallback = document.getElementById('main-product-img-fallback');
+    if (fallback) fallback.hidden = true;
+    img.style.opacity = '1';
+  }, 150);
+  document.querySelectorAll<HTMLElement>('#product-main .pp-thumb').forEach((t, i) => {
+    t.classList.toggle('active', i === idx);
+  });
+}
+
+function markChip(rowId: string, el: Element | null | undefined): void {
+  document.querySelectorAll<HTMLElement>(`#${rowId} .pp-opt`).forEach((c) => {
+    c.classList.remove('selected');
+    c.setAttribute('aria-pressed', 'false');
+  });
+  if (el) {
+    el.classList.add('selected');
+    el.setAttribute('aria-pressed', 'true');
+  }
+}
+
+export function selectStorageOpt(value: string, element?: Element | null): void {
+  selectedStorage = String(value);
+  markChip('storage-opts', element);
+}
+
+export function selectColorOpt(value: string, element?: Element | null): void {
+  selectedColor = String(value);
+  markChip('color-opts', element);
+}
+
+export function buyNow(id: string): void {
+  const p = cachedProduct(String(id));
+  if (p && stockOf(p) <= 0) {
+    window.showToast('error', 'Out of Stock', 'This product is out of stock.');
+    return;
+  }
+  window.addToCart(String(id));
+  // also when the cart refused the unit: the cart page shows what it holds
+  location.href = 'cart.html';
+}
+
+export function orderOnWhatsApp(name: string, price: unknown, color: string, storage: string, condition: string): void {
+  const productId = pageProductId();
+  const cached = cachedProduct(productId);
+  if (cached && stockOf(cached) <= 0) {
+    window.showToast('error', 'Out of Stock', 'This item is out of stock and cannot be ordered.');
+    return;
+  }
+  const lines = phoneOrderLines({ name, price, condition, color, storage });
+  const existing = findActiveOrderNaming(readOrderBook(), name);
+  if (existing && typeof window.showExistingOrderModal === 'function') {
+    window.showExistingOrderModal(existing, name, lines, productId);
+    return;
+  }
+  if (typeof window.openWhatsAppLeadForm === 'function') {
+    window.openWhatsAppLeadForm(lines, { title: 'Order Details', productId });
+  }
+}
+
+/** The view's order control: the shown product with the variants chosen now. */
+function orderShownProduct(): void {
+  const p = _shown;
+  if (!p) return;
+  const colors = variantList(p.colors);
+  const storages = variantList(p.storage);
+  orderOnWhatsApp(String(p.name ?? ''), p.price, selectedColor || colors[0] || '', selectedStorage || storages[0] || '', orderCondition(p));
+}
+
+/** A picture that fails to load gives way: the main one to the brand emoji, a thumbnail disappears. */
+function watchBrokenPictures(): void {
+  document.addEventListener('error', (ev) => {
+    const img = ev.target;
+    if (!(img instanceof HTMLImageElement)) return;
+    if (img.id === 'main-product-img') {
+      img.hidden = true;
+      img.style.display = 'none';
+      const fallback = document.getElementById('main-product-img-fallback');
+      if (fallback) fallback.hidden = false;
+    } else if (img.parentElement?.classList.contains('pp-thumb')) {
+      img.parentElement.hidden = true;
+    }
+  }, true);
+}
+
+registerActions({
+  switchProductImage: (el) => switchProductImage(el.dataset.url ?? '', Number(el.dataset.idx ?? 0)),
+  selectStorageOpt: (el) => selectStorageOpt(el.dataset.value ?? '', el),
+  selectColorOpt: (el) => selectColorOpt(el.dataset.value ?? '', el),
+  productOrderNow: () => orderShownProduct(),
+  productAddToCart: (el) => { if (typeof window.addToCart === 'function') window.addToCart(el.dataset.id ?? ''); },
+  productBuyNow: (el) => buyNow(el.dataset.id ?? ''),
+});
+watchBrokenPictures();
+
+Object.assign(window, { initProduct, switchProductImage, selectStorageOpt, selectColorOpt, buyNow, orderOnWhatsApp });

@@ -1,0 +1,31 @@
+// The quick order of a product card's "Order Now": the order message of the product's first variants,
+// then the existing-order overlay when the book already holds an active order of it, else the order form.
+import { getAllProducts } from './catalogue.ts';
+import { showToast } from './toast.ts';
+import { findActiveOrderOf, isSoldOut, phoneOrderLines, readOrderBook, variantList } from './order-message.ts';
+
+export function quickOrderOnWhatsApp(id: string): void {
+  const product = getAllProducts().find((p) => String(p.id) === String(id));
+  if (!product) return;
+  if (isSoldOut(product.stock)) {
+    showToast('error', 'Out of Stock', 'This product is out of stock.');
+    return;
+  }
+  const name = String(product.name ?? '');
+  const lines = phoneOrderLines({
+    name,
+    price: product.price,
+    condition: product.condition,
+    color: variantList(product.colors)[0] ?? '',
+    storage: variantList(product.storage)[0] ?? '',
+  });
+  const productId = String(product.id);
+  const existing = findActiveOrderOf(readOrderBook(), { id: productId, name });
+  if (existing && typeof window.showExistingOrderModal === 'function') {
+    window.showExistingOrderModal(existing, name, lines, productId);
+    return;
+  }
+  if (typeof window.openWhatsAppLeadForm === 'function') {
+    window.openWhatsAppLeadForm(lines, { title: 'Order Details', productId });
+  }
+}
