@@ -31,6 +31,16 @@ declare global {
     initShop?: () => void;
     initProduct?: () => void;
     initCart?: () => void;
+    // product page
+    switchProductImage?: (url: string, idx: number) => void;
+    orderOnWhatsApp?: (name: string, price: unknown, color: string, storage: string, condition: string) => void;
+    buyNow?: (id: string) => void;
+    // cart page
+    renderCart?: () => void;
+    changeQty?: (id: string, delta: number) => void;
+    removeFromCart?: (id: string) => void;
+    clearCart?: () => void;
+    orderCartOnWhatsApp?: () => void;
     renderLiveHero?: (products?: Product[]) => void;
     renderPortalWishlist?: () => void;
     loadOrders?: () => Promise<void>;

@@ -1,0 +1,235 @@
+import { test, expect, SITE, readStorage } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
+const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
+
+const FULL_REPORT = {
+  usedDays: 2, batteryHealth: 79, scratches: 'minor', imeiVerified: '1', accountLock: 'clean', warranty: '6 months seller warranty',
+  boxIncluded: 'no', charger: 'aftermarket', billAvailable: 'yes', repaired: 'no',
+  brand_warranty: '1 year brand', seller_warranty: '6 months store', warranty_period: '12 months', warranty_terms: "Covers <b>hardware</b> faults only.",
+};
+
+const PRODUCTS = [
+  // one product per status and per condition
+  { id: pid(1), name: 'Galaxy S24 Ultra', brand: 'Samsung', price: 96999, original_price: 129999, condition: 'demo', status: 'active', stock: 2,
+    rating: 4.4, reviews: 1234, badge: 'Flash Sale', storage: '256GB, 512GB', colors: ['Black', 'Blue'], ram: ['12GB'],
+    display: '6.8" AMOLED', processor: 'Snapdragon 8 Gen 3', os: 'Android 14', highlights: ['IMEI verified', '7-day replacement'],
+    description: 'Checked on 40 points.', ...FULL_REPORT },
+  { id: pid(2), name: 'Galaxy S23 FE', brand: 'Samsung', price: 29999, original_price: 44999, condition: 'openbox', status: 'out', stock: 0, warranty: 'Store warranty' },
+  { id: pid(3), name: 'Galaxy A35', brand: 'Samsung', price: 45000, original_price: 60000, discount: 0, condition: 'customerreturn', status: 'hold', stock: 1 },
+  { id: pid(4), name: "Pixel 8 Pro 'Obsidian'", brand: 'Google', price: 69999, condition: 'used', status: 'checking', stock: 1, batteryHealth: 49 },
+  { id: pid(5), name: 'Vivo T3', brand: 'Vivo', price: 18999, condition: 'refurbished', status: 'reserved', stock: 1, batteryHealth: 80, usedDays: 1 },
+  { id: pid(6), name: 'Nothing Phone (2)', brand: 'Nothing', price: 36999, condition: 'new', status: 'sold', stock: 0 },
+  { id: pid(7), name: 'Moto G64', brand: 'Motorola', price: 13999, condition: 'mystery', status: 'active', stock: 3, batteryHealth: 50, scratches: 'cracked back' },
+  { id: pid(8), name: 'Oppo A79', brand: 'Oppo', price: 15999, status: 'active', stock: 1, rating: 0 },
+];
+
+test.use({ storeFixture: { products: PRODUCTS } });
+
+async function openProduct(page: Page, id: string | null) {
+  await page.goto(SITE + '/product.html' + (id === null ? '' : '?id=' + encodeURIComponent(id)));
+}
+
+/** Waits until the catalogue answer has arrived and the view has been drawn again from it. */
+async function catalogueLoaded(page: Page) {
+  await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
+}
+
+test('each status and condition: what can be ordered and which chips show', async ({ page, store }) => {
+  const cases = [
+    { id: pid(1), chip: 'Demo Unit', orderable: true, units: 2 },
+    { id: pid(2), chip: 'Open Box', orderable: false, units: 0 },
+    // the page decides on the available count alone; the store API refuses a non-active product
+    { id: pid(3), chip: 'Customer Return', orderable: true, units: 1 },
+    { id: pid(4), chip: 'Used Mobile', orderable: true, units: 1 },
+    { id: pid(5), chip: 'Refurbished', orderable: true, units: 1 },
+    // sold: hidden from the catalogue, read from the store API by its id
+    { id: pid(6), chip: 'Brand New', orderable: false, units: 0 },
+    { id: pid(7), chip: 'Demo Unit', orderable: true, units: 3 },
+  ];
+  for (const c of cases) {
+    await openProduct(page, c.id);
+    const main = page.locator('#product-main');
+    await expect(main.locator('.cr-chip-condition'), c.id).toHaveText(c.chip);
+    await expect(main.locator('.pp-stock')).toContainText(c.orderable ? '🟢 In Stock' : '🔴 Out of Stock');
+    await expect(main.locator('.pp-stock')).toContainText('Available Units: ' + c.units);
+    const order = main.getByRole('button', { name: 'Order Now (WhatsApp)' });
+    const cart = page.locator(`#cart-btn-${c.id}`);
+    const third = main.locator('.pp-btn-buy');
+    if (c.orderable) {
+      await expect(order).toBeEnabled();
+      await expect(cart).toBeEnabled();
+      await expect(third).toHaveText('⚡ Buy Now');
+      await expect(main.locator('.pp-alert-out')).toHaveCount(0);
+    } else {
+      await expect(order).toBeDisabled();
+      await expect(cart).toBeDisabled();
+      await expect(third).toBeDisabled();
+      await expect(third).toHaveText('❌ Out of Stock');
+      await expect(main.locator('.pp-alert-out')).toHaveText(/⚠️ Currently Out of Stock\s*This product is temporarily unavailable.\s*Please check again later/);
+    }
+  }
+  // the sold one is never in the cached catalogue: it came from the single-product read
+  const reads = (await store.requests()).filter((r) => r.url.startsWith('/api/products/')).map((r) => r.url);
+  expect(reads).toContain('/api/products/' + pid(6));
+});
+
+test('the view of a full record: heading, price, rating, variants, specifications and about', async ({ page }) => {
+  await openProduct(page, pid(1));
+  const main = page.locator('#product-main');
+  await expect(main.locator('h1')).toHaveText('Galaxy S24 Ultra');
+  await expect(page).toHaveTitle('Galaxy S24 Ultra — VANTOREL');
+  await expect(page.locator('#bc-name')).toHaveText('Galaxy S24 Ultra');
+  await expect(main.locator('.pp-brand')).toHaveText('Samsung');
+  await expect(main.locator('.pp-rating')).toHaveText('★★★★☆4.4(1,234 reviews)Flash Sale');
+  await expect(main.locator('.pp-price-row')).toHaveText('₹96,999₹1,29,99925% off');
+  // storage given as one comma-separated text gives two chips, the first selected
+  await expect(page.locator('#storage-opts .pp-opt')).toHaveText(['256GB', '512GB']);
+  await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('256GB');
+  await expect(page.locator('#color-opts .pp-opt.selected')).toHaveText('Black');
+  await expect(main.locator('.pp-highlights li')).toHaveText(['✓IMEI verified', '✓7-day replacement']);
+  const specs = await main.locator('.pp-spec-table tr').allInnerTexts();
+  expect(specs.map((s) => s.replace(/\s+/g, ' ').trim())).toEqual([
+    'DISPLAY 6.8" AMOLED', 'PROCESSOR Snapdragon 8 Gen 3', 'CAMERA —', 'BATTERY —', 'RAM 12GB', 'STORAGE 256GB, 512GB', 'OS Android 14', 'COLORS Black, Blue',
+  ]);
+  await expect(main.locator('.pp-about')).toHaveText(/About this Phone\s*Checked on 40 points./);
+
+  // discount worked out from the prices; no rating shows four stars and 4; no highlights, no about
+  await openProduct(page, pid(3));
+  await expect(main.locator('.pp-price-row')).toHaveText('₹45,000₹60,00025% off');
+  await expect(main.locator('.pp-rating')).toHaveText('★★★★☆4(0 reviews)');
+  await expect(main.locator('.pp-highlights')).toHaveCount(0);
+  await expect(main.locator('.pp-about')).toHaveCount(0);
+  await expect(main.locator('#storage-opts')).toHaveCount(0);
+});
+
+test('condition report rows, battery bands and the warranty block', async ({ page }) => {
+  await openProduct(page, pid(1));
+  const main = page.locator('#product-main');
+  await expect(main.locator('.cr-chip-used')).toHaveText('📅 Used: 2 days');
+  await expect(main.locator('.cr-battery')).toContainText('Battery Health');
+  await expect(main.locator('.cr-battery-value')).toHaveText('79%');
+  await expect(main.locator('.cr-battery-value')).toHaveCSS('color', 'rgb(245, 158, 11)');
+  await expect(main.locator('.cr-battery-note')).toHaveText('Good battery health');
+  const report = main.locator('.cr-report');
+  await expect(report.locator('h2')).toHaveText('Condition Report');
+  await expect(report).toContainText('Verified by VANTOREL before listing');
+  const tiles = report.locator('.cr-tile');
+  await expect(tiles.locator('.cr-tile-caption')).toHaveText([
+    'SCRATCHES', 'BATTERY HEALTH', 'IMEI VERIFIED', 'ACCOUNT LOCK', 'WARRANTY', 'ORIGINAL BOX', 'CHARGER', 'BILL / INVOICE', 'REPAIR HISTORY',
+  ]);
+  await expect(tiles.locator('.cr-tile-value')).toHaveText([
+    '🟡 Minor scratches', '🔋 79%', '✅ Verified Clean', '✅ Clean — No Lock', '🛡️ 6 months seller warranty',
+    '❌ Not included', '🟡 Aftermarket', '🧾 Available', '✅ Never repaired',
+  ]);
+  const wc = main.locator('.wc-center');
+  await expect(wc.locator('h2')).toHaveText('Warranty Center');
+  await expect(wc).toContainText('Official warranty details & policy coverage');
+  await expect(wc.locator('.cr-tile')).toHaveText(['BRAND WARRANTY1 year brand', 'SELLER WARRANTY6 months store', 'WARRANTY PERIOD12 months']);
+  // the terms are text, markup included
+  await expect(wc.locator('.wc-terms')).toHaveText('Terms & Conditions:Covers <b>hardware</b> faults only.');
+
+  // only a warranty: one tile; no chips beyond the condition; warranty defaults
+  await openProduct(page, pid(2));
+  await expect(main.locator('.cr-report .cr-tile')).toHaveText(['WARRANTY🛡️ Store warranty']);
+  await expect(main.locator('.cr-chip-used, .cr-battery')).toHaveCount(0);
+  await expect(main.locator('.wc-center .cr-tile-value')).toHaveText(['None', 'None', 'N/A']);
+  await expect(main.locator('.wc-terms')).toHaveCount(0);
+
+  // none of the nine fields: no report, the warranty block still there
+  await openProduct(page, pid(3));
+  await expect(main.locator('.cr-report')).toHaveCount(0);
+  await expect(main.locator('.wc-center')).toBeVisible();
+
+  const bands = [
+    { id: pid(4), value: '49%', colour: 'rgb(239, 68, 68)', note: 'Consider battery replacement soon' },
+    { id: pid(5), value: '80%', colour: 'rgb(16, 185, 129)', note: 'Excellent — like new battery' },
+    { id: pid(7), value: '50%', colour: 'rgb(245, 158, 11)', note: 'Good battery health' },
+  ];
+  for (const b of bands) {
+    await openProduct(page, b.id);
+    await expect(main.locator('.cr-battery-value')).toHaveText(b.value);
+    await expect(main.locator('.cr-battery-value')).toHaveCSS('color', b.colour);
+    await expect(main.locator('.cr-battery-note')).toHaveText(b.note);
+    await expect(main.locator('.cr-tile').filter({ hasText: 'BATTERY HEALTH' }).locator('.cr-tile-value')).toHaveCSS('color', b.colour);
+  }
+  // one day of use is singular; an unknown scratch value is shown as it is, in the normal colour
+  await openProduct(page, pid(5));
+  await expect(main.locator('.cr-chip-used')).toHaveText('📅 Used: 1 day');
+  await openProduct(page, pid(7));
+  const scratch = main.locator('.cr-tile').filter({ hasText: 'SCRATCHES' }).locator('.cr-tile-value');
+  await expect(scratch).toHaveText('cracked back');
+  await expect(scratch).toHaveCSS('color', 'rgb(17, 24, 39)');
+});
+
+test('an unknown id, or none, shows the not-found block and nothing else', async ({ page }) => {
+  for (const id of ['PRD-DOES-NOT-EXIST', null]) {
+    await openProduct(page, id);
+    await expect(page.locator('#product-main .pp-not-found')).toHaveText(/😔\s*Product not found\s*← Back to Shop/);
+    await expect(page.locator('#bc-name')).toHaveText('Loading...');
+    await expect(page).toHaveTitle('Product — VANTOREL');
+    await expect(page.locator('#related-grid')).toBeEmpty();
+  }
+  await expect(page.locator('#product-main a', { hasText: '← Back to Shop' })).toHaveAttribute('href', 'shop.html');
+});
+
+test('the single-product read: sold products are found, unknown ids are 404 with ok false', async ({ store }) => {
+  await store.reset({ products: PRODUCTS });
+  const sold = await store.api<{ ok: boolean; product: Record<string, unknown> }>('GET', '/api/products/' + pid(6));
+  expect(sold.status).toBe(200);
+  expect(sold.body.ok).toBe(true);
+  expect(sold.body.product).toMatchObject({ id: pid(6), status: 'sold', available: 0, inStock: false });
+  const none = await store.api('GET', '/api/products/' + encodeURIComponent('PRD-NOPE/../x'));
+  expect(none.status).toBe(404);
+  expect(none.body).toMatchObject({ ok: false, error: 'Product not found' });
+});
+
+test('gallery: thumbnails switch the main picture; one picture, none and broken ones', async ({ page, store }) => {
+  const images = [svg('red'), svg('green'), 'images/missing-picture.png'];
+  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?").run(JSON.stringify(images), pid(1));
+  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.image', ?) WHERE id = ?").run(svg('blue'), pid(2));
+  await openProduct(page, pid(1));
+  const main = page.locator('#main-product-img');
+  await expect(main).toHaveAttribute('src', images[0]);
+  await expect(main).toHaveAttribute('alt', 'Galaxy S24 Ultra');
+  const thumbs = page.locator('.pp-thumb');
+  await expect(thumbs).toHaveCount(3);
+  // the broken thumbnail disappears
+  await expect(thumbs.nth(2)).toBeHidden();
+  await expect(thumbs.nth(0)).toHaveClass(/active/);
+  await thumbs.nth(1).click();
+  await expect(thumbs.nth(1)).toHaveClass(/active/);
+  await expect(thumbs.nth(0)).not.toHaveClass(/active/);
+  await expect(thumbs.nth(1)).toHaveCSS('opacity', '1');
+  await expect(thumbs.nth(0)).toHaveCSS('opacity', '0.5');
+  await expect(main).toHaveAttribute('src', images[1]);
+  await expect(main).toHaveCSS('opacity', '1');
+  // switching to a picture that fails gives way to the brand emoji
+  await page.evaluate((u) => window.switchProductImage!(u, 2), images[2]);
+  await expect(page.locator('#main-product-img-fallback')).toBeVisible();
+  await expect(page.locator('#main-product-img-fallback')).toHaveText('📘');
+  await expect(main).toBeHidden();
+
+  await openProduct(page, pid(2));
+  await expect(page.locator('#main-product-img')).toHaveAttribute('src', svg('blue'));
+  await expect(page.locator('.pp-thumbs')).toHaveCount(0);
+
+  await openProduct(page, pid(3));
+  await expect(page.locator('#main-product-img')).toHaveCount(0);
+  await expect(page.locator('.pp-mockup-screen')).toHaveText('📘');
+  await page.evaluate(() => window.switchProductImage!('x.png', 0));
+  await expect(page.locator('#main-product-img')).toHaveCount(0);
+});
+
+test('a redraw of the same product keeps the chosen storage and colour', async ({ page }) => {
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  await page.locator('#storage-opts .pp-opt', { hasText: '512GB' }).click();
+  await page.locator('#color-opts .pp-opt', { hasText: 'Blue' }).click();
+  await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('512GB');
+  await page.evaluate(() => window.initProduct!());
+  await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('512GB');
+  await expect(page.locator('#color-opts .pp-opt.selected')).toHaveText('Blue');
+  await expect(page.locator('#storage-opts .pp-opt')).toHaveCount(2);
+});
