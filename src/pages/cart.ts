@@ -2,77 +2,13 @@
 import { registerActions } from '../shared/actions.ts';
 import { CONFIG } from '../shared/config.ts';
 import { escHtml } from '../shared/escape.ts';
-import { formatPrice, formatRs } from '../shared/format.ts';
-import type { CartItem, Product } from '../shared/types.ts';
+import { formatPrice } from '../shared/format.ts';
+import type { CartItem } from '../shared/types.ts';
 import {
   entryNamesPhone, isActiveOrder, isSoldOut, readOrderBook, stockCount,
 } from '../storefront/order-message.ts';
+import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from './cart-lines.ts';
 import { brandEmoji, brandGradient } from './brand-look.ts';
-
-export const FREE_DELIVERY_FROM = 999;
-export const DELIVERY_CHARGE = 99;
-
-export function deliveryFor(subtotal: number): number {
-  return subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE;
-}
-
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
-export interface CartSums { units: number; subtotal: number; listValue: number; savings: number; delivery: number; total: number }
-
-/** Sums over the prices stored in the lines, not the catalogue's. */
-export function cartSums(lines: CartItem[]): CartSums {
-  let units = 0;
-  let subtotal = 0;
-  let listValue = 0;
-  for (const l of lines) {
-    const qty = num(l.qty);
-    units += qty;
-    subtotal += num(l.price) * qty;
-    listValue += (num(l.originalPrice) || num(l.price)) * qty;
-  }
-  const delivery = deliveryFor(subtotal);
-  return { units, subtotal, listValue, savings: listValue - subtotal, delivery, total: subtotal + delivery };
-}
-
-/** A quantity that does not read as a whole number of at least 1 becomes 1. */
-function cleanQty(line: CartItem): number {
-  const q = Math.trunc(num(line.qty ?? line.quantity));
-  return q >= 1 ? q : 1;
-}
-
-const findProduct = (products: Product[], id: unknown) => products.find((p) => String(p.id) === String(id));
-
-/**
- * Drops lines whose product is gone or sold out and lowers quantities to the stock.
- * Returns the lines to keep, the names dropped, and whether anything changed.
- */
-export function revalidate(lines: CartItem[], products: Product[]): { lines: CartItem[]; dropped: string[]; changed: boolean } {
-  const kept: CartItem[] = [];
-  const dropped: string[] = [];
-  let changed = false;
-  for (const line of lines) {
-    if (!line || typeof line !== 'object') { changed = true; continue; }
-    const p = findProduct(products, line.id);
-    if (!p || isSoldOut(p.stock)) {
-      dropped.push(String(line.name ?? ''));
-      changed = true;
-      continue;
-    }
-    let qty = cleanQty(line);
-    if (qty !== line.qty) changed = true;
-    const stock = stockCount(p.stock);
-    if (Number.isFinite(stock) && qty > stock) {
-      qty = stock;
-      changed = true;
-    }
-    kept.push(qty === line.qty ? line : { ...line, qty });
-  }
-  return { lines: kept, dropped, changed };
-}
 
 const EMPTY_HTML = `<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
 
@@ -175,22 +111,6 @@ export function clearCart(): void {
   window.saveCart([]);
   renderCart();
   window.showToast('info', 'Cart Cleared', 'All items removed');
-}
-
-export function cartOrderLines(lines: CartItem[]): string[] {
-  const s = cartSums(lines);
-  return [
-    'Hi VANTOREL!',
-    'I want to place this order:',
-    '',
-    ...lines.map((l) => 'Phone: ' + l.name + ' x' + num(l.qty) + ' - ' + formatRs(num(l.price) * num(l.qty))),
-    '',
-    'Subtotal: ' + formatRs(s.subtotal),
-    'Delivery: ' + (s.delivery === 0 ? 'FREE' : formatRs(s.delivery)),
-    'Total: ' + formatRs(s.total),
-    '',
-    'Please confirm availability and share payment/delivery details.',
-  ];
 }
 
 export function orderCartOnWhatsApp(): void {
