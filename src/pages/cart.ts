@@ -10,6 +10,9 @@ import {
 import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from './cart-lines.ts';
 import { brandEmoji, brandGradient } from './brand-look.ts';
 
+/** the catalogue cache the core writes */
+const ADMIN_KEY = 'vtr_admin_products';
+
 const EMPTY_HTML = `<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
 
 function rowHtml(l: CartItem): string {
@@ -65,9 +68,16 @@ function cartHtml(lines: CartItem[]): string {
 </div>`;
 }
 
+/** Before the first catalogue answer of a first visit there is nothing to check the lines against. */
+function catalogueKnown(): boolean {
+  try { return localStorage.getItem(ADMIN_KEY) !== null; } catch { return true; }
+}
+
 export function renderCart(): void {
   const box = document.getElementById('cart-list');
-  const checked = revalidate(window.getCart(), window.getAllProducts());
+  const cart = window.getCart();
+  // an unchecked cart is drawn as it is; the catalogue's arrival redraws it checked
+  const checked = catalogueKnown() ? revalidate(cart, window.getAllProducts()) : { lines: cart, dropped: [], changed: false };
   if (checked.changed) {
     window.saveCart(checked.lines);
     for (const name of checked.dropped) {

@@ -1,0 +1,116 @@
+import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { CartItem } from '../../src/shared/types.ts';
+
+const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
+
+const PRODUCTS = [
+  { id: pid(1), name: 'iPhone 14', brand: 'Apple', price: 52999, original_price: 69900, status: 'active', stock: 2 },
+  { id: pid(2), name: 'Redmi 13C', brand: 'Xiaomi', price: 7499, original_price: 9999, status: 'active', stock: 5 },
+  { id: pid(3), name: 'Nothing Phone (2)', brand: 'Nothing', price: 36999, status: 'sold', stock: 0 },
+  { id: pid(4), name: 'Budget Case Phone', brand: 'Lava', price: 998, status: 'active', stock: 3 },
+];
+
+test.use({ storeFixture: { products: PRODUCTS } });
+
+const line = (n: number, qty: number, over: Partial<CartItem> = {}): CartItem => {
+  const p = PRODUCTS.find((x) => x.id === pid(n))!;
+  return { id: p.id, name: p.name, brand: p.brand, price: p.price, originalPrice: p.original_price ?? 0, image: '', qty, ...over };
+};
+
+async function openCart(page: Page, cart: CartItem[]) {
+  await seedStorage(page, { vtr_cart: cart });
+  await page.goto(SITE + '/cart.html');
+  // the catalogue answer has arrived and the cart has been checked against it
+  await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
+}
+
+const storedCart = (page: Page) => readStorage<CartItem[]>(page, 'vtr_cart');
+const toasts = (page: Page) => page.locator('#toasts .toast');
+
+test('quantities stay between 1 and the stock; the badge and the stored cart follow', async ({ page }) => {
+  await openCart(page, [line(1, 1), line(2, 1)]);
+  const row = page.locator(`#cart-item-${pid(1)}`);
+  const qty = page.locator(`#qty-val-${pid(1)}`);
+  await row.getByRole('button', { name: 'One more' }).click();
+  await expect(qty).toHaveText('2');
+  await expect(page.locator('#cart-count')).toHaveText('3');
+  await row.getByRole('button', { name: 'One more' }).click();
+  await expect(toasts(page).last()).toHaveText(/Limit Exceeded\s*Only 2 unit\(s\) available in stock\./);
+  await expect(qty).toHaveText('2');
+  await row.getByRole('button', { name: 'One less' }).click();
+  await row.getByRole('button', { name: 'One less' }).click();
+  await expect(qty).toHaveText('1');
+  expect((await storedCart(page))!.map((l) => [l.id, l.qty])).toEqual([[pid(1), 1], [pid(2), 1]]);
+  await expect(page.locator('#cart-list')).toContainText('Subtotal (2 items)');
+});
+
+test('removing a line and clearing the cart after the browser asks', async ({ page }) => {
+  await openCart(page, [line(1, 1), line(2, 2)]);
+  await page.locator(`#cart-item-${pid(1)}`).getByRole('button', { name: 'Remove' }).click();
+  await expect(page.locator(`#cart-item-${pid(1)}`)).toHaveCount(0);
+  await expect(toasts(page).last()).toHaveText(/Removed\s*iPhone 14 removed from cart/);
+  await expect(page.locator('.cart-box-head')).toContainText('📦 1 Item');
+  expect((await storedCart(page))!.map((l) => l.id)).toEqual([pid(2)]);
+
+  const asked: string[] = [];
+  page.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
+  await page.getByRole('button', { name: /Clear Cart/ }).click();
+  expect(asked).toEqual(['Clear entire cart?']);
+  await expect(page.locator(`#cart-item-${pid(2)}`)).toBeVisible();
+  expect(await storedCart(page)).toHaveLength(1);
+
+  page.once('dialog', (d) => void d.accept());
+  await page.getByRole('button', { name: /Clear Cart/ }).click();
+  await expect(page.locator('.cart-empty')).toHaveText(/🛒\s*Your Cart is Empty\s*Looks like you haven't added anything yet.\s*🛍️ Start Shopping/);
+  await expect(toasts(page).last()).toHaveText(/Cart Cleared\s*All items removed/);
+  expect(await storedCart(page)).toEqual([]);
+  await expect(page.locator('#cart-count')).toHaveText('0');
+  await expect(page.getByRole('button', { name: /Order on WhatsApp/ })).toHaveCount(0);
+});
+
+test('delivery is charged below 999 rupees and free from 999', async ({ page }) => {
+  await openCart(page, [line(4, 1)]);
+  const cases = [
+    { price: 998, delivery: '₹99', total: '₹1,097' },
+    { price: 999, delivery: 'FREE', total: '₹999' },
+  ];
+  for (const c of cases) {
+    await page.evaluate((l) => { localStorage.setItem('vtr_cart', JSON.stringify([l])); window.renderCart!(); }, line(4, 1, { price: c.price }));
+    await expect(page.locator('#cart-delivery')).toHaveText(c.delivery);
+    await expect(page.locator('#cart-total')).toHaveText(c.total);
+    await expect(page.locator('#cart-subtotal')).toHaveText('₹' + c.price);
+  }
+  // no list price: no discount row, and the saving line still shows
+  await expect(page.locator('.cart-sum-discount')).toHaveCount(0);
+  await expect(page.locator('.cart-saving')).toHaveText("🎉 You're saving ₹0 on this order!");
+});
+
+test('a line whose product is gone or sold is dropped with a toast; one above the stock is lowered quietly', async ({ page }) => {
+  const gone = { ...line(2, 1), id: 'PRD-GONE', name: 'Vanished Phone' };
+  await openCart(page, [line(1, 5), line(3, 1), gone]);
+  await expect(page.locator(`#qty-val-${pid(1)}`)).toHaveText('2');
+  await expect(page.locator('.cart-row')).toHaveCount(1);
+  await expect(toasts(page)).toHaveText([
+    /Item Removed\s*This product is currently out of stock and cannot be purchased: Nothing Phone \(2\)/,
+    /Item Removed\s*This product is currently out of stock and cannot be purchased: Vanished Phone/,
+  ]);
+  expect((await storedCart(page))!.map((l) => [l.id, l.qty])).toEqual([[pid(1), 2]]);
+  // the summary of the checked cart: list value 69,900 x 2
+  await expect(page.locator('.cart-sum-discount')).toHaveText('Discount−₹33,802');
+  await expect(page.locator('#cart-total')).toHaveText('₹1,05,998');
+});
+
+test('the order refuses a cart whose stock changed since it was drawn', async ({ page }) => {
+  await openCart(page, [line(1, 2)]);
+  // the cached catalogue moves under the drawn page
+  await page.evaluate(([id]) => {
+    const list = JSON.parse(localStorage.getItem('vtr_admin_products')!);
+    list.find((p: { id: string }) => p.id === id).stock = 1;
+    localStorage.setItem('vtr_admin_products', JSON.stringify(list));
+  }, [pid(1)]);
+  await page.getByRole('button', { name: /Order on WhatsApp/ }).click();
+  await expect(toasts(page).last()).toHaveText(/Stock Changed\s*Some items in your cart became unavailable or exceeded stock\. Updating cart\.\.\./);
+  await expect(page.locator(`#qty-val-${pid(1)}`)).toHaveText('1');
+  await expect(page.locator('#lead-modal')).toHaveCount(0);
+});
