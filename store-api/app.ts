@@ -16,6 +16,7 @@ import { registerTestHooks } from './test-hooks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
 import productRoutes from './routes/product.ts';
+import imageRoutes from './routes/images.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -26,6 +27,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   catalogueRoutes,
   settingsRoutes,
   productRoutes,
+  imageRoutes,
 ];
 
 export interface StoreOptions {
