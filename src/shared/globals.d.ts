@@ -31,6 +31,25 @@ declare global {
     renderLiveHero?: (products?: Product[]) => void;
     renderPortalWishlist?: () => void;
     loadOrders?: () => Promise<void>;
+    // staff console (admin.js)
+    apiFetch: (path: string, options?: Record<string, unknown>) => Promise<{ status: number; data: { ok?: boolean; error?: string; [key: string]: unknown } }>;
+    getSession: () => { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } } | null;
+    setSession: (session: { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } }) => void;
+    clearSession: () => void;
+    boot: () => void;
+    doLogout: () => void;
+    navigateTo: (key: string) => void;
+    updateBadges: () => Promise<void>;
+    renderPage: (title: string, sub: string, body: string) => void;
+    showLoading: () => number;
+    openModal: (markup: string) => void;
+    closeModal: (event?: Event | null) => void;
+    toast: (message: unknown, kind?: 'info' | 'success' | 'error') => void;
+    escHtml: (value: unknown) => string;
+    fmtDate: (value: unknown) => string;
+    statusBadge: (status: unknown) => string;
+    paymentStatusBadge: (status: unknown) => string;
+    openOrderDetail: (id: string | number) => Promise<void>;
   }
 }
 export {};
