@@ -15,6 +15,7 @@ import { headersFor, loadHeaderRules } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
+import imageRoutes from './routes/images.ts';
 import staffRoutes from './routes/staff.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import paymentRoutes from './routes/payments.ts';
@@ -28,6 +29,7 @@ export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
 const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
   catalogueRoutes,
   settingsRoutes,
+  imageRoutes,
   staffRoutes,
   dashboardRoutes,
   paymentRoutes,
