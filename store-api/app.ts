@@ -15,6 +15,9 @@ import { headersFor, loadHeaderRules } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
+import checkoutRoutes from './routes/checkout.ts';
+import customerRoutes from './routes/customers.ts';
+import qrRoutes from './routes/qr.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -24,6 +27,9 @@ export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
 const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
   catalogueRoutes,
   settingsRoutes,
+  checkoutRoutes,
+  customerRoutes,
+  qrRoutes,
 ];
 
 export interface StoreOptions {
