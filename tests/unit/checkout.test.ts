@@ -143,6 +143,9 @@ test('a booking order records its amounts, a Submitted payment with the UTR, and
   assert.deepEqual(
     [o.payments[0].transaction_reference, o.payments[0].status, o.payments[0].amount, o.payments[0].remaining_amount, o.payments[0].total_amount],
     ['123456789012', 'Submitted', 99, 14901, 15000]);
+  assert.deepEqual(
+    [o.payments[0].payment_method, o.payments[0].customer_address, o.payments[0].product_brand, o.payments[0].order_number],
+    ['UPI', 'Chennai', 'Acme', o.order_number]);
 
   const online = await checkout({ product_id: ONE.id, payment_mode: 'online', txn_ref: '223456789012' });
   assert.deepEqual([online.body.order.booking_amount, online.body.order.remaining_amount, online.body.order.payments[0].amount], [20000, 0, 20000]);
