@@ -20,6 +20,9 @@ import staffRoutes from './routes/staff.ts';
 import dashboardRoutes from './routes/dashboard.ts';
 import paymentRoutes from './routes/payments.ts';
 import orderRoutes from './routes/orders.ts';
+import checkoutRoutes from './routes/checkout.ts';
+import customerRoutes from './routes/customers.ts';
+import qrRoutes from './routes/qr.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -34,6 +37,9 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   dashboardRoutes,
   paymentRoutes,
   orderRoutes,
+  checkoutRoutes,
+  customerRoutes,
+  qrRoutes,
 ];
 
 export interface StoreOptions {

@@ -50,6 +50,17 @@ declare global {
     statusBadge: (status: unknown) => string;
     paymentStatusBadge: (status: unknown) => string;
     openOrderDetail: (id: string | number) => Promise<void>;
+    // ordering road
+    openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
+    getContactSettings: () => { whatsapp?: string; [key: string]: unknown };
+    detectLocation: () => void;
+    switchDisclaimerLang: (lang: string) => void;
+    updatePaymentDetails: () => void;
+    proceedWithOrder: (utrValue: string) => Promise<void>;
+    syncOfflineOrders: () => Promise<void>;
+    openUPIPaymentModal: (order: Record<string, unknown>, lines: string[], onConfirm: (utr: string) => void, onCancel: () => void) => void;
+    showOrderSuccessModal: (order: Record<string, unknown>, lines: string[]) => void;
+    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string) => void;
   }
 }
 export {};
