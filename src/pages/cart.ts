@@ -142,17 +142,16 @@ export function orderCartOnWhatsApp(): void {
     return;
   }
   const message = cartOrderLines(lines);
+  // every line travels with the checkout request; product_id and quantity 1 stay for the first line
+  const items = lines.map((l) => ({ product_id: String(l.id), quantity: cleanQty(l) }));
   const existing = readOrderBook().find((e) => isActiveOrder(e) && lines.some((l) => entryNamesPhone(e, String(l.name ?? ''))));
   if (existing && typeof window.showExistingOrderModal === 'function') {
     const named = lines.find((l) => entryNamesPhone(existing, String(l.name ?? '')));
-    window.showExistingOrderModal(existing, named ? String(named.name) : 'an item', message);
+    window.showExistingOrderModal(existing, named ? String(named.name) : 'an item', message, undefined, items);
     return;
   }
   if (typeof window.openWhatsAppLeadForm === 'function') {
-    window.openWhatsAppLeadForm(message, {
-      title: 'Checkout Details',
-      items: lines.map((l) => ({ product_id: String(l.id), quantity: num(l.qty) })),
-    });
+    window.openWhatsAppLeadForm(message, { title: 'Checkout Details', items });
   }
 }
 
