@@ -233,3 +233,112 @@ test('a redraw of the same product keeps the chosen storage and colour', async (
   await expect(page.locator('#color-opts .pp-opt.selected')).toHaveText('Blue');
   await expect(page.locator('#storage-opts .pp-opt')).toHaveCount(2);
 });
+
+/** Records what the page hands to the order form, and lets the form open as usual. */
+async function spyLeadForm(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & { __lead: unknown[] };
+    const real = w.openWhatsAppLeadForm as (...a: unknown[]) => void;
+    w.__lead = [];
+    w.openWhatsAppLeadForm = (...args: unknown[]) => { w.__lead.push(args); real(...args); };
+  });
+}
+const leadCalls = (page: Page) => page.evaluate(() => (window as unknown as { __lead: Array<[string[], Record<string, unknown>]> }).__lead);
+
+test('Order Now hands the chosen variants to the order form; the order names this product', async ({ page, store }) => {
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  await page.locator('#storage-opts .pp-opt', { hasText: '512GB' }).click();
+  await page.locator('#color-opts .pp-opt', { hasText: 'Blue' }).click();
+  await spyLeadForm(page);
+  await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
+  await expect(page.locator('#lead-modal #lead-title')).toHaveText('Order Details');
+  expect(await leadCalls(page)).toEqual([[[
+    'Hi VANTOREL!', 'I want to order:', 'Phone: Galaxy S24 Ultra', 'Condition: Demo Unit', 'Price: Rs.96,999',
+    'Color: Blue', 'Storage: 512GB', 'Qty: 1', 'Please confirm availability and delivery details.',
+  ], { title: 'Order Details', productId: pid(1) }]]);
+  await page.fill('#lead-name', 'Asha');
+  await page.fill('#lead-phone', '9876543210');
+  await page.selectOption('#lead-payment-mode', 'cod');
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+  const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/checkout');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({ product_id: pid(1), quantity: 1, payment_mode: 'cod', txn_ref: 'COD' });
+  expect(sent[0].body).not.toHaveProperty('items');
+});
+
+test('a product on hold with units can be ordered from the page, and the store API refuses it', async ({ page, store }) => {
+  await openProduct(page, pid(3));
+  await catalogueLoaded(page);
+  await spyLeadForm(page);
+  await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
+  // no colours, no storage: no such lines
+  const [[lines]] = await leadCalls(page);
+  expect(lines.filter((l) => /^(Color|Storage): /.test(l))).toEqual([]);
+  expect(lines).toContain('Condition: Customer Return');
+  await page.fill('#lead-name', 'Asha');
+  await page.fill('#lead-phone', '9876543210');
+  await page.selectOption('#lead-payment-mode', 'cod');
+  await page.click('#lead-submit');
+  await expect(page.locator('#toasts .toast').last()).toHaveText(/Out of Stock/);
+  await expect(page.locator('#lead-modal')).toBeVisible();
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+  expect(store.ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(pid(3))).toEqual({ reserved: 0 });
+});
+
+test('an active order of the same phone in the book opens the existing-order overlay instead of the form', async ({ page, store }) => {
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  const cases: Array<{ entry: Record<string, unknown>; overlay: 'existing' | 'form' }> = [
+    { entry: { id: 'VTR-00000001', status: 'Pending', items: ['Galaxy S24 Ultra'] }, overlay: 'existing' },
+    { entry: { id: 'VTR-00000002', status: 'Delivered', items: ['Galaxy S24 Ultra'] }, overlay: 'form' },
+    { entry: { id: 'VTR-00000003', status: 'Pending', items: [] }, overlay: 'form' },
+    // the name test is loose: a first word that this name contains is enough
+    { entry: { id: 'VTR-00000004', status: 'Confirmed', items: ['Galaxy Tab S9 x1'] }, overlay: 'existing' },
+  ];
+  for (const c of cases) {
+    await page.evaluate((e) => {
+      localStorage.setItem('vtr_orders', JSON.stringify([e]));
+      document.getElementById('lead-modal')?.remove();
+      document.getElementById('existing-order-modal')?.remove();
+    }, c.entry);
+    await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
+    if (c.overlay === 'existing') {
+      await expect(page.locator('#existing-order-modal'), String(c.entry.id)).toContainText(String(c.entry.id));
+      await expect(page.locator('#lead-modal')).toHaveCount(0);
+    } else {
+      await expect(page.locator('#lead-modal'), String(c.entry.id)).toBeVisible();
+      await expect(page.locator('#existing-order-modal')).toHaveCount(0);
+    }
+  }
+  // "Place New Order Anyway" opens the form for this product
+  await page.evaluate(() => {
+    localStorage.setItem('vtr_orders', JSON.stringify([{ id: 'VTR-00000001', status: 'Pending', items: ['Galaxy S24 Ultra'] }]));
+    document.getElementById('lead-modal')?.remove();
+    document.getElementById('existing-order-modal')?.remove();
+  });
+  await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
+  await page.getByRole('button', { name: 'Place New Order Anyway' }).click();
+  await expect(page.locator('#lead-modal #lead-title')).toHaveText('Order Details');
+  await page.fill('#lead-name', 'Asha');
+  await page.fill('#lead-phone', '9876543210');
+  await page.selectOption('#lead-payment-mode', 'cod');
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+  const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/checkout');
+  expect(sent.map((r) => (r.body as { product_id: string }).product_id)).toEqual([pid(1)]);
+});
+
+test('Order Now on a product whose cached stock dropped to 0 since the view was drawn', async ({ page }) => {
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  await page.evaluate((id) => {
+    const list = JSON.parse(localStorage.getItem('vtr_admin_products')!);
+    list.find((p: { id: string }) => p.id === id).stock = 0;
+    localStorage.setItem('vtr_admin_products', JSON.stringify(list));
+  }, pid(1));
+  await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
+  await expect(page.locator('#toasts .toast').last()).toHaveText(/Out of Stock\s*This item is out of stock and cannot be ordered\./);
+  await expect(page.locator('#lead-modal')).toHaveCount(0);
+});
