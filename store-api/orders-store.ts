@@ -49,11 +49,13 @@ export function orderHistory(db: DB, orderId: number): HistoryRow[] {
 }
 
 export function paymentRecord(p: PaymentRow): Record<string, unknown> {
-  return { ...p, customer_phone: p.phone };
+  return { ...p, customer_phone: p.phone, payment_method: p.method };
 }
 
+/** A refund as the customer reads it: its progress lines as `logs`, in the order they were written. */
 export function refundRecord(r: RefundRow): Record<string, unknown> {
-  return { ...r, log: parseJson<unknown[]>(r.log, []) };
+  const { log, ...rest } = r;
+  return { ...rest, logs: parseJson<unknown[]>(log, []).map(String) };
 }
 
 /** The Order record as every reader gets it: the customer pages, the portal and the console. */

@@ -30,6 +30,32 @@ declare global {
     initCart?: () => void;
     renderLiveHero?: (products?: Product[]) => void;
     renderPortalWishlist?: () => void;
+    // the customer portal (portal.js)
+    getUserProfile?: () => Record<string, unknown>;
+    loadUserProfile?: () => void;
+    syncCustomerLanguagePreference?: (phone: string) => Promise<void>;
+    saveUserProfile?: () => Promise<void>;
+    switchPortalTab?: (tabName: string, btn?: Element | null) => void;
+    renderDashboard?: () => Promise<void>;
+    whatsappOrderEnquiry?: (orderId: string, total: string) => void;
+    loadSupportTickets?: (callback?: () => void) => void;
+    selectTicket?: (id: unknown) => void;
+    showCreateTicketForm?: () => void;
+    loadNotifications?: () => void;
+    renderNotifications?: (list: unknown) => void;
+    markNotificationRead?: (id: unknown, event?: unknown) => void;
+    markAllNotificationsAsRead?: () => void;
+    loadOrdersAndRender?: () => Promise<void>;
+    fetchOrdersFromServer?: (phone: string, verifiedNum: string, successCb: (orders: Record<string, unknown>[]) => void, errorCb: (message: string) => void) => Promise<void>;
+    renderPortalOrders?: (orders: Record<string, unknown>[]) => void;
+    trackSingleOrder?: () => Promise<void>;
+    renderTrackedOrder?: (o: Record<string, unknown>) => void;
+    loadMyPayments?: () => Promise<void>;
+    renderPortalPayments?: (orders: Record<string, unknown>[]) => void;
+    showReceiptModal?: (p: Record<string, unknown>, o: Record<string, unknown>) => void;
+    // later portal tabs
+    loadMyReviews?: () => void | Promise<void>;
+    openPortalReviewModal?: (productId: string, productName: string, orderNumber: string) => void;
     loadOrders?: () => Promise<void>;
   }
 }
