@@ -16,6 +16,16 @@ export function tabButton(name: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.portal-tab-btn[data-tab="${CSS.escape(name)}"]`);
 }
 
+/** On narrow screens the tabs are one scrolling row: bring the chosen one into view. */
+function revealInRow(button: HTMLElement): void {
+  const row = button.parentElement;
+  if (!row || row.scrollWidth <= row.clientWidth) return;
+  const left = button.offsetLeft - row.offsetLeft;
+  if (left < row.scrollLeft || left + button.offsetWidth > row.scrollLeft + row.clientWidth) {
+    row.scrollLeft = Math.max(0, left - (row.clientWidth - button.offsetWidth) / 2);
+  }
+}
+
 function loadTab(name: string): void {
   switch (name) {
     case 'dashboard': void renderDashboard(); break;
@@ -36,6 +46,7 @@ export function switchPortalTab(tabName: string, btn?: Element | null): void {
   if (button) {
     button.classList.add('active');
     button.setAttribute('aria-selected', 'true');
+    revealInRow(button as HTMLElement);
   }
   document.getElementById('tab-' + tabName)?.classList.add('active');
   loadTab(tabName);
