@@ -51,7 +51,7 @@ for (const width of [360, 1280]) {
     await page.screenshot({ path: `${DIR}/orders-${width}.png`, fullPage: true });
 
     await page.goto(SITE + '/portal.html?tab=payments');
-    await page.locator('.pay-card').first().getByText('📄 View Receipt').click();
+    await page.locator('.pay-card').filter({ hasText: 'VERIFIED' }).getByText('📄 View Receipt').click();
     await expect(page.locator('#receipt-modal')).toBeVisible();
     await page.screenshot({ path: `${DIR}/receipt-${width}.png` });
     await page.locator('#receipt-modal .receipt-close').click();
