@@ -15,6 +15,7 @@ import { headersFor, loadHeaderRules } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
+import imageRoutes from './routes/images.ts';
 import portalRoutes from './routes/portal.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,7 @@ export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
 const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
   catalogueRoutes,
   settingsRoutes,
+  imageRoutes,
   portalRoutes,
 ];
 
