@@ -9,6 +9,7 @@ export const PRODUCTS = [
   { id: 'PRD-00000000000A0002', name: 'Galaxy S23 FE', brand: 'Samsung', category: 'mid-range', price: 29999, original_price: 44999, stock: 3 },
   { id: 'PRD-00000000000A0003', name: 'Redmi 13C', brand: 'Xiaomi', category: 'budget', price: 7499, original_price: 9999, stock: 8 },
   { id: 'PRD-00000000000A0004', name: 'OnePlus 12', brand: 'OnePlus', category: 'flagship', price: 52999, original_price: 64999, stock: 0, status: 'sold' },
+  { id: 'PRD-00000000000A0005', name: `Pixel 8 'Obsidian' <b>`, brand: 'Google', category: 'flagship', price: 44999, original_price: 75999, stock: 1 },
 ];
 
 /** One order as the portal_orders fixture takes it. */

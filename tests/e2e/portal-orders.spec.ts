@@ -27,7 +27,7 @@ test.describe('orders tab', () => {
         order(2, { order_number: 'VTR-100002', status: 'Cancelled', booking_amount: 99, remaining_amount: 0, payment_status: 'Rejected' }),
         order(3, { order_number: 'VTR-100003', status: 'Delivered', product_id: null, product_name: '', items: [{ product_name: 'Redmi 13C', quantity: 2 }] }),
         order(4, { order_number: 'VTR-100004', status: 'Dispatched' }),
-        order(5, { order_number: 'VTR-100005', status: 'Delivered', product_id: PRODUCTS[1].id, product_name: PRODUCTS[1].name, total_amount: 134900,
+        order(5, { order_number: 'VTR-100005', status: 'Delivered', product_id: PRODUCTS[4].id, product_name: PRODUCTS[4].name, total_amount: 134900,
           booking_amount: 99, remaining_amount: 134801, history: [{ status: 'Delivered', changed_at: '2026-03-05T09:00:00Z', notes: '<img src=x onerror=alert(1)> left at gate' }] }),
       ],
     },
@@ -92,14 +92,14 @@ test.describe('orders tab', () => {
     expect(await stepper(legacy)).toEqual({ steps: ['Pending:-', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'], fill: '0%' });
 
     const delivered = cards.filter({ hasText: 'VTR-100005' });
-    await expect(delivered.locator('.order-item')).toHaveText(['📱 Samsung Galaxy S23 FE']);
+    await expect(delivered.locator('.order-item')).toHaveText([`📱 Google Pixel 8 'Obsidian' <b>`]);
     await expect(delivered.locator('.order-total')).toHaveText('Total Value: ₹1,34,900');
     await expect(delivered.locator('.order-balance')).toContainText('₹1,34,801');
     // timeline notes with markup stay text
     await expect(delivered.locator('.order-timeline em')).toHaveText('(<img src=x onerror=alert(1)> left at gate)');
     await expect(delivered.locator('.order-timeline img')).toHaveCount(0);
     await delivered.getByRole('button', { name: '⭐ Rate & Review' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __reviews: unknown[] }).__reviews)).toEqual([[PRODUCTS[1].id, PRODUCTS[1].name, 'VTR-100005']]);
+    expect(await page.evaluate(() => (window as unknown as { __reviews: unknown[] }).__reviews)).toEqual([[PRODUCTS[4].id, PRODUCTS[4].name, 'VTR-100005']]);
     await delivered.getByRole('button', { name: '💬 Contact Seller' }).click();
     const [url] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     const u = new URL(url);
