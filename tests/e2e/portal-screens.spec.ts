@@ -39,6 +39,8 @@ for (const width of [360, 1280]) {
     await page.goto(SITE + '/portal.html');
     await expect(page.locator('#dash-total-orders')).toHaveText('3');
     await page.screenshot({ path: `${DIR}/dashboard-${width}.png`, fullPage: true });
+    await page.locator('.portal-tab-btn[data-tab="profile"]').click();
+    await page.screenshot({ path: `${DIR}/profile-${width}.png`, fullPage: true });
 
     await page.goto(SITE + '/portal.html?tab=track&id=VTR-200004');
     await page.fill('#track-phone', '+91 98765-43210');
