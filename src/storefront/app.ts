@@ -8,7 +8,13 @@ import {
   getProxiedImageUrl, loadBookingSettings, loadHFProducts,
 } from './catalogue.ts';
 import { showToast } from './toast.ts';
-import { startStorefront } from './startup.ts';
+import { startStorefront, startupSteps } from './startup.ts';
+import { fetchClientIP, trackVisit } from './visitor.ts';
+import { loadOrders, syncOfflineOrders } from './order-book.ts';
+import {
+  detectLocation, getContactSettings, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
+} from './order-form.ts';
+import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 
 Object.assign(window, {
   API_BASE_URL,
@@ -22,9 +28,22 @@ Object.assign(window, {
   getProxiedImageUrl,
   showToast,
   escHtml,
+  openWhatsAppLeadForm,
+  getContactSettings,
+  detectLocation,
+  switchDisclaimerLang,
+  updatePaymentDetails,
+  proceedWithOrder,
+  syncOfflineOrders,
+  loadOrders,
+  openUPIPaymentModal,
+  showOrderSuccessModal,
+  showExistingOrderModal,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
 
 installActions();
+// visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
+startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit);
 startStorefront();

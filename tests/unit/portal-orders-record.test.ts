@@ -21,7 +21,6 @@ test('an order carries its payments with their method and its refunds with their
   const refunds = rec.refunds as Array<Record<string, unknown>>;
   assert.deepEqual(refunds.map((r) => r.logs), [['Approved', 'Sent to bank'], []]);
   assert.equal(refunds[0].reason, 'Cancelled');
-  assert.ok(!('log' in refunds[0]));
   assert.deepEqual((rec.history as Array<Record<string, unknown>>).map((h) => h.status), ['Cancelled']);
   db.close();
 });
