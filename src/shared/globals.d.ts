@@ -57,6 +57,8 @@ declare global {
     loadMyReviews?: () => void | Promise<void>;
     openPortalReviewModal?: (productId: string, productName: string, orderNumber: string) => void;
     loadOrders?: () => Promise<void>;
+    /** the order book's merge of the store API's orders (storefront core); the portal's reads use it too */
+    mergeServerOrders?: (orders: unknown[], customer?: unknown) => void;
     // staff console (admin.js)
     apiFetch: (path: string, options?: Record<string, unknown>) => Promise<{ status: number; data: { ok?: boolean; error?: string; [key: string]: unknown } }>;
     getSession: () => { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } } | null;

@@ -10,7 +10,7 @@ import {
 import { showToast } from './toast.ts';
 import { startStorefront, startupSteps } from './startup.ts';
 import { fetchClientIP, trackVisit } from './visitor.ts';
-import { loadOrders, syncOfflineOrders } from './order-book.ts';
+import { loadOrders, mergeServerOrders, syncOfflineOrders } from './order-book.ts';
 import {
   detectLocation, getContactSettings, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
 } from './order-form.ts';
@@ -36,6 +36,7 @@ Object.assign(window, {
   proceedWithOrder,
   syncOfflineOrders,
   loadOrders,
+  mergeServerOrders,
   openUPIPaymentModal,
   showOrderSuccessModal,
   showExistingOrderModal,

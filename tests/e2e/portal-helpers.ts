@@ -49,3 +49,15 @@ export async function captureWindowOpen(page: Page): Promise<void> {
     }) as typeof window.open;
   });
 }
+
+export const STAFF = { username: 'desk', password: 'desk-pass-5521', role: 'staff', name: 'Desk' };
+
+type StoreLike = { api: <T = Record<string, unknown>>(method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; body: T }> };
+
+/** Signs the fixture's staff account in to the store API and returns a caller that acts as that staff member. */
+export async function asStaff(store: StoreLike): Promise<(method: string, path: string, body?: unknown) => Promise<{ status: number; body: Record<string, unknown> }>> {
+  const login = await store.api<{ token: string }>('POST', '/api/login', { username: STAFF.username, password: STAFF.password });
+  if (login.status !== 200) throw new Error('staff sign-in failed: ' + JSON.stringify(login.body));
+  const headers = { 'X-Session-Token': login.body.token };
+  return (method, path, body) => store.api(method, path, body ?? {}, headers);
+}

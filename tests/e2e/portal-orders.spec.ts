@@ -1,6 +1,6 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
-import { OTHER_PHONE, PHONE, PRODUCTS, captureWindowOpen, order, withProfile } from './portal-helpers.ts';
-import { getOrderByNumber, setOrderStatus } from '../../store-api/orders-store.ts';
+import { OTHER_PHONE, PHONE, PRODUCTS, STAFF, asStaff, captureWindowOpen, order, withProfile } from './portal-helpers.ts';
+import { getOrderByNumber } from '../../store-api/orders-store.ts';
 import type { Locator, Page } from '@playwright/test';
 
 const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100001' };
@@ -22,8 +22,12 @@ test.describe('orders tab', () => {
   test.use({
     storeFixture: {
       products: PRODUCTS,
+      staff: [STAFF],
       portal_orders: [
-        order(1, { history: [{ status: 'Pending', changed_at: '2026-03-01T05:30:00Z' }] }),
+        order(1, {
+          booking_amount: 99, remaining_amount: 38900, payment_mode: 'booking', history: [{ status: 'Pending', changed_at: '2026-03-01T05:30:00Z' }],
+          payments: [{ amount: 99, status: 'Submitted', transaction_reference: '412345678901' }],
+        }),
         order(2, { order_number: 'VTR-100002', status: 'Cancelled', booking_amount: 99, remaining_amount: 0, payment_status: 'Rejected' }),
         order(3, { order_number: 'VTR-100003', status: 'Delivered', product_id: null, product_name: '', items: [{ product_name: 'Redmi 13C', quantity: 2 }] }),
         order(4, { order_number: 'VTR-100004', status: 'Dispatched' }),
@@ -39,18 +43,22 @@ test.describe('orders tab', () => {
     let card = (await openOrders(page)).filter({ hasText: 'VTR-100001' });
     expect(await stepper(card)).toEqual({ steps: ['Pending:current', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'], fill: '0%' });
     await expect(card.locator('.status-pill')).toHaveText('Pending');
+    await expect(card.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Pending)');
 
-    const moves: Array<[string, string, string[], string]> = [
-      ['Confirmed', 'Booking verified', ['done', 'current', '-', '-', '-', '-'], '20%'],
-      ['Packed', '', ['done', 'done', 'current', '-', '-', '-'], '40%'],
-      ['Shipped', 'AWB 55120', ['done', 'done', 'done', 'current', '-', '-'], '60%'],
-      ['Out For Delivery', '', ['done', 'done', 'done', 'done', 'current', '-'], '80%'],
-      ['Delivered', '', ['done', 'done', 'done', 'done', 'done', 'current'], '100%'],
+    const staff = await asStaff(store);
+    const db = store.ctx.db;
+    const orderId = getOrderByNumber(db, 'VTR-100001')!.id;
+    const paymentId = (db.prepare('SELECT id FROM payments WHERE order_id = ?').get(orderId) as { id: number }).id;
+    const moves: Array<[() => Promise<{ status: number }>, string, string[], string]> = [
+      [() => staff('PUT', `/api/payments/${paymentId}/verify`), 'Confirmed', ['done', 'current', '-', '-', '-', '-'], '20%'],
+      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Packed' }), 'Packed', ['done', 'done', 'current', '-', '-', '-'], '40%'],
+      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Shipped' }), 'Shipped', ['done', 'done', 'done', 'current', '-', '-'], '60%'],
+      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Out For Delivery' }), 'Out For Delivery', ['done', 'done', 'done', 'done', 'current', '-'], '80%'],
+      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Delivered' }), 'Delivered', ['done', 'done', 'done', 'done', 'done', 'current'], '100%'],
     ];
     const seen = ['Pending'];
-    for (const [status, notes, states, fill] of moves) {
-      const db = store.ctx.db;
-      db.transaction(() => setOrderStatus(db, getOrderByNumber(db, 'VTR-100001')!, status, 'staff1', notes))();
+    for (const [move, status, states, fill] of moves) {
+      expect((await move()).status).toBe(200);
       // the shown card changes only with the next read
       await expect(card.locator('.status-pill')).toHaveText(seen[seen.length - 1]);
       card = (await openOrders(page)).filter({ hasText: 'VTR-100001' });
@@ -58,10 +66,15 @@ test.describe('orders tab', () => {
       const s = await stepper(card);
       expect(s.steps.map((x) => x.split(':')[1])).toEqual(states);
       expect(s.fill).toBe(fill);
+      await expect(card.locator('.status-pill')).toHaveText(status);
       await expect(card.locator('.order-timeline li strong')).toHaveText(seen);
-      if (notes) await expect(card.locator('.order-timeline li').last()).toContainText(`(${notes})`);
     }
+    await expect(card.locator('.order-timeline li').nth(1)).toContainText('(Payment 412345678901 verified)');
+    await expect(card.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Verified)');
     await expect(card.getByRole('button', { name: '⭐ Rate & Review' })).toBeVisible();
+    // the dashboard reads the same
+    await page.locator('.portal-tab-btn[data-tab="dashboard"]').click();
+    await expect(page.locator('#dash-delivered-orders')).toHaveText('2');
   });
 
   test('cancelled, delivered, legacy and booking cards', async ({ page }) => {
@@ -108,7 +121,7 @@ test.describe('orders tab', () => {
   });
 
   test('without a connection the book is shown; with an empty book the failure and the hint', async ({ page, store }) => {
-    const local = { id: 'VTR-55501234', synced: false, status: 'Pending', items: ['Redmi 13C'], total: 'Rs.7,499', date: '20 Mar 2026', booking_amount: 0, payload: { phone: PHONE } };
+    const local = { id: 'VTR-55501234', synced: false, status: 'Pending', items: ['Redmi 13C'], total: 'Rs.7,499', date: '20 Mar 2026', createdTs: Date.parse('2026-03-20T04:00:00Z'), booking_amount: 0, payload: { phone: PHONE } };
     await withProfile(page, VERIFIED);
     await page.goto(SITE + '/portal.html');
     await expect(page.locator('#dash-total-orders')).toHaveText('5');

@@ -29,7 +29,7 @@ test('saving cleans the phone, keeps the fields other pages own, and stands when
   });
   await page.getByRole('button', { name: '💾 Save Profile Details' }).click();
   await expect(toast(page)).toContainText('Profile Saved Locally');
-  await expect(toast(page)).toContainText('Preferences sync note: ');
+  await expect(toast(page)).toContainText('Preferences sync note: The phone number and order number do not match any order.');
   expect(await readStorage(page, 'vtr_profile')).toEqual({
     name: 'Asha Menon', phone: PHONE, verified_order_number: '', email: 'asha@example.com', place: 'Chennai 600001',
     pay: 'Store pickup', lang: 'Hinglish', payMode: 'booking', extra: 'kept',
@@ -71,4 +71,22 @@ test('the form fills from the record; an unknown order mode and a failed languag
   await expect(toast(page)).toContainText('Profile Saved Locally');
   await expect(toast(page)).toContainText('Note: Could not reach sync server');
   expect(await readStorage(page, 'vtr_profile')).toMatchObject({ pay: '', lang: 'English', verified_order_number: 'VTR-100001' });
+});
+
+test('the language kept by the store fills the list and the record; a verified save syncs it and redraws the dashboard', async ({ page, store }) => {
+  expect((await store.api('PUT', `/api/customers/${PHONE}/preferences`, { language: 'Tanglish', verified_order_number: 'VTR-100001' })).status).toBe(200);
+  await withProfile(page, { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100001', lang: 'English', payMode: 'online' });
+  await page.goto(SITE + '/portal.html?tab=profile');
+  await expect(page.locator('#prof-lang')).toHaveValue('Tanglish');
+  await expect.poll(async () => (await readStorage<Record<string, string>>(page, 'vtr_profile'))?.lang).toBe('Tanglish');
+
+  const tracksBefore = (await store.requests()).filter((r) => r.url === '/api/track').length;
+  await page.locator('#prof-lang').selectOption('Hinglish');
+  await page.getByRole('button', { name: '💾 Save Profile Details' }).click();
+  await expect(toast(page)).toContainText('Profile Saved! 💾');
+  await expect(toast(page)).toContainText('Synced language preferences & orders');
+  const pref = await store.api<{ language: string }>('GET', `/api/customers/${PHONE}/preferences?verified_order_number=VTR-100001`);
+  expect(pref.body.language).toBe('Hinglish');
+  await expect.poll(async () => (await store.requests()).filter((r) => r.url === '/api/track').length).toBeGreaterThan(tracksBefore);
+  expect(await readStorage(page, 'vtr_profile')).toMatchObject({ lang: 'Hinglish', payMode: 'online', verified_order_number: 'VTR-100001' });
 });

@@ -68,7 +68,9 @@ test.describe('a verified customer', () => {
   const statuses = ['Delivered', 'Delivered', 'Cancelled', 'Out For Delivery', 'Delivered', 'Pending', 'Delivered', 'Pending', 'Confirmed', 'Delivered', 'Pending', 'Packed'];
   test.use({ storeFixture: { products: PRODUCTS, portal_orders: statuses.map((status, i) => order(i + 1, { status })) } });
 
-  test('dashboard: counters, badge and the ten newest entries; queued orders stay in the book', async ({ page }) => {
+  test('dashboard: counters, badge and the ten newest entries; queued orders stay in the book', async ({ page, store }) => {
+    // the queued order's sending fails on this page load, so it is still waiting when the dashboard merges
+    await store.fault({ method: 'POST', path: '/api/checkout', times: 5, status: 503 });
     const queued = { id: 'VTR-55501234', synced: false, status: 'Pending', total: 'Rs.7,499', date: '20 Mar 2026', createdTs: Date.parse('2026-03-20T00:00:00Z'), payload: { name: 'Asha', phone: PHONE, product_id: PRODUCTS[2].id, quantity: 1, txn_ref: 'COD', payment_mode: 'cod' } };
     await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100001' }, vtr_orders: [queued] });
     await page.goto(SITE + '/portal.html');
