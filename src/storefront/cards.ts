@@ -5,6 +5,7 @@ import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { getCoverImage, getProxiedImageUrl } from './catalogue.ts';
 import { WISH_KEY, getWishlist } from './cart.ts';
+import { variantList } from '../shared/variants.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = {
   demo: { label: 'Demo Unit', cls: 'cond-demo' },
@@ -59,13 +60,6 @@ export function getStatusBadge(product: Product | null | undefined): string {
   const o = STATUS_OVERLAYS[String(product?.status ?? '')];
   if (!o) return '';
   return `<div class="status-veil status-${escHtml(product!.status)}"><span class="status-pill">${o.pill}</span></div>`;
-}
-
-/** The variants of a product field: a list, or one comma-separated text. */
-export function variantList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map((v) => String(v ?? '').trim()).filter(Boolean);
-  if (value === null || value === undefined) return [];
-  return String(value).split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 /** Rating out of 5 for drawing: none or 0 counts as 4, anything else is held between 0 and 5. */

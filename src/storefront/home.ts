@@ -41,7 +41,7 @@ function text(value: unknown): string {
 function emptySlide(): string {
   return '<article class="hero-slide hero-slide-empty">'
     + '<div class="hero-text"><p class="hero-eyebrow">LIVE INVENTORY</p>'
-    + '<h2 class="hero-title">Fresh stock is<br><span class="hl">coming soon</span></h2>'
+    + '<h2 class="hero-title">Fresh stock is <br><span class="hl">coming soon</span></h2>'
     + '<p class="hero-desc">Our currently available phones will appear here as soon as they are added by the store team.</p>'
     + '<div class="hero-actions"><a class="btn btn-primary" href="shop.html">Browse the shop</a></div></div>'
     + '<div class="hero-visual"><div class="phone-mock"><span class="phone-emoji">📱</span></div></div></article>';
