@@ -2,6 +2,7 @@
 import { registerActions } from '../shared/actions.ts';
 import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
+import type { Product } from '../shared/types.ts';
 import { headerSearchInput } from '../storefront/header-search.ts';
 import {
   BRANDS_LIST, CATEGORIES, PRICE_MAX, PRICE_MIN, filterProducts, sortProducts, type ShopFilters,
@@ -11,6 +12,92 @@ export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_
 let _shopReady = false;
 
 const byId = (id: string) => document.getElementById(id);
+
+// The catalogue cache key the storefront core reads its products from.
+const CATALOGUE_KEY = 'vtr_admin_products';
+const WISH_KEY = 'vtr_wishlist';
+
+/**
+ * Cards are built on first need and kept per catalogue text, so a filter or sort change parses no markup
+ * for a card it has drawn before.
+ */
+interface CatalogueCards { text: string | null; products: Product[]; nodes: Map<Product, HTMLElement>; wishText: string | null }
+let _cards: CatalogueCards | null = null;
+
+/**
+ * The grid holds the first batches of the result and takes the next batch as the shopper scrolls near its end:
+ * a grid of thousands of cards costs the browser tens of milliseconds per change, far more than one frame.
+ */
+export const CARD_BATCH = 48;
+let _result: Product[] = [];
+let _drawn = 0;
+let _moreWatch: IntersectionObserver | null = null;
+
+function stored(key: string): string | null {
+  try { return localStorage.getItem(key); } catch { return null; }
+}
+
+function catalogueCards(): CatalogueCards {
+  const text = stored(CATALOGUE_KEY);
+  if (_cards && _cards.text === text) return _cards;
+  const products = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
+  _cards = { text, products, nodes: new Map(), wishText: stored(WISH_KEY) };
+  return _cards;
+}
+
+/** The card elements of these products, building the missing ones with one placement of markup. */
+function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
+  const missing = list.filter((p) => !cards.nodes.has(p));
+  if (missing.length) {
+    const build = window.buildCard;
+    let html = '';
+    for (const p of missing) html += build(p);
+    const tpl = document.createElement('template');
+    tpl.innerHTML = html;
+    const els = Array.from(tpl.content.children) as HTMLElement[];
+    missing.forEach((p, i) => cards.nodes.set(p, els[i]));
+  }
+  return list.map((p) => cards.nodes.get(p)!);
+}
+
+function watchForMore(): void {
+  const sentinel = byId('shop-more');
+  if (!sentinel || typeof IntersectionObserver !== 'function') return;
+  if (!_moreWatch) {
+    _moreWatch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) drawMore();
+    }, { rootMargin: '0px 0px 1200px 0px' });
+  }
+  // observing afresh reports the sentinel's position now, so a screen that still shows it asks for more
+  _moreWatch.unobserve(sentinel);
+  if (_drawn < _result.length) _moreWatch.observe(sentinel);
+}
+
+function drawMore(): void {
+  const grid = byId('shop-grid');
+  if (!grid || !_cards || _drawn >= _result.length) return;
+  const next = _result.slice(_drawn, _drawn + CARD_BATCH);
+  grid.append(...cardElements(_cards, next));
+  _drawn += next.length;
+  watchForMore();
+}
+
+/** Cards that sat outside the grid when the wishlist changed catch up with it. */
+function syncWishButtons(cards: CatalogueCards): void {
+  const text = stored(WISH_KEY);
+  if (text === cards.wishText) return;
+  cards.wishText = text;
+  const wished = new Set(typeof window.getWishlist === 'function' ? window.getWishlist() : []);
+  for (const el of cards.nodes.values()) {
+    const btn = el.querySelector<HTMLElement>('.wish-btn');
+    if (!btn) continue;
+    const on = wished.has(btn.dataset.id ?? '');
+    if (btn.classList.contains('active') === on) continue;
+    btn.classList.toggle('active', on);
+    btn.textContent = on ? '❤️' : '🤍';
+    btn.setAttribute('aria-pressed', String(on));
+  }
+}
 
 function setChecked(el: Element | null, on: boolean): void {
   if (!el) return;
@@ -95,8 +182,8 @@ export function applyFilters(): void {
   const search = (headerSearchInput()?.value ?? '').toLowerCase().trim();
   const sortEl = byId('sort-select') as HTMLSelectElement | null;
   const sort = sortEl?.value || 'default';
-  const all = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
-  const list = sortProducts(filterProducts(all, shopFilters, search), sort);
+  const cards = catalogueCards();
+  const list = sortProducts(filterProducts(cards.products, shopFilters, search), sort);
 
   const n = list.length;
   const count = byId('result-count');
@@ -108,15 +195,19 @@ export function applyFilters(): void {
   const empty = byId('shop-empty');
   if (!grid) return;
   if (!n) {
-    grid.innerHTML = '';
+    _result = [];
+    _drawn = 0;
+    grid.replaceChildren();
     if (empty) empty.hidden = false;
+    watchForMore();
     return;
   }
   if (empty) empty.hidden = true;
-  const build = window.buildCard;
-  let html = '';
-  for (const p of list) html += build(p);
-  grid.innerHTML = html;
+  _result = list;
+  _drawn = Math.min(n, CARD_BATCH);
+  grid.replaceChildren(...cardElements(cards, list.slice(0, _drawn)));
+  syncWishButtons(cards);
+  watchForMore();
 }
 
 function buildBrandOptions(): void {

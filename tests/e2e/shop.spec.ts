@@ -142,3 +142,36 @@ test('each sort order', async ({ page }) => {
   await page.locator('#sort-select').selectOption('price-asc');
   expect(await shown(page)).toEqual(['A2', 'A1']);
 });
+
+test('a card drawn before shows the wishlist as it is now', async ({ page }) => {
+  await open(page, '');
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  expect(await shown(page)).toEqual(['G1', 'G2']);
+  // A1's card sits outside the grid while the wishlist changes
+  await page.evaluate(() => window.toggleWishlist('A1'));
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  await expect(page.locator('#card-A1 .wish-btn')).toHaveText('❤️');
+  await expect(page.locator('#card-A1 .wish-btn')).toHaveClass(/active/);
+  await page.locator('#card-A1 .wish-btn').click();
+  await expect(page.locator('#card-A1 .wish-btn')).toHaveText('🤍');
+});
+
+test.describe('a large catalogue', () => {
+  const many = Array.from({ length: 130 }, (_, i) => phone(`M${String(i).padStart(3, '0')}`, { price: 10000 + i }));
+  test.use({ storeFixture: { products: many } });
+
+  test('draws the first cards at once and the rest on scrolling', async ({ page }) => {
+    await open(page, '');
+    await expect(page.locator('#result-count')).toHaveText('130 phones found');
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(48);
+    await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(96);
+    await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(130);
+    expect(await shown(page)).toEqual(many.map((p) => p.id));
+    // a filter change starts again from the top of the new result
+    await page.locator('#sort-select').selectOption('price-desc');
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(48);
+    expect((await shown(page))[0]).toBe('M129');
+  });
+});
