@@ -168,12 +168,17 @@ export function buildCards(list: Product[]): string {
   return out;
 }
 
-/** A card picture that fails to load gives way to the brand panel behind it. */
+/** A card picture that fails to load gives way to the brand panel behind it; a hero picture to the phone icon. */
 export function installImageFallback(): void {
   document.addEventListener('error', (ev) => {
     const img = ev.target;
-    if (!(img instanceof HTMLImageElement) || !img.classList.contains('card-img')) return;
-    img.hidden = true;
-    img.nextElementSibling?.classList.add('shown');
+    if (!(img instanceof HTMLImageElement)) return;
+    if (img.classList.contains('card-img')) {
+      img.hidden = true;
+      img.nextElementSibling?.classList.add('shown');
+    } else if (img.classList.contains('hero-img')) {
+      img.hidden = true;
+      img.insertAdjacentHTML('afterend', '<span class="phone-emoji">📱</span>');
+    }
   }, true);
 }

@@ -244,3 +244,15 @@ test.describe('pictures', () => {
     await expect(card(page, 'P-NOIMG').locator('img')).toHaveCount(0);
   });
 });
+
+test.describe('hero pictures', () => {
+  test.use({ storeFixture: { products: [phone('H-IMG', { image: 'http://127.0.0.1:8787/no-such-hero.png' })] } });
+
+  test('a hero picture that fails gives way to the phone icon', async ({ page }) => {
+    await watchCatalogue(page);
+    await page.goto(SITE + '/');
+    await catalogueRedrawn(page);
+    await expect(page.locator('.hero-slide .phone-emoji')).toHaveText('📱');
+    await expect(page.locator('.hero-slide .hero-img')).toBeHidden();
+  });
+});
