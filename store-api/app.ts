@@ -15,6 +15,14 @@ import { headersFor, loadHeaderRules } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
+import imageRoutes from './routes/images.ts';
+import staffRoutes from './routes/staff.ts';
+import dashboardRoutes from './routes/dashboard.ts';
+import paymentRoutes from './routes/payments.ts';
+import orderRoutes from './routes/orders.ts';
+import checkoutRoutes from './routes/checkout.ts';
+import customerRoutes from './routes/customers.ts';
+import qrRoutes from './routes/qr.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -24,6 +32,14 @@ export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
 const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
   catalogueRoutes,
   settingsRoutes,
+  imageRoutes,
+  staffRoutes,
+  dashboardRoutes,
+  paymentRoutes,
+  orderRoutes,
+  checkoutRoutes,
+  customerRoutes,
+  qrRoutes,
 ];
 
 export interface StoreOptions {
@@ -73,6 +89,14 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+
+  // The console sends its JSON content type on every request, DELETE included: an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    jsonParser(req, body as string, done);
   });
 
   const allowed = new Set(opts.corsOrigins ?? []);

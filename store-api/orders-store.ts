@@ -49,22 +49,24 @@ export function orderHistory(db: DB, orderId: number): HistoryRow[] {
 }
 
 export function paymentRecord(p: PaymentRow): Record<string, unknown> {
-  return { ...p, customer_phone: p.phone };
+  return { ...p, customer_phone: p.phone, payment_method: p.method, submitted_at: p.created_at };
 }
 
 export function refundRecord(r: RefundRow): Record<string, unknown> {
-  return { ...r, log: parseJson<unknown[]>(r.log, []) };
+  const log = parseJson<unknown[]>(r.log, []);
+  return { ...r, log, logs: log };
 }
 
 /** The Order record as every reader gets it: the customer pages, the portal and the console. */
 export function orderRecord(db: DB, row: OrderRow): Record<string, unknown> {
   const items = orderItems(db, row.id);
   const history = orderHistory(db, row.id);
-  const payments = (db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id').all(row.id) as PaymentRow[]).map(paymentRecord);
   const refunds = (db.prepare('SELECT * FROM refunds WHERE order_id = ? ORDER BY id').all(row.id) as RefundRow[]).map(refundRecord);
   const product = row.product_id
     ? (db.prepare('SELECT id, name, brand FROM products WHERE id = ?').get(row.product_id) as Record<string, unknown> | undefined)
     : undefined;
+  const payments = (db.prepare('SELECT * FROM payments WHERE order_id = ? ORDER BY id').all(row.id) as PaymentRow[])
+    .map((p) => ({ ...paymentRecord(p), customer_address: row.address, product_brand: String(product?.brand ?? '') }));
   return {
     ...parseJson<Record<string, unknown>>(row.extra, {}),
     id: row.id,

@@ -104,7 +104,25 @@ export function registerTestHooks(app: FastifyInstance, ctx: StoreContext, reset
     reset((req.body as Record<string, unknown>) ?? {});
     return { ok: true };
   });
-  app.post('/__test/fault', async (req) => {
+  app.post('/__test/fault', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['path'],
+        properties: {
+          method: { type: 'string' },
+          path: { type: 'string', minLength: 1 },
+          times: { type: 'integer', minimum: 0 },
+          status: { type: 'integer', minimum: 100, maximum: 599 },
+          body: { type: 'string' },
+          contentType: { type: 'string' },
+          drop: { type: 'boolean' },
+          delay: { type: 'integer', minimum: 0 },
+          after: { type: 'boolean' },
+        },
+      },
+    },
+  }, async (req) => {
     const f = req.body as Fault;
     faults.push({ ...f, times: f.times ?? 1 });
     return { ok: true };

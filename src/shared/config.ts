@@ -8,12 +8,16 @@ export const CONFIG = {
   DEFAULT_UPI_PAYEE: 'vantorel@upi',
   UPI_PAYEE_NAME: 'VANTOREL',
   TOLL_FREE_NUMBER: '1800-000-0000',
-  /** QR image service; the local store API draws the code itself in preview. */
-  QR_SERVICE_URL: 'https://qr.vantorel.example/qr?data=',
+  /** QR image service (asked with size and data); in local preview the local store API draws the code at /api/qr. */
+  QR_SERVICE_URL: 'https://qr.vantorel.example/v1/create-qr-code/',
+  /** reverse geocoding, asked with lat, lon, format=json, accept-language=en */
   REVERSE_GEOCODE_URL: 'https://geocode.vantorel.example/reverse',
-  REVERSE_GEOCODE_FALLBACK_URL: 'https://geocode2.vantorel.example/reverse',
-  IP_GEO_URL: 'https://ipgeo.vantorel.example/json',
-  IP_ECHO_URL: 'https://ipecho.vantorel.example/json',
+  /** the second reverse geocoder, asked with latitude, longitude, localityLanguage=en when the first fails */
+  REVERSE_GEOCODE_FALLBACK_URL: 'https://geocode2.vantorel.example/data/reverse-geocode-client',
+  /** IP geolocation: ip, city, region, country_name */
+  IP_GEO_URL: 'https://ipgeo.vantorel.example/json/',
+  /** IP echo, asked with format=json: ip */
+  IP_ECHO_URL: 'https://ipecho.vantorel.example/',
   IMAGE_RESIZE_URL: 'https://resize.vantorel.example/?url=',
   APP_VERSION: '1.3.0',
   /** Hosts whose images are shown directly; any other outside image goes through the store API's proxy. */

@@ -50,6 +50,36 @@ declare global {
     initCart?: () => void;
     renderPortalWishlist?: () => void;
     loadOrders?: () => Promise<void>;
+    // staff console (admin.js)
+    apiFetch: (path: string, options?: Record<string, unknown>) => Promise<{ status: number; data: { ok?: boolean; error?: string; [key: string]: unknown } }>;
+    getSession: () => { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } } | null;
+    setSession: (session: { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } }) => void;
+    clearSession: () => void;
+    boot: () => void;
+    doLogout: () => void;
+    navigateTo: (key: string) => void;
+    updateBadges: () => Promise<void>;
+    renderPage: (title: string, sub: string, body: string) => void;
+    showLoading: () => number;
+    openModal: (markup: string) => void;
+    closeModal: (event?: Event | null) => void;
+    toast: (message: unknown, kind?: 'info' | 'success' | 'error') => void;
+    escHtml: (value: unknown) => string;
+    fmtDate: (value: unknown) => string;
+    statusBadge: (status: unknown) => string;
+    paymentStatusBadge: (status: unknown) => string;
+    openOrderDetail: (id: string | number) => Promise<void>;
+    // ordering road
+    openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
+    getContactSettings: () => { whatsapp?: string; [key: string]: unknown };
+    detectLocation: () => void;
+    switchDisclaimerLang: (lang: string) => void;
+    updatePaymentDetails: () => void;
+    proceedWithOrder: (utrValue: string) => Promise<void>;
+    syncOfflineOrders: () => Promise<void>;
+    openUPIPaymentModal: (order: Record<string, unknown>, lines: string[], onConfirm: (utr: string) => void, onCancel: () => void) => void;
+    showOrderSuccessModal: (order: Record<string, unknown>, lines: string[]) => void;
+    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string) => void;
   }
 }
 export {};

@@ -15,6 +15,12 @@ import {
   startCountdown, subscribeNewsletter,
 } from './home.ts';
 import { startStorefront, startupSteps } from './startup.ts';
+import { fetchClientIP, trackVisit } from './visitor.ts';
+import { loadOrders, syncOfflineOrders } from './order-book.ts';
+import {
+  detectLocation, getContactSettings, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
+} from './order-form.ts';
+import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 
 Object.assign(window, {
   API_BASE_URL,
@@ -45,6 +51,17 @@ Object.assign(window, {
   emptyShopMsg,
   subscribeNewsletter,
   doSearch,
+  openWhatsAppLeadForm,
+  getContactSettings,
+  detectLocation,
+  switchDisclaimerLang,
+  updatePaymentDetails,
+  proceedWithOrder,
+  syncOfflineOrders,
+  loadOrders,
+  openUPIPaymentModal,
+  showOrderSuccessModal,
+  showExistingOrderModal,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
@@ -73,4 +90,6 @@ registerActions({
 installImageFallback();
 startupSteps.beforeHooks.push(installBackToTop);
 installActions();
+// visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
+startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit);
 startStorefront();

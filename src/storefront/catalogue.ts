@@ -24,33 +24,30 @@ function replyFrom(s: StoredReply): Response {
   return new Response(nullBody ? null : s.body, { status: s.status, headers: { 'Content-Type': s.type } });
 }
 
-async function fetchWithLimit(url: string, options: RequestInit): Promise<Response> {
+interface NetReply { status: number; type: string; body: string }
+
+async function fetchWithLimit(url: string, options: RequestInit): Promise<NetReply> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), PUBLIC_GET_TIMEOUT_MS);
   try {
     const res = await fetch(url, { ...options, signal: ctrl.signal });
     // the body is read under the same limit
     const body = await res.text();
-    return new Response(body, { status: res.status, headers: { 'Content-Type': res.headers.get('Content-Type') || 'application/json' } });
+    return { status: res.status, type: res.headers.get('Content-Type') || 'application/json', body };
   } finally {
     clearTimeout(timer);
   }
 }
 
 async function getAndStore(path: string, options: RequestInit): Promise<StoredReply> {
-  let res: Response;
+  let res: NetReply;
   try {
     res = await fetchWithLimit(API_BASE_URL + path, options);
   } catch (err) {
     if (!isLocalPreview()) throw err;
     res = await fetchWithLimit(CONFIG.PROD_API_BASE_URL + path, options);
   }
-  const stored: StoredReply = {
-    time: Date.now(),
-    status: res.status,
-    type: res.headers.get('Content-Type') || 'application/json',
-    body: await res.text(),
-  };
+  const stored: StoredReply = { time: Date.now(), ...res };
   if (res.status >= 200 && res.status < 300) _publicApiCache.set(path, stored);
   return stored;
 }
@@ -154,7 +151,8 @@ export async function loadHFProducts(): Promise<void> {
     const text = JSON.stringify(list);
     localStorage.setItem(ADMIN_KEY, text);
     localStorage.setItem(PRODUCTS_CACHE_KEY, text);
-    if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list);
+    // the hero never offers a sold unit, whichever path draws it
+    if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list.filter((p) => p.status !== 'sold'));
     if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
   } catch {
     // the page keeps drawing from its cache
@@ -214,6 +212,11 @@ function hostAllowed(host: string): boolean {
   return CONFIG.DIRECT_IMAGE_HOSTS.some((allowed) => h === allowed || h.endsWith('.' + allowed));
 }
 
+/** Origins of the store API itself: its own images and its proxy are never proxied again. */
+function storeApiOrigins(): string[] {
+  return [API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.LOCAL_API_BASE_URL].map((u) => new URL(u).origin);
+}
+
 export function getProxiedImageUrl(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   let addr: string;
@@ -228,17 +231,17 @@ export function getProxiedImageUrl(value: unknown): string {
       if (first.list) addr = first.value;
     }
   }
-  addr = addr.trim();
+  // read the address as the browser will: outer spaces and controls dropped, tabs and line breaks ignored
+  addr = addr.trim().replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   if (!addr) return '';
   if (/^data:image\//i.test(addr) || /^blob:/i.test(addr)) return addr;
   if (!/^https?:\/\//i.test(addr)) {
-    // relative addresses only; any other scheme is refused
-    return /^[a-z][a-z0-9+.-]*:/i.test(addr) || addr.startsWith('//') ? '' : addr;
+    // relative addresses only; any other scheme, and a host-relative "//host" address, is refused
+    return /^[a-z][a-z0-9+.-]*:/i.test(addr) || /^[\\/]{2}/.test(addr) ? '' : addr;
   }
   let url: URL;
   try { url = new URL(addr); } catch { return ''; }
-  if (url.pathname === '/api/img' && url.search.startsWith('?url=')) return addr;
-  if (url.origin === new URL(API_BASE_URL).origin) return addr;
+  if (storeApiOrigins().includes(url.origin)) return addr;
   if (hostAllowed(url.hostname)) return addr;
   return API_BASE_URL + CONFIG.IMAGE_PROXY_PATH + encodeURIComponent(addr);
 }

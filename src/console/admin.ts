@@ -1,0 +1,76 @@
+// Staff console entry: registers the sections and the markup actions, publishes the frame's functions, boots.
+import { registerActions } from '../shared/actions.ts';
+import { apiFetch, setUnauthorizedHandler } from './api.ts';
+import { confirmDeleteOrder, confirmDeletePayment, submitDeleteOrder, submitDeletePayment } from './deletes.ts';
+import { boot, doLogout, submitLogin } from './login.ts';
+import {
+  openOrderDetail, openOrderOnEnter, renderOrders, setOrderFilter, updateOrderStatus,
+} from './orders.ts';
+import {
+  openPaymentDetail, renderPayments, setPayFilter, submitRejectPayment, submitVerifyPayment,
+} from './payments.ts';
+import { clearSession, getSession, setSession } from './session.ts';
+import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
+import {
+  closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
+} from './ui.ts';
+
+registerSection('payments', renderPayments);
+registerSection('orders', renderOrders);
+
+setUnauthorizedHandler(boot);
+
+registerActions({
+  submitLogin: (el, ev) => { void submitLogin(el, ev); },
+  doLogout: () => doLogout(),
+  navigateTo: (el) => navigateTo(el.dataset.key ?? ''),
+  toggleSidebar: () => toggleSidebar(),
+  closeModal: () => closeModal(),
+  closeModalBackdrop: (_el, ev) => closeModal(ev),
+  setPayFilter,
+  openPaymentDetail: (el) => { void openPaymentDetail(el); },
+  submitVerifyPayment: (el) => { void submitVerifyPayment(el); },
+  submitRejectPayment: (el) => { void submitRejectPayment(el); },
+  confirmDeletePayment,
+  submitDeletePayment: (el) => { void submitDeletePayment(el); },
+  setOrderFilter,
+  openOrderDetail: (el) => { void openOrderDetail(el); },
+  openOrderOnEnter,
+  renderOrders: () => { void renderOrders(); },
+  updateOrderStatus: (el) => { void updateOrderStatus(el); },
+  confirmDeleteOrder,
+  submitDeleteOrder: (el) => { void submitDeleteOrder(el); },
+});
+
+// On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.
+document.addEventListener('click', (ev) => {
+  const sidebar = document.getElementById('sidebar');
+  const target = ev.target as Element | null;
+  if (!sidebar?.classList.contains('open') || !target) return;
+  if (sidebar.contains(target) || target.closest('.mobile-menu-btn')) return;
+  closeSidebar();
+});
+
+Object.assign(window, {
+  apiFetch,
+  getSession,
+  setSession,
+  clearSession,
+  boot,
+  doLogout,
+  navigateTo,
+  updateBadges,
+  renderPage,
+  showLoading,
+  openModal,
+  closeModal,
+  toast,
+  escHtml,
+  fmtDate,
+  statusBadge,
+  paymentStatusBadge,
+  openOrderDetail,
+});
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => boot());
+else boot();

@@ -1,0 +1,46 @@
+// Deletes offered to super admins: a confirmation in the modal box, then the request and a fresh list.
+import { apiFetch } from './api.ts';
+import { renderOrders } from './orders.ts';
+import { renderPayments } from './payments.ts';
+import { closeModal, escHtml, openModal, toast, withBusyButton } from './ui.ts';
+
+function confirmBox(title: string, text: string, action: string, id: string, button: string): string {
+  return `<div class="modal-head"><h2>${title}</h2></div>
+    <p>${text}</p>
+    <div class="modal-actions" data-busy-group>
+      <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
+      <button type="button" class="btn btn-red" data-action="${action}" data-id="${escHtml(id)}">${button}</button>
+    </div>`;
+}
+
+export function confirmDeletePayment(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Payment', 'Are you sure you want to delete this payment record? This cannot be undone.',
+    'submitDeletePayment', el.dataset.id ?? '', 'Delete'));
+}
+
+export function confirmDeleteOrder(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Order',
+    `Are you sure you want to delete order <strong>${escHtml(el.dataset.number)}</strong>? This will permanently delete the order, its items, payment, and status history.`,
+    'submitDeleteOrder', el.dataset.id ?? '', 'Delete Permanently'));
+}
+
+function submitDelete(el: HTMLElement, path: string, refused: string, done: string, then: () => Promise<void>): Promise<void> {
+  return withBusyButton(el, async () => {
+    const { data } = await apiFetch(path, { method: 'DELETE' });
+    if (data.ok !== true) {
+      toast(data.error || refused, 'error');
+      return;
+    }
+    toast(done, 'success');
+    closeModal();
+    void then();
+  });
+}
+
+export function submitDeletePayment(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/payments/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete payment', 'Payment record deleted.', renderPayments);
+}
+
+export function submitDeleteOrder(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/orders/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete order', 'Order deleted.', renderOrders);
+}

@@ -1,0 +1,167 @@
+// Orders: the list with its status filter, an order's detail with items and history, and the status moves.
+import { apiFetch } from './api.ts';
+import { isSuperAdmin } from './session.ts';
+import { setBadge } from './shell.ts';
+import {
+  emptyRow, escHtml, filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
+  showLoading, statusBadge, toast, withBusyButton,
+} from './ui.ts';
+
+export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled'];
+
+/** The moves staff may make from each status, in the order the buttons show them. */
+export const NEXT_STATUS: Record<string, string[]> = {
+  Pending: ['Confirmed', 'Cancelled'],
+  Confirmed: ['Packed', 'Cancelled'],
+  Packed: ['Shipped'],
+  Shipped: ['Out For Delivery'],
+  'Out For Delivery': ['Delivered', 'Shipped'],
+  Delivered: [],
+  Cancelled: [],
+};
+
+export interface Order {
+  id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; status?: string;
+  total_amount?: number; created_at?: string; payment_status?: string; items?: unknown[];
+}
+export interface OrderItem { product_name?: string; quantity?: number; unit_price?: number; line_total?: number }
+export interface OrderHistoryEntry { status?: string; changed_by?: string; changed_at?: string; notes?: string }
+export interface OrderDetail { order: Order; items: OrderItem[]; history: OrderHistoryEntry[] }
+
+export let _orders: Order[] = [];
+export let _orderFilter = 'all';
+export let _orderDetail: OrderDetail | null = null;
+
+export async function renderOrders(): Promise<void> {
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; orders?: Order[] }>('/api/orders');
+  } catch (err) {
+    reportLoadFailure('Orders', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true) {
+    renderErrorPage('Orders', reply.data.error);
+    return;
+  }
+  _orders = Array.isArray(reply.data.orders) ? reply.data.orders : [];
+  renderOrdersTable();
+}
+
+export function renderOrdersTable(): void {
+  const rows = _orderFilter === 'all' ? _orders : _orders.filter((o) => o.status === _orderFilter);
+  const body = rows.length ? rows.map((o) => `<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${escHtml(o.id)}" tabindex="0">
+      <td class="mono-strong">${escHtml(o.order_number)}</td>
+      <td>${escHtml(o.customer_name)}<div class="small muted">${escHtml(o.customer_phone)}</div></td>
+      <td>${statusBadge(o.status)}</td>
+      <td class="num">${rupees(o.total_amount)}</td>
+      <td class="nowrap">${fmtDate(o.created_at)}</td>
+    </tr>`).join('') : emptyRow(5, '🛒', 'No orders found.');
+  renderPage('Orders', `${_orders.length} total orders`,
+    `${filterRow('setOrderFilter', ORDER_STATUSES, _orderFilter)}
+    <div class="card table-card"><div class="table-wrap"><table class="table">
+      <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
+      <tbody>${body}</tbody></table></div></div>`);
+  setBadge('orders', _orders.filter((o) => o.status === 'Pending').length);
+}
+
+export function setOrderFilter(el: HTMLElement): void {
+  _orderFilter = el.dataset.filter || 'all';
+  renderOrdersTable();
+}
+
+export function openOrderOnEnter(el: HTMLElement, ev: Event): void {
+  const key = (ev as KeyboardEvent).key;
+  if (key !== 'Enter' && key !== ' ') return;
+  ev.preventDefault();
+  void openOrderDetail(el);
+}
+
+export async function openOrderDetail(el: HTMLElement | string | number): Promise<void> {
+  const id = typeof el === 'object' ? el.dataset.id ?? '' : String(el);
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string } & Partial<OrderDetail>>(`/api/orders/${encodeURIComponent(id)}`);
+  } catch (err) {
+    reportLoadFailure('Orders', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true || !reply.data.order) {
+    toast(reply.data.error || 'Order not found.', 'error');
+    void renderOrders();
+    return;
+  }
+  _orderDetail = {
+    order: reply.data.order,
+    items: Array.isArray(reply.data.items) ? reply.data.items : [],
+    history: Array.isArray(reply.data.history) ? reply.data.history : [],
+  };
+  renderOrderDetail();
+}
+
+function field(label: string, value: string): string {
+  return `<div class="field"><div class="field-label">${escHtml(label)}</div><div class="field-value">${value}</div></div>`;
+}
+
+export function renderOrderDetail(): void {
+  const el = document.getElementById('page-content');
+  if (!el || !_orderDetail) return;
+  const { order: o, items, history } = _orderDetail;
+  const oid = escHtml(o.id);
+  const moves = (NEXT_STATUS[String(o.status ?? '')] ?? []).map((s) =>
+    `<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${escHtml(s)}">→ ${escHtml(s)}</button>`).join('');
+  const del = isSuperAdmin()
+    ? `<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteOrder" data-id="${oid}" data-number="${escHtml(o.order_number)}">🗑️ Delete Order</button>`
+    : '';
+  const historyHtml = history.length ? history.map((h) => `<li class="history-entry">
+      <strong>${escHtml(h.status)}</strong>
+      <div class="small muted">by ${escHtml(h.changed_by)} · ${fmtDate(h.changed_at)}</div>
+      ${h.notes ? `<div class="small">${escHtml(h.notes)}</div>` : ''}
+    </li>`).join('') : '<li class="muted">No history yet.</li>';
+  const itemRows = items.length ? items.map((it) => `<tr>
+      <td>${escHtml(it.product_name)}</td><td class="num">${escHtml(it.quantity)}</td>
+      <td class="num">${rupees(it.unit_price)}</td><td class="num">${rupees(it.line_total)}</td></tr>`).join('')
+    : '<tr class="empty-row"><td colspan="4" class="muted center">No items</td></tr>';
+  el.innerHTML = `<div class="page-header detail-header">
+      <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
+      <div class="page-heading">
+        <button type="button" class="back-link" data-action="renderOrders">← Back</button>
+        <h1 class="page-title">${escHtml(o.order_number)}</h1>
+        <p class="page-sub">${fmtDate(o.created_at)}</p>
+      </div>
+      <div class="page-actions" data-busy-group>${moves}${del}</div>
+    </div>
+    <div class="page-body">
+      <div class="two-col">
+        <div class="card"><h2 class="card-title">Customer Details</h2>
+          <div class="field-grid">
+            ${field('Name', escHtml(o.customer_name))}
+            ${field('Phone', escHtml(o.customer_phone))}
+            ${field('Status', statusBadge(o.status))}
+            ${field('Total', rupees(o.total_amount))}
+          </div></div>
+        <div class="card"><h2 class="card-title">Status History</h2><ul class="history">${historyHtml}</ul></div>
+      </div>
+      <div class="card table-card"><h2 class="card-title">Order Items</h2><div class="table-wrap"><table class="table">
+        <thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit Price</th><th class="num">Subtotal</th></tr></thead>
+        <tbody>${itemRows}</tbody></table></div></div>
+    </div>`;
+}
+
+export function updateOrderStatus(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? '';
+  const status = el.dataset.status ?? '';
+  return withBusyButton(el, async () => {
+    const { data } = await apiFetch(`/api/orders/${encodeURIComponent(id)}/status`, { method: 'PUT', body: { status } });
+    if (data.ok !== true) {
+      toast(data.error || 'Failed to update status', 'error');
+      return;
+    }
+    toast(`Order moved to "${status}"`, 'success');
+    await openOrderDetail(id);
+  });
+}

@@ -1,0 +1,149 @@
+// Booking payments: the list with its status filter, the detail box, and the verify and reject decisions.
+import { apiFetch } from './api.ts';
+import { isSuperAdmin } from './session.ts';
+import { currentPage, setBadge } from './shell.ts';
+import {
+  closeModal, emptyRow, escHtml, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
+  renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, toast, withBusyButton,
+} from './ui.ts';
+
+export interface Payment {
+  id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; customer_address?: string;
+  product_name?: string; product_brand?: string; amount?: number; remaining_amount?: number; total_amount?: number;
+  transaction_reference?: string; payment_method?: string; status?: string; created_at?: string; submitted_at?: string;
+  verified_by?: string; verified_at?: string; rejected_by?: string; rejected_at?: string; rejection_reason?: string;
+}
+
+const FILTERS = ['Submitted', 'Verified', 'Rejected', 'Cancelled'];
+
+export let _payments: Payment[] = [];
+export let _payFilter = 'all';
+
+export async function renderPayments(): Promise<void> {
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; payments?: Payment[] }>('/api/payments');
+  } catch (err) {
+    reportLoadFailure('Payments', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true) {
+    renderErrorPage('Payments', reply.data.error);
+    return;
+  }
+  _payments = Array.isArray(reply.data.payments) ? reply.data.payments : [];
+  renderPaymentsTable();
+}
+
+export function renderPaymentsTable(): void {
+  const rows = _payFilter === 'all' ? _payments : _payments.filter((p) => p.status === _payFilter);
+  const submitted = _payments.filter((p) => p.status === 'Submitted').length;
+  setBadge('payments', submitted);
+  const body = rows.length ? rows.map((p) => {
+    const review = p.status === 'Submitted';
+    return `<tr>
+      <td class="mono-strong">${escHtml(p.order_number)}</td>
+      <td>${escHtml(p.customer_name)}<div class="small muted">${escHtml(p.customer_phone)}</div></td>
+      <td>${escHtml(p.product_name)}<div class="small muted">${escHtml(p.product_brand)}</div></td>
+      <td class="num">${rupees(p.amount)}</td>
+      <td><code class="chip">${escHtml(p.transaction_reference)}</code></td>
+      <td>${paymentStatusBadge(p.status)}</td>
+      <td class="nowrap">${fmtDate(p.created_at)}</td>
+      <td><button type="button" class="btn btn-sm ${review ? 'btn-green' : 'btn-outline'}" data-action="openPaymentDetail" data-id="${escHtml(p.id)}">${review ? 'Review' : 'View'}</button></td>
+    </tr>`;
+  }).join('') : emptyRow(8, '💳', 'No payments found.');
+  renderPage('Payments', `${_payments.length} total · ${submitted} awaiting verification`,
+    `${filterRow('setPayFilter', FILTERS, _payFilter)}
+    <div class="card table-card"><div class="table-wrap"><table class="table sticky-last">
+      <thead><tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
+      <tbody>${body}</tbody></table></div></div>`);
+}
+
+export function setPayFilter(el: HTMLElement): void {
+  _payFilter = el.dataset.filter || 'all';
+  renderPaymentsTable();
+}
+
+function field(label: string, value: string): string {
+  return `<div class="field"><div class="field-label">${escHtml(label)}</div><div class="field-value">${value}</div></div>`;
+}
+
+export async function openPaymentDetail(el: HTMLElement | string): Promise<void> {
+  const id = typeof el === 'string' ? el : el.dataset.id ?? '';
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; payment?: Payment }>(`/api/payments/${encodeURIComponent(id)}`);
+  } catch (err) {
+    console.error('Payment detail failed:', err);
+    toast(failureText(err), 'error');
+    return;
+  }
+  // the staff member has gone on to another section meanwhile
+  if (currentPage() !== 'payments') return;
+  const p = reply.data.payment;
+  if (reply.data.ok !== true || !p) {
+    toast(reply.data.error || 'Payment not found.', 'error');
+    return;
+  }
+  const submitted = p.status === 'Submitted';
+  const pid = escHtml(p.id);
+  openModal(`<div class="modal-head"><h2>💳 Payment Detail — ${escHtml(p.order_number)}</h2></div>
+    <div class="field-grid">
+      ${field('Customer', escHtml(p.customer_name))}
+      ${field('Phone', escHtml(p.customer_phone))}
+      ${field('Product', escHtml(p.product_name))}
+      ${field('Brand', escHtml(p.product_brand))}
+      ${field('Booking Amount', `<span class="text-green">${rupees(p.amount)}</span>`)}
+      ${field('Remaining COD', `<span class="text-yellow">${rupees(p.remaining_amount)}</span>`)}
+      ${field('Total Product Price', rupees(p.total_amount))}
+      ${field('Payment Status', paymentStatusBadge(p.status))}
+    </div>
+    <div class="utr-box">
+      <div class="field-label">UPI Transaction ID / UTR</div>
+      <div class="utr-value">${escHtml(p.transaction_reference)}</div>
+      <div class="small muted">Payment Method: ${escHtml(p.payment_method)}</div>
+      <div class="small muted">Submitted: ${fmtDate(p.submitted_at)}</div>
+    </div>
+    ${p.customer_address ? `<div class="block"><div class="field-label">Delivery Address</div><div>${escHtml(p.customer_address)}</div></div>` : ''}
+    ${p.status === 'Rejected' ? `<div class="alert alert-error">❌ Rejected by ${escHtml(p.rejected_by)} on ${fmtDate(p.rejected_at)}<br>Reason: ${escHtml(p.rejection_reason)}</div>` : ''}
+    ${p.status === 'Verified' ? `<div class="alert alert-success">✅ Verified by ${escHtml(p.verified_by)} on ${fmtDate(p.verified_at)}</div>` : ''}
+    ${submitted ? `<div class="block"><label class="field-label" for="reject-reason">Rejection Reason (optional)</label>
+      <input id="reject-reason" class="input" type="text" maxlength="500" placeholder="e.g. Invalid UTR, payment not received"></div>` : ''}
+    <div class="modal-actions" data-busy-group>
+      <button type="button" class="btn btn-outline" data-action="closeModal">Close</button>
+      ${isSuperAdmin() ? `<button type="button" class="btn btn-red-outline" data-action="confirmDeletePayment" data-id="${pid}">🗑️ Delete Payment</button>` : ''}
+      ${submitted ? `<button type="button" class="btn btn-red" data-action="submitRejectPayment" data-id="${pid}">❌ Reject</button>
+      <button type="button" class="btn btn-green" data-action="submitVerifyPayment" data-id="${pid}">✅ Verify &amp; Confirm Order</button>` : ''}
+    </div>`);
+}
+
+export function submitVerifyPayment(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? '';
+  return withBusyButton(el, async () => {
+    const { data } = await apiFetch(`/api/payments/${encodeURIComponent(id)}/verify`, { method: 'PUT', body: {} });
+    if (data.ok !== true) {
+      toast(data.error || 'Failed to verify', 'error');
+      return;
+    }
+    toast('✅ Payment verified! Order is now Confirmed.', 'success');
+    closeModal();
+    void renderPayments();
+  });
+}
+
+export function submitRejectPayment(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? '';
+  const reason = (document.getElementById('reject-reason') as HTMLInputElement | null)?.value ?? '';
+  return withBusyButton(el, async () => {
+    const { data } = await apiFetch(`/api/payments/${encodeURIComponent(id)}/reject`, { method: 'PUT', body: { reason } });
+    if (data.ok !== true) {
+      toast(data.error || 'Failed to reject', 'error');
+      return;
+    }
+    toast('❌ Payment rejected. Inventory released.', 'info');
+    closeModal();
+    void renderPayments();
+  });
+}

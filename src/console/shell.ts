@@ -1,0 +1,105 @@
+// The console frame: role-filtered navigation, section switching and the sidebar's count badges.
+import { apiFetch } from './api.ts';
+import { getSession, roleOf, type StaffRole } from './session.ts';
+import { escHtml, newDrawTicket, renderPage } from './ui.ts';
+
+export interface NavItem { key: string; icon: string; label: string; roles: StaffRole[] }
+
+const ALL: StaffRole[] = ['super_admin', 'staff'];
+const SUPER: StaffRole[] = ['super_admin'];
+
+export const NAV_ITEMS: NavItem[] = [
+  { key: 'dashboard', icon: '🏪', label: 'Dashboard', roles: ALL },
+  { key: 'payments', icon: '💳', label: 'Payments', roles: ALL },
+  { key: 'products', icon: '📱', label: 'Products', roles: ALL },
+  { key: 'inventory', icon: '📦', label: 'Inventory', roles: ALL },
+  { key: 'orders', icon: '🛍️', label: 'Orders', roles: ALL },
+  { key: 'customers', icon: '👥', label: 'Customers', roles: ALL },
+  { key: 'reviews', icon: '⭐', label: 'Reviews & Q&A', roles: ALL },
+  { key: 'tickets', icon: '🎫', label: 'Tickets', roles: ALL },
+  { key: 'staff', icon: '👮', label: 'Staff', roles: SUPER },
+  { key: 'audit', icon: '📜', label: 'Audit Logs', roles: SUPER },
+  { key: 'ai-usage', icon: '🤖', label: 'AI Analytics', roles: SUPER },
+  { key: 'settings', icon: '⚙️', label: 'Settings', roles: SUPER },
+];
+
+const BADGED = new Set(['orders', 'payments', 'tickets']);
+
+/** Section drawing functions by navigation key; a section not yet registered draws a plain notice. */
+const SECTIONS = new Map<string, () => void | Promise<void>>();
+export function registerSection(key: string, draw: () => void | Promise<void>): void { SECTIONS.set(key, draw); }
+
+/** Run before each switch of section with the new key (a section stops its own timers here). */
+export const beforeNavigate: Array<(key: string) => void> = [];
+
+export let _currentPage = 'dashboard';
+export function currentPage(): string { return _currentPage; }
+
+export function buildNav(role: string): void {
+  const nav = document.getElementById('sidebar-nav');
+  if (!nav) return;
+  const r: StaffRole = role === 'super_admin' ? 'super_admin' : 'staff';
+  nav.innerHTML = NAV_ITEMS.filter((it) => it.roles.includes(r)).map((it) => {
+    const active = it.key === _currentPage;
+    const badge = BADGED.has(it.key) ? `<span class="nav-badge" id="nav-badge-${it.key}" hidden>0</span>` : '';
+    return `<button type="button" class="nav-item${active ? ' active' : ''}" data-action="navigateTo" data-key="${escHtml(it.key)}"${active ? ' aria-current="page"' : ''}>
+      <span class="nav-icon" aria-hidden="true">${it.icon}</span><span class="nav-label">${escHtml(it.label)}</span>${badge}</button>`;
+  }).join('');
+}
+
+/** Writes a count into a badge; a badge shows exactly when its count is not 0. */
+export function setBadge(key: 'orders' | 'payments' | 'tickets', count: unknown): void {
+  const el = document.getElementById(`nav-badge-${key}`);
+  if (!el) return;
+  const n = Number(count) || 0;
+  el.textContent = String(n);
+  el.hidden = n === 0;
+}
+
+export function closeSidebar(): void {
+  document.getElementById('sidebar')?.classList.remove('open');
+}
+
+export function toggleSidebar(): void {
+  document.getElementById('sidebar')?.classList.toggle('open');
+}
+
+function renderPendingSection(item: NavItem): void {
+  newDrawTicket();
+  renderPage(escHtml(item.label), '', `<div class="card notice-card"><p>${escHtml(item.icon)} The ${escHtml(item.label)} section is not available yet.</p></div>`);
+}
+
+export function navigateTo(key: string): void {
+  for (const fn of beforeNavigate) fn(key);
+  _currentPage = key;
+  const session = getSession();
+  if (session) buildNav(roleOf(session));
+  closeSidebar();
+  updateBadges().catch((err) => console.error('Error updating badges:', err));
+  const draw = SECTIONS.get(key);
+  if (draw) {
+    void draw();
+    return;
+  }
+  const item = NAV_ITEMS.find((it) => it.key === key);
+  if (item) renderPendingSection(item);
+}
+
+interface TicketLike { status?: unknown }
+
+/** Refreshes the three badges from three parallel reads that share the sections' own cached reads. */
+export async function updateBadges(): Promise<void> {
+  if (!getSession()) return;
+  const [tickets, payments, dash] = await Promise.all([
+    apiFetch('/api/tickets'),
+    apiFetch('/api/payments?status=Submitted'),
+    apiFetch('/api/dashboard'),
+  ]);
+  if (tickets.data.ok === true && Array.isArray(tickets.data.tickets)) {
+    const open = (tickets.data.tickets as TicketLike[]).filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff').length;
+    setBadge('tickets', open);
+  }
+  if (payments.data.ok === true && Array.isArray(payments.data.payments)) setBadge('payments', payments.data.payments.length);
+  const stats = dash.data.stats as { pending_orders?: unknown } | undefined;
+  if (dash.data.ok === true && stats && typeof stats === 'object') setBadge('orders', stats.pending_orders ?? 0);
+}

@@ -1,0 +1,156 @@
+// The console's drawing, reporting and formatting helpers, used by every section.
+import { escHtml as escapeText } from '../shared/escape.ts';
+import { formatNumber } from '../shared/format.ts';
+import { ApiUnreachable } from './api.ts';
+
+/** Empty for none, empty text, false and NaN; the number 0 stays "0" so zero counts and stock show. */
+export function escHtml(value: unknown): string {
+  if (value === false || (typeof value === 'number' && Number.isNaN(value))) return '';
+  return escapeText(value);
+}
+
+const DATE_FORMAT: Intl.DateTimeFormatOptions = {
+  day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true,
+};
+
+/** A point in time in en-IN form, "—" when empty; markup-safe. */
+export function fmtDate(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '—';
+  const d = new Date(typeof value === 'number' ? value : String(value));
+  if (Number.isNaN(d.getTime())) return escHtml(value);
+  return escHtml(d.toLocaleString('en-IN', DATE_FORMAT));
+}
+
+/** "₹" with Indian digit grouping. */
+export function rupees(value: unknown): string {
+  return '₹' + formatNumber(value);
+}
+
+const ORDER_COLOURS: Record<string, string> = {
+  Pending: 'yellow', Confirmed: 'blue', Packed: 'purple', Shipped: 'blue',
+  'Out For Delivery': 'yellow', Delivered: 'green', Cancelled: 'red',
+};
+const PAYMENT_COLOURS: Record<string, string> = {
+  Pending: 'grey', Submitted: 'yellow', Verified: 'green', Rejected: 'red', Cancelled: 'red',
+};
+
+function pill(status: unknown, colours: Record<string, string>): string {
+  const colour = colours[String(status ?? '')] ?? 'grey';
+  return `<span class="badge badge-${colour}">${escHtml(status)}</span>`;
+}
+
+export function statusBadge(status: unknown): string { return pill(status, ORDER_COLOURS); }
+export function paymentStatusBadge(status: unknown): string { return pill(status, PAYMENT_COLOURS); }
+
+function content(): HTMLElement | null { return document.getElementById('page-content'); }
+
+// Every draw takes a ticket; an answer that arrives after a newer draw began is not drawn.
+let _drawTicket = 0;
+export function newDrawTicket(): number { return ++_drawTicket; }
+export function isCurrentDraw(ticket: number): boolean { return ticket === _drawTicket; }
+
+/** Replaces the content area with a page header and body; the caller has escaped every outside text. */
+export function renderPage(title: string, sub: string, body: string): void {
+  const el = content();
+  if (!el) return;
+  el.innerHTML = `<div class="page-header">
+    <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
+    <div class="page-heading"><h1 class="page-title">${title}</h1>${sub ? `<p class="page-sub">${sub}</p>` : ''}</div>
+  </div><div class="page-body">${body}</div>`;
+}
+
+/** Centred spinner in the content area; returns the ticket of the draw it begins. */
+export function showLoading(): number {
+  const el = content();
+  if (el) el.innerHTML = '<div class="loading" role="status" aria-label="Loading"><div class="spinner"></div></div>';
+  return newDrawTicket();
+}
+
+/** The red notice a section draws in place of its page when its read is refused or unanswered. */
+export function renderErrorPage(title: string, error: unknown): void {
+  renderPage(escHtml(title), '', `<div class="alert alert-error" role="alert">${escHtml(error || 'Something went wrong.')}</div>`);
+}
+
+export const TOAST_MS = 4000;
+
+/** A short notice at the bottom right, shown as plain text for 4 s. */
+export function toast(message: unknown, kind: 'info' | 'success' | 'error' = 'info'): void {
+  const box = document.getElementById('toast-container');
+  if (!box) return;
+  const el = document.createElement('div');
+  el.className = `toast toast-${kind === 'success' || kind === 'error' ? kind : 'info'}`;
+  el.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  el.textContent = String(message ?? '');
+  box.appendChild(el);
+  setTimeout(() => el.remove(), TOAST_MS);
+}
+
+export function openModal(markup: string): void {
+  const box = document.getElementById('modal-box');
+  const overlay = document.getElementById('modal-overlay');
+  if (!box || !overlay) return;
+  box.innerHTML = markup;
+  overlay.hidden = false;
+  overlay.classList.add('open');
+}
+
+/** Without an event always closes; with one, only when the backdrop itself was clicked. */
+export function closeModal(event?: Event | null): void {
+  const overlay = document.getElementById('modal-overlay');
+  if (!overlay) return;
+  if (event && event.target !== overlay) return;
+  overlay.hidden = true;
+  overlay.classList.remove('open');
+}
+
+export function isModalOpen(): boolean {
+  const overlay = document.getElementById('modal-overlay');
+  return !!overlay && !overlay.hidden;
+}
+
+export const UNREACHABLE_TEXT = 'The store API cannot be reached. Check the connection and try again.';
+
+/** What a failed request says: no answer at all gets the one unreachable text, anything else its message. */
+export function failureText(err: unknown): string {
+  if (err instanceof ApiUnreachable) return UNREACHABLE_TEXT;
+  return err instanceof Error && err.message ? err.message : UNREACHABLE_TEXT;
+}
+
+/** A section read that got no answer: the toast, and the section's red notice in place of its spinner. */
+export function reportLoadFailure(title: string, err: unknown, ticket: number): void {
+  console.error(`${title}:`, err);
+  toast(failureText(err), 'error');
+  if (isCurrentDraw(ticket)) renderErrorPage(title, failureText(err));
+}
+
+/**
+ * Runs an action's request with its button (and the buttons beside it) disabled, so a second press
+ * sends nothing; the buttons come back however the request ends. A request without an answer toasts.
+ */
+export async function withBusyButton(el: HTMLElement | null, run: () => Promise<void>): Promise<void> {
+  if (el && (el as HTMLButtonElement).disabled) return;
+  const group = el?.closest('[data-busy-group]');
+  const buttons = (group ? Array.from(group.querySelectorAll<HTMLButtonElement>('button')) : el ? [el as HTMLButtonElement] : [])
+    .filter((b) => !b.disabled);
+  for (const b of buttons) b.disabled = true;
+  try {
+    await run();
+  } catch (err) {
+    console.error('Request failed:', err);
+    toast(failureText(err), 'error');
+  } finally {
+    for (const b of buttons) b.disabled = false;
+  }
+}
+
+/** The empty state of a table: one row across all its columns. */
+export function emptyRow(cols: number, icon: string, text: string): string {
+  return `<tr class="empty-row"><td colspan="${cols}"><div class="empty-state"><span class="empty-icon">${icon}</span><span>${escHtml(text)}</span></div></td></tr>`;
+}
+
+/** A row of filter buttons; `current` is "all" or one of the words. */
+export function filterRow(action: string, words: string[], current: string): string {
+  const btn = (value: string, label: string) =>
+    `<button type="button" class="filter-btn${current === value ? ' active' : ''}" data-action="${action}" data-filter="${escHtml(value)}" aria-pressed="${current === value}">${escHtml(label)}</button>`;
+  return `<div class="filter-row" role="group" aria-label="Filter">${btn('all', 'All')}${words.map((w) => btn(w, w)).join('')}</div>`;
+}

@@ -1,0 +1,372 @@
+// The checkout and the local order book (vtr_orders). An order is written to the book before it is sent,
+// so it survives a lost connection, and is sent again at later page loads until the store API confirms it.
+// The request carries the order's idempotency key, so however often it is sent the store makes it once.
+// Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
+import { formatNumber } from '../shared/format.ts';
+import { getUserProfile, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
+import { readList, writeJson } from '../shared/storage.ts';
+import type { CartItem } from '../shared/types.ts';
+import { API_BASE_URL } from './catalogue.ts';
+import { showToast } from './toast.ts';
+import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
+
+export const ORDERS_KEY = 'vtr_orders';
+export const CART_KEY = 'vtr_cart';
+
+export type PaymentMode = 'booking' | 'online' | 'cod';
+
+export interface CheckoutRequest {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  product_id: string;
+  quantity: number;
+  txn_ref: string;
+  notes: string;
+  payment_mode: PaymentMode;
+  idempotency_key: string;
+  /** every line of a cart order; a store API that does not know it still finds product_id and quantity */
+  items?: Array<{ product_id: string; quantity: number }>;
+}
+
+export interface LocalOrder {
+  id: string | number;
+  idempotency_key?: string;
+  visitor_uid?: string;
+  createdTs?: number;
+  date?: string;
+  items?: unknown;
+  total?: string;
+  booking_amount?: number;
+  remaining_amount?: number;
+  booking_status?: string;
+  status?: string;
+  customerName?: string;
+  customerPhone?: string;
+  customerPlace?: string;
+  payMode?: string;
+  notes?: string;
+  ip?: string;
+  city?: string;
+  region?: string;
+  country?: string;
+  synced?: boolean;
+  utr?: string;
+  payload?: CheckoutRequest;
+  order_number?: string;
+  created_at?: string;
+  [key: string]: unknown;
+}
+
+export interface LeadOptions {
+  title?: string;
+  productId?: string;
+  items?: Array<{ product_id: string; quantity: number }>;
+}
+
+/** One opening of the order form, as the checkout needs it. */
+export interface LeadOpening {
+  lines: string[];
+  options: LeadOptions;
+  profile: CustomerProfile;
+  order: LocalOrder | null;
+  mode: PaymentMode;
+  itemName: string;
+  entered: { name: string; phone: string; place: string; notes: string };
+  form: HTMLElement;
+  submit: HTMLButtonElement | null;
+  /** a checkout of this opening is waiting for the store API */
+  inFlight: boolean;
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function readBook(): LocalOrder[] {
+  return readList<LocalOrder>(ORDERS_KEY).filter(isObj) as LocalOrder[];
+}
+
+function writeBook(book: LocalOrder[]): void {
+  writeJson(ORDERS_KEY, book);
+}
+
+/** Re-reads the book, lets `change` edit it, and writes it back in the same step. */
+function changeBook(change: (book: LocalOrder[]) => boolean | void): void {
+  const book = readBook();
+  if (change(book) !== false) writeBook(book);
+}
+
+export function isWaiting(e: LocalOrder): boolean {
+  return e.synced === false && isObj(e.payload);
+}
+
+export function enDate(value: unknown): string {
+  const d = new Date(typeof value === 'number' ? value : String(value ?? ''));
+  if (value === undefined || value === null || value === '' || Number.isNaN(d.getTime())) return '';
+  return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+type SendOutcome =
+  | { kind: 'network'; error: unknown }
+  | { kind: 'status'; status: number }
+  | { kind: 'unreadable'; error: unknown }
+  | { kind: 'answer'; data: Obj };
+
+async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
+  let res: Response;
+  try {
+    res = await fetch(API_BASE_URL + '/api/checkout', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(payload),
+    });
+  } catch (error) {
+    return { kind: 'network', error };
+  }
+  if (res.status < 200 || res.status > 299) return { kind: 'status', status: res.status };
+  try {
+    const data = await res.json();
+    if (!isObj(data)) return { kind: 'unreadable', error: new Error('reply is not an object') };
+    return { kind: 'answer', data };
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+}
+
+type Answer = 'confirmed' | 'duplicate' | 'out_of_stock' | 'refused';
+
+function classify(data: Obj): Answer {
+  if (data.ok === true && isObj(data.order)) return 'confirmed';
+  if (data.error === 'duplicate' && isObj(data.existing)) return 'duplicate';
+  if (data.error === 'out_of_stock') return 'out_of_stock';
+  return 'refused';
+}
+
+/** The book entry of an order the store API confirmed at once: the store's record with the book's texts. */
+function confirmedRecord(placed: LocalOrder, data: Obj, itemName: string): LocalOrder {
+  const order = data.order as Obj;
+  const product = isObj(data.product) ? data.product : null;
+  const name = product && product.name ? String(product.name) : itemName;
+  const amount = order.total_amount;
+  return {
+    ...(order as LocalOrder),
+    synced: true,
+    items: [name],
+    total: amount === undefined || amount === null || amount === '' ? placed.total : '₹' + String(amount),
+    date: enDate(order.created_at) || placed.date,
+  };
+}
+
+function enableSubmit(o: LeadOpening): void {
+  if (!o.submit) return;
+  o.submit.disabled = false;
+  o.submit.textContent = 'Place Order';
+}
+
+function firstCartProductId(): string {
+  const first = readList<CartItem>(CART_KEY)[0];
+  return first && first.id !== undefined && first.id !== null ? String(first.id) : '';
+}
+
+/** The checkout of one opening of the order form; `utrValue` is the 12-digit UTR or "COD". */
+export async function checkout(o: LeadOpening, utrValue: string): Promise<void> {
+  // one checkout per opening at a time: a second press while one is in flight does nothing
+  if (o.inFlight || !o.order) return;
+  const productId = String(o.options.productId || '') || firstCartProductId();
+  if (!productId) {
+    enableSubmit(o);
+    showToast('error', 'Order Error', 'Could not identify product. Please go to the product page and order from there.');
+    return;
+  }
+  const order = o.order;
+  const payload: CheckoutRequest = {
+    name: o.entered.name,
+    phone: o.entered.phone,
+    email: String(o.profile.email ?? ''),
+    address: o.entered.place || 'Local Pickup',
+    product_id: productId,
+    quantity: 1,
+    txn_ref: utrValue,
+    notes: o.entered.notes,
+    payment_mode: o.mode,
+    idempotency_key: String(order.idempotency_key ?? ''),
+  };
+  if (Array.isArray(o.options.items) && o.options.items.length) {
+    payload.items = o.options.items.map((l) => ({ product_id: String(l.product_id), quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1) }));
+  }
+  if (o.mode !== 'cod') order.utr = utrValue;
+  order.payload = payload;
+  changeBook((book) => {
+    const i = book.findIndex((e) => e.id === order.id);
+    if (i >= 0) book.splice(i, 1);
+    book.unshift(order);
+  });
+
+  o.inFlight = true;
+  const outcome = await sendCheckout(payload);
+  if (outcome.kind !== 'answer') {
+    console.error('Checkout not answered; the order waits on this device:', outcome.kind === 'status' ? `HTTP ${outcome.status}` : outcome.error);
+    removeUpiModal();
+    o.form.remove();
+    showOrderSuccessModal({ ...order, synced: false }, o.lines);
+    return;
+  }
+  removeUpiModal();
+  const data = outcome.data;
+  const answer = classify(data);
+  if (answer === 'confirmed') {
+    const record = confirmedRecord(order, data, o.itemName);
+    changeBook((book) => {
+      const i = book.findIndex((e) => e.id === order.id);
+      if (i >= 0) book[i] = record;
+      else book.unshift(record);
+    });
+    const number = (data.order as Obj).order_number;
+    if (number) updateUserProfile({ verified_order_number: String(number) });
+    o.form.remove();
+    const shown = { ...order, synced: true };
+    delete shown.payload;
+    showOrderSuccessModal(shown, o.lines);
+    return;
+  }
+  if (answer === 'duplicate') {
+    changeBook((book) => {
+      const i = book.findIndex((e) => e.id === order.id);
+      if (i < 0) return false;
+      book.splice(i, 1);
+    });
+    o.form.remove();
+    showExistingOrderModal(data.existing as LocalOrder, o.itemName, o.lines, payload.product_id);
+    return;
+  }
+  o.inFlight = false;
+  enableSubmit(o);
+  const message = typeof data.message === 'string' && data.message ? data.message : 'Error creating order.';
+  showToast('error', answer === 'out_of_stock' ? 'Out of Stock' : 'Checkout Failed', message);
+  changeBook((book) => {
+    const i = book.findIndex((e) => e.id === order.id);
+    if (i < 0) return false;
+    book.splice(i, 1);
+  });
+}
+
+/** Marks a waiting entry as the store's order, if it still waits. */
+function confirmWaiting(entryId: LocalOrder['id'], order: Obj): void {
+  changeBook((book) => {
+    const e = book.find((x) => x.id === entryId && isWaiting(x));
+    if (!e) return false;
+    e.id = order.id as LocalOrder['id'];
+    e.order_number = order.order_number as string;
+    e.synced = true;
+    delete e.payload;
+  });
+}
+
+/** Sends every waiting order again, newest first, until the store API confirms it. */
+export async function syncOfflineOrders(): Promise<void> {
+  const ids = readBook().filter(isWaiting).map((e) => e.id);
+  for (const id of ids) {
+    // another tab may have confirmed it meanwhile
+    const entry = readBook().find((e) => e.id === id && isWaiting(e));
+    if (!entry) continue;
+    const payload = { ...(entry.payload as CheckoutRequest) };
+    if (!payload.idempotency_key && entry.idempotency_key) payload.idempotency_key = entry.idempotency_key;
+    const outcome = await sendCheckout(payload);
+    if (outcome.kind === 'network' || outcome.kind === 'unreadable') {
+      console.error('Order replay stopped; waiting orders stay for the next page load:', outcome.error);
+      return;
+    }
+    if (outcome.kind !== 'answer') continue;
+    const answer = classify(outcome.data);
+    if (answer === 'confirmed') confirmWaiting(id, outcome.data.order as Obj);
+    // the store already holds this order (sent from elsewhere, or before keys travelled): that order confirms it
+    else if (answer === 'duplicate') confirmWaiting(id, outcome.data.existing as Obj);
+  }
+}
+
+function itemTexts(order: Obj): string[] {
+  if (Array.isArray(order.items)) {
+    return order.items.map((it) => {
+      if (typeof it === 'string') return it;
+      const rec = isObj(it) ? it : {};
+      const name = rec.product_name ?? rec.name ?? '';
+      const qty = rec.quantity === undefined || rec.quantity === null || rec.quantity === '' ? 1 : rec.quantity;
+      return `${String(name)} x${String(qty)}`;
+    });
+  }
+  if (isObj(order.product)) {
+    return [`${String(order.product.brand ?? '')} ${String(order.product.name ?? '')} x1`];
+  }
+  return [];
+}
+
+function timeKey(e: LocalOrder): number {
+  if (typeof e.createdTs === 'number' && Number.isFinite(e.createdTs)) return e.createdTs;
+  const t = e.created_at ? Date.parse(String(e.created_at)) : NaN;
+  return Number.isFinite(t) ? t : 0;
+}
+
+/**
+ * Merges the store API's orders into the book by id: a known id updates its entry, a new one is added,
+ * nothing is removed (waiting orders stay). Reads the book afresh, so call it right after the answer arrives.
+ */
+export function mergeServerOrders(orders: unknown[], customer?: unknown): void {
+  const cust = isObj(customer) ? customer : {};
+  changeBook((book) => {
+    for (const raw of orders) {
+      if (!isObj(raw)) continue;
+      const merged: LocalOrder = {
+        ...(raw as LocalOrder),
+        synced: true,
+        customerName: String(cust.name || raw.customer_name || ''),
+        customerPhone: String(cust.phone || raw.customer_phone || ''),
+        items: itemTexts(raw),
+        total: raw.total !== undefined && raw.total !== null ? String(raw.total) : '₹' + formatNumber(raw.total_amount ?? 0),
+        date: raw.date !== undefined && raw.date !== null ? String(raw.date) : enDate(raw.created_at) || '—',
+      };
+      const i = book.findIndex((e) => e.id === raw.id);
+      if (i < 0) book.push(merged);
+      else Object.assign(book[i], merged);
+    }
+    // newest first; entries with equal keys keep their order (the sort is stable)
+    book.sort((a, b) => timeKey(b) - timeKey(a));
+  });
+}
+
+/** Replay, then the merge of the customer's orders, then `ordersSynced` for the page. */
+export async function loadOrders(): Promise<void> {
+  await syncOfflineOrders();
+  const profile = getUserProfile();
+  const phone = String(profile.phone ?? '');
+  const verified = String(profile.verified_order_number ?? '');
+  const done = () => document.dispatchEvent(new Event('ordersSynced'));
+  if (!phone) {
+    done();
+    return;
+  }
+  let res: Response;
+  try {
+    res = await fetch(API_BASE_URL + '/api/track', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, verified_order_number: verified }),
+    });
+  } catch (err) {
+    console.error('Order sync failed:', err);
+    return;
+  }
+  if (res.status < 200 || res.status > 299) {
+    done();
+    return;
+  }
+  let data: unknown;
+  try {
+    data = await res.json();
+  } catch (err) {
+    console.error('Order sync failed:', err);
+    return;
+  }
+  if (isObj(data) && Array.isArray(data.orders)) mergeServerOrders(data.orders, data.customer);
+  done();
+}

@@ -1,0 +1,303 @@
+// The overlays of the ordering road: the UPI payment step, the order success overlay with its WhatsApp
+// hand-off and countdown to the portal, and the existing-order overlay. Each is rebuilt on every opening.
+import { CONFIG } from '../shared/config.ts';
+import { escHtml } from '../shared/escape.ts';
+import { formatNumber } from '../shared/format.ts';
+import { isLocalPreview } from '../shared/base-url.ts';
+import { registerActions } from '../shared/actions.ts';
+import { bookingSettings } from './booking-settings.ts';
+import { API_BASE_URL } from './catalogue.ts';
+import { showToast } from './toast.ts';
+import type { LocalOrder } from './order-book.ts';
+import { enDate } from './order-book.ts';
+import { getContactSettings, openWhatsAppLeadForm } from './order-form.ts';
+
+export const UPI_MODAL_ID = 'upi-payment-modal';
+export const SUCCESS_MODAL_ID = 'order-success-modal';
+export const EXISTING_MODAL_ID = 'existing-order-modal';
+export const PORTAL_PAGE = 'portal.html';
+export const PORTAL_COUNTDOWN_S = 3;
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const enc = encodeURIComponent;
+
+function mount(id: string, html: string): HTMLElement {
+  document.getElementById(id)?.remove();
+  const wrap = document.createElement('div');
+  wrap.innerHTML = html.trim();
+  const el = wrap.firstElementChild as HTMLElement;
+  document.body.appendChild(el);
+  return el;
+}
+
+/** A WhatsApp click-to-chat link with the prepared text, opened in a new window. */
+export function whatsappLink(number: string, message: string): string {
+  return CONFIG.WHATSAPP_BASE + number + '?text=' + enc(message);
+}
+
+function openWhatsApp(number: string, message: string): void {
+  window.open(whatsappLink(number, message), '_blank', 'noopener');
+}
+
+/* ---------------- UPI payment ---------------- */
+
+const UPI_ADDRESS = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+export function isUpiAddress(value: string): boolean {
+  return UPI_ADDRESS.test(value);
+}
+
+/** The payee of the payment link: the settings' address when it is a valid UPI address, else the store's own. */
+export function upiPayee(): string {
+  const chosen = String(bookingSettings.booking_upi ?? '').trim() || String(bookingSettings.upi_id ?? '').trim();
+  return chosen && isUpiAddress(chosen) ? chosen : CONFIG.DEFAULT_UPI_PAYEE;
+}
+
+export function upiPaymentLink(payee: string, amount: number, localId: string): string {
+  return 'upi://pay?pa=' + enc(payee) + '&pn=' + enc(CONFIG.UPI_PAYEE_NAME) + '&am=' + enc(String(amount))
+    + '&tn=' + enc('Order_' + localId) + '&cu=' + enc('INR');
+}
+
+export function qrImageUrl(link: string): string {
+  const base = isLocalPreview() ? API_BASE_URL + '/api/qr' : CONFIG.QR_SERVICE_URL;
+  return base + '?size=250x250&data=' + enc(link);
+}
+
+let _upi: { onConfirm: (utr: string) => void; onCancel: () => void } | null = null;
+
+export function removeUpiModal(): void {
+  document.getElementById(UPI_MODAL_ID)?.remove();
+}
+
+export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfirm: (utr: string) => void, onCancel: () => void): void {
+  const amount = Math.round(Number(order.booking_amount) || 0);
+  if (amount <= 0) {
+    // the step asks for exactly what the order records; an order with nothing to pay online never gets here
+    removeUpiModal();
+    showToast('error', 'Payment Unavailable', 'There is no amount to pay online for this order. Please choose another payment method.');
+    onCancel();
+    return;
+  }
+  const label = Number(order.remaining_amount) === 0 ? 'Full Online Payment' : 'Booking Payment';
+  const link = upiPaymentLink(upiPayee(), amount, String(order.id));
+  _upi = { onConfirm, onCancel };
+  const el = mount(UPI_MODAL_ID, `
+<div id="${UPI_MODAL_ID}" class="vtr-overlay order-overlay upi-overlay" role="dialog" aria-modal="true" aria-labelledby="upi-title">
+  <div class="order-card upi-card">
+    <button type="button" id="upi-close-btn" class="order-close" data-action="closeUpiModal" aria-label="Close">×</button>
+    <h3 id="upi-title" class="order-title">🛡️ Complete ${escHtml(label)}</h3>
+    <p class="upi-amount">To secure your order, please pay the amount of <strong>₹${escHtml(amount)}</strong>.</p>
+    <div class="upi-qr"><img src="${escHtml(qrImageUrl(link))}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
+    <p class="upi-scan">Scan QR Code using any UPI App (GPay, PhonePe, Paytm, etc.)</p>
+    <a class="order-btn order-btn-ghost upi-pay-link" href="${escHtml(link)}">📱 Pay via UPI App</a>
+    <label class="order-label" for="upi-utr-input">Enter 12-Digit UPI UTR / Transaction ID *</label>
+    <input id="upi-utr-input" class="order-input upi-utr" type="text" inputmode="numeric" maxlength="12" placeholder="12-digit UTR" autocomplete="off" data-input="filterUtrDigits">
+    <p class="order-hint">Provide the 12-digit reference number from your payment receipt to link your payment.</p>
+    <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
+  </div>
+</div>`);
+  (el.querySelector('#upi-utr-input') as HTMLInputElement | null)?.focus();
+}
+
+function closeUpiModal(): void {
+  removeUpiModal();
+  const cb = _upi;
+  _upi = null;
+  cb?.onCancel();
+}
+
+function submitUpiPayment(btn: HTMLElement): void {
+  const button = btn as HTMLButtonElement;
+  if (button.disabled) return;
+  const input = document.getElementById('upi-utr-input') as HTMLInputElement | null;
+  const utr = (input?.value ?? '').trim();
+  if (!/^\d{12}$/.test(utr)) {
+    showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
+    return;
+  }
+  button.disabled = true;
+  _upi?.onConfirm(utr);
+}
+
+function filterUtrDigits(el: HTMLElement): void {
+  const input = el as HTMLInputElement;
+  const digits = input.value.replace(/\D/g, '').slice(0, 12);
+  if (digits !== input.value) input.value = digits;
+}
+
+/* ---------------- order success ---------------- */
+
+let _successTimer: ReturnType<typeof setInterval> | null = null;
+let _successMessage = '';
+
+function stopCountdown(): void {
+  if (_successTimer !== null) clearInterval(_successTimer);
+  _successTimer = null;
+}
+
+function closeSuccessModal(): void {
+  stopCountdown();
+  document.getElementById(SUCCESS_MODAL_ID)?.remove();
+}
+
+const amountAbove0 = (v: unknown) => Number(v) > 0;
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The order's details for the store's sales chat: the order lines, then the customer's. */
+export function successMessage(order: LocalOrder, lines: string[]): string {
+  const out = [...lines.map(String), 'Customer details:', 'Name  : ' + textOf(order.customerName), 'Phone : ' + textOf(order.customerPhone)];
+  if (order.customerPlace) out.push('Place : ' + order.customerPlace);
+  out.push('Mode  : ' + textOf(order.payMode));
+  if (amountAbove0(order.booking_amount)) {
+    out.push('Booking Fee Paid  : ₹' + textOf(order.booking_amount));
+    out.push('Remaining Balance : ₹' + textOf(order.remaining_amount));
+  }
+  if (order.utr) out.push('UPI UTR Ref       : ' + order.utr);
+  if (order.notes) out.push('Notes : ' + order.notes);
+  return out.join('\n');
+}
+
+export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void {
+  stopCountdown();
+  _successMessage = successMessage(order, lines);
+  const items = Array.isArray(order.items) ? order.items.map(textOf).join(', ') : textOf(order.items);
+  const rows = [
+    `<p>📱 Items: <strong>${escHtml(items)}</strong></p>`,
+    `<p>Total Value: <strong>${escHtml(order.total)}</strong></p>`,
+    `<p>Name: ${escHtml(order.customerName)}</p>`,
+    `<p>Phone: ${escHtml(order.customerPhone)}</p>`,
+  ];
+  if (order.customerPlace) rows.push(`<p>Location: 📍 ${escHtml(order.customerPlace)}</p>`);
+  rows.push(`<p>Payment: ${escHtml(order.payMode)}</p>`);
+  if (amountAbove0(order.booking_amount)) {
+    rows.push(`<p>Booking Paid: ₹${escHtml(order.booking_amount)}</p>`);
+    rows.push(`<p>Remaining Balance: ₹${escHtml(formatNumber(order.remaining_amount))}</p>`);
+  }
+  if (order.utr) rows.push(`<p>UTR Reference: ${escHtml(order.utr)}</p>`);
+  // an order that waits in the book must not read as confirmed
+  const waiting = order.synced === false
+    ? '<p id="success-offline-note" class="success-offline">📶 This order is saved on this device and will be sent automatically when the connection is back.</p>'
+    : '';
+  mount(SUCCESS_MODAL_ID, `
+<div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
+  <div class="order-card success-card">
+    <div class="success-mark" aria-hidden="true">✅</div>
+    <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
+    <p class="success-id">Your order ID is <strong>${escHtml(order.id)}</strong></p>
+    ${waiting}
+    <div class="order-box success-box">${rows.join('')}</div>
+    <p class="success-notice">⚠️ Important: Your order is currently <span class="text-amber">Pending Confirmation</span>. To confirm it, please click the button below to send the auto-generated details to our sales chat.</p>
+    <div class="order-actions">
+      <button type="button" id="success-wa-btn" class="order-btn order-btn-wa" data-action="successWhatsApp">💬 Send Verification on WhatsApp</button>
+      <a id="success-portal-btn" class="order-btn order-btn-ghost" href="${PORTAL_PAGE}" data-action="successPortal">📋 View in Customer Portal (${PORTAL_COUNTDOWN_S}s)</a>
+      <button type="button" id="success-close-btn" class="order-btn order-btn-plain" data-action="successClose">Close</button>
+    </div>
+  </div>
+</div>`);
+  let count = PORTAL_COUNTDOWN_S;
+  _successTimer = setInterval(() => {
+    count -= 1;
+    const link = document.getElementById('success-portal-btn');
+    if (link) link.textContent = `📋 View in Customer Portal (${count}s)`;
+    if (count <= 0) {
+      closeSuccessModal();
+      window.location.href = PORTAL_PAGE;
+    }
+  }, 1000);
+}
+
+function successWhatsApp(): void {
+  const number = String(getContactSettings().whatsapp || '') || CONFIG.WHATSAPP_NUMBER;
+  const message = _successMessage;
+  closeSuccessModal();
+  openWhatsApp(number, message);
+}
+
+function successPortal(el: HTMLElement, ev: Event): void {
+  ev.preventDefault();
+  closeSuccessModal();
+  window.location.href = (el as HTMLAnchorElement).href || PORTAL_PAGE;
+}
+
+/* ---------------- existing order ---------------- */
+
+let _existingOrderMeta: { lines: string[]; productId: string } = { lines: [], productId: '' };
+let _existingWhatsAppText = '';
+
+const STATUS_LOOK: Record<string, [string, string]> = {
+  Pending: ['⏳', 'amber'],
+  Confirmed: ['✅', 'green'],
+  Dispatched: ['🚚', 'blue'],
+  Cancelled: ['❌', 'red'],
+};
+
+function existingItems(existing: Obj, phoneName: string): string {
+  if (Array.isArray(existing.items)) {
+    const joined = existing.items.map((it) => {
+      if (typeof it === 'string') return it;
+      const rec = isObj(it) ? it : {};
+      const qty = rec.quantity === undefined || rec.quantity === null || rec.quantity === '' ? 1 : rec.quantity;
+      return `${textOf(rec.product_name ?? rec.name)} x${textOf(qty)}`;
+    }).join(', ');
+    return joined || phoneName;
+  }
+  if (typeof existing.items === 'string' && existing.items) return existing.items;
+  return phoneName;
+}
+
+export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: string, lines: string[], productId?: string): void {
+  const rec = (isObj(existing) ? existing : {}) as Obj;
+  _existingOrderMeta = { lines: Array.isArray(lines) ? lines.map(String) : [], productId: productId ? String(productId) : '' };
+  const status = textOf(rec.status) || 'Pending';
+  const [sign, colour] = STATUS_LOOK[status] ?? ['⏳', 'amber'];
+  const number = textOf(rec.order_number) || textOf(rec.id);
+  const total = rec.total !== undefined && rec.total !== null && rec.total !== ''
+    ? textOf(rec.total)
+    : rec.total_amount !== undefined && rec.total_amount !== null && rec.total_amount !== '' ? '₹' + formatNumber(rec.total_amount) : '—';
+  const date = rec.date !== undefined && rec.date !== null && rec.date !== '' ? textOf(rec.date) : enDate(rec.created_at) || '—';
+  const name = textOf(phoneName);
+  _existingWhatsAppText = 'Hi! I want to check status of my order *' + textOf(rec.id) + '* for *' + name + '*';
+  mount(EXISTING_MODAL_ID, `
+<div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
+  <div class="order-card existing-card">
+    <div class="success-mark" aria-hidden="true">📋</div>
+    <h3 id="existing-title" class="order-title">You Already Ordered This!</h3>
+    <p class="existing-for">We found an existing order for <strong>${escHtml(name)}</strong></p>
+    <div class="order-box existing-box">
+      <div class="existing-head"><strong class="existing-number">${escHtml(number)}</strong>
+        <span class="status-chip status-${colour}">${sign} ${escHtml(status)}</span></div>
+      <p class="existing-items">📱 ${escHtml(existingItems(rec, name))}</p>
+      <p class="existing-meta">💰 ${escHtml(total)} · 🕒 ${escHtml(date)}</p>
+    </div>
+    <p>Your order is already ${escHtml(status)}.</p>
+    <p class="order-hint">Contact us on WhatsApp to check the latest status.</p>
+    <div class="order-actions">
+      <button type="button" id="existing-wa-btn" class="order-btn order-btn-wa" data-action="existingWhatsApp">💬 Check Order Status on WhatsApp</button>
+      <button type="button" id="existing-new-btn" class="order-btn order-btn-ghost" data-action="existingNewOrder">Place New Order Anyway</button>
+      <button type="button" id="existing-close-btn" class="order-btn order-btn-plain" data-action="existingClose">Close</button>
+    </div>
+  </div>
+</div>`);
+}
+
+function closeExisting(): void {
+  document.getElementById(EXISTING_MODAL_ID)?.remove();
+}
+
+registerActions({
+  closeUpiModal: () => closeUpiModal(),
+  submitUpiPayment: (el) => submitUpiPayment(el),
+  filterUtrDigits: (el) => filterUtrDigits(el),
+  successWhatsApp: () => successWhatsApp(),
+  successPortal: (el, ev) => successPortal(el, ev),
+  successClose: () => closeSuccessModal(),
+  successBackdrop: (el, ev) => { if (ev.target === el) closeSuccessModal(); },
+  existingWhatsApp: () => { closeExisting(); openWhatsApp(CONFIG.WHATSAPP_NUMBER, _existingWhatsAppText); },
+  existingNewOrder: () => {
+    closeExisting();
+    openWhatsAppLeadForm(_existingOrderMeta.lines, { title: 'Order Details', productId: _existingOrderMeta.productId });
+  },
+  existingClose: () => closeExisting(),
+  existingBackdrop: (el, ev) => { if (ev.target === el) closeExisting(); },
+});

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import { phone10 } from '../customer-proof.ts';
+import { orderRecord, type OrderRow } from '../orders-store.ts';
+import {
+  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
+  resolveLines, type OrderLineInput, type PaymentMode,
+} from '../checkout-store.ts';
+
+interface CheckoutBody {
+  name: string;
+  phone: string;
+  email?: string;
+  address?: string;
+  product_id?: string;
+  quantity?: number;
+  txn_ref?: string;
+  notes?: string;
+  payment_mode: PaymentMode;
+  idempotency_key?: string;
+  items?: OrderLineInput[];
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+const checkoutSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'phone', 'payment_mode'],
+    properties: {
+      name: text(500),
+      phone: text(100),
+      email: text(500),
+      address: text(2000),
+      product_id: text(100),
+      quantity: { type: 'integer', minimum: 1, maximum: 1000 },
+      txn_ref: text(100),
+      notes: text(5000),
+      payment_mode: { type: 'string', enum: PAYMENT_MODES },
+      idempotency_key: text(100),
+      items: {
+        type: 'array',
+        maxItems: 50,
+        items: {
+          type: 'object',
+          required: ['product_id'],
+          properties: { product_id: text(100), quantity: { type: 'integer', minimum: 1, maximum: 1000 } },
+        },
+      },
+    },
+  },
+};
+
+const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
+  new CheckoutRefusal({ ok: false, error, message, ...extra });
+
+/**
+ * POST /api/checkout. Every refusal is a 2xx reply with ok false and an error code, because the storefront
+ * takes any other status as "not answered" and sends the order again later. A request whose
+ * idempotency_key was seen before gets the order that key created, so a resent order is never made twice.
+ * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
+ */
+export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  ctx.fixtureLoaders.push(loadOrdersFixture);
+
+  app.post<{ Body: CheckoutBody }>('/api/checkout', { schema: checkoutSchema }, async (req) => {
+    const db = ctx.db;
+    const body = req.body;
+    const confirmed = (row: OrderRow) => {
+      const order = orderRecord(db, row);
+      return { ok: true, order, product: order.product };
+    };
+    try {
+      // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
+      return db.transaction(() => {
+        const key = (body.idempotency_key ?? '').trim() || null;
+        const phone = String(body.phone ?? '').trim();
+        if (key) {
+          const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
+          if (seen) {
+            if (seen.phone10 !== phone10(phone)) throw refuse('idempotency_conflict', 'This order reference belongs to another order.');
+            return confirmed(seen);
+          }
+        }
+        const name = String(body.name ?? '').trim();
+        if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
+        if (name.length > 200 || String(body.notes ?? '').length > 2000 || String(body.address ?? '').length > 500) {
+          throw refuse('invalid_request', 'Some details are too long. Please shorten them and try again.');
+        }
+        if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid mobile number with at least 10 digits.');
+
+        const mode = body.payment_mode;
+        const txn = String(body.txn_ref ?? '').trim();
+        if (mode !== 'cod' && !/^\d{12}$/.test(txn)) {
+          throw refuse('invalid_utr', 'Please enter a valid 12-digit numeric UTR reference number.');
+        }
+        const fee = bookingFee(db);
+        if (mode === 'booking' && fee <= 0) {
+          throw refuse('booking_unavailable', 'Booking payments are not available right now. Please choose another payment method.');
+        }
+
+        const wanted: OrderLineInput[] = Array.isArray(body.items) && body.items.length
+          ? body.items
+          : body.product_id ? [{ product_id: body.product_id, quantity: 1 }] : [];
+        const { lines, missing } = resolveLines(db, wanted);
+        if (missing) throw refuse('product_not_found', 'This product is no longer available.');
+        if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
+
+        const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
+        if (existing) {
+          throw refuse('duplicate', 'You already have an active order for this product.', { existing: orderRecord(db, existing) });
+        }
+        for (const l of lines) {
+          if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
+        }
+        const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+        if (mode === 'online' && total <= 0) {
+          throw refuse('invalid_amount', 'This order has no price, so it cannot be paid online.');
+        }
+        const short = reserveLines(db, lines);
+        if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
+
+        const row = insertOrder(db, {
+          customer_name: name,
+          phone,
+          email: String(body.email ?? '').trim(),
+          address: String(body.address ?? '').trim(),
+          notes: String(body.notes ?? '').trim(),
+          payment_mode: mode,
+          txn_ref: mode === 'cod' ? 'COD' : txn,
+          idempotency_key: key,
+        }, lines, fee);
+        return confirmed(row);
+      })();
+    } catch (err) {
+      if (err instanceof CheckoutRefusal) return err.reply;
+      throw err;
+    }
+  });
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import { nowIso } from '../db.ts';
+import { PROOF_REFUSED, verifyCustomer } from '../customer-proof.ts';
+import { getOrderByNumber, orderRecord, type OrderRow } from '../orders-store.ts';
+
+export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
+
+interface TrackBody { phone: string; verified_order_number?: string; order_number?: string; orderId?: string }
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+/**
+ * The customer's own data. Every request carries the proof: the phone and the number of an order placed
+ * with it; a pair that does not belong together is 401, and no reply gives an order number for a phone alone.
+ */
+export default async function customerRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  app.post<{ Body: TrackBody }>('/api/track', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone'],
+        properties: { phone: text(100), verified_order_number: text(100), order_number: text(100), orderId: text(100) },
+      },
+    },
+  }, async (req, reply) => {
+    const db = ctx.db;
+    const b = req.body;
+    const verified = String(b.verified_order_number ?? '').trim();
+    // the track form names one order; the micro-app may name it as orderId when it has no verified number
+    const single = String(b.order_number ?? '').trim() || (verified ? '' : String(b.orderId ?? '').trim());
+    const phone = verifyCustomer(db, b.phone, single || verified);
+    if (!phone) return reply.code(401).send({ ok: false, error: PROOF_REFUSED });
+
+    const rows = single
+      ? [getOrderByNumber(db, single)!]
+      : db.prepare('SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone) as OrderRow[];
+    const latest = rows[0];
+    return {
+      ok: true,
+      orders: rows.map((r) => orderRecord(db, r)),
+      customer: { name: latest?.customer_name ?? '', phone: latest?.phone ?? '' },
+    };
+  });
+
+  app.get<{ Params: { phone: string }; Querystring: { verified_order_number?: string } }>('/api/customers/:phone/preferences', {
+    schema: { querystring: { type: 'object', properties: { verified_order_number: text(100) } } },
+  }, async (req, reply) => {
+    const phone = verifyCustomer(ctx.db, req.params.phone, req.query.verified_order_number);
+    if (!phone) return reply.code(401).send({ ok: false, error: PROOF_REFUSED });
+    const row = ctx.db.prepare('SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone) as { language: string } | undefined;
+    // no stored choice: an empty language, so the page keeps what it shows
+    return { ok: true, language: row?.language ?? '' };
+  });
+
+  app.put<{ Params: { phone: string }; Body: { language: string; verified_order_number?: string } }>('/api/customers/:phone/preferences', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['language'],
+        properties: { language: { type: 'string', enum: [...LANGUAGES] }, verified_order_number: text(100) },
+      },
+    },
+  }, async (req, reply) => {
+    const phone = verifyCustomer(ctx.db, req.params.phone, req.body.verified_order_number);
+    if (!phone) return reply.code(401).send({ ok: false, error: PROOF_REFUSED });
+    ctx.db.prepare(`INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
+      ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`)
+      .run(phone, req.body.language, nowIso());
+    return { ok: true, language: req.body.language };
+  });
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { requireStaff, staffOf } from '../auth.ts';
+import {
+  audit, getOrderRow, paymentRecord, setOrderStatus, type OrderRow, type PaymentRow,
+} from '../orders-store.ts';
+
+export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
+
+const idParams = {
+  type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** The payment as the console reads it: the stored record with the order's address and the product's maker. */
+export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknown> {
+  const order = getOrderRow(db, p.order_id);
+  const brand = order?.product_id
+    ? (db.prepare('SELECT brand FROM products WHERE id = ?').get(order.product_id) as { brand: string } | undefined)?.brand
+    : undefined;
+  return {
+    ...paymentRecord(p),
+    customer_address: order?.address ?? '',
+    product_brand: brand ?? '',
+    product_id: order?.product_id ?? null,
+    payment_method: p.method,
+    submitted_at: p.created_at,
+  };
+}
+
+function getPayment(db: DB, id: number): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+}
+
+/** A refused decision: what it says and with which status. */
+class Refusal { constructor(readonly status: number, readonly error: string) {} }
+
+function send(reply: FastifyReply, r: Refusal) {
+  return reply.code(r.status).send({ ok: false, error: r.error });
+}
+
+export default async function paymentRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  const staffOnly = { onRequest: requireStaff(ctx) };
+
+  app.get('/api/payments', {
+    ...staffOnly,
+    schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
+  }, async (req) => {
+    const { status } = req.query as { status?: string };
+    const rows = (status
+      ? ctx.db.prepare('SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, id DESC').all(status)
+      : ctx.db.prepare('SELECT * FROM payments ORDER BY created_at DESC, id DESC').all()) as PaymentRow[];
+    return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
+  });
+
+  app.get('/api/payments/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
+    const p = getPayment(ctx.db, (req.params as { id: number }).id);
+    if (!p) return reply.code(404).send({ ok: false, error: 'Payment not found.' });
+    return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
+  });
+
+  // Verifying confirms a Pending order; an order staff have already moved on stays where it is.
+  app.put('/api/payments/:id/verify', {
+    ...staffOnly,
+    schema: { params: idParams, body: { type: 'object' } },
+  }, async (req, reply) => {
+    const staff = staffOf(req);
+    const id = (req.params as { id: number }).id;
+    const db = ctx.db;
+    const result = db.transaction((): Refusal | null => {
+      const p = getPayment(db, id);
+      if (!p) return new Refusal(404, 'Payment not found.');
+      if (p.status !== 'Submitted') return new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
+      const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+      if (!order) return new Refusal(409, 'The order of this payment no longer exists.');
+      if (order.status === 'Cancelled') return new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
+      const t = nowIso();
+      db.prepare("UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?")
+        .run(staff.username, t, t, p.id);
+      db.prepare("UPDATE orders SET payment_status = 'Verified', updated_at = ? WHERE id = ?").run(t, order.id);
+      if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
+      audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
+      return null;
+    })();
+    if (result) return send(reply, result);
+    return { ok: true };
+  });
+
+  // Rejecting cancels the order and gives its reserved unit back, unless staff have already moved it on.
+  app.put('/api/payments/:id/reject', {
+    ...staffOnly,
+    schema: { params: idParams, body: { type: 'object', properties: { reason: { type: 'string', maxLength: 1000 } } } },
+  }, async (req, reply) => {
+    const staff = staffOf(req);
+    const id = (req.params as { id: number }).id;
+    const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
+    const db = ctx.db;
+    const result = db.transaction((): Refusal | null => {
+      const p = getPayment(db, id);
+      if (!p) return new Refusal(404, 'Payment not found.');
+      if (p.status !== 'Submitted') return new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
+      const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+      if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
+        return new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
+      }
+      const t = nowIso();
+      db.prepare("UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?")
+        .run(staff.username, t, reason, t, p.id);
+      if (order) {
+        db.prepare("UPDATE orders SET payment_status = 'Rejected', updated_at = ? WHERE id = ?").run(t, order.id);
+        // an order cancelled earlier has given its unit back already
+        if (order.status !== 'Cancelled') {
+          setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
+        }
+      }
+      audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
+      return null;
+    })();
+    if (result) return send(reply, result);
+    return { ok: true };
+  });
+
+  app.delete('/api/payments/:id', {
+    onRequest: requireStaff(ctx, ['super_admin']),
+    schema: { params: idParams },
+  }, async (req, reply) => {
+    const staff = staffOf(req);
+    const id = (req.params as { id: number }).id;
+    const db = ctx.db;
+    const gone = db.transaction(() => {
+      const p = getPayment(db, id);
+      if (!p) return false;
+      db.prepare('DELETE FROM payments WHERE id = ?').run(id);
+      audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
+      return true;
+    })();
+    if (!gone) return reply.code(404).send({ ok: false, error: 'Payment not found.' });
+    return { ok: true };
+  });
+}
+

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { StoreContext } from '../context.ts';
+
+/** GET /api/qr?data=…&size=250x250: a scannable PNG QR code of the text, drawn here so preview needs no outside service. */
+export default async function qrRoutes(app: FastifyInstance, _ctx: StoreContext): Promise<void> {
+  app.get<{ Querystring: { data: string; size?: string } }>('/api/qr', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['data'],
+        properties: {
+          data: { type: 'string', minLength: 1, maxLength: 1024 },
+          size: { type: 'string', pattern: '^\\d{2,4}x\\d{2,4}$' },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const side = req.query.size ? Number(req.query.size.split('x')[0]) : 250;
+    const png = await QRCode.toBuffer(req.query.data, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: Math.min(1000, Math.max(100, side)),
+    });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+}

@@ -1,0 +1,21 @@
+import type { Page } from '@playwright/test';
+import { expect, SITE } from './fixtures.ts';
+
+export const ADMIN = SITE + '/admin.html';
+
+/** Signs in through the login screen and waits for the shell. */
+export async function signIn(page: Page, user: { username: string; password: string }): Promise<void> {
+  if (!page.url().startsWith(ADMIN)) await page.goto(ADMIN);
+  await page.fill('#l-username', user.username);
+  await page.fill('#l-password', user.password);
+  await page.click('#login-btn');
+  await expect(page.locator('#app')).toBeVisible();
+}
+
+/** Chooses a section in the sidebar. */
+export async function openSection(page: Page, label: string): Promise<void> {
+  await page.locator('#sidebar-nav .nav-item', { hasText: label }).click();
+  await expect(page.locator('.page-title')).toHaveText(label);
+}
+
+export const navLabels = (page: Page) => page.locator('#sidebar-nav .nav-label');

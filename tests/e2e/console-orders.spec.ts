@@ -1,0 +1,136 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { openSection, signIn } from './console-helpers.ts';
+import { CLERK, ORDERS, OWNER, PIXEL, consoleFixture } from './console-data.ts';
+
+test.use({ storeFixture: consoleFixture() });
+
+const rowOf = (page: Page, orderNumber: string) => page.locator('.table tbody tr', { hasText: orderNumber });
+const moves = (page: Page) => page.locator('.page-actions button[data-action="updateOrderStatus"]');
+
+async function openOrder(page: Page, orderNumber: string): Promise<void> {
+  await rowOf(page, orderNumber).click();
+  await expect(page.locator('.page-title')).toHaveText(orderNumber);
+}
+
+test('the list: columns, the status filter and the badge of pending orders', async ({ page }) => {
+  await signIn(page, CLERK);
+  await openSection(page, 'Orders');
+  await expect(page.locator('.page-sub')).toHaveText('4 total orders');
+  await expect(page.locator('.table thead th')).toHaveText(['Order #', 'Customer', 'Status', 'Total', 'Date']);
+  await expect(page.locator('.table tbody tr').first().locator('td')).toHaveText(['VTR-20000004', 'Dev Shah9000011111', 'Pending', '₹42,999', /20 Nov 2026, 04:00\s?pm/i]);
+  await expect(page.locator('.filter-btn')).toHaveText(['All', 'Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled']);
+  await page.click('.filter-btn:text-is("Confirmed")');
+  await expect(page.locator('.table tbody tr')).toHaveCount(1);
+  await expect(rowOf(page, 'VTR-20000003')).toBeVisible();
+  await page.click('.filter-btn:text-is("Delivered")');
+  await expect(page.locator('.table tbody')).toHaveText(/No orders found\./);
+  await expect(page.locator('#nav-badge-orders')).toHaveText('3');
+  await expect(page.locator('.page-sub')).toHaveText('4 total orders');
+  await page.click('.filter-btn:text-is("All")');
+  await expect(page.locator('.table tbody tr')).toHaveCount(4);
+});
+
+test('an order moves through every state to Delivered, and its unit is sold', async ({ page, store }) => {
+  await signIn(page, CLERK);
+  await openSection(page, 'Orders');
+  await openOrder(page, 'VTR-20000001');
+  await expect(page.locator('.card', { hasText: 'Customer Details' }).locator('.field')).toHaveText(['NameMeena Rao', 'Phone9876543210', 'StatusPending', 'Total₹42,999']);
+  await expect(page.locator('.card', { hasText: 'Order Items' }).locator('tbody td')).toHaveText(['Pixel 8 Test', '1', '₹42,999', '₹42,999']);
+  await expect(page.locator('.history-entry')).toHaveCount(1);
+  await expect(page.locator('.history-entry').first()).toContainText('Order placed');
+  await expect(page.getByRole('button', { name: '🗑️ Delete Order' })).toHaveCount(0);
+
+  const road: Array<[string, string[]]> = [
+    ['Pending', ['→ Confirmed', '→ Cancelled']],
+    ['Confirmed', ['→ Packed', '→ Cancelled']],
+    ['Packed', ['→ Shipped']],
+    ['Shipped', ['→ Out For Delivery']],
+    ['Out For Delivery', ['→ Delivered', '→ Shipped']],
+  ];
+  for (const [i, [status, offered]] of road.entries()) {
+    await expect(page.locator('.field', { hasText: 'Status' }).locator('.badge')).toHaveText(status);
+    await expect(moves(page)).toHaveText(offered);
+    if (offered.includes('→ Cancelled')) await expect(moves(page).last()).toHaveClass(/btn-red/);
+    await expect(moves(page).first()).toHaveClass(/btn-green/);
+    const next = offered[0].slice(2);
+    // a double press sends one move
+    await moves(page).first().dblclick();
+    await expect(page.locator('#toast-container .toast').last()).toHaveText(`Order moved to "${next}"`);
+    await expect(page.locator('.history-entry')).toHaveCount(i + 2);
+    await expect(page.locator('.history-entry').last()).toContainText(new RegExp(`${next}\\s*by ravi · `));
+  }
+  await expect(page.locator('.field', { hasText: 'Status' }).locator('.badge')).toHaveText('Delivered');
+  await expect(moves(page)).toHaveCount(0);
+  const puts = (await store.requests()).filter((r) => r.method === 'PUT');
+  expect(puts.map((r) => (r.body as { status: string }).status)).toEqual(['Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered']);
+  expect(store.ctx.db.prepare('SELECT stock, reserved FROM products WHERE id = ?').get(PIXEL)).toEqual({ stock: 2, reserved: 2 });
+
+  await page.click('text=← Back');
+  await expect(page.locator('.page-title')).toHaveText('Orders');
+  await expect(rowOf(page, 'VTR-20000001').locator('.badge')).toHaveText('Delivered');
+});
+
+test('a move the store API no longer allows is refused and the detail stays', async ({ page, store }) => {
+  await signIn(page, CLERK);
+  await openSection(page, 'Orders');
+  await openOrder(page, 'VTR-20000002');
+  // meanwhile someone else cancels it
+  const id = (store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-20000002'").get() as { id: number }).id;
+  const login = await store.api<{ token: string }>('POST', '/api/login', { username: OWNER.username, password: OWNER.password });
+  await store.api('PUT', `/api/orders/${id}/status`, { status: 'Cancelled' }, { 'X-Session-Token': login.body.token });
+  await page.getByRole('button', { name: '→ Confirmed' }).click();
+  await expect(page.locator('#toast-container .toast-error')).toHaveText('An order that is Cancelled cannot be moved to Confirmed.');
+  await expect(page.locator('.page-title')).toHaveText('VTR-20000002');
+  await expect(moves(page)).toHaveText(['→ Confirmed', '→ Cancelled']);
+  await expect(moves(page).first()).toBeEnabled();
+  // a move without an answer: the toast, and the buttons usable again
+  await store.fault({ method: 'PUT', path: '/api/orders/*', drop: true, times: 1 });
+  await page.getByRole('button', { name: '→ Cancelled' }).click();
+  await expect(page.locator('#toast-container .toast-error').last()).toHaveText('The store API cannot be reached. Check the connection and try again.');
+  await expect(moves(page).last()).toBeEnabled();
+  // and a move outside the table never passes, whatever the page sends
+  const skip = await page.evaluate(async (n) => (await window.apiFetch(`/api/orders/${n}/status`, { method: 'PUT', body: { status: 'Delivered' } })).data, 1);
+  expect(skip).toEqual({ ok: false, error: 'An order that is Pending cannot be moved to Delivered.' });
+});
+
+test('a super admin deletes an order from its detail', async ({ page, store }) => {
+  await signIn(page, OWNER);
+  await openSection(page, 'Orders');
+  await openOrder(page, 'VTR-20000004');
+  await page.getByRole('button', { name: '🗑️ Delete Order' }).click();
+  await expect(page.locator('#modal-box')).toContainText('Are you sure you want to delete order VTR-20000004? This will permanently delete the order, its items, payment, and status history.');
+  await page.locator('#modal-box').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('#modal-overlay')).toBeHidden();
+  await page.getByRole('button', { name: '🗑️ Delete Order' }).click();
+  await page.locator('#modal-box').getByRole('button', { name: 'Delete Permanently' }).click();
+  await expect(page.locator('#toast-container')).toContainText('Order deleted.');
+  await expect(page.locator('.page-sub')).toHaveText('3 total orders');
+  await expect(rowOf(page, 'VTR-20000004')).toHaveCount(0);
+  expect(store.ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(PIXEL)).toEqual({ reserved: 2 });
+});
+
+test.describe('an order without history or items', () => {
+  test.use({
+    storeFixture: consoleFixture({
+      console_orders: [
+        { ...ORDERS[0], history: [], items: [] },
+        { ...ORDERS[1], history: [{ status: 'Pending', changed_by: 'customer' }, { status: 'Confirmed', changed_by: '<b>ops</b>', notes: 'Called <i>twice</i>' }] },
+      ],
+    }),
+  });
+
+  test('shows "No history yet.", the row "No items", and notes only where there are some', async ({ page }) => {
+    await signIn(page, CLERK);
+    await openSection(page, 'Orders');
+    await openOrder(page, 'VTR-20000001');
+    await expect(page.locator('.history')).toHaveText('No history yet.');
+    await expect(page.locator('.card', { hasText: 'Order Items' }).locator('tbody')).toHaveText('No items');
+    await page.click('text=← Back');
+    await openOrder(page, 'VTR-20000002');
+    const entries = page.locator('.history-entry');
+    await expect(entries.first().locator('div')).toHaveCount(1);
+    await expect(entries.last()).toContainText('by <b>ops</b> · ');
+    await expect(entries.last().locator('div').last()).toHaveText('Called <i>twice</i>');
+  });
+});

@@ -1,0 +1,224 @@
+import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
+import type { Fault } from '../../store-api/test-hooks.ts';
+import { CATALOGUE, HELD, PHONE, SOLO, fillForm, openForm, openHome, orderCount, orderLines, watchCheckouts } from './ordering-helpers.ts';
+
+test.use({ storeFixture: CATALOGUE });
+
+type Entry = Record<string, unknown>;
+const book = (page: import('@playwright/test').Page) => readStorage<Entry[]>(page, 'vtr_orders').then((b) => b ?? []);
+
+async function placeCod(page: import('@playwright/test').Page, product = PHONE): Promise<void> {
+  await openForm(page, orderLines(product), { productId: product.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', place: 'Chennai', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+}
+
+const MATRIX: Array<[string, Partial<Fault>, boolean]> = [
+  ['the connection drops before the request arrives', { drop: true }, false],
+  ['the store creates the order and the reply is lost', { drop: true, after: true }, true],
+  ['the store answers 500', { status: 500 }, false],
+  ['the store creates the order and answers 500', { status: 500, after: true }, true],
+  ['the store creates the order and answers a body that is not JSON', { status: 200, after: true, body: '<html>busy</html>', contentType: 'text/html' }, true],
+];
+
+for (const [label, fault, createdAtOnce] of MATRIX) {
+  test(`exactly once when ${label}`, async ({ page, store }) => {
+    const sent = watchCheckouts(page);
+    await openHome(page);
+    await store.fault({ method: 'POST', path: '/api/checkout', times: 1, ...fault });
+    await placeCod(page);
+
+    // the customer sees the success overlay, told that the order waits on this device
+    await expect(page.locator('#success-offline-note')).toHaveText(
+      '📶 This order is saved on this device and will be sent automatically when the connection is back.');
+    const localId = (await page.locator('.success-id strong').textContent())!;
+    const [waiting] = await book(page);
+    expect(waiting).toMatchObject({ id: localId, synced: false, status: 'Pending', payMode: 'Full COD', items: ['iPhone 14'], total: 'Rs.52,999' });
+    expect(waiting.payload).toEqual(sent[0]);
+    expect(orderCount(store)).toBe(createdAtOnce ? 1 : 0);
+
+    // the next page load sends it again with the same key and the store confirms the one order
+    const replayReply = page.waitForResponse((r) => r.url().endsWith('/api/checkout'));
+    await page.goto(SITE + '/');
+    expect(await (await replayReply).json()).toMatchObject({ ok: true, order: { order_number: expect.stringMatching(/^VTR-\d+$/) } });
+    await expect.poll(async () => (await book(page))[0]?.synced).toBe(true);
+    const row = store.ctx.db.prepare('SELECT id, order_number FROM orders').get() as { id: number; order_number: string };
+    expect(orderCount(store)).toBe(1);
+    const entries = await book(page);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ id: row.id, order_number: row.order_number, items: ['iPhone 14'], total: 'Rs.52,999', status: 'Pending', payMode: 'Full COD' });
+    expect(entries[0].payload).toBeUndefined();
+    // a replay does not make the number the customer's proof
+    expect(((await readStorage<Entry>(page, 'vtr_profile')) ?? {}).verified_order_number).toBeUndefined();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect((store.ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(PHONE.id) as { reserved: number }).reserved).toBe(1);
+
+    // nothing waits any more
+    await page.goto(SITE + '/');
+    await page.waitForLoadState('networkidle');
+    expect(sent).toHaveLength(2);
+    expect(orderCount(store)).toBe(1);
+  });
+}
+
+test('exactly once when the tab is closed while the order waits and the site is opened later', async ({ page, context, store }) => {
+  await openHome(page);
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, drop: true, after: true });
+  await placeCod(page);
+  expect((await book(page))[0].synced).toBe(false);
+  await page.close();
+
+  const later = await context.newPage();
+  const sent = watchCheckouts(later);
+  await later.goto(SITE + '/shop.html');
+  await expect.poll(async () => (await book(later))[0]?.synced).toBe(true);
+  expect(sent).toHaveLength(1);
+  expect(orderCount(store)).toBe(1);
+  expect(await book(later)).toHaveLength(1);
+});
+
+test('one checkout per form opening: a second press while one is in flight does nothing', async ({ page, store }) => {
+  const sent = watchCheckouts(page);
+  await openHome(page);
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, delay: 1200 });
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
+  await page.click('#lead-submit');
+  await page.fill('#upi-utr-input', '123456789012');
+  await page.click('#upi-submit-btn');
+  await expect(page.locator('#upi-submit-btn')).toBeDisabled();
+  // leaving the UPI step while the order is on its way does not give "Place Order" back
+  await page.click('#upi-close-btn');
+  await expect(page.locator('#lead-submit')).toBeDisabled();
+  await page.locator('#lead-submit').dispatchEvent('click');
+  await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+  await expect(page.locator('#order-success-modal')).toBeVisible({ timeout: 8000 });
+  expect(sent).toHaveLength(1);
+  expect(orderCount(store)).toBe(1);
+});
+
+test('replay: a refusal keeps the entry waiting; "duplicate" with the existing order confirms it', async ({ page, store }) => {
+  await store.reset({
+    ...CATALOGUE,
+    orders: [{ order_number: 'VTR-424242', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: SOLO.id, quantity: 1 }], payment_mode: 'cod' }],
+  });
+  const payload = (product: string, key: string) => ({
+    name: 'Asha', phone: '98765 43210', email: '', address: 'Chennai', product_id: product, quantity: 1,
+    txn_ref: 'COD', notes: '', payment_mode: 'cod', idempotency_key: key,
+  });
+  const waiting = (id: string, product: string, key: string, ts: number) => ({
+    id, idempotency_key: key, createdTs: ts, items: ['x'], total: 'Rs.1', status: 'Pending', payMode: 'Full COD', synced: false, payload: payload(product, key),
+  });
+  await seedStorage(page, {
+    vtr_orders: [
+      waiting('VTR-11111111', HELD.id, 'idemp-1-held', 2000),
+      waiting('VTR-22222222', SOLO.id, 'idemp-2-solo', 1000),
+    ],
+  });
+  const sent = watchCheckouts(page);
+  await page.goto(SITE + '/');
+  await expect.poll(async () => (await book(page)).find((e) => e.order_number === 'VTR-424242')?.synced).toBe(true);
+  const [held, solo] = await book(page);
+  expect(held).toMatchObject({ id: 'VTR-11111111', synced: false });
+  expect(held.payload).toBeTruthy();
+  const existing = store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-424242'").get() as { id: number };
+  expect(solo).toMatchObject({ id: existing.id, order_number: 'VTR-424242', synced: true, items: ['x'] });
+  expect(orderCount(store)).toBe(1);
+
+  // the refused one is sent again at the next page load, the confirmed one is not
+  await page.goto(SITE + '/');
+  await expect.poll(() => sent.length).toBe(3);
+  await page.waitForLoadState('networkidle');
+  expect(sent.map((b) => b.product_id)).toEqual([HELD.id, SOLO.id, HELD.id]);
+});
+
+test('merge: server orders join the book by id, waiting entries stay, ordersSynced tells the page', async ({ page, store }) => {
+  await store.reset({
+    ...CATALOGUE,
+    orders: [
+      { order_number: 'VTR-700001', customer_name: 'Asha K', phone: '+91 98765 43210', items: [{ product_id: PHONE.id }], payment_mode: 'cod', status: 'Confirmed', created_at: '2026-12-01T06:30:00.000Z' },
+      { order_number: 'VTR-700002', customer_name: 'Asha K', phone: '9876543210', items: [{ product_id: SOLO.id }], payment_mode: 'cod', created_at: '2026-12-03T06:30:00.000Z' },
+    ],
+  });
+  const first = store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-700001'").get() as { id: number };
+  await page.addInitScript(() => {
+    (window as unknown as { __synced: number }).__synced = 0;
+    document.addEventListener('ordersSynced', () => { (window as unknown as { __synced: number }).__synced++; });
+  });
+  await seedStorage(page, {
+    vtr_profile: { name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-700001' },
+    vtr_orders: [
+      { id: first.id, order_number: 'VTR-700001', status: 'Pending', synced: true, kept_here: 'yes', createdTs: Date.parse('2026-12-01T06:30:00.000Z') },
+    ],
+  });
+  await page.goto(SITE + '/');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __synced: number }).__synced)).toBe(1);
+  const entries = await book(page);
+  expect(entries.map((e) => e.order_number)).toEqual(['VTR-700002', 'VTR-700001']);
+  expect(entries[1]).toMatchObject({ id: first.id, status: 'Confirmed', kept_here: 'yes', synced: true, customerName: 'Asha K', items: ['iPhone 14 x1'], total: '₹52,999', date: '1 Dec 2026' });
+  expect(entries[0]).toMatchObject({ customerPhone: '9876543210', items: ['Pixel 8 Pro x1'], total: '₹69,999' });
+});
+
+test('ordersSynced without a phone (no track request) and after a refused pair (no merge)', async ({ page }) => {
+  const tracks: string[] = [];
+  page.on('request', (r) => { if (r.url().endsWith('/api/track')) tracks.push(r.postData() ?? ''); });
+  await page.addInitScript(() => {
+    (window as unknown as { __synced: number }).__synced = 0;
+    document.addEventListener('ordersSynced', () => { (window as unknown as { __synced: number }).__synced++; });
+  });
+  const synced = () => page.evaluate(() => (window as unknown as { __synced: number }).__synced);
+  await page.goto(SITE + '/');
+  await expect.poll(synced).toBe(1);
+  expect(tracks).toEqual([]);
+
+  const entry = { id: 'VTR-33333333', status: 'Pending', synced: true, createdTs: 5 };
+  await page.evaluate((e) => {
+    localStorage.setItem('vtr_profile', JSON.stringify({ phone: '9876543210', verified_order_number: 'VTR-000000' }));
+    localStorage.setItem('vtr_orders', JSON.stringify([e]));
+  }, entry);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/track'));
+  await page.goto(SITE + '/');
+  expect((await reply).status()).toBe(401);
+  await expect.poll(synced).toBe(1);
+  expect(JSON.parse(tracks[0])).toEqual({ phone: '9876543210', verified_order_number: 'VTR-000000' });
+  expect(await book(page)).toEqual([entry]);
+});
+
+test('the replay and the merge never lose an entry written while they wait for the network', async ({ page, store }) => {
+  await store.reset({
+    ...CATALOGUE,
+    orders: [{ order_number: 'VTR-800001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: SOLO.id }], payment_mode: 'cod' }],
+  });
+  await seedStorage(page, {
+    vtr_profile: { name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-800001' },
+    vtr_orders: [{
+      id: 'VTR-44444444', idempotency_key: 'idemp-44', createdTs: 10, items: ['iPhone 14'], total: 'Rs.52,999', status: 'Pending', synced: false,
+      payload: { name: 'Asha', phone: '9876543210', email: '', address: 'Chennai', product_id: PHONE.id, quantity: 1, txn_ref: 'COD', notes: '', payment_mode: 'cod', idempotency_key: 'idemp-44' },
+    }],
+  });
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, delay: 700 });
+  await store.fault({ method: 'POST', path: '/api/track', times: 1, delay: 700 });
+  const checkoutSeen = page.waitForRequest((r) => r.url().endsWith('/api/checkout'));
+  const trackSeen = page.waitForRequest((r) => r.url().endsWith('/api/track'));
+  await page.goto(SITE + '/');
+  // another tab writes to the book while each request is on its way
+  const addEntry = (id: string) => page.evaluate((i) => {
+    const b = JSON.parse(localStorage.getItem('vtr_orders') || '[]');
+    b.unshift({ id: i, status: 'Pending', synced: true, createdTs: Date.now() });
+    localStorage.setItem('vtr_orders', JSON.stringify(b));
+  }, id);
+  await checkoutSeen;
+  await addEntry('VTR-OTHER-TAB-1');
+  await trackSeen;
+  await addEntry('VTR-OTHER-TAB-2');
+  await expect.poll(async () => (await book(page)).length).toBe(4);
+  const entries = await book(page);
+  expect(entries.map((e) => e.id)).toEqual(expect.arrayContaining(['VTR-OTHER-TAB-1', 'VTR-OTHER-TAB-2']));
+  expect(entries.map((e) => e.order_number)).toEqual(expect.arrayContaining(['VTR-800001']));
+  const replayed = entries.find((e) => e.idempotency_key === 'idemp-44')!;
+  expect(replayed).toMatchObject({ synced: true, order_number: expect.stringMatching(/^VTR-\d+$/) });
+  expect(replayed.payload).toBeUndefined();
+  expect(orderCount(store)).toBe(2);
+});

@@ -1,0 +1,81 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
+import { CATALOGUE, PHONE, fillForm, openForm, openHome, orderLines } from './ordering-helpers.ts';
+
+test.use({ storeFixture: CATALOGUE });
+
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' };
+
+/** Answers the two IP services from the test; returns the list of services asked, in order. */
+async function ipServices(page: Page, geo: (() => Promise<unknown> | unknown) | null, echo: unknown = { ip: '203.0.113.9' }): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('https://ipgeo.vantorel.example/**', async (r: Route) => {
+    asked.push('geo');
+    if (!geo) return r.abort('connectionrefused');
+    return r.fulfill({ status: 200, headers: CORS, body: JSON.stringify(await geo()) });
+  });
+  await page.route('https://ipecho.vantorel.example/**', (r: Route) => {
+    asked.push('echo:' + new URL(r.request().url()).search);
+    return r.fulfill({ status: 200, headers: CORS, body: JSON.stringify(echo) });
+  });
+  return asked;
+}
+
+const session = (page: Page, key: string) => page.evaluate((k) => sessionStorage.getItem(k), key);
+
+test('visitor id and visit log: page names, one entry per visit, the last 2000 kept', async ({ page }) => {
+  const old = Array.from({ length: 2000 }, (_, i) => ({ uid: 'v_old', page: 'Home', ts: i }));
+  await seedStorage(page, { vtr_visitor_log: old });
+  await page.goto(SITE + '/');
+  const uid = await page.evaluate(() => localStorage.getItem('vtr_visitor_uid'));
+  expect(uid).toMatch(/^v_[0-9a-z]+_[0-9a-z]{1,7}$/);
+  let log = (await readStorage<Array<{ uid: string; page: string; ts: number }>>(page, 'vtr_visitor_log'))!;
+  expect(log).toHaveLength(2000);
+  expect(log[0].ts).toBe(1);
+  expect(log[1999]).toEqual({ uid, page: 'Home', ts: expect.any(Number) });
+
+  for (const [path, name] of [['/index.html', 'Home'], ['/shop.html', 'Shop'], ['/cart.html', 'Cart'], ['/portal.html', 'Portal'], ['/privacy.html', 'privacy']]) {
+    await page.goto(SITE + path);
+    log = (await readStorage<typeof log>(page, 'vtr_visitor_log'))!;
+    expect(log.at(-1)).toMatchObject({ uid, page: name });
+  }
+  expect(log).toHaveLength(2000);
+  expect(await page.evaluate(() => localStorage.getItem('vtr_visitor_uid'))).toBe(uid);
+});
+
+test('the IP and place are looked up once per tab and travel into the order', async ({ page, store }) => {
+  const asked = await ipServices(page, () => ({ ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country_name: 'India' }));
+  await openHome(page);
+  await expect.poll(() => session(page, 'vtr_client_geo')).toBe(JSON.stringify({ ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country: 'India' }));
+  await openHome(page, '/shop.html');
+  expect(asked).toEqual(['geo']);
+
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, status: 500 });
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+  const [entry] = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
+  expect(entry).toMatchObject({
+    ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country: 'India',
+    visitor_uid: await page.evaluate(() => localStorage.getItem('vtr_visitor_uid')),
+  });
+});
+
+test('an answer without fields still ends the lookups; a failed lookup falls back to the echo and asks again', async ({ page }) => {
+  const asked = await ipServices(page, () => ({ error: true, reason: 'RateLimited' }));
+  await page.goto(SITE + '/');
+  await expect.poll(() => session(page, 'vtr_client_geo')).toBe('{}');
+  await page.goto(SITE + '/');
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual(['geo']);
+
+  const page2 = await page.context().newPage();
+  const asked2 = await ipServices(page2, null);
+  await page2.goto(SITE + '/');
+  await expect.poll(() => asked2).toEqual(['geo', 'echo:?format=json']);
+  expect(await session(page2, 'vtr_client_geo')).toBeNull();
+  await page2.goto(SITE + '/');
+  await expect.poll(() => asked2.length).toBe(4);
+  await page2.close();
+});

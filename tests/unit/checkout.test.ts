@@ -1,0 +1,238 @@
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+import QRCode from 'qrcode';
+import { buildStoreApi } from '../../store-api/app.ts';
+import type { StoreContext } from '../../store-api/context.ts';
+
+const require = createRequire(import.meta.url);
+// pngjs comes with qrcode; it reads the drawn image back
+const { PNG } = require('pngjs') as { PNG: { sync: { read(buf: Buffer): { width: number; height: number; data: Buffer } } } };
+
+let url = '';
+let ctx: StoreContext;
+let close: () => Promise<void>;
+const dir = mkdtempSync(join(tmpdir(), 'vtr-checkout-'));
+
+const ONE = { id: 'PRD-0000000000000001', name: 'Solo Phone', brand: 'Acme', price: 20000, stock: 1, status: 'active' };
+const MANY = { id: 'PRD-0000000000000002', name: 'Many Phone', brand: 'Acme', price: 15000, stock: 5, status: 'active' };
+const HELD = { id: 'PRD-0000000000000003', name: 'Held Phone', brand: 'Acme', price: 9000, stock: 2, status: 'hold' };
+const FREE = { id: 'PRD-0000000000000004', name: 'Free Phone', brand: 'Acme', price: 0, stock: 2, status: 'active' };
+
+async function call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any; type: string; raw: Buffer }> {
+  const res = await fetch(url + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const raw = Buffer.from(await res.arrayBuffer());
+  let parsed: unknown = null;
+  try { parsed = JSON.parse(raw.toString('utf8')); } catch { /* an image */ }
+  return { status: res.status, body: parsed, type: res.headers.get('content-type') ?? '', raw };
+}
+
+const reset = (fixture: Record<string, unknown> = {}) =>
+  call('POST', '/__test/reset', { products: [ONE, MANY, HELD, FREE], ...fixture });
+
+function checkout(over: Record<string, unknown> = {}) {
+  return call('POST', '/api/checkout', {
+    name: 'Asha', phone: '98765 43210', email: '', address: 'Chennai', product_id: ONE.id, quantity: 1,
+    txn_ref: 'COD', notes: '', payment_mode: 'cod', ...over,
+  });
+}
+
+const count = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
+const reserved = (id: string) => (ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(id) as { reserved: number }).reserved;
+
+before(async () => {
+  const built = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  url = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
+  ctx = built.ctx;
+  close = () => built.app.close();
+});
+after(async () => {
+  await close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => { await reset(); });
+
+test('20 concurrent checkouts of a one-unit product make exactly one order and 19 out_of_stock', async () => {
+  const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+    checkout({ phone: '90000000' + String(i).padStart(2, '0'), idempotency_key: 'idemp-k' + i })));
+  assert.ok(replies.every((r) => r.status === 200));
+  const ok = replies.filter((r) => r.body.ok === true);
+  const out = replies.filter((r) => r.body.error === 'out_of_stock');
+  assert.equal(ok.length, 1);
+  assert.equal(out.length, 19);
+  assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 1);
+  assert.equal(reserved(ONE.id), 1);
+  const products = (await call('GET', '/api/products')).body.products as Array<{ id: string; available: number }>;
+  assert.equal(products.find((p) => p.id === ONE.id)!.available, 0);
+});
+
+test('a seen idempotency key returns the order it made, once; the same key from another phone is refused', async () => {
+  const key = 'idemp-1767000000000-abc12de';
+  const [a, b] = await Promise.all([checkout({ idempotency_key: key }), checkout({ idempotency_key: key })]);
+  const c = await checkout({ idempotency_key: key });
+  for (const r of [a, b, c]) {
+    assert.equal(r.status, 200);
+    assert.equal(r.body.ok, true);
+  }
+  assert.equal(b.body.order.id, a.body.order.id);
+  assert.equal(c.body.order.order_number, a.body.order.order_number);
+  assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 1);
+  assert.equal(reserved(ONE.id), 1);
+
+  const other = await checkout({ idempotency_key: key, phone: '9123456780' });
+  assert.deepEqual([other.status, other.body.ok, other.body.error], [200, false, 'idempotency_conflict']);
+});
+
+test('refusals are 2xx with ok false and an error code, and write nothing', async () => {
+  await reset({
+    products: [ONE, MANY, HELD, FREE],
+    orders: [{ order_number: 'VTR-500001', customer_name: 'Ravi', phone: '9988776655', items: [{ product_id: MANY.id, quantity: 1 }], payment_mode: 'cod' }],
+  });
+  const cases: Array<[string, Record<string, unknown>, string]> = [
+    ['product on hold', { product_id: HELD.id }, 'out_of_stock'],
+    ['unknown product', { product_id: 'PRD-FFFFFFFFFFFFFFFF' }, 'product_not_found'],
+    ['no product', { product_id: '' }, 'invalid_request'],
+    ['same phone, same product, active order', { product_id: MANY.id, phone: '+91 99887-76655' }, 'duplicate'],
+    ['booking without a 12-digit UTR', { payment_mode: 'booking', txn_ref: '12345678901' }, 'invalid_utr'],
+    ['phone of 9 digits', { phone: '987654321' }, 'invalid_phone'],
+    ['blank name', { name: '   ' }, 'invalid_request'],
+    ['online payment of a product without a price', { product_id: FREE.id, payment_mode: 'online', txn_ref: '123456789012' }, 'invalid_amount'],
+    ['second line short of stock', { items: [{ product_id: MANY.id, quantity: 1 }, { product_id: ONE.id, quantity: 2 }], phone: '9000000001' }, 'out_of_stock'],
+  ];
+  for (const [label, over, error] of cases) {
+    const r = await checkout(over);
+    assert.equal(r.status, 200, label);
+    assert.equal(r.body.ok, false, label);
+    assert.equal(r.body.error, error, label);
+    assert.ok(typeof r.body.message === 'string' && r.body.message, label);
+  }
+  const dup = await checkout({ product_id: MANY.id, phone: '9988776655' });
+  assert.equal(dup.body.existing.order_number, 'VTR-500001');
+  assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 1);
+  assert.equal(reserved(MANY.id), 1);
+  assert.equal(reserved(ONE.id), 0);
+
+  await call('POST', '/__test/reset', { products: [ONE], settings: { booking_enabled: 'false' } });
+  const off = await checkout({ payment_mode: 'booking', txn_ref: '123456789012' });
+  assert.deepEqual([off.status, off.body.error], [200, 'booking_unavailable']);
+  assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 0);
+});
+
+test('a booking order records its amounts, a Submitted payment with the UTR, and a Pending history entry', async () => {
+  const r = await checkout({ product_id: MANY.id, payment_mode: 'booking', txn_ref: '123456789012', email: 'asha@example.com' });
+  assert.equal(r.body.ok, true);
+  const o = r.body.order;
+  assert.match(o.order_number, /^VTR-\d+$/);
+  assert.equal(r.body.product.name, MANY.name);
+  assert.deepEqual(
+    [o.customer_name, o.customer_phone, o.status, o.total_amount, o.booking_amount, o.remaining_amount, o.payment_status, o.txn_ref],
+    ['Asha', '98765 43210', 'Pending', 15000, 99, 14901, 'Submitted', '123456789012']);
+  assert.deepEqual(o.product, { id: MANY.id, name: MANY.name, brand: 'Acme' });
+  assert.deepEqual(o.items.map((i: any) => [i.product_name, i.quantity, i.unit_price, i.line_total]), [[MANY.name, 1, 15000, 15000]]);
+  assert.deepEqual(o.history.map((h: any) => h.status), ['Pending']);
+  assert.equal(o.payments.length, 1);
+  assert.deepEqual(
+    [o.payments[0].transaction_reference, o.payments[0].status, o.payments[0].amount, o.payments[0].remaining_amount, o.payments[0].total_amount],
+    ['123456789012', 'Submitted', 99, 14901, 15000]);
+  assert.deepEqual(
+    [o.payments[0].payment_method, o.payments[0].customer_address, o.payments[0].product_brand, o.payments[0].order_number],
+    ['UPI', 'Chennai', 'Acme', o.order_number]);
+
+  const online = await checkout({ product_id: ONE.id, payment_mode: 'online', txn_ref: '223456789012' });
+  assert.deepEqual([online.body.order.booking_amount, online.body.order.remaining_amount, online.body.order.payments[0].amount], [20000, 0, 20000]);
+  const cod = await checkout({ product_id: MANY.id, phone: '9000000002' });
+  assert.deepEqual([cod.body.order.booking_amount, cod.body.order.remaining_amount, cod.body.order.payments.length, cod.body.order.txn_ref], [0, 15000, 0, 'COD']);
+});
+
+test('items make one order with every line, all units reserved together', async () => {
+  const r = await checkout({
+    product_id: MANY.id,
+    items: [{ product_id: MANY.id, quantity: 2 }, { product_id: ONE.id, quantity: 1 }, { product_id: MANY.id, quantity: 1 }],
+  });
+  assert.equal(r.body.ok, true);
+  const o = r.body.order;
+  assert.deepEqual(o.items.map((i: any) => [i.product_id, i.quantity, i.line_total]), [[MANY.id, 3, 45000], [ONE.id, 1, 20000]]);
+  assert.equal(o.total_amount, 65000);
+  assert.equal(o.product_id, MANY.id);
+  assert.deepEqual([reserved(MANY.id), reserved(ONE.id)], [3, 1]);
+});
+
+test('track: the phone with one of its order numbers sees its orders; any other pair is 401', async () => {
+  await reset({
+    products: [ONE, MANY, HELD, FREE],
+    orders: [
+      { order_number: 'VTR-100001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod', created_at: '2026-12-01T10:00:00.000Z' },
+      { order_number: 'VTR-100002', customer_name: 'Asha K', phone: '+91 98765-43210', items: [{ product_id: ONE.id }], payment_mode: 'booking', txn_ref: '123456789012', status: 'Confirmed', payment: { status: 'Verified', verified_by: 'admin' }, created_at: '2026-12-02T10:00:00.000Z' },
+      { order_number: 'VTR-200001', customer_name: 'Ravi', phone: '9123456780', items: [{ product_id: MANY.id }], payment_mode: 'cod' },
+    ],
+  });
+  const all = await call('POST', '/api/track', { phone: '919876543210', verified_order_number: 'vtr-100001' });
+  assert.equal(all.status, 200);
+  assert.deepEqual(all.body.orders.map((o: any) => o.order_number), ['VTR-100002', 'VTR-100001']);
+  assert.deepEqual(all.body.customer, { name: 'Asha K', phone: '+91 98765-43210' });
+  assert.deepEqual(all.body.orders[0].history.map((h: any) => h.status), ['Pending', 'Confirmed']);
+  assert.equal(all.body.orders[0].payments[0].status, 'Verified');
+
+  const one = await call('POST', '/api/track', { phone: '9876543210', order_number: 'VTR-100001' });
+  assert.deepEqual([one.status, one.body.orders.map((o: any) => o.order_number)], [200, ['VTR-100001']]);
+
+  const refused: Array<Record<string, unknown>> = [
+    { phone: '9876543210' },
+    { phone: '9876543210', verified_order_number: '' },
+    { phone: '9876543210', verified_order_number: 'VTR-200001' },
+    { phone: '9876543210', order_number: 'VTR-200001' },
+    { phone: '9876543210', verified_order_number: 'VTR-999999' },
+    { phone: '', verified_order_number: 'VTR-100001' },
+  ];
+  for (const body of refused) {
+    const r = await call('POST', '/api/track', body);
+    assert.equal(r.status, 401, JSON.stringify(body));
+    assert.equal(r.body.ok, false);
+    assert.ok(!JSON.stringify(r.body).includes('VTR-1000'), 'no order number leaks');
+  }
+});
+
+test('preferences: read and written only with the proof', async () => {
+  await reset({ products: [MANY], orders: [{ order_number: 'VTR-300001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod' }] });
+  const path = '/api/customers/' + encodeURIComponent('9876543210') + '/preferences';
+  assert.equal((await call('GET', path + '?verified_order_number=')).status, 401);
+  assert.equal((await call('PUT', path, { language: 'Tanglish', verified_order_number: 'VTR-999999' })).status, 401);
+  assert.deepEqual((await call('GET', path + '?verified_order_number=VTR-300001')).body, { ok: true, language: '' });
+  assert.equal((await call('PUT', path, { language: 'Klingon', verified_order_number: 'VTR-300001' })).status, 400);
+  const put = await call('PUT', path, { language: 'Tanglish', verified_order_number: 'VTR-300001' });
+  assert.equal(put.body.ok, true);
+  const got = await call('GET', '/api/customers/' + encodeURIComponent('+91 98765 43210') + '/preferences?verified_order_number=VTR-300001');
+  assert.deepEqual(got.body, { ok: true, language: 'Tanglish' });
+});
+
+test('the QR image is a PNG whose modules are the QR code of the given text', async () => {
+  const link = 'upi://pay?pa=vantorel%40upi&pn=VANTOREL&am=99&tn=Order_VTR-12345678&cu=INR';
+  const r = await call('GET', '/api/qr?size=250x250&data=' + encodeURIComponent(link));
+  assert.equal(r.status, 200);
+  assert.equal(r.type, 'image/png');
+  const png = PNG.sync.read(r.raw);
+  const qr = QRCode.create(link, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const margin = 2;
+  const scale = png.width / (n + 2 * margin);
+  let wrong = 0;
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const px = Math.floor((x + margin + 0.5) * scale);
+      const py = Math.floor((y + margin + 0.5) * scale);
+      const dark = png.data[(py * png.width + px) * 4] < 128;
+      if (dark !== !!qr.modules.get(y, x)) wrong++;
+    }
+  }
+  assert.equal(wrong, 0);
+  assert.equal((await call('GET', '/api/qr')).status, 400);
+});

@@ -1,0 +1,21 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { formatPrice, formatRs, last10Digits } from '../../src/shared/format.ts';
+import { escHtml } from '../../src/shared/escape.ts';
+
+test('prices use Indian digit grouping', () => {
+  const cases: Array<[unknown, string]> = [[134900, '₹1,34,900'], [0, '₹0'], [999, '₹999'], ['x', '₹0'], [10000000, '₹1,00,00,000']];
+  for (const [input, out] of cases) assert.equal(formatPrice(input), out);
+  assert.equal(formatRs(25999), 'Rs.25,999');
+});
+
+test('escHtml escapes markup and keeps zero', () => {
+  assert.equal(escHtml(`<img src=x onerror="a('b')">&`), '&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;');
+  assert.equal(escHtml(0), '0');
+  assert.equal(escHtml(null), '');
+});
+
+test('phones compare by their last 10 digits', () => {
+  assert.equal(last10Digits('+91 98765-43210'), '9876543210');
+  assert.equal(last10Digits('98765'), '98765');
+});

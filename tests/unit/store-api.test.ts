@@ -1,0 +1,149 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildStoreApi, PAGE_CSP } from '../../store-api/app.ts';
+import { PUBLIC_SETTING_KEYS } from '../../store-api/settings-store.ts';
+import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
+
+let app: FastifyInstance;
+let dir: string;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vtr-unit-'));
+  ({ app } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
+  await app.ready();
+});
+after(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const json = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+  app.inject({ method, url, payload: payload as never, remoteAddress: '127.0.0.1' });
+
+test('a first start seeds the demo catalogue with available counts and booking settings', async () => {
+  const res = await json('GET', '/api/products');
+  assert.equal(res.statusCode, 200);
+  const { ok, products } = res.json();
+  assert.equal(ok, true);
+  assert.equal(products.length, 24);
+  for (const p of products) {
+    assert.match(p.id, /^PRD-[0-9A-F]{16}$/);
+    assert.equal(typeof p.available, 'number');
+    assert.ok(p.updated_at);
+  }
+  assert.ok(new Set(products.map((p: { status: string }) => p.status)).size >= 4);
+  const settings = (await json('GET', '/api/settings')).json().settings;
+  assert.equal(settings.booking_amount, '9900');
+});
+
+test('the public settings reply holds no staff-only key', async () => {
+  const secrets = {
+    gemini_key_1: 'gm-secret-1', groq_key_2: 'gq-secret-2', openrouter_key_1: 'or-secret', hf_key_3: 'hf-secret',
+    ai_provider: 'gemini', ai_model: 'model-x', ai_principles: 'internal notes', quick_reply_delivered_en: 'template',
+    admin_password: 'pw-secret', booking_amount: '9900', upi_name: 'VANTOREL',
+  };
+  await json('POST', '/__test/reset', { settings: secrets });
+  const res = await json('GET', '/api/settings');
+  assert.equal(res.statusCode, 200);
+  const { ok, settings } = res.json();
+  assert.equal(ok, true);
+  for (const key of Object.keys(settings)) assert.ok((PUBLIC_SETTING_KEYS as readonly string[]).includes(key), `${key} is public`);
+  assert.equal(settings.booking_amount, '9900');
+  assert.equal(settings.upi_name, 'VANTOREL');
+  for (const [key, value] of Object.entries(secrets)) {
+    if ((PUBLIC_SETTING_KEYS as readonly string[]).includes(key)) continue;
+    assert.ok(!(key in settings), `${key} stays out`);
+    assert.ok(!res.body.includes(value), `the value of ${key} stays out`);
+  }
+});
+
+test('a malformed request gets a 400 with a clear error and changes nothing', async () => {
+  const cases: Array<{ name: string; req: InjectOptions; error: RegExp }> = [
+    { name: 'body that is not JSON', req: { method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: '{"path": ' }, error: /JSON/i },
+    { name: 'empty JSON body', req: { method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: '' }, error: /empty|body/i },
+    { name: 'missing field', req: { method: 'POST', url: '/__test/fault', payload: { times: 1 } }, error: /path/ },
+    { name: 'wrong type', req: { method: 'POST', url: '/__test/fault', payload: { path: '/api/products', times: 'often' } }, error: /times/ },
+    { name: 'missing query value', req: { method: 'GET', url: '/api/img' }, error: /url/ },
+  ];
+  for (const c of cases) {
+    const res = await app.inject({ ...c.req, remoteAddress: '127.0.0.1' });
+    assert.equal(res.statusCode, 400, c.name);
+    const body = res.json();
+    assert.equal(body.ok, false, c.name);
+    assert.equal(typeof body.error, 'string', c.name);
+    assert.match(body.error, c.error, c.name);
+  }
+  // none of the refused faults took hold
+  assert.equal((await json('GET', '/api/products')).statusCode, 200);
+});
+
+test('unknown addresses: JSON under /api/, a page elsewhere', async () => {
+  for (const url of ['/api/nothing-here', '/api/products/extra/path']) {
+    const res = await json('GET', url);
+    assert.equal(res.statusCode, 404);
+    assert.deepEqual(res.json(), { ok: false, error: 'Not found' });
+  }
+  const post = await json('POST', '/api/products', {});
+  assert.equal(post.statusCode, 404);
+  assert.equal(post.json().ok, false);
+  const page = await json('GET', '/no-such-page.html');
+  assert.equal(page.statusCode, 404);
+  assert.match(String(page.headers['content-type']), /text\/html/);
+});
+
+test('CORS pre-flight allows Content-Type and X-Session-Token from the local preview, not from elsewhere', async () => {
+  const preflight = (origin: string) => app.inject({
+    method: 'OPTIONS', url: '/api/settings',
+    headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,x-session-token' },
+  });
+  const local = await preflight('http://127.0.0.1:5500');
+  assert.equal(local.statusCode, 204);
+  assert.equal(local.headers['access-control-allow-origin'], 'http://127.0.0.1:5500');
+  const allowed = String(local.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+  assert.ok(allowed.includes('content-type') && allowed.includes('x-session-token'), allowed.join());
+  assert.match(String(local.headers['access-control-allow-methods']), /PUT/);
+  const foreign = await preflight('https://elsewhere.example');
+  assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+});
+
+test('pages carry the script policy; API replies and scripts do not need it', async () => {
+  for (const url of ['/', '/index.html', '/shop.html', '/privacy.html']) {
+    const res = await json('GET', url);
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['content-security-policy'], PAGE_CSP, url);
+  }
+  assert.equal(PAGE_CSP, "script-src 'self'; object-src 'none'; base-uri 'self'");
+  assert.equal((await json('GET', '/api/products')).headers['content-security-policy'], undefined);
+});
+
+test('header rules of the static host file', () => {
+  const rules = parseHeadersFile([
+    '# comment',
+    '/version.json',
+    '  Cache-Control: no-store, no-cache, must-revalidate, max-age=0',
+    '  Access-Control-Allow-Origin: *',
+    '',
+    '/scripts/app.js',
+    '\tCache-Control: no-cache, must-revalidate',
+    '  X-Content-Type-Options: nosniff',
+    '/styles/*',
+    '  Cache-Control: public, max-age=86400, must-revalidate',
+    '/*.html',
+    '  Cache-Control: no-cache, must-revalidate',
+    '  Link: <https://fonts.example/a.css>; rel=preload',
+  ].join('\r\n'));
+  const cases: Array<[string, Array<[string, string]>]> = [
+    ['/version.json', [['Cache-Control', 'no-store, no-cache, must-revalidate, max-age=0'], ['Access-Control-Allow-Origin', '*']]],
+    ['/scripts/app.js', [['Cache-Control', 'no-cache, must-revalidate'], ['X-Content-Type-Options', 'nosniff']]],
+    ['/scripts/app.jsx', []],
+    ['/styles/style.css', [['Cache-Control', 'public, max-age=86400, must-revalidate']]],
+    ['/styles/deep/more.css', [['Cache-Control', 'public, max-age=86400, must-revalidate']]],
+    ['/shop.html', [['Cache-Control', 'no-cache, must-revalidate'], ['Link', '<https://fonts.example/a.css>; rel=preload']]],
+    ['/versionXjson', []],
+  ];
+  for (const [path, headers] of cases) assert.deepEqual(headersFor(rules, path), headers, path);
+});
