@@ -79,6 +79,7 @@ function drawMore(): void {
   const next = _result.slice(_drawn, _drawn + CARD_BATCH);
   grid.append(...cardElements(_cards, next));
   _drawn += next.length;
+  syncWishButtons(_cards);
   watchForMore();
 }
 
