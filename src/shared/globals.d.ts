@@ -65,6 +65,7 @@ declare global {
     closeModal: (event?: Event | null) => void;
     toast: (message: unknown, kind?: 'info' | 'success' | 'error') => void;
     escHtml: (value: unknown) => string;
+    registerActions: (map: Record<string, (el: HTMLElement, ev: Event) => void>) => void;
     fmtDate: (value: unknown) => string;
     statusBadge: (status: unknown) => string;
     paymentStatusBadge: (status: unknown) => string;

@@ -23,6 +23,7 @@ import {
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 
 Object.assign(window, {
+  registerActions,
   API_BASE_URL,
   bookingSettings,
   fetchPublicApi,
