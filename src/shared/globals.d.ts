@@ -23,12 +23,31 @@ declare global {
     getWishlist: () => string[];
     toggleWishlist: (id: string) => void;
     buildCard: (product: Product) => string;
+    getStatusBadge: (product: Product) => string;
+    BRAND_GRADIENTS: Record<string, string>;
+    renderLiveHero?: (products?: Product[]) => void;
+    slideHero: (direction: number) => void;
+    goSlide: (index: number) => void;
+    startCountdown: () => void;
+    emptyShopMsg: () => string;
+    subscribeNewsletter: (event?: Event) => void;
+    doSearch: () => void;
+    // built by later concerns; the card and footer controls call them when the page has them
+    quickOrderOnWhatsApp?: (id: string) => void;
+    openSupportModal?: (topic?: string) => void;
+    // shop page script
+    applyFilters?: () => void;
+    toggleBrand?: (brand: string) => void;
+    toggleCat?: (code: string) => void;
+    toggleRam?: (value: string) => void;
+    toggleInStock?: () => void;
+    onPriceRange?: (value: number | string) => void;
+    clearFilters?: () => void;
     // page hooks, defined by the page scripts (and initHome by the core)
     initHome?: () => void;
     initShop?: () => void;
     initProduct?: () => void;
     initCart?: () => void;
-    renderLiveHero?: (products?: Product[]) => void;
     renderPortalWishlist?: () => void;
     // the customer portal (portal.js)
     getUserProfile?: () => Record<string, unknown>;
@@ -74,6 +93,7 @@ declare global {
     closeModal: (event?: Event | null) => void;
     toast: (message: unknown, kind?: 'info' | 'success' | 'error') => void;
     escHtml: (value: unknown) => string;
+    registerActions: (map: Record<string, (el: HTMLElement, ev: Event) => void>) => void;
     fmtDate: (value: unknown) => string;
     statusBadge: (status: unknown) => string;
     paymentStatusBadge: (status: unknown) => string;
