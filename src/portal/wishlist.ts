@@ -1,5 +1,3 @@
-import { escHtml } from '../shared/escape.ts';
-import { formatPrice } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 
@@ -15,13 +13,6 @@ function catalogue(): Product[] {
   return (Array.isArray(all) ? all : []).filter((p) => p && p.status !== 'sold');
 }
 
-/** A plain card while the storefront's card builder is not on the page. */
-function simpleCard(p: Product): string {
-  return `<a class="wish-card" id="card-${escHtml(p.id)}" href="product.html?id=${encodeURIComponent(String(p.id))}">`
-    + `<span class="wish-brand">${escHtml(p.brand)}</span><span class="wish-name">${escHtml(p.name)}</span>`
-    + `<span class="wish-price">${escHtml(formatPrice(p.price))}</span></a>`;
-}
-
 /** Redraws the wishlist tab from the wished ids and the cached catalogue, in catalogue order. */
 export function renderPortalWishlist(): void {
   const grid = document.getElementById('portal-wishlist-grid');
@@ -33,8 +24,7 @@ export function renderPortalWishlist(): void {
       + '<p class="empty-title">Wishlist is Empty</p><p class="empty-line">Phones you add to wishlist will appear here.</p></div>';
     return;
   }
-  const build = typeof window.buildCard === 'function' ? window.buildCard : simpleCard;
   grid.innerHTML = products.map((p) => {
-    try { return build(p); } catch { return ''; }
+    try { return window.buildCard(p); } catch { return ''; }
   }).join('');
 }

@@ -1,6 +1,6 @@
 // Screenshots of the portal for a person to look at: VTR_SHOTS=<folder> npx playwright test portal-screens
-import { test, expect, SITE } from './fixtures.ts';
-import { PHONE, PRODUCTS, order, withProfile } from './portal-helpers.ts';
+import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
+import { PHONE, PRODUCTS, order } from './portal-helpers.ts';
 
 const DIR = process.env.VTR_SHOTS ?? '';
 test.skip(!DIR, 'set VTR_SHOTS to a folder to take the screenshots');
@@ -35,12 +35,15 @@ test.use({
 for (const width of [360, 1280]) {
   test(`dashboard, tracking and receipt at ${width}px`, async ({ page }) => {
     await page.setViewportSize({ width, height: width < 500 ? 780 : 860 });
-    await withProfile(page, { name: 'Asha Menon', phone: PHONE, verified_order_number: 'VTR-100001' });
+    await seedStorage(page, { vtr_profile: { name: 'Asha Menon', phone: PHONE, verified_order_number: 'VTR-100001' }, vtr_wishlist: [PRODUCTS[0].id, PRODUCTS[1].id] });
     await page.goto(SITE + '/portal.html');
     await expect(page.locator('#dash-total-orders')).toHaveText('3');
     await page.screenshot({ path: `${DIR}/dashboard-${width}.png`, fullPage: true });
     await page.locator('.portal-tab-btn[data-tab="profile"]').click();
     await page.screenshot({ path: `${DIR}/profile-${width}.png`, fullPage: true });
+    await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_products_cache')) ?? []).length).toBeGreaterThan(0);
+    await page.locator('.portal-tab-btn[data-tab="wishlist"]').click();
+    await page.screenshot({ path: `${DIR}/wishlist-${width}.png`, fullPage: true });
 
     await page.goto(SITE + '/portal.html?tab=track&id=VTR-200004');
     await page.fill('#track-phone', '+91 98765-43210');

@@ -157,9 +157,22 @@ test.describe('wishlist tab', () => {
       localStorage.setItem('vtr_wishlist', JSON.stringify(list));
     }, PRODUCTS[0].id);
     await expect(cards).toHaveCount(1);
-    await other.evaluate((id) => localStorage.setItem('vtr_wishlist', JSON.stringify([id])), PRODUCTS[3].id);
+    // the card's heart removes the last wished phone at once
+    await cards.first().locator('.wish-btn').click();
     await expect(page.locator('#portal-wishlist-grid')).toContainText('Wishlist is Empty');
     await expect(page.locator('#portal-wishlist-grid')).toContainText('Phones you add to wishlist will appear here.');
+    expect(await readStorage(page, 'vtr_wishlist')).not.toContain(PRODUCTS[2].id);
+    // wished again on the other page: back here without a reload
+    await other.evaluate((id) => localStorage.setItem('vtr_wishlist', JSON.stringify([id])), PRODUCTS[2].id);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText(PRODUCTS[2].name);
     await other.close();
   });
+});
+
+test('the header search leads to the shop with the typed text', async ({ page }) => {
+  await page.goto(SITE + '/portal.html');
+  await page.fill('#header-search', 'Galaxy S23');
+  await page.press('#header-search', 'Enter');
+  await expect(page).toHaveURL(SITE + '/shop.html?q=Galaxy%20S23');
 });
