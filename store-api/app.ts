@@ -24,6 +24,7 @@ import orderRoutes from './routes/orders.ts';
 import checkoutRoutes from './routes/checkout.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
+import portalRoutes from './routes/portal.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -42,6 +43,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   checkoutRoutes,
   customerRoutes,
   qrRoutes,
+  portalRoutes,
 ];
 
 export interface StoreOptions {

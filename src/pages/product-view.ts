@@ -123,7 +123,7 @@ export function actionsHtml(p: Product, state: ViewState): string {
   return `<div class="pp-actions">
   <button type="button" class="pp-btn pp-btn-order" data-action="productOrderNow"${dis}>💬 Order Now (WhatsApp)</button>
   <div class="pp-actions-row">
-    <button type="button" id="cart-btn-${id}" class="pp-btn pp-btn-cart" data-action="productAddToCart" data-id="${id}"${dis}>🛒 Add to Cart</button>
+    <button type="button" id="cart-btn-${id}" class="pp-btn pp-btn-cart" data-action="addToCart" data-id="${id}"${dis}>🛒 Add to Cart</button>
     <button type="button" class="pp-btn pp-btn-buy" data-action="productBuyNow" data-id="${id}"${dis}>${inStock ? '⚡ Buy Now' : '❌ Out of Stock'}</button>
   </div>
 </div>`;

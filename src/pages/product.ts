@@ -220,7 +220,6 @@ registerActions({
   selectStorageOpt: (el) => selectStorageOpt(el.dataset.value ?? '', el),
   selectColorOpt: (el) => selectColorOpt(el.dataset.value ?? '', el),
   productOrderNow: () => orderShownProduct(),
-  productAddToCart: (el) => { if (typeof window.addToCart === 'function') window.addToCart(el.dataset.id ?? ''); },
   productBuyNow: (el) => buyNow(el.dataset.id ?? ''),
 });
 watchBrokenPictures();

@@ -17,6 +17,13 @@ const EVENTS: Array<[string, string]> = [
 ];
 
 export function registerActions(map: Record<string, ActionHandler>): void {
+  // A page script is its own bundle with its own copy of this module: hand the names to the
+  // storefront core's dispatcher so the page keeps one listener.
+  const shared = (window as { registerActions?: typeof registerActions }).registerActions;
+  if (typeof shared === 'function' && shared !== registerActions) {
+    shared(map);
+    return;
+  }
   for (const [name, fn] of Object.entries(map)) handlers.set(name, fn);
   installActions();
 }

@@ -20,6 +20,10 @@ export const CONFIG = {
   IP_ECHO_URL: 'https://ipecho.vantorel.example/',
   IMAGE_RESIZE_URL: 'https://resize.vantorel.example/?url=',
   APP_VERSION: '1.3.0',
+  /** The portal's reactive template library: same-origin copy made by the build. */
+  REACTIVE_LIBRARY_URL: 'vendor/alpine.min.js',
+  /** The region line of the store's receipts. */
+  STORE_REGION: 'Tamil Nadu',
   /** Hosts whose images are shown directly; any other outside image goes through the store API's proxy. */
   DIRECT_IMAGE_HOSTS: [
     'fdn.gsmarena.example', 'fdn2.gsmarena.example',

@@ -23,7 +23,26 @@ declare global {
     getWishlist: () => string[];
     toggleWishlist: (id: string) => void;
     buildCard: (product: Product) => string;
-    quickOrderOnWhatsApp: (id: string) => void;
+    getStatusBadge: (product: Product) => string;
+    BRAND_GRADIENTS: Record<string, string>;
+    renderLiveHero?: (products?: Product[]) => void;
+    slideHero: (direction: number) => void;
+    goSlide: (index: number) => void;
+    startCountdown: () => void;
+    emptyShopMsg: () => string;
+    subscribeNewsletter: (event?: Event) => void;
+    doSearch: () => void;
+    // built by later concerns; the card and footer controls call them when the page has them
+    quickOrderOnWhatsApp?: (id: string) => void;
+    openSupportModal?: (topic?: string) => void;
+    // shop page script
+    applyFilters?: () => void;
+    toggleBrand?: (brand: string) => void;
+    toggleCat?: (code: string) => void;
+    toggleRam?: (value: string) => void;
+    toggleInStock?: () => void;
+    onPriceRange?: (value: number | string) => void;
+    clearFilters?: () => void;
     // page hooks, defined by the page scripts (and initHome by the core)
     initHome?: () => void;
     initShop?: () => void;
@@ -39,9 +58,36 @@ declare global {
     removeFromCart?: (id: string) => void;
     clearCart?: () => void;
     orderCartOnWhatsApp?: () => void;
-    renderLiveHero?: (products?: Product[]) => void;
     renderPortalWishlist?: () => void;
+    // the customer portal (portal.js)
+    getUserProfile?: () => Record<string, unknown>;
+    loadUserProfile?: () => void;
+    syncCustomerLanguagePreference?: (phone: string) => Promise<void>;
+    saveUserProfile?: () => Promise<void>;
+    switchPortalTab?: (tabName: string, btn?: Element | null) => void;
+    renderDashboard?: () => Promise<void>;
+    whatsappOrderEnquiry?: (orderId: string, total: string) => void;
+    loadSupportTickets?: (callback?: () => void) => void;
+    selectTicket?: (id: unknown) => void;
+    showCreateTicketForm?: () => void;
+    loadNotifications?: () => void;
+    renderNotifications?: (list: unknown) => void;
+    markNotificationRead?: (id: unknown, event?: unknown) => void;
+    markAllNotificationsAsRead?: () => void;
+    loadOrdersAndRender?: () => Promise<void>;
+    fetchOrdersFromServer?: (phone: string, verifiedNum: string, successCb: (orders: Record<string, unknown>[]) => void, errorCb: (message: string) => void) => Promise<void>;
+    renderPortalOrders?: (orders: Record<string, unknown>[]) => void;
+    trackSingleOrder?: () => Promise<void>;
+    renderTrackedOrder?: (o: Record<string, unknown>) => void;
+    loadMyPayments?: () => Promise<void>;
+    renderPortalPayments?: (orders: Record<string, unknown>[]) => void;
+    showReceiptModal?: (p: Record<string, unknown>, o: Record<string, unknown>) => void;
+    // later portal tabs
+    loadMyReviews?: () => void | Promise<void>;
+    openPortalReviewModal?: (productId: string, productName: string, orderNumber: string) => void;
     loadOrders?: () => Promise<void>;
+    /** the order book's merge of the store API's orders (storefront core); the portal's reads use it too */
+    mergeServerOrders?: (orders: unknown[], customer?: unknown) => void;
     // staff console (admin.js)
     apiFetch: (path: string, options?: Record<string, unknown>) => Promise<{ status: number; data: { ok?: boolean; error?: string; [key: string]: unknown } }>;
     getSession: () => { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } } | null;
@@ -57,6 +103,7 @@ declare global {
     closeModal: (event?: Event | null) => void;
     toast: (message: unknown, kind?: 'info' | 'success' | 'error') => void;
     escHtml: (value: unknown) => string;
+    registerActions: (map: Record<string, (el: HTMLElement, ev: Event) => void>) => void;
     fmtDate: (value: unknown) => string;
     statusBadge: (status: unknown) => string;
     paymentStatusBadge: (status: unknown) => string;

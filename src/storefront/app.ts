@@ -1,7 +1,7 @@
 // Storefront core entry: publishes the functions the page scripts call, then starts the page.
 import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
-import { installActions } from '../shared/actions.ts';
+import { installActions, registerActions } from '../shared/actions.ts';
 import { bookingSettings } from './booking-settings.ts';
 import {
   API_BASE_URL, fetchPublicApi, getAllProducts, getCoverImage, getProductGalleryImages,
@@ -9,15 +9,22 @@ import {
 } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { quickOrderOnWhatsApp } from './quick-order.ts';
+import { BRAND_GRADIENTS, buildCard, getStatusBadge, installImageFallback } from './cards.ts';
+import { addToCart, getCart, getWishlist, saveCart, toggleWishlist, updateCartBadge } from './cart.ts';
+import {
+  doSearch, emptyShopMsg, goSlide, initHome, installBackToTop, renderLiveHero, scrollToTop, slideHero,
+  startCountdown, subscribeNewsletter,
+} from './home.ts';
 import { startStorefront, startupSteps } from './startup.ts';
 import { fetchClientIP, trackVisit } from './visitor.ts';
-import { loadOrders, syncOfflineOrders } from './order-book.ts';
+import { loadOrders, mergeServerOrders, syncOfflineOrders } from './order-book.ts';
 import {
   detectLocation, getContactSettings, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
 } from './order-form.ts';
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 
 Object.assign(window, {
+  registerActions,
   API_BASE_URL,
   bookingSettings,
   fetchPublicApi,
@@ -30,6 +37,23 @@ Object.assign(window, {
   showToast,
   escHtml,
   quickOrderOnWhatsApp,
+  BRAND_GRADIENTS,
+  buildCard: (product: Parameters<typeof buildCard>[0]) => buildCard(product),
+  getStatusBadge,
+  addToCart,
+  getCart,
+  saveCart,
+  updateCartBadge,
+  getWishlist,
+  toggleWishlist,
+  initHome,
+  renderLiveHero,
+  slideHero,
+  goSlide,
+  startCountdown,
+  emptyShopMsg,
+  subscribeNewsletter,
+  doSearch,
   openWhatsAppLeadForm,
   getContactSettings,
   detectLocation,
@@ -38,6 +62,7 @@ Object.assign(window, {
   proceedWithOrder,
   syncOfflineOrders,
   loadOrders,
+  mergeServerOrders,
   openUPIPaymentModal,
   showOrderSuccessModal,
   showExistingOrderModal,
@@ -45,6 +70,29 @@ Object.assign(window, {
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
 
+const idOf = (el: HTMLElement) => el.dataset.id ?? '';
+
+// Card controls sit inside the card's link: each stops the link from being followed.
+registerActions({
+  addToCart: (el, ev) => { ev.preventDefault(); addToCart(idOf(el)); },
+  toggleWishlist: (el, ev) => { ev.preventDefault(); toggleWishlist(idOf(el)); },
+  quickOrder: (el, ev) => {
+    ev.preventDefault();
+    if (typeof window.quickOrderOnWhatsApp === 'function') window.quickOrderOnWhatsApp(idOf(el));
+  },
+  goSlide: (el) => goSlide(Number(el.dataset.index)),
+  slideHero: (el) => slideHero(Number(el.dataset.dir)),
+  doSearch: () => doSearch(),
+  subscribeNewsletter: (_el, ev) => subscribeNewsletter(ev),
+  scrollToTop: () => scrollToTop(),
+  supportTopic: (el, ev) => {
+    ev.preventDefault();
+    if (typeof window.openSupportModal === 'function') window.openSupportModal(el.dataset.topic ?? 'contact');
+  },
+});
+
+installImageFallback();
+startupSteps.beforeHooks.push(installBackToTop);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit);

@@ -1,0 +1,282 @@
+// The shop page: the whole catalogue as cards, narrowed by filters that all apply together, and sorted.
+import { registerActions } from '../shared/actions.ts';
+import { escHtml } from '../shared/escape.ts';
+import { formatNumber } from '../shared/format.ts';
+import type { Product } from '../shared/types.ts';
+import { headerSearchInput } from '../storefront/header-search.ts';
+import {
+  BRANDS_LIST, CATEGORIES, PRICE_MAX, PRICE_MIN, filterProducts, sortProducts, type ShopFilters,
+} from './shop-filters.ts';
+
+export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
+let _shopReady = false;
+
+const byId = (id: string) => document.getElementById(id);
+
+// The catalogue cache key the storefront core reads its products from.
+const CATALOGUE_KEY = 'vtr_admin_products';
+const WISH_KEY = 'vtr_wishlist';
+
+/**
+ * Cards are built on first need and kept per catalogue text, so a filter or sort change parses no markup
+ * for a card it has drawn before.
+ */
+interface CatalogueCards { text: string | null; products: Product[]; nodes: Map<Product, HTMLElement>; wishText: string | null }
+let _cards: CatalogueCards | null = null;
+
+/**
+ * The grid holds the first batches of the result and takes the next batch as the shopper scrolls near its end:
+ * a grid of thousands of cards costs the browser tens of milliseconds per change, far more than one frame.
+ */
+export const CARD_BATCH = 48;
+let _result: Product[] = [];
+let _drawn = 0;
+let _moreWatch: IntersectionObserver | null = null;
+
+function stored(key: string): string | null {
+  try { return localStorage.getItem(key); } catch { return null; }
+}
+
+function catalogueCards(): CatalogueCards {
+  const text = stored(CATALOGUE_KEY);
+  if (_cards && _cards.text === text) return _cards;
+  const products = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
+  _cards = { text, products, nodes: new Map(), wishText: stored(WISH_KEY) };
+  return _cards;
+}
+
+/** The card elements of these products, building the missing ones with one placement of markup. */
+function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
+  const missing = list.filter((p) => !cards.nodes.has(p));
+  if (missing.length) {
+    const build = window.buildCard;
+    let html = '';
+    for (const p of missing) html += build(p);
+    const tpl = document.createElement('template');
+    tpl.innerHTML = html;
+    const els = Array.from(tpl.content.children) as HTMLElement[];
+    missing.forEach((p, i) => cards.nodes.set(p, els[i]));
+  }
+  return list.map((p) => cards.nodes.get(p)!);
+}
+
+function watchForMore(): void {
+  const sentinel = byId('shop-more');
+  if (!sentinel || typeof IntersectionObserver !== 'function') return;
+  if (!_moreWatch) {
+    _moreWatch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) drawMore();
+    }, { rootMargin: '0px 0px 1200px 0px' });
+  }
+  // observing afresh reports the sentinel's position now, so a screen that still shows it asks for more
+  _moreWatch.unobserve(sentinel);
+  if (_drawn < _result.length) _moreWatch.observe(sentinel);
+}
+
+function drawMore(): void {
+  const grid = byId('shop-grid');
+  if (!grid || !_cards || _drawn >= _result.length) return;
+  const next = _result.slice(_drawn, _drawn + CARD_BATCH);
+  grid.append(...cardElements(_cards, next));
+  _drawn += next.length;
+  syncWishButtons(_cards);
+  watchForMore();
+}
+
+/** Cards that sat outside the grid when the wishlist changed catch up with it. */
+function syncWishButtons(cards: CatalogueCards): void {
+  const text = stored(WISH_KEY);
+  if (text === cards.wishText) return;
+  cards.wishText = text;
+  const wished = new Set(typeof window.getWishlist === 'function' ? window.getWishlist() : []);
+  for (const el of cards.nodes.values()) {
+    const btn = el.querySelector<HTMLElement>('.wish-btn');
+    if (!btn) continue;
+    const on = wished.has(btn.dataset.id ?? '');
+    if (btn.classList.contains('active') === on) continue;
+    btn.classList.toggle('active', on);
+    btn.textContent = on ? '❤️' : '🤍';
+    btn.setAttribute('aria-pressed', String(on));
+  }
+}
+
+function setChecked(el: Element | null, on: boolean): void {
+  if (!el) return;
+  el.classList.toggle('checked', on);
+  el.setAttribute('aria-checked', String(on));
+}
+
+function flip(list: string[], value: string): boolean {
+  const at = list.indexOf(value);
+  if (at >= 0) { list.splice(at, 1); return false; }
+  list.push(value);
+  return true;
+}
+
+export function toggleBrand(brand: string): void {
+  const box = byId('brand-' + brand);
+  if (!box) return;
+  setChecked(box, flip(shopFilters.brands, brand));
+  applyFilters();
+}
+
+export function toggleCat(code: string): void {
+  const box = byId('cat-' + code);
+  if (!box) return;
+  const on = flip(shopFilters.cats, code);
+  setChecked(box, on);
+  box.textContent = on ? '' : (CATEGORIES[code]?.icon ?? '');
+  applyFilters();
+}
+
+export function toggleRam(value: string): void {
+  setChecked(byId('ram-' + value), flip(shopFilters.rams, value));
+  applyFilters();
+}
+
+export function toggleInStock(): void {
+  shopFilters.inStock = !shopFilters.inStock;
+  setChecked(byId('chk-instock'), shopFilters.inStock);
+  applyFilters();
+}
+
+function paintPriceTrack(range: HTMLInputElement | null, value: number | null): void {
+  if (!range) return;
+  if (value === null) {
+    range.style.removeProperty('background');
+    return;
+  }
+  const share = Math.min(100, Math.max(0, ((value - PRICE_MIN) / (PRICE_MAX - PRICE_MIN)) * 100));
+  range.style.background = `linear-gradient(to right, var(--brand) 0%, var(--brand) ${share}%, var(--line) ${share}%, var(--line) 100%)`;
+}
+
+export function onPriceRange(value: number | string): void {
+  const parsed = Math.floor(Number(value));
+  const v = Number.isFinite(parsed) ? Math.min(PRICE_MAX, Math.max(PRICE_MIN, parsed)) : PRICE_MAX;
+  shopFilters.maxPrice = v;
+  const label = byId('price-label');
+  if (label) label.textContent = '₹' + formatNumber(v);
+  paintPriceTrack(byId('price-range') as HTMLInputElement | null, v);
+  applyFilters();
+}
+
+export function clearFilters(): void {
+  shopFilters.brands = [];
+  shopFilters.cats = [];
+  shopFilters.rams = [];
+  shopFilters.inStock = false;
+  shopFilters.maxPrice = PRICE_MAX;
+  document.querySelectorAll('.filter-box.checked').forEach((el) => setChecked(el, false));
+  for (const [code, c] of Object.entries(CATEGORIES)) {
+    const box = byId('cat-' + code);
+    if (box) box.textContent = c.icon;
+  }
+  const range = byId('price-range') as HTMLInputElement | null;
+  if (range) range.value = String(PRICE_MAX);
+  const label = byId('price-label');
+  if (label) label.textContent = '₹' + formatNumber(PRICE_MAX);
+  paintPriceTrack(range, null);
+  applyFilters();
+}
+
+export function applyFilters(): void {
+  const search = (headerSearchInput()?.value ?? '').toLowerCase().trim();
+  const sortEl = byId('sort-select') as HTMLSelectElement | null;
+  const sort = sortEl?.value || 'default';
+  const cards = catalogueCards();
+  const list = sortProducts(filterProducts(cards.products, shopFilters, search), sort);
+
+  const n = list.length;
+  const count = byId('result-count');
+  if (count) count.innerHTML = `<strong>${n}</strong>${n === 1 ? ' phone found' : ' phones found'}`;
+  const sub = byId('shop-page-sub');
+  if (sub) sub.textContent = `Showing ${n} ${n === 1 ? 'result' : 'results'}`;
+
+  const grid = byId('shop-grid');
+  const empty = byId('shop-empty');
+  if (!grid) return;
+  if (!n) {
+    _result = [];
+    _drawn = 0;
+    grid.replaceChildren();
+    if (empty) empty.hidden = false;
+    watchForMore();
+    return;
+  }
+  if (empty) empty.hidden = true;
+  _result = list;
+  _drawn = Math.min(n, CARD_BATCH);
+  grid.replaceChildren(...cardElements(cards, list.slice(0, _drawn)));
+  syncWishButtons(cards);
+  watchForMore();
+}
+
+function buildBrandOptions(): void {
+  const box = byId('brand-filters');
+  if (!box) return;
+  box.innerHTML = BRANDS_LIST.map((b) =>
+    `<button type="button" class="filter-option" data-action="toggleBrand" data-value="${escHtml(b)}">`
+    + `<span class="filter-box" id="brand-${escHtml(b)}" role="checkbox" aria-checked="false"></span>${escHtml(b)}</button>`).join('');
+}
+
+function pageTitle(params: URLSearchParams): string {
+  const brand = params.get('brand');
+  const cat = params.get('cat');
+  const q = params.get('q');
+  if (brand) return `${brand} Phones`;
+  if (cat) return `${cat.charAt(0).toUpperCase()}${cat.slice(1)} Phones`;
+  if (q) return `Search: "${q}"`;
+  return 'All Phones';
+}
+
+/** The page hook: sets the page up from its address once, and redraws the grid at every call. */
+export function initShop(): void {
+  if (_shopReady) {
+    applyFilters();
+    return;
+  }
+  _shopReady = true;
+  buildBrandOptions();
+  const params = new URLSearchParams(window.location.search);
+  const brand = params.get('brand');
+  const cat = params.get('cat');
+  const q = params.get('q');
+  // the toggles redraw as they go; the one redraw that counts comes last
+  if (brand && byId('brand-' + brand)) {
+    shopFilters.brands.push(brand);
+    setChecked(byId('brand-' + brand), true);
+  }
+  if (cat && byId('cat-' + cat)) {
+    shopFilters.cats.push(cat);
+    const box = byId('cat-' + cat)!;
+    setChecked(box, true);
+    box.textContent = '';
+  }
+  const input = headerSearchInput();
+  if (q !== null && input) input.value = q;
+  const title = byId('shop-page-title');
+  if (title) title.textContent = '📱 ' + pageTitle(params);
+  applyFilters();
+}
+
+function toggleFilterPanel(): void {
+  const panel = byId('shop-filters');
+  if (!panel) return;
+  const open = panel.classList.toggle('open');
+  byId('filters-toggle')?.setAttribute('aria-expanded', String(open));
+}
+
+Object.assign(window, {
+  initShop, applyFilters, toggleBrand, toggleCat, toggleRam, toggleInStock, onPriceRange, clearFilters,
+});
+
+registerActions({
+  toggleBrand: (el) => toggleBrand(el.dataset.value ?? ''),
+  toggleCat: (el) => toggleCat(el.dataset.value ?? ''),
+  toggleRam: (el) => toggleRam(el.dataset.value ?? ''),
+  toggleInStock: () => toggleInStock(),
+  clearFilters: () => clearFilters(),
+  applyFilters: () => applyFilters(),
+  onPriceRange: (el) => onPriceRange((el as HTMLInputElement).value),
+  toggleFilterPanel: () => toggleFilterPanel(),
+});

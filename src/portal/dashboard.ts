@@ -1,0 +1,99 @@
+import { escHtml } from '../shared/escape.ts';
+import { getUserProfile } from '../shared/profile.ts';
+import { portalRequest, proofQuery, type PortalReply } from './api.ts';
+import { fmtDayTime, timeOf } from './dates.ts';
+import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
+import { renderNotifications } from './components.ts';
+
+type Rec = Record<string, unknown>;
+
+export const TIERS: Array<[number, string, string]> = [
+  [5, 'Premium VIP Buyer', 'tier-vip'],
+  [2, 'Repeat Buyer', 'tier-repeat'],
+  [1, 'Verified Buyer', 'tier-verified'],
+  [0, 'New Customer', 'tier-new'],
+];
+
+export function customerTier(delivered: number): [string, string] {
+  const t = TIERS.find(([min]) => delivered >= min) ?? TIERS[TIERS.length - 1];
+  return [t[1], t[2]];
+}
+
+const CLOSED_TICKET = new Set(['Resolved', 'Closed']);
+
+function setText(id: string, value: number): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = String(value);
+}
+
+/** The array a good read carries under `key`, else null (401, failure, or a body that is not JSON). */
+function listOf(r: PromiseSettledResult<PortalReply>, key: string): Rec[] | null {
+  if (r.status !== 'fulfilled') return null;
+  const { status, body } = r.value;
+  if (!body || status === 401 || status < 200 || status >= 300 || !body.ok || !Array.isArray(body[key])) return null;
+  return (body[key] as unknown[]).filter((x): x is Rec => !!x && typeof x === 'object');
+}
+
+interface FeedEntry { at: number; icon: string; html: string; when: unknown }
+
+export function feedEntries(orders: Rec[] | null, tickets: Rec[] | null): FeedEntry[] {
+  const out: FeedEntry[] = [];
+  for (const o of orders ?? []) {
+    const when = o.updated_at || o.created_at;
+    out.push({ at: timeOf(when), when, icon: '📦', html: `Order <strong>${escHtml(o.order_number)}</strong> status changed to ${escHtml(o.status)}` });
+  }
+  for (const t of tickets ?? []) {
+    const id = String(t.id ?? '').slice(0, 8);
+    out.push({
+      at: timeOf(t.updated_at), when: t.updated_at, icon: '🎫',
+      html: `Support ticket <strong>#${escHtml(id)}...</strong> (${escHtml(t.category)}) is currently <strong>${escHtml(t.status)}</strong>`,
+    });
+  }
+  return out.map((e, i) => ({ e, i })).sort((a, b) => b.e.at - a.e.at || a.i - b.i).slice(0, 10).map((x) => x.e);
+}
+
+/** Reads the dashboard's three sources at once and redraws what each good read gives. */
+export async function renderDashboard(): Promise<void> {
+  const feed = document.getElementById('dash-activity-list');
+  const profile = getUserProfile();
+  if (!profile.phone) {
+    if (feed) feed.innerHTML = '<li class="feed-empty">Please configure your Phone Number in the Profile tab to view statistics.</li>';
+    return;
+  }
+  const phone = String(profile.phone);
+  const verified = String(profile.verified_order_number ?? '');
+  const query = proofQuery(phone, verified);
+  const [ordersRead, ticketsRead, notesRead] = await Promise.allSettled([
+    portalRequest('POST', '/api/track', { phone, verified_order_number: verified }),
+    portalRequest('GET', '/api/tickets?' + query),
+    portalRequest('GET', '/api/notifications?' + query),
+  ]);
+
+  const orders = listOf(ordersRead, 'orders');
+  if (orders) {
+    try {
+      const reply = ordersRead.status === 'fulfilled' ? ordersRead.value.body : null;
+      mergeOrdersIntoBook(orders as BookEntry[], (reply?.customer ?? undefined) as never);
+    } catch { /* the counters still show */ }
+    const delivered = orders.filter((o) => o.status === 'Delivered').length;
+    setText('dash-total-orders', orders.length);
+    setText('dash-active-orders', orders.filter((o) => o.status !== 'Delivered' && o.status !== 'Cancelled').length);
+    setText('dash-delivered-orders', delivered);
+    const wrap = document.getElementById('customer-badge-wrap');
+    if (wrap) {
+      const [tier, cls] = customerTier(delivered);
+      wrap.innerHTML = `<span class="customer-badge ${cls}">✨ ${escHtml(tier)}</span>`;
+    }
+  }
+  const tickets = listOf(ticketsRead, 'tickets');
+  if (tickets) setText('dash-open-tickets', tickets.filter((t) => !CLOSED_TICKET.has(String(t.status))).length);
+  const notes = listOf(notesRead, 'notifications');
+  if (notes) renderNotifications(notes);
+
+  if (!feed) return;
+  const entries = feedEntries(orders, tickets);
+  feed.innerHTML = entries.length
+    ? entries.map((e) => `<li class="feed-entry"><span class="feed-icon" aria-hidden="true">${e.icon}</span>`
+      + `<span class="feed-text">${e.html}</span><time class="feed-time">${escHtml(fmtDayTime(e.when))}</time></li>`).join('')
+    : '<li class="feed-empty">No recent order or support activity.</li>';
+}

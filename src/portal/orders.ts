@@ -1,0 +1,256 @@
+import { escHtml } from '../shared/escape.ts';
+import { formatNumber, last10Digits } from '../shared/format.ts';
+import { getUserProfile, PROFILE_KEY } from '../shared/profile.ts';
+import { writeJson } from '../shared/storage.ts';
+import { portalRequest } from './api.ts';
+import { fmtDay, fmtDayTime } from './dates.ts';
+import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
+import { loadUserProfile } from './profile-form.ts';
+
+export type PortalOrder = Record<string, unknown>;
+
+export const STEPS: Array<[string, string]> = [
+  ['Pending', '⏳'],
+  ['Confirmed', '✅'],
+  ['Packed', '📦'],
+  ['Shipped', '🚚'],
+  ['Out For Delivery', '🚀'],
+  ['Delivered', '🎉'],
+];
+
+const VERIFY_HINT_ORDERS = 'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your timeline.';
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const num = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+};
+
+/** The order's reference: its number, else its id. */
+export function orderRef(o: PortalOrder): string {
+  return text(o.order_number) || text(o.id);
+}
+
+/** "₹1,34,900" from the store API's amount; a local entry not yet confirmed has only its total text. */
+export function orderTotal(o: PortalOrder): string {
+  const n = num(o.total_amount);
+  if (n !== null) return '₹' + formatNumber(n);
+  const t = text(o.total).trim();
+  return t || '₹0';
+}
+
+export function itemLines(o: PortalOrder): string[] {
+  const p = o.product as Record<string, unknown> | null | undefined;
+  if (p && typeof p === 'object' && text(p.name)) return [`${text(p.brand)} ${text(p.name)}`.trim()];
+  if (Array.isArray(o.items)) {
+    return o.items.map((it) => {
+      if (typeof it === 'string') return it;
+      const rec = (it && typeof it === 'object' ? it : {}) as Record<string, unknown>;
+      return `${text(rec.product_name) || 'Phone'} x${text(rec.quantity) || 1}`;
+    });
+  }
+  return ['Phone Purchase'];
+}
+
+function stepperHtml(status: string): string {
+  const idx = STEPS.findIndex(([name]) => name === status);
+  const fill = idx < 0 ? 0 : (idx / (STEPS.length - 1)) * 100;
+  const steps = STEPS.map(([name, icon], i) => {
+    const cls = idx < 0 ? '' : i < idx ? ' completed' : i === idx ? ' current' : '';
+    return `<li class="step${cls}" data-step="${escHtml(name)}"${i === idx ? ' aria-current="step"' : ''}>`
+      + `<span class="step-dot" aria-hidden="true">${icon}</span><span class="step-name">${escHtml(name)}</span></li>`;
+  }).join('');
+  return `<div class="order-stepper" role="group" aria-label="Order progress">`
+    + `<div class="stepper-line"><div class="stepper-fill" style="width:${fill}%"></div></div>`
+    + `<ol class="stepper-steps">${steps}</ol></div>`;
+}
+
+function timelineHtml(history: unknown): string {
+  if (!Array.isArray(history) || !history.length) return '';
+  const rows = history.map((h) => {
+    const e = (h && typeof h === 'object' ? h : {}) as Record<string, unknown>;
+    const notes = text(e.notes);
+    return `<li><strong>${escHtml(e.status)}</strong> • <span class="tl-time">${escHtml(fmtDayTime(e.changed_at))}</span>`
+      + (notes ? ` <em>(${escHtml(notes)})</em>` : '') + '</li>';
+  }).join('');
+  return `<div class="order-timeline"><h4>📜 Order Timeline</h4><ul>${rows}</ul></div>`;
+}
+
+interface CardLook {
+  bookingLabel: string;
+  balanceLabel: string;
+  review: boolean;
+  enquiryText: string;
+  tracked: boolean;
+}
+
+const ORDER_CARD: CardLook = {
+  bookingLabel: 'Booking Verified:',
+  balanceLabel: 'COD Balance (Pay on Delivery):',
+  review: true,
+  enquiryText: '💬 Contact Seller',
+  tracked: false,
+};
+
+const TRACKED_CARD: CardLook = {
+  bookingLabel: 'Booking Amount Paid:',
+  balanceLabel: 'Remaining Cash On Delivery:',
+  review: false,
+  enquiryText: '💬 Query Order Status',
+  tracked: true,
+};
+
+function bookingHtml(o: PortalOrder, look: CardLook): string {
+  const booking = num(o.booking_amount);
+  if (booking === null || booking <= 0) return '';
+  const remaining = num(o.remaining_amount) ?? num(o.total_amount) ?? 0;
+  const state = text(o.payment_status) || text(o.booking_status) || 'Verified';
+  return `<div class="order-booking"><div>🎟️ <strong>${escHtml(look.bookingLabel)}</strong> ₹${escHtml(booking)} (${escHtml(state)})</div>`
+    + `<div class="order-balance">📉 <strong>${escHtml(look.balanceLabel)}</strong> ₹${escHtml(formatNumber(remaining))}</div></div>`;
+}
+
+/** One order card; the same drawing serves the orders tab and the track result. */
+export function orderCardHtml(o: PortalOrder, look: CardLook = ORDER_CARD): string {
+  const status = text(o.status);
+  const cancelled = status === 'Cancelled';
+  const ref = orderRef(o);
+  const date = o.created_at ? fmtDay(o.created_at) : text(o.date);
+  const items = itemLines(o).map((l) => `<div class="order-item">📱 ${escHtml(l)}</div>`).join('');
+  const product = (o.product && typeof o.product === 'object' ? o.product : null) as Record<string, unknown> | null;
+  const total = orderTotal(o);
+  const buttons: string[] = [];
+  if (look.review && status === 'Delivered' && product && text(product.id)) {
+    buttons.push(`<button type="button" class="btn btn-review" data-action="openOrderReview" data-product-id="${escHtml(product.id)}" data-product-name="${escHtml(product.name)}" data-order-number="${escHtml(ref)}">⭐ Rate &amp; Review</button>`);
+  }
+  buttons.push(`<button type="button" class="btn btn-enquiry" data-action="whatsappOrderEnquiry" data-order="${escHtml(ref)}" data-total="${escHtml(total)}">${escHtml(look.enquiryText)}</button>`);
+  return `<article class="order-card${cancelled ? ' is-cancelled' : ''}${look.tracked ? ' is-tracked' : ''}" data-ref="${escHtml(ref)}">`
+    + `<header class="order-head"><div class="order-title"><strong class="order-ref">${escHtml(ref)}</strong>`
+    + (date ? ` • <span class="order-date">${escHtml(date)}</span>` : '')
+    + `</div><span class="status-pill ${cancelled ? 'pill-red' : 'pill-violet'}">${escHtml(status || 'Pending')}</span></header>`
+    + `<div class="order-items">${items}</div>`
+    + (cancelled ? '<div class="order-cancelled" role="status">✕ This order was cancelled.</div>' : stepperHtml(status))
+    + bookingHtml(o, look)
+    + timelineHtml(o.history)
+    + `<footer class="order-foot"><div class="order-total">Total Value: <strong>${escHtml(total)}</strong></div>`
+    + `<div class="order-actions">${buttons.join('')}</div></footer></article>`;
+}
+
+function emptyNotice(icon: string, title: string, line: string): string {
+  return `<div class="portal-empty"><div class="empty-icon" aria-hidden="true">${icon}</div><p class="empty-title">${title}</p><p class="empty-line">${line}</p></div>`;
+}
+
+export function plainNotice(message: string): string {
+  return `<div class="portal-notice">${message}</div>`;
+}
+
+/** Draws the order cards into the orders tab. */
+export function renderPortalOrders(orders: PortalOrder[]): void {
+  const box = document.getElementById('portal-orders-list');
+  if (!box) return;
+  if (!Array.isArray(orders) || !orders.length) {
+    box.innerHTML = emptyNotice('📦', 'No orders found', 'Your orders will automatically record here once submitted.');
+    return;
+  }
+  box.innerHTML = orders.map((o) => {
+    try { return orderCardHtml(o && typeof o === 'object' ? o : {}); } catch { return ''; }
+  }).join('');
+}
+
+/**
+ * The orders read shared by the orders and payments tabs: the store API's orders are merged into the
+ * local order book; without a usable reply the book itself is shown when it has entries.
+ */
+export async function fetchOrdersFromServer(
+  phone: string,
+  verifiedNum: string,
+  successCb: (orders: PortalOrder[]) => void,
+  errorCb: (message: string) => void,
+): Promise<void> {
+  const reply = await portalRequest('POST', '/api/track', { phone, verified_order_number: verifiedNum || '' });
+  const body = reply.body;
+  if (body) {
+    if (body.ok && Array.isArray(body.orders)) {
+      const orders = body.orders as BookEntry[];
+      try { mergeOrdersIntoBook(orders, body.customer as never); } catch { /* the reply still shows */ }
+      successCb(orders);
+    } else {
+      errorCb(text(body.error) || 'No orders found for this phone number.');
+    }
+    return;
+  }
+  const book = readBook();
+  if (book.length) successCb(book);
+  else errorCb('Failed to connect to server.');
+}
+
+/** Fills the orders tab. */
+export async function loadOrdersAndRender(): Promise<void> {
+  const box = document.getElementById('portal-orders-list');
+  if (!box) return;
+  const profile = getUserProfile();
+  if (!profile.phone) {
+    box.innerHTML = plainNotice('Please save your WhatsApp number in the Profile tab to view orders.');
+    return;
+  }
+  box.innerHTML = plainNotice('⏳ Loading orders...');
+  await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), renderPortalOrders, (message) => {
+    box.innerHTML = `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">📦</div>`
+      + `<p class="empty-title"><strong>${escHtml(message)}</strong></p><p class="empty-line">${escHtml(VERIFY_HINT_ORDERS)}</p></div>`;
+  });
+}
+
+/** Draws one found order into the track result. */
+export function renderTrackedOrder(o: PortalOrder): void {
+  const box = document.getElementById('track-result-container');
+  if (!box) return;
+  box.innerHTML = orderCardHtml(o && typeof o === 'object' ? o : {}, TRACKED_CARD);
+}
+
+/** The track form's search: finds one order by its number and phone and makes that pair the proof. */
+export async function trackSingleOrder(): Promise<void> {
+  const idEl = document.getElementById('track-id') as HTMLInputElement | null;
+  const phoneEl = document.getElementById('track-phone') as HTMLInputElement | null;
+  const orderNumber = (idEl?.value ?? '').trim();
+  const typedPhone = (phoneEl?.value ?? '').trim();
+  if (!orderNumber || !typedPhone) {
+    if (typeof window.showToast === 'function') window.showToast('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
+    return;
+  }
+  const phone = last10Digits(typedPhone);
+  const box = document.getElementById('track-result-container');
+  if (box) {
+    box.hidden = false;
+    box.innerHTML = plainNotice('⏳ Searching for order details...');
+  }
+  const reply = await portalRequest('POST', '/api/track', { phone, order_number: orderNumber });
+  const body = reply.body;
+  if (!body) {
+    if (box) box.innerHTML = '<div class="portal-notice notice-error">Error connecting to sync server.</div>';
+    return;
+  }
+  const orders = Array.isArray(body.orders) ? (body.orders as PortalOrder[]) : [];
+  if (!body.ok || !orders.length) {
+    if (box) {
+      box.innerHTML = `<div class="portal-empty"><div class="empty-icon" aria-hidden="true">🔍</div><p class="empty-title">Order Not Found</p>`
+        + `<p class="empty-line">No matching order with ID <strong>${escHtml(orderNumber)}</strong> found for this phone number.</p></div>`;
+    }
+    return;
+  }
+  const found = orders[0] && typeof orders[0] === 'object' ? orders[0] : {};
+  try {
+    const profile = getUserProfile();
+    const next = { ...profile };
+    let changed = false;
+    if (profile.phone !== phone) { next.phone = phone; changed = true; }
+    if (profile.verified_order_number !== orderNumber) { next.verified_order_number = orderNumber; changed = true; }
+    if (!profile.name && text(found.customer_name)) { next.name = text(found.customer_name); changed = true; }
+    if (changed) {
+      writeJson(PROFILE_KEY, next);
+      loadUserProfile();
+    }
+  } catch {
+    // the search result still shows
+  }
+  renderTrackedOrder(found);
+}

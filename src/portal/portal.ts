@@ -1,0 +1,76 @@
+// Customer portal entry: publishes the page's functions, wires the markup's actions, then starts the page.
+import { registerActions } from '../shared/actions.ts';
+import { getUserProfile } from '../shared/profile.ts';
+import { loadUserProfile, saveUserProfile, syncCustomerLanguagePreference } from './profile-form.ts';
+import { renderDashboard } from './dashboard.ts';
+import { fetchOrdersFromServer, loadOrdersAndRender, renderPortalOrders, renderTrackedOrder, trackSingleOrder } from './orders.ts';
+import { closeReceiptModal, loadMyPayments, openReceiptFromCard, renderPortalPayments, showReceiptModal } from './payments.ts';
+import { renderPortalWishlist, WISH_KEY } from './wishlist.ts';
+import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry } from './shell.ts';
+import {
+  closeBellOnOutsideClick, loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
+  renderNotifications, selectTicket, showCreateTicketForm,
+} from './components.ts';
+
+Object.assign(window, {
+  getUserProfile,
+  loadUserProfile,
+  syncCustomerLanguagePreference,
+  saveUserProfile,
+  switchPortalTab,
+  renderDashboard,
+  renderPortalWishlist,
+  whatsappOrderEnquiry,
+  loadSupportTickets,
+  selectTicket,
+  showCreateTicketForm,
+  loadNotifications,
+  renderNotifications,
+  markNotificationRead,
+  markAllNotificationsAsRead,
+  loadOrdersAndRender,
+  fetchOrdersFromServer,
+  renderPortalOrders,
+  trackSingleOrder,
+  renderTrackedOrder,
+  loadMyPayments,
+  renderPortalPayments,
+  showReceiptModal,
+});
+
+registerActions({
+  switchPortalTab: (el) => switchPortalTab(el.dataset.tab ?? 'dashboard', el),
+  saveUserProfile: () => void saveUserProfile(),
+  trackSingleOrder: () => void trackSingleOrder(),
+  whatsappOrderEnquiry: (el) => whatsappOrderEnquiry(el.dataset.order ?? '', el.dataset.total ?? ''),
+  openOrderReview: (el) => {
+    if (typeof window.openPortalReviewModal === 'function') {
+      window.openPortalReviewModal(el.dataset.productId ?? '', el.dataset.productName ?? '', el.dataset.orderNumber ?? '');
+    } else if (typeof window.showToast === 'function') {
+      window.showToast('info', 'Reviews', 'Reviews from the portal open here soon.');
+    }
+  },
+  openReceipt: (el) => openReceiptFromCard(el),
+  closeReceipt: () => closeReceiptModal(),
+  closeReceiptOutside: (el, ev) => { if (ev.target === el) closeReceiptModal(); },
+});
+
+function startPortal(): void {
+  loadUserProfile();
+  document.addEventListener('click', closeBellOnOutsideClick);
+  document.addEventListener('ordersSynced', () => {
+    void renderDashboard();
+    if (activeTab() === 'orders') void loadOrdersAndRender();
+    const grid = document.getElementById('portal-wishlist-grid');
+    if (grid && grid.childElementCount > 0) renderPortalWishlist();
+  });
+  // a wishlist changed on another page of the site shows here without a reload
+  window.addEventListener('storage', (ev) => {
+    if (ev.key === WISH_KEY && activeTab() === 'wishlist') renderPortalWishlist();
+  });
+  openFirstTab();
+}
+
+// The storefront core registered its own start-up first; the portal's runs after it.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startPortal, { once: true });
+else startPortal();

@@ -1,0 +1,101 @@
+import { getUserProfile, PROFILE_KEY, type CustomerProfile } from '../shared/profile.ts';
+import { writeJson } from '../shared/storage.ts';
+import { last10Digits } from '../shared/format.ts';
+import { apiBase, portalRequest } from './api.ts';
+
+/** The four choices of "Preferred Order Mode"; each value is its label. */
+export const PAY_LABELS = ['Cash / UPI on confirmation', 'Need exchange value first', 'Store pickup', 'Home delivery'];
+export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
+
+const TEXT_FIELDS: Array<[keyof CustomerProfile, string]> = [
+  ['name', 'prof-name'],
+  ['phone', 'prof-phone'],
+  ['verified_order_number', 'prof-verified-order'],
+  ['email', 'prof-email'],
+  ['place', 'prof-place'],
+  ['pay', 'prof-pay'],
+];
+
+function control(id: string): HTMLInputElement | HTMLSelectElement | null {
+  return document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+}
+
+function toast(kind: string, title: string, message: string): void {
+  if (typeof window.showToast === 'function') window.showToast(kind, title, message);
+}
+
+/** Fills the form from the stored record; an empty field leaves its control as it shows. */
+export function loadUserProfile(): void {
+  try {
+    const profile = getUserProfile();
+    for (const [field, id] of TEXT_FIELDS) {
+      const value = profile[field];
+      const el = control(id);
+      if (el && typeof value === 'string' && value !== '') el.value = value;
+    }
+    if (profile.phone) void syncCustomerLanguagePreference(String(profile.phone));
+  } catch {
+    // the form keeps what it shows
+  }
+}
+
+/** Reads the language kept by the store API into the list and the record. */
+export async function syncCustomerLanguagePreference(phone: string): Promise<void> {
+  const verified = String(getUserProfile().verified_order_number ?? '');
+  const path = `/api/customers/${encodeURIComponent(phone)}/preferences?verified_order_number=${encodeURIComponent(verified)}`;
+  try {
+    const res = await fetch(apiBase() + path);
+    const body = await res.json();
+    const language = body && body.ok ? String(body.language ?? '') : '';
+    if (!language) return;
+    const list = control('prof-lang');
+    if (list) list.value = language;
+    // read again after the wait: a save made meanwhile is kept
+    const record = { ...getUserProfile(), lang: language };
+    writeJson(PROFILE_KEY, record);
+  } catch (err) {
+    console.log('Error fetching preferences:', err);
+  }
+}
+
+function valueOf(id: string, trim = true): string {
+  const el = control(id);
+  const v = el ? String(el.value ?? '') : '';
+  return trim ? v.trim() : v;
+}
+
+/** Validates and stores the form, then writes the language preference to the store API. */
+export async function saveUserProfile(): Promise<void> {
+  const name = valueOf('prof-name');
+  const typedPhone = valueOf('prof-phone');
+  const verified = valueOf('prof-verified-order');
+  const email = valueOf('prof-email');
+  const place = valueOf('prof-place');
+  const pay = valueOf('prof-pay', false);
+  const lang = valueOf('prof-lang', false);
+
+  if (!name || !typedPhone) {
+    toast('error', 'Details Needed', 'Please fill name and WhatsApp number');
+    return;
+  }
+  const phone = last10Digits(typedPhone);
+  if (phone.length < 10) {
+    toast('error', 'Invalid Phone', 'Please enter a valid 10-digit number');
+    return;
+  }
+  const record: CustomerProfile = { ...getUserProfile(), name, phone, verified_order_number: verified, email, place, pay, lang };
+  if (!writeJson(PROFILE_KEY, record)) return;
+
+  const reply = await portalRequest('PUT', `/api/customers/${encodeURIComponent(phone)}/preferences`, {
+    language: lang,
+    verified_order_number: verified,
+  });
+  if (!reply.body) {
+    toast('success', 'Profile Saved Locally', 'Note: Could not reach sync server');
+  } else if (reply.body.ok) {
+    toast('success', 'Profile Saved! 💾', 'Synced language preferences & orders');
+    if (typeof window.renderDashboard === 'function') void window.renderDashboard();
+  } else {
+    toast('success', 'Profile Saved Locally', 'Preferences sync note: ' + String(reply.body.error ?? ''));
+  }
+}

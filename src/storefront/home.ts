@@ -1,0 +1,225 @@
+// The home page (hero, flash sale, featured and mid-range rows, newsletter) and what every header and footer share.
+import { escHtml } from '../shared/escape.ts';
+import { formatPrice } from '../shared/format.ts';
+import type { Product } from '../shared/types.ts';
+import { getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
+import { brandGradient, buildCards } from './cards.ts';
+import { headerSearchInput } from './header-search.ts';
+import { showToast } from './toast.ts';
+
+export const HERO_ADVANCE_MS = 5500;
+const HERO_MAX = 3;
+const FLASH_MAX = 6;
+const FEATURED_MAX = 8;
+const MIDRANGE_MAX = 4;
+const BACK_TO_TOP_AFTER_PX = 400;
+
+let heroIdx = 0;
+let heroTimer: ReturnType<typeof setInterval> | null = null;
+let countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+// units that cannot be sold now: not for the hero, whatever their stock says
+const HERO_EXCLUDED = new Set(['hold', 'checking', 'reserved', 'sold']);
+
+function heroParts(): { slider: HTMLElement; dots: HTMLElement; hero: HTMLElement } | null {
+  const slider = document.getElementById('hero-slider');
+  const dots = document.getElementById('hero-dots');
+  const hero = slider?.closest<HTMLElement>('.hero');
+  if (!slider || !dots || !hero || !hero.contains(dots)) return null;
+  return { slider, dots, hero };
+}
+
+function heroSlides(): HTMLElement[] {
+  const slider = document.getElementById('hero-slider');
+  return slider ? Array.from(slider.children).filter((c): c is HTMLElement => c instanceof HTMLElement) : [];
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+function emptySlide(): string {
+  return '<article class="hero-slide hero-slide-empty">'
+    + '<div class="hero-text"><p class="hero-eyebrow">LIVE INVENTORY</p>'
+    + '<h2 class="hero-title">Fresh stock is <br><span class="hl">coming soon</span></h2>'
+    + '<p class="hero-desc">Our currently available phones will appear here as soon as they are added by the store team.</p>'
+    + '<div class="hero-actions"><a class="btn btn-primary" href="shop.html">Browse the shop</a></div></div>'
+    + '<div class="hero-visual"><div class="phone-mock"><span class="phone-emoji">📱</span></div></div></article>';
+}
+
+function productSlide(p: Product): string {
+  const brand = text(p.brand);
+  const details = [p.processor, p.display, p.condition].map(text).filter(Boolean).slice(0, 2);
+  const price = Number(p.price);
+  const listRaw = Number(p.originalPrice) || Number(p.original_price);
+  const list = Number.isFinite(listRaw) ? listRaw : 0;
+  const shown = Number.isFinite(price) ? price : 0;
+  const priced = list > shown;
+  const cover = getProxiedImageUrl(getCoverImage(p.image));
+  const bg = escHtml(brandGradient(p));
+  return '<article class="hero-slide">'
+    + `<div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${escHtml(brand || 'VTR')}</p>`
+    + `<h2 class="hero-title">${escHtml(p.name)}</h2>`
+    + `<p class="hero-desc">${details.length ? escHtml(details.join(' · ')) : 'Verified device details are available on the product page.'}</p>`
+    + `<div class="hero-price"><span class="hero-now">${escHtml(formatPrice(shown))}</span>`
+    + (priced ? `<s class="hero-was">${escHtml(formatPrice(list))}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : '')
+    + '</div><div class="hero-actions">'
+    + `<a class="btn btn-primary" href="product.html?id=${escHtml(encodeURIComponent(String(p.id ?? '')))}">View device</a>`
+    + `<a class="btn btn-ghost" href="${brand ? 'shop.html?brand=' + escHtml(encodeURIComponent(brand)) : 'shop.html'}">More ${escHtml(brand || 'phones')} →</a>`
+    + '</div></div>'
+    + `<div class="hero-visual"><div class="phone-mock" style="background:${bg}">`
+    + (cover
+      ? `<img class="hero-img" src="${escHtml(cover)}" alt="${escHtml(p.name)}" loading="lazy" decoding="async">`
+      : '<span class="phone-emoji">📱</span>')
+    + '</div></div></article>';
+}
+
+/** Draws the hero from a product list: up to three products that can be bought now. */
+export function renderLiveHero(products?: Product[]): void {
+  const parts = heroParts();
+  if (!parts) return;
+  const source = Array.isArray(products) ? products : getAllProducts();
+  const live = source.filter((p) => p && typeof p === 'object'
+    && p.inStock !== false
+    && typeof p.stock === 'number' && p.stock > 0
+    && !HERO_EXCLUDED.has(String(p.status ?? ''))).slice(0, HERO_MAX);
+
+  const arrows = parts.hero.querySelectorAll<HTMLElement>('.hero-arrow');
+  if (!live.length) {
+    parts.slider.innerHTML = emptySlide();
+    parts.dots.innerHTML = '';
+    arrows.forEach((a) => { a.hidden = true; });
+  } else {
+    parts.slider.innerHTML = live.map(productSlide).join('');
+    parts.dots.innerHTML = live.map((_, i) =>
+      `<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="goSlide" data-index="${i}" aria-label="Show product ${i + 1}"></button>`).join('');
+    arrows.forEach((a) => { a.hidden = live.length < 2; });
+  }
+  goSlide(0);
+}
+
+function restartHeroAdvance(): void {
+  if (heroTimer !== null) clearInterval(heroTimer);
+  heroTimer = null;
+  if (heroSlides().length > 1) heroTimer = setInterval(() => slideHero(1), HERO_ADVANCE_MS);
+}
+
+export function goSlide(index: number): void {
+  const slides = heroSlides();
+  const n = slides.length;
+  const i = n ? Math.min(n - 1, Math.max(0, Math.floor(Number(index)) || 0)) : 0;
+  heroIdx = i;
+  const slider = document.getElementById('hero-slider');
+  if (slider) slider.style.transform = `translateX(-${i * 100}%)`;
+  slides.forEach((s, k) => s.setAttribute('aria-hidden', String(k !== i)));
+  document.querySelectorAll<HTMLElement>('#hero-dots .hero-dot').forEach((d, k) => d.classList.toggle('active', k === i));
+  restartHeroAdvance();
+}
+
+export function slideHero(direction: number): void {
+  const n = heroSlides().length;
+  if (!n) return;
+  const step = Math.trunc(Number(direction)) || 0;
+  goSlide((((heroIdx + step) % n) + n) % n);
+}
+
+export function emptyShopMsg(): string {
+  return '<div class="empty-msg"><div class="empty-icon">📦</div><h3>No products yet</h3>'
+    + '<p>Products added via the Admin Panel will appear here.</p></div>';
+}
+
+function sectionOf(grid: HTMLElement): HTMLElement {
+  return grid.closest<HTMLElement>('section') ?? grid;
+}
+
+/** The home page hook: the three product rows, the countdown and the hero's auto-advance. */
+export function initHome(): void {
+  const all = getAllProducts();
+
+  const flashGrid = document.getElementById('flash-deals-grid');
+  if (flashGrid) {
+    const deals = all.filter((p) => Number(p.discount) >= 10).slice(0, FLASH_MAX);
+    flashGrid.innerHTML = buildCards(deals);
+    sectionOf(flashGrid).hidden = deals.length === 0;
+  }
+
+  const featuredGrid = document.getElementById('featured-grid');
+  if (featuredGrid) {
+    const featured = all.filter((p) => p.isFeatured || p.badge).slice(0, FEATURED_MAX);
+    featuredGrid.innerHTML = featured.length ? buildCards(featured) : emptyShopMsg();
+  }
+
+  const midGrid = document.getElementById('midrange-grid');
+  if (midGrid) {
+    const mid = all.filter((p) => p.category === 'mid-range').slice(0, MIDRANGE_MAX);
+    midGrid.innerHTML = buildCards(mid);
+    sectionOf(midGrid).hidden = mid.length === 0;
+  }
+
+  startCountdown();
+  restartHeroAdvance();
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Counts down to the top of the hour eight hours after the current one. */
+export function startCountdown(): void {
+  if (countdownTimer !== null) clearInterval(countdownTimer);
+  const target = new Date();
+  target.setHours(target.getHours() + 8, 0, 0, 0);
+  const end = target.getTime();
+  const tick = () => {
+    const left = end - Date.now();
+    if (left <= 0) return;
+    const secs = Math.floor(left / 1000);
+    const values: Array<[string, number]> = [
+      ['cd-h', Math.floor(secs / 3600)], ['cd-m', Math.floor(secs / 60) % 60], ['cd-s', secs % 60],
+    ];
+    for (const [elId, v] of values) {
+      const el = document.getElementById(elId);
+      if (el) el.textContent = pad2(v);
+    }
+  };
+  tick();
+  countdownTimer = setInterval(tick, 1000);
+}
+
+/** The newsletter form is not sent anywhere: it checks the address and thanks the customer. */
+export function subscribeNewsletter(event?: Event): void {
+  event?.preventDefault();
+  const field = document.getElementById('newsletter-email') as HTMLInputElement | null;
+  const email = field?.value ?? '';
+  if (!email.includes('@')) {
+    showToast('error', 'Invalid Email', 'Please enter a valid email');
+    return;
+  }
+  showToast('success', 'Subscribed! 🎉', "You'll receive our best deals in your inbox");
+  if (field) field.value = '';
+}
+
+export function doSearch(): void {
+  const query = (headerSearchInput()?.value ?? '').trim();
+  if (!query) return;
+  window.location.href = 'shop.html?q=' + encodeURIComponent(query);
+}
+
+/** The back-to-top button shows once the page is scrolled down, checked at most once per frame. */
+export function installBackToTop(): void {
+  const btn = document.getElementById('back-to-top');
+  if (!btn) return;
+  let queued = false;
+  const update = () => {
+    queued = false;
+    btn.classList.toggle('visible', window.scrollY > BACK_TO_TOP_AFTER_PX);
+  };
+  window.addEventListener('scroll', () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(update);
+  }, { passive: true });
+  update();
+}
+
+export function scrollToTop(): void {
+  window.scrollTo({ top: 0, behavior: 'smooth' });
+}

@@ -1,0 +1,177 @@
+import { test, expect, SITE } from './fixtures.ts';
+import { phone, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
+import type { Page } from '@playwright/test';
+
+const at = (d: string) => `${d}T10:00:00.000Z`;
+const PRODUCTS = [
+  phone('A1', { brand: 'Apple', name: 'iPhone 15 Pro', category: 'flagship', price: 130000, ram: ['8GB'], rating: 4.8, discount: 10, created_at: at('2026-03-01') }),
+  phone('A2', { brand: 'Apple', name: 'iPhone 13', category: 'mid-range', price: 45000, ram: ['4GB'], rating: 4.5, discount: 30, created_at: at('2026-01-01') }),
+  phone('G1', { brand: 'Google', name: 'Pixel 8 Pro', category: 'flagship', price: 199000, ram: ['12GB'], processor: 'Tensor G3', rating: 4.6, discount: 20, created_at: at('2026-05-01') }),
+  phone('G2', { brand: 'Google', name: 'Pixel 7a', category: 'mid-range', price: 27999, ram: ['8GB'], stock: 0, rating: 4.4, created_at: at('2026-02-01') }),
+  phone('S1', { brand: 'Samsung', name: 'Galaxy A15', category: 'budget', price: 12999, ram: ['6GB'], rating: 4.0, discount: 5, created_at: at('2026-04-01') }),
+  phone('O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'flagship', price: 64999, ram: ['16GB'], rating: 4.7, discount: 15, created_at: at('2026-06-01') }),
+  phone('L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 19999, ram: ['6GB', '8GB'], rating: 4.1, created_at: at('2025-12-01') }),
+  phone('X1', { brand: 'Samsung', name: 'Galaxy Fold', category: 'flagship', price: 205000, ram: ['12GB'], rating: 4.9, created_at: at('2026-07-01') }),
+];
+const ALL = PRODUCTS.map((p) => p.id as string);
+test.use({ storeFixture: { products: PRODUCTS } });
+
+async function shown(page: Page): Promise<string[]> {
+  return page.locator('#shop-grid .product-card').evaluateAll((els) => els.map((el) => el.id.replace(/^card-/, '')));
+}
+async function checkedBoxes(page: Page): Promise<string[]> {
+  return page.locator('.filter-box.checked').evaluateAll((els) => els.map((el) => el.id));
+}
+async function open(page: Page, query: string): Promise<void> {
+  await watchCatalogue(page);
+  await page.goto(SITE + '/shop.html' + query);
+  await catalogueRedrawn(page);
+}
+
+test('filters, title and search text come from the address', async ({ page }) => {
+  const cases: Array<{ q: string; boxes: string[]; title: string; ids: string[]; search?: string }> = [
+    { q: '?brand=Apple', boxes: ['brand-Apple'], title: '📱 Apple Phones', ids: ['A1', 'A2'] },
+    { q: '?brand=Other', boxes: [], title: '📱 Other Phones', ids: ALL },
+    { q: '?cat=mid-range', boxes: ['cat-mid-range'], title: '📱 Mid-range Phones', ids: ['A2', 'G2'] },
+    { q: '?q=pixel', boxes: [], title: '📱 Search: "pixel"', ids: ['G1', 'G2'], search: 'pixel' },
+    { q: '?q=TENSOR', boxes: [], title: '📱 Search: "TENSOR"', ids: ['G1'], search: 'TENSOR' },
+    { q: '?deals=1', boxes: [], title: '📱 All Phones', ids: ALL },
+    { q: '?brand=Google&cat=flagship', boxes: ['brand-Google', 'cat-flagship'], title: '📱 Google Phones', ids: ['G1'] },
+    { q: '?cat=flagship&q=pro', boxes: ['cat-flagship'], title: '📱 Flagship Phones', ids: ['A1', 'G1'], search: 'pro' },
+    { q: '?q=%3Cb%3Ebold%3C%2Fb%3E', boxes: [], title: '📱 Search: "<b>bold</b>"', ids: [], search: '<b>bold</b>' },
+  ];
+  for (const c of cases) {
+    await open(page, c.q);
+    await expect(page.locator('#brand-filters .filter-option'), c.q).toHaveCount(11);
+    expect(await checkedBoxes(page), c.q).toEqual(c.boxes);
+    await expect(page.locator('#shop-page-title'), c.q).toHaveText(c.title);
+    expect(await shown(page), c.q).toEqual(c.ids);
+    await expect(page.locator('#search-input'), c.q).toHaveValue(c.search ?? '');
+    await expect(page.locator('#shop-empty'), c.q).toBeVisible({ visible: c.ids.length === 0 });
+  }
+  // a later redraw keeps the options, the filters and the title, and adds nothing twice
+  await open(page, '?brand=Apple');
+  await page.evaluate(() => { window.initShop!(); window.initShop!(); });
+  await expect(page.locator('#brand-filters .filter-option')).toHaveCount(11);
+  expect(await checkedBoxes(page)).toEqual(['brand-Apple']);
+  expect(await shown(page)).toEqual(['A1', 'A2']);
+});
+
+test('toggles, price cap, stock, counts, the empty panel and clearing', async ({ page }) => {
+  await open(page, '?q=pixel');
+  const count = page.locator('#result-count');
+  const sub = page.locator('#shop-page-sub');
+  await expect(count).toHaveText('2 phones found');
+  await expect(sub).toHaveText('Showing 2 results');
+
+  await page.locator('[data-action="toggleCat"][data-value="flagship"]').click();
+  await expect(page.locator('#cat-flagship')).toHaveText('');
+  await expect(page.locator('#cat-flagship')).toHaveClass(/checked/);
+  expect(await shown(page)).toEqual(['G1']);
+  await expect(count).toHaveText('1 phone found');
+  await expect(sub).toHaveText('Showing 1 result');
+
+  await page.locator('[data-action="toggleBrand"][data-value="Apple"]').click();
+  expect(await shown(page)).toEqual([]);
+  await expect(page.locator('#shop-empty')).toBeVisible();
+  await expect(page.locator('#shop-empty')).toContainText('No phones found');
+  await expect(count).toHaveText('0 phones found');
+
+  // clearing keeps the search text, the sort and the title
+  await page.locator('#shop-empty [data-action="clearFilters"]').click();
+  await expect(page.locator('#shop-empty')).toBeHidden();
+  expect(await checkedBoxes(page)).toEqual([]);
+  await expect(page.locator('#cat-flagship')).toHaveText('⭐');
+  expect(await shown(page)).toEqual(['G1', 'G2']);
+  await expect(page.locator('#shop-page-title')).toHaveText('📱 Search: "pixel"');
+
+  // the typed text counts from the next filter or sort change, not before
+  await page.locator('#search-input').fill('');
+  expect(await shown(page)).toEqual(['G1', 'G2']);
+  await page.locator('#sort-select').selectOption('default');
+  await page.locator('[data-action="toggleInStock"]').click();
+  expect(await shown(page)).toEqual(['A1', 'A2', 'G1', 'S1', 'O1', 'L1', 'X1']);
+  await page.locator('[data-action="toggleInStock"]').click();
+  expect(await shown(page)).toEqual(ALL);
+
+  const range = page.locator('#price-range');
+  await range.fill('195000');
+  await expect(page.locator('#price-label')).toHaveText('₹1,95,000');
+  expect(await shown(page)).toEqual(['A1', 'A2', 'G2', 'S1', 'O1', 'L1']);
+  expect(await range.getAttribute('style')).toContain('linear-gradient');
+  await range.fill('200000');
+  expect(await shown(page)).toEqual(ALL);
+
+  await range.fill('30000');
+  await page.locator('.filters-head [data-action="clearFilters"]').click();
+  await expect(range).toHaveValue('200000');
+  await expect(page.locator('#price-label')).toHaveText('₹2,00,000');
+  expect(await range.getAttribute('style') ?? '').not.toContain('gradient');
+  expect(await shown(page)).toEqual(ALL);
+});
+
+test('RAM compares gigabytes, and 12GB+ takes 12 GB and more', async ({ page }) => {
+  await open(page, '');
+  const ram = (v: string) => page.locator(`[data-action="toggleRam"][data-value="${v}"]`).click();
+  await ram('6GB');
+  expect(await shown(page)).toEqual(['S1', 'L1']);
+  await ram('12GB');
+  expect(await shown(page)).toEqual(['G1', 'S1', 'O1', 'L1', 'X1']);
+  await ram('6GB');
+  await ram('8GB');
+  expect(await checkedBoxes(page)).toEqual(['ram-8GB', 'ram-12GB']);
+  expect(await shown(page)).toEqual(['A1', 'G1', 'G2', 'O1', 'L1', 'X1']);
+});
+
+test('each sort order', async ({ page }) => {
+  await open(page, '');
+  const cases: Array<[string, string[]]> = [
+    ['price-asc', ['S1', 'L1', 'G2', 'A2', 'O1', 'A1', 'G1', 'X1']],
+    ['price-desc', ['X1', 'G1', 'A1', 'O1', 'A2', 'G2', 'L1', 'S1']],
+    ['rating', ['X1', 'A1', 'O1', 'G1', 'A2', 'G2', 'L1', 'S1']],
+    ['discount', ['A2', 'G1', 'O1', 'A1', 'S1', 'G2', 'L1', 'X1']],
+    ['newest', ['X1', 'O1', 'G1', 'S1', 'A1', 'G2', 'A2', 'L1']],
+    ['default', ALL],
+  ];
+  for (const [sort, ids] of cases) {
+    await page.locator('#sort-select').selectOption(sort);
+    expect(await shown(page), sort).toEqual(ids);
+  }
+  // a sort keeps the filters
+  await page.locator('[data-action="toggleBrand"][data-value="Apple"]').click();
+  await page.locator('#sort-select').selectOption('price-asc');
+  expect(await shown(page)).toEqual(['A2', 'A1']);
+});
+
+test('a card drawn before shows the wishlist as it is now', async ({ page }) => {
+  await open(page, '');
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  expect(await shown(page)).toEqual(['G1', 'G2']);
+  // A1's card sits outside the grid while the wishlist changes
+  await page.evaluate(() => window.toggleWishlist('A1'));
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  await expect(page.locator('#card-A1 .wish-btn')).toHaveText('❤️');
+  await expect(page.locator('#card-A1 .wish-btn')).toHaveClass(/active/);
+  await page.locator('#card-A1 .wish-btn').click();
+  await expect(page.locator('#card-A1 .wish-btn')).toHaveText('🤍');
+});
+
+test.describe('a large catalogue', () => {
+  const many = Array.from({ length: 130 }, (_, i) => phone(`M${String(i).padStart(3, '0')}`, { price: 10000 + i }));
+  test.use({ storeFixture: { products: many } });
+
+  test('draws the first cards at once and the rest on scrolling', async ({ page }) => {
+    await open(page, '');
+    await expect(page.locator('#result-count')).toHaveText('130 phones found');
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(48);
+    await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(96);
+    await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(130);
+    expect(await shown(page)).toEqual(many.map((p) => p.id));
+    // a filter change starts again from the top of the new result
+    await page.locator('#sort-select').selectOption('price-desc');
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(48);
+    expect((await shown(page))[0]).toBe('M129');
+  });
+});
