@@ -15,12 +15,20 @@ const ADMIN_KEY = 'vtr_admin_products';
 
 const EMPTY_HTML = `<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
 
+/** The tile behind the emblem takes the cards' brand colours, "Other" for any other brand. */
+function tileBackground(brand: unknown): string {
+  const table = window.BRAND_GRADIENTS;
+  if (!table || typeof table !== 'object') return brandGradient(brand);
+  const b = String(brand ?? '');
+  return Object.prototype.hasOwnProperty.call(table, b) ? table[b] : (table.Other ?? brandGradient(brand));
+}
+
 function rowHtml(l: CartItem): string {
   const id = escHtml(String(l.id));
   const qty = num(l.qty);
   const orig = num(l.originalPrice);
   return `<div class="cart-row" id="cart-item-${id}">
-  <div class="cart-tile" style="background:${brandGradient(l.brand)}" aria-hidden="true">${brandEmoji(l.brand)}</div>
+  <div class="cart-tile" style="background:${escHtml(tileBackground(l.brand))}" aria-hidden="true">${brandEmoji(l.brand)}</div>
   <div class="cart-row-info">
     <div class="cart-row-brand">${escHtml(l.brand ?? '')}</div>
     <div class="cart-row-name">${escHtml(l.name ?? '')}</div>

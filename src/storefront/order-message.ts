@@ -3,6 +3,7 @@
 // product and cart page scripts build the same texts from them.
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
+import { variantList } from '../shared/variants.ts';
 
 export const ORDERS_KEY = 'vtr_orders';
 
@@ -25,11 +26,7 @@ export function conditionLabel(code: unknown): string {
   return CONDITION_LABELS[conditionCode(code)];
 }
 
-/** Variants arrive as a list or as one comma-separated text; pieces are trimmed and empty ones dropped. */
-export function variantList(value: unknown): string[] {
-  const parts = Array.isArray(value) ? value : value === null || value === undefined ? [] : String(value).split(',');
-  return parts.map((v) => String(v ?? '').trim()).filter((v) => v !== '');
-}
+export { variantList };
 
 /** "24,999" for 24999.75: the whole-number part in Indian grouping. */
 export function wholeRupeesText(price: unknown): string {

@@ -114,3 +114,59 @@ test('the order refuses a cart whose stock changed since it was drawn', async ({
   await expect(page.locator(`#qty-val-${pid(1)}`)).toHaveText('1');
   await expect(page.locator('#lead-modal')).toHaveCount(0);
 });
+
+async function placeCod(page: Page) {
+  await page.fill('#lead-name', 'Ravi');
+  await page.fill('#lead-phone', '9876501234');
+  await page.selectOption('#lead-payment-mode', 'cod');
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+}
+
+test('a two-line cart becomes one order with both lines on the store API', async ({ page, store }) => {
+  await openCart(page, [line(1, 2), line(2, 1)]);
+  await page.getByRole('button', { name: /Order on WhatsApp/ }).click();
+  await expect(page.locator('#lead-modal #lead-title')).toHaveText('Checkout Details');
+  await placeCod(page);
+  const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/checkout');
+  expect(sent).toHaveLength(1);
+  // a store API that ignores items still finds the first line with quantity 1
+  expect(sent[0].body).toMatchObject({
+    product_id: pid(1), quantity: 1, payment_mode: 'cod',
+    items: [{ product_id: pid(1), quantity: 2 }, { product_id: pid(2), quantity: 1 }],
+  });
+  const db = store.ctx.db;
+  const orders = db.prepare('SELECT id, total_amount FROM orders').all() as Array<{ id: number; total_amount: number }>;
+  expect(orders).toHaveLength(1);
+  expect(orders[0].total_amount).toBe(52999 * 2 + 7499);
+  expect(db.prepare('SELECT product_id, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(orders[0].id))
+    .toEqual([{ product_id: pid(1), quantity: 2 }, { product_id: pid(2), quantity: 1 }]);
+  expect(db.prepare('SELECT id, reserved FROM products WHERE id IN (?, ?) ORDER BY id').all(pid(1), pid(2)))
+    .toEqual([{ id: pid(1), reserved: 2 }, { id: pid(2), reserved: 1 }]);
+  // the confirmed entry of the book carries the whole total
+  const book = await readStorage<Array<{ total: string; order_number: string }>>(page, 'vtr_orders');
+  expect(book!.map((e) => e.total)).toEqual(['₹' + (52999 * 2 + 7499)]);
+});
+
+test('an active order naming a cart line opens the existing-order overlay; placing anyway keeps every line', async ({ page, store }) => {
+  await openCart(page, [line(2, 1), line(1, 1)]);
+  const order = page.getByRole('button', { name: /Order on WhatsApp/ });
+  // shipped orders do not block
+  await page.evaluate(() => localStorage.setItem('vtr_orders', JSON.stringify([{ id: 'VTR-9', status: 'Shipped', items: ['iPhone 14'] }])));
+  await order.click();
+  await expect(page.locator('#lead-modal')).toBeVisible();
+  await page.evaluate(() => {
+    document.getElementById('lead-modal')?.remove();
+    // the loose test: "iPhone 15 Pro" begins with a word that "iPhone 14" contains
+    localStorage.setItem('vtr_orders', JSON.stringify([{ id: 'VTR-7', status: 'Pending', items: ['iPhone 15 Pro'] }]));
+  });
+  await order.click();
+  await expect(page.locator('#existing-order-modal')).toContainText('We found an existing order for iPhone 14');
+  await page.getByRole('button', { name: 'Place New Order Anyway' }).click();
+  await placeCod(page);
+  const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/checkout');
+  expect(sent.map((r) => r.body)).toMatchObject([{
+    product_id: pid(2), quantity: 1, items: [{ product_id: pid(2), quantity: 1 }, { product_id: pid(1), quantity: 1 }],
+  }]);
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 2 });
+});

@@ -23,6 +23,12 @@ const PRODUCTS = [
   { id: pid(6), name: 'Nothing Phone (2)', brand: 'Nothing', price: 36999, condition: 'new', status: 'sold', stock: 0 },
   { id: pid(7), name: 'Moto G64', brand: 'Motorola', price: 13999, condition: 'mystery', status: 'active', stock: 3, batteryHealth: 50, scratches: 'cracked back' },
   { id: pid(8), name: 'Oppo A79', brand: 'Oppo', price: 15999, status: 'active', stock: 1, rating: 0 },
+  // gone from the catalogue yet still with a unit on the record: shown from the single-product read
+  { id: pid(9), name: 'Oppo Find X', brand: 'Oppo', price: 59999, status: 'sold', stock: 1 },
+  // more of one brand for the related grid; colours as one comma-separated text
+  { id: pid(10), name: 'Galaxy Z Flip', brand: 'Samsung', price: 49999, status: 'active', stock: 2, colors: ' Mint , Graphite', storage: ['256GB'], condition: 'used' },
+  { id: pid(11), name: 'Galaxy M35', brand: 'Samsung', price: 14999, status: 'active', stock: 4 },
+  { id: pid(12), name: 'Galaxy F15', brand: 'Samsung', price: 11999, status: 'active', stock: 4 },
 ];
 
 test.use({ storeFixture: { products: PRODUCTS } });
@@ -34,6 +40,7 @@ async function openProduct(page: Page, id: string | null) {
 /** Waits until the catalogue answer has arrived and the view has been drawn again from it. */
 async function catalogueLoaded(page: Page) {
   await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
+  await expect(page.locator('#product-main .pp-info, #product-main .pp-not-found')).toHaveCount(1);
 }
 
 test('each status and condition: what can be ordered and which chips show', async ({ page, store }) => {
@@ -341,4 +348,97 @@ test('Order Now on a product whose cached stock dropped to 0 since the view was 
   await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
   await expect(page.locator('#toasts .toast').last()).toHaveText(/Out of Stock\s*This item is out of stock and cannot be ordered\./);
   await expect(page.locator('#lead-modal')).toHaveCount(0);
+});
+
+test('Add to Cart and Buy Now put one unit in the cart; Buy Now opens the cart page', async ({ page }) => {
+  await openProduct(page, pid(10));
+  await catalogueLoaded(page);
+  const cartBtn = page.locator(`#cart-btn-${pid(10)}`);
+  await cartBtn.click();
+  await expect(cartBtn).toHaveText('✅ Added');
+  await expect(page.locator('#toasts .toast').last()).toHaveText(/Added to Cart\s*Galaxy Z Flip added 🛒/);
+  await expect(page.locator('#cart-count')).toHaveText('1');
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await page.waitForURL(/\/cart\.html$/);
+  await expect(page.locator(`#qty-val-${pid(10)}`)).toHaveText('2');
+  // at the stock limit Buy Now still opens the cart, which keeps its two units
+  await openProduct(page, pid(10));
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await page.waitForURL(/\/cart\.html$/);
+  await expect(page.locator(`#qty-val-${pid(10)}`)).toHaveText('2');
+  expect((await readStorage<Array<{ id: string; qty: number }>>(page, 'vtr_cart'))!.map((l) => [l.id, l.qty])).toEqual([[pid(10), 2]]);
+
+  // a product missing from the cached catalogue: Add to Cart does nothing, Buy Now opens the cart without adding
+  await openProduct(page, pid(9));
+  await catalogueLoaded(page);
+  await expect(page.locator('.pp-stock')).toContainText('Available Units: 1');
+  await page.locator(`#cart-btn-${pid(9)}`).click();
+  await expect(page.locator('#toasts .toast')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await page.waitForURL(/\/cart\.html$/);
+  expect((await readStorage<Array<{ id: string }>>(page, 'vtr_cart'))!.map((l) => l.id)).toEqual([pid(10)]);
+
+  // the cached record sold out after the view was drawn: Buy Now refuses and stays
+  await openProduct(page, pid(11));
+  await catalogueLoaded(page);
+  await page.evaluate((id) => {
+    const list = JSON.parse(localStorage.getItem('vtr_admin_products')!);
+    list.find((p: { id: string }) => p.id === id).stock = 0;
+    localStorage.setItem('vtr_admin_products', JSON.stringify(list));
+  }, pid(11));
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await expect(page.locator('#toasts .toast').last()).toHaveText(/Out of Stock\s*This product is out of stock\./);
+  await expect(page).toHaveURL(/product\.html/);
+});
+
+test('related products: the first four others of the same brand, in catalogue order', async ({ page }) => {
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  await expect(page.locator('#related-grid .product-card')).toHaveCount(4);
+  const ids = await page.locator('#related-grid .product-card').evaluateAll((els) => els.map((e) => e.id));
+  expect(ids).toEqual([pid(2), pid(3), pid(10), pid(11)].map((id) => 'card-' + id));
+  // a brand of its own: an empty grid, the heading stays
+  await openProduct(page, pid(7));
+  await catalogueLoaded(page);
+  await expect(page.locator('#related-grid')).toBeEmpty();
+  await expect(page.locator('.related h2')).toHaveText('🔗 You May Also Like');
+});
+
+test('the quick order from a card: first variants, and the book decides between the form and the existing-order overlay', async ({ page }) => {
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  await spyLeadForm(page);
+  const card = page.locator(`#card-${pid(10)}`);
+  await card.getByRole('button', { name: 'Order Now' }).click();
+  await expect(page.locator('#lead-modal #lead-title')).toHaveText('Order Details');
+  // the card's link is not followed
+  await expect(page).toHaveURL(new RegExp('id=' + pid(1)));
+  expect(await leadCalls(page)).toEqual([[[
+    'Hi VANTOREL!', 'I want to order:', 'Phone: Galaxy Z Flip', 'Condition: Used Mobile', 'Price: Rs.49,999',
+    'Color: Mint', 'Storage: 256GB', 'Qty: 1', 'Please confirm availability and delivery details.',
+  ], { title: 'Order Details', productId: pid(10) }]]);
+
+  const cases: Array<{ entry: Record<string, unknown>; overlay: 'existing' | 'form' }> = [
+    { entry: { id: 'VTR-1', status: 'Pending', items: ['GALAXY Z FLIP'] }, overlay: 'existing' },
+    { entry: { id: 'VTR-2', status: 'Confirmed', product_id: pid(10), items: ['Samsung Galaxy Z Flip x1'] }, overlay: 'existing' },
+    { entry: { id: 'VTR-3', status: 'Shipped', product_id: pid(10) }, overlay: 'form' },
+    { entry: { id: 'VTR-4', status: 'Pending' }, overlay: 'form' },
+    // a brand word is not enough for the quick order
+    { entry: { id: 'VTR-5', status: 'Pending', items: ['Galaxy'] }, overlay: 'form' },
+  ];
+  for (const c of cases) {
+    await page.evaluate((e) => {
+      localStorage.setItem('vtr_orders', JSON.stringify([e]));
+      document.getElementById('lead-modal')?.remove();
+      document.getElementById('existing-order-modal')?.remove();
+    }, c.entry);
+    await card.getByRole('button', { name: 'Order Now' }).click();
+    if (c.overlay === 'existing') {
+      await expect(page.locator('#existing-order-modal'), String(c.entry.id)).toContainText('We found an existing order for Galaxy Z Flip');
+      await expect(page.locator('#lead-modal')).toHaveCount(0);
+    } else {
+      await expect(page.locator('#lead-modal'), String(c.entry.id)).toBeVisible();
+      await expect(page.locator('#existing-order-modal')).toHaveCount(0);
+    }
+  }
 });
