@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { phone10 } from './customer-proof.ts';
-import { addHistory, getOrderRow, type OrderRow } from './orders-store.ts';
+import { addHistory, getOrderRow, orderItems, type OrderRow } from './orders-store.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
 import { readSettings } from './settings-store.ts';
 import { bookingAmountToRupees } from '../src/storefront/booking-settings.ts';
@@ -93,6 +93,24 @@ export function activeOrderFor(db: DB, phone: string, productIds: string[]): Ord
     WHERE o.phone10 = ? AND o.status IN (${states})
       AND (o.product_id IN (${marks}) OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (${marks})))
     ORDER BY o.id DESC LIMIT 1`).get(phone10(phone), ...ACTIVE_ORDER_STATUSES, ...productIds, ...productIds) as OrderRow | undefined;
+}
+
+/**
+ * What a "duplicate" refusal tells about the active order: enough for the customer to recognise it (its lines,
+ * total, status and date), but not its order number, which with the phone is the customer proof, nor the
+ * customer's own details. The refusal answers anyone who sends that phone with a product id.
+ */
+export function activeOrderSummary(db: DB, row: OrderRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    status: row.status,
+    product_id: row.product_id,
+    product_name: row.product_name,
+    quantity: row.quantity,
+    items: orderItems(db, row.id).map((it) => ({ product_id: it.product_id, product_name: it.product_name, quantity: it.quantity })),
+    total_amount: row.total_amount,
+    created_at: row.created_at,
+  };
 }
 
 /**

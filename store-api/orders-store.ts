@@ -2,19 +2,7 @@ import type { DB } from './db.ts';
 import { nowIso, parseJson } from './db.ts';
 import { changeReserved, sellReserved } from './products.ts';
 
-export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** The moves staff may make; anything else is refused. */
-export const NEXT_STATUS: Record<string, string[]> = {
-  Pending: ['Confirmed', 'Cancelled'],
-  Confirmed: ['Packed', 'Cancelled'],
-  Packed: ['Shipped'],
-  Shipped: ['Out For Delivery'],
-  'Out For Delivery': ['Delivered', 'Shipped'],
-  Delivered: [],
-  Cancelled: [],
-};
+export { ORDER_STATUSES, NEXT_STATUS, type OrderStatus } from '../src/shared/order-status.ts';
 
 export interface OrderRow {
   id: number; order_number: string; idempotency_key: string | null; customer_name: string; phone: string; phone10: string;

@@ -1,4 +1,5 @@
 // Orders: the list with its status filter, an order's detail with items and history, and the status moves.
+import { NEXT_STATUS, ORDER_STATUSES } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { setBadge } from './shell.ts';
@@ -6,19 +7,6 @@ import {
   emptyRow, escHtml, filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, statusBadge, toast, withBusyButton,
 } from './ui.ts';
-
-export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled'];
-
-/** The moves staff may make from each status, in the order the buttons show them. */
-export const NEXT_STATUS: Record<string, string[]> = {
-  Pending: ['Confirmed', 'Cancelled'],
-  Confirmed: ['Packed', 'Cancelled'],
-  Packed: ['Shipped'],
-  Shipped: ['Out For Delivery'],
-  'Out For Delivery': ['Delivered', 'Shipped'],
-  Delivered: [],
-  Cancelled: [],
-};
 
 export interface Order {
   id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; status?: string;
@@ -60,7 +48,7 @@ export function renderOrdersTable(): void {
       <td class="nowrap">${fmtDate(o.created_at)}</td>
     </tr>`).join('') : emptyRow(5, '🛒', 'No orders found.');
   renderPage('Orders', `${_orders.length} total orders`,
-    `${filterRow('setOrderFilter', ORDER_STATUSES, _orderFilter)}
+    `${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
     <div class="card table-card"><div class="table-wrap"><table class="table">
       <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);

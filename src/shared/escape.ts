@@ -9,9 +9,17 @@ export function escHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+/**
+ * An address as the browser reads it: outer spaces and controls dropped, tabs and line breaks ignored,
+ * so "java\tscript:" or a leading control character cannot hide a scheme from a check.
+ */
+export function urlAsBrowserReads(value: unknown): string {
+  return String(value ?? '').trim().replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
 /** True for addresses a page may turn into a link or an image source. */
 export function isSafeUrl(value: unknown): boolean {
-  const s = String(value ?? '').trim();
+  const s = urlAsBrowserReads(value);
   if (!s) return false;
   if (/^(https?:)?\/\//i.test(s)) return true;
   if (/^data:image\//i.test(s) || /^blob:/i.test(s)) return true;

@@ -1,4 +1,5 @@
 import { CONFIG } from '../shared/config.ts';
+import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
 import { readList, writeJson } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
@@ -231,8 +232,7 @@ export function getProxiedImageUrl(value: unknown): string {
       if (first.list) addr = first.value;
     }
   }
-  // read the address as the browser will: outer spaces and controls dropped, tabs and line breaks ignored
-  addr = addr.trim().replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  addr = urlAsBrowserReads(addr);
   if (!addr) return '';
   if (/^data:image\//i.test(addr) || /^blob:/i.test(addr)) return addr;
   if (!/^https?:\/\//i.test(addr)) {

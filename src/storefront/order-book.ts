@@ -237,7 +237,7 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
       book.splice(i, 1);
     });
     o.form.remove();
-    showExistingOrderModal(data.existing as LocalOrder, o.itemName, o.lines, payload.product_id);
+    showExistingOrderModal(withKnownNumber(data.existing as LocalOrder), o.itemName, o.lines, payload.product_id);
     return;
   }
   o.inFlight = false;
@@ -251,13 +251,23 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
   });
 }
 
-/** Marks a waiting entry as the store's order, if it still waits. */
+/**
+ * The store API never names an existing order's number in a "duplicate" answer (with the phone it is the
+ * customer proof); an order confirmed on this device has its number in the book.
+ */
+function withKnownNumber(existing: LocalOrder): LocalOrder {
+  if (existing.order_number) return existing;
+  const known = readBook().find((e) => e.id === existing.id && e.order_number);
+  return known ? { ...existing, order_number: known.order_number } : existing;
+}
+
+/** Marks a waiting entry as the store's order, if it still waits; a duplicate answer names no order number. */
 function confirmWaiting(entryId: LocalOrder['id'], order: Obj): void {
   changeBook((book) => {
     const e = book.find((x) => x.id === entryId && isWaiting(x));
     if (!e) return false;
     e.id = order.id as LocalOrder['id'];
-    e.order_number = order.order_number as string;
+    if (order.order_number) e.order_number = String(order.order_number);
     e.synced = true;
     delete e.payload;
   });

@@ -3,7 +3,7 @@ import type { StoreContext } from '../context.ts';
 import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
 import {
-  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
+  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
 } from '../checkout-store.ts';
 
@@ -108,7 +108,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) {
-          throw refuse('duplicate', 'You already have an active order for this product.', { existing: orderRecord(db, existing) });
+          throw refuse('duplicate', 'You already have an active order for this product.', { existing: activeOrderSummary(db, existing) });
         }
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);

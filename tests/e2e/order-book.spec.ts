@@ -119,12 +119,14 @@ test('replay: a refusal keeps the entry waiting; "duplicate" with the existing o
   });
   const sent = watchCheckouts(page);
   await page.goto(SITE + '/');
-  await expect.poll(async () => (await book(page)).find((e) => e.order_number === 'VTR-424242')?.synced).toBe(true);
+  const existing = store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-424242'").get() as { id: number };
+  await expect.poll(async () => (await book(page)).find((e) => e.id === existing.id)?.synced).toBe(true);
   const [held, solo] = await book(page);
   expect(held).toMatchObject({ id: 'VTR-11111111', synced: false });
   expect(held.payload).toBeTruthy();
-  const existing = store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-424242'").get() as { id: number };
-  expect(solo).toMatchObject({ id: existing.id, order_number: 'VTR-424242', synced: true, items: ['x'] });
+  expect(solo).toMatchObject({ id: existing.id, synced: true, items: ['x'] });
+  // the duplicate answer does not hand out the number of an order this device did not make
+  expect(solo.order_number).toBeUndefined();
   expect(orderCount(store)).toBe(1);
 
   // the refused one is sent again at the next page load, the confirmed one is not

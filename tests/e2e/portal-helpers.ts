@@ -40,15 +40,7 @@ export async function withProfile(page: Page, profile: Record<string, unknown> |
 }
 
 /** Captures the windows the page asks to open instead of opening them. */
-export async function captureWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __opened: string[] }).__opened = [];
-    window.open = ((url?: string | URL) => {
-      (window as unknown as { __opened: string[] }).__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
+export { stubWindowOpen as captureWindowOpen } from './ordering-helpers.ts';
 
 export const STAFF = { username: 'desk', password: 'desk-pass-5521', role: 'staff', name: 'Desk' };
 

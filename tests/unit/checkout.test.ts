@@ -115,8 +115,14 @@ test('refusals are 2xx with ok false and an error code, and write nothing', asyn
     assert.equal(r.body.error, error, label);
     assert.ok(typeof r.body.message === 'string' && r.body.message, label);
   }
-  const dup = await checkout({ product_id: MANY.id, phone: '9988776655' });
-  assert.equal(dup.body.existing.order_number, 'VTR-500001');
+  // anyone may send a phone with a product id: the answer names the order, never its number or its customer
+  const dup = await checkout({ product_id: MANY.id, phone: '9988776655', name: 'Somebody Else', address: '' });
+  assert.deepEqual(
+    { status: dup.body.existing.status, items: dup.body.existing.items, total: dup.body.existing.total_amount },
+    { status: 'Pending', items: [{ product_id: MANY.id, product_name: 'Many Phone', quantity: 1 }], total: 15000 },
+  );
+  const told = JSON.stringify(dup.body);
+  for (const secret of ['VTR-500001', 'Ravi', '9988776655']) assert.ok(!told.includes(secret), `duplicate answer names ${secret}`);
   assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 1);
   assert.equal(reserved(MANY.id), 1);
   assert.equal(reserved(ONE.id), 0);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { formatPrice, formatRs, last10Digits } from '../../src/shared/format.ts';
-import { escHtml } from '../../src/shared/escape.ts';
+import { escHtml, isSafeUrl } from '../../src/shared/escape.ts';
 
 test('prices use Indian digit grouping', () => {
   const cases: Array<[unknown, string]> = [[134900, '₹1,34,900'], [0, '₹0'], [999, '₹999'], ['x', '₹0'], [10000000, '₹1,00,00,000']];
@@ -13,6 +13,16 @@ test('escHtml escapes markup and keeps zero', () => {
   assert.equal(escHtml(`<img src=x onerror="a('b')">&`), '&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;');
   assert.equal(escHtml(0), '0');
   assert.equal(escHtml(null), '');
+});
+
+test('isSafeUrl refuses every scheme but the web, picture data and blobs, however the scheme is hidden', () => {
+  const cases: Array<[string, boolean]> = [
+    ['https://cdn.example.com/a.jpg', true], ['//cdn.example.com/a.jpg', true], ['images/a.jpg', true], ['/a.jpg?x=1:2', true],
+    ['data:image/png;base64,AAAA', true], ['blob:https://x/1', true],
+    ['javascript:alert(1)', false], [' JavaScript:alert(1)', false], ['data:text/html,<b>', false], ['', false],
+    ['java\tscript:alert(1)', false], ['java\nscript:alert(1)', false], ['\u0001javascript:alert(1)', false], ['\u0000 javascript:x', false],
+  ];
+  for (const [input, safe] of cases) assert.equal(isSafeUrl(input), safe, JSON.stringify(input));
 });
 
 test('phones compare by their last 10 digits', () => {

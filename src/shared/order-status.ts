@@ -1,0 +1,16 @@
+// The order statuses and the moves staff may make between them: the store API enforces them and the console
+// offers exactly these moves, so both read this one table.
+
+export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The moves staff may make from each status, in the order the console's buttons show them; anything else is refused. */
+export const NEXT_STATUS: Record<string, string[]> = {
+  Pending: ['Confirmed', 'Cancelled'],
+  Confirmed: ['Packed', 'Cancelled'],
+  Packed: ['Shipped'],
+  Shipped: ['Out For Delivery'],
+  'Out For Delivery': ['Delivered', 'Shipped'],
+  Delivered: [],
+  Cancelled: [],
+};
