@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { PROOF_REFUSED, verifyCustomer } from '../customer-proof.ts';
+import { checkCustomerProof } from '../customer-proof.ts';
 import { getOrderByNumber, orderRecord, type OrderRow } from '../orders-store.ts';
 
 export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
@@ -29,8 +29,9 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     const verified = String(b.verified_order_number ?? '').trim();
     // the track form names one order; the micro-app may name it as orderId when it has no verified number
     const single = String(b.order_number ?? '').trim() || (verified ? '' : String(b.orderId ?? '').trim());
-    const phone = verifyCustomer(db, b.phone, single || verified);
-    if (!phone) return reply.code(401).send({ ok: false, error: PROOF_REFUSED });
+    const proof = checkCustomerProof(db, req.ip, b.phone, single || verified);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    const phone = proof.phone;
 
     const rows = single
       ? [getOrderByNumber(db, single)!]
@@ -46,8 +47,9 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
   app.get<{ Params: { phone: string }; Querystring: { verified_order_number?: string } }>('/api/customers/:phone/preferences', {
     schema: { querystring: { type: 'object', properties: { verified_order_number: text(100) } } },
   }, async (req, reply) => {
-    const phone = verifyCustomer(ctx.db, req.params.phone, req.query.verified_order_number);
-    if (!phone) return reply.code(401).send({ ok: false, error: PROOF_REFUSED });
+    const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.query.verified_order_number);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    const phone = proof.phone;
     const row = ctx.db.prepare('SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone) as { language: string } | undefined;
     // no stored choice: an empty language, so the page keeps what it shows
     return { ok: true, language: row?.language ?? '' };
@@ -62,8 +64,9 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
       },
     },
   }, async (req, reply) => {
-    const phone = verifyCustomer(ctx.db, req.params.phone, req.body.verified_order_number);
-    if (!phone) return reply.code(401).send({ ok: false, error: PROOF_REFUSED });
+    const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.body.verified_order_number);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    const phone = proof.phone;
     ctx.db.prepare(`INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
       ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`)
       .run(phone, req.body.language, nowIso());

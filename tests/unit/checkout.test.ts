@@ -207,6 +207,20 @@ test('track: the phone with one of its order numbers sees its orders; any other 
   }
 });
 
+test('guessing order numbers for a phone is cut off after 20 failed proofs from one address', async () => {
+  await reset({ orders: [{ order_number: 'VTR-100001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod' }] });
+  for (let i = 0; i < 20; i++) {
+    const r = await call('POST', '/api/track', { phone: '9876543210', order_number: `VTR-5${String(i).padStart(5, '0')}` });
+    assert.equal(r.status, 401);
+  }
+  // past the limit even the right pair is refused, so a lucky guess tells nothing
+  const right = await call('POST', '/api/track', { phone: '9876543210', order_number: 'VTR-100001' });
+  assert.equal(right.status, 429);
+  assert.match(right.body.error, /Too many attempts/);
+  const prefs = await call('GET', '/api/customers/9876543210/preferences?verified_order_number=VTR-100001');
+  assert.equal(prefs.status, 429);
+});
+
 test('preferences: read and written only with the proof', async () => {
   await reset({ products: [MANY], orders: [{ order_number: 'VTR-300001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod' }] });
   const path = '/api/customers/' + encodeURIComponent('9876543210') + '/preferences';
