@@ -175,4 +175,3 @@ test.describe('staff texts with markup', () => {
 });
 
 // Needs the booking order form of the product page, which is not built yet.
-test.skip('the road of one order: a booking on the product page, verified in the console, Confirmed in the store API', async () => {});
