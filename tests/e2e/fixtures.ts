@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,21 +63,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageErrors: async ({}, use) => { await use([]); },
 
   context: async ({ context, store }, use) => {
-    // Pages call 127.0.0.1:8787; send those to this worker's store API and let nothing leave the machine.
-    await context.route(/.*/, async (route) => {
-      const u = new URL(route.request().url());
-      if (u.host === '127.0.0.1:8787') {
-        try {
-          const response = await route.fetch({ url: store.url + u.pathname + u.search });
-          await route.fulfill({ response });
-        } catch {
-          await route.abort('connectionreset').catch(() => {});
-        }
-        return;
-      }
-      if (u.hostname === '127.0.0.1' || u.hostname === 'localhost') return route.continue();
-      return route.abort('blockedbyclient');
-    });
+    await routeToStore(context, store);
     await use(context);
   },
 
@@ -90,6 +76,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** Pages call 127.0.0.1:8787; send those to this worker's store API and let nothing leave the machine. */
+export async function routeToStore(context: BrowserContext, store: StoreHandle): Promise<void> {
+  await context.route(/.*/, async (route) => {
+    const u = new URL(route.request().url());
+    if (u.host === '127.0.0.1:8787') {
+      try {
+        const response = await route.fetch({ url: store.url + u.pathname + u.search });
+        await route.fulfill({ response });
+      } catch {
+        // the page or its context went away while the request was on its way
+        await route.abort('connectionreset').catch(() => {});
+      }
+      return;
+    }
+    if (u.hostname === '127.0.0.1' || u.hostname === 'localhost') return route.continue();
+    return route.abort('blockedbyclient');
+  });
+}
 
 /** Reads a local storage JSON value of the page. */
 export async function readStorage<T = unknown>(page: Page, key: string): Promise<T | null> {

@@ -1,4 +1,4 @@
-import { test, expect, SITE } from './fixtures.ts';
+import { test, expect, SITE, routeToStore } from './fixtures.ts';
 import { openSection, signIn } from './console-helpers.ts';
 import { OWNER } from './console-data.ts';
 
@@ -34,11 +34,7 @@ test('the road of one order: a booking on the product page, verified in the cons
 
   // a staff member verifies the payment in the console, in a browser of their own
   const staffContext = await browser.newContext();
-  await staffContext.route(/.*/, async (route) => {
-    const u = new URL(route.request().url());
-    if (u.host !== '127.0.0.1:8787') return route.abort();
-    await route.fulfill({ response: await route.fetch({ url: store.url + u.pathname + u.search }) });
-  });
+  await routeToStore(staffContext, store);
   const staff = await staffContext.newPage();
   await signIn(staff, OWNER);
   await openSection(staff, 'Payments');
