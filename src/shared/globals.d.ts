@@ -32,6 +32,10 @@ declare global {
     emptyShopMsg: () => string;
     subscribeNewsletter: (event?: Event) => void;
     doSearch: () => void;
+    // mobile drawer
+    injectMobileNav: () => void;
+    toggleMobileNav: () => void;
+    closeMobileNav: () => void;
     // built by later concerns; the card and footer controls call them when the page has them
     quickOrderOnWhatsApp?: (id: string) => void;
     openSupportModal?: (topic?: string) => void;

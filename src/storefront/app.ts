@@ -21,6 +21,7 @@ import { loadOrders, mergeServerOrders, syncOfflineOrders } from './order-book.t
 import {
   detectLocation, getContactSettings, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
 } from './order-form.ts';
+import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.ts';
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 
 Object.assign(window, {
@@ -66,6 +67,9 @@ Object.assign(window, {
   openUPIPaymentModal,
   showOrderSuccessModal,
   showExistingOrderModal,
+  injectMobileNav,
+  toggleMobileNav,
+  closeMobileNav,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
@@ -85,6 +89,9 @@ registerActions({
   doSearch: () => doSearch(),
   subscribeNewsletter: (_el, ev) => subscribeNewsletter(ev),
   scrollToTop: () => scrollToTop(),
+  toggleMobileNav: () => toggleMobileNav(),
+  // the drawer's links are still followed: closing only drops the open state first
+  closeMobileNav: () => closeMobileNav(),
   supportTopic: (el, ev) => {
     ev.preventDefault();
     if (typeof window.openSupportModal === 'function') window.openSupportModal(el.dataset.topic ?? 'contact');
@@ -95,5 +102,5 @@ installImageFallback();
 startupSteps.beforeHooks.push(installBackToTop);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
-startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit);
+startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav);
 startStorefront();

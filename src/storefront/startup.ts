@@ -1,6 +1,9 @@
 import { isAndroidShell } from '../shared/base-url.ts';
+import { CONFIG } from '../shared/config.ts';
 import { loadBookingSettings, loadHFProducts, getAllProducts, runPageHooks } from './catalogue.ts';
 
+/** The version of the Android app that these pages belong to. */
+export const CURRENT_APP_VERSION: string = CONFIG.APP_VERSION;
 export const IDLE_TIMEOUT = 120000;
 export const ACTIVITY_MIN_GAP_MS = 1000;
 export function syncPeriodMs(): number {

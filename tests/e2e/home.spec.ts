@@ -185,7 +185,7 @@ test.describe('header, newsletter, back to top', () => {
 
   test('search leads to the shop with q; blanks stay', async ({ page }) => {
     await openHome(page);
-    const box = page.locator('#search-input');
+    const box = page.locator('#header-search');
     await box.fill('   ');
     await box.press('Enter');
     await page.waitForTimeout(100);
@@ -194,7 +194,7 @@ test.describe('header, newsletter, back to top', () => {
     await box.press('Enter');
     await expect(page).toHaveURL(SITE + '/shop.html?q=pixel%208');
     await expect(page.locator('#shop-page-title')).toHaveText('📱 Search: "pixel 8"');
-    await expect(page.locator('#search-input')).toHaveValue('pixel 8');
+    await expect(page.locator('#header-search')).toHaveValue('pixel 8');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(1);
   });
 

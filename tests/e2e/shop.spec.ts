@@ -46,7 +46,7 @@ test('filters, title and search text come from the address', async ({ page }) =>
     expect(await checkedBoxes(page), c.q).toEqual(c.boxes);
     await expect(page.locator('#shop-page-title'), c.q).toHaveText(c.title);
     expect(await shown(page), c.q).toEqual(c.ids);
-    await expect(page.locator('#search-input'), c.q).toHaveValue(c.search ?? '');
+    await expect(page.locator('#header-search'), c.q).toHaveValue(c.search ?? '');
     await expect(page.locator('#shop-empty'), c.q).toBeVisible({ visible: c.ids.length === 0 });
   }
   // a later redraw keeps the options, the filters and the title, and adds nothing twice
@@ -86,7 +86,7 @@ test('toggles, price cap, stock, counts, the empty panel and clearing', async ({
   await expect(page.locator('#shop-page-title')).toHaveText('📱 Search: "pixel"');
 
   // the typed text counts from the next filter or sort change, not before
-  await page.locator('#search-input').fill('');
+  await page.locator('#header-search').fill('');
   expect(await shown(page)).toEqual(['G1', 'G2']);
   await page.locator('#sort-select').selectOption('default');
   await page.locator('[data-action="toggleInStock"]').click();
