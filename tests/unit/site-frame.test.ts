@@ -45,8 +45,6 @@ test('every customer page: one header of the same form, the manifest where it be
   }
 });
 
-// Site files that another part of the site adds later; everything else a page links must exist.
-const NOT_YET_BUILT = new Set(['sitemap.xml']);
 
 test('no page links a file the site does not serve', () => {
   const built = existsSync(join(PUBLIC, 'scripts', 'app.js'));
@@ -54,7 +52,7 @@ test('no page links a file the site does not serve', () => {
     const html = readFileSync(join(PUBLIC, file), 'utf8');
     for (const m of html.matchAll(/\s(?:href|src)="([^"]+)"/g)) {
       const target = m[1].split(/[?#]/)[0];
-      if (!target || /^(https?:|mailto:|tel:|data:)/.test(m[1]) || NOT_YET_BUILT.has(target)) continue;
+      if (!target || /^(https?:|mailto:|tel:|data:)/.test(m[1])) continue;
       // build output is checked once the build has run
       if (!built && /^(scripts|vendor)\//.test(target)) continue;
       assert.ok(existsSync(join(PUBLIC, target)), `${file} links ${m[1]}, which does not exist`);
