@@ -7,7 +7,20 @@ export const CONFIG = {
   WHATSAPP_BASE: 'https://wa.me/',
   DEFAULT_UPI_PAYEE: 'vantorel@upi',
   UPI_PAYEE_NAME: 'VANTOREL',
-  TOLL_FREE_NUMBER: '1800-000-0000',
+  /** the toll-free care number: the digit form is what the dialler gets; the letter form spells it on a keypad */
+  TOLL_FREE_NUMBER: '1800-887-2273',
+  TOLL_FREE_LETTERS: '1800-VTR-CARE',
+  STORE_ADDRESS: 'VANTOREL Mobile Store, 2nd Floor, Lakshmi Towers, Anna Nagar, Chennai, Tamil Nadu, India',
+  WORKING_HOURS: '10:00 AM to 9:00 PM (All days)',
+  SUPPORT_EMAIL: 'support@vantorel.example',
+  SOCIAL_HANDLE: '@vantorel.store',
+  /** the store's pages on its four social networks, in the order of the footer's icons */
+  SOCIAL_PAGES: [
+    { icon: '📘', label: 'Facebook', url: 'https://www.facebook.example/vantorel.store' },
+    { icon: '📸', label: 'Instagram', url: 'https://www.instagram.example/vantorel.store' },
+    { icon: '🐦', label: 'Twitter', url: 'https://www.twitter.example/vantorel_store' },
+    { icon: '▶️', label: 'YouTube', url: 'https://www.youtube.example/@vantorel.store' },
+  ],
   /** QR image service (asked with size and data); in local preview the local store API draws the code at /api/qr. */
   QR_SERVICE_URL: 'https://qr.vantorel.example/v1/create-qr-code/',
   /** reverse geocoding, asked with lat, lon, format=json, accept-language=en */

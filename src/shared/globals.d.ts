@@ -36,9 +36,11 @@ declare global {
     injectMobileNav: () => void;
     toggleMobileNav: () => void;
     closeMobileNav: () => void;
+    // support overlay: one of seven topics, contact when the topic is unknown
+    openSupportModal: (topic?: string) => void;
+    closeSupportModal: () => void;
     // built by later concerns; the card and footer controls call them when the page has them
     quickOrderOnWhatsApp?: (id: string) => void;
-    openSupportModal?: (topic?: string) => void;
     // shop page script
     applyFilters?: () => void;
     toggleBrand?: (brand: string) => void;

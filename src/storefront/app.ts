@@ -23,6 +23,7 @@ import {
 } from './order-form.ts';
 import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.ts';
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
+import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 
 Object.assign(window, {
   registerActions,
@@ -70,6 +71,8 @@ Object.assign(window, {
   injectMobileNav,
   toggleMobileNav,
   closeMobileNav,
+  openSupportModal,
+  closeSupportModal,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
@@ -94,12 +97,15 @@ registerActions({
   closeMobileNav: () => closeMobileNav(),
   supportTopic: (el, ev) => {
     ev.preventDefault();
-    if (typeof window.openSupportModal === 'function') window.openSupportModal(el.dataset.topic ?? 'contact');
+    openSupportModal(el.dataset.topic);
   },
+  closeSupportModal: () => closeSupportModal(),
+  // a press inside the card (its links included) leaves the overlay open
+  supportBackdrop: (el, ev) => { if (ev.target === el) closeSupportModal(); },
 });
 
 installImageFallback();
-startupSteps.beforeHooks.push(installBackToTop);
+startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav);
