@@ -1,7 +1,12 @@
 // Staff console entry: registers the sections and the markup actions, publishes the frame's functions, boots.
 import { registerActions } from '../shared/actions.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
-import { confirmDeleteOrder, confirmDeletePayment, submitDeleteOrder, submitDeletePayment } from './deletes.ts';
+import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
+import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
+import {
+  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment,
+} from './deletes.ts';
+import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
 import {
   openOrderDetail, openOrderOnEnter, renderOrders, setOrderFilter, updateOrderStatus,
@@ -15,8 +20,11 @@ import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
 } from './ui.ts';
 
+registerSection('dashboard', renderDashboard);
 registerSection('payments', renderPayments);
+registerSection('inventory', renderInventory);
 registerSection('orders', renderOrders);
+registerSection('customers', renderCustomers);
 
 setUnauthorizedHandler(boot);
 
@@ -40,6 +48,16 @@ registerActions({
   updateOrderStatus: (el) => { void updateOrderStatus(el); },
   confirmDeleteOrder,
   submitDeleteOrder: (el) => { void submitDeleteOrder(el); },
+  openSectionOrder,
+  openSectionOrderOnEnter,
+  openUpdateStock: (el) => openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),
+  submitUpdateStock: (el) => { void submitUpdateStock(el); },
+  filterCustomers: (el) => filterCustomers((el as HTMLInputElement).value),
+  openCustomerDetail: (el) => { void openCustomerDetail(el); },
+  openCustomerOnEnter,
+  renderCustomers: () => { void renderCustomers(); },
+  confirmDeleteCustomer,
+  submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.
