@@ -72,7 +72,7 @@ export async function renderDashboard(): Promise<void> {
         <td>${escHtml(p.name)}</td><td>${escHtml(p.brand)}</td>
         <td class="num ${Number(p.stock) === 0 ? 'text-red' : 'text-yellow'}">${escHtml(p.stock)}</td>
         <td class="num">${escHtml(p.minimum_stock)}</td>
-        <td><button type="button" class="btn btn-sm btn-outline" data-action="navigateTo" data-key="inventory">Update Stock</button></td>
+        <td class="nowrap"><button type="button" class="btn btn-sm btn-outline" data-action="navigateTo" data-key="inventory">Update Stock</button></td>
       </tr>`).join('')}</tbody></table></div></div>` : '';
   const recentCard = recent.length ? `<div class="card table-card"><h2 class="card-title">🕐 Recent Orders</h2><div class="table-wrap"><table class="table">
       <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
