@@ -27,6 +27,7 @@ import qrRoutes from './routes/qr.ts';
 import portalRoutes from './routes/portal.ts';
 import inventoryRoutes from './routes/inventory.ts';
 import staffCustomerRoutes from './routes/customers-staff.ts';
+import ticketRoutes from './routes/tickets.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -48,6 +49,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   portalRoutes,
   inventoryRoutes,
   staffCustomerRoutes,
+  ticketRoutes,
 ];
 
 export interface StoreOptions {

@@ -6,6 +6,8 @@ import { renderDashboard } from './dashboard.ts';
 import { fetchOrdersFromServer, loadOrdersAndRender, renderPortalOrders, renderTrackedOrder, trackSingleOrder } from './orders.ts';
 import { closeReceiptModal, loadMyPayments, openReceiptFromCard, renderPortalPayments, showReceiptModal } from './payments.ts';
 import { renderPortalWishlist, WISH_KEY } from './wishlist.ts';
+import { installNameEvaluator, type AlpineApi } from './name-evaluator.ts';
+import { supportTickets } from './tickets.ts';
 import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry } from './shell.ts';
 import {
   closeBellOnOutsideClick, loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
@@ -53,6 +55,14 @@ registerActions({
   openReceipt: (el) => openReceiptFromCard(el),
   closeReceipt: () => closeReceiptModal(),
   closeReceiptOutside: (el, ev) => { if (ev.target === el) closeReceiptModal(); },
+});
+
+// The reactive library starts after this script (it is deferred): give it the name-only evaluator and the component.
+document.addEventListener('alpine:init', () => {
+  const alpine = (window as unknown as { Alpine?: AlpineApi }).Alpine;
+  if (!alpine) return;
+  installNameEvaluator(alpine);
+  alpine.data('supportTickets', supportTickets as never);
 });
 
 function startPortal(): void {

@@ -53,7 +53,7 @@ test('a staff member sees nine figures, the low-stock warning and the latest ord
 test('a super admin also sees the AI tokens, filled in when the usage figures arrive', async ({ page, store }) => {
   const metrics = { total_tokens: 12345, total_requests: 40, cache_hits: 7 };
   await store.fault({ method: 'GET', path: '/api/ai-usage', status: 200, body: JSON.stringify({ ok: true, metrics }), delay: 300, times: 1 });
-  await signIn(page, OWNER);
+  await signIn(page, OWNER, { settle: false });
   await expect(cards(page)).toHaveCount(10);
   const ai = card(page, 'AI Tokens Used');
   await expect(cards(page).last()).toHaveText(/AI Tokens Used/);

@@ -1,0 +1,387 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { StoreContext } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { checkCustomerProof, phone10 } from '../customer-proof.ts';
+import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
+import { audit } from '../orders-store.ts';
+
+type Rec = Record<string, unknown>;
+
+export const TICKET_CATEGORIES = [
+  'Product Question', 'Order Question', 'Delivery Issue', 'Payment Issue', 'Warranty Issue', 'Technical Issue', 'Other',
+];
+export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
+export const TICKET_STATUSES = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed'];
+export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
+const INACTIVE = new Set(['Resolved', 'Closed']);
+
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', pdf: 'application/pdf',
+};
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|jpeg|png|webp|pdf)$/;
+const UPLOAD_URL = /^\/api\/attachments\/([a-f0-9]{32}\.(?:jpg|jpeg|png|webp|pdf))$/;
+/** staff attach files as data addresses inside the JSON body: 800 KB of file is about 1.1 MB of base64 */
+const STAFF_DATA_URL = /^data:[a-z0-9.+-]+\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+$/i;
+const STAFF_BODY_LIMIT = 2 * 1024 * 1024;
+const MESSAGE_MAX = 4000;
+
+const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
+const clip = (v: unknown, n: number): string => str(v).trim().slice(0, n);
+
+interface TicketRow {
+  id: string; ticket_number: string; status: string; category: string; priority: string; assigned_to: string;
+  customer_name: string; customer_phone: string; phone10: string; order_id: string; preferred_language: string;
+  created_at: string; updated_at: string;
+}
+
+function ticketRecord(t: TicketRow): Rec {
+  return {
+    id: t.id, ticket_number: t.ticket_number, status: t.status, category: t.category, priority: t.priority,
+    assigned_to: t.assigned_to, customer_name: t.customer_name, customer_phone: t.customer_phone, order_id: t.order_id,
+    preferred_language: t.preferred_language, created_at: t.created_at, updated_at: t.updated_at,
+  };
+}
+
+function getTicket(db: DB, id: string): TicketRow | undefined {
+  return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow | undefined;
+}
+
+function newTicketNumber(db: DB): string {
+  for (;;) {
+    const n = 'TICKET-' + randomBytes(4).toString('hex').toUpperCase();
+    if (!db.prepare('SELECT 1 FROM tickets WHERE ticket_number = ?').get(n)) return n;
+  }
+}
+
+function detail(db: DB, t: TicketRow, withHistory: boolean): Rec {
+  const messages = db.prepare('SELECT id, sender_role, sender_name, sender, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY seq').all(t.id);
+  const attachments = db.prepare('SELECT id, message_id, filename, file_url FROM ticket_attachments WHERE ticket_id = ? ORDER BY seq').all(t.id);
+  const reply: Rec = { ok: true, ticket: ticketRecord(t), messages, attachments };
+  if (withHistory) {
+    reply.history = db.prepare('SELECT field, old_value, new_value, notes, changed_by, changed_at FROM ticket_history WHERE ticket_id = ? ORDER BY id').all(t.id);
+  }
+  return reply;
+}
+
+interface NewMessage { sender_role: string; sender_name: string; sender: string; message: string; attachments: Array<{ filename: string; file_url: string }> }
+
+function insertMessage(db: DB, ticketId: string, m: NewMessage, at: string): string {
+  const id = randomUUID();
+  db.prepare('INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, sender, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(id, ticketId, m.sender_role, m.sender_name, m.sender, m.message, at);
+  const ins = db.prepare('INSERT INTO ticket_attachments (id, ticket_id, message_id, filename, file_url) VALUES (?, ?, ?, ?, ?)');
+  for (const a of m.attachments) ins.run(randomUUID(), ticketId, id, a.filename, a.file_url);
+  return id;
+}
+
+function addHistory(db: DB, ticketId: string, field: string, oldValue: string, newValue: string, notes: string, by: string, at: string): void {
+  db.prepare('INSERT INTO ticket_history (ticket_id, field, old_value, new_value, notes, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(ticketId, field, oldValue, newValue, notes, by, at);
+}
+
+/**
+ * Who makes a ticket request: a request with a session header is staff's (and must hold a live session);
+ * any other must carry the customer proof. Sends the refusal itself and returns null when neither holds.
+ */
+async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply, phone: unknown, orderNumber: unknown):
+  Promise<{ staff: StaffUser } | { phone: string } | null> {
+  if (req.headers['x-session-token'] !== undefined) {
+    const user = sessionUser(ctx.db, sessionToken(req));
+    if (!user) { await reply.code(401).send({ ok: false, error: SESSION_REFUSED }); return null; }
+    return { staff: user };
+  }
+  const proof = checkCustomerProof(ctx.db, req.ip, phone, orderNumber);
+  if (!proof.ok) { await reply.code(proof.status).send({ ok: false, error: proof.error }); return null; }
+  return { phone: proof.phone };
+}
+
+/** Attachments of a message: customers may only send files they uploaded; staff send data or web addresses too. */
+function readAttachments(db: DB, raw: unknown, customerPhone: string | null): Array<{ filename: string; file_url: string }> | string {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) return 'Attachments must be a list.';
+  if (raw.length > 5) return 'At most 5 attachments per message.';
+  const out: Array<{ filename: string; file_url: string }> = [];
+  for (const a of raw as Rec[]) {
+    const url = str(a?.file_url).trim();
+    const filename = clip(a?.filename, 200) || 'attachment';
+    const upload = UPLOAD_URL.exec(url);
+    if (upload) {
+      const row = db.prepare('SELECT phone10 FROM ticket_uploads WHERE name = ?').get(upload[1]) as { phone10: string } | undefined;
+      if (!row || (customerPhone !== null && row.phone10 !== customerPhone)) return 'That attachment was not found.';
+    } else if (customerPhone !== null) {
+      return 'Attachments must be uploaded first.';
+    } else if (!STAFF_DATA_URL.test(url) && !/^https?:\/\/[^\s"'<>]+$/i.test(url)) {
+      return 'An attachment address is not valid.';
+    }
+    out.push({ filename, file_url: url });
+  }
+  return out;
+}
+
+function extensionOf(name: string): string {
+  const i = name.lastIndexOf('.');
+  return i < 0 ? '' : name.slice(i + 1).toLowerCase();
+}
+
+/** The file's first bytes must match its named type, so a renamed page or script is not stored as an image. */
+function contentMatches(ext: string, buf: Buffer): boolean {
+  switch (ext) {
+    case 'jpg': case 'jpeg': return buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
+    case 'png': return buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    case 'webp': return buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP';
+    case 'pdf': return buf.subarray(0, 5).toString('latin1') === '%PDF-';
+    default: return false;
+  }
+}
+
+/** Test fixture `tickets`: tickets with their messages and attachments, as customers and staff left them. */
+export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): void {
+  const list = Array.isArray(fixture.tickets) ? (fixture.tickets as Rec[]) : [];
+  const now = nowIso();
+  for (const t of list) {
+    const created = str(t.created_at, now);
+    const row = {
+      id: str(t.id, randomUUID()), ticket_number: str(t.ticket_number, 'TICKET-' + randomBytes(4).toString('hex').toUpperCase()),
+      status: str(t.status, 'Open'), category: str(t.category, 'Other'), priority: str(t.priority, 'Medium'),
+      assigned_to: str(t.assigned_to), customer_name: str(t.customer_name, 'Customer'), customer_phone: str(t.customer_phone),
+      phone10: phone10(t.customer_phone), order_id: str(t.order_id), preferred_language: str(t.preferred_language, 'English'),
+      created_at: created, updated_at: str(t.updated_at, created),
+    };
+    db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
+      order_id, preferred_language, created_at, updated_at) VALUES (@id, @ticket_number, @status, @category, @priority, @assigned_to,
+      @customer_name, @customer_phone, @phone10, @order_id, @preferred_language, @created_at, @updated_at)`).run(row);
+    for (const m of (Array.isArray(t.messages) ? t.messages : []) as Rec[]) {
+      const id = str(m.id, randomUUID());
+      db.prepare('INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, sender, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(id, row.id, str(m.sender_role, 'customer'), str(m.sender_name), str(m.sender), str(m.message), str(m.created_at, created));
+      for (const a of (Array.isArray(m.attachments) ? m.attachments : []) as Rec[]) {
+        db.prepare('INSERT INTO ticket_attachments (id, ticket_id, message_id, filename, file_url) VALUES (?, ?, ?, ?, ?)')
+          .run(str(a.id, randomUUID()), row.id, id, str(a.filename), str(a.file_url));
+      }
+    }
+  }
+}
+
+interface ListQuery { phone?: string; verified_order_number?: string; status?: string; category?: string }
+interface IdParams { id: string }
+
+export default async function ticketRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  ctx.fixtureLoaders.push(loadTicketsFixture);
+  const mediaDir = join(ctx.dataDir, 'media');
+
+  app.get<{ Querystring: ListQuery }>('/api/tickets', {
+    schema: { querystring: { type: 'object', properties: {
+      phone: { type: 'string', maxLength: 30 }, verified_order_number: { type: 'string', maxLength: 60 },
+      status: { type: 'string', maxLength: 40 }, category: { type: 'string', maxLength: 60 },
+    } } },
+  }, async (req, reply) => {
+    const who = await caller(ctx, req, reply, req.query.phone, req.query.verified_order_number);
+    if (!who) return reply;
+    const db = ctx.db;
+    if ('phone' in who) {
+      const rows = db.prepare('SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC').all(who.phone) as TicketRow[];
+      return { ok: true, tickets: rows.map(ticketRecord) };
+    }
+    const where: string[] = [];
+    const args: string[] = [];
+    if (req.query.status) { where.push('status = ?'); args.push(req.query.status); }
+    if (req.query.category) { where.push('category = ?'); args.push(req.query.category); }
+    const sql = 'SELECT * FROM tickets' + (where.length ? ' WHERE ' + where.join(' AND ') : '') + ' ORDER BY updated_at DESC, rowid DESC';
+    return { ok: true, tickets: (db.prepare(sql).all(...args) as TicketRow[]).map(ticketRecord) };
+  });
+
+  app.post<{ Body: Rec }>('/api/tickets', {
+    schema: { body: { type: 'object', properties: {
+      phone: { type: 'string', maxLength: 30 }, name: { type: 'string', maxLength: 120 }, customer_name: { type: 'string', maxLength: 120 },
+      category: { type: 'string', maxLength: 60 }, topic: { type: 'string', maxLength: 60 },
+      preferred_language: { type: 'string', maxLength: 20 }, order_id: { type: 'string', maxLength: 60 },
+      message: { type: 'string', maxLength: MESSAGE_MAX }, verified_order_number: { type: 'string', maxLength: 60 },
+    } } },
+  }, async (req, reply) => {
+    const b = req.body ?? {};
+    const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    const name = clip(b.name ?? b.customer_name, 120);
+    if (!name) return reply.code(400).send({ ok: false, error: 'Please give your name.' });
+    const rawCategory = clip(b.category ?? b.topic, 60);
+    const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
+    const language = TICKET_LANGUAGES.find((l) => l.toLowerCase() === clip(b.preferred_language, 20).toLowerCase()) ?? 'English';
+    const message = clip(b.message, MESSAGE_MAX);
+    const db = ctx.db;
+    const at = nowIso();
+    const made = db.transaction(() => {
+      const active = db.prepare("SELECT ticket_number FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed') LIMIT 1").get(proof.phone);
+      if (active) return null;
+      const id = randomUUID();
+      const number = newTicketNumber(db);
+      db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
+        order_id, preferred_language, created_at, updated_at) VALUES (?, ?, 'Open', ?, 'Medium', '', ?, ?, ?, ?, ?, ?, ?)`)
+        .run(id, number, category, name, proof.phone, proof.phone, clip(b.order_id, 60), language, at, at);
+      if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
+      addHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
+      return { id, number };
+    })();
+    if (!made) return reply.code(409).send({ ok: false, error: 'You already have an active support ticket.' });
+    return { ok: true, id: made.id, ticket_number: made.number, ticket: { id: made.id, ticket_number: made.number } };
+  });
+
+  app.get<{ Params: IdParams; Querystring: ListQuery }>('/api/tickets/:id', async (req, reply) => {
+    const who = await caller(ctx, req, reply, req.query.phone, req.query.verified_order_number);
+    if (!who) return reply;
+    const t = getTicket(ctx.db, req.params.id);
+    // another customer's ticket is answered like a missing one
+    if (!t || ('phone' in who && t.phone10 !== who.phone)) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    return detail(ctx.db, t, 'staff' in who);
+  });
+
+  app.post<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/messages', {
+    bodyLimit: STAFF_BODY_LIMIT,
+    schema: { body: { type: 'object', properties: {
+      sender: { type: 'string', maxLength: 30 }, sender_name: { type: 'string', maxLength: 120 },
+      message: { type: 'string', maxLength: MESSAGE_MAX }, verified_order_number: { type: 'string', maxLength: 60 },
+      attachments: { type: 'array', maxItems: 5 },
+    } } },
+  }, async (req, reply) => {
+    const b = req.body ?? {};
+    const who = await caller(ctx, req, reply, b.sender, b.verified_order_number);
+    if (!who) return reply;
+    const db = ctx.db;
+    const t = getTicket(db, req.params.id);
+    if (!t || ('phone' in who && t.phone10 !== who.phone)) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (t.status === 'Closed') return reply.code(409).send({ ok: false, error: 'This ticket is closed.' });
+    const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
+    if (typeof attachments === 'string') return reply.code(400).send({ ok: false, error: attachments });
+    const message = clip(b.message, MESSAGE_MAX);
+    if (!message && !attachments.length) return reply.code(400).send({ ok: false, error: 'Please type a message.' });
+    const at = nowIso();
+    db.transaction(() => {
+      let status = t.status;
+      if ('phone' in who) {
+        insertMessage(db, t.id, { sender_role: 'customer', sender_name: clip(b.sender_name, 120) || t.customer_name, sender: who.phone, message, attachments }, at);
+        // the customer wrote back: the ticket waits for staff again (a new ticket stays Open)
+        if (status !== 'Open') status = 'Waiting For Staff';
+      } else {
+        const s = who.staff;
+        insertMessage(db, t.id, { sender_role: s.role, sender_name: s.name || s.username, sender: s.username, message, attachments }, at);
+        if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
+      }
+      db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, at, t.id);
+      if (status !== t.status) addHistory(db, t.id, 'status', t.status, status, 'New message', 'staff' in who ? who.staff.username : 'customer', at);
+    })();
+    return { ok: true };
+  });
+
+  app.put<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/status', {
+    onRequest: requireStaff(ctx),
+    schema: { body: { type: 'object', properties: {
+      status: { type: 'string', maxLength: 40 }, assigned_to: { type: 'string', maxLength: 80 },
+      priority: { type: 'string', maxLength: 20 }, notes: { type: 'string', maxLength: 500 },
+    } } },
+  }, async (req, reply) => {
+    const user = staffOf(req);
+    const b = req.body ?? {};
+    const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
+    if (keys.length !== 1) return reply.code(400).send({ ok: false, error: 'Send exactly one of status, assigned_to or priority.' });
+    const field = keys[0];
+    const value = str(b[field]).trim();
+    if (field === 'status' && !TICKET_STATUSES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown ticket status.' });
+    if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown priority.' });
+    // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
+    const superOnly = field !== 'status' || value === 'Closed' || value === 'Open';
+    if (superOnly && user.role !== 'super_admin') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
+    const db = ctx.db;
+    if (field === 'assigned_to' && value && value !== 'AI'
+      && !db.prepare('SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(value)) {
+      return reply.code(400).send({ ok: false, error: 'No staff account with that user name.' });
+    }
+    const t = getTicket(db, req.params.id);
+    if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    const at = nowIso();
+    db.transaction(() => {
+      db.prepare(`UPDATE tickets SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, t.id);
+      addHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
+      audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
+    })();
+    return { ok: true };
+  });
+
+  app.delete<{ Params: IdParams }>('/api/tickets/:id', { onRequest: requireStaff(ctx, ['super_admin']) }, async (req, reply) => {
+    const db = ctx.db;
+    const t = getTicket(db, req.params.id);
+    if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    const files: string[] = [];
+    db.transaction(() => {
+      for (const a of db.prepare('SELECT file_url FROM ticket_attachments WHERE ticket_id = ?').all(t.id) as Array<{ file_url: string }>) {
+        const m = UPLOAD_URL.exec(a.file_url);
+        if (m) { files.push(m[1]); db.prepare('DELETE FROM ticket_uploads WHERE name = ?').run(m[1]); }
+      }
+      db.prepare('DELETE FROM tickets WHERE id = ?').run(t.id);
+      audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
+    })();
+    for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
+    return { ok: true };
+  });
+
+  // Customer uploads travel as multipart: the proof fields first, then the file.
+  app.post('/api/attachments', async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Send the file as a form upload.' });
+    const fields: Record<string, string> = {};
+    let file: { filename: string; data: Buffer } | null = null;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 } })) {
+        if (part.type === 'file') {
+          if (file) { await part.toBuffer(); continue; }
+          file = { filename: part.filename, data: await part.toBuffer() };
+        } else {
+          fields[part.fieldname] = str(part.value);
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? '';
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ ok: false, error: 'Please upload a file smaller than 10 MB.' });
+      return reply.code(400).send({ ok: false, error: 'The upload could not be read.' });
+    }
+    const proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!file || !file.data.length) return reply.code(400).send({ ok: false, error: 'Please choose a file.' });
+    const filename = clip(fields.filename || file.filename, 200);
+    const ext = extensionOf(filename);
+    if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data)) {
+      return reply.code(400).send({ ok: false, error: 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.' });
+    }
+    const name = randomBytes(16).toString('hex') + '.' + ext;
+    mkdirSync(mediaDir, { recursive: true });
+    writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
+    try {
+      ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, proof.phone, filename, UPLOAD_TYPES[ext], file.data.length, nowIso());
+    } catch (err) {
+      try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
+      throw err;
+    }
+    return { ok: true, url: '/api/attachments/' + name };
+  });
+
+  app.get<{ Params: { name: string } }>('/api/attachments/:name', async (req, reply) => {
+    const name = req.params.name;
+    const row = UPLOAD_NAME.test(name)
+      ? ctx.db.prepare('SELECT filename, content_type, size FROM ticket_uploads WHERE name = ?').get(name) as { filename: string; content_type: string; size: number } | undefined
+      : undefined;
+    let size = 0;
+    try { size = row ? statSync(join(mediaDir, name)).size : 0; } catch { size = 0; }
+    if (!row || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
+    const safeName = row.filename.replace(/[^\w.\- ]+/g, '_') || name;
+    reply.header('Content-Type', row.content_type);
+    reply.header('Content-Length', size);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+    reply.header('Cache-Control', 'private, max-age=86400');
+    reply.header('Content-Disposition', `${row.content_type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${safeName}"`);
+    return reply.send(createReadStream(join(mediaDir, name)));
+  });
+}

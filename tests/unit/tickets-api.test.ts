@@ -1,0 +1,212 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildStoreApi } from '../../store-api/app.ts';
+import type { StoreContext } from '../../store-api/context.ts';
+import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
+
+type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
+
+let app: FastifyInstance;
+let ctx: StoreContext;
+let dir: string;
+let ip = 1;
+
+// each call comes from its own address unless told, so the proof's failure limit stays out of the way
+async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
+  const res = await app.inject({
+    method: method as never, url, remoteAddress: url.startsWith('/__test/') ? undefined : `10.1.0.${ip++ % 250}`,
+    headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json(), headers: res.headers };
+}
+
+async function login(user: { username: string; password: string }): Promise<string> {
+  const r = await call('POST', '/api/login', { username: user.username, password: user.password });
+  assert.equal(r.status, 200);
+  return r.body.token;
+}
+
+const MEENA = { phone: '9876543210', verified_order_number: 'VTR-20000001' };
+const ARJUN = { phone: '9123456780', verified_order_number: 'VTR-20000002' };
+const q = (p: { phone: string; verified_order_number: string }) =>
+  `phone=${encodeURIComponent(p.phone)}&verified_order_number=${encodeURIComponent(p.verified_order_number)}`;
+
+const FIXTURE = consoleFixture({
+  tickets: [
+    { id: 'T-MEENA', ticket_number: 'TICKET-AAAA1111', customer_name: 'Meena Rao', customer_phone: '9876543210', category: 'Payment Issue', status: 'Waiting For Customer',
+      messages: [{ id: 'M1', sender_role: 'customer', sender_name: 'Meena Rao', message: 'Paid twice?' }] },
+    { id: 'T-ARJUN', ticket_number: 'TICKET-BBBB2222', customer_name: 'Arjun Nair', customer_phone: '9123456780', category: 'Other', status: 'Closed' },
+  ],
+});
+
+function multipart(fields: Record<string, string>, file: { name: string; data: Buffer }): { payload: Buffer; headers: Record<string, string> } {
+  const b = '----vtrboundary';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  parts.push(Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), file.data, Buffer.from(`\r\n--${b}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${b}` } };
+}
+
+async function upload(fields: Record<string, string>, file: { name: string; data: Buffer }): Promise<Reply> {
+  const m = multipart(fields, file);
+  const res = await app.inject({ method: 'POST', url: '/api/attachments', remoteAddress: `10.2.0.${ip++ % 250}`, payload: m.payload, headers: m.headers });
+  return { status: res.statusCode, body: res.json(), headers: res.headers };
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vtr-tickets-'));
+  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
+  await app.ready();
+});
+after(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('customer proof on ticket requests', () => {
+  test('reads and writes with a pair that does not verify are refused with 401 and change nothing', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const wrong = { phone: MEENA.phone, verified_order_number: ARJUN.verified_order_number };
+    const before = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_messages) AS n').get();
+    const cases: Array<[string, string, unknown]> = [
+      ['GET', '/api/tickets?' + q(wrong), undefined],
+      ['GET', '/api/tickets?phone=' + MEENA.phone, undefined],
+      ['GET', '/api/tickets/T-MEENA?' + q(wrong), undefined],
+      ['POST', '/api/tickets', { ...wrong, name: 'Meena', category: 'Other', message: 'hi' }],
+      ['POST', '/api/tickets', { phone: MEENA.phone, name: 'Meena', category: 'Other', message: 'no proof' }],
+      ['POST', '/api/tickets/T-MEENA/messages', { sender: MEENA.phone, verified_order_number: 'VTR-99999999', message: 'hi' }],
+    ];
+    for (const [method, url, body] of cases) {
+      const r = await call(method, url, body);
+      assert.equal(r.status, 401, `${method} ${url}`);
+      assert.equal(r.body.ok, false);
+      assert.ok(r.body.error);
+    }
+    const up = await upload({ ...wrong, filename: 'a.png', size: String(PNG.length) }, { name: 'a.png', data: PNG });
+    assert.equal(up.status, 401);
+    assert.deepEqual(ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_messages) AS n').get(), before);
+    assert.deepEqual(readdirSync(dir).filter((f) => f === 'media'), []);
+  });
+
+  test('a verified customer sees only their own tickets; another phone\'s ticket is not found', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const list = await call('GET', '/api/tickets?' + q(MEENA));
+    assert.deepEqual(list.body.tickets.map((t: any) => t.id), ['T-MEENA']);
+    assert.equal((await call('GET', '/api/tickets/T-ARJUN?' + q(MEENA))).status, 404);
+    const post = await call('POST', '/api/tickets/T-ARJUN/messages', { sender: MEENA.phone, verified_order_number: MEENA.verified_order_number, message: 'x' });
+    assert.equal(post.status, 404);
+    const d = await call('GET', '/api/tickets/T-MEENA?' + q(MEENA));
+    assert.equal(d.body.messages[0].message, 'Paid twice?');
+    assert.equal(d.body.history, undefined);
+  });
+
+  test('one active ticket per phone; a reply moves a waiting ticket back to the staff queue', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const again = await call('POST', '/api/tickets', { ...MEENA, name: 'Meena', category: 'Other', message: 'second' });
+    assert.equal(again.status, 409);
+    const ok = await call('POST', '/api/tickets', { ...ARJUN, name: 'Arjun', category: 'Delivery Issue', preferred_language: 'Hinglish', order_id: 'VTR-20000002', message: 'Where is it?' });
+    assert.equal(ok.body.ok, true);
+    assert.match(ok.body.ticket_number, /^TICKET-[0-9A-F]{8}$/);
+    const reply = await call('POST', '/api/tickets/T-MEENA/messages', { sender: MEENA.phone, sender_name: 'Meena', verified_order_number: MEENA.verified_order_number, message: 'Yes' });
+    assert.equal(reply.body.ok, true);
+    assert.equal((ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-MEENA'").get() as any).status, 'Waiting For Staff');
+    const closed = await call('POST', '/api/tickets/T-ARJUN/messages', { sender: ARJUN.phone, verified_order_number: ARJUN.verified_order_number, message: 'hello?' });
+    assert.equal(closed.status, 409);
+  });
+});
+
+describe('staff rights on tickets', () => {
+  test('a missing or unknown session is 401; staff may resolve and reply but not assign, prioritise, close, reopen or delete', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    assert.equal((await call('GET', '/api/tickets', undefined, 'not-a-token')).status, 401);
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved' })).status, 401);
+    const clerk = await login(CLERK);
+    const refused: Array<[string, string, unknown]> = [
+      ['PUT', '/api/tickets/T-MEENA/status', { assigned_to: 'ravi', notes: 'Assigned to @ravi' }],
+      ['PUT', '/api/tickets/T-MEENA/status', { priority: 'High', notes: 'Priority updated to High' }],
+      ['PUT', '/api/tickets/T-MEENA/status', { status: 'Closed', notes: 'Ticket closed by admin' }],
+      ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Open', notes: 'Ticket reopened' }],
+      ['DELETE', '/api/tickets/T-MEENA', undefined],
+    ];
+    for (const [method, url, body] of refused) {
+      const r = await call(method, url, body, clerk);
+      assert.equal(r.status, 403, `${method} ${url} ${JSON.stringify(body)}`);
+      assert.equal(r.body.ok, false);
+    }
+    const row = ctx.db.prepare("SELECT status, priority, assigned_to FROM tickets WHERE id = 'T-MEENA'").get();
+    assert.deepEqual({ ...(row as object) }, { status: 'Waiting For Customer', priority: 'Medium', assigned_to: '' });
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved', notes: 'Ticket resolved by agent' }, clerk)).body.ok, true);
+    assert.equal((await call('POST', '/api/tickets/T-MEENA/messages', { message: 'Done', attachments: [] }, clerk)).body.ok, true);
+    const d = await call('GET', '/api/tickets/T-MEENA', undefined, clerk);
+    assert.equal(d.body.ticket.status, 'Resolved');
+    assert.deepEqual(d.body.messages.at(-1), { ...d.body.messages.at(-1), sender_role: 'staff', sender_name: 'ravi', message: 'Done' });
+    assert.deepEqual(d.body.history.map((h: any) => h.notes), ['Ticket resolved by agent']);
+    // exactly one change per request
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved', priority: 'Low' }, clerk)).status, 400);
+  });
+
+  test('a super admin assigns to a real account or AI, and a delete takes messages and attachments with it', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const owner = await login(OWNER);
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { assigned_to: 'nobody' }, owner)).status, 400);
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { assigned_to: 'ravi', notes: 'Assigned to @ravi' }, owner)).body.ok, true);
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { assigned_to: 'AI' }, owner)).body.ok, true);
+    const filtered = await call('GET', '/api/tickets?status=Closed&category=Other', undefined, owner);
+    assert.deepEqual(filtered.body.tickets.map((t: any) => t.id), ['T-ARJUN']);
+    assert.equal((await call('DELETE', '/api/tickets/T-MEENA', undefined, owner)).body.ok, true);
+    assert.deepEqual(ctx.db.prepare("SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = 'T-MEENA'").get(), { n: 0 });
+  });
+});
+
+describe('customer attachments', () => {
+  test('type, content and size limits; stored files come back with safe headers', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const fields = { ...MEENA, filename: 'shot.PNG', size: String(PNG.length) };
+    const good = await upload(fields, { name: 'shot.PNG', data: PNG });
+    assert.equal(good.body.ok, true);
+    assert.match(good.body.url, /^\/api\/attachments\/[a-f0-9]{32}\.png$/);
+    const got = await app.inject({ method: 'GET', url: good.body.url });
+    assert.equal(got.headers['x-content-type-options'], 'nosniff');
+    assert.equal(got.headers['content-type'], 'image/png');
+    assert.match(String(got.headers['content-disposition']), /^inline/);
+
+    const refusals: Array<[string, Buffer, number]> = [
+      ['page.html', Buffer.from('<script>alert(1)</script>'), 400],
+      ['fake.png', Buffer.from('<svg onload=alert(1)>'), 400],
+      ['noext', PNG, 400],
+      ['big.pdf', Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10 * 1024 * 1024 + 1 - 9)]), 413],
+    ];
+    for (const [name, data, status] of refusals) {
+      const r = await upload({ ...MEENA, filename: name, size: String(data.length) }, { name, data });
+      assert.equal(r.status, status, name);
+    }
+    const exact = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10 * 1024 * 1024 - 9)]);
+    const pdf = await upload({ ...MEENA, filename: 'bill.pdf', size: String(exact.length) }, { name: 'bill.pdf', data: exact });
+    assert.equal(pdf.body.ok, true);
+    const pdfGet = await app.inject({ method: 'GET', url: pdf.body.url });
+    assert.match(String(pdfGet.headers['content-disposition']), /^attachment; filename="bill.pdf"/);
+
+    // a customer may attach only files uploaded with their own phone
+    const foreign = await call('POST', '/api/tickets/T-MEENA/messages', {
+      sender: MEENA.phone, verified_order_number: MEENA.verified_order_number, message: 'x', attachments: [{ filename: 'x', file_url: 'javascript:alert(1)' }],
+    });
+    assert.equal(foreign.status, 400);
+    const own = await call('POST', '/api/tickets/T-MEENA/messages', {
+      sender: MEENA.phone, verified_order_number: MEENA.verified_order_number, message: '', attachments: [{ filename: 'shot.PNG', file_url: good.body.url }],
+    });
+    assert.equal(own.body.ok, true);
+    const arjunUse = await call('POST', '/api/tickets', { ...ARJUN, name: 'Arjun', category: 'Other', message: 'hi' });
+    const stolen = await call('POST', `/api/tickets/${arjunUse.body.id}/messages`, {
+      sender: ARJUN.phone, verified_order_number: ARJUN.verified_order_number, message: 'x', attachments: [{ filename: 'x.png', file_url: good.body.url }],
+    });
+    assert.equal(stolen.status, 400);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/attachments/..%2Fstore.db' })).statusCode, 404);
+  });
+});
