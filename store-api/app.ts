@@ -25,6 +25,8 @@ import checkoutRoutes from './routes/checkout.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
 import portalRoutes from './routes/portal.ts';
+import reviewRoutes from './routes/reviews.ts';
+import questionRoutes from './routes/questions.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -44,6 +46,8 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   customerRoutes,
   qrRoutes,
   portalRoutes,
+  reviewRoutes,
+  questionRoutes,
 ];
 
 export interface StoreOptions {
