@@ -58,6 +58,18 @@ declare global {
     switchProductImage?: (url: string, idx: number) => void;
     orderOnWhatsApp?: (name: string, price: unknown, color: string, storage: string, condition: string) => void;
     buyNow?: (id: string) => void;
+    loadProductReviews?: (productId: string, brand: string, phoneName: string) => Promise<void>;
+    renderReviews?: (reviews: unknown) => void;
+    likeReview?: (reviewId: string, idx: number) => void;
+    openReviewModal?: () => void;
+    setFormRating?: (val: number) => void;
+    highlightStars?: (val: number) => void;
+    resetStars?: () => void;
+    submitReview?: () => Promise<void>;
+    checkDeliveryEstimate?: () => Promise<void>;
+    loadStoreTrustStats?: () => Promise<void>;
+    loadProductQuestions?: (productId: string) => Promise<void>;
+    submitProductQuestion?: () => Promise<void>;
     // cart page
     renderCart?: () => void;
     changeQty?: (id: string, delta: number) => void;
