@@ -103,6 +103,10 @@ declare global {
     // later portal tabs
     loadMyReviews?: () => void | Promise<void>;
     openPortalReviewModal?: (productId: string, productName: string, orderNumber: string) => void;
+    submitPortalReview?: (productId?: string) => Promise<void>;
+    setPortalFormRating?: (val: number) => void;
+    highlightPortalStars?: (val: number) => void;
+    resetPortalStars?: () => void;
     loadOrders?: () => Promise<void>;
     /** the order book's merge of the store API's orders (storefront core); the portal's reads use it too */
     mergeServerOrders?: (orders: unknown[], customer?: unknown) => void;
