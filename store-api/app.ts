@@ -28,6 +28,8 @@ import portalRoutes from './routes/portal.ts';
 import inventoryRoutes from './routes/inventory.ts';
 import staffCustomerRoutes from './routes/customers-staff.ts';
 import ticketRoutes from './routes/tickets.ts';
+import reviewRoutes from './routes/reviews.ts';
+import questionRoutes from './routes/questions.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -50,6 +52,8 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   inventoryRoutes,
   staffCustomerRoutes,
   ticketRoutes,
+  reviewRoutes,
+  questionRoutes,
 ];
 
 export interface StoreOptions {

@@ -4,7 +4,20 @@ import type { Product } from '../shared/types.ts';
 import {
   findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList,
 } from '../storefront/order-message.ts';
-import { NOT_FOUND_HTML, orderCondition, productViewHtml, stockOf } from './product-view.ts';
+import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
+import {
+  closeReviewModal, highlightStars, likeReview, loadProductReviews, openReviewModal, renderReviews, resetStars,
+  reviewsSectionHtml, setFormRating, submitReview,
+} from './product-reviews.ts';
+import {
+  checkDeliveryEstimate, deliverySectionHtml, loadProductQuestions, loadStoreTrustStats, qaSectionHtml,
+  submitProductQuestion, trustSectionHtml,
+} from './product-questions.ts';
+
+PRODUCT_SECTIONS.delivery = deliverySectionHtml;
+PRODUCT_SECTIONS.trust = trustSectionHtml;
+PRODUCT_SECTIONS.reviews = reviewsSectionHtml;
+PRODUCT_SECTIONS.qa = qaSectionHtml;
 
 /** The chosen variants; a redraw of the same product keeps them while they are still offered. */
 let selectedStorage = '';
@@ -221,7 +234,20 @@ registerActions({
   selectColorOpt: (el) => selectColorOpt(el.dataset.value ?? '', el),
   productOrderNow: () => orderShownProduct(),
   productBuyNow: (el) => buyNow(el.dataset.id ?? ''),
+  openReviewModal: () => openReviewModal(),
+  closeReviewModal: () => closeReviewModal(),
+  closeReviewOutside: (el, ev) => { if (ev.target === el) closeReviewModal(); },
+  setFormRating: (el) => setFormRating(Number(el.dataset.value)),
+  submitReview: () => void submitReview(),
+  likeReview: (el) => likeReview(el.dataset.reviewId ?? '', Number(el.dataset.idx)),
+  checkDeliveryEstimate: () => void checkDeliveryEstimate(),
+  deliveryPinKey: (_el, ev) => { if ((ev as KeyboardEvent).key === 'Enter') void checkDeliveryEstimate(); },
+  submitProductQuestion: () => void submitProductQuestion(),
 });
 watchBrokenPictures();
 
-Object.assign(window, { initProduct, switchProductImage, selectStorageOpt, selectColorOpt, buyNow, orderOnWhatsApp });
+Object.assign(window, {
+  initProduct, switchProductImage, selectStorageOpt, selectColorOpt, buyNow, orderOnWhatsApp,
+  loadProductReviews, renderReviews, likeReview, openReviewModal, setFormRating, highlightStars, resetStars, submitReview,
+  checkDeliveryEstimate, loadStoreTrustStats, loadProductQuestions, submitProductQuestion,
+});

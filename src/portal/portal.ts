@@ -8,6 +8,10 @@ import { closeReceiptModal, loadMyPayments, openReceiptFromCard, renderPortalPay
 import { renderPortalWishlist, WISH_KEY } from './wishlist.ts';
 import { installNameEvaluator, type AlpineApi } from './name-evaluator.ts';
 import { supportTickets } from './tickets.ts';
+import {
+  closePortalReviewModal, highlightPortalStars, loadMyReviews, openPortalReviewModal, resetPortalStars,
+  setPortalFormRating, submitPortalReview,
+} from './reviews.ts';
 import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry } from './shell.ts';
 import {
   closeBellOnOutsideClick, loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
@@ -38,6 +42,12 @@ Object.assign(window, {
   loadMyPayments,
   renderPortalPayments,
   showReceiptModal,
+  loadMyReviews,
+  openPortalReviewModal,
+  submitPortalReview,
+  setPortalFormRating,
+  highlightPortalStars,
+  resetPortalStars,
 });
 
 registerActions({
@@ -45,13 +55,11 @@ registerActions({
   saveUserProfile: () => void saveUserProfile(),
   trackSingleOrder: () => void trackSingleOrder(),
   whatsappOrderEnquiry: (el) => whatsappOrderEnquiry(el.dataset.order ?? '', el.dataset.total ?? ''),
-  openOrderReview: (el) => {
-    if (typeof window.openPortalReviewModal === 'function') {
-      window.openPortalReviewModal(el.dataset.productId ?? '', el.dataset.productName ?? '', el.dataset.orderNumber ?? '');
-    } else if (typeof window.showToast === 'function') {
-      window.showToast('info', 'Reviews', 'Reviews from the portal open here soon.');
-    }
-  },
+  openOrderReview: (el) => openPortalReviewModal(el.dataset.productId ?? '', el.dataset.productName ?? '', el.dataset.orderNumber ?? ''),
+  setPortalFormRating: (el) => setPortalFormRating(Number(el.dataset.value)),
+  submitPortalReview: () => void submitPortalReview(),
+  closePortalReviewModal: () => closePortalReviewModal(),
+  closePortalReviewOutside: (el, ev) => { if (ev.target === el) closePortalReviewModal(); },
   openReceipt: (el) => openReceiptFromCard(el),
   closeReceipt: () => closeReceiptModal(),
   closeReceiptOutside: (el, ev) => { if (ev.target === el) closeReceiptModal(); },

@@ -58,6 +58,18 @@ declare global {
     switchProductImage?: (url: string, idx: number) => void;
     orderOnWhatsApp?: (name: string, price: unknown, color: string, storage: string, condition: string) => void;
     buyNow?: (id: string) => void;
+    loadProductReviews?: (productId: string, brand: string, phoneName: string) => Promise<void>;
+    renderReviews?: (reviews: unknown) => void;
+    likeReview?: (reviewId: string, idx: number) => void;
+    openReviewModal?: () => void;
+    setFormRating?: (val: number) => void;
+    highlightStars?: (val: number) => void;
+    resetStars?: () => void;
+    submitReview?: () => Promise<void>;
+    checkDeliveryEstimate?: () => Promise<void>;
+    loadStoreTrustStats?: () => Promise<void>;
+    loadProductQuestions?: (productId: string) => Promise<void>;
+    submitProductQuestion?: () => Promise<void>;
     // cart page
     renderCart?: () => void;
     changeQty?: (id: string, delta: number) => void;
@@ -91,6 +103,10 @@ declare global {
     // later portal tabs
     loadMyReviews?: () => void | Promise<void>;
     openPortalReviewModal?: (productId: string, productName: string, orderNumber: string) => void;
+    submitPortalReview?: (productId?: string) => Promise<void>;
+    setPortalFormRating?: (val: number) => void;
+    highlightPortalStars?: (val: number) => void;
+    resetPortalStars?: () => void;
     loadOrders?: () => Promise<void>;
     /** the order book's merge of the store API's orders (storefront core); the portal's reads use it too */
     mergeServerOrders?: (orders: unknown[], customer?: unknown) => void;

@@ -79,10 +79,6 @@ test.describe('orders tab', () => {
 
   test('cancelled, delivered, legacy and booking cards', async ({ page }) => {
     await captureWindowOpen(page);
-    await page.addInitScript(() => {
-      (window as unknown as { __reviews: unknown[] }).__reviews = [];
-      window.openPortalReviewModal = (...args: string[]) => { (window as unknown as { __reviews: unknown[] }).__reviews.push(args); };
-    });
     await withProfile(page, VERIFIED);
     await page.goto(SITE + '/portal.html?tab=orders');
     const cards = page.locator('#portal-orders-list .order-card');
@@ -112,7 +108,10 @@ test.describe('orders tab', () => {
     await expect(delivered.locator('.order-timeline em')).toHaveText('(<img src=x onerror=alert(1)> left at gate)');
     await expect(delivered.locator('.order-timeline img')).toHaveCount(0);
     await delivered.getByRole('button', { name: '⭐ Rate & Review' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __reviews: unknown[] }).__reviews)).toEqual([[PRODUCTS[4].id, PRODUCTS[4].name, 'VTR-100005']]);
+    // the review form opens for that order and product
+    await expect(page.locator('#portal-review-modal h3')).toHaveText('Rate & Review ' + PRODUCTS[4].name);
+    await expect(page.locator('#portal-rev-order-number')).toHaveValue('VTR-100005');
+    await page.locator('#portal-review-modal').getByRole('button', { name: 'Close' }).click();
     await delivered.getByRole('button', { name: '💬 Contact Seller' }).click();
     const [url] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     const u = new URL(url);

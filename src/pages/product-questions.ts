@@ -1,0 +1,194 @@
+// Three blocks of the product view that each ask the store API: the delivery estimator, the store trust
+// banner and the product's questions with their answers.
+import { escHtml } from '../shared/escape.ts';
+import { getUserProfile } from '../shared/profile.ts';
+import { apiUrl } from './product-reviews.ts';
+
+type Rec = Record<string, unknown>;
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function pageProductId(): string {
+  return new URLSearchParams(location.search).get('id') ?? '';
+}
+
+export function deliverySectionHtml(): string {
+  return `<div class="dl-card">
+  <div class="dl-title">📍 Delivery Estimator</div>
+  <div class="dl-row"><input id="delivery-pincode" class="dl-input" type="text" inputmode="numeric" maxlength="6" placeholder="Enter 6-digit PIN Code" autocomplete="postal-code" data-keydown="deliveryPinKey" aria-label="PIN Code"><button type="button" class="dl-btn" data-action="checkDeliveryEstimate">Check</button></div>
+  <div id="delivery-estimate-output" class="dl-out" hidden aria-live="polite"></div>
+</div>`;
+}
+
+export function trustSectionHtml(): string {
+  const fig = (id: string, label: string, tone: string) =>
+    `<div class="ts-fig"><div id="${id}" class="ts-value ${tone}">...</div><div class="ts-label">${label}</div></div>`;
+  return `<section class="ts-banner" aria-label="Store figures">
+  ${fig('ts-delivered-orders', 'Delivered Orders', 'ts-accent')}
+  ${fig('ts-active-customers', 'Active Customers', 'ts-accent')}
+  ${fig('ts-avg-rating', 'Average Rating', 'ts-gold')}
+  ${fig('ts-verified-reviews', 'Verified Reviews', 'ts-green')}
+</section>`;
+}
+
+export function qaSectionHtml(): string {
+  return `<section class="pp-block qa-section" aria-labelledby="qa-title">
+  <h2 id="qa-title">Product Q&amp;A (AI Powered)</h2>
+  <div class="qa-ask"><input id="qa-question-input" class="qa-input" type="text" maxlength="1000" placeholder="Ask a question about eSIM, NFC, charger, etc..." aria-label="Your question"><button type="button" id="qa-submit-btn" class="qa-btn" data-action="submitProductQuestion">Ask AI</button></div>
+  <div id="qa-list-container" class="qa-list"></div>
+</section>`;
+}
+
+function showLine(out: HTMLElement, tone: 'normal' | 'ok' | 'bad', html: string): void {
+  out.hidden = false;
+  out.className = 'dl-out dl-' + tone;
+  out.innerHTML = html;
+}
+
+export async function checkDeliveryEstimate(): Promise<void> {
+  const field = document.getElementById('delivery-pincode') as HTMLInputElement | null;
+  const out = document.getElementById('delivery-estimate-output');
+  if (!field || !out) return;
+  const pin = field.value.trim();
+  if (!/^[0-9]{6}$/.test(pin)) {
+    showLine(out, 'bad', '❌ Please enter a valid 6-digit PIN Code.');
+    return;
+  }
+  showLine(out, 'normal', '⏱️ Checking...');
+  let res: Response;
+  try {
+    res = await fetch(apiUrl('/api/delivery-estimate'), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ pin_code: pin }),
+    });
+  } catch {
+    showLine(out, 'bad', '❌ Connection error.');
+    return;
+  }
+  if (!res.ok) {
+    showLine(out, 'bad', '❌ Server error checking estimate.');
+    return;
+  }
+  let data: Rec;
+  try {
+    data = await res.json();
+  } catch {
+    showLine(out, 'bad', '❌ Connection error.');
+    return;
+  }
+  if (data && data.ok === true) {
+    showLine(out, 'ok', `🟢 <strong>${escHtml(text(data.state))}</strong>: Estimated delivery: <strong>${escHtml(text(data.estimate))}</strong>.`);
+  } else {
+    showLine(out, 'bad', '❌ ' + escHtml(text(data?.error) || 'Unable to check estimate.'));
+  }
+}
+
+const positive = (v: unknown): number | null => {
+  const n = Number(v);
+  return v !== null && v !== '' && Number.isFinite(n) && n !== 0 ? n : null;
+};
+
+export async function loadStoreTrustStats(): Promise<void> {
+  let res: Response;
+  let data: Rec;
+  try {
+    res = await fetch(apiUrl('/api/store-stats'));
+    data = await res.json();
+  } catch (err) {
+    console.error('Failed to load store stats:', err);
+    return;
+  }
+  if (!res.ok || !data || data.ok !== true || !data.stats || typeof data.stats !== 'object') return;
+  const s = data.stats as Rec;
+  const set = (id: string, value: string) => {
+    const el = document.getElementById(id);
+    if (el) el.textContent = value;
+  };
+  set('ts-delivered-orders', String(positive(s.total_delivered_orders) ?? 150) + '+');
+  set('ts-active-customers', String(positive(s.active_customers) ?? 120) + '+');
+  set('ts-avg-rating', (positive(s.avg_rating) ?? 4.8).toFixed(1) + ' / 5');
+  set('ts-verified-reviews', String(positive(s.total_verified_reviews) ?? 95) + ' Verified');
+}
+
+function askedOn(q: Rec): string {
+  const d = new Date(text(q.created_at));
+  return q.created_at && !Number.isNaN(d.getTime())
+    ? d.toLocaleDateString('en-IN', { day: 'numeric', month: 'numeric', year: 'numeric' })
+    : 'Just now';
+}
+
+function questionHtml(q: Rec): string {
+  const answer = text(q.answer_text);
+  const answerHtml = answer
+    ? `<div class="qa-answer"><strong>💬 Answer (by ${escHtml(text(q.answered_by) || 'Staff')}):</strong><p>${escHtml(answer)}</p></div>`
+    : '<em class="qa-waiting">⌛ Awaiting answer from staff...</em>';
+  return `<article class="qa-item">
+  <div class="qa-q"><strong>❓ ${escHtml(text(q.question_text))}</strong><span class="qa-date">${escHtml(askedOn(q))}</span></div>
+  <div class="qa-by">Asked by: <strong>${escHtml(text(q.customer_name) || 'Anonymous')}</strong></div>
+  ${answerHtml}
+</article>`;
+}
+
+export async function loadProductQuestions(productId: string): Promise<void> {
+  const box = document.getElementById('qa-list-container');
+  if (!box) return;
+  box.innerHTML = '<p class="qa-note">Loading questions...</p>';
+  try {
+    const res = await fetch(apiUrl('/api/qa?product_id=' + encodeURIComponent(productId)));
+    const data = await res.json();
+    if (res.ok && data && data.ok === true && Array.isArray(data.qas)) {
+      const list = (data.qas as unknown[]).filter((q) => q && typeof q === 'object') as Rec[];
+      box.innerHTML = list.length
+        ? list.map(questionHtml).join('')
+        : '<p class="qa-note">No questions asked yet. Ask the first question above!</p>';
+      return;
+    }
+  } catch (err) {
+    console.error('Failed to load Q&A:', err);
+  }
+  box.innerHTML = '<p class="qa-note">Failed to load questions.</p>';
+}
+
+export async function submitProductQuestion(): Promise<void> {
+  const field = document.getElementById('qa-question-input') as HTMLInputElement | null;
+  const btn = document.getElementById('qa-submit-btn') as HTMLButtonElement | null;
+  if (!field || !btn) return;
+  const question = field.value.trim();
+  if (question.length < 5) {
+    window.showToast('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    return;
+  }
+  const productId = pageProductId();
+  if (!productId) return;
+  btn.disabled = true;
+  btn.textContent = 'AI thinking...';
+  try {
+    const profile = getUserProfile();
+    const body = {
+      product_id: productId,
+      customer_name: text(profile.name).trim() || 'Anonymous',
+      question_text: question,
+      language: ['English', 'Tanglish', 'Hinglish'].includes(text(profile.lang)) ? text(profile.lang) : 'English',
+    };
+    let res: Response;
+    let data: Rec | null;
+    try {
+      res = await fetch(apiUrl('/api/qa'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      data = await res.json();
+    } catch {
+      window.showToast('error', 'Error', 'Failed to connect to Q&A server.');
+      return;
+    }
+    if (res.ok && data && data.ok === true) {
+      // only a question that came back answered was answered by the AI; the others wait for staff
+      const qa = data.qa && typeof data.qa === 'object' ? (data.qa as Rec) : {};
+      const answered = text(qa.answer_text) !== '';
+      window.showToast('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
+      field.value = '';
+      await loadProductQuestions(productId);
+      return;
+    }
+    window.showToast('error', 'Failed', text(data?.error) || 'Failed to submit question.');
+  } finally {
+    btn.disabled = false;
+    btn.textContent = 'Ask AI';
+  }
+}

@@ -1,0 +1,210 @@
+// Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
+import { escHtml } from '../shared/escape.ts';
+import { formatNumber } from '../shared/format.ts';
+import { readList } from '../shared/storage.ts';
+import { getUserProfile } from '../shared/profile.ts';
+import type { Product } from '../shared/types.ts';
+import { ratingOf } from './product-view.ts';
+
+type Rec = Record<string, unknown>;
+
+/** The rating chosen in the open review form. */
+let currentFormRating = 5;
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+export function apiUrl(path: string): string {
+  return (typeof window.API_BASE_URL === 'string' ? window.API_BASE_URL : '') + path;
+}
+
+function pageProductId(): string {
+  return new URLSearchParams(location.search).get('id') ?? '';
+}
+
+/** What the last draw of the view showed: a reload after a review uses its id, brand and name. */
+let shown: { id: string; brand: string; name: string } = { id: '', brand: '', name: '' };
+
+const BARS: Array<[number, number, string]> = [[5, 74, 'green'], [4, 18, 'green'], [3, 6, 'green'], [2, 1, 'amber'], [1, 1, 'red']];
+
+export function reviewsSectionHtml(p: Product): string {
+  shown = { id: String(p.id), brand: text(p.brand), name: text(p.name) };
+  // no count on the record (the store API gives 0 then) reads as 15, as the summary has always shown
+  const count = Number(p.reviews) || 15;
+  const bars = BARS.map(([stars, pct, colour]) =>
+    `<div class="rv-bar-row"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:${pct}%"></span></span><span class="rv-bar-pct">${pct}%</span></div>`).join('');
+  return `<section class="pp-block rv-section" aria-labelledby="rv-title">
+  <div class="rv-head"><h2 id="rv-title">Ratings &amp; Reviews</h2><button type="button" class="rv-rate-btn" data-action="openReviewModal">Rate Product</button></div>
+  <div class="rv-summary">
+    <div class="rv-score"><div class="rv-score-num">${escHtml(ratingOf(p))}<span class="rv-gold">★</span></div><div class="rv-score-count">${formatNumber(count)} Ratings &amp;<br>Reviews</div></div>
+    <div class="rv-bars">${bars}</div>
+  </div>
+  <div id="reviews-list-container" class="rv-list"></div>
+</section>`;
+}
+
+/** Stand-ins shown when the store's list cannot be read and none is kept locally. */
+export function sampleReviews(brand: string, phoneName: string): Rec[] {
+  const name = phoneName || 'this phone';
+  if (brand === 'Apple') {
+    return [
+      { name: 'Karthik Raman', rating: 5, title: 'Absolutely premium!', comment: `My ${name} arrived in pristine condition. The display is flawless, Face ID unlocks instantly and the cameras are as legendary as ever. Worth every rupee.`, date: '10 days ago', verified: true, likes: 32 },
+      { name: 'Priya Sundaram', rating: 4, title: 'Great value for money', comment: 'Battery health was 88% and the system runs very smoothly. I recommend VANTOREL for refurbished iPhones.', date: '3 weeks ago', verified: true, likes: 18 },
+    ];
+  }
+  if (brand === 'Samsung') {
+    return [
+      { name: 'Arjun Mehta', rating: 5, title: 'Stunning display & zoom', comment: `Bought the ${name} for media and light gaming. The AMOLED display is gorgeous and the camera zoom is strong.`, date: '1 week ago', verified: true, likes: 25 },
+      { name: 'Divya Krishnan', rating: 4, title: 'Smooth One UI', comment: 'No scratches at all, I get 6 to 7 hours of screen time and performance is smooth.', date: '2 weeks ago', verified: true, likes: 9 },
+    ];
+  }
+  return [
+    { name: 'Rahul Sharma', rating: 5, title: 'Superb condition!', comment: `The ${name} is exactly as described: great battery health, no lag, and it fits my budget.`, date: '2 weeks ago', verified: true, likes: 15 },
+  ];
+}
+
+function chipClass(rating: number): string {
+  return rating >= 4 ? 'rv-chip-green' : rating === 3 ? 'rv-chip-amber' : 'rv-chip-red';
+}
+
+function reviewDate(r: Rec): string {
+  const created = text(r.created_at);
+  if (created) {
+    const d = new Date(created);
+    if (!Number.isNaN(d.getTime())) return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'numeric', year: 'numeric' });
+  }
+  return text(r.date) || 'Just now';
+}
+
+export function renderReviews(reviews: unknown): void {
+  const box = document.getElementById('reviews-list-container');
+  if (!box) return;
+  const list = Array.isArray(reviews) ? reviews.filter((r) => r && typeof r === 'object') as Rec[] : [];
+  if (!list.length) {
+    box.innerHTML = '<p class="rv-empty">No reviews yet. Be the first to write a review!</p>';
+    return;
+  }
+  box.innerHTML = list.map((r, i) => {
+    const rating = Math.round(Number(r.rating) || 0);
+    const verified = r.verified_purchase === 1 || r.verified === true;
+    const id = r.id === undefined || r.id === null || r.id === '' ? String(i) : text(r.id);
+    return `<article class="rv-item">
+  <div class="rv-item-head"><span class="rv-chip ${chipClass(rating)}">${escHtml(rating)} <small>★</small></span><strong class="rv-headline">${escHtml(text(r.headline) || text(r.title) || 'Review')}</strong></div>
+  <p class="rv-comment">${escHtml(text(r.comment))}</p>
+  <div class="rv-foot"><span class="rv-meta"><span class="rv-author">${escHtml(text(r.customer_name) || text(r.name) || 'Verified Buyer')}</span> • <span class="rv-date">${escHtml(reviewDate(r))}</span>${verified ? '<span class="rv-verified"><span class="rv-tick">✔</span> Verified Purchase</span>' : ''}</span>
+  <button type="button" class="rv-like" data-action="likeReview" data-review-id="${escHtml(id)}" data-idx="${i}" aria-label="Like this review">👍 <span id="like-count-${i}">${escHtml(Math.max(0, Math.round(Number(r.likes) || 0)))}</span></button></div>
+</article>`;
+  }).join('');
+}
+
+export async function loadProductReviews(productId: string, brand: string, phoneName: string): Promise<void> {
+  try {
+    const res = await fetch(apiUrl('/api/reviews?product_id=' + encodeURIComponent(productId)));
+    const data = await res.json();
+    if (res.ok && data && data.ok === true && Array.isArray(data.reviews)) {
+      renderReviews(data.reviews);
+      return;
+    }
+  } catch (err) {
+    console.error('Failed to load reviews:', err);
+  }
+  let list = readList<Rec>('reviews_' + productId);
+  if (!list.length) list = sampleReviews(brand, phoneName);
+  renderReviews(list);
+}
+
+export function likeReview(_reviewId: string, idx: number): void {
+  if (!pageProductId()) return;
+  const el = document.getElementById('like-count-' + idx);
+  if (!el) return;
+  el.textContent = String((Number(el.textContent) || 0) + 1);
+  window.showToast('success', 'Liked!', 'Thank you for your feedback.');
+}
+
+function stars(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#rating-stars-wrap .form-star'));
+}
+
+export function highlightStars(val: number): void {
+  for (const s of stars()) s.classList.toggle('lit', Number(s.dataset.value) <= val);
+}
+
+export function resetStars(): void {
+  highlightStars(currentFormRating);
+}
+
+export function setFormRating(val: number): void {
+  currentFormRating = Math.min(5, Math.max(1, Math.round(Number(val)) || 5));
+  const field = document.getElementById('rev-rating') as HTMLInputElement | null;
+  if (field) field.value = String(currentFormRating);
+  highlightStars(currentFormRating);
+}
+
+export function closeReviewModal(): void {
+  document.getElementById('review-form-modal')?.remove();
+}
+
+export function openReviewModal(): void {
+  closeReviewModal();
+  const profile = getUserProfile();
+  const wrap = document.createElement('div');
+  wrap.id = 'review-form-modal';
+  wrap.className = 'rv-overlay';
+  wrap.dataset.action = 'closeReviewOutside';
+  wrap.innerHTML = `<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title">
+  <div class="rv-card-head"><h3 id="rv-form-title">Write a Review</h3><button type="button" class="rv-x" data-action="closeReviewModal" aria-label="Close">✕</button></div>
+  <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
+    <div id="rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => `<button type="button" class="form-star" data-action="setFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`).join('')}</div>
+    <input type="hidden" id="rev-rating" value="5"></div>
+  <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="rev-phone" class="rv-input" type="tel" inputmode="tel" placeholder="e.g. 9876543210" value="${escHtml(text(profile.phone))}"></label>
+  <label class="rv-field"><span class="rv-label">Order Number (Optional)</span><input id="rev-order-number" class="rv-input" type="text" placeholder="e.g. VTR-123456"></label>
+  <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
+  <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
+  <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
+</div>`;
+  document.body.appendChild(wrap);
+  const row = wrap.querySelector<HTMLElement>('#rating-stars-wrap');
+  row?.addEventListener('mouseover', (ev) => {
+    const star = (ev.target as Element).closest<HTMLElement>('.form-star');
+    if (star) highlightStars(Number(star.dataset.value));
+  });
+  row?.addEventListener('mouseleave', () => resetStars());
+  setFormRating(5);
+}
+
+const fieldValue = (id: string): string => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
+
+export async function submitReview(): Promise<void> {
+  const phone = fieldValue('rev-phone');
+  const orderNumber = fieldValue('rev-order-number');
+  const headline = fieldValue('rev-title');
+  const comment = fieldValue('rev-comment');
+  const ratingField = document.getElementById('rev-rating') as HTMLInputElement | null;
+  const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
+  if (!phone || !headline || !comment) {
+    window.showToast('error', 'Fields Needed', 'Please fill out all required fields!');
+    return;
+  }
+  const productId = pageProductId();
+  if (!productId) return;
+  let res: Response;
+  let data: Rec | null;
+  try {
+    res = await fetch(apiUrl('/api/reviews'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, order_number: orderNumber, product_id: productId, rating, headline, comment }),
+    });
+    data = await res.json();
+  } catch {
+    window.showToast('error', 'Error', 'Failed to connect to verified reviews server.');
+    return;
+  }
+  if (res.ok && data && data.ok === true) {
+    window.showToast('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
+    closeReviewModal();
+    const again = shown.id === productId ? shown : { id: productId, brand: '', name: '' };
+    await loadProductReviews(again.id, again.brand, again.name);
+    return;
+  }
+  window.showToast('error', 'Submission Failed', text(data?.error) || 'Failed to submit review.');
+}

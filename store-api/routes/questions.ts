@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { getProductRow } from '../products.ts';
+import { LANGUAGES } from './customers.ts';
+
+export interface QuestionRow {
+  id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
+  answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string;
+}
+
+export function questionRecord(q: QuestionRow): Record<string, unknown> {
+  return {
+    id: q.id, product_id: q.product_id, product_name: q.product_name, customer_name: q.customer_name,
+    question_text: q.question_text, answer_text: q.answer_text, answered_by: q.answered_by,
+    answered_at: q.answered_at, status: q.status, created_at: q.created_at,
+  };
+}
+
+const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
+
+/** Test fixture `questions`: product questions, answered or waiting. */
+export function loadQuestions(db: DB, fixture: Record<string, unknown>): void {
+  const list = Array.isArray(fixture.questions) ? (fixture.questions as Record<string, unknown>[]) : [];
+  const ins = db.prepare(`INSERT INTO product_questions (product_id, product_name, customer_name, question_text, language,
+    answer_text, answered_by, answered_at, status, created_at)
+    VALUES (@product_id, @product_name, @customer_name, @question_text, @language, @answer_text, @answered_by, @answered_at, @status, @created_at)`);
+  for (const q of list) {
+    ins.run({
+      product_id: str(q.product_id), product_name: str(q.product_name), customer_name: str(q.customer_name, 'Anonymous'),
+      question_text: str(q.question_text), language: str(q.language, 'English'), answer_text: str(q.answer_text),
+      answered_by: str(q.answered_by), answered_at: q.answered_at === undefined ? null : str(q.answered_at),
+      status: str(q.status, 'approved'), created_at: str(q.created_at, nowIso()),
+    });
+  }
+}
+
+/**
+ * Areas by the first two digits of an Indian PIN code, with the delivery time from the store in Chennai.
+ * Prefixes missing here name no delivery area (90-99 are army post offices).
+ */
+const HOME = '1-2 business days';
+const SOUTH = '2-3 business days';
+const NATIONAL = '3-5 business days';
+const REMOTE = '5-7 business days';
+const PIN_AREAS: Array<[number, number, string, string]> = [
+  [11, 11, 'Delhi', NATIONAL],
+  [12, 13, 'Haryana', NATIONAL],
+  [14, 16, 'Punjab', NATIONAL],
+  [17, 17, 'Himachal Pradesh', REMOTE],
+  [18, 19, 'Jammu & Kashmir', REMOTE],
+  [20, 28, 'Uttar Pradesh', NATIONAL],
+  [30, 34, 'Rajasthan', NATIONAL],
+  [36, 39, 'Gujarat', NATIONAL],
+  [40, 44, 'Maharashtra', NATIONAL],
+  [45, 48, 'Madhya Pradesh', NATIONAL],
+  [49, 49, 'Chhattisgarh', NATIONAL],
+  [50, 50, 'Telangana', SOUTH],
+  [51, 53, 'Andhra Pradesh', SOUTH],
+  [56, 59, 'Karnataka', SOUTH],
+  [60, 64, 'Tamil Nadu', HOME],
+  [67, 69, 'Kerala', SOUTH],
+  [70, 74, 'West Bengal', NATIONAL],
+  [75, 77, 'Odisha', NATIONAL],
+  [78, 78, 'Assam', REMOTE],
+  [79, 79, 'North East', REMOTE],
+  [80, 81, 'Bihar', NATIONAL],
+  [82, 83, 'Jharkhand', NATIONAL],
+  [84, 85, 'Bihar', NATIONAL],
+];
+
+export function deliveryEstimate(pin: string): { ok: true; state: string; estimate: string } | { ok: false; error: string } {
+  if (!/^[1-9]\d{5}$/.test(pin)) return { ok: false, error: 'Please enter a valid 6-digit PIN Code.' };
+  const prefix = Number(pin.slice(0, 2));
+  const area = PIN_AREAS.find(([lo, hi]) => prefix >= lo && prefix <= hi);
+  if (!area) return { ok: false, error: 'Sorry, we do not deliver to this PIN Code yet.' };
+  return { ok: true, state: area[2], estimate: area[3] };
+}
+
+/** The four store-wide figures of the trust banner, counted from the orders and the reviews. */
+export function storeStats(db: DB): Record<string, number | null> {
+  const delivered = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'Delivered'").get() as { n: number }).n;
+  const customers = (db.prepare("SELECT COUNT(DISTINCT phone10) AS n FROM orders WHERE status <> 'Cancelled'").get() as { n: number }).n;
+  const r = db.prepare("SELECT AVG(rating) AS avg, SUM(verified_purchase = 1) AS verified FROM reviews WHERE status = 'approved'").get() as { avg: number | null; verified: number | null };
+  return {
+    total_delivered_orders: delivered,
+    active_customers: customers,
+    avg_rating: r.avg === null ? null : Math.round(r.avg * 10) / 10,
+    total_verified_reviews: r.verified ?? 0,
+  };
+}
+
+interface QaBody { product_id: string; customer_name?: string; question_text: string; language?: string }
+
+const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
+
+export default async function questionRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  ctx.fixtureLoaders.push(loadQuestions);
+
+  app.get<{ Querystring: { product_id?: string } }>('/api/qa', {
+    schema: { querystring: { type: 'object', properties: { product_id: text(200) } } },
+  }, async (req, reply) => {
+    const productId = str(req.query.product_id).trim();
+    if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
+    const rows = ctx.db.prepare("SELECT * FROM product_questions WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC")
+      .all(productId) as QuestionRow[];
+    return { ok: true, qas: rows.map(questionRecord) };
+  });
+
+  // A new question is listed at once, waiting for its answer. Automatic answers need an AI provider with a key;
+  // this store API reaches none, so every question waits for staff to answer it in the console.
+  app.post<{ Body: QaBody }>('/api/qa', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['product_id', 'question_text'],
+        properties: {
+          product_id: text(200, 1), customer_name: text(100), question_text: text(1000),
+          language: { type: 'string', enum: [...LANGUAGES] },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const db = ctx.db;
+    const b = req.body;
+    const question = b.question_text.trim();
+    if (question.length < 5) return reply.code(400).send({ ok: false, error: 'Please enter a detailed question (min 5 characters).' });
+    const product = getProductRow(db, b.product_id.trim());
+    if (!product) return reply.code(404).send({ ok: false, error: 'Product not found' });
+    const row = {
+      product_id: product.id,
+      product_name: product.name,
+      customer_name: str(b.customer_name).trim() || 'Anonymous',
+      question_text: question,
+      language: b.language ?? 'English',
+      created_at: nowIso(),
+    };
+    const id = Number(db.prepare(`INSERT INTO product_questions (product_id, product_name, customer_name, question_text, language, status, created_at)
+      VALUES (@product_id, @product_name, @customer_name, @question_text, @language, 'approved', @created_at)`).run(row).lastInsertRowid);
+    const saved = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(id) as QuestionRow;
+    return { ok: true, qa: questionRecord(saved), auto_answered: false };
+  });
+
+  // Refusals of a PIN come as 200 with ok false: the page reads them from the reply.
+  app.post<{ Body: { pin_code: string } }>('/api/delivery-estimate', {
+    schema: { body: { type: 'object', required: ['pin_code'], properties: { pin_code: text(20) } } },
+  }, async (req) => deliveryEstimate(req.body.pin_code.trim()));
+
+  app.get('/api/store-stats', async () => ({ ok: true, stats: storeStats(ctx.db) }));
+}

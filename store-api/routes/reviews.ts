@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { checkCustomerProof, phone10 } from '../customer-proof.ts';
+import { getOrderByNumber, orderItems } from '../orders-store.ts';
+import { getProductRow } from '../products.ts';
+
+export interface ReviewRow {
+  id: number; product_id: string; product_name: string; product_brand: string; order_number: string;
+  customer_name: string; customer_phone: string; rating: number; headline: string; comment: string;
+  verified_purchase: number; status: string; likes: number; created_at: string;
+}
+
+/** A review as a reply carries it; the public list leaves the reviewer's phone out. */
+export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    id: r.id, product_id: r.product_id, product_name: r.product_name, product_brand: r.product_brand,
+    rating: r.rating, headline: r.headline, comment: r.comment, customer_name: r.customer_name,
+    verified_purchase: r.verified_purchase, status: r.status, likes: r.likes, created_at: r.created_at,
+  };
+  if (withPhone) {
+    rec.customer_phone = r.customer_phone;
+    rec.order_number = r.order_number;
+  }
+  return rec;
+}
+
+const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
+
+/** Test fixture `reviews`: review records as customers and moderation would have left them. */
+export function loadReviews(db: DB, fixture: Record<string, unknown>): void {
+  const list = Array.isArray(fixture.reviews) ? (fixture.reviews as Record<string, unknown>[]) : [];
+  const ins = db.prepare(`INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
+    rating, headline, comment, verified_purchase, status, likes, created_at)
+    VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
+    @rating, @headline, @comment, @verified_purchase, @status, @likes, @created_at)`);
+  list.forEach((r, i) => ins.run({
+    product_id: str(r.product_id),
+    product_name: str(r.product_name),
+    product_brand: str(r.product_brand),
+    order_number: str(r.order_number, `FIXTURE-${i + 1}`),
+    customer_name: str(r.customer_name),
+    customer_phone: phone10(r.customer_phone),
+    rating: Math.min(5, Math.max(1, Math.round(Number(r.rating) || 5))),
+    headline: str(r.headline),
+    comment: str(r.comment),
+    verified_purchase: r.verified_purchase === undefined ? 1 : Number(r.verified_purchase) || 0,
+    status: str(r.status, 'approved'),
+    likes: Math.max(0, Math.round(Number(r.likes) || 0)),
+    created_at: str(r.created_at, nowIso()),
+  }));
+}
+
+interface ReviewQuery { product_id?: string; phone?: string; verified_order_number?: string }
+interface ReviewBody { phone: string; order_number?: string; product_id: string; rating: number; headline: string; comment: string }
+
+const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
+
+export const REVIEW_NEEDS_ORDER = 'Please enter the order number of your purchase to review this product.';
+export const REVIEW_NOT_DELIVERED = 'You can review this product once your order has been delivered.';
+export const REVIEW_NOT_IN_ORDER = 'This order does not include this product.';
+export const REVIEW_DUPLICATE = 'You have already reviewed this product for this order.';
+
+export default async function reviewRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  ctx.fixtureLoaders.push(loadReviews);
+
+  // By product: the published reviews, newest first. With the customer proof: that customer's own, in every state.
+  app.get<{ Querystring: ReviewQuery }>('/api/reviews', {
+    schema: { querystring: { type: 'object', properties: { product_id: text(200), phone: text(100), verified_order_number: text(100) } } },
+  }, async (req, reply) => {
+    const db = ctx.db;
+    const q = req.query;
+    if (q.phone !== undefined || q.verified_order_number !== undefined) {
+      const proof = checkCustomerProof(db, req.ip, q.phone, q.verified_order_number);
+      if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+      const rows = db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone) as ReviewRow[];
+      return { ok: true, reviews: rows.map((r) => reviewRecord(r, true)) };
+    }
+    const productId = str(q.product_id).trim();
+    if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
+    const rows = db.prepare("SELECT * FROM reviews WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC").all(productId) as ReviewRow[];
+    return { ok: true, reviews: rows.map((r) => reviewRecord(r, false)) };
+  });
+
+  // A review belongs to a delivered order of this phone that holds the product; the order number is its proof.
+  app.post<{ Body: ReviewBody }>('/api/reviews', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['phone', 'product_id', 'rating', 'headline', 'comment'],
+        properties: {
+          phone: text(100), order_number: text(100), product_id: text(200, 1),
+          rating: { type: 'integer', minimum: 1, maximum: 5 },
+          headline: text(200), comment: text(5000),
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const db = ctx.db;
+    const b = req.body;
+    const headline = b.headline.trim();
+    const comment = b.comment.trim();
+    if (!phone10(b.phone) || !headline || !comment) return reply.code(400).send({ ok: false, error: 'Please fill out all required fields!' });
+    const orderNumber = str(b.order_number).trim();
+    if (!orderNumber) return reply.code(400).send({ ok: false, error: REVIEW_NEEDS_ORDER });
+    const proof = checkCustomerProof(db, req.ip, b.phone, orderNumber);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+
+    const order = getOrderByNumber(db, orderNumber)!;
+    const items = orderItems(db, order.id);
+    const productId = b.product_id.trim();
+    const item = items.find((it) => it.product_id === productId);
+    if (!item && order.product_id !== productId) return reply.code(409).send({ ok: false, error: REVIEW_NOT_IN_ORDER });
+    if (order.status !== 'Delivered') return reply.code(409).send({ ok: false, error: REVIEW_NOT_DELIVERED });
+    const taken = db.prepare('SELECT 1 FROM reviews WHERE order_number = ? COLLATE NOCASE AND product_id = ?').get(order.order_number, productId);
+    if (taken) return reply.code(409).send({ ok: false, error: REVIEW_DUPLICATE });
+
+    const product = getProductRow(db, productId);
+    const row = {
+      product_id: productId,
+      product_name: product?.name ?? item?.product_name ?? order.product_name,
+      product_brand: product?.brand ?? '',
+      order_number: order.order_number,
+      customer_name: order.customer_name,
+      customer_phone: proof.phone,
+      rating: b.rating,
+      headline,
+      comment,
+      created_at: nowIso(),
+    };
+    // a review of a delivered purchase is published at once; staff may hide it later
+    const id = Number(db.prepare(`INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
+      rating, headline, comment, verified_purchase, status, likes, created_at)
+      VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
+      @rating, @headline, @comment, 1, 'approved', 0, @created_at)`).run(row).lastInsertRowid);
+    const saved = db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow;
+    return { ok: true, review: reviewRecord(saved, true) };
+  });
+}

@@ -1,0 +1,178 @@
+import { test, expect, SITE, seedStorage } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
+const PHONE = '9876543210';
+
+const PRODUCTS = [
+  { id: pid(1), name: 'Galaxy S24 Ultra', brand: 'Samsung', price: 96999, stock: 2, rating: 4.4, reviews: 1234 },
+  { id: pid(2), name: "iPhone 13 'Blue'", brand: 'Apple', price: 45999, stock: 1 },
+  { id: pid(3), name: 'Moto G64', brand: 'Motorola', price: 13999, stock: 3 },
+];
+const ORDERS = [
+  { order_number: 'VTR-5001', phone: PHONE, customer_name: 'Asha Menon', product_id: pid(1), product_name: 'Galaxy S24 Ultra', status: 'Delivered' },
+  { order_number: 'VTR-5002', phone: PHONE, customer_name: 'Asha Menon', product_id: pid(3), product_name: 'Moto G64', status: 'Shipped' },
+];
+const REVIEWS = [
+  { product_id: pid(1), customer_name: 'Ravi <b>K</b>', customer_phone: '9000000001', rating: 5, headline: 'Five <i>stars</i>', comment: 'Great phone', likes: 7, created_at: '2025-03-05T10:00:00Z' },
+  { product_id: pid(1), customer_name: 'Meena', customer_phone: '9000000002', rating: 3, headline: 'Okay', comment: 'Fine', verified_purchase: 0, created_at: '2025-03-04T10:00:00Z' },
+  { product_id: pid(1), customer_name: 'Hidden One', customer_phone: '9000000003', rating: 1, headline: 'Hidden', comment: 'x', status: 'hidden', created_at: '2025-03-03T10:00:00Z' },
+];
+
+test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, reviews: REVIEWS } });
+
+async function open(page: Page, id: string) {
+  await page.goto(SITE + '/product.html?id=' + encodeURIComponent(id));
+}
+/** The view is drawn twice on a load (cache, then the catalogue answer): wait for the second list. */
+async function settled(page: Page, store: { requests(): Promise<Array<{ method: string; url: string }>> }) {
+  await expect.poll(async () => (await store.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/api/reviews?')).length).toBeGreaterThanOrEqual(2);
+  await page.waitForLoadState('networkidle');
+}
+const list = (page: Page) => page.locator('#reviews-list-container');
+const toast = (page: Page) => page.locator('#toasts .toast').last();
+
+test('the summary and the store\'s published reviews, escaped, with chips and marks', async ({ page, store }) => {
+  await open(page, pid(1));
+  await settled(page, store);
+  const section = page.locator('.rv-section');
+  await expect(section.locator('h2')).toHaveText('Ratings & Reviews');
+  await expect(section.locator('.rv-score-num')).toHaveText('4.4★');
+  await expect(section.locator('.rv-score-count')).toHaveText(/1,234 Ratings &\s*Reviews/);
+  await expect(section.locator('.rv-bar-pct')).toHaveText(['74%', '18%', '6%', '1%', '1%']);
+
+  const items = list(page).locator('.rv-item');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0).locator('.rv-headline')).toHaveText('Five <i>stars</i>');
+  await expect(items.nth(0).locator('.rv-author')).toHaveText('Ravi <b>K</b>');
+  await expect(items.nth(0).locator('.rv-date')).toHaveText('5/3/2025');
+  await expect(items.nth(0).locator('.rv-chip')).toHaveClass(/rv-chip-green/);
+  await expect(items.nth(0)).toContainText('Verified Purchase');
+  await expect(items.nth(1).locator('.rv-chip')).toHaveClass(/rv-chip-amber/);
+  await expect(items.nth(1)).not.toContainText('Verified Purchase');
+  await expect(list(page)).not.toContainText('Hidden');
+
+  // likes count on the page only; each press adds one
+  const like = items.nth(0).locator('.rv-like');
+  await like.click();
+  await like.click();
+  await expect(page.locator('#like-count-0')).toHaveText('9');
+  await expect(toast(page).locator('.toast-title')).toHaveText('Liked!');
+});
+
+test('records from outside the store: defaults, chip colours and the fall-backs', async ({ page, store }) => {
+  await page.route(SITE + '/api/reviews?*', (route) => route.fulfill({ json: { ok: true, reviews: [
+    { rating: 4, comment: 'no names' },
+    { rating: 2, title: 'Old title', name: 'Local Name', date: '3 days ago', verified: true },
+    { rating: 1, headline: 'Bad' },
+  ] } }));
+  await open(page, pid(3));
+  const items = list(page).locator('.rv-item');
+  await expect(items).toHaveCount(3);
+  await expect(items.nth(0).locator('.rv-headline')).toHaveText('Review');
+  await expect(items.nth(0).locator('.rv-author')).toHaveText('Verified Buyer');
+  await expect(items.nth(0).locator('.rv-date')).toHaveText('Just now');
+  await expect(items.nth(0).locator('.rv-chip')).toHaveClass(/rv-chip-green/);
+  await expect(items.nth(1)).toContainText('Old title');
+  await expect(items.nth(1)).toContainText('Local Name • 3 days ago');
+  await expect(items.nth(1)).toContainText('Verified Purchase');
+  for (const i of [1, 2]) await expect(items.nth(i).locator('.rv-chip')).toHaveClass(/rv-chip-red/);
+  // no reviews at all counts as 15 ratings on the summary
+  await expect(page.locator('.rv-score-count')).toHaveText(/^15 Ratings/);
+  await page.unroute(SITE + '/api/reviews?*');
+
+  // the store cannot answer: the brand's samples, naming the phone
+  await store.fault({ path: '/api/reviews', times: 10, status: 500 });
+  await open(page, pid(2));
+  await expect(list(page).locator('.rv-item')).toHaveCount(2);
+  await expect(list(page).locator('.rv-comment').first()).toContainText("iPhone 13 'Blue'");
+  await expect(list(page).locator('.rv-verified')).toHaveCount(2);
+  await open(page, pid(3));
+  await expect(list(page).locator('.rv-item')).toHaveCount(1);
+  await expect(list(page).locator('.rv-comment')).toContainText('Moto G64');
+
+  // a list kept under the local key comes before the samples
+  await page.evaluate((id) => localStorage.setItem('reviews_' + id, JSON.stringify([{ rating: 5, title: 'Kept here', name: 'Local' }])), pid(3));
+  await open(page, pid(3));
+  await expect(list(page).locator('.rv-headline')).toHaveText(['Kept here']);
+
+  // an empty list from the store is shown as such, no samples
+  await store.reset({ products: PRODUCTS });
+  await open(page, pid(3));
+  await expect(list(page)).toHaveText('No reviews yet. Be the first to write a review!');
+});
+
+test.describe('the review form', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE } });
+  });
+
+  test('opens once, starts at 5 stars with the profile phone, and checks its fields', async ({ page, store }) => {
+    await open(page, pid(1));
+    await page.getByRole('button', { name: 'Rate Product' }).click();
+    const modal = page.locator('#review-form-modal');
+    await expect(modal.locator('h3')).toHaveText('Write a Review');
+    await expect(page.locator('#rev-phone')).toHaveValue(PHONE);
+    await modal.locator('.form-star[data-value="2"]').click();
+    await expect(page.locator('#rev-rating')).toHaveValue('2');
+    await expect(modal.locator('.form-star.lit')).toHaveCount(2);
+    // pointing lights up to the star, leaving the row restores the choice
+    await modal.locator('.form-star[data-value="4"]').hover();
+    await expect(modal.locator('.form-star.lit')).toHaveCount(4);
+    await page.locator('#rev-title').hover();
+    await expect(modal.locator('.form-star.lit')).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Rate Product' }).evaluate((b) => (b as HTMLElement).click());
+    await expect(page.locator('#review-form-modal')).toHaveCount(1);
+    await expect(page.locator('#rev-rating')).toHaveValue('5');
+    await expect(modal.locator('.form-star.lit')).toHaveCount(5);
+
+    await page.locator('#rev-comment').fill('Nice');
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(toast(page).locator('.toast-title')).toHaveText('Fields Needed');
+    expect((await store.requests()).filter((r) => r.method === 'POST' && r.url.startsWith('/api/reviews'))).toEqual([]);
+
+    // backdrop and ✕ close it
+    await page.mouse.click(5, 5);
+    await expect(modal).toHaveCount(0);
+    await page.getByRole('button', { name: 'Rate Product' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('refusals keep the form and its values; an accepted review closes it and shows in the list', async ({ page, store }) => {
+    await open(page, pid(1));
+    await expect(list(page).locator('.rv-item')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Rate Product' }).click();
+    await page.locator('#rev-title').fill('  Superb phone  ');
+    await page.locator('#rev-comment').fill('Battery lasts two days');
+
+    // no order number: sent as empty text, and the store asks for it
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(toast(page).locator('.toast-title')).toHaveText('Submission Failed');
+    await expect(toast(page).locator('.toast-msg')).toHaveText('Please enter the order number of your purchase to review this product.');
+    const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reviews');
+    expect(sent[0].body).toEqual({ phone: PHONE, order_number: '', product_id: pid(1), rating: 5, headline: 'Superb phone', comment: 'Battery lasts two days' });
+
+    // an order of another product, then no connection
+    await page.locator('#rev-order-number').fill('VTR-5002');
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(toast(page).locator('.toast-msg')).toHaveText('This order does not include this product.');
+    await store.fault({ method: 'POST', path: '/api/reviews', times: 1, drop: true });
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(toast(page).locator('.toast-title')).toHaveText('Error');
+    await expect(toast(page).locator('.toast-msg')).toHaveText('Failed to connect to verified reviews server.');
+    await expect(page.locator('#rev-title')).toHaveValue('  Superb phone  ');
+
+    await page.locator('#rev-order-number').fill('VTR-5001');
+    await page.locator('.form-star[data-value="4"]').click();
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(toast(page).locator('.toast-title')).toHaveText('Review Submitted!');
+    await expect(page.locator('#review-form-modal')).toHaveCount(0);
+    await expect(list(page).locator('.rv-item')).toHaveCount(3);
+    await expect(list(page).locator('.rv-item').first()).toContainText('Superb phone');
+    await expect(list(page).locator('.rv-item').first()).toContainText('Asha Menon');
+    const row = store.ctx.db.prepare('SELECT rating, status, verified_purchase FROM reviews WHERE order_number = ?').get('VTR-5001');
+    expect(row).toEqual({ rating: 4, status: 'approved', verified_purchase: 1 });
+  });
+});
