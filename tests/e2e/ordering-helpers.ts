@@ -33,7 +33,9 @@ export function orderLines(p: { name: string; price: number }): string[] {
 export async function openHome(page: Page, path = '/'): Promise<void> {
   const settings = page.waitForResponse((r) => r.url().endsWith('/api/settings'));
   await page.goto(SITE + path);
-  await settings;
+  // the answer has arrived once its body is read; the page merges it a moment later
+  await (await settings).finished();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 export async function openForm(page: Page, lines: string[], options: Record<string, unknown> = {}): Promise<void> {
