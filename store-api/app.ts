@@ -25,6 +25,7 @@ import checkoutRoutes from './routes/checkout.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
 import portalRoutes from './routes/portal.ts';
+import productStaffRoutes from './routes/products-staff.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -44,6 +45,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   customerRoutes,
   qrRoutes,
   portalRoutes,
+  productStaffRoutes,
 ];
 
 export interface StoreOptions {

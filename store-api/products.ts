@@ -22,6 +22,7 @@ export function newProductId(): string {
 export function rowToProduct(row: ProductRow): Record<string, unknown> {
   const details = parseJson<Record<string, unknown>>(row.details, {});
   const available = Math.max(0, row.stock - row.reserved);
+  const minimum = Number(details.minimum_stock);
   return {
     ...details,
     id: row.id,
@@ -37,6 +38,8 @@ export function rowToProduct(row: ProductRow): Record<string, unknown> {
     status: row.status,
     available,
     inStock: available > 0,
+    // at or below the alert level the product form set (2 when it set none)
+    lowStock: available <= (Number.isFinite(minimum) && minimum >= 0 ? Math.floor(minimum) : 2),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

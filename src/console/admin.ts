@@ -1,5 +1,8 @@
 // Staff console entry: registers the sections and the markup actions, publishes the frame's functions, boots.
 import { registerActions } from '../shared/actions.ts';
+import {
+  openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
+} from '../catalogue/products.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { confirmDeleteOrder, confirmDeletePayment, submitDeleteOrder, submitDeletePayment } from './deletes.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
@@ -17,6 +20,7 @@ import {
 
 registerSection('payments', renderPayments);
 registerSection('orders', renderOrders);
+registerSection('products', renderProducts);
 
 setUnauthorizedHandler(boot);
 
@@ -40,6 +44,10 @@ registerActions({
   updateOrderStatus: (el) => { void updateOrderStatus(el); },
   confirmDeleteOrder,
   submitDeleteOrder: (el) => { void submitDeleteOrder(el); },
+  openAddProduct: () => openAddProduct(),
+  submitAddProduct: (el) => { void submitAddProduct(el); },
+  openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
+  submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.
@@ -70,6 +78,7 @@ Object.assign(window, {
   statusBadge,
   paymentStatusBadge,
   openOrderDetail,
+  renderProducts,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => boot());
