@@ -26,6 +26,8 @@ import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
 import portalRoutes from './routes/portal.ts';
 import productStaffRoutes from './routes/products-staff.ts';
+import inventoryRoutes from './routes/inventory.ts';
+import staffCustomerRoutes from './routes/customers-staff.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -46,6 +48,8 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   qrRoutes,
   portalRoutes,
   productStaffRoutes,
+  inventoryRoutes,
+  staffCustomerRoutes,
 ];
 
 export interface StoreOptions {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from './db.ts';
 import { nowIso, parseJson } from './db.ts';
+import { isLowStock } from './routes/dashboard.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
 const COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'rating', 'reviews', 'condition', 'stock', 'reserved', 'status', 'sort_order'] as const;
@@ -22,7 +23,6 @@ export function newProductId(): string {
 export function rowToProduct(row: ProductRow): Record<string, unknown> {
   const details = parseJson<Record<string, unknown>>(row.details, {});
   const available = Math.max(0, row.stock - row.reserved);
-  const minimum = Number(details.minimum_stock);
   return {
     ...details,
     id: row.id,
@@ -38,8 +38,8 @@ export function rowToProduct(row: ProductRow): Record<string, unknown> {
     status: row.status,
     available,
     inStock: available > 0,
-    // at or below the alert level the product form set (2 when it set none)
-    lowStock: available <= (Number.isFinite(minimum) && minimum >= 0 ? Math.floor(minimum) : 2),
+    // the same rule as the inventory and the dashboard: stock at or below its alert level
+    lowStock: isLowStock(row),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -4,7 +4,12 @@ import {
   openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
 } from '../catalogue/products.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
-import { confirmDeleteOrder, confirmDeletePayment, submitDeleteOrder, submitDeletePayment } from './deletes.ts';
+import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
+import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
+import {
+  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment,
+} from './deletes.ts';
+import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
 import {
   openOrderDetail, openOrderOnEnter, renderOrders, setOrderFilter, updateOrderStatus,
@@ -18,9 +23,12 @@ import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
 } from './ui.ts';
 
+registerSection('dashboard', renderDashboard);
 registerSection('payments', renderPayments);
+registerSection('inventory', renderInventory);
 registerSection('orders', renderOrders);
 registerSection('products', renderProducts);
+registerSection('customers', renderCustomers);
 
 setUnauthorizedHandler(boot);
 
@@ -48,6 +56,16 @@ registerActions({
   submitAddProduct: (el) => { void submitAddProduct(el); },
   openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
   submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
+  openSectionOrder,
+  openSectionOrderOnEnter,
+  openUpdateStock: (el) => openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),
+  submitUpdateStock: (el) => { void submitUpdateStock(el); },
+  filterCustomers: (el) => filterCustomers((el as HTMLInputElement).value),
+  openCustomerDetail: (el) => { void openCustomerDetail(el); },
+  openCustomerOnEnter,
+  renderCustomers: () => { void renderCustomers(); },
+  confirmDeleteCustomer,
+  submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.

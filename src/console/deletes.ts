@@ -1,5 +1,6 @@
 // Deletes offered to super admins: a confirmation in the modal box, then the request and a fresh list.
 import { apiFetch } from './api.ts';
+import { renderCustomers } from './customers.ts';
 import { renderOrders } from './orders.ts';
 import { renderPayments } from './payments.ts';
 import { closeModal, escHtml, openModal, toast, withBusyButton } from './ui.ts';
@@ -24,6 +25,12 @@ export function confirmDeleteOrder(el: HTMLElement): void {
     'submitDeleteOrder', el.dataset.id ?? '', 'Delete Permanently'));
 }
 
+export function confirmDeleteCustomer(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Customer',
+    `Are you sure you want to delete customer <strong>${escHtml(el.dataset.name)}</strong>? This will permanently delete their customer profile.`,
+    'submitDeleteCustomer', el.dataset.id ?? '', 'Delete'));
+}
+
 function submitDelete(el: HTMLElement, path: string, refused: string, done: string, then: () => Promise<void>): Promise<void> {
   return withBusyButton(el, async () => {
     const { data } = await apiFetch(path, { method: 'DELETE' });
@@ -43,4 +50,8 @@ export function submitDeletePayment(el: HTMLElement): Promise<void> {
 
 export function submitDeleteOrder(el: HTMLElement): Promise<void> {
   return submitDelete(el, `/api/orders/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete order', 'Order deleted.', renderOrders);
+}
+
+export function submitDeleteCustomer(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/customers/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete customer', 'Customer profile deleted.', renderCustomers);
 }

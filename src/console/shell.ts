@@ -69,11 +69,16 @@ function renderPendingSection(item: NavItem): void {
   renderPage(escHtml(item.label), '', `<div class="card notice-card"><p>${escHtml(item.icon)} The ${escHtml(item.label)} section is not available yet.</p></div>`);
 }
 
-export function navigateTo(key: string): void {
+/** Makes `key` the current section in the sidebar without drawing it (a screen reached from another section). */
+export function markSection(key: string): void {
   for (const fn of beforeNavigate) fn(key);
   _currentPage = key;
   const session = getSession();
   if (session) buildNav(roleOf(session));
+}
+
+export function navigateTo(key: string): void {
+  markSection(key);
   closeSidebar();
   updateBadges().catch((err) => console.error('Error updating badges:', err));
   const draw = SECTIONS.get(key);

@@ -13,21 +13,24 @@ export function minimumStock(row: ProductRow): number {
   return Number.isFinite(v) && v >= 0 ? Math.floor(v) : DEFAULT_MINIMUM_STOCK;
 }
 
+/** At or below the alert level; sold units have left the shelf for good and are no longer stock to watch. */
+export function isLowStock(row: ProductRow): boolean {
+  return row.status !== 'sold' && row.stock <= minimumStock(row);
+}
+
 function count(db: DB, sql: string, ...args: unknown[]): number {
   return Number((db.prepare(sql).get(...args) as { n: number | null }).n ?? 0);
 }
 
 export function dashboard(db: DB): Record<string, unknown> {
-  // sold units have left the shelf for good; they are no longer stock to watch
-  const shelf = db.prepare("SELECT * FROM products WHERE status != 'sold' ORDER BY sort_order, created_at, id").all() as ProductRow[];
-  const low = shelf
-    .map((r) => ({ id: r.id, name: r.name, brand: r.brand, stock: r.stock, minimum_stock: minimumStock(r) }))
-    .filter((p) => p.stock <= p.minimum_stock);
+  const rows = db.prepare('SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
+  const low = rows.filter(isLowStock)
+    .map((r) => ({ id: r.id, name: r.name, brand: r.brand, stock: r.stock, minimum_stock: minimumStock(r) }));
   const recent = (db.prepare('SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT 10').all());
   return {
     stats: {
       total_products: count(db, 'SELECT COUNT(*) AS n FROM products'),
-      total_customers: count(db, 'SELECT COUNT(DISTINCT phone10) AS n FROM orders'),
+      total_customers: count(db, 'SELECT COUNT(*) AS n FROM customers'),
       total_orders: count(db, 'SELECT COUNT(*) AS n FROM orders'),
       pending_orders: count(db, "SELECT COUNT(*) AS n FROM orders WHERE status = 'Pending'"),
       pending_payments: count(db, "SELECT COUNT(*) AS n FROM payments WHERE status = 'Submitted'"),

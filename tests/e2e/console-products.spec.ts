@@ -187,7 +187,8 @@ test('editing a product: the form from its record, what it sends, and the moved 
   await rowOf(page, 'Odd Id Phone').getByRole('button', { name: 'Edit' }).click();
   await expect(box.locator('#pf-id')).toHaveValue(ODD_ID);
   await box.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(page.locator('.toast-success')).toHaveText('Product updated!');
+  await expect(page.locator('#modal-overlay')).toBeHidden();
+  await expect(page.locator('.toast-success').last()).toHaveText('Product updated!');
   expect((await lastRequest(store, 'PUT', '/api/products/'))!.url).toBe(`/api/products/${encodeURIComponent(ODD_ID)}`);
 });
 

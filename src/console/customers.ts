@@ -1,0 +1,126 @@
+// Customers: the list with its search in the page, and one customer's details with their order history.
+import { apiFetch } from './api.ts';
+import type { Order } from './orders.ts';
+import { isSuperAdmin } from './session.ts';
+import {
+  emptyRow, escHtml, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
+  statusBadge, toast,
+} from './ui.ts';
+
+export interface Customer {
+  id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
+}
+
+export let _customers: Customer[] = [];
+
+export async function renderCustomers(): Promise<void> {
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; customers?: Customer[] }>('/api/customers');
+  } catch (err) {
+    reportLoadFailure('Customers', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true) {
+    renderErrorPage('Customers', reply.data.error);
+    return;
+  }
+  _customers = Array.isArray(reply.data.customers) ? reply.data.customers : [];
+  renderCustomersTable(_customers);
+}
+
+export function renderCustomersTable(list: Customer[], query = ''): void {
+  const body = list.length ? list.map((c) => `<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${escHtml(c.id)}" tabindex="0">
+      <td>${escHtml(c.name)}</td>
+      <td class="nowrap">${escHtml(c.phone)}</td>
+      <td>${c.email ? escHtml(c.email) : '<span class="muted">—</span>'}</td>
+      <td class="nowrap">${fmtDate(c.created_at)}</td>
+    </tr>`).join('') : emptyRow(4, '👥', 'No customers yet.');
+  renderPage('Customers', `${_customers.length} registered customers`,
+    `<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
+      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${escHtml(query)}"></div>
+    <div class="card table-card"><div class="table-wrap"><table class="table">
+      <thead><tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr></thead>
+      <tbody>${body}</tbody></table></div></div>`);
+}
+
+/** Matches by name (case ignored) or by phone digits, from the last read; the field keeps the typing going. */
+export function filterCustomers(query: string): void {
+  const field = document.getElementById('cust-search') as HTMLInputElement | null;
+  const caret = field && document.activeElement === field ? field.selectionStart : null;
+  const q = query.toLowerCase();
+  const matches = _customers.filter((c) => String(c.name ?? '').toLowerCase().includes(q) || String(c.phone ?? '').includes(q));
+  renderCustomersTable(matches, query);
+  const again = document.getElementById('cust-search') as HTMLInputElement | null;
+  if (!again) return;
+  again.focus();
+  const at = caret ?? query.length;
+  try { again.setSelectionRange(at, at); } catch { /* a field type without a caret */ }
+}
+
+export function openCustomerOnEnter(el: HTMLElement, ev: Event): void {
+  const key = (ev as KeyboardEvent).key;
+  if (key !== 'Enter' && key !== ' ') return;
+  ev.preventDefault();
+  void openCustomerDetail(el);
+}
+
+function field(label: string, value: string): string {
+  return `<div class="field"><div class="field-label">${escHtml(label)}</div><div class="field-value">${value}</div></div>`;
+}
+
+export async function openCustomerDetail(el: HTMLElement | string | number): Promise<void> {
+  const id = typeof el === 'object' ? el.dataset.id ?? '' : String(el);
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; customer?: Customer; orders?: Order[] }>(`/api/customers/${encodeURIComponent(id)}`);
+  } catch (err) {
+    reportLoadFailure('Customers', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  const c = reply.data.customer;
+  if (reply.data.ok !== true || !c) {
+    toast(reply.data.error || 'Customer not found.', 'error');
+    void renderCustomers();
+    return;
+  }
+  const orders = Array.isArray(reply.data.orders) ? reply.data.orders : [];
+  const spend = orders.reduce((sum, o) => sum + (Number(o.total_amount) || 0), 0);
+  const del = isSuperAdmin()
+    ? `<div class="page-actions"><button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteCustomer" data-id="${escHtml(c.id)}" data-name="${escHtml(c.name)}">🗑️ Delete Customer</button></div>`
+    : '';
+  const rows = orders.length ? orders.map((o) => `<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${escHtml(o.id)}" tabindex="0">
+      <td class="mono-strong">${escHtml(o.order_number)}</td><td>${statusBadge(o.status)}</td>
+      <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
+    </tr>`).join('') : '<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>';
+  const page = document.getElementById('page-content');
+  if (!page) return;
+  page.innerHTML = `<div class="page-header detail-header">
+      <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
+      <div class="page-heading">
+        <button type="button" class="back-link" data-action="renderCustomers">← Back</button>
+        <h1 class="page-title">${escHtml(c.name)}</h1>
+        <p class="page-sub">Customer since ${fmtDate(c.created_at)}</p>
+      </div>${del}
+    </div>
+    <div class="page-body">
+      <div class="two-col">
+        <div class="card"><h2 class="card-title">Contact Details</h2><div class="field-grid">
+          ${field('Phone', escHtml(c.phone))}
+          ${field('Email', c.email ? escHtml(c.email) : '—')}
+          ${c.address ? field('Address', escHtml(c.address)) : ''}
+        </div></div>
+        <div class="card"><h2 class="card-title">Order Summary</h2><div class="field-grid">
+          ${field('Total Orders', escHtml(orders.length))}
+          ${field('Total Spend', rupees(spend))}
+        </div></div>
+      </div>
+      <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap"><table class="table">
+        <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
+        <tbody>${rows}</tbody></table></div></div>
+    </div>`;
+}

@@ -1,0 +1,107 @@
+// Inventory: every product's stock figures with out-of-stock and low-stock warnings, and the stock update box.
+import { apiFetch } from './api.ts';
+import {
+  closeModal, emptyRow, escHtml, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, showLoading,
+  toast, withBusyButton,
+} from './ui.ts';
+
+export interface InventoryRow {
+  product_id: string; name?: string; brand?: string; category?: string; stock?: number; reserved_stock?: number;
+  available?: number; minimum_stock?: number; lowStock?: boolean;
+}
+
+export let _inventory: InventoryRow[] = [];
+
+type StockClass = 'out' | 'low' | 'in';
+
+/** From `stock` and `lowStock` alone: an empty shelf is out of stock, never low. */
+export function stockClass(row: InventoryRow): StockClass {
+  if (Number(row.stock) === 0) return 'out';
+  return row.lowStock === true ? 'low' : 'in';
+}
+
+const PILLS: Record<StockClass, [string, string]> = {
+  out: ['red', 'Out of Stock'], low: ['yellow', 'Low Stock'], in: ['green', 'In Stock'],
+};
+
+export async function renderInventory(): Promise<void> {
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; inventory?: InventoryRow[] }>('/api/inventory');
+  } catch (err) {
+    reportLoadFailure('Inventory', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true) {
+    renderErrorPage('Inventory', reply.data.error);
+    return;
+  }
+  _inventory = Array.isArray(reply.data.inventory) ? reply.data.inventory : [];
+  const out = _inventory.filter((r) => stockClass(r) === 'out').length;
+  const low = _inventory.filter((r) => stockClass(r) === 'low').length;
+  const notices = (out ? `<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : '')
+    + (low ? `<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : '');
+  const body = _inventory.length ? _inventory.map((r) => {
+    const cls = stockClass(r);
+    const [colour, label] = PILLS[cls];
+    return `<tr>
+      <td>${escHtml(r.name)}<div class="small muted">${escHtml(r.brand)}</div></td>
+      <td>${escHtml(r.category)}</td>
+      <td class="num stock-figure stock-${cls}">${escHtml(r.stock)}</td>
+      <td class="num">${escHtml(r.reserved_stock)}</td>
+      <td class="num stock-${cls}">${escHtml(r.available)}</td>
+      <td class="num">${escHtml(r.minimum_stock)}</td>
+      <td><span class="badge badge-${colour}">${label}</span></td>
+      <td><button type="button" class="btn btn-sm btn-outline" data-action="openUpdateStock" data-id="${escHtml(r.product_id)}"
+        data-name="${escHtml(r.name)}" data-stock="${escHtml(r.stock)}" data-min="${escHtml(r.minimum_stock)}">Update</button></td>
+    </tr>`;
+  }).join('') : emptyRow(8, '📦', 'No inventory data.');
+  renderPage('Inventory', `${_inventory.length} products`, `${notices}
+    <div class="card table-card"><div class="table-wrap"><table class="table sticky-last">
+      <thead><tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
+      <th class="num">Min Level</th><th>Status</th><th>Action</th></tr></thead>
+      <tbody>${body}</tbody></table></div></div>`);
+}
+
+export function openUpdateStock(productId: string, name: string, stock: unknown, minimum: unknown): void {
+  openModal(`<div class="modal-head"><h2>📦 Update Stock — ${escHtml(name)}</h2></div>
+    <div class="block"><label class="field-label" for="us-stock">New Stock Count</label>
+      <input id="us-stock" class="input" type="number" min="0" step="1" inputmode="numeric" value="${escHtml(stock)}"></div>
+    <div class="block"><label class="field-label" for="us-min">Minimum Stock Alert Level</label>
+      <input id="us-min" class="input" type="number" min="0" step="1" inputmode="numeric" value="${escHtml(minimum)}"></div>
+    <div class="modal-actions" data-busy-group>
+      <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
+      <button type="button" class="btn btn-primary" data-action="submitUpdateStock" data-id="${escHtml(productId)}">Save</button>
+    </div>`);
+  (document.getElementById('us-stock') as HTMLInputElement | null)?.focus();
+}
+
+/** A field's whole number (a fraction cut to its whole part); NaN when it holds none. */
+function wholeNumber(id: string): number {
+  const text = (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
+  return text === '' ? NaN : Math.trunc(Number(text));
+}
+
+export function submitUpdateStock(el: HTMLElement | string): Promise<void> {
+  const button = typeof el === 'string' ? null : el;
+  const productId = typeof el === 'string' ? el : el.dataset.id ?? '';
+  const stock = wholeNumber('us-stock');
+  const min = wholeNumber('us-min');
+  if (!Number.isFinite(stock) || stock < 0) {
+    toast('Invalid stock value', 'error');
+    return Promise.resolve();
+  }
+  const body = { stock: stock || 0, minimum_stock: Number.isFinite(min) ? min || 0 : null };
+  return withBusyButton(button, async () => {
+    const { data } = await apiFetch(`/api/inventory/${encodeURIComponent(productId)}`, { method: 'PUT', body });
+    if (data.ok !== true) {
+      toast(data.error || 'Failed to update stock', 'error');
+      return;
+    }
+    toast('Stock updated!', 'success');
+    closeModal();
+    void renderInventory();
+  });
+}
