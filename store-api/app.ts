@@ -25,6 +25,7 @@ import checkoutRoutes from './routes/checkout.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
 import portalRoutes from './routes/portal.ts';
+import productStaffRoutes from './routes/products-staff.ts';
 import inventoryRoutes from './routes/inventory.ts';
 import staffCustomerRoutes from './routes/customers-staff.ts';
 import ticketRoutes from './routes/tickets.ts';
@@ -49,6 +50,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   customerRoutes,
   qrRoutes,
   portalRoutes,
+  productStaffRoutes,
   inventoryRoutes,
   staffCustomerRoutes,
   ticketRoutes,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from './db.ts';
 import { nowIso, parseJson } from './db.ts';
+import { isLowStock } from './routes/dashboard.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
 const COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'rating', 'reviews', 'condition', 'stock', 'reserved', 'status', 'sort_order'] as const;
@@ -37,6 +38,8 @@ export function rowToProduct(row: ProductRow): Record<string, unknown> {
     status: row.status,
     available,
     inStock: available > 0,
+    // the same rule as the inventory and the dashboard: stock at or below its alert level
+    lowStock: isLowStock(row),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

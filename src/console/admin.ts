@@ -1,5 +1,8 @@
 // Staff console entry: registers the sections and the markup actions, publishes the frame's functions, boots.
 import { registerActions } from '../shared/actions.ts';
+import {
+  openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
+} from '../catalogue/products.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
@@ -24,6 +27,7 @@ registerSection('dashboard', renderDashboard);
 registerSection('payments', renderPayments);
 registerSection('inventory', renderInventory);
 registerSection('orders', renderOrders);
+registerSection('products', renderProducts);
 registerSection('customers', renderCustomers);
 
 setUnauthorizedHandler(boot);
@@ -48,6 +52,10 @@ registerActions({
   updateOrderStatus: (el) => { void updateOrderStatus(el); },
   confirmDeleteOrder,
   submitDeleteOrder: (el) => { void submitDeleteOrder(el); },
+  openAddProduct: () => openAddProduct(),
+  submitAddProduct: (el) => { void submitAddProduct(el); },
+  openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
+  submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
   openSectionOrder,
   openSectionOrderOnEnter,
   openUpdateStock: (el) => openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),
@@ -88,6 +96,7 @@ Object.assign(window, {
   statusBadge,
   paymentStatusBadge,
   openOrderDetail,
+  renderProducts,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => boot());

@@ -130,6 +130,7 @@ declare global {
     statusBadge: (status: unknown) => string;
     paymentStatusBadge: (status: unknown) => string;
     openOrderDetail: (id: string | number) => Promise<void>;
+    renderProducts: () => Promise<void>;
     // ordering road
     openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
     getContactSettings: () => { whatsapp?: string; [key: string]: unknown };

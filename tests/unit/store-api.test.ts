@@ -87,7 +87,7 @@ test('unknown addresses: JSON under /api/, a page elsewhere', async () => {
     assert.equal(res.statusCode, 404);
     assert.deepEqual(res.json(), { ok: false, error: 'Not found' });
   }
-  const post = await json('POST', '/api/products', {});
+  const post = await json('POST', '/api/nothing-here', {});
   assert.equal(post.statusCode, 404);
   assert.equal(post.json().ok, false);
   const page = await json('GET', '/no-such-page.html');

@@ -1,0 +1,28 @@
+// Screenshots of the Products section and its form for a human look; runs only with VTR_SHOTS set to a folder.
+import { test } from './fixtures.ts';
+import { openSection, signIn } from './console-helpers.ts';
+import { OWNER, consoleFixture } from './console-data.ts';
+import { demoCatalogue } from '../../store-api/seed/catalogue.ts';
+
+const dir = process.env.VTR_SHOTS;
+test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+test.use({ storeFixture: consoleFixture({ products: demoCatalogue().slice(0, 8).map((p, i) => ({ ...p, image: i % 2 ? '' : '/images/icon-192.png' })), console_orders: [] }) });
+
+for (const width of [360, 1280]) {
+  test(`products list and form at ${width}px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn(page, OWNER);
+    if (width < 769) await page.click('.mobile-menu-btn');
+    await openSection(page, 'Products');
+    await page.waitForTimeout(300); // the drawer's slide
+    await page.screenshot({ path: `${dir}/products-${width}.png` });
+    await page.click('text=+ Add Product');
+    await page.screenshot({ path: `${dir}/add-form-${width}.png` });
+    await page.locator('#modal-box').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.screenshot({ path: `${dir}/add-form-end-${width}.png` });
+    await page.click('#modal-box [data-action="closeModal"]');
+    await page.locator('.products-table tbody tr').first().getByRole('button', { name: 'Edit' }).click();
+    await page.locator('#modal-box').evaluate((el) => { el.scrollTop = 700; });
+    await page.screenshot({ path: `${dir}/edit-form-${width}.png` });
+  });
+}
