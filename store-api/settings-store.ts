@@ -23,3 +23,24 @@ export function writeSettings(db: DB, values: Record<string, string>): void {
   const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   db.transaction(() => { for (const [k, v] of Object.entries(values)) put.run(k, String(v)); })();
 }
+
+/** The AI providers' keys: write-only, no reply ever carries their values. */
+export const PROVIDER_KEY_NAMES: readonly string[] = ['gemini', 'huggingface', 'groq', 'openrouter']
+  .flatMap((p) => [1, 2, 3, 4, 5].map((n) => `ai_key_${p}_${n}`));
+
+/** Every `ai_key_*` name is held back from replies, a name outside the twenty included. */
+export function isProviderKey(key: string): boolean {
+  return key.startsWith('ai_key_');
+}
+
+/** What a stored provider key shows as in the staff reply; an absent or empty one shows as empty text. */
+export const PROVIDER_KEY_STORED = 'stored';
+
+/** The staff view: every setting but the provider keys, and for each of the twenty only whether one is stored. */
+export function staffSettings(db: DB): Record<string, string> {
+  const all = readSettings(db);
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(all)) if (!isProviderKey(k)) out[k] = v;
+  for (const k of PROVIDER_KEY_NAMES) out[k] = all[k] ? PROVIDER_KEY_STORED : '';
+  return out;
+}

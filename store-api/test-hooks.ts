@@ -20,7 +20,8 @@ export interface Fault {
 
 interface LoggedRequest { time: string; method: string; url: string; body: unknown; fault?: string }
 
-const SECRET_KEY = /pass(word)?|token|secret|api_?key|_key(_\d+)?$|^key$/i;
+// ai_key_<provider>_<n> are the AI providers' keys of a settings save
+const SECRET_KEY = /pass(word)?|token|secret|api_?key|_key(_\d+)?$|^key$|^ai_key_/i;
 
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);

@@ -18,6 +18,7 @@ import {
   openPaymentDetail, renderPayments, setPayFilter, submitRejectPayment, submitVerifyPayment,
 } from './payments.ts';
 import { clearSession, getSession, setSession } from './session.ts';
+import { renderSettings, saveSettings, toggleAiProviderFields } from './settings.ts';
 import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
 import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
@@ -29,6 +30,7 @@ registerSection('inventory', renderInventory);
 registerSection('orders', renderOrders);
 registerSection('products', renderProducts);
 registerSection('customers', renderCustomers);
+registerSection('settings', renderSettings);
 
 setUnauthorizedHandler(boot);
 
@@ -66,6 +68,8 @@ registerActions({
   renderCustomers: () => { void renderCustomers(); },
   confirmDeleteCustomer,
   submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
+  toggleAiProviderFields: (el) => toggleAiProviderFields((el as HTMLSelectElement).value),
+  saveSettings: () => { void saveSettings(); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.

@@ -73,5 +73,5 @@ export const DEFAULT_SETTINGS: Record<string, string> = {
   upi_name: 'VANTOREL',
   payment_instructions: 'Pay the booking amount by any UPI app and enter the 12-digit UTR.',
   low_stock_alert: 'true',
-  ai_provider: 'gemini',
+  ai_provider: 'Gemini',
 };

@@ -31,7 +31,7 @@ test('badges: submitted payments, pending orders and the tickets that wait for s
 
 test('sections of later work draw a plain notice; the section read shares the badge reads', async ({ page, store }) => {
   await signIn(page, OWNER);
-  for (const label of ['Settings']) {
+  for (const label of ['Reviews & Q&A']) {
     await openSection(page, label);
     await expect(page.locator('.page-body')).toContainText(`The ${label} section is not available yet.`);
   }

@@ -1,0 +1,251 @@
+// Settings: the store's named texts in one form, saved at once. The AI providers' keys are write-only:
+// the store API only says whether each is stored, and a save sends a key only when one is typed anew.
+import { isSafeUrl } from '../shared/escape.ts';
+import { apiFetch } from './api.ts';
+import { isSuperAdmin } from './session.ts';
+import {
+  escHtml, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast,
+} from './ui.ts';
+
+export type StoreSettings = Record<string, string>;
+
+type Control = 'text' | 'number' | 'area';
+
+/** A text setting: what shows when it is absent or empty, and what a save sends for an empty control. */
+interface TextField {
+  key: string; id: string; label: string; control: Control; shown: string; sent: string;
+  rows?: number; placeholder?: string; hint?: string;
+}
+
+const text = (key: string, id: string, label: string, extra: Partial<TextField> = {}): TextField =>
+  ({ key, id, label, control: 'text', shown: '', sent: '', ...extra });
+const area = (key: string, id: string, label: string, rows: number, extra: Partial<TextField> = {}): TextField =>
+  ({ key, id, label, control: 'area', shown: '', sent: '', rows, ...extra });
+
+export const DEFAULT_BOOKING_PAISE = '9900';
+export const DEFAULT_HF_MODEL = 'Qwen/Qwen2.5-7B-Instruct';
+
+const STORE_NAME = text('store_name', 'st-store-name', 'Store Name', { shown: 'VANTOREL' });
+const BOOKING_AMOUNT = text('booking_amount', 'st-booking-amount', 'Booking Amount (in paise — 9900 = ₹99)',
+  { control: 'number', shown: DEFAULT_BOOKING_PAISE, sent: DEFAULT_BOOKING_PAISE });
+const UPI_NAME = text('upi_name', 'st-upi-name', 'UPI Name (displayed to customer)', { shown: 'VANTOREL' });
+const UPI_QR = text('upi_qr_url', 'st-upi-qr', 'QR Code Image URL', { placeholder: 'https://...' });
+const HF_MODEL = text('ai_hf_model', 'st-ai-hf-model', 'Hugging Face Model Name',
+  { shown: DEFAULT_HF_MODEL, sent: DEFAULT_HF_MODEL, placeholder: 'e.g. Qwen/Qwen2.5-7B-Instruct' });
+const INSTRUCTIONS = [
+  area('payment_instructions_en', 'st-inst-en', 'English Instructions', 4),
+  area('payment_instructions_ta', 'st-inst-ta', 'Tamil Instructions (Tanglish)', 4),
+];
+
+export const TEMPLATE_EVENTS: Array<[heading: string, event: string, short: string]> = [
+  ['Order Confirmed', 'order_confirmed', 'conf'],
+  ['Order Shipped', 'order_shipped', 'ship'],
+  ['Delivery Delayed', 'delivery_delayed', 'delay'],
+  ['Payment Verified', 'payment_verified', 'pay'],
+  ['Ticket Resolved', 'ticket_resolved', 'res'],
+  ['Payment Received', 'payment_received', 'rec'],
+  ['Payment Failed', 'payment_failed', 'fail'],
+  ['Refund Approved', 'refund_approved', 'ref-app'],
+  ['Refund Completed', 'refund_completed', 'ref-comp'],
+];
+const LANGS: Array<[suffix: string, label: string]> = [['en', 'English'], ['ta', 'Tanglish'], ['hi', 'Hinglish']];
+const TEMPLATES = TEMPLATE_EVENTS.map(([heading, event, short]) => ({
+  heading,
+  fields: LANGS.map(([l, label]) => area(`template_${event}_${l}`, `tpl-${short}-${l}`, label, 2)),
+}));
+
+const PRINCIPLES = [
+  area('ai_principle_product', 'st-ai-principle-product', "Product Specification Verification Engine Principle (mode = 'product')", 6,
+    { placeholder: 'Enter specifications engine principle...', hint: 'Default principle will be used if left blank. Keep specifications verification strict.' }),
+  area('ai_principle_customer', 'st-ai-principle-customer', 'Customer Virtual Assistant Principle (/api/chat)', 6,
+    { placeholder: 'Enter customer chatbot principle...', hint: 'Controls personality, tone, language detection, and anti-hallucination guidelines.' }),
+  area('ai_principle_admin', 'st-ai-principle-admin', 'Admin Advisor Assistant Principle (/api/admin-advisor)', 6,
+    { placeholder: 'Enter admin advisor principle...', hint: 'Guides the operations agent monitoring inventory, sales, approvals, and tickets.' }),
+  area('ai_principle_general', 'st-ai-principle-general', 'General Admin Helper Principle (/api/ai - general)', 3,
+    { placeholder: 'Enter general assistant principle...', hint: 'Simple instruction prefix for context-specific staff helper chat.' }),
+  area('ai_principle_search', 'st-ai-principle-search', 'AI Search Alternative Suggestions Principle (/api/search-alternatives)', 4,
+    { placeholder: 'Enter search alternatives principle...', hint: 'Used when products are out of stock to suggest alternatives. Supports {{query}} and {{catalog}} variables.' }),
+];
+
+/** Every text setting of the form, each saved from its own control. */
+const TEXT_FIELDS: TextField[] = [STORE_NAME, BOOKING_AMOUNT, UPI_NAME, UPI_QR, HF_MODEL, ...INSTRUCTIONS,
+  ...TEMPLATES.flatMap((t) => t.fields), ...PRINCIPLES];
+
+export const GEMINI_MODELS: Array<[value: string, label: string]> = [
+  ['gemini-2.5-flash', 'gemini-2.5-flash (Recommended, Active Quota)'],
+  ['gemini-2.5-flash-lite', 'gemini-2.5-flash-lite (Lightweight, Active Quota)'],
+  ['gemini-2.5-pro', 'gemini-2.5-pro (Most Capable)'],
+  ['gemini-2.0-flash', 'gemini-2.0-flash'],
+  ['gemini-3.5-flash', 'gemini-3.5-flash'],
+];
+
+export const KEY_GROUPS: Array<{ heading: string; provider: string; short: string; placeholder: string }> = [
+  { heading: 'Google Gemini Keys (up to 5)', provider: 'gemini', short: 'gemini', placeholder: 'Gemini Key' },
+  { heading: 'Hugging Face Tokens (up to 5)', provider: 'huggingface', short: 'hf', placeholder: 'HF Token' },
+  { heading: 'Groq API Keys (up to 5)', provider: 'groq', short: 'groq', placeholder: 'Groq Key' },
+  { heading: 'OpenRouter API Keys (up to 5)', provider: 'openrouter', short: 'or', placeholder: 'OpenRouter Key' },
+];
+const KEY_FIELDS = KEY_GROUPS.flatMap((g) => [1, 2, 3, 4, 5].map((n) => ({
+  group: g.heading, key: `ai_key_${g.provider}_${n}`, id: `st-ai-key-${g.short}-${n}`, placeholder: `${g.placeholder} ${n}`,
+})));
+
+/** What the settings reply says for a stored provider key (never the key itself). */
+const KEY_STORED = 'stored';
+
+function stored(s: StoreSettings, key: string): string {
+  const v = s[key];
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+function shownValue(s: StoreSettings, f: TextField): string {
+  return stored(s, f.key) || f.shown;
+}
+
+/** The stored booking amount in whole rupees, for the "Current:" line. */
+export function currentBookingRupees(value: unknown): number {
+  const paise = parseInt(String(value ?? ''), 10);
+  return Math.round((Number.isFinite(paise) ? paise : Number(DEFAULT_BOOKING_PAISE)) / 100);
+}
+
+function fieldMarkup(s: StoreSettings, f: TextField): string {
+  const value = shownValue(s, f);
+  const ph = f.placeholder ? ` placeholder="${escHtml(f.placeholder)}"` : '';
+  // the newline after the opening tag is dropped by the parser, so a stored leading newline survives
+  const control = f.control === 'area'
+    ? `<textarea id="${f.id}" class="input"${ph} rows="${f.rows}">\n${escHtml(value)}</textarea>`
+    : `<input id="${f.id}" class="input" type="${f.control === 'number' ? 'number' : 'text'}"${f.control === 'number' ? ' min="0" step="1" inputmode="numeric"' : ''}${ph} value="${escHtml(value)}">`;
+  const hint = f.hint ? `<p class="small muted field-hint">${escHtml(f.hint)}</p>` : '';
+  return `<div class="block"><label class="field-label" for="${f.id}">${escHtml(f.label)}</label>${control}${hint}</div>`;
+}
+
+function tickBox(id: string, label: string, checked: boolean, hint = ''): string {
+  return `<div class="block"><label class="check-row" for="${id}"><input type="checkbox" id="${id}"${checked ? ' checked' : ''}>
+    <span>${escHtml(label)}</span></label>${hint ? `<p class="small muted field-hint">${escHtml(hint)}</p>` : ''}</div>`;
+}
+
+function card(title: string, body: string, note = ''): string {
+  return `<div class="card settings-card"><h2 class="card-title">${escHtml(title)}</h2>${note ? `<p class="small muted">${escHtml(note)}</p>` : ''}${body}</div>`;
+}
+
+function formMarkup(s: StoreSettings): string {
+  const isGemini = stored(s, 'ai_provider') === 'Gemini';
+  const storedModel = stored(s, 'ai_gemini_model');
+  const model = GEMINI_MODELS.some(([v]) => v === storedModel) ? storedModel : GEMINI_MODELS[0][0];
+  const qr = stored(s, 'upi_qr_url');
+  const qrPreview = qr && isSafeUrl(qr)
+    ? `<img class="qr-preview" src="${escHtml(qr)}" alt="QR code preview" width="80" height="80">` : '';
+  const upi = stored(s, 'booking_upi') || stored(s, 'upi_id');
+
+  const storeCard = card('🏪 Store Settings', `<div class="settings-grid">${fieldMarkup(s, STORE_NAME)}
+    ${tickBox('st-low-stock-alert', 'Low Stock Alerts Enabled', stored(s, 'low_stock_alert') === 'true')}</div>`);
+
+  const paymentCard = card('💳 Payment Settings', `<div class="settings-grid">
+    ${tickBox('st-payment-enabled', 'Booking Payments Enabled', stored(s, 'payment_enabled') !== 'false', 'Disable to temporarily stop new bookings')}
+    <div>${fieldMarkup(s, BOOKING_AMOUNT)}<p class="small muted booking-current">Current: ₹${currentBookingRupees(stored(s, 'booking_amount') || DEFAULT_BOOKING_PAISE)}</p></div>
+    <div class="block"><label class="field-label" for="st-upi-id">UPI ID</label>
+      <input id="st-upi-id" class="input" type="text" placeholder="yourname@upi" value="${escHtml(upi)}"></div>
+    ${fieldMarkup(s, UPI_NAME)}
+    <div>${fieldMarkup(s, UPI_QR)}${qrPreview}</div></div>`);
+
+  const aiCard = card('🤖 VTR AI Settings', `<div class="settings-grid">
+    <div class="block"><label class="field-label" for="st-ai-provider">Primary AI Provider</label>
+      <select id="st-ai-provider" class="input" data-change="toggleAiProviderFields">
+        <option value="HuggingFace"${isGemini ? '' : ' selected'}>Hugging Face Inference API</option>
+        <option value="Gemini"${isGemini ? ' selected' : ''}>Google Gemini API</option></select></div>
+    <div id="st-hf-model-wrap"${isGemini ? ' hidden' : ''}>${fieldMarkup(s, HF_MODEL)}</div>
+    <div id="st-gemini-model-wrap" class="block"${isGemini ? '' : ' hidden'}><label class="field-label" for="st-ai-gemini-model">Gemini Model</label>
+      <select id="st-ai-gemini-model" class="input">${GEMINI_MODELS.map(([v, label]) =>
+        `<option value="${escHtml(v)}"${v === model ? ' selected' : ''}>${escHtml(label)}</option>`).join('')}</select></div></div>`);
+
+  const instCard = card('📋 Customer Payment Instructions', `<div class="settings-grid">${INSTRUCTIONS.map((f) => fieldMarkup(s, f)).join('')}</div>`);
+
+  const tplCard = card('💬 Support Quick Reply Templates', TEMPLATES.map((t) => `<div class="tpl-block">
+    <h3 class="tpl-heading">${escHtml(t.heading)}</h3><div class="settings-grid">${t.fields.map((f) => fieldMarkup(s, f)).join('')}</div></div>`).join(''),
+  'Customize default templates used by staff to reply in English, Tanglish (Tamil-English), and Hinglish (Hindi-English).');
+
+  const principlesCard = card('🤖 AI Core Principles & Rules (AI Ruler)', PRINCIPLES.map((f) => fieldMarkup(s, f)).join(''),
+    'Configure the core system prompts and rules that guide all AI operations. These principles remain active even if the primary model fails and falls back to a secondary provider (Hugging Face, Groq, or OpenRouter).');
+
+  const keysCard = card('🔑 AI Provider API Keys (Multi-Key Rotation)', KEY_GROUPS.map((g) => `<div class="tpl-block">
+    <h3 class="tpl-heading">${escHtml(g.heading)}</h3><div class="settings-grid key-grid">${KEY_FIELDS.filter((k) => k.group === g.heading).map((k) => {
+      const has = stored(s, k.key) === KEY_STORED;
+      return `<div class="key-field"><input id="${k.id}" class="input" type="password" autocomplete="new-password" spellcheck="false"
+        aria-label="${escHtml(k.placeholder)}" placeholder="${escHtml(k.placeholder + (has ? ' — ✓ key stored' : ''))}" value=""${has ? ' data-stored="true"' : ''}></div>`;
+    }).join('')}</div></div>`).join(''),
+  "Configure up to 5 API keys for each provider. The system will automatically rotate and failover to secondary keys if the primary key's quota or token expires.");
+
+  return `<form id="settings-form" class="settings-form" autocomplete="off">
+    ${storeCard}${paymentCard}${aiCard}${instCard}${tplCard}${principlesCard}${keysCard}
+    <div class="settings-actions"><button type="button" id="st-save-btn" class="btn btn-primary" data-action="saveSettings">💾 Save All Settings</button></div></form>`;
+}
+
+export async function renderSettings(): Promise<void> {
+  const ticket = showLoading();
+  if (!isSuperAdmin()) {
+    renderErrorPage('Settings', 'Your role does not allow this action.');
+    return;
+  }
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; settings?: StoreSettings }>('/api/settings');
+  } catch (err) {
+    reportLoadFailure('Settings', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true) {
+    renderErrorPage('Settings', reply.data.error);
+    return;
+  }
+  const s = reply.data.settings && typeof reply.data.settings === 'object' ? reply.data.settings : {};
+  renderPage('Settings', 'System &amp; Payment configuration', formMarkup(s));
+}
+
+export function toggleAiProviderFields(value: string): void {
+  const gemini = value === 'Gemini';
+  const hf = document.getElementById('st-hf-model-wrap');
+  const gm = document.getElementById('st-gemini-model-wrap');
+  if (hf) hf.hidden = gemini;
+  if (gm) gm.hidden = !gemini;
+}
+
+const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+const tickOf = (id: string): string => String(!!(document.getElementById(id) as HTMLInputElement | null)?.checked);
+
+/** The map a save sends: every non-key setting, and a provider key only where one was typed. */
+export function collectSettings(): StoreSettings {
+  const out: StoreSettings = {};
+  for (const f of TEXT_FIELDS) out[f.key] = valueOf(f.id) || f.sent;
+  out.low_stock_alert = tickOf('st-low-stock-alert');
+  out.payment_enabled = tickOf('st-payment-enabled');
+  out.upi_id = valueOf('st-upi-id');
+  out.booking_upi = out.upi_id;
+  out.ai_provider = valueOf('st-ai-provider') || 'HuggingFace';
+  out.ai_gemini_model = valueOf('st-ai-gemini-model') || GEMINI_MODELS[0][0];
+  for (const k of KEY_FIELDS) {
+    const typed = valueOf(k.id);
+    if (typed) out[k.key] = typed;
+  }
+  return out;
+}
+
+export async function saveSettings(): Promise<void> {
+  const btn = document.getElementById('st-save-btn') as HTMLButtonElement | null;
+  if (btn?.disabled) return;
+  if (btn) { btn.disabled = true; btn.textContent = '⏳ Syncing settings...'; }
+  const settings = collectSettings();
+  let data;
+  try {
+    ({ data } = await apiFetch('/api/settings', { method: 'PUT', body: { settings } }));
+  } catch {
+    // no answer: the button stays as it is until the section is drawn again; what was typed stays
+    return;
+  }
+  if (btn) { btn.disabled = false; btn.textContent = '💾 Save All Settings'; }
+  if (data.ok !== true) {
+    toast(data.error || 'Failed to save', 'error');
+    return;
+  }
+  toast('✅ Settings saved!', 'success');
+  void renderSettings();
+}

@@ -1,0 +1,157 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { openSection, signIn } from './console-helpers.ts';
+import { CLERK, OWNER, consoleFixture } from './console-data.ts';
+import { PHONE, openForm, openHome, orderLines } from './ordering-helpers.ts';
+
+const STORED_KEY = 'sk-live-STORED-4af1';
+const TYPED_KEY = 'gsk_TYPED-91bc';
+test.use({ storeFixture: consoleFixture({ products: [PHONE], settings: { ai_key_gemini_3: STORED_KEY } }) });
+
+const TEMPLATE_IDS = ['conf', 'ship', 'delay', 'pay', 'res', 'rec', 'fail', 'ref-app', 'ref-comp'];
+const EVENTS = ['order_confirmed', 'order_shipped', 'delivery_delayed', 'payment_verified', 'ticket_resolved',
+  'payment_received', 'payment_failed', 'refund_approved', 'refund_completed'];
+const PRINCIPLES = ['product', 'customer', 'admin', 'general', 'search'];
+
+const saveButton = (page: Page) => page.locator('#st-save-btn');
+const puts = async (store: { requests(): Promise<Array<{ method: string; url: string; body: unknown }>> }) =>
+  (await store.requests()).filter((r) => r.method === 'PUT' && r.url === '/api/settings');
+
+/** Every answer body the page receives from the store API, to look for key values in. */
+function watchReplies(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('response', async (r) => { if (r.url().includes('/api/')) texts.push(await r.text().catch(() => '')); });
+  return texts;
+}
+
+test('an empty map shows the defaults, and saving it unchanged writes exactly those values and no provider key', async ({ page, store }) => {
+  store.ctx.db.prepare('DELETE FROM settings').run();
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  await expect(page.locator('.page-sub')).toHaveText('System & Payment configuration');
+  await expect(page.locator('.settings-card .card-title')).toHaveText(['🏪 Store Settings', '💳 Payment Settings', '🤖 VTR AI Settings',
+    '📋 Customer Payment Instructions', '💬 Support Quick Reply Templates', '🤖 AI Core Principles & Rules (AI Ruler)',
+    '🔑 AI Provider API Keys (Multi-Key Rotation)']);
+  await expect(page.locator('#st-store-name')).toHaveValue('VANTOREL');
+  await expect(page.locator('#st-upi-name')).toHaveValue('VANTOREL');
+  await expect(page.locator('#st-booking-amount')).toHaveValue('9900');
+  await expect(page.locator('.booking-current')).toHaveText('Current: ₹99');
+  await expect(page.locator('#st-payment-enabled')).toBeChecked();
+  await expect(page.locator('#st-low-stock-alert')).not.toBeChecked();
+  await expect(page.locator('#st-ai-provider')).toHaveValue('HuggingFace');
+  await expect(page.locator('#st-ai-hf-model')).toHaveValue('Qwen/Qwen2.5-7B-Instruct');
+  await expect(page.locator('#st-ai-gemini-model')).toBeHidden();
+  await expect(page.locator('#st-ai-gemini-model')).toHaveValue('gemini-2.5-flash');
+  await expect(page.locator('.qr-preview')).toHaveCount(0);
+  await expect(page.locator('.settings-form input[type=password]')).toHaveCount(20);
+
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
+  const [put] = await puts(store);
+  const empty = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, '']));
+  expect(put.body).toEqual({
+    settings: {
+      store_name: 'VANTOREL', low_stock_alert: 'false', payment_enabled: 'true', booking_amount: '9900',
+      upi_id: '', booking_upi: '', upi_name: 'VANTOREL', upi_qr_url: '',
+      ai_provider: 'HuggingFace', ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct', ai_gemini_model: 'gemini-2.5-flash',
+      payment_instructions_en: '', payment_instructions_ta: '',
+      ...empty(EVENTS.flatMap((e) => ['en', 'ta', 'hi'].map((l) => `template_${e}_${l}`))),
+      ...empty(PRINCIPLES.map((p) => `ai_principle_${p}`)),
+    },
+  });
+  expect(Object.keys((put.body as { settings: object }).settings)).toHaveLength(45);
+});
+
+test('a save sends what was typed, fills the fallbacks, stores a typed key write-only and survives a reload', async ({ page, store }) => {
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_gemini_model', 'gemini-1.0-old'), ('ai_provider', ''), ('payment_enabled', 'no'), ('upi_qr_url', 'https://img.example/qr.png')").run();
+  const replies = watchReplies(page);
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  await expect(page.locator('.qr-preview')).toHaveAttribute('src', 'https://img.example/qr.png');
+  await expect(page.locator('#st-payment-enabled')).toBeChecked();
+  await expect(page.locator('#st-ai-provider')).toHaveValue('HuggingFace');
+  await expect(page.locator('#st-ai-key-gemini-3')).toHaveValue('');
+  await expect(page.locator('#st-ai-key-gemini-3')).toHaveAttribute('placeholder', 'Gemini Key 3 — ✓ key stored');
+  await expect(page.locator('#st-ai-key-groq-2')).toHaveAttribute('placeholder', 'Groq Key 2');
+
+  // the provider choice swaps the model fields; a model outside the list shows as the first choice
+  await page.selectOption('#st-ai-provider', 'Gemini');
+  await expect(page.locator('#st-ai-hf-model')).toBeHidden();
+  await expect(page.locator('#st-ai-gemini-model')).toBeVisible();
+  await expect(page.locator('#st-ai-gemini-model option:checked')).toHaveText('gemini-2.5-flash (Recommended, Active Quota)');
+
+  await page.fill('#st-store-name', '');
+  await page.fill('#st-booking-amount', '');
+  await page.fill('#st-upi-id', 'shop@okaxis');
+  await page.fill('#tpl-ref-comp-hi', '  Refund ho gaya, {name} <b>ji</b>\n');
+  await page.fill('#st-ai-key-groq-2', TYPED_KEY);
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
+  const body = (await puts(store))[0].body as { settings: Record<string, string> };
+  expect(body.settings).toMatchObject({
+    store_name: '', booking_amount: '9900', upi_id: 'shop@okaxis', booking_upi: 'shop@okaxis', ai_provider: 'Gemini',
+    ai_gemini_model: 'gemini-2.5-flash', ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct', payment_enabled: 'true',
+    template_refund_completed_hi: '  Refund ho gaya, {name} <b>ji</b>\n',
+  });
+  expect(Object.keys(body.settings).filter((k) => k.startsWith('ai_key_'))).toEqual(['ai_key_groq_2']);
+  // the request log masks the key; the database holds it
+  expect(body.settings.ai_key_groq_2).toBe('***');
+  const row = (k: string) => (store.ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(k) as { value: string }).value;
+  expect([row('ai_key_groq_2'), row('ai_key_gemini_3')]).toEqual([TYPED_KEY, STORED_KEY]);
+
+  // the redraw reads afresh: the typed key field is empty again and says a key is stored
+  await expect(page.locator('#st-ai-key-groq-2')).toHaveValue('');
+  await expect(page.locator('#st-ai-key-groq-2')).toHaveAttribute('placeholder', 'Groq Key 2 — ✓ key stored');
+  await page.reload();
+  await openSection(page, 'Settings');
+  await expect(page.locator('#st-store-name')).toHaveValue('VANTOREL');
+  await expect(page.locator('#st-upi-id')).toHaveValue('shop@okaxis');
+  await expect(page.locator('#st-ai-provider')).toHaveValue('Gemini');
+  await expect(page.locator('#st-ai-hf-model')).toBeHidden();
+  await expect(page.locator('#tpl-ref-comp-hi')).toHaveValue('  Refund ho gaya, {name} <b>ji</b>\n');
+  await expect(page.locator('.settings-form input[type=password][placeholder$="key stored"]')).toHaveCount(2);
+  for (const text of replies) for (const key of [STORED_KEY, TYPED_KEY]) expect(text).not.toContain(key);
+  expect(await page.locator('html').innerHTML()).not.toContain(STORED_KEY);
+});
+
+test('a refused save and an unanswered one keep what was typed', async ({ page, store }) => {
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  await page.fill('#st-booking-amount', '99.5');
+  await page.fill('#st-store-name', 'Vantorel Mobiles');
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-error')).toHaveText('Booking amount must be a whole number of paise (9900 = ₹99).');
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(saveButton(page)).toHaveText('💾 Save All Settings');
+  await expect(page.locator('#st-store-name')).toHaveValue('Vantorel Mobiles');
+
+  await page.fill('#st-booking-amount', '19900');
+  await store.fault({ method: 'PUT', path: '/api/settings', times: 1, drop: true });
+  await saveButton(page).click();
+  await expect(saveButton(page)).toHaveText('⏳ Syncing settings...');
+  await expect(saveButton(page)).toBeDisabled();
+  await expect(page.locator('#st-store-name')).toHaveValue('Vantorel Mobiles');
+  await expect(page.locator('#toast-container .toast')).toHaveCount(1);
+  expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({ value: 'VANTOREL' });
+});
+
+test('staff see no Settings section and the store refuses their save; a changed booking amount reaches the order form', async ({ page, store }) => {
+  await signIn(page, CLERK);
+  await expect(page.locator('#sidebar-nav .nav-label', { hasText: 'Settings' })).toHaveCount(0);
+  const refused = await page.evaluate(() => window.apiFetch('/api/settings', { method: 'PUT', body: { settings: { booking_amount: '100' } } }));
+  expect(refused).toEqual({ status: 403, data: { ok: false, error: 'Your role does not allow this action.' } });
+  await page.evaluate(() => window.navigateTo('settings'));
+  await expect(page.locator('.alert-error')).toHaveText('Your role does not allow this action.');
+  await expect(page.locator('#st-save-btn')).toHaveCount(0);
+
+  await page.evaluate(() => window.doLogout());
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  await page.fill('#st-booking-amount', '14900');
+  await saveButton(page).click();
+  await expect(page.locator('.booking-current')).toHaveText('Current: ₹149');
+
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await expect(page.locator('#lead-payment-mode option').first()).toHaveText('Pay Booking Amount (₹149) + COD Balance');
+});
