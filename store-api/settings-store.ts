@@ -23,3 +23,15 @@ export function writeSettings(db: DB, values: Record<string, string>): void {
   const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   db.transaction(() => { for (const [k, v] of Object.entries(values)) put.run(k, String(v)); })();
 }
+
+/** Keys whose values never leave the store: the AI providers' keys and anything named as a secret. */
+export function isSecretSettingKey(key: string): boolean {
+  return /^ai_key_/i.test(key) || /(api_key|secret|password|token)/i.test(key);
+}
+
+/** What a signed-in staff member reads: every setting but the secret ones. */
+export function staffSettings(db: DB): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(readSettings(db))) if (!isSecretSettingKey(k)) out[k] = v;
+  return out;
+}
