@@ -7,7 +7,8 @@ import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import {
-  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment,
+  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteTicket, submitDeleteCustomer, submitDeleteOrder,
+  submitDeletePayment, submitDeleteTicket,
 } from './deletes.ts';
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
@@ -17,6 +18,11 @@ import {
 import {
   openPaymentDetail, renderPayments, setPayFilter, submitRejectPayment, submitVerifyPayment,
 } from './payments.ts';
+import {
+  applyAdminQuickReply, changeTicketAssignment, changeTicketPriority, changeTicketStatus, clearAdminSelectedAttachment,
+  handleAdminChatAttachment, sendAdminChatMessage, triggerAdminAttachmentUpload,
+} from './ticket-chat.ts';
+import { deselectAdminTicket, filterAdminCategory, filterAdminTickets, renderTickets, selectAdminTicket } from './tickets.ts';
 import { clearSession, getSession, setSession } from './session.ts';
 import { renderSettings, saveSettings, toggleAiProviderFields } from './settings.ts';
 import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
@@ -31,6 +37,10 @@ registerSection('orders', renderOrders);
 registerSection('products', renderProducts);
 registerSection('customers', renderCustomers);
 registerSection('settings', renderSettings);
+registerSection('tickets', renderTickets);
+
+/** A desk request that got no answer shows nothing; it is only logged. */
+const quietly = (p: Promise<unknown>): void => { p.catch((err) => console.error('Support desk request failed:', err)); };
 
 setUnauthorizedHandler(boot);
 
@@ -70,6 +80,26 @@ registerActions({
   submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
   toggleAiProviderFields: (el) => toggleAiProviderFields((el as HTMLSelectElement).value),
   saveSettings: () => { void saveSettings(); },
+  filterAdminTickets: (el) => quietly(filterAdminTickets((el as HTMLSelectElement).value)),
+  filterAdminCategory: (el) => quietly(filterAdminCategory((el as HTMLSelectElement).value)),
+  selectAdminTicket: (el) => quietly(selectAdminTicket(el.dataset.id ?? '')),
+  deselectAdminTicket: () => quietly(deselectAdminTicket()),
+  applyAdminQuickReply: (el) => applyAdminQuickReply(el),
+  triggerAdminAttachmentUpload: () => triggerAdminAttachmentUpload(),
+  handleAdminChatAttachment: (_el, ev) => handleAdminChatAttachment(ev),
+  clearAdminSelectedAttachment: () => clearAdminSelectedAttachment(),
+  sendAdminChatMessage: () => quietly(sendAdminChatMessage()),
+  adminChatKeydown: (_el, ev) => {
+    const k = ev as KeyboardEvent;
+    if (k.key !== 'Enter' || k.shiftKey || k.isComposing) return;
+    ev.preventDefault();
+    quietly(sendAdminChatMessage());
+  },
+  changeTicketStatus: (el) => quietly(changeTicketStatus(el.dataset.id ?? '', el.dataset.status ?? '')),
+  changeTicketAssignment: (el) => quietly(changeTicketAssignment(el.dataset.id ?? '', (el as HTMLSelectElement).value)),
+  changeTicketPriority: (el) => quietly(changeTicketPriority(el.dataset.id ?? '', (el as HTMLSelectElement).value)),
+  confirmDeleteTicket,
+  submitDeleteTicket: (el) => { void submitDeleteTicket(el); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.

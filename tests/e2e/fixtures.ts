@@ -27,6 +27,7 @@ type TestFixtures = {
   storeFixture: Record<string, unknown>;
   allowPageErrors: boolean;
   pageErrors: string[];
+  freshStore: void;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -61,14 +62,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   storeFixture: [{}, { option: true }],
   allowPageErrors: [false, { option: true }],
   pageErrors: async ({}, use) => { await use([]); },
+  // every test starts from a fresh database holding its fixture, whether or not it opens a page
+  freshStore: [async ({ store, storeFixture }, use) => {
+    await store.reset(storeFixture);
+    await use();
+  }, { auto: true }],
 
   context: async ({ context, store }, use) => {
     await routeToStore(context, store);
     await use(context);
   },
 
-  page: async ({ page, store, storeFixture, allowPageErrors, pageErrors }, use) => {
-    await store.reset(storeFixture);
+  page: async ({ page, allowPageErrors, pageErrors }, use) => {
     page.on('pageerror', (err) => pageErrors.push(String(err?.stack || err)));
     await use(page);
     if (!allowPageErrors) expect(pageErrors, 'errors thrown in the page').toEqual([]);

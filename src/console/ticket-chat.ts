@@ -1,0 +1,274 @@
+// Support desk conversation pane: header with the ticket's facts and actions, messages, composer and attachment.
+import { CONFIG } from '../shared/config.ts';
+import { API, apiFetch } from './api.ts';
+import { isSuperAdmin } from './session.ts';
+import { updateBadges } from './shell.ts';
+import { fillTemplate, quickRepliesFor } from './ticket-templates.ts';
+import {
+  _allSettings, _staffList, fetchAdminTicketDetailsAndRender, loadTicketsList, ticketStatusPill,
+  type Ticket, type TicketAttachment, type TicketMessage,
+} from './tickets.ts';
+import { escHtml, toast } from './ui.ts';
+
+export const ATTACHMENT_MAX_BYTES = 800 * 1024;
+export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
+const AI_LABEL = '🤖 @ai (AI Assistant)';
+
+export let _adminSelectedAttachment: { filename: string; file_url: string } | null = null;
+let heldSize = 0;
+let _paneTicket: Ticket | null = null;
+let _paneTicketId: string | null = null;
+
+/** Forgets the built pane, so the next draw builds afresh. */
+export function resetTicketPane(): void {
+  _paneTicketId = null;
+  _paneTicket = null;
+  _adminSelectedAttachment = null;
+}
+
+export function initialsFromName(name: unknown): string {
+  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (!words.length) return 'V';
+  return words.slice(0, 2).map((w) => Array.from(w)[0]).join('');
+}
+
+/** A store API address the console may open: its own upload paths, web and data addresses; anything else is empty. */
+export function attachmentAddress(url: unknown): string {
+  const s = String(url ?? '').trim();
+  if (/^\/api\/attachments\/[\w.-]+$/.test(s)) return API + s;
+  if (/^https?:\/\/[^\s]+$/i.test(s) || /^data:/i.test(s)) return s;
+  return '';
+}
+
+const MESSAGE_TIME: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', hour12: true };
+
+function messageTime(value: unknown): string {
+  const d = new Date(String(value ?? ''));
+  return value && !Number.isNaN(d.getTime()) ? d.toLocaleString('en-IN', MESSAGE_TIME) : '';
+}
+
+export function buildTicketAttachmentsHtml(records: TicketAttachment[]): string {
+  if (!records.length) return '';
+  const items = records.map((a) => {
+    const url = attachmentAddress(a.file_url);
+    const name = a.filename || 'attachment';
+    if (!url) return `<span class="tck-att-file muted">📎 ${escHtml(name)}</span>`;
+    const picture = /^data:image\//i.test(url) || /\.(jpe?g|png|gif|webp)$/i.test(String(a.filename ?? ''));
+    if (picture) {
+      return `<a class="tck-att-img" href="${escHtml(url)}" target="_blank" rel="noopener noreferrer"><img src="${escHtml(url)}" alt="${escHtml(name)}" loading="lazy"></a>`;
+    }
+    return `<a class="tck-att-file" href="${escHtml(url)}" target="_blank" rel="noopener noreferrer">📎 ${escHtml(name)}</a>`;
+  });
+  return `<div class="tck-atts">${items.join('')}</div>`;
+}
+
+export function buildTicketMessagesHtml(messages: TicketMessage[], attachments: TicketAttachment[]): string {
+  if (!messages.length) {
+    return '<div class="empty-state tck-empty"><span class="empty-icon">💬</span><strong>No messages yet</strong><span>The conversation will appear here.</span></div>';
+  }
+  return messages.map((m) => {
+    const customer = m.sender_role === 'customer';
+    const name = m.sender_name || (customer ? 'Customer' : 'Support');
+    const tag = customer ? '' : `<span class="tck-role-tag">${m.sender_role === 'super_admin' ? 'Admin' : 'Staff'}</span>`;
+    const own = attachments.filter((a) => a.message_id === m.id);
+    return `<div class="tck-msg ${customer ? 'tck-msg-customer' : 'tck-msg-staff'}">
+      <span class="tck-avatar" aria-hidden="true">${escHtml(initialsFromName(name).toUpperCase())}</span>
+      <div class="tck-msg-body">
+        <div class="tck-msg-head"><strong class="tck-sender">${escHtml(name)}</strong>${tag}<span class="tck-time">${escHtml(messageTime(m.created_at))}</span></div>
+        <div class="tck-text">${escHtml(m.message)}</div>
+        ${buildTicketAttachmentsHtml(own)}
+      </div>
+    </div>`;
+  }).join('');
+}
+
+function assigneeControl(t: Ticket): string {
+  const current = t.assigned_to ?? '';
+  if (!isSuperAdmin()) return `<strong class="tck-assignee">${escHtml(current === 'AI' ? AI_LABEL : current || 'Unassigned')}</strong>`;
+  const opts: Array<[string, string]> = [['', 'Unassigned'], ['AI', AI_LABEL],
+    ..._staffList.map((s): [string, string] => [s.username, `@${s.username} (${s.name ?? ''})`])];
+  const known = opts.some(([v]) => v === current);
+  return `<select id="tck-assignee" class="input input-inline" data-change="changeTicketAssignment" data-id="${escHtml(t.id)}" aria-label="Assignee">${
+    opts.map(([v, l]) => `<option value="${escHtml(v)}"${(known ? v === current : v === '') ? ' selected' : ''}>${escHtml(l)}</option>`).join('')}</select>`;
+}
+
+function priorityControl(t: Ticket): string {
+  if (!isSuperAdmin()) return `<strong class="tck-priority">${escHtml(t.priority)}</strong>`;
+  return `<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${escHtml(t.id)}" aria-label="Priority">${
+    PRIORITIES.map((p) => `<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`).join('')}</select>`;
+}
+
+function headerHtml(t: Ticket): string {
+  const superAdmin = isSuperAdmin();
+  const closed = t.status === 'Closed';
+  const phone = String(t.customer_phone ?? '').replace(/\D/g, '');
+  const wa = CONFIG.WHATSAPP_BASE + '91' + phone;
+  const buttons: string[] = [];
+  if (t.status !== 'Resolved' && !closed) buttons.push(`<button type="button" class="btn btn-sm btn-green" data-action="changeTicketStatus" data-id="${escHtml(t.id)}" data-status="Resolved">✓ Resolve</button>`);
+  if (superAdmin) {
+    buttons.push(closed
+      ? `<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${escHtml(t.id)}" data-status="Open">🔄 Reopen</button>`
+      : `<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${escHtml(t.id)}" data-status="Closed">✕ Close Ticket</button>`);
+    buttons.push(`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteTicket" data-id="${escHtml(t.id)}" data-number="${escHtml(t.ticket_number)}">🗑️ Delete</button>`);
+  }
+  return `<div class="tck-head">
+    <button type="button" class="back-link tck-back" data-action="deselectAdminTicket">← Back</button>
+    <div class="tck-head-main">
+      <div class="tck-head-line"><strong class="tck-head-number"># ${escHtml(t.ticket_number)}</strong>
+        <span class="badge badge-purple">${escHtml(t.category)}</span>
+        ${t.order_id ? `<span class="badge badge-grey">Order: ${escHtml(t.order_id)}</span>` : ''}</div>
+      <div class="tck-head-facts small">
+        <span>Cust: <strong>${escHtml(t.customer_name)}</strong> (<a href="${escHtml(wa)}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
+        <span class="tck-dot">•</span><span>Assignee: ${assigneeControl(t)}</span>
+        <span class="tck-dot">•</span><span>Priority: ${priorityControl(t)}</span>
+        <span class="tck-dot">•</span><span>Language Preference: <strong>${escHtml(t.preferred_language || 'English')}</strong></span>
+      </div>
+    </div>
+    <div class="tck-head-actions" data-busy-group><span id="tck-head-status">${ticketStatusPill(t.status)}</span>${buttons.join('')}</div>
+  </div>`;
+}
+
+function composerHtml(t: Ticket): string {
+  if (t.status === 'Closed') return '<div class="tck-closed-note">This ticket is closed and read-only.</div>';
+  const language = t.preferred_language || 'English';
+  const replies = quickRepliesFor(_allSettings, t.preferred_language);
+  return `<div class="tck-composer">
+    <div id="tck-att-banner" class="tck-att-banner" hidden><span id="tck-att-label"></span>
+      <button type="button" class="back-link" data-action="clearAdminSelectedAttachment">✕ Remove</button></div>
+    <select id="chat-quick-replies" class="input" data-change="applyAdminQuickReply" aria-label="Quick reply">
+      <option value="">💬 Select Quick Reply (${escHtml(language)})</option>
+      ${replies.map((r) => `<option value="${escHtml(r.text)}">${escHtml(r.label)}</option>`).join('')}
+    </select>
+    <div class="tck-compose-row">
+      <button type="button" class="btn btn-outline tck-attach" data-action="triggerAdminAttachmentUpload" title="Attach file" aria-label="Attach file">📎</button>
+      <input type="file" id="admin-chat-attachment-input" accept="image/*,.pdf,.doc,.docx" data-change="handleAdminChatAttachment" hidden>
+      <input type="text" id="admin-chat-message-input" class="input" placeholder="Type message in ${escHtml(language)}..." data-keydown="adminChatKeydown" data-id="${escHtml(t.id)}" maxlength="4000" autocomplete="off">
+      <button type="button" class="btn btn-primary" data-action="sendAdminChatMessage" data-id="${escHtml(t.id)}">Send Reply</button>
+    </div>
+  </div>`;
+}
+
+export function renderAdminTicketChat(t: Ticket, messages: TicketMessage[], attachments: TicketAttachment[], _history?: unknown): void {
+  const pane = document.getElementById('tck-pane');
+  if (!pane) return;
+  const list = document.getElementById('tck-messages');
+  const input = document.getElementById('admin-chat-message-input');
+  if (list && input && _paneTicketId === t.id && t.status !== 'Closed') {
+    const nearEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 100;
+    list.innerHTML = buildTicketMessagesHtml(messages, attachments);
+    const pill = document.getElementById('tck-head-status');
+    if (pill) pill.innerHTML = ticketStatusPill(t.status);
+    _paneTicket = { ..._paneTicket, ...t };
+    if (nearEnd) list.scrollTop = list.scrollHeight;
+    return;
+  }
+  _paneTicketId = t.id;
+  _paneTicket = t;
+  _adminSelectedAttachment = null;
+  pane.innerHTML = `${headerHtml(t)}<div id="tck-messages" class="tck-messages">${buildTicketMessagesHtml(messages, attachments)}</div>${composerHtml(t)}`;
+  const fresh = document.getElementById('tck-messages');
+  if (fresh) fresh.scrollTop = fresh.scrollHeight;
+}
+
+export function applyAdminQuickReply(el: HTMLElement): void {
+  const select = el as HTMLSelectElement;
+  const text = select.value;
+  const input = document.getElementById('admin-chat-message-input') as HTMLInputElement | null;
+  if (!text || !input || !_paneTicket) return;
+  input.value = fillTemplate(text, _paneTicket);
+  select.selectedIndex = 0;
+}
+
+function showAttachmentBanner(): void {
+  const banner = document.getElementById('tck-att-banner');
+  const label = document.getElementById('tck-att-label');
+  if (!banner || !label) return;
+  const held = _adminSelectedAttachment;
+  banner.hidden = !held;
+  label.textContent = held ? `📎 Ready to upload: ${held.filename} (${Math.round(heldSize / 1024)} KB)` : '';
+}
+function resetPicker(): void {
+  const picker = document.getElementById('admin-chat-attachment-input') as HTMLInputElement | null;
+  if (picker) picker.value = '';
+}
+
+export function triggerAdminAttachmentUpload(): void {
+  (document.getElementById('admin-chat-attachment-input') as HTMLInputElement | null)?.click();
+}
+
+export function handleAdminChatAttachment(event: Event): void {
+  const picker = event.target as HTMLInputElement;
+  const file = picker.files?.[0];
+  if (!file) return;
+  if (file.size > ATTACHMENT_MAX_BYTES) {
+    toast('Please upload a file smaller than 800 KB', 'error');
+    picker.value = '';
+    return;
+  }
+  const forTicket = _paneTicketId;
+  const reader = new FileReader();
+  reader.onload = () => {
+    // the pane was built for another ticket while the file was read
+    if (forTicket !== _paneTicketId || typeof reader.result !== 'string') return;
+    _adminSelectedAttachment = { filename: file.name, file_url: reader.result };
+    heldSize = file.size;
+    showAttachmentBanner();
+  };
+  reader.onerror = () => toast('The file could not be read.', 'error');
+  reader.readAsDataURL(file);
+}
+
+export function clearAdminSelectedAttachment(): void {
+  _adminSelectedAttachment = null;
+  showAttachmentBanner();
+  resetPicker();
+}
+
+export async function sendAdminChatMessage(): Promise<void> {
+  const ticketId = _paneTicketId;
+  const input = document.getElementById('admin-chat-message-input') as HTMLInputElement | null;
+  if (!ticketId || !input) return;
+  const text = input.value.trim();
+  const held = _adminSelectedAttachment;
+  if (!text && !held) return;
+  const body = { message: text || 'Sent an attachment: ' + (held?.filename ?? ''), attachments: held ? [held] : [] };
+  clearAdminSelectedAttachment();
+  input.value = '';
+  const { data } = await apiFetch(`/api/tickets/${encodeURIComponent(ticketId)}/messages`, { method: 'POST', body });
+  if (data.ok === true) {
+    await fetchAdminTicketDetailsAndRender();
+    updateBadges().catch((err) => console.error('Error updating badges:', err));
+    return;
+  }
+  toast(data.error || 'Failed to send reply', 'error');
+  await fetchAdminTicketDetailsAndRender();
+}
+
+async function putTicket(ticketId: string, body: Record<string, string>, done: string, refused: string, badges: boolean): Promise<void> {
+  const { data } = await apiFetch(`/api/tickets/${encodeURIComponent(ticketId)}/status`, { method: 'PUT', body });
+  if (data.ok !== true) {
+    toast(data.error || refused, 'error');
+    return;
+  }
+  toast(done, 'success');
+  await fetchAdminTicketDetailsAndRender();
+  await loadTicketsList();
+  if (badges) updateBadges().catch((err) => console.error('Error updating badges:', err));
+}
+
+const STATUS_NOTES: Record<string, string> = {
+  Resolved: 'Ticket resolved by agent', Closed: 'Ticket closed by admin', Open: 'Ticket reopened',
+};
+
+export function changeTicketStatus(ticketId: string, status: string): Promise<void> {
+  return putTicket(ticketId, { status, notes: STATUS_NOTES[status] ?? '' }, 'Ticket status updated to ' + status, 'Failed to update status', true);
+}
+
+export function changeTicketAssignment(ticketId: string, username: string): Promise<void> {
+  const shown = username === 'AI' ? 'AI' : username || 'Unassigned';
+  return putTicket(ticketId, { assigned_to: username, notes: 'Assigned to @' + shown }, 'Ticket assigned to @' + shown, 'Failed to assign ticket', false);
+}
+
+export function changeTicketPriority(ticketId: string, priority: string): Promise<void> {
+  return putTicket(ticketId, { priority, notes: 'Priority updated to ' + priority }, 'Ticket priority updated to ' + priority, 'Failed to update priority', false);
+}

@@ -1,0 +1,199 @@
+// Support desk: the filtered ticket list, selecting and leaving a ticket, and the timer that keeps it fresh.
+import { apiFetch } from './api.ts';
+import { isSuperAdmin } from './session.ts';
+import { beforeNavigate, currentPage } from './shell.ts';
+import { renderAdminTicketChat, resetTicketPane } from './ticket-chat.ts';
+import { escHtml, newDrawTicket, renderPage } from './ui.ts';
+
+export interface Ticket {
+  id: string; ticket_number?: string; status?: string; category?: string; priority?: string; assigned_to?: string;
+  customer_name?: string; customer_phone?: string; order_id?: string; preferred_language?: string;
+  created_at?: string; updated_at?: string;
+}
+export interface TicketMessage { id: string; sender_role?: string; sender_name?: string; message?: string; created_at?: string }
+export interface TicketAttachment { id?: string; message_id?: string; filename?: string; file_url?: string }
+export interface StaffMember { username: string; name?: string; role?: string }
+
+export const TICKET_REFRESH_MS = 8000;
+
+export const STATUS_FILTERS: Array<[string, string]> = [
+  ['OpenStaff', 'Action Required (Open)'],
+  ['Waiting For Customer', 'Waiting For Cust'],
+  ['Resolved', 'Resolved'],
+  ['Closed', 'Closed'],
+  ['All', 'All Tickets'],
+];
+export const CATEGORY_FILTERS: Array<[string, string]> = [
+  ['', 'All Categories'],
+  ['Product Question', 'Product'],
+  ['Order Question', 'Order'],
+  ['Delivery Issue', 'Delivery'],
+  ['Payment Issue', 'Payment'],
+  ['Warranty Issue', 'Warranty'],
+  ['Technical Issue', 'Technical'],
+  ['Other', 'Other'],
+];
+
+const STATUS_COLOURS: Record<string, string> = {
+  Open: 'red', 'Waiting For Staff': 'blue', 'Waiting For Customer': 'yellow', Resolved: 'green', Closed: 'grey',
+};
+
+export function ticketStatusPill(status: unknown): string {
+  const colour = STATUS_COLOURS[String(status ?? '')] ?? 'purple';
+  return `<span class="badge badge-${colour} tck-status-pill">${escHtml(status)}</span>`;
+}
+
+export let _currentTicketFilter = 'OpenStaff';
+export let _categoryFilter = '';
+export let _ticketsList: Ticket[] = [];
+export let _activeAdminTicketId: string | null = null;
+export let _adminTicketPolling: ReturnType<typeof setInterval> | null = null;
+export let _staffList: StaffMember[] = [];
+export let _allSettings: Record<string, string> = {};
+
+function stopTicketTimer(): void {
+  if (_adminTicketPolling !== null) clearInterval(_adminTicketPolling);
+  _adminTicketPolling = null;
+}
+
+// Leaving the section stops the open ticket's refresh; coming back enters afresh.
+beforeNavigate.push(() => stopTicketTimer());
+
+const ENTRY_PLACEHOLDER = `<div class="tck-placeholder"><span class="tck-placeholder-icon" aria-hidden="true">🎫</span>
+  <h2>VANTOREL Support Console</h2><p>Select a support channel from the left.</p>
+  <p class="muted small">Replies show with customer and staff avatars, and the open conversation refreshes live.</p></div>`;
+const LEAVE_PLACEHOLDER = `<div class="tck-placeholder"><span class="tck-placeholder-icon" aria-hidden="true">🎫</span>
+  <h2>VANTOREL Support Console</h2><p>Select an active support conversation from the sidebar to view details, reply, or update ticket parameters.</p></div>`;
+
+function options(list: Array<[string, string]>, current: string): string {
+  return list.map(([value, label]) => `<option value="${escHtml(value)}"${value === current ? ' selected' : ''}>${escHtml(label)}</option>`).join('');
+}
+
+export async function renderTickets(): Promise<void> {
+  stopTicketTimer();
+  _activeAdminTicketId = null;
+  newDrawTicket();
+  resetTicketPane();
+  renderPage('Support Desk', 'Customer support channels in one fast messaging queue.',
+    `<div class="tck-workspace" id="tck-workspace">
+      <div class="tck-list-col card">
+        <div class="tck-filters">
+          <select id="tck-status-filter" class="input" data-change="filterAdminTickets" aria-label="Status filter">${options(STATUS_FILTERS, _currentTicketFilter)}</select>
+          <select id="tck-cat-filter" class="input" data-change="filterAdminCategory" aria-label="Category filter">${options(CATEGORY_FILTERS, _categoryFilter)}</select>
+        </div>
+        <div id="tck-list" class="tck-list"><p class="muted tck-list-note">Loading tickets...</p></div>
+      </div>
+      <div id="tck-pane" class="tck-pane card">${ENTRY_PLACEHOLDER}</div>
+    </div>`);
+  try {
+    await loadTicketsList();
+    await loadStaffList();
+    await loadSettings();
+  } catch (err) {
+    // no answer: the list keeps what it shows, and the two later loads wait for the next entry
+    console.error('Support desk load failed:', err);
+  }
+}
+
+let _ticketsListSeq = 0;
+
+export async function loadTicketsList(): Promise<void> {
+  // filters change quickly: only the newest read may draw the list
+  const seq = ++_ticketsListSeq;
+  const keys: string[] = [];
+  if (_currentTicketFilter !== 'OpenStaff' && _currentTicketFilter !== 'All') keys.push('status=' + encodeURIComponent(_currentTicketFilter));
+  if (_categoryFilter) keys.push('category=' + encodeURIComponent(_categoryFilter));
+  const path = '/api/tickets' + (keys.length ? '?' + keys.join('&') : '');
+  const { data } = await apiFetch<{ ok?: boolean; tickets?: unknown }>(path);
+  if (seq !== _ticketsListSeq) return;
+  const box = document.getElementById('tck-list');
+  if (data.ok !== true || !Array.isArray(data.tickets)) {
+    if (box) box.innerHTML = '<p class="tck-list-note text-red">Failed to load tickets.</p>';
+    return;
+  }
+  _ticketsList = data.tickets as Ticket[];
+  const shown = _currentTicketFilter === 'OpenStaff'
+    ? _ticketsList.filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff')
+    : _ticketsList;
+  if (!box) return;
+  box.innerHTML = shown.length ? shown.map(ticketEntry).join('') : '<p class="muted tck-list-note">No tickets in this filter.</p>';
+}
+
+function shortDate(value: unknown): string {
+  const d = new Date(String(value ?? ''));
+  if (!value || Number.isNaN(d.getTime())) return '';
+  return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+}
+
+function ticketEntry(t: Ticket): string {
+  const active = t.id === _activeAdminTicketId;
+  const lang = t.preferred_language ? `<span class="tck-lang">${escHtml(t.preferred_language)}</span>` : '';
+  return `<button type="button" class="tck-entry${active ? ' active' : ''}" data-action="selectAdminTicket" data-id="${escHtml(t.id)}"${active ? ' aria-current="true"' : ''}>
+    <span class="tck-row"><strong class="tck-number"># ${escHtml(t.ticket_number)}</strong>${ticketStatusPill(t.status)}</span>
+    <span class="tck-row"><span class="tck-name">👤 ${escHtml(t.customer_name)}</span><span class="small muted nowrap">${escHtml(shortDate(t.updated_at))}</span></span>
+    <span class="tck-row tck-foot"><span class="small">📁 ${escHtml(t.category)}</span>${lang}</span>
+  </button>`;
+}
+
+export function filterAdminTickets(status: string): Promise<void> {
+  _currentTicketFilter = status || 'OpenStaff';
+  return loadTicketsList();
+}
+
+export function filterAdminCategory(category: string): Promise<void> {
+  _categoryFilter = category;
+  return loadTicketsList();
+}
+
+export function selectAdminTicket(ticketId: string): Promise<void> {
+  _activeAdminTicketId = ticketId;
+  loadTicketsList().catch((err) => console.error('Ticket list failed:', err));
+  document.getElementById('tck-workspace')?.classList.add('has-active-detail');
+  stopTicketTimer();
+  _adminTicketPolling = setInterval(() => {
+    if (document.visibilityState !== 'visible' || currentPage() !== 'tickets') return;
+    fetchAdminTicketDetailsAndRender().catch((err) => console.error('Ticket refresh failed:', err));
+  }, TICKET_REFRESH_MS);
+  return fetchAdminTicketDetailsAndRender();
+}
+
+export function deselectAdminTicket(): Promise<void> {
+  _activeAdminTicketId = null;
+  stopTicketTimer();
+  document.getElementById('tck-workspace')?.classList.remove('has-active-detail');
+  resetTicketPane();
+  const pane = document.getElementById('tck-pane');
+  if (pane) pane.innerHTML = LEAVE_PLACEHOLDER;
+  return loadTicketsList();
+}
+
+export async function fetchAdminTicketDetailsAndRender(): Promise<void> {
+  const id = _activeAdminTicketId;
+  if (!id) return;
+  const { data } = await apiFetch<{ ok?: boolean; ticket?: Ticket; messages?: unknown; attachments?: unknown; history?: unknown }>(
+    `/api/tickets/${encodeURIComponent(id)}`);
+  // a reply for a ticket that is no longer selected is dropped
+  if (data.ok !== true || !data.ticket || data.ticket.id !== _activeAdminTicketId) return;
+  renderAdminTicketChat(data.ticket,
+    Array.isArray(data.messages) ? data.messages as TicketMessage[] : [],
+    Array.isArray(data.attachments) ? data.attachments as TicketAttachment[] : [],
+    data.history);
+}
+
+export async function loadStaffList(): Promise<void> {
+  if (!isSuperAdmin()) return;
+  try {
+    const { data } = await apiFetch<{ ok?: boolean; staff?: unknown }>('/api/staff');
+    if (data.ok === true && Array.isArray(data.staff)) _staffList = data.staff as StaffMember[];
+  } catch { /* keeps what it held */ }
+}
+
+export async function loadSettings(): Promise<void> {
+  try {
+    const { data } = await apiFetch<{ ok?: boolean; settings?: unknown }>('/api/settings');
+    if (data.ok === true) {
+      const s = data.settings;
+      _allSettings = s && typeof s === 'object' && !Array.isArray(s) ? s as Record<string, string> : {};
+    }
+  } catch { /* keeps what it held */ }
+}
