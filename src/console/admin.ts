@@ -3,8 +3,10 @@ import { registerActions } from '../shared/actions.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
+import { renderAiUsage, renderAudit } from './audit.ts';
 import {
-  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment,
+  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteStaff, submitDeleteCustomer, submitDeleteOrder,
+  submitDeletePayment, submitDeleteStaff,
 } from './deletes.ts';
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
@@ -15,6 +17,9 @@ import {
   openPaymentDetail, renderPayments, setPayFilter, submitRejectPayment, submitVerifyPayment,
 } from './payments.ts';
 import { clearSession, getSession, setSession } from './session.ts';
+import {
+  confirmSetStaffStatus, openAddStaff, openEditStaff, renderStaff, setStaffStatus, submitAddStaff, submitEditStaff,
+} from './staff.ts';
 import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
 import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
@@ -25,6 +30,9 @@ registerSection('payments', renderPayments);
 registerSection('inventory', renderInventory);
 registerSection('orders', renderOrders);
 registerSection('customers', renderCustomers);
+registerSection('staff', renderStaff);
+registerSection('audit', renderAudit);
+registerSection('ai-usage', renderAiUsage);
 
 setUnauthorizedHandler(boot);
 
@@ -58,6 +66,14 @@ registerActions({
   renderCustomers: () => { void renderCustomers(); },
   confirmDeleteCustomer,
   submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
+  openAddStaff: () => openAddStaff(),
+  submitAddStaff: (el) => { void submitAddStaff(el); },
+  openEditStaff: (el) => openEditStaff(el.dataset.id ?? ''),
+  submitEditStaff: (el) => { void submitEditStaff(el); },
+  setStaffStatus: (el) => setStaffStatus(el.dataset.id ?? '', el.dataset.status ?? '', el.dataset.name ?? ''),
+  confirmSetStaffStatus: (el) => { void confirmSetStaffStatus(el); },
+  confirmDeleteStaff,
+  submitDeleteStaff: (el) => { void submitDeleteStaff(el); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.

@@ -3,6 +3,7 @@ import { apiFetch } from './api.ts';
 import { renderCustomers } from './customers.ts';
 import { renderOrders } from './orders.ts';
 import { renderPayments } from './payments.ts';
+import { renderStaff } from './staff.ts';
 import { closeModal, escHtml, openModal, toast, withBusyButton } from './ui.ts';
 
 function confirmBox(title: string, text: string, action: string, id: string, button: string): string {
@@ -31,6 +32,12 @@ export function confirmDeleteCustomer(el: HTMLElement): void {
     'submitDeleteCustomer', el.dataset.id ?? '', 'Delete'));
 }
 
+export function confirmDeleteStaff(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Staff',
+    `Are you sure you want to delete staff member <strong>${escHtml(el.dataset.name)}</strong>? This cannot be undone.`,
+    'submitDeleteStaff', el.dataset.id ?? '', 'Delete'));
+}
+
 function submitDelete(el: HTMLElement, path: string, refused: string, done: string, then: () => Promise<void>): Promise<void> {
   return withBusyButton(el, async () => {
     const { data } = await apiFetch(path, { method: 'DELETE' });
@@ -54,4 +61,8 @@ export function submitDeleteOrder(el: HTMLElement): Promise<void> {
 
 export function submitDeleteCustomer(el: HTMLElement): Promise<void> {
   return submitDelete(el, `/api/customers/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete customer', 'Customer profile deleted.', renderCustomers);
+}
+
+export function submitDeleteStaff(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/staff/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete staff', 'Staff member deleted.', renderStaff);
 }
