@@ -124,7 +124,7 @@ export async function renderAiUsage(): Promise<void> {
     card('Avg Response Time', `${escHtml(n(o.averageResponseTimeMs))}ms`, 'Across all LLM transactions'),
     card('Navigation Accuracy', `${escHtml(n(o.navigationAccuracyPercent) || 95)}%`, 'Correct navigation triggers'),
     card('Customer Satisfaction', `${escHtml(n(o.customerSatisfactionPercent) || 94.2)}%`, 'Dynamic AI sentiment index'),
-    card('Security &amp; Fallbacks', `${escHtml(n(o.securityBlocks))} Block / ${escHtml(n(o.fallbackResponses))} Fallback`,
+    card('Security & Fallbacks', `${escHtml(n(o.securityBlocks))} Block / ${escHtml(n(o.fallbackResponses))} Fallback`,
       `Hallucination Blocks: ${escHtml(n(o.hallucinationBlocks))}`),
   ];
 
@@ -139,9 +139,7 @@ export async function renderAiUsage(): Promise<void> {
       <td class="nowrap">${cached ? '—' : grouped(l.total_tokens)}</td>
       <td>${cached ? '<span class="badge badge-green">HIT</span>' : '<span class="badge badge-grey">MISS</span>'}</td>
     </tr>`;
-  }).join('') : `<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span>
-      <strong>No AI Activity Logged Yet</strong>
-      <span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
+  }).join('') : `<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
 
   const conversations = `<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap"><table class="table">
       <thead><tr><th>Time</th><th>Query</th><th>Provider</th><th>Model</th><th>In / Out Tokens</th><th>Total Tokens</th><th>Cache</th></tr></thead>

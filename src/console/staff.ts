@@ -43,7 +43,7 @@ export async function renderStaff(): Promise<void> {
       ? `<button type="button" class="btn btn-sm btn-red-outline" data-action="setStaffStatus" data-id="${escHtml(m.id)}" data-status="disabled" data-name="${escHtml(name)}">Disable</button>`
       : `<button type="button" class="btn btn-sm btn-green-outline" data-action="setStaffStatus" data-id="${escHtml(m.id)}" data-status="active" data-name="${escHtml(name)}">Enable</button>`;
     return `<tr>
-      <td><div class="cell-strong">${escHtml(name)}</div><div class="muted small">@${escHtml(m.username)}</div></td>
+      <td class="staff-name"><div class="cell-strong">${escHtml(name)}</div><div class="muted small">@${escHtml(m.username)}</div></td>
       <td>${role}</td>
       <td><span class="badge badge-${active ? 'green' : 'red'}">${escHtml(m.status)}</span></td>
       <td class="nowrap">${m.last_login ? fmtDate(m.last_login) : 'Never'}</td>

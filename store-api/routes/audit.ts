@@ -77,7 +77,9 @@ export default async function auditRoutes(app: FastifyInstance, ctx: StoreContex
 
   // Only the request count is measured here; the quality figures stay 0 until an AI feature reports them.
   app.get('/api/ai-observability-dashboard', { onRequest: guard }, async () => {
-    const today = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ?').get(startOfStoreDay()) as { n: number }).n;
+    const from = startOfStoreDay();
+    const to = new Date(Date.parse(from) + 86400000).toISOString();
+    const today = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?').get(from, to) as { n: number }).n;
     return {
       ok: true,
       metrics: {
