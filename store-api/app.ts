@@ -31,6 +31,8 @@ import staffCustomerRoutes from './routes/customers-staff.ts';
 import ticketRoutes from './routes/tickets.ts';
 import reviewRoutes from './routes/reviews.ts';
 import questionRoutes from './routes/questions.ts';
+import staffAccountRoutes from './routes/staff-accounts.ts';
+import auditRoutes from './routes/audit.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -56,6 +58,8 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   ticketRoutes,
   reviewRoutes,
   questionRoutes,
+  staffAccountRoutes,
+  auditRoutes,
 ];
 
 export interface StoreOptions {

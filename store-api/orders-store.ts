@@ -107,7 +107,8 @@ export function sellOrderUnits(db: DB, orderId: number): void {
   for (const it of orderItems(db, orderId)) if (it.product_id) sellReserved(db, it.product_id, it.quantity);
 }
 
-export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}): void {
-  db.prepare('INSERT INTO audit_log (at, user_id, username, action, entity, entity_id, details) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(nowIso(), who?.id ?? null, who?.username ?? '', action, entity, String(entityId), JSON.stringify(details));
+/** One audit entry; `ip` is the requesting address where the caller passes it. */
+export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}, ip = ''): void {
+  db.prepare('INSERT INTO audit_log (at, user_id, username, action, entity, entity_id, details, ip_address) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(nowIso(), who?.id ?? null, who?.username ?? '', action, entity, String(entityId), JSON.stringify(details), ip);
 }

@@ -6,9 +6,10 @@ import {
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
+import { renderAiUsage, renderAudit } from './audit.ts';
 import {
-  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteTicket, submitDeleteCustomer, submitDeleteOrder,
-  submitDeletePayment, submitDeleteTicket,
+  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteStaff, confirmDeleteTicket,
+  submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteStaff, submitDeleteTicket,
 } from './deletes.ts';
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
@@ -25,6 +26,9 @@ import {
 import { deselectAdminTicket, filterAdminCategory, filterAdminTickets, renderTickets, selectAdminTicket } from './tickets.ts';
 import { clearSession, getSession, setSession } from './session.ts';
 import { renderSettings, saveSettings, toggleAiProviderFields } from './settings.ts';
+import {
+  confirmSetStaffStatus, openAddStaff, openEditStaff, renderStaff, setStaffStatus, submitAddStaff, submitEditStaff,
+} from './staff.ts';
 import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
 import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
@@ -41,6 +45,9 @@ registerSection('tickets', renderTickets);
 
 /** A desk request that got no answer shows nothing; it is only logged. */
 const quietly = (p: Promise<unknown>): void => { p.catch((err) => console.error('Support desk request failed:', err)); };
+registerSection('staff', renderStaff);
+registerSection('audit', renderAudit);
+registerSection('ai-usage', renderAiUsage);
 
 setUnauthorizedHandler(boot);
 
@@ -100,6 +107,14 @@ registerActions({
   changeTicketPriority: (el) => quietly(changeTicketPriority(el.dataset.id ?? '', (el as HTMLSelectElement).value)),
   confirmDeleteTicket,
   submitDeleteTicket: (el) => { void submitDeleteTicket(el); },
+  openAddStaff: () => openAddStaff(),
+  submitAddStaff: (el) => { void submitAddStaff(el); },
+  openEditStaff: (el) => openEditStaff(el.dataset.id ?? ''),
+  submitEditStaff: (el) => { void submitEditStaff(el); },
+  setStaffStatus: (el) => setStaffStatus(el.dataset.id ?? '', el.dataset.status ?? '', el.dataset.name ?? ''),
+  confirmSetStaffStatus: (el) => { void confirmSetStaffStatus(el); },
+  confirmDeleteStaff,
+  submitDeleteStaff: (el) => { void submitDeleteStaff(el); },
 });
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.

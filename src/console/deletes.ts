@@ -4,6 +4,7 @@ import { renderCustomers } from './customers.ts';
 import { renderOrders } from './orders.ts';
 import { renderPayments } from './payments.ts';
 import { deselectAdminTicket } from './tickets.ts';
+import { renderStaff } from './staff.ts';
 import { closeModal, escHtml, openModal, toast, withBusyButton } from './ui.ts';
 
 function confirmBox(title: string, text: string, action: string, id: string, button: string): string {
@@ -38,6 +39,12 @@ export function confirmDeleteTicket(el: HTMLElement): void {
     'submitDeleteTicket', el.dataset.id ?? '', 'Delete'));
 }
 
+export function confirmDeleteStaff(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Staff',
+    `Are you sure you want to delete staff member <strong>${escHtml(el.dataset.name)}</strong>? This cannot be undone.`,
+    'submitDeleteStaff', el.dataset.id ?? '', 'Delete'));
+}
+
 function submitDelete(el: HTMLElement, path: string, refused: string, done: string, then: () => Promise<void>): Promise<void> {
   return withBusyButton(el, async () => {
     const { data } = await apiFetch(path, { method: 'DELETE' });
@@ -65,4 +72,8 @@ export function submitDeleteCustomer(el: HTMLElement): Promise<void> {
 
 export function submitDeleteTicket(el: HTMLElement): Promise<void> {
   return submitDelete(el, `/api/tickets/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete ticket', 'Ticket deleted.', deselectAdminTicket);
+}
+
+export function submitDeleteStaff(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/staff/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete staff', 'Staff member deleted.', renderStaff);
 }

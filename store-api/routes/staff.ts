@@ -13,7 +13,7 @@ export const LOGIN_LIMITED = 'Too many failed sign-in attempts. Please wait 5 mi
 export const MAX_FAILED_LOGINS = 5;
 const FAILURE_WINDOW_MS = 5 * 60 * 1000;
 
-interface StaffFixture { username: string; password: string; role?: string; name?: string; active?: boolean }
+interface StaffFixture { username: string; password: string; role?: string; name?: string; active?: boolean; last_login?: string }
 
 /**
  * The first super admin: from VTR_ADMIN_USERNAME / VTR_ADMIN_PASSWORD, else with a generated password
@@ -43,6 +43,7 @@ function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
   for (const s of list) {
     const id = createStaffUser(db, { username: s.username, password: s.password, role: s.role ?? 'staff', name: s.name ?? '' });
     if (s.active === false) db.prepare('UPDATE staff_users SET active = 0 WHERE id = ?').run(id);
+    if (s.last_login) db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(s.last_login, id);
   }
 }
 
@@ -87,7 +88,8 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
       db.prepare('DELETE FROM staff_login_failures WHERE (username = ? AND address = ?) OR at <= ?')
         .run(username, address, new Date(Date.now() - FAILURE_WINDOW_MS).toISOString());
       const s = createSession(db, user.id);
-      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id);
+      db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(nowIso(), user.id);
+      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, address);
       return s;
     })();
     return {
@@ -104,7 +106,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
       const user = sessionUser(ctx.db, token);
       ctx.db.transaction(() => {
         endSession(ctx.db, token);
-        if (user) audit(ctx.db, user, 'staff.logout', 'staff', user.id);
+        if (user) audit(ctx.db, user, 'staff.logout', 'staff', user.id, {}, req.ip);
       })();
     }
     return { ok: true };

@@ -1,0 +1,160 @@
+// The audit log and the AI analytics: two read-only sections for super admins.
+import { apiFetch, type ApiAnswer } from './api.ts';
+import {
+  emptyRow, escHtml, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading,
+} from './ui.ts';
+
+export interface AuditEntry {
+  timestamp?: string; admin_username?: string; action?: string; entity_type?: string; entity_id?: string | number; ip_address?: string;
+}
+
+export interface AiUsageLog {
+  timestamp?: string; query?: string; provider?: string; model?: string; cached?: number;
+  prompt_tokens?: number; completion_tokens?: number; total_tokens?: number;
+}
+
+interface AiUsageReply {
+  ok?: boolean; error?: string;
+  metrics?: { total_requests?: number; cache_hits?: number; cache_misses?: number; total_tokens?: number };
+  providers?: Array<{ provider?: string; count?: number; tokens?: number }>;
+  logs?: AiUsageLog[];
+}
+
+interface ObservabilityReply {
+  metrics?: {
+    requestsToday?: number; averageResponseTimeMs?: number; navigationAccuracyPercent?: number; customerSatisfactionPercent?: number;
+    securityBlocks?: number; fallbackResponses?: number; hallucinationBlocks?: number;
+  };
+  topLanguages?: Array<{ language?: string; count?: number }>;
+  topIntents?: Array<{ intent?: string; count?: number }>;
+}
+
+export async function renderAudit(): Promise<void> {
+  const ticket = showLoading();
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; logs?: AuditEntry[] }>('/api/audit');
+  } catch (err) {
+    reportLoadFailure('Audit Logs', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reply.data.ok !== true) {
+    renderErrorPage('Audit Logs', reply.data.error);
+    return;
+  }
+  const logs = Array.isArray(reply.data.logs) ? reply.data.logs : [];
+  const rows = logs.length ? logs.map((l) => `<tr>
+      <td class="nowrap">${fmtDate(l.timestamp)}</td>
+      <td>${escHtml(l.admin_username)}</td>
+      <td><span class="badge badge-blue">${escHtml(l.action)}</span></td>
+      <td>${escHtml(l.entity_type)}</td>
+      <td class="mono-strong">${escHtml(l.entity_id)}</td>
+      <td class="nowrap">${l.ip_address ? escHtml(l.ip_address) : '—'}</td>
+    </tr>`).join('') : emptyRow(6, '📋', 'No audit logs yet.');
+  renderPage('Audit Logs', 'Last 200 system events — Super Admin only',
+    `<div class="card table-card"><div class="table-wrap"><table class="table">
+      <thead><tr><th>Time</th><th>Admin</th><th>Action</th><th>Type</th><th>Entity ID</th><th>IP</th></tr></thead>
+      <tbody>${rows}</tbody></table></div></div>`);
+}
+
+const n = (v: unknown): number => Number(v) || 0;
+/** Grouped the way the user's locale groups digits. */
+const grouped = (v: unknown): string => escHtml(n(v).toLocaleString());
+
+/** The hit rate in percent with one decimal; "0.0" with no requests. */
+export function cacheHitRate(hits: unknown, total: unknown): string {
+  return n(total) > 0 ? ((n(hits) / n(total)) * 100).toFixed(1) : '0.0';
+}
+
+const PROVIDER_COLOURS: Record<string, string> = { Gemini: 'blue', Groq: 'green', OpenRouter: 'purple' };
+
+export function providerPill(provider: unknown): string {
+  const colour = PROVIDER_COLOURS[String(provider ?? '')] ?? 'grey';
+  return `<span class="badge badge-${colour}">${escHtml(provider)}</span>`;
+}
+
+/** The model's last path part; an answer from the store's cache names no model. */
+export function modelLabel(model: unknown): string {
+  const m = String(model ?? '');
+  if (!m) return 'D1 Cache';
+  return m.slice(m.lastIndexOf('/') + 1);
+}
+
+function card(label: string, value: string, sub: string): string {
+  return `<div class="stat-card"><span class="stat-value">${value}</span>
+    <span class="stat-label">${escHtml(label)}</span><span class="stat-sub">${sub}</span></div>`;
+}
+
+function listCard(title: string, lines: string[], none: string): string {
+  return `<div class="card"><h2 class="card-title">${title}</h2>${lines.length
+    ? `<ul class="line-list">${lines.join('')}</ul>`
+    : `<p class="muted small">${escHtml(none)}</p>`}</div>`;
+}
+
+export async function renderAiUsage(): Promise<void> {
+  const ticket = showLoading();
+  let usage: ApiAnswer<AiUsageReply>;
+  let observed: ApiAnswer<ObservabilityReply>;
+  try {
+    [usage, observed] = await Promise.all([
+      apiFetch<AiUsageReply>('/api/ai-usage'),
+      apiFetch<ObservabilityReply>('/api/ai-observability-dashboard'),
+    ]);
+  } catch (err) {
+    reportLoadFailure('AI Analytics', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (usage.data.ok !== true) {
+    renderErrorPage('AI Analytics', usage.data.error);
+    return;
+  }
+  const u = usage.data.metrics && typeof usage.data.metrics === 'object' ? usage.data.metrics : {};
+  const o = observed.data && typeof observed.data.metrics === 'object' && observed.data.metrics ? observed.data.metrics : {};
+  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v as T[] : []);
+  const providers = list<{ provider?: string; count?: number; tokens?: number }>(usage.data.providers);
+  const logs = list<AiUsageLog>(usage.data.logs);
+  const languages = list<{ language?: string; count?: number }>(observed.data?.topLanguages);
+  const intents = list<{ intent?: string; count?: number }>(observed.data?.topIntents);
+
+  const cards = [
+    card('Total Requests', grouped(u.total_requests), `Requests Today: ${escHtml(n(o.requestsToday))}`),
+    card('Cache Hit Rate', `${cacheHitRate(u.cache_hits, u.total_requests)}%`, `${escHtml(n(u.cache_hits))} hits / ${escHtml(n(u.cache_misses))} misses`),
+    card('Avg Response Time', `${escHtml(n(o.averageResponseTimeMs))}ms`, 'Across all LLM transactions'),
+    card('Navigation Accuracy', `${escHtml(n(o.navigationAccuracyPercent) || 95)}%`, 'Correct navigation triggers'),
+    card('Customer Satisfaction', `${escHtml(n(o.customerSatisfactionPercent) || 94.2)}%`, 'Dynamic AI sentiment index'),
+    card('Security & Fallbacks', `${escHtml(n(o.securityBlocks))} Block / ${escHtml(n(o.fallbackResponses))} Fallback`,
+      `Hallucination Blocks: ${escHtml(n(o.hallucinationBlocks))}`),
+  ];
+
+  const rows = logs.length ? logs.map((l) => {
+    const cached = n(l.cached) === 1;
+    return `<tr>
+      <td class="nowrap">${fmtDate(l.timestamp)}</td>
+      <td class="query-cell">${escHtml(l.query)}</td>
+      <td>${providerPill(l.provider)}</td>
+      <td>${escHtml(modelLabel(l.model))}</td>
+      <td class="nowrap">${cached ? '—' : `${grouped(l.prompt_tokens)} / ${grouped(l.completion_tokens)}`}</td>
+      <td class="nowrap">${cached ? '—' : grouped(l.total_tokens)}</td>
+      <td>${cached ? '<span class="badge badge-green">HIT</span>' : '<span class="badge badge-grey">MISS</span>'}</td>
+    </tr>`;
+  }).join('') : `<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
+
+  const conversations = `<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap"><table class="table">
+      <thead><tr><th>Time</th><th>Query</th><th>Provider</th><th>Model</th><th>In / Out Tokens</th><th>Total Tokens</th><th>Cache</th></tr></thead>
+      <tbody>${rows}</tbody></table></div></div>`;
+  const side = [
+    listCard('📊 Provider Breakdown', providers.map((p) =>
+      `<li><span>${providerPill(p.provider)}</span><span>${escHtml(n(p.count))} reqs <span class="muted small">(${grouped(p.tokens)} tokens)</span></span></li>`),
+    'No active providers logged'),
+    listCard('🌐 Top Languages', languages.map((l) => `<li><span>${escHtml(l.language)}</span><span>${escHtml(n(l.count))} requests</span></li>`),
+      'No language history logged'),
+    listCard('🎯 Top Intents', intents.map((i) => `<li><span>${escHtml(i.intent)}</span><span>${escHtml(n(i.count))} requests</span></li>`),
+      'No intent history logged'),
+  ].join('');
+
+  renderPage('AI Analytics', 'Monitor token consumption, cache performance, and fallback routing',
+    `<div class="stat-grid">${cards.join('')}</div>
+    <div class="ai-layout">${conversations}<div class="ai-side">${side}</div></div>`);
+}

@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { audit } from '../orders-store.ts';
+import { createStaffUser, hashPassword, normaliseRole, requireStaff, staffOf } from '../auth.ts';
+
+export const MIN_PASSWORD = 8;
+export const SELF_REFUSED = 'You cannot disable or delete your own account.';
+export const LAST_SUPER_REFUSED = 'The store must keep at least one active Super Admin.';
+
+interface StaffRow {
+  id: number; username: string; password_hash: string; name: string; role: string; active: number; last_login: string;
+}
+
+/** The one shape an account leaves the store in: never its password hash. */
+export function staffRecord(r: StaffRow): Record<string, unknown> {
+  return {
+    id: String(r.id), name: r.name, username: r.username, role: normaliseRole(r.role),
+    status: r.active ? 'active' : 'disabled', last_login: r.last_login || '',
+  };
+}
+
+function getStaff(db: DB, id: number): StaffRow | undefined {
+  return db.prepare('SELECT * FROM staff_users WHERE id = ?').get(id) as StaffRow | undefined;
+}
+
+/** Active super admins other than the account `exceptId`. */
+function otherActiveSupers(db: DB, exceptId: number): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1 AND id <> ?")
+    .get(exceptId) as { n: number }).n;
+}
+
+/** Would taking `row` out of the active super admins leave the store without one? */
+function isLastActiveSuper(db: DB, row: StaffRow): boolean {
+  return row.role === 'super_admin' && !!row.active && otherActiveSupers(db, row.id) === 0;
+}
+
+const ROLES = ['super_admin', 'staff'];
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+
+class Refusal extends Error {
+  constructor(readonly status: number, message: string) { super(message); }
+}
+
+function send(reply: FastifyReply, err: unknown): FastifyReply {
+  if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.message });
+  throw err;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) throw new Refusal(400, `Password must be at least ${MIN_PASSWORD} characters.`);
+}
+
+function checkRole(role: string): void {
+  if (!ROLES.includes(role)) throw new Refusal(400, 'Role must be Staff or Super Admin.');
+}
+
+/** Console accounts: list, create, edit, enable or disable, delete. Super admins only. */
+export default async function staffAccountRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  const guard = requireStaff(ctx, ['super_admin']);
+
+  app.get('/api/staff', { onRequest: guard }, async () => {
+    const rows = ctx.db.prepare('SELECT * FROM staff_users ORDER BY id').all() as StaffRow[];
+    return { ok: true, staff: rows.map(staffRecord) };
+  });
+
+  app.post('/api/staff', {
+    onRequest: guard,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['username', 'password'],
+        properties: {
+          name: { type: 'string', maxLength: 200 },
+          username: { type: 'string', maxLength: 64 },
+          password: { type: 'string', maxLength: 500 },
+          role: { type: 'string', maxLength: 20 },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const body = req.body as { name?: string; username: string; password: string; role?: string };
+    const staff = staffOf(req);
+    const db = ctx.db;
+    try {
+      const username = body.username.trim();
+      if (!username) throw new Refusal(400, 'Username is required.');
+      const role = body.role ?? 'staff';
+      checkRole(role);
+      checkPassword(body.password);
+      // hashed before the write, so the transaction holds the database only briefly
+      const passwordHash = hashPassword(body.password);
+      const row = db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM staff_users WHERE username = ?').get(username)) {
+          throw new Refusal(409, 'That username is already taken.');
+        }
+        const id = createStaffUser(db, { username, passwordHash, role, name: (body.name ?? '').trim() });
+        audit(db, staff, 'staff.create', 'staff', id, { username, role }, req.ip);
+        return getStaff(db, id)!;
+      })();
+      return { ok: true, staff: staffRecord(row) };
+    } catch (err) {
+      return send(reply, err);
+    }
+  });
+
+  app.put<{ Params: { id: number } }>('/api/staff/:id', {
+    onRequest: guard,
+    schema: {
+      params: idParams,
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: {
+          name: { type: 'string', maxLength: 200 },
+          role: { type: 'string', maxLength: 20 },
+          password: { type: 'string', maxLength: 500 },
+          status: { type: 'string', enum: ['active', 'disabled'] },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const body = req.body as { name?: string; role?: string; password?: string; status?: 'active' | 'disabled' };
+    const staff = staffOf(req);
+    const db = ctx.db;
+    const id = req.params.id;
+    try {
+      if (body.status !== undefined) {
+        if (Object.keys(body).length > 1) throw new Refusal(400, 'Change the status on its own.');
+        const status = body.status;
+        db.transaction(() => {
+          const row = getStaff(db, id);
+          if (!row) throw new Refusal(404, 'Staff member not found.');
+          if (status === 'disabled') {
+            if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
+            if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
+          }
+          db.prepare('UPDATE staff_users SET active = ?, updated_at = ? WHERE id = ?').run(status === 'active' ? 1 : 0, nowIso(), id);
+          // a disabled account is signed out everywhere at once
+          if (status === 'disabled') db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(id);
+          audit(db, staff, status === 'active' ? 'staff.enable' : 'staff.disable', 'staff', id, { username: row.username }, req.ip);
+        })();
+        return { ok: true, staff: staffRecord(getStaff(db, id)!) };
+      }
+      if (body.name === undefined && body.role === undefined && body.password === undefined) {
+        throw new Refusal(400, 'Nothing to change.');
+      }
+      if (body.role !== undefined) checkRole(body.role);
+      if (body.password !== undefined) checkPassword(body.password);
+      const passwordHash = body.password !== undefined ? hashPassword(body.password) : null;
+      db.transaction(() => {
+        const row = getStaff(db, id);
+        if (!row) throw new Refusal(404, 'Staff member not found.');
+        const role = body.role ?? row.role;
+        if (role !== 'super_admin' && isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
+        const name = body.name !== undefined ? body.name.trim() : row.name;
+        db.prepare('UPDATE staff_users SET name = ?, role = ?, password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(name, role, passwordHash ?? row.password_hash, nowIso(), id);
+        const changed: Record<string, unknown> = { username: row.username };
+        if (name !== row.name) changed.name = { from: row.name, to: name };
+        if (role !== row.role) changed.role = { from: row.role, to: role };
+        if (passwordHash) changed.password = 'changed';
+        audit(db, staff, 'staff.update', 'staff', id, changed, req.ip);
+      })();
+      return { ok: true, staff: staffRecord(getStaff(db, id)!) };
+    } catch (err) {
+      return send(reply, err);
+    }
+  });
+
+  app.delete<{ Params: { id: number } }>('/api/staff/:id', { onRequest: guard, schema: { params: idParams } }, async (req, reply) => {
+    const staff = staffOf(req);
+    const db = ctx.db;
+    try {
+      db.transaction(() => {
+        const row = getStaff(db, req.params.id);
+        if (!row) throw new Refusal(404, 'Staff member not found.');
+        if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
+        if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
+        db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(row.id);
+        db.prepare('DELETE FROM staff_users WHERE id = ?').run(row.id);
+        audit(db, staff, 'staff.delete', 'staff', row.id, { username: row.username, role: row.role }, req.ip);
+      })();
+      return { ok: true };
+    } catch (err) {
+      return send(reply, err);
+    }
+  });
+}
