@@ -30,6 +30,7 @@ import staffCustomerRoutes from './routes/customers-staff.ts';
 import ticketRoutes from './routes/tickets.ts';
 import reviewRoutes from './routes/reviews.ts';
 import questionRoutes from './routes/questions.ts';
+import notificationRoutes from './routes/notifications.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -54,6 +55,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   ticketRoutes,
   reviewRoutes,
   questionRoutes,
+  notificationRoutes,
 ];
 
 export interface StoreOptions {
