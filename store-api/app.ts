@@ -33,6 +33,7 @@ import reviewRoutes from './routes/reviews.ts';
 import questionRoutes from './routes/questions.ts';
 import staffAccountRoutes from './routes/staff-accounts.ts';
 import auditRoutes from './routes/audit.ts';
+import notificationRoutes from './routes/notifications.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -60,6 +61,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   questionRoutes,
   staffAccountRoutes,
   auditRoutes,
+  notificationRoutes,
 ];
 
 export interface StoreOptions {

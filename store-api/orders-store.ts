@@ -1,6 +1,7 @@
 import type { DB } from './db.ts';
 import { nowIso, parseJson } from './db.ts';
 import { changeReserved, sellReserved } from './products.ts';
+import { notifyOrderStatus } from './notifications-store.ts';
 
 export { ORDER_STATUSES, NEXT_STATUS, type OrderStatus } from '../src/shared/order-status.ts';
 
@@ -89,10 +90,14 @@ export function addHistory(db: DB, orderId: number, status: string, changedBy: s
     .run(orderId, status, changedBy, nowIso(), notes);
 }
 
-/** Sets an order's status with its history entry; the caller holds the transaction and has checked the move. */
+/**
+ * Sets an order's status with its history entry and the customer's notice; the caller holds the transaction
+ * and has checked the move.
+ */
 export function setOrderStatus(db: DB, order: OrderRow, status: string, changedBy: string, notes = ''): void {
   db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), order.id);
   addHistory(db, order.id, status, changedBy, notes);
+  notifyOrderStatus(db, order, status);
   if (status === 'Cancelled') releaseOrderUnits(db, order.id);
   if (status === 'Delivered') sellOrderUnits(db, order.id);
 }

@@ -52,13 +52,7 @@ export function loadNotifications(): void {
 
 /** Hands a list to the bell, which recounts its unread entries. */
 export function renderNotifications(list: unknown): void {
-  const c = bell();
-  if (!c || !Array.isArray(list)) return;
-  c.notifications = list;
-  c.unreadCount = list.filter((n) => {
-    const r = (n ?? {}) as Record<string, unknown>;
-    return !r.is_read || r.is_read === '0';
-  }).length;
+  if (Array.isArray(list)) call(bell(), 'setList', list);
 }
 
 export function markNotificationRead(id: unknown, event?: unknown): void {
@@ -67,13 +61,4 @@ export function markNotificationRead(id: unknown, event?: unknown): void {
 
 export function markAllNotificationsAsRead(): void {
   call(bell(), 'markAllRead');
-}
-
-/** A click outside the bell's wrapper closes its dropdown. */
-export function closeBellOnOutsideClick(ev: Event): void {
-  const wrap = document.querySelector('.notif-wrapper');
-  const target = ev.target as Node | null;
-  if (!wrap || (target && wrap.contains(target))) return;
-  const c = bell();
-  if (c && c.isOpen) c.isOpen = false;
 }

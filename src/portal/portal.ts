@@ -8,13 +8,14 @@ import { closeReceiptModal, loadMyPayments, openReceiptFromCard, renderPortalPay
 import { renderPortalWishlist, WISH_KEY } from './wishlist.ts';
 import { installNameEvaluator, type AlpineApi } from './name-evaluator.ts';
 import { supportTickets } from './tickets.ts';
+import { notificationsApp } from './notifications.ts';
 import {
   closePortalReviewModal, highlightPortalStars, loadMyReviews, openPortalReviewModal, resetPortalStars,
   setPortalFormRating, submitPortalReview,
 } from './reviews.ts';
 import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry } from './shell.ts';
 import {
-  closeBellOnOutsideClick, loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
+  loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
   renderNotifications, selectTicket, showCreateTicketForm,
 } from './components.ts';
 
@@ -71,11 +72,11 @@ document.addEventListener('alpine:init', () => {
   if (!alpine) return;
   installNameEvaluator(alpine);
   alpine.data('supportTickets', supportTickets as never);
+  alpine.data('notificationsApp', notificationsApp as never);
 });
 
 function startPortal(): void {
   loadUserProfile();
-  document.addEventListener('click', closeBellOnOutsideClick);
   document.addEventListener('ordersSynced', () => {
     void renderDashboard();
     if (activeTab() === 'orders') void loadOrdersAndRender();

@@ -6,6 +6,7 @@ import { requireStaff, staffOf } from '../auth.ts';
 import {
   audit, getOrderRow, paymentRecord, setOrderStatus, type OrderRow, type PaymentRow,
 } from '../orders-store.ts';
+import { notifyPaymentRejected, notifyPaymentVerified } from '../notifications-store.ts';
 
 export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
 
@@ -79,6 +80,7 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
       db.prepare("UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?")
         .run(staff.username, t, t, p.id);
       db.prepare("UPDATE orders SET payment_status = 'Verified', updated_at = ? WHERE id = ?").run(t, order.id);
+      notifyPaymentVerified(db, order.phone10, p);
       if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
       audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
       return null;
@@ -109,6 +111,7 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
         .run(staff.username, t, reason, t, p.id);
       if (order) {
         db.prepare("UPDATE orders SET payment_status = 'Rejected', updated_at = ? WHERE id = ?").run(t, order.id);
+        notifyPaymentRejected(db, order.phone10, p, reason);
         // an order cancelled earlier has given its unit back already
         if (order.status !== 'Cancelled') {
           setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');

@@ -8,6 +8,7 @@ import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
 import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
 import { audit } from '../orders-store.ts';
+import { notifyTicketReply } from '../notifications-store.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -268,6 +269,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       } else {
         const s = who.staff;
         insertMessage(db, t.id, { sender_role: s.role, sender_name: s.name || s.username, sender: s.username, message, attachments }, at);
+        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message);
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
       db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, at, t.id);

@@ -128,7 +128,7 @@ test.describe('page frame', () => {
     expect(res!.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page.locator(`head script[defer][src="${CONFIG.REACTIVE_LIBRARY_URL}"]`)).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine)).toBe('object');
-    // the bridges do nothing while no component is bound
+    // the bridges are safe to call from page code at any time
     await page.evaluate(() => { window.loadNotifications!(); window.renderNotifications!([{ id: 1 }]); window.loadSupportTickets!(); });
     await openTab(page, 'tickets');
     await expect(page.locator('#tab-tickets')).toContainText('🎫 Support & Help Center');

@@ -1,0 +1,54 @@
+// Notices for customers, written inside the transaction of the change they announce.
+import type { DB } from './db.ts';
+import { nowIso } from './db.ts';
+import { escHtml } from '../src/shared/escape.ts';
+import { formatPrice } from '../src/shared/format.ts';
+
+/** Adds one notice for a phone (its last 10 digits); `message` is markup the caller built with escaped values. */
+export function notifyCustomer(db: DB, phone10: string, title: string, message: string): void {
+  if (!/^\d{10}$/.test(phone10)) return;
+  db.prepare('INSERT INTO notifications (phone10, title, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)')
+    .run(phone10, title, message, nowIso());
+}
+
+const STATUS_NOTICE: Record<string, [string, string]> = {
+  Pending: ['Order Received', 'is waiting for confirmation.'],
+  Confirmed: ['Order Confirmed', 'has been confirmed. We are getting it ready.'],
+  Packed: ['Order Packed', 'is packed and will ship soon.'],
+  Shipped: ['Order Shipped', 'is on its way to you.'],
+  'Out For Delivery': ['Out For Delivery', 'is out for delivery. Please keep your phone reachable.'],
+  Delivered: ['Order Delivered', 'has been delivered. Thank you for shopping with VANTOREL!'],
+  Cancelled: ['Order Cancelled', 'has been cancelled. Any reserved unit has been released.'],
+};
+
+interface OrderLike { order_number: string; product_name: string; phone10: string }
+
+export function notifyOrderStatus(db: DB, order: OrderLike, status: string): void {
+  const [title, tail] = STATUS_NOTICE[status] ?? ['Order Update', `is now ${escHtml(status)}.`];
+  const product = order.product_name ? ` (${escHtml(order.product_name)})` : '';
+  notifyCustomer(db, order.phone10, title, `Your order <b>${escHtml(order.order_number)}</b>${product} ${tail}`);
+}
+
+interface PaymentLike { order_number: string; amount: number; transaction_reference: string }
+
+export function notifyPaymentVerified(db: DB, phone10: string, p: PaymentLike): void {
+  notifyCustomer(db, phone10, 'Payment Verified',
+    `We received your payment of <b>${escHtml(formatPrice(p.amount))}</b> for order <b>${escHtml(p.order_number)}</b>`
+    + ` (UTR ${escHtml(p.transaction_reference)}). Thank you!`);
+}
+
+export function notifyPaymentRejected(db: DB, phone10: string, p: PaymentLike, reason: string): void {
+  const why = reason ? `<br>Reason: <i>${escHtml(reason)}</i>` : '';
+  notifyCustomer(db, phone10, 'Payment Not Verified',
+    `We could not verify your payment for order <b>${escHtml(p.order_number)}</b> (UTR ${escHtml(p.transaction_reference)}).`
+    + `${why}<br>Please contact support if you have already paid.`);
+}
+
+const REPLY_PREVIEW = 140;
+
+export function notifyTicketReply(db: DB, phone10: string, ticketNumber: string, staffName: string, message: string): void {
+  const text = message.length > REPLY_PREVIEW ? message.slice(0, REPLY_PREVIEW).trimEnd() + '…' : message;
+  const said = text ? `:<br><i>${escHtml(text)}</i>` : ' with an attachment.';
+  notifyCustomer(db, phone10, 'New Reply From Support',
+    `<b>${escHtml(staffName)}</b> replied to your ticket <b>${escHtml(ticketNumber)}</b>${said}`);
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { checkCustomerProof, phone10 } from '../customer-proof.ts';
+import { getOrderByNumber } from '../orders-store.ts';
+
+type Rec = Record<string, unknown>;
+
+/** How many of a customer's newest notices one read returns. */
+export const NOTIFICATION_LIMIT = 50;
+
+interface NotificationRow { id: number; title: string; message: string; is_read: number; created_at: string }
+
+function notificationRecord(n: NotificationRow): Rec {
+  return { id: n.id, title: n.title, message: n.message, is_read: n.is_read === 1, created_at: n.created_at };
+}
+
+/** Test fixture `notifications`: notices as the store wrote them. */
+export function loadNotificationsFixture(db: DB, fixture: Record<string, unknown>): void {
+  const list = Array.isArray(fixture.notifications) ? (fixture.notifications as Rec[]) : [];
+  const ins = db.prepare('INSERT INTO notifications (phone10, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+  for (const n of list) {
+    ins.run(phone10(n.phone), String(n.title ?? ''), String(n.message ?? ''), n.is_read ? 1 : 0, String(n.created_at ?? nowIso()));
+  }
+}
+
+export default async function notificationRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  ctx.fixtureLoaders.push(loadNotificationsFixture);
+
+  app.get<{ Querystring: { phone?: string; verified_order_number?: string } }>('/api/notifications', {
+    schema: { querystring: { type: 'object', properties: {
+      phone: { type: 'string', maxLength: 30 }, verified_order_number: { type: 'string', maxLength: 60 },
+    } } },
+  }, async (req, reply) => {
+    const proof = checkCustomerProof(ctx.db, req.ip, req.query.phone, req.query.verified_order_number);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    const rows = ctx.db.prepare('SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(proof.phone, NOTIFICATION_LIMIT) as NotificationRow[];
+    return { ok: true, notifications: rows.map(notificationRecord) };
+  });
+
+  // The read-mark carries an order number only: it stands for that order's phone, and marks only that phone's notices.
+  app.put<{ Params: { id: string }; Body: { verified_order_number?: string } }>('/api/notifications/:id/read', {
+    schema: {
+      params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
+      body: { type: 'object', properties: { verified_order_number: { type: 'string', maxLength: 60 } } },
+    },
+  }, async (req, reply) => {
+    const db = ctx.db;
+    const number = String(req.body?.verified_order_number ?? '').trim();
+    const order = number ? getOrderByNumber(db, number) : undefined;
+    // an unknown number goes through the same check, so it counts towards the client's failure limit
+    const proof = checkCustomerProof(db, req.ip, order?.phone10 ?? '', number);
+    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    const marked = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND phone10 = ?').run(Number(req.params.id), proof.phone);
+    // another phone's notice is answered like a missing one
+    if (marked.changes === 0) return reply.code(404).send({ ok: false, error: 'Notification not found.' });
+    return { ok: true };
+  });
+}

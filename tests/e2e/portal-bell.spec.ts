@@ -1,0 +1,129 @@
+import { test, expect, SITE } from './fixtures.ts';
+import { PHONE, PRODUCTS, order, withProfile } from './portal-helpers.ts';
+import type { Page } from '@playwright/test';
+
+const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-500001' };
+const ORDERS = [order(1, { order_number: 'VTR-500001' })];
+
+const NOTICES = [
+  { phone: PHONE, title: 'Order Shipped', message: 'Your order <b>VTR-500001</b> is on its way.', created_at: '2026-03-05T09:00:00.000Z' },
+  { phone: PHONE, title: 'Heads up', message: '<script>document.title="owned"</script>Track <a href="https://track.example/VTR-500001" onclick="x()">here</a> or <a href="javascript:alert(1)">there</a><img src=x onerror="document.title=1">', created_at: '2026-03-05T08:00:00.000Z' },
+  { phone: PHONE, title: 'Payment Verified', message: 'We received your payment.', created_at: '2026-03-05T07:00:00.000Z' },
+  { phone: PHONE, title: 'Welcome', message: 'Thanks for ordering.', is_read: true, created_at: '2026-03-04T07:00:00.000Z' },
+];
+
+const bell = (page: Page) => page.locator('.notif-wrapper');
+const badge = (page: Page) => page.locator('.notif-badge');
+const dropdown = (page: Page) => page.locator('.notif-dropdown');
+
+async function reads(store: { requests(): Promise<Array<{ method: string; url: string }>> }): Promise<number> {
+  return (await store.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/api/notifications?')).length;
+}
+
+test.describe('with three unread notices and one read', () => {
+  test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, notifications: NOTICES } });
+
+  test('badge, safe messages, one read-mark and mark-all', async ({ page, store }) => {
+    await withProfile(page, VERIFIED);
+    await page.clock.install();
+    await page.goto(SITE + '/portal.html');
+    await expect(badge(page)).toHaveText('3');
+    await expect(dropdown(page)).toBeHidden();
+
+    // opening reads the list at once, without waiting for the timer
+    const before = await reads(store);
+    await bell(page).getByRole('button', { name: 'Notifications' }).click();
+    await expect(dropdown(page)).toBeVisible();
+    await expect.poll(() => reads(store)).toBeGreaterThan(before);
+
+    const items = dropdown(page).locator('.notif-item');
+    await expect(items).toHaveCount(4);
+    await expect(items.locator('.notif-title')).toHaveText(['Order Shipped', 'Heads up', 'Payment Verified', 'Welcome']);
+    await expect(items.nth(0)).toHaveClass(/unread/);
+    await expect(items.nth(3)).not.toHaveClass(/unread/);
+    await expect(items.nth(3).getByRole('button', { name: '✕ Read' })).toHaveCount(0);
+    await expect(items.nth(0).locator('.notif-message b')).toHaveText('VTR-500001');
+    await expect(items.nth(0).locator('.notif-date')).toHaveText('5 Mar, 02:30 pm');
+    // the script and the image are reduced to text; only the web link stays a link
+    const hostile = items.nth(1).locator('.notif-message');
+    await expect(hostile).toHaveText('document.title="owned"Track here or there');
+    expect(await hostile.innerHTML()).toBe('document.title="owned"Track <a href="https://track.example/VTR-500001" rel="noopener" target="_blank">here</a> or there');
+    expect(await page.title()).not.toBe('owned');
+
+    // "✕ Read" keeps the dropdown open; the count drops after the following read
+    await items.nth(2).getByRole('button', { name: '✕ Read' }).click();
+    await expect(badge(page)).toHaveText('2');
+    await expect(dropdown(page)).toBeVisible();
+    const single = (await store.requests()).filter((r) => r.method === 'PUT');
+    expect(single.map((r) => [r.url, r.body])).toEqual([[expect.stringMatching(/^\/api\/notifications\/\d+\/read$/), { verified_order_number: 'VTR-500001' }]]);
+
+    // "Mark all read" sends one request per unread notice at once, then reads again
+    await dropdown(page).getByRole('button', { name: 'Mark all read' }).click();
+    await expect(badge(page)).toBeHidden();
+    const puts = (await store.requests()).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(3);
+    expect(new Set(puts.map((r) => r.url)).size).toBe(3);
+    await expect(dropdown(page).getByRole('button', { name: '✕ Read' })).toHaveCount(0);
+    const unread = store.ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE is_read = 0').get() as { n: number };
+    expect(unread.n).toBe(0);
+
+    // a click elsewhere closes the dropdown
+    await page.locator('.portal-intro h1').click();
+    await expect(dropdown(page)).toBeHidden();
+  });
+
+  test('polls every 5 s even while the page is hidden, and a refused or failed read keeps the list', async ({ page, store }) => {
+    await withProfile(page, VERIFIED);
+    const t0 = new Date('2026-03-06T04:30:00.000Z');
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0);
+    await page.goto(SITE + '/portal.html');
+    await expect(badge(page)).toHaveText('3');
+    await page.waitForLoadState('networkidle');
+    const start = await reads(store);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.runFor(10_000);
+    await expect.poll(() => reads(store)).toBe(start + 2);
+
+    store.ctx.db.prepare('UPDATE notifications SET is_read = 1').run();
+    await store.fault({ path: '/api/notifications', times: 1, status: 401 });
+    await page.clock.runFor(5_000);
+    await expect.poll(() => reads(store)).toBe(start + 3);
+    await store.fault({ path: '/api/notifications', times: 1, drop: true });
+    await page.clock.runFor(5_000);
+    await expect.poll(() => reads(store)).toBe(start + 4);
+    await expect(badge(page)).toHaveText('3');
+    // the next good read brings the list up to date
+    await page.clock.runFor(5_000);
+    await page.clock.resume(); // the library hides elements on an animation frame
+    await expect(badge(page)).toBeHidden();
+  });
+});
+
+test.describe('without a usable profile', () => {
+  test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, notifications: NOTICES } });
+
+  test('a profile without a phone sends no notification request; the bell shows the empty list', async ({ page, store }) => {
+    await withProfile(page, { name: 'Asha' });
+    await page.clock.install();
+    await page.goto(SITE + '/portal.html');
+    await page.clock.runFor(11_000);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(dropdown(page).locator('.notif-empty')).toHaveText('No notifications.');
+    await expect(badge(page)).toBeHidden();
+    expect((await store.requests()).filter((r) => r.url.startsWith('/api/notifications'))).toEqual([]);
+  });
+
+  test('a pair that does not verify shows no notices and no badge', async ({ page }) => {
+    await withProfile(page, { ...VERIFIED, verified_order_number: 'VTR-999999' });
+    await page.goto(SITE + '/portal.html');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(dropdown(page).locator('.notif-empty')).toBeVisible();
+    await expect(dropdown(page).locator('.notif-item')).toHaveCount(0);
+    await expect(badge(page)).toBeHidden();
+  });
+});
