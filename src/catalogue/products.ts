@@ -104,7 +104,7 @@ export function productFormHTML(p: ProductRecord, isNew = false): string {
   return `<div class="product-form pf-grid">
     <div id="pf-ai-warning" class="alert pf-ai-warning span-2" hidden></div>
     ${heading('📱 Basic Information')}
-    <div class="pf-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${escHtml(p.name)}" placeholder="iPhone 15 Pro Max"></div>
+    <div class="pf-field pf-name-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${escHtml(p.name)}" placeholder="iPhone 15 Pro Max"><div id="pf-name-results" class="pf-autofill" hidden></div></div>
     ${textField('pf-brand', 'Brand *', p.brand, 'Apple')}
     ${numberField('pf-original-price', 'Normal Price (₹)', priceText(p.original_price), 'min="0" step="any"', 'e.g. 149900')}
     ${numberField('pf-price', 'Discount/Selling Price (₹) *', priceText(p.price), 'min="0" step="any"', '134900')}

@@ -3,6 +3,7 @@ import { registerActions } from '../shared/actions.ts';
 import {
   openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
 } from '../catalogue/products.ts';
+import { autofillWithAi, chooseAutofillPhone, installNameAutofill } from '../catalogue/name-autofill.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
@@ -75,6 +76,8 @@ registerActions({
   submitAddProduct: (el) => { void submitAddProduct(el); },
   openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
   submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
+  applyAutofillPhone: (el) => chooseAutofillPhone(el.dataset.key ?? ''),
+  autofillWithAi: (el) => autofillWithAi(el.dataset.text ?? ''),
   openSectionOrder,
   openSectionOrderOnEnter,
   openUpdateStock: (el) => openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),
@@ -116,6 +119,8 @@ registerActions({
   confirmDeleteStaff,
   submitDeleteStaff: (el) => { void submitDeleteStaff(el); },
 });
+
+installNameAutofill();
 
 // On narrow windows a click outside the open drawer closes it; the menu button toggles it itself.
 document.addEventListener('click', (ev) => {

@@ -1,6 +1,7 @@
 // The contract between the page scripts: functions each bundle publishes on window.
 // Later bundles add their names here.
 import type { Product, CartItem } from './types.ts';
+import type { PhoneMatch, PhoneModel } from '../catalogue/phones-db.ts';
 
 declare global {
   interface Window {
@@ -131,6 +132,10 @@ declare global {
     paymentStatusBadge: (status: unknown) => string;
     openOrderDetail: (id: string | number) => Promise<void>;
     renderProducts: () => Promise<void>;
+    // the phone-model table (phones-db.js, loaded before admin.js)
+    PHONE_DB?: Record<string, PhoneModel>;
+    searchPhoneDB?: (query: unknown) => PhoneMatch[];
+    getPhoneByKey?: (key: unknown) => PhoneModel | undefined;
     // ordering road
     openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
     getContactSettings: () => { whatsapp?: string; [key: string]: unknown };
