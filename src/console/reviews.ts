@@ -85,11 +85,11 @@ function reviewsTable(): string {
   const rows = _reviews.length ? _reviews.map((r) => `<tr>
       <td><strong>${escHtml(r.customer_name)}</strong><div class="muted small">${escHtml(r.customer_phone)}</div></td>
       <td><strong>${escHtml(r.product_name)}</strong></td>
-      <td class="nowrap"><span class="stars">${starLine(r.rating)}</span>${r.verified_purchase === 1 ? '<div><span class="badge badge-green">✔ Verified Purchase</span></div>' : ''}</td>
+      <td><span class="stars">${starLine(r.rating)}</span>${r.verified_purchase === 1 ? '<div><span class="badge badge-green">✔ Verified Purchase</span></div>' : ''}</td>
       <td class="mod-text"><strong>${escHtml(r.headline)}</strong><div>${escHtml(r.comment)}</div></td>
       <td>${reviewBadge(r.status)}</td>
       <td class="nowrap">${fmtDate(r.created_at)}</td>
-      <td><div class="row-actions">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
+      <td><div class="row-actions mod-wrap">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
     </tr>`).join('') : emptyRow(7, '⭐', 'No reviews found.');
   return `<div class="card table-card"><div class="table-wrap"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Rating</th><th>Review Details</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
