@@ -31,6 +31,7 @@ import staffCustomerRoutes from './routes/customers-staff.ts';
 import ticketRoutes from './routes/tickets.ts';
 import reviewRoutes from './routes/reviews.ts';
 import questionRoutes from './routes/questions.ts';
+import moderationRoutes from './routes/moderation.ts';
 import staffAccountRoutes from './routes/staff-accounts.ts';
 import auditRoutes from './routes/audit.ts';
 import notificationRoutes from './routes/notifications.ts';
@@ -59,6 +60,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   ticketRoutes,
   reviewRoutes,
   questionRoutes,
+  moderationRoutes,
   staffAccountRoutes,
   auditRoutes,
   notificationRoutes,

@@ -9,8 +9,9 @@ import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustome
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import { renderAiUsage, renderAudit } from './audit.ts';
 import {
-  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteStaff, confirmDeleteTicket,
-  submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteStaff, submitDeleteTicket,
+  confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteQa, confirmDeleteReview, confirmDeleteStaff,
+  confirmDeleteTicket, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteQa, submitDeleteReview,
+  submitDeleteStaff, submitDeleteTicket,
 } from './deletes.ts';
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
@@ -25,6 +26,9 @@ import {
   handleAdminChatAttachment, sendAdminChatMessage, triggerAdminAttachmentUpload,
 } from './ticket-chat.ts';
 import { deselectAdminTicket, filterAdminCategory, filterAdminTickets, renderTickets, selectAdminTicket } from './tickets.ts';
+import {
+  openAnswerQaModal, renderReviews, setReviewsSubTab, submitQaAnswer, updateQaStatus, updateReviewStatus,
+} from './reviews.ts';
 import { clearSession, getSession, setSession } from './session.ts';
 import { renderSettings, saveSettings, toggleAiProviderFields } from './settings.ts';
 import {
@@ -43,6 +47,7 @@ registerSection('products', renderProducts);
 registerSection('customers', renderCustomers);
 registerSection('settings', renderSettings);
 registerSection('tickets', renderTickets);
+registerSection('reviews', renderReviews);
 
 /** A desk request that got no answer shows nothing; it is only logged. */
 const quietly = (p: Promise<unknown>): void => { p.catch((err) => console.error('Support desk request failed:', err)); };
@@ -118,6 +123,15 @@ registerActions({
   confirmSetStaffStatus: (el) => { void confirmSetStaffStatus(el); },
   confirmDeleteStaff,
   submitDeleteStaff: (el) => { void submitDeleteStaff(el); },
+  setReviewsSubTab: (el) => setReviewsSubTab(el.dataset.tab ?? ''),
+  updateReviewStatus: (el) => { void updateReviewStatus(el.dataset.id ?? '', el.dataset.status ?? '', el); },
+  updateQaStatus: (el) => { void updateQaStatus(el.dataset.id ?? '', el.dataset.status ?? '', el); },
+  openAnswerQaModal: (el) => openAnswerQaModal(el.dataset.id ?? ''),
+  submitQaAnswer: (el) => { void submitQaAnswer(el.dataset.id ?? ''); },
+  confirmDeleteReview,
+  submitDeleteReview: (el) => { void submitDeleteReview(el); },
+  confirmDeleteQa,
+  submitDeleteQa: (el) => { void submitDeleteQa(el); },
 });
 
 installNameAutofill();

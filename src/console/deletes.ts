@@ -3,6 +3,7 @@ import { apiFetch } from './api.ts';
 import { renderCustomers } from './customers.ts';
 import { renderOrders } from './orders.ts';
 import { renderPayments } from './payments.ts';
+import { renderReviews } from './reviews.ts';
 import { deselectAdminTicket } from './tickets.ts';
 import { renderStaff } from './staff.ts';
 import { closeModal, escHtml, openModal, toast, withBusyButton } from './ui.ts';
@@ -45,6 +46,18 @@ export function confirmDeleteStaff(el: HTMLElement): void {
     'submitDeleteStaff', el.dataset.id ?? '', 'Delete'));
 }
 
+export function confirmDeleteReview(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Review',
+    `Are you sure you want to delete the review by <strong>${escHtml(el.dataset.name)}</strong>?`,
+    'submitDeleteReview', el.dataset.id ?? '', 'Delete'));
+}
+
+export function confirmDeleteQa(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Q&amp;A',
+    `Are you sure you want to delete the question asked by <strong>${escHtml(el.dataset.name)}</strong>?`,
+    'submitDeleteQa', el.dataset.id ?? '', 'Delete'));
+}
+
 function submitDelete(el: HTMLElement, path: string, refused: string, done: string, then: () => Promise<void>): Promise<void> {
   return withBusyButton(el, async () => {
     const { data } = await apiFetch(path, { method: 'DELETE' });
@@ -76,4 +89,12 @@ export function submitDeleteTicket(el: HTMLElement): Promise<void> {
 
 export function submitDeleteStaff(el: HTMLElement): Promise<void> {
   return submitDelete(el, `/api/staff/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete staff', 'Staff member deleted.', renderStaff);
+}
+
+export function submitDeleteReview(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/reviews/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete review', 'Review deleted.', renderReviews);
+}
+
+export function submitDeleteQa(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/qa/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete question', 'Question deleted.', renderReviews);
 }

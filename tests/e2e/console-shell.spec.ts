@@ -29,12 +29,22 @@ test('badges: submitted payments, pending orders and the tickets that wait for s
   await expect(badge(page, 'payments')).toHaveText('2');
 });
 
-test('sections of later work draw a plain notice; the section read shares the badge reads', async ({ page, store }) => {
+test('every section draws its own page, none the plain notice', async ({ page }) => {
   await signIn(page, OWNER);
-  for (const label of ['Reviews & Q&A']) {
-    await openSection(page, label);
-    await expect(page.locator('.page-body')).toContainText(`The ${label} section is not available yet.`);
+  const labels = await page.locator('#sidebar-nav .nav-label').allTextContents();
+  expect(labels).toHaveLength(12);
+  for (const label of labels) {
+    await page.locator('#sidebar-nav .nav-item', { hasText: label }).click();
+    await expect(page.locator('#sidebar-nav .nav-item.active')).toContainText(label);
+    await expect(page.locator('#page-content .page-title')).toBeVisible();
+    await expect(page.locator('#page-content .spinner')).toHaveCount(0);
+    await expect(page.locator('#page-content .notice-card')).toHaveCount(0);
+    await expect(page.locator('#page-content')).not.toContainText('section is not available yet');
   }
+});
+
+test('the section read shares the badge reads', async ({ page, store }) => {
+  await signIn(page, OWNER);
   const before = (await store.requests()).filter((r) => r.url.startsWith('/api/payments')).length;
   await openSection(page, 'Payments');
   await expect(page.locator('.page-sub')).toHaveText('3 total · 2 awaiting verification');

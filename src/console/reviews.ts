@@ -1,0 +1,209 @@
+// Reviews & Q&A: staff approve or hide what customers wrote about products, answer questions, and
+// (super admins) delete either. The store API's public lists show only the approved ones.
+import { apiFetch } from './api.ts';
+import { isSuperAdmin } from './session.ts';
+import {
+  closeModal, emptyRow, escHtml, failureText, fmtDate, isCurrentDraw, newDrawTicket, openModal, renderErrorPage, renderPage,
+  reportLoadFailure, showLoading, toast, withBusyButton,
+} from './ui.ts';
+
+export interface Review {
+  id: number | string; customer_name?: string; customer_phone?: string; product_name?: string; rating?: unknown;
+  verified_purchase?: unknown; headline?: string; comment?: string; status?: string; created_at?: string;
+}
+
+export interface ProductQuestion {
+  id: number | string; customer_name?: string; product_name?: string; question_text?: string; answer_text?: string;
+  answered_by?: string; answered_at?: string | null; status?: string; created_at?: string;
+}
+
+type SubTab = 'reviews' | 'qas';
+type Reply<K extends string, T> = { ok?: boolean; error?: string } & { [key in K]?: T[] };
+
+const TITLE = 'Reviews & Q&A';
+
+export let _reviews: Review[] = [];
+export let _qas: ProductQuestion[] = [];
+export let _reviewsSubTab: SubTab = 'reviews';
+
+export async function renderReviews(): Promise<void> {
+  const ticket = showLoading();
+  let reviews, qas;
+  try {
+    [reviews, qas] = await Promise.all([
+      apiFetch<Reply<'reviews', Review>>('/api/reviews/admin'),
+      apiFetch<Reply<'qas', ProductQuestion>>('/api/qa/admin'),
+    ]);
+  } catch (err) {
+    reportLoadFailure(TITLE, err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket)) return;
+  if (reviews.data.ok !== true || qas.data.ok !== true) {
+    const error = (reviews.data.ok !== true && reviews.data.error) || (qas.data.ok !== true && qas.data.error) || 'Failed to fetch reviews/Q&As';
+    renderErrorPage(TITLE, error);
+    return;
+  }
+  _reviews = Array.isArray(reviews.data.reviews) ? reviews.data.reviews : [];
+  _qas = Array.isArray(qas.data.qas) ? qas.data.qas : [];
+  renderReviewsContent();
+}
+
+export function setReviewsSubTab(tab: string): void {
+  _reviewsSubTab = tab === 'qas' ? 'qas' : 'reviews';
+  renderReviewsContent();
+}
+
+function reviewBadge(status: unknown): string {
+  const colour = status === 'approved' ? 'green' : status === 'hidden' ? 'red' : 'yellow';
+  return `<span class="badge badge-${colour}">${escHtml(status)}</span>`;
+}
+
+function qaBadge(status: unknown): string {
+  return `<span class="badge badge-${status === 'hidden' ? 'red' : 'green'}">${escHtml(status)}</span>`;
+}
+
+/** Filled and empty stars; a rating outside 1 to 5 or not whole is rounded into 0 to 5. */
+export function starLine(rating: unknown): string {
+  const n = Math.max(0, Math.min(5, Math.round(Number(rating) || 0)));
+  return '⭐'.repeat(n) + '☆'.repeat(5 - n);
+}
+
+function statusButton(action: string, id: unknown, status: unknown): string {
+  return status === 'approved'
+    ? `<button type="button" class="btn btn-sm btn-red-outline" data-action="${action}" data-id="${escHtml(id)}" data-status="hidden">Hide</button>`
+    : `<button type="button" class="btn btn-sm btn-green" data-action="${action}" data-id="${escHtml(id)}" data-status="approved">Approve</button>`;
+}
+
+function deleteButton(action: string, id: unknown, name: unknown): string {
+  return isSuperAdmin()
+    ? `<button type="button" class="btn btn-sm btn-red" data-action="${action}" data-id="${escHtml(id)}" data-name="${escHtml(name)}">Delete</button>`
+    : '';
+}
+
+function reviewsTable(): string {
+  const rows = _reviews.length ? _reviews.map((r) => `<tr>
+      <td><strong>${escHtml(r.customer_name)}</strong><div class="muted small">${escHtml(r.customer_phone)}</div></td>
+      <td><strong>${escHtml(r.product_name)}</strong></td>
+      <td><span class="stars">${starLine(r.rating)}</span>${r.verified_purchase === 1 ? '<div><span class="badge badge-green">✔ Verified Purchase</span></div>' : ''}</td>
+      <td class="mod-text"><strong>${escHtml(r.headline)}</strong><div>${escHtml(r.comment)}</div></td>
+      <td>${reviewBadge(r.status)}</td>
+      <td class="nowrap">${fmtDate(r.created_at)}</td>
+      <td><div class="row-actions mod-wrap">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
+    </tr>`).join('') : emptyRow(7, '⭐', 'No reviews found.');
+  return `<div class="card table-card"><div class="table-wrap"><table class="table">
+    <thead><tr><th>Customer</th><th>Product</th><th>Rating</th><th>Review Details</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
+    <tbody>${rows}</tbody></table></div></div>`;
+}
+
+function answerBlock(q: ProductQuestion): string {
+  if (!q.answer_text) return '<div class="qa-waiting">⏳ Awaiting Response</div>';
+  const when = q.answered_at ? ` on ${fmtDate(q.answered_at)}` : '';
+  return `<div class="qa-answer-box"><strong>Ans:</strong> ${escHtml(q.answer_text)}
+    <div class="small muted">Answered by <strong>${escHtml(q.answered_by)}</strong>${when}</div></div>`;
+}
+
+function qasTable(): string {
+  const rows = _qas.length ? _qas.map((q) => `<tr>
+      <td><strong>${escHtml(q.customer_name)}</strong></td>
+      <td><strong>${escHtml(q.product_name)}</strong></td>
+      <td class="mod-text mod-qa"><div>Q: ${escHtml(q.question_text)}</div>${answerBlock(q)}</td>
+      <td>${qaBadge(q.status)}</td>
+      <td class="nowrap">${fmtDate(q.created_at)}</td>
+      <td><div class="row-actions">${statusButton('updateQaStatus', q.id, q.status)}<button type="button" class="btn btn-sm btn-primary" data-action="openAnswerQaModal" data-id="${escHtml(q.id)}">${q.answer_text ? 'Edit Answer' : 'Answer'}</button>${deleteButton('confirmDeleteQa', q.id, q.customer_name)}</div></td>
+    </tr>`).join('') : emptyRow(6, '❓', 'No questions found.');
+  return `<div class="card table-card"><div class="table-wrap"><table class="table">
+    <thead><tr><th>Customer</th><th>Product</th><th>Question &amp; Answer</th><th>Status</th><th>Asked At</th><th>Actions</th></tr></thead>
+    <tbody>${rows}</tbody></table></div></div>`;
+}
+
+export function renderReviewsContent(): void {
+  const tab = (key: SubTab, label: string) => {
+    const on = _reviewsSubTab === key;
+    return `<button type="button" class="btn btn-sm ${on ? 'btn-primary' : 'btn-outline'}" data-action="setReviewsSubTab" data-tab="${key}" aria-pressed="${on}">${label}</button>`;
+  };
+  renderPage(escHtml(TITLE), 'Manage customer ratings, reviews, and product Q&amp;As',
+    `<div class="toolbar mod-tabs" role="group" aria-label="Show">
+      ${tab('reviews', `⭐ Customer Reviews (${_reviews.length})`)}${tab('qas', `❓ Product Q&amp;As (${_qas.length})`)}
+    </div>${_reviewsSubTab === 'qas' ? qasTable() : reviewsTable()}`);
+}
+
+/** Reads one list again after a change; a refused read or a newer page leaves what is shown. */
+async function reread(which: SubTab): Promise<void> {
+  const ticket = newDrawTicket();
+  if (which === 'reviews') {
+    const { data } = await apiFetch<Reply<'reviews', Review>>('/api/reviews/admin');
+    if (data.ok !== true || !isCurrentDraw(ticket)) return;
+    _reviews = Array.isArray(data.reviews) ? data.reviews : [];
+  } else {
+    const { data } = await apiFetch<Reply<'qas', ProductQuestion>>('/api/qa/admin');
+    if (data.ok !== true || !isCurrentDraw(ticket)) return;
+    _qas = Array.isArray(data.qas) ? data.qas : [];
+  }
+  renderReviewsContent();
+}
+
+function changeStatus(el: HTMLElement | null, path: string, status: string, which: SubTab): Promise<void> {
+  return withBusyButton(el, async () => {
+    toast('⏳ Syncing...', 'info');
+    const { data } = await apiFetch(path, { method: 'PUT', body: { status } });
+    if (data.ok !== true) {
+      toast(data.error || 'Failed to update status', 'error');
+      return;
+    }
+    toast(`✅ Status updated to ${status}`, 'success');
+    await reread(which).catch((err) => console.error('Reading the list again failed:', err));
+  });
+}
+
+export function updateReviewStatus(reviewId: string, newStatus: string, el: HTMLElement | null = null): Promise<void> {
+  return changeStatus(el, `/api/reviews/${encodeURIComponent(reviewId)}/status`, newStatus, 'reviews');
+}
+
+export function updateQaStatus(qaId: string, newStatus: string, el: HTMLElement | null = null): Promise<void> {
+  return changeStatus(el, `/api/qa/${encodeURIComponent(qaId)}/status`, newStatus, 'qas');
+}
+
+export function openAnswerQaModal(qaId: string): void {
+  const q = _qas.find((x) => String(x.id) === qaId);
+  if (!q) return;
+  // the newline after the opening tag is dropped by the parser, so an answer's own leading line breaks stay
+  openModal(`<div class="modal-head"><h2>Answer Customer Question</h2></div>
+    <p><strong>Question:</strong> "${escHtml(q.question_text)}"</p>
+    <label class="field-label" for="qa-answer-text">Staff Response / Answer</label>
+    <textarea id="qa-answer-text" class="input" rows="5">\n${escHtml(q.answer_text ?? '')}</textarea>
+    <div class="modal-actions">
+      <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
+      <button type="button" class="btn btn-primary" id="qa-submit-btn" data-action="submitQaAnswer" data-id="${escHtml(q.id)}">💾 Save Answer</button>
+    </div>`);
+  document.getElementById('qa-answer-text')?.focus();
+}
+
+export async function submitQaAnswer(qaId: string): Promise<void> {
+  const field = document.getElementById('qa-answer-text') as HTMLTextAreaElement | null;
+  const button = document.getElementById('qa-submit-btn') as HTMLButtonElement | null;
+  if (button?.disabled) return;
+  const answer = field?.value ?? '';
+  if (!answer.trim()) {
+    toast('Answer text is required', 'error');
+    return;
+  }
+  if (button) { button.disabled = true; button.textContent = '⏳ Syncing...'; }
+  let data;
+  try {
+    ({ data } = await apiFetch(`/api/qa/${encodeURIComponent(qaId)}/answer`, { method: 'PUT', body: { answer_text: answer } }));
+  } catch (err) {
+    console.error('Saving the answer failed:', err);
+    toast(failureText(err), 'error');
+    return;
+  } finally {
+    if (button) { button.disabled = false; button.textContent = '💾 Save Answer'; }
+  }
+  if (data.ok !== true) {
+    toast(data.error || 'Failed to save answer', 'error');
+    return;
+  }
+  toast('✅ Answer saved successfully!', 'success');
+  closeModal();
+  await reread('qas').catch((err) => console.error('Reading the questions again failed:', err));
+}
