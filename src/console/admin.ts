@@ -3,6 +3,10 @@ import { registerActions } from '../shared/actions.ts';
 import {
   openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
 } from '../catalogue/products.ts';
+import {
+  importAllLegacyImages, importProductGalleryUrl, importSingleLegacyImage, moveProductGalleryImage, openGalleryFilePicker,
+  removeProductGalleryImage, setProductCover, uploadProductGalleryFile,
+} from '../catalogue/product-gallery.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
@@ -75,6 +79,14 @@ registerActions({
   submitAddProduct: (el) => { void submitAddProduct(el); },
   openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
   submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
+  setProductCover: (el) => setProductCover(Number(el.dataset.index)),
+  moveProductGalleryImage: (el) => moveProductGalleryImage(Number(el.dataset.index), Number(el.dataset.direction)),
+  removeProductGalleryImage: (el) => removeProductGalleryImage(Number(el.dataset.index)),
+  importSingleLegacyImage: (el) => { void importSingleLegacyImage(Number(el.dataset.index)); },
+  importAllLegacyImages: () => { void importAllLegacyImages(); },
+  importProductGalleryUrl: () => { void importProductGalleryUrl(); },
+  openGalleryFilePicker: () => openGalleryFilePicker(),
+  uploadProductGalleryFile: (_el, ev) => { void uploadProductGalleryFile(ev); },
   openSectionOrder,
   openSectionOrderOnEnter,
   openUpdateStock: (el) => openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),
