@@ -4,6 +4,8 @@ import { API, apiFetch, ApiUnreachable } from '../console/api.ts';
 import { getSession } from '../console/session.ts';
 import { escHtml, toast } from '../console/ui.ts';
 import { isSafeUrl } from '../shared/escape.ts';
+// products.ts imports this module too; the id maker is only called at set-up, after both have loaded
+import { generateProductId } from './products.ts';
 
 export interface GalleryImage { url: string; isCover: boolean; status: string }
 
@@ -68,9 +70,9 @@ function productId(): string {
 }
 
 /** Sets the gallery up from a product record, an empty one or a collected request, and draws it. */
-export function initProductGallery(p: Record<string, unknown>, newId?: () => string): void {
+export function initProductGallery(p: Record<string, unknown>): void {
   const id = productIdField();
-  if (id && !id.value && newId) id.value = newId();
+  if (id && !id.value) id.value = generateProductId();
   currentProductGallery = buildGallery(p.images, p.image);
   run = { uploads: 0, imports: 0, importingAll: false };
   renderProductGallery();

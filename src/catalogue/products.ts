@@ -217,7 +217,7 @@ export function openAddProduct(): void {
   isAiGenerated = false;
   const empty: ProductRecord = {};
   openModal(modalMarkup('+ Add Product', productFormHTML(empty, true), 'submitAddProduct', 'Add Product'));
-  initProductGallery(empty, generateProductId);
+  initProductGallery(empty);
 }
 
 export function openEditProduct(id: string): void {
@@ -225,7 +225,7 @@ export function openEditProduct(id: string): void {
   const p = _products.find((x) => x.id === id);
   if (!p) return;
   openModal(modalMarkup('✏️ Edit Product', productFormHTML(p, false), 'submitEditProduct', 'Save Changes', id));
-  initProductGallery(p, generateProductId);
+  initProductGallery(p);
 }
 
 /** Run instead of a one-step save while the AI flag is set; the verification step registers itself here. */
