@@ -35,6 +35,7 @@ import moderationRoutes from './routes/moderation.ts';
 import staffAccountRoutes from './routes/staff-accounts.ts';
 import auditRoutes from './routes/audit.ts';
 import notificationRoutes from './routes/notifications.ts';
+import mediaRoutes from './routes/media.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -64,6 +65,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   staffAccountRoutes,
   auditRoutes,
   notificationRoutes,
+  mediaRoutes,
 ];
 
 export interface StoreOptions {

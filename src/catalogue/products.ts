@@ -6,7 +6,7 @@ import {
   showLoading, toast, withBusyButton,
 } from '../console/ui.ts';
 import { isSafeUrl } from '../shared/escape.ts';
-import { galleryBlockHTML, galleryFields, initProductGallery, readGalleryField } from './product-gallery.ts';
+import { currentProductGallery, galleryFields, initProductGallery } from './product-gallery.ts';
 
 export type ProductRecord = Record<string, unknown> & { id?: string };
 
@@ -111,7 +111,7 @@ export function productFormHTML(p: ProductRecord, isNew = false): string {
     ${selectField('pf-category', 'Category', CATEGORY, p.category)}
     <input id="pf-id" type="hidden" value="${escHtml(p.id)}">
     ${heading('📸 Product Gallery')}
-    <div id="pf-gallery-manager" class="pf-gallery span-2">${galleryBlockHTML()}</div>
+    <div id="pf-gallery-manager" class="pf-gallery span-2"></div>
     ${textField('pf-colors', 'Colors (comma separated)', listText(p.colors), 'Black Titanium, Natural Titanium, White Titanium', 'span-2')}
     ${heading('⚙️ Specifications')}
     ${textField('pf-processor', 'Processor', p.processor, 'A17 Pro')}
@@ -162,7 +162,7 @@ const or = (v: string, fallback: string) => (v === '' ? fallback : v);
 
 /** The form as the body of a create or an update; the stock fields only while the form shows them. */
 export function collectProductForm(): ProductRequest {
-  const { image, images } = galleryFields(readGalleryField());
+  const { image, images } = galleryFields(currentProductGallery);
   const req: ProductRequest = {
     name: value('pf-name'),
     brand: value('pf-brand'),
@@ -216,18 +216,16 @@ function modalMarkup(title: string, form: string, action: string, button: string
 export function openAddProduct(): void {
   isAiGenerated = false;
   const empty: ProductRecord = {};
-  initProductGallery(empty);
   openModal(modalMarkup('+ Add Product', productFormHTML(empty, true), 'submitAddProduct', 'Add Product'));
-  const id = document.getElementById('pf-id') as HTMLInputElement | null;
-  if (id && !id.value) id.value = generateProductId();
+  initProductGallery(empty);
 }
 
 export function openEditProduct(id: string): void {
   isAiGenerated = false;
   const p = _products.find((x) => x.id === id);
   if (!p) return;
-  initProductGallery(p);
   openModal(modalMarkup('✏️ Edit Product', productFormHTML(p, false), 'submitEditProduct', 'Save Changes', id));
+  initProductGallery(p);
 }
 
 /** Run instead of a one-step save while the AI flag is set; the verification step registers itself here. */

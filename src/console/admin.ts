@@ -4,6 +4,10 @@ import {
   openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
 } from '../catalogue/products.ts';
 import { autofillWithAi, chooseAutofillPhone, installNameAutofill } from '../catalogue/name-autofill.ts';
+import {
+  importAllLegacyImages, importProductGalleryUrl, importSingleLegacyImage, moveProductGalleryImage, openGalleryFilePicker,
+  removeProductGalleryImage, setProductCover, uploadProductGalleryFile,
+} from '../catalogue/product-gallery.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
@@ -83,6 +87,14 @@ registerActions({
   submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
   applyAutofillPhone: (el) => chooseAutofillPhone(el.dataset.key ?? ''),
   autofillWithAi: (el) => autofillWithAi(el.dataset.text ?? ''),
+  setProductCover: (el) => setProductCover(Number(el.dataset.index)),
+  moveProductGalleryImage: (el) => moveProductGalleryImage(Number(el.dataset.index), Number(el.dataset.direction)),
+  removeProductGalleryImage: (el) => removeProductGalleryImage(Number(el.dataset.index)),
+  importSingleLegacyImage: (el) => { void importSingleLegacyImage(Number(el.dataset.index)); },
+  importAllLegacyImages: () => { void importAllLegacyImages(); },
+  importProductGalleryUrl: () => { void importProductGalleryUrl(); },
+  openGalleryFilePicker: () => openGalleryFilePicker(),
+  uploadProductGalleryFile: (_el, ev) => { void uploadProductGalleryFile(ev); },
   openSectionOrder,
   openSectionOrderOnEnter,
   openUpdateStock: (el) => openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),

@@ -113,7 +113,6 @@ test('adding a product: the empty form, what it sends, and the saved record', as
   await box.locator('#pf-colors').fill('Mint , Cream');
   await box.locator('#pf-storage').fill('128GB, 256GB');
   await box.locator('#pf-condition').selectOption('openbox');
-  await box.locator('#pf-gallery-urls').fill(`${ICON}?1\n\n  ${ICON}?2  `);
   await box.getByRole('button', { name: 'Add Product' }).click();
   await expect(page.locator('.toast-success')).toHaveText('Product "Galaxy S23 Demo" added!');
   await expect(page.locator('#modal-overlay')).toBeHidden();
@@ -127,13 +126,13 @@ test('adding a product: the empty form, what it sends, and the saved record', as
     'charger', 'bill_available', 'repaired', 'imei', 'colors', 'id', 'images', 'stock', 'minimum_stock']);
   expect(sent).toMatchObject({
     price: 1499.5, original_price: 0, category: 'budget', used_days: 2, battery_health: 100, stock: 0, minimum_stock: 2,
-    id: id2, image: `${ICON}?1`, images: JSON.stringify([`${ICON}?1`, `${ICON}?2`]), colors: 'Mint , Cream', condition: 'openbox',
+    id: id2, image: '', images: '[]', colors: 'Mint , Cream', condition: 'openbox',
   });
 
   const record = (await store.api<{ products: Array<Record<string, unknown>> }>('GET', '/api/products')).body.products.find((p) => p.id === id2)!;
   expect(record).toMatchObject({
     name: 'Galaxy S23 Demo', price: 1499.5, usedDays: 2, batteryHealth: 100, imeiVerified: 'yes', accountLock: 'clean',
-    boxIncluded: 'yes', billAvailable: 'yes', available: 0, inStock: false, minimum_stock: 2, images: [`${ICON}?1`, `${ICON}?2`],
+    boxIncluded: 'yes', billAvailable: 'yes', available: 0, inStock: false, minimum_stock: 2, images: [],
   });
   expect(record).not.toHaveProperty('used_days');
   expect(auditOf(store, id2)).toEqual([{ action: 'product.create', username: 'owner' }]);
@@ -154,8 +153,7 @@ test('editing a product: the form from its record, what it sends, and the moved 
     ['#pf-scratches', 'minor'], ['#pf-imei-verified', 'no'], ['#pf-account-lock', 'locked'], ['#pf-box-included', 'no'],
     ['#pf-bill-available', 'no'], ['#pf-charger', 'aftermarket'], ['#pf-repaired', 'yes'], ['#pf-warranty', '3 Months Store Warranty'],
     ['#pf-colors', 'Midnight Black, Ocean Blue'], ['#pf-storage', '128GB, 256GB'], ['#pf-ram', '8GB'], ['#pf-imei', '356789012345678'],
-    ['#pf-warranty-terms', 'No cover for water damage.'], ['#pf-display', '6.67" AMOLED'],
-    ['#pf-gallery-urls', `${ICON}?a\n${ICON}?b\n${ICON}?c`]] as const) {
+    ['#pf-warranty-terms', 'No cover for water damage.'], ['#pf-display', '6.67" AMOLED']] as const) {
     await expect(box.locator(sel), sel).toHaveValue(v);
   }
   await box.locator('#pf-price').fill('17499');
