@@ -8,8 +8,37 @@ function cleanupDone(): boolean {
   try { return localStorage.getItem(SW_CLEANUP_KEY) === 'true'; } catch { return false; }
 }
 
+const watched = new WeakSet<ServiceWorker>();
+
+function announceNewVersion(): void {
+  console.log('SW: New version found — notifying user instead of force-reloading...');
+  showToast('info', '✨ Update Available', 'A new version of VTR is ready. Refresh to apply.', 6000);
+}
+
+/** A new version counts once it has installed while an older worker controls the page. */
+function watchIncoming(incoming: ServiceWorker | null): void {
+  if (!incoming || watched.has(incoming)) return;
+  watched.add(incoming);
+  const check = () => {
+    // with no worker in control this is the first install, not an update
+    if (incoming.state === 'installed' && navigator.serviceWorker.controller) announceNewVersion();
+  };
+  incoming.addEventListener('statechange', check);
+  check();
+}
+
+function watchForNewVersions(registration: ServiceWorkerRegistration): void {
+  registration.addEventListener('updatefound', () => watchIncoming(registration.installing));
+  watchIncoming(registration.installing);
+  watchIncoming(registration.waiting);
+}
+
 /** Registers the worker at the site root and tells the customer when a newer version is waiting. */
 export async function registerNewSW(): Promise<void> {
+  // The browser checks for a new worker after each page load on its own, and registering waits for that
+  // check: watch the existing registration first so a version found by it is announced too.
+  const existing = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  if (existing) watchForNewVersions(existing);
   let registration: ServiceWorkerRegistration;
   try {
     // relative to the page, which sits at the site root: the worker's scope is the whole site
@@ -19,16 +48,7 @@ export async function registerNewSW(): Promise<void> {
     return;
   }
   console.log('SW: Registered successfully', registration.scope);
-  registration.addEventListener('updatefound', () => {
-    const incoming = registration.installing;
-    if (!incoming) return;
-    incoming.addEventListener('statechange', () => {
-      // with no worker in control this is the first install, not an update
-      if (incoming.state !== 'installed' || !navigator.serviceWorker.controller) return;
-      console.log('SW: New version found — notifying user instead of force-reloading...');
-      showToast('info', '✨ Update Available', 'A new version of VTR is ready. Refresh to apply.', 6000);
-    });
-  });
+  if (registration !== existing) watchForNewVersions(registration);
   registration.update().catch((err) => console.warn('SW: Update check failed:', err));
 }
 
