@@ -38,11 +38,13 @@ export async function registerNewSW(): Promise<void> {
   // The browser checks for a new worker after each page load on its own, and registering waits for that
   // check: watch the existing registration first so a version found by it is announced too.
   const existing = await navigator.serviceWorker.getRegistration().catch(() => undefined);
-  if (existing) watchForNewVersions(existing);
-  let registration: ServiceWorkerRegistration;
+  if (existing?.addEventListener) watchForNewVersions(existing);
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     // relative to the page, which sits at the site root: the worker's scope is the whole site
     registration = await navigator.serviceWorker.register('sw.js');
+    // a browser that blocks workers may answer with nothing instead of refusing
+    if (!registration) throw new Error('no registration');
   } catch (err) {
     console.log('SW: Registration failed', err);
     return;
@@ -56,7 +58,7 @@ async function cleanUpThenRegister(): Promise<void> {
   if (cleanupDone()) return registerNewSW();
   try {
     const registrations = await navigator.serviceWorker.getRegistrations();
-    await Promise.all(registrations.map((r) => {
+    await Promise.all((registrations ?? []).map((r) => {
       console.log('SW Cleanup: Unregistering old service worker:', r.scope);
       return r.unregister();
     }));
