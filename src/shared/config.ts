@@ -3,6 +3,11 @@ export const CONFIG = {
   PROD_API_BASE_URL: 'https://api.vantorel.example',
   LOCAL_API_BASE_URL: 'http://127.0.0.1:8787',
   SITE_BASE_URL: 'https://www.vantorel.example',
+  /**
+   * The search engine's site-verification token (16 lower-case hex digits; this one is a placeholder). Its page
+   * is public/google<token>.html, and robots.txt and sitemap.xml name SITE_BASE_URL: change them together.
+   */
+  SITE_VERIFICATION_TOKEN: '0123456789abcdef',
   WHATSAPP_NUMBER: '919000000000',
   WHATSAPP_BASE: 'https://wa.me/',
   DEFAULT_UPI_PAYEE: 'vantorel@upi',

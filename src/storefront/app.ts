@@ -24,6 +24,7 @@ import {
 import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.ts';
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
+import { startOfflineWorker } from './offline-worker.ts';
 
 Object.assign(window, {
   registerActions,
@@ -108,5 +109,5 @@ installImageFallback();
 startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
-startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav);
+startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
 startStorefront();
