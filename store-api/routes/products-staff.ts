@@ -189,4 +189,26 @@ export default async function productStaffRoutes(app: FastifyInstance, ctx: Stor
     if (result instanceof Refusal) return reply.code(result.status).send({ ok: false, error: result.error });
     return { ok: true, product: result };
   });
+  app.delete('/api/products/:id', {
+    ...editors,
+    schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } } },
+  }, async (req, reply) => {
+    const staff = staffOf(req);
+    const id = (req.params as { id: string }).id;
+    const db = ctx.db;
+    const refusal = db.transaction((): Refusal | null => {
+      const row = getProductRow(db, id);
+      if (!row) return new Refusal(404, 'Product not found.');
+      // reserved units belong to open orders; deleting would strand them with nothing to release to or sell from
+      if (row.reserved > 0) {
+        return new Refusal(409, `This product has ${row.reserved} unit${row.reserved === 1 ? '' : 's'} reserved by open orders. Complete or cancel those orders before deleting it.`);
+      }
+      // order items keep their own copy of the name, so past orders still read correctly
+      db.prepare('DELETE FROM products WHERE id = ?').run(id);
+      audit(db, staff, 'product.delete', 'product', id, { name: row.name, stock: row.stock });
+      return null;
+    })();
+    if (refusal) return reply.code(refusal.status).send({ ok: false, error: refusal.error });
+    return { ok: true };
+  });
 }

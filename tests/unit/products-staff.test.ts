@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
-import { CLERK, ODD, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { CLERK, GALAXY, ODD, ORDERS, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
 
 type Reply = { status: number; body: Record<string, any> };
 
@@ -131,5 +131,43 @@ describe('product editing in the store API', () => {
       assert.match(r.body.error, error);
     }
     assert.deepEqual(state(), start);
+  });
+  test('a delete: staff are refused, an unknown id is 404, reserved units are a 409; none of them change anything', async () => {
+    await call('POST', '/__test/reset', consoleFixture());
+    const owner = await login(OWNER);
+    const clerk = await login(CLERK);
+    const odd = await login(ODD);
+    const start = state();
+    const cases: Array<[string, string | undefined, number, RegExp]> = [
+      [PIXEL, undefined, 401, /./],
+      [PIXEL, clerk, 403, /./],
+      [PIXEL, odd, 403, /./],
+      ['PRD-FFFFFFFFFFFFFFFF', owner, 404, /not found/],
+      // three units of this phone are held by open orders
+      [PIXEL, owner, 409, /3 units reserved by open orders/],
+    ];
+    for (const [id, token, status, error] of cases) {
+      const r = await call('DELETE', `/api/products/${encodeURIComponent(id)}`, undefined, token);
+      assert.equal(r.status, status, `${id}: ${JSON.stringify(r.body)}`);
+      assert.equal(r.body.ok, false);
+      assert.match(r.body.error, error);
+    }
+    assert.deepEqual(state(), start);
+  });
+
+  test('a delete removes the product from the catalogue with one audit entry; its past orders keep its name', async () => {
+    const orders = ORDERS.map((o) => (o.product_id === GALAXY ? { ...o, status: 'Cancelled' } : o));
+    await call('POST', '/__test/reset', consoleFixture({ console_orders: orders }));
+    const owner = await login(OWNER);
+    const r = await call('DELETE', `/api/products/${GALAXY}`, undefined, owner);
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(r.body.ok, true);
+    const listed = (await call('GET', '/api/products')).body.products.map((p: { id: string }) => p.id);
+    assert.deepEqual(listed, [PIXEL]);
+    assert.equal(count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.delete' AND entity_id = '${GALAXY}'`), 1);
+    const item = ctx.db.prepare('SELECT product_name FROM order_items WHERE product_id = ?').get(GALAXY) as { product_name: string };
+    assert.equal(item.product_name, 'Galaxy A55 Test');
+    // a second delete finds nothing
+    assert.equal((await call('DELETE', `/api/products/${GALAXY}`, undefined, owner)).status, 404);
   });
 });
