@@ -280,7 +280,8 @@ function productRow(p: ProductRecord, editor: boolean): string {
   const original = Number(p.original_price) > 0 ? `<s class="muted">${rupees(p.original_price)}</s> ` : '';
   const specs = [listText(p.storage), listText(p.ram)].join(' / ');
   const actions = editor
-    ? `<button type="button" class="btn btn-sm btn-outline" data-action="openEditProduct" data-id="${escHtml(p.id)}">Edit</button>`
+    ? `<button type="button" class="btn btn-sm btn-outline" data-action="openEditProduct" data-id="${escHtml(p.id)}">Edit</button>
+      <button type="button" class="btn btn-sm btn-red" data-action="confirmDeleteProduct" data-id="${escHtml(p.id)}" data-name="${escHtml(p.name)}">Delete</button>`
     : '';
   return `<tr>
     <td><div class="product-cell">${thumb}<div><strong>${escHtml(p.name)}</strong><div class="small muted">${escHtml(p.brand)} · ${escHtml(p.category)}</div></div></div></td>

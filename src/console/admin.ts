@@ -14,7 +14,7 @@ import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './da
 import { renderAiUsage, renderAudit } from './audit.ts';
 import {
   confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteQa, confirmDeleteReview, confirmDeleteStaff,
-  confirmDeleteTicket, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteQa, submitDeleteReview,
+  confirmDeleteTicket, confirmDeleteProduct, submitDeleteProduct, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteQa, submitDeleteReview,
   submitDeleteStaff, submitDeleteTicket,
 } from './deletes.ts';
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
@@ -85,6 +85,8 @@ registerActions({
   submitAddProduct: (el) => { void submitAddProduct(el); },
   openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
   submitEditProduct: (el) => { void submitEditProduct(el.dataset.id ?? '', el); },
+  confirmDeleteProduct,
+  submitDeleteProduct: (el) => { void submitDeleteProduct(el); },
   applyAutofillPhone: (el) => chooseAutofillPhone(el.dataset.key ?? ''),
   autofillWithAi: (el) => autofillWithAi(el.dataset.text ?? ''),
   setProductCover: (el) => setProductCover(Number(el.dataset.index)),

@@ -1,4 +1,5 @@
 // Deletes offered to super admins: a confirmation in the modal box, then the request and a fresh list.
+import { renderProducts } from '../catalogue/products.ts';
 import { apiFetch } from './api.ts';
 import { renderCustomers } from './customers.ts';
 import { renderOrders } from './orders.ts';
@@ -58,6 +59,12 @@ export function confirmDeleteQa(el: HTMLElement): void {
     'submitDeleteQa', el.dataset.id ?? '', 'Delete'));
 }
 
+export function confirmDeleteProduct(el: HTMLElement): void {
+  openModal(confirmBox('🗑️ Delete Product',
+    `Are you sure you want to delete <strong>${escHtml(el.dataset.name)}</strong>? This cannot be undone.`,
+    'submitDeleteProduct', el.dataset.id ?? '', 'Delete'));
+}
+
 function submitDelete(el: HTMLElement, path: string, refused: string, done: string, then: () => Promise<void>): Promise<void> {
   return withBusyButton(el, async () => {
     const { data } = await apiFetch(path, { method: 'DELETE' });
@@ -97,4 +104,8 @@ export function submitDeleteReview(el: HTMLElement): Promise<void> {
 
 export function submitDeleteQa(el: HTMLElement): Promise<void> {
   return submitDelete(el, `/api/qa/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete question', 'Question deleted.', renderReviews);
+}
+
+export function submitDeleteProduct(el: HTMLElement): Promise<void> {
+  return submitDelete(el, `/api/products/${encodeURIComponent(el.dataset.id ?? '')}`, 'Cannot delete', 'Product deleted.', renderProducts);
 }

@@ -45,7 +45,7 @@ test('the list for a super admin and for staff, and an empty catalogue', async (
   await expect(page.locator('.page-sub')).toHaveText('4 products in catalog');
   await expect(page.locator('.products-table thead th')).toHaveText(['Product', 'Price', 'Available', 'Specs', 'Actions']);
   const pixel = rowOf(page, 'Pixel 8 Test');
-  await expect(pixel.locator('td')).toHaveText(['Pixel 8 TestGoogle · flagship', '₹49,999 ₹42,999', '3', '128GB / 8GB', 'Edit']);
+  await expect(pixel.locator('td')).toHaveText(['Pixel 8 TestGoogle · flagship', '₹49,999 ₹42,999', '3', '128GB / 8GB', 'Edit Delete']);
   await expect(pixel.locator('img.pf-thumb')).toHaveAttribute('src', ICON);
   await expect(pixel.locator('s')).toHaveText('₹49,999');
   await expect(pixel.locator('td').nth(2).locator('span')).toHaveClass('text-green');
@@ -243,4 +243,62 @@ test('an edited price reaches the shop page at its next catalogue sync', async (
   await shop.clock.runFor(61000);
   await expect(card).toContainText('₹25,499');
   await expect(card).not.toContainText('₹27,999');
+});
+
+test('deleting a product: cancel keeps it, a refusal keeps the confirmation open, a confirmed delete reaches the shop at its next sync', async ({ page, context, store }) => {
+  const shop = await context.newPage();
+  await shop.clock.install({ time: new Date('2026-03-02T10:00:00+05:30') });
+  await shop.goto(SITE + '/shop.html');
+  const card = shop.locator('.product-card', { hasText: 'Redmi Note' });
+  await expect(card).toHaveCount(1);
+
+  await signIn(page, OWNER);
+  await openSection(page, 'Products');
+  const box = modal(page);
+  await rowOf(page, 'Redmi Note').getByRole('button', { name: 'Delete' }).click();
+  await expect(box.locator('h2')).toHaveText('🗑️ Delete Product');
+  // the name is shown in bold as text, markup and all
+  await expect(box.locator('p strong')).toHaveText('Redmi Note <b>13</b>');
+  await expect(box.locator('p')).toHaveText('Are you sure you want to delete Redmi Note <b>13</b>? This cannot be undone.');
+  await box.getByRole('button', { name: 'Cancel' }).click();
+  await expect(box).toBeHidden();
+  await expect(rowOf(page, 'Redmi Note')).toHaveCount(1);
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE id = ?').get(NOTE)).toEqual({ n: 1 });
+
+  await rowOf(page, 'Redmi Note').getByRole('button', { name: 'Delete' }).click();
+  await store.fault({ method: 'DELETE', path: `/api/products/${NOTE}`, times: 1, status: 500, body: '{"ok":false}' });
+  await box.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.toast-error', { hasText: 'Cannot delete' })).toBeVisible();
+  await expect(box.locator('h2')).toHaveText('🗑️ Delete Product');
+  await box.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.toast-success')).toHaveText('Product deleted.');
+  await expect(box).toBeHidden();
+  await expect(rowOf(page, 'Redmi Note')).toHaveCount(0);
+  await expect(page.locator('.page-sub')).toHaveText('3 products in catalog');
+  expect(auditOf(store, NOTE)).toContainEqual({ action: 'product.delete', username: OWNER.username });
+
+  // an id with markup and quotes reaches the request path unchanged
+  await rowOf(page, 'Odd Id Phone').getByRole('button', { name: 'Delete' }).click();
+  await box.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.page-sub')).toHaveText('2 products in catalog');
+  await expect(rowOf(page, 'Odd Id Phone')).toHaveCount(0);
+  expect((await lastRequest(store, 'DELETE', '/api/products/'))?.url).toBe(`/api/products/${encodeURIComponent(ODD_ID)}`);
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE id = ?').get(ODD_ID)).toEqual({ n: 0 });
+
+  await expect(card).toHaveCount(1);
+  await shop.mouse.move(5, 5);
+  await shop.clock.runFor(61000);
+  await expect(card).toHaveCount(0);
+  await expect(shop.locator('.product-card', { hasText: 'Pixel 8 Test' })).toHaveCount(1);
+});
+
+test('a product that open orders hold units of is not deleted, and the store\'s reason is shown', async ({ page, store }) => {
+  await store.reset(consoleFixture());
+  await signIn(page, OWNER);
+  await openSection(page, 'Products');
+  await rowOf(page, 'Pixel 8 Test').getByRole('button', { name: 'Delete' }).click();
+  await modal(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.toast-error')).toContainText('reserved by open orders');
+  await expect(modal(page).locator('h2')).toHaveText('🗑️ Delete Product');
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE id = ?').get(PIXEL)).toEqual({ n: 1 });
 });
