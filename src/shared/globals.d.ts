@@ -40,6 +40,11 @@ declare global {
     // support overlay: one of seven topics, contact when the topic is unknown
     openSupportModal: (topic?: string) => void;
     closeSupportModal: () => void;
+    // Android shell: back-button steps (each true when it handled the press)
+    closeTopOverlayForBack: () => boolean;
+    handlePortalBackStep: () => boolean;
+    isRootCustomerScreen: () => boolean;
+    showBackExitToast: () => void;
     // built by later concerns; the card and footer controls call them when the page has them
     quickOrderOnWhatsApp?: (id: string) => void;
     // shop page script

@@ -25,6 +25,9 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
+import {
+  closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
+} from './android-back.ts';
 
 Object.assign(window, {
   registerActions,
@@ -74,6 +77,10 @@ Object.assign(window, {
   closeMobileNav,
   openSupportModal,
   closeSupportModal,
+  closeTopOverlayForBack,
+  handlePortalBackStep,
+  isRootCustomerScreen,
+  showBackExitToast,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
@@ -110,4 +117,6 @@ startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
+// inside the Android shell: back button and deep links, once the sync loop runs
+startupSteps.afterSync.push(installShellHandlers);
 startStorefront();
