@@ -1,35 +1,12 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { ROLE_REFUSED, SESSION_REFUSED } from '../../store-api/auth.ts';
 import { ANSWER_REQUIRED } from '../../store-api/routes/moderation.ts';
 import { CLERK, ODD, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
-type Reply = { status: number; body: Record<string, any> };
-
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
-
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
-    method: method as never, url,
-    headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function login(user: { username: string; password: string }): Promise<string> {
-  const r = await call('POST', '/api/login', { username: user.username, password: user.password });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  return r.body.token;
-}
+const store = useStoreApi('vtr-unit-moderation-');
+const { call, login } = store;
 
 const FIXTURE = consoleFixture({
   reviews: [
@@ -40,22 +17,12 @@ const FIXTURE = consoleFixture({
   ],
 });
 
-const one = (sql: string) => ctx.db.prepare(sql).get() as Record<string, any> | undefined;
+const one = (sql: string) => store.ctx.db.prepare(sql).get() as Record<string, any> | undefined;
 const count = (table: string) => (one(`SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n;
 // logins are audited too; these tests look at the moderation entries only
 const MOD = "entity IN ('review', 'question')";
 const modAudits = () => (one(`SELECT COUNT(*) AS n FROM audit_log WHERE ${MOD}`) as { n: number }).n;
 const ids = () => ({ review: one('SELECT id FROM reviews')!.id as number, qa: one('SELECT id FROM product_questions')!.id as number });
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-unit-moderation-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 test('moderation needs a session; deletes need a super admin, and a refusal changes nothing', async () => {
   await call('POST', '/__test/reset', FIXTURE);
@@ -119,7 +86,7 @@ test('hiding takes a review or question off the public lists, approving brings i
   await call('PUT', `/api/qa/${qa}/status`, { status: 'approved' }, clerk);
   assert.equal(await publicQas(), 1);
 
-  const audits = ctx.db.prepare('SELECT action, entity, entity_id, username, details FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as Record<string, any>[];
+  const audits = store.ctx.db.prepare('SELECT action, entity, entity_id, username, details FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as Record<string, any>[];
   assert.deepEqual(audits.map((a) => [a.action, a.entity, a.entity_id, a.username]), [
     ['review.status', 'review', String(review), CLERK.username],
     ['review.status', 'review', String(review), CLERK.username],
@@ -174,6 +141,6 @@ test('an answer is kept as typed with who gave it, reaches the public list, and 
   assert.deepEqual((await call('DELETE', `/api/qa/${qa}`, undefined, owner)).body, { ok: true });
   assert.equal(count('reviews'), 0);
   assert.equal(count('product_questions'), 0);
-  const actions = (ctx.db.prepare('SELECT action FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as { action: string }[]).map((a) => a.action);
+  const actions = (store.ctx.db.prepare('SELECT action FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as { action: string }[]).map((a) => a.action);
   assert.deepEqual(actions, ['qa.answer', 'qa.answer', 'review.delete', 'qa.delete']);
 });

@@ -1,31 +1,10 @@
-import { test, describe, before, after } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, GALAXY, ODD, ORDERS, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
-type Reply = { status: number; body: Record<string, any> };
-
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
-
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
-    method: method as never, url,
-    headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function login(user: { username: string; password: string }): Promise<string> {
-  return (await call('POST', '/api/login', { username: user.username, password: user.password })).body.token;
-}
+const store = useStoreApi('vtr-products-');
+const { call, login } = store;
 
 const NEW_ID = 'PRD-0123456789ABCDEF';
 
@@ -40,20 +19,10 @@ function request(extra: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-const count = (sql: string) => (ctx.db.prepare(sql).get() as { n: number }).n;
+const count = (sql: string) => (store.ctx.db.prepare(sql).get() as { n: number }).n;
 const state = () => ({
-  products: ctx.db.prepare('SELECT * FROM products ORDER BY id').all(),
+  products: store.ctx.db.prepare('SELECT * FROM products ORDER BY id').all(),
   audit: count('SELECT COUNT(*) AS n FROM audit_log'),
-});
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-products-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('product editing in the store API', () => {
@@ -90,10 +59,10 @@ describe('product editing in the store API', () => {
     // the same id again is a conflict, not a second product
     assert.equal((await call('POST', '/api/products', request(), owner)).status, 409);
 
-    const before = ctx.db.prepare('SELECT updated_at FROM products WHERE id = ?').get(PIXEL) as { updated_at: string };
+    const before = store.ctx.db.prepare('SELECT updated_at FROM products WHERE id = ?').get(PIXEL) as { updated_at: string };
     const edit = await call('PUT', `/api/products/${PIXEL}`, request({ id: PIXEL, price: 39999, stock: undefined, minimum_stock: undefined }), owner);
     assert.equal(edit.status, 200, JSON.stringify(edit.body));
-    const row = ctx.db.prepare('SELECT price, stock, updated_at FROM products WHERE id = ?').get(PIXEL) as { price: number; stock: number; updated_at: string };
+    const row = store.ctx.db.prepare('SELECT price, stock, updated_at FROM products WHERE id = ?').get(PIXEL) as { price: number; stock: number; updated_at: string };
     assert.equal(row.price, 39999);
     assert.equal(row.stock, 3);
     assert.ok(row.updated_at > before.updated_at);
@@ -165,7 +134,7 @@ describe('product editing in the store API', () => {
     const listed = (await call('GET', '/api/products')).body.products.map((p: { id: string }) => p.id);
     assert.deepEqual(listed, [PIXEL]);
     assert.equal(count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.delete' AND entity_id = '${GALAXY}'`), 1);
-    const item = ctx.db.prepare('SELECT product_name FROM order_items WHERE product_id = ?').get(GALAXY) as { product_name: string };
+    const item = store.ctx.db.prepare('SELECT product_name FROM order_items WHERE product_id = ?').get(GALAXY) as { product_name: string };
     assert.equal(item.product_name, 'Galaxy A55 Test');
     // a second delete finds nothing
     assert.equal((await call('DELETE', `/api/products/${GALAXY}`, undefined, owner)).status, 404);

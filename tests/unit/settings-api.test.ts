@@ -1,51 +1,18 @@
-import { test, describe, before, after } from 'node:test';
+import { test, describe, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { PROVIDER_KEY_NAMES, PUBLIC_SETTING_KEYS, readSettings } from '../../store-api/settings-store.ts';
 import { maskSecrets } from '../../store-api/test-hooks.ts';
 import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
-type Reply = { status: number; body: Record<string, any> };
+const store = useStoreApi('vtr-settings-', (_url, text) => seen.push(text));
+const { call, login } = store;
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
 /** every reply text of these tests, searched for key values at the end */
 const seen: string[] = [];
 const KEY_VALUES = ['sk-gem-ONE-9f2e', 'hf_TWO_77aa', 'gsk_THREE_5c1d', 'or-FOUR-xx12', 'sk-orphan-FIVE'];
 
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
-    method: method as never, url,
-    headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  seen.push(res.body);
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function login(user: { username: string; password: string }): Promise<string> {
-  const r = await call('POST', '/api/login', { username: user.username, password: user.password });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  return r.body.token;
-}
-
-const stored = () => readSettings(ctx.db);
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-settings-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const stored = () => readSettings(store.ctx.db);
 
 describe('settings', () => {
   let owner = '';
@@ -98,7 +65,7 @@ describe('settings', () => {
     for (const k of ['ai_key_gemini_1', 'ai_key_groq_2', 'ai_key_huggingface_5', 'ai_key_openrouter_1']) assert.equal(read[k], 'stored', k);
     assert.equal(read.ai_key_groq_1, '');
     // the audit trail names the keys, never their values
-    const trail = ctx.db.prepare("SELECT details FROM audit_log WHERE entity = 'settings'").all() as { details: string }[];
+    const trail = store.ctx.db.prepare("SELECT details FROM audit_log WHERE entity = 'settings'").all() as { details: string }[];
     assert.equal(trail.length, 1);
     assert.match(trail[0].details, /ai_key_groq_2/);
   });

@@ -1,37 +1,14 @@
-import { test, describe, before, after } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, ODD, OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
-type Reply = { status: number; body: Record<string, any> };
+const store = useStoreApi('vtr-staffacc-', (url, text) => seen.push({ url, text }));
+const { call, login } = store;
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
 const seen: Array<{ url: string; text: string }> = [];
 
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
-    method: method as never, url,
-    headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  seen.push({ url, text: res.body });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function login(user: { username: string; password: string }): Promise<string> {
-  const r = await call('POST', '/api/login', { username: user.username, password: user.password });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  return r.body.token;
-}
-
-const db = () => ctx.db;
+const db = () => store.ctx.db;
 const idOf = (username: string) => (db().prepare('SELECT id FROM staff_users WHERE username = ?').get(username) as { id: number }).id;
 const sessionsOf = (username: string) =>
   (db().prepare('SELECT COUNT(*) AS n FROM staff_sessions WHERE user_id = ?').get(idOf(username)) as { n: number }).n;
@@ -39,16 +16,6 @@ const lastAudit = () => db().prepare('SELECT * FROM audit_log ORDER BY id DESC L
 const auditCount = () => (db().prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
 
 const SECOND = { username: 'priya', password: 'priya-pass-5512', role: 'super_admin', name: 'Priya Second' };
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-staffacc-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 describe('staff accounts', () => {
   test('only a super admin reaches the staff, audit and AI usage requests', async () => {

@@ -1,49 +1,16 @@
-import { test, describe, before, after } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, GALAXY, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
-type Reply = { status: number; body: Record<string, any> };
+const store = useStoreApi('vtr-stock-');
+const { call, login } = store;
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
-
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
-    method: method as never, url,
-    headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function login(user: { username: string; password: string }): Promise<string> {
-  const r = await call('POST', '/api/login', { username: user.username, password: user.password });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  return r.body.token;
-}
-
-const db = () => ctx.db;
+const db = () => store.ctx.db;
 const product = (id: string) => db().prepare('SELECT stock, reserved, details, updated_at FROM products WHERE id = ?').get(id) as
   { stock: number; reserved: number; details: string; updated_at: string };
 const audits = (action: string) => db().prepare('SELECT * FROM audit_log WHERE action = ?').all(action) as Array<Record<string, any>>;
 const customerId = (phone: string) => (db().prepare('SELECT id FROM customers WHERE phone10 = ?').get(phone) as { id: number }).id;
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-stock-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 describe('inventory', () => {
   test('rows carry the stock figures; an update stores both figures, moves updated_at and is audited', async () => {
