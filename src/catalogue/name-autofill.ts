@@ -3,7 +3,7 @@ import type { PhoneModel } from './phones-db.ts';
 import { toast } from '../console/ui.ts';
 import { autofillListHTML } from './autofill-list.ts';
 
-/** The AI specification fill registers itself here; until it does, the list offers no AI row. */
+/** The AI fill of the technical details registers itself here; until it does, the list offers no AI row. */
 export const aiFillStep: { run?: (name: string) => void } = {};
 
 const LIST_ID = 'pf-name-results';
