@@ -12,6 +12,7 @@ import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import { renderAiUsage, renderAudit } from './audit.ts';
+import { aiPanelKeydown, sendAiMessage, toggleAiPanel } from './ai-drawer.ts';
 import {
   confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteQa, confirmDeleteReview, confirmDeleteStaff,
   confirmDeleteTicket, confirmDeleteProduct, submitDeleteProduct, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteQa, submitDeleteReview,
@@ -146,6 +147,10 @@ registerActions({
   submitDeleteReview: (el) => { void submitDeleteReview(el); },
   confirmDeleteQa,
   submitDeleteQa: (el) => { void submitDeleteQa(el); },
+  toggleAiPanel: () => toggleAiPanel(),
+  applyAiActionChip: (el) => { void sendAiMessage(el.dataset.prompt ?? '', el.dataset.mode ?? 'general'); },
+  sendAiMessage: () => { void sendAiMessage(); },
+  aiPanelKeydown,
 });
 
 installNameAutofill();
