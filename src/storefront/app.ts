@@ -25,6 +25,7 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
+import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widget.ts';
 import {
   closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
 } from './android-back.ts';
@@ -110,6 +111,7 @@ registerActions({
   closeSupportModal: () => closeSupportModal(),
   // a press inside the card (its links included) leaves the overlay open
   supportBackdrop: (el, ev) => { if (ev.target === el) closeSupportModal(); },
+  ...aiWidgetActions,
 });
 
 installImageFallback();
@@ -119,4 +121,6 @@ installActions();
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
 // inside the Android shell: back button and deep links, once the sync loop runs
 startupSteps.afterSync.push(installShellHandlers);
+// the assistant's button comes a little after the page, so it never competes with the first draw
+startupSteps.afterSync.push(() => { setTimeout(initAiChatWidget, AI_WIDGET_DELAY_MS); });
 startStorefront();
