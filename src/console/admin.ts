@@ -4,6 +4,8 @@ import {
   openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
 } from '../catalogue/products.ts';
 import { autofillWithAi, chooseAutofillPhone, installNameAutofill } from '../catalogue/name-autofill.ts';
+import '../catalogue/ai-specs.ts';
+import { confirmSaveProduct, goBackToProductForm } from '../catalogue/save-verification.ts';
 import {
   importAllLegacyImages, importProductGalleryUrl, importSingleLegacyImage, moveProductGalleryImage, openGalleryFilePicker,
   removeProductGalleryImage, setProductCover, uploadProductGalleryFile,
@@ -147,6 +149,8 @@ registerActions({
   submitDeleteReview: (el) => { void submitDeleteReview(el); },
   confirmDeleteQa,
   submitDeleteQa: (el) => { void submitDeleteQa(el); },
+  goBackToProductForm: (el) => goBackToProductForm(el.dataset.edit === '1', el.dataset.id ?? ''),
+  confirmSaveProduct: (el) => { void confirmSaveProduct(el.dataset.edit === '1', el.dataset.id ?? '', el); },
   toggleAiPanel: () => toggleAiPanel(),
   applyAiActionChip: (el) => { void sendAiMessage(el.dataset.prompt ?? '', el.dataset.mode ?? 'general'); },
   sendAiMessage: () => { void sendAiMessage(); },
