@@ -5,6 +5,7 @@ import {
 } from '../catalogue/products.ts';
 import { autofillWithAi, chooseAutofillPhone, installNameAutofill } from '../catalogue/name-autofill.ts';
 import '../catalogue/ai-specs.ts';
+import { imageFinderActions } from '../catalogue/image-finder.ts';
 import { confirmSaveProduct, goBackToProductForm } from '../catalogue/save-verification.ts';
 import {
   importAllLegacyImages, importProductGalleryUrl, importSingleLegacyImage, moveProductGalleryImage, openGalleryFilePicker,
@@ -151,6 +152,7 @@ registerActions({
   submitDeleteQa: (el) => { void submitDeleteQa(el); },
   goBackToProductForm: (el) => goBackToProductForm(el.dataset.edit === '1', el.dataset.id ?? ''),
   confirmSaveProduct: (el) => { void confirmSaveProduct(el.dataset.edit === '1', el.dataset.id ?? '', el); },
+  ...imageFinderActions,
   toggleAiPanel: () => toggleAiPanel(),
   applyAiActionChip: (el) => { void sendAiMessage(el.dataset.prompt ?? '', el.dataset.mode ?? 'general'); },
   sendAiMessage: () => { void sendAiMessage(); },
