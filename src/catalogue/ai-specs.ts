@@ -2,7 +2,7 @@
 // the JSON object pulled out of its answer, the form filled, and the form marked as AI-filled.
 import { apiFetch } from '../console/api.ts';
 import { toast } from '../console/ui.ts';
-import { aiFillStep, hideAutofillList } from './name-autofill.ts';
+import { aiFillStep, DEMO_REPORT, hideAutofillList, setField } from './name-autofill.ts';
 import { setAiGenerated } from './products.ts';
 
 export const NO_JSON = 'Could not find valid JSON object in response';
@@ -47,17 +47,6 @@ export function buildSpecPrompt(name: string): string {
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0;
 const textOr = (v: unknown): string => (present(v) ? String(v) : '');
 const joinedOr = (v: unknown, sep: string): string => (Array.isArray(v) ? v.join(sep) : textOr(v));
-
-function setField(id: string, value: string): void {
-  const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;
-  if (el) el.value = value;
-}
-
-const DEMO_REPORT: Array<[string, string]> = [
-  ['pf-condition', 'demo'], ['pf-used-days', '0'], ['pf-battery-health', '100'], ['pf-scratches', 'none'],
-  ['pf-imei-verified', 'yes'], ['pf-account-lock', 'clean'], ['pf-warranty', '6 Months Store Warranty'],
-  ['pf-box-included', 'yes'], ['pf-charger', 'yes'], ['pf-bill-available', 'yes'], ['pf-repaired', 'no'], ['pf-imei', ''],
-];
 
 /** Fills the form from the AI's object; returns the confidence it gave. */
 export function fillFormFromSpecs(spec: Record<string, unknown>, askedName: string): unknown {

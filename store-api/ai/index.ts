@@ -36,7 +36,10 @@ export function hasAnyAiKey(db: DB): boolean {
   return providerOrder(settings).some((p) => providerKeys(settings, p).length > 0);
 }
 
-export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () => {}): Promise<AiResult> {
+export interface AiLimits { callMs: number; requestMs: number }
+
+export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () => {},
+  limits: AiLimits = { callMs: AI_CALL_MS, requestMs: AI_REQUEST_MS }): Promise<AiResult> {
   const settings = readSettings(db);
   const order = providerOrder(settings);
   const allKeys = order.flatMap((p) => providerKeys(settings, p));
@@ -57,13 +60,13 @@ export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () 
   }
 
   const started = Date.now();
-  const deadline = started + AI_REQUEST_MS;
+  const deadline = started + limits.requestMs;
   let timedOut = false;
   for (const [rank, p] of order.entries()) {
     const model = p.model(settings);
     const keys = providerKeys(settings, p);
     for (const [i, key] of keys.entries()) {
-      const left = Math.min(AI_CALL_MS, deadline - Date.now());
+      const left = Math.min(limits.callMs, deadline - Date.now());
       if (left <= 0) return { ok: false, status: 504, error: AI_TIMED_OUT };
       const callStart = Date.now();
       const signal = AbortSignal.timeout(left);

@@ -96,10 +96,11 @@ export async function startFakeAi(): Promise<FakeAi> {
   const server: Server = createServer(async (req, res) => {
     const u = new URL(req.url ?? '/', 'http://fake');
     const text = await readBody(req);
-    if (fake.delayMs) await new Promise((r) => setTimeout(r, fake.delayMs));
+    const pause = () => (fake.delayMs ? new Promise((r) => setTimeout(r, fake.delayMs)) : Promise.resolve());
     if (req.method === 'GET' && u.pathname === '/images/search') {
       const q = u.searchParams.get('q') ?? '';
       fake.imageQueries.push(q);
+      await pause();
       return send(res, 200, { items: fake.images(q).map((link) => ({ link, mime: 'image/jpeg' })) });
     }
     let body: Record<string, any> = {};
@@ -115,6 +116,7 @@ export async function startFakeAi(): Promise<FakeAi> {
       return send(res, 404, { error: { message: 'not found' } });
     }
     fake.calls.push(call);
+    await pause();
     const behaviour = fake.keys[call.key] ?? 'answer';
     if (behaviour !== 'answer') return refuse(res, call.provider, behaviour);
     const answer = fake.answer(call);

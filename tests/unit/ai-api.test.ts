@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { consoleFixture, CLERK, OWNER } from '../e2e/console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 import { useStoreApi } from './store-harness.ts';
+import { askAi } from '../../store-api/ai/index.ts';
 
 const seen: string[] = [];
 const store = useStoreApi('vtr-ai-', (_url, text) => seen.push(text));
@@ -130,6 +131,28 @@ describe('the provider layer', () => {
     const r = await call('POST', '/api/images', { query: ' Pixel 8 Pro ' }, clerk);
     assert.deepEqual(r.body, { ok: true, images: ['https://img.example/a.jpg', 'https://img.example/b.webp?x=1&y=2'] });
     assert.deepEqual(fake.imageQueries, ['Pixel 8 Pro']);
+  });
+
+  test('each call and the whole request have a time limit; a slow provider gives way to the next one', async () => {
+    fake.delayMs = 400;
+    const ask = { mode: 'general', system: 'S', prompt: 'Slow question', query: 'Slow question', language: 'English', intent: 'general' };
+    const started = Date.now();
+    const r = await askAi(store.ctx.db, ask, () => {}, { callMs: 150, requestMs: 250 });
+    assert.deepEqual(r, { ok: false, status: 504, error: 'The AI took too long to answer. Please try again.' });
+    assert.ok(Date.now() - started < 400, 'the request ends at its own limit');
+    assert.deepEqual(fake.calls.map((c) => c.provider), ['gemini', 'huggingface']);
+  });
+
+  test('the OpenAI-style providers get the principle as a system message and the prompt as the user message', async () => {
+    await reset({ ai_provider: 'HuggingFace', ai_key_huggingface_1: KEYS.ai_key_huggingface_1, ai_principle_general: 'BE KIND' });
+    await call('POST', '/api/ai', { prompt: 'Hello there', mode: 'general' }, clerk);
+    const raw = fake.calls[0].raw as { model: string; messages: Array<{ role: string; content: unknown }> };
+    assert.equal(raw.model, 'Qwen/Qwen2.5-7B-Instruct');
+    assert.deepEqual(raw.messages.map((m) => m.role), ['system', 'user']);
+    assert.equal(raw.messages[0].content, 'BE KIND');
+    assert.equal(fake.calls[0].prompt, 'Hello there');
+    const logged = usageRows()[0];
+    assert.ok(logged.prompt_tokens > 0 && logged.completion_tokens > 0, 'the usage of the reply reaches the records');
   });
 
   test('a staff session is needed for the staff assistant and the image search', async () => {
