@@ -29,6 +29,9 @@ import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widg
 import {
   closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
 } from './android-back.ts';
+import {
+  appUpdateActions, checkAppUpdate, dismissMobileInstallBanner, showAppUpdateBanner, showMobileInstallBanner, startAppOffers,
+} from './app-update.ts';
 
 Object.assign(window, {
   registerActions,
@@ -82,6 +85,10 @@ Object.assign(window, {
   handlePortalBackStep,
   isRootCustomerScreen,
   showBackExitToast,
+  checkAppUpdate,
+  showAppUpdateBanner,
+  showMobileInstallBanner,
+  dismissMobileInstallBanner,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
@@ -112,6 +119,7 @@ registerActions({
   // a press inside the card (its links included) leaves the overlay open
   supportBackdrop: (el, ev) => { if (ev.target === el) closeSupportModal(); },
   ...aiWidgetActions,
+  ...appUpdateActions,
 });
 
 installImageFallback();
@@ -119,8 +127,9 @@ startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
-// inside the Android shell: back button and deep links, once the sync loop runs
-startupSteps.afterSync.push(installShellHandlers);
+// once the sync loop runs: inside the Android shell the update check, back button and deep links;
+// on an Android browser the app offer
+startupSteps.afterSync.push(startAppOffers, installShellHandlers);
 // the assistant's button comes a little after the page, so it never competes with the first draw
 startupSteps.afterSync.push(() => { setTimeout(initAiChatWidget, AI_WIDGET_DELAY_MS); });
 startStorefront();
