@@ -75,6 +75,7 @@ export async function generateSpecsWithAI(name: string): Promise<void> {
     return;
   }
   toast(`🤖 Gemini AI is generating specs for "${name}"...`, 'info');
+  const formId = (document.getElementById('pf-id') as HTMLInputElement | null)?.value ?? '';
   try {
     const { data } = await apiFetch<{ ok?: boolean; text?: unknown; error?: string }>('/api/ai', {
       method: 'POST', body: { prompt: buildSpecPrompt(name), mode: 'product', context: { page: 'products' } },
@@ -86,8 +87,9 @@ export async function generateSpecsWithAI(name: string): Promise<void> {
     if (typeof data.text !== 'string') throw new Error('The answer has no text');
     const spec = extractJsonFromString(data.text);
     if (!spec || typeof spec !== 'object' || Array.isArray(spec)) throw new Error('The answer is not a JSON object');
-    // the form the request was sent from may have closed meanwhile: then there is nothing to fill
-    if (!document.getElementById('pf-name')) return;
+    // the form the request was sent from may have closed, or another opened, meanwhile: then there is nothing to fill
+    const now = document.getElementById('pf-id') as HTMLInputElement | null;
+    if (!now || now.value !== formId) return;
     setAiGenerated(true);
     const confidence = fillFormFromSpecs(spec as Record<string, unknown>, name);
     toast(`🤖 Specifications generated and populated successfully! (Confidence: ${present(confidence) || confidence === 0 ? String(confidence) : '—'}%)`, 'success');

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { ADMIN, openSection, signIn } from './console-helpers.ts';
-import { CLERK, consoleFixture } from './console-data.ts';
+import { CLERK, OWNER, consoleFixture } from './console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 
 const T1 = 'tck-0001';
@@ -116,4 +116,41 @@ test('answers are shown as text with their line breaks; refusals and a lost conn
   await page.keyboard.press('Enter');
   await expect(bubbles(page).last()).toHaveClass(/ai-bubble-error/);
   await expect(bubbles(page).last()).toContainText('Error: No AI provider key is stored. Add one in Settings');
+});
+
+test.describe('products and inventory', () => {
+  const stocked = (n: number, stock: number, minimum_stock: number) => ({
+    id: `PRD-00000000000000D${n}`, name: `Stock Phone ${n}`, brand: 'Acme', category: 'budget', price: 9999, stock, minimum_stock,
+  });
+  test.use({ storeFixture: consoleFixture({ console_orders: [], products: [stocked(1, 0, 2), stocked(2, 1, 2), stocked(3, 2, 2), stocked(4, 10, 2)],
+    settings: { ai_provider: 'Gemini', ai_key_gemini_1: 'drawer-gemini-key-1' } }) });
+
+  test('the inventory question counts what the table shows low or out; the product form goes along only while it has a name', async ({ page, store }) => {
+    await signIn(page, OWNER);
+    await openSection(page, 'Inventory');
+    await page.locator('#ai-floating-btn').click();
+    await expect(chips(page).first()).toHaveText('📉 Low Stock Report');
+    await chips(page).first().click();
+    await expect(bubbles(page)).toHaveCount(3);
+    await page.keyboard.press('Escape');
+
+    await openSection(page, 'Products');
+    await page.locator('#ai-floating-btn').click();
+    await chips(page).nth(2).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    await page.keyboard.press('Escape');
+    await page.click('text=+ Add Product');
+    await page.fill('#pf-name', 'Draft <Phone>');
+    await page.fill('#pf-ram', '8GB');
+    await page.locator('#ai-floating-btn').click();
+    await chips(page).nth(2).click();
+    await expect(bubbles(page)).toHaveCount(7);
+
+    const [inventory, noForm, withForm] = await sentBodies(store);
+    expect(inventory.context.inventory).toEqual({ low_stock_count: 3 });
+    expect(Object.keys(noForm.context).sort()).toEqual(['page', 'timestamp']);
+    expect(withForm.context.product).toEqual({
+      name: 'Draft <Phone>', brand: '', category: 'flagship', price: '', description: '', storage: '', ram: '8GB',
+    });
+  });
 });
