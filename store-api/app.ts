@@ -36,6 +36,7 @@ import staffAccountRoutes from './routes/staff-accounts.ts';
 import auditRoutes from './routes/audit.ts';
 import notificationRoutes from './routes/notifications.ts';
 import mediaRoutes from './routes/media.ts';
+import cartCheckoutRoutes from './routes/cart-checkout.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -66,6 +67,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   auditRoutes,
   notificationRoutes,
   mediaRoutes,
+  cartCheckoutRoutes,
 ];
 
 export interface StoreOptions {

@@ -21,6 +21,7 @@ export const THEME_CSS = `
   --shadow-sm: 0 1px 3px rgba(0, 0, 0, 0.4); --shadow-md: 0 6px 18px rgba(0, 0, 0, 0.45);
   --shadow-lg: 0 16px 40px rgba(0, 0, 0, 0.55); --shadow-primary: 0 6px 22px rgba(124, 58, 237, 0.45);
 }
+[hidden] { display: none !important; }
 body { font-family: "Inter", system-ui, sans-serif; }
 h1, h2, h3, h4, h5, h6 { font-family: "Outfit", "Inter", system-ui, sans-serif; font-weight: 700; line-height: 1.25; }
 .text-h1 { font-size: 28px; font-weight: 900; }

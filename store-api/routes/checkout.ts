@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
   activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
@@ -26,8 +27,12 @@ const text = (max: number) => ({ type: 'string', maxLength: max });
 const checkoutSchema = {
   body: {
     type: 'object',
-    required: ['name', 'phone', 'payment_mode'],
+    // the storefront's order form, or the micro-app cart (customer_name and payment_method)
+    anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }],
     properties: {
+      customer_name: text(500),
+      payment_method: { type: 'string', enum: ['upi', 'cod'] },
+      coupon: text(40),
       name: text(500),
       phone: text(100),
       email: text(500),
@@ -65,6 +70,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
   app.post<{ Body: CheckoutBody }>('/api/checkout', { schema: checkoutSchema }, async (req) => {
     const db = ctx.db;
+    if (isCartCheckout(req.body)) return cartCheckout(db, req.body);
     const body = req.body;
     const confirmed = (row: OrderRow) => {
       const order = orderRecord(db, row);
