@@ -22,7 +22,7 @@ const ENTRIES = {
   'sw.js': 'src/sw/sw.ts',
 };
 // the micro-app modules: public/modules/<name>/ holds the fragment and styles beside the built script
-const MODULES = ['home', 'shop', 'product', 'cart'];
+const MODULES = ['home', 'shop', 'product', 'cart', 'portal'];
 for (const name of MODULES) {
   ENTRIES[`modules/${name}/${name}.js`] = `src/microapp/modules/${name}.ts`;
 }

@@ -37,6 +37,7 @@ import auditRoutes from './routes/audit.ts';
 import notificationRoutes from './routes/notifications.ts';
 import mediaRoutes from './routes/media.ts';
 import cartCheckoutRoutes from './routes/cart-checkout.ts';
+import uploadRoutes from './routes/upload.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -68,6 +69,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   notificationRoutes,
   mediaRoutes,
   cartCheckoutRoutes,
+  uploadRoutes,
 ];
 
 export interface StoreOptions {

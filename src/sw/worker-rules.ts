@@ -3,7 +3,7 @@
 /** A worker with another cache name deletes this one when it activates. */
 export const CACHE_NAME = 'vtr-shop-cache-v11';
 
-export const MICROAPP_MODULES = ['home', 'shop', 'product', 'cart'] as const;
+export const MICROAPP_MODULES = ['home', 'shop', 'product', 'cart', 'portal'] as const;
 
 /**
  * Stored at install, relative to the worker (which sits at the site root). Only files the site actually
