@@ -4,7 +4,8 @@ import type { DB } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, reserveLines, resolveLines, type OrderLineInput,
+  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines,
+  type OrderLineInput,
 } from '../checkout-store.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
 
@@ -52,13 +53,9 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
     return db.transaction(() => {
       const key = String(body.idempotency_key ?? '').trim() || null;
       const phone = String(body.phone ?? '').trim();
-      if (key) {
-        const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
-        if (seen) {
-          if (seen.phone10 !== phone10(phone)) throw refuse('idempotency_conflict', 'This order reference belongs to another order.');
-          return confirmed(seen);
-        }
-      }
+      const seen = orderOfKey(db, key, phone);
+      if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+      if (seen) return confirmed(seen);
       const name = String(body.customer_name ?? '').trim();
       const address = String(body.address ?? '').trim();
       if (!name || !address) throw refuse('invalid_request', 'Please fill in your name, mobile number, and delivery address.');

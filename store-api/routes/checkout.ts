@@ -4,7 +4,7 @@ import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
+  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, loadOrdersFixture, orderOfKey, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
 } from '../checkout-store.ts';
 
@@ -81,13 +81,9 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
       return db.transaction(() => {
         const key = (body.idempotency_key ?? '').trim() || null;
         const phone = String(body.phone ?? '').trim();
-        if (key) {
-          const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
-          if (seen) {
-            if (seen.phone10 !== phone10(phone)) throw refuse('idempotency_conflict', 'This order reference belongs to another order.');
-            return confirmed(seen);
-          }
-        }
+        const seen = orderOfKey(db, key, phone);
+        if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+        if (seen) return confirmed(seen);
         const name = String(body.name ?? '').trim();
         if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
         if (name.length > 200 || String(body.notes ?? '').length > 2000 || String(body.address ?? '').length > 500) {
