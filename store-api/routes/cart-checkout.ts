@@ -95,7 +95,7 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
         total_amount: total,
       }, lines, bookingFee(db));
       db.prepare('UPDATE orders SET extra = ? WHERE id = ?')
-        .run(JSON.stringify({ subtotal, discount, coupon_code: coupon?.code ?? '', payment_method: body.payment_method }), row.id);
+        .run(JSON.stringify({ subtotal, discount, coupon_code: coupon?.code ?? '' }), row.id);
       return confirmed(db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow);
     })();
   } catch (err) {
