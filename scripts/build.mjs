@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// output (under public/) -> entry source; entries whose source is not written yet are skipped
+// output (under public/) -> entry source; every entry must exist
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
@@ -21,15 +21,24 @@ const ENTRIES = {
   'scripts/phone-formatter.js': 'src/microapp/phone-formatter.ts',
   'sw.js': 'src/sw/sw.ts',
 };
+// the micro-app modules: public/modules/<name>/ holds the fragment and styles beside the built script
+const MODULES = ['home', 'shop', 'product', 'cart', 'portal'];
+for (const name of MODULES) {
+  ENTRIES[`modules/${name}/${name}.js`] = `src/microapp/modules/${name}.ts`;
+}
 
 const VENDOR = {
   'vendor/alpine.min.js': 'node_modules/alpinejs/dist/cdn.min.js',
 };
 
 const started = Date.now();
+const missing = [...Object.values(ENTRIES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
+if (missing.length) {
+  console.error(`build: entry sources missing: ${missing.join(', ')}`);
+  process.exit(1);
+}
 const jobs = [];
 for (const [out, src] of Object.entries(ENTRIES)) {
-  if (!existsSync(join(root, src))) continue;
   jobs.push(build({
     entryPoints: [join(root, src)],
     outfile: join(root, 'public', out),
@@ -45,7 +54,6 @@ for (const [out, src] of Object.entries(ENTRIES)) {
 await Promise.all(jobs);
 for (const [out, src] of Object.entries(VENDOR)) {
   const from = join(root, src);
-  if (!existsSync(from)) continue;
   const to = join(root, 'public', out);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);

@@ -38,6 +38,10 @@ export const CONFIG = {
   IP_ECHO_URL: 'https://ipecho.vantorel.example/',
   IMAGE_RESIZE_URL: 'https://resize.vantorel.example/?url=',
   APP_VERSION: '1.3.0',
+  /** The micro-app's hosted web fonts (a css2-style service: family and weights in the query). */
+  FONT_SERVICE_URL: 'https://fonts.vantorel.example/css2',
+  /** The micro-app's placeholder images: <base>/<w>x<h>/<background>/<text colour>?text=<label>. */
+  PLACEHOLDER_IMAGE_URL: 'https://placeholder.vantorel.example',
   /** The portal's reactive template library: same-origin copy made by the build. */
   REACTIVE_LIBRARY_URL: 'vendor/alpine.min.js',
   /** The region line of the store's receipts. */
