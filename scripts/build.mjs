@@ -1,10 +1,29 @@
 // Builds every output script as a classic IIFE script, as the pages load them.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, copyFileSync } from 'node:fs';
+import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { versionMismatches } from './site-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const mismatches = versionMismatches(root);
+if (mismatches.length) {
+  console.error(`The version marks disagree with package.json:\n  ${mismatches.join('\n  ')}`);
+  process.exit(1);
+}
+
+// The client imports package.json for its version; only that field goes into a bundle.
+const packageVersionOnly = {
+  name: 'package-version-only',
+  setup(b) {
+    b.onLoad({ filter: /package\.json$/ }, (args) => {
+      if (args.path !== join(root, 'package.json')) return undefined;
+      const { version } = JSON.parse(readFileSync(args.path, 'utf8'));
+      return { contents: JSON.stringify({ version }), loader: 'json' };
+    });
+  },
+};
 
 // output (under public/) -> entry source; entries whose source is not written yet are skipped
 const ENTRIES = {
@@ -40,6 +59,7 @@ for (const [out, src] of Object.entries(ENTRIES)) {
     sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
     legalComments: 'none',
     logLevel: 'warning',
+    plugins: [packageVersionOnly],
   }));
 }
 await Promise.all(jobs);
