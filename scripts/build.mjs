@@ -25,7 +25,7 @@ const packageVersionOnly = {
   },
 };
 
-// output (under public/) -> entry source; entries whose source is not written yet are skipped
+// output (under public/) -> entry source; a missing source fails the build
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
@@ -35,9 +35,6 @@ const ENTRIES = {
   'scripts/portal.js': 'src/portal/portal.ts',
   'scripts/admin.js': 'src/console/admin.ts',
   'scripts/phones-db.js': 'src/catalogue/phones-db.ts',
-  'scripts/store.js': 'src/microapp/store.ts',
-  'scripts/ai-service.js': 'src/microapp/ai-service.ts',
-  'scripts/phone-formatter.js': 'src/microapp/phone-formatter.ts',
   'sw.js': 'src/sw/sw.ts',
 };
 
@@ -45,10 +42,15 @@ const VENDOR = {
   'vendor/alpine.min.js': 'node_modules/alpinejs/dist/cdn.min.js',
 };
 
+const missing = [...Object.values(ENTRIES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
+if (missing.length) {
+  console.error(`Build sources missing:\n  ${missing.join('\n  ')}`);
+  process.exit(1);
+}
+
 const started = Date.now();
 const jobs = [];
 for (const [out, src] of Object.entries(ENTRIES)) {
-  if (!existsSync(join(root, src))) continue;
   jobs.push(build({
     entryPoints: [join(root, src)],
     outfile: join(root, 'public', out),
@@ -65,7 +67,6 @@ for (const [out, src] of Object.entries(ENTRIES)) {
 await Promise.all(jobs);
 for (const [out, src] of Object.entries(VENDOR)) {
   const from = join(root, src);
-  if (!existsSync(from)) continue;
   const to = join(root, 'public', out);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
