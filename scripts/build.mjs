@@ -1,12 +1,31 @@
 // Builds every output script as a classic IIFE script, as the pages load them.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, copyFileSync } from 'node:fs';
+import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { versionMismatches } from './site-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// output (under public/) -> entry source; every entry must exist
+const mismatches = versionMismatches(root);
+if (mismatches.length) {
+  console.error(`The version marks disagree with package.json:\n  ${mismatches.join('\n  ')}`);
+  process.exit(1);
+}
+
+// The client imports package.json for its version; only that field goes into a bundle.
+const packageVersionOnly = {
+  name: 'package-version-only',
+  setup(b) {
+    b.onLoad({ filter: /package\.json$/ }, (args) => {
+      if (args.path !== join(root, 'package.json')) return undefined;
+      const { version } = JSON.parse(readFileSync(args.path, 'utf8'));
+      return { contents: JSON.stringify({ version }), loader: 'json' };
+    });
+  },
+};
+
+// output (under public/) -> entry source; a missing source fails the build
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
@@ -31,12 +50,13 @@ const VENDOR = {
   'vendor/alpine.min.js': 'node_modules/alpinejs/dist/cdn.min.js',
 };
 
-const started = Date.now();
 const missing = [...Object.values(ENTRIES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
 if (missing.length) {
-  console.error(`build: entry sources missing: ${missing.join(', ')}`);
+  console.error(`Build sources missing:\n  ${missing.join('\n  ')}`);
   process.exit(1);
 }
+
+const started = Date.now();
 const jobs = [];
 for (const [out, src] of Object.entries(ENTRIES)) {
   jobs.push(build({
@@ -49,6 +69,7 @@ for (const [out, src] of Object.entries(ENTRIES)) {
     sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
     legalComments: 'none',
     logLevel: 'warning',
+    plugins: [packageVersionOnly],
   }));
 }
 await Promise.all(jobs);

@@ -1,10 +1,10 @@
-// Screenshots of the micro-app modules in the test shell for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, seedStorage } from './fixtures.ts';
-import { phone } from './browse-helpers.ts';
-import { openShell } from './microapp-helpers.ts';
+// Screenshots of the micro-app modules in the test shell for a human look.
+import { test, seedStorage } from '../e2e/fixtures.ts';
+import { phone } from '../e2e/browse-helpers.ts';
+import { openShell } from '../e2e/microapp-helpers.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('microapp');
 test.use({
   storeFixture: {
     products: [
