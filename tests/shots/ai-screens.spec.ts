@@ -1,12 +1,11 @@
-// Screenshots of the AI widget, the staff drawer, the verification step and the image finder for a human look;
-// runs only with VTR_SHOTS set to a folder.
-import { test, expect, SITE } from './fixtures.ts';
-import { openSection, signIn } from './console-helpers.ts';
-import { OWNER, PIXEL, consoleFixture } from './console-data.ts';
+// Screenshots of the AI widget, the staff drawer, the verification step and the image finder for a human look.
+import { test, expect, SITE } from '../e2e/fixtures.ts';
+import { openSection, signIn } from '../e2e/console-helpers.ts';
+import { OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('ai');
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 let fake: FakeAi;
