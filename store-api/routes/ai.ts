@@ -8,6 +8,7 @@ import { catalogueLines, systemFor } from '../ai/prompts.ts';
 import { detectIntent, detectLanguage } from '../ai/redact.ts';
 import { customerAnswer, CUSTOMER_REPLY_FORMAT } from '../ai/customer-answer.ts';
 import { searchImages } from '../image-search.ts';
+import { dashboard } from './dashboard.ts';
 
 export const STAFF_MODES = ['general', 'product', 'inventory', 'order', 'ticket'] as const;
 const MAX_CONTEXT_TEXT = 8000;
@@ -28,6 +29,13 @@ function staffContextText(context: Record<string, unknown> | undefined): string 
   const day = typeof timestamp === 'string' ? timestamp.slice(0, 10) : '';
   const json = JSON.stringify(rest);
   return `${day ? `Today: ${day}\n` : ''}Screen context (JSON): ${json.length > MAX_CONTEXT_TEXT ? json.slice(0, MAX_CONTEXT_TEXT) + '…' : json}`;
+}
+
+/** The store's own figures, for the questions about the store as a whole and its stock. */
+function storeFiguresText(ctx: StoreContext): string {
+  const d = dashboard(ctx.db) as { stats: Record<string, unknown>; low_stock_products: Array<{ name: string; stock: number; minimum_stock: number }> };
+  const low = d.low_stock_products.slice(0, 20).map((p) => ({ name: p.name, stock: p.stock, minimum_stock: p.minimum_stock }));
+  return `Store figures (JSON): ${JSON.stringify({ ...d.stats, low_stock_products: low })}`;
 }
 
 /** The verified customer's orders as the prompt may hold them: no order number, no phone. */
@@ -57,9 +65,9 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     if (!prompt) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
     const mode = req.body.mode ?? 'general';
     const settings = readSettings(ctx.db);
-    const contextText = staffContextText(req.body.context);
+    const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
     const r = await askAi(ctx.db, {
-      mode, system: systemFor(settings, mode), prompt: contextText ? `${prompt}\n\n${contextText}` : prompt,
+      mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
       query: prompt, language: detectLanguage(prompt), intent: mode,
     }, ctx.log);
     if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });

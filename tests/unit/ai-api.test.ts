@@ -116,6 +116,9 @@ describe('the provider layer', () => {
     await call('POST', '/api/ai', { prompt: 'Write to +91 98765 43210 about VTR-20000001', mode: 'order', context }, clerk);
     await call('POST', '/api/ai', { prompt: 'How many pending orders?', mode: 'general' }, owner);
     assert.deepEqual(fake.calls.map((c) => c.system), ['ADMIN PRINCIPLE', 'GENERAL PRINCIPLE']);
+    // a question about the store as a whole gets the store's own figures
+    assert.match(fake.calls[1].prompt, /"pending_orders":3,"pending_payments":2/);
+    assert.doesNotMatch(fake.calls[0].prompt, /pending_orders/);
     const prompt = fake.calls[0].prompt;
     assert.match(prompt, /Meena Rao/);
     assert.match(prompt, /Pixel 8 Test/);
@@ -144,8 +147,8 @@ describe('the provider layer', () => {
   });
 
   test('the OpenAI-style providers get the principle as a system message and the prompt as the user message', async () => {
-    await reset({ ai_provider: 'HuggingFace', ai_key_huggingface_1: KEYS.ai_key_huggingface_1, ai_principle_general: 'BE KIND' });
-    await call('POST', '/api/ai', { prompt: 'Hello there', mode: 'general' }, clerk);
+    await reset({ ai_provider: 'HuggingFace', ai_key_huggingface_1: KEYS.ai_key_huggingface_1, ai_principle_admin: 'BE KIND' });
+    await call('POST', '/api/ai', { prompt: 'Hello there', mode: 'ticket' }, clerk);
     const raw = fake.calls[0].raw as { model: string; messages: Array<{ role: string; content: unknown }> };
     assert.equal(raw.model, 'Qwen/Qwen2.5-7B-Instruct');
     assert.deepEqual(raw.messages.map((m) => m.role), ['system', 'user']);
