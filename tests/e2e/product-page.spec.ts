@@ -312,7 +312,7 @@ test('an active order of the same phone in the book opens the existing-order ove
     }, c.entry);
     await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
     if (c.overlay === 'existing') {
-      await expect(page.locator('#existing-order-modal'), String(c.entry.id)).toContainText(String(c.entry.id));
+      await expect(page.locator('#existing-order-modal .existing-items'), String(c.entry.id)).toHaveText('📱 ' + (c.entry.items as string[]).join(', '));
       await expect(page.locator('#lead-modal')).toHaveCount(0);
     } else {
       await expect(page.locator('#lead-modal'), String(c.entry.id)).toBeVisible();
