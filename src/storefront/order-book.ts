@@ -66,8 +66,6 @@ export interface LeadOptions {
   title?: string;
   productId?: string;
   items?: Array<{ product_id: string; quantity: number }>;
-  /** "Place New Order Anyway": the form does not stop at this device's active order of the product */
-  skipExistingCheck?: boolean;
 }
 
 /** One opening of the order form, as the checkout needs it. */

@@ -257,13 +257,12 @@ function submitLeadForm(): void {
     return;
   }
   // before anything is paid: an active order of this phone and product on this device opens that order instead
-  if (!s.options.skipExistingCheck) {
-    const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));
-    if (existing) {
-      s.form.remove();
-      showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
-      return;
-    }
+  // (the store refuses a second one as a duplicate; another phone number may order it)
+  const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));
+  if (existing) {
+    s.form.remove();
+    showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
+    return;
   }
   if (s.submit) {
     s.submit.disabled = true;

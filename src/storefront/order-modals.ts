@@ -317,10 +317,7 @@ registerActions({
   existingWhatsApp: () => { closeExisting(); openWhatsApp(CONFIG.WHATSAPP_NUMBER, _existingWhatsAppText); },
   existingNewOrder: () => {
     closeExisting();
-    // the customer chose to order again: the form does not stop at the same order once more
-    openWhatsAppLeadForm(_existingOrderMeta.lines, {
-      title: 'Order Details', productId: _existingOrderMeta.productId, items: _existingOrderMeta.items, skipExistingCheck: true,
-    });
+    openWhatsAppLeadForm(_existingOrderMeta.lines, { title: 'Order Details', productId: _existingOrderMeta.productId, items: _existingOrderMeta.items });
   },
   existingClose: () => closeExisting(),
   existingBackdrop: (el, ev) => { if (ev.target === el) closeExisting(); },
