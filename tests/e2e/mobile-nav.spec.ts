@@ -135,6 +135,9 @@ test.describe('the header on every customer page', () => {
       await page.goto(SITE + '/privacy.html');
       const header = page.locator('.site-header');
       await expect(header.locator('a')).toHaveText(['VTRVANTORELPremium Mobile Store', '🏠 Home', '🛍️ Shop']);
+      // with no menu button, its two links are what leads on, at every width
+      await expect(header.getByRole('link', { name: '🏠 Home' })).toBeVisible();
+      await expect(header.getByRole('link', { name: '🛍️ Shop' })).toBeVisible();
       await expect(page.locator('#header-search, #cart-count, #hamburger-btn, footer')).toHaveCount(0);
       expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     });
