@@ -27,10 +27,13 @@ export const ASSETS_TO_CACHE: readonly string[] = [
 
 export type Strategy = 'browser' | 'network-first' | 'cache-first';
 
-/** Store API calls and Android package downloads must always reach the network, whatever the cache holds. */
+/**
+ * Store API calls, Android package downloads and the app-version descriptor must always reach the network,
+ * whatever the cache holds: a stored descriptor would offer an old update, or hide a new one.
+ */
 function isNeverCached(href: string): boolean {
   return href.includes('/api/') || href.endsWith('.apk') || href.includes('.apk?') || href.includes('/apk/')
-    || href.includes('VTR-Shop.apk');
+    || href.includes('VTR-Shop.apk') || href.split(/[?#]/)[0].endsWith('/app-version.json');
 }
 
 const FRESH_SUFFIXES = ['.html', '.js', '.json', '.css'];
