@@ -29,9 +29,14 @@ async function startStore(port: number, dir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'store-api/server.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   await new Promise<void>((resolve, reject) => {
     let said = '';
-    child.stdout!.on('data', (d) => { said += String(d); if (said.includes('VANTOREL store on')) resolve(); });
+    // a store that never says it listens is stopped, so no process outlives the test
+    const timer = setTimeout(() => { child.kill(); reject(new Error('store did not start: ' + said)); }, 15000);
+    child.stdout!.on('data', (d) => {
+      said += String(d);
+      if (said.includes('VANTOREL store on')) { clearTimeout(timer); resolve(); }
+    });
     child.stderr!.on('data', (d) => { said += String(d); });
-    child.once('exit', (code) => reject(new Error(`store exited with ${code}: ${said}`)));
+    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`store exited with ${code}: ${said}`)); });
   });
   return child;
 }
