@@ -207,6 +207,8 @@ test.describe('Android shell', () => {
     await page.clock.install();
     await inShell(page, store);
     await loaded(page, '/');
+    // time moves only when the test says: a slow check must not let the 2 s window pass by itself
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
     await press(page);
     await expect(hint(page)).toHaveText('Press back again to exit');
