@@ -1,8 +1,8 @@
-// Screenshots of the app update and install banners for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, SITE } from './fixtures.ts';
+// Screenshots of the app update and install banners for a human look.
+import { test, SITE } from '../e2e/fixtures.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('app-banners');
 
 for (const width of [360, 1280]) {
   test(`update and install banners at ${width}px`, async ({ page }) => {
