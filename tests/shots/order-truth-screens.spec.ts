@@ -1,10 +1,9 @@
-// Screenshots of the order overlays, the product page's figures and the privacy header for a human look;
-// runs only with VTR_SHOTS set to a folder.
-import { test, SITE } from './fixtures.ts';
-import { CATALOGUE, PHONE, openHome } from './ordering-helpers.ts';
+// Screenshots of the order overlays, the product page's figures and the privacy header for a human look.
+import { test, SITE } from '../e2e/fixtures.ts';
+import { CATALOGUE, PHONE, openHome } from '../e2e/ordering-helpers.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('order-truth');
 test.use({ storeFixture: CATALOGUE });
 
 const PLACED = {
