@@ -38,6 +38,7 @@ import notificationRoutes from './routes/notifications.ts';
 import mediaRoutes from './routes/media.ts';
 import cartCheckoutRoutes from './routes/cart-checkout.ts';
 import uploadRoutes from './routes/upload.ts';
+import aiRoutes from './routes/ai.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -70,6 +71,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   mediaRoutes,
   cartCheckoutRoutes,
   uploadRoutes,
+  aiRoutes,
 ];
 
 export interface StoreOptions {

@@ -72,9 +72,9 @@ test.describe('orders tab', () => {
     await expect(card.locator('.order-timeline li').nth(1)).toContainText('(Payment 412345678901 verified)');
     await expect(card.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Verified)');
     await expect(card.getByRole('button', { name: '⭐ Rate & Review' })).toBeVisible();
-    // the dashboard reads the same
+    // the dashboard reads the same: orders 1, 3 and 5 are delivered now
     await page.locator('.portal-tab-btn[data-tab="dashboard"]').click();
-    await expect(page.locator('#dash-delivered-orders')).toHaveText('2');
+    await expect(page.locator('#dash-delivered-orders')).toHaveText('3');
   });
 
   test('cancelled, delivered, legacy and booking cards', async ({ page }) => {
