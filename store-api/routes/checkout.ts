@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { phone10 } from '../customer-proof.ts';
-import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
+import { getOrderRow, orderRecord, type OrderRow } from '../orders-store.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
+  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
 } from '../checkout-store.ts';
 
@@ -19,6 +19,8 @@ interface CheckoutBody {
   payment_mode: PaymentMode;
   idempotency_key?: string;
   items?: OrderLineInput[];
+  /** the customer proof the device holds, if any: it lets a "duplicate" answer show the existing order */
+  verified_order_number?: string;
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
@@ -38,6 +40,7 @@ const checkoutSchema = {
       notes: text(5000),
       payment_mode: { type: 'string', enum: PAYMENT_MODES },
       idempotency_key: text(100),
+      verified_order_number: text(100),
       items: {
         type: 'array',
         maxItems: 50,
@@ -53,6 +56,11 @@ const checkoutSchema = {
 
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
   new CheckoutRefusal({ ok: false, error, message, ...extra });
+
+/** The phone already has an active order of this product; the answer is built outside the transaction. */
+class DuplicateRefusal extends Error {
+  constructor(public orderId: number) { super('duplicate'); }
+}
 
 /**
  * POST /api/checkout. Every refusal is a 2xx reply with ok false and an error code, because the storefront
@@ -107,9 +115,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
-        if (existing) {
-          throw refuse('duplicate', 'You already have an active order for this product.', { existing: activeOrderSummary(db, existing) });
-        }
+        if (existing) throw new DuplicateRefusal(existing.id);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
@@ -133,8 +139,23 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         return confirmed(row);
       })();
     } catch (err) {
+      if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId);
       if (err instanceof CheckoutRefusal) return err.reply;
       throw err;
     }
   });
+
+  /**
+   * Anyone may send a phone with a product id, so the "duplicate" answer names nothing of the existing order
+   * unless the request carries a proof that opens it. Checked after the transaction, so a failed proof counts.
+   */
+  function duplicateReply(address: string, body: CheckoutBody, orderId: number): Record<string, unknown> {
+    const reply: Record<string, unknown> = { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' };
+    const number = String(body.verified_order_number ?? '').trim();
+    const row = getOrderRow(ctx.db, orderId);
+    if (!number || !row) return reply;
+    const proof = checkCustomerProof(ctx.db, address, body.phone, number);
+    if (proof.ok && proofCovers(proof, row.order_number)) reply.existing = orderRecord(ctx.db, row);
+    return reply;
+  }
 }

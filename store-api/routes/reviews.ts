@@ -74,8 +74,12 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     if (q.phone !== undefined || q.verified_order_number !== undefined) {
       const proof = checkCustomerProof(db, req.ip, q.phone, q.verified_order_number);
       if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-      const rows = db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone) as ReviewRow[];
-      return { ok: true, reviews: rows.map((r) => reviewRecord(r, true)) };
+      // a number of an order not yet confirmed opens that order's reviews alone (it has none until delivered)
+      const rows = (proof.scope === 'phone'
+        ? db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone)
+        : db.prepare('SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC')
+          .all(proof.phone, proof.orderNumber)) as ReviewRow[];
+      return { ok: true, scope: proof.scope, reviews: rows.map((r) => reviewRecord(r, true)) };
     }
     const productId = str(q.product_id).trim();
     if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { checkCustomerProof, phone10 } from '../customer-proof.ts';
+import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
 import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
 import { audit } from '../orders-store.ts';
 import { notifyTicketReply } from '../notifications-store.ts';
@@ -90,7 +90,7 @@ function addHistory(db: DB, ticketId: string, field: string, oldValue: string, n
  * any other must carry the customer proof. Sends the refusal itself and returns null when neither holds.
  */
 async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply, phone: unknown, orderNumber: unknown):
-  Promise<{ staff: StaffUser } | { phone: string } | null> {
+  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof } | null> {
   if (req.headers['x-session-token'] !== undefined) {
     const user = sessionUser(ctx.db, sessionToken(req));
     if (!user) { await reply.code(401).send({ ok: false, error: SESSION_REFUSED }); return null; }
@@ -98,7 +98,12 @@ async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyRepl
   }
   const proof = checkCustomerProof(ctx.db, req.ip, phone, orderNumber);
   if (!proof.ok) { await reply.code(proof.status).send({ ok: false, error: proof.error }); return null; }
-  return { phone: proof.phone };
+  return { phone: proof.phone, proof };
+}
+
+/** A customer sees a ticket of their phone that their proof opens: all of them, or those of the one order. */
+function customerSees(who: { phone: string; proof: CustomerProof }, t: TicketRow): boolean {
+  return t.phone10 === who.phone && proofCovers(who.proof, t.order_id);
 }
 
 /** Attachments of a message: customers may only send files they uploaded; staff send data or web addresses too. */
@@ -186,7 +191,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const db = ctx.db;
     if ('phone' in who) {
       const rows = db.prepare('SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC').all(who.phone) as TicketRow[];
-      return { ok: true, tickets: rows.map(ticketRecord) };
+      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(who, t)).map(ticketRecord) };
     }
     const where: string[] = [];
     const args: string[] = [];
@@ -207,6 +212,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const b = req.body ?? {};
     const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    // a proof that opens one order opens tickets about that order only
+    const orderId = clip(b.order_id, 60) || (proof.scope === 'order' ? proof.orderNumber : '');
+    if (!proofCovers(proof, orderId)) return reply.code(403).send({ ok: false, error: PROOF_NARROW });
     const name = clip(b.name ?? b.customer_name, 120);
     if (!name) return reply.code(400).send({ ok: false, error: 'Please give your name.' });
     const rawCategory = clip(b.category ?? b.topic, 60);
@@ -216,13 +224,16 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const db = ctx.db;
     const at = nowIso();
     const made = db.transaction(() => {
-      const active = db.prepare("SELECT ticket_number FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed') LIMIT 1").get(proof.phone);
+      // one active ticket per phone, counted within what the proof stands for: tickets on an order nobody has
+      // confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
+      const active = (db.prepare("SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed')").all(proof.phone) as TicketRow[])
+        .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : !t.order_id || verifyCustomer(db, proof.phone, t.order_id)?.scope !== 'order'));
       if (active) return null;
       const id = randomUUID();
       const number = newTicketNumber(db);
       db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
         order_id, preferred_language, created_at, updated_at) VALUES (?, ?, 'Open', ?, 'Medium', '', ?, ?, ?, ?, ?, ?, ?)`)
-        .run(id, number, category, name, proof.phone, proof.phone, clip(b.order_id, 60), language, at, at);
+        .run(id, number, category, name, proof.phone, proof.phone, orderId, language, at, at);
       if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
       addHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
       return { id, number };
@@ -236,7 +247,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!who) return reply;
     const t = getTicket(ctx.db, req.params.id);
     // another customer's ticket is answered like a missing one
-    if (!t || ('phone' in who && t.phone10 !== who.phone)) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
     return detail(ctx.db, t, 'staff' in who);
   });
 
@@ -253,7 +264,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!who) return reply;
     const db = ctx.db;
     const t = getTicket(db, req.params.id);
-    if (!t || ('phone' in who && t.phone10 !== who.phone)) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
     if (t.status === 'Closed') return reply.code(409).send({ ok: false, error: 'This ticket is closed.' });
     const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
     if (typeof attachments === 'string') return reply.code(400).send({ ok: false, error: attachments });
@@ -269,7 +280,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       } else {
         const s = who.staff;
         insertMessage(db, t.id, { sender_role: s.role, sender_name: s.name || s.username, sender: s.username, message, attachments }, at);
-        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message);
+        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id);
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
       db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, at, t.id);
@@ -294,8 +305,8 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (field === 'status' && !TICKET_STATUSES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown ticket status.' });
     if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown priority.' });
     // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
-    const superOnly = field !== 'status' || value === 'Closed' || value === 'Open';
-    if (superOnly && user.role !== 'super_admin') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
+    const isSuper = user.role === 'super_admin';
+    if (!isSuper && (field !== 'status' || value !== 'Resolved')) return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
     const db = ctx.db;
     if (field === 'assigned_to' && value && value !== 'AI'
       && !db.prepare('SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(value)) {
@@ -303,6 +314,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     }
     const t = getTicket(db, req.params.id);
     if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
+    if (!isSuper && t.status === 'Closed') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
+    if (!isSuper && t.status === 'Resolved') return reply.code(409).send({ ok: false, error: 'This ticket is already resolved.' });
     const at = nowIso();
     db.transaction(() => {
       db.prepare(`UPDATE tickets SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, t.id);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
-import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { CLERK, OWNER, consoleFixture, PIXEL } from '../e2e/console-data.ts';
 
 type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
 
@@ -31,12 +31,18 @@ async function login(user: { username: string; password: string }): Promise<stri
   return r.body.token;
 }
 
-const MEENA = { phone: '9876543210', verified_order_number: 'VTR-20000001' };
-const ARJUN = { phone: '9123456780', verified_order_number: 'VTR-20000002' };
+// each holds a delivered order, whose number opens the phone's whole record
+const MEENA = { phone: '9876543210', verified_order_number: 'VTR-20000011' };
+const ARJUN = { phone: '9123456780', verified_order_number: 'VTR-20000012' };
+const DELIVERED = [
+  { order_number: 'VTR-20000011', customer_name: 'Meena Rao', phone: '9876543210', product_id: PIXEL, payment_mode: 'cod', status: 'Delivered' },
+  { order_number: 'VTR-20000012', customer_name: 'Arjun Nair', phone: '9123456780', product_id: PIXEL, payment_mode: 'cod', status: 'Delivered' },
+];
 const q = (p: { phone: string; verified_order_number: string }) =>
   `phone=${encodeURIComponent(p.phone)}&verified_order_number=${encodeURIComponent(p.verified_order_number)}`;
 
 const FIXTURE = consoleFixture({
+  orders: DELIVERED,
   tickets: [
     { id: 'T-MEENA', ticket_number: 'TICKET-AAAA1111', customer_name: 'Meena Rao', customer_phone: '9876543210', category: 'Payment Issue', status: 'Waiting For Customer',
       messages: [{ id: 'M1', sender_role: 'customer', sender_name: 'Meena Rao', message: 'Paid twice?' }] },
