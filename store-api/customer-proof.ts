@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { DB } from './db.ts';
 
@@ -74,24 +75,32 @@ export function addressKey(ip: string): string {
 
 export type ProofCheck = ({ ok: true } & CustomerProof) | { ok: false; status: 401 | 429; error: string };
 
+/** One guess: the pair a failed proof tried, kept only as a digest. */
+function guessOf(phone: string, orderNumber: string): string {
+  return createHash('sha256').update(phone + '|' + orderNumber.trim().toUpperCase()).digest('hex').slice(0, 32);
+}
+
 /**
  * The customer proof with limits on failures: past the limit for the phone, or for the client address,
  * every proof is refused with 429 for the rest of the window, right or wrong, so a lucky guess tells
- * nothing. An empty order number is no guess: 401, not counted.
+ * nothing. Only distinct pairs count: a page that repeats one wrong pair (a mistyped number in a profile)
+ * makes one guess, not one per read. An empty order number is no guess: 401, not counted.
  */
 export function checkCustomerProof(db: DB, address: string, phone: unknown, orderNumber: unknown): ProofCheck {
   const p = phone10(phone);
   if (!String(orderNumber ?? '').trim()) return { ok: false, status: 401, error: PROOF_NEEDS_NUMBER };
   const key = addressKey(address);
   const since = new Date(Date.now() - PROOF_WINDOW_MS).toISOString();
-  const byPhone = p ? (db.prepare('SELECT COUNT(*) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?').get(p, since) as { n: number }).n : 0;
-  const byAddress = (db.prepare('SELECT COUNT(*) AS n FROM customer_proof_failures WHERE address = ? AND at > ?').get(key, since) as { n: number }).n;
+  const byPhone = p ? (db.prepare('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?').get(p, since) as { n: number }).n : 0;
+  const byAddress = (db.prepare('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?').get(key, since) as { n: number }).n;
   if (byPhone >= PROOF_MAX_FAILURES_PHONE || byAddress >= PROOF_MAX_FAILURES_ADDRESS) return { ok: false, status: 429, error: PROOF_TOO_MANY };
   const proof = verifyCustomer(db, phone, orderNumber);
   if (proof) return { ok: true, ...proof };
+  const guess = guessOf(p, String(orderNumber));
   db.transaction(() => {
     db.prepare('DELETE FROM customer_proof_failures WHERE at <= ?').run(since);
-    db.prepare('INSERT INTO customer_proof_failures (address, phone10, at) VALUES (?, ?, ?)').run(key, p, new Date().toISOString());
+    const known = db.prepare('SELECT 1 FROM customer_proof_failures WHERE guess = ? AND address = ? AND at > ?').get(guess, key, since);
+    if (!known) db.prepare('INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(key, p, guess, new Date().toISOString());
   })();
   return { ok: false, status: 401, error: PROOF_REFUSED };
 }

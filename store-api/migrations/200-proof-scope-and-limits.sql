@@ -1,7 +1,11 @@
 -- Failed customer proofs are counted per phone too (the target of a guess); the address is kept as its
 -- counting key (an IPv6 client by its /64).
+-- Only distinct guesses count: `guess` is a digest of the pair tried.
 ALTER TABLE customer_proof_failures ADD COLUMN phone10 TEXT NOT NULL DEFAULT '';
+ALTER TABLE customer_proof_failures ADD COLUMN guess TEXT NOT NULL DEFAULT '';
+UPDATE customer_proof_failures SET guess = 'old-' || id;
 CREATE INDEX customer_proof_failures_phone ON customer_proof_failures(phone10, at);
+CREATE INDEX customer_proof_failures_guess ON customer_proof_failures(guess, address);
 
 -- A notice names the order it is about, so a proof that opens one order opens that order's notices.
 ALTER TABLE notifications ADD COLUMN order_number TEXT NOT NULL DEFAULT '' COLLATE NOCASE;

@@ -99,14 +99,15 @@ test('one checkout per form opening: a second press while one is in flight does 
   expect(orderCount(store)).toBe(1);
 });
 
-test('replay: a refusal keeps the entry waiting; "duplicate" with the existing order confirms it', async ({ page, store }) => {
+test('replay: a refusal keeps the entry waiting; "duplicate" with the existing order (the request proves it) confirms it', async ({ page, store }) => {
   await store.reset({
     ...CATALOGUE,
     orders: [{ order_number: 'VTR-424242', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: SOLO.id, quantity: 1 }], payment_mode: 'cod' }],
   });
+  // the device held the order's number when it queued the order, so the store may show that order
   const payload = (product: string, key: string) => ({
     name: 'Asha', phone: '98765 43210', email: '', address: 'Chennai', product_id: product, quantity: 1,
-    txn_ref: 'COD', notes: '', payment_mode: 'cod', idempotency_key: key,
+    txn_ref: 'COD', notes: '', payment_mode: 'cod', idempotency_key: key, verified_order_number: 'VTR-424242',
   });
   const waiting = (id: string, product: string, key: string, ts: number) => ({
     id, idempotency_key: key, createdTs: ts, items: ['x'], total: 'Rs.1', status: 'Pending', payMode: 'Full COD', synced: false, payload: payload(product, key),
@@ -125,8 +126,7 @@ test('replay: a refusal keeps the entry waiting; "duplicate" with the existing o
   expect(held).toMatchObject({ id: 'VTR-11111111', synced: false });
   expect(held.payload).toBeTruthy();
   expect(solo).toMatchObject({ id: existing.id, synced: true, items: ['x'] });
-  // the duplicate answer does not hand out the number of an order this device did not make
-  expect(solo.order_number).toBeUndefined();
+  expect(solo.order_number).toBe('VTR-424242');
   expect(orderCount(store)).toBe(1);
 
   // the refused one is sent again at the next page load, the confirmed one is not
