@@ -139,6 +139,10 @@ describe('staff rights on tickets', () => {
       ['PUT', '/api/tickets/T-MEENA/status', { priority: 'High', notes: 'Priority updated to High' }],
       ['PUT', '/api/tickets/T-MEENA/status', { status: 'Closed', notes: 'Ticket closed by admin' }],
       ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Open', notes: 'Ticket reopened' }],
+      // a staff move out of Closed, by any name, is a reopening
+      ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Resolved', notes: 'Ticket resolved by agent' }],
+      ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Waiting For Staff' }],
+      ['PUT', '/api/tickets/T-MEENA/status', { status: 'Waiting For Staff' }],
       ['DELETE', '/api/tickets/T-MEENA', undefined],
     ];
     for (const [method, url, body] of refused) {
@@ -156,6 +160,12 @@ describe('staff rights on tickets', () => {
     assert.deepEqual(d.body.history.map((h: any) => h.notes), ['Ticket resolved by agent']);
     // exactly one change per request
     assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved', priority: 'Low' }, clerk)).status, 400);
+    // a resolved ticket is not resolved twice
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved' }, clerk)).status, 409);
+    assert.equal((ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-ARJUN'").get() as { status: string }).status, 'Closed');
+    // the super admin reopens
+    const owner = await login(OWNER);
+    assert.equal((await call('PUT', '/api/tickets/T-ARJUN/status', { status: 'Open', notes: 'Ticket reopened' }, owner)).status, 200);
   });
 
   test('a super admin assigns to a real account or AI, and a delete takes messages and attachments with it', async () => {
