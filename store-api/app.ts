@@ -13,6 +13,7 @@ import { writeSettings } from './settings-store.ts';
 import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
 import { headersFor, loadHeaderRules } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
+import { trackGenerations } from './limits.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
 import productRoutes from './routes/product.ts';
@@ -39,6 +40,7 @@ import mediaRoutes from './routes/media.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
 
 /** Route modules, one per area; each registers its endpoints against the shared context. */
@@ -132,7 +134,9 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     allowedHeaders: ['Content-Type', 'X-Session-Token'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // limits are declared per route (limits.ts); counts live in memory and start afresh with a test reset
+  trackGenerations(ctx);
+  await app.register(rateLimit, { global: false, cache: 50_000, errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }) });
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -141,7 +145,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 413) return reply.code(413).send({ ok: false, error: 'The request is too large.' });
-    if (status === 429) return reply.code(429).send({ ok: false, error: 'Too many attempts. Please wait a few minutes and try again.' });
+    if (status === 429) return reply.code(429).send({ ok: false, error: err.message || TOO_MANY });
     if (status >= 500) {
       req.log.error(err);
       log(`error on ${req.method} ${req.url}: ${err.message}`);

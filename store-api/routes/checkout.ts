@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderRow, orderRecord, type OrderRow } from '../orders-store.ts';
+import { addressKey } from '../customer-proof.ts';
+import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
 import {
   activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
@@ -57,6 +59,9 @@ const checkoutSchema = {
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
   new CheckoutRefusal({ ok: false, error, message, ...extra });
 
+/** A limit refused the order: 429, so the storefront does not queue it. */
+class LimitRefusal extends Error {}
+
 /** The phone already has an active order of this product; the answer is built outside the transaction. */
 class DuplicateRefusal extends Error {
   constructor(public orderId: number) { super('duplicate'); }
@@ -70,14 +75,37 @@ class DuplicateRefusal extends Error {
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadOrdersFixture);
+  const byAddress = counter(app, ctx, 'ordersPerAddress');
+  const byPhone = counter(app, ctx, 'ordersPerPhone');
 
-  app.post<{ Body: CheckoutBody }>('/api/checkout', { schema: checkoutSchema }, async (req) => {
+  app.post<{ Body: CheckoutBody }>('/api/checkout', {
+    schema: checkoutSchema,
+    config: perAddress(ctx, 'checkoutRequestsPerAddress'),
+  }, async (req, reply) => {
     const db = ctx.db;
     const body = req.body;
     const confirmed = (row: OrderRow) => {
       const order = orderRecord(db, row);
       return { ok: true, order, product: order.product };
     };
+    // A limit refuses with 429, which the storefront shows as a refusal and does not queue. An order
+    // resent with a key the store has seen is answered with that order whatever the limits say.
+    const key0 = (body.idempotency_key ?? '').trim();
+    const resent = key0 ? db.prepare('SELECT 1 FROM orders WHERE idempotency_key = ?').get(key0) : undefined;
+    const address = addressKey(req.ip);
+    const phone = phone10(body.phone);
+    const took: Array<typeof byAddress> = [];
+    const giveBack = async () => { for (const c of took) await c.giveBack(req, c === byAddress ? address : phone); };
+    if (!resent && phone.length === 10) {
+      for (const [c, part] of [[byAddress, address], [byPhone, phone]] as const) {
+        if (!(await c.take(req, part))) {
+          await giveBack();
+          return reply.code(429).send({ ok: false, error: c.rule.error });
+        }
+        took.push(c);
+      }
+    }
+    let made = false;
     try {
       // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
       return db.transaction(() => {
@@ -116,6 +144,8 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) throw new DuplicateRefusal(existing.id);
+        const open = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone10(phone)) as { n: number }).n;
+        if (open >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
@@ -136,12 +166,17 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           txn_ref: mode === 'cod' ? 'COD' : txn,
           idempotency_key: key,
         }, lines, fee);
+        made = true;
         return confirmed(row);
       })();
     } catch (err) {
+      if (err instanceof LimitRefusal) return reply.code(429).send({ ok: false, error: err.message });
       if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId);
       if (err instanceof CheckoutRefusal) return err.reply;
       throw err;
+    } finally {
+      // only a made order keeps its place in the limits
+      if (!made) await giveBack();
     }
   });
 

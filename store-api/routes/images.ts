@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { StoreContext } from '../context.ts';
+import { perAddress } from '../limits.ts';
 
 /**
  * The image proxy: fetches an outside image on the page's behalf. It never reaches this machine or the
@@ -173,8 +174,9 @@ export async function fetchOutsideImage(address: string, opts: ImageFetchOptions
   }
 }
 
-export default async function imageRoutes(app: FastifyInstance, _ctx: StoreContext): Promise<void> {
+export default async function imageRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.get('/api/img', {
+    config: perAddress(ctx, 'imageProxyPerAddress'),
     schema: {
       querystring: {
         type: 'object',

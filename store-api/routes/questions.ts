@@ -4,6 +4,7 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { getProductRow } from '../products.ts';
 import { LANGUAGES } from './customers.ts';
+import { perAddress } from '../limits.ts';
 
 export interface QuestionRow {
   id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
@@ -111,6 +112,7 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
   // A new question is listed at once, waiting for its answer. Automatic answers need an AI provider with a key;
   // this store API reaches none, so every question waits for staff to answer it in the console.
   app.post<{ Body: QaBody }>('/api/qa', {
+    config: perAddress(ctx, 'questionsPerAddress'),
     schema: {
       body: {
         type: 'object',

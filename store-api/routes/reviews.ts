@@ -5,6 +5,7 @@ import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
 import { getOrderByNumber, orderItems } from '../orders-store.ts';
 import { getProductRow } from '../products.ts';
+import { perAddress } from '../limits.ts';
 
 export interface ReviewRow {
   id: number; product_id: string; product_name: string; product_brand: string; order_number: string;
@@ -89,6 +90,7 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
 
   // A review belongs to a delivered order of this phone that holds the product; the order number is its proof.
   app.post<{ Body: ReviewBody }>('/api/reviews', {
+    config: perAddress(ctx, 'reviewsPerAddress'),
     schema: {
       body: {
         type: 'object',

@@ -9,6 +9,7 @@ import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer,
 import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
 import { audit } from '../orders-store.ts';
 import { notifyTicketReply } from '../notifications-store.ts';
+import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -201,7 +202,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     return { ok: true, tickets: (db.prepare(sql).all(...args) as TicketRow[]).map(ticketRecord) };
   });
 
+  const staffCall = (req: FastifyRequest) => req.headers['x-session-token'] !== undefined;
   app.post<{ Body: Rec }>('/api/tickets', {
+    config: perAddress(ctx, 'ticketWritesPerAddress'),
     schema: { body: { type: 'object', properties: {
       phone: { type: 'string', maxLength: 30 }, name: { type: 'string', maxLength: 120 }, customer_name: { type: 'string', maxLength: 120 },
       category: { type: 'string', maxLength: 60 }, topic: { type: 'string', maxLength: 60 },
@@ -253,6 +256,8 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
 
   app.post<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/messages', {
     bodyLimit: STAFF_BODY_LIMIT,
+    // staff answer as often as they need; customers share the ticket limit
+    config: perAddress(ctx, 'ticketWritesPerAddress', staffCall),
     schema: { body: { type: 'object', properties: {
       sender: { type: 'string', maxLength: 30 }, sender_name: { type: 'string', maxLength: 120 },
       message: { type: 'string', maxLength: MESSAGE_MAX }, verified_order_number: { type: 'string', maxLength: 60 },
@@ -343,15 +348,26 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     return { ok: true };
   });
 
-  // Customer uploads travel as multipart: the proof fields first, then the file.
-  app.post('/api/attachments', async (req, reply) => {
+  // Customer uploads travel as multipart: the proof fields first, then the file. The proof and the phone's
+  // daily quota are checked when the file part begins, before any of the file is read.
+  app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Send the file as a form upload.' });
     const fields: Record<string, string> = {};
     let file: { filename: string; data: Buffer } | null = null;
+    let proof: ReturnType<typeof checkCustomerProof> | null = null;
+    let used = { files: 0, bytes: 0 };
+    const since = () => new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
     try {
       for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 } })) {
         if (part.type === 'file') {
-          if (file) { await part.toBuffer(); continue; }
+          if (file || proof) { part.file.resume(); continue; }
+          proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
+          if (proof.ok) {
+            used = ctx.db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE phone10 = ? AND created_at > ?')
+              .get(proof.phone, since()) as typeof used;
+          }
+          // refused or over the quota: answered without reading the file
+          if (!proof.ok || used.files >= UPLOAD_QUOTA.files) break;
           file = { filename: part.filename, data: await part.toBuffer() };
         } else {
           fields[part.fieldname] = str(part.value);
@@ -362,8 +378,11 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ ok: false, error: 'Please upload a file smaller than 10 MB.' });
       return reply.code(400).send({ ok: false, error: 'The upload could not be read.' });
     }
-    const proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
+    proof ??= checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (used.files >= UPLOAD_QUOTA.files || (file && used.bytes + file.data.length > UPLOAD_QUOTA.bytes)) {
+      return reply.code(429).send({ ok: false, error: UPLOAD_QUOTA_REFUSED });
+    }
     if (!file || !file.data.length) return reply.code(400).send({ ok: false, error: 'Please choose a file.' });
     const filename = clip(fields.filename || file.filename, 200);
     const ext = extensionOf(filename);

@@ -224,3 +224,25 @@ test('the replay and the merge never lose an entry written while they wait for t
   expect(replayed.payload).toBeUndefined();
   expect(orderCount(store)).toBe(2);
 });
+
+test('a checkout refused by a limit stays on the form with the reason and does not wait in the book', async ({ page, store }) => {
+  await openHome(page);
+  // the real limit of open orders for one phone
+  for (let i = 0; i < 3; i++) {
+    store.ctx.db.prepare(`INSERT INTO orders (order_number, customer_name, phone, phone10, payment_mode, status, created_at, updated_at)
+      VALUES (?, 'Asha', '9876543210', '9876543210', 'cod', 'Pending', ?, ?)`).run(`VTR-90000${i}`, new Date().toISOString(), new Date().toISOString());
+  }
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', place: 'Chennai', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('.toast.error')).toContainText('already has 3 orders waiting for confirmation');
+  await expect(page.locator('#lead-modal')).toBeVisible();
+  await expect(page.locator('#lead-submit')).toBeEnabled();
+  await expect(page.locator('#order-success-modal')).toHaveCount(0);
+  expect(await book(page)).toEqual([]);
+  // and nothing is sent again at the next page load
+  const sent = watchCheckouts(page);
+  await page.goto(SITE + '/');
+  await page.waitForLoadState('networkidle');
+  expect(sent).toHaveLength(0);
+});

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, OWNER, consoleFixture, PIXEL } from '../e2e/console-data.ts';
+import { UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
 
 type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
 
@@ -224,5 +225,22 @@ describe('customer attachments', () => {
     });
     assert.equal(stolen.status, 400);
     assert.equal((await app.inject({ method: 'GET', url: '/api/attachments/..%2Fstore.db' })).statusCode, 404);
+  });
+
+  test('the proof and the phone\'s daily quota are checked before the file is read', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    // a file over the size limit with a wrong proof: refused for the proof, so it was never read
+    const big = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(11 * 1024 * 1024)]);
+    const stranger = await upload({ phone: MEENA.phone, verified_order_number: 'VTR-99999999', filename: 'x.pdf' }, { name: 'x.pdf', data: big });
+    assert.equal(stranger.status, 401);
+    assert.equal((ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_uploads').get() as { n: number }).n, 0);
+
+    const put = ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    for (let i = 0; i < UPLOAD_QUOTA.files - 1; i++) put.run(`${String(i).padStart(32, '0')}.png`, MEENA.phone, 'a.png', 'image/png', 1000, new Date().toISOString());
+    assert.equal((await upload({ ...MEENA, filename: 'last.png' }, { name: 'last.png', data: PNG })).status, 200);
+    const over = await upload({ ...MEENA, filename: 'more.png' }, { name: 'more.png', data: PNG });
+    assert.deepEqual([over.status, over.body.error], [429, UPLOAD_QUOTA_REFUSED]);
+    // another phone has its own quota
+    assert.equal((await upload({ ...ARJUN, filename: 'a.png' }, { name: 'a.png', data: PNG })).status, 200);
   });
 });
