@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
+import { ipv6Groups } from './net-address.ts';
 import type { DB } from './db.ts';
 
 export function phone10(phone: unknown): string {
@@ -53,14 +54,6 @@ export const PROOF_MAX_FAILURES_ADDRESS = 60;
 export const PROOF_WINDOW_MS = 15 * 60 * 1000;
 export const PROOF_TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 
-function expandIPv6(ip: string): string[] {
-  const [head, tail = ''] = ip.split('::');
-  const a = head ? head.split(':') : [];
-  const b = ip.includes('::') ? (tail ? tail.split(':') : []) : [];
-  const fill = ip.includes('::') ? Array(8 - a.length - b.length).fill('0') : [];
-  return [...a, ...fill, ...b].map((h) => h.toLowerCase().padStart(4, '0'));
-}
-
 /**
  * The key a client address is counted under: an IPv4 address as it is (an IPv4-mapped form included),
  * an IPv6 address by its /64, which one subscriber usually holds whole.
@@ -69,8 +62,9 @@ export function addressKey(ip: string): string {
   const raw = String(ip ?? '').trim();
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(raw);
   if (mapped) return mapped[1];
-  if (isIP(raw) !== 6) return raw;
-  return expandIPv6(raw.split('%')[0]).slice(0, 4).join(':') + '::/64';
+  const groups = isIP(raw) === 6 ? ipv6Groups(raw) : null;
+  if (!groups) return raw;
+  return groups.slice(0, 4).map((g) => g.toString(16).padStart(4, '0')).join(':') + '::/64';
 }
 
 export type ProofCheck = ({ ok: true } & CustomerProof) | { ok: false; status: 401 | 429; error: string };

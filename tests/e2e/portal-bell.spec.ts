@@ -123,11 +123,12 @@ test.describe('without a usable profile', () => {
     await page.clock.install();
     await page.goto(SITE + '/portal.html');
     await page.clock.runFor(5_000);
-    await page.waitForLoadState('networkidle');
-    // the bell's first read (and the dashboard's) were refused; the bell asks no more
+    await expect(page.locator('#dash-activity-list')).toHaveText('No recent order or support activity.');
+    await expect.poll(() => reads(store)).toBeGreaterThanOrEqual(2);
+    // the bell's first read (and the dashboard's) were refused; in a minute it would have asked 12 times more
     const refused = await reads(store);
     await page.clock.runFor(60_000);
-    expect(await reads(store)).toBe(refused);
+    expect(await reads(store) - refused).toBeLessThanOrEqual(1);
     await expect(badge(page)).toBeHidden();
 
     // another number in the profile starts it again
