@@ -107,7 +107,7 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
       db.prepare('DELETE FROM staff_login_failures WHERE id = ? OR (username = ? AND address = ?)').run(attempt.id, username, address);
       const s = createSession(db, user.id);
       db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(nowIso(), user.id);
-      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, address);
+      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, req.ip);
       return s;
     })();
     return {

@@ -246,3 +246,27 @@ test('a checkout refused by a limit stays on the form with the reason and does n
   await page.waitForLoadState('networkidle');
   expect(sent).toHaveLength(0);
 });
+
+test('a returning customer keeps the confirmed order number as the proof when a new order is placed', async ({ page, store }) => {
+  await store.reset({
+    ...CATALOGUE,
+    orders: [{ order_number: 'VTR-616161', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: SOLO.id }], payment_mode: 'cod', status: 'Delivered' }],
+  });
+  await seedStorage(page, { vtr_profile: { name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-616161' } });
+  await openHome(page);
+  // the page start merged the customer's orders into the book
+  await expect.poll(async () => (await book(page)).some((e) => e.order_number === 'VTR-616161')).toBe(true);
+  const sent = watchCheckouts(page);
+  await placeCod(page);
+  expect(sent[0].verified_order_number).toBe('VTR-616161');
+  expect(await readStorage(page, 'vtr_profile')).toMatchObject({ verified_order_number: 'VTR-616161' });
+  // a first order of a phone makes its own number the proof
+  await seedStorage(page, { vtr_profile: {} });
+  await page.goto(SITE + '/');
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Ravi', phone: '9123456780', place: 'Madurai', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+  const ravi = store.ctx.db.prepare("SELECT order_number FROM orders WHERE phone10 = '9123456780'").get() as { order_number: string };
+  expect(await readStorage(page, 'vtr_profile')).toMatchObject({ verified_order_number: ravi.order_number });
+});
