@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
+import { addressKey, checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderRow, orderRecord, type OrderRow } from '../orders-store.ts';
-import { addressKey } from '../customer-proof.ts';
 import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
+import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
+import type { DB } from '../db.ts';
 import {
-  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
+  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, loadOrdersFixture, orderOfKey, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
 } from '../checkout-store.ts';
 
@@ -30,8 +31,12 @@ const text = (max: number) => ({ type: 'string', maxLength: max });
 const checkoutSchema = {
   body: {
     type: 'object',
-    required: ['name', 'phone', 'payment_mode'],
+    // the storefront's order form, or the micro-app cart (customer_name and payment_method)
+    anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }],
     properties: {
+      customer_name: text(500),
+      payment_method: { type: 'string', enum: ['upi', 'cod'] },
+      coupon: text(40),
       name: text(500),
       phone: text(100),
       email: text(500),
@@ -58,6 +63,11 @@ const checkoutSchema = {
 
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
   new CheckoutRefusal({ ok: false, error, message, ...extra });
+
+/** Orders of a phone (its 10 digits) that wait for staff to confirm them. */
+function openOrders(db: DB, phone: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone) as { n: number }).n;
+}
 
 /** A limit refused the order: 429, so the storefront does not queue it. */
 class LimitRefusal extends Error {}
@@ -105,19 +115,25 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         took.push(c);
       }
     }
+    // the micro-app cart's order: the same limits
+    if (isCartCheckout(req.body)) {
+      if (!resent && openOrders(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
+        await giveBack();
+        return reply.code(429).send({ ok: false, error: OPEN_ORDERS_REFUSED });
+      }
+      const result = cartCheckout(db, req.body);
+      if (result.ok !== true || resent) await giveBack();
+      return result;
+    }
     let made = false;
     try {
       // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
       return db.transaction(() => {
         const key = (body.idempotency_key ?? '').trim() || null;
         const phone = String(body.phone ?? '').trim();
-        if (key) {
-          const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
-          if (seen) {
-            if (seen.phone10 !== phone10(phone)) throw refuse('idempotency_conflict', 'This order reference belongs to another order.');
-            return confirmed(seen);
-          }
-        }
+        const seen = orderOfKey(db, key, phone);
+        if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+        if (seen) return confirmed(seen);
         const name = String(body.name ?? '').trim();
         if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
         if (name.length > 200 || String(body.notes ?? '').length > 2000 || String(body.address ?? '').length > 500) {
@@ -144,8 +160,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) throw new DuplicateRefusal(existing.id);
-        const open = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone10(phone)) as { n: number }).n;
-        if (open >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
+        if (openOrders(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
