@@ -46,8 +46,8 @@ export const PUBLIC_DIR = join(ROOT, 'public');
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 const origin = (u: string) => new URL(u).origin;
 /**
- * The pages' policy. Scripts only from the site; requests to the site, the store API (the loopback one in
- * local preview) and the visitor-context services; images also from any https address, since the console
+ * The pages' policy. Scripts only from the site; requests to the site (its public address too, for the app's
+ * version descriptor), the store API (the loopback one in local preview) and the visitor-context services; images also from any https address, since the console
  * shows the image addresses staff enter; inline style attributes, which the screens' markup uses. No page
  * may be framed.
  */
@@ -56,7 +56,7 @@ export const PAGE_CSP = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   `img-src 'self' data: blob: https: ${origin(CONFIG.LOCAL_API_BASE_URL)}`,
-  `connect-src 'self' ${[CONFIG.LOCAL_API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.REVERSE_GEOCODE_URL,
+  `connect-src 'self' ${[CONFIG.LOCAL_API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.SITE_BASE_URL, CONFIG.REVERSE_GEOCODE_URL,
     CONFIG.REVERSE_GEOCODE_FALLBACK_URL, CONFIG.IP_GEO_URL, CONFIG.IP_ECHO_URL].map(origin).join(' ')}`,
   "object-src 'none'",
   "base-uri 'self'",
