@@ -79,7 +79,8 @@ class DuplicateRefusal extends Error {
 
 /**
  * POST /api/checkout. Every refusal is a 2xx reply with ok false and an error code, because the storefront
- * takes any other status as "not answered" and sends the order again later. A request whose
+ * takes any other status as "not answered" and sends the order again later; only a limit answers 429, which
+ * the storefront shows as a refusal and does not queue (sending it again would be refused too). A request whose
  * idempotency_key was seen before gets the order that key created, so a resent order is never made twice.
  * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
  */
