@@ -113,6 +113,8 @@ export interface StoreOptions {
   logger?: boolean;
   corsOrigins?: string[];
   log?: (msg: string) => void;
+  /** the served site; public/ unless given */
+  publicDir?: string;
 }
 
 function isLoopbackOrigin(origin: string): boolean {
@@ -217,7 +219,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   });
 
   // Static site: the header rules of public/_headers, and the page policy on every page.
-  const rules = loadHeaderRules(join(PUBLIC_DIR, '_headers'));
+  const publicDir = opts.publicDir || PUBLIC_DIR;
+  const rules = loadHeaderRules(join(publicDir, '_headers'));
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
@@ -229,7 +232,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     }
     return payload;
   });
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', index: ['index.html'], cacheControl: false });
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false });
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
   app.addHook('onReady', async () => {

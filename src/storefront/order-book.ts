@@ -9,6 +9,7 @@ import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
+import { findActiveOrderForPhone } from './order-message.ts';
 
 export const ORDERS_KEY = 'vtr_orders';
 export const CART_KEY = 'vtr_cart';
@@ -26,6 +27,8 @@ export interface CheckoutRequest {
   notes: string;
   payment_mode: PaymentMode;
   idempotency_key: string;
+  /** the local id the UPI payment note carries, so staff can match the note to the order */
+  local_id?: string;
   /** every line of a cart order; a store API that does not know it still finds product_id and quantity */
   items?: Array<{ product_id: string; quantity: number }>;
   /** the profile's proof for this phone: only with it may a "duplicate" answer show the existing order */
@@ -201,6 +204,7 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     notes: o.entered.notes,
     payment_mode: o.mode,
     idempotency_key: String(order.idempotency_key ?? ''),
+    local_id: String(order.id),
   };
   // the proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since)
   const held = profileProof(o.profile);
@@ -253,20 +257,27 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     const number = (data.order as Obj).order_number;
     if (number) updateUserProfile({ verified_order_number: proofAfterNewOrder(getUserProfile(), payload.phone, String(number), readBook() as Obj[]) });
     o.form.remove();
-    const shown = { ...order, synced: true };
+    // the overlay names the store's number, the one the portal tracks
+    const shown: LocalOrder = { ...order, synced: true, order_number: number ? String(number) : undefined };
     delete shown.payload;
     showOrderSuccessModal(shown, o.lines);
     return;
   }
-  if (answer === 'duplicate') {
+  if (answer === 'duplicate' || data.error === 'duplicate') {
     changeBook((book) => {
       const i = book.findIndex((e) => e.id === order.id);
       if (i < 0) return false;
       book.splice(i, 1);
     });
-    o.form.remove();
-    showExistingOrderModal(withKnownNumber(data.existing as LocalOrder), o.itemName, o.lines, payload.product_id);
-    return;
+    // this device's own record of the order names it best; the reply may say little about it
+    const known = findActiveOrderForPhone(readBook(), payload.phone, requestProductIds(payload)) as LocalOrder | null;
+    if (known || answer === 'duplicate') {
+      o.form.remove();
+      const existing = known ?? withKnownNumber(data.existing as LocalOrder);
+      const paidUtr = data.payment_recorded === true && o.mode !== 'cod' ? utrValue : '';
+      showExistingOrderModal(existing, o.itemName, o.lines, payload.product_id, payload.items, { paidUtr });
+      return;
+    }
   }
   o.inFlight = false;
   enableSubmit(o);
@@ -277,6 +288,11 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     if (i < 0) return false;
     book.splice(i, 1);
   });
+}
+
+function requestProductIds(p: CheckoutRequest): string[] {
+  const ids = Array.isArray(p.items) && p.items.length ? p.items.map((l) => String(l.product_id)) : [];
+  return ids.length ? ids : [String(p.product_id)];
 }
 
 /**

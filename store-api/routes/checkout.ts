@@ -6,8 +6,9 @@ import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } f
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import type { DB } from '../db.ts';
 import {
-  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, loadOrdersFixture, orderOfKey, PAYMENT_MODES, reserveLines,
-  resolveLines, type OrderLineInput, type PaymentMode,
+  activeOrderFor, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
+  loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
+  type PaymentMode,
 } from '../checkout-store.ts';
 
 interface CheckoutBody {
@@ -21,6 +22,7 @@ interface CheckoutBody {
   notes?: string;
   payment_mode: PaymentMode;
   idempotency_key?: string;
+  local_id?: string;
   items?: OrderLineInput[];
   /** the customer proof the device holds, if any: it lets a "duplicate" answer show the existing order */
   verified_order_number?: string;
@@ -48,6 +50,7 @@ const checkoutSchema = {
       payment_mode: { type: 'string', enum: PAYMENT_MODES },
       idempotency_key: text(100),
       verified_order_number: text(100),
+      local_id: text(40),
       items: {
         type: 'array',
         maxItems: 50,
@@ -72,6 +75,11 @@ function openOrders(db: DB, phone: string): number {
 /** A limit refused the order: 429, so the storefront does not queue it. */
 class LimitRefusal extends Error {}
 
+/** A paid duplicate whose payment was kept against the active order; the answer is built after the transaction. */
+class PaidDuplicate {
+  constructor(public orderId: number) {}
+}
+
 /** The phone already has an active order of this product; the answer is built outside the transaction. */
 class DuplicateRefusal extends Error {
   constructor(public orderId: number) { super('duplicate'); }
@@ -83,6 +91,7 @@ class DuplicateRefusal extends Error {
  * the storefront shows as a refusal and does not queue (sending it again would be refused too). A request whose
  * idempotency_key was seen before gets the order that key created, so a resent order is never made twice.
  * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
+ * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadOrdersFixture);
@@ -129,7 +138,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
     let made = false;
     try {
       // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
-      return db.transaction(() => {
+      const result = db.transaction(() => {
         const key = (body.idempotency_key ?? '').trim() || null;
         const phone = String(body.phone ?? '').trim();
         const seen = orderOfKey(db, key, phone);
@@ -160,7 +169,17 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
-        if (existing) throw new DuplicateRefusal(existing.id);
+        if (existing) {
+          if (mode === 'cod') throw new DuplicateRefusal(existing.id);
+          // the customer has paid already: the payment is kept against the active order (so this is a reply,
+          // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
+          const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+          const amounts = amountsFor(mode, total, fee);
+          recordPaymentOnExisting(db, existing, {
+            mode, utr: txn, amount: amounts.booking_amount, remaining: amounts.remaining_amount, total, local_id: cleanLocalId(body.local_id),
+          });
+          return new PaidDuplicate(existing.id);
+        }
         if (openOrders(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
@@ -181,13 +200,16 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           payment_mode: mode,
           txn_ref: mode === 'cod' ? 'COD' : txn,
           idempotency_key: key,
+          local_id: cleanLocalId(body.local_id),
         }, lines, fee);
         made = true;
         return confirmed(row);
       })();
+      if (result instanceof PaidDuplicate) return duplicateReply(req.ip, body, result.orderId, true);
+      return result;
     } catch (err) {
       if (err instanceof LimitRefusal) return reply.code(429).send({ ok: false, error: err.message });
-      if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId);
+      if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId, false);
       if (err instanceof CheckoutRefusal) return err.reply;
       throw err;
     } finally {
@@ -200,8 +222,11 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
    * Anyone may send a phone with a product id, so the "duplicate" answer names nothing of the existing order
    * unless the request carries a proof that opens it. Checked after the transaction, so a failed proof counts.
    */
-  function duplicateReply(address: string, body: CheckoutBody, orderId: number): Record<string, unknown> {
-    const reply: Record<string, unknown> = { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' };
+  function duplicateReply(address: string, body: CheckoutBody, orderId: number, paid: boolean): Record<string, unknown> {
+    const reply: Record<string, unknown> = paid
+      ? { ok: false, error: 'duplicate', payment_recorded: true,
+        message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.' }
+      : { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' };
     const number = String(body.verified_order_number ?? '').trim();
     const row = getOrderRow(ctx.db, orderId);
     if (!number || !row) return reply;
