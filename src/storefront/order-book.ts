@@ -271,9 +271,11 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     });
     // this device's own record of the order names it best; the reply may say little about it
     const known = findActiveOrderForPhone(readBook(), payload.phone, requestProductIds(payload)) as LocalOrder | null;
-    if (known || answer === 'duplicate') {
+    // without a proof the store names nothing of that order; a kept payment still closes the form, so nobody pays twice
+    const paidUnknown = data.payment_recorded === true && !isObj(data.existing);
+    if (known || answer === 'duplicate' || paidUnknown) {
       o.form.remove();
-      const existing = known ?? withKnownNumber(data.existing as LocalOrder);
+      const existing = known ?? (paidUnknown ? { status: 'Active' } as LocalOrder : withKnownNumber(data.existing as LocalOrder));
       const paidUtr = data.payment_recorded === true && o.mode !== 'cod' ? utrValue : '';
       showExistingOrderModal(existing, o.itemName, o.lines, payload.product_id, payload.items, { paidUtr });
       return;
