@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { requireStaff } from '../auth.ts';
-import { checkCustomerProof } from '../customer-proof.ts';
+import { checkCustomerProof, type CustomerProof } from '../customer-proof.ts';
+import { perAddress } from '../limits.ts';
 import { readSettings } from '../settings-store.ts';
 import { askAi } from '../ai/index.ts';
 import { catalogueLines, systemFor } from '../ai/prompts.ts';
@@ -39,9 +40,11 @@ function storeFiguresText(ctx: StoreContext): string {
 }
 
 /** The verified customer's orders as the prompt may hold them: no order number, no phone. */
-function customerOrderLines(ctx: StoreContext, phone10: string): string[] {
+/** The orders a proof opens: the phone's latest five, or only the proving order when it is not confirmed yet. */
+function customerOrderLines(ctx: StoreContext, proof: CustomerProof): string[] {
+  const only = proof.scope === 'order' ? proof.orderNumber : null;
   const rows = ctx.db.prepare(`SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
-      WHERE phone10 = ? ORDER BY created_at DESC, id DESC LIMIT 5`).all(phone10) as
+      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT 5`).all(proof.phone, only, only) as
     Array<{ id: number; product_name: string; status: string; payment_status: string; total_amount: number; created_at: string }>;
   return rows.map((o, i) => `- Order ${i + 1}, placed ${o.created_at.slice(0, 10)}: ${o.product_name}, Rs. ${o.total_amount.toLocaleString('en-IN')}, status ${o.status}, payment ${o.payment_status}`);
 }
@@ -75,6 +78,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
   });
 
   app.post<{ Body: CustomerBody }>('/api/ai-customer-success', {
+    config: perAddress(ctx, 'customerAiPerAddress'),
     schema: {
       body: {
         type: 'object',
@@ -105,7 +109,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     let orders: string[] | null = null;
     if (c.customer_phone && c.verified_order_number) {
       const proof = checkCustomerProof(ctx.db, req.ip, c.customer_phone, c.verified_order_number);
-      if (proof.ok) orders = customerOrderLines(ctx, proof.phone);
+      if (proof.ok) orders = customerOrderLines(ctx, proof);
     }
     const history = (c.history ?? []).slice(-6, -1)
       .map((t) => `${t.role === 'assistant' ? 'Assistant' : 'Customer'}: ${String(t.content ?? '').slice(0, 1000)}`);

@@ -7,6 +7,7 @@ import { LANGUAGES } from './customers.ts';
 import { askAi, hasAnyAiKey } from '../ai/index.ts';
 import { systemFor } from '../ai/prompts.ts';
 import { readSettings } from '../settings-store.ts';
+import { perAddress } from '../limits.ts';
 
 export interface QuestionRow {
   id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
@@ -130,6 +131,7 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
   // A new question is listed at once. With an AI provider key stored, the AI may answer it at once;
   // otherwise, or when the AI cannot, it waits for staff to answer it in the console.
   app.post<{ Body: QaBody }>('/api/qa', {
+    config: perAddress(ctx, 'questionsPerAddress'),
     schema: {
       body: {
         type: 'object',

@@ -1,6 +1,6 @@
 import { test, describe, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { consoleFixture, CLERK, OWNER } from '../e2e/console-data.ts';
+import { ORDERS, consoleFixture, CLERK, OWNER } from '../e2e/console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 import { useStoreApi } from './store-harness.ts';
 import { askAi } from '../../store-api/ai/index.ts';
@@ -185,6 +185,24 @@ describe('the customer assistant', () => {
     // an answer built on one customer's orders is never kept for another
     await ask({});
     assert.equal(fake.calls.length, 4);
+  });
+
+  test('an order the store has not confirmed yet opens only itself, not the phone\'s other orders', async () => {
+    await call('POST', '/__test/reset', consoleFixture({
+      settings: { ai_provider: 'Gemini', ...KEYS },
+      console_orders: [
+        ...ORDERS,
+        { order_number: 'VTR-20000009', customer_name: 'Stranger', phone: '9988776655', product_id: ORDERS[0].product_id, created_at: '2026-11-21T04:30:00.000Z' },
+      ],
+    }));
+    fake.reset();
+    // a free order placed with the victim's phone proves only that order
+    await ask({ customer_phone: '9988776655', verified_order_number: 'VTR-20000009' }, 'What did I order?');
+    await ask({ customer_phone: '9988776655', verified_order_number: 'VTR-20000003' }, 'What did I order before?');
+    const [pending, confirmed] = fake.calls.map((c) => c.prompt);
+    assert.match(pending, /Order 1, placed 2026-11-21/);
+    assert.doesNotMatch(pending, /Order 2|2026-11-20/);
+    assert.match(confirmed, /Order 2, placed 2026-11-20/);
   });
 
   test('the reply carries the answer, the hand-off and only the known actions', async () => {
