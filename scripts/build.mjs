@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { existsSync, mkdirSync, copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,4 +51,5 @@ for (const [out, src] of Object.entries(VENDOR)) {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
 }
-console.log(`built ${jobs.length} scripts in ${Date.now() - started} ms`);
+const compressed = precompress(join(root, 'public'));
+console.log(`built ${jobs.length} scripts, compressed ${compressed} files in ${Date.now() - started} ms`);

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ import type { StoreContext } from './context.ts';
 import { insertProduct } from './products.ts';
 import { writeSettings } from './settings-store.ts';
 import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
-import { headersFor, loadHeaderRules } from './static-headers.ts';
+import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
@@ -133,6 +134,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  // every text reply: brotli or gzip on the fly; static files come pre-compressed by the build
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -167,14 +170,14 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   // Static site: the header rules of public/_headers, and the script policy on every page.
   const rules = loadHeaderRules(join(PUBLIC_DIR, '_headers'));
   app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?')[0];
+    const [path, search = ''] = req.url.split('?');
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
-    for (const [k, v] of headersFor(rules, path)) reply.header(k, v);
+    for (const [k, v] of staticHeaders(rules, path, search)) reply.header(k, v);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', PAGE_CSP);
     return payload;
   });
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', index: ['index.html'], cacheControl: false });
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
   app.addHook('onReady', async () => {
