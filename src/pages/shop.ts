@@ -232,6 +232,8 @@ function pageTitle(params: URLSearchParams): string {
 /** The page hook: sets the page up from its address once, and redraws the grid at every call. */
 export function initShop(): void {
   if (_shopReady) {
+    // called again only for a changed catalogue, which may live in memory alone when storage refused it
+    _cards = null;
     applyFilters();
     return;
   }

@@ -1,7 +1,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
-import { readList, writeJson } from '../shared/storage.ts';
+import { readList, safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { BOOKING_SETTING_KEYS, bookingAmountToRupees, bookingSettings } from './booking-settings.ts';
 
@@ -118,6 +118,36 @@ export function productSnapshot(list: Product[]): string {
 /** Unset at page load: the first good answer always counts as a change. */
 let _productSnapshot: string | null = null;
 
+/** The catalogue this page draws from when the browser refused to store it; null while the cache holds it. */
+let _memoryCatalogue: Product[] | null = null;
+
+/**
+ * Writes the list's text under both cache keys, or under neither: when the second write is refused
+ * (the storage limit: each key holds the whole list), the first key gets its previous text back.
+ */
+export function writeCatalogueKeys(text: string, store: Storage | null = safeLocal()): boolean {
+  if (!store) return false;
+  let previous: string | null;
+  try {
+    previous = store.getItem(ADMIN_KEY);
+    store.setItem(ADMIN_KEY, text);
+  } catch {
+    return false;
+  }
+  try {
+    store.setItem(PRODUCTS_CACHE_KEY, text);
+    return true;
+  } catch {
+    try {
+      if (previous === null) store.removeItem(ADMIN_KEY);
+      else store.setItem(ADMIN_KEY, previous);
+    } catch {
+      try { store.removeItem(ADMIN_KEY); } catch { /* storage gone altogether */ }
+    }
+    return false;
+  }
+}
+
 export const PAGE_HOOKS: Array<[string, 'initHome' | 'initShop' | 'initProduct' | 'initCart']> = [
   ['featured-grid', 'initHome'],
   ['shop-grid', 'initShop'],
@@ -149,9 +179,8 @@ export async function loadHFProducts(): Promise<void> {
     const snap = productSnapshot(list);
     if (snap === _productSnapshot) return;
     _productSnapshot = snap;
-    const text = JSON.stringify(list);
-    localStorage.setItem(ADMIN_KEY, text);
-    localStorage.setItem(PRODUCTS_CACHE_KEY, text);
+    // a refused write leaves the stored cache whole as it was; this page goes on with the new list
+    _memoryCatalogue = writeCatalogueKeys(JSON.stringify(list)) ? null : list;
     // the hero never offers a sold unit, whichever path draws it
     if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list.filter((p) => p.status !== 'sold'));
     if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
@@ -161,12 +190,7 @@ export async function loadHFProducts(): Promise<void> {
 }
 
 export function getAllProducts(): Product[] {
-  return readList<Product>(ADMIN_KEY).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
-}
-
-export function writeCatalogueCache(list: Product[]): void {
-  writeJson(ADMIN_KEY, list);
-  writeJson(PRODUCTS_CACHE_KEY, list);
+  return (_memoryCatalogue ?? readList<Product>(ADMIN_KEY)).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
 }
 
 function firstOfJsonList(text: string): { list: boolean; value: string } {
