@@ -189,6 +189,12 @@ export async function loadHFProducts(): Promise<void> {
   }
 }
 
+/** Whether this browser has a catalogue at all: before the first answer of a first visit it has none. */
+export function catalogueKnown(): boolean {
+  if (_memoryCatalogue) return true;
+  try { return localStorage.getItem(ADMIN_KEY) !== null; } catch { return false; }
+}
+
 export function getAllProducts(): Product[] {
   return (_memoryCatalogue ?? readList<Product>(ADMIN_KEY)).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
 }

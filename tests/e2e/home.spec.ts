@@ -147,13 +147,16 @@ test.describe('the product rows', () => {
 test.describe('a first visit', () => {
   test.use({ storeFixture: { products: [phone('M1', { category: 'mid-range', discount: 20, isFeatured: true }), phone('M2', { category: 'mid-range' })] } });
 
-  test('rows hidden from the empty cache show once the catalogue arrives', async ({ page, store }) => {
+  test('before the first answer the rows keep their space and the hero its own first slide, then fill in', async ({ page, store }) => {
     await store.fault({ method: 'GET', path: '/api/products', times: 1, delay: 800 });
     await watchCatalogue(page);
     await page.goto(SITE + '/');
-    await expect(page.locator('#midrange-section')).toBeHidden();
-    await expect(page.locator('#flash-section')).toBeHidden();
-    await expect(page.locator('#featured-grid')).toContainText('No products yet');
+    // nothing is known yet: no empty state is claimed and nothing is hidden that may show a moment later
+    await expect(page.locator('#midrange-section')).toBeVisible();
+    await expect(page.locator('#flash-section')).toBeVisible();
+    await expect(page.locator('#featured-grid')).toBeEmpty();
+    await expect(page.locator('#hero-slider .hero-slide')).toHaveCount(3);
+    await expect(page.locator('.hero-title').first()).toHaveText('iPhone 15 Pro Max, 256 GB Natural Titanium');
     await catalogueRedrawn(page);
     await expect(page.locator('#midrange-section')).toBeVisible();
     expect(await ids(page, 'midrange-grid')).toEqual(['M1', 'M2']);
