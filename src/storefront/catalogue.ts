@@ -1,7 +1,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
-import { readList, safeLocal } from '../shared/storage.ts';
+import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { BOOKING_SETTING_KEYS, bookingAmountToRupees, bookingSettings } from './booking-settings.ts';
 
@@ -118,6 +118,24 @@ export function productSnapshot(list: Product[]): string {
 /** Unset at page load: the first good answer always counts as a change. */
 let _productSnapshot: string | null = null;
 
+/** The stored catalogue as last parsed, with the text it came from: an unchanged text is not parsed again. */
+let _parsed: { text: string; list: Product[] } | null = null;
+
+function storedCatalogue(): Product[] {
+  let text: string | null;
+  try { text = localStorage.getItem(ADMIN_KEY); } catch { return []; }
+  if (text === null) return [];
+  if (_parsed?.text !== text) {
+    let list: Product[] = [];
+    try {
+      const value = JSON.parse(text);
+      if (Array.isArray(value)) list = value as Product[];
+    } catch { /* unreadable: an empty catalogue */ }
+    _parsed = { text, list };
+  }
+  return _parsed.list;
+}
+
 /** The catalogue this page draws from when the browser refused to store it; null while the cache holds it. */
 let _memoryCatalogue: Product[] | null = null;
 
@@ -180,7 +198,10 @@ export async function loadHFProducts(): Promise<void> {
     if (snap === _productSnapshot) return;
     _productSnapshot = snap;
     // a refused write leaves the stored cache whole as it was; this page goes on with the new list
-    _memoryCatalogue = writeCatalogueKeys(JSON.stringify(list)) ? null : list;
+    const text = JSON.stringify(list);
+    const stored = writeCatalogueKeys(text);
+    _memoryCatalogue = stored ? null : list;
+    if (stored) _parsed = { text, list };
     // the hero never offers a sold unit, whichever path draws it
     if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list.filter((p) => p.status !== 'sold'));
     if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
@@ -196,7 +217,7 @@ export function catalogueKnown(): boolean {
 }
 
 export function getAllProducts(): Product[] {
-  return (_memoryCatalogue ?? readList<Product>(ADMIN_KEY)).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
+  return (_memoryCatalogue ?? storedCatalogue()).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
 }
 
 function firstOfJsonList(text: string): { list: boolean; value: string } {
