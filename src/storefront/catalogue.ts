@@ -187,6 +187,18 @@ export function runPageHooks(): boolean {
   return any;
 }
 
+/**
+ * Lets the page handle input and paint between the steps of a large catalogue's load, so that no step holds
+ * the main thread for long on a slow phone. A message, not a timer: it runs as the next task whatever the clock.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+    channel.port2.postMessage(null);
+  });
+}
+
 export async function loadHFProducts(): Promise<void> {
   try {
     const res = await fetchPublicApi('/api/products');
@@ -197,11 +209,14 @@ export async function loadHFProducts(): Promise<void> {
     const snap = productSnapshot(list);
     if (snap === _productSnapshot) return;
     _productSnapshot = snap;
+    await nextTask();
     // a refused write leaves the stored cache whole as it was; this page goes on with the new list
     const text = JSON.stringify(list);
+    await nextTask();
     const stored = writeCatalogueKeys(text);
     _memoryCatalogue = stored ? null : list;
     if (stored) _parsed = { text, list };
+    await nextTask();
     // the hero never offers a sold unit, whichever path draws it
     if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list.filter((p) => p.status !== 'sold'));
     if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));

@@ -102,7 +102,10 @@ test.describe('five products in stock', () => {
   });
 
   test('advances every 5.5 s, and a dot press restarts the wait', async ({ page }) => {
-    await page.clock.install();
+    // a paused clock: on a busy machine, real time passing between the load and the first step would count
+    const t0 = new Date('2026-11-10T10:00:00+05:30').getTime();
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
     await openHome(page);
     expect(await activeDot(page)).toBe(0);
     await page.clock.runFor(5400);
