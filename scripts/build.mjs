@@ -1,13 +1,32 @@
 // Builds every output script as a classic IIFE script, as the pages load them.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, copyFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { versionMismatches } from './site-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// output (under public/) -> entry source; entries whose source is not written yet are skipped
+const mismatches = versionMismatches(root);
+if (mismatches.length) {
+  console.error(`The version marks disagree with package.json:\n  ${mismatches.join('\n  ')}`);
+  process.exit(1);
+}
+
+// The client imports package.json for its version; only that field goes into a bundle.
+const packageVersionOnly = {
+  name: 'package-version-only',
+  setup(b) {
+    b.onLoad({ filter: /package\.json$/ }, (args) => {
+      if (args.path !== join(root, 'package.json')) return undefined;
+      const { version } = JSON.parse(readFileSync(args.path, 'utf8'));
+      return { contents: JSON.stringify({ version }), loader: 'json' };
+    });
+  },
+};
+
+// output (under public/) -> entry source; a missing source fails the build
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
@@ -22,34 +41,53 @@ const ENTRIES = {
   'scripts/phone-formatter.js': 'src/microapp/phone-formatter.ts',
   'sw.js': 'src/sw/sw.ts',
 };
+// the micro-app modules: public/modules/<name>/ holds the fragment and styles beside the built script
+const MODULES = ['home', 'shop', 'product', 'cart', 'portal'];
+for (const name of MODULES) {
+  ENTRIES[`modules/${name}/${name}.js`] = `src/microapp/modules/${name}.ts`;
+}
 
 const VENDOR = {
   'vendor/alpine.min.js': 'node_modules/alpinejs/dist/cdn.min.js',
 };
 
+const missing = [...Object.values(ENTRIES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
+if (missing.length) {
+  console.error(`Build sources missing:\n  ${missing.join('\n  ')}`);
+  process.exit(1);
+}
+
+// The address the pages call in local preview: the VTR_HOST and VTR_PORT the store API listens on (npm start
+// builds with the same environment it starts the store with). A wildcard listen address is reached on loopback.
+const listenHost = process.env.VTR_HOST || '127.0.0.1';
+const pageHost = ['0.0.0.0', '::'].includes(listenHost) ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+const LOCAL_API_BASE = `http://${pageHost}:${Number(process.env.VTR_PORT || 8787)}`;
+// the served root to build into (the store API serves the same VTR_PUBLIC_DIR)
+const out = process.env.VTR_PUBLIC_DIR ? resolve(process.env.VTR_PUBLIC_DIR) : join(root, 'public');
+
 const started = Date.now();
 const jobs = [];
-for (const [out, src] of Object.entries(ENTRIES)) {
-  if (!existsSync(join(root, src))) continue;
+for (const [file, src] of Object.entries(ENTRIES)) {
   jobs.push(build({
     entryPoints: [join(root, src)],
-    outfile: join(root, 'public', out),
+    outfile: join(out, file),
     bundle: true,
     format: 'iife',
     target: ['es2020'],
     minify: process.env.VTR_NO_MINIFY !== '1',
     sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
     legalComments: 'none',
+    define: { __VTR_LOCAL_API_BASE__: JSON.stringify(LOCAL_API_BASE) },
     logLevel: 'warning',
+    plugins: [packageVersionOnly],
   }));
 }
 await Promise.all(jobs);
-for (const [out, src] of Object.entries(VENDOR)) {
+for (const [file, src] of Object.entries(VENDOR)) {
   const from = join(root, src);
-  if (!existsSync(from)) continue;
-  const to = join(root, 'public', out);
+  const to = join(out, file);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
 }
-const compressed = precompress(join(root, 'public'));
+const compressed = precompress(out);
 console.log(`built ${jobs.length} scripts, compressed ${compressed} files in ${Date.now() - started} ms`);

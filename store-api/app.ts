@@ -37,6 +37,8 @@ import staffAccountRoutes from './routes/staff-accounts.ts';
 import auditRoutes from './routes/audit.ts';
 import notificationRoutes from './routes/notifications.ts';
 import mediaRoutes from './routes/media.ts';
+import cartCheckoutRoutes from './routes/cart-checkout.ts';
+import uploadRoutes from './routes/upload.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -67,6 +69,8 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   auditRoutes,
   notificationRoutes,
   mediaRoutes,
+  cartCheckoutRoutes,
+  uploadRoutes,
 ];
 
 export interface StoreOptions {
@@ -75,6 +79,8 @@ export interface StoreOptions {
   logger?: boolean;
   corsOrigins?: string[];
   log?: (msg: string) => void;
+  /** the served site; public/ unless given */
+  publicDir?: string;
 }
 
 function isLoopbackOrigin(origin: string): boolean {
@@ -168,7 +174,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   for (const register of ROUTES) await register(app, ctx);
 
   // Static site: the header rules of public/_headers, and the script policy on every page.
-  const rules = loadHeaderRules(join(PUBLIC_DIR, '_headers'));
+  const publicDir = opts.publicDir || PUBLIC_DIR;
+  const rules = loadHeaderRules(join(publicDir, '_headers'));
   app.addHook('onSend', async (req, reply, payload) => {
     const [path, search = ''] = req.url.split('?');
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
@@ -177,7 +184,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', PAGE_CSP);
     return payload;
   });
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
   app.addHook('onReady', async () => {

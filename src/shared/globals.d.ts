@@ -45,6 +45,11 @@ declare global {
     handlePortalBackStep: () => boolean;
     isRootCustomerScreen: () => boolean;
     showBackExitToast: () => void;
+    // the Android app: update check and banner inside the shell, install banner on Android browsers
+    checkAppUpdate: () => Promise<void>;
+    showAppUpdateBanner: (version: string, downloadUrl: string, mandatory: boolean, sha256?: string, sizeBytes?: number) => void;
+    showMobileInstallBanner: () => void;
+    dismissMobileInstallBanner: () => void;
     // built by later concerns; the card and footer controls call them when the page has them
     quickOrderOnWhatsApp?: (id: string) => void;
     // shop page script
@@ -151,7 +156,7 @@ declare global {
     syncOfflineOrders: () => Promise<void>;
     openUPIPaymentModal: (order: Record<string, unknown>, lines: string[], onConfirm: (utr: string) => void, onCancel: () => void) => void;
     showOrderSuccessModal: (order: Record<string, unknown>, lines: string[]) => void;
-    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string, items?: Array<{ product_id: string; quantity: number }>) => void;
+    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string, items?: Array<{ product_id: string; quantity: number }>, extra?: { paidUtr?: string }) => void;
   }
 }
 export {};

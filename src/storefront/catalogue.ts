@@ -225,6 +225,11 @@ export async function loadHFProducts(): Promise<void> {
   }
 }
 
+/** Stores a list under both catalogue keys, whole or not at all (the micro-app test shell fills its cache so). */
+export function writeCatalogueCache(list: Product[]): boolean {
+  return writeCatalogueKeys(JSON.stringify(list));
+}
+
 /** Whether this browser has a catalogue at all: before the first answer of a first visit it has none. */
 export function catalogueKnown(): boolean {
   if (_memoryCatalogue) return true;

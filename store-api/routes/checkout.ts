@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
-  resolveLines, type OrderLineInput, type PaymentMode,
+  activeOrderFor, activeOrderSummary, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
+  loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
+  type PaymentMode,
 } from '../checkout-store.ts';
 
 interface CheckoutBody {
@@ -18,6 +20,7 @@ interface CheckoutBody {
   notes?: string;
   payment_mode: PaymentMode;
   idempotency_key?: string;
+  local_id?: string;
   items?: OrderLineInput[];
 }
 
@@ -26,8 +29,12 @@ const text = (max: number) => ({ type: 'string', maxLength: max });
 const checkoutSchema = {
   body: {
     type: 'object',
-    required: ['name', 'phone', 'payment_mode'],
+    // the storefront's order form, or the micro-app cart (customer_name and payment_method)
+    anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }],
     properties: {
+      customer_name: text(500),
+      payment_method: { type: 'string', enum: ['upi', 'cod'] },
+      coupon: text(40),
       name: text(500),
       phone: text(100),
       email: text(500),
@@ -38,6 +45,7 @@ const checkoutSchema = {
       notes: text(5000),
       payment_mode: { type: 'string', enum: PAYMENT_MODES },
       idempotency_key: text(100),
+      local_id: text(40),
       items: {
         type: 'array',
         maxItems: 50,
@@ -59,12 +67,14 @@ const refuse = (error: string, message: string, extra: Record<string, unknown> =
  * takes any other status as "not answered" and sends the order again later. A request whose
  * idempotency_key was seen before gets the order that key created, so a resent order is never made twice.
  * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
+ * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadOrdersFixture);
 
   app.post<{ Body: CheckoutBody }>('/api/checkout', { schema: checkoutSchema }, async (req) => {
     const db = ctx.db;
+    if (isCartCheckout(req.body)) return cartCheckout(db, req.body);
     const body = req.body;
     const confirmed = (row: OrderRow) => {
       const order = orderRecord(db, row);
@@ -75,13 +85,9 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
       return db.transaction(() => {
         const key = (body.idempotency_key ?? '').trim() || null;
         const phone = String(body.phone ?? '').trim();
-        if (key) {
-          const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
-          if (seen) {
-            if (seen.phone10 !== phone10(phone)) throw refuse('idempotency_conflict', 'This order reference belongs to another order.');
-            return confirmed(seen);
-          }
-        }
+        const seen = orderOfKey(db, key, phone);
+        if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+        if (seen) return confirmed(seen);
         const name = String(body.name ?? '').trim();
         if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
         if (name.length > 200 || String(body.notes ?? '').length > 2000 || String(body.address ?? '').length > 500) {
@@ -108,7 +114,18 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) {
-          throw refuse('duplicate', 'You already have an active order for this product.', { existing: activeOrderSummary(db, existing) });
+          const summary = { existing: activeOrderSummary(db, existing) };
+          if (mode === 'cod') throw refuse('duplicate', 'You already have an active order for this product.', summary);
+          // the customer has paid already: the payment is kept (this is a reply, not a rolled-back refusal)
+          const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+          const amounts = amountsFor(mode, total, fee);
+          recordPaymentOnExisting(db, existing, {
+            mode, utr: txn, amount: amounts.booking_amount, remaining: amounts.remaining_amount, total, local_id: cleanLocalId(body.local_id),
+          });
+          return {
+            ok: false, error: 'duplicate', payment_recorded: true, ...summary,
+            message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.',
+          };
         }
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
@@ -129,6 +146,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           payment_mode: mode,
           txn_ref: mode === 'cod' ? 'COD' : txn,
           idempotency_key: key,
+          local_id: cleanLocalId(body.local_id),
         }, lines, fee);
         return confirmed(row);
       })();
