@@ -232,7 +232,7 @@ export function writeCatalogueCache(list: Product[]): boolean {
 
 /** Whether this browser has a catalogue at all: before the first answer of a first visit it has none. */
 export function catalogueKnown(): boolean {
-  if (_memoryCatalogue) return true;
+  if (_memoryCatalogue || _parsed) return true;
   try { return localStorage.getItem(ADMIN_KEY) !== null; } catch { return false; }
 }
 
