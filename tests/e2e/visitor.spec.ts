@@ -18,6 +18,17 @@ async function configuredCore(page: Page, store: StoreHandle): Promise<void> {
     if (body === built) throw new Error('the IP service addresses were not found in the built core');
     await r.fulfill({ status: 200, contentType: 'text/javascript', body });
   });
+  // the operator's page policy names the same services
+  await page.route((u) => u.host === '127.0.0.1:8787' && (u.pathname === '/' || u.pathname.endsWith('.html')), async (r: Route) => {
+    const u = new URL(r.request().url());
+    const res = await fetch(store.url + u.pathname + u.search);
+    const headers = Object.fromEntries(res.headers);
+    headers['content-security-policy'] = String(headers['content-security-policy'] ?? '')
+      .replace('https://ipgeo.vantorel.example', GEO.slice(0, -1)).replace('https://ipecho.vantorel.example', ECHO.slice(0, -1));
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await r.fulfill({ status: res.status, headers, body: await res.text() });
+  });
 }
 
 /** Answers the two IP services from the test; returns the list of services asked, in order. */
