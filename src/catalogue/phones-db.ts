@@ -1,12 +1,8 @@
 // The phone-model table the product form fills itself from, and its two lookups. No state, no requests.
 
-export interface PhoneModel {
-  name: string; brand: string; price: number; originalPrice: number; discount: number;
-  ram: string[]; storage: string[]; camera: string; battery: string; processor: string; display: string; os: string;
-  colors: string[]; category: 'flagship' | 'mid-range' | 'budget'; rating: number; description: string;
-  highlights: string[]; badge: string;
-}
-export type PhoneMatch = PhoneModel & { key: string };
+import type { PhoneMatch, PhoneModel } from '../shared/types.ts';
+
+export type { PhoneMatch, PhoneModel };
 
 type Row = Omit<PhoneModel, 'discount'> & { key?: string };
 

@@ -25,15 +25,6 @@ export let _products: ProductRecord[] = [];
 export let isAiGenerated = false;
 export function setAiGenerated(value: boolean): void { isAiGenerated = value; }
 
-const HEX = '0123456789ABCDEF';
-
-/** "PRD-" and 16 upper-case hex digits, each drawn on its own. */
-export function generateProductId(): string {
-  let id = 'PRD-';
-  for (let i = 0; i < 16; i++) id += HEX[Math.floor(Math.random() * 16)];
-  return id;
-}
-
 type Options = Array<[string, string]>;
 
 const CATEGORY: Options = [['flagship', 'Flagship'], ['mid-range', 'Mid-Range'], ['budget', 'Budget']];

@@ -3,7 +3,8 @@ import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
-import { BOOKING_SETTING_KEYS, bookingAmountToRupees, bookingSettings } from './booking-settings.ts';
+import { bookingAmountToRupees } from '../shared/booking-amount.ts';
+import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
 
 export const ADMIN_KEY = 'vtr_admin_products';
 export const PRODUCTS_CACHE_KEY = 'vtr_products_cache';

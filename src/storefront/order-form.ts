@@ -6,27 +6,19 @@ import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile, updateUserProfile } from '../shared/profile.ts';
-import { readList, readObject } from '../shared/storage.ts';
+import { readList } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { CART_KEY, checkout, readBook, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-book.ts';
-import { openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import { checkout, readBook } from './order-book.ts';
+import { CART_KEY, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
+import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
-export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
 /** The fewest digits a mobile number may have. */
 export const MIN_PHONE_DIGITS = 10;
-
-export interface ContactSettings { whatsapp?: string; [key: string]: unknown }
-
-/** The local override of the store's contact numbers, else the built-in WhatsApp number. */
-export function getContactSettings(): ContactSettings {
-  const stored = readObject<ContactSettings>(CONTACT_SETTINGS_KEY) as ContactSettings;
-  return Object.keys(stored).length ? stored : { whatsapp: CONFIG.WHATSAPP_NUMBER };
-}
 
 /* ---------------- what one opening works out ---------------- */
 
@@ -401,4 +393,10 @@ registerActions({
   detectLocation: () => detectLocation(),
   updatePaymentDetails: () => updatePaymentDetails(),
   switchDisclaimerLang: (el) => switchDisclaimerLang((el as HTMLSelectElement).value),
+  // the existing-order modal's "Place New Order Anyway": the form is the one that opens it
+  existingNewOrder: () => {
+    const meta = existingOrderMeta();
+    closeExisting();
+    openWhatsAppLeadForm(meta.lines, { title: 'Order Details', productId: meta.productId, items: meta.items });
+  },
 });
