@@ -3,6 +3,7 @@
 import { escHtml } from '../shared/escape.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
+import { required } from '../shared/published.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -174,7 +175,7 @@ export async function submitProductQuestion(): Promise<void> {
   if (!field || !btn) return;
   const question = field.value.trim();
   if (question.length < 5) {
-    window.showToast('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
     return;
   }
   const productId = pageProductId();
@@ -195,19 +196,19 @@ export async function submitProductQuestion(): Promise<void> {
       res = await fetch(apiUrl('/api/qa'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
       data = await res.json();
     } catch {
-      window.showToast('error', 'Error', 'Failed to connect to Q&A server.');
+      required('showToast')('error', 'Error', 'Failed to connect to Q&A server.');
       return;
     }
     if (res.ok && data && data.ok === true) {
       // only a question that came back answered was answered by the AI; the others wait for staff
       const qa = data.qa && typeof data.qa === 'object' ? (data.qa as Rec) : {};
       const answered = text(qa.answer_text) !== '';
-      window.showToast('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
+      required('showToast')('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
       field.value = '';
       await loadProductQuestions(productId);
       return;
     }
-    window.showToast('error', 'Failed', text(data?.error) || 'Failed to submit question.');
+    required('showToast')('error', 'Failed', text(data?.error) || 'Failed to submit question.');
   } finally {
     btn.disabled = false;
     btn.textContent = 'Ask AI';

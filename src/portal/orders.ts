@@ -1,11 +1,13 @@
 import { escHtml } from '../shared/escape.ts';
 import { formatNumber, last10Digits } from '../shared/format.ts';
-import { getUserProfile, PROFILE_KEY, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
+import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
+import { PROFILE_KEY } from '../shared/storage-keys.ts';
 import { writeJson } from '../shared/storage.ts';
 import { portalRequest } from './api.ts';
 import { fmtDay, fmtDayTime } from './dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { loadUserProfile } from './profile-form.ts';
+import { published } from '../shared/published.ts';
 
 export type PortalOrder = Record<string, unknown>;
 
@@ -258,7 +260,7 @@ export async function trackSingleOrder(): Promise<void> {
   const orderNumber = (idEl?.value ?? '').trim();
   const typedPhone = (phoneEl?.value ?? '').trim();
   if (!orderNumber || !typedPhone) {
-    if (typeof window.showToast === 'function') window.showToast('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
+    published('showToast')?.('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
     return;
   }
   const phone = last10Digits(typedPhone);

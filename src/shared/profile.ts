@@ -1,6 +1,6 @@
 import { readObject, writeJson } from './storage.ts';
+import { PROFILE_KEY } from './storage-keys.ts';
 
-export const PROFILE_KEY = 'vtr_profile';
 
 export interface CustomerProfile {
   name?: string;

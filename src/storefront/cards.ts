@@ -4,7 +4,8 @@ import { formatNumber } from '../shared/format.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { getCoverImage, getProxiedImageUrl } from './catalogue.ts';
-import { WISH_KEY, getWishlist } from './cart.ts';
+import { WISH_KEY } from '../shared/storage-keys.ts';
+import { getWishlist } from './cart.ts';
 import { variantList } from '../shared/variants.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = {

@@ -1,8 +1,8 @@
 // The store's contact numbers as this device knows them.
 import { CONFIG } from '../shared/config.ts';
 import { readObject } from '../shared/storage.ts';
+import { CONTACT_SETTINGS_KEY } from '../shared/storage-keys.ts';
 
-export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
 
 export interface ContactSettings { whatsapp?: string; [key: string]: unknown }
 

@@ -9,7 +9,8 @@ import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
-import { CART_KEY, ORDERS_KEY, type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
+import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
+import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
 import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 

@@ -12,7 +12,8 @@ import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
 import { checkout, readBook } from './order-book.ts';
-import { CART_KEY, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
+import { CART_KEY } from '../shared/storage-keys.ts';
+import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
 import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 

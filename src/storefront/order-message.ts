@@ -4,8 +4,8 @@
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { variantList } from '../shared/variants.ts';
+import { ORDERS_KEY } from '../shared/storage-keys.ts';
 
-export const ORDERS_KEY = 'vtr_orders';
 
 export const CONDITION_LABELS: Record<string, string> = {
   demo: 'Demo Unit',

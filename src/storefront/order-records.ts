@@ -1,9 +1,7 @@
-// The order book's records: the local storage keys, an order as this device keeps it, the checkout request,
+// The order book's records: an order as this device keeps it, the checkout request,
 // and one opening of the order form. Shapes only, so the book, the form and the modals can share them.
 import type { CustomerProfile } from '../shared/profile.ts';
 
-export const ORDERS_KEY = 'vtr_orders';
-export const CART_KEY = 'vtr_cart';
 
 export type PaymentMode = 'booking' | 'online' | 'cod';
 
