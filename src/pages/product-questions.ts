@@ -4,6 +4,7 @@ import { escHtml } from '../shared/escape.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
 import { required } from '../shared/published.ts';
+import { postJson } from '../shared/json-request.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -58,9 +59,7 @@ export async function checkDeliveryEstimate(): Promise<void> {
   showLine(out, 'normal', '⏱️ Checking...');
   let res: Response;
   try {
-    res = await fetch(apiUrl('/api/delivery-estimate'), {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ pin_code: pin }),
-    });
+    res = await postJson(apiUrl('/api/delivery-estimate'), { pin_code: pin });
   } catch {
     showLine(out, 'bad', '❌ Connection error.');
     return;
@@ -193,7 +192,7 @@ export async function submitProductQuestion(): Promise<void> {
     let res: Response;
     let data: Rec | null;
     try {
-      res = await fetch(apiUrl('/api/qa'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      res = await postJson(apiUrl('/api/qa'), body);
       data = await res.json();
     } catch {
       required('showToast')('error', 'Error', 'Failed to connect to Q&A server.');

@@ -6,6 +6,7 @@ import { getUserProfile } from '../shared/profile.ts';
 import type { Product } from '../shared/types.ts';
 import { starRow } from './product-view.ts';
 import { published, required } from '../shared/published.ts';
+import { postJson } from '../shared/json-request.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -227,11 +228,7 @@ export async function submitReview(): Promise<void> {
   let res: Response;
   let data: Rec | null;
   try {
-    res = await fetch(apiUrl('/api/reviews'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, order_number: orderNumber, product_id: productId, rating, headline, comment }),
-    });
+    res = await postJson(apiUrl('/api/reviews'), { phone, order_number: orderNumber, product_id: productId, rating, headline, comment });
     data = await res.json();
   } catch {
     required('showToast')('error', 'Error', 'Failed to connect to verified reviews server.');

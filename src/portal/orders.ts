@@ -8,17 +8,14 @@ import { fmtDay, fmtDayTime } from './dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { loadUserProfile } from './profile-form.ts';
 import { published } from '../shared/published.ts';
+import { ORDER_ROAD } from '../shared/order-status.ts';
 
 export type PortalOrder = Record<string, unknown>;
 
-export const STEPS: Array<[string, string]> = [
-  ['Pending', '⏳'],
-  ['Confirmed', '✅'],
-  ['Packed', '📦'],
-  ['Shipped', '🚚'],
-  ['Out For Delivery', '🚀'],
-  ['Delivered', '🎉'],
-];
+const STEP_ICONS: Record<string, string> = {
+  Pending: '⏳', Confirmed: '✅', Packed: '📦', Shipped: '🚚', 'Out For Delivery': '🚀', Delivered: '🎉',
+};
+export const STEPS: Array<[string, string]> = ORDER_ROAD.map((s) => [s, STEP_ICONS[s]]);
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 

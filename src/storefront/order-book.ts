@@ -13,6 +13,7 @@ import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
 import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
 import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
+import { postJson } from '../shared/json-request.ts';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -45,11 +46,7 @@ type SendOutcome =
 async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   let res: Response;
   try {
-    res = await fetch(API_BASE_URL + '/api/checkout', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(payload),
-    });
+    res = await postJson(API_BASE_URL + '/api/checkout', payload);
   } catch (error) {
     return { kind: 'network', error };
   }
@@ -327,11 +324,7 @@ export async function loadOrders(): Promise<void> {
   }
   let res: Response;
   try {
-    res = await fetch(API_BASE_URL + '/api/track', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, verified_order_number: verified }),
-    });
+    res = await postJson(API_BASE_URL + '/api/track', { phone, verified_order_number: verified });
   } catch (err) {
     console.error('Order sync failed:', err);
     return;

@@ -15,28 +15,13 @@ import { checkout, readBook } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
 import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
 import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
-import { findActiveOrderForPhone } from './order-message.ts';
+import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
 /** The fewest digits a mobile number may have. */
 export const MIN_PHONE_DIGITS = 10;
 
 /* ---------------- what one opening works out ---------------- */
-
-export function orderItemsFrom(lines: string[]): string[] {
-  return lines
-    .filter((l) => l.includes('Phone:') || l.includes('📱') || l.includes('Model:'))
-    .map((l) => l.replace('Phone:', '').replace('📱', '').trim())
-    .filter((l) => l !== '');
-}
-
-export function orderTotalTextFrom(lines: string[]): string {
-  // exact case: "Subtotal:" is not a total
-  const line = lines.find((l) => l.includes('Price:') || l.includes('Total:'));
-  if (!line) return '—';
-  const after = line.slice(line.lastIndexOf(':') + 1).trim();
-  return after || '—';
-}
 
 function cartValue(): number {
   return readList<CartItem>(CART_KEY).reduce((sum, line) => {
@@ -47,10 +32,9 @@ function cartValue(): number {
   }, 0);
 }
 
+/** The message's amount, else the value of the stored cart. */
 export function rawPriceFrom(totalText: string): number {
-  const digits = totalText.replace(/\D/g, '');
-  const n = digits ? parseInt(digits, 10) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : cartValue();
+  return orderAmountFrom(totalText) ?? cartValue();
 }
 
 /** The booking fee in whole rupees; 0 when booking is switched off. */
