@@ -4,7 +4,7 @@ import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profi
 import { PROFILE_KEY } from '../shared/storage-keys.ts';
 import { writeJson } from '../shared/storage.ts';
 import { portalRequest } from './api.ts';
-import { fmtDay, fmtDayTime } from './dates.ts';
+import { fmtDay, fmtDayTime } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { loadUserProfile } from './profile-form.ts';
 import { published } from '../shared/published.ts';

@@ -1,7 +1,7 @@
 // Reviews tab: the customer's own reviews with their moderation state, and the review form of a delivered order.
 import { escHtml } from '../shared/escape.ts';
 import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
-import { fmtDay } from './dates.ts';
+import { fmtDay } from '../shared/dates.ts';
 import { plainNotice } from './orders.ts';
 import { portalRequest, proofQuery } from './api.ts';
 import { required } from '../shared/published.ts';

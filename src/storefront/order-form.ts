@@ -16,6 +16,7 @@ import { CART_KEY } from '../shared/storage-keys.ts';
 import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
 import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
+import { enDate } from '../shared/dates.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
 /** The fewest digits a mobile number may have. */
@@ -259,7 +260,7 @@ function submitLeadForm(): void {
     idempotency_key: s.idempotencyKey,
     visitor_uid: getVisitorUid(),
     createdTs: now,
-    date: new Date(now).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }),
+    date: enDate(now),
     items: s.itemsList.length ? [...s.itemsList] : [String(s.options.title)],
     total: s.totalText,
     ...amounts,
