@@ -2,6 +2,7 @@
 import { escHtml as escapeText } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { ApiUnreachable } from './api.ts';
+import { openDialog } from '../shared/dialog.ts';
 
 /** Empty for none, empty text, false and NaN; the number 0 stays "0" so zero counts and stock show. */
 export function escHtml(value: unknown): string {
@@ -92,6 +93,7 @@ export function openModal(markup: string): void {
   box.innerHTML = markup;
   overlay.hidden = false;
   overlay.classList.add('open');
+  openDialog(overlay, { close: () => closeModal() });
 }
 
 /** Without an event always closes; with one, only when the backdrop itself was clicked. */

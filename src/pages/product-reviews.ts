@@ -1,5 +1,6 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';
@@ -162,6 +163,7 @@ export function openReviewModal(): void {
   <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
 </div>`;
   document.body.appendChild(wrap);
+  openDialog(wrap, { close: closeReviewModal });
   const row = wrap.querySelector<HTMLElement>('#rating-stars-wrap');
   row?.addEventListener('mouseover', (ev) => {
     const star = (ev.target as Element).closest<HTMLElement>('.form-star');

@@ -1,5 +1,6 @@
 // Reviews tab: the customer's own reviews with their moderation state, and the review form of a delivered order.
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { fmtDay } from './dates.ts';
 import { plainNotice } from './orders.ts';
@@ -105,6 +106,7 @@ export function openPortalReviewModal(productId: string, productName: string, or
   <button type="button" class="rv-submit" data-action="submitPortalReview">Submit Review</button>
 </div>`;
   document.body.appendChild(overlay);
+  openDialog(overlay, { close: closePortalReviewModal });
   const row = overlay.querySelector<HTMLElement>('#portal-rating-stars-wrap');
   row?.addEventListener('mouseover', (ev) => {
     const star = (ev.target as Element).closest<HTMLElement>('.form-star');

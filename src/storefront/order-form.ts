@@ -3,6 +3,7 @@
 // for cash on delivery, straight to the checkout.
 import { CONFIG } from '../shared/config.ts';
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { formatNumber } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile, updateUserProfile } from '../shared/profile.ts';
@@ -195,6 +196,7 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
 </div>`.trim();
   const form = wrap.firstElementChild as HTMLElement;
   document.body.appendChild(form);
+  openDialog(form, { close: closeLeadForm, focus: '#lead-name' });
 
   _lead = {
     lines: msgLines,

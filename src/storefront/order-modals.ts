@@ -5,6 +5,7 @@ import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { isLocalPreview } from '../shared/base-url.ts';
 import { registerActions } from '../shared/actions.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { bookingSettings } from './booking-settings.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
@@ -97,7 +98,7 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
     <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
   </div>
 </div>`);
-  (el.querySelector('#upi-utr-input') as HTMLInputElement | null)?.focus();
+  openDialog(el, { close: closeUpiModal, focus: '#upi-utr-input' });
 }
 
 function closeUpiModal(): void {
@@ -179,7 +180,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
   const waiting = order.synced === false
     ? '<p id="success-offline-note" class="success-offline">📶 This order is saved on this device and will be sent automatically when the connection is back.</p>'
     : '';
-  mount(SUCCESS_MODAL_ID, `
+  const success = mount(SUCCESS_MODAL_ID, `
 <div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
   <div class="order-card success-card">
     <div class="success-mark" aria-hidden="true">✅</div>
@@ -195,6 +196,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     </div>
   </div>
 </div>`);
+  openDialog(success, { close: closeSuccessModal });
   let count = PORTAL_COUNTDOWN_S;
   _successTimer = setInterval(() => {
     count -= 1;
@@ -264,7 +266,7 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const date = rec.date !== undefined && rec.date !== null && rec.date !== '' ? textOf(rec.date) : enDate(rec.created_at) || '—';
   const name = textOf(phoneName);
   _existingWhatsAppText = 'Hi! I want to check status of my order *' + textOf(rec.id) + '* for *' + name + '*';
-  mount(EXISTING_MODAL_ID, `
+  const existingEl = mount(EXISTING_MODAL_ID, `
 <div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
   <div class="order-card existing-card">
     <div class="success-mark" aria-hidden="true">📋</div>
@@ -285,6 +287,7 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
     </div>
   </div>
 </div>`);
+  openDialog(existingEl, { close: closeExisting });
 }
 
 function closeExisting(): void {

@@ -1,0 +1,252 @@
+/**
+ * The one dialog behaviour of every overlay, drawer and modal: Escape closes it through its own close path,
+ * focus moves in when it opens, Tab and Shift+Tab stay inside while it is open, the page behind is inert,
+ * and focus goes back to the control that opened it.
+ *
+ * Overlays keep their own markup and close paths (many simply remove themselves); an overlay only calls
+ * `openDialog` once it is in the page. Its closing is noticed whichever way it happens (its own button,
+ * a backdrop click, the Android back button removing it), so close paths need no extra call.
+ *
+ * Each page script is its own bundle with its own copy of this module: the stack lives on the document
+ * under a registered symbol, so every bundle of a page shares one stack and one set of listeners.
+ */
+
+export interface DialogOptions {
+  /** the overlay's own close path; Escape calls it */
+  close: () => void;
+  /** for an overlay that stays in the page while closed (a drawer, a reused modal): whether it is open now */
+  isOpen?: () => boolean;
+  /** what gets focus on opening; by default a control already focused inside keeps it, else the first control */
+  focus?: HTMLElement | string | null;
+  /** elements beside the dialog that stay usable while it is open (a drawer's own backdrop) */
+  keep?: Array<Element | null | undefined>;
+}
+
+interface Entry {
+  el: HTMLElement;
+  opts: DialogOptions;
+  opener: HTMLElement | null;
+}
+
+/** Containers of short notices: they stay outside the inert background so their messages are still read out. */
+const NOTICE_HOSTS = ['toasts', 'toast-container'];
+
+const TABBABLE = 'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
+
+interface Manager {
+  stack: Entry[];
+  inerted: Set<HTMLElement>;
+  observer: MutationObserver | null;
+  pending: boolean;
+  /** the opener of the last dialog that closed onto the page: a dialog opened next without focus returns there */
+  lastOpener: HTMLElement | null;
+}
+
+const KEY = Symbol.for('vtr.dialogs');
+
+function manager(): Manager {
+  const doc = document as unknown as Record<symbol, Manager | undefined>;
+  let m = doc[KEY];
+  if (!m) {
+    m = { stack: [], inerted: new Set(), observer: null, pending: false, lastOpener: null };
+    doc[KEY] = m;
+    install(m);
+  }
+  return m;
+}
+
+function visible(el: Element): boolean {
+  const h = el as HTMLElement & { checkVisibility?: (o?: Record<string, boolean>) => boolean };
+  if (typeof h.checkVisibility === 'function') return h.checkVisibility({ visibilityProperty: true });
+  return h.getClientRects().length > 0;
+}
+
+function isOpen(e: Entry): boolean {
+  if (!e.el.isConnected) return false;
+  if (e.opts.isOpen) return e.opts.isOpen();
+  return !e.el.hidden && visible(e.el);
+}
+
+/** The controls of a container that Tab reaches, in document order. */
+export function tabbables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => {
+    if (el.tabIndex < 0) return false;
+    if ((el as HTMLButtonElement).disabled) return false;
+    if (el.closest('[inert]')) return false;
+    return visible(el);
+  });
+}
+
+function usable(el: HTMLElement | null): el is HTMLElement {
+  return !!el && el.isConnected && !el.closest('[inert]') && visible(el) && !(el as HTMLButtonElement).disabled;
+}
+
+function focusInto(e: Entry): void {
+  const { el, opts } = e;
+  const active = document.activeElement as HTMLElement | null;
+  let target: HTMLElement | null = null;
+  if (typeof opts.focus === 'string') target = el.querySelector<HTMLElement>(opts.focus);
+  else if (opts.focus) target = opts.focus;
+  if (!usable(target)) {
+    if (active && el.contains(active) && active !== el) return;
+    target = el.querySelector<HTMLElement>('[autofocus]');
+    if (!usable(target)) target = tabbables(el)[0] ?? null;
+  }
+  if (!target) {
+    // a dialog without controls still takes focus, so Escape and screen readers land inside it
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    target = el;
+  }
+  target.focus({ preventScroll: true });
+  // a dialog that is still fading in may refuse focus for a frame
+  if (document.activeElement !== target) {
+    const again = target;
+    requestAnimationFrame(() => { if (e.el.isConnected && !e.el.contains(document.activeElement)) again.focus({ preventScroll: true }); });
+  }
+}
+
+function isKept(node: Element, keepers: Element[]): boolean {
+  return keepers.some((k) => k === node || node.contains(k));
+}
+
+/** Makes everything beside the top dialog inert, undoing what an earlier top needed. */
+function applyInert(m: Manager): void {
+  for (const el of m.inerted) el.inert = false;
+  m.inerted.clear();
+  const top = m.stack[m.stack.length - 1];
+  if (!top) return;
+  const keepers: Element[] = [top.el, ...(top.opts.keep ?? []).filter((k): k is Element => !!k)];
+  for (const id of NOTICE_HOSTS) {
+    const host = document.getElementById(id);
+    if (host) keepers.push(host);
+  }
+  let node: Element = top.el;
+  while (node.parentElement && node !== document.body) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sib of parent.children) {
+      if (sib === node || !(sib instanceof HTMLElement)) continue;
+      if (sib.inert || isKept(sib, keepers) || ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'].includes(sib.tagName)) continue;
+      sib.inert = true;
+      m.inerted.add(sib);
+    }
+    node = parent;
+  }
+}
+
+function clearNotices(): void {
+  for (const id of NOTICE_HOSTS) document.getElementById(id)?.replaceChildren();
+}
+
+function watch(m: Manager): void {
+  if (m.observer || typeof MutationObserver === 'undefined') return;
+  m.observer = new MutationObserver(() => schedulePrune(m));
+  m.observer.observe(document.documentElement, {
+    childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'class', 'style', 'open'],
+  });
+}
+
+function schedulePrune(m: Manager): void {
+  if (m.pending) return;
+  m.pending = true;
+  queueMicrotask(() => {
+    m.pending = false;
+    prune(m);
+  });
+}
+
+/** Drops the dialogs that have closed, then gives focus back where the closed one came from. */
+function prune(m: Manager): void {
+  const closed = m.stack.filter((e) => !isOpen(e));
+  if (!closed.length) return;
+  m.stack = m.stack.filter((e) => !closed.includes(e));
+  applyInert(m);
+  const top = m.stack[m.stack.length - 1];
+  const active = document.activeElement as HTMLElement | null;
+  const lost = !active || active === document.body || !active.isConnected || closed.some((e) => e.el.contains(active))
+    || (!!top && !top.el.contains(active));
+  const openers = closed.map((e) => e.opener).reverse();
+  if (!top) m.lastOpener = openers.find((o) => !!o) ?? null;
+  if (!m.stack.length && m.observer) {
+    m.observer.disconnect();
+    m.observer = null;
+  }
+  if (!lost) return;
+  const back = openers.find((o) => usable(o) && (!top || top.el.contains(o)));
+  if (back) back.focus({ preventScroll: true });
+  else if (top) focusInto(top);
+}
+
+/** Marks an overlay that is now in the page as the open dialog on top. Opening it again keeps its opener. */
+export function openDialog(el: HTMLElement, opts: DialogOptions): void {
+  const m = manager();
+  prune(m);
+  const before = m.stack.find((e) => e.el === el);
+  m.stack = m.stack.filter((e) => e.el !== el);
+  const active = document.activeElement as HTMLElement | null;
+  let opener = before?.opener ?? null;
+  if (!before) {
+    opener = active && active !== document.body && !el.contains(active) ? active : null;
+    if (!opener && usable(m.lastOpener)) opener = m.lastOpener;
+  }
+  if (!before) clearNotices();
+  const entry: Entry = { el, opts, opener };
+  m.stack.push(entry);
+  applyInert(m);
+  watch(m);
+  focusInto(entry);
+}
+
+/** For a close path that hides rather than removes: settles the stack now instead of on the next change. */
+export function dialogClosed(): void {
+  prune(manager());
+}
+
+export function openDialogCount(): number {
+  const m = manager();
+  return m.stack.filter((e) => isOpen(e)).length;
+}
+
+function top(m: Manager): Entry | undefined {
+  prune(m);
+  return m.stack[m.stack.length - 1];
+}
+
+function install(m: Manager): void {
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Tab' || !m.stack.length) return;
+    const t = top(m);
+    if (!t) return;
+    const list = tabbables(t.el);
+    const active = document.activeElement as HTMLElement | null;
+    if (!list.length) {
+      ev.preventDefault();
+      focusInto(t);
+      return;
+    }
+    const first = list[0];
+    const last = list[list.length - 1];
+    const inside = !!active && t.el.contains(active);
+    if (!inside || (ev.shiftKey && (active === first || active === t.el)) || (!ev.shiftKey && active === last)) {
+      ev.preventDefault();
+      (ev.shiftKey ? last : first).focus();
+    }
+  }, true);
+  // bubbling, so a control inside that uses Escape itself (a suggestion list) can keep it
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented || !m.stack.length) return;
+    const t = top(m);
+    if (!t) return;
+    ev.preventDefault();
+    t.opts.close();
+    schedulePrune(m);
+  });
+  document.addEventListener('focusin', (ev) => {
+    if (!m.stack.length) return;
+    const t = m.stack[m.stack.length - 1];
+    const target = ev.target as Node | null;
+    if (!target || !isOpen(t) || t.el.contains(target)) return;
+    if ((t.opts.keep ?? []).some((k) => k && k.contains(target))) return;
+    if (NOTICE_HOSTS.some((id) => document.getElementById(id)?.contains(target))) return;
+    focusInto(t);
+  });
+}
