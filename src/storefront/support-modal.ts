@@ -63,7 +63,7 @@ const FAQ: Array<[string, string]> = [
 ];
 
 function faqContent(): string {
-  return `<div class="support-faq">${FAQ.map(([q, a]) => `<div class="support-faq-item"><h4>${escHtml(q)}</h4>${para(a)}</div>`).join('')}</div>`;
+  return `<div class="support-faq" tabindex="0" role="region" aria-label="Questions and answers">${FAQ.map(([q, a]) => `<div class="support-faq-item"><h4>${escHtml(q)}</h4>${para(a)}</div>`).join('')}</div>`;
 }
 
 function privacyContent(): string {

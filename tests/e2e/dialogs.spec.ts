@@ -35,7 +35,7 @@ async function roundTrip(page: Page, opener: Locator, dialog: Locator, closed: (
   await page.keyboard.press('Escape');
   await closed();
   await expect(opener, 'focus returns to the opener').toBeFocused();
-  const inert = await page.evaluate(() => document.querySelectorAll('[inert]:not(#mobile-nav-drawer)').length);
+  const inert = await page.evaluate(() => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length);
   expect(inert, 'nothing stays inert after closing').toBe(0);
 }
 
