@@ -6,6 +6,7 @@ import { formatNumber } from '../shared/format.ts';
 import { isLocalPreview } from '../shared/base-url.ts';
 import { registerActions } from '../shared/actions.ts';
 import { openDialog } from '../shared/dialog.ts';
+import { showFieldErrors } from '../shared/field-errors.ts';
 import { bookingSettings } from './booking-settings.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
@@ -114,6 +115,8 @@ function submitUpiPayment(btn: HTMLElement): void {
   const input = document.getElementById('upi-utr-input') as HTMLInputElement | null;
   const utr = (input?.value ?? '').trim();
   if (!/^\d{12}$/.test(utr)) {
+    const modal = document.getElementById(UPI_MODAL_ID);
+    if (modal) showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']]);
     showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
     return;
   }
