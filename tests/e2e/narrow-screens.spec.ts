@@ -3,14 +3,8 @@
 import { test, expect, SITE } from './fixtures.ts';
 import { signIn } from './console-helpers.ts';
 import { OWNER, consoleFixture } from './console-data.ts';
+import { SHELF } from './shelf.ts';
 
-/** enough phones that the grid runs well past the panel */
-const SHELF = {
-  products: Array.from({ length: 24 }, (_, i) => ({
-    id: 'PRD-00000000000C' + String(i).padStart(4, '0'), name: `Phone ${i + 1}`, brand: ['Apple', 'Samsung', 'Xiaomi'][i % 3],
-    category: 'mid-range', price: 10000 + i * 1000, stock: i % 4, condition: 'used',
-  })),
-};
 
 test.describe('shop filter panel', () => {
   test.use({ storeFixture: SHELF });

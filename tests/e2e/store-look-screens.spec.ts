@@ -25,6 +25,7 @@ for (const width of [360, 1280]) {
         await page.locator('.product-card img').first().waitFor();
         await settle();
         await page.screenshot({ path: `${dir}/home-${width}.png`, fullPage: true });
+        await page.screenshot({ path: `${dir}/home-top-${width}.png` });
         await page.goto(SITE + '/shop.html');
         await page.locator('.product-card').first().waitFor();
         await settle();
@@ -34,10 +35,12 @@ for (const width of [360, 1280]) {
         await page.locator('#qa-list-container').waitFor();
         await settle();
         await page.screenshot({ path: `${dir}/product-${width}.png`, fullPage: true });
+        await page.screenshot({ path: `${dir}/product-top-${width}.png` });
         await page.evaluate((id) => window.addToCart(id), String(p.id));
         await page.goto(SITE + '/cart.html');
         await settle();
         await page.screenshot({ path: `${dir}/cart-${width}.png`, fullPage: true });
+        await page.screenshot({ path: `${dir}/cart-top-${width}.png` });
         await page.evaluate(([l, id]) => window.openWhatsAppLeadForm(l as string[], { title: 'Order Details', productId: id as string }),
           [orderLines({ name: String(p.name), price: Number(p.price) }), String(p.id)] as const);
         await page.click('#lead-submit');
@@ -47,6 +50,7 @@ for (const width of [360, 1280]) {
         await page.goto(SITE + '/portal.html?tab=orders');
         await page.waitForLoadState('networkidle');
         await page.screenshot({ path: `${dir}/portal-${width}.png`, fullPage: true });
+        await page.screenshot({ path: `${dir}/portal-top-${width}.png` });
         if (width < 800) {
           await page.click('#hamburger-btn');
           await settle();
