@@ -1,12 +1,31 @@
 // Builds every output script as a classic IIFE script, as the pages load them.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, copyFileSync } from 'node:fs';
+import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { versionMismatches } from './site-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// output (under public/) -> entry source; entries whose source is not written yet are skipped
+const mismatches = versionMismatches(root);
+if (mismatches.length) {
+  console.error(`The version marks disagree with package.json:\n  ${mismatches.join('\n  ')}`);
+  process.exit(1);
+}
+
+// The client imports package.json for its version; only that field goes into a bundle.
+const packageVersionOnly = {
+  name: 'package-version-only',
+  setup(b) {
+    b.onLoad({ filter: /package\.json$/ }, (args) => {
+      if (args.path !== join(root, 'package.json')) return undefined;
+      const { version } = JSON.parse(readFileSync(args.path, 'utf8'));
+      return { contents: JSON.stringify({ version }), loader: 'json' };
+    });
+  },
+};
+
+// output (under public/) -> entry source; a missing source fails the build
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
@@ -21,15 +40,25 @@ const ENTRIES = {
   'scripts/phone-formatter.js': 'src/microapp/phone-formatter.ts',
   'sw.js': 'src/sw/sw.ts',
 };
+// the micro-app modules: public/modules/<name>/ holds the fragment and styles beside the built script
+const MODULES = ['home', 'shop', 'product', 'cart', 'portal'];
+for (const name of MODULES) {
+  ENTRIES[`modules/${name}/${name}.js`] = `src/microapp/modules/${name}.ts`;
+}
 
 const VENDOR = {
   'vendor/alpine.min.js': 'node_modules/alpinejs/dist/cdn.min.js',
 };
 
+const missing = [...Object.values(ENTRIES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
+if (missing.length) {
+  console.error(`Build sources missing:\n  ${missing.join('\n  ')}`);
+  process.exit(1);
+}
+
 const started = Date.now();
 const jobs = [];
 for (const [out, src] of Object.entries(ENTRIES)) {
-  if (!existsSync(join(root, src))) continue;
   jobs.push(build({
     entryPoints: [join(root, src)],
     outfile: join(root, 'public', out),
@@ -40,12 +69,12 @@ for (const [out, src] of Object.entries(ENTRIES)) {
     sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
     legalComments: 'none',
     logLevel: 'warning',
+    plugins: [packageVersionOnly],
   }));
 }
 await Promise.all(jobs);
 for (const [out, src] of Object.entries(VENDOR)) {
   const from = join(root, src);
-  if (!existsSync(from)) continue;
   const to = join(root, 'public', out);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);

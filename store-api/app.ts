@@ -36,6 +36,8 @@ import staffAccountRoutes from './routes/staff-accounts.ts';
 import auditRoutes from './routes/audit.ts';
 import notificationRoutes from './routes/notifications.ts';
 import mediaRoutes from './routes/media.ts';
+import cartCheckoutRoutes from './routes/cart-checkout.ts';
+import uploadRoutes from './routes/upload.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -66,6 +68,8 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   auditRoutes,
   notificationRoutes,
   mediaRoutes,
+  cartCheckoutRoutes,
+  uploadRoutes,
 ];
 
 export interface StoreOptions {

@@ -200,6 +200,19 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
   return getOrderRow(db, orderId)!;
 }
 
+export const KEY_CONFLICT = 'This order reference belongs to another order.';
+
+/**
+ * The order an idempotency key has made already, so a resent order is answered with it instead of made twice;
+ * 'conflict' when that order is another phone's. Null for no key or a new one.
+ */
+export function orderOfKey(db: DB, key: string | null, phone: string): OrderRow | 'conflict' | null {
+  if (!key) return null;
+  const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
+  if (!seen) return null;
+  return seen.phone10 === phone10(phone) ? seen : 'conflict';
+}
+
 /** Reserves every unit of every line; false (with nothing reserved) when one line has too few. */
 export function reserveLines(db: DB, lines: ResolvedLine[]): ResolvedLine | null {
   for (const l of lines) {

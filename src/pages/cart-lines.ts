@@ -63,7 +63,8 @@ export function revalidate(lines: CartItem[], products: Product[]): { lines: Car
       qty = stock;
       changed = true;
     }
-    kept.push(qty === line.qty ? line : { ...line, qty });
+    // a line the micro-app cart wrote keeps its `quantity` in step with `qty`
+    kept.push(qty === line.qty ? line : { ...line, qty, ...(line.quantity !== undefined ? { quantity: qty } : {}) });
   }
   return { lines: kept, dropped, changed };
 }

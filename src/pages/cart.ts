@@ -112,6 +112,8 @@ export function changeQty(id: string, delta: number): void {
     return;
   }
   line.qty = Math.max(1, next);
+  // a line the micro-app cart wrote counts `quantity` first: keep it in step
+  if (line.quantity !== undefined) line.quantity = line.qty;
   window.saveCart(lines);
   renderCart();
 }

@@ -1,4 +1,6 @@
 /** The client's own constants. Addresses marked .example are the operator's to fill in. */
+import pkg from '../../package.json' with { type: 'json' };
+
 export const CONFIG = {
   PROD_API_BASE_URL: 'https://api.vantorel.example',
   LOCAL_API_BASE_URL: 'http://127.0.0.1:8787',
@@ -37,7 +39,12 @@ export const CONFIG = {
   /** IP echo, asked with format=json: ip */
   IP_ECHO_URL: 'https://ipecho.vantorel.example/',
   IMAGE_RESIZE_URL: 'https://resize.vantorel.example/?url=',
-  APP_VERSION: '1.3.0',
+  /** The micro-app's hosted web fonts (a css2-style service: family and weights in the query). */
+  FONT_SERVICE_URL: 'https://fonts.vantorel.example/css2',
+  /** The micro-app's placeholder images: <base>/<w>x<h>/<background>/<text colour>?text=<label>. */
+  PLACEHOLDER_IMAGE_URL: 'https://placeholder.vantorel.example',
+  /** The release these pages belong to: package.json's version, bundled by the build. */
+  APP_VERSION: pkg.version,
   /** The portal's reactive template library: same-origin copy made by the build. */
   REACTIVE_LIBRARY_URL: 'vendor/alpine.min.js',
   /** The region line of the store's receipts. */

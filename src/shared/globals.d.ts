@@ -45,6 +45,11 @@ declare global {
     handlePortalBackStep: () => boolean;
     isRootCustomerScreen: () => boolean;
     showBackExitToast: () => void;
+    // the Android app: update check and banner inside the shell, install banner on Android browsers
+    checkAppUpdate: () => Promise<void>;
+    showAppUpdateBanner: (version: string, downloadUrl: string, mandatory: boolean, sha256?: string, sizeBytes?: number) => void;
+    showMobileInstallBanner: () => void;
+    dismissMobileInstallBanner: () => void;
     // built by later concerns; the card and footer controls call them when the page has them
     quickOrderOnWhatsApp?: (id: string) => void;
     // shop page script

@@ -28,6 +28,9 @@ import { startOfflineWorker } from './offline-worker.ts';
 import {
   closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
 } from './android-back.ts';
+import {
+  appUpdateActions, checkAppUpdate, dismissMobileInstallBanner, showAppUpdateBanner, showMobileInstallBanner, startAppOffers,
+} from './app-update.ts';
 
 Object.assign(window, {
   registerActions,
@@ -81,6 +84,10 @@ Object.assign(window, {
   handlePortalBackStep,
   isRootCustomerScreen,
   showBackExitToast,
+  checkAppUpdate,
+  showAppUpdateBanner,
+  showMobileInstallBanner,
+  dismissMobileInstallBanner,
 });
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
@@ -110,6 +117,7 @@ registerActions({
   closeSupportModal: () => closeSupportModal(),
   // a press inside the card (its links included) leaves the overlay open
   supportBackdrop: (el, ev) => { if (ev.target === el) closeSupportModal(); },
+  ...appUpdateActions,
 });
 
 installImageFallback();
@@ -117,6 +125,7 @@ startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
-// inside the Android shell: back button and deep links, once the sync loop runs
-startupSteps.afterSync.push(installShellHandlers);
+// once the sync loop runs: inside the Android shell the update check, back button and deep links;
+// on an Android browser the app offer
+startupSteps.afterSync.push(startAppOffers, installShellHandlers);
 startStorefront();

@@ -3,6 +3,8 @@
 /** A worker with another cache name deletes this one when it activates. */
 export const CACHE_NAME = 'vtr-shop-cache-v11';
 
+export const MICROAPP_MODULES = ['home', 'shop', 'product', 'cart', 'portal'] as const;
+
 /**
  * Stored at install, relative to the worker (which sits at the site root). Only files the site actually
  * serves belong here: an address that does not answer 200 is skipped at install and only costs a request.
@@ -18,19 +20,27 @@ export const ASSETS_TO_CACHE: readonly string[] = [
   'privacy.html',
   'styles/style.css',
   'scripts/data.js',
+  'scripts/phone-formatter.js',
   'scripts/app.js',
   'scripts/admin.js',
+  'scripts/ai-service.js',
+  'scripts/store.js',
   'manifest.json',
   'images/icon-192.png',
   'images/icon-512.png',
+  // the micro-app modules, each as its fragment, script and style sheet
+  ...MICROAPP_MODULES.flatMap((m) => [`modules/${m}/${m}.html`, `modules/${m}/${m}.js`, `modules/${m}/${m}.css`]),
 ];
 
 export type Strategy = 'browser' | 'network-first' | 'cache-first';
 
-/** Store API calls and Android package downloads must always reach the network, whatever the cache holds. */
+/**
+ * Store API calls, Android package downloads and the app-version descriptor must always reach the network,
+ * whatever the cache holds: a stored descriptor would offer an old update, or hide a new one.
+ */
 function isNeverCached(href: string): boolean {
   return href.includes('/api/') || href.endsWith('.apk') || href.includes('.apk?') || href.includes('/apk/')
-    || href.includes('VTR-Shop.apk');
+    || href.includes('VTR-Shop.apk') || href.split(/[?#]/)[0].endsWith('/app-version.json');
 }
 
 const FRESH_SUFFIXES = ['.html', '.js', '.json', '.css'];

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, loadOrdersFixture, PAYMENT_MODES, reserveLines,
+  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, loadOrdersFixture, orderOfKey, PAYMENT_MODES, reserveLines,
   resolveLines, type OrderLineInput, type PaymentMode,
 } from '../checkout-store.ts';
 
@@ -26,8 +27,12 @@ const text = (max: number) => ({ type: 'string', maxLength: max });
 const checkoutSchema = {
   body: {
     type: 'object',
-    required: ['name', 'phone', 'payment_mode'],
+    // the storefront's order form, or the micro-app cart (customer_name and payment_method)
+    anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }],
     properties: {
+      customer_name: text(500),
+      payment_method: { type: 'string', enum: ['upi', 'cod'] },
+      coupon: text(40),
       name: text(500),
       phone: text(100),
       email: text(500),
@@ -65,6 +70,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
   app.post<{ Body: CheckoutBody }>('/api/checkout', { schema: checkoutSchema }, async (req) => {
     const db = ctx.db;
+    if (isCartCheckout(req.body)) return cartCheckout(db, req.body);
     const body = req.body;
     const confirmed = (row: OrderRow) => {
       const order = orderRecord(db, row);
@@ -75,13 +81,9 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
       return db.transaction(() => {
         const key = (body.idempotency_key ?? '').trim() || null;
         const phone = String(body.phone ?? '').trim();
-        if (key) {
-          const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
-          if (seen) {
-            if (seen.phone10 !== phone10(phone)) throw refuse('idempotency_conflict', 'This order reference belongs to another order.');
-            return confirmed(seen);
-          }
-        }
+        const seen = orderOfKey(db, key, phone);
+        if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+        if (seen) return confirmed(seen);
         const name = String(body.name ?? '').trim();
         if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
         if (name.length > 200 || String(body.notes ?? '').length > 2000 || String(body.address ?? '').length > 500) {

@@ -168,6 +168,49 @@ export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): vo
   }
 }
 
+/**
+ * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
+ * first bytes and stored under a random name for that phone. Sends the refusal itself and returns null.
+ */
+export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply): Promise<{ url: string; filename: string } | null> {
+  const refuse = async (status: number, error: string) => { await reply.code(status).send({ ok: false, error }); return null; };
+  const mediaDir = join(ctx.dataDir, 'media');
+  if (!req.isMultipart()) return refuse(400, 'Send the file as a form upload.');
+  const fields: Record<string, string> = {};
+  let file: { filename: string; data: Buffer } | null = null;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 } })) {
+      if (part.type === 'file') {
+        if (file) { await part.toBuffer(); continue; }
+        file = { filename: part.filename, data: await part.toBuffer() };
+      } else {
+        fields[part.fieldname] = str(part.value);
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, 'Please upload a file smaller than 10 MB.');
+    return refuse(400, 'The upload could not be read.');
+  }
+  const proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
+  if (!proof.ok) return refuse(proof.status, proof.error);
+  if (!file || !file.data.length) return refuse(400, 'Please choose a file.');
+  const filename = clip(fields.filename || file.filename, 200);
+  const ext = extensionOf(filename);
+  if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data)) return refuse(400, 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
+  const name = randomBytes(16).toString('hex') + '.' + ext;
+  mkdirSync(mediaDir, { recursive: true });
+  writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
+  try {
+    ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, proof.phone, filename, UPLOAD_TYPES[ext], file.data.length, nowIso());
+  } catch (err) {
+    try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
+    throw err;
+  }
+  return { url: '/api/attachments/' + name, filename };
+}
+
 interface ListQuery { phone?: string; verified_order_number?: string; status?: string; category?: string }
 interface IdParams { id: string }
 
@@ -331,42 +374,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
 
   // Customer uploads travel as multipart: the proof fields first, then the file.
   app.post('/api/attachments', async (req, reply) => {
-    if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Send the file as a form upload.' });
-    const fields: Record<string, string> = {};
-    let file: { filename: string; data: Buffer } | null = null;
-    try {
-      for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 } })) {
-        if (part.type === 'file') {
-          if (file) { await part.toBuffer(); continue; }
-          file = { filename: part.filename, data: await part.toBuffer() };
-        } else {
-          fields[part.fieldname] = str(part.value);
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ ok: false, error: 'Please upload a file smaller than 10 MB.' });
-      return reply.code(400).send({ ok: false, error: 'The upload could not be read.' });
-    }
-    const proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    if (!file || !file.data.length) return reply.code(400).send({ ok: false, error: 'Please choose a file.' });
-    const filename = clip(fields.filename || file.filename, 200);
-    const ext = extensionOf(filename);
-    if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data)) {
-      return reply.code(400).send({ ok: false, error: 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.' });
-    }
-    const name = randomBytes(16).toString('hex') + '.' + ext;
-    mkdirSync(mediaDir, { recursive: true });
-    writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
-    try {
-      ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(name, proof.phone, filename, UPLOAD_TYPES[ext], file.data.length, nowIso());
-    } catch (err) {
-      try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
-      throw err;
-    }
-    return { ok: true, url: '/api/attachments/' + name };
+    const stored = await receiveCustomerUpload(ctx, req, reply);
+    if (!stored) return reply;
+    return { ok: true, url: stored.url };
   });
 
   app.get<{ Params: { name: string } }>('/api/attachments/:name', async (req, reply) => {

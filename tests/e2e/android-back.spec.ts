@@ -1,6 +1,6 @@
 import { test, expect, SITE, type StoreHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { CONFIG } from '../../src/shared/config.ts';
+import { routeProductionApi } from './shell-helpers.ts';
 
 interface ShellRecord { back: Array<(canGoBack: boolean) => void>; open: Array<(url: string) => void>; exits: number }
 declare global { interface Window { __shell: ShellRecord } }
@@ -18,15 +18,7 @@ async function inShell(page: Page, store: StoreHandle, withApp = true): Promise<
       },
     } : {};
   }, withApp);
-  // inside the shell the pages call the production store API: send it to this worker's store too
-  await page.route(CONFIG.PROD_API_BASE_URL + '/**', async (route) => {
-    const u = new URL(route.request().url());
-    try {
-      await route.fulfill({ response: await route.fetch({ url: store.url + u.pathname + u.search }) });
-    } catch {
-      await route.abort('connectionreset').catch(() => {});
-    }
-  });
+  await routeProductionApi(page, store);
 }
 
 const press = (page: Page, canGoBack = false) => page.evaluate((c) => window.__shell.back.forEach((h) => h(c)), canGoBack);

@@ -132,23 +132,3 @@ test('privacy page: the policy with its ten sections, contacts filled, no data s
   await page.evaluate(() => window.openSupportModal('privacy'));
   await expect(page.locator('#support-modal .support-title')).toHaveText('🔒 Privacy Policy');
 });
-
-// Screenshots for a human look; only with VTR_SHOTS=<folder>.
-const shots = process.env.VTR_SHOTS;
-test.describe('support screenshots', () => {
-  test.skip(!shots, 'screenshots only on request (VTR_SHOTS=<folder>)');
-  for (const width of [360, 1280]) {
-    test(`support modal and privacy page at ${width}px`, async ({ page }) => {
-      await page.setViewportSize({ width, height: 760 });
-      await openHome(page);
-      for (const topic of ['contact', 'shipping', 'faq', 'privacy', 'terms', 'sitemap', 'social']) {
-        await page.evaluate((t) => window.openSupportModal(t), topic);
-        await page.waitForTimeout(250);
-        await page.screenshot({ path: `${shots}/support-${topic}-${width}.png` });
-      }
-      await page.goto(SITE + '/privacy.html');
-      await page.screenshot({ path: `${shots}/privacy-${width}.png` });
-      await page.screenshot({ path: `${shots}/privacy-full-${width}.png`, fullPage: true });
-    });
-  }
-});

@@ -54,7 +54,9 @@ test('which requests the worker answers, and how', () => {
     [`${o}/scripts/app.js?v=1.3.0`, 'GET', 'no-cors', 'network-first'],
     [`${o}/styles/style.css?v=1.3.0`, 'GET', 'no-cors', 'network-first'],
     [`${o}/manifest.json`, 'GET', 'cors', 'network-first'],
-    [`${o}/app-version.json?t=5`, 'GET', 'cors', 'network-first'],
+    [`${o}/app-version.json?t=5`, 'GET', 'cors', 'browser'],
+    [`${o}/app-version.json`, 'GET', 'cors', 'browser'],
+    [`${o}/data/app-version.json.bak.json`, 'GET', 'cors', 'network-first'],
     [`${o}/images/icon-192.png`, 'GET', 'no-cors', 'cache-first'],
     [`${o}/images/photo.webp?w=300`, 'GET', 'no-cors', 'cache-first'],
   ];

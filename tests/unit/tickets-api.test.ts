@@ -52,9 +52,9 @@ function multipart(fields: Record<string, string>, file: { name: string; data: B
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${b}` } };
 }
 
-async function upload(fields: Record<string, string>, file: { name: string; data: Buffer }): Promise<Reply> {
+async function upload(fields: Record<string, string>, file: { name: string; data: Buffer }, url = '/api/attachments'): Promise<Reply> {
   const m = multipart(fields, file);
-  const res = await app.inject({ method: 'POST', url: '/api/attachments', remoteAddress: `10.2.0.${ip++ % 250}`, payload: m.payload, headers: m.headers });
+  const res = await app.inject({ method: 'POST', url, remoteAddress: `10.2.0.${ip++ % 250}`, payload: m.payload, headers: m.headers });
   return { status: res.statusCode, body: res.json(), headers: res.headers };
 }
 
@@ -167,6 +167,32 @@ describe('staff rights on tickets', () => {
 });
 
 describe('customer attachments', () => {
+  test('the micro-app upload takes the same proof and checks, and its address attaches only for that customer', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const cases: Array<[Record<string, string>, string, Buffer, number]> = [
+      [{}, 'a.png', PNG, 401],
+      [{ phone: MEENA.phone, verified_order_number: ARJUN.verified_order_number }, 'a.png', PNG, 401],
+      [MEENA, 'page.png', Buffer.from('<html>'), 400],
+    ];
+    for (const [fields, name, data, status] of cases) {
+      const r = await upload(fields, { name, data }, '/api/upload');
+      assert.equal(r.status, status, JSON.stringify(fields) + name);
+      assert.equal(r.body.ok, false);
+    }
+    const good = await upload(MEENA, { name: 'receipt.png', data: PNG }, '/api/upload');
+    assert.equal(good.body.ok, true);
+    assert.match(good.body.file_url, /^\/api\/attachments\/[a-f0-9]{32}\.png$/);
+    const attach = (who: typeof MEENA) => call('POST', '/api/tickets/T-MEENA/messages', {
+      sender: who.phone, verified_order_number: who.verified_order_number, message: '', attachments: [{ filename: 'receipt.png', file_url: good.body.file_url }],
+    });
+    assert.equal((await attach(MEENA)).body.ok, true);
+    const arjunsOwn = await upload(ARJUN, { name: 'mine.png', data: PNG }, '/api/upload');
+    const stolen = await call('POST', '/api/tickets/T-MEENA/messages', {
+      sender: MEENA.phone, verified_order_number: MEENA.verified_order_number, message: 'x', attachments: [{ filename: 'x', file_url: arjunsOwn.body.file_url }],
+    });
+    assert.equal(stolen.status, 400);
+  });
+
   test('type, content and size limits; stored files come back with safe headers', async () => {
     await call('POST', '/__test/reset', FIXTURE);
     const fields = { ...MEENA, filename: 'shot.PNG', size: String(PNG.length) };

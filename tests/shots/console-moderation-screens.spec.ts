@@ -1,10 +1,10 @@
-// Screenshots of the Reviews & Q&A section for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, expect } from './fixtures.ts';
-import { openSection, signIn } from './console-helpers.ts';
-import { GALAXY, OWNER, PIXEL, consoleFixture } from './console-data.ts';
+// Screenshots of the Reviews & Q&A section for a human look.
+import { test, expect } from '../e2e/fixtures.ts';
+import { openSection, signIn } from '../e2e/console-helpers.ts';
+import { GALAXY, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('console-moderation');
 
 test.use({
   storeFixture: consoleFixture({

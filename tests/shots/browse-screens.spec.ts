@@ -1,9 +1,9 @@
-// Screenshots of the home and shop pages for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, SITE } from './fixtures.ts';
+// Screenshots of the home and shop pages for a human look.
+import { test, SITE } from '../e2e/fixtures.ts';
 import { demoCatalogue } from '../../store-api/seed/catalogue.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('browse');
 // the demo catalogue with its discounts filled in, so the flash-sale row shows too
 test.use({
   storeFixture: {

@@ -1,10 +1,10 @@
-// Screenshots of the console's dashboard, inventory and customers for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, expect } from './fixtures.ts';
-import { openSection, signIn } from './console-helpers.ts';
-import { OWNER, PRODUCTS, consoleFixture } from './console-data.ts';
+// Screenshots of the console's dashboard, inventory and customers for a human look.
+import { test, expect } from '../e2e/fixtures.ts';
+import { openSection, signIn } from '../e2e/console-helpers.ts';
+import { OWNER, PRODUCTS, consoleFixture } from '../e2e/console-data.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('console');
 
 const EMPTY_SHELF = { id: 'PRD-0000000000000A03', name: 'Nokia G42 Test', brand: 'Nokia', category: 'budget', price: 9999, stock: 0 };
 test.use({ storeFixture: consoleFixture({ products: [...PRODUCTS, EMPTY_SHELF] }) });

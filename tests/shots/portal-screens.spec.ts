@@ -1,9 +1,9 @@
-// Screenshots of the portal for a person to look at: VTR_SHOTS=<folder> npx playwright test portal-screens
-import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
-import { PHONE, PRODUCTS, order } from './portal-helpers.ts';
+// Screenshots of the portal for a person to look at.
+import { test, expect, SITE, readStorage, seedStorage } from '../e2e/fixtures.ts';
+import { PHONE, PRODUCTS, order } from '../e2e/portal-helpers.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const DIR = process.env.VTR_SHOTS ?? '';
-test.skip(!DIR, 'set VTR_SHOTS to a folder to take the screenshots');
+const DIR = shotsDir('portal');
 
 test.use({
   storeFixture: {

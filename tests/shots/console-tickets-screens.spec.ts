@@ -1,10 +1,10 @@
-// Screenshots of the support desk for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, expect } from './fixtures.ts';
-import { signIn } from './console-helpers.ts';
-import { OWNER, consoleFixture } from './console-data.ts';
+// Screenshots of the support desk for a human look.
+import { test, expect } from '../e2e/fixtures.ts';
+import { signIn } from '../e2e/console-helpers.ts';
+import { OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('console-tickets');
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 test.use({ storeFixture: consoleFixture({ tickets: [

@@ -1,11 +1,11 @@
-// Screenshots of the Products section and its form for a human look; runs only with VTR_SHOTS set to a folder.
-import { test } from './fixtures.ts';
-import { openSection, signIn } from './console-helpers.ts';
-import { OWNER, consoleFixture } from './console-data.ts';
+// Screenshots of the Products section and its form for a human look.
+import { test } from '../e2e/fixtures.ts';
+import { openSection, signIn } from '../e2e/console-helpers.ts';
+import { OWNER, consoleFixture } from '../e2e/console-data.ts';
 import { demoCatalogue } from '../../store-api/seed/catalogue.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('console-products');
 test.use({ storeFixture: consoleFixture({ products: demoCatalogue().slice(0, 8).map((p, i) => ({ ...p, image: i % 2 ? '' : '/images/icon-192.png' })), console_orders: [] }) });
 
 for (const width of [360, 1280]) {

@@ -1,8 +1,8 @@
-// Screenshots of every customer page's header and drawer for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, SITE } from './fixtures.ts';
+// Screenshots of every customer page's header and drawer for a human look.
+import { test, SITE } from '../e2e/fixtures.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('frame');
 
 for (const width of [360, 1280]) {
   test(`header of each page at ${width}px`, async ({ page }) => {

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import { receiveCustomerUpload } from './tickets.ts';
+
+export const UPLOADS_PER_MINUTE = 20;
+
+/**
+ * POST /api/upload, the micro-app portal's attachment upload: the same proof and file checks as the portal's
+ * attachments (the proof fields, then one file), and a per-client limit. The address it answers is the one a
+ * ticket message attaches.
+ */
+export default async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  app.post('/api/upload', { config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute' } } }, async (req, reply) => {
+    const stored = await receiveCustomerUpload(ctx, req, reply);
+    if (!stored) return reply;
+    return { ok: true, file_url: stored.url, filename: stored.filename };
+  });
+}
