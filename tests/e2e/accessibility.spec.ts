@@ -70,7 +70,13 @@ for (const size of WIDTHS) {
         const firstId = async () => page.evaluate(() => window.getAllProducts().find((p) => Number(p.stock) > 0)!.id);
         await auditAll(page, [
           ['home', async () => { await page.goto(SITE + '/'); await page.locator('.product-card').first().waitFor(); }],
-          ['support modal', async () => { await page.evaluate(() => window.openSupportModal('faq')); }],
+          ['app banners', async () => {
+            await page.evaluate(() => { window.showAppUpdateBanner('9.9.9', 'apk/vantorel.apk', false); window.showMobileInstallBanner(); });
+          }],
+          ['support modal', async () => {
+            await page.evaluate(() => document.querySelectorAll('.app-update-banner, .app-install-banner').forEach((b) => b.remove()));
+            await page.evaluate(() => window.openSupportModal('faq'));
+          }],
           ['order form', async () => {
             await page.keyboard.press('Escape');
             const p = await page.evaluate(() => window.getAllProducts().find((x) => Number(x.stock) > 0)!);

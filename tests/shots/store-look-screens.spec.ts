@@ -1,13 +1,13 @@
 // Screenshots of the customer pages, the order form, the portal and every console section at a phone's and a
-// desktop's width, over the demo catalogue, for a human look; runs only with VTR_SHOTS set to a folder.
-import { test, expect, SITE } from './fixtures.ts';
-import { orderLines } from './ordering-helpers.ts';
-import { order, withProfile } from './portal-helpers.ts';
-import { signIn } from './console-helpers.ts';
-import { OWNER, consoleFixture } from './console-data.ts';
+// desktop's width, over the demo catalogue, for a human look (npm run shots).
+import { test, expect, SITE } from '../e2e/fixtures.ts';
+import { orderLines } from '../e2e/ordering-helpers.ts';
+import { order, withProfile } from '../e2e/portal-helpers.ts';
+import { signIn } from '../e2e/console-helpers.ts';
+import { OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { shotsDir } from './shots-dir.ts';
 
-const dir = process.env.VTR_SHOTS;
-test.skip(!dir, 'screenshots only on request (VTR_SHOTS=<folder>)');
+const dir = shotsDir('store-look');
 
 const CUSTOMER = '9876543210';
 const settle = () => new Promise((r) => setTimeout(r, 500));
