@@ -1,7 +1,7 @@
 // Builds every output script as a classic IIFE script, as the pages load them.
 import { build } from 'esbuild';
 import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { versionMismatches } from './site-version.mjs';
 
@@ -56,26 +56,35 @@ if (missing.length) {
   process.exit(1);
 }
 
+// The address the pages call in local preview: the VTR_HOST and VTR_PORT the store API listens on (npm start
+// builds with the same environment it starts the store with). A wildcard listen address is reached on loopback.
+const listenHost = process.env.VTR_HOST || '127.0.0.1';
+const pageHost = ['0.0.0.0', '::'].includes(listenHost) ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+const LOCAL_API_BASE = `http://${pageHost}:${Number(process.env.VTR_PORT || 8787)}`;
+// the served root to build into (the store API serves the same VTR_PUBLIC_DIR)
+const out = process.env.VTR_PUBLIC_DIR ? resolve(process.env.VTR_PUBLIC_DIR) : join(root, 'public');
+
 const started = Date.now();
 const jobs = [];
-for (const [out, src] of Object.entries(ENTRIES)) {
+for (const [file, src] of Object.entries(ENTRIES)) {
   jobs.push(build({
     entryPoints: [join(root, src)],
-    outfile: join(root, 'public', out),
+    outfile: join(out, file),
     bundle: true,
     format: 'iife',
     target: ['es2020'],
     minify: process.env.VTR_NO_MINIFY !== '1',
     sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
     legalComments: 'none',
+    define: { __VTR_LOCAL_API_BASE__: JSON.stringify(LOCAL_API_BASE) },
     logLevel: 'warning',
     plugins: [packageVersionOnly],
   }));
 }
 await Promise.all(jobs);
-for (const [out, src] of Object.entries(VENDOR)) {
+for (const [file, src] of Object.entries(VENDOR)) {
   const from = join(root, src);
-  const to = join(root, 'public', out);
+  const to = join(out, file);
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
 }

@@ -78,6 +78,8 @@ export interface StoreOptions {
   logger?: boolean;
   corsOrigins?: string[];
   log?: (msg: string) => void;
+  /** the served site; public/ unless given */
+  publicDir?: string;
 }
 
 function isLoopbackOrigin(origin: string): boolean {
@@ -171,7 +173,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   for (const register of ROUTES) await register(app, ctx);
 
   // Static site: the header rules of public/_headers, and the script policy on every page.
-  const rules = loadHeaderRules(join(PUBLIC_DIR, '_headers'));
+  const publicDir = opts.publicDir || PUBLIC_DIR;
+  const rules = loadHeaderRules(join(publicDir, '_headers'));
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
@@ -180,7 +183,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', PAGE_CSP);
     return payload;
   });
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', index: ['index.html'], cacheControl: false });
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false });
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
   app.addHook('onReady', async () => {

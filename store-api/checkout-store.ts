@@ -23,6 +23,8 @@ export interface NewOrderInput {
   payment_mode: PaymentMode;
   txn_ref?: string;
   idempotency_key?: string | null;
+  /** the device's reference of the order, as the UPI payment note carries it */
+  local_id?: string;
   /** fixtures only: a given number in place of a new one */
   order_number?: string;
   status?: string;
@@ -128,14 +130,15 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     ?? (paid ? String((input.payment && input.payment.status) || 'Submitted') : 'Pending');
   const first = lines[0]?.product;
   const productName = lines.map((l) => l.product.name).join(', ');
-  const r = db.prepare(`INSERT INTO orders (order_number, idempotency_key, customer_name, phone, phone10, email, address, notes,
+  const r = db.prepare(`INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
       payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
       payment_status, status, created_at, updated_at)
-    VALUES (@order_number, @idempotency_key, @customer_name, @phone, @phone10, @email, @address, @notes,
+    VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
       @payment_mode, @txn_ref, @product_id, @product_name, @quantity, @total_amount, @booking_amount, @remaining_amount,
       @payment_status, @status, @t, @t)`).run({
     order_number: input.order_number || newOrderNumber(db),
     idempotency_key: input.idempotency_key || null,
+    local_id: input.local_id ?? '',
     customer_name: input.customer_name,
     phone: input.phone,
     phone10: phone10(input.phone),
@@ -173,11 +176,12 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     const p = input.payment ?? {};
     db.prepare(`INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
         total_amount, transaction_reference, method, payment_type, status, verified_by, verified_at, rejected_by, rejected_at,
-        rejection_reason, created_at, updated_at)
+        rejection_reason, local_id, created_at, updated_at)
       VALUES (@order_id, @order_number, @customer_name, @phone, @product_name, @amount, @remaining_amount, @total_amount,
         @transaction_reference, @method, @payment_type, @status, @verified_by, @verified_at, @rejected_by, @rejected_at,
-        @rejection_reason, @t, @t)`).run({
+        @rejection_reason, @local_id, @t, @t)`).run({
       order_id: orderId,
+      local_id: input.local_id ?? '',
       order_number: row.order_number,
       customer_name: row.customer_name,
       phone: row.phone,
@@ -198,6 +202,31 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     });
   }
   return getOrderRow(db, orderId)!;
+}
+
+/** A local id as the storefront makes it; anything else is not kept. */
+export function cleanLocalId(value: unknown): string {
+  const s = String(value ?? '').trim();
+  return /^VTR-\d{8}$/.test(s) ? s : '';
+}
+
+/**
+ * A UPI payment that arrived with a checkout the store refused as a duplicate: the customer has paid, so the
+ * payment is kept against the active order for staff to verify or refund. A resent request (same UTR on the
+ * same order) is kept once. Returns true when the order holds that payment now.
+ */
+export function recordPaymentOnExisting(db: DB, order: OrderRow, p: {
+  mode: PaymentMode; utr: string; amount: number; remaining: number; total: number; local_id: string;
+}): boolean {
+  const seen = db.prepare('SELECT 1 FROM payments WHERE order_id = ? AND transaction_reference = ?').get(order.id, p.utr);
+  if (seen) return true;
+  const t = nowIso();
+  db.prepare(`INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
+      total_amount, transaction_reference, method, payment_type, status, local_id, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'UPI', ?, 'Submitted', ?, ?, ?)`).run(
+    order.id, order.order_number, order.customer_name, order.phone, order.product_name, p.amount, p.remaining, p.total,
+    p.utr, p.mode, p.local_id, t, t);
+  return true;
 }
 
 export const KEY_CONFLICT = 'This order reference belongs to another order.';

@@ -9,7 +9,7 @@ export interface OrderRow {
   id: number; order_number: string; idempotency_key: string | null; customer_name: string; phone: string; phone10: string;
   email: string; address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null;
   product_name: string; quantity: number; total_amount: number; booking_amount: number; remaining_amount: number;
-  payment_status: string; status: string; extra: string; created_at: string; updated_at: string;
+  payment_status: string; status: string; extra: string; local_id: string; created_at: string; updated_at: string;
 }
 export interface ItemRow { id: number; order_id: number; product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }
 export interface HistoryRow { id: number; order_id: number; status: string; changed_by: string; changed_at: string; notes: string }
@@ -17,7 +17,7 @@ export interface PaymentRow {
   id: number; order_id: number; order_number: string; customer_name: string; phone: string; product_name: string;
   amount: number; remaining_amount: number; total_amount: number; transaction_reference: string; method: string;
   payment_type: string; status: string; verified_by: string | null; verified_at: string | null; rejected_by: string | null;
-  rejected_at: string | null; rejection_reason: string | null; created_at: string; updated_at: string;
+  rejected_at: string | null; rejection_reason: string | null; local_id: string; created_at: string; updated_at: string;
 }
 export interface RefundRow { id: number; order_id: number; amount: number; status: string; reason: string; log: string; created_at: string; updated_at: string }
 
@@ -60,6 +60,7 @@ export function orderRecord(db: DB, row: OrderRow): Record<string, unknown> {
     ...parseJson<Record<string, unknown>>(row.extra, {}),
     id: row.id,
     order_number: row.order_number,
+    local_id: row.local_id ?? '',
     customer_name: row.customer_name,
     customer_phone: row.phone,
     email: row.email,

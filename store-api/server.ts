@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildStoreApi, ROOT } from './app.ts';
 
 const port = Number(process.env.VTR_PORT || 8787);
@@ -13,6 +13,7 @@ const { app } = await buildStoreApi({
   dataDir: process.env.VTR_DATA_DIR || join(ROOT, 'data'),
   testHooks,
   corsOrigins: (process.env.VTR_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+  publicDir: process.env.VTR_PUBLIC_DIR ? resolve(process.env.VTR_PUBLIC_DIR) : undefined,
 });
 await app.listen({ port, host });
 console.log(`VANTOREL store on http://${host === '::1' ? '[::1]' : host}:${port}/`);

@@ -12,6 +12,13 @@ export interface Payment {
   product_name?: string; product_brand?: string; amount?: number; remaining_amount?: number; total_amount?: number;
   transaction_reference?: string; payment_method?: string; status?: string; created_at?: string; submitted_at?: string;
   verified_by?: string; verified_at?: string; rejected_by?: string; rejected_at?: string; rejection_reason?: string;
+  /** the device's reference that the customer's UPI payment note carries ("Order_" and it) */
+  local_id?: string;
+}
+
+/** The UPI payment note the customer's app sent, as staff find it in the bank statement. */
+function paymentNote(p: Payment): string {
+  return p.local_id ? 'Order_' + p.local_id : '';
 }
 
 const FILTERS = ['Submitted', 'Verified', 'Rejected', 'Cancelled'];
@@ -44,7 +51,7 @@ export function renderPaymentsTable(): void {
   const body = rows.length ? rows.map((p) => {
     const review = p.status === 'Submitted';
     return `<tr>
-      <td class="mono-strong">${escHtml(p.order_number)}</td>
+      <td class="mono-strong">${escHtml(p.order_number)}${p.local_id ? `<div class="small muted pay-note">UPI note: ${escHtml(paymentNote(p))}</div>` : ''}</td>
       <td>${escHtml(p.customer_name)}<div class="small muted">${escHtml(p.customer_phone)}</div></td>
       <td>${escHtml(p.product_name)}<div class="small muted">${escHtml(p.product_brand)}</div></td>
       <td class="num">${rupees(p.amount)}</td>
@@ -103,6 +110,7 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
     <div class="utr-box">
       <div class="field-label">UPI Transaction ID / UTR</div>
       <div class="utr-value">${escHtml(p.transaction_reference)}</div>
+      ${p.local_id ? `<div class="small muted pay-note">UPI Payment Note: ${escHtml(paymentNote(p))}</div>` : ''}
       <div class="small muted">Payment Method: ${escHtml(p.payment_method)}</div>
       <div class="small muted">Submitted: ${fmtDate(p.submitted_at)}</div>
     </div>

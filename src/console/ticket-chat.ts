@@ -230,16 +230,37 @@ export async function sendAdminChatMessage(): Promise<void> {
   if (!ticketId || !input) return;
   const text = input.value.trim();
   const held = _adminSelectedAttachment;
+  const size = heldSize;
   if (!text && !held) return;
   const body = { message: text || 'Sent an attachment: ' + (held?.filename ?? ''), attachments: held ? [held] : [] };
   clearAdminSelectedAttachment();
   input.value = '';
-  const { data } = await apiFetch(`/api/tickets/${encodeURIComponent(ticketId)}/messages`, { method: 'POST', body });
+  // not sent: what was typed and held goes back into the composer of this ticket, unless something new is there
+  const giveBack = () => {
+    if (_paneTicketId !== ticketId) return;
+    const field = document.getElementById('admin-chat-message-input') as HTMLInputElement | null;
+    if (field && !field.value) field.value = text;
+    if (held && !_adminSelectedAttachment) {
+      _adminSelectedAttachment = held;
+      heldSize = size;
+      showAttachmentBanner();
+    }
+  };
+  let data;
+  try {
+    ({ data } = await apiFetch(`/api/tickets/${encodeURIComponent(ticketId)}/messages`, { method: 'POST', body }));
+  } catch (err) {
+    console.error('Reply not sent:', err);
+    giveBack();
+    toast('Could not reach the store. Your reply was not sent.', 'error');
+    return;
+  }
   if (data.ok === true) {
     await fetchAdminTicketDetailsAndRender();
     updateBadges().catch((err) => console.error('Error updating badges:', err));
     return;
   }
+  giveBack();
   toast(data.error || 'Failed to send reply', 'error');
   await fetchAdminTicketDetailsAndRender();
 }

@@ -95,7 +95,7 @@ export function conditionTiles(p: Product): Tile[] {
       ? { caption: 'ACCOUNT LOCK', value: '✅ Clean — No Lock', colour: GOOD }
       : { caption: 'ACCOUNT LOCK', value: '❌ Locked', colour: BAD });
   }
-  if (isSet(p.warranty)) tiles.push({ caption: 'WARRANTY', value: '🛡️ ' + text(p.warranty) });
+  // the warranty is stated once, in the Warranty Center
   if (isSet(p.boxIncluded)) {
     tiles.push(lower(p.boxIncluded) === 'yes'
       ? { caption: 'ORIGINAL BOX', value: '✅ Included', colour: GOOD }
@@ -138,7 +138,8 @@ export function warrantyCenter(p: Product): string {
   const or = (v: unknown, fallback: string) => (isSet(v) ? text(v) : fallback);
   const tiles: Tile[] = [
     { caption: 'BRAND WARRANTY', value: or(p.brand_warranty, 'None') },
-    { caption: 'SELLER WARRANTY', value: or(p.seller_warranty, 'None') },
+    // the store is the seller: its warranty in words stands in when no seller warranty is given
+    { caption: 'SELLER WARRANTY', value: or(p.seller_warranty, or(p.warranty, 'None')) },
     { caption: 'WARRANTY PERIOD', value: or(p.warranty_period, 'N/A') },
   ];
   const terms = isSet(p.warranty_terms)

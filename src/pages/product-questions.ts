@@ -20,10 +20,11 @@ export function deliverySectionHtml(): string {
 </div>`;
 }
 
+// hidden until the store gives a figure: the page never shows a number the store did not give
 export function trustSectionHtml(): string {
   const fig = (id: string, label: string, tone: string) =>
-    `<div class="ts-fig"><div id="${id}" class="ts-value ${tone}">...</div><div class="ts-label">${label}</div></div>`;
-  return `<section class="ts-banner" aria-label="Store figures">
+    `<div class="ts-fig" hidden><div id="${id}" class="ts-value ${tone}">...</div><div class="ts-label">${label}</div></div>`;
+  return `<section class="ts-banner" aria-label="Store figures" hidden>
   ${fig('ts-delivered-orders', 'Delivered Orders', 'ts-accent')}
   ${fig('ts-active-customers', 'Active Customers', 'ts-accent')}
   ${fig('ts-avg-rating', 'Average Rating', 'ts-gold')}
@@ -87,7 +88,10 @@ const positive = (v: unknown): number | null => {
   return v !== null && v !== '' && Number.isFinite(n) && n !== 0 ? n : null;
 };
 
+let statsDraw = 0;
+
 export async function loadStoreTrustStats(): Promise<void> {
+  const draw = ++statsDraw;
   let res: Response;
   let data: Rec;
   try {
@@ -97,16 +101,25 @@ export async function loadStoreTrustStats(): Promise<void> {
     console.error('Failed to load store stats:', err);
     return;
   }
+  if (draw !== statsDraw) return;
   if (!res.ok || !data || data.ok !== true || !data.stats || typeof data.stats !== 'object') return;
   const s = data.stats as Rec;
-  const set = (id: string, value: string) => {
+  let shownAny = false;
+  const set = (id: string, value: number | null, write: (n: number) => string) => {
     const el = document.getElementById(id);
-    if (el) el.textContent = value;
+    const fig = el?.closest<HTMLElement>('.ts-fig');
+    if (!el || !fig) return;
+    fig.hidden = value === null || value < 0;
+    if (fig.hidden) return;
+    el.textContent = write(value as number);
+    shownAny = true;
   };
-  set('ts-delivered-orders', String(positive(s.total_delivered_orders) ?? 150) + '+');
-  set('ts-active-customers', String(positive(s.active_customers) ?? 120) + '+');
-  set('ts-avg-rating', (positive(s.avg_rating) ?? 4.8).toFixed(1) + ' / 5');
-  set('ts-verified-reviews', String(positive(s.total_verified_reviews) ?? 95) + ' Verified');
+  set('ts-delivered-orders', positive(s.total_delivered_orders), (n) => String(n) + '+');
+  set('ts-active-customers', positive(s.active_customers), (n) => String(n) + '+');
+  set('ts-avg-rating', positive(s.avg_rating), (n) => n.toFixed(1) + ' / 5');
+  set('ts-verified-reviews', positive(s.total_verified_reviews), (n) => String(n) + ' Verified');
+  const banner = document.querySelector<HTMLElement>('.ts-banner');
+  if (banner) banner.hidden = !shownAny;
 }
 
 function askedOn(q: Rec): string {
@@ -128,13 +141,19 @@ function questionHtml(q: Rec): string {
 </article>`;
 }
 
+let questionsDraw = 0;
+
 export async function loadProductQuestions(productId: string): Promise<void> {
-  const box = document.getElementById('qa-list-container');
-  if (!box) return;
-  box.innerHTML = '<p class="qa-note">Loading questions...</p>';
+  if (!document.getElementById('qa-list-container')) return;
+  const draw = ++questionsDraw;
+  // the view may have been redrawn while the answer was on its way: write into the box shown now
+  const list_ = () => document.getElementById('qa-list-container');
+  list_()!.innerHTML = '<p class="qa-note">Loading questions...</p>';
   try {
     const res = await fetch(apiUrl('/api/qa?product_id=' + encodeURIComponent(productId)));
     const data = await res.json();
+    const box = list_();
+    if (draw !== questionsDraw || !box) return;
     if (res.ok && data && data.ok === true && Array.isArray(data.qas)) {
       const list = (data.qas as unknown[]).filter((q) => q && typeof q === 'object') as Rec[];
       box.innerHTML = list.length
@@ -145,6 +164,8 @@ export async function loadProductQuestions(productId: string): Promise<void> {
   } catch (err) {
     console.error('Failed to load Q&A:', err);
   }
+  const box = list_();
+  if (draw !== questionsDraw || !box) return;
   box.innerHTML = '<p class="qa-note">Failed to load questions.</p>';
 }
 

@@ -6,7 +6,7 @@ import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import type { Product } from '../shared/types.ts';
-import { ratingOf } from './product-view.ts';
+import { starRow } from './product-view.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -26,18 +26,29 @@ function pageProductId(): string {
 /** What the last draw of the view showed: a reload after a review uses its id, brand and name. */
 let shown: { id: string; brand: string; name: string } = { id: '', brand: '', name: '' };
 
-const BARS: Array<[number, number, string]> = [[5, 74, 'green'], [4, 18, 'green'], [3, 6, 'green'], [2, 1, 'amber'], [1, 1, 'red']];
+const BAR_COLOURS: Array<[number, string]> = [[5, 'green'], [4, 'green'], [3, 'green'], [2, 'amber'], [1, 'red']];
 
+/** What the store's list says: how many reviews, their average and each star's share in whole per cent. */
+export interface ReviewFigures { count: number; average: number | null; share: Record<number, number> }
+
+export function reviewFigures(reviews: Rec[]): ReviewFigures {
+  const ratings = reviews.map((r) => Math.round(Number(r.rating))).filter((n) => n >= 1 && n <= 5);
+  const share: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
+  for (const n of ratings) share[n] += 1;
+  for (const k of [1, 2, 3, 4, 5]) share[k] = ratings.length ? Math.round((share[k] / ratings.length) * 100) : 0;
+  const average = ratings.length ? Math.round((ratings.reduce((a, b) => a + b, 0) / ratings.length) * 10) / 10 : null;
+  return { count: reviews.length, average, share };
+}
+
+// the figures start blank: they are the store's list's, never the record's own claim
 export function reviewsSectionHtml(p: Product): string {
   shown = { id: String(p.id), brand: text(p.brand), name: text(p.name) };
-  // no count on the record (the store API gives 0 then) reads as 15, as the summary has always shown
-  const count = Number(p.reviews) || 15;
-  const bars = BARS.map(([stars, pct, colour]) =>
-    `<div class="rv-bar-row"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:${pct}%"></span></span><span class="rv-bar-pct">${pct}%</span></div>`).join('');
+  const bars = BAR_COLOURS.map(([stars, colour]) =>
+    `<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`).join('');
   return `<section class="pp-block rv-section" aria-labelledby="rv-title">
   <div class="rv-head"><h2 id="rv-title">Ratings &amp; Reviews</h2><button type="button" class="rv-rate-btn" data-action="openReviewModal">Rate Product</button></div>
   <div class="rv-summary">
-    <div class="rv-score"><div class="rv-score-num">${escHtml(ratingOf(p))}<span class="rv-gold">★</span></div><div class="rv-score-count">${formatNumber(count)} Ratings &amp;<br>Reviews</div></div>
+    <div class="rv-score"><div class="rv-score-num">—<span class="rv-gold">★</span></div><div class="rv-score-count">… Ratings &amp;<br>Reviews</div></div>
     <div class="rv-bars">${bars}</div>
   </div>
   <div id="reviews-list-container" class="rv-list"></div>
@@ -98,16 +109,41 @@ export function renderReviews(reviews: unknown): void {
   }).join('');
 }
 
+/** Writes the store's figures into the rating row of the view and the summary of this section. */
+export function showReviewFigures(f: ReviewFigures): void {
+  const set = (sel: string, html: string) => document.querySelectorAll<HTMLElement>(sel).forEach((el) => { el.innerHTML = html; });
+  const avg = f.average === null ? '' : f.average.toFixed(1);
+  set('#product-main .pp-stars', starRow(f.average ?? 0));
+  set('#product-main .pp-rating-num', escHtml(avg));
+  set('#product-main .pp-review-count', f.count ? `(${formatNumber(f.count)} review${f.count === 1 ? '' : 's'})` : 'No reviews yet');
+  set('.rv-score-num', `${escHtml(avg || '—')}<span class="rv-gold">★</span>`);
+  set('.rv-score-count', `${formatNumber(f.count)} Ratings &amp;<br>Reviews`);
+  document.querySelectorAll<HTMLElement>('.rv-bar-row').forEach((row) => {
+    const pct = f.share[Number(row.dataset.stars)] ?? 0;
+    const fill = row.querySelector<HTMLElement>('.rv-bar-fill');
+    if (fill) fill.style.width = pct + '%';
+    const label = row.querySelector('.rv-bar-pct');
+    if (label) label.textContent = pct + '%';
+  });
+}
+
+/** Each load is one draw: an answer for an older one (a redraw started since) changes nothing. */
+let reviewsDraw = 0;
+
 export async function loadProductReviews(productId: string, brand: string, phoneName: string): Promise<void> {
+  const draw = ++reviewsDraw;
   try {
     const res = await fetch(apiUrl('/api/reviews?product_id=' + encodeURIComponent(productId)));
     const data = await res.json();
+    if (draw !== reviewsDraw) return;
     if (res.ok && data && data.ok === true && Array.isArray(data.reviews)) {
       renderReviews(data.reviews);
+      showReviewFigures(reviewFigures(data.reviews.filter((r: unknown) => r && typeof r === 'object')));
       return;
     }
   } catch (err) {
     console.error('Failed to load reviews:', err);
+    if (draw !== reviewsDraw) return;
   }
   let list = readList<Rec>('reviews_' + productId);
   if (!list.length) list = sampleReviews(brand, phoneName);

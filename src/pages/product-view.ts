@@ -1,6 +1,6 @@
 // The product view as markup text: two columns (gallery, information) and the full-width blocks under them.
 import { escHtml } from '../shared/escape.ts';
-import { formatNumber, formatPrice } from '../shared/format.ts';
+import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { conditionCode, variantList } from '../storefront/order-message.ts';
 import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
@@ -30,12 +30,6 @@ export function discountOf(p: Product): number {
   const orig = num(p.originalPrice);
   if (orig !== 0) return Math.round((1 - num(p.price) / orig) * 100);
   return 0;
-}
-
-/** A rating of 0 or none reads as 4, as on the cards. */
-export function ratingOf(p: Product): number {
-  const r = num(p.rating);
-  return r === 0 ? 4 : r;
 }
 
 export function starRow(rating: number): string {
@@ -133,7 +127,6 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   const look = productLook(p);
   const stock = stockOf(p);
   const discount = discountOf(p);
-  const rating = ratingOf(p);
   const orig = num(p.originalPrice);
   const badge = String(p.badge ?? '').trim();
   const description = String(p.description ?? '').trim();
@@ -152,7 +145,7 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   <div id="product-info" class="pp-info">
     <div class="pp-brand">${escHtml(p.brand ?? '')}</div>
     <h1 class="pp-name">${escHtml(p.name ?? '')}</h1>
-    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(rating)}</span><span class="pp-rating-num">${escHtml(rating)}</span><span class="pp-review-count">(${formatNumber(p.reviews)} reviews)</span>${badge ? `<span class="pp-badge">${escHtml(badge)}</span>` : ''}</div>
+    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(0)}</span><span class="pp-rating-num"></span><span class="pp-review-count"></span>${badge ? `<span class="pp-badge">${escHtml(badge)}</span>` : ''}</div>
     <div class="pp-price-row"><span class="pp-price">${formatPrice(p.price)}</span>${orig !== 0 ? `<s class="pp-orig">${formatPrice(orig)}</s>` : ''}${discount > 0 ? `<span class="pp-off">${escHtml(discount)}% off</span>` : ''}</div>
     ${optionRow('Storage', 'storage-opts', 'selectStorageOpt', look.storages, state.storage)}
     ${optionRow('Color', 'color-opts', 'selectColorOpt', look.colors, state.color)}

@@ -26,6 +26,8 @@ let _selectionFor: string | null = null;
 /** The product of the current view: the order control reads its name, price and condition. */
 let _shown: Product | null = null;
 let _switchTimer: ReturnType<typeof setTimeout> | null = null;
+/** Counts the runs of initProduct: a run that waited for the store API draws only if no later run started. */
+let _draw = 0;
 
 function pageProductId(): string {
   return new URLSearchParams(location.search).get('id') ?? '';
@@ -102,13 +104,18 @@ function startLoaders(p: Product): void {
 export async function initProduct(): Promise<void> {
   const main = document.getElementById('product-main');
   if (!main) return;
+  const draw = ++_draw;
   const id = pageProductId();
   if (!id) {
     showNotFound(main);
     return;
   }
   let product: Product | null = cachedProduct(id) ?? null;
-  if (!product) product = await fetchProduct(id);
+  if (!product) {
+    product = await fetchProduct(id);
+    // a later run (the catalogue arrived meanwhile) has drawn what it found: a late answer changes nothing
+    if (draw !== _draw) return;
+  }
   if (!product) {
     showNotFound(main);
     return;

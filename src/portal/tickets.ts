@@ -192,6 +192,8 @@ export class SupportTickets {
     } finally {
       this._isTicketDetailLoading = false;
     }
+    // another ticket was chosen while this one loaded (its own read was skipped): read the chosen one now
+    if (this.activeTicketId && this.activeTicketId !== id) void this.fetchTicketDetails();
   }
 
   clearSelection() {
@@ -298,11 +300,20 @@ export class SupportTickets {
       message: text || 'Sent an attachment: ' + this.uploadFilename,
       attachments, verified_order_number: p.verified,
     };
+    const kept = { text: this.replyText, url: this.uploadedFileUrl, name: this.uploadFilename };
     this.replyText = '';
     this.clearUpload();
     const r = await portalRequest('POST', `/api/tickets/${encodeURIComponent(id)}/messages`, body);
-    if (!r.body) { toast('error', 'Error', 'Could not send message'); return; }
-    if (!r.body.ok) { toast('error', 'Failed', String(r.body.error || 'Could not send message')); return; }
+    if (!r.body || !r.body.ok) {
+      // not sent: the typed text and the file go back into the field, unless something new is there
+      if (this.activeTicketId === id) {
+        if (!this.replyText) this.replyText = kept.text;
+        if (!this.uploadedFileUrl) { this.uploadedFileUrl = kept.url; this.uploadFilename = kept.name; }
+      }
+      if (!r.body) toast('error', 'Error', 'Could not send message');
+      else toast('error', 'Failed', String(r.body.error || 'Could not send message'));
+      return;
+    }
     void this.fetchTicketDetails();
   }
 

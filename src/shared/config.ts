@@ -1,9 +1,12 @@
+/** Stamped by the build: the address the local store API listens on (VTR_HOST, VTR_PORT). */
+declare const __VTR_LOCAL_API_BASE__: string | undefined;
+
 /** The client's own constants. Addresses marked .example are the operator's to fill in. */
 import pkg from '../../package.json' with { type: 'json' };
 
 export const CONFIG = {
   PROD_API_BASE_URL: 'https://api.vantorel.example',
-  LOCAL_API_BASE_URL: 'http://127.0.0.1:8787',
+  LOCAL_API_BASE_URL: typeof __VTR_LOCAL_API_BASE__ === 'string' ? __VTR_LOCAL_API_BASE__ : 'http://127.0.0.1:8787',
   SITE_BASE_URL: 'https://www.vantorel.example',
   /**
    * The search engine's site-verification token (16 lower-case hex digits; this one is a placeholder). Its page

@@ -156,7 +156,7 @@ declare global {
     syncOfflineOrders: () => Promise<void>;
     openUPIPaymentModal: (order: Record<string, unknown>, lines: string[], onConfirm: (utr: string) => void, onCancel: () => void) => void;
     showOrderSuccessModal: (order: Record<string, unknown>, lines: string[]) => void;
-    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string, items?: Array<{ product_id: string; quantity: number }>) => void;
+    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string, items?: Array<{ product_id: string; quantity: number }>, extra?: { paidUtr?: string }) => void;
   }
 }
 export {};

@@ -12,6 +12,17 @@ const REMOVABLE_OVERLAYS = [
   'vtr-mobile-install-banner', 'portal-review-modal', 'review-form-modal', 'receipt-modal', 'lead-modal',
 ];
 
+/**
+ * Overlays whose closing does more than removing them go through their own close control: the UPI step gives
+ * the form its "Place Order" back, the success overlay stops its countdown to the portal.
+ */
+const CLOSE_CONTROLS: Record<string, string> = {
+  'existing-order-modal': '#existing-close-btn',
+  'upi-payment-modal': '#upi-close-btn',
+  'order-success-modal': '#success-close-btn',
+  'lead-modal': '[data-action="closeLeadForm"]',
+};
+
 function pageName(pathname: string = window.location.pathname): string {
   return pathname.split('/').pop() ?? '';
 }
@@ -63,7 +74,9 @@ export function closeTopOverlayForBack(): boolean {
   for (const id of REMOVABLE_OVERLAYS) {
     const el = document.getElementById(id);
     if (el) {
-      el.remove();
+      const close = CLOSE_CONTROLS[id] ? el.querySelector<HTMLElement>(CLOSE_CONTROLS[id]) : null;
+      if (close) close.click();
+      if (el.isConnected) el.remove();
       return true;
     }
   }
@@ -112,7 +125,8 @@ function onBackButton(app: ShellAppPlugin, canGoBack: boolean): void {
   if (closeTopOverlayForBack()) return;
   if (handlePortalBackStep()) return;
   if (pageName() === 'shop.html' && window.location.search) {
-    window.location.href = 'shop.html';
+    // in place of the filtered view, so the next press goes back past the shop instead of into the filter again
+    window.location.replace('shop.html');
     return;
   }
   const root = isRootCustomerScreen();

@@ -9,6 +9,7 @@ import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
+import { findActiveOrderForPhone } from './order-message.ts';
 
 export const ORDERS_KEY = 'vtr_orders';
 export const CART_KEY = 'vtr_cart';
@@ -26,6 +27,8 @@ export interface CheckoutRequest {
   notes: string;
   payment_mode: PaymentMode;
   idempotency_key: string;
+  /** the local id the UPI payment note carries, so staff can match the note to the order */
+  local_id?: string;
   /** every line of a cart order; a store API that does not know it still finds product_id and quantity */
   items?: Array<{ product_id: string; quantity: number }>;
 }
@@ -191,6 +194,7 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     notes: o.entered.notes,
     payment_mode: o.mode,
     idempotency_key: String(order.idempotency_key ?? ''),
+    local_id: String(order.id),
   };
   if (Array.isArray(o.options.items) && o.options.items.length) {
     payload.items = o.options.items.map((l) => ({ product_id: String(l.product_id), quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1) }));
@@ -225,20 +229,27 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     const number = (data.order as Obj).order_number;
     if (number) updateUserProfile({ verified_order_number: String(number) });
     o.form.remove();
-    const shown = { ...order, synced: true };
+    // the overlay names the store's number, the one the portal tracks
+    const shown: LocalOrder = { ...order, synced: true, order_number: number ? String(number) : undefined };
     delete shown.payload;
     showOrderSuccessModal(shown, o.lines);
     return;
   }
-  if (answer === 'duplicate') {
+  if (answer === 'duplicate' || data.error === 'duplicate') {
     changeBook((book) => {
       const i = book.findIndex((e) => e.id === order.id);
       if (i < 0) return false;
       book.splice(i, 1);
     });
-    o.form.remove();
-    showExistingOrderModal(withKnownNumber(data.existing as LocalOrder), o.itemName, o.lines, payload.product_id);
-    return;
+    // this device's own record of the order names it best; the reply may say little about it
+    const known = findActiveOrderForPhone(readBook(), payload.phone, requestProductIds(payload)) as LocalOrder | null;
+    if (known || answer === 'duplicate') {
+      o.form.remove();
+      const existing = known ?? withKnownNumber(data.existing as LocalOrder);
+      const paidUtr = data.payment_recorded === true && o.mode !== 'cod' ? utrValue : '';
+      showExistingOrderModal(existing, o.itemName, o.lines, payload.product_id, payload.items, { paidUtr });
+      return;
+    }
   }
   o.inFlight = false;
   enableSubmit(o);
@@ -249,6 +260,11 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     if (i < 0) return false;
     book.splice(i, 1);
   });
+}
+
+function requestProductIds(p: CheckoutRequest): string[] {
+  const ids = Array.isArray(p.items) && p.items.length ? p.items.map((l) => String(l.product_id)) : [];
+  return ids.length ? ids : [String(p.product_id)];
 }
 
 /**

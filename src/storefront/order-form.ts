@@ -13,8 +13,9 @@ import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { CART_KEY, checkout, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-book.ts';
-import { openUPIPaymentModal } from './order-modals.ts';
+import { CART_KEY, checkout, readBook, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-book.ts';
+import { openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import { findActiveOrderForPhone } from './order-message.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
 export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
@@ -266,6 +267,14 @@ function submitLeadForm(): void {
     return;
   }
   clearFieldErrors(s.form);
+  // before anything is paid: an active order of this phone and product on this device opens that order instead
+  // (the store refuses a second one as a duplicate; another phone number may order it)
+  const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));
+  if (existing) {
+    s.form.remove();
+    showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
+    return;
+  }
   if (s.submit) {
     s.submit.disabled = true;
     s.submit.textContent = '⏱️ Processing...';
@@ -313,6 +322,14 @@ function submitLeadForm(): void {
   } else {
     void checkout(s, 'COD');
   }
+}
+
+/** The products an order of this opening names, as the checkout will send them. */
+function formProductIds(o: LeadOptions): string[] {
+  if (Array.isArray(o.items) && o.items.length) return o.items.map((l) => String(l.product_id));
+  if (o.productId) return [String(o.productId)];
+  const first = readList<CartItem>(CART_KEY)[0];
+  return first && first.id !== undefined && first.id !== null ? [String(first.id)] : [];
 }
 
 /** The checkout of the form that is open now. */

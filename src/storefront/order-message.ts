@@ -146,3 +146,40 @@ export function isSoldOut(value: unknown): boolean {
   const n = stockCount(value);
   return Number.isFinite(n) && n <= 0;
 }
+
+const last10 = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(-10);
+
+/** Every product id an entry names: its own, its product's, its lines', and its waiting request's. */
+export function entryProductIds(entry: BookEntry): string[] {
+  const ids: unknown[] = [entry.product_id];
+  const rec = entry.product;
+  if (rec && typeof rec === 'object') ids.push((rec as Record<string, unknown>).id);
+  const lists: unknown[] = [entry.items];
+  const payload = entry.payload;
+  if (payload && typeof payload === 'object') {
+    const p = payload as Record<string, unknown>;
+    ids.push(p.product_id);
+    lists.push(p.items);
+  }
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    for (const it of list) if (it && typeof it === 'object') ids.push((it as Record<string, unknown>).product_id);
+  }
+  return ids.filter((x) => x !== undefined && x !== null && x !== '').map(String);
+}
+
+/**
+ * The order form's test before any payment: the first active entry placed with this phone (last 10 digits)
+ * that holds one of these products, by id.
+ */
+export function findActiveOrderForPhone(book: BookEntry[], phone: string, productIds: string[]): BookEntry | null {
+  const mine = last10(phone);
+  if (mine.length !== 10 || !productIds.length) return null;
+  return book.find((e) => {
+    if (!isActiveOrder(e)) return false;
+    const payload = e.payload && typeof e.payload === 'object' ? e.payload as Record<string, unknown> : {};
+    if (last10(e.customerPhone ?? e.customer_phone ?? payload.phone) !== mine) return false;
+    const held = entryProductIds(e);
+    return productIds.some((id) => held.includes(id));
+  }) ?? null;
+}

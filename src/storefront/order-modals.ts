@@ -179,17 +179,21 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     rows.push(`<p>Remaining Balance: ₹${escHtml(formatNumber(order.remaining_amount))}</p>`);
   }
   if (order.utr) rows.push(`<p>UTR Reference: ${escHtml(order.utr)}</p>`);
-  // an order that waits in the book must not read as confirmed
-  const waiting = order.synced === false
-    ? '<p id="success-offline-note" class="success-offline">📶 This order is saved on this device and will be sent automatically when the connection is back.</p>'
-    : '';
+  // only an order the store has confirmed is announced as a success, under the number the portal tracks;
+  // one that waits on this device has no number yet
+  const waiting = order.synced === false;
+  const number = textOf(order.order_number);
+  const head = waiting
+    ? `<div class="success-mark" aria-hidden="true">📶</div>
+    <h3 id="success-title" class="order-title">Order Saved on This Device</h3>
+    <p id="success-offline-note" class="success-offline">This order is saved on this device and will get its order number when it is sent. It is sent automatically when the connection is back.</p>`
+    : `<div class="success-mark" aria-hidden="true">✅</div>
+    <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
+    ${number ? `<p class="success-id">Your order ID is <strong>${escHtml(number)}</strong></p>` : ''}`;
   const success = mount(SUCCESS_MODAL_ID, `
 <div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
   <div class="order-card success-card">
-    <div class="success-mark" aria-hidden="true">✅</div>
-    <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
-    <p class="success-id">Your order ID is <strong>${escHtml(order.id)}</strong></p>
-    ${waiting}
+    ${head}
     <div class="order-box success-box">${rows.join('')}</div>
     <p class="success-notice">⚠️ Important: Your order is currently <span class="text-amber">Pending Confirmation</span>. To confirm it, please click the button below to send the auto-generated details to our sales chat.</p>
     <div class="order-actions">
@@ -253,7 +257,11 @@ function existingItems(existing: Obj, phoneName: string): string {
   return phoneName;
 }
 
-export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: string, lines: string[], productId?: string, items?: OrderLines): void {
+/**
+ * `paidUtr`: the UTR of a payment the store kept against this order when it refused the new one as a duplicate.
+ */
+export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: string, lines: string[], productId?: string, items?: OrderLines,
+  extra: { paidUtr?: string } = {}): void {
   const rec = (isObj(existing) ? existing : {}) as Obj;
   _existingOrderMeta = {
     lines: Array.isArray(lines) ? lines.map(String) : [],
@@ -262,13 +270,19 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   };
   const status = textOf(rec.status) || 'Pending';
   const [sign, colour] = STATUS_LOOK[status] ?? ['⏳', 'amber'];
-  const number = textOf(rec.order_number) || textOf(rec.id);
   const total = rec.total !== undefined && rec.total !== null && rec.total !== ''
     ? textOf(rec.total)
     : rec.total_amount !== undefined && rec.total_amount !== null && rec.total_amount !== '' ? '₹' + formatNumber(rec.total_amount) : '—';
   const date = rec.date !== undefined && rec.date !== null && rec.date !== '' ? textOf(rec.date) : enDate(rec.created_at) || '—';
   const name = textOf(phoneName);
-  _existingWhatsAppText = 'Hi! I want to check status of my order *' + textOf(rec.id) + '* for *' + name + '*';
+  const itemsText = existingItems(rec, name);
+  // the order number when this device knows it, else its date and items: a database id means nothing to anyone
+  const number = textOf(rec.order_number);
+  const label = number || (date !== '—' ? 'Order of ' + date : 'Your earlier order');
+  _existingWhatsAppText = 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
+  const paid = extra && extra.paidUtr
+    ? `<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${escHtml(extra.paidUtr)}) is recorded against this order. Our staff will verify it or refund it.</p>`
+    : '';
   const existingEl = mount(EXISTING_MODAL_ID, `
 <div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
   <div class="order-card existing-card">
@@ -276,11 +290,12 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
     <h3 id="existing-title" class="order-title">You Already Ordered This!</h3>
     <p class="existing-for">We found an existing order for <strong>${escHtml(name)}</strong></p>
     <div class="order-box existing-box">
-      <div class="existing-head"><strong class="existing-number">${escHtml(number)}</strong>
+      <div class="existing-head"><strong class="existing-number">${escHtml(label)}</strong>
         <span class="status-chip status-${colour}">${sign} ${escHtml(status)}</span></div>
-      <p class="existing-items">📱 ${escHtml(existingItems(rec, name))}</p>
+      <p class="existing-items">📱 ${escHtml(itemsText)}</p>
       <p class="existing-meta">💰 ${escHtml(total)} · 🕒 ${escHtml(date)}</p>
     </div>
+    ${paid}
     <p>Your order is already ${escHtml(status)}.</p>
     <p class="order-hint">Contact us on WhatsApp to check the latest status.</p>
     <div class="order-actions">

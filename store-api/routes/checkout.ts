@@ -4,8 +4,9 @@ import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, loadOrdersFixture, orderOfKey, PAYMENT_MODES, reserveLines,
-  resolveLines, type OrderLineInput, type PaymentMode,
+  activeOrderFor, activeOrderSummary, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
+  loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
+  type PaymentMode,
 } from '../checkout-store.ts';
 
 interface CheckoutBody {
@@ -19,6 +20,7 @@ interface CheckoutBody {
   notes?: string;
   payment_mode: PaymentMode;
   idempotency_key?: string;
+  local_id?: string;
   items?: OrderLineInput[];
 }
 
@@ -43,6 +45,7 @@ const checkoutSchema = {
       notes: text(5000),
       payment_mode: { type: 'string', enum: PAYMENT_MODES },
       idempotency_key: text(100),
+      local_id: text(40),
       items: {
         type: 'array',
         maxItems: 50,
@@ -64,6 +67,7 @@ const refuse = (error: string, message: string, extra: Record<string, unknown> =
  * takes any other status as "not answered" and sends the order again later. A request whose
  * idempotency_key was seen before gets the order that key created, so a resent order is never made twice.
  * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
+ * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadOrdersFixture);
@@ -110,7 +114,18 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) {
-          throw refuse('duplicate', 'You already have an active order for this product.', { existing: activeOrderSummary(db, existing) });
+          const summary = { existing: activeOrderSummary(db, existing) };
+          if (mode === 'cod') throw refuse('duplicate', 'You already have an active order for this product.', summary);
+          // the customer has paid already: the payment is kept (this is a reply, not a rolled-back refusal)
+          const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+          const amounts = amountsFor(mode, total, fee);
+          recordPaymentOnExisting(db, existing, {
+            mode, utr: txn, amount: amounts.booking_amount, remaining: amounts.remaining_amount, total, local_id: cleanLocalId(body.local_id),
+          });
+          return {
+            ok: false, error: 'duplicate', payment_recorded: true, ...summary,
+            message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.',
+          };
         }
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
@@ -131,6 +146,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           payment_mode: mode,
           txn_ref: mode === 'cod' ? 'COD' : txn,
           idempotency_key: key,
+          local_id: cleanLocalId(body.local_id),
         }, lines, fee);
         return confirmed(row);
       })();

@@ -25,6 +25,8 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
     customer_address: order?.address ?? '',
     product_brand: brand ?? '',
     product_id: order?.product_id ?? null,
+    // the reference the customer's UPI payment note carries: the payment's own, else its order's
+    local_id: p.local_id || order?.local_id || '',
     payment_method: p.method,
     submitted_at: p.created_at,
   };
@@ -109,9 +111,13 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
       const t = nowIso();
       db.prepare("UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?")
         .run(staff.username, t, reason, t, p.id);
-      if (order) {
+      // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
+      const another = order
+        ? db.prepare("SELECT 1 FROM payments WHERE order_id = ? AND id <> ? AND status IN ('Submitted', 'Verified')").get(order.id, p.id)
+        : undefined;
+      if (order) notifyPaymentRejected(db, order.phone10, p, reason);
+      if (order && !another) {
         db.prepare("UPDATE orders SET payment_status = 'Rejected', updated_at = ? WHERE id = ?").run(t, order.id);
-        notifyPaymentRejected(db, order.phone10, p, reason);
         // an order cancelled earlier has given its unit back already
         if (order.status !== 'Cancelled') {
           setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');

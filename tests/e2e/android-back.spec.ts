@@ -96,7 +96,7 @@ test.describe('Android shell', () => {
     expect(await exits(page)).toBe(0);
   });
 
-  test('a filtered shop view is left first, then history, then home', async ({ page, store }) => {
+  test('a filtered shop view is left first, in its place, so the next press goes back past the shop', async ({ page, store }) => {
     await inShell(page, store);
     await loaded(page, '/cart.html');
     await loaded(page, '/shop.html?brand=Apple&ram=8');
@@ -104,11 +104,9 @@ test.describe('Android shell', () => {
     await press(page, true);
     await page.waitForURL(SITE + '/shop.html');
     await page.waitForFunction(() => window.__shell.back.length > 0);
+    // the filtered view was replaced: back leads to the page before the shop, not into the filter again
     await press(page, true);
-    await page.waitForURL(SITE + '/shop.html?brand=Apple&ram=8');
-    await page.waitForFunction(() => window.__shell.back.length > 0);
-    await press(page, true);
-    await page.waitForURL(SITE + '/shop.html');
+    await page.waitForURL(SITE + '/cart.html');
     await page.waitForFunction(() => window.__shell.back.length > 0);
     await press(page, false);
     await page.waitForURL(SITE + '/index.html');
@@ -121,6 +119,43 @@ test.describe('Android shell', () => {
     await press(page, true);
     await expect(hint(page)).toBeVisible();
     expect(page.url()).toBe(SITE + '/index.html');
+  });
+
+  test('the UPI step closed by back gives "Place Order" back; the form goes on the next press', async ({ page, store }) => {
+    await store.reset({ products: [{ id: 'PRD-00000000000000B1', name: 'Back Phone', brand: 'Acme', price: 20000, stock: 2, status: 'active' }] });
+    await inShell(page, store);
+    await loaded(page, '/');
+    await page.evaluate(() => window.openWhatsAppLeadForm(['Phone: Back Phone', 'Price: Rs.20,000'], { productId: 'PRD-00000000000000B1' }));
+    await page.fill('#lead-name', 'Asha');
+    await page.fill('#lead-phone', '9876543210');
+    await page.selectOption('#lead-payment-mode', 'online');
+    await page.click('#lead-submit');
+    await expect(page.locator('#upi-payment-modal')).toBeVisible();
+    await expect(page.locator('#lead-submit')).toBeDisabled();
+    await press(page, true);
+    await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+    await expect(page.locator('#lead-submit')).toBeEnabled();
+    await expect(page.locator('#lead-submit')).toHaveText('Place Order');
+    // and the form works again: the UPI step opens anew
+    await page.click('#lead-submit');
+    await expect(page.locator('#upi-payment-modal')).toBeVisible();
+    await press(page, true);
+    await press(page, true);
+    await expect(page.locator('#lead-modal')).toHaveCount(0);
+  });
+
+  test('the success overlay closed by back stops its countdown: the portal does not open', async ({ page, store }) => {
+    await page.clock.install();
+    await inShell(page, store);
+    await loaded(page, '/');
+    await page.evaluate(() => window.showOrderSuccessModal({ id: 'VTR-12345678', order_number: 'VTR-123456', synced: true, items: ['X'] }, []));
+    await page.clock.runFor(1000);
+    await press(page, true);
+    await expect(page.locator('#order-success-modal')).toHaveCount(0);
+    const toPortal = page.waitForRequest(/portal\.html/, { timeout: 1500 }).then(() => true, () => false);
+    await page.clock.runFor(5000);
+    expect(await toPortal).toBe(false);
+    expect(page.url()).toBe(SITE + '/');
   });
 
   test('in the portal: drop-down, open ticket, new-ticket form, then the dashboard tab, then home', async ({ page, store }) => {
@@ -172,6 +207,8 @@ test.describe('Android shell', () => {
     await page.clock.install();
     await inShell(page, store);
     await loaded(page, '/');
+    // time moves only when the test says: a slow check must not let the 2 s window pass by itself
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
     await press(page);
     await expect(hint(page)).toHaveText('Press back again to exit');

@@ -195,6 +195,33 @@ test('attachments: the 800 KB limit, the banner, and a file-only reply', async (
   expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_attachments WHERE ticket_id = ?').get('tck-0005')).toEqual({ n: 0 });
 });
 
+test('a reply the store refuses or never answers stays in the composer with its file', async ({ page, store }) => {
+  await openDesk(page, CLERK);
+  await entries(page).nth(1).click();
+  await expect(pane(page)).toContainText('No messages yet');
+  const input = page.locator('#admin-chat-message-input');
+  const banner = page.locator('#tck-att-banner');
+  await page.locator('#admin-chat-attachment-input').setInputFiles({ name: 'label.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 x') });
+  await expect(banner).toContainText('label.pdf');
+  const faults = [
+    { fault: { status: 200, body: JSON.stringify({ ok: false, error: 'Ticket is locked' }) }, toast: 'Ticket is locked' },
+    { fault: { drop: true }, toast: 'Could not reach the store. Your reply was not sent.' },
+  ];
+  for (const f of faults) {
+    await store.fault({ method: 'POST', path: `/api/tickets/${T2}/messages`, times: 1, ...f.fault });
+    await input.fill('Your parcel leaves today');
+    await input.press('Enter');
+    await expect(lastToast(page)).toHaveText(f.toast);
+    await expect(input).toHaveValue('Your parcel leaves today');
+    await expect(banner).toContainText('📎 Ready to upload: label.pdf');
+  }
+  await page.getByRole('button', { name: 'Send Reply' }).click();
+  await expect(pane(page).locator('.tck-msg .tck-text')).toHaveText('Your parcel leaves today');
+  await expect(input).toHaveValue('');
+  await expect(banner).toBeHidden();
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_attachments WHERE ticket_id = ?').get(T2)).toEqual({ n: 1 });
+});
+
 test('the open ticket is re-read every 8 s through the cache, never while hidden or in another section', async ({ page, store }) => {
   await page.clock.install();
   await openDesk(page, CLERK);

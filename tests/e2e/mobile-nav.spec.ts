@@ -111,7 +111,7 @@ test.describe('the header on every customer page', () => {
     test(`fits at ${width}px: no overflow, a usable search box, the menu button on narrow screens`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
       const id = await firstProductId(page);
-      for (const path of ['/', '/shop.html', '/product.html?id=' + encodeURIComponent(id), '/cart.html', '/portal.html', '/privacy.html']) {
+      for (const path of ['/', '/shop.html', '/product.html?id=' + encodeURIComponent(id), '/cart.html', '/portal.html']) {
         await page.goto(SITE + path);
         await expect(page.locator('.site-header'), path).toHaveCount(1);
         await expect(page.locator('#mobile-nav-drawer'), path).toHaveCount(1);
@@ -131,6 +131,15 @@ test.describe('the header on every customer page', () => {
         await expect(page.locator('#cart-count'), path).toBeVisible();
         await expect(page.locator('#hamburger-btn'), path).toBeVisible({ visible: width < 600 });
       }
+      // the privacy page's header: the logo, Home and Shop, and nothing else
+      await page.goto(SITE + '/privacy.html');
+      const header = page.locator('.site-header');
+      await expect(header.locator('a')).toHaveText(['VTRVANTORELPremium Mobile Store', '🏠 Home', '🛍️ Shop']);
+      // with no menu button, its two links are what leads on, at every width
+      await expect(header.getByRole('link', { name: '🏠 Home' })).toBeVisible();
+      await expect(header.getByRole('link', { name: '🛍️ Shop' })).toBeVisible();
+      await expect(page.locator('#header-search, #cart-count, #hamburger-btn, footer')).toHaveCount(0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     });
   }
 });

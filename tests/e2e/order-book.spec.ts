@@ -29,11 +29,14 @@ for (const [label, fault, createdAtOnce] of MATRIX) {
     await store.fault({ method: 'POST', path: '/api/checkout', times: 1, ...fault });
     await placeCod(page);
 
-    // the customer sees the success overlay, told that the order waits on this device
+    // the customer is told that the order waits on this device, not that it succeeded
+    await expect(page.locator('#success-title')).toHaveText('Order Saved on This Device');
     await expect(page.locator('#success-offline-note')).toHaveText(
-      '📶 This order is saved on this device and will be sent automatically when the connection is back.');
-    const localId = (await page.locator('.success-id strong').textContent())!;
+      'This order is saved on this device and will get its order number when it is sent. It is sent automatically when the connection is back.');
+    await expect(page.locator('#order-success-modal')).not.toContainText(/Successfully|order ID/);
     const [waiting] = await book(page);
+    const localId = String(waiting.id);
+    expect(localId).toMatch(/^VTR-\d{8}$/);
     expect(waiting).toMatchObject({ id: localId, synced: false, status: 'Pending', payMode: 'Full COD', items: ['iPhone 14'], total: 'Rs.52,999' });
     expect(waiting.payload).toEqual(sent[0]);
     expect(orderCount(store)).toBe(createdAtOnce ? 1 : 0);

@@ -36,26 +36,29 @@ test('a cash-on-delivery order: form, request, book entry, profile and the Whats
   const success = page.locator('#order-success-modal');
   await expect(success).toBeVisible();
   await expect(page.locator('#lead-modal')).toHaveCount(0);
-  await expect(success).toContainText(/Your order ID is VTR-\d{8}$/m);
+  await expect(page.locator('#success-title')).toHaveText('Order Logged Successfully!');
   await expect(success.locator('.success-box')).toHaveText(
     '📱 Items: iPhone 14Total Value: Rs.52,999Name: Asha KumarPhone: +91 98765-43210Location: 📍 Chennai 600001Payment: Full COD');
   await expect(page.locator('#success-offline-note')).toHaveCount(0);
-  const localId = (await success.locator('.success-id strong').textContent())!;
+  const shownNumber = (await success.locator('.success-id strong').textContent())!;
 
   expect(sent).toHaveLength(1);
   expect(sent[0]).toEqual({
     name: 'Asha Kumar', phone: '+91 98765-43210', email: 'asha@example.com', address: 'Chennai 600001',
     product_id: PHONE.id, quantity: 1, txn_ref: 'COD', notes: 'Evening delivery', payment_mode: 'cod',
     idempotency_key: expect.stringMatching(/^idemp-\d{13}-[0-9a-z]{1,7}$/),
+    local_id: expect.stringMatching(/^VTR-\d{8}$/),
   });
 
-  const row = store.ctx.db.prepare('SELECT id, order_number, idempotency_key FROM orders').get() as { id: number; order_number: string; idempotency_key: string };
+  const row = store.ctx.db.prepare('SELECT id, order_number, idempotency_key, local_id FROM orders').get() as { id: number; order_number: string; idempotency_key: string; local_id: string };
   expect(row.idempotency_key).toBe(sent[0].idempotency_key);
+  expect(row.local_id).toBe(sent[0].local_id);
   const book = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
   expect(book).toHaveLength(1);
   expect(book[0]).toMatchObject({ id: row.id, order_number: row.order_number, synced: true, items: ['iPhone 14'], total: '₹52999', status: 'Pending' });
   expect(book[0].payload).toBeUndefined();
-  expect(localId).not.toBe(row.order_number);
+  // the overlay names the store's number, the one the portal tracks
+  expect(shownNumber).toBe(row.order_number);
 
   expect(await readStorage(page, 'vtr_profile')).toEqual({
     ...SAVED_PROFILE, name: 'Asha Kumar', phone: '+91 98765-43210', place: 'Chennai 600001', payMode: 'cod',

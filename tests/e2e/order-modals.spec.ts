@@ -20,7 +20,7 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await place();
   await page.click('#success-close-btn');
   await expect(page.locator('#order-success-modal')).toHaveCount(0);
-  const row = store.ctx.db.prepare('SELECT id, order_number FROM orders').get() as { id: number; order_number: string };
+  const row = store.ctx.db.prepare('SELECT order_number FROM orders').get() as { order_number: string };
 
   await place();
   const modal = page.locator('#existing-order-modal');
@@ -31,8 +31,8 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await expect(modal.locator('.existing-number')).toHaveText(row.order_number);
   await expect(modal.locator('.status-chip')).toHaveText('⏳ Pending');
   await expect(modal.locator('.status-chip')).toHaveClass(/status-amber/);
-  await expect(modal.locator('.existing-items')).toHaveText('📱 iPhone 14 x1');
-  await expect(modal.locator('.existing-meta')).toHaveText(/^💰 ₹52,999 · 🕒 \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  await expect(modal.locator('.existing-items')).toHaveText('📱 iPhone 14');
+  await expect(modal.locator('.existing-meta')).toHaveText(/^💰 ₹52999 · 🕒 \d{1,2} [A-Z][a-z]{2} \d{4}$/);
   await expect(modal).toContainText('Your order is already Pending.');
   expect(orderCount(store)).toBe(1);
   expect(await readStorage<unknown[]>(page, 'vtr_orders')).toHaveLength(1);
@@ -40,7 +40,7 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await page.click('#existing-wa-btn');
   await expect(modal).toHaveCount(0);
   const wa = whatsappParts((await openedUrls(page))[0]);
-  expect(wa).toEqual({ number: '919000000000', text: `Hi! I want to check status of my order *${row.id}* for *iPhone 14*` });
+  expect(wa).toEqual({ number: '919000000000', text: `Hi! I want to check status of my order *${row.order_number}* for *iPhone 14*` });
 
   // "Place New Order Anyway" opens the form again for the same product
   await place();
@@ -57,10 +57,11 @@ test('the existing-order overlay: status signs and colours, fall-backs and escap
   await openHome(page);
   const cases: Array<[Record<string, unknown>, string, string, string, string, string]> = [
     [{ id: 1, order_number: 'VTR-1', status: 'Shipped', total_amount: 1000, created_at: '2026-12-01T06:30:00Z' }, '⏳ Shipped', 'amber', 'VTR-1', '💰 ₹1,000 · 🕒 1 Dec 2026', 'Your order is already Shipped.'],
-    [{ id: 2, status: 'Confirmed', total: 'Rs.5', date: '2 Dec 2026' }, '✅ Confirmed', 'green', '2', '💰 Rs.5 · 🕒 2 Dec 2026', 'Your order is already Confirmed.'],
-    [{ id: 3, status: 'Dispatched' }, '🚚 Dispatched', 'blue', '3', '💰 — · 🕒 —', 'Your order is already Dispatched.'],
-    [{ id: 4, status: 'Cancelled' }, '❌ Cancelled', 'red', '4', '💰 — · 🕒 —', 'Your order is already Cancelled.'],
-    [{ id: 'VTR-5' }, '⏳ Pending', 'amber', 'VTR-5', '💰 — · 🕒 —', 'Your order is already Pending.'],
+    // without a number the order is named by its date, never by a database or local id
+    [{ id: 2, status: 'Confirmed', total: 'Rs.5', date: '2 Dec 2026' }, '✅ Confirmed', 'green', 'Order of 2 Dec 2026', '💰 Rs.5 · 🕒 2 Dec 2026', 'Your order is already Confirmed.'],
+    [{ id: 3, status: 'Dispatched' }, '🚚 Dispatched', 'blue', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Dispatched.'],
+    [{ id: 4, status: 'Cancelled' }, '❌ Cancelled', 'red', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Cancelled.'],
+    [{ id: 'VTR-12345678' }, '⏳ Pending', 'amber', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Pending.'],
   ];
   for (const [rec, chip, colour, number, meta, line] of cases) {
     await page.evaluate((r) => window.showExistingOrderModal(r, 'Pixel 8', ['Phone: Pixel 8']), rec);

@@ -75,6 +75,45 @@ test.describe('with an active and a closed ticket', () => {
     await expect(page.locator('.pane-chat .chat-title')).toContainText('TICKET-AB12CD34');
     expect(await page.evaluate(() => (window as unknown as { activeTicketId: string }).activeTicketId)).toBe('T-1');
   });
+
+  test('a message the store refuses or never answers stays in the field with its file', async ({ page, store }) => {
+    await withProfile(page, VERIFIED);
+    await openTickets(page);
+    await expect(page.locator('#ticket-chat-messages .msg-row')).toHaveCount(5);
+    await page.locator('#support-file-picker').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.locator('.chat-ready')).toContainText('📎 Ready to send: receipt.png');
+    const reply = page.locator('#ticket-reply');
+    const refusal = JSON.stringify({ ok: false, error: 'Message too long for today' });
+    const faults = [
+      { fault: { status: 200, body: refusal }, toast: 'Message too long for today' },
+      { fault: { drop: true }, toast: 'Could not send message' },
+    ];
+    for (const f of faults) {
+      await store.fault({ method: 'POST', path: '/api/tickets/T-1/messages', times: 1, ...f.fault });
+      await reply.fill('My UTR is 512345678901');
+      await reply.press('Enter');
+      await expect(page.locator('#toasts .toast').last()).toContainText(f.toast);
+      await expect(reply).toHaveValue('My UTR is 512345678901');
+      await expect(page.locator('.chat-ready')).toContainText('📎 Ready to send: receipt.png');
+    }
+    // sent at last: the field empties and the message is in the chat, once
+    await reply.press('Enter');
+    await expect(reply).toHaveValue('');
+    await expect(page.locator('#ticket-chat-messages .msg-text').last()).toHaveText('My UTR is 512345678901');
+    await expect(page.locator('#ticket-chat-messages .msg-row')).toHaveCount(6);
+  });
+
+  test('choosing a second ticket while the first still loads shows the second', async ({ page, store }) => {
+    await withProfile(page, VERIFIED);
+    // the tab opens the active ticket; its detail answers slowly
+    await store.fault({ method: 'GET', path: '/api/tickets/T-1', times: 1, delay: 1500 });
+    await openTickets(page);
+    await page.locator('#tickets-channel-list .ticket-item').nth(1).click();
+    await expect(page.locator('.pane-chat .chat-title')).toContainText('# TICKET-00000000');
+    await expect(page.locator('.pane-chat')).toContainText('This ticket is closed and read-only.');
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.pane-chat .chat-title')).toContainText('# TICKET-00000000');
+  });
 });
 
 test.describe('with only a closed ticket', () => {

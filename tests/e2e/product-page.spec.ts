@@ -89,7 +89,8 @@ test('the view of a full record: heading, price, rating, variants, specification
   await expect(page).toHaveTitle('Galaxy S24 Ultra — VANTOREL');
   await expect(page.locator('#bc-name')).toHaveText('Galaxy S24 Ultra');
   await expect(main.locator('.pp-brand')).toHaveText('Samsung');
-  await expect(main.locator('.pp-rating')).toHaveText('★★★★☆4.4(1,234 reviews)Flash Sale');
+  // the record claims 4.4 from 1,234 reviews; the store lists none, and the row says so
+  await expect(main.locator('.pp-rating')).toHaveText('☆☆☆☆☆No reviews yetFlash Sale');
   await expect(main.locator('.pp-price-row')).toHaveText('₹96,999₹1,29,99925% off');
   // storage given as one comma-separated text gives two chips, the first selected
   await expect(page.locator('#storage-opts .pp-opt')).toHaveText(['256GB', '512GB']);
@@ -102,10 +103,9 @@ test('the view of a full record: heading, price, rating, variants, specification
   ]);
   await expect(main.locator('.pp-about')).toHaveText(/About this Phone\s*Checked on 40 points./);
 
-  // discount worked out from the prices; no rating shows four stars and 4; no highlights, no about
+  // discount worked out from the prices; no highlights, no about
   await openProduct(page, pid(3));
   await expect(main.locator('.pp-price-row')).toHaveText('₹45,000₹60,00025% off');
-  await expect(main.locator('.pp-rating')).toHaveText('★★★★☆4(0 reviews)');
   await expect(main.locator('.pp-highlights')).toHaveCount(0);
   await expect(main.locator('.pp-about')).toHaveCount(0);
   await expect(main.locator('#storage-opts')).toHaveCount(0);
@@ -124,30 +124,32 @@ test('condition report rows, battery bands and the warranty block', async ({ pag
   await expect(report).toContainText('Verified by VANTOREL before listing');
   const tiles = report.locator('.cr-tile');
   await expect(tiles.locator('.cr-tile-caption')).toHaveText([
-    'SCRATCHES', 'BATTERY HEALTH', 'IMEI VERIFIED', 'ACCOUNT LOCK', 'WARRANTY', 'ORIGINAL BOX', 'CHARGER', 'BILL / INVOICE', 'REPAIR HISTORY',
+    'SCRATCHES', 'BATTERY HEALTH', 'IMEI VERIFIED', 'ACCOUNT LOCK', 'ORIGINAL BOX', 'CHARGER', 'BILL / INVOICE', 'REPAIR HISTORY',
   ]);
   await expect(tiles.locator('.cr-tile-value')).toHaveText([
-    '🟡 Minor scratches', '🔋 79%', '✅ Verified Clean', '✅ Clean — No Lock', '🛡️ 6 months seller warranty',
+    '🟡 Minor scratches', '🔋 79%', '✅ Verified Clean', '✅ Clean — No Lock',
     '❌ Not included', '🟡 Aftermarket', '🧾 Available', '✅ Never repaired',
   ]);
   const wc = main.locator('.wc-center');
   await expect(wc.locator('h2')).toHaveText('Warranty Center');
   await expect(wc).toContainText('Official warranty details & policy coverage');
   await expect(wc.locator('.cr-tile')).toHaveText(['BRAND WARRANTY1 year brand', 'SELLER WARRANTY6 months store', 'WARRANTY PERIOD12 months']);
+  // one warranty statement: the page says it once, in the Warranty Center
+  await expect(main.locator('.cr-report')).not.toContainText(/warranty/i);
   // the terms are text, markup included
   await expect(wc.locator('.wc-terms')).toHaveText('Terms & Conditions:Covers <b>hardware</b> faults only.');
 
-  // only a warranty: one tile; no chips beyond the condition; warranty defaults
+  // only the store's warranty in words: no report; the Warranty Center states it as the seller's, not "None"
   await openProduct(page, pid(2));
-  await expect(main.locator('.cr-report .cr-tile')).toHaveText(['WARRANTY🛡️ Store warranty']);
+  await expect(main.locator('.cr-report')).toHaveCount(0);
   await expect(main.locator('.cr-chip-used, .cr-battery')).toHaveCount(0);
-  await expect(main.locator('.wc-center .cr-tile-value')).toHaveText(['None', 'None', 'N/A']);
+  await expect(main.locator('.wc-center .cr-tile-value')).toHaveText(['None', 'Store warranty', 'N/A']);
   await expect(main.locator('.wc-terms')).toHaveCount(0);
 
-  // none of the nine fields: no report, the warranty block still there
+  // no condition or warranty field: no report, the warranty block still there with its defaults
   await openProduct(page, pid(3));
   await expect(main.locator('.cr-report')).toHaveCount(0);
-  await expect(main.locator('.wc-center')).toBeVisible();
+  await expect(main.locator('.wc-center .cr-tile-value')).toHaveText(['None', 'None', 'N/A']);
 
   const bands = [
     { id: pid(4), value: '49%', colour: 'rgb(185, 28, 28)', note: 'Consider battery replacement soon' },
@@ -312,7 +314,7 @@ test('an active order of the same phone in the book opens the existing-order ove
     }, c.entry);
     await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
     if (c.overlay === 'existing') {
-      await expect(page.locator('#existing-order-modal'), String(c.entry.id)).toContainText(String(c.entry.id));
+      await expect(page.locator('#existing-order-modal .existing-items'), String(c.entry.id)).toHaveText('📱 ' + (c.entry.items as string[]).join(', '));
       await expect(page.locator('#lead-modal')).toHaveCount(0);
     } else {
       await expect(page.locator('#lead-modal'), String(c.entry.id)).toBeVisible();
@@ -441,4 +443,16 @@ test('the quick order from a card: first variants, and the book decides between 
       await expect(page.locator('#existing-order-modal')).toHaveCount(0);
     }
   }
+});
+
+test('a first visit by link: a slow single read failing after the catalogue arrived leaves the drawn product', async ({ page, store }) => {
+  // nothing cached yet: the first draw asks for the one product, and the answer comes late and fails
+  await store.fault({ method: 'GET', path: `/api/products/${pid(1)}`, times: 1, delay: 1500, status: 500 });
+  const single = page.waitForResponse((r) => r.url().endsWith(`/api/products/${pid(1)}`));
+  await openProduct(page, pid(1));
+  await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+  expect((await single).status()).toBe(500);
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+  await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+  await expect(page.locator('#product-main')).not.toContainText('Product not found');
 });

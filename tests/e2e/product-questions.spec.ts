@@ -57,13 +57,17 @@ test('delivery estimate: PIN checks, the store\'s answer and every failure line'
   }
 });
 
-test('store figures from the database, with the fall-backs for zero and missing values', async ({ page, store }) => {
+test('store figures only as the store gives them; the block stays hidden without any', async ({ page, store }) => {
   const ids = ['ts-delivered-orders', 'ts-active-customers', 'ts-avg-rating', 'ts-verified-reviews'];
-  const figures = (p: Page) => Promise.all(ids.map((id) => p.locator('#' + id).textContent()));
-  // an empty store: every figure is zero, so every fall-back shows
+  const shown = (p: Page) => Promise.all(ids.map(async (id) => (await p.locator('#' + id).isVisible()) ? p.locator('#' + id).textContent() : null));
+  const banner = page.locator('.ts-banner');
+  // an empty store: every figure is zero or missing, so nothing is claimed
+  const stats = page.waitForResponse((r) => r.url().endsWith('/api/store-stats'));
   await open(page, pid(1));
-  await expect(page.locator('#ts-avg-rating')).toHaveText('4.8 / 5');
-  await expect.poll(() => figures(page)).toEqual(['150+', '120+', '4.8 / 5', '95 Verified']);
+  await (await stats).finished();
+  await page.waitForLoadState('networkidle');
+  await expect(banner).toBeHidden();
+  expect(await shown(page)).toEqual([null, null, null, null]);
 
   await store.reset({
     products: PRODUCTS,
@@ -82,14 +86,15 @@ test('store figures from the database, with the fall-backs for zero and missing 
   });
   await open(page, pid(1));
   await expect(page.locator('#ts-delivered-orders')).toHaveText('2+');
-  await expect.poll(() => figures(page)).toEqual(['2+', '2+', '4.7 / 5', '2 Verified']);
+  await expect(banner).toBeVisible();
+  await expect.poll(() => shown(page)).toEqual(['2+', '2+', '4.7 / 5', '2 Verified']);
 
-  // a rating given as text with two decimals, and a missing one
-  for (const [avg, shown] of [['4.56', '4.6 / 5'], [undefined, '4.8 / 5']] as const) {
+  // a rating given as text with two decimals, and a missing one; a zero count is no figure either
+  for (const [avg, text] of [['4.56', '4.6 / 5'], [undefined, null]] as const) {
     await page.route(SITE + '/api/store-stats', (route) => route.fulfill({ json: { ok: true, stats: { total_delivered_orders: 0, active_customers: 1200, avg_rating: avg, total_verified_reviews: 3 } } }));
     await open(page, pid(1));
-    await expect(page.locator('#ts-avg-rating')).toHaveText(shown);
-    await expect.poll(() => figures(page)).toEqual(['150+', '1200+', shown, '3 Verified']);
+    await expect(page.locator('#ts-active-customers')).toHaveText('1200+');
+    await expect.poll(() => shown(page)).toEqual([null, '1200+', text, '3 Verified']);
     await page.unroute(SITE + '/api/store-stats');
   }
 
@@ -97,7 +102,7 @@ test('store figures from the database, with the fall-backs for zero and missing 
   await open(page, pid(1));
   await expect(page.locator('#qa-list-container')).toHaveText('No questions asked yet. Ask the first question above!');
   await page.waitForLoadState('networkidle');
-  expect(await figures(page)).toEqual(['...', '...', '...', '...']);
+  await expect(banner).toBeHidden();
 });
 
 test('questions: the list with answers, escaped; asking waits for staff', async ({ page, store }) => {

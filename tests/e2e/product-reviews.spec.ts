@@ -37,9 +37,11 @@ test('the summary and the store\'s published reviews, escaped, with chips and ma
   await settled(page, store);
   const section = page.locator('.rv-section');
   await expect(section.locator('h2')).toHaveText('Ratings & Reviews');
-  await expect(section.locator('.rv-score-num')).toHaveText('4.4★');
-  await expect(section.locator('.rv-score-count')).toHaveText(/1,234 Ratings &\s*Reviews/);
-  await expect(section.locator('.rv-bar-pct')).toHaveText(['74%', '18%', '6%', '1%', '1%']);
+  // the figures are the two published reviews', not the record's claim of 4.4 from 1,234
+  await expect(section.locator('.rv-score-num')).toHaveText('4.0★');
+  await expect(section.locator('.rv-score-count')).toHaveText(/^2 Ratings &\s*Reviews$/);
+  await expect(section.locator('.rv-bar-pct')).toHaveText(['50%', '0%', '50%', '0%', '0%']);
+  await expect(page.locator('#product-main .pp-rating')).toHaveText('★★★★☆4.0(2 reviews)');
 
   const items = list(page).locator('.rv-item');
   await expect(items).toHaveCount(2);
@@ -77,8 +79,8 @@ test('records from outside the store: defaults, chip colours and the fall-backs'
   await expect(items.nth(1)).toContainText('Local Name • 3 days ago');
   await expect(items.nth(1)).toContainText('Verified Purchase');
   for (const i of [1, 2]) await expect(items.nth(i).locator('.rv-chip')).toHaveClass(/rv-chip-red/);
-  // no reviews at all counts as 15 ratings on the summary
-  await expect(page.locator('.rv-score-count')).toHaveText(/^15 Ratings/);
+  await expect(page.locator('.rv-score-count')).toHaveText(/^3 Ratings/);
+  await expect(page.locator('#product-main .pp-rating')).toHaveText('★★☆☆☆2.3(3 reviews)');
   await page.unroute(SITE + '/api/reviews?*');
 
   // the store cannot answer: the brand's samples, naming the phone
@@ -87,6 +89,9 @@ test('records from outside the store: defaults, chip colours and the fall-backs'
   await expect(list(page).locator('.rv-item')).toHaveCount(2);
   await expect(list(page).locator('.rv-comment').first()).toContainText("iPhone 13 'Blue'");
   await expect(list(page).locator('.rv-verified')).toHaveCount(2);
+  // stand-ins are not the store's reviews: they give no figures
+  await expect(page.locator('.rv-score-num')).toHaveText('—★');
+  await expect(page.locator('#product-main .pp-review-count')).toHaveText('');
   await open(page, pid(3));
   await expect(list(page).locator('.rv-item')).toHaveCount(1);
   await expect(list(page).locator('.rv-comment')).toContainText('Moto G64');

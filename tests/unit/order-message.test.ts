@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  entryIsOrderOf, entryNamesPhone, findActiveOrderNaming, findActiveOrderOf, isActiveOrder, phoneOrderLines, variantList,
+  entryIsOrderOf, entryNamesPhone, findActiveOrderForPhone, findActiveOrderNaming, findActiveOrderOf, isActiveOrder, phoneOrderLines,
+  variantList,
 } from '../../src/storefront/order-message.ts';
 import { cartOrderLines, cartSums, deliveryFor, revalidate } from '../../src/pages/cart-lines.ts';
 import type { CartItem, Product } from '../../src/shared/types.ts';
@@ -101,4 +102,24 @@ test('cart check against the catalogue: gone and sold-out lines drop, quantities
   // a quantity that does not read becomes 1 and counts as a change
   const odd = revalidate([{ ...line('d', 1, 1), qty: 'x' as unknown as number }], products);
   assert.deepEqual([odd.lines[0].qty, odd.changed], [1, true]);
+});
+
+test("the order form's check: an active entry of the same phone (last 10 digits) that holds the product by id", () => {
+  const P = 'PRD-0000000000000001';
+  const cases: Array<[string, Record<string, unknown>, boolean]> = [
+    ['a waiting entry, by its request', { status: 'Pending', payload: { phone: '+91 98765-43210', product_id: P } }, true],
+    ['a confirmed entry, by its own product id', { status: 'Confirmed', customer_phone: '9876543210', product_id: P }, true],
+    ['a merged entry, by a line of a cart order', { status: 'Pending', customerPhone: '09876543210', items: [{ product_id: 'X' }, { product_id: P }] }, true],
+    ['a waiting cart order, by a line of its request', { status: 'Pending', customerPhone: '9876543210', payload: { items: [{ product_id: P }] } }, true],
+    ['another phone', { status: 'Pending', customerPhone: '9876500000', product_id: P }, false],
+    ['another product', { status: 'Pending', customerPhone: '9876543210', product_id: 'PRD-0000000000000002' }, false],
+    ['a delivered order', { status: 'Delivered', customerPhone: '9876543210', product_id: P }, false],
+    ['an entry without a phone', { status: 'Pending', product_id: P }, false],
+  ];
+  for (const [label, entry, found] of cases) {
+    assert.equal(findActiveOrderForPhone([entry], '98765 43210', [P]) === entry, found, label);
+  }
+  // a number of fewer than 10 digits, or no product, matches nothing
+  assert.equal(findActiveOrderForPhone([cases[0][1]], '43210', [P]), null);
+  assert.equal(findActiveOrderForPhone([cases[0][1]], '9876543210', []), null);
 });

@@ -33,11 +33,19 @@ test('the web manifest and its two PNG icons', () => {
 test('every customer page: one header of the same form, the manifest where it belongs, version marks', () => {
   for (const name of CUSTOMER_PAGES) {
     const html = readFileSync(join(PUBLIC, name + '.html'), 'utf8');
+    // the privacy page's header holds the logo and two links only: no search, cart, menu or footer
+    const plain = name === 'privacy';
     for (const id of ['header-search', 'cart-count', 'hamburger-btn']) {
-      assert.equal(html.split(`id="${id}"`).length - 1, 1, `${name}: one #${id}`);
+      assert.equal(html.split(`id="${id}"`).length - 1, plain ? 0 : 1, `${name}: ${plain ? 'no' : 'one'} #${id}`);
     }
-    assert.match(html, /id="hamburger-btn"[^>]*data-action="toggleMobileNav"/, `${name}: menu button action`);
-    assert.match(html, /<form class="header-search" role="search" data-submit="doSearch">/, `${name}: search form`);
+    if (plain) {
+      const header = html.slice(html.indexOf('<header'), html.indexOf('</header>'));
+      assert.deepEqual([...header.matchAll(/<a [^>]*href="([^"]+)"/g)].map((m) => m[1]), ['index.html', 'index.html', 'shop.html']);
+      assert.equal(html.includes('<footer'), false, 'privacy: no footer');
+    } else {
+      assert.match(html, /id="hamburger-btn"[^>]*data-action="toggleMobileNav"/, `${name}: menu button action`);
+      assert.match(html, /<form class="header-search" role="search" data-submit="doSearch">/, `${name}: search form`);
+    }
     assert.equal(html.includes('rel="manifest" href="manifest.json"'), name !== 'privacy', `${name}: manifest link`);
     const marks = [...html.matchAll(/\?v=([^"]+)"/g)].map((m) => m[1]);
     assert.ok(marks.length > 0, `${name}: version marks`);
