@@ -190,7 +190,24 @@ for (const size of WIDTHS) {
             await section('Orders')();
             await page.locator('tr.row-link').first().click();
           }],
+          ['stock update', async () => {
+            await page.keyboard.press('Escape');
+            await section('Inventory')();
+            await page.getByRole('button', { name: 'Update' }).first().click();
+          }],
+          ['staff form', async () => {
+            await page.keyboard.press('Escape');
+            await section('Staff')();
+            await page.getByRole('button', { name: '+ Add Staff' }).click();
+          }],
+          ['question answer form', async () => {
+            await page.keyboard.press('Escape');
+            await section('Reviews & Q&A')();
+            await page.locator('[data-action="setReviewsSubTab"]').last().click();
+            await page.locator('[data-action="openAnswerQaModal"]').first().click();
+          }],
           ['ticket conversation', async () => {
+            await page.keyboard.press('Escape');
             await section('Tickets')();
             await page.locator('[data-action="selectAdminTicket"]').first().click();
           }],
@@ -199,3 +216,42 @@ for (const size of WIDTHS) {
     });
   });
 }
+
+/** Tabs through a page and names every control that takes focus without a visible ring. */
+async function ringless(page: Page, presses: number): Promise<string[]> {
+  const missing: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const cs = getComputedStyle(el);
+      const ring = (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2) || cs.boxShadow !== 'none';
+      return ring ? '' : el.outerHTML.slice(0, 90);
+    });
+    if (found) missing.push(found);
+  }
+  return [...new Set(missing)];
+}
+
+test.describe('focus rings', () => {
+  test.use({ storeFixture: STORE, viewport: { width: 1280, height: 800 } });
+
+  test('the skip link comes first, and every control Tab reaches on the customer pages shows a ring', async ({ page }) => {
+    await page.goto(SITE + '/shop.html');
+    await page.locator('.product-card').first().waitFor();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.skip-link')).toBeFocused();
+    await expect(page.locator('.skip-link')).toBeInViewport();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => location.hash)).toBe('#main');
+    const report: Record<string, string[]> = {};
+    for (const path of ['/', '/shop.html', '/cart.html', '/portal.html']) {
+      await page.goto(SITE + path);
+      await page.waitForLoadState('networkidle');
+      const found = await ringless(page, 40);
+      if (found.length) report[path] = found;
+    }
+    expect(report).toEqual({});
+  });
+});
