@@ -91,6 +91,14 @@ export function openModal(markup: string): void {
   const overlay = document.getElementById('modal-overlay');
   if (!box || !overlay) return;
   box.innerHTML = markup;
+  // the modal is named by its heading
+  const heading = box.querySelector('h2, h3');
+  if (heading) {
+    heading.id ||= 'modal-title';
+    box.setAttribute('aria-labelledby', heading.id);
+  } else {
+    box.removeAttribute('aria-labelledby');
+  }
   overlay.hidden = false;
   overlay.classList.add('open');
   openDialog(overlay, { close: () => closeModal() });
