@@ -105,8 +105,21 @@ function focusInto(e: Entry): void {
   }
 }
 
-function isKept(node: Element, keepers: Element[]): boolean {
-  return keepers.some((k) => k === node || node.contains(k));
+const SKIPPED_TAGS = ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'];
+
+function markInert(m: Manager, el: Element): void {
+  if (!(el instanceof HTMLElement) || el.inert || SKIPPED_TAGS.includes(el.tagName)) return;
+  el.inert = true;
+  m.inerted.add(el);
+}
+
+/** Makes a container inert around the kept elements inside it: only the branches that hold none. */
+function inertAround(m: Manager, container: Element, keepers: Element[]): void {
+  for (const child of container.children) {
+    if (keepers.includes(child)) continue;
+    if (keepers.some((k) => child.contains(k))) inertAround(m, child, keepers);
+    else markInert(m, child);
+  }
 }
 
 /** Makes everything beside the top dialog inert, undoing what an earlier top needed. */
@@ -124,10 +137,9 @@ function applyInert(m: Manager): void {
   while (node.parentElement && node !== document.body) {
     const parent: HTMLElement = node.parentElement;
     for (const sib of parent.children) {
-      if (sib === node || !(sib instanceof HTMLElement)) continue;
-      if (sib.inert || isKept(sib, keepers) || ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'].includes(sib.tagName)) continue;
-      sib.inert = true;
-      m.inerted.add(sib);
+      if (sib === node || keepers.includes(sib)) continue;
+      if (keepers.some((k) => sib.contains(k))) inertAround(m, sib, keepers);
+      else markInert(m, sib);
     }
     node = parent;
   }
@@ -206,6 +218,13 @@ export function openDialogCount(): number {
   return m.stack.filter((e) => isOpen(e)).length;
 }
 
+/** What Tab cycles through: the dialog's controls and those of the elements kept beside it, in page order. */
+function trapOrder(e: Entry): HTMLElement[] {
+  const kept = (e.opts.keep ?? []).filter((k): k is Element => !!k && !e.el.contains(k));
+  const all = [...tabbables(e.el), ...kept.flatMap((k) => (k.matches(TABBABLE) && visible(k) ? [k as HTMLElement] : []).concat(tabbables(k)))];
+  return all.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
 function top(m: Manager): Entry | undefined {
   prune(m);
   return m.stack[m.stack.length - 1];
@@ -216,20 +235,19 @@ function install(m: Manager): void {
     if (ev.key !== 'Tab' || !m.stack.length) return;
     const t = top(m);
     if (!t) return;
-    const list = tabbables(t.el);
+    const list = trapOrder(t);
     const active = document.activeElement as HTMLElement | null;
     if (!list.length) {
       ev.preventDefault();
       focusInto(t);
       return;
     }
-    const first = list[0];
-    const last = list[list.length - 1];
-    const inside = !!active && t.el.contains(active);
-    if (!inside || (ev.shiftKey && (active === first || active === t.el)) || (!ev.shiftKey && active === last)) {
-      ev.preventDefault();
-      (ev.shiftKey ? last : first).focus();
-    }
+    // moved by hand, so the order is the dialog's own and the kept controls beside it are part of it
+    ev.preventDefault();
+    const at = active ? list.indexOf(active) : -1;
+    const step = ev.shiftKey ? -1 : 1;
+    const next = at < 0 ? list[ev.shiftKey ? list.length - 1 : 0] : list[(at + step + list.length) % list.length];
+    next.focus();
   }, true);
   // bubbling, so a control inside that uses Escape itself (a suggestion list) can keep it
   document.addEventListener('keydown', (ev) => {
