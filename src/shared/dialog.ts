@@ -18,8 +18,13 @@ export interface DialogOptions {
   isOpen?: () => boolean;
   /** what gets focus on opening; by default a control already focused inside keeps it, else the first control */
   focus?: HTMLElement | string | null;
-  /** elements beside the dialog that stay usable while it is open (a drawer's own backdrop) */
+  /** elements beside the dialog that stay usable while it is open (a drawer's own backdrop, a button that toggles it) */
   keep?: Array<Element | null | undefined>;
+  /**
+   * false for a panel that works beside the page (an assistant the page's own controls keep feeding): it takes
+   * focus and gives it back, and Escape inside it closes it, but nothing else is trapped or made inert
+   */
+  modal?: boolean;
 }
 
 interface Entry {
@@ -32,12 +37,15 @@ interface Entry {
 const NOTICE_HOSTS = ['toasts', 'toast-container'];
 
 const TABBABLE = 'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
+const SKIPPED_TAGS = ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'];
 
 interface Manager {
   stack: Entry[];
   inerted: Set<HTMLElement>;
   observer: MutationObserver | null;
   pending: boolean;
+  /** something new appeared beside the top modal while it was open: it must go inert too */
+  stale: boolean;
   /** the opener of the last dialog that closed onto the page: a dialog opened next without focus returns there */
   lastOpener: HTMLElement | null;
 }
@@ -48,7 +56,7 @@ function manager(): Manager {
   const doc = document as unknown as Record<symbol, Manager | undefined>;
   let m = doc[KEY];
   if (!m) {
-    m = { stack: [], inerted: new Set(), observer: null, pending: false, lastOpener: null };
+    m = { stack: [], inerted: new Set(), observer: null, pending: false, stale: false, lastOpener: null };
     doc[KEY] = m;
     install(m);
   }
@@ -66,6 +74,9 @@ function isOpen(e: Entry): boolean {
   if (e.opts.isOpen) return e.opts.isOpen();
   return !e.el.hidden && visible(e.el);
 }
+
+const isModal = (e: Entry) => e.opts.modal !== false;
+const keptOf = (e: Entry): Element[] => (e.opts.keep ?? []).filter((k): k is Element => !!k);
 
 /** The controls of a container that Tab reaches, in document order. */
 export function tabbables(root: Element): HTMLElement[] {
@@ -105,7 +116,17 @@ function focusInto(e: Entry): void {
   }
 }
 
-const SKIPPED_TAGS = ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'];
+/** The modal dialog on top, with what stays usable beside it: its own kept elements and the panels opened over it. */
+function topModal(m: Manager): { entry: Entry; allowed: Element[] } | null {
+  for (let i = m.stack.length - 1; i >= 0; i--) {
+    const e = m.stack[i];
+    if (!isModal(e)) continue;
+    const above = m.stack.slice(i + 1).flatMap((a) => [a.el, ...keptOf(a)]);
+    const hosts = NOTICE_HOSTS.map((id) => document.getElementById(id)).filter((h): h is HTMLElement => !!h);
+    return { entry: e, allowed: [e.el, ...keptOf(e), ...above, ...hosts] };
+  }
+  return null;
+}
 
 function markInert(m: Manager, el: Element): void {
   if (!(el instanceof HTMLElement) || el.inert || SKIPPED_TAGS.includes(el.tagName)) return;
@@ -122,18 +143,15 @@ function inertAround(m: Manager, container: Element, keepers: Element[]): void {
   }
 }
 
-/** Makes everything beside the top dialog inert, undoing what an earlier top needed. */
+/** Makes everything beside the top modal inert, undoing what an earlier top needed. */
 function applyInert(m: Manager): void {
+  m.stale = false;
   for (const el of m.inerted) el.inert = false;
   m.inerted.clear();
-  const top = m.stack[m.stack.length - 1];
+  const top = topModal(m);
   if (!top) return;
-  const keepers: Element[] = [top.el, ...(top.opts.keep ?? []).filter((k): k is Element => !!k)];
-  for (const id of NOTICE_HOSTS) {
-    const host = document.getElementById(id);
-    if (host) keepers.push(host);
-  }
-  let node: Element = top.el;
+  const keepers = top.allowed;
+  let node: Element = top.entry.el;
   while (node.parentElement && node !== document.body) {
     const parent: HTMLElement = node.parentElement;
     for (const sib of parent.children) {
@@ -151,7 +169,14 @@ function clearNotices(): void {
 
 function watch(m: Manager): void {
   if (m.observer || typeof MutationObserver === 'undefined') return;
-  m.observer = new MutationObserver(() => schedulePrune(m));
+  m.observer = new MutationObserver((records) => {
+    const top = topModal(m);
+    if (top && !m.stale) {
+      m.stale = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && !n.closest('[inert]')
+        && !top.allowed.some((a) => a.contains(n))));
+    }
+    schedulePrune(m);
+  });
   m.observer.observe(document.documentElement, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'class', 'style', 'open'],
   });
@@ -163,6 +188,7 @@ function schedulePrune(m: Manager): void {
   queueMicrotask(() => {
     m.pending = false;
     prune(m);
+    if (m.stale) applyInert(m);
   });
 }
 
@@ -175,7 +201,7 @@ function prune(m: Manager): void {
   const top = m.stack[m.stack.length - 1];
   const active = document.activeElement as HTMLElement | null;
   const lost = !active || active === document.body || !active.isConnected || closed.some((e) => e.el.contains(active))
-    || (!!top && !top.el.contains(active));
+    || !!active.closest('[inert]');
   const openers = closed.map((e) => e.opener).reverse();
   if (!top) m.lastOpener = openers.find((o) => !!o) ?? null;
   if (!m.stack.length && m.observer) {
@@ -183,7 +209,7 @@ function prune(m: Manager): void {
     m.observer = null;
   }
   if (!lost) return;
-  const back = openers.find((o) => usable(o) && (!top || top.el.contains(o)));
+  const back = openers.find((o) => usable(o));
   if (back) back.focus({ preventScroll: true });
   else if (top) focusInto(top);
 }
@@ -218,32 +244,30 @@ export function openDialogCount(): number {
   return m.stack.filter((e) => isOpen(e)).length;
 }
 
-/** What Tab cycles through: the dialog's controls and those of the elements kept beside it, in page order. */
-function trapOrder(e: Entry): HTMLElement[] {
-  const kept = (e.opts.keep ?? []).filter((k): k is Element => !!k && !e.el.contains(k));
-  const all = [...tabbables(e.el), ...kept.flatMap((k) => (k.matches(TABBABLE) && visible(k) ? [k as HTMLElement] : []).concat(tabbables(k)))];
-  return all.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-}
-
-function top(m: Manager): Entry | undefined {
-  prune(m);
-  return m.stack[m.stack.length - 1];
+/** What Tab cycles through under a modal: its controls and those of what stays usable beside it, in page order. */
+function trapOrder(top: { entry: Entry; allowed: Element[] }): HTMLElement[] {
+  const all = new Set<HTMLElement>();
+  for (const root of top.allowed) {
+    if (root.matches(TABBABLE) && usable(root as HTMLElement) && (root as HTMLElement).tabIndex >= 0) all.add(root as HTMLElement);
+    for (const el of tabbables(root)) all.add(el);
+  }
+  return [...all].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 }
 
 function install(m: Manager): void {
   document.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Tab' || !m.stack.length) return;
-    const t = top(m);
-    if (!t) return;
-    const list = trapOrder(t);
-    const active = document.activeElement as HTMLElement | null;
+    prune(m);
+    const top = topModal(m);
+    if (!top) return;
+    const list = trapOrder(top);
+    ev.preventDefault();
     if (!list.length) {
-      ev.preventDefault();
-      focusInto(t);
+      focusInto(top.entry);
       return;
     }
     // moved by hand, so the order is the dialog's own and the kept controls beside it are part of it
-    ev.preventDefault();
+    const active = document.activeElement as HTMLElement | null;
     const at = active ? list.indexOf(active) : -1;
     const step = ev.shiftKey ? -1 : 1;
     const next = at < 0 ? list[ev.shiftKey ? list.length - 1 : 0] : list[(at + step + list.length) % list.length];
@@ -252,19 +276,24 @@ function install(m: Manager): void {
   // bubbling, so a control inside that uses Escape itself (a suggestion list) can keep it
   document.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Escape' || ev.defaultPrevented || !m.stack.length) return;
-    const t = top(m);
-    if (!t) return;
-    ev.preventDefault();
-    t.opts.close();
-    schedulePrune(m);
+    prune(m);
+    const target = ev.target as Node | null;
+    for (let i = m.stack.length - 1; i >= 0; i--) {
+      const e = m.stack[i];
+      // a panel beside the page closes only when Escape is pressed inside it
+      if (!isModal(e) && !(target && [e.el, ...keptOf(e)].some((k) => k.contains(target)))) continue;
+      ev.preventDefault();
+      e.opts.close();
+      schedulePrune(m);
+      return;
+    }
   });
   document.addEventListener('focusin', (ev) => {
     if (!m.stack.length) return;
-    const t = m.stack[m.stack.length - 1];
+    const top = topModal(m);
     const target = ev.target as Node | null;
-    if (!target || !isOpen(t) || t.el.contains(target)) return;
-    if ((t.opts.keep ?? []).some((k) => k && k.contains(target))) return;
-    if (NOTICE_HOSTS.some((id) => document.getElementById(id)?.contains(target))) return;
-    focusInto(t);
+    if (!top || !target || !isOpen(top.entry)) return;
+    if (top.allowed.some((a) => a.contains(target))) return;
+    focusInto(top.entry);
   });
 }
