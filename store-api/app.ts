@@ -13,6 +13,8 @@ import { writeSettings } from './settings-store.ts';
 import { demoShelf, DEFAULT_SETTINGS, seedDemoPictures } from './seed/catalogue.ts';
 import { headersFor, loadHeaderRules } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
+import { trackGenerations } from './limits.ts';
+import { CONFIG } from '../src/shared/config.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
 import productRoutes from './routes/product.ts';
@@ -38,10 +40,44 @@ import notificationRoutes from './routes/notifications.ts';
 import mediaRoutes from './routes/media.ts';
 import cartCheckoutRoutes from './routes/cart-checkout.ts';
 import uploadRoutes from './routes/upload.ts';
+import aiRoutes from './routes/ai.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
-export const PAGE_CSP = "script-src 'self'; object-src 'none'; base-uri 'self'";
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+const origin = (u: string) => new URL(u).origin;
+/**
+ * The pages' policy. Scripts only from the site; requests to the site (its public address too, for the app's
+ * version descriptor), the store API (the loopback one in local preview) and the visitor-context services; images also from any https address, since the console
+ * shows the image addresses staff enter; inline style attributes, which the screens' markup uses. No page
+ * may be framed.
+ */
+export const PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  `img-src 'self' data: blob: https: ${origin(CONFIG.LOCAL_API_BASE_URL)}`,
+  `connect-src 'self' ${[CONFIG.LOCAL_API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.SITE_BASE_URL, CONFIG.REVERSE_GEOCODE_URL,
+    CONFIG.REVERSE_GEOCODE_FALLBACK_URL, CONFIG.IP_GEO_URL, CONFIG.IP_ECHO_URL].map(origin).join(' ')}`,
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Store API reads that carry nothing personal when they come without a session or a customer proof. */
+const PUBLIC_READS = [
+  /^\/api\/products(\/[^/]+)?$/, /^\/api\/settings$/, /^\/api\/qa$/, /^\/api\/reviews$/, /^\/api\/store-stats$/,
+  /^\/api\/delivery-estimate$/, /^\/api\/img$/, /^\/api\/qr$/, /^\/api\/media\//, /^\/api\/attachments\//,
+];
+
+/** Whether a store API reply may carry personal or staff data, so no cache may keep it. */
+export function isPersonalReply(method: string, url: string, hasSession: boolean): boolean {
+  const [path, query = ''] = url.split('?');
+  if (hasSession) return true;
+  if (/(^|&)(phone|verified_order_number)=/.test(query)) return true;
+  return !(['GET', 'HEAD'].includes(method) || path === '/api/delivery-estimate') || !PUBLIC_READS.some((re) => re.test(path));
+}
 
 /** Route modules, one per area; each registers its endpoints against the shared context. */
 const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
@@ -70,6 +106,7 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   mediaRoutes,
   cartCheckoutRoutes,
   uploadRoutes,
+  aiRoutes,
 ];
 
 export interface StoreOptions {
@@ -140,7 +177,9 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     allowedHeaders: ['Content-Type', 'X-Session-Token'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // limits are declared per route (limits.ts); counts live in memory and start afresh with a test reset
+  trackGenerations(ctx);
+  await app.register(rateLimit, { global: false, cache: 50_000, errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }) });
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -149,7 +188,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 413) return reply.code(413).send({ ok: false, error: 'The request is too large.' });
-    if (status === 429) return reply.code(429).send({ ok: false, error: 'Too many attempts. Please wait a few minutes and try again.' });
+    if (status === 429) return reply.code(429).send({ ok: false, error: err.message || TOO_MANY });
     if (status >= 500) {
       req.log.error(err);
       log(`error on ${req.method} ${req.url}: ${err.message}`);
@@ -172,7 +211,18 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
 
   for (const register of ROUTES) await register(app, ctx);
 
-  // Static site: the header rules of public/_headers, and the script policy on every page.
+  // Every reply: no type guessing, no address leaks to other sites; personal and staff replies are never cached.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')
+      && isPersonalReply(req.method, req.url, req.headers['x-session-token'] !== undefined)) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+
+  // Static site: the header rules of public/_headers, and the page policy on every page.
   const publicDir = opts.publicDir || PUBLIC_DIR;
   const rules = loadHeaderRules(join(publicDir, '_headers'));
   app.addHook('onSend', async (req, reply, payload) => {
@@ -180,7 +230,10 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
     for (const [k, v] of headersFor(rules, path)) reply.header(k, v);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', PAGE_CSP);
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', PAGE_CSP);
+      reply.header('X-Frame-Options', 'DENY');
+    }
     return payload;
   });
   await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false });

@@ -53,10 +53,11 @@ export function bookingFee(db: DB): number {
   return bookingAmountToRupees(s.booking_amount) || 99;
 }
 
+/** "VTR-" and ten digits: too many to guess with the proof's failure limits (older six-digit numbers stay valid). */
 export function newOrderNumber(db: DB): string {
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_number = ?');
   for (;;) {
-    const n = 'VTR-' + randomInt(100000, 1000000);
+    const n = 'VTR-' + randomInt(1_000_000_000, 10_000_000_000);
     if (!taken.get(n)) return n;
   }
 }
@@ -95,24 +96,6 @@ export function activeOrderFor(db: DB, phone: string, productIds: string[]): Ord
     WHERE o.phone10 = ? AND o.status IN (${states})
       AND (o.product_id IN (${marks}) OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (${marks})))
     ORDER BY o.id DESC LIMIT 1`).get(phone10(phone), ...ACTIVE_ORDER_STATUSES, ...productIds, ...productIds) as OrderRow | undefined;
-}
-
-/**
- * What a "duplicate" refusal tells about the active order: enough for the customer to recognise it (its lines,
- * total, status and date), but not its order number, which with the phone is the customer proof, nor the
- * customer's own details. The refusal answers anyone who sends that phone with a product id.
- */
-export function activeOrderSummary(db: DB, row: OrderRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    status: row.status,
-    product_id: row.product_id,
-    product_name: row.product_name,
-    quantity: row.quantity,
-    items: orderItems(db, row.id).map((it) => ({ product_id: it.product_id, product_name: it.product_name, quantity: it.quantity })),
-    total_amount: row.total_amount,
-    created_at: row.created_at,
-  };
 }
 
 /**

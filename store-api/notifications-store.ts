@@ -4,11 +4,14 @@ import { nowIso } from './db.ts';
 import { escHtml } from '../src/shared/escape.ts';
 import { formatPrice } from '../src/shared/format.ts';
 
-/** Adds one notice for a phone (its last 10 digits); `message` is markup the caller built with escaped values. */
-export function notifyCustomer(db: DB, phone10: string, title: string, message: string): void {
+/**
+ * Adds one notice for a phone (its last 10 digits); `message` is markup the caller built with escaped values.
+ * `orderNumber` names the order the notice is about, or is empty for one about the phone as a whole.
+ */
+export function notifyCustomer(db: DB, phone10: string, title: string, message: string, orderNumber = ''): void {
   if (!/^\d{10}$/.test(phone10)) return;
-  db.prepare('INSERT INTO notifications (phone10, title, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)')
-    .run(phone10, title, message, nowIso());
+  db.prepare('INSERT INTO notifications (phone10, order_number, title, message, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+    .run(phone10, orderNumber, title, message, nowIso());
 }
 
 const STATUS_NOTICE: Record<string, [string, string]> = {
@@ -26,7 +29,7 @@ interface OrderLike { order_number: string; product_name: string; phone10: strin
 export function notifyOrderStatus(db: DB, order: OrderLike, status: string): void {
   const [title, tail] = STATUS_NOTICE[status] ?? ['Order Update', `is now ${escHtml(status)}.`];
   const product = order.product_name ? ` (${escHtml(order.product_name)})` : '';
-  notifyCustomer(db, order.phone10, title, `Your order <b>${escHtml(order.order_number)}</b>${product} ${tail}`);
+  notifyCustomer(db, order.phone10, title, `Your order <b>${escHtml(order.order_number)}</b>${product} ${tail}`, order.order_number);
 }
 
 interface PaymentLike { order_number: string; amount: number; transaction_reference: string }
@@ -34,21 +37,21 @@ interface PaymentLike { order_number: string; amount: number; transaction_refere
 export function notifyPaymentVerified(db: DB, phone10: string, p: PaymentLike): void {
   notifyCustomer(db, phone10, 'Payment Verified',
     `We received your payment of <b>${escHtml(formatPrice(p.amount))}</b> for order <b>${escHtml(p.order_number)}</b>`
-    + ` (UTR ${escHtml(p.transaction_reference)}). Thank you!`);
+    + ` (UTR ${escHtml(p.transaction_reference)}). Thank you!`, p.order_number);
 }
 
 export function notifyPaymentRejected(db: DB, phone10: string, p: PaymentLike, reason: string): void {
   const why = reason ? `<br>Reason: <i>${escHtml(reason)}</i>` : '';
   notifyCustomer(db, phone10, 'Payment Not Verified',
     `We could not verify your payment for order <b>${escHtml(p.order_number)}</b> (UTR ${escHtml(p.transaction_reference)}).`
-    + `${why}<br>Please contact support if you have already paid.`);
+    + `${why}<br>Please contact support if you have already paid.`, p.order_number);
 }
 
 const REPLY_PREVIEW = 140;
 
-export function notifyTicketReply(db: DB, phone10: string, ticketNumber: string, staffName: string, message: string): void {
+export function notifyTicketReply(db: DB, phone10: string, ticketNumber: string, staffName: string, message: string, orderNumber = ''): void {
   const text = message.length > REPLY_PREVIEW ? message.slice(0, REPLY_PREVIEW).trimEnd() + '…' : message;
   const said = text ? `:<br><i>${escHtml(text)}</i>` : ' with an attachment.';
   notifyCustomer(db, phone10, 'New Reply From Support',
-    `<b>${escHtml(staffName)}</b> replied to your ticket <b>${escHtml(ticketNumber)}</b>${said}`);
+    `<b>${escHtml(staffName)}</b> replied to your ticket <b>${escHtml(ticketNumber)}</b>${said}`, orderNumber);
 }

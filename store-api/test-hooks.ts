@@ -23,12 +23,16 @@ interface LoggedRequest { time: string; method: string; url: string; body: unkno
 // ai_key_<provider>_<n> are the AI providers' keys of a settings save
 const SECRET_KEY = /pass(word)?|token|secret|api_?key|_key(_\d+)?$|^key$|^ai_key_/i;
 
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+/** Past this depth a logged body is cut off: a deeply nested request must not overflow the stack. */
+export const MASK_MAX_DEPTH = 32;
+
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (value && typeof value === 'object' && depth >= MASK_MAX_DEPTH) return '[nested too deep]';
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = SECRET_KEY.test(k) && v !== '' && v !== null && typeof v !== 'object' ? '***' : maskSecrets(v);
+      out[k] = SECRET_KEY.test(k) && v !== '' && v !== null && typeof v !== 'object' ? '***' : maskSecrets(v, depth + 1);
     }
     return out;
   }

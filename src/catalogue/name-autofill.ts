@@ -33,15 +33,15 @@ export function handleNameAutofillSearch(text: string): void {
   list.hidden = markup === '';
 }
 
-function setField(id: string, value: unknown): void {
+export function setField(id: string, value: unknown): void {
   const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;
   if (el) el.value = value === undefined || value === null ? '' : String(value);
 }
 
 const joined = (v: unknown) => (Array.isArray(v) ? v.join(', ') : v);
 
-/** The condition report of a demo unit, which every model fill starts from. */
-const DEMO_REPORT: Array<[string, string]> = [
+/** The condition report of a demo unit, which every model fill and every AI fill starts from. */
+export const DEMO_REPORT: Array<[string, string]> = [
   ['pf-condition', 'demo'], ['pf-used-days', '0'], ['pf-battery-health', '100'], ['pf-scratches', 'none'],
   ['pf-imei-verified', 'yes'], ['pf-account-lock', 'clean'], ['pf-warranty', '6 Months Store Warranty'],
   ['pf-box-included', 'yes'], ['pf-charger', 'yes'], ['pf-bill-available', 'yes'], ['pf-repaired', 'no'], ['pf-imei', ''],

@@ -83,6 +83,15 @@ function addEntry(url: string): void {
   currentProductGallery.push({ url, isCover: currentProductGallery.length === 0, status: STORED });
 }
 
+/** Adds each address the gallery does not hold yet, in order, and draws the block again. */
+export function addGalleryAddresses(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (currentProductGallery.some((g) => g.url === url)) continue;
+    currentProductGallery.push({ url, isCover: currentProductGallery.length === 0, status: statusOf(url) });
+  }
+  renderProductGallery();
+}
+
 function card(g: GalleryImage, i: number, last: number): string {
   const pic = isSafeUrl(g.url)
     ? `<img class="pg-img" src="${escHtml(g.url)}" alt="" loading="lazy"><span class="pg-broken" hidden aria-hidden="true">🖼</span>`
@@ -134,6 +143,7 @@ export function renderProductGallery(): void {
         <input id="pf-gallery-upload-file" type="file" accept="image/*" hidden data-change="uploadProductGalleryFile">
         <button type="button" class="btn btn-outline" data-action="openGalleryFilePicker">📤 Upload Image File</button>
         <span id="pf-upload-progress" class="small muted pg-progress"${run.uploads > 0 ? '' : ' hidden'}>⏳ Uploading file...</span>
+        <button type="button" class="btn btn-outline" data-action="openImageFinder">🔍 Search Online Images</button>
       </div>
     </div>`;
 }

@@ -4,6 +4,9 @@ import {
   openAddProduct, openEditProduct, renderProducts, submitAddProduct, submitEditProduct,
 } from '../catalogue/products.ts';
 import { autofillWithAi, chooseAutofillPhone, installNameAutofill } from '../catalogue/name-autofill.ts';
+import '../catalogue/ai-specs.ts';
+import { imageFinderActions } from '../catalogue/image-finder.ts';
+import { confirmSaveProduct, goBackToProductForm } from '../catalogue/save-verification.ts';
 import {
   importAllLegacyImages, importProductGalleryUrl, importSingleLegacyImage, moveProductGalleryImage, openGalleryFilePicker,
   removeProductGalleryImage, setProductCover, uploadProductGalleryFile,
@@ -12,6 +15,7 @@ import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import { renderAiUsage, renderAudit } from './audit.ts';
+import { aiPanelKeydown, sendAiMessage, toggleAiPanel } from './ai-drawer.ts';
 import {
   confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteQa, confirmDeleteReview, confirmDeleteStaff,
   confirmDeleteTicket, confirmDeleteProduct, submitDeleteProduct, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteQa, submitDeleteReview,
@@ -146,6 +150,13 @@ registerActions({
   submitDeleteReview: (el) => { void submitDeleteReview(el); },
   confirmDeleteQa,
   submitDeleteQa: (el) => { void submitDeleteQa(el); },
+  goBackToProductForm: (el) => goBackToProductForm(el.dataset.edit === '1', el.dataset.id ?? ''),
+  confirmSaveProduct: (el) => { void confirmSaveProduct(el.dataset.edit === '1', el.dataset.id ?? '', el); },
+  ...imageFinderActions,
+  toggleAiPanel: () => toggleAiPanel(),
+  applyAiActionChip: (el) => { void sendAiMessage(el.dataset.prompt ?? '', el.dataset.mode ?? 'general'); },
+  sendAiMessage: () => { void sendAiMessage(); },
+  aiPanelKeydown,
 });
 
 installNameAutofill();

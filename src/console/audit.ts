@@ -59,6 +59,9 @@ export async function renderAudit(): Promise<void> {
 }
 
 const n = (v: unknown): number => Number(v) || 0;
+/** A figure the store measured, or "—" where it measured nothing. */
+const measured = (v: unknown, unit = ''): string =>
+  (v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? '—' : `${escHtml(Number(v))}${unit}`);
 /** Grouped the way the user's locale groups digits. */
 const grouped = (v: unknown): string => escHtml(n(v).toLocaleString());
 
@@ -121,11 +124,11 @@ export async function renderAiUsage(): Promise<void> {
   const cards = [
     card('Total Requests', grouped(u.total_requests), `Requests Today: ${escHtml(n(o.requestsToday))}`),
     card('Cache Hit Rate', `${cacheHitRate(u.cache_hits, u.total_requests)}%`, `${escHtml(n(u.cache_hits))} hits / ${escHtml(n(u.cache_misses))} misses`),
-    card('Avg Response Time', `${escHtml(n(o.averageResponseTimeMs))}ms`, 'Across all LLM transactions'),
-    card('Navigation Accuracy', `${escHtml(n(o.navigationAccuracyPercent) || 95)}%`, 'Correct navigation triggers'),
-    card('Customer Satisfaction', `${escHtml(n(o.customerSatisfactionPercent) || 94.2)}%`, 'Dynamic AI sentiment index'),
-    card('Security & Fallbacks', `${escHtml(n(o.securityBlocks))} Block / ${escHtml(n(o.fallbackResponses))} Fallback`,
-      `Hallucination Blocks: ${escHtml(n(o.hallucinationBlocks))}`),
+    card('Avg Response Time', measured(o.averageResponseTimeMs, 'ms'), 'Across all LLM transactions'),
+    card('Navigation Accuracy', measured(o.navigationAccuracyPercent, '%'), 'Correct navigation triggers'),
+    card('Customer Satisfaction', measured(o.customerSatisfactionPercent, '%'), 'Dynamic AI sentiment index'),
+    card('Security & Fallbacks', `${measured(o.securityBlocks)} Block / ${measured(o.fallbackResponses)} Fallback`,
+      `Hallucination Blocks: ${measured(o.hallucinationBlocks)}`),
   ];
 
   const rows = logs.length ? logs.map((l) => {

@@ -1,4 +1,5 @@
 // Sign-in, sign-out, and the choice between the login screen and the console shell.
+import { resetAiDrawer } from './ai-drawer.ts';
 import { apiFetch, ApiUnreachable } from './api.ts';
 import { clearSession, getSession, roleOf, setSession, type AdminUser } from './session.ts';
 import { buildNav, navigateTo } from './shell.ts';
@@ -15,6 +16,7 @@ export function boot(): void {
   if (!session) {
     if (login) login.hidden = false;
     if (app) app.hidden = true;
+    resetAiDrawer();
     return;
   }
   if (login) login.hidden = true;

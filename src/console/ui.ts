@@ -101,7 +101,8 @@ export function openModal(markup: string): void {
   }
   overlay.hidden = false;
   overlay.classList.add('open');
-  openDialog(overlay, { close: () => closeModal() });
+  // the staff AI drawer and its button stay usable over a modal: a question may carry the open form
+  openDialog(overlay, { close: () => closeModal(), keep: [document.getElementById('ai-floating-btn'), document.getElementById('ai-panel')] });
 }
 
 /** Without an event always closes; with one, only when the backdrop itself was clicked. */

@@ -1,5 +1,5 @@
 import { escHtml } from '../shared/escape.ts';
-import { getUserProfile } from '../shared/profile.ts';
+import { getUserProfile, profileProof, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { portalRequest, proofQuery, type PortalReply } from './api.ts';
 import { fmtDayTime, timeOf } from './dates.ts';
 import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
@@ -60,8 +60,13 @@ export async function renderDashboard(): Promise<void> {
     if (feed) feed.innerHTML = '<li class="feed-empty">Please configure your Phone Number in the Profile tab to view statistics.</li>';
     return;
   }
-  const phone = String(profile.phone);
-  const verified = String(profile.verified_order_number ?? '');
+  const proof = profileProof(profile);
+  if (!proof) {
+    // no request without a verified number: a refused proof counts against everyone behind this address
+    if (feed) feed.innerHTML = `<li class="feed-empty">${escHtml(PROOF_NEEDED)}</li>`;
+    return;
+  }
+  const { phone, verified } = proof;
   const query = proofQuery(phone, verified);
   const [ordersRead, ticketsRead, notesRead] = await Promise.allSettled([
     portalRequest('POST', '/api/track', { phone, verified_order_number: verified }),
@@ -91,9 +96,16 @@ export async function renderDashboard(): Promise<void> {
   if (notes) renderNotifications(notes);
 
   if (!feed) return;
+  const limited = [ordersRead, ticketsRead, notesRead].find((r) => r.status === 'fulfilled' && r.value.status === 429);
+  if (limited && limited.status === 'fulfilled') {
+    feed.innerHTML = `<li class="feed-empty" role="alert">${escHtml(String(limited.value.body?.error || 'Too many attempts. Please wait a few minutes and try again.'))}</li>`;
+    return;
+  }
+  const narrow = ordersRead.status === 'fulfilled' && ordersRead.value.body?.scope === 'order'
+    ? `<li class="feed-empty notice-scope" role="status">${escHtml(PROOF_NARROW_NOTE)}</li>` : '';
   const entries = feedEntries(orders, tickets);
-  feed.innerHTML = entries.length
+  feed.innerHTML = narrow + (entries.length
     ? entries.map((e) => `<li class="feed-entry"><span class="feed-icon" aria-hidden="true">${e.icon}</span>`
       + `<span class="feed-text">${e.html}</span><time class="feed-time">${escHtml(fmtDayTime(e.when))}</time></li>`).join('')
-    : '<li class="feed-empty">No recent order or support activity.</li>';
+    : '<li class="feed-empty">No recent order or support activity.</li>');
 }

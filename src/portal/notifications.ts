@@ -1,6 +1,6 @@
 // The header bell's reactive component: the customer's notices with the unread count and the read-marks.
 // The markup binds only names of this component (see name-evaluator.ts).
-import { getUserProfile } from '../shared/profile.ts';
+import { profileProof } from '../shared/profile.ts';
 import { portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { fmtDayTime } from './dates.ts';
@@ -21,9 +21,11 @@ export function countUnread(list: unknown[]): number {
 }
 
 function proof(): { phone: string; verified: string } {
-  const p = getUserProfile();
-  return { phone: String(p.phone ?? ''), verified: String(p.verified_order_number ?? '') };
+  return profileProof() ?? { phone: '', verified: '' };
 }
+
+/** After "too many attempts" the bell rests this long before it asks again. */
+export const LIMITED_PAUSE_MS = 60_000;
 
 function markRequest(id: unknown, verified: string) {
   return portalRequest('PUT', `/api/notifications/${encodeURIComponent(String(id ?? ''))}/read`, { verified_order_number: verified });
@@ -33,6 +35,9 @@ export class NotificationsApp {
   notifications = [] as Rec[];
   unreadCount = 0;
   isOpen = false;
+  /** the proof the store refused: the bell stays quiet until the profile holds another */
+  refusedProof = '';
+  restUntil = 0;
 
   init() {
     void this.loadNotifications();
@@ -53,9 +58,14 @@ export class NotificationsApp {
 
   async loadNotifications() {
     const { phone, verified } = proof();
-    if (!phone) return;
+    // no proof, or the one the store refused: no request, since every refused proof counts against the address
+    if (!phone || !verified) return;
+    const key = phone + '|' + verified;
+    if (key === this.refusedProof || Date.now() < this.restUntil) return;
     const r = await portalRequest('GET', '/api/notifications?' + proofQuery(phone, verified));
     if (r.status === 0) { console.error('Error loading notifications:', 'no reply from the store'); return; }
+    if (r.status === 401) { this.refusedProof = key; return; }
+    if (r.status === 429) { this.restUntil = Date.now() + LIMITED_PAUSE_MS; return; }
     if (r.body && r.body.ok && Array.isArray(r.body.notifications)) this.setList(r.body.notifications as unknown[]);
   }
 
@@ -66,6 +76,7 @@ export class NotificationsApp {
 
   async markRead(id: unknown, event?: Event) {
     event?.stopPropagation?.();
+    if (!proof().verified) return;
     const r = await markRequest(id, proof().verified);
     if (r.status === 0) { console.error('Error marking notification read:', 'no reply from the store'); return; }
     if (r.body && r.body.ok) {
@@ -78,6 +89,7 @@ export class NotificationsApp {
     const unread = this.notifications.filter(isUnread);
     if (!unread.length) return;
     const verified = proof().verified;
+    if (!verified) return;
     const replies = await Promise.all(unread.map((n) => markRequest(n.id, verified)));
     // one request without an answer: the next tick of the poll brings the list up to date
     if (replies.some((r) => r.status === 0)) { console.error('Error marking notification read:', 'no reply from the store'); return; }

@@ -1,7 +1,7 @@
 import { escHtml } from '../shared/escape.ts';
 import { formatNumber, last10Digits } from '../shared/format.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
-import { getUserProfile, PROFILE_KEY } from '../shared/profile.ts';
+import { getUserProfile, PROFILE_KEY, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { writeJson } from '../shared/storage.ts';
 import { portalRequest } from './api.ts';
 import { fmtDay, fmtDayTime } from './dates.ts';
@@ -18,6 +18,8 @@ export const STEPS: Array<[string, string]> = [
   ['Out For Delivery', '🚀'],
   ['Delivered', '🎉'],
 ];
+
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 
 const VERIFY_HINT_ORDERS = 'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your timeline.';
 
@@ -145,6 +147,35 @@ export function plainNotice(message: string): string {
   return `<div class="portal-notice">${message}</div>`;
 }
 
+/** The line above a list that shows less than the customer's whole history, and why. */
+export function scopeNotice(message: string): string {
+  return `<div class="portal-notice notice-scope" role="status">${escHtml(message)}</div>`;
+}
+
+const last10 = (v: unknown) => text(v).replace(/\D/g, '').slice(-10);
+
+/** This device's own order book, the entries of this phone (an entry that names no phone is kept). */
+export function bookFor(phone: string): BookEntry[] {
+  const p = last10(phone);
+  return readBook().filter((e) => {
+    const payload = (e.payload && typeof e.payload === 'object' ? e.payload : {}) as Record<string, unknown>;
+    const named = [e.customerPhone, e.phone, e.customer_phone, payload.phone].map(last10).filter(Boolean);
+    return !named.length || named.includes(p);
+  });
+}
+
+function timeOfEntry(e: BookEntry): number {
+  if (typeof e.createdTs === 'number' && Number.isFinite(e.createdTs)) return e.createdTs;
+  const t = Date.parse(text(e.created_at));
+  return Number.isFinite(t) ? t : 0;
+}
+
+/** The store's orders with the rest of this device's book for the phone, newest first. */
+function withOwnBook(orders: BookEntry[], phone: string): BookEntry[] {
+  const ids = new Set(orders.map((o) => o.id));
+  return [...orders, ...bookFor(phone).filter((e) => !ids.has(e.id))].sort((a, b) => timeOfEntry(b) - timeOfEntry(a));
+}
+
 /** Draws the order cards into the orders tab. */
 export function renderPortalOrders(orders: PortalOrder[]): void {
   const box = document.getElementById('portal-orders-list');
@@ -165,16 +196,25 @@ export function renderPortalOrders(orders: PortalOrder[]): void {
 export async function fetchOrdersFromServer(
   phone: string,
   verifiedNum: string,
-  successCb: (orders: PortalOrder[]) => void,
+  successCb: (orders: PortalOrder[], note?: string) => void,
   errorCb: (message: string) => void,
 ): Promise<void> {
+  // no verified number: no request (a refused proof counts against the address); this device's book still shows
+  if (!verifiedNum.trim()) {
+    const own = bookFor(phone);
+    if (own.length) successCb(own, PROOF_NEEDED);
+    else errorCb(PROOF_NEEDED);
+    return;
+  }
   const reply = await portalRequest('POST', '/api/track', { phone, verified_order_number: verifiedNum || '' });
   const body = reply.body;
   if (body) {
     if (body.ok && Array.isArray(body.orders)) {
       const orders = body.orders as BookEntry[];
       try { mergeOrdersIntoBook(orders, body.customer as never); } catch { /* the reply still shows */ }
-      successCb(orders);
+      // the number of an order not yet confirmed opens that order alone
+      if (body.scope === 'order') successCb(withOwnBook(orders, phone), PROOF_NARROW_NOTE);
+      else successCb(orders);
     } else {
       errorCb(text(body.error) || 'No orders found for this phone number.');
     }
@@ -195,7 +235,11 @@ export async function loadOrdersAndRender(): Promise<void> {
     return;
   }
   box.innerHTML = plainNotice('⏳ Loading orders...');
-  await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), renderPortalOrders, (message) => {
+  const draw = (orders: PortalOrder[], note?: string) => {
+    renderPortalOrders(orders);
+    if (note) box.insertAdjacentHTML('afterbegin', scopeNotice(note));
+  };
+  await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), draw, (message) => {
     box.innerHTML = `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">📦</div>`
       + `<p class="empty-title"><strong>${escHtml(message)}</strong></p><p class="empty-line">${escHtml(VERIFY_HINT_ORDERS)}</p></div>`;
   });
@@ -234,6 +278,10 @@ export async function trackSingleOrder(): Promise<void> {
     return;
   }
   const orders = Array.isArray(body.orders) ? (body.orders as PortalOrder[]) : [];
+  if (reply.status === 429) {
+    if (box) box.innerHTML = `<div class="portal-notice notice-error" role="alert">${escHtml(text(body.error) || TOO_MANY)}</div>`;
+    return;
+  }
   if (!body.ok || !orders.length) {
     if (box) {
       box.innerHTML = `<div class="portal-empty"><div class="empty-icon" aria-hidden="true">🔍</div><p class="empty-title">Order Not Found</p>`

@@ -4,7 +4,7 @@ import { formatNumber } from '../shared/format.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { CONFIG } from '../shared/config.ts';
 import { fmtDay, fmtFull } from './dates.ts';
-import { fetchOrdersFromServer, plainNotice, type PortalOrder } from './orders.ts';
+import { fetchOrdersFromServer, plainNotice, scopeNotice, type PortalOrder } from './orders.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -94,7 +94,11 @@ export async function loadMyPayments(): Promise<void> {
     return;
   }
   box.innerHTML = plainNotice('⏳ Loading payments...');
-  await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), renderPortalPayments, (message) => {
+  const draw = (orders: Rec[], note?: string) => {
+    renderPortalPayments(orders);
+    if (note) box.insertAdjacentHTML('afterbegin', scopeNotice(note));
+  };
+  await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), draw, (message) => {
     box.innerHTML = `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">💸</div>`
       + `<p class="empty-title"><strong>${escHtml(message)}</strong></p><p class="empty-line">${escHtml(VERIFY_HINT_PAYMENTS)}</p></div>`;
   });

@@ -1,4 +1,4 @@
-import { getUserProfile, PROFILE_KEY, type CustomerProfile } from '../shared/profile.ts';
+import { getUserProfile, PROFILE_KEY, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
 import { writeJson } from '../shared/storage.ts';
 import { last10Digits } from '../shared/format.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
@@ -42,7 +42,9 @@ export function loadUserProfile(): void {
 
 /** Reads the language kept by the store API into the list and the record. */
 export async function syncCustomerLanguagePreference(phone: string): Promise<void> {
-  const verified = String(getUserProfile().verified_order_number ?? '');
+  const verified = String(getUserProfile().verified_order_number ?? '').trim();
+  // no request without a verified number: a refused proof counts against the address
+  if (!verified) return;
   const path = `/api/customers/${encodeURIComponent(phone)}/preferences?verified_order_number=${encodeURIComponent(verified)}`;
   try {
     const res = await fetch(apiBase() + path);
@@ -91,6 +93,10 @@ export async function saveUserProfile(): Promise<void> {
   const record: CustomerProfile = { ...getUserProfile(), name, phone, verified_order_number: verified, email, place, pay, lang };
   if (!writeJson(PROFILE_KEY, record)) return;
 
+  if (!verified) {
+    toast('success', 'Profile Saved Locally', 'Preferences sync note: ' + PROOF_NEEDED);
+    return;
+  }
   const reply = await portalRequest('PUT', `/api/customers/${encodeURIComponent(phone)}/preferences`, {
     language: lang,
     verified_order_number: verified,

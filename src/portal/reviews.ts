@@ -2,7 +2,7 @@
 import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
-import { getUserProfile } from '../shared/profile.ts';
+import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
 import { fmtDay } from './dates.ts';
 import { plainNotice } from './orders.ts';
 import { portalRequest, proofQuery } from './api.ts';
@@ -39,8 +39,13 @@ export async function loadMyReviews(): Promise<void> {
     box.innerHTML = plainNotice('Please save your WhatsApp number in the Profile tab to view reviews.');
     return;
   }
+  const verified = text(profile.verified_order_number).trim();
+  if (!verified) {
+    box.innerHTML = refusedNotice(PROOF_NEEDED);
+    return;
+  }
   box.innerHTML = plainNotice('⏳ Loading reviews...');
-  const { status, body } = await portalRequest('GET', '/api/reviews?' + proofQuery(phone, text(profile.verified_order_number)));
+  const { status, body } = await portalRequest('GET', '/api/reviews?' + proofQuery(phone, verified));
   if (!body) {
     box.innerHTML = '<div class="portal-notice notice-error">Failed to connect to reviews server.</div>';
     return;
@@ -56,8 +61,12 @@ export async function loadMyReviews(): Promise<void> {
     }
     return;
   }
-  box.innerHTML = `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">⭐</div>`
-    + `<p class="empty-title"><strong>${escHtml(text(body.error) || 'Verification required to view reviews.')}</strong></p>`
+  box.innerHTML = refusedNotice(text(body.error) || 'Verification required to view reviews.');
+}
+
+function refusedNotice(title: string): string {
+  return `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">⭐</div>`
+    + `<p class="empty-title"><strong>${escHtml(title)}</strong></p>`
     + `<p class="empty-line">${escHtml(VERIFY_HINT_REVIEWS)}</p></div>`;
 }
 

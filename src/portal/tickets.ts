@@ -1,6 +1,6 @@
 // The tickets tab's reactive component: the customer's ticket list beside the conversation with the store.
 // The markup binds only names of this component (see name-evaluator.ts), so every shown value is a field or getter here.
-import { getUserProfile, type CustomerProfile } from '../shared/profile.ts';
+import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
 import { apiBase, portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 
@@ -140,7 +140,8 @@ export class SupportTickets {
   async loadTickets(cb?: () => void, showSpinner = false) {
     const p = this.copyProfile();
     const done = () => { if (typeof cb === 'function') cb(); };
-    if (!p.phone) { this.isLoading = false; done(); return; }
+    // no verified number: no request (a refused proof counts against the address)
+    if (!p.phone || !p.verified.trim()) { this.isLoading = false; done(); return; }
     if (this._isTicketListLoading && !showSpinner) { done(); return; }
     this._isTicketListLoading = true;
     if (showSpinner) this.isLoading = true;
@@ -172,7 +173,7 @@ export class SupportTickets {
 
   async fetchTicketDetails() {
     const id = this.activeTicketId;
-    if (!id || this._isTicketDetailLoading) return;
+    if (!id || this._isTicketDetailLoading || !(this.profile ?? this.copyProfile()).verified.trim()) return;
     this._isTicketDetailLoading = true;
     try {
       const p = this.profile ?? this.copyProfile();
@@ -230,6 +231,7 @@ export class SupportTickets {
       toast('error', 'Profile Required', 'Please set up your Name and WhatsApp phone number in the Profile tab first!');
       return;
     }
+    if (!p.verified.trim()) { toast('error', 'Verification Needed', PROOF_NEEDED); return; }
     if (this.hasActiveTicket()) { toast('error', 'Active Ticket Exists', 'You already have an active support ticket.'); return; }
     const query = this.form.query.trim();
     let orderId = this.form.orderId.trim();

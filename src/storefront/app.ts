@@ -25,6 +25,7 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
+import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widget.ts';
 import {
   closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
 } from './android-back.ts';
@@ -117,6 +118,7 @@ registerActions({
   closeSupportModal: () => closeSupportModal(),
   // a press inside the card (its links included) leaves the overlay open
   supportBackdrop: (el, ev) => { if (ev.target === el) closeSupportModal(); },
+  ...aiWidgetActions,
   ...appUpdateActions,
 });
 
@@ -128,4 +130,6 @@ startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobi
 // once the sync loop runs: inside the Android shell the update check, back button and deep links;
 // on an Android browser the app offer
 startupSteps.afterSync.push(startAppOffers, installShellHandlers);
+// the assistant's button comes a little after the page, so it never competes with the first draw
+startupSteps.afterSync.push(() => { setTimeout(initAiChatWidget, AI_WIDGET_DELAY_MS); });
 startStorefront();

@@ -3,7 +3,7 @@
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
 import { formatNumber } from '../shared/format.ts';
-import { getUserProfile, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
+import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
 import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
@@ -31,6 +31,8 @@ export interface CheckoutRequest {
   local_id?: string;
   /** every line of a cart order; a store API that does not know it still finds product_id and quantity */
   items?: Array<{ product_id: string; quantity: number }>;
+  /** the profile's proof for this phone: only with it may a "duplicate" answer show the existing order */
+  verified_order_number?: string;
 }
 
 export interface LocalOrder {
@@ -112,6 +114,7 @@ export function enDate(value: unknown): string {
 
 type SendOutcome =
   | { kind: 'network'; error: unknown }
+  | { kind: 'limited'; message: string }
   | { kind: 'status'; status: number }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'answer'; data: Obj };
@@ -127,6 +130,11 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   } catch (error) {
     return { kind: 'network', error };
   }
+  // a limit refused it: nothing was stored, and sending it again at once would be refused too
+  if (res.status === 429) {
+    const data = await res.json().catch(() => null) as Obj | null;
+    return { kind: 'limited', message: data && typeof data.error === 'string' && data.error ? data.error : TOO_MANY_ATTEMPTS };
+  }
   if (res.status < 200 || res.status > 299) return { kind: 'status', status: res.status };
   try {
     const data = await res.json();
@@ -136,6 +144,8 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
     return { kind: 'unreadable', error };
   }
 }
+
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
 
 type Answer = 'confirmed' | 'duplicate' | 'out_of_stock' | 'refused';
 
@@ -196,6 +206,11 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     idempotency_key: String(order.idempotency_key ?? ''),
     local_id: String(order.id),
   };
+  // the proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since)
+  const held = profileProof(o.profile);
+  if (held && held.phone.replace(/\D/g, '').slice(-10) === o.entered.phone.replace(/\D/g, '').slice(-10)) {
+    payload.verified_order_number = held.verified;
+  }
   if (Array.isArray(o.options.items) && o.options.items.length) {
     payload.items = o.options.items.map((l) => ({ product_id: String(l.product_id), quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1) }));
   }
@@ -209,6 +224,19 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
 
   o.inFlight = true;
   const outcome = await sendCheckout(payload);
+  if (outcome.kind === 'limited') {
+    // refused, not lost: the form stays with its values and nothing waits in the book
+    removeUpiModal();
+    o.inFlight = false;
+    enableSubmit(o);
+    showToast('error', 'Checkout Failed', outcome.message);
+    changeBook((book) => {
+      const i = book.findIndex((e) => e.id === order.id);
+      if (i < 0) return false;
+      book.splice(i, 1);
+    });
+    return;
+  }
   if (outcome.kind !== 'answer') {
     console.error('Checkout not answered; the order waits on this device:', outcome.kind === 'status' ? `HTTP ${outcome.status}` : outcome.error);
     removeUpiModal();
@@ -227,7 +255,7 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
       else book.unshift(record);
     });
     const number = (data.order as Obj).order_number;
-    if (number) updateUserProfile({ verified_order_number: String(number) });
+    if (number) updateUserProfile({ verified_order_number: proofAfterNewOrder(getUserProfile(), payload.phone, String(number), readBook() as Obj[]) });
     o.form.remove();
     // the overlay names the store's number, the one the portal tracks
     const shown: LocalOrder = { ...order, synced: true, order_number: number ? String(number) : undefined };
@@ -243,9 +271,11 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     });
     // this device's own record of the order names it best; the reply may say little about it
     const known = findActiveOrderForPhone(readBook(), payload.phone, requestProductIds(payload)) as LocalOrder | null;
-    if (known || answer === 'duplicate') {
+    // without a proof the store names nothing of that order; a kept payment still closes the form, so nobody pays twice
+    const paidUnknown = data.payment_recorded === true && !isObj(data.existing);
+    if (known || answer === 'duplicate' || paidUnknown) {
       o.form.remove();
-      const existing = known ?? withKnownNumber(data.existing as LocalOrder);
+      const existing = known ?? (paidUnknown ? { status: 'Active' } as LocalOrder : withKnownNumber(data.existing as LocalOrder));
       const paidUtr = data.payment_recorded === true && o.mode !== 'cod' ? utrValue : '';
       showExistingOrderModal(existing, o.itemName, o.lines, payload.product_id, payload.items, { paidUtr });
       return;
@@ -299,8 +329,8 @@ export async function syncOfflineOrders(): Promise<void> {
     const payload = { ...(entry.payload as CheckoutRequest) };
     if (!payload.idempotency_key && entry.idempotency_key) payload.idempotency_key = entry.idempotency_key;
     const outcome = await sendCheckout(payload);
-    if (outcome.kind === 'network' || outcome.kind === 'unreadable') {
-      console.error('Order replay stopped; waiting orders stay for the next page load:', outcome.error);
+    if (outcome.kind === 'network' || outcome.kind === 'unreadable' || outcome.kind === 'limited') {
+      console.error('Order replay stopped; waiting orders stay for the next page load:', outcome.kind === 'limited' ? outcome.message : outcome.error);
       return;
     }
     if (outcome.kind !== 'answer') continue;
@@ -367,7 +397,8 @@ export async function loadOrders(): Promise<void> {
   const phone = String(profile.phone ?? '');
   const verified = String(profile.verified_order_number ?? '');
   const done = () => document.dispatchEvent(new Event('ordersSynced'));
-  if (!phone) {
+  // no proof, no request: a refused proof counts against everyone behind this address
+  if (!phone || !profileProof(profile)) {
     done();
     return;
   }

@@ -11,6 +11,7 @@ interface AuditRow { at: string; username: string; action: string; entity: strin
 interface AiRow {
   at: string; query: string; provider: string; model: string; cached: number;
   prompt_tokens: number; completion_tokens: number; total_tokens: number;
+  language: string; intent: string; response_ms: number | null; fallback: number;
 }
 
 interface AuditFixture { at?: string; username?: string; action: string; entity?: string; entity_id?: string; ip_address?: string }
@@ -24,11 +25,12 @@ function loadFixture(db: DB, fixture: Record<string, unknown>): void {
     }
   }
   if (Array.isArray(fixture.ai_usage)) {
-    const ins = db.prepare(`INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens)
-                            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    const ins = db.prepare(`INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
+                            language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const u of fixture.ai_usage as AiFixture[]) {
       ins.run(u.at ?? nowIso(), u.query ?? '', u.provider ?? '', u.model ?? '', u.cached ? 1 : 0,
-        u.prompt_tokens ?? 0, u.completion_tokens ?? 0, u.total_tokens ?? 0);
+        u.prompt_tokens ?? 0, u.completion_tokens ?? 0, u.total_tokens ?? 0, u.language ?? '', u.intent ?? '',
+        u.response_ms ?? null, u.fallback ? 1 : 0);
     }
   }
 }
@@ -75,19 +77,26 @@ export default async function auditRoutes(app: FastifyInstance, ctx: StoreContex
     };
   });
 
-  // Only the request count is measured here; the quality figures stay 0 until an AI feature reports them.
+  // Every figure is counted from the usage records; what the store does not measure is null, never a made-up value.
   app.get('/api/ai-observability-dashboard', { onRequest: guard }, async () => {
+    const db = ctx.db;
     const from = startOfStoreDay();
     const to = new Date(Date.parse(from) + 86400000).toISOString();
-    const today = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?').get(from, to) as { n: number }).n;
+    const today = (db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?').get(from, to) as { n: number }).n;
+    const timing = db.prepare('SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL').get() as { avg: number | null };
+    const fallbacks = (db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE fallback = 1').get() as { n: number }).n;
+    const top = (column: 'language' | 'intent') => db.prepare(`SELECT ${column}, COUNT(*) AS count FROM ai_usage_log
+        WHERE ${column} <> '' GROUP BY ${column} ORDER BY count DESC, ${column} LIMIT 5`).all();
     return {
       ok: true,
       metrics: {
-        requestsToday: today, averageResponseTimeMs: 0, navigationAccuracyPercent: 0, customerSatisfactionPercent: 0,
-        securityBlocks: 0, fallbackResponses: 0, hallucinationBlocks: 0,
+        requestsToday: today,
+        averageResponseTimeMs: timing.avg === null ? null : Math.round(timing.avg),
+        navigationAccuracyPercent: null, customerSatisfactionPercent: null, securityBlocks: null, hallucinationBlocks: null,
+        fallbackResponses: fallbacks,
       },
-      topLanguages: [],
-      topIntents: [],
+      topLanguages: top('language'),
+      topIntents: top('intent'),
     };
   });
 }

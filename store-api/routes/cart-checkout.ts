@@ -4,7 +4,7 @@ import type { DB } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
 import { orderRecord, type OrderRow } from '../orders-store.ts';
 import {
-  activeOrderFor, activeOrderSummary, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines,
+  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines,
   type OrderLineInput,
 } from '../checkout-store.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
@@ -66,7 +66,8 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
       if (missing) throw refuse('product_not_found', 'A product in your cart is no longer available.');
       if (!lines.length) throw refuse('invalid_request', 'Your cart is empty.');
       const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
-      if (existing) throw refuse('duplicate', 'You already have an active order for this product.', { existing: activeOrderSummary(db, existing) });
+      // anyone may send a phone with a product id: the refusal names nothing of that order
+      if (existing) throw refuse('duplicate', 'You already have an active order for this product.');
       for (const l of lines) {
         if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
       }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { phone10 } from '../customer-proof.ts';
-import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { addressKey, checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
+import { getOrderRow, orderRecord, type OrderRow } from '../orders-store.ts';
+import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
+import type { DB } from '../db.ts';
 import {
-  activeOrderFor, activeOrderSummary, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
+  activeOrderFor, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
   loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
   type PaymentMode,
 } from '../checkout-store.ts';
@@ -22,6 +24,8 @@ interface CheckoutBody {
   idempotency_key?: string;
   local_id?: string;
   items?: OrderLineInput[];
+  /** the customer proof the device holds, if any: it lets a "duplicate" answer show the existing order */
+  verified_order_number?: string;
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
@@ -45,6 +49,7 @@ const checkoutSchema = {
       notes: text(5000),
       payment_mode: { type: 'string', enum: PAYMENT_MODES },
       idempotency_key: text(100),
+      verified_order_number: text(100),
       local_id: text(40),
       items: {
         type: 'array',
@@ -62,27 +67,78 @@ const checkoutSchema = {
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
   new CheckoutRefusal({ ok: false, error, message, ...extra });
 
+/** Orders of a phone (its 10 digits) that wait for staff to confirm them. */
+function openOrders(db: DB, phone: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone) as { n: number }).n;
+}
+
+/** A limit refused the order: 429, so the storefront does not queue it. */
+class LimitRefusal extends Error {}
+
+/** A paid duplicate whose payment was kept against the active order; the answer is built after the transaction. */
+class PaidDuplicate {
+  constructor(public orderId: number) {}
+}
+
+/** The phone already has an active order of this product; the answer is built outside the transaction. */
+class DuplicateRefusal extends Error {
+  constructor(public orderId: number) { super('duplicate'); }
+}
+
 /**
  * POST /api/checkout. Every refusal is a 2xx reply with ok false and an error code, because the storefront
- * takes any other status as "not answered" and sends the order again later. A request whose
+ * takes any other status as "not answered" and sends the order again later; only a limit answers 429, which
+ * the storefront shows as a refusal and does not queue (sending it again would be refused too). A request whose
  * idempotency_key was seen before gets the order that key created, so a resent order is never made twice.
  * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
  * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadOrdersFixture);
+  const byAddress = counter(app, ctx, 'ordersPerAddress');
+  const byPhone = counter(app, ctx, 'ordersPerPhone');
 
-  app.post<{ Body: CheckoutBody }>('/api/checkout', { schema: checkoutSchema }, async (req) => {
+  app.post<{ Body: CheckoutBody }>('/api/checkout', {
+    schema: checkoutSchema,
+    config: perAddress(ctx, 'checkoutRequestsPerAddress'),
+  }, async (req, reply) => {
     const db = ctx.db;
-    if (isCartCheckout(req.body)) return cartCheckout(db, req.body);
     const body = req.body;
     const confirmed = (row: OrderRow) => {
       const order = orderRecord(db, row);
       return { ok: true, order, product: order.product };
     };
+    // A limit refuses with 429, which the storefront shows as a refusal and does not queue. An order
+    // resent with a key the store has seen is answered with that order whatever the limits say.
+    const key0 = (body.idempotency_key ?? '').trim();
+    const resent = key0 ? db.prepare('SELECT 1 FROM orders WHERE idempotency_key = ?').get(key0) : undefined;
+    const address = addressKey(req.ip);
+    const phone = phone10(body.phone);
+    const took: Array<typeof byAddress> = [];
+    const giveBack = async () => { for (const c of took) await c.giveBack(req, c === byAddress ? address : phone); };
+    if (!resent && phone.length === 10) {
+      for (const [c, part] of [[byAddress, address], [byPhone, phone]] as const) {
+        if (!(await c.take(req, part))) {
+          await giveBack();
+          return reply.code(429).send({ ok: false, error: c.rule.error });
+        }
+        took.push(c);
+      }
+    }
+    // the micro-app cart's order: the same limits
+    if (isCartCheckout(req.body)) {
+      if (!resent && openOrders(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
+        await giveBack();
+        return reply.code(429).send({ ok: false, error: OPEN_ORDERS_REFUSED });
+      }
+      const result = cartCheckout(db, req.body);
+      if (result.ok !== true || resent) await giveBack();
+      return result;
+    }
+    let made = false;
     try {
       // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
-      return db.transaction(() => {
+      const result = db.transaction(() => {
         const key = (body.idempotency_key ?? '').trim() || null;
         const phone = String(body.phone ?? '').trim();
         const seen = orderOfKey(db, key, phone);
@@ -114,19 +170,17 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) {
-          const summary = { existing: activeOrderSummary(db, existing) };
-          if (mode === 'cod') throw refuse('duplicate', 'You already have an active order for this product.', summary);
-          // the customer has paid already: the payment is kept (this is a reply, not a rolled-back refusal)
+          if (mode === 'cod') throw new DuplicateRefusal(existing.id);
+          // the customer has paid already: the payment is kept against the active order (so this is a reply,
+          // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
           const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
           const amounts = amountsFor(mode, total, fee);
           recordPaymentOnExisting(db, existing, {
             mode, utr: txn, amount: amounts.booking_amount, remaining: amounts.remaining_amount, total, local_id: cleanLocalId(body.local_id),
           });
-          return {
-            ok: false, error: 'duplicate', payment_recorded: true, ...summary,
-            message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.',
-          };
+          return new PaidDuplicate(existing.id);
         }
+        if (openOrders(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
@@ -148,11 +202,36 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           idempotency_key: key,
           local_id: cleanLocalId(body.local_id),
         }, lines, fee);
+        made = true;
         return confirmed(row);
       })();
+      if (result instanceof PaidDuplicate) return duplicateReply(req.ip, body, result.orderId, true);
+      return result;
     } catch (err) {
+      if (err instanceof LimitRefusal) return reply.code(429).send({ ok: false, error: err.message });
+      if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId, false);
       if (err instanceof CheckoutRefusal) return err.reply;
       throw err;
+    } finally {
+      // only a made order keeps its place in the limits
+      if (!made) await giveBack();
     }
   });
+
+  /**
+   * Anyone may send a phone with a product id, so the "duplicate" answer names nothing of the existing order
+   * unless the request carries a proof that opens it. Checked after the transaction, so a failed proof counts.
+   */
+  function duplicateReply(address: string, body: CheckoutBody, orderId: number, paid: boolean): Record<string, unknown> {
+    const reply: Record<string, unknown> = paid
+      ? { ok: false, error: 'duplicate', payment_recorded: true,
+        message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.' }
+      : { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' };
+    const number = String(body.verified_order_number ?? '').trim();
+    const row = getOrderRow(ctx.db, orderId);
+    if (!number || !row) return reply;
+    const proof = checkCustomerProof(ctx.db, address, body.phone, number);
+    if (proof.ok && proofCovers(proof, row.order_number)) reply.existing = orderRecord(ctx.db, row);
+    return reply;
+  }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { checkCustomerProof } from '../customer-proof.ts';
+import { checkCustomerProof, PROOF_NARROW } from '../customer-proof.ts';
 import { getOrderByNumber, orderRecord, type OrderRow } from '../orders-store.ts';
 
 export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
@@ -13,6 +13,7 @@ const text = (max: number) => ({ type: 'string', maxLength: max });
 /**
  * The customer's own data. Every request carries the proof: the phone and the number of an order placed
  * with it; a pair that does not belong together is 401, and no reply gives an order number for a phone alone.
+ * Only a confirmed order's number opens the phone's whole record (see customer-proof.ts).
  */
 export default async function customerRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.post<{ Body: TrackBody }>('/api/track', {
@@ -33,12 +34,14 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
     const phone = proof.phone;
 
-    const rows = single
-      ? [getOrderByNumber(db, single)!]
+    // the track form's one order, or everything a confirmed order's number opens; an unconfirmed one opens itself
+    const rows = single || proof.scope === 'order'
+      ? [getOrderByNumber(db, proof.orderNumber)!]
       : db.prepare('SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone) as OrderRow[];
     const latest = rows[0];
     return {
       ok: true,
+      scope: proof.scope,
       orders: rows.map((r) => orderRecord(db, r)),
       customer: { name: latest?.customer_name ?? '', phone: latest?.phone ?? '' },
     };
@@ -49,6 +52,7 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.query.verified_order_number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (proof.scope !== 'phone') return reply.code(403).send({ ok: false, error: PROOF_NARROW });
     const phone = proof.phone;
     const row = ctx.db.prepare('SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone) as { language: string } | undefined;
     // no stored choice: an empty language, so the page keeps what it shows
@@ -66,6 +70,7 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.body.verified_order_number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (proof.scope !== 'phone') return reply.code(403).send({ ok: false, error: PROOF_NARROW });
     const phone = proof.phone;
     ctx.db.prepare(`INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
       ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`)

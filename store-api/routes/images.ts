@@ -4,6 +4,8 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { StoreContext } from '../context.ts';
+import { perAddress } from '../limits.ts';
+import { isGlobalUnicast } from '../net-address.ts';
 
 /**
  * The image proxy: fetches an outside image on the page's behalf. It never reaches this machine or the
@@ -14,15 +16,6 @@ export const IMAGE_MAX_BYTES = 8 * 1024 * 1024;
 export const IMAGE_TIMEOUT_MS = 10000;
 export const IMAGE_MAX_REDIRECTS = 3;
 
-/** Addresses that are not on the public internet. */
-const NOT_PUBLIC = new BlockList();
-for (const [net, bits] of [
-  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16],
-  ['172.16.0.0', 12], ['192.168.0.0', 16], ['224.0.0.0', 4], ['240.0.0.0', 4],
-] as const) NOT_PUBLIC.addSubnet(net, bits, 'ipv4');
-for (const [net, bits] of [
-  ['::', 96], ['fe80::', 10], ['fc00::', 7], ['ff00::', 8],
-] as const) NOT_PUBLIC.addSubnet(net, bits, 'ipv6');
 const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
 LOOPBACK.addAddress('::1', 'ipv6');
@@ -47,12 +40,12 @@ class Refusal extends Error {
   constructor(public status: number, message: string) { super(message); }
 }
 
+/** Only global unicast addresses are fetched: no loopback, private, link-local, shared, documentation, or an IPv6 form of one. */
 export function isPublicAddress(address: string, allowLoopback = false): boolean {
   const family = isIP(address);
   if (!family) return false;
-  const type = family === 4 ? 'ipv4' : 'ipv6';
-  if (allowLoopback && LOOPBACK.check(address, type)) return true;
-  return !NOT_PUBLIC.check(address, type);
+  if (allowLoopback && LOOPBACK.check(address, family === 4 ? 'ipv4' : 'ipv6')) return true;
+  return isGlobalUnicast(address);
 }
 
 const systemLookup = async (host: string): Promise<ResolvedAddress[]> =>
@@ -173,8 +166,9 @@ export async function fetchOutsideImage(address: string, opts: ImageFetchOptions
   }
 }
 
-export default async function imageRoutes(app: FastifyInstance, _ctx: StoreContext): Promise<void> {
+export default async function imageRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.get('/api/img', {
+    config: perAddress(ctx, 'imageProxyPerAddress'),
     schema: {
       querystring: {
         type: 'object',

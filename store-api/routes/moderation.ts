@@ -81,7 +81,7 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const saved = db.transaction(() => {
       const q = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(req.params.id) as QuestionRow | undefined;
       if (!q) return null;
-      db.prepare('UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ? WHERE id = ?')
+      db.prepare('UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0 WHERE id = ?')
         .run(answer, staff.name || staff.username, nowIso(), q.id);
       audit(db, staff, 'qa.answer', 'question', q.id, { product_id: q.product_id, edited: q.answer_text !== '' }, req.ip);
       return db.prepare('SELECT * FROM product_questions WHERE id = ?').get(q.id) as QuestionRow;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { checkCustomerProof, phone10 } from '../customer-proof.ts';
+import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderByNumber } from '../orders-store.ts';
 
 type Rec = Record<string, unknown>;
@@ -19,9 +19,9 @@ function notificationRecord(n: NotificationRow): Rec {
 /** Test fixture `notifications`: notices as the store wrote them. */
 export function loadNotificationsFixture(db: DB, fixture: Record<string, unknown>): void {
   const list = Array.isArray(fixture.notifications) ? (fixture.notifications as Rec[]) : [];
-  const ins = db.prepare('INSERT INTO notifications (phone10, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+  const ins = db.prepare('INSERT INTO notifications (phone10, order_number, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   for (const n of list) {
-    ins.run(phone10(n.phone), String(n.title ?? ''), String(n.message ?? ''), n.is_read ? 1 : 0, String(n.created_at ?? nowIso()));
+    ins.run(phone10(n.phone), String(n.order_number ?? ''), String(n.title ?? ''), String(n.message ?? ''), n.is_read ? 1 : 0, String(n.created_at ?? nowIso()));
   }
 }
 
@@ -35,9 +35,13 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.query.phone, req.query.verified_order_number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    const rows = ctx.db.prepare('SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-      .all(proof.phone, NOTIFICATION_LIMIT) as NotificationRow[];
-    return { ok: true, notifications: rows.map(notificationRecord) };
+    // a number of an order not yet confirmed opens only that order's notices
+    const rows = (proof.scope === 'phone'
+      ? ctx.db.prepare('SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+        .all(proof.phone, NOTIFICATION_LIMIT)
+      : ctx.db.prepare('SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? AND order_number = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+        .all(proof.phone, proof.orderNumber, NOTIFICATION_LIMIT)) as NotificationRow[];
+    return { ok: true, scope: proof.scope, notifications: rows.map(notificationRecord) };
   });
 
   // The read-mark carries an order number only: it stands for that order's phone, and marks only that phone's notices.
@@ -53,9 +57,12 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
     // an unknown number goes through the same check, so it counts towards the client's failure limit
     const proof = checkCustomerProof(db, req.ip, order?.phone10 ?? '', number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    const marked = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND phone10 = ?').run(Number(req.params.id), proof.phone);
-    // another phone's notice is answered like a missing one
-    if (marked.changes === 0) return reply.code(404).send({ ok: false, error: 'Notification not found.' });
+    const notice = db.prepare('SELECT order_number FROM notifications WHERE id = ? AND phone10 = ?').get(Number(req.params.id), proof.phone) as
+      { order_number: string } | undefined;
+    const marked = notice && proofCovers(proof, notice.order_number)
+      ? db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(Number(req.params.id)).changes : 0;
+    // another phone's notice, or one the proof does not open, is answered like a missing one
+    if (marked === 0) return reply.code(404).send({ ok: false, error: 'Notification not found.' });
     return { ok: true };
   });
 }

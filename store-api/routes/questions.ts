@@ -4,18 +4,38 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { getProductRow } from '../products.ts';
 import { LANGUAGES } from './customers.ts';
+import { askAi, hasAnyAiKey } from '../ai/index.ts';
+import { systemFor } from '../ai/prompts.ts';
+import { readSettings } from '../settings-store.ts';
+import { perAddress } from '../limits.ts';
 
 export interface QuestionRow {
   id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
-  answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string;
+  answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string; ai_answered: number;
 }
+
+/** Who an automatic answer is signed by. */
+export const AI_ANSWERER = 'VTR AI';
+const NO_ANSWER = 'UNKNOWN';
 
 export function questionRecord(q: QuestionRow): Record<string, unknown> {
   return {
     id: q.id, product_id: q.product_id, product_name: q.product_name, customer_name: q.customer_name,
     question_text: q.question_text, answer_text: q.answer_text, answered_by: q.answered_by,
-    answered_at: q.answered_at, status: q.status, created_at: q.created_at,
+    answered_at: q.answered_at, status: q.status, created_at: q.created_at, ai_answered: q.ai_answered === 1,
   };
+}
+
+/** The product's own facts and the question; the AI answers from them or says it cannot. */
+function qaPrompt(product: { name: string; brand: string; price: number; condition: string; details: string }, question: string): string {
+  let details = product.details;
+  if (details.length > 4000) details = details.slice(0, 4000) + '…';
+  return [
+    `Product: ${product.name} (${product.brand || 'phone'}), condition ${product.condition}, price Rs. ${product.price.toLocaleString('en-IN')}.`,
+    `Product details (JSON): ${details}`,
+    `A shopper asks: ${question}`,
+    `Answer in one to three short sentences, only from the details above and well-known facts about this model. If you are not sure, answer exactly ${NO_ANSWER}.`,
+  ].join('\n\n');
 }
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
@@ -108,9 +128,10 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
     return { ok: true, qas: rows.map(questionRecord) };
   });
 
-  // A new question is listed at once, waiting for its answer. Automatic answers need an AI provider with a key;
-  // this store API reaches none, so every question waits for staff to answer it in the console.
+  // A new question is listed at once. With an AI provider key stored, the AI may answer it at once;
+  // otherwise, or when the AI cannot, it waits for staff to answer it in the console.
   app.post<{ Body: QaBody }>('/api/qa', {
+    config: perAddress(ctx, 'questionsPerAddress'),
     schema: {
       body: {
         type: 'object',
@@ -138,8 +159,26 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
     };
     const id = Number(db.prepare(`INSERT INTO product_questions (product_id, product_name, customer_name, question_text, language, status, created_at)
       VALUES (@product_id, @product_name, @customer_name, @question_text, @language, 'approved', @created_at)`).run(row).lastInsertRowid);
+    // the question is stored first: whatever the AI does, it waits for staff unless an answer comes
+    let autoAnswered = false;
+    if (hasAnyAiKey(db)) {
+      try {
+        const r = await askAi(db, {
+          mode: 'qa', system: systemFor(readSettings(db), 'qa'), prompt: qaPrompt(product, question), query: question,
+          language: row.language, intent: 'product_question',
+        }, ctx.log);
+        const text = r.ok ? r.text.trim() : '';
+        if (text && !text.toUpperCase().startsWith(NO_ANSWER)) {
+          db.prepare(`UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 1
+            WHERE id = ? AND answer_text = ''`).run(text.slice(0, 4000), AI_ANSWERER, nowIso(), id);
+          autoAnswered = true;
+        }
+      } catch (err) {
+        ctx.log(`AI answer for question ${id} failed: ${(err as Error).message}`);
+      }
+    }
     const saved = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(id) as QuestionRow;
-    return { ok: true, qa: questionRecord(saved), auto_answered: false };
+    return { ok: true, qa: questionRecord(saved), auto_answered: autoAnswered && saved.ai_answered === 1 };
   });
 
   // Refusals of a PIN come as 200 with ok false: the page reads them from the reply.

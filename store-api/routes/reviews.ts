@@ -5,6 +5,7 @@ import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
 import { getOrderByNumber, orderItems } from '../orders-store.ts';
 import { getProductRow } from '../products.ts';
+import { perAddress } from '../limits.ts';
 
 export interface ReviewRow {
   id: number; product_id: string; product_name: string; product_brand: string; order_number: string;
@@ -74,8 +75,12 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     if (q.phone !== undefined || q.verified_order_number !== undefined) {
       const proof = checkCustomerProof(db, req.ip, q.phone, q.verified_order_number);
       if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-      const rows = db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone) as ReviewRow[];
-      return { ok: true, reviews: rows.map((r) => reviewRecord(r, true)) };
+      // a number of an order not yet confirmed opens that order's reviews alone (it has none until delivered)
+      const rows = (proof.scope === 'phone'
+        ? db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone)
+        : db.prepare('SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC')
+          .all(proof.phone, proof.orderNumber)) as ReviewRow[];
+      return { ok: true, scope: proof.scope, reviews: rows.map((r) => reviewRecord(r, true)) };
     }
     const productId = str(q.product_id).trim();
     if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
@@ -85,6 +90,7 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
 
   // A review belongs to a delivered order of this phone that holds the product; the order number is its proof.
   app.post<{ Body: ReviewBody }>('/api/reviews', {
+    config: perAddress(ctx, 'reviewsPerAddress'),
     schema: {
       body: {
         type: 'object',

@@ -3,7 +3,7 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { audit } from '../orders-store.ts';
-import { createStaffUser, hashPassword, normaliseRole, requireStaff, staffOf } from '../auth.ts';
+import { createStaffUser, hashPassword, normaliseRole, requireStaff, sessionToken, staffOf, tokenDigest } from '../auth.ts';
 
 export const MIN_PASSWORD = 8;
 export const SELF_REFUSED = 'You cannot disable or delete your own account.';
@@ -160,7 +160,13 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
         const changed: Record<string, unknown> = { username: row.username };
         if (name !== row.name) changed.name = { from: row.name, to: name };
         if (role !== row.role) changed.role = { from: row.role, to: role };
-        if (passwordHash) changed.password = 'changed';
+        if (passwordHash) {
+          changed.password = 'changed';
+          // a new password signs the account out everywhere else: a session opened with the old one ends
+          const own = sessionToken(req);
+          if (row.id === staff.id && own) db.prepare('DELETE FROM staff_sessions WHERE user_id = ? AND token_hash != ?').run(id, tokenDigest(own));
+          else db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(id);
+        }
         audit(db, staff, 'staff.update', 'staff', id, changed, req.ip);
       })();
       return { ok: true, staff: staffRecord(getStaff(db, id)!) };

@@ -4,14 +4,24 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { audit } from '../orders-store.ts';
+import { addressKey } from '../customer-proof.ts';
 import {
   createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
 } from '../auth.ts';
 
 export const LOGIN_REFUSED = 'Invalid username or password.';
-export const LOGIN_LIMITED = 'Too many failed sign-in attempts. Please wait 5 minutes and try again.';
-export const MAX_FAILED_LOGINS = 5;
-const FAILURE_WINDOW_MS = 5 * 60 * 1000;
+export const LOGIN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+/** Failed sign-ins counted per user name over all addresses, and per address over all names. */
+export const MAX_FAILED_LOGINS = 10;
+export const MAX_FAILED_LOGINS_ADDRESS = 20;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+/** The wait before checking a password, growing with the name's recent failures: none for the first three. */
+export function loginDelayMs(failures: number): number {
+  return failures < 3 ? 0 : Math.min(250 * 2 ** (failures - 3), 4000);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface StaffFixture { username: string; password: string; role?: string; name?: string; active?: boolean; last_login?: string }
 
@@ -47,11 +57,21 @@ function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
   }
 }
 
-function recentFailures(db: DB, username: string, address: string): number {
+/**
+ * Reserves one attempt before any password is checked, so concurrent tries all count: null when the name
+ * or the address is past its limit, else the reservation's id (kept as a failure unless the sign-in
+ * succeeds) and the name's failures before it.
+ */
+function reserveAttempt(db: DB, username: string, address: string): { id: number; before: number } | null {
   const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
-  const row = db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND address = ? AND at > ?')
-    .get(username, address, since) as { n: number };
-  return row.n;
+  return db.transaction(() => {
+    db.prepare('DELETE FROM staff_login_failures WHERE at <= ?').run(since);
+    const byName = (db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?').get(username, since) as { n: number }).n;
+    const byAddress = (db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
+    if (byName >= MAX_FAILED_LOGINS || byAddress >= MAX_FAILED_LOGINS_ADDRESS) return null;
+    const r = db.prepare('INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso());
+    return { id: Number(r.lastInsertRowid), before: byName };
+  })();
 }
 
 export default async function staffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
@@ -72,24 +92,22 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
     const body = req.body as { username: string; password: string };
     const username = body.username.trim();
     if (!username || !body.password) return reply.code(400).send({ ok: false, error: 'Enter your user name and password.' });
-    const address = req.ip;
+    const address = addressKey(req.ip);
+    const attempt = reserveAttempt(ctx.db, username, address);
+    if (!attempt) return reply.code(429).send({ ok: false, error: LOGIN_LIMITED });
+    const wait = loginDelayMs(attempt.before);
+    if (wait) await sleep(wait);
     const db = ctx.db;
-    if (recentFailures(db, username, address) >= MAX_FAILED_LOGINS) {
-      return reply.code(429).send({ ok: false, error: LOGIN_LIMITED });
-    }
     const user = db.prepare('SELECT id, username, password_hash, role, name, active FROM staff_users WHERE username = ?').get(username) as
       { id: number; username: string; password_hash: string; role: string; name: string; active: number } | undefined;
     const good = await verifyPassword(body.password, user ? user.password_hash : null);
-    if (!user || !good || !user.active) {
-      db.prepare('INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso());
-      return reply.code(401).send({ ok: false, error: LOGIN_REFUSED });
-    }
+    // a refusal keeps the reserved attempt as a failure
+    if (!user || !good || !user.active) return reply.code(401).send({ ok: false, error: LOGIN_REFUSED });
     const session = db.transaction(() => {
-      db.prepare('DELETE FROM staff_login_failures WHERE (username = ? AND address = ?) OR at <= ?')
-        .run(username, address, new Date(Date.now() - FAILURE_WINDOW_MS).toISOString());
+      db.prepare('DELETE FROM staff_login_failures WHERE id = ? OR (username = ? AND address = ?)').run(attempt.id, username, address);
       const s = createSession(db, user.id);
       db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(nowIso(), user.id);
-      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, address);
+      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, req.ip);
       return s;
     })();
     return {

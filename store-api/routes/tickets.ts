@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { checkCustomerProof, phone10 } from '../customer-proof.ts';
+import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
 import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
 import { audit } from '../orders-store.ts';
 import { notifyTicketReply } from '../notifications-store.ts';
+import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -90,7 +91,7 @@ function addHistory(db: DB, ticketId: string, field: string, oldValue: string, n
  * any other must carry the customer proof. Sends the refusal itself and returns null when neither holds.
  */
 async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply, phone: unknown, orderNumber: unknown):
-  Promise<{ staff: StaffUser } | { phone: string } | null> {
+  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof } | null> {
   if (req.headers['x-session-token'] !== undefined) {
     const user = sessionUser(ctx.db, sessionToken(req));
     if (!user) { await reply.code(401).send({ ok: false, error: SESSION_REFUSED }); return null; }
@@ -98,7 +99,12 @@ async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyRepl
   }
   const proof = checkCustomerProof(ctx.db, req.ip, phone, orderNumber);
   if (!proof.ok) { await reply.code(proof.status).send({ ok: false, error: proof.error }); return null; }
-  return { phone: proof.phone };
+  return { phone: proof.phone, proof };
+}
+
+/** A customer sees a ticket of their phone that their proof opens: all of them, or those of the one order. */
+function customerSees(who: { phone: string; proof: CustomerProof }, t: TicketRow): boolean {
+  return t.phone10 === who.phone && proofCovers(who.proof, t.order_id);
 }
 
 /** Attachments of a message: customers may only send files they uploaded; staff send data or web addresses too. */
@@ -170,7 +176,8 @@ export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): vo
 
 /**
  * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
- * first bytes and stored under a random name for that phone. Sends the refusal itself and returns null.
+ * first bytes and stored under a random name for that phone. The proof and the phone's daily quota are checked
+ * when the file part begins, before any of the file is read. Sends the refusal itself and returns null.
  */
 export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply): Promise<{ url: string; filename: string } | null> {
   const refuse = async (status: number, error: string) => { await reply.code(status).send({ ok: false, error }); return null; };
@@ -178,10 +185,20 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   if (!req.isMultipart()) return refuse(400, 'Send the file as a form upload.');
   const fields: Record<string, string> = {};
   let file: { filename: string; data: Buffer } | null = null;
+  let proof: ReturnType<typeof checkCustomerProof> | null = null;
+  let used = { files: 0, bytes: 0 };
   try {
     for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 } })) {
       if (part.type === 'file') {
-        if (file) { await part.toBuffer(); continue; }
+        if (file || proof) { part.file.resume(); continue; }
+        proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
+        if (proof.ok) {
+          const since = new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
+          used = ctx.db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE phone10 = ? AND created_at > ?')
+            .get(proof.phone, since) as typeof used;
+        }
+        // refused or over the quota: answered without reading the file
+        if (!proof.ok || used.files >= UPLOAD_QUOTA.files) break;
         file = { filename: part.filename, data: await part.toBuffer() };
       } else {
         fields[part.fieldname] = str(part.value);
@@ -192,8 +209,9 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
     if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, 'Please upload a file smaller than 10 MB.');
     return refuse(400, 'The upload could not be read.');
   }
-  const proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
+  proof ??= checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
   if (!proof.ok) return refuse(proof.status, proof.error);
+  if (used.files >= UPLOAD_QUOTA.files || (file && used.bytes + file.data.length > UPLOAD_QUOTA.bytes)) return refuse(429, UPLOAD_QUOTA_REFUSED);
   if (!file || !file.data.length) return refuse(400, 'Please choose a file.');
   const filename = clip(fields.filename || file.filename, 200);
   const ext = extensionOf(filename);
@@ -229,7 +247,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const db = ctx.db;
     if ('phone' in who) {
       const rows = db.prepare('SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC').all(who.phone) as TicketRow[];
-      return { ok: true, tickets: rows.map(ticketRecord) };
+      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(who, t)).map(ticketRecord) };
     }
     const where: string[] = [];
     const args: string[] = [];
@@ -239,7 +257,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     return { ok: true, tickets: (db.prepare(sql).all(...args) as TicketRow[]).map(ticketRecord) };
   });
 
+  const staffCall = (req: FastifyRequest) => req.headers['x-session-token'] !== undefined;
   app.post<{ Body: Rec }>('/api/tickets', {
+    config: perAddress(ctx, 'ticketWritesPerAddress'),
     schema: { body: { type: 'object', properties: {
       phone: { type: 'string', maxLength: 30 }, name: { type: 'string', maxLength: 120 }, customer_name: { type: 'string', maxLength: 120 },
       category: { type: 'string', maxLength: 60 }, topic: { type: 'string', maxLength: 60 },
@@ -250,6 +270,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const b = req.body ?? {};
     const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
     if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    // a proof that opens one order opens tickets about that order only
+    const orderId = clip(b.order_id, 60) || (proof.scope === 'order' ? proof.orderNumber : '');
+    if (!proofCovers(proof, orderId)) return reply.code(403).send({ ok: false, error: PROOF_NARROW });
     const name = clip(b.name ?? b.customer_name, 120);
     if (!name) return reply.code(400).send({ ok: false, error: 'Please give your name.' });
     const rawCategory = clip(b.category ?? b.topic, 60);
@@ -259,13 +282,16 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const db = ctx.db;
     const at = nowIso();
     const made = db.transaction(() => {
-      const active = db.prepare("SELECT ticket_number FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed') LIMIT 1").get(proof.phone);
+      // one active ticket per phone, counted within what the proof stands for: tickets on an order nobody has
+      // confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
+      const active = (db.prepare("SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed')").all(proof.phone) as TicketRow[])
+        .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : !t.order_id || verifyCustomer(db, proof.phone, t.order_id)?.scope !== 'order'));
       if (active) return null;
       const id = randomUUID();
       const number = newTicketNumber(db);
       db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
         order_id, preferred_language, created_at, updated_at) VALUES (?, ?, 'Open', ?, 'Medium', '', ?, ?, ?, ?, ?, ?, ?)`)
-        .run(id, number, category, name, proof.phone, proof.phone, clip(b.order_id, 60), language, at, at);
+        .run(id, number, category, name, proof.phone, proof.phone, orderId, language, at, at);
       if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
       addHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
       return { id, number };
@@ -279,12 +305,14 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!who) return reply;
     const t = getTicket(ctx.db, req.params.id);
     // another customer's ticket is answered like a missing one
-    if (!t || ('phone' in who && t.phone10 !== who.phone)) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
     return detail(ctx.db, t, 'staff' in who);
   });
 
   app.post<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/messages', {
     bodyLimit: STAFF_BODY_LIMIT,
+    // staff answer as often as they need; customers share the ticket limit
+    config: perAddress(ctx, 'ticketWritesPerAddress', staffCall),
     schema: { body: { type: 'object', properties: {
       sender: { type: 'string', maxLength: 30 }, sender_name: { type: 'string', maxLength: 120 },
       message: { type: 'string', maxLength: MESSAGE_MAX }, verified_order_number: { type: 'string', maxLength: 60 },
@@ -296,7 +324,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!who) return reply;
     const db = ctx.db;
     const t = getTicket(db, req.params.id);
-    if (!t || ('phone' in who && t.phone10 !== who.phone)) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
     if (t.status === 'Closed') return reply.code(409).send({ ok: false, error: 'This ticket is closed.' });
     const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
     if (typeof attachments === 'string') return reply.code(400).send({ ok: false, error: attachments });
@@ -312,7 +340,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       } else {
         const s = who.staff;
         insertMessage(db, t.id, { sender_role: s.role, sender_name: s.name || s.username, sender: s.username, message, attachments }, at);
-        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message);
+        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id);
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
       db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, at, t.id);
@@ -337,8 +365,8 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (field === 'status' && !TICKET_STATUSES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown ticket status.' });
     if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown priority.' });
     // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
-    const superOnly = field !== 'status' || value === 'Closed' || value === 'Open';
-    if (superOnly && user.role !== 'super_admin') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
+    const isSuper = user.role === 'super_admin';
+    if (!isSuper && (field !== 'status' || value !== 'Resolved')) return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
     const db = ctx.db;
     if (field === 'assigned_to' && value && value !== 'AI'
       && !db.prepare('SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(value)) {
@@ -346,6 +374,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     }
     const t = getTicket(db, req.params.id);
     if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
+    if (!isSuper && t.status === 'Closed') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
+    if (!isSuper && t.status === 'Resolved') return reply.code(409).send({ ok: false, error: 'This ticket is already resolved.' });
     const at = nowIso();
     db.transaction(() => {
       db.prepare(`UPDATE tickets SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, t.id);
@@ -373,7 +404,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   });
 
   // Customer uploads travel as multipart: the proof fields first, then the file.
-  app.post('/api/attachments', async (req, reply) => {
+  app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req, reply) => {
     const stored = await receiveCustomerUpload(ctx, req, reply);
     if (!stored) return reply;
     return { ok: true, url: stored.url };

@@ -70,7 +70,12 @@ for (const size of WIDTHS) {
         const firstId = async () => page.evaluate(() => window.getAllProducts().find((p) => Number(p.stock) > 0)!.id);
         await auditAll(page, [
           ['home', async () => { await page.goto(SITE + '/'); await page.locator('.product-card').first().waitFor(); }],
+          ['assistant', async () => {
+            await page.locator('#vtr-ai-chat-btn').click();
+            await expect(page.locator('#ai-chat-input')).toBeFocused();
+          }],
           ['app banners', async () => {
+            await page.keyboard.press('Escape');
             await page.evaluate(() => { window.showAppUpdateBanner('9.9.9', 'apk/vantorel.apk', false); window.showMobileInstallBanner(); });
           }],
           ['support modal', async () => {
@@ -176,8 +181,21 @@ for (const size of WIDTHS) {
             await section('Products')();
             await page.getByRole('button', { name: '+ Add Product' }).click();
           }],
-          ['delete confirmation', async () => {
+          ['image finder', async () => {
+            await page.fill('#pf-name', 'Pixel 8');
+            await page.locator('[data-action="openImageFinder"]').click();
+            await expect(page.locator('#if-loading')).toBeHidden();
+          }],
+          ['staff AI drawer', async () => {
             await page.keyboard.press('Escape');
+            await page.locator('#ai-floating-btn').click();
+            await expect(page.locator('#ai-message-input')).toBeFocused();
+          }],
+          ['delete confirmation', async () => {
+            // the drawer, then the product form
+            await page.locator('#ai-message-input').press('Escape');
+            await page.keyboard.press('Escape');
+            await expect(page.locator('#modal-overlay')).toBeHidden();
             await page.locator('[data-action="confirmDeleteProduct"]').first().click();
           }],
           ['payment detail', async () => {

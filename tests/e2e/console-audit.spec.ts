@@ -44,7 +44,7 @@ test('the audit log: newest first, the fields as text, "—" for no address; emp
   await expect(page.locator('.alert-error')).toHaveText('Audit <down>');
 });
 
-test('AI analytics from recorded requests: cards with their defaults, the conversations and the provider split', async ({ page }) => {
+test('AI analytics from recorded requests: the cards, the conversations and the provider split', async ({ page }) => {
   await signIn(page, OWNER);
   await openSection(page, 'AI Analytics');
   await expect(page.locator('.page-sub')).toHaveText('Monitor token consumption, cache performance, and fallback routing');
@@ -55,12 +55,12 @@ test('AI analytics from recorded requests: cards with their defaults, the conver
   await expect(card(page, 'Total Requests').locator('.stat-sub')).toHaveText('Requests Today: 0');
   await expect(card(page, 'Cache Hit Rate').locator('.stat-value')).toHaveText('33.3%');
   await expect(card(page, 'Cache Hit Rate').locator('.stat-sub')).toHaveText('1 hits / 2 misses');
-  await expect(card(page, 'Avg Response Time').locator('.stat-value')).toHaveText('0ms');
-  // the store reports 0 for both: the defaults show
-  await expect(card(page, 'Navigation Accuracy').locator('.stat-value')).toHaveText('95%');
-  await expect(card(page, 'Customer Satisfaction').locator('.stat-value')).toHaveText('94.2%');
-  await expect(card(page, 'Security & Fallbacks').locator('.stat-value')).toHaveText('0 Block / 0 Fallback');
-  await expect(card(page, 'Security & Fallbacks').locator('.stat-sub')).toHaveText('Hallucination Blocks: 0');
+  // nothing timed and no quality measured: a dash, never an invented figure; the fallbacks are counted
+  await expect(card(page, 'Avg Response Time').locator('.stat-value')).toHaveText('—');
+  await expect(card(page, 'Navigation Accuracy').locator('.stat-value')).toHaveText('—');
+  await expect(card(page, 'Customer Satisfaction').locator('.stat-value')).toHaveText('—');
+  await expect(card(page, 'Security & Fallbacks').locator('.stat-value')).toHaveText('— Block / 0 Fallback');
+  await expect(card(page, 'Security & Fallbacks').locator('.stat-sub')).toHaveText('Hallucination Blocks: —');
 
   const talk = side(page, '💬 Recent AI Conversations');
   await expect(talk.locator('thead th')).toHaveText(['Time', 'Query', 'Provider', 'Model', 'In / Out Tokens', 'Total Tokens', 'Cache']);
@@ -93,7 +93,7 @@ test('AI analytics from reported figures; the empty table; a refused usage read'
   await expect(card(page, 'Cache Hit Rate').locator('.stat-value')).toHaveText('25.0%');
   await expect(card(page, 'Avg Response Time').locator('.stat-value')).toHaveText('840ms');
   await expect(card(page, 'Navigation Accuracy').locator('.stat-value')).toHaveText('88%');
-  await expect(card(page, 'Customer Satisfaction').locator('.stat-value')).toHaveText('94.2%');
+  await expect(card(page, 'Customer Satisfaction').locator('.stat-value')).toHaveText('0%');
   await expect(card(page, 'Security & Fallbacks').locator('.stat-value')).toHaveText('2 Block / 5 Fallback');
   await expect(card(page, 'Security & Fallbacks').locator('.stat-sub')).toHaveText('Hallucination Blocks: 1');
   await expect(side(page, '🌐 Top Languages').locator('li')).toHaveText(['Tanglish9 requests']);
@@ -112,7 +112,7 @@ test('AI analytics from reported figures; the empty table; a refused usage read'
   await store.fault({ method: 'GET', path: '/api/ai-observability-dashboard', status: 500, body: 'oops', times: 1 });
   await openSection(page, 'AI Analytics');
   await expect(card(page, 'Total Requests').locator('.stat-sub')).toHaveText('Requests Today: 0');
-  await expect(card(page, 'Navigation Accuracy').locator('.stat-value')).toHaveText('95%');
+  await expect(card(page, 'Navigation Accuracy').locator('.stat-value')).toHaveText('—');
   await expect(card(page, 'Cache Hit Rate').locator('.stat-value')).toHaveText('33.3%');
 
   await page.clock.fastForward(11000);

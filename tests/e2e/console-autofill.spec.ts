@@ -6,7 +6,9 @@ import { OWNER, consoleFixture } from './console-data.ts';
 test.use({ storeFixture: consoleFixture({ console_orders: [] }) });
 
 const list = (page: Page) => page.locator('#pf-name-results');
-const rows = (page: Page) => list(page).locator('.af-row');
+/** the model rows; the AI row stands above them */
+const rows = (page: Page) => list(page).locator('.af-row:not(.af-ai)');
+const allRows = (page: Page) => list(page).locator('.af-row');
 
 async function openAddForm(page: Page): Promise<void> {
   await signIn(page, OWNER);
@@ -33,12 +35,17 @@ test('typing offers the matching models in table order; no match or a blank fiel
     await name.fill(text);
     await expect(rows(page)).toHaveCount(2);
   }
-  // one letter, a text the table lacks, a blank field: no list
-  for (const text of ['p', 'Nokia 3310', '   ', '']) {
+  // one letter or a text the table lacks: only the AI row and the notice; a blank field: no list
+  for (const text of ['p', 'Nokia 3310']) {
+    await name.fill(text);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(list(page).locator('.af-ai .af-label')).toHaveText(`Generate specs with Gemini AI for "${text}"`);
+    await expect(list(page).locator('.af-empty')).toHaveText('No matches in database. Use Gemini AI above!');
+  }
+  for (const text of ['   ', '']) {
     await name.fill(text);
     await expect(list(page)).toBeHidden();
   }
-  await expect(list(page).locator('.af-ai')).toHaveCount(0);
 });
 
 test('choosing a model with the mouse fills the form, keeps the rest, and the save sends the filled values', async ({ page, store }) => {
@@ -82,15 +89,19 @@ test('the keyboard walks the list and chooses; Escape closes it; clicks outside 
   const name = page.locator('#pf-name');
   await name.fill('nothing');
   await name.press('ArrowDown');
-  await expect(rows(page).nth(0)).toBeFocused();
+  await expect(allRows(page).nth(0)).toHaveClass(/af-ai/);
+  await expect(allRows(page).nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown'); // stays on the last row
   await expect(rows(page).nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp'); // above the first row: back in the field, list still open
   await expect(name).toBeFocused();
   await expect(list(page)).toBeVisible();
   await name.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(name).toHaveValue('Nothing Phone (2a)');
@@ -120,9 +131,10 @@ test('hostile text in the name field is only text, and the form saves it unchang
   const hostile = `"><img src=x id=pwn>pro' <b>`;
   await openAddForm(page);
   await page.locator('#pf-name').fill(hostile);
-  await expect(list(page)).toBeHidden();
+  await expect(list(page).locator('.af-ai .af-label')).toHaveText(`Generate specs with Gemini AI for "${hostile}"`);
+  await expect(page.locator('#pwn')).toHaveCount(0);
   await page.locator('#pf-name').fill(`pro<script>`);
-  await expect(list(page)).toBeHidden();
+  await expect(rows(page)).toHaveCount(0);
   await page.locator('#pf-name').fill(hostile);
   await page.fill('#pf-brand', 'Test');
   await page.fill('#pf-price', '1000');

@@ -3,15 +3,15 @@ import type { Page } from '@playwright/test';
 import { openSection, signIn } from './console-helpers.ts';
 import { CLERK, GALAXY, OWNER, PIXEL, consoleFixture } from './console-data.ts';
 
-/** Oldest first; the list shows the newest customer first. */
+/** Oldest first; the list shows the newest customer first. Profiles show what confirmed orders gave. */
 const ORDERS = [
   { order_number: 'VTR-40000001', customer_name: 'meena rao', phone: '9876543210', email: 'meena@example.com', address: '12 Lake Road, Chennai',
-    product_id: PIXEL, total_amount: 1000, created_at: '2026-11-01T04:30:00.000Z' },
-  { order_number: 'VTR-40000002', customer_name: 'Arjun Nair', phone: '9123456780', product_id: GALAXY, created_at: '2026-11-05T04:30:00.000Z' },
+    product_id: PIXEL, total_amount: 1000, status: 'Confirmed', created_at: '2026-11-01T04:30:00.000Z' },
+  { order_number: 'VTR-40000002', customer_name: 'Arjun Nair', phone: '9123456780', product_id: GALAXY, status: 'Confirmed', created_at: '2026-11-05T04:30:00.000Z' },
   { order_number: 'VTR-40000003', customer_name: 'meena rao', phone: '+91 98765 43210', product_id: PIXEL, total_amount: 2500,
     status: 'Confirmed', created_at: '2026-11-10T04:30:00.000Z' },
   { order_number: 'VTR-40000004', customer_name: "D'Souza & <Sons>", phone: '9000087654', product_id: PIXEL, payment_mode: 'cod',
-    created_at: '2026-11-12T04:30:00.000Z' },
+    status: 'Confirmed', created_at: '2026-11-12T04:30:00.000Z' },
 ];
 test.use({ storeFixture: consoleFixture({ console_orders: ORDERS }) });
 

@@ -34,18 +34,21 @@ test('sign-in: wrong password refused, then a good sign-in opens the shell and s
   await expect(page.locator('#sidebar-nav .nav-item.active')).toHaveText(/Dashboard/);
 });
 
-test('sign-in is refused for a while after five wrong passwords', async ({ page }) => {
+test('sign-in is refused for a while after too many wrong passwords', async ({ page, store }) => {
   await page.goto(ADMIN);
   await page.fill('#l-username', 'ravi');
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 2; i++) {
     await page.fill('#l-password', 'guess-' + i);
     await page.click('#login-btn');
     await expect(page.locator('#login-error')).toHaveText('Invalid username or password.');
     await page.evaluate(() => { document.getElementById('login-error')!.textContent = ''; });
   }
+  // the rest of the limit, as tries from elsewhere would have left it (each later try waits longer)
+  const at = new Date().toISOString();
+  for (let i = 2; i < 10; i++) store.ctx.db.prepare("INSERT INTO staff_login_failures (username, address, at) VALUES ('ravi', '203.0.113.7', ?)").run(at);
   await page.fill('#l-password', CLERK.password);
   await page.click('#login-btn');
-  await expect(page.locator('#login-error')).toHaveText('Too many failed sign-in attempts. Please wait 5 minutes and try again.');
+  await expect(page.locator('#login-error')).toHaveText('Too many failed sign-in attempts. Please wait 15 minutes and try again.');
   await expect(page.locator('#app')).toBeHidden();
 });
 

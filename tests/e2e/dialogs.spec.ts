@@ -7,34 +7,39 @@ import { PHONE as CUSTOMER, PRODUCTS as PORTAL_PRODUCTS, order, withProfile } fr
 import { signIn, openSection } from './console-helpers.ts';
 import { OWNER, consoleFixture } from './console-data.ts';
 
-const focusInside = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement));
+/** Focus is in the dialog, or on a control that stays usable beside it (`beside`, a selector). */
+const focusInside = (dialog: Locator, beside = '') => dialog.evaluate((el, b) => el.contains(document.activeElement)
+  || (!!b && !!document.activeElement?.closest(b)), beside);
 
 /** Tabs forward and backward past the ends: focus never leaves the dialog, and nothing behind it can be reached. */
-async function expectTrapped(page: Page, dialog: Locator): Promise<void> {
+async function expectTrapped(page: Page, dialog: Locator, beside = ''): Promise<void> {
   expect(await focusInside(dialog), 'focus moved into the dialog on opening').toBe(true);
   const count = await dialog.evaluate((el) => el.querySelectorAll('a[href], button, input, select, textarea, [tabindex]').length);
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < count + 2; i++) {
       await page.keyboard.press(key);
-      expect(await focusInside(dialog), `${key} press ${i + 1} stays inside`).toBe(true);
+      expect(await focusInside(dialog, beside), `${key} press ${i + 1} stays inside`).toBe(true);
     }
   }
   // every control outside the dialog sits under an inert ancestor
-  const reachable = await dialog.evaluate((el) => [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')]
-    .filter((c) => !el.contains(c) && !c.closest('[inert]') && c.tabIndex >= 0 && c.getClientRects().length > 0)
-    .map((c) => c.outerHTML.slice(0, 80)));
+  const reachable = await dialog.evaluate((el, b) => [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')]
+    .filter((c) => !el.contains(c) && !c.closest('[inert]') && c.tabIndex >= 0 && c.getClientRects().length > 0 && !(b && c.closest(b)))
+    .map((c) => c.outerHTML.slice(0, 80)), beside);
   expect(reachable, 'controls behind the dialog').toEqual([]);
 }
 
 /** Opens from the keyboard, checks the trap, closes with Escape and expects focus back on the opener. */
-async function roundTrip(page: Page, opener: Locator, dialog: Locator, closed: () => Promise<void>): Promise<void> {
+/** `beside`: a control that stays usable next to the dialog; `over`: the dialog opens over another one, which stays */
+async function roundTrip(page: Page, opener: Locator, dialog: Locator, closed: () => Promise<void>,
+  { beside = '', over = false }: { beside?: string; over?: boolean } = {}): Promise<void> {
   await opener.focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
-  await expectTrapped(page, dialog);
+  await expectTrapped(page, dialog, beside);
   await page.keyboard.press('Escape');
   await closed();
   await expect(opener, 'focus returns to the opener').toBeFocused();
+  if (over) return;
   const inert = await page.evaluate(() => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length);
   expect(inert, 'nothing stays inert after closing').toBe(0);
 }
@@ -117,6 +122,20 @@ test.describe('storefront overlays', () => {
     await expect(drawer).not.toHaveClass(/open/);
   });
 
+  test('the customer assistant works beside the page: focus in and back, Escape inside closes it', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    await page.clock.runFor(1500);
+    const btn = page.locator('#vtr-ai-chat-btn');
+    await btn.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#ai-chat-input')).toBeFocused();
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length)).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#vtr-ai-chat-panel')).toBeHidden();
+    await expect(btn).toBeFocused();
+  });
+
   test('a control inside that uses Escape itself keeps it', async ({ page }) => {
     await openHome(page);
     await page.evaluate(() => window.openSupportModal('contact'));
@@ -156,8 +175,42 @@ test.describe('console overlays', () => {
     await signIn(page, OWNER);
     await openSection(page, 'Products');
     const overlay = page.locator('#modal-overlay');
-    await roundTrip(page, page.getByRole('button', { name: '+ Add Product' }), overlay, () => expect(overlay).toBeHidden());
-    await roundTrip(page, page.locator('[data-action="confirmDeleteProduct"]').first(), overlay, () => expect(overlay).toBeHidden());
+    // the staff AI drawer's button stays usable over a modal: a question may carry the open form
+    const ai = '#ai-floating-btn';
+    await roundTrip(page, page.getByRole('button', { name: '+ Add Product' }), overlay, () => expect(overlay).toBeHidden(), { beside: ai });
+    await roundTrip(page, page.locator('[data-action="confirmDeleteProduct"]').first(), overlay, () => expect(overlay).toBeHidden(), { beside: ai });
+  });
+
+  test('the image finder over the product form, and the staff AI drawer beside the page', async ({ page }) => {
+    await signIn(page, OWNER);
+    await openSection(page, 'Products');
+    await page.getByRole('button', { name: '+ Add Product' }).click();
+    await page.fill('#pf-name', 'Pixel 8');
+    const finder = page.locator('#image-finder-modal');
+    const form = page.locator('#modal-overlay');
+    // Escape takes the finder only; the product form and the control that opened the finder come back
+    const opener = page.locator('[data-action="openImageFinder"]');
+    await roundTrip(page, opener, finder, () => expect(finder).toHaveCount(0), { over: true });
+    await expect(form).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(form).toBeHidden();
+
+    // the drawer works beside the page: focus goes in and back, Escape inside closes it, the page stays live
+    const btn = page.locator('#ai-floating-btn');
+    const drawer = page.locator('#ai-panel');
+    await btn.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#ai-message-input')).toBeFocused();
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
+    await page.locator('#sidebar-nav .nav-item', { hasText: 'Orders' }).click();
+    await expect(page.locator('.page-title')).toHaveText('Orders');
+    await expect(drawer).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeVisible();
+    await page.locator('#ai-message-input').focus();
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expect(btn).toBeFocused();
   });
 
   test('the sidebar drawer of a narrow window', async ({ page }) => {

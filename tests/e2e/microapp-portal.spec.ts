@@ -79,7 +79,7 @@ test('profile: saving keeps the last 10 digits and the order number, and a wrong
   await expect.poll(async () => (await store.requests()).filter((r) => r.url === '/api/track').length).toBe(1);
   await expect(page.locator('.pt-counter').first()).toHaveText('0Total Orders');
 
-  await page.getByLabel(/Verification Order Number/).fill('VTR-100003');
+  await page.getByLabel(/Verification Order Number/).fill('VTR-100002');
   await page.getByRole('button', { name: '💾 Save & Sync' }).click();
   await expect(page.locator('.pt-counter')).toHaveText(['3Total Orders', '2Open Tickets', '1Delivered']);
 

@@ -102,14 +102,15 @@ test('one checkout per form opening: a second press while one is in flight does 
   expect(orderCount(store)).toBe(1);
 });
 
-test('replay: a refusal keeps the entry waiting; "duplicate" with the existing order confirms it', async ({ page, store }) => {
+test('replay: a refusal keeps the entry waiting; "duplicate" with the existing order (the request proves it) confirms it', async ({ page, store }) => {
   await store.reset({
     ...CATALOGUE,
     orders: [{ order_number: 'VTR-424242', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: SOLO.id, quantity: 1 }], payment_mode: 'cod' }],
   });
+  // the device held the order's number when it queued the order, so the store may show that order
   const payload = (product: string, key: string) => ({
     name: 'Asha', phone: '98765 43210', email: '', address: 'Chennai', product_id: product, quantity: 1,
-    txn_ref: 'COD', notes: '', payment_mode: 'cod', idempotency_key: key,
+    txn_ref: 'COD', notes: '', payment_mode: 'cod', idempotency_key: key, verified_order_number: 'VTR-424242',
   });
   const waiting = (id: string, product: string, key: string, ts: number) => ({
     id, idempotency_key: key, createdTs: ts, items: ['x'], total: 'Rs.1', status: 'Pending', payMode: 'Full COD', synced: false, payload: payload(product, key),
@@ -128,8 +129,7 @@ test('replay: a refusal keeps the entry waiting; "duplicate" with the existing o
   expect(held).toMatchObject({ id: 'VTR-11111111', synced: false });
   expect(held.payload).toBeTruthy();
   expect(solo).toMatchObject({ id: existing.id, synced: true, items: ['x'] });
-  // the duplicate answer does not hand out the number of an order this device did not make
-  expect(solo.order_number).toBeUndefined();
+  expect(solo.order_number).toBe('VTR-424242');
   expect(orderCount(store)).toBe(1);
 
   // the refused one is sent again at the next page load, the confirmed one is not
@@ -226,4 +226,50 @@ test('the replay and the merge never lose an entry written while they wait for t
   expect(replayed).toMatchObject({ synced: true, order_number: expect.stringMatching(/^VTR-\d+$/) });
   expect(replayed.payload).toBeUndefined();
   expect(orderCount(store)).toBe(2);
+});
+
+test('a checkout refused by a limit stays on the form with the reason and does not wait in the book', async ({ page, store }) => {
+  await openHome(page);
+  // the real limit of open orders for one phone
+  for (let i = 0; i < 3; i++) {
+    store.ctx.db.prepare(`INSERT INTO orders (order_number, customer_name, phone, phone10, payment_mode, status, created_at, updated_at)
+      VALUES (?, 'Asha', '9876543210', '9876543210', 'cod', 'Pending', ?, ?)`).run(`VTR-90000${i}`, new Date().toISOString(), new Date().toISOString());
+  }
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', place: 'Chennai', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('.toast.error')).toContainText('already has 3 orders waiting for confirmation');
+  await expect(page.locator('#lead-modal')).toBeVisible();
+  await expect(page.locator('#lead-submit')).toBeEnabled();
+  await expect(page.locator('#order-success-modal')).toHaveCount(0);
+  expect(await book(page)).toEqual([]);
+  // and nothing is sent again at the next page load
+  const sent = watchCheckouts(page);
+  await page.goto(SITE + '/');
+  await page.waitForLoadState('networkidle');
+  expect(sent).toHaveLength(0);
+});
+
+test('a returning customer keeps the confirmed order number as the proof when a new order is placed', async ({ page, store }) => {
+  await store.reset({
+    ...CATALOGUE,
+    orders: [{ order_number: 'VTR-616161', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: SOLO.id }], payment_mode: 'cod', status: 'Delivered' }],
+  });
+  await seedStorage(page, { vtr_profile: { name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-616161' } });
+  await openHome(page);
+  // the page start merged the customer's orders into the book
+  await expect.poll(async () => (await book(page)).some((e) => e.order_number === 'VTR-616161')).toBe(true);
+  const sent = watchCheckouts(page);
+  await placeCod(page);
+  expect(sent[0].verified_order_number).toBe('VTR-616161');
+  expect(await readStorage(page, 'vtr_profile')).toMatchObject({ verified_order_number: 'VTR-616161' });
+  // a first order of a phone makes its own number the proof
+  await seedStorage(page, { vtr_profile: {} });
+  await page.goto(SITE + '/');
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Ravi', phone: '9123456780', place: 'Madurai', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+  const ravi = store.ctx.db.prepare("SELECT order_number FROM orders WHERE phone10 = '9123456780'").get() as { order_number: string };
+  expect(await readStorage(page, 'vtr_profile')).toMatchObject({ verified_order_number: ravi.order_number });
 });

@@ -128,8 +128,10 @@ test('a duplicate refused after the UTR keeps the payment against the existing o
   await book(page, '598765432109');
   const modal = page.locator('#existing-order-modal');
   await expect(modal).toBeVisible();
-  await expect(modal.locator('.existing-number')).toHaveText('Order of 20 Dec 2026');
-  await expect(modal.locator('.existing-items')).toHaveText('📱 Galaxy S23 FE x1');
+  // without a proof the store tells nothing of that order (its date, items or state) to whoever sends the phone
+  await expect(modal.locator('.existing-number')).toHaveText('Your earlier order');
+  await expect(modal.locator('.existing-items')).toHaveText('📱 Galaxy S23 FE');
+  await expect(modal).not.toContainText('20 Dec 2026');
   await expect(modal.locator('#existing-payment-note')).toHaveText(
     '💳 Your payment (UTR 598765432109) is recorded against this order. Our staff will verify it or refund it.');
   await expect(modal).not.toContainText(/\b1\b/);

@@ -3,7 +3,7 @@ import { PHONE, PRODUCTS, order, withProfile } from './portal-helpers.ts';
 import type { Page } from '@playwright/test';
 
 const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-500001' };
-const ORDERS = [order(1, { order_number: 'VTR-500001' })];
+const ORDERS = [order(1, { order_number: 'VTR-500001', status: 'Confirmed' })];
 
 const NOTICES = [
   { phone: PHONE, title: 'Order Shipped', message: 'Your order <b>VTR-500001</b> is on its way.', created_at: '2026-03-05T09:00:00.000Z' },
@@ -90,7 +90,7 @@ test.describe('with three unread notices and one read', () => {
     await expect.poll(() => reads(store)).toBe(start + 2);
 
     store.ctx.db.prepare('UPDATE notifications SET is_read = 1').run();
-    await store.fault({ path: '/api/notifications', times: 1, status: 401 });
+    await store.fault({ path: '/api/notifications', times: 1, status: 503 });
     await page.clock.runFor(5_000);
     await expect.poll(() => reads(store)).toBe(start + 3);
     await store.fault({ path: '/api/notifications', times: 1, drop: true });
@@ -116,6 +116,34 @@ test.describe('without a usable profile', () => {
     await expect(dropdown(page).locator('.notif-empty')).toHaveText('No notifications.');
     await expect(badge(page)).toBeHidden();
     expect((await store.requests()).filter((r) => r.url.startsWith('/api/notifications'))).toEqual([]);
+  });
+
+  test('a refused proof stops the bell until the profile holds another; too many attempts rests it a minute', async ({ page, store }) => {
+    await withProfile(page, { ...VERIFIED, verified_order_number: 'VTR-999999' });
+    await page.clock.install();
+    await page.goto(SITE + '/portal.html');
+    await page.clock.runFor(5_000);
+    await expect(page.locator('#dash-activity-list')).toHaveText('No recent order or support activity.');
+    await expect.poll(() => reads(store)).toBeGreaterThanOrEqual(2);
+    // the bell's first read (and the dashboard's) were refused; in a minute it would have asked 12 times more
+    const refused = await reads(store);
+    await page.clock.runFor(60_000);
+    expect(await reads(store) - refused).toBeLessThanOrEqual(1);
+    await expect(badge(page)).toBeHidden();
+
+    // another number in the profile starts it again
+    await page.evaluate(() => localStorage.setItem('vtr_profile', JSON.stringify({ name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-500001' })));
+    await page.clock.runFor(5_000);
+    await expect(badge(page)).toHaveText('3');
+    const before = await reads(store);
+    await store.fault({ path: '/api/notifications', times: 1, status: 429, body: JSON.stringify({ ok: false, error: 'Too many attempts.' }) });
+    await page.clock.runFor(5_000);
+    await expect.poll(() => reads(store)).toBe(before + 1);
+    const limited = before + 1;
+    await page.clock.runFor(50_000);
+    expect(await reads(store)).toBe(limited);
+    await page.clock.runFor(15_000);
+    await expect.poll(() => reads(store)).toBeGreaterThan(limited);
   });
 
   test('a pair that does not verify shows no notices and no badge', async ({ page }) => {

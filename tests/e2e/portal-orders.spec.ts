@@ -1,9 +1,9 @@
-import { test, expect, SITE, readStorage } from './fixtures.ts';
+import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import { OTHER_PHONE, PHONE, PRODUCTS, STAFF, asStaff, captureWindowOpen, order, withProfile } from './portal-helpers.ts';
 import { getOrderByNumber } from '../../store-api/orders-store.ts';
 import type { Locator, Page } from '@playwright/test';
 
-const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100001' };
+const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100003' };
 
 async function openOrders(page: Page): Promise<Locator> {
   await page.locator('.portal-tab-btn[data-tab="orders"]').click();
@@ -72,9 +72,9 @@ test.describe('orders tab', () => {
     await expect(card.locator('.order-timeline li').nth(1)).toContainText('(Payment 412345678901 verified)');
     await expect(card.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Verified)');
     await expect(card.getByRole('button', { name: '⭐ Rate & Review' })).toBeVisible();
-    // the dashboard reads the same
+    // the dashboard reads the same: orders 1, 3 and 5 are delivered now
     await page.locator('.portal-tab-btn[data-tab="dashboard"]').click();
-    await expect(page.locator('#dash-delivered-orders')).toHaveText('2');
+    await expect(page.locator('#dash-delivered-orders')).toHaveText('3');
   });
 
   test('cancelled, delivered, legacy and booking cards', async ({ page }) => {
@@ -175,7 +175,7 @@ test.describe('track form', () => {
     await expect(cards).toHaveCount(1);
   });
 
-  test('keeps a name already stored; another phone\'s order is not found and changes nothing', async ({ page }) => {
+  test('keeps a name already stored; another phone\'s order is not found and changes nothing', async ({ page, store }) => {
     const profile = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-300001' };
     await withProfile(page, profile);
     await page.goto(SITE + '/portal.html?tab=track');
@@ -194,6 +194,11 @@ test.describe('track form', () => {
     await page.getByRole('button', { name: 'Search Order' }).click();
     await expect(page.locator('#track-result-container .order-ref')).toHaveText('VTR-300001');
     expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
+
+    // too many attempts is said as such, not as a missing order
+    await store.fault({ method: 'POST', path: '/api/track', times: 1, status: 429, body: JSON.stringify({ ok: false, error: 'Too many attempts. Please wait a few minutes and try again.' }) });
+    await page.getByRole('button', { name: 'Search Order' }).click();
+    await expect(page.locator('#track-result-container')).toHaveText('Too many attempts. Please wait a few minutes and try again.');
   });
 
   test('asks for both fields, and says so when the store cannot be reached', async ({ page, store }) => {
@@ -207,5 +212,31 @@ test.describe('track form', () => {
     await page.getByRole('button', { name: 'Search Order' }).click();
     await expect(page.locator('#track-result-container')).toHaveText('Error connecting to sync server.');
     expect(await readStorage(page, 'vtr_profile')).toBeNull();
+  });
+});
+
+test.describe('the number of an order the store has not confirmed', () => {
+  test.use({
+    storeFixture: {
+      products: PRODUCTS,
+      portal_orders: [
+        order(1, { order_number: 'VTR-700001', status: 'Delivered' }),
+        order(2, { order_number: 'VTR-700002' }),
+      ],
+    },
+  });
+
+  test('shows that order and this device\'s own book, and says the rest opens after confirmation', async ({ page }) => {
+    const local = { id: 'VTR-55507777', synced: false, status: 'Pending', items: ['Redmi 13C'], total: 'Rs.7,499', date: '20 Mar 2026',
+      createdTs: Date.parse('2026-03-20T04:00:00Z'), customerPhone: PHONE, payload: { phone: PHONE } };
+    await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-700002' }, vtr_orders: [local] });
+    await page.goto(SITE + '/portal.html');
+    const note = 'You are seeing the order this number belongs to. Your full order history, tickets and notifications open once the store has confirmed one of your orders.';
+    await expect(page.locator('#dash-activity-list .notice-scope')).toHaveText(note);
+    const cards = await openOrders(page);
+    await expect(page.locator('#portal-orders-list .notice-scope')).toHaveText(note);
+    await expect(cards.locator('.order-ref')).toHaveText(['VTR-55507777', 'VTR-700002']);
+    await page.locator('.portal-tab-btn[data-tab="payments"]').click();
+    await expect(page.locator('#portal-payments-list .notice-scope')).toHaveText(note);
   });
 });

@@ -9,7 +9,7 @@ test.use({
     products: PRODUCTS,
     portal_orders: [
       // newest first on the store API: 400003, 400002, 400001 (the cash order)
-      order(1, { order_number: 'VTR-400001' }),
+      order(1, { order_number: 'VTR-400001', status: 'Confirmed' }),
       order(2, {
         order_number: 'VTR-400002', customer_name: `D'Souza <i>Ann</i>`, product_id: PRODUCTS[1].id, product_name: PRODUCTS[1].name, total_amount: 29999,
         booking_amount: 99, remaining_amount: 29900, status: 'Cancelled',
@@ -114,7 +114,7 @@ test('receipts: the stamp and the amount label follow the state; one receipt at 
 });
 
 test('cash orders give no payment card', async ({ page, store }) => {
-  await store.reset({ products: PRODUCTS, portal_orders: [order(1, { order_number: 'VTR-400001' })] });
+  await store.reset({ products: PRODUCTS, portal_orders: [order(1, { order_number: 'VTR-400001', status: 'Confirmed' })] });
   await withProfile(page, VERIFIED);
   await page.goto(SITE + '/portal.html?tab=payments');
   await expect(page.locator('#portal-payments-list')).toHaveText('No payment records found. Only online or booking payments are logged here.');

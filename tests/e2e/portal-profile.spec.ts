@@ -2,7 +2,7 @@ import { test, expect, SITE, readStorage } from './fixtures.ts';
 import { PHONE, PRODUCTS, order, withProfile } from './portal-helpers.ts';
 import type { Page } from '@playwright/test';
 
-test.use({ storeFixture: { products: PRODUCTS, portal_orders: [order(1)] } });
+test.use({ storeFixture: { products: PRODUCTS, portal_orders: [order(1, { status: 'Confirmed' })] } });
 
 async function openProfile(page: Page): Promise<void> {
   await page.locator('.portal-tab-btn[data-tab="profile"]').click();
@@ -19,7 +19,7 @@ async function fillForm(page: Page, values: Record<string, string>): Promise<voi
 
 const toast = (page: Page) => page.locator('#toasts .toast').last();
 
-test('saving cleans the phone, keeps the fields other pages own, and stands when the sync is refused', async ({ page, store }) => {
+test('saving cleans the phone, keeps the fields other pages own, and stands without an order number to sync with', async ({ page, store }) => {
   await withProfile(page, { name: 'Old', phone: '9000000000', payMode: 'booking', extra: 'kept' });
   await page.goto(SITE + '/portal.html');
   await openProfile(page);
@@ -29,13 +29,13 @@ test('saving cleans the phone, keeps the fields other pages own, and stands when
   });
   await page.getByRole('button', { name: '💾 Save Profile Details' }).click();
   await expect(toast(page)).toContainText('Profile Saved Locally');
-  await expect(toast(page)).toContainText('Preferences sync note: The phone number and order number do not match any order.');
+  await expect(toast(page)).toContainText('Preferences sync note: Please enter one of your order numbers to verify this phone.');
   expect(await readStorage(page, 'vtr_profile')).toEqual({
     name: 'Asha Menon', phone: PHONE, verified_order_number: '', email: 'asha@example.com', place: 'Chennai 600001',
     pay: 'Store pickup', lang: 'Hinglish', payMode: 'booking', extra: 'kept',
   });
-  const put = (await store.requests()).find((r) => r.method === 'PUT');
-  expect(put).toMatchObject({ url: `/api/customers/${PHONE}/preferences`, body: { language: 'Hinglish', verified_order_number: '' } });
+  // no proof, no request: a refused one would count against the address
+  expect((await store.requests()).filter((r) => r.url.startsWith('/api/customers/'))).toEqual([]);
 });
 
 const refusals: Array<[string, Record<string, string>, string, string]> = [

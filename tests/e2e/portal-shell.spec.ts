@@ -29,38 +29,72 @@ test.describe('customers the portal cannot identify', () => {
     });
   }
 
-  const refused = [
-    ['a phone without a verified order number', { name: 'Asha', phone: PHONE, verified_order_number: '' }],
-    ['a pair that does not verify', { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-900002', payMode: 'cod' }],
-  ] as const;
-  for (const [label, profile] of refused) {
-    test(`${label}: each tab shows its notice and nothing changes`, async ({ page, store }) => {
-      await withProfile(page, profile);
-      await page.goto(SITE + '/portal.html');
-      await expect(page.locator('#dash-activity-list')).toHaveText('No recent order or support activity.');
-      for (const id of ['#dash-total-orders', '#dash-active-orders', '#dash-delivered-orders', '#dash-open-tickets']) {
-        await expect(page.locator(id)).toHaveText('0');
-      }
-      await expect(page.locator('#customer-badge-wrap')).toHaveText('✨ New Customer');
+  test('a phone without a verified order number: hints and no proof for three minutes; then the right proof is accepted', async ({ page, store }) => {
+    const profile = { name: 'Asha', phone: PHONE, verified_order_number: '' };
+    await page.clock.install();
+    await withProfile(page, profile);
+    await page.goto(SITE + '/portal.html');
+    await expect(page.locator('#dash-activity-list')).toHaveText('Please enter one of your order numbers to verify this phone.');
+    await openTab(page, 'orders');
+    const orders = page.locator('#portal-orders-list');
+    await expect(orders).toContainText('Please enter one of your order numbers to verify this phone.');
+    await expect(orders).toContainText('in the Profile Details tab to securely verify and unlock your timeline.');
+    await openTab(page, 'payments');
+    await expect(page.locator('#portal-payments-list')).toContainText('Please enter one of your order numbers to verify this phone.');
+    await openTab(page, 'reviews');
+    await expect(page.locator('#portal-reviews-list')).toContainText('Please enter one of your order numbers to verify this phone.');
+    await openTab(page, 'tickets');
+    // the bell's 5 s poll and the tickets' 8 s poll keep running for three minutes
+    await page.clock.runFor(180_000);
+    const proofReads = (await store.requests()).filter((r) => [...PROOF_PATHS, '/api/reviews', '/api/customers/'].some((x) => r.url.startsWith(x)));
+    expect(proofReads).toEqual([]);
+    expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
 
-      await openTab(page, 'orders');
-      const orders = page.locator('#portal-orders-list');
-      await expect(orders).toContainText('The phone number and order number do not match any order.');
-      await expect(orders).toContainText('in the Profile Details tab to securely verify and unlock your timeline.');
-      await expect(orders.locator('.order-card')).toHaveCount(0);
+    // from the same address the right pair still works: the track form finds the order, the bell starts
+    await openTab(page, 'track');
+    await page.fill('#track-id', 'VTR-100001');
+    await page.fill('#track-phone', PHONE);
+    await page.locator('.track-form button[type="submit"]').click();
+    await expect(page.locator('#track-result-container .order-card')).toContainText('VTR-100001');
+    await page.clock.runFor(5_000);
+    await expect.poll(async () => (await store.requests()).filter((r) => r.url.startsWith('/api/notifications?')).length).toBeGreaterThan(0);
+    const reply = await store.api('POST', '/api/track', { phone: PHONE, verified_order_number: 'VTR-100001' });
+    expect(reply.status).toBe(200);
+  });
 
-      await openTab(page, 'payments');
-      const payments = page.locator('#portal-payments-list');
-      await expect(payments).toContainText('The phone number and order number do not match any order.');
-      await expect(payments).toContainText('unlock your payments timeline.');
+  test('a pair that does not verify: each tab shows its notice, the bell stops asking, nothing changes', async ({ page, store }) => {
+    const profile = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-900002', payMode: 'cod' };
+    await page.clock.install();
+    await withProfile(page, profile);
+    await page.goto(SITE + '/portal.html');
+    await expect(page.locator('#dash-activity-list')).toHaveText('No recent order or support activity.');
+    for (const id of ['#dash-total-orders', '#dash-active-orders', '#dash-delivered-orders', '#dash-open-tickets']) {
+      await expect(page.locator(id)).toHaveText('0');
+    }
+    await expect(page.locator('#customer-badge-wrap')).toHaveText('✨ New Customer');
 
-      const tracks = (await store.requests()).filter((r) => r.url === '/api/track');
-      expect(tracks.length).toBeGreaterThanOrEqual(3);
-      for (const r of tracks) expect(r.body).toEqual({ phone: PHONE, verified_order_number: profile.verified_order_number });
-      expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
-      expect(await readStorage(page, 'vtr_orders')).toBeNull();
-    });
-  }
+    await openTab(page, 'orders');
+    const orders = page.locator('#portal-orders-list');
+    await expect(orders).toContainText('The phone number and order number do not match any order.');
+    await expect(orders).toContainText('in the Profile Details tab to securely verify and unlock your timeline.');
+    await expect(orders.locator('.order-card')).toHaveCount(0);
+
+    await openTab(page, 'payments');
+    const payments = page.locator('#portal-payments-list');
+    await expect(payments).toContainText('The phone number and order number do not match any order.');
+    await expect(payments).toContainText('unlock your payments timeline.');
+
+    const tracks = (await store.requests()).filter((r) => r.url === '/api/track');
+    expect(tracks.length).toBeGreaterThanOrEqual(3);
+    for (const r of tracks) expect(r.body).toEqual({ phone: PHONE, verified_order_number: profile.verified_order_number });
+    // the bell asked once (the dashboard's read aside) and stops after the refusal
+    const bell = async () => (await store.requests()).filter((r) => r.url.startsWith('/api/notifications?')).length;
+    const before = await bell();
+    await page.clock.runFor(60_000);
+    expect(await bell()).toBe(before);
+    expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
+    expect(await readStorage(page, 'vtr_orders')).toBeNull();
+  });
 });
 
 test.describe('a verified customer', () => {

@@ -23,7 +23,7 @@ const CLOSED = {
   created_at: '2026-03-01T04:00:00.000Z', updated_at: '2026-03-01T05:00:00.000Z', messages: [],
 };
 
-const ORDERS = [order(1, { order_number: 'VTR-500001' })];
+const ORDERS = [order(1, { order_number: 'VTR-500001', status: 'Confirmed' })];
 
 async function openTickets(page: Page, query = '?tab=tickets'): Promise<void> {
   await page.goto(SITE + '/portal.html' + query);

@@ -115,14 +115,9 @@ test('refusals are 2xx with ok false and an error code, and write nothing', asyn
     assert.equal(r.body.error, error, label);
     assert.ok(typeof r.body.message === 'string' && r.body.message, label);
   }
-  // anyone may send a phone with a product id: the answer names the order, never its number or its customer
+  // anyone may send a phone with a product id: without a proof the answer names nothing of the order
   const dup = await checkout({ product_id: MANY.id, phone: '9988776655', name: 'Somebody Else', address: '' });
-  assert.deepEqual(
-    { status: dup.body.existing.status, items: dup.body.existing.items, total: dup.body.existing.total_amount },
-    { status: 'Pending', items: [{ product_id: MANY.id, product_name: 'Many Phone', quantity: 1 }], total: 15000 },
-  );
-  const told = JSON.stringify(dup.body);
-  for (const secret of ['VTR-500001', 'Ravi', '9988776655']) assert.ok(!told.includes(secret), `duplicate answer names ${secret}`);
+  assert.deepEqual(dup.body, { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' });
   assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 1);
   assert.equal(reserved(MANY.id), 1);
   assert.equal(reserved(ONE.id), 0);
@@ -181,7 +176,8 @@ test('track: the phone with one of its order numbers sees its orders; any other 
       { order_number: 'VTR-200001', customer_name: 'Ravi', phone: '9123456780', items: [{ product_id: MANY.id }], payment_mode: 'cod' },
     ],
   });
-  const all = await call('POST', '/api/track', { phone: '919876543210', verified_order_number: 'vtr-100001' });
+  // a confirmed order's number opens the phone's record; the pending one opens itself (see customer-scope tests)
+  const all = await call('POST', '/api/track', { phone: '919876543210', verified_order_number: 'vtr-100002' });
   assert.equal(all.status, 200);
   assert.deepEqual(all.body.orders.map((o: any) => o.order_number), ['VTR-100002', 'VTR-100001']);
   assert.deepEqual(all.body.customer, { name: 'Asha K', phone: '+91 98765-43210' });
@@ -207,9 +203,9 @@ test('track: the phone with one of its order numbers sees its orders; any other 
   }
 });
 
-test('guessing order numbers for a phone is cut off after 20 failed proofs from one address', async () => {
-  await reset({ orders: [{ order_number: 'VTR-100001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod' }] });
-  for (let i = 0; i < 20; i++) {
+test('guessing order numbers for a phone is cut off after 10 failed proofs', async () => {
+  await reset({ orders: [{ order_number: 'VTR-100001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod', status: 'Confirmed' }] });
+  for (let i = 0; i < 10; i++) {
     const r = await call('POST', '/api/track', { phone: '9876543210', order_number: `VTR-5${String(i).padStart(5, '0')}` });
     assert.equal(r.status, 401);
   }
@@ -222,7 +218,7 @@ test('guessing order numbers for a phone is cut off after 20 failed proofs from 
 });
 
 test('preferences: read and written only with the proof', async () => {
-  await reset({ products: [MANY], orders: [{ order_number: 'VTR-300001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod' }] });
+  await reset({ products: [MANY], orders: [{ order_number: 'VTR-300001', customer_name: 'Asha', phone: '9876543210', items: [{ product_id: MANY.id }], payment_mode: 'cod', status: 'Confirmed' }] });
   const path = '/api/customers/' + encodeURIComponent('9876543210') + '/preferences';
   assert.equal((await call('GET', path + '?verified_order_number=')).status, 401);
   assert.equal((await call('PUT', path, { language: 'Tanglish', verified_order_number: 'VTR-999999' })).status, 401);

@@ -57,6 +57,11 @@ test('address classes: only public addresses pass', () => {
     ['192.168.1.1', false], ['169.254.169.254', false], ['0.0.0.0', false], ['::1', false], ['::', false],
     ['fe80::1', false], ['febf::1', false], ['fc00::1', false], ['fd12:3456::1', false], ['::ffff:127.0.0.1', false],
     ['::ffff:10.1.2.3', false], ['::ffff:7f00:1', false], ['not-an-ip', false],
+    // only global unicast: shared, documentation and reserved ranges, and IPv6 forms of private IPv4 addresses
+    ['100.64.0.1', false], ['192.0.2.1', false], ['198.18.0.1', false], ['255.255.255.255', false], ['2001:db8::1', false],
+    ['64:ff9b::a00:1', false], ['64:ff9b::127.0.0.1', false], ['64:ff9b::808:808', true],
+    ['2002:c0a8:101::1', false], ['2002:7f00:1::', false], ['2002:808:808::1', true], ['2001:0:4136:e378::1', false],
+    ['::ffff:8.8.8.8', true], ['3fff::1', false], ['2a00:1450::1', true], ['4000::1', false], ['::127.0.0.1', false],
   ];
   for (const [address, pub] of cases) assert.equal(isPublicAddress(address), pub, address);
   assert.equal(isPublicAddress('127.0.0.1', true), true);
@@ -70,6 +75,7 @@ test('GET /api/img refuses what is not a public web address', async () => {
     'http://10.1.2.3/a.png', 'http://172.16.0.1/a.png', 'http://172.31.255.255/a.png', 'http://192.168.1.1/a.png',
     'http://169.254.169.254/latest/meta-data', 'http://[fe80::1]/a.png', 'http://[fd00::1]/a.png',
     'http://[::ffff:127.0.0.1]/a.png', 'http://2130706433/a.png', 'http://0x7f.1/a.png',
+    'http://[64:ff9b::7f00:1]/a.png', 'http://[2002:a9fe:a9fe::1]/latest/meta-data',
   ];
   for (const url of refused) {
     const res = await app.inject({ method: 'GET', url: '/api/img?url=' + encodeURIComponent(url) });

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
-import { PROOF_MAX_FAILURES } from '../../store-api/customer-proof.ts';
+import { PROOF_MAX_FAILURES_ADDRESS as PROOF_MAX_FAILURES } from '../../store-api/customer-proof.ts';
 import { sanitizeNotificationHtml } from '../../src/portal/notification-markup.ts';
-import { CLERK, consoleFixture } from '../e2e/console-data.ts';
+import { CLERK, consoleFixture, PIXEL } from '../e2e/console-data.ts';
 
 type Reply = { status: number; body: Record<string, any> };
 
@@ -27,12 +27,18 @@ async function call(method: string, url: string, body?: unknown, opts: { token?:
   return { status: res.statusCode, body: res.json() };
 }
 
-const MEENA = { phone: '9876543210', order: 'VTR-20000001' };
-const ARJUN = { phone: '9123456780', order: 'VTR-20000002' };
+// each holds a delivered order, whose number opens the phone's whole record
+const MEENA = { phone: '9876543210', order: 'VTR-20000011' };
+const ARJUN = { phone: '9123456780', order: 'VTR-20000012' };
+const DELIVERED = [
+  { order_number: 'VTR-20000011', customer_name: 'Meena Rao', phone: '9876543210', product_id: PIXEL, payment_mode: 'cod', status: 'Delivered' },
+  { order_number: 'VTR-20000012', customer_name: 'Arjun Nair', phone: '9123456780', product_id: PIXEL, payment_mode: 'cod', status: 'Delivered' },
+];
 const list = (p: { phone: string; order: string }) =>
   call('GET', `/api/notifications?phone=${encodeURIComponent(p.phone)}&verified_order_number=${encodeURIComponent(p.order)}`);
 
 const FIXTURE = consoleFixture({
+  orders: DELIVERED,
   notifications: [
     { phone: MEENA.phone, title: 'Welcome', message: 'Hi <b>Meena</b>', created_at: '2026-11-20T05:00:00.000Z' },
     { phone: '+91 98765 43210', title: 'Old', message: 'seen', is_read: true, created_at: '2026-11-20T04:00:00.000Z' },
@@ -81,7 +87,7 @@ describe('notification reads and read-marks', () => {
   test('the read-mark with an order number marks only that order\'s phone\'s notice and gives nothing back', async () => {
     const mine = idOf(MEENA.phone, 'Welcome');
     const theirs = idOf(ARJUN.phone, 'Arjun only');
-    const r = await call('PUT', `/api/notifications/${mine}/read`, { verified_order_number: 'vtr-20000001' });
+    const r = await call('PUT', `/api/notifications/${mine}/read`, { verified_order_number: 'vtr-20000011' });
     assert.deepEqual(r, { status: 200, body: { ok: true } });
     // Meena's order number cannot touch Arjun's notice: answered like a missing one
     const cross = await call('PUT', `/api/notifications/${theirs}/read`, { verified_order_number: MEENA.order });
@@ -110,16 +116,19 @@ describe('notification reads and read-marks', () => {
 });
 
 describe('notices the store writes', () => {
+  // the console fixture's pending booking orders, whose payments staff decide
+  const MEENA_PENDING = 'VTR-20000001';
+  const ARJUN_PENDING = 'VTR-20000002';
   test('a status move, a payment check and a staff reply each leave one notice for the customer\'s phone', async () => {
     const login = await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password });
     const token = login.body.token as string;
-    ctx.db.prepare("UPDATE orders SET product_name = ? WHERE order_number = ?").run('Pixel <img src=x onerror=alert(1)>', MEENA.order);
+    ctx.db.prepare("UPDATE orders SET product_name = ? WHERE order_number = ?").run('Pixel <img src=x onerror=alert(1)>', MEENA_PENDING);
     const payments = (await call('GET', '/api/payments', undefined, { token })).body.payments as Array<{ id: number; order_number: string }>;
-    const meenaPay = payments.find((p) => p.order_number === MEENA.order)!;
-    const arjunPay = payments.find((p) => p.order_number === ARJUN.order)!;
+    const meenaPay = payments.find((p) => p.order_number === MEENA_PENDING)!;
+    const arjunPay = payments.find((p) => p.order_number === ARJUN_PENDING)!;
     assert.equal((await call('PUT', `/api/payments/${meenaPay.id}/verify`, {}, { token })).status, 200);
     assert.equal((await call('PUT', `/api/payments/${arjunPay.id}/reject`, { reason: 'UTR <not> found' }, { token })).status, 200);
-    const order = ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(MEENA.order) as { id: number };
+    const order = ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(MEENA_PENDING) as { id: number };
     assert.equal((await call('PUT', `/api/orders/${order.id}/status`, { status: 'Packed' }, { token })).status, 200);
     assert.equal((await call('POST', '/api/tickets/T-MEENA/messages', { message: 'We have refunded the <extra> amount.' }, { token })).status, 200);
     // a refused move writes nothing

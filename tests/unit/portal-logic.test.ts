@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { proofAfterNewOrder } from '../../src/shared/profile.ts';
 import assert from 'node:assert/strict';
 import { customerTier, feedEntries } from '../../src/portal/dashboard.ts';
 import { itemLines, orderTotal } from '../../src/portal/orders.ts';
@@ -61,4 +62,23 @@ test('a refund shows under a payment only when it is not above the payment', () 
   // the first refund that fits
   assert.deepEqual(refundFor(order([{ amount: 900 }, { amount: 50, n: 1 }, { amount: 20 }]), { amount: 99 }), { amount: 50, n: 1 });
   assert.equal(refundFor({}, { amount: 99 }), null);
+});
+
+test('after a new order the profile keeps a confirmed number of the same phone, else takes the new one', () => {
+  const book = [
+    { order_number: 'VTR-111111', status: 'Delivered', customerPhone: '+91 98765 43210' },
+    { order_number: 'VTR-222222', status: 'Pending', customerPhone: '9876543210' },
+    { order_number: 'VTR-333333', status: 'Confirmed', customer_phone: '9000000000' },
+  ];
+  const cases: Array<[string, Record<string, string>, string, string]> = [
+    ['confirmed number of this phone stays', { phone: '9876543210', verified_order_number: 'vtr-111111' }, '98765-43210', 'vtr-111111'],
+    ['an unconfirmed number is replaced', { phone: '9876543210', verified_order_number: 'VTR-222222' }, '9876543210', 'VTR-9999999999'],
+    ['a number unknown to this device is replaced', { phone: '9876543210', verified_order_number: 'VTR-444444' }, '9876543210', 'VTR-9999999999'],
+    ['another phone\'s confirmed number is replaced', { phone: '9876543210', verified_order_number: 'VTR-333333' }, '9876543210', 'VTR-9999999999'],
+    ['the order is for another phone', { phone: '9000000000', verified_order_number: 'VTR-333333' }, '9876543210', 'VTR-9999999999'],
+    ['no number yet', { phone: '9876543210' }, '9876543210', 'VTR-9999999999'],
+  ];
+  for (const [label, profile, phone, want] of cases) {
+    assert.equal(proofAfterNewOrder(profile, phone, 'VTR-9999999999', book), want, label);
+  }
 });

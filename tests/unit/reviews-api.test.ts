@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
-import { PROOF_REFUSED } from '../../store-api/customer-proof.ts';
+import { PROOF_MAX_FAILURES_PHONE, PROOF_NEEDS_NUMBER, PROOF_REFUSED } from '../../store-api/customer-proof.ts';
 import { REVIEW_DUPLICATE, REVIEW_NEEDS_ORDER, REVIEW_NOT_DELIVERED, REVIEW_NOT_IN_ORDER } from '../../store-api/routes/reviews.ts';
 import { deliveryEstimate } from '../../store-api/routes/questions.ts';
 
@@ -95,14 +95,14 @@ test('the public list hides phones and unpublished reviews; the own list needs t
   assert.deepEqual(pub.json().reviews.map((r: { headline: string }) => r.headline), ['Shown']);
   assert.ok(!pub.body.includes(PHONE), 'no phone in the public list');
 
-  for (const [q, status] of [
-    [`phone=${PHONE}&verified_order_number=VTR-2001`, 401],
-    [`phone=${PHONE}&verified_order_number=`, 401],
-    [`phone=9000000001&verified_order_number=VTR-1001`, 401],
+  for (const [q, status, error] of [
+    [`phone=${PHONE}&verified_order_number=VTR-2001`, 401, PROOF_REFUSED],
+    [`phone=${PHONE}&verified_order_number=`, 401, PROOF_NEEDS_NUMBER],
+    [`phone=9000000001&verified_order_number=VTR-1001`, 401, PROOF_REFUSED],
   ] as const) {
     const res = await call('GET', `/api/reviews?${q}`);
     assert.equal(res.statusCode, status, q);
-    assert.equal(res.json().error, PROOF_REFUSED, q);
+    assert.equal(res.json().error, error, q);
     assert.ok(!('reviews' in res.json()), q);
   }
   const own = await call('GET', `/api/reviews?phone=${PHONE}&verified_order_number=VTR-1002`);
@@ -110,10 +110,10 @@ test('the public list hides phones and unpublished reviews; the own list needs t
   assert.deepEqual(own.json().reviews.map((r: { status: string }) => r.status).sort(), ['approved', 'hidden']);
 });
 
-test('repeated wrong proofs from one address are stopped with 429, even a right one', async () => {
+test('repeated wrong proofs for one phone are stopped with 429, even a right one', async () => {
   await call('POST', '/__test/reset', FIXTURE, '127.0.0.1');
   const from = '10.9.9.9';
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < PROOF_MAX_FAILURES_PHONE; i++) {
     const res = await call('POST', '/api/reviews', review({ order_number: `VTR-X${i}` }), from);
     assert.equal(res.statusCode, 401);
   }

@@ -129,6 +129,25 @@ describe('staff accounts', () => {
     assert.deepEqual([lastAudit().action, lastAudit().entity_id], ['staff.delete', String(id)]);
   });
 
+  test('a session surviving a password change: it must not; the one that made the change stays', async () => {
+    await call('POST', '/__test/reset', consoleFixture({ staff: [OWNER, CLERK, SECOND] }));
+    // the clerk's password leaked: an old session elsewhere, then the owner sets a new one
+    const stolen = await login(CLERK);
+    const owner = await login(OWNER);
+    const ownerElsewhere = await login(OWNER);
+    assert.equal((await call('PUT', `/api/staff/${idOf(CLERK.username)}`, { password: 'a-new-pass-9911' }, owner)).status, 200);
+    assert.equal((await call('GET', '/api/orders', undefined, stolen)).status, 401);
+    assert.equal((await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password })).status, 401);
+    await login({ username: CLERK.username, password: 'a-new-pass-9911' });
+    // changing one's own password keeps the session that changed it and ends the others
+    assert.equal((await call('PUT', `/api/staff/${idOf(OWNER.username)}`, { password: 'owner-new-pass-1' }, owner)).status, 200);
+    assert.equal((await call('GET', '/api/orders', undefined, owner)).status, 200);
+    assert.equal((await call('GET', '/api/orders', undefined, ownerElsewhere)).status, 401);
+    // a name change alone ends nothing
+    assert.equal((await call('PUT', `/api/staff/${idOf(OWNER.username)}`, { name: 'Asha O' }, owner)).status, 200);
+    assert.equal((await call('GET', '/api/orders', undefined, owner)).status, 200);
+  });
+
   test('the store always keeps an active super admin, and nobody disables or deletes their own account', async () => {
     await call('POST', '/__test/reset', consoleFixture({ staff: [OWNER, CLERK, SECOND] }));
     const owner = await login(OWNER);

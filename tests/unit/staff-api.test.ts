@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, GALAXY, ODD, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { loginDelayMs, MAX_FAILED_LOGINS, MAX_FAILED_LOGINS_ADDRESS } from '../../store-api/routes/staff.ts';
 
 type Reply = { status: number; body: Record<string, any> };
 
@@ -69,23 +70,42 @@ describe('staff sign-in', () => {
     assert.ok(!hash.includes(OWNER.password));
   });
 
-  test('unknown user and wrong password get the same refusal; five failures per name and address lock it', async () => {
+  test('unknown user and wrong password get the same refusal', async () => {
     await reset();
     const wrong = await call('POST', '/api/login', { username: 'ravi', password: 'nope' });
     const unknown = await call('POST', '/api/login', { username: 'nobody', password: 'nope' });
     assert.equal(wrong.status, 401);
     assert.deepEqual(wrong.body, unknown.body);
-    for (let i = 0; i < 4; i++) assert.equal((await call('POST', '/api/login', { username: 'RAVI', password: 'x' + i })).status, 401);
-    // the sixth attempt is refused without looking at the password, the right one included
-    const locked = await call('POST', '/api/login', { username: 'ravi', password: CLERK.password });
+  });
+
+  test('40 concurrent wrong passwords for one name: at most the limit are checked, the rest refused unchecked', async () => {
+    await reset();
+    const tries = Array.from({ length: 40 }, (_, i) => call('POST', '/api/login', { username: i % 2 ? 'RAVI' : 'ravi', password: 'guess-' + i }, undefined, `198.51.100.${i + 1}`));
+    const statuses = (await Promise.all(tries)).map((r) => r.status);
+    assert.equal(statuses.filter((x) => x === 401).length, MAX_FAILED_LOGINS);
+    assert.equal(statuses.filter((x) => x === 429).length, 40 - MAX_FAILED_LOGINS);
+    // the name is locked from every address, the right password included; another name is not
+    const locked = await call('POST', '/api/login', { username: 'ravi', password: CLERK.password }, undefined, '203.0.113.50');
     assert.equal(locked.status, 429);
     assert.match(locked.body.error, /Too many/);
-    // another address, and another name from this address, are not locked
-    await login(CLERK, '10.0.0.7');
-    await login(OWNER);
-    // five minutes later the attempts no longer count
+    await login(OWNER, '198.51.100.1');
+    // a window later the attempts no longer count
     db().prepare("UPDATE staff_login_failures SET at = '2000-01-01T00:00:00.000Z'").run();
     await login(CLERK);
+  });
+
+  test('one address trying many names is stopped over all names; other addresses are not', async () => {
+    await reset();
+    for (let i = 0; i < MAX_FAILED_LOGINS_ADDRESS; i++) {
+      assert.equal((await call('POST', '/api/login', { username: 'user' + i, password: 'x' }, undefined, '2001:db8:5:6::' + (i + 1))).status, 401);
+    }
+    // the same /64, another host in it
+    assert.equal((await call('POST', '/api/login', { username: OWNER.username, password: OWNER.password }, undefined, '2001:db8:5:6::ffff')).status, 429);
+    await login(OWNER, '2001:db8:5:7::1');
+  });
+
+  test('the wait before a password check grows with the name\'s failures', () => {
+    assert.deepEqual([0, 1, 2, 3, 4, 5, 6, 7, 9].map(loginDelayMs), [0, 0, 0, 250, 500, 1000, 2000, 4000, 4000]);
   });
 
   test('a disabled account is refused like a wrong password', async () => {

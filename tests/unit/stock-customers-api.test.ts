@@ -67,11 +67,13 @@ describe('inventory', () => {
 });
 
 describe('customers', () => {
-  test('profiles come from orders: one per phone, newest details, first order as the joining time', async () => {
+  test('profiles come from orders: one per phone, newest confirmed details, first order as the joining time', async () => {
     const orders = [
-      { order_number: 'VTR-30000001', customer_name: 'meena', phone: '+91 98765 43210', email: 'meena@example.com', product_id: PIXEL, created_at: '2026-10-01T04:30:00.000Z' },
-      { order_number: 'VTR-30000002', customer_name: 'Meena Rao', phone: '9876543210', address: '12 Lake Road', product_id: PIXEL, created_at: '2026-11-01T04:30:00.000Z' },
-      { order_number: 'VTR-30000003', customer_name: 'Arjun', phone: '9123456780', product_id: GALAXY, payment_mode: 'cod', created_at: '2026-11-02T04:30:00.000Z' },
+      { order_number: 'VTR-30000001', customer_name: 'meena', phone: '+91 98765 43210', email: 'meena@example.com', product_id: PIXEL, status: 'Delivered', created_at: '2026-10-01T04:30:00.000Z' },
+      { order_number: 'VTR-30000002', customer_name: 'Meena Rao', phone: '9876543210', address: '12 Lake Road', product_id: PIXEL, status: 'Confirmed', created_at: '2026-11-01T04:30:00.000Z' },
+      // a newer order nobody has confirmed yet keeps its details to itself
+      { order_number: 'VTR-30000004', customer_name: 'Not Meena', phone: '9876543210', address: 'Elsewhere', product_id: PIXEL, created_at: '2026-11-05T04:30:00.000Z' },
+      { order_number: 'VTR-30000003', customer_name: 'Arjun', phone: '9123456780', product_id: GALAXY, payment_mode: 'cod', status: 'Confirmed', created_at: '2026-11-02T04:30:00.000Z' },
     ];
     await call('POST', '/__test/reset', consoleFixture({ console_orders: orders }));
     const token = await login(CLERK);
@@ -81,7 +83,7 @@ describe('customers', () => {
       ['Meena Rao', '9876543210', 'meena@example.com', '12 Lake Road', '2026-10-01T04:30:00.000Z'],
     ]);
     const detail = await call('GET', `/api/customers/${customerId('9876543210')}`, undefined, token);
-    assert.deepEqual(detail.body.orders.map((o: any) => o.order_number), ['VTR-30000002', 'VTR-30000001']);
+    assert.deepEqual(detail.body.orders.map((o: any) => o.order_number), ['VTR-30000004', 'VTR-30000002', 'VTR-30000001']);
     assert.equal((await call('GET', '/api/customers/999', undefined, token)).status, 404);
     assert.equal((await call('GET', '/api/customers', undefined, undefined)).status, 401);
     assert.equal((await call('GET', '/api/dashboard', undefined, token)).body.stats.total_customers, 2);
@@ -105,10 +107,10 @@ describe('customers', () => {
     assert.equal((db().prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = '9876543210'").get() as { n: number }).n, 1);
     assert.equal(audits('customer.delete').length, 1);
     // the customer's own preference route still answers beside the staff routes
-    const prefs = await call('GET', '/api/customers/9876543210/preferences?verified_order_number=VTR-20000001');
+    const prefs = await call('GET', '/api/customers/9988776655/preferences?verified_order_number=VTR-20000003');
     assert.equal(prefs.status, 200);
-    db().prepare(`INSERT INTO orders (order_number, customer_name, phone, phone10, payment_mode, created_at, updated_at)
-      VALUES ('VTR-20000009', 'Meena R', '9876543210', '9876543210', 'cod', '2026-12-01T00:00:00.000Z', '2026-12-01T00:00:00.000Z')`).run();
+    db().prepare(`INSERT INTO orders (order_number, customer_name, phone, phone10, payment_mode, status, created_at, updated_at)
+      VALUES ('VTR-20000009', 'Meena R', '9876543210', '9876543210', 'cod', 'Confirmed', '2026-12-01T00:00:00.000Z', '2026-12-01T00:00:00.000Z')`).run();
     const back = (await call('GET', '/api/customers', undefined, owner)).body.customers[0];
     assert.deepEqual([back.name, back.created_at], ['Meena R', '2026-12-01T00:00:00.000Z']);
   });

@@ -8,13 +8,15 @@ import { buildStoreApi, PAGE_CSP } from '../../store-api/app.ts';
 import { PUBLIC_SETTING_KEYS } from '../../store-api/settings-store.ts';
 import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
 import { PHONE_DB } from '../../src/catalogue/phones-db.ts';
+import type { StoreContext } from '../../store-api/context.ts';
 
 let app: FastifyInstance;
 let dir: string;
+let ctx: StoreContext;
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vtr-unit-'));
-  ({ app } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
+  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
   await app.ready();
 });
 after(async () => {
@@ -133,14 +135,58 @@ test('CORS pre-flight allows Content-Type and X-Session-Token from the local pre
   assert.equal(foreign.headers['access-control-allow-origin'], undefined);
 });
 
-test('pages carry the script policy; API replies and scripts do not need it', async () => {
-  for (const url of ['/', '/index.html', '/shop.html', '/privacy.html']) {
+test('pages carry the page policy and refuse framing; every reply says nosniff; personal replies are never cached', async () => {
+  for (const url of ['/', '/index.html', '/shop.html', '/privacy.html', '/portal.html', '/admin.html']) {
     const res = await json('GET', url);
     assert.equal(res.statusCode, 200, url);
     assert.equal(res.headers['content-security-policy'], PAGE_CSP, url);
+    assert.equal(res.headers['x-frame-options'], 'DENY', url);
   }
-  assert.equal(PAGE_CSP, "script-src 'self'; object-src 'none'; base-uri 'self'");
+  const directives = Object.fromEntries(PAGE_CSP.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+  assert.deepEqual(Object.keys(directives).sort(), ['base-uri', 'connect-src', 'default-src', 'form-action', 'frame-ancestors', 'img-src', 'object-src', 'script-src', 'style-src']);
+  assert.equal(directives['script-src'], "'self'");
+  assert.equal(directives['frame-ancestors'], "'none'");
+  // local preview: the pages call the store API on the loopback address, and show its proxied images
+  assert.match(directives['connect-src'], /http:\/\/127\.0\.0\.1:8787/);
+  assert.match(directives['img-src'], /http:\/\/127\.0\.0\.1:8787/);
   assert.equal((await json('GET', '/api/products')).headers['content-security-policy'], undefined);
+
+  const replies: Array<[string, 'GET' | 'POST', unknown, string | undefined]> = [
+    ['/api/products', 'GET', undefined, undefined],
+    ['/api/settings', 'GET', undefined, undefined],
+    ['/api/track', 'POST', { phone: '9876543210', verified_order_number: 'VTR-1' }, 'no-store'],
+    ['/api/notifications?phone=9876543210&verified_order_number=VTR-1', 'GET', undefined, 'no-store'],
+    ['/api/reviews?phone=9876543210&verified_order_number=VTR-1', 'GET', undefined, 'no-store'],
+    ['/api/login', 'POST', { username: 'x', password: 'y' }, 'no-store'],
+    ['/api/orders', 'GET', undefined, 'no-store'],
+    ['/scripts/app.js', 'GET', undefined, 'no-cache, must-revalidate'],
+  ];
+  for (const [url, method, payload, cache] of replies) {
+    const res = await json(method, url, payload);
+    assert.equal(res.headers['cache-control'], cache, url);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    assert.equal(res.headers['referrer-policy'], 'same-origin', url);
+  }
+  const staff = await app.inject({ method: 'GET', url: '/api/products', headers: { 'x-session-token': 'x' } });
+  assert.equal(staff.headers['cache-control'], 'no-store');
+});
+
+test('every commit reaches the disk before it is answered', () => {
+  assert.equal(ctx.db.pragma('synchronous', { simple: true }), 2, 'synchronous = FULL');
+  assert.equal(ctx.db.pragma('journal_mode', { simple: true }), 'wal');
+});
+
+test('a deeply nested body is logged cut off and answered, not a crash', async () => {
+  const n = 20000;
+  const payload = '{"phone":"9876543210","verified_order_number":"VTR-1","extra":' + '{"a":'.repeat(n) + '"x"' + '}'.repeat(n) + '}';
+  const res = await app.inject({ method: 'POST', url: '/api/track', payload, headers: { 'content-type': 'application/json' }, remoteAddress: '127.0.0.1' });
+  assert.equal(res.statusCode, 401);
+  const log = (await json('GET', '/__test/requests')).json().requests as Array<{ url: string; body: Record<string, unknown> }>;
+  let node = log.filter((r) => r.url === '/api/track').at(-1)!.body.extra as Record<string, unknown>;
+  let depth = 1;
+  while (node && typeof node === 'object') { node = node.a as Record<string, unknown>; depth++; }
+  assert.equal(node, '[nested too deep]');
+  assert.ok(depth < 40, String(depth));
 });
 
 test('header rules of the static host file', () => {

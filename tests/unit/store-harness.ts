@@ -13,7 +13,8 @@ export type Reply = { status: number; body: Record<string, any> };
 export interface TestStore {
   /** the live context: its db is replaced by every reset */
   readonly ctx: StoreContext;
-  call(method: string, url: string, body?: unknown, token?: string): Promise<Reply>;
+  /** `from` is the client address the store sees (127.0.0.1 when not given) */
+  call(method: string, url: string, body?: unknown, token?: string, from?: string): Promise<Reply>;
   /** signs in and returns the session token; a refused sign-in fails the test */
   login(user: { username: string; password: string }): Promise<string>;
 }
@@ -32,9 +33,9 @@ export function useStoreApi(prefix: string, onReply?: (url: string, text: string
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  const call: TestStore['call'] = async (method, url, body, token) => {
+  const call: TestStore['call'] = async (method, url, body, token, from) => {
     const res = await app.inject({
-      method: method as never, url,
+      method: method as never, url, remoteAddress: from,
       headers: { ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
       payload: body === undefined ? undefined : JSON.stringify(body),
     });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
-import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { CLERK, OWNER, consoleFixture, PIXEL } from '../e2e/console-data.ts';
+import { UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
 
 type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
 
@@ -31,12 +32,18 @@ async function login(user: { username: string; password: string }): Promise<stri
   return r.body.token;
 }
 
-const MEENA = { phone: '9876543210', verified_order_number: 'VTR-20000001' };
-const ARJUN = { phone: '9123456780', verified_order_number: 'VTR-20000002' };
+// each holds a delivered order, whose number opens the phone's whole record
+const MEENA = { phone: '9876543210', verified_order_number: 'VTR-20000011' };
+const ARJUN = { phone: '9123456780', verified_order_number: 'VTR-20000012' };
+const DELIVERED = [
+  { order_number: 'VTR-20000011', customer_name: 'Meena Rao', phone: '9876543210', product_id: PIXEL, payment_mode: 'cod', status: 'Delivered' },
+  { order_number: 'VTR-20000012', customer_name: 'Arjun Nair', phone: '9123456780', product_id: PIXEL, payment_mode: 'cod', status: 'Delivered' },
+];
 const q = (p: { phone: string; verified_order_number: string }) =>
   `phone=${encodeURIComponent(p.phone)}&verified_order_number=${encodeURIComponent(p.verified_order_number)}`;
 
 const FIXTURE = consoleFixture({
+  orders: DELIVERED,
   tickets: [
     { id: 'T-MEENA', ticket_number: 'TICKET-AAAA1111', customer_name: 'Meena Rao', customer_phone: '9876543210', category: 'Payment Issue', status: 'Waiting For Customer',
       messages: [{ id: 'M1', sender_role: 'customer', sender_name: 'Meena Rao', message: 'Paid twice?' }] },
@@ -134,6 +141,10 @@ describe('staff rights on tickets', () => {
       ['PUT', '/api/tickets/T-MEENA/status', { priority: 'High', notes: 'Priority updated to High' }],
       ['PUT', '/api/tickets/T-MEENA/status', { status: 'Closed', notes: 'Ticket closed by admin' }],
       ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Open', notes: 'Ticket reopened' }],
+      // a staff move out of Closed, by any name, is a reopening
+      ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Resolved', notes: 'Ticket resolved by agent' }],
+      ['PUT', '/api/tickets/T-ARJUN/status', { status: 'Waiting For Staff' }],
+      ['PUT', '/api/tickets/T-MEENA/status', { status: 'Waiting For Staff' }],
       ['DELETE', '/api/tickets/T-MEENA', undefined],
     ];
     for (const [method, url, body] of refused) {
@@ -151,6 +162,12 @@ describe('staff rights on tickets', () => {
     assert.deepEqual(d.body.history.map((h: any) => h.notes), ['Ticket resolved by agent']);
     // exactly one change per request
     assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved', priority: 'Low' }, clerk)).status, 400);
+    // a resolved ticket is not resolved twice
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved' }, clerk)).status, 409);
+    assert.equal((ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-ARJUN'").get() as { status: string }).status, 'Closed');
+    // the super admin reopens
+    const owner = await login(OWNER);
+    assert.equal((await call('PUT', '/api/tickets/T-ARJUN/status', { status: 'Open', notes: 'Ticket reopened' }, owner)).status, 200);
   });
 
   test('a super admin assigns to a real account or AI, and a delete takes messages and attachments with it', async () => {
@@ -235,5 +252,22 @@ describe('customer attachments', () => {
     });
     assert.equal(stolen.status, 400);
     assert.equal((await app.inject({ method: 'GET', url: '/api/attachments/..%2Fstore.db' })).statusCode, 404);
+  });
+
+  test('the proof and the phone\'s daily quota are checked before the file is read', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    // a file over the size limit with a wrong proof: refused for the proof, so it was never read
+    const big = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(11 * 1024 * 1024)]);
+    const stranger = await upload({ phone: MEENA.phone, verified_order_number: 'VTR-99999999', filename: 'x.pdf' }, { name: 'x.pdf', data: big });
+    assert.equal(stranger.status, 401);
+    assert.equal((ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_uploads').get() as { n: number }).n, 0);
+
+    const put = ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    for (let i = 0; i < UPLOAD_QUOTA.files - 1; i++) put.run(`${String(i).padStart(32, '0')}.png`, MEENA.phone, 'a.png', 'image/png', 1000, new Date().toISOString());
+    assert.equal((await upload({ ...MEENA, filename: 'last.png' }, { name: 'last.png', data: PNG })).status, 200);
+    const over = await upload({ ...MEENA, filename: 'more.png' }, { name: 'more.png', data: PNG });
+    assert.deepEqual([over.status, over.body.error], [429, UPLOAD_QUOTA_REFUSED]);
+    // another phone has its own quota
+    assert.equal((await upload({ ...ARJUN, filename: 'a.png' }, { name: 'a.png', data: PNG })).status, 200);
   });
 });

@@ -1,0 +1,92 @@
+// Abuse limits, counted with @fastify/rate-limit. They are set for a shop whose customers may share one
+// address behind a carrier's NAT: generous per address, tighter per phone, and every refusal a clear 429.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { StoreContext } from './context.ts';
+import { addressKey } from './customer-proof.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export interface LimitRule { max: number; windowMs: number; error: string }
+
+export const LIMITS = {
+  /** any checkout request, refused ones included */
+  checkoutRequestsPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many order attempts from this network. Please wait a few minutes and try again.' },
+  /** orders made; a refused checkout gives its place back */
+  ordersPerAddress: { max: 20, windowMs: HOUR, error: 'Too many orders from this network in the last hour. Please wait a while or call us to order.' },
+  ordersPerPhone: { max: 5, windowMs: HOUR, error: 'Too many orders for this mobile number in the last hour. Please wait a while or call us to order.' },
+  reviewsPerAddress: { max: 10, windowMs: HOUR, error: 'Too many reviews from this network. Please try again later.' },
+  questionsPerAddress: { max: 10, windowMs: HOUR, error: 'Too many questions from this network. Please try again later.' },
+  /** new tickets and customer messages */
+  ticketWritesPerAddress: { max: 60, windowMs: 10 * MINUTE, error: 'Too many support messages from this network. Please wait a few minutes.' },
+  uploadsPerAddress: { max: 20, windowMs: 10 * MINUTE, error: 'Too many uploads from this network. Please wait a few minutes.' },
+  /** customer assistant questions: each one can spend provider quota */
+  customerAiPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many questions to the assistant from this network. Please wait a few minutes.' },
+  imageProxyPerAddress: { max: 600, windowMs: MINUTE, error: 'Too many image requests. Please wait a moment.' },
+} satisfies Record<string, LimitRule>;
+
+/** Orders of one phone that wait for staff; one more is refused until staff confirm or cancel one. */
+export const MAX_OPEN_ORDERS_PER_PHONE = 3;
+export const OPEN_ORDERS_REFUSED = 'This mobile number already has 3 orders waiting for confirmation. Please wait for the store to confirm them, or contact us.';
+
+/** What one phone may upload in a day. */
+export const UPLOAD_QUOTA = { files: 20, bytes: 50 * 1024 * 1024, windowMs: 24 * HOUR };
+export const UPLOAD_QUOTA_REFUSED = 'You have reached today\'s upload limit for this mobile number. Please try again tomorrow.';
+
+// A test reset starts every count afresh: the counters are keyed by the database's generation.
+const generations = new WeakMap<StoreContext, number>();
+export function trackGenerations(ctx: StoreContext): void {
+  generations.set(ctx, 0);
+  ctx.onFreshDatabase.push(() => { generations.set(ctx, (generations.get(ctx) ?? 0) + 1); });
+}
+
+function keyOf(ctx: StoreContext, name: string, part: string): string {
+  return `${generations.get(ctx) ?? 0}:${name}:${part}`;
+}
+
+/** Route config for a limit per client address (an IPv6 client by its /64). */
+export function perAddress(ctx: StoreContext, name: keyof typeof LIMITS, skip?: (req: FastifyRequest) => boolean) {
+  const rule = LIMITS[name];
+  return {
+    rateLimit: {
+      max: rule.max,
+      timeWindow: rule.windowMs,
+      keyGenerator: (req: FastifyRequest) => keyOf(ctx, name, addressKey(req.ip)),
+      ...(skip ? { allowList: (req: FastifyRequest) => skip(req) } : {}),
+      errorResponseBuilder: () => ({ statusCode: 429, message: rule.error }),
+    },
+  };
+}
+
+export interface Counter {
+  /** takes one place; false (nothing taken) when the limit is reached */
+  take(req: FastifyRequest, part: string): Promise<boolean>;
+  /** gives back a place taken for a request that made nothing */
+  giveBack(req: FastifyRequest, part: string): Promise<void>;
+  rule: LimitRule;
+}
+
+/** A counter the handler drives itself, for limits keyed by what the body names (a phone). */
+export function counter(app: FastifyInstance, ctx: StoreContext, name: keyof typeof LIMITS): Counter {
+  const rule = LIMITS[name];
+  const parts = new WeakMap<FastifyRequest, string>();
+  const check = app.createRateLimit({
+    max: rule.max,
+    timeWindow: rule.windowMs,
+    keyGenerator: (req: FastifyRequest) => keyOf(ctx, name, parts.get(req) ?? ''),
+  });
+  return {
+    rule,
+    async take(req, part) {
+      parts.set(req, part);
+      const r = await check(req);
+      if (r.isAllowed || !r.isExceeded) return true;
+      await check(req, { refund: true });
+      return false;
+    },
+    async giveBack(req, part) {
+      parts.set(req, part);
+      await check(req, { refund: true });
+    },
+  };
+}

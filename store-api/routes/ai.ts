@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import type { StoreContext } from '../context.ts';
+import { requireStaff } from '../auth.ts';
+import { checkCustomerProof, type CustomerProof } from '../customer-proof.ts';
+import { perAddress } from '../limits.ts';
+import { readSettings } from '../settings-store.ts';
+import { askAi } from '../ai/index.ts';
+import { catalogueLines, systemFor } from '../ai/prompts.ts';
+import { detectIntent, detectLanguage } from '../ai/redact.ts';
+import { customerAnswer, CUSTOMER_REPLY_FORMAT } from '../ai/customer-answer.ts';
+import { searchImages } from '../image-search.ts';
+import { dashboard } from './dashboard.ts';
+
+export const STAFF_MODES = ['general', 'product', 'inventory', 'order', 'ticket'] as const;
+const MAX_CONTEXT_TEXT = 8000;
+
+interface StaffBody { prompt: string; mode?: string; context?: Record<string, unknown> }
+interface CustomerBody {
+  query: string;
+  context?: {
+    customer_name?: string; customer_phone?: string; verified_order_number?: string; page?: string;
+    history?: Array<{ role?: string; content?: string }>;
+  };
+}
+
+/** The screen snapshot as the prompt carries it; the exact time gives way to the day, so equal questions match. */
+function staffContextText(context: Record<string, unknown> | undefined): string {
+  if (!context || typeof context !== 'object') return '';
+  const { timestamp, ...rest } = context;
+  const day = typeof timestamp === 'string' ? timestamp.slice(0, 10) : '';
+  const json = JSON.stringify(rest);
+  return `${day ? `Today: ${day}\n` : ''}Screen context (JSON): ${json.length > MAX_CONTEXT_TEXT ? json.slice(0, MAX_CONTEXT_TEXT) + '…' : json}`;
+}
+
+/** The store's own figures, for the questions about the store as a whole and its stock. */
+function storeFiguresText(ctx: StoreContext): string {
+  const d = dashboard(ctx.db) as { stats: Record<string, unknown>; low_stock_products: Array<{ name: string; stock: number; minimum_stock: number }> };
+  const low = d.low_stock_products.slice(0, 20).map((p) => ({ name: p.name, stock: p.stock, minimum_stock: p.minimum_stock }));
+  return `Store figures (JSON): ${JSON.stringify({ ...d.stats, low_stock_products: low })}`;
+}
+
+/** The verified customer's orders as the prompt may hold them: no order number, no phone. */
+/** The orders a proof opens: the phone's latest five, or only the proving order when it is not confirmed yet. */
+function customerOrderLines(ctx: StoreContext, proof: CustomerProof): string[] {
+  const only = proof.scope === 'order' ? proof.orderNumber : null;
+  const rows = ctx.db.prepare(`SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
+      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT 5`).all(proof.phone, only, only) as
+    Array<{ id: number; product_name: string; status: string; payment_status: string; total_amount: number; created_at: string }>;
+  return rows.map((o, i) => `- Order ${i + 1}, placed ${o.created_at.slice(0, 10)}: ${o.product_name}, Rs. ${o.total_amount.toLocaleString('en-IN')}, status ${o.status}, payment ${o.payment_status}`);
+}
+
+export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+  app.post<{ Body: StaffBody }>('/api/ai', {
+    onRequest: requireStaff(ctx, ['super_admin', 'staff']),
+    schema: {
+      body: {
+        type: 'object',
+        required: ['prompt'],
+        properties: {
+          prompt: { type: 'string', minLength: 1, maxLength: 8000 },
+          mode: { type: 'string', enum: [...STAFF_MODES] },
+          context: { type: 'object' },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const prompt = req.body.prompt.trim();
+    if (!prompt) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
+    const mode = req.body.mode ?? 'general';
+    const settings = readSettings(ctx.db);
+    const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
+    const r = await askAi(ctx.db, {
+      mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
+      query: prompt, language: detectLanguage(prompt), intent: mode,
+    }, ctx.log);
+    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    return { ok: true, text: r.text, provider: r.provider };
+  });
+
+  app.post<{ Body: CustomerBody }>('/api/ai-customer-success', {
+    config: perAddress(ctx, 'customerAiPerAddress'),
+    schema: {
+      body: {
+        type: 'object',
+        required: ['query'],
+        properties: {
+          query: { type: 'string', minLength: 1, maxLength: 2000 },
+          context: {
+            type: 'object',
+            properties: {
+              customer_name: { type: 'string', maxLength: 100 },
+              customer_phone: { type: 'string', maxLength: 20 },
+              verified_order_number: { type: 'string', maxLength: 40 },
+              page: { type: 'string', maxLength: 100 },
+              history: {
+                type: 'array', maxItems: 50,
+                items: { type: 'object', properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 4000 } } },
+              },
+            },
+          },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const query = req.body.query.trim();
+    if (!query) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
+    const c = req.body.context ?? {};
+    // the customer's own orders only behind the portal's throttled proof; a failed proof still gets an answer
+    let orders: string[] | null = null;
+    if (c.customer_phone && c.verified_order_number) {
+      const proof = checkCustomerProof(ctx.db, req.ip, c.customer_phone, c.verified_order_number);
+      if (proof.ok) orders = customerOrderLines(ctx, proof);
+    }
+    const history = (c.history ?? []).slice(-6, -1)
+      .map((t) => `${t.role === 'assistant' ? 'Assistant' : 'Customer'}: ${String(t.content ?? '').slice(0, 1000)}`);
+    const name = String(c.customer_name ?? '').trim().slice(0, 60);
+    const parts = [
+      `Store catalogue (first products):\n${catalogueLines(ctx.db).join('\n') || '- (no products listed)'}`,
+      orders ? `This customer's orders, as the store holds them:\n${orders.join('\n') || '- (none)'}` : 'The customer is not verified: do not discuss any particular order; point them to the portal to track orders.',
+      name ? `Customer's name: ${name}` : '',
+      c.page ? `Page: ${String(c.page).slice(0, 60)}` : '',
+      history.length ? `Conversation so far:\n${history.join('\n')}` : '',
+      `Customer's question: ${query}`,
+      CUSTOMER_REPLY_FORMAT,
+    ].filter(Boolean);
+    const settings = readSettings(ctx.db);
+    const r = await askAi(ctx.db, {
+      mode: 'customer', system: systemFor(settings, 'customer'), prompt: parts.join('\n\n'), query,
+      language: detectLanguage(query), intent: detectIntent(query), cache: orders === null,
+    }, ctx.log);
+    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    return { ok: true, ...customerAnswer(r.text, query) };
+  });
+
+  app.post<{ Body: { query: string } }>('/api/images', {
+    onRequest: requireStaff(ctx, ['super_admin', 'staff']),
+    schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
+  }, async (req, reply) => {
+    const query = req.body.query.trim();
+    if (!query) return reply.code(400).send({ ok: false, error: 'Enter a product name first!' });
+    const r = await searchImages(query);
+    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    return { ok: true, images: r.images };
+  });
+}

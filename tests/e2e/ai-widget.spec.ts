@@ -1,0 +1,124 @@
+import { test, expect, SITE } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
+
+const PRODUCTS = [
+  { id: 'PRD-00000000000000B1', name: 'Widget Phone One', brand: 'Acme', price: 19999, stock: 2 },
+  { id: 'PRD-00000000000000B2', name: 'Widget Phone Two', brand: 'Acme', price: 9999, stock: 0 },
+];
+
+let fake: FakeAi;
+test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
+test.afterAll(async () => { await fake.close(); });
+test.beforeEach(() => fake.reset());
+test.use({ storeFixture: { products: PRODUCTS, settings: { ai_provider: 'HuggingFace', ai_key_huggingface_1: 'widget-hf-key-1' } } });
+
+const messages = (page: Page) => page.locator('#ai-chat-messages .ai-chat-msg');
+const chips = (page: Page) => page.locator('#ai-chat-chips .ai-action-chip');
+const answer = (reply: string, extra: Record<string, unknown> = {}) => JSON.stringify({ reply, handoff: false, suggestedActions: [], ...extra });
+
+/** Opens a customer page and lets the assistant's button arrive. */
+async function openPage(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = ((url: string) => { (window as unknown as { opened: string[] }).opened.push(url); return null; }) as typeof window.open;
+  });
+  await page.clock.install();
+  await page.goto(SITE + path);
+  await page.waitForLoadState('domcontentloaded');
+  await page.clock.runFor(900);
+  await expect(page.locator('#vtr-ai-chat-btn')).toBeVisible();
+  await expect(page.locator('#vtr-ai-chat-panel'), 'the panel is drawn only when opened').toHaveCount(0);
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+test('welcome, a typed question with its context, the answer and its chips; Escape closes', async ({ page, store }) => {
+  fake.answer = () => answer('Your order <b>ships</b> today.\nThanks!');
+  await openPage(page, '/privacy.html');
+  await expect(page.locator('#vtr-ai-chat-btn')).toHaveAttribute('aria-label', 'Open AI Assistant');
+  await expect(page.locator('#vtr-ai-chat-btn')).toHaveAttribute('title', 'Chat with VTR AI Assistant');
+  await page.locator('#vtr-ai-chat-btn').click();
+  await expect(messages(page)).toHaveText([/^Hi! 👋 I'm the VTR AI Assistant\.\n\nI can help you find phones/]);
+  await expect(chips(page)).toHaveText(['📱 Show Phones', '🔍 Product Info', '📦 My Orders', '💬 Talk to Human']);
+
+  await page.fill('#ai-chat-input', '  Where is my order?  ');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).nth(1)).toHaveText('Where is my order?');
+  await expect(messages(page).nth(2)).toHaveText('Your order <b>ships</b> today.\nThanks!');
+  await expect(messages(page).nth(2).locator('b')).toHaveCount(0);
+  await expect(chips(page)).toHaveText(['📦 Track Order']);
+
+  const sent = (await store.requests()).find((r) => r.url === '/api/ai-customer-success')!.body as Record<string, any>;
+  expect(sent.query).toBe('Where is my order?');
+  expect(sent.context).toMatchObject({
+    customer_name: '', customer_phone: '', verified_order_number: '', recent_orders: [], page: 'privacy.html',
+    history: [{ role: 'user', content: 'Where is my order?' }],
+  });
+  expect(sent.context.available_products.map((p: { name: string }) => p.name)).toEqual(['Widget Phone One', 'Widget Phone Two']);
+  // the store answered with its own catalogue in the prompt
+  expect(fake.calls[0].prompt).toContain('Widget Phone One');
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#vtr-ai-chat-panel')).toBeHidden();
+  await page.locator('#vtr-ai-chat-btn').click();
+  await expect(messages(page), 'the welcome comes once per page').toHaveCount(3);
+});
+
+test('chips ask their question and lead on; answers navigate and hand over to WhatsApp', async ({ page }) => {
+  const question = (prompt: string) => /Customer's question: (.*)/.exec(prompt)?.[1] ?? '';
+  fake.answer = (c) => (question(c.prompt).includes('Human') ? answer('A person will call you.', { handoff: true })
+    : question(c.prompt).includes('cart') ? answer('Opening your cart.', { suggestedActions: ['navigate_shop', 'navigate_cart'] })
+      : answer('Here you go.'));
+  await openPage(page);
+  await page.locator('#vtr-ai-chat-btn').click();
+  await chips(page).filter({ hasText: 'Talk to Human' }).click();
+  await expect(messages(page).last()).toHaveText('A person will call you.');
+  await expect(chips(page)).toHaveText(['💬 WhatsApp Support']);
+  await chips(page).first().click();
+  await expect(messages(page).last()).toHaveText('Here you go.');
+  expect(await opened(page)).toEqual(['https://wa.me/919000000000?text=Hi%20VTR%2C%20I%20need%20help']);
+  expect(page.url()).toBe(SITE + '/');
+
+  await page.fill('#ai-chat-input', 'Take me to my cart');
+  await page.locator('#ai-chat-send').click();
+  await page.waitForURL(SITE + '/cart.html');
+
+  await openPage(page);
+  await page.locator('#vtr-ai-chat-btn').click();
+  await chips(page).filter({ hasText: 'Show Phones' }).click();
+  await page.waitForURL(SITE + '/shop.html');
+  expect(fake.calls.at(-1)?.prompt).toContain('📱 Show Phones');
+});
+
+test('trouble, network failure and a reply that comes after the panel was closed', async ({ page, store }) => {
+  await openPage(page);
+  await page.locator('#vtr-ai-chat-btn').click();
+  await store.fault({ path: '/api/ai-customer-success', drop: true, times: 1 });
+  await page.fill('#ai-chat-input', 'Any phones?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText("I'm experiencing network issues. Please try again or contact us on WhatsApp!");
+  await expect(chips(page)).toHaveText(['💬 WhatsApp Support', '📱 Browse Phones']);
+  await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
+
+  // no key stored: the store refuses and the customer sees the trouble line
+  store.ctx.db.prepare("DELETE FROM settings WHERE key LIKE 'ai_key_%'").run();
+  await page.fill('#ai-chat-input', 'Hello there');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText("I'm having trouble right now. Please try again!");
+  await expect(chips(page)).toHaveText(['📱 Show Phones', '💬 WhatsApp Support']);
+
+  store.ctx.db.prepare("INSERT INTO settings (key, value) VALUES ('ai_key_huggingface_1', 'widget-hf-key-1')").run();
+  fake.answer = () => answer('Off to the shop', { suggestedActions: ['navigate_shop'] });
+  fake.delayMs = 600;
+  const count = await messages(page).count();
+  await page.fill('#ai-chat-input', 'Show me the shop');
+  await page.keyboard.press('Enter');
+  await page.locator('.ai-chat-close').click();
+  await expect.poll(() => fake.calls.length).toBe(1);
+  await page.waitForLoadState('networkidle');
+  await page.locator('#vtr-ai-chat-btn').click();
+  await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
+  await expect(messages(page)).toHaveCount(count + 1);
+  expect(page.url(), 'a late answer moves nothing').toBe(SITE + '/');
+});

@@ -1,0 +1,42 @@
+import { test, expect, SITE } from './fixtures.ts';
+import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
+
+const PHONE = 'PRD-00000000000000C1';
+let fake: FakeAi;
+test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
+test.afterAll(async () => { await fake.close(); });
+test.beforeEach(() => fake.reset());
+test.use({
+  storeFixture: {
+    products: [{ id: PHONE, name: 'Answer Phone 5G', brand: 'Acme', price: 15999, stock: 2, specs: { nfc: 'Yes' } }],
+    settings: { ai_provider: 'Gemini', ai_key_gemini_1: 'qa-gemini-key-1' },
+  },
+});
+
+test('a question gets the AI\'s instant answer; when the AI fails or cannot tell, it waits for staff', async ({ page, store }) => {
+  await page.goto(SITE + '/product.html?id=' + PHONE);
+  const list = page.locator('#qa-list-container');
+  const ask = async (text: string) => {
+    await page.fill('#qa-question-input', text);
+    await page.click('#qa-submit-btn');
+    await expect(page.locator('#qa-submit-btn')).toHaveText('Ask AI');
+    await expect(list).toContainText(text);
+  };
+
+  fake.answer = (c) => (c.prompt.includes('NFC') ? 'Yes, it has NFC for UPI tap-to-pay.' : 'UNKNOWN');
+  await ask('Does it have NFC?');
+  await expect(list).toContainText('💬 Answer (by VTR AI):Yes, it has NFC for UPI tap-to-pay.');
+  expect(fake.calls[0].prompt).toContain('Answer Phone 5G');
+
+  await ask('What is the SAR value?');
+  fake.keys['qa-gemini-key-1'] = 'fail';
+  await ask('Is there a charger in the box?');
+  await expect(list.locator('text=⌛ Awaiting answer from staff...')).toHaveCount(2);
+
+  const rows = store.ctx.db.prepare('SELECT question_text, answer_text, answered_by, ai_answered FROM product_questions ORDER BY id').all();
+  expect(rows).toEqual([
+    { question_text: 'Does it have NFC?', answer_text: 'Yes, it has NFC for UPI tap-to-pay.', answered_by: 'VTR AI', ai_answered: 1 },
+    { question_text: 'What is the SAR value?', answer_text: '', answered_by: '', ai_answered: 0 },
+    { question_text: 'Is there a charger in the box?', answer_text: '', answered_by: '', ai_answered: 0 },
+  ]);
+});
