@@ -1,174 +1,132 @@
-// Times, in Chromium, one redraw of the shop grid over a 2,000-product catalogue, and one home page hook run.
-// Run with `npm run bench:shop` (builds first). Prints the median of several runs; not a test.
-import { chromium } from '@playwright/test';
+// What a shopper waits for on a 2,000-product shop, measured in Chromium: from the click on a filter to the
+// next paint of the grid (Event Timing), for a redraw from cards already built and for the first redraw after
+// the catalogue changed, at normal and at 4x slowed CPU; and the home page's first draw from the cache.
+// Run with `npm run bench:shop` (builds first). Prints medians beside their goals; not a test.
+import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildStoreApi } from '../store-api/app.ts';
-import { insertProduct } from '../store-api/products.ts';
+import { seedLargeCatalogue } from './large-catalogue.ts';
 
 const PRODUCTS = 2000;
-const RUNS = 21;
-const FRAME_MS = 16;
+const RUNS = Number(process.env.VTR_BENCH_RUNS || 15);
 const PAGE_API = '127.0.0.1:8787';
+const GOALS: Record<number, number> = { 1: 50, 4: 100 };
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 
-const BRANDS = ['Apple', 'Samsung', 'Xiaomi', 'OnePlus', 'Realme', 'Vivo', 'Google', 'Nothing', 'Motorola', 'iQOO', 'Oppo'];
-const CONDITIONS = ['demo', 'openbox', 'customerreturn', 'used', 'refurbished', 'new'];
-const STATUSES = ['active', 'active', 'active', 'active', 'active', 'active', 'out', 'hold', 'checking', 'reserved'];
-const CATS = ['flagship', 'mid-range', 'budget'];
-const RAMS = ['4GB', '6GB', '8GB', '12GB', '16GB'];
-
-function catalogue(): Record<string, unknown>[] {
-  const start = Date.UTC(2026, 0, 1);
-  return Array.from({ length: PRODUCTS }, (_, i) => {
-    const brand = BRANDS[i % BRANDS.length];
-    const price = 8000 + ((i * 7919) % 190000);
-    return {
-      id: 'PRD-' + (0x100000 + i).toString(16).toUpperCase().padStart(16, '0'),
-      name: `${brand} Model ${i} ${i % 3 ? 'Pro' : 'Lite'}`,
-      brand,
-      category: CATS[i % 3],
-      price,
-      original_price: Math.round(price * 1.25),
-      discount: i % 4 === 0 ? 20 : 0,
-      rating: 3.5 + (i % 15) / 10,
-      reviews: (i * 37) % 900,
-      badge: i % 9 === 0 ? 'Hot Deal' : '',
-      isFeatured: i % 9 === 0,
-      condition: CONDITIONS[i % CONDITIONS.length],
-      status: STATUSES[i % STATUSES.length],
-      stock: i % 7 === 0 ? 0 : 1 + (i % 5),
-      ram: [RAMS[i % RAMS.length]],
-      storage: ['128GB', '256GB'],
-      battery: '5000 mAh',
-      batteryHealth: 85 + (i % 15),
-      usedDays: i % 6 === 5 ? 0 : 10 + (i % 300),
-      processor: 'Octa-core 3.0 GHz',
-      display: '6.7" AMOLED 120Hz',
-      image: i % 2 ? `https://fdn.gsmarena.example/phones/model-${i}.jpg` : '',
-      created_at: new Date(start + i * 3600000).toISOString(),
-    };
-  });
-}
-
-const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))';
-
-/** Alternates the in-stock filter (a filter change), then calls applyFilters() alone; each run after a frame. */
-const SHOP_RUNS = `(async (runs) => {
-  const out = [];
-  for (const step of ['toggleInStock', 'applyFilters']) {
-    for (let i = 0; i < runs; i++) {
-      await ${NEXT_FRAME};
-      const t0 = performance.now();
-      window[step]();
-      const t1 = performance.now();
-      void document.body.offsetHeight;
-      const t2 = performance.now();
-      out.push({ script: t1 - t0, layout: t2 - t0, cards: document.querySelectorAll('#shop-grid .product-card').length });
-    }
-  }
-  return out;
-})`;
-
-/** For comparison: every result card placed at once, built with one join and one innerHTML. */
-const ALL_AT_ONCE_RUNS = `(async (runs) => {
-  const out = [];
-  const grid = document.getElementById('shop-grid');
-  const list = window.getAllProducts();
-  for (let i = 0; i < runs; i++) {
-    await ${NEXT_FRAME};
-    const t0 = performance.now();
-    grid.innerHTML = list.map((p) => window.buildCard(p)).join('');
-    const t1 = performance.now();
-    void document.body.offsetHeight;
-    out.push({ script: t1 - t0, layout: performance.now() - t0, cards: grid.children.length });
-  }
-  return out;
-})`;
-
-const HOME_RUNS = `(async (runs) => {
-  const out = [];
-  for (let i = 0; i < runs; i++) {
-    await ${NEXT_FRAME};
-    const t0 = performance.now();
-    window.initHome();
-    const t1 = performance.now();
-    void document.body.offsetHeight;
-    out.push({ script: t1 - t0, layout: performance.now() - t0 });
-  }
-  return out;
-})`;
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const fmt = (n: number) => n.toFixed(2).padStart(7) + ' ms';
+
+/** Collects the Event Timing entries of clicks: each interaction's duration runs from the input to the next paint. */
+const WATCH_EVENTS = `(() => {
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ id: e.interactionId, name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})()`;
+
+/** One click on the in-stock filter; its latency is the longest entry of that interaction (16 ms and more are reported). */
+async function clickLatency(page: Page): Promise<number> {
+  const before = await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length);
+  await page.click('#chk-instock');
+  // the entry arrives after the paint it measures
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  const entries = await page.evaluate((n) => (window as unknown as { __events: Array<{ id: number; duration: number }> }).__events.slice(n), before);
+  // a click answered within one frame leaves no entry at or above the threshold
+  return entries.length ? Math.max(...entries.map((e) => e.duration)) : 16;
+}
+
+/**
+ * A catalogue change written by another tab, as this page sees it: the stored text moves and a storage event
+ * arrives, so the shop drops its cards and the next redraw reads the catalogue and builds them anew.
+ */
+async function touchCatalogue(shop: Page, i: number): Promise<void> {
+  await shop.evaluate((n) => {
+    const list = JSON.parse(localStorage.getItem('vtr_admin_products') || '[]');
+    list[0].price = 10000 + n;
+    localStorage.setItem('vtr_admin_products', JSON.stringify(list));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'vtr_admin_products', storageArea: localStorage }));
+    return new Promise((r) => setTimeout(r, 50));
+  }, i);
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vtr-bench-'));
   const { app, ctx } = await buildStoreApi({ dataDir: dir, log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM products').run();
-    catalogue().forEach((p, i) => insertProduct(ctx.db, p as never, i));
-  })();
+  seedLargeCatalogue(ctx.db, PRODUCTS);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const lines: string[] = [];
+  const row = (what: string, ms: number, goal?: number) =>
+    lines.push(`  ${what.padEnd(58)}${(ms.toFixed(0) + ' ms').padStart(8)}   ${goal === undefined ? '' : (ms <= goal ? 'within' : 'OVER') + ` goal ${goal} ms`}`);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
-    // the page calls its local store API at the usual address: send that to this run's server, and nothing off the machine
-    await context.route(/.*/, async (route) => {
-      const u = new URL(route.request().url());
-      if (u.host === PAGE_API) return route.fulfill({ response: await route.fetch({ url: base + u.pathname + u.search }) });
-      if (u.hostname === '127.0.0.1') return route.continue();
-      return route.abort('blockedbyclient');
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => { console.error('page error:', e); process.exitCode = 1; });
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+      // the page calls its local store API at the usual address: send that to this run's server, and nothing off the machine
+      await context.route(/.*/, async (route) => {
+        const u = new URL(route.request().url());
+        if (u.host === PAGE_API) return route.fulfill({ response: await route.fetch({ url: base + u.pathname + u.search }) });
+        return route.abort('blockedbyclient');
+      });
+      await context.addInitScript(WATCH_EVENTS);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => { console.error('page error:', e); process.exitCode = 1; });
+      const cdp = await context.newCDPSession(page);
 
-    await page.goto(base + '/shop.html');
-    await page.waitForFunction((n) => JSON.parse(localStorage.getItem('vtr_admin_products') || '[]').length === n, PRODUCTS);
-    await page.waitForFunction(() => document.querySelectorAll('#shop-grid .product-card').length > 0);
+      // a first visit fills the cache; the figures below are of later visits, which draw from it
+      await page.goto(`http://${PAGE_API}/shop.html`);
+      await page.waitForFunction((n) => JSON.parse(localStorage.getItem('vtr_admin_products') || '[]').length === n, PRODUCTS);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    // in-page code goes over as text: the TypeScript runner would otherwise wrap its functions in helpers the page lacks
-    const shop = await page.evaluate(SHOP_RUNS + `(${RUNS})`) as Array<{ script: number; layout: number; cards: number }>;
-    const toggles = shop.slice(0, RUNS);
-    const redraws = shop.slice(RUNS);
-    const found = await page.evaluate(() => document.getElementById('result-count')?.textContent ?? '');
-    const allAtOnce = await page.evaluate(ALL_AT_ONCE_RUNS + `(${Math.min(RUNS, 7)})`) as Array<{ script: number; layout: number; cards: number }>;
+      await page.goto(`http://${PAGE_API}/index.html`);
+      await page.waitForFunction(() => document.querySelectorAll('#featured-grid .product-card').length > 0);
+      const home = await page.evaluate(() => new Promise<{ fcp: number; lcp: number }>((resolve) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        new PerformanceObserver((l) => {
+          const all = l.getEntries();
+          resolve({ fcp, lcp: all[all.length - 1].startTime });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }));
 
-    await page.goto(base + '/');
-    await page.waitForFunction(() => document.querySelectorAll('#featured-grid .product-card').length > 0);
-    const home = await page.evaluate(HOME_RUNS + `(${RUNS})`) as Array<{ script: number; layout: number }>;
-
-    const cardsShown = [...new Set(redraws.map((r) => r.cards))].join(', ');
-    console.log(`shop grid, ${PRODUCTS} products in the catalogue cache (${found}; first ${cardsShown} cards placed, the rest as the shopper scrolls), median of ${RUNS} runs in Chromium:`);
-    console.log(`  filter change (toggleInStock → applyFilters), script     ${fmt(median(toggles.map((r) => r.script)))}`);
-    console.log(`  filter change, script + style and layout                 ${fmt(median(toggles.map((r) => r.layout)))}`);
-    console.log(`  applyFilters() redraw, script                            ${fmt(median(redraws.map((r) => r.script)))}`);
-    console.log(`  applyFilters() redraw, script + style and layout         ${fmt(median(redraws.map((r) => r.layout)))}`);
-    console.log(`  for comparison, all ${allAtOnce[0].cards} cards placed at once (one join, one innerHTML):`);
-    console.log(`    script                                                 ${fmt(median(allAtOnce.map((r) => r.script)))}`);
-    console.log(`    script + style and layout                              ${fmt(median(allAtOnce.map((r) => r.layout)))}`);
-    console.log(`home page: initHome() over the same catalogue`);
-    console.log(`  initHome(), script                                       ${fmt(median(home.map((r) => r.script)))}`);
-    console.log(`  initHome(), script + style and layout                    ${fmt(median(home.map((r) => r.layout)))}`);
-    const worst = Math.max(median(toggles.map((r) => r.layout)), median(redraws.map((r) => r.layout)));
-    console.log(worst <= FRAME_MS ? `within one frame (${FRAME_MS} ms)` : `OVER one frame (${FRAME_MS} ms)`);
+      await page.goto(`http://${PAGE_API}/shop.html`);
+      await page.waitForFunction(() => document.querySelectorAll('#shop-grid .product-card').length > 0);
+      // narrow screens fold the filters away behind their button
+      await page.click('.filters-toggle');
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+      const cached: number[] = [];
+      for (let i = 0; i < RUNS; i++) cached.push(await clickLatency(page));
+      const fresh: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await touchCatalogue(page, i);
+        fresh.push(await clickLatency(page));
+      }
+      if (process.env.VTR_BENCH_RAW) console.log(rate, JSON.stringify({ cached, fresh }));
+      const label = rate === 1 ? 'normal CPU' : `CPU slowed ${rate}x`;
+      lines.push(`${label}, ${PRODUCTS} products in the cache, median of ${RUNS} clicks (412 px wide):`);
+      row('shop: filter click to next paint of the grid', median(cached), GOALS[rate]);
+      row('shop: the same, first redraw after a catalogue change', median(fresh), GOALS[rate]);
+      row('home: first draw (first contentful paint, from the cache)', home.fcp);
+      row('home: largest contentful paint', home.lcp, 2000);
+      await context.close();
+    }
   } finally {
     await browser.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
+  console.log(lines.join('\n'));
+  console.log('Event Timing reports 16 ms and more, in steps of 8 ms; a click below 16 ms is shown as 16 ms.');
 }
 
 main().catch((err) => { console.error(err); process.exit(1); });

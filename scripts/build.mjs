@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 import { versionMismatches } from './site-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,4 +89,5 @@ for (const [file, src] of Object.entries(VENDOR)) {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
 }
-console.log(`built ${jobs.length} scripts in ${Date.now() - started} ms`);
+const compressed = precompress(out);
+console.log(`built ${jobs.length} scripts, compressed ${compressed} files in ${Date.now() - started} ms`);

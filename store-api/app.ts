@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ import type { StoreContext } from './context.ts';
 import { insertProduct } from './products.ts';
 import { writeSettings } from './settings-store.ts';
 import { demoShelf, DEFAULT_SETTINGS, seedDemoPictures } from './seed/catalogue.ts';
-import { headersFor, loadHeaderRules } from './static-headers.ts';
+import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import { trackGenerations } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
@@ -180,6 +181,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   // limits are declared per route (limits.ts); counts live in memory and start afresh with a test reset
   trackGenerations(ctx);
   await app.register(rateLimit, { global: false, cache: 50_000, errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }) });
+  // every text reply: brotli or gzip on the fly; static files come pre-compressed by the build
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -226,9 +229,9 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const publicDir = opts.publicDir || PUBLIC_DIR;
   const rules = loadHeaderRules(join(publicDir, '_headers'));
   app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?')[0];
+    const [path, search = ''] = req.url.split('?');
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
-    for (const [k, v] of headersFor(rules, path)) reply.header(k, v);
+    for (const [k, v] of staticHeaders(rules, path, search)) reply.header(k, v);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', PAGE_CSP);
@@ -236,7 +239,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     }
     return payload;
   });
-  await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false });
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
   app.addHook('onReady', async () => {

@@ -30,3 +30,18 @@ export function headersFor(rules: HeaderRule[], path: string): Array<[string, st
   for (const r of rules) if (r.pattern.test(path)) out.push(...r.headers);
   return out;
 }
+
+export const CACHE_A_YEAR = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache, must-revalidate';
+
+/**
+ * The header rules for a static file, and its caching where no rule names one: a file asked for with a
+ * version mark (?v=) only changes with its mark, so it keeps a year; an unmarked script or JSON file revalidates.
+ */
+export function staticHeaders(rules: HeaderRule[], path: string, search = ''): Array<[string, string]> {
+  const out = headersFor(rules, path);
+  if (out.some(([k]) => k.toLowerCase() === 'cache-control')) return out;
+  if (new URLSearchParams(search).has('v')) out.push(['Cache-Control', CACHE_A_YEAR]);
+  else if (/\.(js|json)$/.test(path)) out.push(['Cache-Control', CACHE_REVALIDATE]);
+  return out;
+}

@@ -18,17 +18,22 @@ const CATALOGUE_KEY = 'vtr_admin_products';
 const WISH_KEY = 'vtr_wishlist';
 
 /**
- * Cards are built on first need and kept per catalogue text, so a filter or sort change parses no markup
- * for a card it has drawn before.
+ * Cards are built on first need and kept until the catalogue changes, so a filter or sort change parses no
+ * markup for a card it has drawn before, and reads no catalogue text: this tab's changes come through
+ * `initShop`, another tab's through the storage event.
  */
-interface CatalogueCards { text: string | null; products: Product[]; nodes: Map<Product, HTMLElement>; wishText: string | null }
+interface CatalogueCards { products: Product[]; nodes: Map<Product, HTMLElement>; wishText: string | null }
 let _cards: CatalogueCards | null = null;
+
+window.addEventListener('storage', (e) => {
+  if (e.key === null || e.key === CATALOGUE_KEY) _cards = null;
+});
 
 /**
  * The grid holds the first batches of the result and takes the next batch as the shopper scrolls near its end:
  * a grid of thousands of cards costs the browser tens of milliseconds per change, far more than one frame.
  */
-export const CARD_BATCH = 48;
+export const CARD_BATCH = 24;
 let _result: Product[] = [];
 let _drawn = 0;
 let _moreWatch: IntersectionObserver | null = null;
@@ -38,10 +43,9 @@ function stored(key: string): string | null {
 }
 
 function catalogueCards(): CatalogueCards {
-  const text = stored(CATALOGUE_KEY);
-  if (_cards && _cards.text === text) return _cards;
+  if (_cards) return _cards;
   const products = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
-  _cards = { text, products, nodes: new Map(), wishText: stored(WISH_KEY) };
+  _cards = { products, nodes: new Map(), wishText: stored(WISH_KEY) };
   return _cards;
 }
 
@@ -233,6 +237,8 @@ function pageTitle(params: URLSearchParams): string {
 /** The page hook: sets the page up from its address once, and redraws the grid at every call. */
 export function initShop(): void {
   if (_shopReady) {
+    // called again only for a changed catalogue, which may live in memory alone when storage refused it
+    _cards = null;
     applyFilters();
     return;
   }

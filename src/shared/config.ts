@@ -66,3 +66,12 @@ export const CONFIG = {
   /** The store API's own proxy path: an address holding it is never proxied twice. */
   IMAGE_PROXY_PATH: '/api/img?url=',
 } as const;
+
+/** An address that still names a `.example` host: the operator has not set it yet, so nothing is sent to it. */
+export function isPlaceholderAddress(address: string): boolean {
+  try {
+    return new URL(address).hostname.toLowerCase().endsWith('.example');
+  } catch {
+    return true;
+  }
+}

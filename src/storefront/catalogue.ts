@@ -1,7 +1,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
-import { readList, writeJson } from '../shared/storage.ts';
+import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { BOOKING_SETTING_KEYS, bookingAmountToRupees, bookingSettings } from './booking-settings.ts';
 
@@ -118,6 +118,54 @@ export function productSnapshot(list: Product[]): string {
 /** Unset at page load: the first good answer always counts as a change. */
 let _productSnapshot: string | null = null;
 
+/** The stored catalogue as last parsed, with the text it came from: an unchanged text is not parsed again. */
+let _parsed: { text: string; list: Product[] } | null = null;
+
+function storedCatalogue(): Product[] {
+  let text: string | null;
+  try { text = localStorage.getItem(ADMIN_KEY); } catch { return []; }
+  if (text === null) return [];
+  if (_parsed?.text !== text) {
+    let list: Product[] = [];
+    try {
+      const value = JSON.parse(text);
+      if (Array.isArray(value)) list = value as Product[];
+    } catch { /* unreadable: an empty catalogue */ }
+    _parsed = { text, list };
+  }
+  return _parsed.list;
+}
+
+/** The catalogue this page draws from when the browser refused to store it; null while the cache holds it. */
+let _memoryCatalogue: Product[] | null = null;
+
+/**
+ * Writes the list's text under both cache keys, or under neither: when the second write is refused
+ * (the storage limit: each key holds the whole list), the first key gets its previous text back.
+ */
+export function writeCatalogueKeys(text: string, store: Storage | null = safeLocal()): boolean {
+  if (!store) return false;
+  let previous: string | null;
+  try {
+    previous = store.getItem(ADMIN_KEY);
+    store.setItem(ADMIN_KEY, text);
+  } catch {
+    return false;
+  }
+  try {
+    store.setItem(PRODUCTS_CACHE_KEY, text);
+    return true;
+  } catch {
+    try {
+      if (previous === null) store.removeItem(ADMIN_KEY);
+      else store.setItem(ADMIN_KEY, previous);
+    } catch {
+      try { store.removeItem(ADMIN_KEY); } catch { /* storage gone altogether */ }
+    }
+    return false;
+  }
+}
+
 export const PAGE_HOOKS: Array<[string, 'initHome' | 'initShop' | 'initProduct' | 'initCart']> = [
   ['featured-grid', 'initHome'],
   ['shop-grid', 'initShop'],
@@ -139,6 +187,18 @@ export function runPageHooks(): boolean {
   return any;
 }
 
+/**
+ * Lets the page handle input and paint between the steps of a large catalogue's load, so that no step holds
+ * the main thread for long on a slow phone. A message, not a timer: it runs as the next task whatever the clock.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+    channel.port2.postMessage(null);
+  });
+}
+
 export async function loadHFProducts(): Promise<void> {
   try {
     const res = await fetchPublicApi('/api/products');
@@ -149,9 +209,14 @@ export async function loadHFProducts(): Promise<void> {
     const snap = productSnapshot(list);
     if (snap === _productSnapshot) return;
     _productSnapshot = snap;
+    await nextTask();
+    // a refused write leaves the stored cache whole as it was; this page goes on with the new list
     const text = JSON.stringify(list);
-    localStorage.setItem(ADMIN_KEY, text);
-    localStorage.setItem(PRODUCTS_CACHE_KEY, text);
+    await nextTask();
+    const stored = writeCatalogueKeys(text);
+    _memoryCatalogue = stored ? null : list;
+    if (stored) _parsed = { text, list };
+    await nextTask();
     // the hero never offers a sold unit, whichever path draws it
     if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list.filter((p) => p.status !== 'sold'));
     if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
@@ -160,13 +225,19 @@ export async function loadHFProducts(): Promise<void> {
   }
 }
 
-export function getAllProducts(): Product[] {
-  return readList<Product>(ADMIN_KEY).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
+/** Stores a list under both catalogue keys, whole or not at all (the micro-app test shell fills its cache so). */
+export function writeCatalogueCache(list: Product[]): boolean {
+  return writeCatalogueKeys(JSON.stringify(list));
 }
 
-export function writeCatalogueCache(list: Product[]): void {
-  writeJson(ADMIN_KEY, list);
-  writeJson(PRODUCTS_CACHE_KEY, list);
+/** Whether this browser has a catalogue at all: before the first answer of a first visit it has none. */
+export function catalogueKnown(): boolean {
+  if (_memoryCatalogue || _parsed) return true;
+  try { return localStorage.getItem(ADMIN_KEY) !== null; } catch { return false; }
+}
+
+export function getAllProducts(): Product[] {
+  return (_memoryCatalogue ?? storedCatalogue()).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
 }
 
 function firstOfJsonList(text: string): { list: boolean; value: string } {

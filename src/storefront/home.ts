@@ -2,7 +2,7 @@
 import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
-import { getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
+import { catalogueKnown, getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
 import { brandGradient, buildCards } from './cards.ts';
 import { headerSearchInput } from './header-search.ts';
 import { showToast } from './toast.ts';
@@ -78,6 +78,8 @@ function productSlide(p: Product): string {
 export function renderLiveHero(products?: Product[]): void {
   const parts = heroParts();
   if (!parts) return;
+  // a first visit before any catalogue answer: the page's own first slide stays, as painted, until there is one
+  if (!catalogueKnown()) return;
   const source = Array.isArray(products) ? products : getAllProducts();
   const live = source.filter((p) => p && typeof p === 'object'
     && p.inStock !== false
@@ -139,6 +141,13 @@ function sectionOf(grid: HTMLElement): HTMLElement {
 
 /** The home page hook: the three product rows, the countdown and the hero's auto-advance. */
 export function initHome(): void {
+  // until a first visit's first answer, the rows keep the space the page reserves for them: hiding a row now
+  // and showing it again with the answer would move everything below it twice
+  if (!catalogueKnown()) {
+    startCountdown();
+    restartHeroAdvance();
+    return;
+  }
   const all = getAllProducts();
 
   const flashGrid = document.getElementById('flash-deals-grid');

@@ -1,6 +1,6 @@
 // Visitor context: who is looking (a persistent visitor id and a local visit log) and from where
 // (IP and place, looked up once per browser tab so the outside services' limits are never reached).
-import { CONFIG } from '../shared/config.ts';
+import { CONFIG, isPlaceholderAddress } from '../shared/config.ts';
 import { readJson, readList, safeLocal, safeSession, writeJson } from '../shared/storage.ts';
 
 export const CLIENT_GEO_KEY = 'vtr_client_geo';
@@ -40,22 +40,26 @@ export async function fetchClientIP(): Promise<void> {
       return;
     }
   } catch { /* no per-tab storage: look up */ }
-  try {
-    const data = await readJsonReply(CONFIG.IP_GEO_URL);
-    _clientIP = str(data.ip); _clientCity = str(data.city); _clientRegion = str(data.region); _clientCountry = str(data.country_name);
-    // what the answer lacks stays absent; the record still ends the lookups for this tab
-    const record: ClientGeo = {};
-    if (data.ip !== undefined) record.ip = _clientIP;
-    if (data.city !== undefined) record.city = _clientCity;
-    if (data.region !== undefined) record.region = _clientRegion;
-    if (data.country_name !== undefined) record.country = _clientCountry;
-    writeJson(CLIENT_GEO_KEY, record, safeSession());
-  } catch {
+  // services still at their placeholder addresses would only fail, so they are not asked
+  if (!isPlaceholderAddress(CONFIG.IP_GEO_URL)) {
     try {
-      const data = await readJsonReply(CONFIG.IP_ECHO_URL + '?format=json');
-      _clientIP = str(data.ip);
-    } catch { /* nothing known; the next page load asks again */ }
+      const data = await readJsonReply(CONFIG.IP_GEO_URL);
+      _clientIP = str(data.ip); _clientCity = str(data.city); _clientRegion = str(data.region); _clientCountry = str(data.country_name);
+      // what the answer lacks stays absent; the record still ends the lookups for this tab
+      const record: ClientGeo = {};
+      if (data.ip !== undefined) record.ip = _clientIP;
+      if (data.city !== undefined) record.city = _clientCity;
+      if (data.region !== undefined) record.region = _clientRegion;
+      if (data.country_name !== undefined) record.country = _clientCountry;
+      writeJson(CLIENT_GEO_KEY, record, safeSession());
+      return;
+    } catch { /* the echo service is asked instead */ }
   }
+  if (isPlaceholderAddress(CONFIG.IP_ECHO_URL)) return;
+  try {
+    const data = await readJsonReply(CONFIG.IP_ECHO_URL + '?format=json');
+    _clientIP = str(data.ip);
+  } catch { /* nothing known; the next page load asks again */ }
 }
 
 function randomBase36(max: number): string {

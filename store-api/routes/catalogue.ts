@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { listProducts } from '../products.ts';
+import { catalogueReply, etagMatches, pickEncoding } from '../catalogue-reply.ts';
 
 export default async function catalogueRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.get('/api/products', async () => ({ ok: true, products: listProducts(ctx.db) }));
+  // Kept ready until a product changes; browsers revalidate it every time and get 304 while it holds.
+  app.get('/api/products', async (req, reply) => {
+    const kept = catalogueReply(ctx.db);
+    reply.header('ETag', kept.etag).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+    if (etagMatches(req.headers['if-none-match'], kept.etag)) return reply.code(304).send();
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(kept.body(encoding));
+  });
 }

@@ -102,7 +102,10 @@ test.describe('five products in stock', () => {
   });
 
   test('advances every 5.5 s, and a dot press restarts the wait', async ({ page }) => {
-    await page.clock.install();
+    // a paused clock: on a busy machine, real time passing between the load and the first step would count
+    const t0 = new Date('2026-11-10T10:00:00+05:30').getTime();
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
     await openHome(page);
     expect(await activeDot(page)).toBe(0);
     await page.clock.runFor(5400);
@@ -147,13 +150,16 @@ test.describe('the product rows', () => {
 test.describe('a first visit', () => {
   test.use({ storeFixture: { products: [phone('M1', { category: 'mid-range', discount: 20, isFeatured: true }), phone('M2', { category: 'mid-range' })] } });
 
-  test('rows hidden from the empty cache show once the catalogue arrives', async ({ page, store }) => {
+  test('before the first answer the rows keep their space and the hero its own first slide, then fill in', async ({ page, store }) => {
     await store.fault({ method: 'GET', path: '/api/products', times: 1, delay: 800 });
     await watchCatalogue(page);
     await page.goto(SITE + '/');
-    await expect(page.locator('#midrange-section')).toBeHidden();
-    await expect(page.locator('#flash-section')).toBeHidden();
-    await expect(page.locator('#featured-grid')).toContainText('No products yet');
+    // nothing is known yet: no empty state is claimed and nothing is hidden that may show a moment later
+    await expect(page.locator('#midrange-section')).toBeVisible();
+    await expect(page.locator('#flash-section')).toBeVisible();
+    await expect(page.locator('#featured-grid')).toBeEmpty();
+    await expect(page.locator('#hero-slider .hero-slide')).toHaveCount(3);
+    await expect(page.locator('.hero-title').first()).toHaveText('iPhone 15 Pro Max, 256 GB Natural Titanium');
     await catalogueRedrawn(page);
     await expect(page.locator('#midrange-section')).toBeVisible();
     expect(await ids(page, 'midrange-grid')).toEqual(['M1', 'M2']);

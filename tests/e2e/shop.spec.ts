@@ -156,6 +156,20 @@ test('a card drawn before shows the wishlist as it is now', async ({ page }) => 
   await expect(page.locator('#card-A1 .wish-btn')).toHaveText('🤍');
 });
 
+test('a catalogue another tab stored reaches the grid at the next filter change', async ({ page }) => {
+  await open(page, '');
+  const other = await page.context().newPage();
+  await other.goto(SITE + '/google0123456789abcdef.html');
+  await other.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('vtr_admin_products')!) as Array<{ id: string; name: string }>;
+    localStorage.setItem('vtr_admin_products', JSON.stringify(list.filter((p) => p.id !== 'A2').map((p) => (p.id === 'A1' ? { ...p, name: 'iPhone 16 Pro' } : p))));
+  });
+  await other.close();
+  await page.locator('#sort-select').selectOption('price-asc');
+  await expect(page.locator('#card-A1')).toContainText('iPhone 16 Pro');
+  expect(await shown(page)).not.toContain('A2');
+});
+
 test.describe('a large catalogue', () => {
   const many = Array.from({ length: 130 }, (_, i) => phone(`M${String(i).padStart(3, '0')}`, { price: 10000 + i }));
   test.use({ storeFixture: { products: many } });
@@ -163,15 +177,15 @@ test.describe('a large catalogue', () => {
   test('draws the first cards at once and the rest on scrolling', async ({ page }) => {
     await open(page, '');
     await expect(page.locator('#result-count')).toHaveText('130 phones found');
-    await expect(page.locator('#shop-grid .product-card')).toHaveCount(48);
-    await page.locator('#shop-more').scrollIntoViewIfNeeded();
-    await expect(page.locator('#shop-grid .product-card')).toHaveCount(96);
-    await page.locator('#shop-more').scrollIntoViewIfNeeded();
-    await expect(page.locator('#shop-grid .product-card')).toHaveCount(130);
+    // a batch of 24 at a time, each as the end of the grid comes near
+    for (const count of [24, 48, 72, 96, 120, 130]) {
+      await expect(page.locator('#shop-grid .product-card')).toHaveCount(count);
+      await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    }
     expect(await shown(page)).toEqual(many.map((p) => p.id));
     // a filter change starts again from the top of the new result
     await page.locator('#sort-select').selectOption('price-desc');
-    await expect(page.locator('#shop-grid .product-card')).toHaveCount(48);
+    await expect(page.locator('#shop-grid .product-card')).toHaveCount(24);
     expect((await shown(page))[0]).toBe('M129');
   });
 });

@@ -94,7 +94,7 @@ test('header rules of _headers reach the static replies, beside the page policy'
   assert.equal(version.headers['access-control-allow-origin'], '*');
   assert.equal(version.headers['cache-control'], 'no-store, no-cache, must-revalidate, max-age=0');
   // the store API's own replies keep their headers (nosniff is on every reply)
-  const api = await get('/api/products');
+  const api = await get('/api/settings');
   assert.equal(api.statusCode, 200);
   assert.equal(api.headers['cache-control'], undefined);
   assert.equal(api.headers['x-content-type-options'], 'nosniff');

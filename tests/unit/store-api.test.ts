@@ -152,7 +152,7 @@ test('pages carry the page policy and refuse framing; every reply says nosniff; 
   assert.equal((await json('GET', '/api/products')).headers['content-security-policy'], undefined);
 
   const replies: Array<[string, 'GET' | 'POST', unknown, string | undefined]> = [
-    ['/api/products', 'GET', undefined, undefined],
+    ['/api/products', 'GET', undefined, 'no-cache'],
     ['/api/settings', 'GET', undefined, undefined],
     ['/api/track', 'POST', { phone: '9876543210', verified_order_number: 'VTR-1' }, 'no-store'],
     ['/api/notifications?phone=9876543210&verified_order_number=VTR-1', 'GET', undefined, 'no-store'],
@@ -167,7 +167,8 @@ test('pages carry the page policy and refuse framing; every reply says nosniff; 
     assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
     assert.equal(res.headers['referrer-policy'], 'same-origin', url);
   }
-  const staff = await app.inject({ method: 'GET', url: '/api/products', headers: { 'x-session-token': 'x' } });
+  // the settings a session reads hold staff fields; the catalogue is the same for everyone and revalidates
+  const staff = await app.inject({ method: 'GET', url: '/api/settings', headers: { 'x-session-token': 'x' } });
   assert.equal(staff.headers['cache-control'], 'no-store');
 });
 

@@ -13,6 +13,8 @@ export type Reply = { status: number; body: Record<string, any> };
 export interface TestStore {
   /** the live context: its db is replaced by every reset */
   readonly ctx: StoreContext;
+  /** the Fastify app, for requests that need their own headers */
+  readonly app: FastifyInstance;
   /** `from` is the client address the store sees (127.0.0.1 when not given) */
   call(method: string, url: string, body?: unknown, token?: string, from?: string): Promise<Reply>;
   /** signs in and returns the session token; a refused sign-in fails the test */
@@ -44,6 +46,7 @@ export function useStoreApi(prefix: string, onReply?: (url: string, text: string
   };
   return {
     get ctx() { return ctx; },
+    get app() { return app; },
     call,
     async login(user) {
       const r = await call('POST', '/api/login', { username: user.username, password: user.password });
