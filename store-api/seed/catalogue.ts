@@ -74,10 +74,12 @@ function buildShelf(): Array<{ product: ProductInput; pictures: DemoPicture[] }>
     const condition = CONDITIONS[i % CONDITIONS.length];
     const special = STATUS_AT[i];
     const pictures = picturesOf(id, m);
+    const price = condition === 'new' ? m.price : shelfPrice(m.price * PRICE_FACTOR[condition]);
     const product: ProductInput = {
       id, name: m.name, brand: m.brand, category: m.category,
-      price: condition === 'new' ? m.price : shelfPrice(m.price * PRICE_FACTOR[condition]),
-      original_price: m.originalPrice,
+      price, original_price: m.originalPrice,
+      // the share off the maker's price, which the home page's flash deals and the shop's deals filter read
+      discount: Math.round(((m.originalPrice - price) / m.originalPrice) * 100),
       condition, status: special?.status ?? 'active', stock: special ? special.stock : 1 + ((i * 7) % 6),
       rating: m.rating, reviews: 8 + ((i * 37) % 160),
       badge: m.badge, isFeatured: m.badge !== '' && i % 2 === 0,

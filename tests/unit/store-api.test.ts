@@ -44,6 +44,7 @@ test('a first start seeds the demo catalogue with available counts and booking s
     assert.equal(p.original_price, model.originalPrice);
     assert.ok(p.price <= model.price && p.price > model.price * 0.6, `${p.name}: ${p.price} is in its condition's band`);
     if (p.condition === 'new') assert.equal(p.price, model.price);
+    assert.equal(p.discount, Math.round(((p.original_price - p.price) / p.original_price) * 100));
   }
   assert.ok(new Set(products.map((p: { status: string }) => p.status)).size >= 4);
   assert.equal(new Set(products.map((p: { condition: string }) => p.condition)).size, 6);
