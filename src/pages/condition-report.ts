@@ -2,7 +2,7 @@
 // They read only the product record and hold no controls.
 import { escHtml } from '../shared/escape.ts';
 import type { Product } from '../shared/types.ts';
-import { conditionCode, conditionLabel } from '../storefront/order-message.ts';
+import { conditionCode, conditionLabel } from '../shared/conditions.ts';
 
 export const GOOD = '#047857';
 export const FAIR = '#b45309';

@@ -4,6 +4,8 @@ import { escHtml } from '../shared/escape.ts';
 import { clearFieldError, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
+import { required } from '../shared/published.ts';
+import { postJson } from '../shared/json-request.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -58,9 +60,7 @@ export async function checkDeliveryEstimate(): Promise<void> {
   showLine(out, 'normal', '⏱️ Checking...');
   let res: Response;
   try {
-    res = await fetch(apiUrl('/api/delivery-estimate'), {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ pin_code: pin }),
-    });
+    res = await postJson(apiUrl('/api/delivery-estimate'), { pin_code: pin });
   } catch {
     showLine(out, 'bad', '❌ Connection error.');
     return;
@@ -177,7 +177,7 @@ export async function submitProductQuestion(): Promise<void> {
   if (question.length < 5) {
     const block = field.closest('.qa-section') ?? document;
     showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']]);
-    window.showToast('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
     return;
   }
   clearFieldError('qa-question-input');
@@ -196,22 +196,22 @@ export async function submitProductQuestion(): Promise<void> {
     let res: Response;
     let data: Rec | null;
     try {
-      res = await fetch(apiUrl('/api/qa'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      res = await postJson(apiUrl('/api/qa'), body);
       data = await res.json();
     } catch {
-      window.showToast('error', 'Error', 'Failed to connect to Q&A server.');
+      required('showToast')('error', 'Error', 'Failed to connect to Q&A server.');
       return;
     }
     if (res.ok && data && data.ok === true) {
       // only a question that came back answered was answered by the AI; the others wait for staff
       const qa = data.qa && typeof data.qa === 'object' ? (data.qa as Rec) : {};
       const answered = text(qa.answer_text) !== '';
-      window.showToast('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
+      required('showToast')('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
       field.value = '';
       await loadProductQuestions(productId);
       return;
     }
-    window.showToast('error', 'Failed', text(data?.error) || 'Failed to submit question.');
+    required('showToast')('error', 'Failed', text(data?.error) || 'Failed to submit question.');
   } finally {
     btn.disabled = false;
     btn.textContent = 'Ask AI';

@@ -2,7 +2,8 @@
 import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
-import { conditionCode, variantList } from '../storefront/order-message.ts';
+import { conditionCode } from '../shared/conditions.ts';
+import { variantList } from '../shared/variants.ts';
 import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
 import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './condition-report.ts';
 

@@ -7,6 +7,8 @@ import { headerSearchInput } from '../storefront/header-search.ts';
 import {
   BRANDS_LIST, CATEGORIES, PRICE_MAX, PRICE_MIN, filterProducts, sortProducts, type ShopFilters,
 } from './shop-filters.ts';
+import { published, required } from '../shared/published.ts';
+import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
 let _shopReady = false;
@@ -14,8 +16,6 @@ let _shopReady = false;
 const byId = (id: string) => document.getElementById(id);
 
 // The catalogue cache key the storefront core reads its products from.
-const CATALOGUE_KEY = 'vtr_admin_products';
-const WISH_KEY = 'vtr_wishlist';
 
 /**
  * Cards are built on first need and kept until the catalogue changes, so a filter or sort change parses no
@@ -44,7 +44,7 @@ function stored(key: string): string | null {
 
 function catalogueCards(): CatalogueCards {
   if (_cards) return _cards;
-  const products = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
+  const products = typeof published('getAllProducts') === 'function' ? required('getAllProducts')() : [];
   _cards = { products, nodes: new Map(), wishText: stored(WISH_KEY) };
   return _cards;
 }
@@ -53,7 +53,7 @@ function catalogueCards(): CatalogueCards {
 function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
-    const build = window.buildCard;
+    const build = required('buildCard');
     let html = '';
     for (const p of missing) html += build(p);
     const tpl = document.createElement('template');
@@ -92,7 +92,7 @@ function syncWishButtons(cards: CatalogueCards): void {
   const text = stored(WISH_KEY);
   if (text === cards.wishText) return;
   cards.wishText = text;
-  const wished = new Set(typeof window.getWishlist === 'function' ? window.getWishlist() : []);
+  const wished = new Set(typeof published('getWishlist') === 'function' ? required('getWishlist')() : []);
   for (const el of cards.nodes.values()) {
     const btn = el.querySelector<HTMLElement>('.wish-btn');
     if (!btn) continue;

@@ -1,7 +1,7 @@
 import { escHtml } from '../shared/escape.ts';
 import { getUserProfile, profileProof, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { portalRequest, proofQuery, type PortalReply } from './api.ts';
-import { fmtDayTime, timeOf } from './dates.ts';
+import { fmtDayTime, timeOf } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
 import { renderNotifications } from './components.ts';
 

@@ -3,7 +3,7 @@ import { openDialog } from '../shared/dialog.ts';
 import { formatNumber } from '../shared/format.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { CONFIG } from '../shared/config.ts';
-import { fmtDay, fmtFull } from './dates.ts';
+import { fmtDay, fmtFull } from '../shared/dates.ts';
 import { fetchOrdersFromServer, plainNotice, scopeNotice, type PortalOrder } from './orders.ts';
 
 type Rec = Record<string, unknown>;

@@ -3,9 +3,10 @@ import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
-import { fmtDay } from './dates.ts';
+import { fmtDay } from '../shared/dates.ts';
 import { plainNotice } from './orders.ts';
 import { portalRequest, proofQuery } from './api.ts';
+import { required } from '../shared/published.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -138,21 +139,21 @@ export async function submitPortalReview(productId: string = formProductId): Pro
   if (!phone || !headline || !comment) {
     const form = document.getElementById('portal-review-modal');
     if (form) showFieldErrors(form, requiredErrors([['portal-rev-phone', phone], ['portal-rev-title', headline], ['portal-rev-comment', comment]]));
-    window.showToast('error', 'Fields Needed', 'Please fill out all required fields!');
+    required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
     return;
   }
   const { status, body } = await portalRequest('POST', '/api/reviews', {
     phone, order_number: orderNumber, product_id: productId, rating, headline, comment,
   });
   if (!body) {
-    window.showToast('error', 'Error', 'Failed to connect to verified reviews server.');
+    required('showToast')('error', 'Error', 'Failed to connect to verified reviews server.');
     return;
   }
   if (status >= 200 && status < 300 && body.ok) {
-    window.showToast('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
+    required('showToast')('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
     closePortalReviewModal();
     void loadMyReviews();
     return;
   }
-  window.showToast('error', 'Submission Failed', text(body.error) || 'Failed to submit review.');
+  required('showToast')('error', 'Submission Failed', text(body.error) || 'Failed to submit review.');
 }

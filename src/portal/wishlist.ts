@@ -1,15 +1,16 @@
 import { readList } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
+import { published, required } from '../shared/published.ts';
+import { WISH_KEY } from '../shared/storage-keys.ts';
 
-export const WISH_KEY = 'vtr_wishlist';
 
 function wishedIds(): string[] {
-  const ids = typeof window.getWishlist === 'function' ? window.getWishlist() : readList<unknown>(WISH_KEY);
+  const ids = typeof published('getWishlist') === 'function' ? required('getWishlist')() : readList<unknown>(WISH_KEY);
   return (Array.isArray(ids) ? ids : []).map((id) => String(id));
 }
 
 function catalogue(): Product[] {
-  const all = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
+  const all = typeof published('getAllProducts') === 'function' ? required('getAllProducts')() : [];
   return (Array.isArray(all) ? all : []).filter((p) => p && p.status !== 'sold');
 }
 
@@ -25,6 +26,6 @@ export function renderPortalWishlist(): void {
     return;
   }
   grid.innerHTML = products.map((p) => {
-    try { return window.buildCard(p); } catch { return ''; }
+    try { return required('buildCard')(p); } catch { return ''; }
   }).join('');
 }

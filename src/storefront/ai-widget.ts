@@ -6,6 +6,7 @@ import { getUserProfile } from '../shared/profile.ts';
 import { API_BASE_URL, getAllProducts } from './catalogue.ts';
 import { readBook } from './order-book.ts';
 import { whatsappChatLink } from './support-modal.ts';
+import { postJson } from '../shared/json-request.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
 
@@ -168,9 +169,7 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   const mine = ++asked;
   let reply: AiReplyBody | null = null;
   try {
-    const res = await fetch(API_BASE_URL + '/api/ai-customer-success', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-    });
+    const res = await postJson(API_BASE_URL + '/api/ai-customer-success', body);
     const data: unknown = JSON.parse(await res.text());
     reply = data && typeof data === 'object' ? data as AiReplyBody : {};
   } catch {

@@ -8,44 +8,23 @@ import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/fie
 import { formatNumber } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile, updateUserProfile } from '../shared/profile.ts';
-import { readList, readObject } from '../shared/storage.ts';
+import { readList } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { CART_KEY, checkout, readBook, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-book.ts';
-import { openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
-import { findActiveOrderForPhone } from './order-message.ts';
+import { checkout, readBook } from './order-book.ts';
+import { CART_KEY } from '../shared/storage-keys.ts';
+import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
+import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
+import { enDate } from '../shared/dates.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
-export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
 /** The fewest digits a mobile number may have. */
 export const MIN_PHONE_DIGITS = 10;
 
-export interface ContactSettings { whatsapp?: string; [key: string]: unknown }
-
-/** The local override of the store's contact numbers, else the built-in WhatsApp number. */
-export function getContactSettings(): ContactSettings {
-  const stored = readObject<ContactSettings>(CONTACT_SETTINGS_KEY) as ContactSettings;
-  return Object.keys(stored).length ? stored : { whatsapp: CONFIG.WHATSAPP_NUMBER };
-}
-
 /* ---------------- what one opening works out ---------------- */
-
-export function orderItemsFrom(lines: string[]): string[] {
-  return lines
-    .filter((l) => l.includes('Phone:') || l.includes('📱') || l.includes('Model:'))
-    .map((l) => l.replace('Phone:', '').replace('📱', '').trim())
-    .filter((l) => l !== '');
-}
-
-export function orderTotalTextFrom(lines: string[]): string {
-  // exact case: "Subtotal:" is not a total
-  const line = lines.find((l) => l.includes('Price:') || l.includes('Total:'));
-  if (!line) return '—';
-  const after = line.slice(line.lastIndexOf(':') + 1).trim();
-  return after || '—';
-}
 
 function cartValue(): number {
   return readList<CartItem>(CART_KEY).reduce((sum, line) => {
@@ -56,10 +35,9 @@ function cartValue(): number {
   }, 0);
 }
 
+/** The message's amount, else the value of the stored cart. */
 export function rawPriceFrom(totalText: string): number {
-  const digits = totalText.replace(/\D/g, '');
-  const n = digits ? parseInt(digits, 10) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : cartValue();
+  return orderAmountFrom(totalText) ?? cartValue();
 }
 
 /** The booking fee in whole rupees; 0 when booking is switched off. */
@@ -293,7 +271,7 @@ function submitLeadForm(): void {
     idempotency_key: s.idempotencyKey,
     visitor_uid: getVisitorUid(),
     createdTs: now,
-    date: new Date(now).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }),
+    date: enDate(now),
     items: s.itemsList.length ? [...s.itemsList] : [String(s.options.title)],
     total: s.totalText,
     ...amounts,
@@ -412,4 +390,10 @@ registerActions({
   detectLocation: () => detectLocation(),
   updatePaymentDetails: () => updatePaymentDetails(),
   switchDisclaimerLang: (el) => switchDisclaimerLang((el as HTMLSelectElement).value),
+  // the existing-order modal's "Place New Order Anyway": the form is the one that opens it
+  existingNewOrder: () => {
+    const meta = existingOrderMeta();
+    closeExisting();
+    openWhatsAppLeadForm(meta.lines, { title: 'Order Details', productId: meta.productId, items: meta.items });
+  },
 });

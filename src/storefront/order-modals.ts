@@ -10,9 +10,9 @@ import { showFieldErrors } from '../shared/field-errors.ts';
 import { bookingSettings } from './booking-settings.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
-import type { LocalOrder } from './order-book.ts';
-import { enDate } from './order-book.ts';
-import { getContactSettings, openWhatsAppLeadForm } from './order-form.ts';
+import { enDate } from '../shared/dates.ts';
+import { getContactSettings } from './contact-settings.ts';
+import type { LocalOrder } from './order-records.ts';
 
 export const UPI_MODAL_ID = 'upi-payment-modal';
 export const SUCCESS_MODAL_ID = 'order-success-modal';
@@ -308,8 +308,13 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   openDialog(existingEl, { close: closeExisting });
 }
 
-function closeExisting(): void {
+export function closeExisting(): void {
   document.getElementById(EXISTING_MODAL_ID)?.remove();
+}
+
+/** What the shown existing-order modal would order anew ("Place New Order Anyway" opens the form with it). */
+export function existingOrderMeta(): { lines: string[]; productId: string; items?: OrderLines } {
+  return _existingOrderMeta;
 }
 
 registerActions({
@@ -321,10 +326,6 @@ registerActions({
   successClose: () => closeSuccessModal(),
   successBackdrop: (el, ev) => { if (ev.target === el) closeSuccessModal(); },
   existingWhatsApp: () => { closeExisting(); openWhatsApp(CONFIG.WHATSAPP_NUMBER, _existingWhatsAppText); },
-  existingNewOrder: () => {
-    closeExisting();
-    openWhatsAppLeadForm(_existingOrderMeta.lines, { title: 'Order Details', productId: _existingOrderMeta.productId, items: _existingOrderMeta.items });
-  },
   existingClose: () => closeExisting(),
   existingBackdrop: (el, ev) => { if (ev.target === el) closeExisting(); },
 });

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from '../db.ts';
 import type { ProductInput } from '../products.ts';
-import { PHONE_DB, type PhoneModel } from '../../src/catalogue/phones-db.ts';
+import { PHONE_DB } from '../../src/shared/phone-models.ts';
+import type { PhoneModel } from '../../src/shared/types.ts';
 import { phoneArt, type PhoneView } from './phone-art.ts';
 
 type Condition = 'new' | 'demo' | 'openbox' | 'customerreturn' | 'used' | 'refurbished';
