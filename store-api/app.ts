@@ -9,8 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type DB } from './db.ts';
 import type { StoreContext } from './context.ts';
-import { insertProduct } from './products.ts';
-import { writeSettings } from './settings-store.ts';
+import { insertProduct } from './data/products.ts';
+import { noSettings, writeSettings } from './data/settings.ts';
 import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
@@ -239,7 +239,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   });
   await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
+  const empty = noSettings(db);
   app.addHook('onReady', async () => {
     if (empty) prepareFreshDatabase(ctx, ctx.db);
   });

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 import type { StoreContext } from './context.ts';
+import { deleteSession, insertSession, insertStaff, sessionAccount } from './data/staff.ts';
 
 export type StaffRole = 'super_admin' | 'staff';
 
@@ -62,23 +62,18 @@ export function createSession(db: DB, userId: number): { token: string; expiresA
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const expiresAt = new Date(now + SESSION_MS).toISOString();
-  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(new Date(now).toISOString());
-  db.prepare('INSERT INTO staff_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenDigest(token), userId, new Date(now).toISOString(), expiresAt);
+  insertSession(db, tokenDigest(token), userId, new Date(now).toISOString(), expiresAt);
   return { token, expiresAt };
 }
 
 export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenDigest(token));
+  deleteSession(db, tokenDigest(token));
 }
 
 /** The account behind a token, or null for a missing, unknown or expired session or a disabled account. */
 export function sessionUser(db: DB, token: string | undefined): StaffUser | null {
   if (!token) return null;
-  const row = db.prepare(`SELECT u.id, u.username, u.role, u.name, u.active, s.expires_at
-                          FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id
-                          WHERE s.token_hash = ?`).get(tokenDigest(token)) as
-    { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined;
+  const row = sessionAccount(db, tokenDigest(token));
   if (!row || !row.active || !(Date.parse(row.expires_at) > Date.now())) return null;
   return { id: row.id, username: row.username, role: normaliseRole(row.role), name: row.name };
 }
@@ -118,9 +113,6 @@ export function staffOf(req: FastifyRequest): StaffUser {
 }
 
 export function createStaffUser(db: DB, input: { username: string; password?: string; passwordHash?: string; role?: string; name?: string }): number {
-  const t = nowIso();
   const hash = input.passwordHash ?? hashPassword(String(input.password ?? ''));
-  const r = db.prepare('INSERT INTO staff_users (username, password_hash, name, role, active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
-    .run(input.username.trim(), hash, input.name ?? '', input.role ?? 'staff', t, t);
-  return Number(r.lastInsertRowid);
+  return insertStaff(db, { username: input.username.trim(), passwordHash: hash, name: input.name ?? '', role: input.role ?? 'staff' });
 }

@@ -3,7 +3,8 @@ import type { StoreContext } from '../context.ts';
 import { requireStaff } from '../auth.ts';
 import { checkCustomerProof, type CustomerProof } from '../customer-proof.ts';
 import { perAddress } from '../limits.ts';
-import { readSettings } from '../settings-store.ts';
+import { readSettings } from '../data/settings.ts';
+import { latestOrdersBrief } from '../data/orders.ts';
 import { askAi } from '../ai/index.ts';
 import { catalogueLines, systemFor } from '../ai/prompts.ts';
 import { detectIntent, detectLanguage } from '../ai/redact.ts';
@@ -43,9 +44,7 @@ function storeFiguresText(ctx: StoreContext): string {
 /** The orders a proof opens: the phone's latest five, or only the proving order when it is not confirmed yet. */
 function customerOrderLines(ctx: StoreContext, proof: CustomerProof): string[] {
   const only = proof.scope === 'order' ? proof.orderNumber : null;
-  const rows = ctx.db.prepare(`SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
-      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT 5`).all(proof.phone, only, only) as
-    Array<{ id: number; product_name: string; status: string; payment_status: string; total_amount: number; created_at: string }>;
+  const rows = latestOrdersBrief(ctx.db, proof.phone, only, 5);
   return rows.map((o, i) => `- Order ${i + 1}, placed ${o.created_at.slice(0, 10)}: ${o.product_name}, Rs. ${o.total_amount.toLocaleString('en-IN')}, status ${o.status}, payment ${o.payment_status}`);
 }
 

@@ -3,16 +3,14 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { requireStaff } from '../auth.ts';
+import {
+  averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals, type AiRow,
+} from '../data/ai.ts';
+import { latestAudit } from '../data/staff.ts';
 
 export const AUDIT_LIMIT = 200;
 export const AI_LOG_LIMIT = 50;
 
-interface AuditRow { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }
-interface AiRow {
-  at: string; query: string; provider: string; model: string; cached: number;
-  prompt_tokens: number; completion_tokens: number; total_tokens: number;
-  language: string; intent: string; response_ms: number | null; fallback: number;
-}
 
 interface AuditFixture { at?: string; username?: string; action: string; entity?: string; entity_id?: string; ip_address?: string }
 type AiFixture = Partial<AiRow>;
@@ -48,8 +46,7 @@ export default async function auditRoutes(app: FastifyInstance, ctx: StoreContex
   const guard = requireStaff(ctx, ['super_admin']);
 
   app.get('/api/audit', { onRequest: guard }, async () => {
-    const rows = ctx.db.prepare('SELECT at, username, action, entity, entity_id, ip_address FROM audit_log ORDER BY id DESC LIMIT ?')
-      .all(AUDIT_LIMIT) as AuditRow[];
+    const rows = latestAudit(ctx.db, AUDIT_LIMIT);
     return {
       ok: true,
       logs: rows.map((r) => ({
@@ -60,12 +57,9 @@ export default async function auditRoutes(app: FastifyInstance, ctx: StoreContex
 
   app.get('/api/ai-usage', { onRequest: guard }, async () => {
     const db = ctx.db;
-    const m = db.prepare(`SELECT COUNT(*) AS total_requests, COALESCE(SUM(cached), 0) AS cache_hits,
-                          COALESCE(SUM(total_tokens), 0) AS total_tokens FROM ai_usage_log`).get() as
-      { total_requests: number; cache_hits: number; total_tokens: number };
-    const providers = db.prepare(`SELECT provider, COUNT(*) AS count, COALESCE(SUM(total_tokens), 0) AS tokens
-                                  FROM ai_usage_log GROUP BY provider ORDER BY count DESC, provider`).all();
-    const logs = (db.prepare('SELECT * FROM ai_usage_log ORDER BY id DESC LIMIT ?').all(AI_LOG_LIMIT) as AiRow[]).map((r) => ({
+    const m = usageTotals(db);
+    const providers = usageByProvider(db);
+    const logs = latestUsage(db, AI_LOG_LIMIT).map((r) => ({
       timestamp: r.at, query: r.query, provider: r.provider, model: r.model, cached: r.cached ? 1 : 0,
       prompt_tokens: r.prompt_tokens, completion_tokens: r.completion_tokens, total_tokens: r.total_tokens,
     }));
@@ -82,16 +76,15 @@ export default async function auditRoutes(app: FastifyInstance, ctx: StoreContex
     const db = ctx.db;
     const from = startOfStoreDay();
     const to = new Date(Date.parse(from) + 86400000).toISOString();
-    const today = (db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?').get(from, to) as { n: number }).n;
-    const timing = db.prepare('SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL').get() as { avg: number | null };
-    const fallbacks = (db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE fallback = 1').get() as { n: number }).n;
-    const top = (column: 'language' | 'intent') => db.prepare(`SELECT ${column}, COUNT(*) AS count FROM ai_usage_log
-        WHERE ${column} <> '' GROUP BY ${column} ORDER BY count DESC, ${column} LIMIT 5`).all();
+    const today = usageCountBetween(db, from, to);
+    const avg = averageResponseMs(db);
+    const fallbacks = fallbackCount(db);
+    const top = (column: 'language' | 'intent') => topUsage(db, column);
     return {
       ok: true,
       metrics: {
         requestsToday: today,
-        averageResponseTimeMs: timing.avg === null ? null : Math.round(timing.avg),
+        averageResponseTimeMs: avg === null ? null : Math.round(avg),
         navigationAccuracyPercent: null, customerSatisfactionPercent: null, securityBlocks: null, hallucinationBlocks: null,
         fallbackResponses: fallbacks,
       },

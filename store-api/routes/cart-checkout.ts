@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
-import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { getOrderRow, orderRecord, type OrderRow } from '../data/orders.ts';
+import { getCoupon } from '../data/coupons.ts';
 import {
-  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines,
+  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines, setOrderExtra,
   type OrderLineInput,
-} from '../checkout-store.ts';
+} from '../data/checkout.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
 
 type Rec = Record<string, unknown>;
@@ -28,13 +29,6 @@ export interface CartCheckoutBody {
 export function isCartCheckout(body: unknown): body is CartCheckoutBody {
   const b = (body ?? {}) as Rec;
   return b.payment_method !== undefined && b.payment_mode === undefined;
-}
-
-export function getCoupon(db: DB, code: unknown): CouponRule | null {
-  const c = String(code ?? '').trim();
-  if (!c) return null;
-  const row = db.prepare('SELECT code, kind, value FROM coupons WHERE code = ? AND active = 1').get(c) as CouponRule | undefined;
-  return row ?? null;
 }
 
 const refuse = (code: string, error: string, extra: Rec = {}) => new CheckoutRefusal({ ok: false, code, error, ...extra });
@@ -95,9 +89,8 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
         idempotency_key: key,
         total_amount: total,
       }, lines, bookingFee(db));
-      db.prepare('UPDATE orders SET extra = ? WHERE id = ?')
-        .run(JSON.stringify({ subtotal, discount, coupon_code: coupon?.code ?? '' }), row.id);
-      return confirmed(db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow);
+      setOrderExtra(db, row.id, { subtotal, discount, coupon_code: coupon?.code ?? '' });
+      return confirmed(getOrderRow(db, row.id)!);
     })();
   } catch (err) {
     if (err instanceof CheckoutRefusal) return err.reply;

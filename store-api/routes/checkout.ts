@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { addressKey, checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
-import { getOrderRow, orderRecord, type OrderRow } from '../orders-store.ts';
+import { getOrderRow, openOrderCount, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
 import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
-import type { DB } from '../db.ts';
 import {
   activeOrderFor, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
   loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
   type PaymentMode,
-} from '../checkout-store.ts';
+} from '../data/checkout.ts';
 
 interface CheckoutBody {
   name: string;
@@ -67,11 +66,6 @@ const checkoutSchema = {
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
   new CheckoutRefusal({ ok: false, error, message, ...extra });
 
-/** Orders of a phone (its 10 digits) that wait for staff to confirm them. */
-function openOrders(db: DB, phone: string): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone) as { n: number }).n;
-}
-
 /** A limit refused the order: 429, so the storefront does not queue it. */
 class LimitRefusal extends Error {}
 
@@ -111,7 +105,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
     // A limit refuses with 429, which the storefront shows as a refusal and does not queue. An order
     // resent with a key the store has seen is answered with that order whatever the limits say.
     const key0 = (body.idempotency_key ?? '').trim();
-    const resent = key0 ? db.prepare('SELECT 1 FROM orders WHERE idempotency_key = ?').get(key0) : undefined;
+    const resent = key0 ? orderKeyExists(db, key0) : false;
     const address = addressKey(req.ip);
     const phone = phone10(body.phone);
     const took: Array<typeof byAddress> = [];
@@ -127,7 +121,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
     }
     // the micro-app cart's order: the same limits
     if (isCartCheckout(req.body)) {
-      if (!resent && openOrders(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
+      if (!resent && openOrderCount(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
         await giveBack();
         return reply.code(429).send({ ok: false, error: OPEN_ORDERS_REFUSED });
       }
@@ -180,7 +174,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           });
           return new PaidDuplicate(existing.id);
         }
-        if (openOrders(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
+        if (openOrderCount(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { nowIso, parseJson } from '../db.ts';
+import { parseJson } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
-import { getProductRow, type ProductRow } from '../products.ts';
-import { audit } from '../orders-store.ts';
-import { isLowStock, minimumStock } from './dashboard.ts';
+import { getProductRow, isLowStock, minimumStock, productRows, setStock, type ProductRow } from '../data/products.ts';
+import { audit } from '../data/staff.ts';
 
 /** One product's stock figures as the inventory table shows them. */
 export function inventoryRow(row: ProductRow): Record<string, unknown> {
@@ -27,8 +26,7 @@ interface StockBody { stock: number; minimum_stock?: number | null }
 
 export default async function inventoryRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.get('/api/inventory', { onRequest: requireStaff(ctx) }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
-    return { ok: true, inventory: rows.map(inventoryRow) };
+    return { ok: true, inventory: productRows(ctx.db).map(inventoryRow) };
   });
 
   app.put<{ Params: { id: string }; Body: StockBody }>('/api/inventory/:id', {
@@ -57,8 +55,7 @@ export default async function inventoryRoutes(app: FastifyInstance, ctx: StoreCo
       const before = { stock: row.stock, minimum_stock: minimumStock(row) };
       // no number for the alert level keeps the one the product has
       if (minimum !== null) details.minimum_stock = minimum;
-      db.prepare('UPDATE products SET stock = ?, details = ?, updated_at = ? WHERE id = ?')
-        .run(stock, JSON.stringify(details), nowIso(), row.id);
+      setStock(db, row.id, stock, details);
       audit(db, staff, 'inventory.update', 'product', row.id, {
         name: row.name, from: before, to: { stock, minimum_stock: minimum ?? before.minimum_stock },
       });

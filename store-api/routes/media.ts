@@ -4,7 +4,7 @@ import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from
 import { join } from 'node:path';
 import { requireStaff, staffOf } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
-import { nowIso } from '../db.ts';
+import { addMedia, mediaType } from '../data/media.ts';
 import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
 
 /**
@@ -52,8 +52,7 @@ function storePicture(ctx: StoreContext, data: Buffer, type: string, productId: 
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, name), data, { flag: 'wx' });
   try {
-    ctx.db.prepare('INSERT INTO product_media (name, product_id, content_type, size, source, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(name, productId, type, data.length, source.slice(0, 2048), username, nowIso());
+    addMedia(ctx.db, { name, productId, type, size: data.length, source, uploadedBy: username });
   } catch (err) {
     try { unlinkSync(join(dir, name)); } catch { /* nothing to undo */ }
     throw err;
@@ -128,13 +127,11 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
 
   app.get<{ Params: { name: string } }>('/api/media/:name', async (req, reply) => {
     const name = req.params.name;
-    const row = MEDIA_NAME.test(name)
-      ? ctx.db.prepare('SELECT content_type FROM product_media WHERE name = ?').get(name) as { content_type: string } | undefined
-      : undefined;
+    const type = MEDIA_NAME.test(name) ? mediaType(ctx.db, name) : undefined;
     let size = 0;
-    try { size = row ? statSync(join(ctx.dataDir, 'media', name)).size : 0; } catch { size = 0; }
-    if (!row || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
-    reply.header('Content-Type', row.content_type);
+    try { size = type ? statSync(join(ctx.dataDir, 'media', name)).size : 0; } catch { size = 0; }
+    if (!type || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
+    reply.header('Content-Type', type);
     reply.header('Content-Length', size);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { nowIso } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
-import { audit } from '../orders-store.ts';
-import { reviewRecord, type ReviewRow } from './reviews.ts';
-import { questionRecord, type QuestionRow } from './questions.ts';
+import { audit } from '../data/staff.ts';
+import { reviewRecord } from './reviews.ts';
+import { questionRecord } from './questions.ts';
+import {
+  allQuestions, allReviews, deleteQuestion, deleteReview, getQuestion, getReview, setQuestionStatus, setReviewStatus, setStaffAnswer,
+} from '../data/reviews.ts';
 
 // Staff moderation of reviews and product questions. The public lists show only the approved ones,
 // so hiding takes a review or question off the product page and approving puts it back.
@@ -25,13 +27,11 @@ type Moderation = 'approved' | 'hidden';
 
 export default async function moderationRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.get('/api/reviews/admin', { onRequest: requireStaff(ctx) }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM reviews ORDER BY created_at DESC, id DESC').all() as ReviewRow[];
-    return { ok: true, reviews: rows.map((r) => reviewRecord(r, true)) };
+    return { ok: true, reviews: allReviews(ctx.db).map((r) => reviewRecord(r, true)) };
   });
 
   app.get('/api/qa/admin', { onRequest: requireStaff(ctx) }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM product_questions ORDER BY created_at DESC, id DESC').all() as QuestionRow[];
-    return { ok: true, qas: rows.map(questionRecord) };
+    return { ok: true, qas: allQuestions(ctx.db).map(questionRecord) };
   });
 
   app.put<{ Params: { id: number }; Body: { status: Moderation } }>('/api/reviews/:id/status', {
@@ -40,11 +40,11 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const staff = staffOf(req);
     const db = ctx.db;
     const saved = db.transaction(() => {
-      const r = db.prepare('SELECT * FROM reviews WHERE id = ?').get(req.params.id) as ReviewRow | undefined;
+      const r = getReview(db, req.params.id);
       if (!r) return null;
-      db.prepare('UPDATE reviews SET status = ? WHERE id = ?').run(req.body.status, r.id);
+      setReviewStatus(db, r.id, req.body.status);
       audit(db, staff, 'review.status', 'review', r.id, { from: r.status, to: req.body.status, product_id: r.product_id }, req.ip);
-      return db.prepare('SELECT * FROM reviews WHERE id = ?').get(r.id) as ReviewRow;
+      return getReview(db, r.id)!;
     })();
     if (!saved) return reply.code(404).send({ ok: false, error: REVIEW_NOT_FOUND });
     return { ok: true, review: reviewRecord(saved, true) };
@@ -56,11 +56,11 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const staff = staffOf(req);
     const db = ctx.db;
     const saved = db.transaction(() => {
-      const q = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(req.params.id) as QuestionRow | undefined;
+      const q = getQuestion(db, req.params.id);
       if (!q) return null;
-      db.prepare('UPDATE product_questions SET status = ? WHERE id = ?').run(req.body.status, q.id);
+      setQuestionStatus(db, q.id, req.body.status);
       audit(db, staff, 'qa.status', 'question', q.id, { from: q.status, to: req.body.status, product_id: q.product_id }, req.ip);
-      return db.prepare('SELECT * FROM product_questions WHERE id = ?').get(q.id) as QuestionRow;
+      return getQuestion(db, q.id)!;
     })();
     if (!saved) return reply.code(404).send({ ok: false, error: QUESTION_NOT_FOUND });
     return { ok: true, qa: questionRecord(saved) };
@@ -79,12 +79,11 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const answer = req.body.answer_text;
     if (!answer.trim()) return reply.code(400).send({ ok: false, error: ANSWER_REQUIRED });
     const saved = db.transaction(() => {
-      const q = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(req.params.id) as QuestionRow | undefined;
+      const q = getQuestion(db, req.params.id);
       if (!q) return null;
-      db.prepare('UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0 WHERE id = ?')
-        .run(answer, staff.name || staff.username, nowIso(), q.id);
+      setStaffAnswer(db, q.id, answer, staff.name || staff.username);
       audit(db, staff, 'qa.answer', 'question', q.id, { product_id: q.product_id, edited: q.answer_text !== '' }, req.ip);
-      return db.prepare('SELECT * FROM product_questions WHERE id = ?').get(q.id) as QuestionRow;
+      return getQuestion(db, q.id)!;
     })();
     if (!saved) return reply.code(404).send({ ok: false, error: QUESTION_NOT_FOUND });
     return { ok: true, qa: questionRecord(saved) };
@@ -96,9 +95,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const staff = staffOf(req);
     const db = ctx.db;
     const gone = db.transaction(() => {
-      const r = db.prepare('SELECT * FROM reviews WHERE id = ?').get(req.params.id) as ReviewRow | undefined;
+      const r = getReview(db, req.params.id);
       if (!r) return false;
-      db.prepare('DELETE FROM reviews WHERE id = ?').run(r.id);
+      deleteReview(db, r.id);
       audit(db, staff, 'review.delete', 'review', r.id, { product_id: r.product_id, customer_name: r.customer_name }, req.ip);
       return true;
     })();
@@ -112,9 +111,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const staff = staffOf(req);
     const db = ctx.db;
     const gone = db.transaction(() => {
-      const q = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(req.params.id) as QuestionRow | undefined;
+      const q = getQuestion(db, req.params.id);
       if (!q) return false;
-      db.prepare('DELETE FROM product_questions WHERE id = ?').run(q.id);
+      deleteQuestion(db, q.id);
       audit(db, staff, 'qa.delete', 'question', q.id, { product_id: q.product_id, customer_name: q.customer_name }, req.ip);
       return true;
     })();

@@ -3,12 +3,11 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
-import { changeReserved, getProductRow } from '../products.ts';
+import { changeReserved, getProductRow } from '../data/products.ts';
 import { phone10 } from '../customer-proof.ts';
-import {
-  NEXT_STATUS, ORDER_STATUSES, audit, getOrderRow, orderHistory, orderItems, orderRecord, releaseOrderUnits, setOrderStatus,
-  type OrderRow,
-} from '../orders-store.ts';
+import { allOrders, cancelOpenPayments, deleteOrder, NEXT_STATUS, ORDER_STATUSES, getOrderRow, orderHistory, orderItems, orderRecord,
+  orderRecords, releaseOrderUnits, setOrderStatus } from '../data/orders.ts';
+import { audit } from '../data/staff.ts';
 
 const idParams = {
   type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
@@ -17,13 +16,6 @@ const idParams = {
 /** Units an order in this status still holds on the shelf. */
 function holdsUnits(status: string): boolean {
   return status !== 'Delivered' && status !== 'Cancelled';
-}
-
-/** Payments still waiting on an order that is cancelled have nothing left to pay for. */
-function cancelOpenPayments(db: DB, order: OrderRow): void {
-  const t = nowIso();
-  const r = db.prepare("UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE order_id = ? AND status IN ('Pending', 'Submitted')").run(t, order.id);
-  if (r.changes > 0) db.prepare("UPDATE orders SET payment_status = 'Cancelled', updated_at = ? WHERE id = ?").run(t, order.id);
 }
 
 interface ConsoleOrderFixture {
@@ -115,8 +107,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
   const staffOnly = { onRequest: requireStaff(ctx) };
 
   app.get('/api/orders', staffOnly, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM orders ORDER BY created_at DESC, id DESC').all() as OrderRow[];
-    return { ok: true, orders: rows.map((r) => orderRecord(ctx.db, r)) };
+    return { ok: true, orders: orderRecords(ctx.db, allOrders(ctx.db)) };
   });
 
   app.get('/api/orders/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
@@ -146,7 +137,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
         return [409, `An order that is ${order.status} cannot be moved to ${to}.`];
       }
       setOrderStatus(db, order, to, staff.username);
-      if (to === 'Cancelled') cancelOpenPayments(db, order);
+      if (to === 'Cancelled') cancelOpenPayments(db, order.id);
       audit(db, staff, 'order.status', 'order', order.id, { order_number: order.order_number, from: order.status, to });
       return null;
     })();
@@ -166,7 +157,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
       if (!order) return false;
       // a deleted open order must not keep its units away from the shelf
       if (holdsUnits(order.status)) releaseOrderUnits(db, order.id);
-      db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+      deleteOrder(db, order.id);
       audit(db, staff, 'order.delete', 'order', order.id, { order_number: order.order_number, status: order.status });
       return true;
     })();

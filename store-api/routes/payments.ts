@@ -3,10 +3,10 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
-import {
-  audit, getOrderRow, paymentRecord, setOrderStatus, type OrderRow, type PaymentRow,
-} from '../orders-store.ts';
-import { notifyPaymentRejected, notifyPaymentVerified } from '../notifications-store.ts';
+import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, type OrderRow, type PaymentRow } from '../data/orders.ts';
+import { audit } from '../data/staff.ts';
+import { deletePayment, getPayment, listPayments, markRejected, markVerified, otherLivePayment, productBrand } from '../data/payments.ts';
+import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
 
 export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
 
@@ -17,9 +17,7 @@ const idParams = {
 /** The payment as the console reads it: the stored record with the order's address and the product's maker. */
 export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknown> {
   const order = getOrderRow(db, p.order_id);
-  const brand = order?.product_id
-    ? (db.prepare('SELECT brand FROM products WHERE id = ?').get(order.product_id) as { brand: string } | undefined)?.brand
-    : undefined;
+  const brand = order?.product_id ? productBrand(db, order.product_id) : undefined;
   return {
     ...paymentRecord(p),
     customer_address: order?.address ?? '',
@@ -30,10 +28,6 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
     payment_method: p.method,
     submitted_at: p.created_at,
   };
-}
-
-function getPayment(db: DB, id: number): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
 }
 
 /** A refused decision: what it says and with which status. */
@@ -51,9 +45,7 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
     schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
   }, async (req) => {
     const { status } = req.query as { status?: string };
-    const rows = (status
-      ? ctx.db.prepare('SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, id DESC').all(status)
-      : ctx.db.prepare('SELECT * FROM payments ORDER BY created_at DESC, id DESC').all()) as PaymentRow[];
+    const rows = listPayments(ctx.db, status);
     return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
   });
 
@@ -79,9 +71,8 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
       if (!order) return new Refusal(409, 'The order of this payment no longer exists.');
       if (order.status === 'Cancelled') return new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
       const t = nowIso();
-      db.prepare("UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?")
-        .run(staff.username, t, t, p.id);
-      db.prepare("UPDATE orders SET payment_status = 'Verified', updated_at = ? WHERE id = ?").run(t, order.id);
+      markVerified(db, p.id, staff.username, t);
+      setPaymentStatusOfOrder(db, order.id, 'Verified', t);
       notifyPaymentVerified(db, order.phone10, p);
       if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
       audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
@@ -109,15 +100,12 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
         return new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
       }
       const t = nowIso();
-      db.prepare("UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?")
-        .run(staff.username, t, reason, t, p.id);
+      markRejected(db, p.id, staff.username, reason, t);
       // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
-      const another = order
-        ? db.prepare("SELECT 1 FROM payments WHERE order_id = ? AND id <> ? AND status IN ('Submitted', 'Verified')").get(order.id, p.id)
-        : undefined;
+      const another = order ? otherLivePayment(db, order.id, p.id) : false;
       if (order) notifyPaymentRejected(db, order.phone10, p, reason);
       if (order && !another) {
-        db.prepare("UPDATE orders SET payment_status = 'Rejected', updated_at = ? WHERE id = ?").run(t, order.id);
+        setPaymentStatusOfOrder(db, order.id, 'Rejected', t);
         // an order cancelled earlier has given its unit back already
         if (order.status !== 'Cancelled') {
           setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
@@ -140,7 +128,7 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
     const gone = db.transaction(() => {
       const p = getPayment(db, id);
       if (!p) return false;
-      db.prepare('DELETE FROM payments WHERE id = ?').run(id);
+      deletePayment(db, id);
       audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
       return true;
     })();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { getProductRow, rowToProduct } from '../products.ts';
+import { getProductRow, rowToProduct } from '../data/products.ts';
 
 export default async function productRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   // One product by id, whatever its status: a product page opened by its address shows a sold unit too,

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { nowIso, parseJson } from '../db.ts';
+import { parseJson } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
-import { audit } from '../orders-store.ts';
-import { getProductRow, insertProduct, rowToProduct } from '../products.ts';
+import { audit } from '../data/staff.ts';
+import {
+  deleteProduct, EDITABLE_COLUMNS, getProductRow, insertProduct, nextSortOrder, rowToProduct, updateProductFields,
+} from '../data/products.ts';
 
 export const PRODUCT_ID = /^PRD-[0-9A-F]{16}$/;
 
@@ -131,9 +133,6 @@ export function productFields(body: Body, creating: boolean): Record<string, unk
   return fields;
 }
 
-/** Columns an edit may set; stock, reservations, status, rating and reviews keep their own roads. */
-const EDITABLE_COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'condition'];
-
 export default async function productStaffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   const editors = { onRequest: requireStaff(ctx, ['super_admin']) };
 
@@ -147,8 +146,7 @@ export default async function productStaffRoutes(app: FastifyInstance, ctx: Stor
       if (id && getProductRow(db, id)) return new Refusal(409, 'A product with this id already exists.');
       const fields = productFields(body, true);
       if (fields instanceof Refusal) return fields;
-      const last = (db.prepare('SELECT MAX(sort_order) AS n FROM products').get() as { n: number | null }).n;
-      const newId = insertProduct(db, { ...fields, id, name: String(fields.name), status: 'active' }, (last ?? -1) + 1);
+      const newId = insertProduct(db, { ...fields, id, name: String(fields.name), status: 'active' }, nextSortOrder(db));
       audit(db, staff, 'product.create', 'product', newId, { name: fields.name, price: fields.price, stock: fields.stock });
       return rowToProduct(getProductRow(db, newId)!);
     })();
@@ -179,8 +177,7 @@ export default async function productStaffRoutes(app: FastifyInstance, ctx: Stor
         else details[k] = v;
       }
       const changed = EDITABLE_COLUMNS.filter((c) => (row as unknown as Record<string, unknown>)[c] !== cols[c]);
-      db.prepare(`UPDATE products SET ${EDITABLE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, details = @details, updated_at = @t WHERE id = @id`)
-        .run({ ...cols, details: JSON.stringify(details), t: nowIso(), id });
+      updateProductFields(db, id, cols, details);
       audit(db, staff, 'product.update', 'product', id, {
         name: cols.name, changed, ...(row.price !== cols.price ? { price_from: row.price, price_to: cols.price } : {}),
       });
@@ -204,7 +201,7 @@ export default async function productStaffRoutes(app: FastifyInstance, ctx: Stor
         return new Refusal(409, `This product has ${row.reserved} unit${row.reserved === 1 ? '' : 's'} reserved by open orders. Complete or cancel those orders before deleting it.`);
       }
       // order items keep their own copy of the name, so past orders still read correctly
-      db.prepare('DELETE FROM products WHERE id = ?').run(id);
+      deleteProduct(db, id);
       audit(db, staff, 'product.delete', 'product', id, { name: row.name, stock: row.stock });
       return null;
     })();

@@ -3,15 +3,12 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
-import { getOrderByNumber, orderItems } from '../orders-store.ts';
-import { getProductRow } from '../products.ts';
+import { getOrderByNumber, orderItems } from '../data/orders.ts';
+import { getProductRow } from '../data/products.ts';
 import { perAddress } from '../limits.ts';
-
-export interface ReviewRow {
-  id: number; product_id: string; product_name: string; product_brand: string; order_number: string;
-  customer_name: string; customer_phone: string; rating: number; headline: string; comment: string;
-  verified_purchase: number; status: string; likes: number; created_at: string;
-}
+import {
+  approvedReviews, getReview, insertReview, reviewExists, reviewsOfPhone, type ReviewRow,
+} from '../data/reviews.ts';
 
 /** A review as a reply carries it; the public list leaves the reviewer's phone out. */
 export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, unknown> {
@@ -32,11 +29,7 @@ const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d :
 /** Test fixture `reviews`: review records as customers and moderation would have left them. */
 export function loadReviews(db: DB, fixture: Record<string, unknown>): void {
   const list = Array.isArray(fixture.reviews) ? (fixture.reviews as Record<string, unknown>[]) : [];
-  const ins = db.prepare(`INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
-    rating, headline, comment, verified_purchase, status, likes, created_at)
-    VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
-    @rating, @headline, @comment, @verified_purchase, @status, @likes, @created_at)`);
-  list.forEach((r, i) => ins.run({
+  list.forEach((r, i) => insertReview(db, {
     product_id: str(r.product_id),
     product_name: str(r.product_name),
     product_brand: str(r.product_brand),
@@ -76,15 +69,12 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
       const proof = checkCustomerProof(db, req.ip, q.phone, q.verified_order_number);
       if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
       // a number of an order not yet confirmed opens that order's reviews alone (it has none until delivered)
-      const rows = (proof.scope === 'phone'
-        ? db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone)
-        : db.prepare('SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC')
-          .all(proof.phone, proof.orderNumber)) as ReviewRow[];
+      const rows = reviewsOfPhone(db, proof.phone, proof.scope === 'phone' ? undefined : proof.orderNumber);
       return { ok: true, scope: proof.scope, reviews: rows.map((r) => reviewRecord(r, true)) };
     }
     const productId = str(q.product_id).trim();
     if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
-    const rows = db.prepare("SELECT * FROM reviews WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC").all(productId) as ReviewRow[];
+    const rows = approvedReviews(db, productId);
     return { ok: true, reviews: rows.map((r) => reviewRecord(r, false)) };
   });
 
@@ -119,8 +109,7 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     const item = items.find((it) => it.product_id === productId);
     if (!item && order.product_id !== productId) return reply.code(409).send({ ok: false, error: REVIEW_NOT_IN_ORDER });
     if (order.status !== 'Delivered') return reply.code(409).send({ ok: false, error: REVIEW_NOT_DELIVERED });
-    const taken = db.prepare('SELECT 1 FROM reviews WHERE order_number = ? COLLATE NOCASE AND product_id = ?').get(order.order_number, productId);
-    if (taken) return reply.code(409).send({ ok: false, error: REVIEW_DUPLICATE });
+    if (reviewExists(db, order.order_number, productId)) return reply.code(409).send({ ok: false, error: REVIEW_DUPLICATE });
 
     const product = getProductRow(db, productId);
     const row = {
@@ -136,11 +125,8 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
       created_at: nowIso(),
     };
     // a review of a delivered purchase is published at once; staff may hide it later
-    const id = Number(db.prepare(`INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
-      rating, headline, comment, verified_purchase, status, likes, created_at)
-      VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
-      @rating, @headline, @comment, 1, 'approved', 0, @created_at)`).run(row).lastInsertRowid);
-    const saved = db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow;
+    const id = insertReview(db, { ...row, verified_purchase: 1, status: 'approved', likes: 0 });
+    const saved = getReview(db, id)!;
     return { ok: true, review: reviewRecord(saved, true) };
   });
 }

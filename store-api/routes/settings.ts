@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { requireStaff, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
-import { audit } from '../orders-store.ts';
-import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../settings-store.ts';
+import { audit } from '../data/staff.ts';
+import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
 
 export const MAX_SETTING_KEYS = 200;
 export const MAX_SETTING_TEXT = 20000;

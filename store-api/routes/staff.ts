@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
-import { audit } from '../orders-store.ts';
+import {
+  addLoginFailure, audit, clearLoginFailures, deleteAllStaff, hasSuperAdmin, recentLoginFailures, setLastLogin, setStaffActive, staffByName,
+} from '../data/staff.ts';
 import { addressKey } from '../customer-proof.ts';
 import {
   createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
@@ -30,13 +31,11 @@ interface StaffFixture { username: string; password: string; role?: string; name
  * that is printed this once and stored only as its hash. Does nothing while a super admin exists.
  */
 export function ensureFirstAdmin(db: DB, log: (msg: string) => void, env: NodeJS.ProcessEnv = process.env): void {
-  const has = db.prepare("SELECT 1 FROM staff_users WHERE role = 'super_admin' LIMIT 1").get();
-  if (has) return;
+  if (hasSuperAdmin(db)) return;
   const username = (env.VTR_ADMIN_USERNAME || '').trim() || 'admin';
   const given = env.VTR_ADMIN_PASSWORD || '';
   const password = given || randomBytes(12).toString('base64url');
-  const taken = db.prepare('SELECT id FROM staff_users WHERE username = ?').get(username) as { id: number } | undefined;
-  if (taken) {
+  if (staffByName(db, username)) {
     // an account of that name exists with a lesser role: leave it alone and say so
     log(`No super admin account exists, and the user name "${username}" is taken. Set VTR_ADMIN_USERNAME to a free name.`);
     return;
@@ -48,12 +47,12 @@ export function ensureFirstAdmin(db: DB, log: (msg: string) => void, env: NodeJS
 
 function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
   // a test database holds exactly the accounts its fixture names
-  db.prepare('DELETE FROM staff_users').run();
+  deleteAllStaff(db);
   const list = Array.isArray(fixture.staff) ? (fixture.staff as StaffFixture[]) : [];
   for (const s of list) {
     const id = createStaffUser(db, { username: s.username, password: s.password, role: s.role ?? 'staff', name: s.name ?? '' });
-    if (s.active === false) db.prepare('UPDATE staff_users SET active = 0 WHERE id = ?').run(id);
-    if (s.last_login) db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(s.last_login, id);
+    if (s.active === false) setStaffActive(db, id, false);
+    if (s.last_login) setLastLogin(db, id, s.last_login);
   }
 }
 
@@ -65,12 +64,9 @@ function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
 function reserveAttempt(db: DB, username: string, address: string): { id: number; before: number } | null {
   const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
   return db.transaction(() => {
-    db.prepare('DELETE FROM staff_login_failures WHERE at <= ?').run(since);
-    const byName = (db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?').get(username, since) as { n: number }).n;
-    const byAddress = (db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
+    const { byName, byAddress } = recentLoginFailures(db, username, address, since);
     if (byName >= MAX_FAILED_LOGINS || byAddress >= MAX_FAILED_LOGINS_ADDRESS) return null;
-    const r = db.prepare('INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso());
-    return { id: Number(r.lastInsertRowid), before: byName };
+    return { id: addLoginFailure(db, username, address), before: byName };
   })();
 }
 
@@ -98,15 +94,14 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
     const wait = loginDelayMs(attempt.before);
     if (wait) await sleep(wait);
     const db = ctx.db;
-    const user = db.prepare('SELECT id, username, password_hash, role, name, active FROM staff_users WHERE username = ?').get(username) as
-      { id: number; username: string; password_hash: string; role: string; name: string; active: number } | undefined;
+    const user = staffByName(db, username);
     const good = await verifyPassword(body.password, user ? user.password_hash : null);
     // a refusal keeps the reserved attempt as a failure
     if (!user || !good || !user.active) return reply.code(401).send({ ok: false, error: LOGIN_REFUSED });
     const session = db.transaction(() => {
-      db.prepare('DELETE FROM staff_login_failures WHERE id = ? OR (username = ? AND address = ?)').run(attempt.id, username, address);
+      clearLoginFailures(db, attempt.id, username, address);
       const s = createSession(db, user.id);
-      db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(nowIso(), user.id);
+      setLastLogin(db, user.id);
       audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, req.ip);
       return s;
     })();

@@ -7,8 +7,12 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
 import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
-import { audit } from '../orders-store.ts';
-import { notifyTicketReply } from '../notifications-store.ts';
+import { activeStaffNamed, audit } from '../data/staff.ts';
+import {
+  activeTicketsOfPhone, addTicketHistory, addUpload, deleteTicket, deleteUpload, getTicket, getUpload, insertMessage, insertTicket, listTickets,
+  setTicketField, ticketAttachments, ticketHistory, ticketMessages, ticketNumberTaken, ticketsOfPhone, uploadUsage, type TicketRow,
+} from '../data/tickets.ts';
+import { notifyTicketReply } from '../data/notifications.ts';
 import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
 
 type Rec = Record<string, unknown>;
@@ -35,12 +39,6 @@ const MESSAGE_MAX = 4000;
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 const clip = (v: unknown, n: number): string => str(v).trim().slice(0, n);
 
-interface TicketRow {
-  id: string; ticket_number: string; status: string; category: string; priority: string; assigned_to: string;
-  customer_name: string; customer_phone: string; phone10: string; order_id: string; preferred_language: string;
-  created_at: string; updated_at: string;
-}
-
 function ticketRecord(t: TicketRow): Rec {
   return {
     id: t.id, ticket_number: t.ticket_number, status: t.status, category: t.category, priority: t.priority,
@@ -49,41 +47,21 @@ function ticketRecord(t: TicketRow): Rec {
   };
 }
 
-function getTicket(db: DB, id: string): TicketRow | undefined {
-  return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow | undefined;
-}
-
 function newTicketNumber(db: DB): string {
   for (;;) {
     const n = 'TICKET-' + randomBytes(4).toString('hex').toUpperCase();
-    if (!db.prepare('SELECT 1 FROM tickets WHERE ticket_number = ?').get(n)) return n;
+    if (!ticketNumberTaken(db, n)) return n;
   }
 }
 
 function detail(db: DB, t: TicketRow, withHistory: boolean): Rec {
-  const messages = db.prepare('SELECT id, sender_role, sender_name, sender, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY seq').all(t.id);
-  const attachments = db.prepare('SELECT id, message_id, filename, file_url FROM ticket_attachments WHERE ticket_id = ? ORDER BY seq').all(t.id);
+  const messages = ticketMessages(db, t.id);
+  const attachments = ticketAttachments(db, t.id);
   const reply: Rec = { ok: true, ticket: ticketRecord(t), messages, attachments };
   if (withHistory) {
-    reply.history = db.prepare('SELECT field, old_value, new_value, notes, changed_by, changed_at FROM ticket_history WHERE ticket_id = ? ORDER BY id').all(t.id);
+    reply.history = ticketHistory(db, t.id);
   }
   return reply;
-}
-
-interface NewMessage { sender_role: string; sender_name: string; sender: string; message: string; attachments: Array<{ filename: string; file_url: string }> }
-
-function insertMessage(db: DB, ticketId: string, m: NewMessage, at: string): string {
-  const id = randomUUID();
-  db.prepare('INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, sender, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, ticketId, m.sender_role, m.sender_name, m.sender, m.message, at);
-  const ins = db.prepare('INSERT INTO ticket_attachments (id, ticket_id, message_id, filename, file_url) VALUES (?, ?, ?, ?, ?)');
-  for (const a of m.attachments) ins.run(randomUUID(), ticketId, id, a.filename, a.file_url);
-  return id;
-}
-
-function addHistory(db: DB, ticketId: string, field: string, oldValue: string, newValue: string, notes: string, by: string, at: string): void {
-  db.prepare('INSERT INTO ticket_history (ticket_id, field, old_value, new_value, notes, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(ticketId, field, oldValue, newValue, notes, by, at);
 }
 
 /**
@@ -118,7 +96,7 @@ function readAttachments(db: DB, raw: unknown, customerPhone: string | null): Ar
     const filename = clip(a?.filename, 200) || 'attachment';
     const upload = UPLOAD_URL.exec(url);
     if (upload) {
-      const row = db.prepare('SELECT phone10 FROM ticket_uploads WHERE name = ?').get(upload[1]) as { phone10: string } | undefined;
+      const row = getUpload(db, upload[1]);
       if (!row || (customerPhone !== null && row.phone10 !== customerPhone)) return 'That attachment was not found.';
     } else if (customerPhone !== null) {
       return 'Attachments must be uploaded first.';
@@ -159,17 +137,13 @@ export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): vo
       phone10: phone10(t.customer_phone), order_id: str(t.order_id), preferred_language: str(t.preferred_language, 'English'),
       created_at: created, updated_at: str(t.updated_at, created),
     };
-    db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
-      order_id, preferred_language, created_at, updated_at) VALUES (@id, @ticket_number, @status, @category, @priority, @assigned_to,
-      @customer_name, @customer_phone, @phone10, @order_id, @preferred_language, @created_at, @updated_at)`).run(row);
+    insertTicket(db, row);
     for (const m of (Array.isArray(t.messages) ? t.messages : []) as Rec[]) {
-      const id = str(m.id, randomUUID());
-      db.prepare('INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, sender, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, row.id, str(m.sender_role, 'customer'), str(m.sender_name), str(m.sender), str(m.message), str(m.created_at, created));
-      for (const a of (Array.isArray(m.attachments) ? m.attachments : []) as Rec[]) {
-        db.prepare('INSERT INTO ticket_attachments (id, ticket_id, message_id, filename, file_url) VALUES (?, ?, ?, ?, ?)')
-          .run(str(a.id, randomUUID()), row.id, id, str(a.filename), str(a.file_url));
-      }
+      const attachments = ((Array.isArray(m.attachments) ? m.attachments : []) as Rec[])
+        .map((a) => ({ id: str(a.id, randomUUID()), filename: str(a.filename), file_url: str(a.file_url) }));
+      insertMessage(db, row.id, {
+        sender_role: str(m.sender_role, 'customer'), sender_name: str(m.sender_name), sender: str(m.sender), message: str(m.message), attachments,
+      }, str(m.created_at, created), str(m.id, randomUUID()));
     }
   }
 }
@@ -194,8 +168,7 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
         proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
         if (proof.ok) {
           const since = new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
-          used = ctx.db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE phone10 = ? AND created_at > ?')
-            .get(proof.phone, since) as typeof used;
+          used = uploadUsage(ctx.db, proof.phone, since);
         }
         // refused or over the quota: answered without reading the file
         if (!proof.ok || used.files >= UPLOAD_QUOTA.files) break;
@@ -220,8 +193,7 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   mkdirSync(mediaDir, { recursive: true });
   writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
   try {
-    ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, proof.phone, filename, UPLOAD_TYPES[ext], file.data.length, nowIso());
+    addUpload(ctx.db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size: file.data.length });
   } catch (err) {
     try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
     throw err;
@@ -246,15 +218,10 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!who) return reply;
     const db = ctx.db;
     if ('phone' in who) {
-      const rows = db.prepare('SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC').all(who.phone) as TicketRow[];
+      const rows = ticketsOfPhone(db, who.phone);
       return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(who, t)).map(ticketRecord) };
     }
-    const where: string[] = [];
-    const args: string[] = [];
-    if (req.query.status) { where.push('status = ?'); args.push(req.query.status); }
-    if (req.query.category) { where.push('category = ?'); args.push(req.query.category); }
-    const sql = 'SELECT * FROM tickets' + (where.length ? ' WHERE ' + where.join(' AND ') : '') + ' ORDER BY updated_at DESC, rowid DESC';
-    return { ok: true, tickets: (db.prepare(sql).all(...args) as TicketRow[]).map(ticketRecord) };
+    return { ok: true, tickets: listTickets(db, { status: req.query.status, category: req.query.category }).map(ticketRecord) };
   });
 
   const staffCall = (req: FastifyRequest) => req.headers['x-session-token'] !== undefined;
@@ -284,16 +251,17 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const made = db.transaction(() => {
       // one active ticket per phone, counted within what the proof stands for: tickets on an order nobody has
       // confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
-      const active = (db.prepare("SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed')").all(proof.phone) as TicketRow[])
+      const active = activeTicketsOfPhone(db, proof.phone)
         .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : !t.order_id || verifyCustomer(db, proof.phone, t.order_id)?.scope !== 'order'));
       if (active) return null;
       const id = randomUUID();
       const number = newTicketNumber(db);
-      db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
-        order_id, preferred_language, created_at, updated_at) VALUES (?, ?, 'Open', ?, 'Medium', '', ?, ?, ?, ?, ?, ?, ?)`)
-        .run(id, number, category, name, proof.phone, proof.phone, orderId, language, at, at);
+      insertTicket(db, {
+        id, ticket_number: number, status: 'Open', category, priority: 'Medium', assigned_to: '', customer_name: name,
+        customer_phone: proof.phone, phone10: proof.phone, order_id: orderId, preferred_language: language, created_at: at, updated_at: at,
+      });
       if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
-      addHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
+      addTicketHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
       return { id, number };
     })();
     if (!made) return reply.code(409).send({ ok: false, error: 'You already have an active support ticket.' });
@@ -343,8 +311,8 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
         notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id);
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
-      db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, at, t.id);
-      if (status !== t.status) addHistory(db, t.id, 'status', t.status, status, 'New message', 'staff' in who ? who.staff.username : 'customer', at);
+      setTicketField(db, t.id, 'status', status, at);
+      if (status !== t.status) addTicketHistory(db, t.id, 'status', t.status, status, 'New message', 'staff' in who ? who.staff.username : 'customer', at);
     })();
     return { ok: true };
   });
@@ -369,7 +337,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!isSuper && (field !== 'status' || value !== 'Resolved')) return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
     const db = ctx.db;
     if (field === 'assigned_to' && value && value !== 'AI'
-      && !db.prepare('SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(value)) {
+      && !activeStaffNamed(db, value)) {
       return reply.code(400).send({ ok: false, error: 'No staff account with that user name.' });
     }
     const t = getTicket(db, req.params.id);
@@ -379,8 +347,8 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!isSuper && t.status === 'Resolved') return reply.code(409).send({ ok: false, error: 'This ticket is already resolved.' });
     const at = nowIso();
     db.transaction(() => {
-      db.prepare(`UPDATE tickets SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, t.id);
-      addHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
+      setTicketField(db, t.id, field, value, at);
+      addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
       audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
     })();
     return { ok: true };
@@ -392,11 +360,11 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
     const files: string[] = [];
     db.transaction(() => {
-      for (const a of db.prepare('SELECT file_url FROM ticket_attachments WHERE ticket_id = ?').all(t.id) as Array<{ file_url: string }>) {
+      for (const a of ticketAttachments(db, t.id)) {
         const m = UPLOAD_URL.exec(a.file_url);
-        if (m) { files.push(m[1]); db.prepare('DELETE FROM ticket_uploads WHERE name = ?').run(m[1]); }
+        if (m) { files.push(m[1]); deleteUpload(db, m[1]); }
       }
-      db.prepare('DELETE FROM tickets WHERE id = ?').run(t.id);
+      deleteTicket(db, t.id);
       audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
     })();
     for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
@@ -412,9 +380,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
 
   app.get<{ Params: { name: string } }>('/api/attachments/:name', async (req, reply) => {
     const name = req.params.name;
-    const row = UPLOAD_NAME.test(name)
-      ? ctx.db.prepare('SELECT filename, content_type, size FROM ticket_uploads WHERE name = ?').get(name) as { filename: string; content_type: string; size: number } | undefined
-      : undefined;
+    const row = UPLOAD_NAME.test(name) ? getUpload(ctx.db, name) : undefined;
     let size = 0;
     try { size = row ? statSync(join(mediaDir, name)).size : 0; } catch { size = 0; }
     if (!row || !size) return reply.code(404).send({ ok: false, error: 'Not found' });

@@ -1,4 +1,4 @@
-import type { ProductInput } from '../products.ts';
+import type { ProductInput } from '../data/products.ts';
 
 type Row = [string, string, string, number, number, string, string, number, number, string, string, string];
 // name, brand, category, price, original price, condition, status, stock, rating, ram, storage, badge

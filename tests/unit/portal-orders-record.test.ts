@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../../store-api/db.ts';
-import { orderRecord, getOrderByNumber } from '../../store-api/orders-store.ts';
+import { orderRecord, getOrderByNumber } from '../../store-api/data/orders.ts';
 import { loadPortalOrders } from '../../store-api/routes/portal.ts';
 
 test('an order carries its payments with their method and its refunds with their progress lines', () => {

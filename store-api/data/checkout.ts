@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
-import { phone10 } from './customer-proof.ts';
-import { addHistory, getOrderRow, orderItems, type OrderRow } from './orders-store.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { phone10 } from '../customer-proof.ts';
+import { addHistory, getOrderRow, orderItems, type OrderRow } from './orders.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
-import { readSettings } from './settings-store.ts';
-import { bookingAmountToRupees } from '../src/storefront/booking-settings.ts';
+import { readSettings } from './settings.ts';
+import { idList, sql } from './statements.ts';
+import { bookingAmountToRupees } from '../../src/storefront/booking-settings.ts';
 
 export type PaymentMode = 'booking' | 'online' | 'cod';
 export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];
@@ -55,7 +56,7 @@ export function bookingFee(db: DB): number {
 
 /** "VTR-" and ten digits: too many to guess with the proof's failure limits (older six-digit numbers stay valid). */
 export function newOrderNumber(db: DB): string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_number = ?');
+  const taken = sql(db, 'SELECT 1 FROM orders WHERE order_number = ?');
   for (;;) {
     const n = 'VTR-' + randomInt(1_000_000_000, 10_000_000_000);
     if (!taken.get(n)) return n;
@@ -90,12 +91,11 @@ export function amountsFor(mode: PaymentMode, total: number, fee: number): { boo
 /** The newest order of this phone in an active state that holds one of these products. */
 export function activeOrderFor(db: DB, phone: string, productIds: string[]): OrderRow | undefined {
   if (!productIds.length) return undefined;
-  const marks = productIds.map(() => '?').join(', ');
-  const states = ACTIVE_ORDER_STATUSES.map(() => '?').join(', ');
-  return db.prepare(`SELECT o.* FROM orders o
-    WHERE o.phone10 = ? AND o.status IN (${states})
-      AND (o.product_id IN (${marks}) OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (${marks})))
-    ORDER BY o.id DESC LIMIT 1`).get(phone10(phone), ...ACTIVE_ORDER_STATUSES, ...productIds, ...productIds) as OrderRow | undefined;
+  return sql(db, `SELECT o.* FROM orders o
+    WHERE o.phone10 = @phone AND o.status IN (SELECT value FROM json_each(@states))
+      AND (o.product_id IN (SELECT value FROM json_each(@ids))
+        OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (SELECT value FROM json_each(@ids))))
+    ORDER BY o.id DESC LIMIT 1`).get({ phone: phone10(phone), states: idList(ACTIVE_ORDER_STATUSES), ids: idList(productIds) }) as OrderRow | undefined;
 }
 
 /**
@@ -113,7 +113,7 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     ?? (paid ? String((input.payment && input.payment.status) || 'Submitted') : 'Pending');
   const first = lines[0]?.product;
   const productName = lines.map((l) => l.product.name).join(', ');
-  const r = db.prepare(`INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
+  const r = sql(db, `INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
       payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
       payment_status, status, created_at, updated_at)
     VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
@@ -141,12 +141,12 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     t,
   });
   const orderId = Number(r.lastInsertRowid);
-  const putItem = db.prepare(`INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price, line_total)
+  const putItem = sql(db, `INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price, line_total)
     VALUES (?, ?, ?, ?, ?, ?)`);
   for (const l of lines) putItem.run(orderId, l.product.id, l.product.name, l.quantity, l.product.price, l.product.price * l.quantity);
 
   if (input.history && input.history.length) {
-    const putHistory = db.prepare('INSERT INTO order_history (order_id, status, changed_by, changed_at, notes) VALUES (?, ?, ?, ?, ?)');
+    const putHistory = sql(db, 'INSERT INTO order_history (order_id, status, changed_by, changed_at, notes) VALUES (?, ?, ?, ?, ?)');
     for (const h of input.history) putHistory.run(orderId, h.status, h.changed_by ?? 'system', h.changed_at ?? t, h.notes ?? '');
   } else {
     addHistory(db, orderId, 'Pending', 'customer', 'Order placed');
@@ -157,7 +157,7 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
   if (paid && input.payment !== null) {
     const row = getOrderRow(db, orderId)!;
     const p = input.payment ?? {};
-    db.prepare(`INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
+    sql(db, `INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
         total_amount, transaction_reference, method, payment_type, status, verified_by, verified_at, rejected_by, rejected_at,
         rejection_reason, local_id, created_at, updated_at)
       VALUES (@order_id, @order_number, @customer_name, @phone, @product_name, @amount, @remaining_amount, @total_amount,
@@ -201,15 +201,20 @@ export function cleanLocalId(value: unknown): string {
 export function recordPaymentOnExisting(db: DB, order: OrderRow, p: {
   mode: PaymentMode; utr: string; amount: number; remaining: number; total: number; local_id: string;
 }): boolean {
-  const seen = db.prepare('SELECT 1 FROM payments WHERE order_id = ? AND transaction_reference = ?').get(order.id, p.utr);
+  const seen = sql(db, 'SELECT 1 FROM payments WHERE order_id = ? AND transaction_reference = ?').get(order.id, p.utr);
   if (seen) return true;
   const t = nowIso();
-  db.prepare(`INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
+  sql(db, `INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
       total_amount, transaction_reference, method, payment_type, status, local_id, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'UPI', ?, 'Submitted', ?, ?, ?)`).run(
     order.id, order.order_number, order.customer_name, order.phone, order.product_name, p.amount, p.remaining, p.total,
     p.utr, p.mode, p.local_id, t, t);
   return true;
+}
+
+/** Keeps what the micro-app cart priced beside the order. */
+export function setOrderExtra(db: DB, orderId: number, extra: Record<string, unknown>): void {
+  sql(db, 'UPDATE orders SET extra = ? WHERE id = ?').run(JSON.stringify(extra), orderId);
 }
 
 export const KEY_CONFLICT = 'This order reference belongs to another order.';
@@ -220,7 +225,7 @@ export const KEY_CONFLICT = 'This order reference belongs to another order.';
  */
 export function orderOfKey(db: DB, key: string | null, phone: string): OrderRow | 'conflict' | null {
   if (!key) return null;
-  const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
+  const seen = sql(db, 'SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
   if (!seen) return null;
   return seen.phone10 === phone10(phone) ? seen : 'conflict';
 }
