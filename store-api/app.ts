@@ -14,6 +14,7 @@ import { noSettings, writeSettings } from './data/settings.ts';
 import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
+import { Refusal } from './refusal.ts';
 import { trackGenerations } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -184,6 +185,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.error, ...err.extra });
     if (err.validation) {
       return reply.code(400).send({ ok: false, error: `Invalid request: ${err.message}` });
     }

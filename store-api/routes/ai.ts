@@ -11,6 +11,7 @@ import { detectIntent, detectLanguage } from '../ai/redact.ts';
 import { customerAnswer, CUSTOMER_REPLY_FORMAT } from '../ai/customer-answer.ts';
 import { searchImages } from '../image-search.ts';
 import { dashboard } from './dashboard.ts';
+import { Refusal } from '../refusal.ts';
 
 export const STAFF_MODES = ['general', 'product', 'inventory', 'order', 'ticket'] as const;
 const MAX_CONTEXT_TEXT = 8000;
@@ -64,7 +65,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     },
   }, async (req, reply) => {
     const prompt = req.body.prompt.trim();
-    if (!prompt) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
+    if (!prompt) throw new Refusal(400, 'Type a question first.');
     const mode = req.body.mode ?? 'general';
     const settings = readSettings(ctx.db);
     const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
@@ -72,7 +73,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
       mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
       query: prompt, language: detectLanguage(prompt), intent: mode,
     }, ctx.log);
-    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    if (!r.ok) throw new Refusal(r.status, r.error);
     return { ok: true, text: r.text, provider: r.provider };
   });
 
@@ -102,7 +103,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     },
   }, async (req, reply) => {
     const query = req.body.query.trim();
-    if (!query) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
+    if (!query) throw new Refusal(400, 'Type a question first.');
     const c = req.body.context ?? {};
     // the customer's own orders only behind the portal's throttled proof; a failed proof still gets an answer
     let orders: string[] | null = null;
@@ -127,7 +128,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
       mode: 'customer', system: systemFor(settings, 'customer'), prompt: parts.join('\n\n'), query,
       language: detectLanguage(query), intent: detectIntent(query), cache: orders === null,
     }, ctx.log);
-    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    if (!r.ok) throw new Refusal(r.status, r.error);
     return { ok: true, ...customerAnswer(r.text, query) };
   });
 
@@ -136,9 +137,9 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
   }, async (req, reply) => {
     const query = req.body.query.trim();
-    if (!query) return reply.code(400).send({ ok: false, error: 'Enter a product name first!' });
+    if (!query) throw new Refusal(400, 'Enter a product name first!');
     const r = await searchImages(query);
-    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    if (!r.ok) throw new Refusal(r.status, r.error);
     return { ok: true, images: r.images };
   });
 }

@@ -9,6 +9,7 @@ import {
   type OrderLineInput,
 } from '../data/checkout.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
+import { Refusal } from '../refusal.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -107,7 +108,7 @@ export default async function cartCheckoutRoutes(app: FastifyInstance, ctx: Stor
     schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 40 } } } },
   }, async (req, reply) => {
     const coupon = getCoupon(ctx.db, req.body.code);
-    if (!coupon) return reply.code(404).send({ ok: false, error: 'Invalid coupon code' });
+    if (!coupon) throw new Refusal(404, 'Invalid coupon code');
     return { ok: true, coupon };
   });
 }

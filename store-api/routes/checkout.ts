@@ -9,6 +9,7 @@ import {
   loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
   type PaymentMode,
 } from '../data/checkout.ts';
+import { Refusal } from '../refusal.ts';
 
 interface CheckoutBody {
   name: string;
@@ -114,7 +115,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
       for (const [c, part] of [[byAddress, address], [byPhone, phone]] as const) {
         if (!(await c.take(req, part))) {
           await giveBack();
-          return reply.code(429).send({ ok: false, error: c.rule.error });
+          throw new Refusal(429, c.rule.error);
         }
         took.push(c);
       }
@@ -123,7 +124,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
     if (isCartCheckout(req.body)) {
       if (!resent && openOrderCount(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
         await giveBack();
-        return reply.code(429).send({ ok: false, error: OPEN_ORDERS_REFUSED });
+        throw new Refusal(429, OPEN_ORDERS_REFUSED);
       }
       const result = cartCheckout(db, req.body);
       if (result.ok !== true || resent) await giveBack();
@@ -202,7 +203,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
       if (result instanceof PaidDuplicate) return duplicateReply(req.ip, body, result.orderId, true);
       return result;
     } catch (err) {
-      if (err instanceof LimitRefusal) return reply.code(429).send({ ok: false, error: err.message });
+      if (err instanceof LimitRefusal) throw new Refusal(429, err.message);
       if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId, false);
       if (err instanceof CheckoutRefusal) return err.reply;
       throw err;

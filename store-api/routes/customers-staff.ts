@@ -4,6 +4,7 @@ import { requireStaff, staffOf } from '../auth.ts';
 import { orderRecords, ordersOfPhone } from '../data/orders.ts';
 import { allCustomers, deleteCustomer, getCustomer, type CustomerRow } from '../data/customers.ts';
 import { audit } from '../data/staff.ts';
+import { Refusal } from '../refusal.ts';
 
 function customerRecord(r: CustomerRow): Record<string, unknown> {
   return { id: r.id, name: r.name, phone: r.phone, email: r.email, address: r.address, created_at: r.created_at, last_order_at: r.last_order_at };
@@ -22,7 +23,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance, ctx: Sto
   app.get<{ Params: { id: number } }>('/api/customers/:id', { onRequest: requireStaff(ctx), schema: { params: idParams } }, async (req, reply) => {
     const db = ctx.db;
     const c = getCustomer(db, req.params.id);
-    if (!c) return reply.code(404).send({ ok: false, error: 'Customer not found.' });
+    if (!c) throw new Refusal(404, 'Customer not found.');
     return { ok: true, customer: customerRecord(c), orders: orderRecords(db, ordersOfPhone(db, c.phone10)) };
   });
 
@@ -33,14 +34,12 @@ export default async function staffCustomerRoutes(app: FastifyInstance, ctx: Sto
   }, async (req, reply) => {
     const staff = staffOf(req);
     const db = ctx.db;
-    const gone = db.transaction(() => {
+    db.transaction(() => {
       const c = getCustomer(db, req.params.id);
-      if (!c) return false;
+      if (!c) throw new Refusal(404, 'Customer not found.');
       deleteCustomer(db, c);
       audit(db, staff, 'customer.delete', 'customer', c.id, { name: c.name });
-      return true;
     })();
-    if (!gone) return reply.code(404).send({ ok: false, error: 'Customer not found.' });
     return { ok: true };
   });
 }

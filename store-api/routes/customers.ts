@@ -3,6 +3,7 @@ import type { StoreContext } from '../context.ts';
 import { checkCustomerProof, PROOF_NARROW } from '../customer-proof.ts';
 import { getOrderByNumber, orderRecords, ordersOfPhone } from '../data/orders.ts';
 import { languageOf, setLanguage } from '../data/customers.ts';
+import { Refusal } from '../refusal.ts';
 
 export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
 
@@ -31,7 +32,7 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     // the track form names one order; the micro-app may name it as orderId when it has no verified number
     const single = String(b.order_number ?? '').trim() || (verified ? '' : String(b.orderId ?? '').trim());
     const proof = checkCustomerProof(db, req.ip, b.phone, single || verified);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     const phone = proof.phone;
 
     // the track form's one order, or everything a confirmed order's number opens; an unconfirmed one opens itself
@@ -51,8 +52,8 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     schema: { querystring: { type: 'object', properties: { verified_order_number: text(100) } } },
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.query.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    if (proof.scope !== 'phone') return reply.code(403).send({ ok: false, error: PROOF_NARROW });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
+    if (proof.scope !== 'phone') throw new Refusal(403, PROOF_NARROW);
     const phone = proof.phone;
     // no stored choice: an empty language, so the page keeps what it shows
     return { ok: true, language: languageOf(ctx.db, phone) ?? '' };
@@ -68,8 +69,8 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     },
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.body.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    if (proof.scope !== 'phone') return reply.code(403).send({ ok: false, error: PROOF_NARROW });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
+    if (proof.scope !== 'phone') throw new Refusal(403, PROOF_NARROW);
     const phone = proof.phone;
     setLanguage(ctx.db, phone, req.body.language);
     return { ok: true, language: req.body.language };

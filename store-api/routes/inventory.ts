@@ -4,6 +4,7 @@ import { parseJson } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
 import { getProductRow, isLowStock, minimumStock, productRows, setStock, type ProductRow } from '../data/products.ts';
 import { audit } from '../data/staff.ts';
+import { Refusal } from '../refusal.ts';
 
 /** One product's stock figures as the inventory table shows them. */
 export function inventoryRow(row: ProductRow): Record<string, unknown> {
@@ -43,14 +44,14 @@ export default async function inventoryRoutes(app: FastifyInstance, ctx: StoreCo
     const staff = staffOf(req);
     const { stock } = req.body;
     const minimum = req.body.minimum_stock ?? null;
-    if (stock < 0) return reply.code(400).send({ ok: false, error: 'Stock cannot be below 0.' });
-    if (minimum !== null && minimum < 0) return reply.code(400).send({ ok: false, error: 'The minimum stock level cannot be below 0.' });
+    if (stock < 0) throw new Refusal(400, 'Stock cannot be below 0.');
+    if (minimum !== null && minimum < 0) throw new Refusal(400, 'The minimum stock level cannot be below 0.');
     const db = ctx.db;
-    const refusal = db.transaction((): [number, string] | null => {
+    db.transaction(() => {
       const row = getProductRow(db, req.params.id);
-      if (!row) return [404, 'Product not found.'];
+      if (!row) throw new Refusal(404, 'Product not found.');
       // units held for open orders are on the shelf; a count below them would leave those orders unfillable
-      if (stock < row.reserved) return [409, `${row.reserved} unit(s) are reserved for open orders; the stock cannot be below that.`];
+      if (stock < row.reserved) throw new Refusal(409, `${row.reserved} unit(s) are reserved for open orders; the stock cannot be below that.`);
       const details = parseJson<Record<string, unknown>>(row.details, {});
       const before = { stock: row.stock, minimum_stock: minimumStock(row) };
       // no number for the alert level keeps the one the product has
@@ -59,9 +60,7 @@ export default async function inventoryRoutes(app: FastifyInstance, ctx: StoreCo
       audit(db, staff, 'inventory.update', 'product', row.id, {
         name: row.name, from: before, to: { stock, minimum_stock: minimum ?? before.minimum_stock },
       });
-      return null;
     })();
-    if (refusal) return reply.code(refusal[0]).send({ ok: false, error: refusal[1] });
     return { ok: true, item: inventoryRow(getProductRow(db, req.params.id)!) };
   });
 }

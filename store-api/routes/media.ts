@@ -6,6 +6,7 @@ import { requireStaff, staffOf } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
 import { addMedia, mediaType } from '../data/media.ts';
 import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
+import { Refusal } from '../refusal.ts';
 
 /**
  * The product gallery's media store: uploads and imports by address, copied to data/media under random
@@ -36,12 +37,10 @@ function checkedType(declared: string, data: Buffer): string | null {
   return known && known.matches(data) ? type : null;
 }
 
-class MediaRefusal { constructor(readonly status: number, readonly error: string) {} }
-
-function cleanProductId(v: unknown): string | MediaRefusal {
+function cleanProductId(v: unknown): string {
   const id = typeof v === 'string' ? v.trim() : '';
-  if (!id) return new MediaRefusal(400, 'A product id is required.');
-  if (id.length > PRODUCT_ID_MAX) return new MediaRefusal(400, 'The product id is too long.');
+  if (!id) throw new Refusal(400, 'A product id is required.');
+  if (id.length > PRODUCT_ID_MAX) throw new Refusal(400, 'The product id is too long.');
   return id;
 }
 
@@ -90,14 +89,13 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
   }, async (req, reply) => {
     const b = req.body as { url: string; productId: string };
     const productId = cleanProductId(b.productId);
-    if (productId instanceof MediaRefusal) return reply.code(productId.status).send({ ok: false, error: productId.error });
     const result = await importRemoteImage(ctx, b.url.trim(), productId, staffOf(req).username);
-    if (!result.ok) return reply.code(result.status).send({ ok: false, error: result.error });
+    if (!result.ok) throw new Refusal(result.status, result.error);
     return { ok: true, url: result.url };
   });
 
   app.post('/api/admin/images/upload', { onRequest: editor }, async (req, reply) => {
-    if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Send the picture as a form upload.' });
+    if (!req.isMultipart()) throw new Refusal(400, 'Send the picture as a form upload.');
     const fields: Record<string, string> = {};
     let file: { filename: string; mimetype: string; data: Buffer } | null = null;
     try {
@@ -110,18 +108,17 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
       }
     } catch (err) {
       const code = (err as { code?: string }).code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ ok: false, error: SIZE_REFUSED });
-      if (code === 'FST_FILES_LIMIT') return reply.code(400).send({ ok: false, error: 'Upload one picture at a time.' });
-      return reply.code(400).send({ ok: false, error: 'The upload could not be read.' });
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, SIZE_REFUSED);
+      if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Upload one picture at a time.');
+      throw new Refusal(400, 'The upload could not be read.');
     }
     const productId = cleanProductId(fields.productId);
-    if (productId instanceof MediaRefusal) return reply.code(productId.status).send({ ok: false, error: productId.error });
-    if (!file || !file.data.length) return reply.code(400).send({ ok: false, error: 'Please choose a picture.' });
+    if (!file || !file.data.length) throw new Refusal(400, 'Please choose a picture.');
     // the browser's type, else the file name's; either way the bytes must agree
     const ext = file.filename.includes('.') ? file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase() : '';
     const declared = TYPES[file.mimetype.toLowerCase()] ? file.mimetype : (TYPE_OF_EXT[ext] ?? file.mimetype);
     const type = checkedType(declared, file.data);
-    if (!type) return reply.code(415).send({ ok: false, error: TYPE_REFUSED });
+    if (!type) throw new Refusal(415, TYPE_REFUSED);
     return { ok: true, url: storePicture(ctx, file.data, type, productId, 'upload:' + file.filename, staffOf(req).username) };
   });
 
@@ -130,7 +127,7 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
     const type = MEDIA_NAME.test(name) ? mediaType(ctx.db, name) : undefined;
     let size = 0;
     try { size = type ? statSync(join(ctx.dataDir, 'media', name)).size : 0; } catch { size = 0; }
-    if (!type || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
+    if (!type || !size) throw new Refusal(404, 'Not found');
     reply.header('Content-Type', type);
     reply.header('Content-Length', size);
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -7,6 +7,7 @@ import { questionRecord } from './questions.ts';
 import {
   allQuestions, allReviews, deleteQuestion, deleteReview, getQuestion, getReview, setQuestionStatus, setReviewStatus, setStaffAnswer,
 } from '../data/reviews.ts';
+import { Refusal } from '../refusal.ts';
 
 // Staff moderation of reviews and product questions. The public lists show only the approved ones,
 // so hiding takes a review or question off the product page and approving puts it back.
@@ -41,12 +42,11 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const db = ctx.db;
     const saved = db.transaction(() => {
       const r = getReview(db, req.params.id);
-      if (!r) return null;
+      if (!r) throw new Refusal(404, REVIEW_NOT_FOUND);
       setReviewStatus(db, r.id, req.body.status);
       audit(db, staff, 'review.status', 'review', r.id, { from: r.status, to: req.body.status, product_id: r.product_id }, req.ip);
       return getReview(db, r.id)!;
     })();
-    if (!saved) return reply.code(404).send({ ok: false, error: REVIEW_NOT_FOUND });
     return { ok: true, review: reviewRecord(saved, true) };
   });
 
@@ -57,12 +57,11 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const db = ctx.db;
     const saved = db.transaction(() => {
       const q = getQuestion(db, req.params.id);
-      if (!q) return null;
+      if (!q) throw new Refusal(404, QUESTION_NOT_FOUND);
       setQuestionStatus(db, q.id, req.body.status);
       audit(db, staff, 'qa.status', 'question', q.id, { from: q.status, to: req.body.status, product_id: q.product_id }, req.ip);
       return getQuestion(db, q.id)!;
     })();
-    if (!saved) return reply.code(404).send({ ok: false, error: QUESTION_NOT_FOUND });
     return { ok: true, qa: questionRecord(saved) };
   });
 
@@ -77,15 +76,14 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
     const staff = staffOf(req);
     const db = ctx.db;
     const answer = req.body.answer_text;
-    if (!answer.trim()) return reply.code(400).send({ ok: false, error: ANSWER_REQUIRED });
+    if (!answer.trim()) throw new Refusal(400, ANSWER_REQUIRED);
     const saved = db.transaction(() => {
       const q = getQuestion(db, req.params.id);
-      if (!q) return null;
+      if (!q) throw new Refusal(404, QUESTION_NOT_FOUND);
       setStaffAnswer(db, q.id, answer, staff.name || staff.username);
       audit(db, staff, 'qa.answer', 'question', q.id, { product_id: q.product_id, edited: q.answer_text !== '' }, req.ip);
       return getQuestion(db, q.id)!;
     })();
-    if (!saved) return reply.code(404).send({ ok: false, error: QUESTION_NOT_FOUND });
     return { ok: true, qa: questionRecord(saved) };
   });
 
@@ -94,14 +92,12 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
   }, async (req, reply) => {
     const staff = staffOf(req);
     const db = ctx.db;
-    const gone = db.transaction(() => {
+    db.transaction(() => {
       const r = getReview(db, req.params.id);
-      if (!r) return false;
+      if (!r) throw new Refusal(404, REVIEW_NOT_FOUND);
       deleteReview(db, r.id);
       audit(db, staff, 'review.delete', 'review', r.id, { product_id: r.product_id, customer_name: r.customer_name }, req.ip);
-      return true;
     })();
-    if (!gone) return reply.code(404).send({ ok: false, error: REVIEW_NOT_FOUND });
     return { ok: true };
   });
 
@@ -110,14 +106,12 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
   }, async (req, reply) => {
     const staff = staffOf(req);
     const db = ctx.db;
-    const gone = db.transaction(() => {
+    db.transaction(() => {
       const q = getQuestion(db, req.params.id);
-      if (!q) return false;
+      if (!q) throw new Refusal(404, QUESTION_NOT_FOUND);
       deleteQuestion(db, q.id);
       audit(db, staff, 'qa.delete', 'question', q.id, { product_id: q.product_id, customer_name: q.customer_name }, req.ip);
-      return true;
     })();
-    if (!gone) return reply.code(404).send({ ok: false, error: QUESTION_NOT_FOUND });
     return { ok: true };
   });
 }

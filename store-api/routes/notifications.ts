@@ -5,6 +5,7 @@ import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderByNumber } from '../data/orders.ts';
 import { markNoticeRead, noticeOrderNumber, noticesOf, type NotificationRow } from '../data/notifications.ts';
+import { Refusal } from '../refusal.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -33,7 +34,7 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
     } } },
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.query.phone, req.query.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     // a number of an order not yet confirmed opens only that order's notices
     const rows = noticesOf(ctx.db, proof.phone, NOTIFICATION_LIMIT, proof.scope === 'phone' ? undefined : proof.orderNumber);
     return { ok: true, scope: proof.scope, notifications: rows.map(notificationRecord) };
@@ -51,11 +52,11 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
     const order = number ? getOrderByNumber(db, number) : undefined;
     // an unknown number goes through the same check, so it counts towards the client's failure limit
     const proof = checkCustomerProof(db, req.ip, order?.phone10 ?? '', number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     const about = noticeOrderNumber(db, Number(req.params.id), proof.phone);
     const marked = about !== undefined && proofCovers(proof, about) ? markNoticeRead(db, Number(req.params.id)) : 0;
     // another phone's notice, or one the proof does not open, is answered like a missing one
-    if (marked === 0) return reply.code(404).send({ ok: false, error: 'Notification not found.' });
+    if (marked === 0) throw new Refusal(404, 'Notification not found.');
     return { ok: true };
   });
 }

@@ -8,6 +8,7 @@ import { phone10 } from '../customer-proof.ts';
 import { allOrders, cancelOpenPayments, deleteOrder, NEXT_STATUS, ORDER_STATUSES, getOrderRow, orderHistory, orderItems, orderRecord,
   orderRecords, releaseOrderUnits, setOrderStatus } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
+import { Refusal } from '../refusal.ts';
 
 const idParams = {
   type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
@@ -112,7 +113,7 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
 
   app.get('/api/orders/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
     const row = getOrderRow(ctx.db, (req.params as { id: number }).id);
-    if (!row) return reply.code(404).send({ ok: false, error: 'Order not found.' });
+    if (!row) throw new Refusal(404, 'Order not found.');
     return { ok: true, order: orderRecord(ctx.db, row), items: orderItems(ctx.db, row.id), history: orderHistory(ctx.db, row.id) };
   });
 
@@ -127,21 +128,19 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
     const id = (req.params as { id: number }).id;
     const to = (req.body as { status: string }).status;
     if (!(ORDER_STATUSES as readonly string[]).includes(to)) {
-      return reply.code(400).send({ ok: false, error: `"${to}" is not an order status.` });
+      throw new Refusal(400, `"${to}" is not an order status.`);
     }
     const db = ctx.db;
-    const refusal = db.transaction((): [number, string] | null => {
+    db.transaction(() => {
       const order = getOrderRow(db, id);
-      if (!order) return [404, 'Order not found.'];
+      if (!order) throw new Refusal(404, 'Order not found.');
       if (!(NEXT_STATUS[order.status] ?? []).includes(to)) {
-        return [409, `An order that is ${order.status} cannot be moved to ${to}.`];
+        throw new Refusal(409, `An order that is ${order.status} cannot be moved to ${to}.`);
       }
       setOrderStatus(db, order, to, staff.username);
       if (to === 'Cancelled') cancelOpenPayments(db, order.id);
       audit(db, staff, 'order.status', 'order', order.id, { order_number: order.order_number, from: order.status, to });
-      return null;
     })();
-    if (refusal) return reply.code(refusal[0]).send({ ok: false, error: refusal[1] });
     return { ok: true };
   });
 
@@ -152,16 +151,14 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
     const staff = staffOf(req);
     const id = (req.params as { id: number }).id;
     const db = ctx.db;
-    const gone = db.transaction(() => {
+    db.transaction(() => {
       const order = getOrderRow(db, id);
-      if (!order) return false;
+      if (!order) throw new Refusal(404, 'Order not found.');
       // a deleted open order must not keep its units away from the shelf
       if (holdsUnits(order.status)) releaseOrderUnits(db, order.id);
       deleteOrder(db, order.id);
       audit(db, staff, 'order.delete', 'order', order.id, { order_number: order.order_number, status: order.status });
-      return true;
     })();
-    if (!gone) return reply.code(404).send({ ok: false, error: 'Order not found.' });
     return { ok: true };
   });
 }

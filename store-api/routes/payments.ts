@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
@@ -7,6 +7,7 @@ import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, ty
 import { audit } from '../data/staff.ts';
 import { deletePayment, getPayment, listPayments, markRejected, markVerified, otherLivePayment, productBrand } from '../data/payments.ts';
 import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
+import { Refusal } from '../refusal.ts';
 
 export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
 
@@ -30,12 +31,6 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
   };
 }
 
-/** A refused decision: what it says and with which status. */
-class Refusal { constructor(readonly status: number, readonly error: string) {} }
-
-function send(reply: FastifyReply, r: Refusal) {
-  return reply.code(r.status).send({ ok: false, error: r.error });
-}
 
 export default async function paymentRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   const staffOnly = { onRequest: requireStaff(ctx) };
@@ -51,7 +46,7 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
 
   app.get('/api/payments/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
     const p = getPayment(ctx.db, (req.params as { id: number }).id);
-    if (!p) return reply.code(404).send({ ok: false, error: 'Payment not found.' });
+    if (!p) throw new Refusal(404, 'Payment not found.');
     return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
   });
 
@@ -63,22 +58,20 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
     const staff = staffOf(req);
     const id = (req.params as { id: number }).id;
     const db = ctx.db;
-    const result = db.transaction((): Refusal | null => {
+    db.transaction(() => {
       const p = getPayment(db, id);
-      if (!p) return new Refusal(404, 'Payment not found.');
-      if (p.status !== 'Submitted') return new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
+      if (!p) throw new Refusal(404, 'Payment not found.');
+      if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
       const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-      if (!order) return new Refusal(409, 'The order of this payment no longer exists.');
-      if (order.status === 'Cancelled') return new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
+      if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
+      if (order.status === 'Cancelled') throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
       const t = nowIso();
       markVerified(db, p.id, staff.username, t);
       setPaymentStatusOfOrder(db, order.id, 'Verified', t);
       notifyPaymentVerified(db, order.phone10, p);
       if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
       audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
-      return null;
     })();
-    if (result) return send(reply, result);
     return { ok: true };
   });
 
@@ -91,13 +84,13 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
     const id = (req.params as { id: number }).id;
     const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
     const db = ctx.db;
-    const result = db.transaction((): Refusal | null => {
+    db.transaction(() => {
       const p = getPayment(db, id);
-      if (!p) return new Refusal(404, 'Payment not found.');
-      if (p.status !== 'Submitted') return new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
+      if (!p) throw new Refusal(404, 'Payment not found.');
+      if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
       const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
       if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
-        return new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
+        throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
       }
       const t = nowIso();
       markRejected(db, p.id, staff.username, reason, t);
@@ -112,9 +105,7 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
         }
       }
       audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
-      return null;
     })();
-    if (result) return send(reply, result);
     return { ok: true };
   });
 
@@ -125,14 +116,12 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
     const staff = staffOf(req);
     const id = (req.params as { id: number }).id;
     const db = ctx.db;
-    const gone = db.transaction(() => {
+    db.transaction(() => {
       const p = getPayment(db, id);
-      if (!p) return false;
+      if (!p) throw new Refusal(404, 'Payment not found.');
       deletePayment(db, id);
       audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
-      return true;
     })();
-    if (!gone) return reply.code(404).send({ ok: false, error: 'Payment not found.' });
     return { ok: true };
   });
 }

@@ -11,6 +11,7 @@ import { perAddress } from '../limits.ts';
 import {
   approvedQuestions, getQuestion, insertQuestion, setAiAnswer, storeFigures, type QuestionRow,
 } from '../data/reviews.ts';
+import { Refusal } from '../refusal.ts';
 
 /** Who an automatic answer is signed by. */
 export const AI_ANSWERER = 'VTR AI';
@@ -115,7 +116,7 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
     schema: { querystring: { type: 'object', properties: { product_id: text(200) } } },
   }, async (req, reply) => {
     const productId = str(req.query.product_id).trim();
-    if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
+    if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
     return { ok: true, qas: approvedQuestions(ctx.db, productId).map(questionRecord) };
   });
 
@@ -137,9 +138,9 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
     const db = ctx.db;
     const b = req.body;
     const question = b.question_text.trim();
-    if (question.length < 5) return reply.code(400).send({ ok: false, error: 'Please enter a detailed question (min 5 characters).' });
+    if (question.length < 5) throw new Refusal(400, 'Please enter a detailed question (min 5 characters).');
     const product = getProductRow(db, b.product_id.trim());
-    if (!product) return reply.code(404).send({ ok: false, error: 'Product not found' });
+    if (!product) throw new Refusal(404, 'Product not found');
     const row = {
       product_id: product.id,
       product_name: product.name,

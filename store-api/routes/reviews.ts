@@ -9,6 +9,7 @@ import { perAddress } from '../limits.ts';
 import {
   approvedReviews, getReview, insertReview, reviewExists, reviewsOfPhone, type ReviewRow,
 } from '../data/reviews.ts';
+import { Refusal } from '../refusal.ts';
 
 /** A review as a reply carries it; the public list leaves the reviewer's phone out. */
 export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, unknown> {
@@ -67,13 +68,13 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     const q = req.query;
     if (q.phone !== undefined || q.verified_order_number !== undefined) {
       const proof = checkCustomerProof(db, req.ip, q.phone, q.verified_order_number);
-      if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+      if (!proof.ok) throw new Refusal(proof.status, proof.error);
       // a number of an order not yet confirmed opens that order's reviews alone (it has none until delivered)
       const rows = reviewsOfPhone(db, proof.phone, proof.scope === 'phone' ? undefined : proof.orderNumber);
       return { ok: true, scope: proof.scope, reviews: rows.map((r) => reviewRecord(r, true)) };
     }
     const productId = str(q.product_id).trim();
-    if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
+    if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
     const rows = approvedReviews(db, productId);
     return { ok: true, reviews: rows.map((r) => reviewRecord(r, false)) };
   });
@@ -97,19 +98,19 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     const b = req.body;
     const headline = b.headline.trim();
     const comment = b.comment.trim();
-    if (!phone10(b.phone) || !headline || !comment) return reply.code(400).send({ ok: false, error: 'Please fill out all required fields!' });
+    if (!phone10(b.phone) || !headline || !comment) throw new Refusal(400, 'Please fill out all required fields!');
     const orderNumber = str(b.order_number).trim();
-    if (!orderNumber) return reply.code(400).send({ ok: false, error: REVIEW_NEEDS_ORDER });
+    if (!orderNumber) throw new Refusal(400, REVIEW_NEEDS_ORDER);
     const proof = checkCustomerProof(db, req.ip, b.phone, orderNumber);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
 
     const order = getOrderByNumber(db, orderNumber)!;
     const items = orderItems(db, order.id);
     const productId = b.product_id.trim();
     const item = items.find((it) => it.product_id === productId);
-    if (!item && order.product_id !== productId) return reply.code(409).send({ ok: false, error: REVIEW_NOT_IN_ORDER });
-    if (order.status !== 'Delivered') return reply.code(409).send({ ok: false, error: REVIEW_NOT_DELIVERED });
-    if (reviewExists(db, order.order_number, productId)) return reply.code(409).send({ ok: false, error: REVIEW_DUPLICATE });
+    if (!item && order.product_id !== productId) throw new Refusal(409, REVIEW_NOT_IN_ORDER);
+    if (order.status !== 'Delivered') throw new Refusal(409, REVIEW_NOT_DELIVERED);
+    if (reviewExists(db, order.order_number, productId)) throw new Refusal(409, REVIEW_DUPLICATE);
 
     const product = getProductRow(db, productId);
     const row = {

@@ -3,6 +3,7 @@ import type { StoreContext } from '../context.ts';
 import { requireStaff, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
 import { audit } from '../data/staff.ts';
 import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
+import { Refusal } from '../refusal.ts';
 
 export const MAX_SETTING_KEYS = 200;
 export const MAX_SETTING_TEXT = 20000;
@@ -30,7 +31,7 @@ export default async function settingsRoutes(app: FastifyInstance, ctx: StoreCon
   app.get('/api/settings', async (req, reply) => {
     const token = sessionToken(req);
     if (!token) return { ok: true, settings: publicSettings(ctx.db) };
-    if (!sessionUser(ctx.db, token)) return reply.code(401).send({ ok: false, error: SESSION_REFUSED });
+    if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
     return { ok: true, settings: staffSettings(ctx.db) };
   });
 
@@ -41,12 +42,12 @@ export default async function settingsRoutes(app: FastifyInstance, ctx: StoreCon
     for (const [k, v] of Object.entries(sent)) {
       if (isProviderKey(k)) {
         if (v === '') continue;
-        if (v.length > MAX_PROVIDER_KEY_TEXT) return reply.code(400).send({ ok: false, error: 'An API key is too long.' });
+        if (v.length > MAX_PROVIDER_KEY_TEXT) throw new Refusal(400, 'An API key is too long.');
       }
       values[k] = v;
     }
     if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
-      return reply.code(400).send({ ok: false, error: BOOKING_AMOUNT_REFUSED });
+      throw new Refusal(400, BOOKING_AMOUNT_REFUSED);
     }
     writeSettings(ctx.db, values);
     // the trail names the keys changed, never a provider key's value

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import {
   allStaff, audit, deleteStaff, endSessionsOf, getStaff, otherActiveSupers, setStaffActive, staffByName, updateStaff, type StaffRow,
 } from '../data/staff.ts';
 import { createStaffUser, hashPassword, normaliseRole, requireStaff, sessionToken, staffOf, tokenDigest } from '../auth.ts';
+import { Refusal } from '../refusal.ts';
 
 export const MIN_PASSWORD = 8;
 export const SELF_REFUSED = 'You cannot disable or delete your own account.';
@@ -25,15 +26,6 @@ function isLastActiveSuper(db: DB, row: StaffRow): boolean {
 
 const ROLES = ['super_admin', 'staff'];
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-
-class Refusal extends Error {
-  constructor(readonly status: number, message: string) { super(message); }
-}
-
-function send(reply: FastifyReply, err: unknown): FastifyReply {
-  if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.message });
-  throw err;
-}
 
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw new Refusal(400, `Password must be at least ${MIN_PASSWORD} characters.`);
@@ -69,26 +61,22 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
     const body = req.body as { name?: string; username: string; password: string; role?: string };
     const staff = staffOf(req);
     const db = ctx.db;
-    try {
-      const username = body.username.trim();
-      if (!username) throw new Refusal(400, 'Username is required.');
-      const role = body.role ?? 'staff';
-      checkRole(role);
-      checkPassword(body.password);
-      // hashed before the write, so the transaction holds the database only briefly
-      const passwordHash = hashPassword(body.password);
-      const row = db.transaction(() => {
-        if (staffByName(db, username)) {
-          throw new Refusal(409, 'That username is already taken.');
-        }
-        const id = createStaffUser(db, { username, passwordHash, role, name: (body.name ?? '').trim() });
-        audit(db, staff, 'staff.create', 'staff', id, { username, role }, req.ip);
-        return getStaff(db, id)!;
-      })();
-      return { ok: true, staff: staffRecord(row) };
-    } catch (err) {
-      return send(reply, err);
-    }
+    const username = body.username.trim();
+    if (!username) throw new Refusal(400, 'Username is required.');
+    const role = body.role ?? 'staff';
+    checkRole(role);
+    checkPassword(body.password);
+    // hashed before the write, so the transaction holds the database only briefly
+    const passwordHash = hashPassword(body.password);
+    const row = db.transaction(() => {
+      if (staffByName(db, username)) {
+        throw new Refusal(409, 'That username is already taken.');
+      }
+      const id = createStaffUser(db, { username, passwordHash, role, name: (body.name ?? '').trim() });
+      audit(db, staff, 'staff.create', 'staff', id, { username, role }, req.ip);
+      return getStaff(db, id)!;
+    })();
+    return { ok: true, staff: staffRecord(row) };
   });
 
   app.put<{ Params: { id: number } }>('/api/staff/:id', {
@@ -111,69 +99,61 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
     const staff = staffOf(req);
     const db = ctx.db;
     const id = req.params.id;
-    try {
-      if (body.status !== undefined) {
-        if (Object.keys(body).length > 1) throw new Refusal(400, 'Change the status on its own.');
-        const status = body.status;
-        db.transaction(() => {
-          const row = getStaff(db, id);
-          if (!row) throw new Refusal(404, 'Staff member not found.');
-          if (status === 'disabled') {
-            if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
-            if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
-          }
-          setStaffActive(db, id, status === 'active');
-          // a disabled account is signed out everywhere at once
-          if (status === 'disabled') endSessionsOf(db, id);
-          audit(db, staff, status === 'active' ? 'staff.enable' : 'staff.disable', 'staff', id, { username: row.username }, req.ip);
-        })();
-        return { ok: true, staff: staffRecord(getStaff(db, id)!) };
-      }
-      if (body.name === undefined && body.role === undefined && body.password === undefined) {
-        throw new Refusal(400, 'Nothing to change.');
-      }
-      if (body.role !== undefined) checkRole(body.role);
-      if (body.password !== undefined) checkPassword(body.password);
-      const passwordHash = body.password !== undefined ? hashPassword(body.password) : null;
+    if (body.status !== undefined) {
+      if (Object.keys(body).length > 1) throw new Refusal(400, 'Change the status on its own.');
+      const status = body.status;
       db.transaction(() => {
         const row = getStaff(db, id);
         if (!row) throw new Refusal(404, 'Staff member not found.');
-        const role = body.role ?? row.role;
-        if (role !== 'super_admin' && isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
-        const name = body.name !== undefined ? body.name.trim() : row.name;
-        updateStaff(db, id, { name, role, passwordHash: passwordHash ?? row.password_hash });
-        const changed: Record<string, unknown> = { username: row.username };
-        if (name !== row.name) changed.name = { from: row.name, to: name };
-        if (role !== row.role) changed.role = { from: row.role, to: role };
-        if (passwordHash) {
-          changed.password = 'changed';
-          // a new password signs the account out everywhere else: a session opened with the old one ends
-          const own = sessionToken(req);
-          endSessionsOf(db, id, row.id === staff.id && own ? tokenDigest(own) : undefined);
+        if (status === 'disabled') {
+          if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
+          if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
         }
-        audit(db, staff, 'staff.update', 'staff', id, changed, req.ip);
+        setStaffActive(db, id, status === 'active');
+        // a disabled account is signed out everywhere at once
+        if (status === 'disabled') endSessionsOf(db, id);
+        audit(db, staff, status === 'active' ? 'staff.enable' : 'staff.disable', 'staff', id, { username: row.username }, req.ip);
       })();
       return { ok: true, staff: staffRecord(getStaff(db, id)!) };
-    } catch (err) {
-      return send(reply, err);
     }
+    if (body.name === undefined && body.role === undefined && body.password === undefined) {
+      throw new Refusal(400, 'Nothing to change.');
+    }
+    if (body.role !== undefined) checkRole(body.role);
+    if (body.password !== undefined) checkPassword(body.password);
+    const passwordHash = body.password !== undefined ? hashPassword(body.password) : null;
+    db.transaction(() => {
+      const row = getStaff(db, id);
+      if (!row) throw new Refusal(404, 'Staff member not found.');
+      const role = body.role ?? row.role;
+      if (role !== 'super_admin' && isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
+      const name = body.name !== undefined ? body.name.trim() : row.name;
+      updateStaff(db, id, { name, role, passwordHash: passwordHash ?? row.password_hash });
+      const changed: Record<string, unknown> = { username: row.username };
+      if (name !== row.name) changed.name = { from: row.name, to: name };
+      if (role !== row.role) changed.role = { from: row.role, to: role };
+      if (passwordHash) {
+        changed.password = 'changed';
+        // a new password signs the account out everywhere else: a session opened with the old one ends
+        const own = sessionToken(req);
+        endSessionsOf(db, id, row.id === staff.id && own ? tokenDigest(own) : undefined);
+      }
+      audit(db, staff, 'staff.update', 'staff', id, changed, req.ip);
+    })();
+    return { ok: true, staff: staffRecord(getStaff(db, id)!) };
   });
 
   app.delete<{ Params: { id: number } }>('/api/staff/:id', { onRequest: guard, schema: { params: idParams } }, async (req, reply) => {
     const staff = staffOf(req);
     const db = ctx.db;
-    try {
-      db.transaction(() => {
-        const row = getStaff(db, req.params.id);
-        if (!row) throw new Refusal(404, 'Staff member not found.');
-        if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
-        if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
-        deleteStaff(db, row.id);
-        audit(db, staff, 'staff.delete', 'staff', row.id, { username: row.username, role: row.role }, req.ip);
-      })();
-      return { ok: true };
-    } catch (err) {
-      return send(reply, err);
-    }
+    db.transaction(() => {
+      const row = getStaff(db, req.params.id);
+      if (!row) throw new Refusal(404, 'Staff member not found.');
+      if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
+      if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
+      deleteStaff(db, row.id);
+      audit(db, staff, 'staff.delete', 'staff', row.id, { username: row.username, role: row.role }, req.ip);
+    })();
+    return { ok: true };
   });
 }

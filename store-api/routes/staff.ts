@@ -9,6 +9,7 @@ import { addressKey } from '../customer-proof.ts';
 import {
   createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
 } from '../auth.ts';
+import { Refusal } from '../refusal.ts';
 
 export const LOGIN_REFUSED = 'Invalid username or password.';
 export const LOGIN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
@@ -87,17 +88,17 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
   }, async (req, reply) => {
     const body = req.body as { username: string; password: string };
     const username = body.username.trim();
-    if (!username || !body.password) return reply.code(400).send({ ok: false, error: 'Enter your user name and password.' });
+    if (!username || !body.password) throw new Refusal(400, 'Enter your user name and password.');
     const address = addressKey(req.ip);
     const attempt = reserveAttempt(ctx.db, username, address);
-    if (!attempt) return reply.code(429).send({ ok: false, error: LOGIN_LIMITED });
+    if (!attempt) throw new Refusal(429, LOGIN_LIMITED);
     const wait = loginDelayMs(attempt.before);
     if (wait) await sleep(wait);
     const db = ctx.db;
     const user = staffByName(db, username);
     const good = await verifyPassword(body.password, user ? user.password_hash : null);
     // a refusal keeps the reserved attempt as a failure
-    if (!user || !good || !user.active) return reply.code(401).send({ ok: false, error: LOGIN_REFUSED });
+    if (!user || !good || !user.active) throw new Refusal(401, LOGIN_REFUSED);
     const session = db.transaction(() => {
       clearLoginFailures(db, attempt.id, username, address);
       const s = createSession(db, user.id);

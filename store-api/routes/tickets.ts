@@ -14,6 +14,7 @@ import {
 } from '../data/tickets.ts';
 import { notifyTicketReply } from '../data/notifications.ts';
 import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
+import { Refusal } from '../refusal.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -66,17 +67,17 @@ function detail(db: DB, t: TicketRow, withHistory: boolean): Rec {
 
 /**
  * Who makes a ticket request: a request with a session header is staff's (and must hold a live session);
- * any other must carry the customer proof. Sends the refusal itself and returns null when neither holds.
+ * any other must carry the customer proof. Throws the refusal when neither holds.
  */
-async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply, phone: unknown, orderNumber: unknown):
-  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof } | null> {
+async function caller(ctx: StoreContext, req: FastifyRequest, phone: unknown, orderNumber: unknown):
+  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof }> {
   if (req.headers['x-session-token'] !== undefined) {
     const user = sessionUser(ctx.db, sessionToken(req));
-    if (!user) { await reply.code(401).send({ ok: false, error: SESSION_REFUSED }); return null; }
+    if (!user) throw new Refusal(401, SESSION_REFUSED);
     return { staff: user };
   }
   const proof = checkCustomerProof(ctx.db, req.ip, phone, orderNumber);
-  if (!proof.ok) { await reply.code(proof.status).send({ ok: false, error: proof.error }); return null; }
+  if (!proof.ok) throw new Refusal(proof.status, proof.error);
   return { phone: proof.phone, proof };
 }
 
@@ -151,10 +152,10 @@ export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): vo
 /**
  * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
  * first bytes and stored under a random name for that phone. The proof and the phone's daily quota are checked
- * when the file part begins, before any of the file is read. Sends the refusal itself and returns null.
+ * when the file part begins, before any of the file is read. Throws the refusal.
  */
-export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply): Promise<{ url: string; filename: string } | null> {
-  const refuse = async (status: number, error: string) => { await reply.code(status).send({ ok: false, error }); return null; };
+export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest): Promise<{ url: string; filename: string }> {
+  const refuse = (status: number, error: string): never => { throw new Refusal(status, error); };
   const mediaDir = join(ctx.dataDir, 'media');
   if (!req.isMultipart()) return refuse(400, 'Send the file as a form upload.');
   const fields: Record<string, string> = {};
@@ -214,8 +215,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       status: { type: 'string', maxLength: 40 }, category: { type: 'string', maxLength: 60 },
     } } },
   }, async (req, reply) => {
-    const who = await caller(ctx, req, reply, req.query.phone, req.query.verified_order_number);
-    if (!who) return reply;
+    const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const db = ctx.db;
     if ('phone' in who) {
       const rows = ticketsOfPhone(db, who.phone);
@@ -236,12 +236,12 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   }, async (req, reply) => {
     const b = req.body ?? {};
     const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     // a proof that opens one order opens tickets about that order only
     const orderId = clip(b.order_id, 60) || (proof.scope === 'order' ? proof.orderNumber : '');
-    if (!proofCovers(proof, orderId)) return reply.code(403).send({ ok: false, error: PROOF_NARROW });
+    if (!proofCovers(proof, orderId)) throw new Refusal(403, PROOF_NARROW);
     const name = clip(b.name ?? b.customer_name, 120);
-    if (!name) return reply.code(400).send({ ok: false, error: 'Please give your name.' });
+    if (!name) throw new Refusal(400, 'Please give your name.');
     const rawCategory = clip(b.category ?? b.topic, 60);
     const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
     const language = TICKET_LANGUAGES.find((l) => l.toLowerCase() === clip(b.preferred_language, 20).toLowerCase()) ?? 'English';
@@ -264,16 +264,15 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       addTicketHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
       return { id, number };
     })();
-    if (!made) return reply.code(409).send({ ok: false, error: 'You already have an active support ticket.' });
+    if (!made) throw new Refusal(409, 'You already have an active support ticket.');
     return { ok: true, id: made.id, ticket_number: made.number, ticket: { id: made.id, ticket_number: made.number } };
   });
 
   app.get<{ Params: IdParams; Querystring: ListQuery }>('/api/tickets/:id', async (req, reply) => {
-    const who = await caller(ctx, req, reply, req.query.phone, req.query.verified_order_number);
-    if (!who) return reply;
+    const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const t = getTicket(ctx.db, req.params.id);
     // another customer's ticket is answered like a missing one
-    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) throw new Refusal(404, 'Ticket not found.');
     return detail(ctx.db, t, 'staff' in who);
   });
 
@@ -288,16 +287,15 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     } } },
   }, async (req, reply) => {
     const b = req.body ?? {};
-    const who = await caller(ctx, req, reply, b.sender, b.verified_order_number);
-    if (!who) return reply;
+    const who = await caller(ctx, req, b.sender, b.verified_order_number);
     const db = ctx.db;
     const t = getTicket(db, req.params.id);
-    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
-    if (t.status === 'Closed') return reply.code(409).send({ ok: false, error: 'This ticket is closed.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) throw new Refusal(404, 'Ticket not found.');
+    if (t.status === 'Closed') throw new Refusal(409, 'This ticket is closed.');
     const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
-    if (typeof attachments === 'string') return reply.code(400).send({ ok: false, error: attachments });
+    if (typeof attachments === 'string') throw new Refusal(400, attachments);
     const message = clip(b.message, MESSAGE_MAX);
-    if (!message && !attachments.length) return reply.code(400).send({ ok: false, error: 'Please type a message.' });
+    if (!message && !attachments.length) throw new Refusal(400, 'Please type a message.');
     const at = nowIso();
     db.transaction(() => {
       let status = t.status;
@@ -327,24 +325,24 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const user = staffOf(req);
     const b = req.body ?? {};
     const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
-    if (keys.length !== 1) return reply.code(400).send({ ok: false, error: 'Send exactly one of status, assigned_to or priority.' });
+    if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
     const field = keys[0];
     const value = str(b[field]).trim();
-    if (field === 'status' && !TICKET_STATUSES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown ticket status.' });
-    if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown priority.' });
+    if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
+    if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
     // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
     const isSuper = user.role === 'super_admin';
-    if (!isSuper && (field !== 'status' || value !== 'Resolved')) return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
+    if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
     const db = ctx.db;
     if (field === 'assigned_to' && value && value !== 'AI'
       && !activeStaffNamed(db, value)) {
-      return reply.code(400).send({ ok: false, error: 'No staff account with that user name.' });
+      throw new Refusal(400, 'No staff account with that user name.');
     }
     const t = getTicket(db, req.params.id);
-    if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t) throw new Refusal(404, 'Ticket not found.');
     // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
-    if (!isSuper && t.status === 'Closed') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
-    if (!isSuper && t.status === 'Resolved') return reply.code(409).send({ ok: false, error: 'This ticket is already resolved.' });
+    if (!isSuper && t.status === 'Closed') throw new Refusal(403, ROLE_REFUSED);
+    if (!isSuper && t.status === 'Resolved') throw new Refusal(409, 'This ticket is already resolved.');
     const at = nowIso();
     db.transaction(() => {
       setTicketField(db, t.id, field, value, at);
@@ -357,7 +355,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   app.delete<{ Params: IdParams }>('/api/tickets/:id', { onRequest: requireStaff(ctx, ['super_admin']) }, async (req, reply) => {
     const db = ctx.db;
     const t = getTicket(db, req.params.id);
-    if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t) throw new Refusal(404, 'Ticket not found.');
     const files: string[] = [];
     db.transaction(() => {
       for (const a of ticketAttachments(db, t.id)) {
@@ -373,8 +371,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
 
   // Customer uploads travel as multipart: the proof fields first, then the file.
   app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req, reply) => {
-    const stored = await receiveCustomerUpload(ctx, req, reply);
-    if (!stored) return reply;
+    const stored = await receiveCustomerUpload(ctx, req);
     return { ok: true, url: stored.url };
   });
 
@@ -383,7 +380,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const row = UPLOAD_NAME.test(name) ? getUpload(ctx.db, name) : undefined;
     let size = 0;
     try { size = row ? statSync(join(mediaDir, name)).size : 0; } catch { size = 0; }
-    if (!row || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
+    if (!row || !size) throw new Refusal(404, 'Not found');
     const safeName = row.filename.replace(/[^\w.\- ]+/g, '_') || name;
     reply.header('Content-Type', row.content_type);
     reply.header('Content-Length', size);
