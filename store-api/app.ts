@@ -212,8 +212,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     prepareFreshDatabase(ctx, ctx.db, fixture);
   });
 
-  for (const register of ROUTES) await register(app, ctx);
-
+  // Added before the route modules, whose staff groups are encapsulated plugins: they inherit the hooks
+  // that exist when they load.
   // Every reply: no type guessing, no address leaks to other sites; personal and staff replies are never cached.
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -239,6 +239,9 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     }
     return payload;
   });
+
+  for (const register of ROUTES) await register(app, ctx);
+
   await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 
   const empty = noSettings(db);

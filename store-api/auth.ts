@@ -1,8 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { StoreContext } from './context.ts';
 import { deleteSession, insertSession, insertStaff, sessionAccount } from './data/staff.ts';
+import { Refusal } from './refusal.ts';
 
 export type StaffRole = 'super_admin' | 'staff';
 
@@ -88,21 +89,29 @@ export const SESSION_REFUSED = 'Your session has ended. Please sign in again.';
 export const ROLE_REFUSED = 'Your role does not allow this action.';
 
 /**
- * Route guard (an onRequest hook, so it runs before the body is read): 401 only when the session is
+ * The staff guard (an onRequest hook, so it runs before the body is read): 401 only when the session is
  * missing, unknown or expired; 403 when the account's current role is not among `roles`.
  */
 export function requireStaff(ctx: StoreContext, roles?: StaffRole[]) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (req: FastifyRequest): Promise<void> => {
     const user = sessionUser(ctx.db, sessionToken(req));
-    if (!user) {
-      await reply.code(401).send({ ok: false, error: SESSION_REFUSED });
-      return;
-    }
-    if (roles && !roles.includes(user.role)) {
-      await reply.code(403).send({ ok: false, error: ROLE_REFUSED });
-      return;
-    }
+    if (!user) throw new Refusal(401, SESSION_REFUSED);
+    if (roles && !roles.includes(user.role)) throw new Refusal(403, ROLE_REFUSED);
     req.staff = user;
+  };
+}
+
+/** Who a group of staff routes is for: any signed-in staff member, or super admins only. */
+export type StaffScope = 'staff' | 'super_admin';
+
+/**
+ * A group of staff routes in its own encapsulated plugin, the guard declared once for all of them:
+ * `await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => { adminApp.delete(...) }))`.
+ */
+export function staffRoutes(ctx: StoreContext, scope: StaffScope, routes: (app: FastifyInstance) => Promise<void> | void) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('onRequest', requireStaff(ctx, scope === 'super_admin' ? ['super_admin'] : undefined));
+    await routes(app);
   };
 }
 

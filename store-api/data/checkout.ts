@@ -39,13 +39,6 @@ export interface NewOrderInput {
   history?: Array<{ status: string; changed_by?: string; changed_at?: string; notes?: string }>;
 }
 
-/** A refusal of the checkout: the reply the caller gets, with nothing written. */
-export class CheckoutRefusal extends Error {
-  constructor(public reply: Record<string, unknown>) {
-    super(String(reply.error));
-  }
-}
-
 /** The booking fee the store asks for now, in rupees; 0 when booking is switched off. */
 export function bookingFee(db: DB): number {
   const s = readSettings(db);

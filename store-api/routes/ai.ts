@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { requireStaff } from '../auth.ts';
+import { staffRoutes } from '../auth.ts';
 import { checkCustomerProof, type CustomerProof } from '../customer-proof.ts';
 import { perAddress } from '../limits.ts';
 import { readSettings } from '../data/settings.ts';
@@ -50,32 +50,6 @@ function customerOrderLines(ctx: StoreContext, proof: CustomerProof): string[] {
 }
 
 export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.post<{ Body: StaffBody }>('/api/ai', {
-    onRequest: requireStaff(ctx, ['super_admin', 'staff']),
-    schema: {
-      body: {
-        type: 'object',
-        required: ['prompt'],
-        properties: {
-          prompt: { type: 'string', minLength: 1, maxLength: 8000 },
-          mode: { type: 'string', enum: [...STAFF_MODES] },
-          context: { type: 'object' },
-        },
-      },
-    },
-  }, async (req, reply) => {
-    const prompt = req.body.prompt.trim();
-    if (!prompt) throw new Refusal(400, 'Type a question first.');
-    const mode = req.body.mode ?? 'general';
-    const settings = readSettings(ctx.db);
-    const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
-    const r = await askAi(ctx.db, {
-      mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
-      query: prompt, language: detectLanguage(prompt), intent: mode,
-    }, ctx.log);
-    if (!r.ok) throw new Refusal(r.status, r.error);
-    return { ok: true, text: r.text, provider: r.provider };
-  });
 
   app.post<{ Body: CustomerBody }>('/api/ai-customer-success', {
     config: perAddress(ctx, 'customerAiPerAddress'),
@@ -132,14 +106,41 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     return { ok: true, ...customerAnswer(r.text, query) };
   });
 
-  app.post<{ Body: { query: string } }>('/api/images', {
-    onRequest: requireStaff(ctx, ['super_admin', 'staff']),
-    schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
-  }, async (req, reply) => {
-    const query = req.body.query.trim();
-    if (!query) throw new Refusal(400, 'Enter a product name first!');
-    const r = await searchImages(query);
-    if (!r.ok) throw new Refusal(r.status, r.error);
-    return { ok: true, images: r.images };
-  });
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.post<{ Body: StaffBody }>('/api/ai', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['prompt'],
+          properties: {
+            prompt: { type: 'string', minLength: 1, maxLength: 8000 },
+            mode: { type: 'string', enum: [...STAFF_MODES] },
+            context: { type: 'object' },
+          },
+        },
+      },
+    }, async (req, reply) => {
+      const prompt = req.body.prompt.trim();
+      if (!prompt) throw new Refusal(400, 'Type a question first.');
+      const mode = req.body.mode ?? 'general';
+      const settings = readSettings(ctx.db);
+      const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
+      const r = await askAi(ctx.db, {
+        mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
+        query: prompt, language: detectLanguage(prompt), intent: mode,
+      }, ctx.log);
+      if (!r.ok) throw new Refusal(r.status, r.error);
+      return { ok: true, text: r.text, provider: r.provider };
+    });
+
+    staffApp.post<{ Body: { query: string } }>('/api/images', {
+      schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
+    }, async (req, reply) => {
+      const query = req.body.query.trim();
+      if (!query) throw new Refusal(400, 'Enter a product name first!');
+      const r = await searchImages(query);
+      if (!r.ok) throw new Refusal(r.status, r.error);
+      return { ok: true, images: r.images };
+    });
+  }));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { requireStaff } from '../auth.ts';
+import { staffRoutes } from '../auth.ts';
 import {
   averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals, type AiRow,
 } from '../data/ai.ts';
@@ -10,7 +10,6 @@ import { latestAudit } from '../data/staff.ts';
 
 export const AUDIT_LIMIT = 200;
 export const AI_LOG_LIMIT = 50;
-
 
 interface AuditFixture { at?: string; username?: string; action: string; entity?: string; entity_id?: string; ip_address?: string }
 type AiFixture = Partial<AiRow>;
@@ -43,53 +42,55 @@ function startOfStoreDay(now = Date.now()): string {
 /** Read-only records for super admins: the audit log and the AI usage figures. */
 export default async function auditRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadFixture);
-  const guard = requireStaff(ctx, ['super_admin']);
-
-  app.get('/api/audit', { onRequest: guard }, async () => {
-    const rows = latestAudit(ctx.db, AUDIT_LIMIT);
-    return {
-      ok: true,
-      logs: rows.map((r) => ({
-        timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
-      })),
-    };
-  });
-
-  app.get('/api/ai-usage', { onRequest: guard }, async () => {
-    const db = ctx.db;
-    const m = usageTotals(db);
-    const providers = usageByProvider(db);
-    const logs = latestUsage(db, AI_LOG_LIMIT).map((r) => ({
-      timestamp: r.at, query: r.query, provider: r.provider, model: r.model, cached: r.cached ? 1 : 0,
-      prompt_tokens: r.prompt_tokens, completion_tokens: r.completion_tokens, total_tokens: r.total_tokens,
-    }));
-    return {
-      ok: true,
-      metrics: { total_requests: m.total_requests, cache_hits: m.cache_hits, cache_misses: m.total_requests - m.cache_hits, total_tokens: m.total_tokens },
-      providers,
-      logs,
-    };
-  });
 
   // Every figure is counted from the usage records; what the store does not measure is null, never a made-up value.
-  app.get('/api/ai-observability-dashboard', { onRequest: guard }, async () => {
-    const db = ctx.db;
-    const from = startOfStoreDay();
-    const to = new Date(Date.parse(from) + 86400000).toISOString();
-    const today = usageCountBetween(db, from, to);
-    const avg = averageResponseMs(db);
-    const fallbacks = fallbackCount(db);
-    const top = (column: 'language' | 'intent') => topUsage(db, column);
-    return {
-      ok: true,
-      metrics: {
-        requestsToday: today,
-        averageResponseTimeMs: avg === null ? null : Math.round(avg),
-        navigationAccuracyPercent: null, customerSatisfactionPercent: null, securityBlocks: null, hallucinationBlocks: null,
-        fallbackResponses: fallbacks,
-      },
-      topLanguages: top('language'),
-      topIntents: top('intent'),
-    };
-  });
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.get('/api/audit', async () => {
+      const rows = latestAudit(ctx.db, AUDIT_LIMIT);
+      return {
+        ok: true,
+        logs: rows.map((r) => ({
+          timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
+        })),
+      };
+    });
+
+    adminApp.get('/api/ai-usage', async () => {
+      const db = ctx.db;
+      const m = usageTotals(db);
+      const providers = usageByProvider(db);
+      const logs = latestUsage(db, AI_LOG_LIMIT).map((r) => ({
+        timestamp: r.at, query: r.query, provider: r.provider, model: r.model, cached: r.cached ? 1 : 0,
+        prompt_tokens: r.prompt_tokens, completion_tokens: r.completion_tokens, total_tokens: r.total_tokens,
+      }));
+      return {
+        ok: true,
+        metrics: { total_requests: m.total_requests, cache_hits: m.cache_hits, cache_misses: m.total_requests - m.cache_hits, total_tokens: m.total_tokens },
+        providers,
+        logs,
+      };
+    });
+
+    adminApp.get('/api/ai-observability-dashboard', async () => {
+      const db = ctx.db;
+      const from = startOfStoreDay();
+      const to = new Date(Date.parse(from) + 86400000).toISOString();
+      const today = usageCountBetween(db, from, to);
+      const avg = averageResponseMs(db);
+      const fallbacks = fallbackCount(db);
+      const top = (column: 'language' | 'intent') => topUsage(db, column);
+      return {
+        ok: true,
+        metrics: {
+          requestsToday: today,
+          averageResponseTimeMs: avg === null ? null : Math.round(avg),
+          navigationAccuracyPercent: null, customerSatisfactionPercent: null, securityBlocks: null, hallucinationBlocks: null,
+          fallbackResponses: fallbacks,
+        },
+        topLanguages: top('language'),
+        topIntents: top('intent'),
+      };
+    });
+  }));
 }

@@ -5,7 +5,7 @@ import { getOrderRow, openOrderCount, orderKeyExists, orderRecord, type OrderRow
 import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
-  activeOrderFor, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
+  activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT,
   loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
   type PaymentMode,
 } from '../data/checkout.ts';
@@ -64,19 +64,17 @@ const checkoutSchema = {
   },
 };
 
+// a refusal is a 2xx reply: any other status the storefront takes as "not answered" and sends the order again
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
-  new CheckoutRefusal({ ok: false, error, message, ...extra });
-
-/** A limit refused the order: 429, so the storefront does not queue it. */
-class LimitRefusal extends Error {}
+  new Refusal(200, error, { message, ...extra });
 
 /** A paid duplicate whose payment was kept against the active order; the answer is built after the transaction. */
 class PaidDuplicate {
   constructor(public orderId: number) {}
 }
 
-/** The phone already has an active order of this product; the answer is built outside the transaction. */
-class DuplicateRefusal extends Error {
+/** The phone already has an active order of this product; the refusal is built outside the transaction. */
+class ActiveOrderFound extends Error {
   constructor(public orderId: number) { super('duplicate'); }
 }
 
@@ -126,8 +124,14 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         await giveBack();
         throw new Refusal(429, OPEN_ORDERS_REFUSED);
       }
-      const result = cartCheckout(db, req.body);
-      if (result.ok !== true || resent) await giveBack();
+      let result: Record<string, unknown>;
+      try {
+        result = cartCheckout(db, req.body);
+      } catch (err) {
+        await giveBack();
+        throw err;
+      }
+      if (resent) await giveBack();
       return result;
     }
     let made = false;
@@ -165,7 +169,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) {
-          if (mode === 'cod') throw new DuplicateRefusal(existing.id);
+          if (mode === 'cod') throw new ActiveOrderFound(existing.id);
           // the customer has paid already: the payment is kept against the active order (so this is a reply,
           // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
           const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
@@ -175,7 +179,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           });
           return new PaidDuplicate(existing.id);
         }
-        if (openOrderCount(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
+        if (openOrderCount(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new Refusal(429, OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
@@ -200,12 +204,10 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         made = true;
         return confirmed(row);
       })();
-      if (result instanceof PaidDuplicate) return duplicateReply(req.ip, body, result.orderId, true);
+      if (result instanceof PaidDuplicate) throw duplicateRefusal(req.ip, body, result.orderId, true);
       return result;
     } catch (err) {
-      if (err instanceof LimitRefusal) throw new Refusal(429, err.message);
-      if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId, false);
-      if (err instanceof CheckoutRefusal) return err.reply;
+      if (err instanceof ActiveOrderFound) throw duplicateRefusal(req.ip, body, err.orderId, false);
       throw err;
     } finally {
       // only a made order keeps its place in the limits
@@ -217,16 +219,17 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
    * Anyone may send a phone with a product id, so the "duplicate" answer names nothing of the existing order
    * unless the request carries a proof that opens it. Checked after the transaction, so a failed proof counts.
    */
-  function duplicateReply(address: string, body: CheckoutBody, orderId: number, paid: boolean): Record<string, unknown> {
-    const reply: Record<string, unknown> = paid
-      ? { ok: false, error: 'duplicate', payment_recorded: true,
+  function duplicateRefusal(address: string, body: CheckoutBody, orderId: number, paid: boolean): Refusal {
+    const extra: Record<string, unknown> = paid
+      ? { payment_recorded: true,
         message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.' }
-      : { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' };
+      : { message: 'You already have an active order for this product.' };
     const number = String(body.verified_order_number ?? '').trim();
     const row = getOrderRow(ctx.db, orderId);
-    if (!number || !row) return reply;
-    const proof = checkCustomerProof(ctx.db, address, body.phone, number);
-    if (proof.ok && proofCovers(proof, row.order_number)) reply.existing = orderRecord(ctx.db, row);
-    return reply;
+    if (number && row) {
+      const proof = checkCustomerProof(ctx.db, address, body.phone, number);
+      if (proof.ok && proofCovers(proof, row.order_number)) extra.existing = orderRecord(ctx.db, row);
+    }
+    return new Refusal(200, 'duplicate', extra);
   }
 }

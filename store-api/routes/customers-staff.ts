@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { requireStaff, staffOf } from '../auth.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
 import { orderRecords, ordersOfPhone } from '../data/orders.ts';
 import { allCustomers, deleteCustomer, getCustomer, type CustomerRow } from '../data/customers.ts';
 import { audit } from '../data/staff.ts';
@@ -16,30 +16,35 @@ const idParams = {
 
 /** The console's view of the customer profiles (the customers' own requests are in customers.ts). */
 export default async function staffCustomerRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.get('/api/customers', { onRequest: requireStaff(ctx) }, async () => {
-    return { ok: true, customers: allCustomers(ctx.db).map(customerRecord) };
-  });
-
-  app.get<{ Params: { id: number } }>('/api/customers/:id', { onRequest: requireStaff(ctx), schema: { params: idParams } }, async (req, reply) => {
-    const db = ctx.db;
-    const c = getCustomer(db, req.params.id);
-    if (!c) throw new Refusal(404, 'Customer not found.');
-    return { ok: true, customer: customerRecord(c), orders: orderRecords(db, ordersOfPhone(db, c.phone10)) };
-  });
 
   // The profile goes (with the stored language choice); the customer's orders stay with the store.
-  app.delete<{ Params: { id: number } }>('/api/customers/:id', {
-    onRequest: requireStaff(ctx, ['super_admin']),
-    schema: { params: idParams },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const db = ctx.db;
-    db.transaction(() => {
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/customers', async () => {
+      return { ok: true, customers: allCustomers(ctx.db).map(customerRecord) };
+    });
+
+    staffApp.get<{ Params: { id: number } }>('/api/customers/:id', { schema: { params: idParams } }, async (req, reply) => {
+      const db = ctx.db;
       const c = getCustomer(db, req.params.id);
       if (!c) throw new Refusal(404, 'Customer not found.');
-      deleteCustomer(db, c);
-      audit(db, staff, 'customer.delete', 'customer', c.id, { name: c.name });
-    })();
-    return { ok: true };
-  });
+      return { ok: true, customer: customerRecord(c), orders: orderRecords(db, ordersOfPhone(db, c.phone10)) };
+    });
+  }));
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.delete<{ Params: { id: number } }>('/api/customers/:id', {
+      schema: { params: idParams },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const db = ctx.db;
+      db.transaction(() => {
+        const c = getCustomer(db, req.params.id);
+        if (!c) throw new Refusal(404, 'Customer not found.');
+        deleteCustomer(db, c);
+        audit(db, staff, 'customer.delete', 'customer', c.id, { name: c.name });
+      })();
+      return { ok: true };
+    });
+  }));
 }

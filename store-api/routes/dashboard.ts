@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import { requireStaff } from '../auth.ts';
+import { staffRoutes } from '../auth.ts';
 import { countProducts, isLowStock, minimumStock, productRows } from '../data/products.ts';
 import { countCustomers } from '../data/customers.ts';
 import { orderFigures, recentOrders } from '../data/orders.ts';
@@ -31,5 +31,8 @@ export function dashboard(db: DB): Record<string, unknown> {
 }
 
 export default async function dashboardRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.get('/api/dashboard', { onRequest: requireStaff(ctx) }, async () => ({ ok: true, ...dashboard(ctx.db) }));
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/dashboard', async () => ({ ok: true, ...dashboard(ctx.db) }));
+  }));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { requireStaff, staffOf } from '../auth.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
 import { addMedia, mediaType } from '../data/media.ts';
 import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
@@ -75,52 +75,6 @@ export async function importRemoteImage(ctx: StoreContext, address: string, prod
 }
 
 export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  const editor = requireStaff(ctx, ['super_admin']);
-
-  app.post('/api/admin/images/import', {
-    onRequest: editor,
-    schema: {
-      body: {
-        type: 'object',
-        required: ['url', 'productId'],
-        properties: { url: { type: 'string', minLength: 1, maxLength: 4096 }, productId: { type: 'string', maxLength: 200 } },
-      },
-    },
-  }, async (req, reply) => {
-    const b = req.body as { url: string; productId: string };
-    const productId = cleanProductId(b.productId);
-    const result = await importRemoteImage(ctx, b.url.trim(), productId, staffOf(req).username);
-    if (!result.ok) throw new Refusal(result.status, result.error);
-    return { ok: true, url: result.url };
-  });
-
-  app.post('/api/admin/images/upload', { onRequest: editor }, async (req, reply) => {
-    if (!req.isMultipart()) throw new Refusal(400, 'Send the picture as a form upload.');
-    const fields: Record<string, string> = {};
-    let file: { filename: string; mimetype: string; data: Buffer } | null = null;
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MEDIA_MAX_BYTES, files: 1, fields: 5, fieldSize: 1000 } })) {
-        if (part.type === 'file') {
-          file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, SIZE_REFUSED);
-      if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Upload one picture at a time.');
-      throw new Refusal(400, 'The upload could not be read.');
-    }
-    const productId = cleanProductId(fields.productId);
-    if (!file || !file.data.length) throw new Refusal(400, 'Please choose a picture.');
-    // the browser's type, else the file name's; either way the bytes must agree
-    const ext = file.filename.includes('.') ? file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase() : '';
-    const declared = TYPES[file.mimetype.toLowerCase()] ? file.mimetype : (TYPE_OF_EXT[ext] ?? file.mimetype);
-    const type = checkedType(declared, file.data);
-    if (!type) throw new Refusal(415, TYPE_REFUSED);
-    return { ok: true, url: storePicture(ctx, file.data, type, productId, 'upload:' + file.filename, staffOf(req).username) };
-  });
 
   app.get<{ Params: { name: string } }>('/api/media/:name', async (req, reply) => {
     const name = req.params.name;
@@ -136,4 +90,50 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     return reply.send(createReadStream(join(ctx.dataDir, 'media', name)));
   });
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.post('/api/admin/images/import', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url', 'productId'],
+          properties: { url: { type: 'string', minLength: 1, maxLength: 4096 }, productId: { type: 'string', maxLength: 200 } },
+        },
+      },
+    }, async (req, reply) => {
+      const b = req.body as { url: string; productId: string };
+      const productId = cleanProductId(b.productId);
+      const result = await importRemoteImage(ctx, b.url.trim(), productId, staffOf(req).username);
+      if (!result.ok) throw new Refusal(result.status, result.error);
+      return { ok: true, url: result.url };
+    });
+
+    adminApp.post('/api/admin/images/upload', async (req, reply) => {
+      if (!req.isMultipart()) throw new Refusal(400, 'Send the picture as a form upload.');
+      const fields: Record<string, string> = {};
+      let file: { filename: string; mimetype: string; data: Buffer } | null = null;
+      try {
+        for await (const part of req.parts({ limits: { fileSize: MEDIA_MAX_BYTES, files: 1, fields: 5, fieldSize: 1000 } })) {
+          if (part.type === 'file') {
+            file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+          } else {
+            fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+          }
+        }
+      } catch (err) {
+        const code = (err as { code?: string }).code ?? '';
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, SIZE_REFUSED);
+        if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Upload one picture at a time.');
+        throw new Refusal(400, 'The upload could not be read.');
+      }
+      const productId = cleanProductId(fields.productId);
+      if (!file || !file.data.length) throw new Refusal(400, 'Please choose a picture.');
+      // the browser's type, else the file name's; either way the bytes must agree
+      const ext = file.filename.includes('.') ? file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase() : '';
+      const declared = TYPES[file.mimetype.toLowerCase()] ? file.mimetype : (TYPE_OF_EXT[ext] ?? file.mimetype);
+      const type = checkedType(declared, file.data);
+      if (!type) throw new Refusal(415, TYPE_REFUSED);
+      return { ok: true, url: storePicture(ctx, file.data, type, productId, 'upload:' + file.filename, staffOf(req).username) };
+    });
+  }));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { requireStaff, staffOf } from '../auth.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
 import { changeReserved, getProductRow } from '../data/products.ts';
 import { phone10 } from '../customer-proof.ts';
 import { allOrders, cancelOpenPayments, deleteOrder, NEXT_STATUS, ORDER_STATUSES, getOrderRow, orderHistory, orderItems, orderRecord,
@@ -105,60 +105,61 @@ function loadConsoleOrders(db: DB, fixture: Record<string, unknown>): void {
 
 export default async function orderRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   ctx.fixtureLoaders.push(loadConsoleOrders);
-  const staffOnly = { onRequest: requireStaff(ctx) };
 
-  app.get('/api/orders', staffOnly, async () => {
-    return { ok: true, orders: orderRecords(ctx.db, allOrders(ctx.db)) };
-  });
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/orders', async () => {
+      return { ok: true, orders: orderRecords(ctx.db, allOrders(ctx.db)) };
+    });
 
-  app.get('/api/orders/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
-    const row = getOrderRow(ctx.db, (req.params as { id: number }).id);
-    if (!row) throw new Refusal(404, 'Order not found.');
-    return { ok: true, order: orderRecord(ctx.db, row), items: orderItems(ctx.db, row.id), history: orderHistory(ctx.db, row.id) };
-  });
+    staffApp.get('/api/orders/:id', { schema: { params: idParams } }, async (req, reply) => {
+      const row = getOrderRow(ctx.db, (req.params as { id: number }).id);
+      if (!row) throw new Refusal(404, 'Order not found.');
+      return { ok: true, order: orderRecord(ctx.db, row), items: orderItems(ctx.db, row.id), history: orderHistory(ctx.db, row.id) };
+    });
 
-  app.put('/api/orders/:id/status', {
-    ...staffOnly,
-    schema: {
-      params: idParams,
-      body: { type: 'object', required: ['status'], properties: { status: { type: 'string', maxLength: 40 } } },
-    },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const to = (req.body as { status: string }).status;
-    if (!(ORDER_STATUSES as readonly string[]).includes(to)) {
-      throw new Refusal(400, `"${to}" is not an order status.`);
-    }
-    const db = ctx.db;
-    db.transaction(() => {
-      const order = getOrderRow(db, id);
-      if (!order) throw new Refusal(404, 'Order not found.');
-      if (!(NEXT_STATUS[order.status] ?? []).includes(to)) {
-        throw new Refusal(409, `An order that is ${order.status} cannot be moved to ${to}.`);
+    staffApp.put('/api/orders/:id/status', {
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['status'], properties: { status: { type: 'string', maxLength: 40 } } },
+      },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const to = (req.body as { status: string }).status;
+      if (!(ORDER_STATUSES as readonly string[]).includes(to)) {
+        throw new Refusal(400, `"${to}" is not an order status.`);
       }
-      setOrderStatus(db, order, to, staff.username);
-      if (to === 'Cancelled') cancelOpenPayments(db, order.id);
-      audit(db, staff, 'order.status', 'order', order.id, { order_number: order.order_number, from: order.status, to });
-    })();
-    return { ok: true };
-  });
+      const db = ctx.db;
+      db.transaction(() => {
+        const order = getOrderRow(db, id);
+        if (!order) throw new Refusal(404, 'Order not found.');
+        if (!(NEXT_STATUS[order.status] ?? []).includes(to)) {
+          throw new Refusal(409, `An order that is ${order.status} cannot be moved to ${to}.`);
+        }
+        setOrderStatus(db, order, to, staff.username);
+        if (to === 'Cancelled') cancelOpenPayments(db, order.id);
+        audit(db, staff, 'order.status', 'order', order.id, { order_number: order.order_number, from: order.status, to });
+      })();
+      return { ok: true };
+    });
+  }));
 
-  app.delete('/api/orders/:id', {
-    onRequest: requireStaff(ctx, ['super_admin']),
-    schema: { params: idParams },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const db = ctx.db;
-    db.transaction(() => {
-      const order = getOrderRow(db, id);
-      if (!order) throw new Refusal(404, 'Order not found.');
-      // a deleted open order must not keep its units away from the shelf
-      if (holdsUnits(order.status)) releaseOrderUnits(db, order.id);
-      deleteOrder(db, order.id);
-      audit(db, staff, 'order.delete', 'order', order.id, { order_number: order.order_number, status: order.status });
-    })();
-    return { ok: true };
-  });
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.delete('/api/orders/:id', {
+      schema: { params: idParams },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const db = ctx.db;
+      db.transaction(() => {
+        const order = getOrderRow(db, id);
+        if (!order) throw new Refusal(404, 'Order not found.');
+        // a deleted open order must not keep its units away from the shelf
+        if (holdsUnits(order.status)) releaseOrderUnits(db, order.id);
+        deleteOrder(db, order.id);
+        audit(db, staff, 'order.delete', 'order', order.id, { order_number: order.order_number, status: order.status });
+      })();
+      return { ok: true };
+    });
+  }));
 }

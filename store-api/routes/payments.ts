@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { requireStaff, staffOf } from '../auth.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
 import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, type OrderRow, type PaymentRow } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
 import { deletePayment, getPayment, listPayments, markRejected, markVerified, otherLivePayment, productBrand } from '../data/payments.ts';
@@ -31,98 +31,97 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
   };
 }
 
-
 export default async function paymentRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  const staffOnly = { onRequest: requireStaff(ctx) };
-
-  app.get('/api/payments', {
-    ...staffOnly,
-    schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
-  }, async (req) => {
-    const { status } = req.query as { status?: string };
-    const rows = listPayments(ctx.db, status);
-    return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
-  });
-
-  app.get('/api/payments/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
-    const p = getPayment(ctx.db, (req.params as { id: number }).id);
-    if (!p) throw new Refusal(404, 'Payment not found.');
-    return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
-  });
 
   // Verifying confirms a Pending order; an order staff have already moved on stays where it is.
-  app.put('/api/payments/:id/verify', {
-    ...staffOnly,
-    schema: { params: idParams, body: { type: 'object' } },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const db = ctx.db;
-    db.transaction(() => {
-      const p = getPayment(db, id);
-      if (!p) throw new Refusal(404, 'Payment not found.');
-      if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
-      const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-      if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
-      if (order.status === 'Cancelled') throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
-      const t = nowIso();
-      markVerified(db, p.id, staff.username, t);
-      setPaymentStatusOfOrder(db, order.id, 'Verified', t);
-      notifyPaymentVerified(db, order.phone10, p);
-      if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
-      audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
-    })();
-    return { ok: true };
-  });
 
   // Rejecting cancels the order and gives its reserved unit back, unless staff have already moved it on.
-  app.put('/api/payments/:id/reject', {
-    ...staffOnly,
-    schema: { params: idParams, body: { type: 'object', properties: { reason: { type: 'string', maxLength: 1000 } } } },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
-    const db = ctx.db;
-    db.transaction(() => {
-      const p = getPayment(db, id);
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/payments', {
+      schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
+    }, async (req) => {
+      const { status } = req.query as { status?: string };
+      const rows = listPayments(ctx.db, status);
+      return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
+    });
+
+    staffApp.get('/api/payments/:id', { schema: { params: idParams } }, async (req, reply) => {
+      const p = getPayment(ctx.db, (req.params as { id: number }).id);
       if (!p) throw new Refusal(404, 'Payment not found.');
-      if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
-      const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-      if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
-        throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
-      }
-      const t = nowIso();
-      markRejected(db, p.id, staff.username, reason, t);
-      // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
-      const another = order ? otherLivePayment(db, order.id, p.id) : false;
-      if (order) notifyPaymentRejected(db, order.phone10, p, reason);
-      if (order && !another) {
-        setPaymentStatusOfOrder(db, order.id, 'Rejected', t);
-        // an order cancelled earlier has given its unit back already
-        if (order.status !== 'Cancelled') {
-          setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
+      return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
+    });
+
+    staffApp.put('/api/payments/:id/verify', {
+      schema: { params: idParams, body: { type: 'object' } },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const db = ctx.db;
+      db.transaction(() => {
+        const p = getPayment(db, id);
+        if (!p) throw new Refusal(404, 'Payment not found.');
+        if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
+        const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+        if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
+        if (order.status === 'Cancelled') throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
+        const t = nowIso();
+        markVerified(db, p.id, staff.username, t);
+        setPaymentStatusOfOrder(db, order.id, 'Verified', t);
+        notifyPaymentVerified(db, order.phone10, p);
+        if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
+        audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
+      })();
+      return { ok: true };
+    });
+
+    staffApp.put('/api/payments/:id/reject', {
+      schema: { params: idParams, body: { type: 'object', properties: { reason: { type: 'string', maxLength: 1000 } } } },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
+      const db = ctx.db;
+      db.transaction(() => {
+        const p = getPayment(db, id);
+        if (!p) throw new Refusal(404, 'Payment not found.');
+        if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
+        const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+        if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
+          throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
         }
-      }
-      audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
-    })();
-    return { ok: true };
-  });
+        const t = nowIso();
+        markRejected(db, p.id, staff.username, reason, t);
+        // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
+        const another = order ? otherLivePayment(db, order.id, p.id) : false;
+        if (order) notifyPaymentRejected(db, order.phone10, p, reason);
+        if (order && !another) {
+          setPaymentStatusOfOrder(db, order.id, 'Rejected', t);
+          // an order cancelled earlier has given its unit back already
+          if (order.status !== 'Cancelled') {
+            setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
+          }
+        }
+        audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
+      })();
+      return { ok: true };
+    });
+  }));
 
-  app.delete('/api/payments/:id', {
-    onRequest: requireStaff(ctx, ['super_admin']),
-    schema: { params: idParams },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const db = ctx.db;
-    db.transaction(() => {
-      const p = getPayment(db, id);
-      if (!p) throw new Refusal(404, 'Payment not found.');
-      deletePayment(db, id);
-      audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
-    })();
-    return { ok: true };
-  });
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.delete('/api/payments/:id', {
+      schema: { params: idParams },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const db = ctx.db;
+      db.transaction(() => {
+        const p = getPayment(db, id);
+        if (!p) throw new Refusal(404, 'Payment not found.');
+        deletePayment(db, id);
+        audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
+      })();
+      return { ok: true };
+    });
+  }));
 }
-

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { parseJson } from '../db.ts';
-import { requireStaff, staffOf } from '../auth.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
 import { audit } from '../data/staff.ts';
 import {
   deleteProduct, EDITABLE_COLUMNS, getProductRow, insertProduct, nextSortOrder, rowToProduct, updateProductFields,
@@ -132,72 +132,72 @@ export function productFields(body: Body, creating: boolean): Record<string, unk
 }
 
 export default async function productStaffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  const editors = { onRequest: requireStaff(ctx, ['super_admin']) };
 
-  app.post('/api/products', { ...editors, schema: { body: productBody } }, async (req, reply) => {
-    const staff = staffOf(req);
-    const body = (req.body ?? {}) as Body;
-    const db = ctx.db;
-    const result = db.transaction((): Record<string, unknown> => {
-      const id = body.id === undefined || body.id === '' ? undefined : String(body.id);
-      if (id !== undefined && !PRODUCT_ID.test(id)) throw new Refusal(400, 'A product id is "PRD-" and 16 upper-case hexadecimal digits.');
-      if (id && getProductRow(db, id)) throw new Refusal(409, 'A product with this id already exists.');
-      const fields = productFields(body, true);
-      const newId = insertProduct(db, { ...fields, id, name: String(fields.name), status: 'active' }, nextSortOrder(db));
-      audit(db, staff, 'product.create', 'product', newId, { name: fields.name, price: fields.price, stock: fields.stock });
-      return rowToProduct(getProductRow(db, newId)!);
-    })();
-    return { ok: true, product: result };
-  });
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.post('/api/products', { schema: { body: productBody } }, async (req, reply) => {
+      const staff = staffOf(req);
+      const body = (req.body ?? {}) as Body;
+      const db = ctx.db;
+      const result = db.transaction((): Record<string, unknown> => {
+        const id = body.id === undefined || body.id === '' ? undefined : String(body.id);
+        if (id !== undefined && !PRODUCT_ID.test(id)) throw new Refusal(400, 'A product id is "PRD-" and 16 upper-case hexadecimal digits.');
+        if (id && getProductRow(db, id)) throw new Refusal(409, 'A product with this id already exists.');
+        const fields = productFields(body, true);
+        const newId = insertProduct(db, { ...fields, id, name: String(fields.name), status: 'active' }, nextSortOrder(db));
+        audit(db, staff, 'product.create', 'product', newId, { name: fields.name, price: fields.price, stock: fields.stock });
+        return rowToProduct(getProductRow(db, newId)!);
+      })();
+      return { ok: true, product: result };
+    });
 
-  app.put('/api/products/:id', {
-    ...editors,
-    schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } }, body: productBody },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: string }).id;
-    const body = (req.body ?? {}) as Body;
-    const db = ctx.db;
-    const result = db.transaction((): Record<string, unknown> => {
-      const row = getProductRow(db, id);
-      if (!row) throw new Refusal(404, 'Product not found.');
-      if (body.id !== undefined && body.id !== '' && body.id !== id) throw new Refusal(400, 'The product id in the form does not match the product.');
-      const fields = productFields(body, false);
-      const details = parseJson<Record<string, unknown>>(row.details, {});
-      // a record written under the request's names keeps only the record's own names
-      for (const snake of Object.keys(CAMEL_FIELDS)) delete details[snake];
-      const cols: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(fields)) {
-        if (EDITABLE_COLUMNS.includes(k)) cols[k] = v;
-        else details[k] = v;
-      }
-      const changed = EDITABLE_COLUMNS.filter((c) => (row as unknown as Record<string, unknown>)[c] !== cols[c]);
-      updateProductFields(db, id, cols, details);
-      audit(db, staff, 'product.update', 'product', id, {
-        name: cols.name, changed, ...(row.price !== cols.price ? { price_from: row.price, price_to: cols.price } : {}),
-      });
-      return rowToProduct(getProductRow(db, id)!);
-    })();
-    return { ok: true, product: result };
-  });
-  app.delete('/api/products/:id', {
-    ...editors,
-    schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } } },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: string }).id;
-    const db = ctx.db;
-    db.transaction(() => {
-      const row = getProductRow(db, id);
-      if (!row) throw new Refusal(404, 'Product not found.');
-      // reserved units belong to open orders; deleting would strand them with nothing to release to or sell from
-      if (row.reserved > 0) {
-        throw new Refusal(409, `This product has ${row.reserved} unit${row.reserved === 1 ? '' : 's'} reserved by open orders. Complete or cancel those orders before deleting it.`);
-      }
-      // order items keep their own copy of the name, so past orders still read correctly
-      deleteProduct(db, id);
-      audit(db, staff, 'product.delete', 'product', id, { name: row.name, stock: row.stock });
-    })();
-    return { ok: true };
-  });
+    adminApp.put('/api/products/:id', {
+      schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } }, body: productBody },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: string }).id;
+      const body = (req.body ?? {}) as Body;
+      const db = ctx.db;
+      const result = db.transaction((): Record<string, unknown> => {
+        const row = getProductRow(db, id);
+        if (!row) throw new Refusal(404, 'Product not found.');
+        if (body.id !== undefined && body.id !== '' && body.id !== id) throw new Refusal(400, 'The product id in the form does not match the product.');
+        const fields = productFields(body, false);
+        const details = parseJson<Record<string, unknown>>(row.details, {});
+        // a record written under the request's names keeps only the record's own names
+        for (const snake of Object.keys(CAMEL_FIELDS)) delete details[snake];
+        const cols: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(fields)) {
+          if (EDITABLE_COLUMNS.includes(k)) cols[k] = v;
+          else details[k] = v;
+        }
+        const changed = EDITABLE_COLUMNS.filter((c) => (row as unknown as Record<string, unknown>)[c] !== cols[c]);
+        updateProductFields(db, id, cols, details);
+        audit(db, staff, 'product.update', 'product', id, {
+          name: cols.name, changed, ...(row.price !== cols.price ? { price_from: row.price, price_to: cols.price } : {}),
+        });
+        return rowToProduct(getProductRow(db, id)!);
+      })();
+      return { ok: true, product: result };
+    });
+
+    adminApp.delete('/api/products/:id', {
+      schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } } },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: string }).id;
+      const db = ctx.db;
+      db.transaction(() => {
+        const row = getProductRow(db, id);
+        if (!row) throw new Refusal(404, 'Product not found.');
+        // reserved units belong to open orders; deleting would strand them with nothing to release to or sell from
+        if (row.reserved > 0) {
+          throw new Refusal(409, `This product has ${row.reserved} unit${row.reserved === 1 ? '' : 's'} reserved by open orders. Complete or cancel those orders before deleting it.`);
+        }
+        // order items keep their own copy of the name, so past orders still read correctly
+        deleteProduct(db, id);
+        audit(db, staff, 'product.delete', 'product', id, { name: row.name, stock: row.stock });
+      })();
+      return { ok: true };
+    });
+  }));
 }

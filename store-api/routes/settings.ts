@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { requireStaff, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
+import { staffRoutes, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
 import { audit } from '../data/staff.ts';
 import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
 import { Refusal } from '../refusal.ts';
@@ -36,22 +36,25 @@ export default async function settingsRoutes(app: FastifyInstance, ctx: StoreCon
   });
 
   // A save updates the keys it sends and keeps the others. An empty provider key leaves the stored key.
-  app.put('/api/settings', { onRequest: requireStaff(ctx, ['super_admin']), schema: putSchema }, async (req, reply) => {
-    const sent = (req.body as { settings: Record<string, string> }).settings;
-    const values: Record<string, string> = {};
-    for (const [k, v] of Object.entries(sent)) {
-      if (isProviderKey(k)) {
-        if (v === '') continue;
-        if (v.length > MAX_PROVIDER_KEY_TEXT) throw new Refusal(400, 'An API key is too long.');
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.put('/api/settings', { schema: putSchema }, async (req, reply) => {
+      const sent = (req.body as { settings: Record<string, string> }).settings;
+      const values: Record<string, string> = {};
+      for (const [k, v] of Object.entries(sent)) {
+        if (isProviderKey(k)) {
+          if (v === '') continue;
+          if (v.length > MAX_PROVIDER_KEY_TEXT) throw new Refusal(400, 'An API key is too long.');
+        }
+        values[k] = v;
       }
-      values[k] = v;
-    }
-    if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
-      throw new Refusal(400, BOOKING_AMOUNT_REFUSED);
-    }
-    writeSettings(ctx.db, values);
-    // the trail names the keys changed, never a provider key's value
-    audit(ctx.db, staffOf(req), 'update', 'settings', 'settings', { keys: Object.keys(values) });
-    return { ok: true };
-  });
+      if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
+        throw new Refusal(400, BOOKING_AMOUNT_REFUSED);
+      }
+      writeSettings(ctx.db, values);
+      // the trail names the keys changed, never a provider key's value
+      audit(ctx.db, staffOf(req), 'update', 'settings', 'settings', { keys: Object.keys(values) });
+      return { ok: true };
+    });
+  }));
 }

@@ -6,7 +6,7 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
-import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
+import { ROLE_REFUSED, SESSION_REFUSED, staffRoutes, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
 import { activeStaffNamed, audit } from '../data/staff.ts';
 import {
   activeTicketsOfPhone, addTicketHistory, addUpload, deleteTicket, deleteUpload, getTicket, getUpload, insertMessage, insertTicket, listTickets,
@@ -315,60 +315,6 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     return { ok: true };
   });
 
-  app.put<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/status', {
-    onRequest: requireStaff(ctx),
-    schema: { body: { type: 'object', properties: {
-      status: { type: 'string', maxLength: 40 }, assigned_to: { type: 'string', maxLength: 80 },
-      priority: { type: 'string', maxLength: 20 }, notes: { type: 'string', maxLength: 500 },
-    } } },
-  }, async (req, reply) => {
-    const user = staffOf(req);
-    const b = req.body ?? {};
-    const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
-    if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
-    const field = keys[0];
-    const value = str(b[field]).trim();
-    if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
-    if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
-    // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
-    const isSuper = user.role === 'super_admin';
-    if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
-    const db = ctx.db;
-    if (field === 'assigned_to' && value && value !== 'AI'
-      && !activeStaffNamed(db, value)) {
-      throw new Refusal(400, 'No staff account with that user name.');
-    }
-    const t = getTicket(db, req.params.id);
-    if (!t) throw new Refusal(404, 'Ticket not found.');
-    // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
-    if (!isSuper && t.status === 'Closed') throw new Refusal(403, ROLE_REFUSED);
-    if (!isSuper && t.status === 'Resolved') throw new Refusal(409, 'This ticket is already resolved.');
-    const at = nowIso();
-    db.transaction(() => {
-      setTicketField(db, t.id, field, value, at);
-      addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
-      audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
-    })();
-    return { ok: true };
-  });
-
-  app.delete<{ Params: IdParams }>('/api/tickets/:id', { onRequest: requireStaff(ctx, ['super_admin']) }, async (req, reply) => {
-    const db = ctx.db;
-    const t = getTicket(db, req.params.id);
-    if (!t) throw new Refusal(404, 'Ticket not found.');
-    const files: string[] = [];
-    db.transaction(() => {
-      for (const a of ticketAttachments(db, t.id)) {
-        const m = UPLOAD_URL.exec(a.file_url);
-        if (m) { files.push(m[1]); deleteUpload(db, m[1]); }
-      }
-      deleteTicket(db, t.id);
-      audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
-    })();
-    for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
-    return { ok: true };
-  });
-
   // Customer uploads travel as multipart: the proof fields first, then the file.
   app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req, reply) => {
     const stored = await receiveCustomerUpload(ctx, req);
@@ -390,4 +336,61 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     reply.header('Content-Disposition', `${row.content_type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${safeName}"`);
     return reply.send(createReadStream(join(mediaDir, name)));
   });
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.put<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/status', {
+      schema: { body: { type: 'object', properties: {
+        status: { type: 'string', maxLength: 40 }, assigned_to: { type: 'string', maxLength: 80 },
+        priority: { type: 'string', maxLength: 20 }, notes: { type: 'string', maxLength: 500 },
+      } } },
+    }, async (req, reply) => {
+      const user = staffOf(req);
+      const b = req.body ?? {};
+      const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
+      if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
+      const field = keys[0];
+      const value = str(b[field]).trim();
+      if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
+      if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
+      // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
+      const isSuper = user.role === 'super_admin';
+      if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
+      const db = ctx.db;
+      if (field === 'assigned_to' && value && value !== 'AI'
+        && !activeStaffNamed(db, value)) {
+        throw new Refusal(400, 'No staff account with that user name.');
+      }
+      const t = getTicket(db, req.params.id);
+      if (!t) throw new Refusal(404, 'Ticket not found.');
+      // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
+      if (!isSuper && t.status === 'Closed') throw new Refusal(403, ROLE_REFUSED);
+      if (!isSuper && t.status === 'Resolved') throw new Refusal(409, 'This ticket is already resolved.');
+      const at = nowIso();
+      db.transaction(() => {
+        setTicketField(db, t.id, field, value, at);
+        addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
+        audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
+      })();
+      return { ok: true };
+    });
+  }));
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.delete<{ Params: IdParams }>('/api/tickets/:id', async (req, reply) => {
+      const db = ctx.db;
+      const t = getTicket(db, req.params.id);
+      if (!t) throw new Refusal(404, 'Ticket not found.');
+      const files: string[] = [];
+      db.transaction(() => {
+        for (const a of ticketAttachments(db, t.id)) {
+          const m = UPLOAD_URL.exec(a.file_url);
+          if (m) { files.push(m[1]); deleteUpload(db, m[1]); }
+        }
+        deleteTicket(db, t.id);
+        audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
+      })();
+      for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
+      return { ok: true };
+    });
+  }));
 }
