@@ -15,6 +15,7 @@ import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import { Refusal } from './refusal.ts';
+import { FIXTURE_LOADERS } from './fixtures/index.ts';
 import { trackGenerations } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -28,7 +29,6 @@ import orderRoutes from './routes/orders.ts';
 import checkoutRoutes from './routes/checkout.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
-import portalRoutes from './routes/portal.ts';
 import productStaffRoutes from './routes/products-staff.ts';
 import inventoryRoutes from './routes/inventory.ts';
 import staffCustomerRoutes from './routes/customers-staff.ts';
@@ -94,7 +94,6 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   checkoutRoutes,
   customerRoutes,
   qrRoutes,
-  portalRoutes,
   productStaffRoutes,
   inventoryRoutes,
   staffCustomerRoutes,
@@ -145,7 +144,7 @@ export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record
     writeSettings(db, settings);
   })();
   for (const fn of ctx.onFreshDatabase) fn(db, { seedDemo });
-  if (fixture) for (const load of ctx.fixtureLoaders) db.transaction(() => load(db, fixture))();
+  if (fixture) for (const load of FIXTURE_LOADERS) db.transaction(() => load(db, fixture))();
 }
 
 export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyInstance; ctx: StoreContext }> {
@@ -153,7 +152,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const file = dbFile(opts.dataDir);
   const db = openDatabase(file);
   const ctx: StoreContext = {
-    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, fixtureLoaders: [], onFreshDatabase: [], log,
+    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, onFreshDatabase: [], log,
   };
 
   const app = Fastify({

@@ -79,3 +79,10 @@ export function topUsage(db: DB, column: 'language' | 'intent'): unknown[] {
     ? "SELECT language, COUNT(*) AS count FROM ai_usage_log WHERE language <> '' GROUP BY language ORDER BY count DESC, language LIMIT 5"
     : "SELECT intent, COUNT(*) AS count FROM ai_usage_log WHERE intent <> '' GROUP BY intent ORDER BY count DESC, intent LIMIT 5").all();
 }
+
+/** A usage record as given, its time included. */
+export function insertUsageRecord(db: DB, u: Omit<AiRow, 'query'> & { query: string }): void {
+  sql(db, `INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
+           language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(u.at, u.query, u.provider, u.model, u.cached, u.prompt_tokens, u.completion_tokens, u.total_tokens, u.language, u.intent, u.response_ms, u.fallback);
+}

@@ -77,3 +77,9 @@ export function noticeOrderNumber(db: DB, id: number, phone10: string): string |
 export function markNoticeRead(db: DB, id: number): number {
   return sql(db, 'UPDATE notifications SET is_read = 1 WHERE id = ?').run(id).changes;
 }
+
+/** A notice as given, its read mark and time included. */
+export function insertNotice(db: DB, n: { phone10: string; order_number: string; title: string; message: string; is_read: boolean; created_at: string }): void {
+  sql(db, 'INSERT INTO notifications (phone10, order_number, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(n.phone10, n.order_number, n.title, n.message, n.is_read ? 1 : 0, n.created_at);
+}

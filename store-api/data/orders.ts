@@ -2,6 +2,7 @@ import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { changeReserved, productNames, sellReserved } from './products.ts';
 import { idList, sql } from './statements.ts';
+import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
 
 export { ORDER_STATUSES, NEXT_STATUS, type OrderStatus } from '../../src/shared/order-status.ts';
@@ -137,9 +138,48 @@ export function orderFigures(db: DB): { total: number; pending: number; revenue:
   return r;
 }
 
-export function addHistory(db: DB, orderId: number, status: string, changedBy: string, notes = ''): void {
+export function addHistory(db: DB, orderId: number, status: string, changedBy: string, notes = '', at = nowIso()): void {
   sql(db, 'INSERT INTO order_history (order_id, status, changed_by, changed_at, notes) VALUES (?, ?, ?, ?, ?)')
-    .run(orderId, status, changedBy, nowIso(), notes);
+    .run(orderId, status, changedBy, at, notes);
+}
+
+/** An order row as written; the phone's 10 digits are taken from `phone`. */
+export interface NewOrderRow {
+  order_number: string; idempotency_key: string | null; local_id: string; customer_name: string; phone: string; email: string;
+  address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string; quantity: number;
+  total_amount: number; booking_amount: number; remaining_amount: number; payment_status: string; status: string;
+  created_at: string; updated_at: string;
+}
+
+/** Writes an order row (its lines, history and payments are written beside it); returns its id. */
+export function insertOrderRow(db: DB, r: NewOrderRow): number {
+  return Number(sql(db, `INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
+      payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
+      payment_status, status, created_at, updated_at)
+    VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
+      @payment_mode, @txn_ref, @product_id, @product_name, @quantity, @total_amount, @booking_amount, @remaining_amount,
+      @payment_status, @status, @created_at, @updated_at)`).run({ ...r, phone10: phone10(r.phone) }).lastInsertRowid);
+}
+
+export function insertItem(db: DB, orderId: number, it: { product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }): void {
+  sql(db, 'INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(orderId, it.product_id, it.product_name, it.quantity, it.unit_price, it.line_total);
+}
+
+export type NewPayment = Omit<PaymentRow, 'id'>;
+
+export function insertPayment(db: DB, p: NewPayment): void {
+  sql(db, `INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
+      total_amount, transaction_reference, method, payment_type, status, verified_by, verified_at, rejected_by, rejected_at,
+      rejection_reason, local_id, created_at, updated_at)
+    VALUES (@order_id, @order_number, @customer_name, @phone, @product_name, @amount, @remaining_amount, @total_amount,
+      @transaction_reference, @method, @payment_type, @status, @verified_by, @verified_at, @rejected_by, @rejected_at,
+      @rejection_reason, @local_id, @created_at, @updated_at)`).run(p);
+}
+
+export function insertRefund(db: DB, orderId: number, r: { amount: number; status: string; reason: string; log: string[]; created_at: string; updated_at: string }): void {
+  sql(db, 'INSERT INTO refunds (order_id, amount, status, reason, log, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(orderId, r.amount, r.status, r.reason, JSON.stringify(r.log), r.created_at, r.updated_at);
 }
 
 /**

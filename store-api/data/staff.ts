@@ -112,3 +112,9 @@ export function clearLoginFailures(db: DB, attemptId: number, username: string, 
 export function activeStaffNamed(db: DB, username: string): boolean {
   return !!sql(db, 'SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(username);
 }
+
+/** An audit entry as given, its time included. */
+export function insertAuditEntry(db: DB, a: { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }): void {
+  sql(db, 'INSERT INTO audit_log (at, username, action, entity, entity_id, ip_address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(a.at, a.username, a.action, a.entity, a.entity_id, a.ip_address);
+}

@@ -1,36 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
 import { staffRoutes } from '../auth.ts';
-import {
-  averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals, type AiRow,
-} from '../data/ai.ts';
+import { averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals } from '../data/ai.ts';
 import { latestAudit } from '../data/staff.ts';
 
 export const AUDIT_LIMIT = 200;
 export const AI_LOG_LIMIT = 50;
 
-interface AuditFixture { at?: string; username?: string; action: string; entity?: string; entity_id?: string; ip_address?: string }
-type AiFixture = Partial<AiRow>;
 
-function loadFixture(db: DB, fixture: Record<string, unknown>): void {
-  if (Array.isArray(fixture.audit_log)) {
-    const ins = db.prepare('INSERT INTO audit_log (at, username, action, entity, entity_id, ip_address) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const a of fixture.audit_log as AuditFixture[]) {
-      ins.run(a.at ?? nowIso(), a.username ?? '', a.action, a.entity ?? '', a.entity_id ?? '', a.ip_address ?? '');
-    }
-  }
-  if (Array.isArray(fixture.ai_usage)) {
-    const ins = db.prepare(`INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
-                            language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const u of fixture.ai_usage as AiFixture[]) {
-      ins.run(u.at ?? nowIso(), u.query ?? '', u.provider ?? '', u.model ?? '', u.cached ? 1 : 0,
-        u.prompt_tokens ?? 0, u.completion_tokens ?? 0, u.total_tokens ?? 0, u.language ?? '', u.intent ?? '',
-        u.response_ms ?? null, u.fallback ? 1 : 0);
-    }
-  }
-}
 
 /** Start of today in India, where the store keeps its day. */
 function startOfStoreDay(now = Date.now()): string {
@@ -41,7 +18,6 @@ function startOfStoreDay(now = Date.now()): string {
 
 /** Read-only records for super admins: the audit log and the AI usage figures. */
 export default async function auditRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadFixture);
 
   // Every figure is counted from the usage records; what the store does not measure is null, never a made-up value.
 

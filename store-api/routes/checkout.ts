@@ -6,7 +6,7 @@ import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } f
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
 import {
   activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT,
-  loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
+  orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
   type PaymentMode,
 } from '../data/checkout.ts';
 import { Refusal } from '../refusal.ts';
@@ -87,7 +87,6 @@ class ActiveOrderFound extends Error {
  * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadOrdersFixture);
   const byAddress = counter(app, ctx, 'ordersPerAddress');
   const byPhone = counter(app, ctx, 'ordersPerPhone');
 

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderByNumber } from '../data/orders.ts';
 import { markNoticeRead, noticeOrderNumber, noticesOf, type NotificationRow } from '../data/notifications.ts';
@@ -16,17 +14,8 @@ function notificationRecord(n: NotificationRow): Rec {
   return { id: n.id, title: n.title, message: n.message, is_read: n.is_read === 1, created_at: n.created_at };
 }
 
-/** Test fixture `notifications`: notices as the store wrote them. */
-export function loadNotificationsFixture(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.notifications) ? (fixture.notifications as Rec[]) : [];
-  const ins = db.prepare('INSERT INTO notifications (phone10, order_number, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const n of list) {
-    ins.run(phone10(n.phone), String(n.order_number ?? ''), String(n.title ?? ''), String(n.message ?? ''), n.is_read ? 1 : 0, String(n.created_at ?? nowIso()));
-  }
-}
 
 export default async function notificationRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadNotificationsFixture);
 
   app.get<{ Querystring: { phone?: string; verified_order_number?: string } }>('/api/notifications', {
     schema: { querystring: { type: 'object', properties: {

@@ -39,18 +39,6 @@ function qaPrompt(product: { name: string; brand: string; price: number; conditi
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 
-/** Test fixture `questions`: product questions, answered or waiting. */
-export function loadQuestions(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.questions) ? (fixture.questions as Record<string, unknown>[]) : [];
-  for (const q of list) {
-    insertQuestion(db, {
-      product_id: str(q.product_id), product_name: str(q.product_name), customer_name: str(q.customer_name, 'Anonymous'),
-      question_text: str(q.question_text), language: str(q.language, 'English'), answer_text: str(q.answer_text),
-      answered_by: str(q.answered_by), answered_at: q.answered_at === undefined ? null : str(q.answered_at),
-      status: str(q.status, 'approved'), created_at: str(q.created_at, nowIso()),
-    });
-  }
-}
 
 /**
  * Areas by the first two digits of an Indian PIN code, with the delivery time from the store in Chennai.
@@ -110,7 +98,6 @@ interface QaBody { product_id: string; customer_name?: string; question_text: st
 const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
 
 export default async function questionRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadQuestions);
 
   app.get<{ Querystring: { product_id?: string } }>('/api/qa', {
     schema: { querystring: { type: 'object', properties: { product_id: text(200) } } },

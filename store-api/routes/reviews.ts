@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
 import { getOrderByNumber, orderItems } from '../data/orders.ts';
@@ -27,25 +26,6 @@ export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, u
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 
-/** Test fixture `reviews`: review records as customers and moderation would have left them. */
-export function loadReviews(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.reviews) ? (fixture.reviews as Record<string, unknown>[]) : [];
-  list.forEach((r, i) => insertReview(db, {
-    product_id: str(r.product_id),
-    product_name: str(r.product_name),
-    product_brand: str(r.product_brand),
-    order_number: str(r.order_number, `FIXTURE-${i + 1}`),
-    customer_name: str(r.customer_name),
-    customer_phone: phone10(r.customer_phone),
-    rating: Math.min(5, Math.max(1, Math.round(Number(r.rating) || 5))),
-    headline: str(r.headline),
-    comment: str(r.comment),
-    verified_purchase: r.verified_purchase === undefined ? 1 : Number(r.verified_purchase) || 0,
-    status: str(r.status, 'approved'),
-    likes: Math.max(0, Math.round(Number(r.likes) || 0)),
-    created_at: str(r.created_at, nowIso()),
-  }));
-}
 
 interface ReviewQuery { product_id?: string; phone?: string; verified_order_number?: string }
 interface ReviewBody { phone: string; order_number?: string; product_id: string; rating: number; headline: string; comment: string }
@@ -58,7 +38,6 @@ export const REVIEW_NOT_IN_ORDER = 'This order does not include this product.';
 export const REVIEW_DUPLICATE = 'You have already reviewed this product for this order.';
 
 export default async function reviewRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadReviews);
 
   // By product: the published reviews, newest first. With the customer proof: that customer's own, in every state.
   app.get<{ Querystring: ReviewQuery }>('/api/reviews', {

@@ -2,9 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import {
-  addLoginFailure, audit, clearLoginFailures, deleteAllStaff, hasSuperAdmin, recentLoginFailures, setLastLogin, setStaffActive, staffByName,
-} from '../data/staff.ts';
+import { addLoginFailure, audit, clearLoginFailures, hasSuperAdmin, recentLoginFailures, setLastLogin, staffByName } from '../data/staff.ts';
 import { addressKey } from '../customer-proof.ts';
 import {
   createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
@@ -25,7 +23,6 @@ export function loginDelayMs(failures: number): number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface StaffFixture { username: string; password: string; role?: string; name?: string; active?: boolean; last_login?: string }
 
 /**
  * The first super admin: from VTR_ADMIN_USERNAME / VTR_ADMIN_PASSWORD, else with a generated password
@@ -46,16 +43,6 @@ export function ensureFirstAdmin(db: DB, log: (msg: string) => void, env: NodeJS
   else log(`Created the super admin account "${username}" with the password ${password} (shown only this once; keep it safe).`);
 }
 
-function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
-  // a test database holds exactly the accounts its fixture names
-  deleteAllStaff(db);
-  const list = Array.isArray(fixture.staff) ? (fixture.staff as StaffFixture[]) : [];
-  for (const s of list) {
-    const id = createStaffUser(db, { username: s.username, password: s.password, role: s.role ?? 'staff', name: s.name ?? '' });
-    if (s.active === false) setStaffActive(db, id, false);
-    if (s.last_login) setLastLogin(db, id, s.last_login);
-  }
-}
 
 /**
  * Reserves one attempt before any password is checked, so concurrent tries all count: null when the name
@@ -72,7 +59,6 @@ function reserveAttempt(db: DB, username: string, address: string): { id: number
 }
 
 export default async function staffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadStaffFixture);
   // A test reset starts from its fixture's accounts alone; a real first start gets its super admin.
   ctx.onFreshDatabase.push((db) => { if (!ctx.testHooks) ensureFirstAdmin(db, ctx.log); });
   app.addHook('onReady', async () => { ensureFirstAdmin(ctx.db, ctx.log); });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -125,29 +125,6 @@ function contentMatches(ext: string, buf: Buffer): boolean {
   }
 }
 
-/** Test fixture `tickets`: tickets with their messages and attachments, as customers and staff left them. */
-export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.tickets) ? (fixture.tickets as Rec[]) : [];
-  const now = nowIso();
-  for (const t of list) {
-    const created = str(t.created_at, now);
-    const row = {
-      id: str(t.id, randomUUID()), ticket_number: str(t.ticket_number, 'TICKET-' + randomBytes(4).toString('hex').toUpperCase()),
-      status: str(t.status, 'Open'), category: str(t.category, 'Other'), priority: str(t.priority, 'Medium'),
-      assigned_to: str(t.assigned_to), customer_name: str(t.customer_name, 'Customer'), customer_phone: str(t.customer_phone),
-      phone10: phone10(t.customer_phone), order_id: str(t.order_id), preferred_language: str(t.preferred_language, 'English'),
-      created_at: created, updated_at: str(t.updated_at, created),
-    };
-    insertTicket(db, row);
-    for (const m of (Array.isArray(t.messages) ? t.messages : []) as Rec[]) {
-      const attachments = ((Array.isArray(m.attachments) ? m.attachments : []) as Rec[])
-        .map((a) => ({ id: str(a.id, randomUUID()), filename: str(a.filename), file_url: str(a.file_url) }));
-      insertMessage(db, row.id, {
-        sender_role: str(m.sender_role, 'customer'), sender_name: str(m.sender_name), sender: str(m.sender), message: str(m.message), attachments,
-      }, str(m.created_at, created), str(m.id, randomUUID()));
-    }
-  }
-}
 
 /**
  * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
@@ -206,7 +183,6 @@ interface ListQuery { phone?: string; verified_order_number?: string; status?: s
 interface IdParams { id: string }
 
 export default async function ticketRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadTicketsFixture);
   const mediaDir = join(ctx.dataDir, 'media');
 
   app.get<{ Querystring: ListQuery }>('/api/tickets', {

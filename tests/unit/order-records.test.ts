@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { migrate } from '../../store-api/db.ts';
 import { allOrders, orderRecords } from '../../store-api/data/orders.ts';
-import { loadPortalOrders } from '../../store-api/routes/portal.ts';
+import { loadOrders } from '../../store-api/fixtures/index.ts';
 
 /** A database that counts the statements it runs. */
 function countingDb() {
@@ -24,7 +24,7 @@ const order = (n: number) => ({
 
 test('a list of orders is read with one query per table whatever its length, each order keeping its own rows in order', () => {
   const { db, seen } = countingDb();
-  loadPortalOrders(db, { portal_orders: [1, 2, 3, 4, 5].map(order) });
+  loadOrders(db, { portal_orders: [1, 2, 3, 4, 5].map(order) });
   const queriesFor = (count: number) => {
     const rows = allOrders(db).slice(0, count);
     seen.length = 0;
