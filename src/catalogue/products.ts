@@ -313,7 +313,7 @@ export async function renderProducts(): Promise<void> {
     ? '<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddProduct">+ Add Product</button></div>'
     : '';
   renderPage('Products', `${_products.length} products in catalog`, `${toolbar}
-    <div class="card table-card"><div class="table-wrap"><table class="table products-table sticky-last">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Products"><table class="table products-table sticky-last">
       <thead><tr><th>Product</th><th>Price</th><th>Available</th><th>Specs</th><th>Actions</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);
 }

@@ -91,7 +91,7 @@ function reviewsTable(): string {
       <td class="nowrap">${fmtDate(r.created_at)}</td>
       <td><div class="row-actions mod-wrap">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
     </tr>`).join('') : emptyRow(7, '⭐', 'No reviews found.');
-  return `<div class="card table-card"><div class="table-wrap"><table class="table">
+  return `<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Reviews"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Rating</th><th>Review Details</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
 }
@@ -112,7 +112,7 @@ function qasTable(): string {
       <td class="nowrap">${fmtDate(q.created_at)}</td>
       <td><div class="row-actions">${statusButton('updateQaStatus', q.id, q.status)}<button type="button" class="btn btn-sm btn-primary" data-action="openAnswerQaModal" data-id="${escHtml(q.id)}">${q.answer_text ? 'Edit Answer' : 'Answer'}</button>${deleteButton('confirmDeleteQa', q.id, q.customer_name)}</div></td>
     </tr>`).join('') : emptyRow(6, '❓', 'No questions found.');
-  return `<div class="card table-card"><div class="table-wrap"><table class="table">
+  return `<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Questions"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Question &amp; Answer</th><th>Status</th><th>Asked At</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
 }

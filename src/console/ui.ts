@@ -2,6 +2,7 @@
 import { escHtml as escapeText } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { ApiUnreachable } from './api.ts';
+import { openDialog } from '../shared/dialog.ts';
 
 /** Empty for none, empty text, false and NaN; the number 0 stays "0" so zero counts and stock show. */
 export function escHtml(value: unknown): string {
@@ -90,8 +91,18 @@ export function openModal(markup: string): void {
   const overlay = document.getElementById('modal-overlay');
   if (!box || !overlay) return;
   box.innerHTML = markup;
+  // the modal is named by its heading
+  const heading = box.querySelector('h2, h3');
+  if (heading) {
+    heading.id ||= 'modal-title';
+    box.setAttribute('aria-labelledby', heading.id);
+  } else {
+    box.removeAttribute('aria-labelledby');
+  }
   overlay.hidden = false;
   overlay.classList.add('open');
+  // the staff AI drawer and its button stay usable over a modal: a question may carry the open form
+  openDialog(overlay, { close: () => closeModal(), keep: [document.getElementById('ai-floating-btn'), document.getElementById('ai-panel')] });
 }
 
 /** Without an event always closes; with one, only when the backdrop itself was clicked. */

@@ -1,6 +1,7 @@
 // Three blocks of the product view that each ask the store API: the delivery estimator, the store trust
 // banner and the product's questions with their answers.
 import { escHtml } from '../shared/escape.ts';
+import { clearFieldError, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
 
@@ -34,7 +35,7 @@ export function trustSectionHtml(): string {
 export function qaSectionHtml(): string {
   return `<section class="pp-block qa-section" aria-labelledby="qa-title">
   <h2 id="qa-title">Product Q&amp;A (AI Powered)</h2>
-  <div class="qa-ask"><input id="qa-question-input" class="qa-input" type="text" maxlength="1000" placeholder="Ask a question about eSIM, NFC, charger, etc..." aria-label="Your question"><button type="button" id="qa-submit-btn" class="qa-btn" data-action="submitProductQuestion">Ask AI</button></div>
+  <div class="qa-ask" data-field-row><input id="qa-question-input" class="qa-input" type="text" maxlength="1000" placeholder="Ask a question about eSIM, NFC, charger, etc..." aria-label="Your question"><button type="button" id="qa-submit-btn" class="qa-btn" data-action="submitProductQuestion">Ask AI</button></div>
   <div id="qa-list-container" class="qa-list"></div>
 </section>`;
 }
@@ -174,9 +175,12 @@ export async function submitProductQuestion(): Promise<void> {
   if (!field || !btn) return;
   const question = field.value.trim();
   if (question.length < 5) {
+    const block = field.closest('.qa-section') ?? document;
+    showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']]);
     window.showToast('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
     return;
   }
+  clearFieldError('qa-question-input');
   const productId = pageProductId();
   if (!productId) return;
   btn.disabled = true;

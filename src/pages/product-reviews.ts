@@ -1,5 +1,7 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';
@@ -198,6 +200,7 @@ export function openReviewModal(): void {
   <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
 </div>`;
   document.body.appendChild(wrap);
+  openDialog(wrap, { close: closeReviewModal });
   const row = wrap.querySelector<HTMLElement>('#rating-stars-wrap');
   row?.addEventListener('mouseover', (ev) => {
     const star = (ev.target as Element).closest<HTMLElement>('.form-star');
@@ -217,6 +220,8 @@ export async function submitReview(): Promise<void> {
   const ratingField = document.getElementById('rev-rating') as HTMLInputElement | null;
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
+    const form = document.getElementById('review-form-modal');
+    if (form) showFieldErrors(form, requiredErrors([['rev-phone', phone], ['rev-title', headline], ['rev-comment', comment]]));
     window.showToast('error', 'Fields Needed', 'Please fill out all required fields!');
     return;
   }

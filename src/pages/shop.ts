@@ -107,7 +107,8 @@ function syncWishButtons(cards: CatalogueCards): void {
 function setChecked(el: Element | null, on: boolean): void {
   if (!el) return;
   el.classList.toggle('checked', on);
-  el.setAttribute('aria-checked', String(on));
+  // the option's button is the control; its box only draws the tick
+  el.closest('button')?.setAttribute('aria-pressed', String(on));
 }
 
 function flip(list: string[], value: string): boolean {
@@ -219,8 +220,8 @@ function buildBrandOptions(): void {
   const box = byId('brand-filters');
   if (!box) return;
   box.innerHTML = BRANDS_LIST.map((b) =>
-    `<button type="button" class="filter-option" data-action="toggleBrand" data-value="${escHtml(b)}">`
-    + `<span class="filter-box" id="brand-${escHtml(b)}" role="checkbox" aria-checked="false"></span>${escHtml(b)}</button>`).join('');
+    `<button type="button" class="filter-option" data-action="toggleBrand" data-value="${escHtml(b)}" aria-pressed="false">`
+    + `<span class="filter-box" id="brand-${escHtml(b)}" aria-hidden="true"></span>${escHtml(b)}</button>`).join('');
 }
 
 function pageTitle(params: URLSearchParams): string {

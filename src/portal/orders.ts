@@ -1,5 +1,6 @@
 import { escHtml } from '../shared/escape.ts';
 import { formatNumber, last10Digits } from '../shared/format.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROFILE_KEY, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { writeJson } from '../shared/storage.ts';
 import { portalRequest } from './api.ts';
@@ -257,10 +258,13 @@ export async function trackSingleOrder(): Promise<void> {
   const phoneEl = document.getElementById('track-phone') as HTMLInputElement | null;
   const orderNumber = (idEl?.value ?? '').trim();
   const typedPhone = (phoneEl?.value ?? '').trim();
+  const form = idEl?.closest('.portal-tab-content') ?? document;
   if (!orderNumber || !typedPhone) {
+    showFieldErrors(form, requiredErrors([['track-id', orderNumber], ['track-phone', typedPhone]]));
     if (typeof window.showToast === 'function') window.showToast('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
     return;
   }
+  clearFieldErrors(form);
   const phone = last10Digits(typedPhone);
   const box = document.getElementById('track-result-container');
   if (box) {

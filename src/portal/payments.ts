@@ -1,4 +1,5 @@
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { formatNumber } from '../shared/format.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { CONFIG } from '../shared/config.ts';
@@ -147,6 +148,7 @@ export function showReceiptModal(p: Rec, o: Rec): void {
     + '<div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div>'
     + '</div>';
   document.body.appendChild(overlay);
+  openDialog(overlay, { close: closeReceiptModal });
 }
 
 /** The receipt button of a drawn card. */

@@ -1,6 +1,7 @@
 import { getUserProfile, PROFILE_KEY, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
 import { writeJson } from '../shared/storage.ts';
 import { last10Digits } from '../shared/format.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { apiBase, portalRequest } from './api.ts';
 
 /** The four choices of "Preferred Order Mode"; each value is its label. */
@@ -76,15 +77,19 @@ export async function saveUserProfile(): Promise<void> {
   const pay = valueOf('prof-pay', false);
   const lang = valueOf('prof-lang', false);
 
+  const form = document.getElementById('prof-name')?.closest('form, section, .tab-content, .portal-tab-content') ?? document;
   if (!name || !typedPhone) {
+    showFieldErrors(form, requiredErrors([['prof-name', name], ['prof-phone', typedPhone]]));
     toast('error', 'Details Needed', 'Please fill name and WhatsApp number');
     return;
   }
   const phone = last10Digits(typedPhone);
   if (phone.length < 10) {
+    showFieldErrors(form, [['prof-phone', 'Enter a 10-digit WhatsApp number.']]);
     toast('error', 'Invalid Phone', 'Please enter a valid 10-digit number');
     return;
   }
+  clearFieldErrors(form);
   const record: CustomerProfile = { ...getUserProfile(), name, phone, verified_order_number: verified, email, place, pay, lang };
   if (!writeJson(PROFILE_KEY, record)) return;
 

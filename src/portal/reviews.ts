@@ -1,5 +1,7 @@
 // Reviews tab: the customer's own reviews with their moderation state, and the review form of a delivered order.
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
 import { fmtDay } from './dates.ts';
 import { plainNotice } from './orders.ts';
@@ -114,6 +116,7 @@ export function openPortalReviewModal(productId: string, productName: string, or
   <button type="button" class="rv-submit" data-action="submitPortalReview">Submit Review</button>
 </div>`;
   document.body.appendChild(overlay);
+  openDialog(overlay, { close: closePortalReviewModal });
   const row = overlay.querySelector<HTMLElement>('#portal-rating-stars-wrap');
   row?.addEventListener('mouseover', (ev) => {
     const star = (ev.target as Element).closest<HTMLElement>('.form-star');
@@ -133,6 +136,8 @@ export async function submitPortalReview(productId: string = formProductId): Pro
   const ratingField = document.getElementById('portal-rev-rating') as HTMLInputElement | null;
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
+    const form = document.getElementById('portal-review-modal');
+    if (form) showFieldErrors(form, requiredErrors([['portal-rev-phone', phone], ['portal-rev-title', headline], ['portal-rev-comment', comment]]));
     window.showToast('error', 'Fields Needed', 'Please fill out all required fields!');
     return;
   }

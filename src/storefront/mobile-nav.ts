@@ -1,6 +1,7 @@
 // The navigation drawer of narrow screens: one per page, opened by the header's menu button.
 import { escHtml } from '../shared/escape.ts';
 import { CONFIG } from '../shared/config.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { CURRENT_APP_VERSION } from './startup.ts';
 
 interface DrawerLink { icon: string; label: string; page: string; query?: string }
@@ -61,6 +62,8 @@ export function injectMobileNav(): void {
   drawer.className = 'mobile-nav-drawer';
   drawer.setAttribute('aria-label', 'Menu');
   drawer.innerHTML = drawerMarkup();
+  // closed, the drawer waits off screen: its links stay out of the Tab order
+  drawer.inert = true;
   document.body.append(overlay, drawer);
 }
 
@@ -77,6 +80,10 @@ function setOpen(open: boolean): void {
   for (const el of [drawer, overlay, button]) el?.classList.toggle('open', open);
   button?.setAttribute('aria-expanded', String(open));
   document.body.style.overflow = open ? 'hidden' : '';
+  if (drawer) drawer.inert = !open;
+  if (open && drawer) {
+    openDialog(drawer, { close: closeMobileNav, isOpen: () => drawer.classList.contains('open'), keep: [overlay] });
+  }
 }
 
 export function toggleMobileNav(): void {

@@ -3,6 +3,8 @@
 // for cash on delivery, straight to the checkout.
 import { CONFIG } from '../shared/config.ts';
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { formatNumber } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile, updateUserProfile } from '../shared/profile.ts';
@@ -181,7 +183,7 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
     <div class="lead-fields">
       <input id="lead-name" class="order-input" type="text" placeholder="Your name *" aria-label="Your name" autocomplete="name" maxlength="100" value="${escHtml(profile.name ?? '')}">
       <input id="lead-phone" class="order-input" type="tel" inputmode="tel" placeholder="Mobile number *" aria-label="Mobile number" autocomplete="tel" maxlength="20" value="${escHtml(profile.phone ?? '')}">
-      <div class="lead-place-row">
+      <div class="lead-place-row" data-field-row>
         <input id="lead-place" class="order-input" type="text" placeholder="City / area" aria-label="City or area" maxlength="200" value="${escHtml(profile.place ?? '')}">
         <button type="button" id="detect-loc-btn" class="order-btn order-btn-ghost detect-btn" data-action="detectLocation">📍 Detect</button>
       </div>
@@ -196,6 +198,7 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
 </div>`.trim();
   const form = wrap.firstElementChild as HTMLElement;
   document.body.appendChild(form);
+  openDialog(form, { close: closeLeadForm, focus: '#lead-name' });
 
   _lead = {
     lines: msgLines,
@@ -241,21 +244,29 @@ function submitLeadForm(): void {
   const notes = fieldValue('lead-notes');
   const mode = ((document.getElementById('lead-payment-mode') as HTMLSelectElement | null)?.value || 'booking') as PaymentMode;
   if (!name || !phone) {
+    showFieldErrors(s.form, [
+      ...requiredErrors([['lead-name', name]], 'Enter your name.'),
+      ...requiredErrors([['lead-phone', phone]], 'Enter your mobile number.'),
+    ]);
     showToast('error', 'Details Needed', 'Enter name and mobile number');
     return;
   }
   if (phone.replace(/\D/g, '').length < MIN_PHONE_DIGITS) {
+    showFieldErrors(s.form, [['lead-phone', 'Enter a mobile number with at least 10 digits.']]);
     showToast('error', 'Invalid Phone', 'Please enter a mobile number with at least 10 digits.');
     return;
   }
   if (mode === 'booking' && s.fee <= 0) {
+    showFieldErrors(s.form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
     showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please contact us on WhatsApp to order.');
     return;
   }
   if (mode === 'online' && s.rawPrice <= 0) {
+    showFieldErrors(s.form, [['lead-payment-mode', 'This order cannot be paid online. Choose another payment method.']]);
     showToast('error', 'Payment Unavailable', 'This order has no price yet, so it cannot be paid online. Please choose another payment method.');
     return;
   }
+  clearFieldErrors(s.form);
   // before anything is paid: an active order of this phone and product on this device opens that order instead
   // (the store refuses a second one as a duplicate; another phone number may order it)
   const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));

@@ -5,6 +5,8 @@ import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { isLocalPreview } from '../shared/base-url.ts';
 import { registerActions } from '../shared/actions.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { showFieldErrors } from '../shared/field-errors.ts';
 import { bookingSettings } from './booking-settings.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
@@ -97,7 +99,7 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
     <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
   </div>
 </div>`);
-  (el.querySelector('#upi-utr-input') as HTMLInputElement | null)?.focus();
+  openDialog(el, { close: closeUpiModal, focus: '#upi-utr-input' });
 }
 
 function closeUpiModal(): void {
@@ -113,6 +115,8 @@ function submitUpiPayment(btn: HTMLElement): void {
   const input = document.getElementById('upi-utr-input') as HTMLInputElement | null;
   const utr = (input?.value ?? '').trim();
   if (!/^\d{12}$/.test(utr)) {
+    const modal = document.getElementById(UPI_MODAL_ID);
+    if (modal) showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']]);
     showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
     return;
   }
@@ -186,7 +190,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     : `<div class="success-mark" aria-hidden="true">✅</div>
     <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
     ${number ? `<p class="success-id">Your order ID is <strong>${escHtml(number)}</strong></p>` : ''}`;
-  mount(SUCCESS_MODAL_ID, `
+  const success = mount(SUCCESS_MODAL_ID, `
 <div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
   <div class="order-card success-card">
     ${head}
@@ -199,6 +203,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     </div>
   </div>
 </div>`);
+  openDialog(success, { close: closeSuccessModal });
   let count = PORTAL_COUNTDOWN_S;
   _successTimer = setInterval(() => {
     count -= 1;
@@ -278,7 +283,7 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const paid = extra && extra.paidUtr
     ? `<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${escHtml(extra.paidUtr)}) is recorded against this order. Our staff will verify it or refund it.</p>`
     : '';
-  mount(EXISTING_MODAL_ID, `
+  const existingEl = mount(EXISTING_MODAL_ID, `
 <div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
   <div class="order-card existing-card">
     <div class="success-mark" aria-hidden="true">📋</div>
@@ -300,6 +305,7 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
     </div>
   </div>
 </div>`);
+  openDialog(existingEl, { close: closeExisting });
 }
 
 function closeExisting(): void {

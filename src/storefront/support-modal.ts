@@ -2,6 +2,7 @@
 // terms, site map, social channels). It holds no state: every opening builds it anew.
 import { CONFIG } from '../shared/config.ts';
 import { escHtml } from '../shared/escape.ts';
+import { openDialog } from '../shared/dialog.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -62,7 +63,7 @@ const FAQ: Array<[string, string]> = [
 ];
 
 function faqContent(): string {
-  return `<div class="support-faq">${FAQ.map(([q, a]) => `<div class="support-faq-item"><h4>${escHtml(q)}</h4>${para(a)}</div>`).join('')}</div>`;
+  return `<div class="support-faq" tabindex="0" role="region" aria-label="Questions and answers">${FAQ.map(([q, a]) => `<div class="support-faq-item"><h4>${escHtml(q)}</h4>${para(a)}</div>`).join('')}</div>`;
 }
 
 function privacyContent(): string {
@@ -133,7 +134,7 @@ export function openSupportModal(topic?: string): void {
     + `<div class="support-foot"><button type="button" class="support-close" data-action="closeSupportModal">Close</button></div>`
     + `</div>`;
   document.body.appendChild(overlay);
-  overlay.querySelector<HTMLButtonElement>('.support-x')?.focus({ preventScroll: true });
+  openDialog(overlay, { close: closeSupportModal, focus: '.support-x' });
 }
 
 /** Fills the privacy page's contact lines (support e-mail, website) from the store's configuration. */

@@ -12,3 +12,9 @@ export function addMedia(db: DB, m: { name: string; productId: string; type: str
 export function mediaType(db: DB, name: string): string | undefined {
   return (sql(db, 'SELECT content_type FROM product_media WHERE name = ?').get(name) as { content_type: string } | undefined)?.content_type;
 }
+
+/** Files a picture of the demo catalogue; seeding again replaces its record. */
+export function putSeedPicture(db: DB, name: string, productId: string, size: number, at: string): void {
+  sql(db, `INSERT OR REPLACE INTO product_media (name, product_id, content_type, size, source, uploaded_by, created_at)
+           VALUES (?, ?, 'image/svg+xml', ?, 'seed', 'seed', ?)`).run(name, productId, size, at);
+}

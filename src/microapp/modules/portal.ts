@@ -58,7 +58,8 @@ export function portalDashboard() {
     showSupport(): void { this.setTab('support'); },
 
     syncData(): void {
-      if (!this.profile.phone) return;
+      // a read without an order number can only fail, and failures count against the shopper's address
+      if (!this.profile.phone || !this.profile.verified_order_number.trim()) return;
       if (this.activeTab === 'orders' || this.activeTab === 'profile') void this.fetchOrders();
       if (this.activeTab === 'support' || this.activeTab === 'profile') void this.fetchTickets();
     },
