@@ -1,6 +1,6 @@
 // A large made-up catalogue for the benchmarks: every brand, condition, status and price band, in a stable order.
 import type { DB } from '../store-api/db.ts';
-import { insertProduct } from '../store-api/products.ts';
+import { insertProduct } from '../store-api/data/products.ts';
 
 const BRANDS = ['Apple', 'Samsung', 'Xiaomi', 'OnePlus', 'Realme', 'Vivo', 'Google', 'Nothing', 'Motorola', 'iQOO', 'Oppo'];
 const CONDITIONS = ['demo', 'openbox', 'customerreturn', 'used', 'refurbished', 'new'];

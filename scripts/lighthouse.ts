@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { AddressInfo } from 'node:net';
 import { buildStoreApi, ROOT } from '../store-api/app.ts';
-import { listProducts } from '../store-api/products.ts';
+import { listProducts } from '../store-api/data/products.ts';
 import { seedLargeCatalogue } from './large-catalogue.ts';
 import { startLoopbackProxy, PREVIEW_HOST } from './loopback-proxy.ts';
 

@@ -9,11 +9,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type DB } from './db.ts';
 import type { StoreContext } from './context.ts';
-import { insertProduct } from './products.ts';
-import { writeSettings } from './settings-store.ts';
+import { insertProduct } from './data/products.ts';
+import { noSettings, writeSettings } from './data/settings.ts';
 import { demoShelf, DEFAULT_SETTINGS, seedDemoPictures } from './seed/catalogue.ts';
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
+import { Refusal } from './refusal.ts';
+import { FIXTURE_LOADERS } from './fixtures/index.ts';
 import { trackGenerations } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -27,7 +29,6 @@ import orderRoutes from './routes/orders.ts';
 import checkoutRoutes from './routes/checkout.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
-import portalRoutes from './routes/portal.ts';
 import productStaffRoutes from './routes/products-staff.ts';
 import inventoryRoutes from './routes/inventory.ts';
 import staffCustomerRoutes from './routes/customers-staff.ts';
@@ -93,7 +94,6 @@ const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> 
   checkoutRoutes,
   customerRoutes,
   qrRoutes,
-  portalRoutes,
   productStaffRoutes,
   inventoryRoutes,
   staffCustomerRoutes,
@@ -146,7 +146,7 @@ export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record
     writeSettings(db, settings);
   })();
   for (const fn of ctx.onFreshDatabase) fn(db, { seedDemo });
-  if (fixture) for (const load of ctx.fixtureLoaders) db.transaction(() => load(db, fixture))();
+  if (fixture) for (const load of FIXTURE_LOADERS) db.transaction(() => load(db, fixture))();
 }
 
 export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyInstance; ctx: StoreContext }> {
@@ -154,7 +154,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const file = dbFile(opts.dataDir);
   const db = openDatabase(file);
   const ctx: StoreContext = {
-    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, fixtureLoaders: [], onFreshDatabase: [], log,
+    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, onFreshDatabase: [], log,
   };
 
   const app = Fastify({
@@ -186,6 +186,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.error, ...err.extra });
     if (err.validation) {
       return reply.code(400).send({ ok: false, error: `Invalid request: ${err.message}` });
     }
@@ -212,8 +213,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     prepareFreshDatabase(ctx, ctx.db, fixture);
   });
 
-  for (const register of ROUTES) await register(app, ctx);
-
+  // Added before the route modules, whose staff groups are encapsulated plugins: they inherit the hooks
+  // that exist when they load.
   // Every reply: no type guessing, no address leaks to other sites; personal and staff replies are never cached.
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -239,9 +240,12 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     }
     return payload;
   });
+
+  for (const register of ROUTES) await register(app, ctx);
+
   await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
+  const empty = noSettings(db);
   app.addHook('onReady', async () => {
     if (empty) prepareFreshDatabase(ctx, ctx.db);
   });

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 import type { StoreContext } from './context.ts';
+import { deleteSession, insertSession, insertStaff, sessionAccount } from './data/staff.ts';
+import { Refusal } from './refusal.ts';
 
 export type StaffRole = 'super_admin' | 'staff';
 
@@ -62,23 +63,18 @@ export function createSession(db: DB, userId: number): { token: string; expiresA
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const expiresAt = new Date(now + SESSION_MS).toISOString();
-  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(new Date(now).toISOString());
-  db.prepare('INSERT INTO staff_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenDigest(token), userId, new Date(now).toISOString(), expiresAt);
+  insertSession(db, tokenDigest(token), userId, new Date(now).toISOString(), expiresAt);
   return { token, expiresAt };
 }
 
 export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenDigest(token));
+  deleteSession(db, tokenDigest(token));
 }
 
 /** The account behind a token, or null for a missing, unknown or expired session or a disabled account. */
 export function sessionUser(db: DB, token: string | undefined): StaffUser | null {
   if (!token) return null;
-  const row = db.prepare(`SELECT u.id, u.username, u.role, u.name, u.active, s.expires_at
-                          FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id
-                          WHERE s.token_hash = ?`).get(tokenDigest(token)) as
-    { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined;
+  const row = sessionAccount(db, tokenDigest(token));
   if (!row || !row.active || !(Date.parse(row.expires_at) > Date.now())) return null;
   return { id: row.id, username: row.username, role: normaliseRole(row.role), name: row.name };
 }
@@ -93,21 +89,29 @@ export const SESSION_REFUSED = 'Your session has ended. Please sign in again.';
 export const ROLE_REFUSED = 'Your role does not allow this action.';
 
 /**
- * Route guard (an onRequest hook, so it runs before the body is read): 401 only when the session is
+ * The staff guard (an onRequest hook, so it runs before the body is read): 401 only when the session is
  * missing, unknown or expired; 403 when the account's current role is not among `roles`.
  */
 export function requireStaff(ctx: StoreContext, roles?: StaffRole[]) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (req: FastifyRequest): Promise<void> => {
     const user = sessionUser(ctx.db, sessionToken(req));
-    if (!user) {
-      await reply.code(401).send({ ok: false, error: SESSION_REFUSED });
-      return;
-    }
-    if (roles && !roles.includes(user.role)) {
-      await reply.code(403).send({ ok: false, error: ROLE_REFUSED });
-      return;
-    }
+    if (!user) throw new Refusal(401, SESSION_REFUSED);
+    if (roles && !roles.includes(user.role)) throw new Refusal(403, ROLE_REFUSED);
     req.staff = user;
+  };
+}
+
+/** Who a group of staff routes is for: any signed-in staff member, or super admins only. */
+export type StaffScope = 'staff' | 'super_admin';
+
+/**
+ * A group of staff routes in its own encapsulated plugin, the guard declared once for all of them:
+ * `await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => { adminApp.delete(...) }))`.
+ */
+export function staffRoutes(ctx: StoreContext, scope: StaffScope, routes: (app: FastifyInstance) => Promise<void> | void) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('onRequest', requireStaff(ctx, scope === 'super_admin' ? ['super_admin'] : undefined));
+    await routes(app);
   };
 }
 
@@ -118,9 +122,6 @@ export function staffOf(req: FastifyRequest): StaffUser {
 }
 
 export function createStaffUser(db: DB, input: { username: string; password?: string; passwordHash?: string; role?: string; name?: string }): number {
-  const t = nowIso();
   const hash = input.passwordHash ?? hashPassword(String(input.password ?? ''));
-  const r = db.prepare('INSERT INTO staff_users (username, password_hash, name, role, active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
-    .run(input.username.trim(), hash, input.name ?? '', input.role ?? 'staff', t, t);
-  return Number(r.lastInsertRowid);
+  return insertStaff(db, { username: input.username.trim(), passwordHash: hash, name: input.name ?? '', role: input.role ?? 'staff' });
 }

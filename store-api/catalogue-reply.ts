@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { DB } from './db.ts';
-import { listProducts } from './products.ts';
+import { catalogueVersion, listProducts } from './data/products.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -14,18 +14,6 @@ export interface CatalogueReply {
 interface Kept extends CatalogueReply { db: DB; version: number }
 
 let kept: Kept | null = null;
-const versionReads = new WeakMap<DB, () => number>();
-
-/** The products table's change counter (moved by triggers on every insert, update and delete). */
-export function catalogueVersion(db: DB): number {
-  let read = versionReads.get(db);
-  if (!read) {
-    const stmt = db.prepare('SELECT version FROM catalogue_version WHERE id = 1');
-    read = () => (stmt.get() as { version: number }).version;
-    versionReads.set(db, read);
-  }
-  return read();
-}
 
 // brotli 5 packs a 2,000-product catalogue to a tenth in tens of milliseconds; 11 would take seconds per change
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };

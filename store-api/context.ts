@@ -5,8 +5,6 @@ export interface StoreContext {
   db: DB;
   dataDir: string;
   testHooks: boolean;
-  /** extra fixture loaders registered by route modules, run by the test reset */
-  fixtureLoaders: Array<(db: DB, fixture: Record<string, unknown>) => void>;
   /** run after a fresh database is opened (first start or test reset): seeding, first staff account */
   onFreshDatabase: Array<(db: DB, opts: { seedDemo: boolean }) => void>;
   log: (msg: string) => void;

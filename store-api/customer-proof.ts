@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { ipv6Groups } from './net-address.ts';
 import type { DB } from './db.ts';
 import { CONFIRMED_STATUSES } from '../src/shared/order-status.ts';
+import { proofFailures, proofOrder, recordProofFailure } from './data/customers.ts';
 
 export function phone10(phone: unknown): string {
   return String(phone ?? '').replace(/\D/g, '').slice(-10);
@@ -10,7 +11,6 @@ export function phone10(phone: unknown): string {
 
 /** States an order reaches only after staff confirmed it; such a number stands for its whole phone. */
 export const CONFIRMED_STATES: readonly string[] = CONFIRMED_STATUSES;
-const CONFIRMED_SQL = CONFIRMED_STATES.map((s) => `'${s}'`).join(', ');
 
 /**
  * What a proof opens. A confirmed order's number opens the phone's whole record ('phone'); the number
@@ -33,9 +33,7 @@ export function verifyCustomer(db: DB, phone: unknown, orderNumber: unknown): Cu
   const p = phone10(phone);
   const n = String(orderNumber ?? '').trim();
   if (p.length !== 10 || !n) return null;
-  const row = db.prepare(`SELECT o.order_number,
-      (o.status IN (${CONFIRMED_SQL}) OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_id = o.id AND h.status IN (${CONFIRMED_SQL}))) AS confirmed
-    FROM orders o WHERE o.phone10 = ? AND o.order_number = ? COLLATE NOCASE`).get(p, n) as { order_number: string; confirmed: number } | undefined;
+  const row = proofOrder(db, p, n, CONFIRMED_STATES);
   if (!row) return null;
   return { phone: p, scope: row.confirmed ? 'phone' : 'order', orderNumber: row.order_number };
 }
@@ -86,16 +84,11 @@ export function checkCustomerProof(db: DB, address: string, phone: unknown, orde
   if (!String(orderNumber ?? '').trim()) return { ok: false, status: 401, error: PROOF_NEEDS_NUMBER };
   const key = addressKey(address);
   const since = new Date(Date.now() - PROOF_WINDOW_MS).toISOString();
-  const byPhone = p ? (db.prepare('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?').get(p, since) as { n: number }).n : 0;
-  const byAddress = (db.prepare('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?').get(key, since) as { n: number }).n;
+  const { byPhone, byAddress } = proofFailures(db, p, key, since);
   if (byPhone >= PROOF_MAX_FAILURES_PHONE || byAddress >= PROOF_MAX_FAILURES_ADDRESS) return { ok: false, status: 429, error: PROOF_TOO_MANY };
   const proof = verifyCustomer(db, phone, orderNumber);
   if (proof) return { ok: true, ...proof };
   const guess = guessOf(p, String(orderNumber));
-  db.transaction(() => {
-    db.prepare('DELETE FROM customer_proof_failures WHERE at <= ?').run(since);
-    const known = db.prepare('SELECT 1 FROM customer_proof_failures WHERE guess = ? AND address = ? AND at > ?').get(guess, key, since);
-    if (!known) db.prepare('INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(key, p, guess, new Date().toISOString());
-  })();
+  recordProofFailure(db, key, p, guess, since);
   return { ok: false, status: 401, error: PROOF_REFUSED };
 }

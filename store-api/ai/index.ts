@@ -1,9 +1,9 @@
 // The one way the store reaches an AI provider: primary provider first, then the others in a fixed order;
 // each provider's stored keys in turn. Every answer is recorded; the same question of a mode is answered once a while.
 import type { DB } from '../db.ts';
-import { readSettings } from '../settings-store.ts';
+import { readSettings } from '../data/settings.ts';
 import { callProvider, isKeyRefusal, providerKeys, providerOrder } from './providers.ts';
-import { cacheDigest, cachedAnswer, keepAnswer, logUsage } from './records.ts';
+import { cacheDigest, cachedAnswer, keepAnswer, logUsage } from '../data/ai.ts';
 import { redact, withoutKeys } from './redact.ts';
 
 export const AI_CALL_MS = 30000;

@@ -1,5 +1,6 @@
 // The system instructions of each mode: the principle from the settings, or the store's own default.
 import type { DB } from '../db.ts';
+import { shelfSummary } from '../data/products.ts';
 
 export const DEFAULT_PRINCIPLES: Record<string, string> = {
   ai_principle_general: 'You are the VANTOREL store\'s staff helper. Answer briefly and practically. You give drafts and suggestions only; staff confirm every official action themselves.',
@@ -23,8 +24,6 @@ export function systemFor(settings: Record<string, string>, mode: string): strin
 
 /** The first products a customer may see, as the store itself holds them. */
 export function catalogueLines(db: DB, limit = 20): string[] {
-  const rows = db.prepare(`SELECT name, brand, price, condition, stock - reserved AS available, status FROM products
-      WHERE status <> 'sold' ORDER BY sort_order, created_at LIMIT ?`).all(limit) as
-    Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }>;
+  const rows = shelfSummary(db, limit);
   return rows.map((r) => `- ${r.name} (${r.brand || 'phone'}, ${r.condition}): Rs. ${r.price.toLocaleString('en-IN')}, ${r.status === 'active' && r.available > 0 ? 'in stock' : 'not in stock'}`);
 }

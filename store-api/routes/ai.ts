@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { requireStaff } from '../auth.ts';
+import { staffRoutes } from '../auth.ts';
 import { checkCustomerProof, type CustomerProof } from '../customer-proof.ts';
 import { perAddress } from '../limits.ts';
-import { readSettings } from '../settings-store.ts';
+import { readSettings } from '../data/settings.ts';
+import { latestOrdersBrief } from '../data/orders.ts';
 import { askAi } from '../ai/index.ts';
 import { catalogueLines, systemFor } from '../ai/prompts.ts';
 import { detectIntent, detectLanguage } from '../ai/redact.ts';
 import { customerAnswer, CUSTOMER_REPLY_FORMAT } from '../ai/customer-answer.ts';
 import { searchImages } from '../image-search.ts';
 import { dashboard } from './dashboard.ts';
+import { Refusal } from '../refusal.ts';
 
 export const STAFF_MODES = ['general', 'product', 'inventory', 'order', 'ticket'] as const;
 const MAX_CONTEXT_TEXT = 8000;
@@ -43,39 +45,11 @@ function storeFiguresText(ctx: StoreContext): string {
 /** The orders a proof opens: the phone's latest five, or only the proving order when it is not confirmed yet. */
 function customerOrderLines(ctx: StoreContext, proof: CustomerProof): string[] {
   const only = proof.scope === 'order' ? proof.orderNumber : null;
-  const rows = ctx.db.prepare(`SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
-      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT 5`).all(proof.phone, only, only) as
-    Array<{ id: number; product_name: string; status: string; payment_status: string; total_amount: number; created_at: string }>;
+  const rows = latestOrdersBrief(ctx.db, proof.phone, only, 5);
   return rows.map((o, i) => `- Order ${i + 1}, placed ${o.created_at.slice(0, 10)}: ${o.product_name}, Rs. ${o.total_amount.toLocaleString('en-IN')}, status ${o.status}, payment ${o.payment_status}`);
 }
 
 export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.post<{ Body: StaffBody }>('/api/ai', {
-    onRequest: requireStaff(ctx, ['super_admin', 'staff']),
-    schema: {
-      body: {
-        type: 'object',
-        required: ['prompt'],
-        properties: {
-          prompt: { type: 'string', minLength: 1, maxLength: 8000 },
-          mode: { type: 'string', enum: [...STAFF_MODES] },
-          context: { type: 'object' },
-        },
-      },
-    },
-  }, async (req, reply) => {
-    const prompt = req.body.prompt.trim();
-    if (!prompt) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
-    const mode = req.body.mode ?? 'general';
-    const settings = readSettings(ctx.db);
-    const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
-    const r = await askAi(ctx.db, {
-      mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
-      query: prompt, language: detectLanguage(prompt), intent: mode,
-    }, ctx.log);
-    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
-    return { ok: true, text: r.text, provider: r.provider };
-  });
 
   app.post<{ Body: CustomerBody }>('/api/ai-customer-success', {
     config: perAddress(ctx, 'customerAiPerAddress'),
@@ -103,7 +77,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
     },
   }, async (req, reply) => {
     const query = req.body.query.trim();
-    if (!query) return reply.code(400).send({ ok: false, error: 'Type a question first.' });
+    if (!query) throw new Refusal(400, 'Type a question first.');
     const c = req.body.context ?? {};
     // the customer's own orders only behind the portal's throttled proof; a failed proof still gets an answer
     let orders: string[] | null = null;
@@ -128,18 +102,45 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
       mode: 'customer', system: systemFor(settings, 'customer'), prompt: parts.join('\n\n'), query,
       language: detectLanguage(query), intent: detectIntent(query), cache: orders === null,
     }, ctx.log);
-    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
+    if (!r.ok) throw new Refusal(r.status, r.error);
     return { ok: true, ...customerAnswer(r.text, query) };
   });
 
-  app.post<{ Body: { query: string } }>('/api/images', {
-    onRequest: requireStaff(ctx, ['super_admin', 'staff']),
-    schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
-  }, async (req, reply) => {
-    const query = req.body.query.trim();
-    if (!query) return reply.code(400).send({ ok: false, error: 'Enter a product name first!' });
-    const r = await searchImages(query);
-    if (!r.ok) return reply.code(r.status).send({ ok: false, error: r.error });
-    return { ok: true, images: r.images };
-  });
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.post<{ Body: StaffBody }>('/api/ai', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['prompt'],
+          properties: {
+            prompt: { type: 'string', minLength: 1, maxLength: 8000 },
+            mode: { type: 'string', enum: [...STAFF_MODES] },
+            context: { type: 'object' },
+          },
+        },
+      },
+    }, async (req, reply) => {
+      const prompt = req.body.prompt.trim();
+      if (!prompt) throw new Refusal(400, 'Type a question first.');
+      const mode = req.body.mode ?? 'general';
+      const settings = readSettings(ctx.db);
+      const parts = [prompt, staffContextText(req.body.context), mode === 'general' || mode === 'inventory' ? storeFiguresText(ctx) : ''];
+      const r = await askAi(ctx.db, {
+        mode, system: systemFor(settings, mode), prompt: parts.filter(Boolean).join('\n\n'),
+        query: prompt, language: detectLanguage(prompt), intent: mode,
+      }, ctx.log);
+      if (!r.ok) throw new Refusal(r.status, r.error);
+      return { ok: true, text: r.text, provider: r.provider };
+    });
+
+    staffApp.post<{ Body: { query: string } }>('/api/images', {
+      schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
+    }, async (req, reply) => {
+      const query = req.body.query.trim();
+      if (!query) throw new Refusal(400, 'Enter a product name first!');
+      const r = await searchImages(query);
+      if (!r.ok) throw new Refusal(r.status, r.error);
+      return { ok: true, images: r.images };
+    });
+  }));
 }

@@ -1,39 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
-import { requireStaff } from '../auth.ts';
+import { staffRoutes } from '../auth.ts';
+import { averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals } from '../data/ai.ts';
+import { latestAudit } from '../data/staff.ts';
 
 export const AUDIT_LIMIT = 200;
 export const AI_LOG_LIMIT = 50;
 
-interface AuditRow { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }
-interface AiRow {
-  at: string; query: string; provider: string; model: string; cached: number;
-  prompt_tokens: number; completion_tokens: number; total_tokens: number;
-  language: string; intent: string; response_ms: number | null; fallback: number;
-}
 
-interface AuditFixture { at?: string; username?: string; action: string; entity?: string; entity_id?: string; ip_address?: string }
-type AiFixture = Partial<AiRow>;
-
-function loadFixture(db: DB, fixture: Record<string, unknown>): void {
-  if (Array.isArray(fixture.audit_log)) {
-    const ins = db.prepare('INSERT INTO audit_log (at, username, action, entity, entity_id, ip_address) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const a of fixture.audit_log as AuditFixture[]) {
-      ins.run(a.at ?? nowIso(), a.username ?? '', a.action, a.entity ?? '', a.entity_id ?? '', a.ip_address ?? '');
-    }
-  }
-  if (Array.isArray(fixture.ai_usage)) {
-    const ins = db.prepare(`INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
-                            language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const u of fixture.ai_usage as AiFixture[]) {
-      ins.run(u.at ?? nowIso(), u.query ?? '', u.provider ?? '', u.model ?? '', u.cached ? 1 : 0,
-        u.prompt_tokens ?? 0, u.completion_tokens ?? 0, u.total_tokens ?? 0, u.language ?? '', u.intent ?? '',
-        u.response_ms ?? null, u.fallback ? 1 : 0);
-    }
-  }
-}
 
 /** Start of today in India, where the store keeps its day. */
 function startOfStoreDay(now = Date.now()): string {
@@ -44,59 +18,55 @@ function startOfStoreDay(now = Date.now()): string {
 
 /** Read-only records for super admins: the audit log and the AI usage figures. */
 export default async function auditRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadFixture);
-  const guard = requireStaff(ctx, ['super_admin']);
-
-  app.get('/api/audit', { onRequest: guard }, async () => {
-    const rows = ctx.db.prepare('SELECT at, username, action, entity, entity_id, ip_address FROM audit_log ORDER BY id DESC LIMIT ?')
-      .all(AUDIT_LIMIT) as AuditRow[];
-    return {
-      ok: true,
-      logs: rows.map((r) => ({
-        timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
-      })),
-    };
-  });
-
-  app.get('/api/ai-usage', { onRequest: guard }, async () => {
-    const db = ctx.db;
-    const m = db.prepare(`SELECT COUNT(*) AS total_requests, COALESCE(SUM(cached), 0) AS cache_hits,
-                          COALESCE(SUM(total_tokens), 0) AS total_tokens FROM ai_usage_log`).get() as
-      { total_requests: number; cache_hits: number; total_tokens: number };
-    const providers = db.prepare(`SELECT provider, COUNT(*) AS count, COALESCE(SUM(total_tokens), 0) AS tokens
-                                  FROM ai_usage_log GROUP BY provider ORDER BY count DESC, provider`).all();
-    const logs = (db.prepare('SELECT * FROM ai_usage_log ORDER BY id DESC LIMIT ?').all(AI_LOG_LIMIT) as AiRow[]).map((r) => ({
-      timestamp: r.at, query: r.query, provider: r.provider, model: r.model, cached: r.cached ? 1 : 0,
-      prompt_tokens: r.prompt_tokens, completion_tokens: r.completion_tokens, total_tokens: r.total_tokens,
-    }));
-    return {
-      ok: true,
-      metrics: { total_requests: m.total_requests, cache_hits: m.cache_hits, cache_misses: m.total_requests - m.cache_hits, total_tokens: m.total_tokens },
-      providers,
-      logs,
-    };
-  });
 
   // Every figure is counted from the usage records; what the store does not measure is null, never a made-up value.
-  app.get('/api/ai-observability-dashboard', { onRequest: guard }, async () => {
-    const db = ctx.db;
-    const from = startOfStoreDay();
-    const to = new Date(Date.parse(from) + 86400000).toISOString();
-    const today = (db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?').get(from, to) as { n: number }).n;
-    const timing = db.prepare('SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL').get() as { avg: number | null };
-    const fallbacks = (db.prepare('SELECT COUNT(*) AS n FROM ai_usage_log WHERE fallback = 1').get() as { n: number }).n;
-    const top = (column: 'language' | 'intent') => db.prepare(`SELECT ${column}, COUNT(*) AS count FROM ai_usage_log
-        WHERE ${column} <> '' GROUP BY ${column} ORDER BY count DESC, ${column} LIMIT 5`).all();
-    return {
-      ok: true,
-      metrics: {
-        requestsToday: today,
-        averageResponseTimeMs: timing.avg === null ? null : Math.round(timing.avg),
-        navigationAccuracyPercent: null, customerSatisfactionPercent: null, securityBlocks: null, hallucinationBlocks: null,
-        fallbackResponses: fallbacks,
-      },
-      topLanguages: top('language'),
-      topIntents: top('intent'),
-    };
-  });
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.get('/api/audit', async () => {
+      const rows = latestAudit(ctx.db, AUDIT_LIMIT);
+      return {
+        ok: true,
+        logs: rows.map((r) => ({
+          timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
+        })),
+      };
+    });
+
+    adminApp.get('/api/ai-usage', async () => {
+      const db = ctx.db;
+      const m = usageTotals(db);
+      const providers = usageByProvider(db);
+      const logs = latestUsage(db, AI_LOG_LIMIT).map((r) => ({
+        timestamp: r.at, query: r.query, provider: r.provider, model: r.model, cached: r.cached ? 1 : 0,
+        prompt_tokens: r.prompt_tokens, completion_tokens: r.completion_tokens, total_tokens: r.total_tokens,
+      }));
+      return {
+        ok: true,
+        metrics: { total_requests: m.total_requests, cache_hits: m.cache_hits, cache_misses: m.total_requests - m.cache_hits, total_tokens: m.total_tokens },
+        providers,
+        logs,
+      };
+    });
+
+    adminApp.get('/api/ai-observability-dashboard', async () => {
+      const db = ctx.db;
+      const from = startOfStoreDay();
+      const to = new Date(Date.parse(from) + 86400000).toISOString();
+      const today = usageCountBetween(db, from, to);
+      const avg = averageResponseMs(db);
+      const fallbacks = fallbackCount(db);
+      const top = (column: 'language' | 'intent') => topUsage(db, column);
+      return {
+        ok: true,
+        metrics: {
+          requestsToday: today,
+          averageResponseTimeMs: avg === null ? null : Math.round(avg),
+          navigationAccuracyPercent: null, customerSatisfactionPercent: null, securityBlocks: null, hallucinationBlocks: null,
+          fallbackResponses: fallbacks,
+        },
+        topLanguages: top('language'),
+        topIntents: top('intent'),
+      };
+    });
+  }));
 }

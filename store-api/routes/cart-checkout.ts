@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
-import { orderRecord, type OrderRow } from '../orders-store.ts';
+import { getOrderRow, orderRecord, type OrderRow } from '../data/orders.ts';
+import { getCoupon } from '../data/coupons.ts';
 import {
-  activeOrderFor, bookingFee, CheckoutRefusal, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines,
+  activeOrderFor, bookingFee, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines, setOrderExtra,
   type OrderLineInput,
-} from '../checkout-store.ts';
+} from '../data/checkout.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
+import { Refusal } from '../refusal.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -30,14 +32,8 @@ export function isCartCheckout(body: unknown): body is CartCheckoutBody {
   return b.payment_method !== undefined && b.payment_mode === undefined;
 }
 
-export function getCoupon(db: DB, code: unknown): CouponRule | null {
-  const c = String(code ?? '').trim();
-  if (!c) return null;
-  const row = db.prepare('SELECT code, kind, value FROM coupons WHERE code = ? AND active = 1').get(c) as CouponRule | undefined;
-  return row ?? null;
-}
-
-const refuse = (code: string, error: string, extra: Rec = {}) => new CheckoutRefusal({ ok: false, code, error, ...extra });
+// refusals are 2xx: the cart reads them from the reply, and its text is in `error`
+const refuse = (code: string, error: string, extra: Rec = {}) => new Refusal(200, error, { code, ...extra });
 
 /**
  * The micro-app cart's order: priced from the catalogue and the store's coupon rules, its units reserved in the
@@ -49,60 +45,54 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
     const order = orderRecord(db, row);
     return { ok: true, order: { ...order, total: order.total_amount } };
   };
-  try {
-    return db.transaction(() => {
-      const key = String(body.idempotency_key ?? '').trim() || null;
-      const phone = String(body.phone ?? '').trim();
-      const seen = orderOfKey(db, key, phone);
-      if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
-      if (seen) return confirmed(seen);
-      const name = String(body.customer_name ?? '').trim();
-      const address = String(body.address ?? '').trim();
-      if (!name || !address) throw refuse('invalid_request', 'Please fill in your name, mobile number, and delivery address.');
-      if (name.length > 200 || address.length > 500) throw refuse('invalid_request', 'Some details are too long. Please shorten them and try again.');
-      if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid 10-digit mobile number.');
+  return db.transaction(() => {
+    const key = String(body.idempotency_key ?? '').trim() || null;
+    const phone = String(body.phone ?? '').trim();
+    const seen = orderOfKey(db, key, phone);
+    if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+    if (seen) return confirmed(seen);
+    const name = String(body.customer_name ?? '').trim();
+    const address = String(body.address ?? '').trim();
+    if (!name || !address) throw refuse('invalid_request', 'Please fill in your name, mobile number, and delivery address.');
+    if (name.length > 200 || address.length > 500) throw refuse('invalid_request', 'Some details are too long. Please shorten them and try again.');
+    if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid 10-digit mobile number.');
 
-      const { lines, missing } = resolveLines(db, Array.isArray(body.items) ? body.items : []);
-      if (missing) throw refuse('product_not_found', 'A product in your cart is no longer available.');
-      if (!lines.length) throw refuse('invalid_request', 'Your cart is empty.');
-      const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
-      // anyone may send a phone with a product id: the refusal names nothing of that order
-      if (existing) throw refuse('duplicate', 'You already have an active order for this product.');
-      for (const l of lines) {
-        if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
-      }
-      let coupon: CouponRule | null = null;
-      if (String(body.coupon ?? '').trim()) {
-        coupon = getCoupon(db, body.coupon);
-        if (!coupon) throw refuse('invalid_coupon', 'Invalid coupon code');
-      }
-      const subtotal = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
-      const discount = couponDiscount(coupon, subtotal);
-      const total = Math.max(subtotal - discount, 0);
-      const short = reserveLines(db, lines);
-      if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
+    const { lines, missing } = resolveLines(db, Array.isArray(body.items) ? body.items : []);
+    if (missing) throw refuse('product_not_found', 'A product in your cart is no longer available.');
+    if (!lines.length) throw refuse('invalid_request', 'Your cart is empty.');
+    const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
+    // anyone may send a phone with a product id: the refusal names nothing of that order
+    if (existing) throw refuse('duplicate', 'You already have an active order for this product.');
+    for (const l of lines) {
+      if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
+    }
+    let coupon: CouponRule | null = null;
+    if (String(body.coupon ?? '').trim()) {
+      coupon = getCoupon(db, body.coupon);
+      if (!coupon) throw refuse('invalid_coupon', 'Invalid coupon code');
+    }
+    const subtotal = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+    const discount = couponDiscount(coupon, subtotal);
+    const total = Math.max(subtotal - discount, 0);
+    const short = reserveLines(db, lines);
+    if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
 
-      const upi = body.payment_method === 'upi';
-      const row = insertOrder(db, {
-        customer_name: name,
-        phone,
-        address,
-        notes: upi ? 'UPI payment to be collected' : '',
-        payment_mode: upi ? 'online' : 'cod',
-        txn_ref: upi ? '' : 'COD',
-        payment_status: 'Pending',
-        payment: null,
-        idempotency_key: key,
-        total_amount: total,
-      }, lines, bookingFee(db));
-      db.prepare('UPDATE orders SET extra = ? WHERE id = ?')
-        .run(JSON.stringify({ subtotal, discount, coupon_code: coupon?.code ?? '' }), row.id);
-      return confirmed(db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow);
-    })();
-  } catch (err) {
-    if (err instanceof CheckoutRefusal) return err.reply;
-    throw err;
-  }
+    const upi = body.payment_method === 'upi';
+    const row = insertOrder(db, {
+      customer_name: name,
+      phone,
+      address,
+      notes: upi ? 'UPI payment to be collected' : '',
+      payment_mode: upi ? 'online' : 'cod',
+      txn_ref: upi ? '' : 'COD',
+      payment_status: 'Pending',
+      payment: null,
+      idempotency_key: key,
+      total_amount: total,
+    }, lines, bookingFee(db));
+    setOrderExtra(db, row.id, { subtotal, discount, coupon_code: coupon?.code ?? '' });
+    return confirmed(getOrderRow(db, row.id)!);
+  })();
 }
 
 export const COUPON_CHECKS_PER_MINUTE = 20;
@@ -114,7 +104,7 @@ export default async function cartCheckoutRoutes(app: FastifyInstance, ctx: Stor
     schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 40 } } } },
   }, async (req, reply) => {
     const coupon = getCoupon(ctx.db, req.body.code);
-    if (!coupon) return reply.code(404).send({ ok: false, error: 'Invalid coupon code' });
+    if (!coupon) throw new Refusal(404, 'Invalid coupon code');
     return { ok: true, coupon };
   });
 }

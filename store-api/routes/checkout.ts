@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { addressKey, checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
-import { getOrderRow, orderRecord, type OrderRow } from '../orders-store.ts';
+import { getOrderRow, openOrderCount, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
 import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
 import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
-import type { DB } from '../db.ts';
 import {
-  activeOrderFor, amountsFor, bookingFee, CheckoutRefusal, cleanLocalId, insertOrder, KEY_CONFLICT,
-  loadOrdersFixture, orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
+  activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT,
+  orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
   type PaymentMode,
-} from '../checkout-store.ts';
+} from '../data/checkout.ts';
+import { Refusal } from '../refusal.ts';
 
 interface CheckoutBody {
   name: string;
@@ -64,24 +64,17 @@ const checkoutSchema = {
   },
 };
 
+// a refusal is a 2xx reply: any other status the storefront takes as "not answered" and sends the order again
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
-  new CheckoutRefusal({ ok: false, error, message, ...extra });
-
-/** Orders of a phone (its 10 digits) that wait for staff to confirm them. */
-function openOrders(db: DB, phone: string): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone) as { n: number }).n;
-}
-
-/** A limit refused the order: 429, so the storefront does not queue it. */
-class LimitRefusal extends Error {}
+  new Refusal(200, error, { message, ...extra });
 
 /** A paid duplicate whose payment was kept against the active order; the answer is built after the transaction. */
 class PaidDuplicate {
   constructor(public orderId: number) {}
 }
 
-/** The phone already has an active order of this product; the answer is built outside the transaction. */
-class DuplicateRefusal extends Error {
+/** The phone already has an active order of this product; the refusal is built outside the transaction. */
+class ActiveOrderFound extends Error {
   constructor(public orderId: number) { super('duplicate'); }
 }
 
@@ -94,7 +87,6 @@ class DuplicateRefusal extends Error {
  * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
 export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadOrdersFixture);
   const byAddress = counter(app, ctx, 'ordersPerAddress');
   const byPhone = counter(app, ctx, 'ordersPerPhone');
 
@@ -111,7 +103,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
     // A limit refuses with 429, which the storefront shows as a refusal and does not queue. An order
     // resent with a key the store has seen is answered with that order whatever the limits say.
     const key0 = (body.idempotency_key ?? '').trim();
-    const resent = key0 ? db.prepare('SELECT 1 FROM orders WHERE idempotency_key = ?').get(key0) : undefined;
+    const resent = key0 ? orderKeyExists(db, key0) : false;
     const address = addressKey(req.ip);
     const phone = phone10(body.phone);
     const took: Array<typeof byAddress> = [];
@@ -120,19 +112,25 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
       for (const [c, part] of [[byAddress, address], [byPhone, phone]] as const) {
         if (!(await c.take(req, part))) {
           await giveBack();
-          return reply.code(429).send({ ok: false, error: c.rule.error });
+          throw new Refusal(429, c.rule.error);
         }
         took.push(c);
       }
     }
     // the micro-app cart's order: the same limits
     if (isCartCheckout(req.body)) {
-      if (!resent && openOrders(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
+      if (!resent && openOrderCount(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
         await giveBack();
-        return reply.code(429).send({ ok: false, error: OPEN_ORDERS_REFUSED });
+        throw new Refusal(429, OPEN_ORDERS_REFUSED);
       }
-      const result = cartCheckout(db, req.body);
-      if (result.ok !== true || resent) await giveBack();
+      let result: Record<string, unknown>;
+      try {
+        result = cartCheckout(db, req.body);
+      } catch (err) {
+        await giveBack();
+        throw err;
+      }
+      if (resent) await giveBack();
       return result;
     }
     let made = false;
@@ -170,7 +168,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
 
         const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
         if (existing) {
-          if (mode === 'cod') throw new DuplicateRefusal(existing.id);
+          if (mode === 'cod') throw new ActiveOrderFound(existing.id);
           // the customer has paid already: the payment is kept against the active order (so this is a reply,
           // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
           const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
@@ -180,7 +178,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           });
           return new PaidDuplicate(existing.id);
         }
-        if (openOrders(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new LimitRefusal(OPEN_ORDERS_REFUSED);
+        if (openOrderCount(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new Refusal(429, OPEN_ORDERS_REFUSED);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
@@ -205,12 +203,10 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         made = true;
         return confirmed(row);
       })();
-      if (result instanceof PaidDuplicate) return duplicateReply(req.ip, body, result.orderId, true);
+      if (result instanceof PaidDuplicate) throw duplicateRefusal(req.ip, body, result.orderId, true);
       return result;
     } catch (err) {
-      if (err instanceof LimitRefusal) return reply.code(429).send({ ok: false, error: err.message });
-      if (err instanceof DuplicateRefusal) return duplicateReply(req.ip, body, err.orderId, false);
-      if (err instanceof CheckoutRefusal) return err.reply;
+      if (err instanceof ActiveOrderFound) throw duplicateRefusal(req.ip, body, err.orderId, false);
       throw err;
     } finally {
       // only a made order keeps its place in the limits
@@ -222,16 +218,17 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
    * Anyone may send a phone with a product id, so the "duplicate" answer names nothing of the existing order
    * unless the request carries a proof that opens it. Checked after the transaction, so a failed proof counts.
    */
-  function duplicateReply(address: string, body: CheckoutBody, orderId: number, paid: boolean): Record<string, unknown> {
-    const reply: Record<string, unknown> = paid
-      ? { ok: false, error: 'duplicate', payment_recorded: true,
+  function duplicateRefusal(address: string, body: CheckoutBody, orderId: number, paid: boolean): Refusal {
+    const extra: Record<string, unknown> = paid
+      ? { payment_recorded: true,
         message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.' }
-      : { ok: false, error: 'duplicate', message: 'You already have an active order for this product.' };
+      : { message: 'You already have an active order for this product.' };
     const number = String(body.verified_order_number ?? '').trim();
     const row = getOrderRow(ctx.db, orderId);
-    if (!number || !row) return reply;
-    const proof = checkCustomerProof(ctx.db, address, body.phone, number);
-    if (proof.ok && proofCovers(proof, row.order_number)) reply.existing = orderRecord(ctx.db, row);
-    return reply;
+    if (number && row) {
+      const proof = checkCustomerProof(ctx.db, address, body.phone, number);
+      if (proof.ok && proofCovers(proof, row.order_number)) extra.existing = orderRecord(ctx.db, row);
+    }
+    return new Refusal(200, 'duplicate', extra);
   }
 }

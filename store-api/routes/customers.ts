@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { nowIso } from '../db.ts';
 import { checkCustomerProof, PROOF_NARROW } from '../customer-proof.ts';
-import { getOrderByNumber, orderRecord, type OrderRow } from '../orders-store.ts';
+import { getOrderByNumber, orderRecords, ordersOfPhone } from '../data/orders.ts';
+import { languageOf, setLanguage } from '../data/customers.ts';
+import { Refusal } from '../refusal.ts';
 
 export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
 
@@ -31,18 +32,18 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     // the track form names one order; the micro-app may name it as orderId when it has no verified number
     const single = String(b.order_number ?? '').trim() || (verified ? '' : String(b.orderId ?? '').trim());
     const proof = checkCustomerProof(db, req.ip, b.phone, single || verified);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     const phone = proof.phone;
 
     // the track form's one order, or everything a confirmed order's number opens; an unconfirmed one opens itself
     const rows = single || proof.scope === 'order'
       ? [getOrderByNumber(db, proof.orderNumber)!]
-      : db.prepare('SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone) as OrderRow[];
+      : ordersOfPhone(db, phone);
     const latest = rows[0];
     return {
       ok: true,
       scope: proof.scope,
-      orders: rows.map((r) => orderRecord(db, r)),
+      orders: orderRecords(db, rows),
       customer: { name: latest?.customer_name ?? '', phone: latest?.phone ?? '' },
     };
   });
@@ -51,12 +52,11 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     schema: { querystring: { type: 'object', properties: { verified_order_number: text(100) } } },
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.query.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    if (proof.scope !== 'phone') return reply.code(403).send({ ok: false, error: PROOF_NARROW });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
+    if (proof.scope !== 'phone') throw new Refusal(403, PROOF_NARROW);
     const phone = proof.phone;
-    const row = ctx.db.prepare('SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone) as { language: string } | undefined;
     // no stored choice: an empty language, so the page keeps what it shows
-    return { ok: true, language: row?.language ?? '' };
+    return { ok: true, language: languageOf(ctx.db, phone) ?? '' };
   });
 
   app.put<{ Params: { phone: string }; Body: { language: string; verified_order_number?: string } }>('/api/customers/:phone/preferences', {
@@ -69,12 +69,10 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     },
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.body.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    if (proof.scope !== 'phone') return reply.code(403).send({ ok: false, error: PROOF_NARROW });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
+    if (proof.scope !== 'phone') throw new Refusal(403, PROOF_NARROW);
     const phone = proof.phone;
-    ctx.db.prepare(`INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
-      ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`)
-      .run(phone, req.body.language, nowIso());
+    setLanguage(ctx.db, phone, req.body.language);
     return { ok: true, language: req.body.language };
   });
 }

@@ -1,36 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import { requireStaff } from '../auth.ts';
-import { isLowStock, minimumStock, type ProductRow } from '../products.ts';
-
-function count(db: DB, sql: string, ...args: unknown[]): number {
-  return Number((db.prepare(sql).get(...args) as { n: number | null }).n ?? 0);
-}
+import { staffRoutes } from '../auth.ts';
+import { countProducts, isLowStock, minimumStock, productRows } from '../data/products.ts';
+import { countCustomers } from '../data/customers.ts';
+import { orderFigures, recentOrders } from '../data/orders.ts';
+import { paymentFigures } from '../data/payments.ts';
 
 export function dashboard(db: DB): Record<string, unknown> {
-  const rows = db.prepare('SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
-  const low = rows.filter(isLowStock)
+  const low = productRows(db).filter(isLowStock)
     .map((r) => ({ id: r.id, name: r.name, brand: r.brand, stock: r.stock, minimum_stock: minimumStock(r) }));
-  const recent = (db.prepare('SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT 10').all());
+  const orders = orderFigures(db);
+  const payments = paymentFigures(db);
   return {
     stats: {
-      total_products: count(db, 'SELECT COUNT(*) AS n FROM products'),
-      total_customers: count(db, 'SELECT COUNT(*) AS n FROM customers'),
-      total_orders: count(db, 'SELECT COUNT(*) AS n FROM orders'),
-      pending_orders: count(db, "SELECT COUNT(*) AS n FROM orders WHERE status = 'Pending'"),
-      pending_payments: count(db, "SELECT COUNT(*) AS n FROM payments WHERE status = 'Submitted'"),
-      verified_payments: count(db, "SELECT COUNT(*) AS n FROM payments WHERE status = 'Verified'"),
-      rejected_payments: count(db, "SELECT COUNT(*) AS n FROM payments WHERE status = 'Rejected'"),
+      total_products: countProducts(db),
+      total_customers: countCustomers(db),
+      total_orders: orders.total,
+      pending_orders: orders.pending,
+      pending_payments: payments.submitted,
+      verified_payments: payments.verified,
+      rejected_payments: payments.rejected,
       // takings of orders the store has accepted: neither still Pending nor Cancelled
-      revenue: count(db, "SELECT SUM(total_amount) AS n FROM orders WHERE status NOT IN ('Pending', 'Cancelled')"),
+      revenue: orders.revenue,
       low_stock_count: low.length,
     },
     low_stock_products: low,
-    recent_orders: recent,
+    recent_orders: recentOrders(db),
   };
 }
 
 export default async function dashboardRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.get('/api/dashboard', { onRequest: requireStaff(ctx) }, async () => ({ ok: true, ...dashboard(ctx.db) }));
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/dashboard', async () => ({ ok: true, ...dashboard(ctx.db) }));
+  }));
 }

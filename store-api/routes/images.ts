@@ -6,6 +6,7 @@ import { BlockList, isIP, type LookupFunction } from 'node:net';
 import type { StoreContext } from '../context.ts';
 import { perAddress } from '../limits.ts';
 import { isGlobalUnicast } from '../net-address.ts';
+import { Refusal } from '../refusal.ts';
 
 /**
  * The image proxy: fetches an outside image on the page's behalf. It never reaches this machine or the
@@ -35,10 +36,6 @@ export interface ImageFetchOptions {
 export type ImageResult =
   | { ok: true; contentType: string; body: Buffer }
   | { ok: false; status: number; error: string };
-
-class Refusal extends Error {
-  constructor(public status: number, message: string) { super(message); }
-}
 
 /** Only global unicast addresses are fetched: no loopback, private, link-local, shared, documentation, or an IPv6 form of one. */
 export function isPublicAddress(address: string, allowLoopback = false): boolean {
@@ -179,7 +176,7 @@ export default async function imageRoutes(app: FastifyInstance, ctx: StoreContex
   }, async (req, reply) => {
     const { url } = req.query as { url: string };
     const result = await fetchOutsideImage(url);
-    if (!result.ok) return reply.code(result.status).send({ ok: false, error: result.error });
+    if (!result.ok) throw new Refusal(result.status, result.error);
     return reply
       .header('Cache-Control', 'public, max-age=86400')
       // an outside file served from the store's own origin must never run as a page

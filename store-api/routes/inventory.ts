@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { nowIso, parseJson } from '../db.ts';
-import { requireStaff, staffOf } from '../auth.ts';
-import { getProductRow, isLowStock, minimumStock, type ProductRow } from '../products.ts';
-import { audit } from '../orders-store.ts';
+import { parseJson } from '../db.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
+import { getProductRow, isLowStock, minimumStock, productRows, setStock, type ProductRow } from '../data/products.ts';
+import { audit } from '../data/staff.ts';
+import { Refusal } from '../refusal.ts';
 
 /** One product's stock figures as the inventory table shows them. */
 export function inventoryRow(row: ProductRow): Record<string, unknown> {
@@ -25,45 +26,43 @@ export function inventoryRow(row: ProductRow): Record<string, unknown> {
 interface StockBody { stock: number; minimum_stock?: number | null }
 
 export default async function inventoryRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.get('/api/inventory', { onRequest: requireStaff(ctx) }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
-    return { ok: true, inventory: rows.map(inventoryRow) };
-  });
 
-  app.put<{ Params: { id: string }; Body: StockBody }>('/api/inventory/:id', {
-    onRequest: requireStaff(ctx),
-    schema: {
-      params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 100 } } },
-      body: {
-        type: 'object',
-        required: ['stock'],
-        properties: { stock: { type: 'integer' }, minimum_stock: { type: ['integer', 'null'] } },
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/inventory', async () => {
+      return { ok: true, inventory: productRows(ctx.db).map(inventoryRow) };
+    });
+
+    staffApp.put<{ Params: { id: string }; Body: StockBody }>('/api/inventory/:id', {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 100 } } },
+        body: {
+          type: 'object',
+          required: ['stock'],
+          properties: { stock: { type: 'integer' }, minimum_stock: { type: ['integer', 'null'] } },
+        },
       },
-    },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const { stock } = req.body;
-    const minimum = req.body.minimum_stock ?? null;
-    if (stock < 0) return reply.code(400).send({ ok: false, error: 'Stock cannot be below 0.' });
-    if (minimum !== null && minimum < 0) return reply.code(400).send({ ok: false, error: 'The minimum stock level cannot be below 0.' });
-    const db = ctx.db;
-    const refusal = db.transaction((): [number, string] | null => {
-      const row = getProductRow(db, req.params.id);
-      if (!row) return [404, 'Product not found.'];
-      // units held for open orders are on the shelf; a count below them would leave those orders unfillable
-      if (stock < row.reserved) return [409, `${row.reserved} unit(s) are reserved for open orders; the stock cannot be below that.`];
-      const details = parseJson<Record<string, unknown>>(row.details, {});
-      const before = { stock: row.stock, minimum_stock: minimumStock(row) };
-      // no number for the alert level keeps the one the product has
-      if (minimum !== null) details.minimum_stock = minimum;
-      db.prepare('UPDATE products SET stock = ?, details = ?, updated_at = ? WHERE id = ?')
-        .run(stock, JSON.stringify(details), nowIso(), row.id);
-      audit(db, staff, 'inventory.update', 'product', row.id, {
-        name: row.name, from: before, to: { stock, minimum_stock: minimum ?? before.minimum_stock },
-      });
-      return null;
-    })();
-    if (refusal) return reply.code(refusal[0]).send({ ok: false, error: refusal[1] });
-    return { ok: true, item: inventoryRow(getProductRow(db, req.params.id)!) };
-  });
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const { stock } = req.body;
+      const minimum = req.body.minimum_stock ?? null;
+      if (stock < 0) throw new Refusal(400, 'Stock cannot be below 0.');
+      if (minimum !== null && minimum < 0) throw new Refusal(400, 'The minimum stock level cannot be below 0.');
+      const db = ctx.db;
+      db.transaction(() => {
+        const row = getProductRow(db, req.params.id);
+        if (!row) throw new Refusal(404, 'Product not found.');
+        // units held for open orders are on the shelf; a count below them would leave those orders unfillable
+        if (stock < row.reserved) throw new Refusal(409, `${row.reserved} unit(s) are reserved for open orders; the stock cannot be below that.`);
+        const details = parseJson<Record<string, unknown>>(row.details, {});
+        const before = { stock: row.stock, minimum_stock: minimumStock(row) };
+        // no number for the alert level keeps the one the product has
+        if (minimum !== null) details.minimum_stock = minimum;
+        setStock(db, row.id, stock, details);
+        audit(db, staff, 'inventory.update', 'product', row.id, {
+          name: row.name, from: before, to: { stock, minimum_stock: minimum ?? before.minimum_stock },
+        });
+      })();
+      return { ok: true, item: inventoryRow(getProductRow(db, req.params.id)!) };
+    });
+  }));
 }

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { requireStaff, staffOf } from '../auth.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
-import { nowIso } from '../db.ts';
+import { addMedia, mediaType } from '../data/media.ts';
 import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
+import { Refusal } from '../refusal.ts';
 
 /**
  * The product gallery's media store: uploads and imports by address, copied to data/media under random
@@ -37,12 +38,10 @@ function checkedType(declared: string, data: Buffer): string | null {
   return known && known.matches(data) ? type : null;
 }
 
-class MediaRefusal { constructor(readonly status: number, readonly error: string) {} }
-
-function cleanProductId(v: unknown): string | MediaRefusal {
+function cleanProductId(v: unknown): string {
   const id = typeof v === 'string' ? v.trim() : '';
-  if (!id) return new MediaRefusal(400, 'A product id is required.');
-  if (id.length > PRODUCT_ID_MAX) return new MediaRefusal(400, 'The product id is too long.');
+  if (!id) throw new Refusal(400, 'A product id is required.');
+  if (id.length > PRODUCT_ID_MAX) throw new Refusal(400, 'The product id is too long.');
   return id;
 }
 
@@ -53,8 +52,7 @@ function storePicture(ctx: StoreContext, data: Buffer, type: string, productId: 
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, name), data, { flag: 'wx' });
   try {
-    ctx.db.prepare('INSERT INTO product_media (name, product_id, content_type, size, source, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(name, productId, type, data.length, source.slice(0, 2048), username, nowIso());
+    addMedia(ctx.db, { name, productId, type, size: data.length, source, uploadedBy: username });
   } catch (err) {
     try { unlinkSync(join(dir, name)); } catch { /* nothing to undo */ }
     throw err;
@@ -78,64 +76,14 @@ export async function importRemoteImage(ctx: StoreContext, address: string, prod
 }
 
 export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  const editor = requireStaff(ctx, ['super_admin']);
-
-  app.post('/api/admin/images/import', {
-    onRequest: editor,
-    schema: {
-      body: {
-        type: 'object',
-        required: ['url', 'productId'],
-        properties: { url: { type: 'string', minLength: 1, maxLength: 4096 }, productId: { type: 'string', maxLength: 200 } },
-      },
-    },
-  }, async (req, reply) => {
-    const b = req.body as { url: string; productId: string };
-    const productId = cleanProductId(b.productId);
-    if (productId instanceof MediaRefusal) return reply.code(productId.status).send({ ok: false, error: productId.error });
-    const result = await importRemoteImage(ctx, b.url.trim(), productId, staffOf(req).username);
-    if (!result.ok) return reply.code(result.status).send({ ok: false, error: result.error });
-    return { ok: true, url: result.url };
-  });
-
-  app.post('/api/admin/images/upload', { onRequest: editor }, async (req, reply) => {
-    if (!req.isMultipart()) return reply.code(400).send({ ok: false, error: 'Send the picture as a form upload.' });
-    const fields: Record<string, string> = {};
-    let file: { filename: string; mimetype: string; data: Buffer } | null = null;
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MEDIA_MAX_BYTES, files: 1, fields: 5, fieldSize: 1000 } })) {
-        if (part.type === 'file') {
-          file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
-        } else {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ ok: false, error: SIZE_REFUSED });
-      if (code === 'FST_FILES_LIMIT') return reply.code(400).send({ ok: false, error: 'Upload one picture at a time.' });
-      return reply.code(400).send({ ok: false, error: 'The upload could not be read.' });
-    }
-    const productId = cleanProductId(fields.productId);
-    if (productId instanceof MediaRefusal) return reply.code(productId.status).send({ ok: false, error: productId.error });
-    if (!file || !file.data.length) return reply.code(400).send({ ok: false, error: 'Please choose a picture.' });
-    // the browser's type, else the file name's; either way the bytes must agree
-    const ext = file.filename.includes('.') ? file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase() : '';
-    const declared = TYPES[file.mimetype.toLowerCase()] ? file.mimetype : (TYPE_OF_EXT[ext] ?? file.mimetype);
-    const type = checkedType(declared, file.data);
-    if (!type) return reply.code(415).send({ ok: false, error: TYPE_REFUSED });
-    return { ok: true, url: storePicture(ctx, file.data, type, productId, 'upload:' + file.filename, staffOf(req).username) };
-  });
 
   app.get<{ Params: { name: string } }>('/api/media/:name', async (req, reply) => {
     const name = req.params.name;
-    const row = MEDIA_NAME.test(name)
-      ? ctx.db.prepare('SELECT content_type FROM product_media WHERE name = ?').get(name) as { content_type: string } | undefined
-      : undefined;
+    const type = MEDIA_NAME.test(name) ? mediaType(ctx.db, name) : undefined;
     let size = 0;
-    try { size = row ? statSync(join(ctx.dataDir, 'media', name)).size : 0; } catch { size = 0; }
-    if (!row || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
-    reply.header('Content-Type', row.content_type);
+    try { size = type ? statSync(join(ctx.dataDir, 'media', name)).size : 0; } catch { size = 0; }
+    if (!type || !size) throw new Refusal(404, 'Not found');
+    reply.header('Content-Type', type);
     reply.header('Content-Length', size);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
@@ -143,4 +91,50 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     return reply.send(createReadStream(join(ctx.dataDir, 'media', name)));
   });
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.post('/api/admin/images/import', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url', 'productId'],
+          properties: { url: { type: 'string', minLength: 1, maxLength: 4096 }, productId: { type: 'string', maxLength: 200 } },
+        },
+      },
+    }, async (req, reply) => {
+      const b = req.body as { url: string; productId: string };
+      const productId = cleanProductId(b.productId);
+      const result = await importRemoteImage(ctx, b.url.trim(), productId, staffOf(req).username);
+      if (!result.ok) throw new Refusal(result.status, result.error);
+      return { ok: true, url: result.url };
+    });
+
+    adminApp.post('/api/admin/images/upload', async (req, reply) => {
+      if (!req.isMultipart()) throw new Refusal(400, 'Send the picture as a form upload.');
+      const fields: Record<string, string> = {};
+      let file: { filename: string; mimetype: string; data: Buffer } | null = null;
+      try {
+        for await (const part of req.parts({ limits: { fileSize: MEDIA_MAX_BYTES, files: 1, fields: 5, fieldSize: 1000 } })) {
+          if (part.type === 'file') {
+            file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
+          } else {
+            fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+          }
+        }
+      } catch (err) {
+        const code = (err as { code?: string }).code ?? '';
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, SIZE_REFUSED);
+        if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Upload one picture at a time.');
+        throw new Refusal(400, 'The upload could not be read.');
+      }
+      const productId = cleanProductId(fields.productId);
+      if (!file || !file.data.length) throw new Refusal(400, 'Please choose a picture.');
+      // the browser's type, else the file name's; either way the bytes must agree
+      const ext = file.filename.includes('.') ? file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase() : '';
+      const declared = TYPES[file.mimetype.toLowerCase()] ? file.mimetype : (TYPE_OF_EXT[ext] ?? file.mimetype);
+      const type = checkedType(declared, file.data);
+      if (!type) throw new Refusal(415, TYPE_REFUSED);
+      return { ok: true, url: storePicture(ctx, file.data, type, productId, 'upload:' + file.filename, staffOf(req).username) };
+    });
+  }));
 }

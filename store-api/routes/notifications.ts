@@ -1,32 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
-import { getOrderByNumber } from '../orders-store.ts';
+import { getOrderByNumber } from '../data/orders.ts';
+import { markNoticeRead, noticeOrderNumber, noticesOf, type NotificationRow } from '../data/notifications.ts';
+import { Refusal } from '../refusal.ts';
 
 type Rec = Record<string, unknown>;
 
 /** How many of a customer's newest notices one read returns. */
 export const NOTIFICATION_LIMIT = 50;
 
-interface NotificationRow { id: number; title: string; message: string; is_read: number; created_at: string }
-
 function notificationRecord(n: NotificationRow): Rec {
   return { id: n.id, title: n.title, message: n.message, is_read: n.is_read === 1, created_at: n.created_at };
 }
 
-/** Test fixture `notifications`: notices as the store wrote them. */
-export function loadNotificationsFixture(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.notifications) ? (fixture.notifications as Rec[]) : [];
-  const ins = db.prepare('INSERT INTO notifications (phone10, order_number, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const n of list) {
-    ins.run(phone10(n.phone), String(n.order_number ?? ''), String(n.title ?? ''), String(n.message ?? ''), n.is_read ? 1 : 0, String(n.created_at ?? nowIso()));
-  }
-}
 
 export default async function notificationRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadNotificationsFixture);
 
   app.get<{ Querystring: { phone?: string; verified_order_number?: string } }>('/api/notifications', {
     schema: { querystring: { type: 'object', properties: {
@@ -34,13 +23,9 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
     } } },
   }, async (req, reply) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.query.phone, req.query.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     // a number of an order not yet confirmed opens only that order's notices
-    const rows = (proof.scope === 'phone'
-      ? ctx.db.prepare('SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-        .all(proof.phone, NOTIFICATION_LIMIT)
-      : ctx.db.prepare('SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? AND order_number = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-        .all(proof.phone, proof.orderNumber, NOTIFICATION_LIMIT)) as NotificationRow[];
+    const rows = noticesOf(ctx.db, proof.phone, NOTIFICATION_LIMIT, proof.scope === 'phone' ? undefined : proof.orderNumber);
     return { ok: true, scope: proof.scope, notifications: rows.map(notificationRecord) };
   });
 
@@ -56,13 +41,11 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
     const order = number ? getOrderByNumber(db, number) : undefined;
     // an unknown number goes through the same check, so it counts towards the client's failure limit
     const proof = checkCustomerProof(db, req.ip, order?.phone10 ?? '', number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
-    const notice = db.prepare('SELECT order_number FROM notifications WHERE id = ? AND phone10 = ?').get(Number(req.params.id), proof.phone) as
-      { order_number: string } | undefined;
-    const marked = notice && proofCovers(proof, notice.order_number)
-      ? db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(Number(req.params.id)).changes : 0;
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
+    const about = noticeOrderNumber(db, Number(req.params.id), proof.phone);
+    const marked = about !== undefined && proofCovers(proof, about) ? markNoticeRead(db, Number(req.params.id)) : 0;
     // another phone's notice, or one the proof does not open, is answered like a missing one
-    if (marked === 0) return reply.code(404).send({ ok: false, error: 'Notification not found.' });
+    if (marked === 0) throw new Refusal(404, 'Notification not found.');
     return { ok: true };
   });
 }

@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { requireStaff, staffOf } from '../auth.ts';
-import {
-  audit, getOrderRow, paymentRecord, setOrderStatus, type OrderRow, type PaymentRow,
-} from '../orders-store.ts';
-import { notifyPaymentRejected, notifyPaymentVerified } from '../notifications-store.ts';
+import { staffRoutes, staffOf } from '../auth.ts';
+import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, type OrderRow, type PaymentRow } from '../data/orders.ts';
+import { audit } from '../data/staff.ts';
+import { deletePayment, getPayment, listPayments, markRejected, markVerified, otherLivePayment, productBrand } from '../data/payments.ts';
+import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
+import { Refusal } from '../refusal.ts';
 
 export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
 
@@ -17,9 +18,7 @@ const idParams = {
 /** The payment as the console reads it: the stored record with the order's address and the product's maker. */
 export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknown> {
   const order = getOrderRow(db, p.order_id);
-  const brand = order?.product_id
-    ? (db.prepare('SELECT brand FROM products WHERE id = ?').get(order.product_id) as { brand: string } | undefined)?.brand
-    : undefined;
+  const brand = order?.product_id ? productBrand(db, order.product_id) : undefined;
   return {
     ...paymentRecord(p),
     customer_address: order?.address ?? '',
@@ -32,120 +31,97 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
   };
 }
 
-function getPayment(db: DB, id: number): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
-}
-
-/** A refused decision: what it says and with which status. */
-class Refusal { constructor(readonly status: number, readonly error: string) {} }
-
-function send(reply: FastifyReply, r: Refusal) {
-  return reply.code(r.status).send({ ok: false, error: r.error });
-}
-
 export default async function paymentRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  const staffOnly = { onRequest: requireStaff(ctx) };
-
-  app.get('/api/payments', {
-    ...staffOnly,
-    schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
-  }, async (req) => {
-    const { status } = req.query as { status?: string };
-    const rows = (status
-      ? ctx.db.prepare('SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, id DESC').all(status)
-      : ctx.db.prepare('SELECT * FROM payments ORDER BY created_at DESC, id DESC').all()) as PaymentRow[];
-    return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
-  });
-
-  app.get('/api/payments/:id', { ...staffOnly, schema: { params: idParams } }, async (req, reply) => {
-    const p = getPayment(ctx.db, (req.params as { id: number }).id);
-    if (!p) return reply.code(404).send({ ok: false, error: 'Payment not found.' });
-    return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
-  });
 
   // Verifying confirms a Pending order; an order staff have already moved on stays where it is.
-  app.put('/api/payments/:id/verify', {
-    ...staffOnly,
-    schema: { params: idParams, body: { type: 'object' } },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const db = ctx.db;
-    const result = db.transaction((): Refusal | null => {
-      const p = getPayment(db, id);
-      if (!p) return new Refusal(404, 'Payment not found.');
-      if (p.status !== 'Submitted') return new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
-      const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-      if (!order) return new Refusal(409, 'The order of this payment no longer exists.');
-      if (order.status === 'Cancelled') return new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
-      const t = nowIso();
-      db.prepare("UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?")
-        .run(staff.username, t, t, p.id);
-      db.prepare("UPDATE orders SET payment_status = 'Verified', updated_at = ? WHERE id = ?").run(t, order.id);
-      notifyPaymentVerified(db, order.phone10, p);
-      if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
-      audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
-      return null;
-    })();
-    if (result) return send(reply, result);
-    return { ok: true };
-  });
 
   // Rejecting cancels the order and gives its reserved unit back, unless staff have already moved it on.
-  app.put('/api/payments/:id/reject', {
-    ...staffOnly,
-    schema: { params: idParams, body: { type: 'object', properties: { reason: { type: 'string', maxLength: 1000 } } } },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
-    const db = ctx.db;
-    const result = db.transaction((): Refusal | null => {
-      const p = getPayment(db, id);
-      if (!p) return new Refusal(404, 'Payment not found.');
-      if (p.status !== 'Submitted') return new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
-      const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-      if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
-        return new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
-      }
-      const t = nowIso();
-      db.prepare("UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?")
-        .run(staff.username, t, reason, t, p.id);
-      // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
-      const another = order
-        ? db.prepare("SELECT 1 FROM payments WHERE order_id = ? AND id <> ? AND status IN ('Submitted', 'Verified')").get(order.id, p.id)
-        : undefined;
-      if (order) notifyPaymentRejected(db, order.phone10, p, reason);
-      if (order && !another) {
-        db.prepare("UPDATE orders SET payment_status = 'Rejected', updated_at = ? WHERE id = ?").run(t, order.id);
-        // an order cancelled earlier has given its unit back already
-        if (order.status !== 'Cancelled') {
-          setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.get('/api/payments', {
+      schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
+    }, async (req) => {
+      const { status } = req.query as { status?: string };
+      const rows = listPayments(ctx.db, status);
+      return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
+    });
+
+    staffApp.get('/api/payments/:id', { schema: { params: idParams } }, async (req, reply) => {
+      const p = getPayment(ctx.db, (req.params as { id: number }).id);
+      if (!p) throw new Refusal(404, 'Payment not found.');
+      return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
+    });
+
+    staffApp.put('/api/payments/:id/verify', {
+      schema: { params: idParams, body: { type: 'object' } },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const db = ctx.db;
+      db.transaction(() => {
+        const p = getPayment(db, id);
+        if (!p) throw new Refusal(404, 'Payment not found.');
+        if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
+        const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+        if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
+        if (order.status === 'Cancelled') throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
+        const t = nowIso();
+        markVerified(db, p.id, staff.username, t);
+        setPaymentStatusOfOrder(db, order.id, 'Verified', t);
+        notifyPaymentVerified(db, order.phone10, p);
+        if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
+        audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
+      })();
+      return { ok: true };
+    });
+
+    staffApp.put('/api/payments/:id/reject', {
+      schema: { params: idParams, body: { type: 'object', properties: { reason: { type: 'string', maxLength: 1000 } } } },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
+      const db = ctx.db;
+      db.transaction(() => {
+        const p = getPayment(db, id);
+        if (!p) throw new Refusal(404, 'Payment not found.');
+        if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
+        const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+        if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
+          throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
         }
-      }
-      audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
-      return null;
-    })();
-    if (result) return send(reply, result);
-    return { ok: true };
-  });
+        const t = nowIso();
+        markRejected(db, p.id, staff.username, reason, t);
+        // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
+        const another = order ? otherLivePayment(db, order.id, p.id) : false;
+        if (order) notifyPaymentRejected(db, order.phone10, p, reason);
+        if (order && !another) {
+          setPaymentStatusOfOrder(db, order.id, 'Rejected', t);
+          // an order cancelled earlier has given its unit back already
+          if (order.status !== 'Cancelled') {
+            setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
+          }
+        }
+        audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
+      })();
+      return { ok: true };
+    });
+  }));
 
-  app.delete('/api/payments/:id', {
-    onRequest: requireStaff(ctx, ['super_admin']),
-    schema: { params: idParams },
-  }, async (req, reply) => {
-    const staff = staffOf(req);
-    const id = (req.params as { id: number }).id;
-    const db = ctx.db;
-    const gone = db.transaction(() => {
-      const p = getPayment(db, id);
-      if (!p) return false;
-      db.prepare('DELETE FROM payments WHERE id = ?').run(id);
-      audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
-      return true;
-    })();
-    if (!gone) return reply.code(404).send({ ok: false, error: 'Payment not found.' });
-    return { ok: true };
-  });
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.delete('/api/payments/:id', {
+      schema: { params: idParams },
+    }, async (req, reply) => {
+      const staff = staffOf(req);
+      const id = (req.params as { id: number }).id;
+      const db = ctx.db;
+      db.transaction(() => {
+        const p = getPayment(db, id);
+        if (!p) throw new Refusal(404, 'Payment not found.');
+        deletePayment(db, id);
+        audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
+      })();
+      return { ok: true };
+    });
+  }));
 }
-

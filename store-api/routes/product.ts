@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { getProductRow, rowToProduct } from '../products.ts';
+import { getProductRow, rowToProduct } from '../data/products.ts';
+import { Refusal } from '../refusal.ts';
 
 export default async function productRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   // One product by id, whatever its status: a product page opened by its address shows a sold unit too,
@@ -9,7 +10,7 @@ export default async function productRoutes(app: FastifyInstance, ctx: StoreCont
     schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } },
   }, async (req, reply) => {
     const row = getProductRow(ctx.db, req.params.id);
-    if (!row) return reply.code(404).send({ ok: false, error: 'Product not found' });
+    if (!row) throw new Refusal(404, 'Product not found');
     return { ok: true, product: rowToProduct(row) };
   });
 }

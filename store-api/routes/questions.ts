@@ -2,17 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { getProductRow } from '../products.ts';
+import { getProductRow } from '../data/products.ts';
 import { LANGUAGES } from './customers.ts';
 import { askAi, hasAnyAiKey } from '../ai/index.ts';
 import { systemFor } from '../ai/prompts.ts';
-import { readSettings } from '../settings-store.ts';
+import { readSettings } from '../data/settings.ts';
 import { perAddress } from '../limits.ts';
-
-export interface QuestionRow {
-  id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
-  answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string; ai_answered: number;
-}
+import {
+  approvedQuestions, getQuestion, insertQuestion, setAiAnswer, storeFigures, type QuestionRow,
+} from '../data/reviews.ts';
+import { Refusal } from '../refusal.ts';
 
 /** Who an automatic answer is signed by. */
 export const AI_ANSWERER = 'VTR AI';
@@ -40,21 +39,6 @@ function qaPrompt(product: { name: string; brand: string; price: number; conditi
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 
-/** Test fixture `questions`: product questions, answered or waiting. */
-export function loadQuestions(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.questions) ? (fixture.questions as Record<string, unknown>[]) : [];
-  const ins = db.prepare(`INSERT INTO product_questions (product_id, product_name, customer_name, question_text, language,
-    answer_text, answered_by, answered_at, status, created_at)
-    VALUES (@product_id, @product_name, @customer_name, @question_text, @language, @answer_text, @answered_by, @answered_at, @status, @created_at)`);
-  for (const q of list) {
-    ins.run({
-      product_id: str(q.product_id), product_name: str(q.product_name), customer_name: str(q.customer_name, 'Anonymous'),
-      question_text: str(q.question_text), language: str(q.language, 'English'), answer_text: str(q.answer_text),
-      answered_by: str(q.answered_by), answered_at: q.answered_at === undefined ? null : str(q.answered_at),
-      status: str(q.status, 'approved'), created_at: str(q.created_at, nowIso()),
-    });
-  }
-}
 
 /**
  * Areas by the first two digits of an Indian PIN code, with the delivery time from the store in Chennai.
@@ -100,12 +84,10 @@ export function deliveryEstimate(pin: string): { ok: true; state: string; estima
 
 /** The four store-wide figures of the trust banner, counted from the orders and the reviews. */
 export function storeStats(db: DB): Record<string, number | null> {
-  const delivered = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'Delivered'").get() as { n: number }).n;
-  const customers = (db.prepare("SELECT COUNT(DISTINCT phone10) AS n FROM orders WHERE status <> 'Cancelled'").get() as { n: number }).n;
-  const r = db.prepare("SELECT AVG(rating) AS avg, SUM(verified_purchase = 1) AS verified FROM reviews WHERE status = 'approved'").get() as { avg: number | null; verified: number | null };
+  const r = storeFigures(db);
   return {
-    total_delivered_orders: delivered,
-    active_customers: customers,
+    total_delivered_orders: r.delivered,
+    active_customers: r.customers,
     avg_rating: r.avg === null ? null : Math.round(r.avg * 10) / 10,
     total_verified_reviews: r.verified ?? 0,
   };
@@ -116,16 +98,13 @@ interface QaBody { product_id: string; customer_name?: string; question_text: st
 const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
 
 export default async function questionRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadQuestions);
 
   app.get<{ Querystring: { product_id?: string } }>('/api/qa', {
     schema: { querystring: { type: 'object', properties: { product_id: text(200) } } },
   }, async (req, reply) => {
     const productId = str(req.query.product_id).trim();
-    if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
-    const rows = ctx.db.prepare("SELECT * FROM product_questions WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC")
-      .all(productId) as QuestionRow[];
-    return { ok: true, qas: rows.map(questionRecord) };
+    if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
+    return { ok: true, qas: approvedQuestions(ctx.db, productId).map(questionRecord) };
   });
 
   // A new question is listed at once. With an AI provider key stored, the AI may answer it at once;
@@ -146,9 +125,9 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
     const db = ctx.db;
     const b = req.body;
     const question = b.question_text.trim();
-    if (question.length < 5) return reply.code(400).send({ ok: false, error: 'Please enter a detailed question (min 5 characters).' });
+    if (question.length < 5) throw new Refusal(400, 'Please enter a detailed question (min 5 characters).');
     const product = getProductRow(db, b.product_id.trim());
-    if (!product) return reply.code(404).send({ ok: false, error: 'Product not found' });
+    if (!product) throw new Refusal(404, 'Product not found');
     const row = {
       product_id: product.id,
       product_name: product.name,
@@ -157,8 +136,7 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
       language: b.language ?? 'English',
       created_at: nowIso(),
     };
-    const id = Number(db.prepare(`INSERT INTO product_questions (product_id, product_name, customer_name, question_text, language, status, created_at)
-      VALUES (@product_id, @product_name, @customer_name, @question_text, @language, 'approved', @created_at)`).run(row).lastInsertRowid);
+    const id = insertQuestion(db, { ...row, answer_text: '', answered_by: '', answered_at: null, status: 'approved' });
     // the question is stored first: whatever the AI does, it waits for staff unless an answer comes
     let autoAnswered = false;
     if (hasAnyAiKey(db)) {
@@ -169,15 +147,14 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
         }, ctx.log);
         const text = r.ok ? r.text.trim() : '';
         if (text && !text.toUpperCase().startsWith(NO_ANSWER)) {
-          db.prepare(`UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 1
-            WHERE id = ? AND answer_text = ''`).run(text.slice(0, 4000), AI_ANSWERER, nowIso(), id);
+          setAiAnswer(db, id, text.slice(0, 4000), AI_ANSWERER);
           autoAnswered = true;
         }
       } catch (err) {
         ctx.log(`AI answer for question ${id} failed: ${(err as Error).message}`);
       }
     }
-    const saved = db.prepare('SELECT * FROM product_questions WHERE id = ?').get(id) as QuestionRow;
+    const saved = getQuestion(db, id)!;
     return { ok: true, qa: questionRecord(saved), auto_answered: autoAnswered && saved.ai_answered === 1 };
   });
 

@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
-import { getOrderByNumber, orderItems } from '../orders-store.ts';
-import { getProductRow } from '../products.ts';
+import { getOrderByNumber, orderItems } from '../data/orders.ts';
+import { getProductRow } from '../data/products.ts';
 import { perAddress } from '../limits.ts';
-
-export interface ReviewRow {
-  id: number; product_id: string; product_name: string; product_brand: string; order_number: string;
-  customer_name: string; customer_phone: string; rating: number; headline: string; comment: string;
-  verified_purchase: number; status: string; likes: number; created_at: string;
-}
+import {
+  approvedReviews, getReview, insertReview, reviewExists, reviewsOfPhone, type ReviewRow,
+} from '../data/reviews.ts';
+import { Refusal } from '../refusal.ts';
 
 /** A review as a reply carries it; the public list leaves the reviewer's phone out. */
 export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, unknown> {
@@ -29,29 +26,6 @@ export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, u
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 
-/** Test fixture `reviews`: review records as customers and moderation would have left them. */
-export function loadReviews(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.reviews) ? (fixture.reviews as Record<string, unknown>[]) : [];
-  const ins = db.prepare(`INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
-    rating, headline, comment, verified_purchase, status, likes, created_at)
-    VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
-    @rating, @headline, @comment, @verified_purchase, @status, @likes, @created_at)`);
-  list.forEach((r, i) => ins.run({
-    product_id: str(r.product_id),
-    product_name: str(r.product_name),
-    product_brand: str(r.product_brand),
-    order_number: str(r.order_number, `FIXTURE-${i + 1}`),
-    customer_name: str(r.customer_name),
-    customer_phone: phone10(r.customer_phone),
-    rating: Math.min(5, Math.max(1, Math.round(Number(r.rating) || 5))),
-    headline: str(r.headline),
-    comment: str(r.comment),
-    verified_purchase: r.verified_purchase === undefined ? 1 : Number(r.verified_purchase) || 0,
-    status: str(r.status, 'approved'),
-    likes: Math.max(0, Math.round(Number(r.likes) || 0)),
-    created_at: str(r.created_at, nowIso()),
-  }));
-}
 
 interface ReviewQuery { product_id?: string; phone?: string; verified_order_number?: string }
 interface ReviewBody { phone: string; order_number?: string; product_id: string; rating: number; headline: string; comment: string }
@@ -64,7 +38,6 @@ export const REVIEW_NOT_IN_ORDER = 'This order does not include this product.';
 export const REVIEW_DUPLICATE = 'You have already reviewed this product for this order.';
 
 export default async function reviewRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadReviews);
 
   // By product: the published reviews, newest first. With the customer proof: that customer's own, in every state.
   app.get<{ Querystring: ReviewQuery }>('/api/reviews', {
@@ -74,17 +47,14 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     const q = req.query;
     if (q.phone !== undefined || q.verified_order_number !== undefined) {
       const proof = checkCustomerProof(db, req.ip, q.phone, q.verified_order_number);
-      if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+      if (!proof.ok) throw new Refusal(proof.status, proof.error);
       // a number of an order not yet confirmed opens that order's reviews alone (it has none until delivered)
-      const rows = (proof.scope === 'phone'
-        ? db.prepare('SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(proof.phone)
-        : db.prepare('SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC')
-          .all(proof.phone, proof.orderNumber)) as ReviewRow[];
+      const rows = reviewsOfPhone(db, proof.phone, proof.scope === 'phone' ? undefined : proof.orderNumber);
       return { ok: true, scope: proof.scope, reviews: rows.map((r) => reviewRecord(r, true)) };
     }
     const productId = str(q.product_id).trim();
-    if (!productId) return reply.code(400).send({ ok: false, error: 'Which product? Give product_id.' });
-    const rows = db.prepare("SELECT * FROM reviews WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC").all(productId) as ReviewRow[];
+    if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
+    const rows = approvedReviews(db, productId);
     return { ok: true, reviews: rows.map((r) => reviewRecord(r, false)) };
   });
 
@@ -107,20 +77,19 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
     const b = req.body;
     const headline = b.headline.trim();
     const comment = b.comment.trim();
-    if (!phone10(b.phone) || !headline || !comment) return reply.code(400).send({ ok: false, error: 'Please fill out all required fields!' });
+    if (!phone10(b.phone) || !headline || !comment) throw new Refusal(400, 'Please fill out all required fields!');
     const orderNumber = str(b.order_number).trim();
-    if (!orderNumber) return reply.code(400).send({ ok: false, error: REVIEW_NEEDS_ORDER });
+    if (!orderNumber) throw new Refusal(400, REVIEW_NEEDS_ORDER);
     const proof = checkCustomerProof(db, req.ip, b.phone, orderNumber);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
 
     const order = getOrderByNumber(db, orderNumber)!;
     const items = orderItems(db, order.id);
     const productId = b.product_id.trim();
     const item = items.find((it) => it.product_id === productId);
-    if (!item && order.product_id !== productId) return reply.code(409).send({ ok: false, error: REVIEW_NOT_IN_ORDER });
-    if (order.status !== 'Delivered') return reply.code(409).send({ ok: false, error: REVIEW_NOT_DELIVERED });
-    const taken = db.prepare('SELECT 1 FROM reviews WHERE order_number = ? COLLATE NOCASE AND product_id = ?').get(order.order_number, productId);
-    if (taken) return reply.code(409).send({ ok: false, error: REVIEW_DUPLICATE });
+    if (!item && order.product_id !== productId) throw new Refusal(409, REVIEW_NOT_IN_ORDER);
+    if (order.status !== 'Delivered') throw new Refusal(409, REVIEW_NOT_DELIVERED);
+    if (reviewExists(db, order.order_number, productId)) throw new Refusal(409, REVIEW_DUPLICATE);
 
     const product = getProductRow(db, productId);
     const row = {
@@ -136,11 +105,8 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
       created_at: nowIso(),
     };
     // a review of a delivered purchase is published at once; staff may hide it later
-    const id = Number(db.prepare(`INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
-      rating, headline, comment, verified_purchase, status, likes, created_at)
-      VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
-      @rating, @headline, @comment, 1, 'approved', 0, @created_at)`).run(row).lastInsertRowid);
-    const saved = db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow;
+    const id = insertReview(db, { ...row, verified_purchase: 1, status: 'approved', likes: 0 });
+    const saved = getReview(db, id)!;
     return { ok: true, review: reviewRecord(saved, true) };
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
-import { requireStaff, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
-import { audit } from '../orders-store.ts';
-import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../settings-store.ts';
+import { staffRoutes, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
+import { audit } from '../data/staff.ts';
+import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
+import { Refusal } from '../refusal.ts';
 
 export const MAX_SETTING_KEYS = 200;
 export const MAX_SETTING_TEXT = 20000;
@@ -30,27 +31,30 @@ export default async function settingsRoutes(app: FastifyInstance, ctx: StoreCon
   app.get('/api/settings', async (req, reply) => {
     const token = sessionToken(req);
     if (!token) return { ok: true, settings: publicSettings(ctx.db) };
-    if (!sessionUser(ctx.db, token)) return reply.code(401).send({ ok: false, error: SESSION_REFUSED });
+    if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
     return { ok: true, settings: staffSettings(ctx.db) };
   });
 
   // A save updates the keys it sends and keeps the others. An empty provider key leaves the stored key.
-  app.put('/api/settings', { onRequest: requireStaff(ctx, ['super_admin']), schema: putSchema }, async (req, reply) => {
-    const sent = (req.body as { settings: Record<string, string> }).settings;
-    const values: Record<string, string> = {};
-    for (const [k, v] of Object.entries(sent)) {
-      if (isProviderKey(k)) {
-        if (v === '') continue;
-        if (v.length > MAX_PROVIDER_KEY_TEXT) return reply.code(400).send({ ok: false, error: 'An API key is too long.' });
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.put('/api/settings', { schema: putSchema }, async (req, reply) => {
+      const sent = (req.body as { settings: Record<string, string> }).settings;
+      const values: Record<string, string> = {};
+      for (const [k, v] of Object.entries(sent)) {
+        if (isProviderKey(k)) {
+          if (v === '') continue;
+          if (v.length > MAX_PROVIDER_KEY_TEXT) throw new Refusal(400, 'An API key is too long.');
+        }
+        values[k] = v;
       }
-      values[k] = v;
-    }
-    if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
-      return reply.code(400).send({ ok: false, error: BOOKING_AMOUNT_REFUSED });
-    }
-    writeSettings(ctx.db, values);
-    // the trail names the keys changed, never a provider key's value
-    audit(ctx.db, staffOf(req), 'update', 'settings', 'settings', { keys: Object.keys(values) });
-    return { ok: true };
-  });
+      if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
+        throw new Refusal(400, BOOKING_AMOUNT_REFUSED);
+      }
+      writeSettings(ctx.db, values);
+      // the trail names the keys changed, never a provider key's value
+      audit(ctx.db, staffOf(req), 'update', 'settings', 'settings', { keys: Object.keys(values) });
+      return { ok: true };
+    });
+  }));
 }

@@ -1,17 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
-import { audit } from '../orders-store.ts';
-import { createStaffUser, hashPassword, normaliseRole, requireStaff, sessionToken, staffOf, tokenDigest } from '../auth.ts';
+import {
+  allStaff, audit, deleteStaff, endSessionsOf, getStaff, otherActiveSupers, setStaffActive, staffByName, updateStaff, type StaffRow,
+} from '../data/staff.ts';
+import { createStaffUser, hashPassword, normaliseRole, staffRoutes, sessionToken, staffOf, tokenDigest } from '../auth.ts';
+import { Refusal } from '../refusal.ts';
 
 export const MIN_PASSWORD = 8;
 export const SELF_REFUSED = 'You cannot disable or delete your own account.';
 export const LAST_SUPER_REFUSED = 'The store must keep at least one active Super Admin.';
-
-interface StaffRow {
-  id: number; username: string; password_hash: string; name: string; role: string; active: number; last_login: string;
-}
 
 /** The one shape an account leaves the store in: never its password hash. */
 export function staffRecord(r: StaffRow): Record<string, unknown> {
@@ -21,16 +19,6 @@ export function staffRecord(r: StaffRow): Record<string, unknown> {
   };
 }
 
-function getStaff(db: DB, id: number): StaffRow | undefined {
-  return db.prepare('SELECT * FROM staff_users WHERE id = ?').get(id) as StaffRow | undefined;
-}
-
-/** Active super admins other than the account `exceptId`. */
-function otherActiveSupers(db: DB, exceptId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1 AND id <> ?")
-    .get(exceptId) as { n: number }).n;
-}
-
 /** Would taking `row` out of the active super admins leave the store without one? */
 function isLastActiveSuper(db: DB, row: StaffRow): boolean {
   return row.role === 'super_admin' && !!row.active && otherActiveSupers(db, row.id) === 0;
@@ -38,15 +26,6 @@ function isLastActiveSuper(db: DB, row: StaffRow): boolean {
 
 const ROLES = ['super_admin', 'staff'];
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-
-class Refusal extends Error {
-  constructor(readonly status: number, message: string) { super(message); }
-}
-
-function send(reply: FastifyReply, err: unknown): FastifyReply {
-  if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.message });
-  throw err;
-}
 
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw new Refusal(400, `Password must be at least ${MIN_PASSWORD} characters.`);
@@ -58,32 +37,29 @@ function checkRole(role: string): void {
 
 /** Console accounts: list, create, edit, enable or disable, delete. Super admins only. */
 export default async function staffAccountRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  const guard = requireStaff(ctx, ['super_admin']);
 
-  app.get('/api/staff', { onRequest: guard }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM staff_users ORDER BY id').all() as StaffRow[];
-    return { ok: true, staff: rows.map(staffRecord) };
-  });
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.get('/api/staff', async () => {
+      return { ok: true, staff: allStaff(ctx.db).map(staffRecord) };
+    });
 
-  app.post('/api/staff', {
-    onRequest: guard,
-    schema: {
-      body: {
-        type: 'object',
-        required: ['username', 'password'],
-        properties: {
-          name: { type: 'string', maxLength: 200 },
-          username: { type: 'string', maxLength: 64 },
-          password: { type: 'string', maxLength: 500 },
-          role: { type: 'string', maxLength: 20 },
+    adminApp.post('/api/staff', {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            username: { type: 'string', maxLength: 64 },
+            password: { type: 'string', maxLength: 500 },
+            role: { type: 'string', maxLength: 20 },
+          },
         },
       },
-    },
-  }, async (req, reply) => {
-    const body = req.body as { name?: string; username: string; password: string; role?: string };
-    const staff = staffOf(req);
-    const db = ctx.db;
-    try {
+    }, async (req, reply) => {
+      const body = req.body as { name?: string; username: string; password: string; role?: string };
+      const staff = staffOf(req);
+      const db = ctx.db;
       const username = body.username.trim();
       if (!username) throw new Refusal(400, 'Username is required.');
       const role = body.role ?? 'staff';
@@ -92,7 +68,7 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
       // hashed before the write, so the transaction holds the database only briefly
       const passwordHash = hashPassword(body.password);
       const row = db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM staff_users WHERE username = ?').get(username)) {
+        if (staffByName(db, username)) {
           throw new Refusal(409, 'That username is already taken.');
         }
         const id = createStaffUser(db, { username, passwordHash, role, name: (body.name ?? '').trim() });
@@ -100,32 +76,27 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
         return getStaff(db, id)!;
       })();
       return { ok: true, staff: staffRecord(row) };
-    } catch (err) {
-      return send(reply, err);
-    }
-  });
+    });
 
-  app.put<{ Params: { id: number } }>('/api/staff/:id', {
-    onRequest: guard,
-    schema: {
-      params: idParams,
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        properties: {
-          name: { type: 'string', maxLength: 200 },
-          role: { type: 'string', maxLength: 20 },
-          password: { type: 'string', maxLength: 500 },
-          status: { type: 'string', enum: ['active', 'disabled'] },
+    adminApp.put<{ Params: { id: number } }>('/api/staff/:id', {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            role: { type: 'string', maxLength: 20 },
+            password: { type: 'string', maxLength: 500 },
+            status: { type: 'string', enum: ['active', 'disabled'] },
+          },
         },
       },
-    },
-  }, async (req, reply) => {
-    const body = req.body as { name?: string; role?: string; password?: string; status?: 'active' | 'disabled' };
-    const staff = staffOf(req);
-    const db = ctx.db;
-    const id = req.params.id;
-    try {
+    }, async (req, reply) => {
+      const body = req.body as { name?: string; role?: string; password?: string; status?: 'active' | 'disabled' };
+      const staff = staffOf(req);
+      const db = ctx.db;
+      const id = req.params.id;
       if (body.status !== undefined) {
         if (Object.keys(body).length > 1) throw new Refusal(400, 'Change the status on its own.');
         const status = body.status;
@@ -136,9 +107,9 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
             if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
             if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
           }
-          db.prepare('UPDATE staff_users SET active = ?, updated_at = ? WHERE id = ?').run(status === 'active' ? 1 : 0, nowIso(), id);
+          setStaffActive(db, id, status === 'active');
           // a disabled account is signed out everywhere at once
-          if (status === 'disabled') db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(id);
+          if (status === 'disabled') endSessionsOf(db, id);
           audit(db, staff, status === 'active' ? 'staff.enable' : 'staff.disable', 'staff', id, { username: row.username }, req.ip);
         })();
         return { ok: true, staff: staffRecord(getStaff(db, id)!) };
@@ -155,8 +126,7 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
         const role = body.role ?? row.role;
         if (role !== 'super_admin' && isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
         const name = body.name !== undefined ? body.name.trim() : row.name;
-        db.prepare('UPDATE staff_users SET name = ?, role = ?, password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(name, role, passwordHash ?? row.password_hash, nowIso(), id);
+        updateStaff(db, id, { name, role, passwordHash: passwordHash ?? row.password_hash });
         const changed: Record<string, unknown> = { username: row.username };
         if (name !== row.name) changed.name = { from: row.name, to: name };
         if (role !== row.role) changed.role = { from: row.role, to: role };
@@ -164,33 +134,25 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
           changed.password = 'changed';
           // a new password signs the account out everywhere else: a session opened with the old one ends
           const own = sessionToken(req);
-          if (row.id === staff.id && own) db.prepare('DELETE FROM staff_sessions WHERE user_id = ? AND token_hash != ?').run(id, tokenDigest(own));
-          else db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(id);
+          endSessionsOf(db, id, row.id === staff.id && own ? tokenDigest(own) : undefined);
         }
         audit(db, staff, 'staff.update', 'staff', id, changed, req.ip);
       })();
       return { ok: true, staff: staffRecord(getStaff(db, id)!) };
-    } catch (err) {
-      return send(reply, err);
-    }
-  });
+    });
 
-  app.delete<{ Params: { id: number } }>('/api/staff/:id', { onRequest: guard, schema: { params: idParams } }, async (req, reply) => {
-    const staff = staffOf(req);
-    const db = ctx.db;
-    try {
+    adminApp.delete<{ Params: { id: number } }>('/api/staff/:id', { schema: { params: idParams } }, async (req, reply) => {
+      const staff = staffOf(req);
+      const db = ctx.db;
       db.transaction(() => {
         const row = getStaff(db, req.params.id);
         if (!row) throw new Refusal(404, 'Staff member not found.');
         if (row.id === staff.id) throw new Refusal(409, SELF_REFUSED);
         if (isLastActiveSuper(db, row)) throw new Refusal(409, LAST_SUPER_REFUSED);
-        db.prepare('DELETE FROM staff_sessions WHERE user_id = ?').run(row.id);
-        db.prepare('DELETE FROM staff_users WHERE id = ?').run(row.id);
+        deleteStaff(db, row.id);
         audit(db, staff, 'staff.delete', 'staff', row.id, { username: row.username, role: row.role }, req.ip);
       })();
       return { ok: true };
-    } catch (err) {
-      return send(reply, err);
-    }
-  });
+    });
+  }));
 }

@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
-import { audit } from '../orders-store.ts';
+import { addLoginFailure, audit, clearLoginFailures, hasSuperAdmin, recentLoginFailures, setLastLogin, staffByName } from '../data/staff.ts';
 import { addressKey } from '../customer-proof.ts';
 import {
   createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
 } from '../auth.ts';
+import { Refusal } from '../refusal.ts';
 
 export const LOGIN_REFUSED = 'Invalid username or password.';
 export const LOGIN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
@@ -23,20 +23,17 @@ export function loginDelayMs(failures: number): number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface StaffFixture { username: string; password: string; role?: string; name?: string; active?: boolean; last_login?: string }
 
 /**
  * The first super admin: from VTR_ADMIN_USERNAME / VTR_ADMIN_PASSWORD, else with a generated password
  * that is printed this once and stored only as its hash. Does nothing while a super admin exists.
  */
 export function ensureFirstAdmin(db: DB, log: (msg: string) => void, env: NodeJS.ProcessEnv = process.env): void {
-  const has = db.prepare("SELECT 1 FROM staff_users WHERE role = 'super_admin' LIMIT 1").get();
-  if (has) return;
+  if (hasSuperAdmin(db)) return;
   const username = (env.VTR_ADMIN_USERNAME || '').trim() || 'admin';
   const given = env.VTR_ADMIN_PASSWORD || '';
   const password = given || randomBytes(12).toString('base64url');
-  const taken = db.prepare('SELECT id FROM staff_users WHERE username = ?').get(username) as { id: number } | undefined;
-  if (taken) {
+  if (staffByName(db, username)) {
     // an account of that name exists with a lesser role: leave it alone and say so
     log(`No super admin account exists, and the user name "${username}" is taken. Set VTR_ADMIN_USERNAME to a free name.`);
     return;
@@ -46,16 +43,6 @@ export function ensureFirstAdmin(db: DB, log: (msg: string) => void, env: NodeJS
   else log(`Created the super admin account "${username}" with the password ${password} (shown only this once; keep it safe).`);
 }
 
-function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
-  // a test database holds exactly the accounts its fixture names
-  db.prepare('DELETE FROM staff_users').run();
-  const list = Array.isArray(fixture.staff) ? (fixture.staff as StaffFixture[]) : [];
-  for (const s of list) {
-    const id = createStaffUser(db, { username: s.username, password: s.password, role: s.role ?? 'staff', name: s.name ?? '' });
-    if (s.active === false) db.prepare('UPDATE staff_users SET active = 0 WHERE id = ?').run(id);
-    if (s.last_login) db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(s.last_login, id);
-  }
-}
 
 /**
  * Reserves one attempt before any password is checked, so concurrent tries all count: null when the name
@@ -65,17 +52,13 @@ function loadStaffFixture(db: DB, fixture: Record<string, unknown>): void {
 function reserveAttempt(db: DB, username: string, address: string): { id: number; before: number } | null {
   const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
   return db.transaction(() => {
-    db.prepare('DELETE FROM staff_login_failures WHERE at <= ?').run(since);
-    const byName = (db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?').get(username, since) as { n: number }).n;
-    const byAddress = (db.prepare('SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
+    const { byName, byAddress } = recentLoginFailures(db, username, address, since);
     if (byName >= MAX_FAILED_LOGINS || byAddress >= MAX_FAILED_LOGINS_ADDRESS) return null;
-    const r = db.prepare('INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso());
-    return { id: Number(r.lastInsertRowid), before: byName };
+    return { id: addLoginFailure(db, username, address), before: byName };
   })();
 }
 
 export default async function staffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadStaffFixture);
   // A test reset starts from its fixture's accounts alone; a real first start gets its super admin.
   ctx.onFreshDatabase.push((db) => { if (!ctx.testHooks) ensureFirstAdmin(db, ctx.log); });
   app.addHook('onReady', async () => { ensureFirstAdmin(ctx.db, ctx.log); });
@@ -91,22 +74,21 @@ export default async function staffRoutes(app: FastifyInstance, ctx: StoreContex
   }, async (req, reply) => {
     const body = req.body as { username: string; password: string };
     const username = body.username.trim();
-    if (!username || !body.password) return reply.code(400).send({ ok: false, error: 'Enter your user name and password.' });
+    if (!username || !body.password) throw new Refusal(400, 'Enter your user name and password.');
     const address = addressKey(req.ip);
     const attempt = reserveAttempt(ctx.db, username, address);
-    if (!attempt) return reply.code(429).send({ ok: false, error: LOGIN_LIMITED });
+    if (!attempt) throw new Refusal(429, LOGIN_LIMITED);
     const wait = loginDelayMs(attempt.before);
     if (wait) await sleep(wait);
     const db = ctx.db;
-    const user = db.prepare('SELECT id, username, password_hash, role, name, active FROM staff_users WHERE username = ?').get(username) as
-      { id: number; username: string; password_hash: string; role: string; name: string; active: number } | undefined;
+    const user = staffByName(db, username);
     const good = await verifyPassword(body.password, user ? user.password_hash : null);
     // a refusal keeps the reserved attempt as a failure
-    if (!user || !good || !user.active) return reply.code(401).send({ ok: false, error: LOGIN_REFUSED });
+    if (!user || !good || !user.active) throw new Refusal(401, LOGIN_REFUSED);
     const session = db.transaction(() => {
-      db.prepare('DELETE FROM staff_login_failures WHERE id = ? OR (username = ? AND address = ?)').run(attempt.id, username, address);
+      clearLoginFailures(db, attempt.id, username, address);
       const s = createSession(db, user.id);
-      db.prepare('UPDATE staff_users SET last_login = ? WHERE id = ?').run(nowIso(), user.id);
+      setLastLogin(db, user.id);
       audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, req.ip);
       return s;
     })();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,10 +6,15 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
-import { ROLE_REFUSED, SESSION_REFUSED, requireStaff, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
-import { audit } from '../orders-store.ts';
-import { notifyTicketReply } from '../notifications-store.ts';
+import { ROLE_REFUSED, SESSION_REFUSED, staffRoutes, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
+import { activeStaffNamed, audit } from '../data/staff.ts';
+import {
+  activeTicketsOfPhone, addTicketHistory, addUpload, deleteTicket, deleteUpload, getTicket, getUpload, insertMessage, insertTicket, listTickets,
+  setTicketField, ticketAttachments, ticketHistory, ticketMessages, ticketNumberTaken, ticketsOfPhone, uploadUsage, type TicketRow,
+} from '../data/tickets.ts';
+import { notifyTicketReply } from '../data/notifications.ts';
 import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
+import { Refusal } from '../refusal.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -35,12 +40,6 @@ const MESSAGE_MAX = 4000;
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 const clip = (v: unknown, n: number): string => str(v).trim().slice(0, n);
 
-interface TicketRow {
-  id: string; ticket_number: string; status: string; category: string; priority: string; assigned_to: string;
-  customer_name: string; customer_phone: string; phone10: string; order_id: string; preferred_language: string;
-  created_at: string; updated_at: string;
-}
-
 function ticketRecord(t: TicketRow): Rec {
   return {
     id: t.id, ticket_number: t.ticket_number, status: t.status, category: t.category, priority: t.priority,
@@ -49,56 +48,36 @@ function ticketRecord(t: TicketRow): Rec {
   };
 }
 
-function getTicket(db: DB, id: string): TicketRow | undefined {
-  return db.prepare('SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow | undefined;
-}
-
 function newTicketNumber(db: DB): string {
   for (;;) {
     const n = 'TICKET-' + randomBytes(4).toString('hex').toUpperCase();
-    if (!db.prepare('SELECT 1 FROM tickets WHERE ticket_number = ?').get(n)) return n;
+    if (!ticketNumberTaken(db, n)) return n;
   }
 }
 
 function detail(db: DB, t: TicketRow, withHistory: boolean): Rec {
-  const messages = db.prepare('SELECT id, sender_role, sender_name, sender, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY seq').all(t.id);
-  const attachments = db.prepare('SELECT id, message_id, filename, file_url FROM ticket_attachments WHERE ticket_id = ? ORDER BY seq').all(t.id);
+  const messages = ticketMessages(db, t.id);
+  const attachments = ticketAttachments(db, t.id);
   const reply: Rec = { ok: true, ticket: ticketRecord(t), messages, attachments };
   if (withHistory) {
-    reply.history = db.prepare('SELECT field, old_value, new_value, notes, changed_by, changed_at FROM ticket_history WHERE ticket_id = ? ORDER BY id').all(t.id);
+    reply.history = ticketHistory(db, t.id);
   }
   return reply;
 }
 
-interface NewMessage { sender_role: string; sender_name: string; sender: string; message: string; attachments: Array<{ filename: string; file_url: string }> }
-
-function insertMessage(db: DB, ticketId: string, m: NewMessage, at: string): string {
-  const id = randomUUID();
-  db.prepare('INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, sender, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, ticketId, m.sender_role, m.sender_name, m.sender, m.message, at);
-  const ins = db.prepare('INSERT INTO ticket_attachments (id, ticket_id, message_id, filename, file_url) VALUES (?, ?, ?, ?, ?)');
-  for (const a of m.attachments) ins.run(randomUUID(), ticketId, id, a.filename, a.file_url);
-  return id;
-}
-
-function addHistory(db: DB, ticketId: string, field: string, oldValue: string, newValue: string, notes: string, by: string, at: string): void {
-  db.prepare('INSERT INTO ticket_history (ticket_id, field, old_value, new_value, notes, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(ticketId, field, oldValue, newValue, notes, by, at);
-}
-
 /**
  * Who makes a ticket request: a request with a session header is staff's (and must hold a live session);
- * any other must carry the customer proof. Sends the refusal itself and returns null when neither holds.
+ * any other must carry the customer proof. Throws the refusal when neither holds.
  */
-async function caller(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply, phone: unknown, orderNumber: unknown):
-  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof } | null> {
+async function caller(ctx: StoreContext, req: FastifyRequest, phone: unknown, orderNumber: unknown):
+  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof }> {
   if (req.headers['x-session-token'] !== undefined) {
     const user = sessionUser(ctx.db, sessionToken(req));
-    if (!user) { await reply.code(401).send({ ok: false, error: SESSION_REFUSED }); return null; }
+    if (!user) throw new Refusal(401, SESSION_REFUSED);
     return { staff: user };
   }
   const proof = checkCustomerProof(ctx.db, req.ip, phone, orderNumber);
-  if (!proof.ok) { await reply.code(proof.status).send({ ok: false, error: proof.error }); return null; }
+  if (!proof.ok) throw new Refusal(proof.status, proof.error);
   return { phone: proof.phone, proof };
 }
 
@@ -118,7 +97,7 @@ function readAttachments(db: DB, raw: unknown, customerPhone: string | null): Ar
     const filename = clip(a?.filename, 200) || 'attachment';
     const upload = UPLOAD_URL.exec(url);
     if (upload) {
-      const row = db.prepare('SELECT phone10 FROM ticket_uploads WHERE name = ?').get(upload[1]) as { phone10: string } | undefined;
+      const row = getUpload(db, upload[1]);
       if (!row || (customerPhone !== null && row.phone10 !== customerPhone)) return 'That attachment was not found.';
     } else if (customerPhone !== null) {
       return 'Attachments must be uploaded first.';
@@ -146,41 +125,14 @@ function contentMatches(ext: string, buf: Buffer): boolean {
   }
 }
 
-/** Test fixture `tickets`: tickets with their messages and attachments, as customers and staff left them. */
-export function loadTicketsFixture(db: DB, fixture: Record<string, unknown>): void {
-  const list = Array.isArray(fixture.tickets) ? (fixture.tickets as Rec[]) : [];
-  const now = nowIso();
-  for (const t of list) {
-    const created = str(t.created_at, now);
-    const row = {
-      id: str(t.id, randomUUID()), ticket_number: str(t.ticket_number, 'TICKET-' + randomBytes(4).toString('hex').toUpperCase()),
-      status: str(t.status, 'Open'), category: str(t.category, 'Other'), priority: str(t.priority, 'Medium'),
-      assigned_to: str(t.assigned_to), customer_name: str(t.customer_name, 'Customer'), customer_phone: str(t.customer_phone),
-      phone10: phone10(t.customer_phone), order_id: str(t.order_id), preferred_language: str(t.preferred_language, 'English'),
-      created_at: created, updated_at: str(t.updated_at, created),
-    };
-    db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
-      order_id, preferred_language, created_at, updated_at) VALUES (@id, @ticket_number, @status, @category, @priority, @assigned_to,
-      @customer_name, @customer_phone, @phone10, @order_id, @preferred_language, @created_at, @updated_at)`).run(row);
-    for (const m of (Array.isArray(t.messages) ? t.messages : []) as Rec[]) {
-      const id = str(m.id, randomUUID());
-      db.prepare('INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, sender, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, row.id, str(m.sender_role, 'customer'), str(m.sender_name), str(m.sender), str(m.message), str(m.created_at, created));
-      for (const a of (Array.isArray(m.attachments) ? m.attachments : []) as Rec[]) {
-        db.prepare('INSERT INTO ticket_attachments (id, ticket_id, message_id, filename, file_url) VALUES (?, ?, ?, ?, ?)')
-          .run(str(a.id, randomUUID()), row.id, id, str(a.filename), str(a.file_url));
-      }
-    }
-  }
-}
 
 /**
  * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
  * first bytes and stored under a random name for that phone. The proof and the phone's daily quota are checked
- * when the file part begins, before any of the file is read. Sends the refusal itself and returns null.
+ * when the file part begins, before any of the file is read. Throws the refusal.
  */
-export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest, reply: FastifyReply): Promise<{ url: string; filename: string } | null> {
-  const refuse = async (status: number, error: string) => { await reply.code(status).send({ ok: false, error }); return null; };
+export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest): Promise<{ url: string; filename: string }> {
+  const refuse = (status: number, error: string): never => { throw new Refusal(status, error); };
   const mediaDir = join(ctx.dataDir, 'media');
   if (!req.isMultipart()) return refuse(400, 'Send the file as a form upload.');
   const fields: Record<string, string> = {};
@@ -194,8 +146,7 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
         proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
         if (proof.ok) {
           const since = new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
-          used = ctx.db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE phone10 = ? AND created_at > ?')
-            .get(proof.phone, since) as typeof used;
+          used = uploadUsage(ctx.db, proof.phone, since);
         }
         // refused or over the quota: answered without reading the file
         if (!proof.ok || used.files >= UPLOAD_QUOTA.files) break;
@@ -220,8 +171,7 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   mkdirSync(mediaDir, { recursive: true });
   writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
   try {
-    ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, proof.phone, filename, UPLOAD_TYPES[ext], file.data.length, nowIso());
+    addUpload(ctx.db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size: file.data.length });
   } catch (err) {
     try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
     throw err;
@@ -233,7 +183,6 @@ interface ListQuery { phone?: string; verified_order_number?: string; status?: s
 interface IdParams { id: string }
 
 export default async function ticketRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  ctx.fixtureLoaders.push(loadTicketsFixture);
   const mediaDir = join(ctx.dataDir, 'media');
 
   app.get<{ Querystring: ListQuery }>('/api/tickets', {
@@ -242,19 +191,13 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       status: { type: 'string', maxLength: 40 }, category: { type: 'string', maxLength: 60 },
     } } },
   }, async (req, reply) => {
-    const who = await caller(ctx, req, reply, req.query.phone, req.query.verified_order_number);
-    if (!who) return reply;
+    const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const db = ctx.db;
     if ('phone' in who) {
-      const rows = db.prepare('SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC').all(who.phone) as TicketRow[];
+      const rows = ticketsOfPhone(db, who.phone);
       return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(who, t)).map(ticketRecord) };
     }
-    const where: string[] = [];
-    const args: string[] = [];
-    if (req.query.status) { where.push('status = ?'); args.push(req.query.status); }
-    if (req.query.category) { where.push('category = ?'); args.push(req.query.category); }
-    const sql = 'SELECT * FROM tickets' + (where.length ? ' WHERE ' + where.join(' AND ') : '') + ' ORDER BY updated_at DESC, rowid DESC';
-    return { ok: true, tickets: (db.prepare(sql).all(...args) as TicketRow[]).map(ticketRecord) };
+    return { ok: true, tickets: listTickets(db, { status: req.query.status, category: req.query.category }).map(ticketRecord) };
   });
 
   const staffCall = (req: FastifyRequest) => req.headers['x-session-token'] !== undefined;
@@ -269,12 +212,12 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   }, async (req, reply) => {
     const b = req.body ?? {};
     const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
-    if (!proof.ok) return reply.code(proof.status).send({ ok: false, error: proof.error });
+    if (!proof.ok) throw new Refusal(proof.status, proof.error);
     // a proof that opens one order opens tickets about that order only
     const orderId = clip(b.order_id, 60) || (proof.scope === 'order' ? proof.orderNumber : '');
-    if (!proofCovers(proof, orderId)) return reply.code(403).send({ ok: false, error: PROOF_NARROW });
+    if (!proofCovers(proof, orderId)) throw new Refusal(403, PROOF_NARROW);
     const name = clip(b.name ?? b.customer_name, 120);
-    if (!name) return reply.code(400).send({ ok: false, error: 'Please give your name.' });
+    if (!name) throw new Refusal(400, 'Please give your name.');
     const rawCategory = clip(b.category ?? b.topic, 60);
     const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
     const language = TICKET_LANGUAGES.find((l) => l.toLowerCase() === clip(b.preferred_language, 20).toLowerCase()) ?? 'English';
@@ -284,28 +227,28 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     const made = db.transaction(() => {
       // one active ticket per phone, counted within what the proof stands for: tickets on an order nobody has
       // confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
-      const active = (db.prepare("SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed')").all(proof.phone) as TicketRow[])
+      const active = activeTicketsOfPhone(db, proof.phone)
         .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : !t.order_id || verifyCustomer(db, proof.phone, t.order_id)?.scope !== 'order'));
       if (active) return null;
       const id = randomUUID();
       const number = newTicketNumber(db);
-      db.prepare(`INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
-        order_id, preferred_language, created_at, updated_at) VALUES (?, ?, 'Open', ?, 'Medium', '', ?, ?, ?, ?, ?, ?, ?)`)
-        .run(id, number, category, name, proof.phone, proof.phone, orderId, language, at, at);
+      insertTicket(db, {
+        id, ticket_number: number, status: 'Open', category, priority: 'Medium', assigned_to: '', customer_name: name,
+        customer_phone: proof.phone, phone10: proof.phone, order_id: orderId, preferred_language: language, created_at: at, updated_at: at,
+      });
       if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
-      addHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
+      addTicketHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
       return { id, number };
     })();
-    if (!made) return reply.code(409).send({ ok: false, error: 'You already have an active support ticket.' });
+    if (!made) throw new Refusal(409, 'You already have an active support ticket.');
     return { ok: true, id: made.id, ticket_number: made.number, ticket: { id: made.id, ticket_number: made.number } };
   });
 
   app.get<{ Params: IdParams; Querystring: ListQuery }>('/api/tickets/:id', async (req, reply) => {
-    const who = await caller(ctx, req, reply, req.query.phone, req.query.verified_order_number);
-    if (!who) return reply;
+    const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const t = getTicket(ctx.db, req.params.id);
     // another customer's ticket is answered like a missing one
-    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) throw new Refusal(404, 'Ticket not found.');
     return detail(ctx.db, t, 'staff' in who);
   });
 
@@ -320,16 +263,15 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     } } },
   }, async (req, reply) => {
     const b = req.body ?? {};
-    const who = await caller(ctx, req, reply, b.sender, b.verified_order_number);
-    if (!who) return reply;
+    const who = await caller(ctx, req, b.sender, b.verified_order_number);
     const db = ctx.db;
     const t = getTicket(db, req.params.id);
-    if (!t || ('phone' in who && !customerSees(who, t))) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
-    if (t.status === 'Closed') return reply.code(409).send({ ok: false, error: 'This ticket is closed.' });
+    if (!t || ('phone' in who && !customerSees(who, t))) throw new Refusal(404, 'Ticket not found.');
+    if (t.status === 'Closed') throw new Refusal(409, 'This ticket is closed.');
     const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
-    if (typeof attachments === 'string') return reply.code(400).send({ ok: false, error: attachments });
+    if (typeof attachments === 'string') throw new Refusal(400, attachments);
     const message = clip(b.message, MESSAGE_MAX);
-    if (!message && !attachments.length) return reply.code(400).send({ ok: false, error: 'Please type a message.' });
+    if (!message && !attachments.length) throw new Refusal(400, 'Please type a message.');
     const at = nowIso();
     db.transaction(() => {
       let status = t.status;
@@ -343,81 +285,24 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
         notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id);
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
-      db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, at, t.id);
-      if (status !== t.status) addHistory(db, t.id, 'status', t.status, status, 'New message', 'staff' in who ? who.staff.username : 'customer', at);
+      setTicketField(db, t.id, 'status', status, at);
+      if (status !== t.status) addTicketHistory(db, t.id, 'status', t.status, status, 'New message', 'staff' in who ? who.staff.username : 'customer', at);
     })();
-    return { ok: true };
-  });
-
-  app.put<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/status', {
-    onRequest: requireStaff(ctx),
-    schema: { body: { type: 'object', properties: {
-      status: { type: 'string', maxLength: 40 }, assigned_to: { type: 'string', maxLength: 80 },
-      priority: { type: 'string', maxLength: 20 }, notes: { type: 'string', maxLength: 500 },
-    } } },
-  }, async (req, reply) => {
-    const user = staffOf(req);
-    const b = req.body ?? {};
-    const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
-    if (keys.length !== 1) return reply.code(400).send({ ok: false, error: 'Send exactly one of status, assigned_to or priority.' });
-    const field = keys[0];
-    const value = str(b[field]).trim();
-    if (field === 'status' && !TICKET_STATUSES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown ticket status.' });
-    if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) return reply.code(400).send({ ok: false, error: 'Unknown priority.' });
-    // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
-    const isSuper = user.role === 'super_admin';
-    if (!isSuper && (field !== 'status' || value !== 'Resolved')) return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
-    const db = ctx.db;
-    if (field === 'assigned_to' && value && value !== 'AI'
-      && !db.prepare('SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(value)) {
-      return reply.code(400).send({ ok: false, error: 'No staff account with that user name.' });
-    }
-    const t = getTicket(db, req.params.id);
-    if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
-    // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
-    if (!isSuper && t.status === 'Closed') return reply.code(403).send({ ok: false, error: ROLE_REFUSED });
-    if (!isSuper && t.status === 'Resolved') return reply.code(409).send({ ok: false, error: 'This ticket is already resolved.' });
-    const at = nowIso();
-    db.transaction(() => {
-      db.prepare(`UPDATE tickets SET ${field} = ?, updated_at = ? WHERE id = ?`).run(value, at, t.id);
-      addHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
-      audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
-    })();
-    return { ok: true };
-  });
-
-  app.delete<{ Params: IdParams }>('/api/tickets/:id', { onRequest: requireStaff(ctx, ['super_admin']) }, async (req, reply) => {
-    const db = ctx.db;
-    const t = getTicket(db, req.params.id);
-    if (!t) return reply.code(404).send({ ok: false, error: 'Ticket not found.' });
-    const files: string[] = [];
-    db.transaction(() => {
-      for (const a of db.prepare('SELECT file_url FROM ticket_attachments WHERE ticket_id = ?').all(t.id) as Array<{ file_url: string }>) {
-        const m = UPLOAD_URL.exec(a.file_url);
-        if (m) { files.push(m[1]); db.prepare('DELETE FROM ticket_uploads WHERE name = ?').run(m[1]); }
-      }
-      db.prepare('DELETE FROM tickets WHERE id = ?').run(t.id);
-      audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
-    })();
-    for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
     return { ok: true };
   });
 
   // Customer uploads travel as multipart: the proof fields first, then the file.
   app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req, reply) => {
-    const stored = await receiveCustomerUpload(ctx, req, reply);
-    if (!stored) return reply;
+    const stored = await receiveCustomerUpload(ctx, req);
     return { ok: true, url: stored.url };
   });
 
   app.get<{ Params: { name: string } }>('/api/attachments/:name', async (req, reply) => {
     const name = req.params.name;
-    const row = UPLOAD_NAME.test(name)
-      ? ctx.db.prepare('SELECT filename, content_type, size FROM ticket_uploads WHERE name = ?').get(name) as { filename: string; content_type: string; size: number } | undefined
-      : undefined;
+    const row = UPLOAD_NAME.test(name) ? getUpload(ctx.db, name) : undefined;
     let size = 0;
     try { size = row ? statSync(join(mediaDir, name)).size : 0; } catch { size = 0; }
-    if (!row || !size) return reply.code(404).send({ ok: false, error: 'Not found' });
+    if (!row || !size) throw new Refusal(404, 'Not found');
     const safeName = row.filename.replace(/[^\w.\- ]+/g, '_') || name;
     reply.header('Content-Type', row.content_type);
     reply.header('Content-Length', size);
@@ -427,4 +312,61 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     reply.header('Content-Disposition', `${row.content_type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${safeName}"`);
     return reply.send(createReadStream(join(mediaDir, name)));
   });
+
+  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
+    staffApp.put<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/status', {
+      schema: { body: { type: 'object', properties: {
+        status: { type: 'string', maxLength: 40 }, assigned_to: { type: 'string', maxLength: 80 },
+        priority: { type: 'string', maxLength: 20 }, notes: { type: 'string', maxLength: 500 },
+      } } },
+    }, async (req, reply) => {
+      const user = staffOf(req);
+      const b = req.body ?? {};
+      const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
+      if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
+      const field = keys[0];
+      const value = str(b[field]).trim();
+      if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
+      if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
+      // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
+      const isSuper = user.role === 'super_admin';
+      if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
+      const db = ctx.db;
+      if (field === 'assigned_to' && value && value !== 'AI'
+        && !activeStaffNamed(db, value)) {
+        throw new Refusal(400, 'No staff account with that user name.');
+      }
+      const t = getTicket(db, req.params.id);
+      if (!t) throw new Refusal(404, 'Ticket not found.');
+      // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
+      if (!isSuper && t.status === 'Closed') throw new Refusal(403, ROLE_REFUSED);
+      if (!isSuper && t.status === 'Resolved') throw new Refusal(409, 'This ticket is already resolved.');
+      const at = nowIso();
+      db.transaction(() => {
+        setTicketField(db, t.id, field, value, at);
+        addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
+        audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
+      })();
+      return { ok: true };
+    });
+  }));
+
+  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
+    adminApp.delete<{ Params: IdParams }>('/api/tickets/:id', async (req, reply) => {
+      const db = ctx.db;
+      const t = getTicket(db, req.params.id);
+      if (!t) throw new Refusal(404, 'Ticket not found.');
+      const files: string[] = [];
+      db.transaction(() => {
+        for (const a of ticketAttachments(db, t.id)) {
+          const m = UPLOAD_URL.exec(a.file_url);
+          if (m) { files.push(m[1]); deleteUpload(db, m[1]); }
+        }
+        deleteTicket(db, t.id);
+        audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
+      })();
+      for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
+      return { ok: true };
+    });
+  }));
 }

@@ -11,8 +11,7 @@ export const UPLOADS_PER_MINUTE = 20;
  */
 export default async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
   app.post('/api/upload', { config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute' } } }, async (req, reply) => {
-    const stored = await receiveCustomerUpload(ctx, req, reply);
-    if (!stored) return reply;
+    const stored = await receiveCustomerUpload(ctx, req);
     return { ok: true, file_url: stored.url, filename: stored.filename };
   });
 }

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from '../db.ts';
-import type { ProductInput } from '../products.ts';
+import type { ProductInput } from '../data/products.ts';
+import { putSeedPicture } from '../data/media.ts';
 import { PHONE_DB } from '../../src/shared/phone-models.ts';
 import type { PhoneModel } from '../../src/shared/types.ts';
 import { phoneArt, type PhoneView } from './phone-art.ts';
@@ -104,15 +105,13 @@ export function demoCatalogue(): ProductInput[] {
 export function seedDemoPictures(db: DB, dataDir: string, shelf = demoShelf()): void {
   const dir = join(dataDir, 'media');
   mkdirSync(dir, { recursive: true });
-  const ins = db.prepare(`INSERT OR REPLACE INTO product_media (name, product_id, content_type, size, source, uploaded_by, created_at)
-                          VALUES (?, ?, 'image/svg+xml', ?, 'seed', 'seed', ?)`);
   const at = new Date().toISOString();
   for (const { pictures } of shelf) {
     for (const p of pictures) {
       const file = join(dir, p.name);
       const data = Buffer.from(p.svg, 'utf8');
       if (!existsSync(file)) writeFileSync(file, data);
-      ins.run(p.name, p.productId, data.length, at);
+      putSeedPicture(db, p.name, p.productId, data.length, at);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import { OTHER_PHONE, PHONE, PRODUCTS, STAFF, asStaff, captureWindowOpen, order, withProfile } from './portal-helpers.ts';
-import { getOrderByNumber } from '../../store-api/orders-store.ts';
+import { getOrderByNumber } from '../../store-api/data/orders.ts';
 import type { Locator, Page } from '@playwright/test';
 
 const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100003' };

@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../../store-api/db.ts';
-import { orderRecord, getOrderByNumber } from '../../store-api/orders-store.ts';
-import { loadPortalOrders } from '../../store-api/routes/portal.ts';
+import { orderRecord, getOrderByNumber } from '../../store-api/data/orders.ts';
+import { loadOrders } from '../../store-api/fixtures/index.ts';
 
 test('an order carries its payments with their method and its refunds with their progress lines', () => {
   const db = openDatabase(':memory:');
-  loadPortalOrders(db, {
+  loadOrders(db, {
     portal_orders: [{
       order_number: 'VTR-555001', phone: '+91 98765-43210', total_amount: 29999, booking_amount: 99, status: 'Cancelled',
       payments: [{ amount: 99, status: 'Rejected', transaction_reference: '412345678901', method: 'UPI', rejection_reason: 'No such UTR' }],

@@ -1,6 +1,6 @@
 import { test, describe, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { PROVIDER_KEY_NAMES, PUBLIC_SETTING_KEYS, readSettings } from '../../store-api/settings-store.ts';
+import { PROVIDER_KEY_NAMES, PUBLIC_SETTING_KEYS, readSettings } from '../../store-api/data/settings.ts';
 import { maskSecrets } from '../../store-api/test-hooks.ts';
 import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
 import { useStoreApi } from './store-harness.ts';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildStoreApi, PAGE_CSP } from '../../store-api/app.ts';
-import { PUBLIC_SETTING_KEYS } from '../../store-api/settings-store.ts';
+import { PUBLIC_SETTING_KEYS } from '../../store-api/data/settings.ts';
 import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
 import { PHONE_DB } from '../../src/catalogue/phones-db.ts';
 import type { StoreContext } from '../../store-api/context.ts';

@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
-import { phone10 } from './customer-proof.ts';
-import { addHistory, getOrderRow, orderItems, type OrderRow } from './orders-store.ts';
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { phone10 } from '../customer-proof.ts';
+import { addHistory, getOrderRow, insertItem, insertOrderRow, insertPayment, type OrderRow } from './orders.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
-import { readSettings } from './settings-store.ts';
-import { bookingAmountToRupees } from '../src/shared/booking-amount.ts';
+import { readSettings } from './settings.ts';
+import { idList, sql } from './statements.ts';
+import { bookingAmountToRupees } from '../../src/shared/booking-amount.ts';
 
 export type PaymentMode = 'booking' | 'online' | 'cod';
 export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];
@@ -38,13 +39,6 @@ export interface NewOrderInput {
   history?: Array<{ status: string; changed_by?: string; changed_at?: string; notes?: string }>;
 }
 
-/** A refusal of the checkout: the reply the caller gets, with nothing written. */
-export class CheckoutRefusal extends Error {
-  constructor(public reply: Record<string, unknown>) {
-    super(String(reply.error));
-  }
-}
-
 /** The booking fee the store asks for now, in rupees; 0 when booking is switched off. */
 export function bookingFee(db: DB): number {
   const s = readSettings(db);
@@ -55,7 +49,7 @@ export function bookingFee(db: DB): number {
 
 /** "VTR-" and ten digits: too many to guess with the proof's failure limits (older six-digit numbers stay valid). */
 export function newOrderNumber(db: DB): string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_number = ?');
+  const taken = sql(db, 'SELECT 1 FROM orders WHERE order_number = ?');
   for (;;) {
     const n = 'VTR-' + randomInt(1_000_000_000, 10_000_000_000);
     if (!taken.get(n)) return n;
@@ -90,12 +84,11 @@ export function amountsFor(mode: PaymentMode, total: number, fee: number): { boo
 /** The newest order of this phone in an active state that holds one of these products. */
 export function activeOrderFor(db: DB, phone: string, productIds: string[]): OrderRow | undefined {
   if (!productIds.length) return undefined;
-  const marks = productIds.map(() => '?').join(', ');
-  const states = ACTIVE_ORDER_STATUSES.map(() => '?').join(', ');
-  return db.prepare(`SELECT o.* FROM orders o
-    WHERE o.phone10 = ? AND o.status IN (${states})
-      AND (o.product_id IN (${marks}) OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (${marks})))
-    ORDER BY o.id DESC LIMIT 1`).get(phone10(phone), ...ACTIVE_ORDER_STATUSES, ...productIds, ...productIds) as OrderRow | undefined;
+  return sql(db, `SELECT o.* FROM orders o
+    WHERE o.phone10 = @phone AND o.status IN (SELECT value FROM json_each(@states))
+      AND (o.product_id IN (SELECT value FROM json_each(@ids))
+        OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (SELECT value FROM json_each(@ids))))
+    ORDER BY o.id DESC LIMIT 1`).get({ phone: phone10(phone), states: idList(ACTIVE_ORDER_STATUSES), ids: idList(productIds) }) as OrderRow | undefined;
 }
 
 /**
@@ -113,18 +106,12 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     ?? (paid ? String((input.payment && input.payment.status) || 'Submitted') : 'Pending');
   const first = lines[0]?.product;
   const productName = lines.map((l) => l.product.name).join(', ');
-  const r = db.prepare(`INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
-      payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
-      payment_status, status, created_at, updated_at)
-    VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
-      @payment_mode, @txn_ref, @product_id, @product_name, @quantity, @total_amount, @booking_amount, @remaining_amount,
-      @payment_status, @status, @t, @t)`).run({
+  const orderId = insertOrderRow(db, {
     order_number: input.order_number || newOrderNumber(db),
     idempotency_key: input.idempotency_key || null,
     local_id: input.local_id ?? '',
     customer_name: input.customer_name,
     phone: input.phone,
-    phone10: phone10(input.phone),
     email: input.email ?? '',
     address: input.address ?? '',
     notes: input.notes ?? '',
@@ -138,16 +125,15 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     remaining_amount: remaining,
     payment_status: paymentStatus,
     status: input.status || 'Pending',
-    t,
+    created_at: t,
+    updated_at: t,
   });
-  const orderId = Number(r.lastInsertRowid);
-  const putItem = db.prepare(`INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price, line_total)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  for (const l of lines) putItem.run(orderId, l.product.id, l.product.name, l.quantity, l.product.price, l.product.price * l.quantity);
+  for (const l of lines) {
+    insertItem(db, orderId, { product_id: l.product.id, product_name: l.product.name, quantity: l.quantity, unit_price: l.product.price, line_total: l.product.price * l.quantity });
+  }
 
   if (input.history && input.history.length) {
-    const putHistory = db.prepare('INSERT INTO order_history (order_id, status, changed_by, changed_at, notes) VALUES (?, ?, ?, ?, ?)');
-    for (const h of input.history) putHistory.run(orderId, h.status, h.changed_by ?? 'system', h.changed_at ?? t, h.notes ?? '');
+    for (const h of input.history) addHistory(db, orderId, h.status, h.changed_by ?? 'system', h.notes ?? '', h.changed_at ?? t);
   } else {
     addHistory(db, orderId, 'Pending', 'customer', 'Order placed');
     const status = input.status || 'Pending';
@@ -157,12 +143,7 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
   if (paid && input.payment !== null) {
     const row = getOrderRow(db, orderId)!;
     const p = input.payment ?? {};
-    db.prepare(`INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
-        total_amount, transaction_reference, method, payment_type, status, verified_by, verified_at, rejected_by, rejected_at,
-        rejection_reason, local_id, created_at, updated_at)
-      VALUES (@order_id, @order_number, @customer_name, @phone, @product_name, @amount, @remaining_amount, @total_amount,
-        @transaction_reference, @method, @payment_type, @status, @verified_by, @verified_at, @rejected_by, @rejected_at,
-        @rejection_reason, @local_id, @t, @t)`).run({
+    insertPayment(db, {
       order_id: orderId,
       local_id: input.local_id ?? '',
       order_number: row.order_number,
@@ -181,7 +162,8 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
       rejected_by: (p.rejected_by as string | undefined) ?? null,
       rejected_at: (p.rejected_at as string | undefined) ?? null,
       rejection_reason: (p.rejection_reason as string | undefined) ?? null,
-      t,
+      created_at: t,
+      updated_at: t,
     });
   }
   return getOrderRow(db, orderId)!;
@@ -201,15 +183,21 @@ export function cleanLocalId(value: unknown): string {
 export function recordPaymentOnExisting(db: DB, order: OrderRow, p: {
   mode: PaymentMode; utr: string; amount: number; remaining: number; total: number; local_id: string;
 }): boolean {
-  const seen = db.prepare('SELECT 1 FROM payments WHERE order_id = ? AND transaction_reference = ?').get(order.id, p.utr);
+  const seen = sql(db, 'SELECT 1 FROM payments WHERE order_id = ? AND transaction_reference = ?').get(order.id, p.utr);
   if (seen) return true;
   const t = nowIso();
-  db.prepare(`INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
-      total_amount, transaction_reference, method, payment_type, status, local_id, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'UPI', ?, 'Submitted', ?, ?, ?)`).run(
-    order.id, order.order_number, order.customer_name, order.phone, order.product_name, p.amount, p.remaining, p.total,
-    p.utr, p.mode, p.local_id, t, t);
+  insertPayment(db, {
+    order_id: order.id, order_number: order.order_number, customer_name: order.customer_name, phone: order.phone,
+    product_name: order.product_name, amount: p.amount, remaining_amount: p.remaining, total_amount: p.total,
+    transaction_reference: p.utr, method: 'UPI', payment_type: p.mode, status: 'Submitted', verified_by: null, verified_at: null,
+    rejected_by: null, rejected_at: null, rejection_reason: null, local_id: p.local_id, created_at: t, updated_at: t,
+  });
   return true;
+}
+
+/** Keeps what the micro-app cart priced beside the order. */
+export function setOrderExtra(db: DB, orderId: number, extra: Record<string, unknown>): void {
+  sql(db, 'UPDATE orders SET extra = ? WHERE id = ?').run(JSON.stringify(extra), orderId);
 }
 
 export const KEY_CONFLICT = 'This order reference belongs to another order.';
@@ -220,7 +208,7 @@ export const KEY_CONFLICT = 'This order reference belongs to another order.';
  */
 export function orderOfKey(db: DB, key: string | null, phone: string): OrderRow | 'conflict' | null {
   if (!key) return null;
-  const seen = db.prepare('SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
+  const seen = sql(db, 'SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
   if (!seen) return null;
   return seen.phone10 === phone10(phone) ? seen : 'conflict';
 }
@@ -231,50 +219,4 @@ export function reserveLines(db: DB, lines: ResolvedLine[]): ResolvedLine | null
     if (!changeReserved(db, l.product.id, l.quantity)) return l;
   }
   return null;
-}
-
-/**
- * Test fixture key `orders`: a list of orders written straight into a fresh database, e.g.
- *   { orders: [{ order_number?: 'VTR-123456', customer_name: 'Asha', phone: '9876543210',
- *                items: [{ product_id: 'PRD-…', quantity: 1 }], payment_mode: 'booking' | 'online' | 'cod',
- *                status?: 'Pending' | … (default Pending), txn_ref?: '123456789012',
- *                payment?: { status: 'Submitted' | 'Verified' | …, amount?, transaction_reference?, verified_by?, … } | null,
- *                history?: [{ status, changed_by?, changed_at?, notes? }], created_at?, email?, address?, notes?,
- *                total_amount?, booking_amount?, remaining_amount?, payment_status?, idempotency_key? }] }
- * Products must exist in the fixture's catalogue. Amounts follow the booking settings unless given. Booking and
- * online orders get a payment row (status Submitted unless `payment` says otherwise; `payment: null` gives none).
- * Orders in Pending to Out For Delivery reserve their units when the stock allows.
- */
-export function loadOrdersFixture(db: DB, fixture: Record<string, unknown>): void {
-  const list = fixture.orders;
-  if (!Array.isArray(list)) return;
-  const fee = bookingFee(db);
-  for (const raw of list as Record<string, unknown>[]) {
-    const items = (Array.isArray(raw.items) ? raw.items : raw.product_id ? [{ product_id: raw.product_id, quantity: 1 }] : []) as OrderLineInput[];
-    const { lines, missing } = resolveLines(db, items);
-    if (missing) throw new Error(`orders fixture: unknown product ${missing}`);
-    const status = String(raw.status || 'Pending');
-    if (!['Delivered', 'Cancelled'].includes(status)) {
-      for (const l of lines) changeReserved(db, l.product.id, l.quantity);
-    }
-    insertOrder(db, {
-      order_number: raw.order_number as string | undefined,
-      customer_name: String(raw.customer_name ?? 'Customer'),
-      phone: String(raw.phone ?? ''),
-      email: raw.email as string | undefined,
-      address: raw.address as string | undefined,
-      notes: raw.notes as string | undefined,
-      payment_mode: (PAYMENT_MODES.includes(raw.payment_mode as PaymentMode) ? raw.payment_mode : 'cod') as PaymentMode,
-      txn_ref: raw.txn_ref as string | undefined,
-      idempotency_key: (raw.idempotency_key as string | undefined) ?? null,
-      status,
-      payment_status: raw.payment_status as string | undefined,
-      created_at: raw.created_at as string | undefined,
-      total_amount: raw.total_amount as number | undefined,
-      booking_amount: raw.booking_amount as number | undefined,
-      remaining_amount: raw.remaining_amount as number | undefined,
-      payment: raw.payment === null ? null : (raw.payment as Record<string, unknown> | undefined),
-      history: raw.history as NewOrderInput['history'],
-    }, lines, fee);
-  }
 }

@@ -1,4 +1,5 @@
-import type { DB } from './db.ts';
+import type { DB } from '../db.ts';
+import { sql } from './statements.ts';
 
 /** The settings a customer page may read; everything else is staff-only. */
 export const PUBLIC_SETTING_KEYS = [
@@ -8,8 +9,13 @@ export const PUBLIC_SETTING_KEYS = [
 ] as const;
 
 export function readSettings(db: DB): Record<string, string> {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[];
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+}
+
+/** Whether the store has no settings yet: a first start. */
+export function noSettings(db: DB): boolean {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
 }
 
 export function publicSettings(db: DB): Record<string, string> {
@@ -20,7 +26,7 @@ export function publicSettings(db: DB): Record<string, string> {
 }
 
 export function writeSettings(db: DB, values: Record<string, string>): void {
-  const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+  const put = sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
   db.transaction(() => { for (const [k, v] of Object.entries(values)) put.run(k, String(v)); })();
 }
 

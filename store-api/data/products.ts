@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { DB } from './db.ts';
-import { nowIso, parseJson } from './db.ts';
+import type { DB } from '../db.ts';
+import { nowIso, parseJson } from '../db.ts';
+import { idList, sql } from './statements.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
 const COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'rating', 'reviews', 'condition', 'stock', 'reserved', 'status', 'sort_order'] as const;
@@ -10,6 +11,9 @@ export interface ProductRow {
   discount: number; rating: number; reviews: number; condition: string; stock: number; reserved: number;
   status: string; sort_order: number; details: string; created_at: string; updated_at: string;
 }
+
+/** Input of seeds and fixtures: the product record, with `stock` as the physical units and `reserved` beside it. */
+export type ProductInput = Record<string, unknown> & { id?: string; name: string };
 
 /** The alert level a product carries in its details; the product form's default when it has none. */
 export const DEFAULT_MINIMUM_STOCK = 2;
@@ -23,9 +27,6 @@ export function minimumStock(row: ProductRow): number {
 export function isLowStock(row: ProductRow): boolean {
   return row.status !== 'sold' && row.stock <= minimumStock(row);
 }
-
-/** Input of seeds and fixtures: the product record, with `stock` as the physical units and `reserved` beside it. */
-export type ProductInput = Record<string, unknown> & { id?: string; name: string };
 
 export function newProductId(): string {
   return 'PRD-' + randomBytes(8).toString('hex').toUpperCase();
@@ -70,19 +71,62 @@ export function insertProduct(db: DB, input: ProductInput, order = 0): string {
     if ((COLUMNS as readonly string[]).includes(k)) cols[k] = v;
     else details[k] = v;
   }
-  db.prepare(`INSERT INTO products (id, ${COLUMNS.join(', ')}, details, created_at, updated_at)
+  sql(db, `INSERT INTO products (id, ${COLUMNS.join(', ')}, details, created_at, updated_at)
               VALUES (@id, ${COLUMNS.map((c) => '@' + c).join(', ')}, @details, @created_at, @updated_at)`)
     .run({ ...cols, id, details: JSON.stringify(details), created_at: t, updated_at: String(input.updated_at || t) });
   return id;
 }
 
+/** Every product row in the catalogue's order. */
+export function productRows(db: DB): ProductRow[] {
+  return sql(db, 'SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
+}
+
 export function listProducts(db: DB): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
-  return rows.map(rowToProduct);
+  return productRows(db).map(rowToProduct);
 }
 
 export function getProductRow(db: DB, id: string): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
+/** Id, name and brand of each of these products that still exists, by id. */
+export function productNames(db: DB, ids: Iterable<string>): Map<string, { id: string; name: string; brand: string }> {
+  const rows = sql(db, 'SELECT id, name, brand FROM products WHERE id IN (SELECT value FROM json_each(?))')
+    .all(idList(ids)) as Array<{ id: string; name: string; brand: string }>;
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export function countProducts(db: DB): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+}
+
+/** The place after the last product in the catalogue's order. */
+export function nextSortOrder(db: DB): number {
+  const last = (sql(db, 'SELECT MAX(sort_order) AS n FROM products').get() as { n: number | null }).n;
+  return (last ?? -1) + 1;
+}
+
+/** Columns an edit may set; stock, reservations, status, rating and reviews keep their own roads. */
+export const EDITABLE_COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'condition'];
+
+/** Writes a product form's columns and its details. */
+export function updateProductFields(db: DB, id: string, cols: Record<string, unknown>, details: Record<string, unknown>): void {
+  sql(db, `UPDATE products SET ${EDITABLE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, details = @details, updated_at = @t WHERE id = @id`)
+    .run({ ...cols, details: JSON.stringify(details), t: nowIso(), id });
+}
+
+export function setStock(db: DB, id: string, stock: number, details: Record<string, unknown>): void {
+  sql(db, 'UPDATE products SET stock = ?, details = ?, updated_at = ? WHERE id = ?').run(stock, JSON.stringify(details), nowIso(), id);
+}
+
+export function deleteProduct(db: DB, id: string): void {
+  sql(db, 'DELETE FROM products WHERE id = ?').run(id);
+}
+
+/** The products table's change counter (moved by triggers on every insert, update and delete). */
+export function catalogueVersion(db: DB): number {
+  return (sql(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
 }
 
 /**
@@ -90,7 +134,7 @@ export function getProductRow(db: DB, id: string): ProductRow | undefined {
  * so every catalogue reader sees the new available count. Returns false when not enough units.
  */
 export function changeReserved(db: DB, id: string, delta: number): boolean {
-  const r = db.prepare(`UPDATE products SET reserved = reserved + @delta, updated_at = @t
+  const r = sql(db, `UPDATE products SET reserved = reserved + @delta, updated_at = @t
                         WHERE id = @id AND reserved + @delta >= 0 AND (@delta <= 0 OR stock - reserved >= @delta)`)
     .run({ id, delta, t: nowIso() });
   return r.changes === 1;
@@ -98,7 +142,14 @@ export function changeReserved(db: DB, id: string, delta: number): boolean {
 
 /** A reserved unit leaves the shelf: both stock and reserved go down by the units. */
 export function sellReserved(db: DB, id: string, units: number): boolean {
-  const r = db.prepare(`UPDATE products SET stock = stock - @u, reserved = reserved - @u, updated_at = @t
+  const r = sql(db, `UPDATE products SET stock = stock - @u, reserved = reserved - @u, updated_at = @t
                         WHERE id = @id AND reserved >= @u AND stock >= @u`).run({ id, u: units, t: nowIso() });
   return r.changes === 1;
+}
+
+/** The first products a customer may see, in the catalogue's order, with their units on the shelf. */
+export function shelfSummary(db: DB, limit: number): Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }> {
+  return sql(db, `SELECT name, brand, price, condition, stock - reserved AS available, status FROM products
+      WHERE status <> 'sold' ORDER BY sort_order, created_at LIMIT ?`).all(limit) as
+    Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }>;
 }

@@ -1,0 +1,64 @@
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { sql } from './statements.ts';
+
+export interface CustomerRow {
+  id: number; phone10: string; name: string; phone: string; email: string; address: string; created_at: string; last_order_at: string;
+}
+
+export function allCustomers(db: DB): CustomerRow[] {
+  return sql(db, 'SELECT * FROM customers ORDER BY created_at DESC, id DESC').all() as CustomerRow[];
+}
+
+export function getCustomer(db: DB, id: number): CustomerRow | undefined {
+  return sql(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+export function countCustomers(db: DB): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+}
+
+/** The profile goes with its stored language choice. */
+export function deleteCustomer(db: DB, c: CustomerRow): void {
+  sql(db, 'DELETE FROM customers WHERE id = ?').run(c.id);
+  sql(db, 'DELETE FROM customer_preferences WHERE phone10 = ?').run(c.phone10);
+}
+
+/** The stored language choice of a phone (its 10 digits), or undefined. */
+export function languageOf(db: DB, phone10: string): string | undefined {
+  return (sql(db, 'SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone10) as { language: string } | undefined)?.language;
+}
+
+export function setLanguage(db: DB, phone10: string, language: string): void {
+  sql(db, `INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`).run(phone10, language, nowIso());
+}
+
+/**
+ * The order of this number placed with this phone, and whether staff ever confirmed it (its status now or
+ * any step of its history is one of `confirmedStates`).
+ */
+export function proofOrder(db: DB, phone10: string, orderNumber: string, confirmedStates: readonly string[]): { order_number: string; confirmed: number } | undefined {
+  return sql(db, `SELECT o.order_number,
+      (o.status IN (SELECT value FROM json_each(@states))
+        OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_id = o.id AND h.status IN (SELECT value FROM json_each(@states)))) AS confirmed
+    FROM orders o WHERE o.phone10 = @phone AND o.order_number = @number COLLATE NOCASE`)
+    .get({ states: JSON.stringify(confirmedStates), phone: phone10, number: orderNumber }) as { order_number: string; confirmed: number } | undefined;
+}
+
+/** Distinct failed guesses since `since` against a phone ('' counts none) and from an address. */
+export function proofFailures(db: DB, phone10: string, address: string, since: string): { byPhone: number; byAddress: number } {
+  const byPhone = phone10
+    ? (sql(db, 'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?').get(phone10, since) as { n: number }).n : 0;
+  const byAddress = (sql(db, 'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
+  return { byPhone, byAddress };
+}
+
+/** Keeps a failed guess once per address within the window; older failures are forgotten first. */
+export function recordProofFailure(db: DB, address: string, phone10: string, guess: string, since: string): void {
+  db.transaction(() => {
+    sql(db, 'DELETE FROM customer_proof_failures WHERE at <= ?').run(since);
+    const known = sql(db, 'SELECT 1 FROM customer_proof_failures WHERE guess = ? AND address = ? AND at > ?').get(guess, address, since);
+    if (!known) sql(db, 'INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(address, phone10, guess, new Date().toISOString());
+  })();
+}

@@ -1,0 +1,44 @@
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { sql } from './statements.ts';
+import type { PaymentRow } from './orders.ts';
+
+export function getPayment(db: DB, id: number): PaymentRow | undefined {
+  return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+}
+
+/** Payments newest first, of one status when given. */
+export function listPayments(db: DB, status?: string): PaymentRow[] {
+  return (status
+    ? sql(db, 'SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, id DESC').all(status)
+    : sql(db, 'SELECT * FROM payments ORDER BY created_at DESC, id DESC').all()) as PaymentRow[];
+}
+
+/** The maker of a product, for the payment desk. */
+export function productBrand(db: DB, productId: string): string | undefined {
+  return (sql(db, 'SELECT brand FROM products WHERE id = ?').get(productId) as { brand: string } | undefined)?.brand;
+}
+
+export function markVerified(db: DB, id: number, by: string, t = nowIso()): void {
+  sql(db, "UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?").run(by, t, t, id);
+}
+
+export function markRejected(db: DB, id: number, by: string, reason: string, t = nowIso()): void {
+  sql(db, "UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?")
+    .run(by, t, reason, t, id);
+}
+
+/** Whether the order holds a live payment other than this one. */
+export function otherLivePayment(db: DB, orderId: number, paymentId: number): boolean {
+  return !!sql(db, "SELECT 1 FROM payments WHERE order_id = ? AND id <> ? AND status IN ('Submitted', 'Verified')").get(orderId, paymentId);
+}
+
+export function deletePayment(db: DB, id: number): void {
+  sql(db, 'DELETE FROM payments WHERE id = ?').run(id);
+}
+
+/** Payment counts by status for the dashboard. */
+export function paymentFigures(db: DB): { submitted: number; verified: number; rejected: number } {
+  return sql(db, `SELECT COALESCE(SUM(status = 'Submitted'), 0) AS submitted, COALESCE(SUM(status = 'Verified'), 0) AS verified,
+    COALESCE(SUM(status = 'Rejected'), 0) AS rejected FROM payments`).get() as { submitted: number; verified: number; rejected: number };
+}

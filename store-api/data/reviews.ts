@@ -1,0 +1,110 @@
+// Reviews and product questions, with the figures the trust banner counts from them.
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { sql } from './statements.ts';
+
+export interface ReviewRow {
+  id: number; product_id: string; product_name: string; product_brand: string; order_number: string;
+  customer_name: string; customer_phone: string; rating: number; headline: string; comment: string;
+  verified_purchase: number; status: string; likes: number; created_at: string;
+}
+
+export interface QuestionRow {
+  id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
+  answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string; ai_answered: number;
+}
+
+export function getReview(db: DB, id: number): ReviewRow | undefined {
+  return sql(db, 'SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow | undefined;
+}
+
+export function allReviews(db: DB): ReviewRow[] {
+  return sql(db, 'SELECT * FROM reviews ORDER BY created_at DESC, id DESC').all() as ReviewRow[];
+}
+
+/** A phone's reviews in every state, or only those of one order when `orderNumber` is given. */
+export function reviewsOfPhone(db: DB, phone10: string, orderNumber?: string): ReviewRow[] {
+  return (orderNumber === undefined
+    ? sql(db, 'SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(phone10)
+    : sql(db, 'SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC')
+      .all(phone10, orderNumber)) as ReviewRow[];
+}
+
+/** The published reviews of a product, newest first. */
+export function approvedReviews(db: DB, productId: string): ReviewRow[] {
+  return sql(db, "SELECT * FROM reviews WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC").all(productId) as ReviewRow[];
+}
+
+export function reviewExists(db: DB, orderNumber: string, productId: string): boolean {
+  return !!sql(db, 'SELECT 1 FROM reviews WHERE order_number = ? COLLATE NOCASE AND product_id = ?').get(orderNumber, productId);
+}
+
+export interface NewReview {
+  product_id: string; product_name: string; product_brand: string; order_number: string; customer_name: string; customer_phone: string;
+  rating: number; headline: string; comment: string; verified_purchase: number; status: string; likes: number; created_at: string;
+}
+
+export function insertReview(db: DB, r: NewReview): number {
+  return Number(sql(db, `INSERT INTO reviews (product_id, product_name, product_brand, order_number, customer_name, customer_phone,
+    rating, headline, comment, verified_purchase, status, likes, created_at)
+    VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
+    @rating, @headline, @comment, @verified_purchase, @status, @likes, @created_at)`).run(r).lastInsertRowid);
+}
+
+export function setReviewStatus(db: DB, id: number, status: string): void {
+  sql(db, 'UPDATE reviews SET status = ? WHERE id = ?').run(status, id);
+}
+
+export function deleteReview(db: DB, id: number): void {
+  sql(db, 'DELETE FROM reviews WHERE id = ?').run(id);
+}
+
+export function getQuestion(db: DB, id: number): QuestionRow | undefined {
+  return sql(db, 'SELECT * FROM product_questions WHERE id = ?').get(id) as QuestionRow | undefined;
+}
+
+export function allQuestions(db: DB): QuestionRow[] {
+  return sql(db, 'SELECT * FROM product_questions ORDER BY created_at DESC, id DESC').all() as QuestionRow[];
+}
+
+export function approvedQuestions(db: DB, productId: string): QuestionRow[] {
+  return sql(db, "SELECT * FROM product_questions WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC").all(productId) as QuestionRow[];
+}
+
+export interface NewQuestion {
+  product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
+  answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string;
+}
+
+export function insertQuestion(db: DB, q: NewQuestion): number {
+  return Number(sql(db, `INSERT INTO product_questions (product_id, product_name, customer_name, question_text, language,
+    answer_text, answered_by, answered_at, status, created_at)
+    VALUES (@product_id, @product_name, @customer_name, @question_text, @language, @answer_text, @answered_by, @answered_at, @status, @created_at)`)
+    .run(q).lastInsertRowid);
+}
+
+/** The AI's answer, kept only while no answer is there yet. */
+export function setAiAnswer(db: DB, id: number, text: string, by: string): void {
+  sql(db, `UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 1
+    WHERE id = ? AND answer_text = ''`).run(text, by, nowIso(), id);
+}
+
+export function setStaffAnswer(db: DB, id: number, text: string, by: string): void {
+  sql(db, 'UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0 WHERE id = ?').run(text, by, nowIso(), id);
+}
+
+export function setQuestionStatus(db: DB, id: number, status: string): void {
+  sql(db, 'UPDATE product_questions SET status = ? WHERE id = ?').run(status, id);
+}
+
+export function deleteQuestion(db: DB, id: number): void {
+  sql(db, 'DELETE FROM product_questions WHERE id = ?').run(id);
+}
+
+/** Delivered orders, customers with a live order, and the published reviews' mean and verified count. */
+export function storeFigures(db: DB): { delivered: number; customers: number; avg: number | null; verified: number | null } {
+  const delivered = (sql(db, "SELECT COUNT(*) AS n FROM orders WHERE status = 'Delivered'").get() as { n: number }).n;
+  const customers = (sql(db, "SELECT COUNT(DISTINCT phone10) AS n FROM orders WHERE status <> 'Cancelled'").get() as { n: number }).n;
+  const r = sql(db, "SELECT AVG(rating) AS avg, SUM(verified_purchase = 1) AS verified FROM reviews WHERE status = 'approved'").get() as { avg: number | null; verified: number | null };
+  return { delivered, customers, avg: r.avg, verified: r.verified };
+}

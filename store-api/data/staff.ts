@@ -1,0 +1,120 @@
+import type { DB } from '../db.ts';
+import { nowIso } from '../db.ts';
+import { sql } from './statements.ts';
+
+/** One audit entry; `ip` is the requesting address where the caller passes it. */
+export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}, ip = ''): void {
+  sql(db, 'INSERT INTO audit_log (at, user_id, username, action, entity, entity_id, details, ip_address) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(nowIso(), who?.id ?? null, who?.username ?? '', action, entity, String(entityId), JSON.stringify(details), ip);
+}
+
+export interface AuditRow { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }
+
+/** The newest audit entries first. */
+export function latestAudit(db: DB, limit: number): AuditRow[] {
+  return sql(db, 'SELECT at, username, action, entity, entity_id, ip_address FROM audit_log ORDER BY id DESC LIMIT ?').all(limit) as AuditRow[];
+}
+
+export interface StaffRow {
+  id: number; username: string; password_hash: string; name: string; role: string; active: number; last_login: string;
+}
+
+export function getStaff(db: DB, id: number): StaffRow | undefined {
+  return sql(db, 'SELECT * FROM staff_users WHERE id = ?').get(id) as StaffRow | undefined;
+}
+
+export function staffByName(db: DB, username: string): StaffRow | undefined {
+  return sql(db, 'SELECT * FROM staff_users WHERE username = ?').get(username) as StaffRow | undefined;
+}
+
+export function allStaff(db: DB): StaffRow[] {
+  return sql(db, 'SELECT * FROM staff_users ORDER BY id').all() as StaffRow[];
+}
+
+export function hasSuperAdmin(db: DB): boolean {
+  return !!sql(db, "SELECT 1 FROM staff_users WHERE role = 'super_admin' LIMIT 1").get();
+}
+
+/** Active super admins other than the account `exceptId`. */
+export function otherActiveSupers(db: DB, exceptId: number): number {
+  return (sql(db, "SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1 AND id <> ?").get(exceptId) as { n: number }).n;
+}
+
+export function insertStaff(db: DB, a: { username: string; passwordHash: string; name: string; role: string }): number {
+  const t = nowIso();
+  const r = sql(db, 'INSERT INTO staff_users (username, password_hash, name, role, active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
+    .run(a.username, a.passwordHash, a.name, a.role, t, t);
+  return Number(r.lastInsertRowid);
+}
+
+export function setStaffActive(db: DB, id: number, active: boolean): void {
+  sql(db, 'UPDATE staff_users SET active = ?, updated_at = ? WHERE id = ?').run(active ? 1 : 0, nowIso(), id);
+}
+
+export function updateStaff(db: DB, id: number, a: { name: string; role: string; passwordHash: string }): void {
+  sql(db, 'UPDATE staff_users SET name = ?, role = ?, password_hash = ?, updated_at = ? WHERE id = ?').run(a.name, a.role, a.passwordHash, nowIso(), id);
+}
+
+export function setLastLogin(db: DB, id: number, at = nowIso()): void {
+  sql(db, 'UPDATE staff_users SET last_login = ? WHERE id = ?').run(at, id);
+}
+
+/** The account goes with its sessions. */
+export function deleteStaff(db: DB, id: number): void {
+  endSessionsOf(db, id);
+  sql(db, 'DELETE FROM staff_users WHERE id = ?').run(id);
+}
+
+/** The fixture's accounts stand alone in a test database. */
+export function deleteAllStaff(db: DB): void {
+  sql(db, 'DELETE FROM staff_users').run();
+}
+
+/** Ends every session of an account, but the one of `keepDigest` when given. */
+export function endSessionsOf(db: DB, userId: number, keepDigest?: string): void {
+  if (keepDigest) sql(db, 'DELETE FROM staff_sessions WHERE user_id = ? AND token_hash != ?').run(userId, keepDigest);
+  else sql(db, 'DELETE FROM staff_sessions WHERE user_id = ?').run(userId);
+}
+
+export function insertSession(db: DB, digest: string, userId: number, createdAt: string, expiresAt: string): void {
+  sql(db, 'DELETE FROM staff_sessions WHERE expires_at <= ?').run(createdAt);
+  sql(db, 'INSERT INTO staff_sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(digest, userId, createdAt, expiresAt);
+}
+
+export function deleteSession(db: DB, digest: string): void {
+  sql(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(digest);
+}
+
+/** The account behind a session digest with the session's end. */
+export function sessionAccount(db: DB, digest: string): { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined {
+  return sql(db, `SELECT u.id, u.username, u.role, u.name, u.active, s.expires_at
+                  FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id
+                  WHERE s.token_hash = ?`).get(digest) as { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined;
+}
+
+/** Failed sign-ins since `since` of a name and of an address; older ones are forgotten first. */
+export function recentLoginFailures(db: DB, username: string, address: string, since: string): { byName: number; byAddress: number } {
+  sql(db, 'DELETE FROM staff_login_failures WHERE at <= ?').run(since);
+  const byName = (sql(db, 'SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?').get(username, since) as { n: number }).n;
+  const byAddress = (sql(db, 'SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
+  return { byName, byAddress };
+}
+
+export function addLoginFailure(db: DB, username: string, address: string): number {
+  return Number(sql(db, 'INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso()).lastInsertRowid);
+}
+
+/** A good sign-in forgets its reserved attempt and the name's failures from that address. */
+export function clearLoginFailures(db: DB, attemptId: number, username: string, address: string): void {
+  sql(db, 'DELETE FROM staff_login_failures WHERE id = ? OR (username = ? AND address = ?)').run(attemptId, username, address);
+}
+
+export function activeStaffNamed(db: DB, username: string): boolean {
+  return !!sql(db, 'SELECT 1 FROM staff_users WHERE username = ? AND active = 1').get(username);
+}
+
+/** An audit entry as given, its time included. */
+export function insertAuditEntry(db: DB, a: { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }): void {
+  sql(db, 'INSERT INTO audit_log (at, username, action, entity, entity_id, ip_address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(a.at, a.username, a.action, a.entity, a.entity_id, a.ip_address);
+}
