@@ -64,6 +64,21 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   return list.map((p) => cards.nodes.get(p)!);
 }
 
+/**
+ * Leaves exactly these cards in the grid, in this order. Cards that stay are not taken out and put back: a
+ * filter change mostly keeps cards in their order, and a card left in place keeps its style and layout, so the
+ * next paint only works on the cards that came or went.
+ */
+function placeInOrder(grid: HTMLElement, els: HTMLElement[]): void {
+  const keep = new Set<Node>(els);
+  for (const node of Array.from(grid.childNodes)) if (!keep.has(node)) node.remove();
+  let at: ChildNode | null = grid.firstChild;
+  for (const el of els) {
+    if (el === at) at = at.nextSibling;
+    else grid.insertBefore(el, at);
+  }
+}
+
 function watchForMore(): void {
   const sentinel = byId('shop-more');
   if (!sentinel || typeof IntersectionObserver !== 'function') return;
@@ -211,7 +226,7 @@ export function applyFilters(): void {
   if (empty) empty.hidden = true;
   _result = list;
   _drawn = Math.min(n, CARD_BATCH);
-  grid.replaceChildren(...cardElements(cards, list.slice(0, _drawn)));
+  placeInOrder(grid, cardElements(cards, list.slice(0, _drawn)));
   syncWishButtons(cards);
   watchForMore();
 }

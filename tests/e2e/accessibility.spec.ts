@@ -77,6 +77,8 @@ for (const size of WIDTHS) {
           ['app banners', async () => {
             await page.keyboard.press('Escape');
             await page.evaluate(() => { window.showAppUpdateBanner('9.9.9', 'apk/vantorel.apk', false); window.showMobileInstallBanner(); });
+            // the install offer fades in: its contrast is checked once it has settled
+            await page.locator('.app-install-banner').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
           }],
           ['support modal', async () => {
             await page.evaluate(() => document.querySelectorAll('.app-update-banner, .app-install-banner').forEach((b) => b.remove()));
