@@ -161,7 +161,8 @@ test('an empty gallery, the paste import and its refusals, the size limit and th
   await expect(page.locator('.toast-success').last()).toHaveText('Legacy image successfully stored in R2!');
   expect(await shape(page)).toEqual(['Legacy external URL|☆ Set Cover', 'Stored in Cloudflare|⭐ Cover']);
   await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', '/api/media/bb.png');
-  // the one left fails for real (the test machine reaches nothing outside)
+  // the one left is refused by the store (its fetch fails), so nothing is saved
+  await store.fault({ method: 'POST', path: '/api/admin/images/import', times: 1, status: 502, body: JSON.stringify({ ok: false, error: 'The image could not be fetched.' }) });
   await box(page).getByRole('button', { name: '📦 Import All to Cloudflare' }).click();
   await expect(page.locator('.toast-success').last()).toHaveText('Migration complete! 0 of 1 images saved to R2.');
   await expect(box(page).getByRole('button', { name: '📦 Import All to Cloudflare' })).toBeEnabled();
