@@ -13,6 +13,7 @@ import {
   checkDeliveryEstimate, deliverySectionHtml, loadProductQuestions, loadStoreTrustStats, qaSectionHtml,
   submitProductQuestion, trustSectionHtml,
 } from './product-questions.ts';
+import { raw, setHtml } from '../shared/html.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
 PRODUCT_SECTIONS.trust = trustSectionHtml;
@@ -69,7 +70,7 @@ function keepOrFirst(current: string, list: string[]): string {
 }
 
 function showNotFound(main: HTMLElement): void {
-  main.innerHTML = NOT_FOUND_HTML;
+  setHtml(main, NOT_FOUND_HTML);
 }
 
 function drawRelated(p: Product): void {
@@ -80,7 +81,8 @@ function drawRelated(p: Product): void {
   const related = window.getAllProducts()
     .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
     .slice(0, 4);
-  grid.innerHTML = related.map((x) => build(x)).join('');
+  // the storefront's published card builder escapes every text of the product itself
+  setHtml(grid, related.map((x) => raw(build(x))));
 }
 
 function startLoaders(p: Product): void {
@@ -136,7 +138,7 @@ export async function initProduct(): Promise<void> {
 
   const images = window.getProductGalleryImages(product).map((u) => window.getProxiedImageUrl(u)).filter((u) => u !== '');
   if (_switchTimer !== null) clearTimeout(_switchTimer);
-  main.innerHTML = productViewHtml(product, images, { storage: selectedStorage, color: selectedColor });
+  setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor }));
   drawRelated(product);
   startLoaders(product);
 }
