@@ -11,7 +11,7 @@ import { openDatabase, type DB } from './db.ts';
 import type { StoreContext } from './context.ts';
 import { insertProduct } from './products.ts';
 import { writeSettings } from './settings-store.ts';
-import { demoCatalogue, DEFAULT_SETTINGS } from './seed/catalogue.ts';
+import { demoShelf, DEFAULT_SETTINGS, seedDemoPictures } from './seed/catalogue.ts';
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import { trackGenerations } from './limits.ts';
@@ -138,8 +138,10 @@ export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record
   const products = fixture?.products as Record<string, unknown>[] | undefined;
   const seedDemo = fixture ? fixture.seed !== false && !products : true;
   db.transaction(() => {
-    const list = products ?? (seedDemo ? demoCatalogue() : []);
+    const shelf = !products && seedDemo ? demoShelf() : [];
+    const list = products ?? shelf.map((s) => s.product);
     list.forEach((p, i) => insertProduct(db, p as never, i));
+    if (shelf.length) seedDemoPictures(db, ctx.dataDir, shelf);
     const settings = { ...DEFAULT_SETTINGS, ...((fixture?.settings as Record<string, string>) ?? {}) };
     writeSettings(db, settings);
   })();

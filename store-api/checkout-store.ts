@@ -5,7 +5,7 @@ import { phone10 } from './customer-proof.ts';
 import { addHistory, getOrderRow, orderItems, type OrderRow } from './orders-store.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
 import { readSettings } from './settings-store.ts';
-import { bookingAmountToRupees } from '../src/storefront/booking-settings.ts';
+import { bookingAmountToRupees } from '../src/shared/booking-amount.ts';
 
 export type PaymentMode = 'booking' | 'online' | 'cod';
 export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];

@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
 import { ipv6Groups } from './net-address.ts';
 import type { DB } from './db.ts';
+import { CONFIRMED_STATUSES } from '../src/shared/order-status.ts';
 
 export function phone10(phone: unknown): string {
   return String(phone ?? '').replace(/\D/g, '').slice(-10);
 }
 
 /** States an order reaches only after staff confirmed it; such a number stands for its whole phone. */
-export const CONFIRMED_STATES = ['Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered'];
+export const CONFIRMED_STATES: readonly string[] = CONFIRMED_STATUSES;
 const CONFIRMED_SQL = CONFIRMED_STATES.map((s) => `'${s}'`).join(', ');
 
 /**

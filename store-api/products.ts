@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from './db.ts';
 import { nowIso, parseJson } from './db.ts';
-import { isLowStock } from './routes/dashboard.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
 const COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'rating', 'reviews', 'condition', 'stock', 'reserved', 'status', 'sort_order'] as const;
@@ -10,6 +9,19 @@ export interface ProductRow {
   id: string; name: string; brand: string; category: string; price: number; original_price: number;
   discount: number; rating: number; reviews: number; condition: string; stock: number; reserved: number;
   status: string; sort_order: number; details: string; created_at: string; updated_at: string;
+}
+
+/** The alert level a product carries in its details; the product form's default when it has none. */
+export const DEFAULT_MINIMUM_STOCK = 2;
+
+export function minimumStock(row: ProductRow): number {
+  const v = Number(parseJson<Record<string, unknown>>(row.details, {}).minimum_stock);
+  return Number.isFinite(v) && v >= 0 ? Math.floor(v) : DEFAULT_MINIMUM_STOCK;
+}
+
+/** At or below the alert level; sold units have left the shelf for good and are no longer stock to watch. */
+export function isLowStock(row: ProductRow): boolean {
+  return row.status !== 'sold' && row.stock <= minimumStock(row);
 }
 
 /** Input of seeds and fixtures: the product record, with `stock` as the physical units and `reserved` beside it. */

@@ -1,6 +1,7 @@
 // The image finder over the gallery block: web pictures for the product's name, saved one by one into the
 // media store, and on confirmation added to the gallery. Thumbnails come small from the resizing proxy.
 import { apiFetch } from '../console/api.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { toast } from '../console/ui.ts';
 import { CONFIG } from '../shared/config.ts';
 import { isSafeUrl } from '../shared/escape.ts';
@@ -66,7 +67,6 @@ export async function openImageFinder(): Promise<void> {
   overlay.id = FINDER_ID;
   overlay.className = 'if-overlay';
   overlay.dataset.action = 'imageFinderBackdrop';
-  overlay.dataset.keydown = 'imageFinderKeydown';
   setHtml(overlay, html`<div class="if-panel" role="dialog" aria-modal="true" aria-labelledby="if-title">
       <div class="if-head"><div><h2 id="if-title">🖼️ Image Finder (Multi-Select)</h2>
         <p class="small muted">Searching web photos for: <strong>${name}</strong></p></div>
@@ -76,7 +76,7 @@ export async function openImageFinder(): Promise<void> {
       <button type="button" id="if-select-btn" class="btn btn-primary btn-block" data-action="confirmMultiImageSelection">${confirmLabel()}</button>
     </div>`);
   document.body.appendChild(overlay);
-  byId('if-select-btn')?.focus();
+  openDialog(overlay, { close: closeImageFinder, focus: '#if-select-btn' });
   let images: unknown;
   let failed = false;
   try {
@@ -147,10 +147,4 @@ export const imageFinderActions = {
   imageFinderBackdrop: (el: HTMLElement, ev: Event) => { if (ev.target === el) closeImageFinder(); },
   importSearchImageToR2: (el: HTMLElement) => { void importSearchImageToR2(el.dataset.url ?? '', Number(el.dataset.index)); },
   confirmMultiImageSelection: () => confirmMultiImageSelection(),
-  imageFinderKeydown: (_el: HTMLElement, ev: Event) => {
-    if ((ev as KeyboardEvent).key !== 'Escape') return;
-    ev.preventDefault();
-    ev.stopPropagation();
-    closeImageFinder();
-  },
 };

@@ -2,6 +2,7 @@
 import type { PhoneModel } from './phones-db.ts';
 import { toast } from '../console/ui.ts';
 import { autofillListHTML } from './autofill-list.ts';
+import { published, required } from '../shared/published.ts';
 import { html, setHtml } from '../shared/html.ts';
 
 /** The AI fill of the technical details registers itself here; until it does, the list offers no AI row. */
@@ -24,12 +25,12 @@ export function handleNameAutofillSearch(text: string): void {
     hideAutofillList();
     return;
   }
-  if (typeof window.searchPhoneDB !== 'function') {
+  if (typeof published('searchPhoneDB') !== 'function') {
     setHtml(list, html`<p class="af-empty text-red">Phones database is not loaded.</p>`);
     list.hidden = false;
     return;
   }
-  const markup = autofillListHTML(text, window.searchPhoneDB(text), typeof aiFillStep.run === 'function');
+  const markup = autofillListHTML(text, required('searchPhoneDB')(text), typeof aiFillStep.run === 'function');
   setHtml(list, markup);
   list.hidden = String(markup) === '';
 }
@@ -50,7 +51,7 @@ export const DEMO_REPORT: Array<[string, string]> = [
 
 export function applyAutofillPhone(key: string): void {
   hideAutofillList();
-  const phone: PhoneModel | undefined = typeof window.getPhoneByKey === 'function' ? window.getPhoneByKey(key) : undefined;
+  const phone: PhoneModel | undefined = typeof published('getPhoneByKey') === 'function' ? required('getPhoneByKey')(key) : undefined;
   if (!phone) return;
   setField('pf-name', phone.name);
   setField('pf-brand', phone.brand);

@@ -5,7 +5,7 @@ import { getSession } from '../console/session.ts';
 import { toast } from '../console/ui.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 // products.ts imports this module too; the id maker is only called at set-up, after both have loaded
-import { generateProductId } from './products.ts';
+import { generateProductId } from './product-id.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface GalleryImage { url: string; isCover: boolean; status: string }

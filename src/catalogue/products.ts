@@ -5,6 +5,7 @@ import {
   closeModal, emptyRow, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, toast, withBusyButton,
 } from '../console/ui.ts';
+import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { currentProductGallery, galleryFields, initProductGallery } from './product-gallery.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
@@ -26,22 +27,10 @@ export let _products: ProductRecord[] = [];
 export let isAiGenerated = false;
 export function setAiGenerated(value: boolean): void { isAiGenerated = value; }
 
-const HEX = '0123456789ABCDEF';
-
-/** "PRD-" and 16 upper-case hex digits, each drawn on its own. */
-export function generateProductId(): string {
-  let id = 'PRD-';
-  for (let i = 0; i < 16; i++) id += HEX[Math.floor(Math.random() * 16)];
-  return id;
-}
-
 type Options = Array<[string, string]>;
 
 const CATEGORY: Options = [['flagship', 'Flagship'], ['mid-range', 'Mid-Range'], ['budget', 'Budget']];
-const CONDITION: Options = [
-  ['demo', 'Demo Unit'], ['openbox', 'Open Box'], ['customerreturn', 'Customer Return'],
-  ['used', 'Used Mobile'], ['refurbished', 'Refurbished'], ['new', 'Brand New'],
-];
+const CONDITION: Options = CONDITION_CODES.map((code) => [code, CONDITION_LABELS[code]]);
 const SCRATCHES: Options = [
   ['none', '✨ None — Like new'], ['minor', '🟡 Minor scratches'], ['visible', '🟠 Visible scratches'], ['heavy', '🔴 Heavy scratches'],
 ];
@@ -314,7 +303,7 @@ export async function renderProducts(): Promise<void> {
     ? html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddProduct">+ Add Product</button></div>`
     : '';
   renderPage('Products', `${_products.length} products in catalog`, html`${toolbar}
-    <div class="card table-card"><div class="table-wrap"><table class="table products-table sticky-last">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Products"><table class="table products-table sticky-last">
       <thead><tr><th>Product</th><th>Price</th><th>Available</th><th>Specs</th><th>Actions</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);
 }

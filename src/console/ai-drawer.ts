@@ -1,6 +1,7 @@
 // The staff AI drawer: ready-made questions for the section on screen, a free question, and a feed of answers.
 // Each question goes alone to POST /api/ai with a snapshot of the screen.
 import { stockClass, _inventory } from './inventory.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { _orderDetail } from './orders.ts';
 import { currentPage } from './shell.ts';
 import { _activeAdminTicketId, _ticketsList } from './tickets.ts';
@@ -123,7 +124,16 @@ export function toggleAiPanel(): void {
   btn?.setAttribute('aria-expanded', String(_aiPanelOpen));
   if (_aiPanelOpen) {
     updateAiContextView();
-    (byId('ai-message-input') as HTMLInputElement | null)?.focus();
+    if (panel) {
+      openDialog(panel, {
+        close: () => { if (_aiPanelOpen) toggleAiPanel(); },
+        isOpen: () => _aiPanelOpen && !panel.hidden,
+        focus: '#ai-message-input',
+        keep: [btn],
+        // staff keep working in the section while it is open, and each question carries that screen
+        modal: false,
+      });
+    }
   } else {
     btn?.focus();
   }
@@ -173,11 +183,6 @@ export async function sendAiMessage(overridePrompt?: string, modeOverride?: stri
 
 export function aiPanelKeydown(_el: HTMLElement, ev: Event): void {
   const k = ev as KeyboardEvent;
-  if (k.key === 'Escape') {
-    ev.preventDefault();
-    if (_aiPanelOpen) toggleAiPanel();
-    return;
-  }
   if (k.key === 'Enter' && !k.isComposing && (ev.target as HTMLElement)?.id === 'ai-message-input') {
     ev.preventDefault();
     void sendAiMessage();

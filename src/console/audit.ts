@@ -54,7 +54,7 @@ export async function renderAudit(): Promise<void> {
       <td class="nowrap">${l.ip_address ? l.ip_address : '—'}</td>
     </tr>`) : emptyRow(6, '📋', 'No audit logs yet.');
   renderPage('Audit Logs', 'Last 200 system events — Super Admin only',
-    html`<div class="card table-card"><div class="table-wrap"><table class="table">
+    html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Audit log"><table class="table">
       <thead><tr><th>Time</th><th>Admin</th><th>Action</th><th>Type</th><th>Entity ID</th><th>IP</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);
 }
@@ -145,7 +145,7 @@ export async function renderAiUsage(): Promise<void> {
     </tr>`;
   }) : html`<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
 
-  const conversations = html`<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap"><table class="table">
+  const conversations = html`<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent AI conversations"><table class="table">
       <thead><tr><th>Time</th><th>Query</th><th>Provider</th><th>Model</th><th>In / Out Tokens</th><th>Total Tokens</th><th>Cache</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`;
   const side = [

@@ -42,7 +42,7 @@ export function renderCustomersTable(list: Customer[], query = ''): void {
   renderPage('Customers', `${_customers.length} registered customers`,
     html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
       aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${query}"></div>
-    <div class="card table-card"><div class="table-wrap"><table class="table">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Customers"><table class="table">
       <thead><tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);
 }
@@ -120,7 +120,7 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
           ${field('Total Spend', rupees(spend))}
         </div></div>
       </div>
-      <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap"><table class="table">
+      <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order history"><table class="table">
         <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
         <tbody>${rows}</tbody></table></div></div>
     </div>`);

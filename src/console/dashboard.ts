@@ -67,7 +67,7 @@ export async function renderDashboard(): Promise<void> {
 
   const notice = low.length
     ? html`<div class="alert alert-warning" role="status">⚠️ ${low.length} product(s) are at or below minimum stock level.</div>` : '';
-  const lowCard = low.length ? html`<div class="card table-card"><h2 class="card-title">⚠️ Low Stock Alert</h2><div class="table-wrap"><table class="table sticky-last">
+  const lowCard = low.length ? html`<div class="card table-card"><h2 class="card-title">⚠️ Low Stock Alert</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Low stock"><table class="table sticky-last">
       <thead><tr><th>Product</th><th>Brand</th><th class="num">Stock</th><th class="num">Minimum</th><th></th></tr></thead>
       <tbody>${low.map((p) => html`<tr>
         <td>${p.name}</td><td>${p.brand}</td>
@@ -75,7 +75,7 @@ export async function renderDashboard(): Promise<void> {
         <td class="num">${p.minimum_stock}</td>
         <td class="nowrap"><button type="button" class="btn btn-sm btn-outline" data-action="navigateTo" data-key="inventory">Update Stock</button></td>
       </tr>`)}</tbody></table></div></div>` : '';
-  const recentCard = recent.length ? html`<div class="card table-card"><h2 class="card-title">🕐 Recent Orders</h2><div class="table-wrap"><table class="table">
+  const recentCard = recent.length ? html`<div class="card table-card"><h2 class="card-title">🕐 Recent Orders</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent orders"><table class="table">
       <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
       <tbody>${recent.map((o) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
         <td class="mono-strong">${o.order_number}</td><td>${o.customer_name}</td><td>${statusBadge(o.status)}</td>

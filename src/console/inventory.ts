@@ -60,7 +60,7 @@ export async function renderInventory(): Promise<void> {
     </tr>`;
   }) : emptyRow(8, '📦', 'No inventory data.');
   renderPage('Inventory', `${_inventory.length} products`, html`${notices}
-    <div class="card table-card"><div class="table-wrap"><table class="table sticky-last">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Inventory"><table class="table sticky-last">
       <thead><tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
       <th class="num">Min Level</th><th>Status</th><th>Action</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);

@@ -50,7 +50,7 @@ export function renderOrdersTable(): void {
     </tr>`) : emptyRow(5, '🛒', 'No orders found.');
   renderPage('Orders', `${_orders.length} total orders`,
     html`${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
-    <div class="card table-card"><div class="table-wrap"><table class="table">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Orders"><table class="table">
       <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);
   setBadge('orders', _orders.filter((o) => o.status === 'Pending').length);
@@ -135,7 +135,7 @@ export function renderOrderDetail(): void {
           </div></div>
         <div class="card"><h2 class="card-title">Status History</h2><ul class="history">${historyHtml}</ul></div>
       </div>
-      <div class="card table-card"><h2 class="card-title">Order Items</h2><div class="table-wrap"><table class="table">
+      <div class="card table-card"><h2 class="card-title">Order Items</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order items"><table class="table">
         <thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit Price</th><th class="num">Subtotal</th></tr></thead>
         <tbody>${itemRows}</tbody></table></div></div>
     </div>`);

@@ -64,7 +64,7 @@ export function renderPaymentsTable(): void {
   }) : emptyRow(8, '💳', 'No payments found.');
   renderPage('Payments', `${_payments.length} total · ${submitted} awaiting verification`,
     html`${filterRow('setPayFilter', FILTERS, _payFilter)}
-    <div class="card table-card"><div class="table-wrap"><table class="table sticky-last">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Payments"><table class="table sticky-last">
       <thead><tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);
 }

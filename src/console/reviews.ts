@@ -92,7 +92,7 @@ function reviewsTable(): SafeHtml {
       <td class="nowrap">${fmtDate(r.created_at)}</td>
       <td><div class="row-actions mod-wrap">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
     </tr>`) : emptyRow(7, '⭐', 'No reviews found.');
-  return html`<div class="card table-card"><div class="table-wrap"><table class="table">
+  return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Reviews"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Rating</th><th>Review Details</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
 }
@@ -113,7 +113,7 @@ function qasTable(): SafeHtml {
       <td class="nowrap">${fmtDate(q.created_at)}</td>
       <td><div class="row-actions">${statusButton('updateQaStatus', q.id, q.status)}<button type="button" class="btn btn-sm btn-primary" data-action="openAnswerQaModal" data-id="${q.id}">${q.answer_text ? 'Edit Answer' : 'Answer'}</button>${deleteButton('confirmDeleteQa', q.id, q.customer_name)}</div></td>
     </tr>`) : emptyRow(6, '❓', 'No questions found.');
-  return html`<div class="card table-card"><div class="table-wrap"><table class="table">
+  return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Questions"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Question &amp; Answer</th><th>Status</th><th>Asked At</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
 }

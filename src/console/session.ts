@@ -1,4 +1,5 @@
 import { readJson, safeLocal } from '../shared/storage.ts';
+import { SESSION_KEY } from '../shared/storage-keys.ts';
 
 export type StaffRole = 'super_admin' | 'staff';
 
@@ -6,7 +7,6 @@ export interface AdminUser { id: number | string; username: string; role: string
 
 export interface AdminSession { token: string; expiresAt: string; admin: AdminUser }
 
-export const SESSION_KEY = 'vtr_admin_session';
 
 let _session: AdminSession | null = null;
 

@@ -2,7 +2,11 @@
 import { apiFetch } from './api.ts';
 import { getSession, roleOf, type StaffRole } from './session.ts';
 import { newDrawTicket, renderPage } from './ui.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml } from '../shared/html.ts';
+
+/** The width at which the sidebar becomes a drawer (the stylesheet's breakpoint). */
+const NARROW_QUERY = '(max-width: 768px)';
 
 export interface NavItem { key: string; icon: string; label: string; roles: StaffRole[] }
 
@@ -62,7 +66,16 @@ export function closeSidebar(): void {
 }
 
 export function toggleSidebar(): void {
-  document.getElementById('sidebar')?.classList.toggle('open');
+  const sidebar = document.getElementById('sidebar');
+  if (!sidebar) return;
+  const open = sidebar.classList.toggle('open');
+  // on narrow windows the open sidebar is a drawer over the page; on wide ones it is always there
+  if (open && window.matchMedia(NARROW_QUERY).matches) {
+    openDialog(sidebar, {
+      close: closeSidebar,
+      isOpen: () => sidebar.classList.contains('open') && window.matchMedia(NARROW_QUERY).matches,
+    });
+  }
 }
 
 function renderPendingSection(item: NavItem): void {

@@ -57,7 +57,7 @@ export async function renderStaff(): Promise<void> {
   }) : emptyRow(5, '🔑', 'No staff yet.');
   renderPage('Staff Management', html`${_staff.length} admin users`,
     html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddStaff">+ Add Staff</button></div>
-    <div class="card table-card"><div class="table-wrap"><table class="table">
+    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Staff accounts"><table class="table">
       <thead><tr><th>Name</th><th>Role</th><th>Status</th><th>Last Login</th><th>Actions</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);
 }

@@ -5,9 +5,9 @@ import { isSuperAdmin } from './session.ts';
 import { updateBadges } from './shell.ts';
 import { fillTemplate, quickRepliesFor } from './ticket-templates.ts';
 import {
-  _allSettings, _staffList, fetchAdminTicketDetailsAndRender, loadTicketsList, ticketStatusPill,
+  _allSettings, _staffList, refreshOpenTicket, refreshTicketList, ticketStatusPill,
   type Ticket, type TicketAttachment, type TicketMessage,
-} from './tickets.ts';
+} from './ticket-desk.ts';
 import { toast } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
@@ -257,13 +257,13 @@ export async function sendAdminChatMessage(): Promise<void> {
     return;
   }
   if (data.ok === true) {
-    await fetchAdminTicketDetailsAndRender();
+    await refreshOpenTicket();
     updateBadges().catch((err) => console.error('Error updating badges:', err));
     return;
   }
   giveBack();
   toast(data.error || 'Failed to send reply', 'error');
-  await fetchAdminTicketDetailsAndRender();
+  await refreshOpenTicket();
 }
 
 async function putTicket(ticketId: string, body: Record<string, string>, done: string, refused: string, badges: boolean): Promise<void> {
@@ -273,8 +273,8 @@ async function putTicket(ticketId: string, body: Record<string, string>, done: s
     return;
   }
   toast(done, 'success');
-  await fetchAdminTicketDetailsAndRender();
-  await loadTicketsList();
+  await refreshOpenTicket();
+  await refreshTicketList();
   if (badges) updateBadges().catch((err) => console.error('Error updating badges:', err));
 }
 

@@ -1,19 +1,10 @@
 // Support desk: the filtered ticket list, selecting and leaving a ticket, and the timer that keeps it fresh.
 import { apiFetch } from './api.ts';
-import { isSuperAdmin } from './session.ts';
 import { beforeNavigate, currentPage } from './shell.ts';
 import { renderAdminTicketChat, resetTicketPane } from './ticket-chat.ts';
+import { loadSettings, loadStaffList, setDeskRefresh, ticketStatusPill, type Ticket, type TicketAttachment, type TicketMessage } from './ticket-desk.ts';
 import { newDrawTicket, renderPage } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
-
-export interface Ticket {
-  id: string; ticket_number?: string; status?: string; category?: string; priority?: string; assigned_to?: string;
-  customer_name?: string; customer_phone?: string; order_id?: string; preferred_language?: string;
-  created_at?: string; updated_at?: string;
-}
-export interface TicketMessage { id: string; sender_role?: string; sender_name?: string; message?: string; created_at?: string }
-export interface TicketAttachment { id?: string; message_id?: string; filename?: string; file_url?: string }
-export interface StaffMember { username: string; name?: string; role?: string }
 
 export const TICKET_REFRESH_MS = 8000;
 
@@ -35,22 +26,11 @@ export const CATEGORY_FILTERS: Array<[string, string]> = [
   ['Other', 'Other'],
 ];
 
-const STATUS_COLOURS: Record<string, string> = {
-  Open: 'red', 'Waiting For Staff': 'blue', 'Waiting For Customer': 'yellow', Resolved: 'green', Closed: 'grey',
-};
-
-export function ticketStatusPill(status: unknown): SafeHtml {
-  const colour = STATUS_COLOURS[String(status ?? '')] ?? 'purple';
-  return html`<span class="badge badge-${colour} tck-status-pill">${status}</span>`;
-}
-
 export let _currentTicketFilter = 'OpenStaff';
 export let _categoryFilter = '';
 export let _ticketsList: Ticket[] = [];
 export let _activeAdminTicketId: string | null = null;
 export let _adminTicketPolling: ReturnType<typeof setInterval> | null = null;
-export let _staffList: StaffMember[] = [];
-export let _allSettings: Record<string, string> = {};
 
 function stopTicketTimer(): void {
   if (_adminTicketPolling !== null) clearInterval(_adminTicketPolling);
@@ -181,20 +161,5 @@ export async function fetchAdminTicketDetailsAndRender(): Promise<void> {
     data.history);
 }
 
-export async function loadStaffList(): Promise<void> {
-  if (!isSuperAdmin()) return;
-  try {
-    const { data } = await apiFetch<{ ok?: boolean; staff?: unknown }>('/api/staff');
-    if (data.ok === true && Array.isArray(data.staff)) _staffList = data.staff as StaffMember[];
-  } catch { /* keeps what it held */ }
-}
-
-export async function loadSettings(): Promise<void> {
-  try {
-    const { data } = await apiFetch<{ ok?: boolean; settings?: unknown }>('/api/settings');
-    if (data.ok === true) {
-      const s = data.settings;
-      _allSettings = s && typeof s === 'object' && !Array.isArray(s) ? s as Record<string, string> : {};
-    }
-  } catch { /* keeps what it held */ }
-}
+// the conversation pane asks for these after a reply or a change of status
+setDeskRefresh({ ticket: fetchAdminTicketDetailsAndRender, list: loadTicketsList });

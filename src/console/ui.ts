@@ -3,6 +3,7 @@ import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { ApiUnreachable } from './api.ts';
+import { openDialog } from '../shared/dialog.ts';
 
 export { escHtml };
 
@@ -87,8 +88,18 @@ export function openModal(markup: SafeHtml): void {
   const overlay = document.getElementById('modal-overlay');
   if (!box || !overlay) return;
   setHtml(box, markup);
+  // the modal is named by its heading
+  const heading = box.querySelector('h2, h3');
+  if (heading) {
+    heading.id ||= 'modal-title';
+    box.setAttribute('aria-labelledby', heading.id);
+  } else {
+    box.removeAttribute('aria-labelledby');
+  }
   overlay.hidden = false;
   overlay.classList.add('open');
+  // the staff AI drawer and its button stay usable over a modal: a question may carry the open form
+  openDialog(overlay, { close: () => closeModal(), keep: [document.getElementById('ai-floating-btn'), document.getElementById('ai-panel')] });
 }
 
 /** Without an event always closes; with one, only when the backdrop itself was clicked. */

@@ -1,6 +1,7 @@
 // The micro-app's client for the customer assistant, order tracking and product suggestions, published as
 // `AiService`. No operation fails towards its caller: each failure becomes a fixed result.
 import { CONFIG } from '../shared/config.ts';
+import { postJson } from '../shared/json-request.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -33,11 +34,7 @@ async function catalogue(): Promise<Response> {
 
 async function chat(query: unknown, context: Rec = {}): Promise<Rec> {
   try {
-    const res = await fetch(base() + '/api/ai-customer-success', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ query, context: context ?? {} }),
-    });
+    const res = await postJson(base() + '/api/ai-customer-success', { query, context: context ?? {} });
     if (!res.ok) throw new Error('AI API failed');
     return await res.json();
   } catch (err) {
@@ -74,11 +71,7 @@ async function trackOrder(phone: unknown, verifiedOrderNumber: unknown = '', ord
     const body: Rec = { phone: digits };
     if (verifiedOrderNumber) body.verified_order_number = String(verifiedOrderNumber);
     if (orderId) body.orderId = String(orderId);
-    const res = await fetch(base() + '/api/track', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const res = await postJson(base() + '/api/track', body);
     if (!res.ok) throw new Error('Tracking service failed');
     return await res.json();
   } catch (err) {

@@ -4,6 +4,7 @@ import { CONFIG } from '../shared/config.ts';
 import { readJson } from '../shared/storage.ts';
 import type { MicroStore } from './store.ts';
 import type { AiServiceApi } from './ai-service.ts';
+import { PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
 
 export type Rec = Record<string, unknown>;
 
@@ -30,7 +31,7 @@ export const getStore = (): MicroStore | undefined => win().Store;
  * Sold units are never offered.
  */
 export function readCatalogue(): Rec[] {
-  let list = readJson<unknown>('vtr_products_cache', null);
+  let list = readJson<unknown>(PRODUCTS_CACHE_KEY, null);
   if (!Array.isArray(list)) list = win().VTR_PHONES;
   if (!Array.isArray(list)) return [];
   return (list as Rec[]).filter((p) => p && typeof p === 'object' && p.status !== 'sold');

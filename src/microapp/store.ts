@@ -3,18 +3,19 @@
 // at the next read.
 import { readJson } from '../shared/storage.ts';
 import { last10Digits } from '../shared/format.ts';
+import { AI_HISTORY_KEY, CART_KEY, NOTIFS_KEY, ORDERS_KEY, PROFILE_KEY, VERIFIED_ORDER_KEY } from '../shared/storage-keys.ts';
 import { installTheme } from './theme.ts';
 
 type Rec = Record<string, unknown>;
 type Callback = (payload?: unknown) => void;
 
 export const STORE_KEYS = {
-  profile: 'vtr_profile',
-  verifiedOrder: 'vtr_verified_order',
-  cart: 'vtr_cart',
-  notifs: 'vtr_notifs',
-  aiHistory: 'vtr_ai_history',
-  orders: 'vtr_orders',
+  profile: PROFILE_KEY,
+  verifiedOrder: VERIFIED_ORDER_KEY,
+  cart: CART_KEY,
+  notifs: NOTIFS_KEY,
+  aiHistory: AI_HISTORY_KEY,
+  orders: ORDERS_KEY,
 } as const;
 
 export const AI_HISTORY_MAX = 40;

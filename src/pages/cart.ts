@@ -8,16 +8,17 @@ import {
 } from '../storefront/order-message.ts';
 import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from './cart-lines.ts';
 import { brandEmoji, brandGradient } from './brand-look.ts';
+import { published, required } from '../shared/published.ts';
+import { CATALOGUE_KEY } from '../shared/storage-keys.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 /** the catalogue cache the core writes */
-const ADMIN_KEY = 'vtr_admin_products';
 
 const EMPTY_HTML = html`<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
 
 /** The tile behind the emblem takes the cards' brand colours, "Other" for any other brand. */
 function tileBackground(brand: unknown): string {
-  const table = window.BRAND_GRADIENTS;
+  const table = published('BRAND_GRADIENTS');
   if (!table || typeof table !== 'object') return brandGradient(brand);
   const b = String(brand ?? '');
   return Object.prototype.hasOwnProperty.call(table, b) ? table[b] : (table.Other ?? brandGradient(brand));
@@ -78,18 +79,18 @@ function cartHtml(lines: CartItem[]): SafeHtml {
 
 /** Before the first catalogue answer of a first visit there is nothing to check the lines against. */
 function catalogueKnown(): boolean {
-  try { return localStorage.getItem(ADMIN_KEY) !== null; } catch { return true; }
+  try { return localStorage.getItem(CATALOGUE_KEY) !== null; } catch { return true; }
 }
 
 export function renderCart(): void {
   const box = document.getElementById('cart-list');
-  const cart = window.getCart();
+  const cart = required('getCart')();
   // an unchecked cart is drawn as it is; the catalogue's arrival redraws it checked
-  const checked = catalogueKnown() ? revalidate(cart, window.getAllProducts()) : { lines: cart, dropped: [], changed: false };
+  const checked = catalogueKnown() ? revalidate(cart, required('getAllProducts')()) : { lines: cart, dropped: [], changed: false };
   if (checked.changed) {
-    window.saveCart(checked.lines);
+    required('saveCart')(checked.lines);
     for (const name of checked.dropped) {
-      window.showToast('error', '⚠️ Item Removed', 'This product is currently out of stock and cannot be purchased: ' + name);
+      required('showToast')('error', '⚠️ Item Removed', 'This product is currently out of stock and cannot be purchased: ' + name);
     }
   }
   if (!box) return;
@@ -101,45 +102,45 @@ export function initCart(): void {
 }
 
 export function changeQty(id: string, delta: number): void {
-  const lines = window.getCart();
+  const lines = required('getCart')();
   const line = lines.find((l) => l && String(l.id) === String(id));
-  const p = findProduct(window.getAllProducts(), id);
+  const p = findProduct(required('getAllProducts')(), id);
   if (!line || !p) return;
   const next = cleanQty(line) + delta;
   const stock = stockCount(p.stock);
   if (Number.isFinite(stock) && next > stock) {
-    window.showToast('error', 'Limit Exceeded', 'Only ' + stock + ' unit(s) available in stock.');
+    required('showToast')('error', 'Limit Exceeded', 'Only ' + stock + ' unit(s) available in stock.');
     return;
   }
   line.qty = Math.max(1, next);
   // a line the micro-app cart wrote counts `quantity` first: keep it in step
   if (line.quantity !== undefined) line.quantity = line.qty;
-  window.saveCart(lines);
+  required('saveCart')(lines);
   renderCart();
 }
 
 export function removeFromCart(id: string): void {
-  const lines = window.getCart();
+  const lines = required('getCart')();
   const gone = lines.filter((l) => l && String(l.id) === String(id));
-  window.saveCart(lines.filter((l) => !(l && String(l.id) === String(id))));
+  required('saveCart')(lines.filter((l) => !(l && String(l.id) === String(id))));
   renderCart();
-  if (gone.length) window.showToast('info', 'Removed', String(gone[0].name ?? '') + ' removed from cart');
+  if (gone.length) required('showToast')('info', 'Removed', String(gone[0].name ?? '') + ' removed from cart');
 }
 
 export function clearCart(): void {
   if (!window.confirm('Clear entire cart?')) return;
-  window.saveCart([]);
+  required('saveCart')([]);
   renderCart();
-  window.showToast('info', 'Cart Cleared', 'All items removed');
+  required('showToast')('info', 'Cart Cleared', 'All items removed');
 }
 
 export function orderCartOnWhatsApp(): void {
-  const lines = window.getCart().filter((l) => l && typeof l === 'object');
+  const lines = required('getCart')().filter((l) => l && typeof l === 'object');
   if (!lines.length) {
-    window.showToast('error', 'Cart Empty', 'Add phones first!');
+    required('showToast')('error', 'Cart Empty', 'Add phones first!');
     return;
   }
-  const products = window.getAllProducts();
+  const products = required('getAllProducts')();
   const stale = lines.some((l) => {
     const p = findProduct(products, l.id);
     if (!p || isSoldOut(p.stock)) return true;
@@ -147,7 +148,7 @@ export function orderCartOnWhatsApp(): void {
     return Number.isFinite(stock) && num(l.qty) > stock;
   });
   if (stale) {
-    window.showToast('error', '⚠️ Stock Changed', 'Some items in your cart became unavailable or exceeded stock. Updating cart...');
+    required('showToast')('error', '⚠️ Stock Changed', 'Some items in your cart became unavailable or exceeded stock. Updating cart...');
     renderCart();
     return;
   }
@@ -155,13 +156,13 @@ export function orderCartOnWhatsApp(): void {
   // every line travels with the checkout request; product_id and quantity 1 stay for the first line
   const items = lines.map((l) => ({ product_id: String(l.id), quantity: cleanQty(l) }));
   const existing = readOrderBook().find((e) => isActiveOrder(e) && lines.some((l) => entryNamesPhone(e, String(l.name ?? ''))));
-  if (existing && typeof window.showExistingOrderModal === 'function') {
+  if (existing && typeof published('showExistingOrderModal') === 'function') {
     const named = lines.find((l) => entryNamesPhone(existing, String(l.name ?? '')));
-    window.showExistingOrderModal(existing, named ? String(named.name) : 'an item', message, undefined, items);
+    required('showExistingOrderModal')(existing, named ? String(named.name) : 'an item', message, undefined, items);
     return;
   }
-  if (typeof window.openWhatsAppLeadForm === 'function') {
-    window.openWhatsAppLeadForm(message, { title: 'Checkout Details', items });
+  if (typeof published('openWhatsAppLeadForm') === 'function') {
+    required('openWhatsAppLeadForm')(message, { title: 'Checkout Details', items });
   }
 }
 

@@ -1,16 +1,16 @@
 // The condition blocks of the product view: chips, battery card, Condition Report and Warranty Center.
 // They read only the product record and hold no controls.
 import type { Product } from '../shared/types.ts';
-import { conditionCode, conditionLabel } from '../storefront/order-message.ts';
+import { conditionCode, conditionLabel } from '../shared/conditions.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
-export const GOOD = '#10b981';
-export const FAIR = '#f59e0b';
-export const WORSE = '#f97316';
-export const BAD = '#ef4444';
+export const GOOD = '#047857';
+export const FAIR = '#b45309';
+export const WORSE = '#c2410c';
+export const BAD = '#b91c1c';
 
 const CONDITION_COLOURS: Record<string, string> = {
-  demo: FAIR, openbox: '#3b82f6', customerreturn: '#ec4899', used: WORSE, refurbished: '#8b5cf6', new: GOOD,
+  demo: FAIR, openbox: '#1d4ed8', customerreturn: '#be185d', used: WORSE, refurbished: '#6d28d9', new: GOOD,
 };
 
 /** Set means a non-empty text or a non-zero number: "no" is set, 0 is not. */

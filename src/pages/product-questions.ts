@@ -1,7 +1,10 @@
 // Three blocks of the product view that each ask the store API: the delivery estimator, the store trust
 // banner and the product's questions with their answers.
+import { clearFieldError, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
+import { required } from '../shared/published.ts';
+import { postJson } from '../shared/json-request.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
@@ -34,7 +37,7 @@ export function trustSectionHtml(): SafeHtml {
 export function qaSectionHtml(): SafeHtml {
   return html`<section class="pp-block qa-section" aria-labelledby="qa-title">
   <h2 id="qa-title">Product Q&amp;A (AI Powered)</h2>
-  <div class="qa-ask"><input id="qa-question-input" class="qa-input" type="text" maxlength="1000" placeholder="Ask a question about eSIM, NFC, charger, etc..." aria-label="Your question"><button type="button" id="qa-submit-btn" class="qa-btn" data-action="submitProductQuestion">Ask AI</button></div>
+  <div class="qa-ask" data-field-row><input id="qa-question-input" class="qa-input" type="text" maxlength="1000" placeholder="Ask a question about eSIM, NFC, charger, etc..." aria-label="Your question"><button type="button" id="qa-submit-btn" class="qa-btn" data-action="submitProductQuestion">Ask AI</button></div>
   <div id="qa-list-container" class="qa-list"></div>
 </section>`;
 }
@@ -58,9 +61,7 @@ export async function checkDeliveryEstimate(): Promise<void> {
   showLine(out, 'normal', '⏱️ Checking...');
   let res: Response;
   try {
-    res = await fetch(apiUrl('/api/delivery-estimate'), {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ pin_code: pin }),
-    });
+    res = await postJson(apiUrl('/api/delivery-estimate'), { pin_code: pin });
   } catch {
     showLine(out, 'bad', '❌ Connection error.');
     return;
@@ -175,9 +176,12 @@ export async function submitProductQuestion(): Promise<void> {
   if (!field || !btn) return;
   const question = field.value.trim();
   if (question.length < 5) {
-    window.showToast('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    const block = field.closest('.qa-section') ?? document;
+    showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']]);
+    required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
     return;
   }
+  clearFieldError('qa-question-input');
   const productId = pageProductId();
   if (!productId) return;
   btn.disabled = true;
@@ -193,22 +197,22 @@ export async function submitProductQuestion(): Promise<void> {
     let res: Response;
     let data: Rec | null;
     try {
-      res = await fetch(apiUrl('/api/qa'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      res = await postJson(apiUrl('/api/qa'), body);
       data = await res.json();
     } catch {
-      window.showToast('error', 'Error', 'Failed to connect to Q&A server.');
+      required('showToast')('error', 'Error', 'Failed to connect to Q&A server.');
       return;
     }
     if (res.ok && data && data.ok === true) {
       // only a question that came back answered was answered by the AI; the others wait for staff
       const qa = data.qa && typeof data.qa === 'object' ? (data.qa as Rec) : {};
       const answered = text(qa.answer_text) !== '';
-      window.showToast('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
+      required('showToast')('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
       field.value = '';
       await loadProductQuestions(productId);
       return;
     }
-    window.showToast('error', 'Failed', text(data?.error) || 'Failed to submit question.');
+    required('showToast')('error', 'Failed', text(data?.error) || 'Failed to submit question.');
   } finally {
     btn.disabled = false;
     btn.textContent = 'Ask AI';

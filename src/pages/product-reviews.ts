@@ -1,9 +1,13 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
+import { openDialog } from '../shared/dialog.ts';
+import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import type { Product } from '../shared/types.ts';
 import { starRow } from './product-view.ts';
+import { published, required } from '../shared/published.ts';
+import { postJson } from '../shared/json-request.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
@@ -14,7 +18,8 @@ let currentFormRating = 5;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function apiUrl(path: string): string {
-  return (typeof window.API_BASE_URL === 'string' ? window.API_BASE_URL : '') + path;
+  const base = published('API_BASE_URL');
+  return (typeof base === 'string' ? base : '') + path;
 }
 
 function pageProductId(): string {
@@ -153,7 +158,7 @@ export function likeReview(_reviewId: string, idx: number): void {
   const el = document.getElementById('like-count-' + idx);
   if (!el) return;
   el.textContent = String((Number(el.textContent) || 0) + 1);
-  window.showToast('success', 'Liked!', 'Thank you for your feedback.');
+  required('showToast')('success', 'Liked!', 'Thank you for your feedback.');
 }
 
 function stars(): HTMLElement[] {
@@ -198,6 +203,7 @@ export function openReviewModal(): void {
   <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
 </div>`);
   document.body.appendChild(wrap);
+  openDialog(wrap, { close: closeReviewModal });
   const row = wrap.querySelector<HTMLElement>('#rating-stars-wrap');
   row?.addEventListener('mouseover', (ev) => {
     const star = (ev.target as Element).closest<HTMLElement>('.form-star');
@@ -217,7 +223,9 @@ export async function submitReview(): Promise<void> {
   const ratingField = document.getElementById('rev-rating') as HTMLInputElement | null;
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
-    window.showToast('error', 'Fields Needed', 'Please fill out all required fields!');
+    const form = document.getElementById('review-form-modal');
+    if (form) showFieldErrors(form, requiredErrors([['rev-phone', phone], ['rev-title', headline], ['rev-comment', comment]]));
+    required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
     return;
   }
   const productId = pageProductId();
@@ -225,22 +233,18 @@ export async function submitReview(): Promise<void> {
   let res: Response;
   let data: Rec | null;
   try {
-    res = await fetch(apiUrl('/api/reviews'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, order_number: orderNumber, product_id: productId, rating, headline, comment }),
-    });
+    res = await postJson(apiUrl('/api/reviews'), { phone, order_number: orderNumber, product_id: productId, rating, headline, comment });
     data = await res.json();
   } catch {
-    window.showToast('error', 'Error', 'Failed to connect to verified reviews server.');
+    required('showToast')('error', 'Error', 'Failed to connect to verified reviews server.');
     return;
   }
   if (res.ok && data && data.ok === true) {
-    window.showToast('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
+    required('showToast')('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
     closeReviewModal();
     const again = shown.id === productId ? shown : { id: productId, brand: '', name: '' };
     await loadProductReviews(again.id, again.brand, again.name);
     return;
   }
-  window.showToast('error', 'Submission Failed', text(data?.error) || 'Failed to submit review.');
+  required('showToast')('error', 'Submission Failed', text(data?.error) || 'Failed to submit review.');
 }

@@ -1,7 +1,8 @@
 // The product view as markup text: two columns (gallery, information) and the full-width blocks under them.
 import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
-import { conditionCode, variantList } from '../storefront/order-message.ts';
+import { conditionCode } from '../shared/conditions.ts';
+import { variantList } from '../shared/variants.ts';
 import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
 import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './condition-report.ts';
 import { html, type SafeHtml } from '../shared/html.ts';

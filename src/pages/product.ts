@@ -13,6 +13,7 @@ import {
   checkDeliveryEstimate, deliverySectionHtml, loadProductQuestions, loadStoreTrustStats, qaSectionHtml,
   submitProductQuestion, trustSectionHtml,
 } from './product-questions.ts';
+import { published, required } from '../shared/published.ts';
 import { raw, setHtml } from '../shared/html.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
@@ -35,7 +36,7 @@ function pageProductId(): string {
 }
 
 function cachedProduct(id: string): Product | undefined {
-  return window.getAllProducts().find((p) => String(p.id) === id);
+  return required('getAllProducts')().find((p) => String(p.id) === id);
 }
 
 /** A record of the single-product read, brought to the shape of the catalogue cache; its status stays as sent. */
@@ -54,7 +55,7 @@ function normaliseSingle(raw: Product): Product {
 
 async function fetchProduct(id: string): Promise<Product | null> {
   try {
-    const res = await window.fetchPublicApi('/api/products/' + encodeURIComponent(id));
+    const res = await required('fetchPublicApi')('/api/products/' + encodeURIComponent(id));
     const data = await res.json();
     if (res.ok && data && data.ok === true && data.product && typeof data.product === 'object') {
       return normaliseSingle(data.product as Product);
@@ -76,9 +77,9 @@ function showNotFound(main: HTMLElement): void {
 function drawRelated(p: Product): void {
   const grid = document.getElementById('related-grid');
   if (!grid) return;
-  const build = window.buildCard;
+  const build = published('buildCard');
   if (typeof build !== 'function') return;
-  const related = window.getAllProducts()
+  const related = required('getAllProducts')()
     .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
     .slice(0, 4);
   // the storefront's published card builder escapes every text of the product itself
@@ -136,7 +137,7 @@ export async function initProduct(): Promise<void> {
   _selectionFor = String(product.id);
   _shown = product;
 
-  const images = window.getProductGalleryImages(product).map((u) => window.getProxiedImageUrl(u)).filter((u) => u !== '');
+  const images = required('getProductGalleryImages')(product).map((u) => required('getProxiedImageUrl')(u)).filter((u) => u !== '');
   if (_switchTimer !== null) clearTimeout(_switchTimer);
   setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor }));
   drawRelated(product);
@@ -186,10 +187,10 @@ export function selectColorOpt(value: string, element?: Element | null): void {
 export function buyNow(id: string): void {
   const p = cachedProduct(String(id));
   if (p && stockOf(p) <= 0) {
-    window.showToast('error', 'Out of Stock', 'This product is out of stock.');
+    required('showToast')('error', 'Out of Stock', 'This product is out of stock.');
     return;
   }
-  window.addToCart(String(id));
+  required('addToCart')(String(id));
   // also when the cart refused the unit: the cart page shows what it holds
   location.href = 'cart.html';
 }
@@ -198,17 +199,17 @@ export function orderOnWhatsApp(name: string, price: unknown, color: string, sto
   const productId = pageProductId();
   const cached = cachedProduct(productId);
   if (cached && stockOf(cached) <= 0) {
-    window.showToast('error', 'Out of Stock', 'This item is out of stock and cannot be ordered.');
+    required('showToast')('error', 'Out of Stock', 'This item is out of stock and cannot be ordered.');
     return;
   }
   const lines = phoneOrderLines({ name, price, condition, color, storage });
   const existing = findActiveOrderNaming(readOrderBook(), name);
-  if (existing && typeof window.showExistingOrderModal === 'function') {
-    window.showExistingOrderModal(existing, name, lines, productId);
+  if (existing && typeof published('showExistingOrderModal') === 'function') {
+    required('showExistingOrderModal')(existing, name, lines, productId);
     return;
   }
-  if (typeof window.openWhatsAppLeadForm === 'function') {
-    window.openWhatsAppLeadForm(lines, { title: 'Order Details', productId });
+  if (typeof published('openWhatsAppLeadForm') === 'function') {
+    required('openWhatsAppLeadForm')(lines, { title: 'Order Details', productId });
   }
 }
 

@@ -6,6 +6,8 @@ import { headerSearchInput } from '../storefront/header-search.ts';
 import {
   BRANDS_LIST, CATEGORIES, PRICE_MAX, PRICE_MIN, filterProducts, sortProducts, type ShopFilters,
 } from './shop-filters.ts';
+import { published, required } from '../shared/published.ts';
+import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
 import { html, raw, setHtml } from '../shared/html.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
@@ -14,8 +16,6 @@ let _shopReady = false;
 const byId = (id: string) => document.getElementById(id);
 
 // The catalogue cache key the storefront core reads its products from.
-const CATALOGUE_KEY = 'vtr_admin_products';
-const WISH_KEY = 'vtr_wishlist';
 
 /**
  * Cards are built on first need and kept until the catalogue changes, so a filter or sort change parses no
@@ -44,7 +44,7 @@ function stored(key: string): string | null {
 
 function catalogueCards(): CatalogueCards {
   if (_cards) return _cards;
-  const products = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
+  const products = typeof published('getAllProducts') === 'function' ? required('getAllProducts')() : [];
   _cards = { products, nodes: new Map(), wishText: stored(WISH_KEY) };
   return _cards;
 }
@@ -53,7 +53,7 @@ function catalogueCards(): CatalogueCards {
 function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
-    const build = window.buildCard;
+    const build = required('buildCard');
     const tpl = document.createElement('template');
     // the storefront's published card builder escapes every text of the product itself
     setHtml(tpl, missing.map((p) => raw(build(p))));
@@ -91,7 +91,7 @@ function syncWishButtons(cards: CatalogueCards): void {
   const text = stored(WISH_KEY);
   if (text === cards.wishText) return;
   cards.wishText = text;
-  const wished = new Set(typeof window.getWishlist === 'function' ? window.getWishlist() : []);
+  const wished = new Set(typeof published('getWishlist') === 'function' ? required('getWishlist')() : []);
   for (const el of cards.nodes.values()) {
     const btn = el.querySelector<HTMLElement>('.wish-btn');
     if (!btn) continue;
@@ -106,7 +106,8 @@ function syncWishButtons(cards: CatalogueCards): void {
 function setChecked(el: Element | null, on: boolean): void {
   if (!el) return;
   el.classList.toggle('checked', on);
-  el.setAttribute('aria-checked', String(on));
+  // the option's button is the control; its box only draws the tick
+  el.closest('button')?.setAttribute('aria-pressed', String(on));
 }
 
 function flip(list: string[], value: string): boolean {
@@ -218,7 +219,7 @@ function buildBrandOptions(): void {
   const box = byId('brand-filters');
   if (!box) return;
   setHtml(box, BRANDS_LIST.map((b) =>
-    html`<button type="button" class="filter-option" data-action="toggleBrand" data-value="${b}"><span class="filter-box" id="brand-${b}" role="checkbox" aria-checked="false"></span>${b}</button>`));
+    html`<button type="button" class="filter-option" data-action="toggleBrand" data-value="${b}" aria-pressed="false"><span class="filter-box" id="brand-${b}" aria-hidden="true"></span>${b}</button>`));
 }
 
 function pageTitle(params: URLSearchParams): string {

@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../shared/base-url.ts';
 import type { ApiReply } from '../shared/types.ts';
+import { published } from '../shared/published.ts';
 
 /**
  * One answer of the store API as the portal judges it: `body` is null when no usable reply came
@@ -11,7 +12,8 @@ export interface PortalReply {
 }
 
 export function apiBase(): string {
-  return typeof window.API_BASE_URL === 'string' && window.API_BASE_URL ? window.API_BASE_URL : apiBaseUrl();
+  const base = published('API_BASE_URL');
+  return typeof base === 'string' && base ? base : apiBaseUrl();
 }
 
 /** Customer calls go straight to the network: no cache, no retry. */

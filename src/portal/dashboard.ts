@@ -1,6 +1,6 @@
 import { getUserProfile, profileProof, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { portalRequest, proofQuery, type PortalReply } from './api.ts';
-import { fmtDayTime, timeOf } from './dates.ts';
+import { fmtDayTime, timeOf } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
 import { renderNotifications } from './components.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';

@@ -3,7 +3,7 @@
 import { profileProof } from '../shared/profile.ts';
 import { portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
-import { fmtDayTime } from './dates.ts';
+import { fmtDayTime } from '../shared/dates.ts';
 import { sanitizeNotificationHtml } from './notification-markup.ts';
 import { raw } from '../shared/html.ts';
 

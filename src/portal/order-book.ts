@@ -1,6 +1,7 @@
 import { readList } from '../shared/storage.ts';
+import { published } from '../shared/published.ts';
+import { ORDERS_KEY } from '../shared/storage-keys.ts';
 
-export const ORDERS_KEY = 'vtr_orders';
 
 export type BookEntry = Record<string, unknown>;
 
@@ -14,5 +15,5 @@ export function readBook(): BookEntry[] {
  * Called right after the reply has arrived, so an older copy of the book is never written back.
  */
 export function mergeOrdersIntoBook(orders: BookEntry[], customer?: unknown): void {
-  if (typeof window.mergeServerOrders === 'function') window.mergeServerOrders(orders, customer);
+  published('mergeServerOrders')?.(orders, customer);
 }

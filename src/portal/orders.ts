@@ -1,22 +1,22 @@
 import { formatNumber, last10Digits } from '../shared/format.ts';
-import { getUserProfile, PROFILE_KEY, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
+import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
+import { PROFILE_KEY } from '../shared/storage-keys.ts';
 import { writeJson } from '../shared/storage.ts';
 import { portalRequest } from './api.ts';
-import { fmtDay, fmtDayTime } from './dates.ts';
+import { fmtDay, fmtDayTime } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { loadUserProfile } from './profile-form.ts';
+import { published } from '../shared/published.ts';
+import { ORDER_ROAD } from '../shared/order-status.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export type PortalOrder = Record<string, unknown>;
 
-export const STEPS: Array<[string, string]> = [
-  ['Pending', '⏳'],
-  ['Confirmed', '✅'],
-  ['Packed', '📦'],
-  ['Shipped', '🚚'],
-  ['Out For Delivery', '🚀'],
-  ['Delivered', '🎉'],
-];
+const STEP_ICONS: Record<string, string> = {
+  Pending: '⏳', Confirmed: '✅', Packed: '📦', Shipped: '🚚', 'Out For Delivery': '🚀', Delivered: '🎉',
+};
+export const STEPS: Array<[string, string]> = ORDER_ROAD.map((s) => [s, STEP_ICONS[s]]);
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 
@@ -242,10 +242,13 @@ export async function trackSingleOrder(): Promise<void> {
   const phoneEl = document.getElementById('track-phone') as HTMLInputElement | null;
   const orderNumber = (idEl?.value ?? '').trim();
   const typedPhone = (phoneEl?.value ?? '').trim();
+  const form = idEl?.closest('.portal-tab-content') ?? document;
   if (!orderNumber || !typedPhone) {
-    if (typeof window.showToast === 'function') window.showToast('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
+    showFieldErrors(form, requiredErrors([['track-id', orderNumber], ['track-phone', typedPhone]]));
+    published('showToast')?.('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
     return;
   }
+  clearFieldErrors(form);
   const phone = last10Digits(typedPhone);
   const box = document.getElementById('track-result-container');
   if (box) {

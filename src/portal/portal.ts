@@ -5,7 +5,8 @@ import { loadUserProfile, saveUserProfile, syncCustomerLanguagePreference } from
 import { renderDashboard } from './dashboard.ts';
 import { fetchOrdersFromServer, loadOrdersAndRender, renderPortalOrders, renderTrackedOrder, trackSingleOrder } from './orders.ts';
 import { closeReceiptModal, loadMyPayments, openReceiptFromCard, renderPortalPayments, showReceiptModal } from './payments.ts';
-import { renderPortalWishlist, WISH_KEY } from './wishlist.ts';
+import { WISH_KEY } from '../shared/storage-keys.ts';
+import { renderPortalWishlist } from './wishlist.ts';
 import { installNameEvaluator, type AlpineApi } from './name-evaluator.ts';
 import { supportTickets } from './tickets.ts';
 import { notificationsApp } from './notifications.ts';

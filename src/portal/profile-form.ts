@@ -1,7 +1,11 @@
-import { getUserProfile, PROFILE_KEY, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
+import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
+import { PROFILE_KEY } from '../shared/storage-keys.ts';
 import { writeJson } from '../shared/storage.ts';
 import { last10Digits } from '../shared/format.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { apiBase, portalRequest } from './api.ts';
+import { renderDashboard } from './dashboard.ts';
+import { published } from '../shared/published.ts';
 
 /** The four choices of "Preferred Order Mode"; each value is its label. */
 export const PAY_LABELS = ['Cash / UPI on confirmation', 'Need exchange value first', 'Store pickup', 'Home delivery'];
@@ -21,7 +25,7 @@ function control(id: string): HTMLInputElement | HTMLSelectElement | null {
 }
 
 function toast(kind: string, title: string, message: string): void {
-  if (typeof window.showToast === 'function') window.showToast(kind, title, message);
+  published('showToast')?.(kind, title, message);
 }
 
 /** Fills the form from the stored record; an empty field leaves its control as it shows. */
@@ -76,15 +80,19 @@ export async function saveUserProfile(): Promise<void> {
   const pay = valueOf('prof-pay', false);
   const lang = valueOf('prof-lang', false);
 
+  const form = document.getElementById('prof-name')?.closest('form, section, .tab-content, .portal-tab-content') ?? document;
   if (!name || !typedPhone) {
+    showFieldErrors(form, requiredErrors([['prof-name', name], ['prof-phone', typedPhone]]));
     toast('error', 'Details Needed', 'Please fill name and WhatsApp number');
     return;
   }
   const phone = last10Digits(typedPhone);
   if (phone.length < 10) {
+    showFieldErrors(form, [['prof-phone', 'Enter a 10-digit WhatsApp number.']]);
     toast('error', 'Invalid Phone', 'Please enter a valid 10-digit number');
     return;
   }
+  clearFieldErrors(form);
   const record: CustomerProfile = { ...getUserProfile(), name, phone, verified_order_number: verified, email, place, pay, lang };
   if (!writeJson(PROFILE_KEY, record)) return;
 
@@ -100,7 +108,7 @@ export async function saveUserProfile(): Promise<void> {
     toast('success', 'Profile Saved Locally', 'Note: Could not reach sync server');
   } else if (reply.body.ok) {
     toast('success', 'Profile Saved! 💾', 'Synced language preferences & orders');
-    if (typeof window.renderDashboard === 'function') void window.renderDashboard();
+    void renderDashboard();
   } else {
     toast('success', 'Profile Saved Locally', 'Preferences sync note: ' + String(reply.body.error ?? ''));
   }

@@ -1,8 +1,11 @@
 // Reviews tab: the customer's own reviews with their moderation state, and the review form of a delivered order.
+import { openDialog } from '../shared/dialog.ts';
+import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
-import { fmtDay } from './dates.ts';
+import { fmtDay } from '../shared/dates.ts';
 import { plainNotice } from './orders.ts';
 import { portalRequest, proofQuery } from './api.ts';
+import { required } from '../shared/published.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
@@ -112,6 +115,7 @@ export function openPortalReviewModal(productId: string, productName: string, or
   <button type="button" class="rv-submit" data-action="submitPortalReview">Submit Review</button>
 </div>`);
   document.body.appendChild(overlay);
+  openDialog(overlay, { close: closePortalReviewModal });
   const row = overlay.querySelector<HTMLElement>('#portal-rating-stars-wrap');
   row?.addEventListener('mouseover', (ev) => {
     const star = (ev.target as Element).closest<HTMLElement>('.form-star');
@@ -131,21 +135,23 @@ export async function submitPortalReview(productId: string = formProductId): Pro
   const ratingField = document.getElementById('portal-rev-rating') as HTMLInputElement | null;
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
-    window.showToast('error', 'Fields Needed', 'Please fill out all required fields!');
+    const form = document.getElementById('portal-review-modal');
+    if (form) showFieldErrors(form, requiredErrors([['portal-rev-phone', phone], ['portal-rev-title', headline], ['portal-rev-comment', comment]]));
+    required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
     return;
   }
   const { status, body } = await portalRequest('POST', '/api/reviews', {
     phone, order_number: orderNumber, product_id: productId, rating, headline, comment,
   });
   if (!body) {
-    window.showToast('error', 'Error', 'Failed to connect to verified reviews server.');
+    required('showToast')('error', 'Error', 'Failed to connect to verified reviews server.');
     return;
   }
   if (status >= 200 && status < 300 && body.ok) {
-    window.showToast('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
+    required('showToast')('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
     closePortalReviewModal();
     void loadMyReviews();
     return;
   }
-  window.showToast('error', 'Submission Failed', text(body.error) || 'Failed to submit review.');
+  required('showToast')('error', 'Submission Failed', text(body.error) || 'Failed to submit review.');
 }

@@ -1,5 +1,6 @@
 import { CONFIG } from '../shared/config.ts';
 import { renderDashboard } from './dashboard.ts';
+import { loadMyReviews } from './reviews.ts';
 import { loadOrdersAndRender } from './orders.ts';
 import { loadMyPayments } from './payments.ts';
 import { renderPortalWishlist } from './wishlist.ts';
@@ -31,7 +32,7 @@ function loadTab(name: string): void {
     case 'dashboard': void renderDashboard(); break;
     case 'orders': void loadOrdersAndRender(); break;
     case 'payments': void loadMyPayments(); break;
-    case 'reviews': if (typeof window.loadMyReviews === 'function') void window.loadMyReviews(); break;
+    case 'reviews': void loadMyReviews(); break;
     case 'wishlist': renderPortalWishlist(); break;
     case 'tickets': openTicketsTab(); break;
     default: break; // profile and track load nothing when opened

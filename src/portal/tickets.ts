@@ -3,6 +3,7 @@
 import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
 import { apiBase, portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
+import { published } from '../shared/published.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -79,7 +80,7 @@ export function uploadProblem(file: { name: string; size: number }): [string, st
 }
 
 function toast(kind: string, title: string, message: string): void {
-  if (typeof window.showToast === 'function') window.showToast(kind, title, message);
+  published('showToast')?.(kind, title, message);
 }
 
 function mirror(name: 'activeTicketId' | 'userTickets', value: unknown): void {

@@ -1,16 +1,17 @@
 import { readList } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
+import { published, required } from '../shared/published.ts';
+import { WISH_KEY } from '../shared/storage-keys.ts';
 import { html, raw, setHtml } from '../shared/html.ts';
 
-export const WISH_KEY = 'vtr_wishlist';
 
 function wishedIds(): string[] {
-  const ids = typeof window.getWishlist === 'function' ? window.getWishlist() : readList<unknown>(WISH_KEY);
+  const ids = typeof published('getWishlist') === 'function' ? required('getWishlist')() : readList<unknown>(WISH_KEY);
   return (Array.isArray(ids) ? ids : []).map((id) => String(id));
 }
 
 function catalogue(): Product[] {
-  const all = typeof window.getAllProducts === 'function' ? window.getAllProducts() : [];
+  const all = typeof published('getAllProducts') === 'function' ? required('getAllProducts')() : [];
   return (Array.isArray(all) ? all : []).filter((p) => p && p.status !== 'sold');
 }
 
@@ -26,6 +27,6 @@ export function renderPortalWishlist(): void {
   }
   setHtml(grid, products.map((p) => {
     // the storefront's published card builder escapes every text of the product itself
-    try { return raw(window.buildCard(p)); } catch { return html``; }
+    try { return raw(required('buildCard')(p)); } catch { return html``; }
   }));
 }

@@ -3,6 +3,8 @@
  * (data-action for clicks, data-change, data-input, data-submit, data-keydown),
  * and the handler registered under that name is called with the element and the event.
  */
+import { published } from './published.ts';
+
 export type ActionHandler = (el: HTMLElement, ev: Event) => void;
 
 const handlers = new Map<string, ActionHandler>();
@@ -19,7 +21,7 @@ const EVENTS: Array<[string, string]> = [
 export function registerActions(map: Record<string, ActionHandler>): void {
   // A page script is its own bundle with its own copy of this module: hand the names to the
   // storefront core's dispatcher so the page keeps one listener.
-  const shared = (window as { registerActions?: typeof registerActions }).registerActions;
+  const shared = published('registerActions');
   if (typeof shared === 'function' && shared !== registerActions) {
     shared(map);
     return;

@@ -1,7 +1,6 @@
 // The contract between the page scripts: functions each bundle publishes on window.
 // Later bundles add their names here.
-import type { Product, CartItem } from './types.ts';
-import type { PhoneMatch, PhoneModel } from '../catalogue/phones-db.ts';
+import type { Product, CartItem, PhoneMatch, PhoneModel } from './types.ts';
 
 declare global {
   interface Window {

@@ -14,3 +14,9 @@ export const NEXT_STATUS: Record<string, string[]> = {
   Delivered: [],
   Cancelled: [],
 };
+
+/** The road of an order that goes ahead, in order; a cancelled order is on no step of it. */
+export const ORDER_ROAD: readonly OrderStatus[] = ORDER_STATUSES.filter((s) => s !== 'Cancelled');
+
+/** Statuses staff reach only after confirming an order: every step of the road after Pending. */
+export const CONFIRMED_STATUSES: readonly OrderStatus[] = ORDER_ROAD.filter((s) => s !== 'Pending');

@@ -1,6 +1,7 @@
 import { readObject, writeJson } from './storage.ts';
+import { PROFILE_KEY } from './storage-keys.ts';
+import { CONFIRMED_STATUSES } from './order-status.ts';
 
-export const PROFILE_KEY = 'vtr_profile';
 
 export interface CustomerProfile {
   name?: string;
@@ -44,7 +45,7 @@ export function profileProof(profile: CustomerProfile = getUserProfile()): { pho
 }
 
 /** Statuses staff reach only after confirming an order: such a number opens the customer's whole record. */
-const CONFIRMED = new Set(['Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered']);
+const CONFIRMED = new Set<string>(CONFIRMED_STATUSES);
 
 const digits10 = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(-10);
 

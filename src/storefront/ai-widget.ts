@@ -1,10 +1,12 @@
 // The customer AI assistant: a floating button on every customer page; the chat panel is drawn the first time
 // it opens. Questions go to the store API with a context snapshot; every text is placed as plain text.
 import { CONFIG } from '../shared/config.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { API_BASE_URL, getAllProducts } from './catalogue.ts';
 import { readBook } from './order-book.ts';
 import { whatsappChatLink } from './support-modal.ts';
+import { postJson } from '../shared/json-request.ts';
 import { html, setHtml } from '../shared/html.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
@@ -68,6 +70,8 @@ function setOpen(open: boolean): void {
   const btn = byId('vtr-ai-chat-btn');
   btn?.setAttribute('aria-expanded', String(open));
   if (!open) { btn?.focus(); return; }
+  // the assistant works beside the page: it takes focus and gives it back, and Escape inside it closes it
+  openDialog(panel, { close: closeAiChat, focus: '#ai-chat-input', keep: [btn], modal: false });
   const list = byId('ai-chat-messages');
   if (list && !list.childElementCount) {
     addAiMessage('bot', WELCOME);
@@ -166,9 +170,7 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   const mine = ++asked;
   let reply: AiReplyBody | null = null;
   try {
-    const res = await fetch(API_BASE_URL + '/api/ai-customer-success', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-    });
+    const res = await postJson(API_BASE_URL + '/api/ai-customer-success', body);
     const data: unknown = JSON.parse(await res.text());
     reply = data && typeof data === 'object' ? data as AiReplyBody : {};
   } catch {
@@ -209,7 +211,6 @@ export function aiChatChip(el: HTMLElement): void {
 
 export function aiChatKeydown(_el: HTMLElement, ev: Event): void {
   const k = ev as KeyboardEvent;
-  if (k.key === 'Escape') { ev.preventDefault(); closeAiChat(); return; }
   if (k.key === 'Enter' && !k.isComposing && (ev.target as HTMLElement)?.id === 'ai-chat-input') {
     ev.preventDefault();
     void sendAiChatMessage();

@@ -2,6 +2,7 @@
 import { shellAppPlugin, type ShellAppPlugin } from './shell-bridge.ts';
 import { closeMobileNav } from './mobile-nav.ts';
 import { deepLinkTarget } from './deep-link.ts';
+import { published, required } from '../shared/published.ts';
 
 const EXIT_WINDOW_MS = 2000;
 const EXIT_TOAST_ID = 'back-exit-toast';
@@ -98,9 +99,9 @@ export function handlePortalBackStep(): boolean {
     return true;
   }
   const shown = document.querySelector('.portal-tab-content.active');
-  if (shown && shown.id !== 'tab-dashboard' && typeof window.switchPortalTab === 'function') {
+  if (shown && shown.id !== 'tab-dashboard' && typeof published('switchPortalTab') === 'function') {
     const button = document.querySelector('[data-action="switchPortalTab"][data-tab="dashboard"]');
-    window.switchPortalTab('dashboard', button);
+    required('switchPortalTab')('dashboard', button);
     history.replaceState(history.state, '', 'portal.html?tab=dashboard');
     return true;
   }

@@ -6,13 +6,13 @@ import { updateOffer } from './app-update-rules.ts';
 import { CURRENT_APP_VERSION } from './startup.ts';
 // the build takes the package address from the descriptor itself, so the banner never names an older package
 import { downloadUrl as PACKAGE_URL } from '../../public/app-version.json';
+import { HIDE_INSTALL_KEY } from '../shared/storage-keys.ts';
 import { html, setHtml } from '../shared/html.ts';
 
 const UPDATE_BANNER_ID = 'vtr-update-banner';
 const UPDATE_BUTTON_ID = 'vtr-btn-update-now';
 const INSTALL_BANNER_ID = 'vtr-mobile-install-banner';
 /** "true" once the install banner was dismissed in this browser. */
-export const HIDE_INSTALL_KEY = 'vtr_hide_install_banner';
 const INSTALL_DELAY_MS = 1500;
 
 /** What the banner's button hands the installer; kept for a second press after a failure. */

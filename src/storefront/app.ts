@@ -18,8 +18,9 @@ import {
 import { startStorefront, startupSteps } from './startup.ts';
 import { fetchClientIP, trackVisit } from './visitor.ts';
 import { loadOrders, mergeServerOrders, syncOfflineOrders } from './order-book.ts';
+import { getContactSettings } from './contact-settings.ts';
 import {
-  detectLocation, getContactSettings, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
+  detectLocation, openWhatsAppLeadForm, proceedWithOrder, switchDisclaimerLang, updatePaymentDetails,
 } from './order-form.ts';
 import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.ts';
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';

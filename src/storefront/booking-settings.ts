@@ -20,15 +20,3 @@ export const BOOKING_SETTING_KEYS = [
   'booking_disclaimer_en', 'booking_disclaimer_ta', 'booking_disclaimer_hi',
   'enable_booking_payment', 'enable_cod', 'enable_full_payment',
 ] as const;
-
-/**
- * booking_amount arrives in paise from the console, but older stores typed rupees:
- * a figure above 200 is paise (rounded to whole rupees, halves up), 200 or less is rupees.
- * Text without leading digits gives no number.
- */
-export function bookingAmountToRupees(value: unknown): number | null {
-  const m = /^\s*(\d+)/.exec(String(value ?? ''));
-  if (!m) return null;
-  const n = parseInt(m[1], 10);
-  return n > 200 ? Math.floor(n / 100 + 0.5) : n;
-}

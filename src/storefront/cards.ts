@@ -3,18 +3,14 @@ import { formatNumber } from '../shared/format.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { getCoverImage, getProxiedImageUrl } from './catalogue.ts';
-import { WISH_KEY, getWishlist } from './cart.ts';
+import { WISH_KEY } from '../shared/storage-keys.ts';
+import { getWishlist } from './cart.ts';
 import { variantList } from '../shared/variants.ts';
+import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { html, insertHtml, type SafeHtml } from '../shared/html.ts';
 
-export const CONDITIONS: Record<string, { label: string; cls: string }> = {
-  demo: { label: 'Demo Unit', cls: 'cond-demo' },
-  openbox: { label: 'Open Box', cls: 'cond-openbox' },
-  customerreturn: { label: 'Customer Return', cls: 'cond-customerreturn' },
-  used: { label: 'Used Mobile', cls: 'cond-used' },
-  refurbished: { label: 'Refurbished', cls: 'cond-refurbished' },
-  new: { label: 'Brand New', cls: 'cond-new' },
-};
+export const CONDITIONS: Record<string, { label: string; cls: string }> = Object.fromEntries(
+  CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]));
 
 /** Statuses that veil the card and replace its order buttons with one disabled button. */
 export const STATUS_OVERLAYS: Record<string, { pill: string; button: string }> = {

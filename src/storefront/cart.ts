@@ -3,9 +3,9 @@ import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem, Product } from '../shared/types.ts';
 import { getAllProducts, getCoverImage } from './catalogue.ts';
 import { showToast } from './toast.ts';
+import { published } from '../shared/published.ts';
+import { CART_KEY, WISH_KEY } from '../shared/storage-keys.ts';
 
-export const CART_KEY = 'vtr_cart';
-export const WISH_KEY = 'vtr_wishlist';
 const ADDED_FLASH_MS = 2000;
 
 /** A whole number of at least 1, or null. */
@@ -126,5 +126,5 @@ export function toggleWishlist(id: string): void {
     btn.textContent = wished ? '❤️' : '🤍';
     btn.setAttribute('aria-pressed', String(wished));
   });
-  if (typeof window.renderPortalWishlist === 'function') window.renderPortalWishlist();
+  published('renderPortalWishlist')?.();
 }

@@ -1,12 +1,13 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
+import { published } from '../shared/published.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
-import { BOOKING_SETTING_KEYS, bookingAmountToRupees, bookingSettings } from './booking-settings.ts';
+import { bookingAmountToRupees } from '../shared/booking-amount.ts';
+import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
+import { CATALOGUE_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
 
-export const ADMIN_KEY = 'vtr_admin_products';
-export const PRODUCTS_CACHE_KEY = 'vtr_products_cache';
 export const API_BASE_URL = apiBaseUrl();
 /** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
 export const PUBLIC_GET_TIMEOUT_MS = 30000;
@@ -123,7 +124,7 @@ let _parsed: { text: string; list: Product[] } | null = null;
 
 function storedCatalogue(): Product[] {
   let text: string | null;
-  try { text = localStorage.getItem(ADMIN_KEY); } catch { return []; }
+  try { text = localStorage.getItem(CATALOGUE_KEY); } catch { return []; }
   if (text === null) return [];
   if (_parsed?.text !== text) {
     let list: Product[] = [];
@@ -147,8 +148,8 @@ export function writeCatalogueKeys(text: string, store: Storage | null = safeLoc
   if (!store) return false;
   let previous: string | null;
   try {
-    previous = store.getItem(ADMIN_KEY);
-    store.setItem(ADMIN_KEY, text);
+    previous = store.getItem(CATALOGUE_KEY);
+    store.setItem(CATALOGUE_KEY, text);
   } catch {
     return false;
   }
@@ -157,10 +158,10 @@ export function writeCatalogueKeys(text: string, store: Storage | null = safeLoc
     return true;
   } catch {
     try {
-      if (previous === null) store.removeItem(ADMIN_KEY);
-      else store.setItem(ADMIN_KEY, previous);
+      if (previous === null) store.removeItem(CATALOGUE_KEY);
+      else store.setItem(CATALOGUE_KEY, previous);
     } catch {
-      try { store.removeItem(ADMIN_KEY); } catch { /* storage gone altogether */ }
+      try { store.removeItem(CATALOGUE_KEY); } catch { /* storage gone altogether */ }
     }
     return false;
   }
@@ -179,7 +180,7 @@ export function runPageHooks(): boolean {
   for (const [marker, hook] of PAGE_HOOKS) {
     if (!document.getElementById(marker)) continue;
     any = true;
-    const fn = window[hook];
+    const fn = published(hook);
     if (typeof fn === 'function') {
       try { fn(); } catch (err) { console.error(`${hook} failed:`, err); }
     }
@@ -218,7 +219,7 @@ export async function loadHFProducts(): Promise<void> {
     if (stored) _parsed = { text, list };
     await nextTask();
     // the hero never offers a sold unit, whichever path draws it
-    if (typeof window.renderLiveHero === 'function') window.renderLiveHero(list.filter((p) => p.status !== 'sold'));
+    published('renderLiveHero')?.(list.filter((p) => p.status !== 'sold'));
     if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
   } catch {
     // the page keeps drawing from its cache
@@ -233,7 +234,7 @@ export function writeCatalogueCache(list: Product[]): boolean {
 /** Whether this browser has a catalogue at all: before the first answer of a first visit it has none. */
 export function catalogueKnown(): boolean {
   if (_memoryCatalogue || _parsed) return true;
-  try { return localStorage.getItem(ADMIN_KEY) !== null; } catch { return false; }
+  try { return localStorage.getItem(CATALOGUE_KEY) !== null; } catch { return false; }
 }
 
 export function getAllProducts(): Product[] {

@@ -96,7 +96,12 @@ export function goSlide(index: number): void {
   heroIdx = i;
   const slider = document.getElementById('hero-slider');
   if (slider) slider.style.transform = `translateX(-${i * 100}%)`;
-  slides.forEach((s, k) => s.setAttribute('aria-hidden', String(k !== i)));
+  slides.forEach((s, k) => {
+    s.setAttribute('aria-hidden', String(k !== i));
+    // a slide out of view keeps its buttons out of the Tab order too
+    s.inert = k !== i;
+  });
+  document.querySelectorAll<HTMLElement>('#hero-dots .hero-dot').forEach((d, k) => d.setAttribute('aria-current', String(k === i)));
   document.querySelectorAll<HTMLElement>('#hero-dots .hero-dot').forEach((d, k) => d.classList.toggle('active', k === i));
   restartHeroAdvance();
 }

@@ -1,5 +1,6 @@
 // The navigation drawer of narrow screens: one per page, opened by the header's menu button.
 import { CONFIG } from '../shared/config.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { CURRENT_APP_VERSION } from './startup.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
@@ -56,6 +57,8 @@ export function injectMobileNav(): void {
   drawer.className = 'mobile-nav-drawer';
   drawer.setAttribute('aria-label', 'Menu');
   setHtml(drawer, drawerMarkup());
+  // closed, the drawer waits off screen: its links stay out of the Tab order
+  drawer.inert = true;
   document.body.append(overlay, drawer);
 }
 
@@ -72,6 +75,10 @@ function setOpen(open: boolean): void {
   for (const el of [drawer, overlay, button]) el?.classList.toggle('open', open);
   button?.setAttribute('aria-expanded', String(open));
   document.body.style.overflow = open ? 'hidden' : '';
+  if (drawer) drawer.inert = !open;
+  if (open && drawer) {
+    openDialog(drawer, { close: closeMobileNav, isOpen: () => drawer.classList.contains('open'), keep: [overlay] });
+  }
 }
 
 export function toggleMobileNav(): void {

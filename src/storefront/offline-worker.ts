@@ -1,8 +1,8 @@
 // Registers the offline worker on the customer pages, once older workers of this site are gone.
 import { showToast } from './toast.ts';
+import { SW_CLEANUP_KEY } from '../shared/storage-keys.ts';
 
 /** "true" once older offline workers were unregistered in this browser. */
-export const SW_CLEANUP_KEY = 'vtr_sw_cleanup_v5';
 
 function cleanupDone(): boolean {
   try { return localStorage.getItem(SW_CLEANUP_KEY) === 'true'; } catch { return false; }

@@ -3,87 +3,17 @@
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
 import { formatNumber } from '../shared/format.ts';
-import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
+import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile } from '../shared/profile.ts';
 import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
+import { enDate } from '../shared/dates.ts';
+import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
+import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
 import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
-
-export const ORDERS_KEY = 'vtr_orders';
-export const CART_KEY = 'vtr_cart';
-
-export type PaymentMode = 'booking' | 'online' | 'cod';
-
-export interface CheckoutRequest {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-  product_id: string;
-  quantity: number;
-  txn_ref: string;
-  notes: string;
-  payment_mode: PaymentMode;
-  idempotency_key: string;
-  /** the local id the UPI payment note carries, so staff can match the note to the order */
-  local_id?: string;
-  /** every line of a cart order; a store API that does not know it still finds product_id and quantity */
-  items?: Array<{ product_id: string; quantity: number }>;
-  /** the profile's proof for this phone: only with it may a "duplicate" answer show the existing order */
-  verified_order_number?: string;
-}
-
-export interface LocalOrder {
-  id: string | number;
-  idempotency_key?: string;
-  visitor_uid?: string;
-  createdTs?: number;
-  date?: string;
-  items?: unknown;
-  total?: string;
-  booking_amount?: number;
-  remaining_amount?: number;
-  booking_status?: string;
-  status?: string;
-  customerName?: string;
-  customerPhone?: string;
-  customerPlace?: string;
-  payMode?: string;
-  notes?: string;
-  ip?: string;
-  city?: string;
-  region?: string;
-  country?: string;
-  synced?: boolean;
-  utr?: string;
-  payload?: CheckoutRequest;
-  order_number?: string;
-  created_at?: string;
-  [key: string]: unknown;
-}
-
-export interface LeadOptions {
-  title?: string;
-  productId?: string;
-  items?: Array<{ product_id: string; quantity: number }>;
-}
-
-/** One opening of the order form, as the checkout needs it. */
-export interface LeadOpening {
-  lines: string[];
-  options: LeadOptions;
-  profile: CustomerProfile;
-  order: LocalOrder | null;
-  mode: PaymentMode;
-  itemName: string;
-  entered: { name: string; phone: string; place: string; notes: string };
-  form: HTMLElement;
-  submit: HTMLButtonElement | null;
-  /** a checkout of this opening is waiting for the store API */
-  inFlight: boolean;
-}
+import { postJson } from '../shared/json-request.ts';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -106,12 +36,6 @@ export function isWaiting(e: LocalOrder): boolean {
   return e.synced === false && isObj(e.payload);
 }
 
-export function enDate(value: unknown): string {
-  const d = new Date(typeof value === 'number' ? value : String(value ?? ''));
-  if (value === undefined || value === null || value === '' || Number.isNaN(d.getTime())) return '';
-  return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
-}
-
 type SendOutcome =
   | { kind: 'network'; error: unknown }
   | { kind: 'limited'; message: string }
@@ -122,11 +46,7 @@ type SendOutcome =
 async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   let res: Response;
   try {
-    res = await fetch(API_BASE_URL + '/api/checkout', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(payload),
-    });
+    res = await postJson(API_BASE_URL + '/api/checkout', payload);
   } catch (error) {
     return { kind: 'network', error };
   }
@@ -404,11 +324,7 @@ export async function loadOrders(): Promise<void> {
   }
   let res: Response;
   try {
-    res = await fetch(API_BASE_URL + '/api/track', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, verified_order_number: verified }),
-    });
+    res = await postJson(API_BASE_URL + '/api/track', { phone, verified_order_number: verified });
   } catch (err) {
     console.error('Order sync failed:', err);
     return;

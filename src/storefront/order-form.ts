@@ -2,48 +2,29 @@
 // customer's details and payment mode, stores them in the profile and hands the order to the UPI step or,
 // for cash on delivery, straight to the checkout.
 import { CONFIG } from '../shared/config.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { formatNumber } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile, updateUserProfile } from '../shared/profile.ts';
-import { readList, readObject } from '../shared/storage.ts';
+import { readList } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { CART_KEY, checkout, readBook, type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-book.ts';
-import { openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
-import { findActiveOrderForPhone } from './order-message.ts';
+import { checkout, readBook } from './order-book.ts';
+import { CART_KEY } from '../shared/storage-keys.ts';
+import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
+import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
+import { enDate } from '../shared/dates.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
-export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
 /** The fewest digits a mobile number may have. */
 export const MIN_PHONE_DIGITS = 10;
 
-export interface ContactSettings { whatsapp?: string; [key: string]: unknown }
-
-/** The local override of the store's contact numbers, else the built-in WhatsApp number. */
-export function getContactSettings(): ContactSettings {
-  const stored = readObject<ContactSettings>(CONTACT_SETTINGS_KEY) as ContactSettings;
-  return Object.keys(stored).length ? stored : { whatsapp: CONFIG.WHATSAPP_NUMBER };
-}
-
 /* ---------------- what one opening works out ---------------- */
-
-export function orderItemsFrom(lines: string[]): string[] {
-  return lines
-    .filter((l) => l.includes('Phone:') || l.includes('📱') || l.includes('Model:'))
-    .map((l) => l.replace('Phone:', '').replace('📱', '').trim())
-    .filter((l) => l !== '');
-}
-
-export function orderTotalTextFrom(lines: string[]): string {
-  // exact case: "Subtotal:" is not a total
-  const line = lines.find((l) => l.includes('Price:') || l.includes('Total:'));
-  if (!line) return '—';
-  const after = line.slice(line.lastIndexOf(':') + 1).trim();
-  return after || '—';
-}
 
 function cartValue(): number {
   return readList<CartItem>(CART_KEY).reduce((sum, line) => {
@@ -54,10 +35,9 @@ function cartValue(): number {
   }, 0);
 }
 
+/** The message's amount, else the value of the stored cart. */
 export function rawPriceFrom(totalText: string): number {
-  const digits = totalText.replace(/\D/g, '');
-  const n = digits ? parseInt(digits, 10) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : cartValue();
+  return orderAmountFrom(totalText) ?? cartValue();
 }
 
 /** The booking fee in whole rupees; 0 when booking is switched off. */
@@ -180,7 +160,7 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
     <div class="lead-fields">
       <input id="lead-name" class="order-input" type="text" placeholder="Your name *" aria-label="Your name" autocomplete="name" maxlength="100" value="${profile.name ?? ''}">
       <input id="lead-phone" class="order-input" type="tel" inputmode="tel" placeholder="Mobile number *" aria-label="Mobile number" autocomplete="tel" maxlength="20" value="${profile.phone ?? ''}">
-      <div class="lead-place-row">
+      <div class="lead-place-row" data-field-row>
         <input id="lead-place" class="order-input" type="text" placeholder="City / area" aria-label="City or area" maxlength="200" value="${profile.place ?? ''}">
         <button type="button" id="detect-loc-btn" class="order-btn order-btn-ghost detect-btn" data-action="detectLocation">📍 Detect</button>
       </div>
@@ -195,6 +175,7 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
 </div>`);
   const form = wrap.firstElementChild as HTMLElement;
   document.body.appendChild(form);
+  openDialog(form, { close: closeLeadForm, focus: '#lead-name' });
 
   _lead = {
     lines: msgLines,
@@ -240,21 +221,29 @@ function submitLeadForm(): void {
   const notes = fieldValue('lead-notes');
   const mode = ((document.getElementById('lead-payment-mode') as HTMLSelectElement | null)?.value || 'booking') as PaymentMode;
   if (!name || !phone) {
+    showFieldErrors(s.form, [
+      ...requiredErrors([['lead-name', name]], 'Enter your name.'),
+      ...requiredErrors([['lead-phone', phone]], 'Enter your mobile number.'),
+    ]);
     showToast('error', 'Details Needed', 'Enter name and mobile number');
     return;
   }
   if (phone.replace(/\D/g, '').length < MIN_PHONE_DIGITS) {
+    showFieldErrors(s.form, [['lead-phone', 'Enter a mobile number with at least 10 digits.']]);
     showToast('error', 'Invalid Phone', 'Please enter a mobile number with at least 10 digits.');
     return;
   }
   if (mode === 'booking' && s.fee <= 0) {
+    showFieldErrors(s.form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
     showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please contact us on WhatsApp to order.');
     return;
   }
   if (mode === 'online' && s.rawPrice <= 0) {
+    showFieldErrors(s.form, [['lead-payment-mode', 'This order cannot be paid online. Choose another payment method.']]);
     showToast('error', 'Payment Unavailable', 'This order has no price yet, so it cannot be paid online. Please choose another payment method.');
     return;
   }
+  clearFieldErrors(s.form);
   // before anything is paid: an active order of this phone and product on this device opens that order instead
   // (the store refuses a second one as a duplicate; another phone number may order it)
   const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));
@@ -281,7 +270,7 @@ function submitLeadForm(): void {
     idempotency_key: s.idempotencyKey,
     visitor_uid: getVisitorUid(),
     createdTs: now,
-    date: new Date(now).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }),
+    date: enDate(now),
     items: s.itemsList.length ? [...s.itemsList] : [String(s.options.title)],
     total: s.totalText,
     ...amounts,
@@ -400,4 +389,10 @@ registerActions({
   detectLocation: () => detectLocation(),
   updatePaymentDetails: () => updatePaymentDetails(),
   switchDisclaimerLang: (el) => switchDisclaimerLang((el as HTMLSelectElement).value),
+  // the existing-order modal's "Place New Order Anyway": the form is the one that opens it
+  existingNewOrder: () => {
+    const meta = existingOrderMeta();
+    closeExisting();
+    openWhatsAppLeadForm(meta.lines, { title: 'Order Details', productId: meta.productId, items: meta.items });
+  },
 });

@@ -4,28 +4,11 @@
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { variantList } from '../shared/variants.ts';
+import { CONDITION_LABELS, conditionCode, conditionLabel } from '../shared/conditions.ts';
+import { ORDERS_KEY } from '../shared/storage-keys.ts';
 
-export const ORDERS_KEY = 'vtr_orders';
 
-export const CONDITION_LABELS: Record<string, string> = {
-  demo: 'Demo Unit',
-  openbox: 'Open Box',
-  customerreturn: 'Customer Return',
-  used: 'Used Mobile',
-  refurbished: 'Refurbished',
-  new: 'Brand New',
-};
-
-/** An absent code counts as a demo unit, and so does a code the store does not know. */
-export function conditionCode(code: unknown): string {
-  const c = String(code ?? '').trim();
-  return Object.prototype.hasOwnProperty.call(CONDITION_LABELS, c) ? c : 'demo';
-}
-
-export function conditionLabel(code: unknown): string {
-  return CONDITION_LABELS[conditionCode(code)];
-}
-
+export { CONDITION_LABELS, conditionCode, conditionLabel };
 export { variantList };
 
 /** "24,999" for 24999.75: the whole-number part in Indian grouping. */
@@ -58,6 +41,31 @@ export function phoneOrderLines(o: PhoneOrder): string[] {
   if (o.storage) lines.push('Storage: ' + o.storage);
   lines.push('Qty: 1', 'Please confirm availability and delivery details.');
   return lines;
+}
+
+/* The order form reads back what the order messages above (and the cart page's) hold. */
+
+/** The ordered items: the text of every "Phone:", "📱" or "Model:" line. */
+export function orderItemsFrom(lines: string[]): string[] {
+  return lines
+    .filter((l) => l.includes('Phone:') || l.includes('📱') || l.includes('Model:'))
+    .map((l) => l.replace('Phone:', '').replace('📱', '').trim())
+    .filter((l) => l !== '');
+}
+
+export function orderTotalTextFrom(lines: string[]): string {
+  // exact case: "Subtotal:" is not a total
+  const line = lines.find((l) => l.includes('Price:') || l.includes('Total:'));
+  if (!line) return '—';
+  const after = line.slice(line.lastIndexOf(':') + 1).trim();
+  return after || '—';
+}
+
+/** The whole rupees of a total text ("Rs.24,999" → 24999); null when it names no amount above zero. */
+export function orderAmountFrom(totalText: string): number | null {
+  const digits = totalText.replace(/\D/g, '');
+  const n = digits ? parseInt(digits, 10) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export type BookEntry = Record<string, unknown>;

@@ -4,12 +4,14 @@ import { CONFIG } from '../shared/config.ts';
 import { formatNumber } from '../shared/format.ts';
 import { isLocalPreview } from '../shared/base-url.ts';
 import { registerActions } from '../shared/actions.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { showFieldErrors } from '../shared/field-errors.ts';
 import { bookingSettings } from './booking-settings.ts';
 import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
-import type { LocalOrder } from './order-book.ts';
-import { enDate } from './order-book.ts';
-import { getContactSettings, openWhatsAppLeadForm } from './order-form.ts';
+import { enDate } from '../shared/dates.ts';
+import { getContactSettings } from './contact-settings.ts';
+import type { LocalOrder } from './order-records.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const UPI_MODAL_ID = 'upi-payment-modal';
@@ -97,7 +99,7 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
     <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
   </div>
 </div>`);
-  (el.querySelector('#upi-utr-input') as HTMLInputElement | null)?.focus();
+  openDialog(el, { close: closeUpiModal, focus: '#upi-utr-input' });
 }
 
 function closeUpiModal(): void {
@@ -113,6 +115,8 @@ function submitUpiPayment(btn: HTMLElement): void {
   const input = document.getElementById('upi-utr-input') as HTMLInputElement | null;
   const utr = (input?.value ?? '').trim();
   if (!/^\d{12}$/.test(utr)) {
+    const modal = document.getElementById(UPI_MODAL_ID);
+    if (modal) showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']]);
     showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
     return;
   }
@@ -186,7 +190,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     : html`<div class="success-mark" aria-hidden="true">✅</div>
     <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
     ${number ? html`<p class="success-id">Your order ID is <strong>${number}</strong></p>` : ''}`;
-  mount(SUCCESS_MODAL_ID, html`
+  const success = mount(SUCCESS_MODAL_ID, html`
 <div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
   <div class="order-card success-card">
     ${head}
@@ -199,6 +203,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     </div>
   </div>
 </div>`);
+  openDialog(success, { close: closeSuccessModal });
   let count = PORTAL_COUNTDOWN_S;
   _successTimer = setInterval(() => {
     count -= 1;
@@ -278,7 +283,7 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const paid = extra && extra.paidUtr
     ? html`<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${extra.paidUtr}) is recorded against this order. Our staff will verify it or refund it.</p>`
     : '';
-  mount(EXISTING_MODAL_ID, html`
+  const existingEl = mount(EXISTING_MODAL_ID, html`
 <div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
   <div class="order-card existing-card">
     <div class="success-mark" aria-hidden="true">📋</div>
@@ -300,10 +305,16 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
     </div>
   </div>
 </div>`);
+  openDialog(existingEl, { close: closeExisting });
 }
 
-function closeExisting(): void {
+export function closeExisting(): void {
   document.getElementById(EXISTING_MODAL_ID)?.remove();
+}
+
+/** What the shown existing-order modal would order anew ("Place New Order Anyway" opens the form with it). */
+export function existingOrderMeta(): { lines: string[]; productId: string; items?: OrderLines } {
+  return _existingOrderMeta;
 }
 
 registerActions({
@@ -315,10 +326,6 @@ registerActions({
   successClose: () => closeSuccessModal(),
   successBackdrop: (el, ev) => { if (ev.target === el) closeSuccessModal(); },
   existingWhatsApp: () => { closeExisting(); openWhatsApp(CONFIG.WHATSAPP_NUMBER, _existingWhatsAppText); },
-  existingNewOrder: () => {
-    closeExisting();
-    openWhatsAppLeadForm(_existingOrderMeta.lines, { title: 'Order Details', productId: _existingOrderMeta.productId, items: _existingOrderMeta.items });
-  },
   existingClose: () => closeExisting(),
   existingBackdrop: (el, ev) => { if (ev.target === el) closeExisting(); },
 });

@@ -3,6 +3,7 @@
 import { getAllProducts } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { findActiveOrderOf, isSoldOut, phoneOrderLines, readOrderBook, variantList } from './order-message.ts';
+import { published } from '../shared/published.ts';
 
 export function quickOrderOnWhatsApp(id: string): void {
   const product = getAllProducts().find((p) => String(p.id) === String(id));
@@ -21,11 +22,11 @@ export function quickOrderOnWhatsApp(id: string): void {
   });
   const productId = String(product.id);
   const existing = findActiveOrderOf(readOrderBook(), { id: productId, name });
-  if (existing && typeof window.showExistingOrderModal === 'function') {
-    window.showExistingOrderModal(existing, name, lines, productId);
+  // the hand-off to the overlays goes through their published names, where a page (or a test) may wrap them
+  const showExisting = published('showExistingOrderModal');
+  if (existing && typeof showExisting === 'function') {
+    showExisting(existing, name, lines, productId);
     return;
   }
-  if (typeof window.openWhatsAppLeadForm === 'function') {
-    window.openWhatsAppLeadForm(lines, { title: 'Order Details', productId });
-  }
+  published('openWhatsAppLeadForm')?.(lines, { title: 'Order Details', productId });
 }

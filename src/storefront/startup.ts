@@ -1,6 +1,9 @@
 import { isAndroidShell } from '../shared/base-url.ts';
 import { CONFIG } from '../shared/config.ts';
+import { published } from '../shared/published.ts';
 import { loadBookingSettings, loadHFProducts, getAllProducts, runPageHooks } from './catalogue.ts';
+import { updateCartBadge } from './cart.ts';
+import { loadOrders } from './order-book.ts';
 
 /** The version of the Android app that these pages belong to. */
 export const CURRENT_APP_VERSION: string = CONFIG.APP_VERSION;
@@ -116,10 +119,12 @@ function onDocumentParsed(): void {
   optimizeMediaLoading(document);
   watchAddedMedia();
   startupSteps.beforeHooks.forEach(safely);
-  if (typeof window.updateCartBadge === 'function') safely(window.updateCartBadge);
-  if (typeof window.renderLiveHero === 'function') safely(() => window.renderLiveHero!(getAllProducts()));
+  safely(updateCartBadge);
+  // the hero renderer is a page hook like the others: looked up on window, where a page may wrap it
+  const hero = published('renderLiveHero');
+  if (typeof hero === 'function') safely(() => hero(getAllProducts()));
   runPageHooks();
-  if (typeof window.loadOrders === 'function') void window.loadOrders().catch(() => undefined);
+  void loadOrders().catch(() => undefined);
   startCatalogueSync();
   startupSteps.afterSync.forEach(safely);
 }

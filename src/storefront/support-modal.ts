@@ -1,6 +1,7 @@
 // The support overlay: the store's fixed information for shoppers (contact, shipping, FAQ, privacy note,
 // terms, site map, social channels). It holds no state: every opening builds it anew.
 import { CONFIG } from '../shared/config.ts';
+import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
@@ -55,7 +56,7 @@ const FAQ: Array<[string, string]> = [
 ];
 
 function faqContent(): SafeHtml {
-  return html`<div class="support-faq">${FAQ.map(([q, a]) => html`<div class="support-faq-item"><h4>${q}</h4>${para(a)}</div>`)}</div>`;
+  return html`<div class="support-faq" tabindex="0" role="region" aria-label="Questions and answers">${FAQ.map(([q, a]) => html`<div class="support-faq-item"><h4>${q}</h4>${para(a)}</div>`)}</div>`;
 }
 
 function privacyContent(): SafeHtml {
@@ -113,7 +114,7 @@ export function openSupportModal(topic?: string): void {
   overlay.dataset.topic = key;
   setHtml(overlay, html`<div class="support-card" role="dialog" aria-modal="true" aria-labelledby="support-title"><div class="support-head"><h3 id="support-title" class="support-title">${row.title}</h3><button type="button" class="support-x" data-action="closeSupportModal" aria-label="Close">✕</button></div><div class="support-body">${row.content()}</div><div class="support-foot"><button type="button" class="support-close" data-action="closeSupportModal">Close</button></div></div>`);
   document.body.appendChild(overlay);
-  overlay.querySelector<HTMLButtonElement>('.support-x')?.focus({ preventScroll: true });
+  openDialog(overlay, { close: closeSupportModal, focus: '.support-x' });
 }
 
 /** Fills the privacy page's contact lines (support e-mail, website) from the store's configuration. */

@@ -2,10 +2,8 @@
 // (IP and place, looked up once per browser tab so the outside services' limits are never reached).
 import { CONFIG, isPlaceholderAddress } from '../shared/config.ts';
 import { readJson, readList, safeLocal, safeSession, writeJson } from '../shared/storage.ts';
+import { CLIENT_GEO_KEY, VISITOR_LOG_KEY, VISITOR_UID_KEY } from '../shared/storage-keys.ts';
 
-export const CLIENT_GEO_KEY = 'vtr_client_geo';
-export const VISITOR_UID_KEY = 'vtr_visitor_uid';
-export const VISITOR_LOG_KEY = 'vtr_visitor_log';
 export const VISITOR_LOG_MAX = 2000;
 
 export interface ClientGeo { ip?: string; city?: string; region?: string; country?: string }

@@ -1,22 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
-import { parseJson } from '../db.ts';
 import { requireStaff } from '../auth.ts';
-import type { ProductRow } from '../products.ts';
-
-/** The alert level a product carries in its details; the product form's default when it has none. */
-export const DEFAULT_MINIMUM_STOCK = 2;
-
-export function minimumStock(row: ProductRow): number {
-  const v = Number(parseJson<Record<string, unknown>>(row.details, {}).minimum_stock);
-  return Number.isFinite(v) && v >= 0 ? Math.floor(v) : DEFAULT_MINIMUM_STOCK;
-}
-
-/** At or below the alert level; sold units have left the shelf for good and are no longer stock to watch. */
-export function isLowStock(row: ProductRow): boolean {
-  return row.status !== 'sold' && row.stock <= minimumStock(row);
-}
+import { isLowStock, minimumStock, type ProductRow } from '../products.ts';
 
 function count(db: DB, sql: string, ...args: unknown[]): number {
   return Number((db.prepare(sql).get(...args) as { n: number | null }).n ?? 0);

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
-import { getProductRow, type ProductRow } from '../products.ts';
+import { getProductRow, isLowStock, minimumStock, type ProductRow } from '../products.ts';
 import { audit } from '../orders-store.ts';
-import { isLowStock, minimumStock } from './dashboard.ts';
 
 /** One product's stock figures as the inventory table shows them. */
 export function inventoryRow(row: ProductRow): Record<string, unknown> {

@@ -13,7 +13,8 @@ import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
  */
 
 export const MEDIA_MAX_BYTES = 10 * 1024 * 1024;
-const MEDIA_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/;
+// svg: only the demo catalogue's own drawings, filed by the seed; uploads and imports never store one
+const MEDIA_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|svg)$/;
 const PRODUCT_ID_MAX = 40;
 
 /** Picture types the store keeps, by content type; SVG is left out because it can carry script. */

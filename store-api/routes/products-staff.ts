@@ -4,10 +4,11 @@ import { nowIso, parseJson } from '../db.ts';
 import { requireStaff, staffOf } from '../auth.ts';
 import { audit } from '../orders-store.ts';
 import { getProductRow, insertProduct, rowToProduct } from '../products.ts';
+import { CONDITION_CODES } from '../../src/shared/conditions.ts';
 
 export const PRODUCT_ID = /^PRD-[0-9A-F]{16}$/;
 
-export const CONDITIONS = ['demo', 'openbox', 'customerreturn', 'used', 'refurbished', 'new'];
+export const CONDITIONS: readonly string[] = CONDITION_CODES;
 
 /** The report's choice fields and the values each may hold. */
 const CHOICES: Record<string, string[]> = {

@@ -1,67 +1,120 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DB } from '../db.ts';
 import type { ProductInput } from '../products.ts';
+import { PHONE_DB } from '../../src/shared/phone-models.ts';
+import type { PhoneModel } from '../../src/shared/types.ts';
+import { phoneArt, type PhoneView } from './phone-art.ts';
 
-type Row = [string, string, string, number, number, string, string, number, number, string, string, string];
-// name, brand, category, price, original price, condition, status, stock, rating, ram, storage, badge
-const ROWS: Row[] = [
-  ['iPhone 15 Pro', 'Apple', 'flagship', 104900, 134900, 'openbox', 'active', 3, 4.8, '8GB', '256GB', 'Hot Deal'],
-  ['iPhone 14', 'Apple', 'flagship', 52999, 69900, 'used', 'active', 2, 4.6, '6GB', '128GB', ''],
-  ['iPhone 13', 'Apple', 'mid-range', 38999, 59900, 'refurbished', 'active', 4, 4.5, '4GB', '128GB', 'Best Value'],
-  ['Galaxy S24 Ultra', 'Samsung', 'flagship', 96999, 129999, 'demo', 'active', 2, 4.7, '12GB', '256GB', 'Flash Sale'],
-  ['Galaxy S23 FE', 'Samsung', 'mid-range', 29999, 44999, 'customerreturn', 'active', 3, 4.3, '8GB', '128GB', ''],
-  ['Galaxy A35 5G', 'Samsung', 'budget', 17999, 30999, 'new', 'active', 6, 4.2, '8GB', '128GB', ''],
-  ['Xiaomi 14', 'Xiaomi', 'flagship', 54999, 69999, 'demo', 'active', 2, 4.5, '12GB', '512GB', ''],
-  ['Redmi Note 13 Pro', 'Xiaomi', 'mid-range', 19999, 25999, 'openbox', 'active', 5, 4.3, '8GB', '256GB', 'Top Seller'],
-  ['Redmi 13C', 'Xiaomi', 'budget', 7499, 9999, 'new', 'active', 8, 4.0, '4GB', '128GB', ''],
-  ['OnePlus 12', 'OnePlus', 'flagship', 52999, 64999, 'used', 'active', 1, 4.6, '16GB', '512GB', ''],
-  ['OnePlus Nord CE 4', 'OnePlus', 'mid-range', 21999, 24999, 'demo', 'hold', 2, 4.2, '8GB', '128GB', ''],
-  ['Realme GT 6', 'Realme', 'flagship', 36999, 40999, 'openbox', 'active', 3, 4.4, '12GB', '256GB', ''],
-  ['Realme Narzo 70', 'Realme', 'budget', 11499, 15999, 'customerreturn', 'out', 0, 4.1, '6GB', '128GB', ''],
-  ['Vivo X100', 'Vivo', 'flagship', 57999, 63999, 'demo', 'checking', 1, 4.5, '12GB', '256GB', ''],
-  ['Vivo T3', 'Vivo', 'mid-range', 18999, 21999, 'refurbished', 'active', 4, 4.2, '8GB', '256GB', ''],
-  ['Pixel 8 Pro', 'Google', 'flagship', 69999, 106999, 'used', 'active', 2, 4.6, '12GB', '128GB', 'Flash Sale'],
-  ['Pixel 7a', 'Google', 'mid-range', 27999, 43999, 'refurbished', 'reserved', 1, 4.4, '8GB', '128GB', ''],
-  ['Nothing Phone (2a)', 'Nothing', 'mid-range', 21999, 25999, 'openbox', 'active', 4, 4.4, '8GB', '128GB', 'New Arrival'],
-  ['Nothing Phone (2)', 'Nothing', 'flagship', 36999, 44999, 'demo', 'sold', 0, 4.5, '12GB', '256GB', ''],
-  ['Moto Edge 50 Pro', 'Motorola', 'mid-range', 27999, 35999, 'demo', 'active', 3, 4.3, '8GB', '256GB', ''],
-  ['Moto G64', 'Motorola', 'budget', 13999, 16999, 'new', 'active', 7, 4.1, '8GB', '128GB', ''],
-  ['iQOO Neo 9 Pro', 'iQOO', 'mid-range', 32999, 37999, 'customerreturn', 'active', 2, 4.5, '8GB', '256GB', ''],
-  ['Oppo Reno 12', 'Oppo', 'mid-range', 29999, 32999, 'openbox', 'active', 3, 4.2, '8GB', '256GB', ''],
-  ['Oppo A79 5G', 'Oppo', 'budget', 15999, 19999, 'used', 'active', 2, 3.9, '8GB', '128GB', ''],
-];
+type Condition = 'new' | 'demo' | 'openbox' | 'customerreturn' | 'used' | 'refurbished';
 
-const REPORT: Record<string, Record<string, unknown>> = {
-  demo: { usedDays: 20, batteryHealth: 98, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' },
-  openbox: { usedDays: 0, batteryHealth: 100, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' },
-  customerreturn: { usedDays: 6, batteryHealth: 99, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' },
-  used: { usedDays: 240, batteryHealth: 87, scratches: 'minor', boxIncluded: 'no', billAvailable: 'no', charger: 'aftermarket' },
-  refurbished: { usedDays: 400, batteryHealth: 92, scratches: 'minor', boxIncluded: 'no', billAvailable: 'yes', charger: 'yes', repaired: 'yes' },
-  new: { usedDays: 0, batteryHealth: 100, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' },
+/** What a unit in each condition sells for, against the model's price as new. */
+const PRICE_FACTOR: Record<Condition, number> = {
+  new: 1, openbox: 0.92, customerreturn: 0.88, demo: 0.85, refurbished: 0.78, used: 0.7,
+};
+// cycled over the table so every maker shows several conditions
+const CONDITIONS: Condition[] = ['demo', 'openbox', 'used', 'refurbished', 'customerreturn', 'new', 'demo', 'used'];
+
+/** A few units are not simply on sale, so every status the pages draw is present. */
+const STATUS_AT: Record<number, { status: string; stock: number }> = {
+  4: { status: 'hold', stock: 1 }, 11: { status: 'reserved', stock: 1 }, 18: { status: 'sold', stock: 0 },
+  25: { status: 'checking', stock: 1 }, 32: { status: 'out', stock: 0 }, 39: { status: 'hold', stock: 2 },
 };
 
-/** The demo catalogue a first start seeds: every brand, category, condition and status the pages show. */
-export function demoCatalogue(): ProductInput[] {
-  const start = Date.UTC(2026, 10, 1);
-  return ROWS.map(([name, brand, category, price, original, condition, status, stock, rating, ram, storage, badge], i) => ({
-    id: 'PRD-' + (0xd3e0 + i).toString(16).toUpperCase().padStart(16, '0'),
-    name, brand, category, price, original_price: original, condition, status, stock, rating,
-    reviews: 12 + ((i * 37) % 180),
-    badge,
-    isFeatured: badge !== '',
-    ram: [ram], storage: [storage, ...(storage === '128GB' ? ['256GB'] : [])],
-    colors: ['Black', 'Blue', 'Silver'].slice(0, 1 + (i % 3)),
-    processor: category === 'budget' ? 'Octa-core 2.2 GHz' : 'Octa-core 3.0 GHz',
-    display: category === 'budget' ? '6.6" HD+ 90Hz' : '6.7" AMOLED 120Hz',
-    camera: category === 'flagship' ? '50MP + 48MP + 12MP' : '50MP + 8MP',
-    battery: category === 'flagship' ? '5000 mAh' : '5000 mAh',
-    os: brand === 'Apple' ? 'iOS 17' : 'Android 14',
-    description: `${brand} ${name}, checked and tested by our technicians.`,
-    highlights: ['IMEI verified', 'Tested on 40+ points', '7-day replacement'],
-    imeiVerified: 'yes', accountLock: 'clean',
-    warranty: condition === 'new' ? '1 year brand warranty' : '6 months seller warranty',
-    image: '', images: [],
-    ...REPORT[condition],
-    created_at: new Date(start + i * 86400000).toISOString(),
+/** The unit's own condition report; the numbers move a little from unit to unit. */
+function report(condition: Condition, i: number): Record<string, unknown> {
+  const wobble = i % 4;
+  switch (condition) {
+    case 'new': return { usedDays: 0, batteryHealth: 100, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
+    case 'openbox': return { usedDays: 0, batteryHealth: 100, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
+    case 'customerreturn': return { usedDays: 3 + wobble, batteryHealth: 99 - (wobble % 2), scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
+    case 'demo': return { usedDays: 18 + wobble * 9, batteryHealth: 97 - wobble, scratches: wobble === 3 ? 'minor' : 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
+    case 'refurbished': return { usedDays: 380 + wobble * 40, batteryHealth: 91 - wobble, scratches: 'minor', boxIncluded: 'no', billAvailable: 'yes', charger: 'yes', repaired: 'yes' };
+    case 'used': return { usedDays: 200 + wobble * 90, batteryHealth: 88 - wobble * 3, scratches: wobble > 1 ? 'visible' : 'minor', boxIncluded: wobble === 0 ? 'yes' : 'no', billAvailable: wobble < 2 ? 'yes' : 'no', charger: wobble === 1 ? 'aftermarket' : 'yes' };
+  }
+}
+
+const WARRANTY: Record<Condition, string> = {
+  new: '1 year brand warranty', openbox: '1 year brand warranty', customerreturn: '6 months seller warranty',
+  demo: '6 months seller warranty', refurbished: '6 months seller warranty', used: '3 months seller warranty',
+};
+
+/** A price that ends in 99, as shops write them. */
+const shelfPrice = (n: number) => Math.max(999, Math.round(n / 100) * 100 - 1);
+
+export interface DemoPicture { name: string; productId: string; svg: string }
+
+/** The seed's pictures of a phone: the back and front in its first colour (the back shows the colour best), and the back in its second. */
+function picturesOf(id: string, model: PhoneModel): DemoPicture[] {
+  const views: Array<[PhoneView, string]> = [['back', model.colors[0]], ['front', model.colors[0]]];
+  if (model.colors[1]) views.push(['back', model.colors[1]]);
+  return views.map(([view, colour]) => ({
+    // the same phone always gets the same names, so a reset reuses the files already written
+    name: createHash('sha256').update(`seed-art:${id}:${view}:${colour}`).digest('hex').slice(0, 32) + '.svg',
+    productId: id,
+    svg: phoneArt(model, colour, view),
   }));
+}
+
+const mediaUrl = (name: string) => '/api/media/' + name;
+
+/** The demo catalogue a first start seeds: every phone of the model table, each with its own specifications and pictures. */
+export function demoShelf(): Array<{ product: ProductInput; pictures: DemoPicture[] }> {
+  shelfMemo ??= buildShelf();
+  // each caller gets its own records to change
+  return shelfMemo.map((s) => ({ product: structuredClone(s.product), pictures: s.pictures }));
+}
+
+let shelfMemo: Array<{ product: ProductInput; pictures: DemoPicture[] }> | null = null;
+
+function buildShelf(): Array<{ product: ProductInput; pictures: DemoPicture[] }> {
+  const start = Date.UTC(2026, 10, 1);
+  return Object.values(PHONE_DB).map((m, i) => {
+    const id = 'PRD-' + (0xd3e0 + i).toString(16).toUpperCase().padStart(16, '0');
+    const condition = CONDITIONS[i % CONDITIONS.length];
+    const special = STATUS_AT[i];
+    const pictures = picturesOf(id, m);
+    const price = condition === 'new' ? m.price : shelfPrice(m.price * PRICE_FACTOR[condition]);
+    const product: ProductInput = {
+      id, name: m.name, brand: m.brand, category: m.category,
+      price, original_price: m.originalPrice,
+      // the share off the maker's price, which the home page's flash deals and the shop's deals filter read
+      discount: Math.round(((m.originalPrice - price) / m.originalPrice) * 100),
+      condition, status: special?.status ?? 'active', stock: special ? special.stock : 1 + ((i * 7) % 6),
+      rating: m.rating, reviews: 8 + ((i * 37) % 160),
+      badge: m.badge, isFeatured: m.badge !== '' && i % 2 === 0,
+      ram: [...m.ram], storage: [...m.storage], colors: [...m.colors],
+      processor: m.processor, display: m.display, camera: m.camera, battery: m.battery, os: m.os,
+      description: m.description, highlights: [...m.highlights],
+      imeiVerified: 'yes', accountLock: 'clean', warranty: WARRANTY[condition],
+      image: mediaUrl(pictures[0].name), images: pictures.map((p) => mediaUrl(p.name)),
+      ...report(condition, i),
+      created_at: new Date(start + i * 86400000).toISOString(),
+    };
+    return { product, pictures };
+  });
+}
+
+export function demoCatalogue(): ProductInput[] {
+  return demoShelf().map((s) => s.product);
+}
+
+/** Files the demo pictures in the media store: the files under data/media, their records in product_media. */
+export function seedDemoPictures(db: DB, dataDir: string, shelf = demoShelf()): void {
+  const dir = join(dataDir, 'media');
+  mkdirSync(dir, { recursive: true });
+  const ins = db.prepare(`INSERT OR REPLACE INTO product_media (name, product_id, content_type, size, source, uploaded_by, created_at)
+                          VALUES (?, ?, 'image/svg+xml', ?, 'seed', 'seed', ?)`);
+  const at = new Date().toISOString();
+  for (const { pictures } of shelf) {
+    for (const p of pictures) {
+      const file = join(dir, p.name);
+      const data = Buffer.from(p.svg, 'utf8');
+      if (!existsSync(file)) writeFileSync(file, data);
+      ins.run(p.name, p.productId, data.length, at);
+    }
+  }
 }
 
 export const DEFAULT_SETTINGS: Record<string, string> = {

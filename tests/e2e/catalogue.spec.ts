@@ -1,6 +1,7 @@
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import { probe, probeLog, probeNames, serveHookPage, catalogueFetches, type ProbeEntry } from './page-probe.ts';
 import { CONFIG } from '../../src/shared/config.ts';
+import { SHELF } from './shelf.ts';
 
 type P = Record<string, unknown>;
 const T0 = new Date('2026-03-02T10:00:00+05:30');
@@ -151,6 +152,7 @@ test.describe('change detection and redraws', () => {
 });
 
 test.describe('public GET client', () => {
+  test.use({ storeFixture: SHELF });
   test('reuses a GET answer for 6 s, shares one in flight, and never stores a failure', async ({ page, store }) => {
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);

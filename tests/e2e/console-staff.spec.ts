@@ -89,7 +89,8 @@ test('edit: the account\'s values, a password only when typed, and a refusal tha
   await page.fill('#ef-password', 'ravi-new-pass-1');
   await page.selectOption('#ef-role', 'super_admin');
   await page.click('text=Save');
-  await expect(toastOk(page)).toHaveCount(2);
+  // opening the form again cleared the first notice
+  await expect(toastOk(page)).toHaveCount(1);
   const bodies = (await staffWrites(store)).map((r) => r.body);
   expect(bodies).toEqual([{ name: 'Ravi Kumar', role: 'staff' }, { name: 'Ravi Kumar', role: 'super_admin', password: '***' }]);
 

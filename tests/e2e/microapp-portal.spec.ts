@@ -70,7 +70,13 @@ test('profile: saving keeps the last 10 digits and the order number, and a wrong
   await page.getByRole('button', { name: '💾 Save & Sync' }).click();
   expect(await toastTexts(page)).toContain('Profile|Please enter a valid 10-digit mobile number.');
 
+  // a phone without an order number sends no proof at all
   await page.getByLabel('WhatsApp Number').fill('+91 98765 43210');
+  await page.getByRole('button', { name: '💾 Save & Sync' }).click();
+  await expect.poll(() => toastTexts(page)).toContain('Profile Saved|Your profile has been synced successfully!');
+  await page.waitForTimeout(300);
+  expect((await store.requests()).filter((r) => /^\/api\/(track|tickets)/.test(r.url))).toEqual([]);
+
   await page.getByLabel(/Verification Order Number/).fill('VTR-999999');
   await page.getByRole('button', { name: '💾 Save & Sync' }).click();
   expect(await toastTexts(page)).toContain('Profile Saved|Your profile has been synced successfully!');

@@ -117,7 +117,7 @@ test('condition report rows, battery bands and the warranty block', async ({ pag
   await expect(main.locator('.cr-chip-used')).toHaveText('📅 Used: 2 days');
   await expect(main.locator('.cr-battery')).toContainText('Battery Health');
   await expect(main.locator('.cr-battery-value')).toHaveText('79%');
-  await expect(main.locator('.cr-battery-value')).toHaveCSS('color', 'rgb(245, 158, 11)');
+  await expect(main.locator('.cr-battery-value')).toHaveCSS('color', 'rgb(180, 83, 9)');
   await expect(main.locator('.cr-battery-note')).toHaveText('Good battery health');
   const report = main.locator('.cr-report');
   await expect(report.locator('h2')).toHaveText('Condition Report');
@@ -152,9 +152,9 @@ test('condition report rows, battery bands and the warranty block', async ({ pag
   await expect(main.locator('.wc-center .cr-tile-value')).toHaveText(['None', 'None', 'N/A']);
 
   const bands = [
-    { id: pid(4), value: '49%', colour: 'rgb(239, 68, 68)', note: 'Consider battery replacement soon' },
-    { id: pid(5), value: '80%', colour: 'rgb(16, 185, 129)', note: 'Excellent — like new battery' },
-    { id: pid(7), value: '50%', colour: 'rgb(245, 158, 11)', note: 'Good battery health' },
+    { id: pid(4), value: '49%', colour: 'rgb(185, 28, 28)', note: 'Consider battery replacement soon' },
+    { id: pid(5), value: '80%', colour: 'rgb(4, 120, 87)', note: 'Excellent — like new battery' },
+    { id: pid(7), value: '50%', colour: 'rgb(180, 83, 9)', note: 'Good battery health' },
   ];
   for (const b of bands) {
     await openProduct(page, b.id);

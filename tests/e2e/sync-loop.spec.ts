@@ -1,5 +1,6 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 import { probe, catalogueFetches, setVisibility, settled } from './page-probe.ts';
+import { SHELF } from './shelf.ts';
 
 const T0 = new Date('2026-03-02T10:00:00+05:30');
 
@@ -11,6 +12,7 @@ async function fetches(page: import('@playwright/test').Page): Promise<number> {
   return catalogueFetches(page);
 }
 test.describe('catalogue sync loop', () => {
+  test.use({ storeFixture: SHELF });
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);

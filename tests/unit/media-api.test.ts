@@ -59,12 +59,16 @@ async function importUrl(token: string | undefined, url: string, productId = 'PR
 }
 
 const mediaRows = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM product_media').get() as { n: number }).n;
-const mediaFiles = () => { try { return readdirSync(join(dir, 'media')).length; } catch { return 0; } };
+const listMedia = () => { try { return readdirSync(join(dir, 'media')); } catch { return []; } };
+/** the demo catalogue's own drawings, written at the first start, are not this test's files */
+let seeded = new Set<string>();
+const mediaFiles = () => listMedia().filter((f) => !seeded.has(f)).length;
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vtr-media-'));
   ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
   await app.ready();
+  seeded = new Set(listMedia());
   await app.inject({ method: 'POST', url: '/__test/reset', payload: consoleFixture() });
   const login = async (u: { username: string; password: string }) =>
     (await app.inject({ method: 'POST', url: '/api/login', payload: { username: u.username, password: u.password } })).json().token as string;

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   entryIsOrderOf, entryNamesPhone, findActiveOrderForPhone, findActiveOrderNaming, findActiveOrderOf, isActiveOrder, phoneOrderLines,
-  variantList,
+  orderAmountFrom, orderItemsFrom, orderTotalTextFrom, variantList,
 } from '../../src/storefront/order-message.ts';
 import { cartOrderLines, cartSums, deliveryFor, revalidate } from '../../src/pages/cart-lines.ts';
 import type { CartItem, Product } from '../../src/shared/types.ts';
@@ -122,4 +122,23 @@ test("the order form's check: an active entry of the same phone (last 10 digits)
   // a number of fewer than 10 digits, or no product, matches nothing
   assert.equal(findActiveOrderForPhone([cases[0][1]], '43210', [P]), null);
   assert.equal(findActiveOrderForPhone([cases[0][1]], '9876543210', []), null);
+});
+
+test('the order form reads back what the order messages hold: items, total text and amount', () => {
+  const cases: Array<[string, string[], string[], string, number | null]> = [
+    ['one phone with variants', phoneOrderLines({ name: 'Galaxy Z Flip', price: 49999.5, condition: 'used', color: 'Mint', storage: '256GB' }),
+      ['Galaxy Z Flip'], 'Rs.49,999', 49999],
+    // a colon in the name must not move the total, and the total is the price line, not the name line
+    ['a name with a colon and no variants', phoneOrderLines({ name: 'Note: 13 Pro', price: 19999 }), ['Note: 13 Pro'], 'Rs.19,999', 19999],
+    ['a cart: each line, and the Total (not the Subtotal) line', cartOrderLines([line('a', 499, 1), line('b', 12000, 2)]),
+      ['Phone a x1 - Rs.499', 'Phone b x2 - Rs.24,000'], 'Rs.24,499', 24499],
+    ['a cart below free delivery: the total holds the charge', cartOrderLines([line('a', 998, 1)]), ['Phone a x1 - Rs.998'], 'Rs.1,097', 1097],
+    ['a phone at no price', phoneOrderLines({ name: 'Gift', price: 0 }), ['Gift'], 'Rs.0', null],
+  ];
+  for (const [what, lines, items, total, amount] of cases) {
+    assert.deepEqual(orderItemsFrom(lines), items, what);
+    assert.equal(orderTotalTextFrom(lines), total, what);
+    assert.equal(orderAmountFrom(orderTotalTextFrom(lines)), amount, what);
+  }
+  assert.equal(orderTotalTextFrom(['Hi', 'Subtotal: Rs.5']), '—');
 });

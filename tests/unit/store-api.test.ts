@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildStoreApi, PAGE_CSP } from '../../store-api/app.ts';
 import { PUBLIC_SETTING_KEYS } from '../../store-api/settings-store.ts';
 import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
+import { PHONE_DB } from '../../src/catalogue/phones-db.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 
 let app: FastifyInstance;
@@ -31,13 +32,36 @@ test('a first start seeds the demo catalogue with available counts and booking s
   assert.equal(res.statusCode, 200);
   const { ok, products } = res.json();
   assert.equal(ok, true);
-  assert.equal(products.length, 24);
+  // every phone of the console's model table, with that model's own figures
+  assert.equal(products.length, Object.keys(PHONE_DB).length);
   for (const p of products) {
     assert.match(p.id, /^PRD-[0-9A-F]{16}$/);
     assert.equal(typeof p.available, 'number');
     assert.ok(p.updated_at);
+    const model = Object.values(PHONE_DB).find((m) => m.name === p.name)!;
+    assert.ok(model, p.name);
+    assert.deepEqual([p.battery, p.camera, p.processor, p.brand], [model.battery, model.camera, model.processor, model.brand]);
+    assert.equal(p.original_price, model.originalPrice);
+    assert.ok(p.price <= model.price && p.price > model.price * 0.6, `${p.name}: ${p.price} is in its condition's band`);
+    if (p.condition === 'new') assert.equal(p.price, model.price);
+    assert.equal(p.discount, Math.round(((p.original_price - p.price) / p.original_price) * 100));
   }
   assert.ok(new Set(products.map((p: { status: string }) => p.status)).size >= 4);
+  assert.equal(new Set(products.map((p: { condition: string }) => p.condition)).size, 6);
+
+  // each phone's own pictures, served by the media store as images that carry no script
+  const pictures = products.flatMap((p: { images: string[] }) => p.images);
+  assert.equal(new Set(pictures).size, pictures.length);
+  for (const p of products) {
+    assert.equal(p.image, p.images[0]);
+    assert.ok(p.images.length >= 2);
+  }
+  const picture = await app.inject({ method: 'GET', url: products[0].image, remoteAddress: '127.0.0.1' });
+  assert.equal(picture.statusCode, 200);
+  assert.equal(picture.headers['content-type'], 'image/svg+xml');
+  assert.match(String(picture.headers['content-security-policy']), /sandbox/);
+  assert.match(picture.body, /^<svg [^>]*viewBox="0 0 400 500"/);
+  assert.doesNotMatch(picture.body, /<script|on\w+=/i);
   const settings = (await json('GET', '/api/settings')).json().settings;
   assert.equal(settings.booking_amount, '9900');
 });

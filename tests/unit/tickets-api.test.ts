@@ -99,7 +99,8 @@ describe('customer proof on ticket requests', () => {
     const up = await upload({ ...wrong, filename: 'a.png', size: String(PNG.length) }, { name: 'a.png', data: PNG });
     assert.equal(up.status, 401);
     assert.deepEqual(ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_messages) AS n').get(), before);
-    assert.deepEqual(readdirSync(dir).filter((f) => f === 'media'), []);
+    // no attachment written: the media folder holds only what the demo catalogue's first start put there
+    assert.deepEqual(readdirSync(join(dir, 'media')).filter((f) => !f.endsWith('.svg')), []);
   });
 
   test('a verified customer sees only their own tickets; another phone\'s ticket is not found', async () => {

@@ -8,6 +8,7 @@ import { couponDiscount, type CouponRule } from '../../shared/coupons.ts';
 import { updateUserProfile } from '../../shared/profile.ts';
 import { lineQuantity } from '../store.ts';
 import { defineModule, getStore, placeholderUrl, toast, win, type Rec } from '../module-kit.ts';
+import { postJson } from '../../shared/json-request.ts';
 
 let _coupon: CouponRule | null = null;
 let _discount = 0;
@@ -111,9 +112,7 @@ export async function applyCartCoupon(): Promise<void> {
   let data: Rec;
   let status = 0;
   try {
-    const res = await fetch(base() + '/api/coupons/check', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ code }),
-    });
+    const res = await postJson(base() + '/api/coupons/check', { code });
     status = res.status;
     data = await res.json();
   } catch {
@@ -187,9 +186,7 @@ export async function submitCartCheckout(): Promise<void> {
   try {
     let data: Rec;
     try {
-      const res = await fetch(base() + '/api/checkout', {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...order, idempotency_key: _attempt.key }),
-      });
+      const res = await postJson(base() + '/api/checkout', { ...order, idempotency_key: _attempt.key });
       data = await res.json();
     } catch {
       toast('error', 'Network Error', 'Could not reach server. Please check connection.');

@@ -9,6 +9,7 @@ import { defineModule, getStore, toast, win, type Rec } from '../module-kit.ts';
 import {
   formatPortalDate, getTimeline, normaliseState, ORDER_BADGES, portalSearchParams, stateLabel,
 } from '../portal-rules.ts';
+import { postJson } from '../../shared/json-request.ts';
 
 const base = () => win().API_BASE_URL || CONFIG.PROD_API_BASE_URL;
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -58,7 +59,8 @@ export function portalDashboard() {
     showSupport(): void { this.setTab('support'); },
 
     syncData(): void {
-      if (!this.profile.phone) return;
+      // a read without an order number can only fail, and failures count against the shopper's address
+      if (!this.profile.phone || !this.profile.verified_order_number.trim()) return;
       if (this.activeTab === 'orders' || this.activeTab === 'profile') void this.fetchOrders();
       if (this.activeTab === 'support' || this.activeTab === 'profile') void this.fetchTickets();
     },
@@ -109,13 +111,9 @@ export function portalDashboard() {
       }
       let data: Rec;
       try {
-        const res = await fetch(base() + '/api/tickets', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            phone: this.profile.phone, customer_name: this.profile.name || 'Customer', topic: 'General Support',
-            verified_order_number: this.profile.verified_order_number,
-          }),
+        const res = await postJson(base() + '/api/tickets', {
+          phone: this.profile.phone, customer_name: this.profile.name || 'Customer', topic: 'General Support',
+          verified_order_number: this.profile.verified_order_number,
         });
         data = await json(res);
       } catch {
@@ -190,13 +188,9 @@ export function portalDashboard() {
       this.uploadFilename = '';
       let data: Rec;
       try {
-        const res = await fetch(`${base()}/api/tickets/${encodeURIComponent(id)}/messages`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            sender: this.profile.phone, sender_name: this.profile.name || 'Customer', message: text, attachments,
-            verified_order_number: this.profile.verified_order_number,
-          }),
+        const res = await postJson(`${base()}/api/tickets/${encodeURIComponent(id)}/messages`, {
+          sender: this.profile.phone, sender_name: this.profile.name || 'Customer', message: text, attachments,
+          verified_order_number: this.profile.verified_order_number,
         });
         data = await json(res);
       } catch {

@@ -1,0 +1,13 @@
+// The store's contact numbers as this device knows them.
+import { CONFIG } from '../shared/config.ts';
+import { readObject } from '../shared/storage.ts';
+import { CONTACT_SETTINGS_KEY } from '../shared/storage-keys.ts';
+
+
+export interface ContactSettings { whatsapp?: string; [key: string]: unknown }
+
+/** The local override of the store's contact numbers, else the built-in WhatsApp number. */
+export function getContactSettings(): ContactSettings {
+  const stored = readObject<ContactSettings>(CONTACT_SETTINGS_KEY) as ContactSettings;
+  return Object.keys(stored).length ? stored : { whatsapp: CONFIG.WHATSAPP_NUMBER };
+}

@@ -1,0 +1,38 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Only a bundle's entry file publishes on window; every other module imports, or reads another bundle's
+// names through src/shared/published.ts.
+const root = join(import.meta.dirname, '..', '..');
+const read = (rel: string) => readFileSync(join(root, rel), 'utf8');
+
+const entries = new Set([...read('scripts/build.mjs').matchAll(/'(src\/[\w/-]+\.ts)'/g)].map((m) => m[1]));
+for (const name of read('scripts/build.mjs').match(/const MODULES = \[([^\]]*)\]/)![1].matchAll(/'(\w+)'/g)) {
+  entries.add(`src/microapp/modules/${name[1]}.ts`);
+}
+const publishedNames = [...read('src/shared/globals.d.ts').matchAll(/^ {4}(\w+)\??:/gm)].map((m) => m[1]);
+
+function sources(dir: string): string[] {
+  return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((e) => {
+    const rel = `${dir}/${e.name}`;
+    if (e.isDirectory()) return sources(rel);
+    return e.name.endsWith('.ts') && !e.name.endsWith('.d.ts') ? [rel] : [];
+  });
+}
+
+test('the build entries and the published names are found, so the check below checks something', () => {
+  assert.ok(entries.has('src/storefront/app.ts') && entries.has('src/microapp/modules/cart.ts'));
+  assert.ok(publishedNames.includes('addToCart') && publishedNames.includes('renderPortalWishlist'));
+});
+
+test('no module but an entry reads or writes a published name on window', () => {
+  const name = new RegExp(`\\bwindow\\.(${publishedNames.join('|')})\\b|\\bwindow\\[`);
+  const found = sources('src')
+    .filter((f) => !entries.has(f) && f !== 'src/shared/published.ts')
+    .flatMap((f) => read(f).split('\n').map((line, i) => ({ f, line, i }))
+      .filter(({ line }) => name.test(line) && !line.trim().startsWith('//'))
+      .map(({ f, line, i }) => `${f}:${i + 1}: ${line.trim()}`));
+  assert.deepEqual(found, []);
+});
