@@ -4,6 +4,7 @@ import { apiFetch } from '../console/api.ts';
 import { toast } from '../console/ui.ts';
 import { aiFillStep, DEMO_REPORT, hideAutofillList, setField } from './name-autofill.ts';
 import { setAiGenerated } from './products.ts';
+import { html, setHtml } from '../shared/html.ts';
 
 export const NO_JSON = 'Could not find valid JSON object in response';
 
@@ -54,7 +55,7 @@ export function fillFormFromSpecs(spec: Record<string, unknown>, askedName: stri
   if (warning) {
     const low = present(spec.confidence) || spec.confidence === 0 ? Number(spec.confidence) < 95 : false;
     warning.hidden = !low;
-    warning.innerHTML = low ? '? AI could not verify this phone.<br>Please verify specifications manually before saving.' : '';
+    setHtml(warning, low ? html`? AI could not verify this phone.<br>Please verify specifications manually before saving.` : html``);
   }
   setField('pf-name', present(spec.brand) && present(spec.model) ? `${String(spec.brand)} ${String(spec.model)}` : askedName);
   setField('pf-brand', textOr(spec.brand));

@@ -2,10 +2,11 @@
 // media store, and on confirmation added to the gallery. Thumbnails come small from the resizing proxy.
 import { apiFetch } from '../console/api.ts';
 import { openDialog } from '../shared/dialog.ts';
-import { escHtml, toast } from '../console/ui.ts';
+import { toast } from '../console/ui.ts';
 import { CONFIG } from '../shared/config.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { addGalleryAddresses } from './product-gallery.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const FINDER_ID = 'image-finder-modal';
 const SAVE_TEXT = '☁️ Save to Cloudflare';
@@ -44,12 +45,12 @@ function installThumbFallback(): void {
   }, true);
 }
 
-function resultsHtml(images: string[]): string {
-  return images.map((url, i) => `<div class="if-card" id="if-img-${i}">
-      <img class="if-thumb" src="${escHtml(thumbnailUrl(url))}" alt="" width="150" height="150" loading="lazy" referrerpolicy="no-referrer">
+function resultsHtml(images: string[]): SafeHtml[] {
+  return images.map((url, i) => html`<div class="if-card" id="if-img-${i}">
+      <img class="if-thumb" src="${thumbnailUrl(url)}" alt="" width="150" height="150" loading="lazy" referrerpolicy="no-referrer">
       <span class="if-check" id="if-check-${i}" hidden aria-hidden="true">✓</span>
-      <button type="button" class="btn btn-sm btn-outline if-save" id="save-r2-btn-${i}" data-action="importSearchImageToR2" data-url="${escHtml(url)}" data-index="${i}">${SAVE_TEXT}</button>
-    </div>`).join('');
+      <button type="button" class="btn btn-sm btn-outline if-save" id="save-r2-btn-${i}" data-action="importSearchImageToR2" data-url="${url}" data-index="${i}">${SAVE_TEXT}</button>
+    </div>`);
 }
 
 export async function openImageFinder(): Promise<void> {
@@ -66,14 +67,14 @@ export async function openImageFinder(): Promise<void> {
   overlay.id = FINDER_ID;
   overlay.className = 'if-overlay';
   overlay.dataset.action = 'imageFinderBackdrop';
-  overlay.innerHTML = `<div class="if-panel" role="dialog" aria-modal="true" aria-labelledby="if-title">
+  setHtml(overlay, html`<div class="if-panel" role="dialog" aria-modal="true" aria-labelledby="if-title">
       <div class="if-head"><div><h2 id="if-title">🖼️ Image Finder (Multi-Select)</h2>
-        <p class="small muted">Searching web photos for: <strong>${escHtml(name)}</strong></p></div>
+        <p class="small muted">Searching web photos for: <strong>${name}</strong></p></div>
         <button type="button" class="if-close" data-action="closeImageFinder" aria-label="Close image finder">✕</button></div>
       <div id="if-loading" class="if-loading"><span class="if-spin" aria-hidden="true">⏳</span> Searching high-quality photos...</div>
       <div id="if-results" class="if-results"></div>
       <button type="button" id="if-select-btn" class="btn btn-primary btn-block" data-action="confirmMultiImageSelection">${confirmLabel()}</button>
-    </div>`;
+    </div>`);
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closeImageFinder, focus: '#if-select-btn' });
   let images: unknown;
@@ -89,9 +90,9 @@ export async function openImageFinder(): Promise<void> {
   const grid = byId('if-results');
   if (!grid) return;
   const list = Array.isArray(images) ? images.filter((u): u is string => typeof u === 'string' && isSafeUrl(u)) : [];
-  if (failed) grid.innerHTML = '<p class="if-notice">Error searching images.</p>';
-  else if (!list.length) grid.innerHTML = '<p class="if-notice">No images found. Try naming it more clearly.</p>';
-  else grid.innerHTML = resultsHtml(list);
+  if (failed) setHtml(grid, html`<p class="if-notice">Error searching images.</p>`);
+  else if (!list.length) setHtml(grid, html`<p class="if-notice">No images found. Try naming it more clearly.</p>`);
+  else setHtml(grid, resultsHtml(list));
 }
 
 export function handleImageClick(url: string, index: number): void {

@@ -3,6 +3,7 @@ import type { PhoneModel } from './phones-db.ts';
 import { toast } from '../console/ui.ts';
 import { autofillListHTML } from './autofill-list.ts';
 import { published, required } from '../shared/published.ts';
+import { html, setHtml } from '../shared/html.ts';
 
 /** The AI fill of the technical details registers itself here; until it does, the list offers no AI row. */
 export const aiFillStep: { run?: (name: string) => void } = {};
@@ -25,13 +26,13 @@ export function handleNameAutofillSearch(text: string): void {
     return;
   }
   if (typeof published('searchPhoneDB') !== 'function') {
-    list.innerHTML = '<p class="af-empty text-red">Phones database is not loaded.</p>';
+    setHtml(list, html`<p class="af-empty text-red">Phones database is not loaded.</p>`);
     list.hidden = false;
     return;
   }
   const markup = autofillListHTML(text, required('searchPhoneDB')(text), typeof aiFillStep.run === 'function');
-  list.innerHTML = markup;
-  list.hidden = markup === '';
+  setHtml(list, markup);
+  list.hidden = String(markup) === '';
 }
 
 export function setField(id: string, value: unknown): void {

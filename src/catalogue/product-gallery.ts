@@ -2,10 +2,11 @@
 // into the store's media store, and moved, chosen as cover or removed here.
 import { API, apiFetch, ApiUnreachable } from '../console/api.ts';
 import { getSession } from '../console/session.ts';
-import { escHtml, toast } from '../console/ui.ts';
+import { toast } from '../console/ui.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 // products.ts imports this module too; the id maker is only called at set-up, after both have loaded
 import { generateProductId } from './product-id.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface GalleryImage { url: string; isCover: boolean; status: string }
 
@@ -92,18 +93,18 @@ export function addGalleryAddresses(urls: readonly string[]): void {
   renderProductGallery();
 }
 
-function card(g: GalleryImage, i: number, last: number): string {
+function card(g: GalleryImage, i: number, last: number): SafeHtml {
   const pic = isSafeUrl(g.url)
-    ? `<img class="pg-img" src="${escHtml(g.url)}" alt="" loading="lazy"><span class="pg-broken" hidden aria-hidden="true">🖼</span>`
-    : '<span class="pg-broken" aria-hidden="true">🖼</span>';
+    ? html`<img class="pg-img" src="${g.url}" alt="" loading="lazy"><span class="pg-broken" hidden aria-hidden="true">🖼</span>`
+    : html`<span class="pg-broken" aria-hidden="true">🖼</span>`;
   const stored = g.status === STORED;
   const cover = g.isCover
-    ? `<button type="button" class="pg-btn pg-cover is-cover" data-action="setProductCover" data-index="${i}">⭐ Cover</button>`
-    : `<button type="button" class="pg-btn pg-cover" data-action="setProductCover" data-index="${i}">☆ Set Cover</button>`;
-  const legacy = stored ? '' : `<button type="button" class="pg-btn" data-action="importSingleLegacyImage" data-index="${i}" title="Import to Cloudflare R2" aria-label="Import to Cloudflare R2">☁️</button>`;
-  return `<div class="pg-card${g.isCover ? ' is-cover' : ''}">
+    ? html`<button type="button" class="pg-btn pg-cover is-cover" data-action="setProductCover" data-index="${i}">⭐ Cover</button>`
+    : html`<button type="button" class="pg-btn pg-cover" data-action="setProductCover" data-index="${i}">☆ Set Cover</button>`;
+  const legacy = stored ? '' : html`<button type="button" class="pg-btn" data-action="importSingleLegacyImage" data-index="${i}" title="Import to Cloudflare R2" aria-label="Import to Cloudflare R2">☁️</button>`;
+  return html`<div class="pg-card${g.isCover ? ' is-cover' : ''}">
     <div class="pg-pic">${pic}</div>
-    <span class="pg-badge ${stored ? 'pg-stored' : 'pg-legacy'}" title="${escHtml(g.status)}">${escHtml(g.status)}</span>
+    <span class="pg-badge ${stored ? 'pg-stored' : 'pg-legacy'}" title="${g.status}">${g.status}</span>
     <div class="pg-tools">
       ${cover}
       <div class="pg-row">
@@ -124,13 +125,13 @@ export function renderProductGallery(): void {
   const n = currentProductGallery.length;
   const anyLegacy = currentProductGallery.some((g) => g.status === LEGACY);
   const importAll = anyLegacy
-    ? `<button type="button" class="btn btn-sm pg-import-all" data-action="importAllLegacyImages"${run.importingAll ? ' disabled' : ''}>📦 Import All to Cloudflare</button>`
+    ? html`<button type="button" class="btn btn-sm pg-import-all" data-action="importAllLegacyImages"${run.importingAll ? ' disabled' : ''}>📦 Import All to Cloudflare</button>`
     : '';
   const grid = n
-    ? `<div class="pg-grid">${currentProductGallery.map((g, i) => card(g, i, n - 1)).join('')}</div>`
-    : '<p class="pg-empty">No images added yet. Upload files or paste a URL below!</p>';
+    ? html`<div class="pg-grid">${currentProductGallery.map((g, i) => card(g, i, n - 1))}</div>`
+    : html`<p class="pg-empty">No images added yet. Upload files or paste a URL below!</p>`;
   const importing = run.imports > 0;
-  box.innerHTML = `<div class="pg-head"><strong class="pg-count">${n} Image${n === 1 ? '' : 's'} in Gallery</strong>${importAll}</div>
+  setHtml(box, html`<div class="pg-head"><strong class="pg-count">${n} Image${n === 1 ? '' : 's'} in Gallery</strong>${importAll}</div>
     ${grid}
     <div class="pg-controls">
       <div class="pg-import">
@@ -145,7 +146,7 @@ export function renderProductGallery(): void {
         <span id="pf-upload-progress" class="small muted pg-progress"${run.uploads > 0 ? '' : ' hidden'}>⏳ Uploading file...</span>
         <button type="button" class="btn btn-outline" data-action="openImageFinder">🔍 Search Online Images</button>
       </div>
-    </div>`;
+    </div>`);
 }
 
 let fallbackInstalled = false;

@@ -2,12 +2,13 @@
 import { apiFetch } from '../console/api.ts';
 import { isSuperAdmin } from '../console/session.ts';
 import {
-  closeModal, emptyRow, escHtml, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, rupees,
+  closeModal, emptyRow, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, toast, withBusyButton,
 } from '../console/ui.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { currentProductGallery, galleryFields, initProductGallery } from './product-gallery.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export type ProductRecord = Record<string, unknown> & { id?: string };
 
@@ -60,45 +61,45 @@ function priceText(v: unknown): string {
   return absent(v) || v === '' || Number(v) === 0 ? '' : String(v);
 }
 
-function label(id: string, text: string): string {
-  return `<label class="field-label" for="${id}">${escHtml(text)}</label>`;
+function label(id: string, text: string): SafeHtml {
+  return html`<label class="field-label" for="${id}">${text}</label>`;
 }
 
-function textField(id: string, text: string, value: unknown, placeholder: string, extra = ''): string {
-  return `<div class="pf-field${extra ? ' ' + extra : ''}">${label(id, text)}<input id="${id}" class="input" type="text" value="${escHtml(value)}" placeholder="${escHtml(placeholder)}"></div>`;
+function textField(id: string, text: string, value: unknown, placeholder: string, extra = ''): SafeHtml {
+  return html`<div class="pf-field${extra ? ' ' + extra : ''}">${label(id, text)}<input id="${id}" class="input" type="text" value="${value}" placeholder="${placeholder}"></div>`;
 }
 
-function numberField(id: string, text: string, value: unknown, attrs: string, placeholder = ''): string {
-  return `<div class="pf-field">${label(id, text)}<input id="${id}" class="input" type="number" ${attrs} value="${escHtml(value)}"${placeholder ? ` placeholder="${escHtml(placeholder)}"` : ''}></div>`;
+function numberField(id: string, text: string, value: unknown, attrs: SafeHtml, placeholder = ''): SafeHtml {
+  return html`<div class="pf-field">${label(id, text)}<input id="${id}" class="input" type="number" ${attrs} value="${value}"${placeholder ? html` placeholder="${placeholder}"` : ''}></div>`;
 }
 
 /** A select showing the option equal to `value`; no match leaves it on the first option. */
-function selectField(id: string, text: string, options: Options, value: unknown): string {
+function selectField(id: string, text: string, options: Options, value: unknown): SafeHtml {
   const chosen = options.some(([v]) => v === value) ? value : options[0][0];
-  const opts = options.map(([v, l]) => `<option value="${escHtml(v)}"${v === chosen ? ' selected' : ''}>${escHtml(l)}</option>`).join('');
-  return `<div class="pf-field">${label(id, text)}<select id="${id}" class="input">${opts}</select></div>`;
+  const opts = options.map(([v, l]) => html`<option value="${v}"${v === chosen ? ' selected' : ''}>${l}</option>`);
+  return html`<div class="pf-field">${label(id, text)}<select id="${id}" class="input">${opts}</select></div>`;
 }
 
-function heading(text: string): string {
-  return `<h3 class="pf-heading span-2">${text}</h3>`;
+function heading(text: SafeHtml | string): SafeHtml {
+  return html`<h3 class="pf-heading span-2">${text}</h3>`;
 }
 
 /** The form's markup for an empty record, a listed product or a collected request. */
-export function productFormHTML(p: ProductRecord, isNew = false): string {
+export function productFormHTML(p: ProductRecord, isNew = false): SafeHtml {
   const usedDays = pick(p, 'usedDays', 'used_days');
   const health = pick(p, 'batteryHealth', 'battery_health');
-  const stock = isNew ? `
-    ${numberField('pf-stock', 'Initial Stock', absent(p.stock) ? 1 : p.stock, 'min="0" step="1"')}
-    ${numberField('pf-min-stock', 'Minimum Stock Alert', absent(p.minimum_stock) ? 0 : p.minimum_stock, 'min="0" step="1"')}` : '';
-  return `<div class="product-form pf-grid">
+  const stock = isNew ? html`
+    ${numberField('pf-stock', 'Initial Stock', absent(p.stock) ? 1 : p.stock, html`min="0" step="1"`)}
+    ${numberField('pf-min-stock', 'Minimum Stock Alert', absent(p.minimum_stock) ? 0 : p.minimum_stock, html`min="0" step="1"`)}` : '';
+  return html`<div class="product-form pf-grid">
     <div id="pf-ai-warning" class="alert pf-ai-warning span-2" hidden></div>
     ${heading('📱 Basic Information')}
-    <div class="pf-field pf-name-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${escHtml(p.name)}" placeholder="iPhone 15 Pro Max"><div id="pf-name-results" class="pf-autofill" hidden></div></div>
+    <div class="pf-field pf-name-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${p.name}" placeholder="iPhone 15 Pro Max"><div id="pf-name-results" class="pf-autofill" hidden></div></div>
     ${textField('pf-brand', 'Brand *', p.brand, 'Apple')}
-    ${numberField('pf-original-price', 'Normal Price (₹)', priceText(p.original_price), 'min="0" step="any"', 'e.g. 149900')}
-    ${numberField('pf-price', 'Discount/Selling Price (₹) *', priceText(p.price), 'min="0" step="any"', '134900')}
+    ${numberField('pf-original-price', 'Normal Price (₹)', priceText(p.original_price), html`min="0" step="any"`, 'e.g. 149900')}
+    ${numberField('pf-price', 'Discount/Selling Price (₹) *', priceText(p.price), html`min="0" step="any"`, '134900')}
     ${selectField('pf-category', 'Category', CATEGORY, p.category)}
-    <input id="pf-id" type="hidden" value="${escHtml(p.id)}">
+    <input id="pf-id" type="hidden" value="${p.id}">
     ${heading('📸 Product Gallery')}
     <div id="pf-gallery-manager" class="pf-gallery span-2"></div>
     ${textField('pf-colors', 'Colors (comma separated)', listText(p.colors), 'Black Titanium, Natural Titanium, White Titanium', 'span-2')}
@@ -109,11 +110,11 @@ export function productFormHTML(p: ProductRecord, isNew = false): string {
     ${textField('pf-battery', 'Battery', p.battery, '4422 mAh')}
     ${textField('pf-storage', 'Storage', listText(p.storage), '256GB')}
     ${textField('pf-ram', 'RAM', listText(p.ram), '8GB')}${stock}
-    <div class="pf-field span-2">${label('pf-desc', 'Description')}<textarea id="pf-desc" class="input" rows="3" placeholder="Product description...">${escHtml(p.description)}</textarea></div>
-    ${heading('🛡️ Condition &amp; Verification Report')}
+    <div class="pf-field span-2">${label('pf-desc', 'Description')}<textarea id="pf-desc" class="input" rows="3" placeholder="Product description...">${p.description}</textarea></div>
+    ${heading(html`🛡️ Condition &amp; Verification Report`)}
     ${selectField('pf-condition', 'Device Condition *', CONDITION, p.condition)}
-    ${numberField('pf-used-days', 'Used Duration (Days)', absent(usedDays) ? 0 : usedDays, 'min="0" step="1"', '0')}
-    ${numberField('pf-battery-health', 'Battery Health (%)', absent(health) ? 100 : health, 'min="0" max="100" step="1"', '100')}
+    ${numberField('pf-used-days', 'Used Duration (Days)', absent(usedDays) ? 0 : usedDays, html`min="0" step="1"`, '0')}
+    ${numberField('pf-battery-health', 'Battery Health (%)', absent(health) ? 100 : health, html`min="0" max="100" step="1"`, '100')}
     ${selectField('pf-scratches', 'Scratch Report', SCRATCHES, p.scratches)}
     ${selectField('pf-imei-verified', 'IMEI Clean Status', IMEI_VERIFIED, pick(p, 'imeiVerified', 'imei_verified'))}
     ${selectField('pf-account-lock', 'Account Lock (iCloud/Knox)', ACCOUNT_LOCK, pick(p, 'accountLock', 'account_lock'))}
@@ -121,7 +122,7 @@ export function productFormHTML(p: ProductRecord, isNew = false): string {
     ${textField('pf-brand-warranty', 'Brand Warranty', p.brand_warranty, 'e.g. 1 Year Brand Warranty')}
     ${textField('pf-seller-warranty', 'Seller Warranty', p.seller_warranty, 'e.g. 6 Months Seller Warranty')}
     ${textField('pf-warranty-period', 'Warranty Period', p.warranty_period, 'e.g. 12 Months')}
-    <div class="pf-field span-2">${label('pf-warranty-terms', 'Warranty Terms & Conditions')}<textarea id="pf-warranty-terms" class="input" rows="3" placeholder="Enter warranty terms and conditions...">${escHtml(p.warranty_terms)}</textarea></div>
+    <div class="pf-field span-2">${label('pf-warranty-terms', 'Warranty Terms & Conditions')}<textarea id="pf-warranty-terms" class="input" rows="3" placeholder="Enter warranty terms and conditions...">${p.warranty_terms}</textarea></div>
     ${selectField('pf-box-included', 'Original Box Included', BOX, pick(p, 'boxIncluded', 'box_included'))}
     ${selectField('pf-charger', 'Charger Status', CHARGER, p.charger)}
     ${selectField('pf-bill-available', 'Bill/Invoice Availability', BILL, pick(p, 'billAvailable', 'bill_available'))}
@@ -193,12 +194,12 @@ export function collectProductForm(): ProductRequest {
   return req;
 }
 
-function modalMarkup(title: string, form: string, action: string, button: string, id = ''): string {
-  return `<div class="modal-head"><h2>${title}</h2></div>
+function modalMarkup(title: string, form: SafeHtml, action: string, button: string, id = ''): SafeHtml {
+  return html`<div class="modal-head"><h2>${title}</h2></div>
     ${form}
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="${action}"${id ? ` data-id="${escHtml(id)}"` : ''}>${button}</button>
+      <button type="button" class="btn btn-primary" data-action="${action}"${id ? html` data-id="${id}"` : ''}>${button}</button>
     </div>`;
 }
 
@@ -256,27 +257,27 @@ export function submitEditProduct(id: string, el: HTMLElement | null = null): Pr
   });
 }
 
-function availableCell(p: ProductRecord): string {
-  const n = escHtml(Number(p.available) || 0);
-  if (p.inStock !== true) return `<span class="text-red">${n}</span>`;
-  if (p.lowStock === true) return `<span class="text-yellow">${n} ⚠️</span>`;
-  return `<span class="text-green">${n}</span>`;
+function availableCell(p: ProductRecord): SafeHtml {
+  const n = Number(p.available) || 0;
+  if (p.inStock !== true) return html`<span class="text-red">${n}</span>`;
+  if (p.lowStock === true) return html`<span class="text-yellow">${n} ⚠️</span>`;
+  return html`<span class="text-green">${n}</span>`;
 }
 
-function productRow(p: ProductRecord, editor: boolean): string {
+function productRow(p: ProductRecord, editor: boolean): SafeHtml {
   const image = typeof p.image === 'string' ? p.image : '';
-  const thumb = image && isSafeUrl(image) ? `<img class="pf-thumb" src="${escHtml(image)}" alt="" width="40" height="40" loading="lazy">` : '';
-  const original = Number(p.original_price) > 0 ? `<s class="muted">${rupees(p.original_price)}</s> ` : '';
+  const thumb = image && isSafeUrl(image) ? html`<img class="pf-thumb" src="${image}" alt="" width="40" height="40" loading="lazy">` : '';
+  const original = Number(p.original_price) > 0 ? html`<s class="muted">${rupees(p.original_price)}</s> ` : '';
   const specs = [listText(p.storage), listText(p.ram)].join(' / ');
   const actions = editor
-    ? `<button type="button" class="btn btn-sm btn-outline" data-action="openEditProduct" data-id="${escHtml(p.id)}">Edit</button>
-      <button type="button" class="btn btn-sm btn-red" data-action="confirmDeleteProduct" data-id="${escHtml(p.id)}" data-name="${escHtml(p.name)}">Delete</button>`
+    ? html`<button type="button" class="btn btn-sm btn-outline" data-action="openEditProduct" data-id="${p.id}">Edit</button>
+      <button type="button" class="btn btn-sm btn-red" data-action="confirmDeleteProduct" data-id="${p.id}" data-name="${p.name}">Delete</button>`
     : '';
-  return `<tr>
-    <td><div class="product-cell">${thumb}<div><strong>${escHtml(p.name)}</strong><div class="small muted">${escHtml(p.brand)} · ${escHtml(p.category)}</div></div></div></td>
+  return html`<tr>
+    <td><div class="product-cell">${thumb}<div><strong>${p.name}</strong><div class="small muted">${p.brand} · ${p.category}</div></div></div></td>
     <td class="nowrap">${original}${rupees(p.price)}</td>
     <td>${availableCell(p)}</td>
-    <td>${escHtml(specs)}</td>
+    <td>${specs}</td>
     <td class="nowrap">${actions}</td>
   </tr>`;
 }
@@ -297,11 +298,11 @@ export async function renderProducts(): Promise<void> {
   }
   _products = Array.isArray(reply.data.products) ? reply.data.products : [];
   const editor = isSuperAdmin();
-  const rows = _products.length ? _products.map((p) => productRow(p, editor)).join('') : emptyRow(5, '📱', 'No products yet.');
+  const rows = _products.length ? _products.map((p) => productRow(p, editor)) : emptyRow(5, '📱', 'No products yet.');
   const toolbar = editor
-    ? '<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddProduct">+ Add Product</button></div>'
+    ? html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddProduct">+ Add Product</button></div>`
     : '';
-  renderPage('Products', `${_products.length} products in catalog`, `${toolbar}
+  renderPage('Products', `${_products.length} products in catalog`, html`${toolbar}
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Products"><table class="table products-table sticky-last">
       <thead><tr><th>Product</th><th>Price</th><th>Available</th><th>Specs</th><th>Actions</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);

@@ -1,8 +1,9 @@
 // The verification step of an AI-filled product: the collected specifications shown for a check before saving.
 import { apiFetch } from '../console/api.ts';
-import { closeModal, escHtml, openModal, toast, withBusyButton } from '../console/ui.ts';
+import { closeModal, openModal, toast, withBusyButton } from '../console/ui.ts';
 import { initProductGallery } from './product-gallery.ts';
 import { aiSaveStep, collectProductForm, productFormHTML, renderProducts, type ProductRequest } from './products.ts';
+import { html } from '../shared/html.ts';
 
 /** What "Confirm Save" sends and "Edit Before Save" puts back. */
 export let tempProductSpecs: ProductRequest | null = null;
@@ -11,16 +12,16 @@ const LINES: Array<[string, keyof ProductRequest]> = [
   ['Processor:', 'processor'], ['Display:', 'display'], ['Camera:', 'camera'], ['Battery:', 'battery'], ['RAM:', 'ram'], ['Storage:', 'storage'],
 ];
 
-const modeAttrs = (isEdit: boolean, id: string) => `data-edit="${isEdit ? '1' : ''}" data-id="${escHtml(id)}"`;
+const modeAttrs = (isEdit: boolean, id: string) => html`data-edit="${isEdit ? '1' : ''}" data-id="${id}"`;
 
 export function showSaveVerificationModal(id: string, isEdit: boolean): void {
   tempProductSpecs = collectProductForm();
   const specs = tempProductSpecs;
   const lines = LINES.map(([label, key]) => {
     const v = String(specs[key] ?? '');
-    return `<li><span class="sv-tick" aria-hidden="true">✓</span> <strong>${escHtml(label)}</strong> ${v ? escHtml(v) : '—'}</li>`;
-  }).join('');
-  openModal(`<div class="modal-head"><h2>🛡️ AI Generated Specifications Verification</h2></div>
+    return html`<li><span class="sv-tick" aria-hidden="true">✓</span> <strong>${label}</strong> ${v ? v : '—'}</li>`;
+  });
+  openModal(html`<div class="modal-head"><h2>🛡️ AI Generated Specifications Verification</h2></div>
     <p>This product contains AI-generated specifications. Please verify the following information before saving to the catalog:</p>
     <ul class="sv-lines">${lines}</ul>
     <div class="modal-actions" data-busy-group>
@@ -34,11 +35,11 @@ export function goBackToProductForm(isEdit: boolean, id: string): void {
   if (!specs) return;
   const record = { ...specs } as Record<string, unknown>;
   const form = productFormHTML(record, !isEdit);
-  openModal(`<div class="modal-head"><h2>${isEdit ? '✏️ Edit Product' : '+ Add Product'}</h2></div>
+  openModal(html`<div class="modal-head"><h2>${isEdit ? '✏️ Edit Product' : '+ Add Product'}</h2></div>
     ${form}
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="${isEdit ? 'submitEditProduct' : 'submitAddProduct'}"${isEdit ? ` data-id="${escHtml(id)}"` : ''}>${isEdit ? 'Save Changes' : 'Add Product'}</button>
+      <button type="button" class="btn btn-primary" data-action="${isEdit ? 'submitEditProduct' : 'submitAddProduct'}"${isEdit ? html` data-id="${id}"` : ''}>${isEdit ? 'Save Changes' : 'Add Product'}</button>
     </div>`);
   initProductGallery(record);
 }

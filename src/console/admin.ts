@@ -42,6 +42,7 @@ import { renderSettings, saveSettings, toggleAiProviderFields } from './settings
 import {
   confirmSetStaffStatus, openAddStaff, openEditStaff, renderStaff, setStaffStatus, submitAddStaff, submitEditStaff,
 } from './staff.ts';
+import { raw } from '../shared/html.ts';
 import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
 import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
@@ -170,6 +171,16 @@ document.addEventListener('click', (ev) => {
   closeSidebar();
 });
 
+// Other scripts call these with markup text they built and escaped themselves, and read markup text back, as the
+// published contract has it; inside this bundle the same functions take and give template results.
+const published = {
+  renderPage: (title: string, sub: string, body: string): void => renderPage(raw(title), raw(sub), raw(body)),
+  openModal: (markup: string): void => openModal(raw(markup)),
+  fmtDate: (value: unknown): string => String(fmtDate(value)),
+  statusBadge: (status: unknown): string => String(statusBadge(status)),
+  paymentStatusBadge: (status: unknown): string => String(paymentStatusBadge(status)),
+};
+
 Object.assign(window, {
   apiFetch,
   getSession,
@@ -179,15 +190,15 @@ Object.assign(window, {
   doLogout,
   navigateTo,
   updateBadges,
-  renderPage,
+  renderPage: published.renderPage,
   showLoading,
-  openModal,
+  openModal: published.openModal,
   closeModal,
   toast,
   escHtml,
-  fmtDate,
-  statusBadge,
-  paymentStatusBadge,
+  fmtDate: published.fmtDate,
+  statusBadge: published.statusBadge,
+  paymentStatusBadge: published.paymentStatusBadge,
   openOrderDetail,
   renderProducts,
 });

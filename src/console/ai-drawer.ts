@@ -7,6 +7,7 @@ import { currentPage } from './shell.ts';
 import { _activeAdminTicketId, _ticketsList } from './tickets.ts';
 import { apiFetch } from './api.ts';
 import { escHtml } from './ui.ts';
+import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface AiChip { label: string; prompt: string; mode: string }
 
@@ -44,8 +45,9 @@ let bubbleSeq = 0;
 const byId = (id: string) => document.getElementById(id);
 
 /** A provider's text as text: escaped, its line breaks kept. */
-export function aiTextHtml(text: unknown): string {
-  return escHtml(text).replace(/\r?\n/g, '<br>');
+export function aiTextHtml(text: unknown): SafeHtml {
+  const lines = escHtml(text) ? String(text).split(/\r?\n/) : [];
+  return html`${lines.map((line, i) => (i ? html`<br>${line}` : line))}`;
 }
 
 export function sectionTitle(key: string): string {
@@ -96,10 +98,10 @@ function scrollFeed(): void {
   if (feed) feed.scrollTop = feed.scrollHeight;
 }
 
-function addBubble(kind: 'user' | 'bot' | 'error' | 'wait', html: string, id?: string): void {
+function addBubble(kind: 'user' | 'bot' | 'error' | 'wait', markup: SafeHtml, id?: string): void {
   const feed = byId('ai-feed');
   if (!feed) return;
-  feed.insertAdjacentHTML('beforeend', `<div class="ai-bubble ai-bubble-${kind}"${id ? ` id="${id}"` : ''}>${html}</div>`);
+  insertHtml(feed, 'beforeend', html`<div class="ai-bubble ai-bubble-${kind}"${id ? html` id="${id}"` : ''}>${markup}</div>`);
   scrollFeed();
 }
 
@@ -109,8 +111,8 @@ export function updateAiContextView(): void {
   if (name) name.textContent = sectionTitle(page);
   const chips = byId('ai-chips-container');
   if (chips) {
-    chips.innerHTML = (AI_CHIPS[page] ?? AI_CHIPS.other).map((c) =>
-      `<button type="button" class="ai-chip" data-action="applyAiActionChip" data-prompt="${escHtml(c.prompt)}" data-mode="${escHtml(c.mode)}">${escHtml(c.label)}</button>`).join('');
+    setHtml(chips, (AI_CHIPS[page] ?? AI_CHIPS.other).map((c) =>
+      html`<button type="button" class="ai-chip" data-action="applyAiActionChip" data-prompt="${c.prompt}" data-mode="${c.mode}">${c.label}</button>`));
   }
 }
 
@@ -142,7 +144,7 @@ export function resetAiDrawer(): void {
   if (_aiPanelOpen) toggleAiPanel();
   const feed = byId('ai-feed');
   if (feed) {
-    feed.innerHTML = `<div class="ai-bubble ai-bubble-bot">Hello! I am your VTR Assistant. I know you are currently on the <strong id="ai-current-page-text">Dashboard</strong>. How can I help you?</div>`;
+    setHtml(feed, html`<div class="ai-bubble ai-bubble-bot">Hello! I am your VTR Assistant. I know you are currently on the <strong id="ai-current-page-text">Dashboard</strong>. How can I help you?</div>`);
   }
 }
 
@@ -153,9 +155,9 @@ export async function sendAiMessage(overridePrompt?: string, modeOverride?: stri
   if (input) input.value = '';
   addBubble('user', aiTextHtml(prompt));
   const waitId = `ai-wait-${++bubbleSeq}`;
-  addBubble('wait', 'VTR AI is thinking <span class="ai-spinner" aria-hidden="true"></span>', waitId);
+  addBubble('wait', html`VTR AI is thinking <span class="ai-spinner" aria-hidden="true"></span>`, waitId);
   const context = getAiContext();
-  let html: string;
+  let markup: SafeHtml;
   let kind: 'bot' | 'error';
   try {
     const { data } = await apiFetch<{ ok?: boolean; text?: string; provider?: string; error?: string }>('/api/ai', {
@@ -163,20 +165,20 @@ export async function sendAiMessage(overridePrompt?: string, modeOverride?: stri
     });
     if (data.ok === true) {
       kind = 'bot';
-      html = `${aiTextHtml(data.text)}<div class="ai-provider">Generated via ${escHtml(data.provider)}</div>`;
+      markup = html`${aiTextHtml(data.text)}<div class="ai-provider">Generated via ${data.provider}</div>`;
     } else {
       kind = 'error';
-      html = `Error: ${data.error ? aiTextHtml(data.error) : 'Failed to generate content.'}`;
+      markup = html`Error: ${data.error ? aiTextHtml(data.error) : 'Failed to generate content.'}`;
     }
   } catch {
     kind = 'error';
-    html = 'Network error contacting AI server.';
+    markup = html`Network error contacting AI server.`;
   }
   // the feed was emptied by a sign-out meanwhile: the answer belongs to no one on screen
   const wait = byId(waitId);
   if (!wait) return;
   wait.remove();
-  addBubble(kind, html);
+  addBubble(kind, markup);
 }
 
 export function aiPanelKeydown(_el: HTMLElement, ev: Event): void {

@@ -1,8 +1,9 @@
 // The audit log and the AI analytics: two read-only sections for super admins.
 import { apiFetch, type ApiAnswer } from './api.ts';
 import {
-  emptyRow, escHtml, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading,
+  emptyRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading,
 } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface AuditEntry {
   timestamp?: string; admin_username?: string; action?: string; entity_type?: string; entity_id?: string | number; ip_address?: string;
@@ -44,26 +45,26 @@ export async function renderAudit(): Promise<void> {
     return;
   }
   const logs = Array.isArray(reply.data.logs) ? reply.data.logs : [];
-  const rows = logs.length ? logs.map((l) => `<tr>
+  const rows = logs.length ? logs.map((l) => html`<tr>
       <td class="nowrap">${fmtDate(l.timestamp)}</td>
-      <td>${escHtml(l.admin_username)}</td>
-      <td><span class="badge badge-blue">${escHtml(l.action)}</span></td>
-      <td>${escHtml(l.entity_type)}</td>
-      <td class="mono-strong">${escHtml(l.entity_id)}</td>
-      <td class="nowrap">${l.ip_address ? escHtml(l.ip_address) : '—'}</td>
-    </tr>`).join('') : emptyRow(6, '📋', 'No audit logs yet.');
+      <td>${l.admin_username}</td>
+      <td><span class="badge badge-blue">${l.action}</span></td>
+      <td>${l.entity_type}</td>
+      <td class="mono-strong">${l.entity_id}</td>
+      <td class="nowrap">${l.ip_address ? l.ip_address : '—'}</td>
+    </tr>`) : emptyRow(6, '📋', 'No audit logs yet.');
   renderPage('Audit Logs', 'Last 200 system events — Super Admin only',
-    `<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Audit log"><table class="table">
+    html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Audit log"><table class="table">
       <thead><tr><th>Time</th><th>Admin</th><th>Action</th><th>Type</th><th>Entity ID</th><th>IP</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);
 }
 
 const n = (v: unknown): number => Number(v) || 0;
 /** A figure the store measured, or "—" where it measured nothing. */
-const measured = (v: unknown, unit = ''): string =>
-  (v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? '—' : `${escHtml(Number(v))}${unit}`);
+const measured = (v: unknown, unit = ''): SafeHtml | string =>
+  (v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? '—' : html`${Number(v)}${unit}`);
 /** Grouped the way the user's locale groups digits. */
-const grouped = (v: unknown): string => escHtml(n(v).toLocaleString());
+const grouped = (v: unknown): string => n(v).toLocaleString();
 
 /** The hit rate in percent with one decimal; "0.0" with no requests. */
 export function cacheHitRate(hits: unknown, total: unknown): string {
@@ -72,9 +73,9 @@ export function cacheHitRate(hits: unknown, total: unknown): string {
 
 const PROVIDER_COLOURS: Record<string, string> = { Gemini: 'blue', Groq: 'green', OpenRouter: 'purple' };
 
-export function providerPill(provider: unknown): string {
+export function providerPill(provider: unknown): SafeHtml {
   const colour = PROVIDER_COLOURS[String(provider ?? '')] ?? 'grey';
-  return `<span class="badge badge-${colour}">${escHtml(provider)}</span>`;
+  return html`<span class="badge badge-${colour}">${provider}</span>`;
 }
 
 /** The model's last path part; an answer from the store's cache names no model. */
@@ -84,15 +85,15 @@ export function modelLabel(model: unknown): string {
   return m.slice(m.lastIndexOf('/') + 1);
 }
 
-function card(label: string, value: string, sub: string): string {
-  return `<div class="stat-card"><span class="stat-value">${value}</span>
-    <span class="stat-label">${escHtml(label)}</span><span class="stat-sub">${sub}</span></div>`;
+function card(label: string, value: unknown, sub: unknown): SafeHtml {
+  return html`<div class="stat-card"><span class="stat-value">${value}</span>
+    <span class="stat-label">${label}</span><span class="stat-sub">${sub}</span></div>`;
 }
 
-function listCard(title: string, lines: string[], none: string): string {
-  return `<div class="card"><h2 class="card-title">${title}</h2>${lines.length
-    ? `<ul class="line-list">${lines.join('')}</ul>`
-    : `<p class="muted small">${escHtml(none)}</p>`}</div>`;
+function listCard(title: string, lines: SafeHtml[], none: string): SafeHtml {
+  return html`<div class="card"><h2 class="card-title">${title}</h2>${lines.length
+    ? html`<ul class="line-list">${lines}</ul>`
+    : html`<p class="muted small">${none}</p>`}</div>`;
 }
 
 export async function renderAiUsage(): Promise<void> {
@@ -122,42 +123,42 @@ export async function renderAiUsage(): Promise<void> {
   const intents = list<{ intent?: string; count?: number }>(observed.data?.topIntents);
 
   const cards = [
-    card('Total Requests', grouped(u.total_requests), `Requests Today: ${escHtml(n(o.requestsToday))}`),
-    card('Cache Hit Rate', `${cacheHitRate(u.cache_hits, u.total_requests)}%`, `${escHtml(n(u.cache_hits))} hits / ${escHtml(n(u.cache_misses))} misses`),
+    card('Total Requests', grouped(u.total_requests), html`Requests Today: ${n(o.requestsToday)}`),
+    card('Cache Hit Rate', `${cacheHitRate(u.cache_hits, u.total_requests)}%`, html`${n(u.cache_hits)} hits / ${n(u.cache_misses)} misses`),
     card('Avg Response Time', measured(o.averageResponseTimeMs, 'ms'), 'Across all LLM transactions'),
     card('Navigation Accuracy', measured(o.navigationAccuracyPercent, '%'), 'Correct navigation triggers'),
     card('Customer Satisfaction', measured(o.customerSatisfactionPercent, '%'), 'Dynamic AI sentiment index'),
-    card('Security & Fallbacks', `${measured(o.securityBlocks)} Block / ${measured(o.fallbackResponses)} Fallback`,
-      `Hallucination Blocks: ${measured(o.hallucinationBlocks)}`),
+    card('Security & Fallbacks', html`${measured(o.securityBlocks)} Block / ${measured(o.fallbackResponses)} Fallback`,
+      html`Hallucination Blocks: ${measured(o.hallucinationBlocks)}`),
   ];
 
   const rows = logs.length ? logs.map((l) => {
     const cached = n(l.cached) === 1;
-    return `<tr>
+    return html`<tr>
       <td class="nowrap">${fmtDate(l.timestamp)}</td>
-      <td class="query-cell">${escHtml(l.query)}</td>
+      <td class="query-cell">${l.query}</td>
       <td>${providerPill(l.provider)}</td>
-      <td>${escHtml(modelLabel(l.model))}</td>
-      <td class="nowrap">${cached ? '—' : `${grouped(l.prompt_tokens)} / ${grouped(l.completion_tokens)}`}</td>
+      <td>${modelLabel(l.model)}</td>
+      <td class="nowrap">${cached ? '—' : html`${grouped(l.prompt_tokens)} / ${grouped(l.completion_tokens)}`}</td>
       <td class="nowrap">${cached ? '—' : grouped(l.total_tokens)}</td>
-      <td>${cached ? '<span class="badge badge-green">HIT</span>' : '<span class="badge badge-grey">MISS</span>'}</td>
+      <td>${cached ? html`<span class="badge badge-green">HIT</span>` : html`<span class="badge badge-grey">MISS</span>`}</td>
     </tr>`;
-  }).join('') : `<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
+  }) : html`<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
 
-  const conversations = `<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent AI conversations"><table class="table">
+  const conversations = html`<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent AI conversations"><table class="table">
       <thead><tr><th>Time</th><th>Query</th><th>Provider</th><th>Model</th><th>In / Out Tokens</th><th>Total Tokens</th><th>Cache</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`;
   const side = [
     listCard('📊 Provider Breakdown', providers.map((p) =>
-      `<li><span>${providerPill(p.provider)}</span><span>${escHtml(n(p.count))} reqs <span class="muted small">(${grouped(p.tokens)} tokens)</span></span></li>`),
+      html`<li><span>${providerPill(p.provider)}</span><span>${n(p.count)} reqs <span class="muted small">(${grouped(p.tokens)} tokens)</span></span></li>`),
     'No active providers logged'),
-    listCard('🌐 Top Languages', languages.map((l) => `<li><span>${escHtml(l.language)}</span><span>${escHtml(n(l.count))} requests</span></li>`),
+    listCard('🌐 Top Languages', languages.map((l) => html`<li><span>${l.language}</span><span>${n(l.count)} requests</span></li>`),
       'No language history logged'),
-    listCard('🎯 Top Intents', intents.map((i) => `<li><span>${escHtml(i.intent)}</span><span>${escHtml(n(i.count))} requests</span></li>`),
+    listCard('🎯 Top Intents', intents.map((i) => html`<li><span>${i.intent}</span><span>${n(i.count)} requests</span></li>`),
       'No intent history logged'),
-  ].join('');
+  ];
 
   renderPage('AI Analytics', 'Monitor token consumption, cache performance, and fallback routing',
-    `<div class="stat-grid">${cards.join('')}</div>
+    html`<div class="stat-grid">${cards}</div>
     <div class="ai-layout">${conversations}<div class="ai-side">${side}</div></div>`);
 }

@@ -3,9 +3,10 @@ import { apiFetch } from './api.ts';
 import type { Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
 import {
-  emptyRow, escHtml, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
+  emptyRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
   statusBadge, toast,
 } from './ui.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface Customer {
   id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
@@ -32,15 +33,15 @@ export async function renderCustomers(): Promise<void> {
 }
 
 export function renderCustomersTable(list: Customer[], query = ''): void {
-  const body = list.length ? list.map((c) => `<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${escHtml(c.id)}" tabindex="0">
-      <td>${escHtml(c.name)}</td>
-      <td class="nowrap">${escHtml(c.phone)}</td>
-      <td>${c.email ? escHtml(c.email) : '<span class="muted">—</span>'}</td>
+  const body = list.length ? list.map((c) => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
+      <td>${c.name}</td>
+      <td class="nowrap">${c.phone}</td>
+      <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
       <td class="nowrap">${fmtDate(c.created_at)}</td>
-    </tr>`).join('') : emptyRow(4, '👥', 'No customers yet.');
+    </tr>`) : emptyRow(4, '👥', 'No customers yet.');
   renderPage('Customers', `${_customers.length} registered customers`,
-    `<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
-      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${escHtml(query)}"></div>
+    html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
+      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${query}"></div>
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Customers"><table class="table">
       <thead><tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);
@@ -67,8 +68,8 @@ export function openCustomerOnEnter(el: HTMLElement, ev: Event): void {
   void openCustomerDetail(el);
 }
 
-function field(label: string, value: string): string {
-  return `<div class="field"><div class="field-label">${escHtml(label)}</div><div class="field-value">${value}</div></div>`;
+function field(label: string, value: unknown): SafeHtml {
+  return html`<div class="field"><div class="field-label">${label}</div><div class="field-value">${value}</div></div>`;
 }
 
 export async function openCustomerDetail(el: HTMLElement | string | number): Promise<void> {
@@ -91,36 +92,36 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
   const orders = Array.isArray(reply.data.orders) ? reply.data.orders : [];
   const spend = orders.reduce((sum, o) => sum + (Number(o.total_amount) || 0), 0);
   const del = isSuperAdmin()
-    ? `<div class="page-actions"><button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteCustomer" data-id="${escHtml(c.id)}" data-name="${escHtml(c.name)}">🗑️ Delete Customer</button></div>`
+    ? html`<div class="page-actions"><button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteCustomer" data-id="${c.id}" data-name="${c.name}">🗑️ Delete Customer</button></div>`
     : '';
-  const rows = orders.length ? orders.map((o) => `<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${escHtml(o.id)}" tabindex="0">
-      <td class="mono-strong">${escHtml(o.order_number)}</td><td>${statusBadge(o.status)}</td>
+  const rows = orders.length ? orders.map((o) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
+      <td class="mono-strong">${o.order_number}</td><td>${statusBadge(o.status)}</td>
       <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
-    </tr>`).join('') : '<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>';
+    </tr>`) : html`<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>`;
   const page = document.getElementById('page-content');
   if (!page) return;
-  page.innerHTML = `<div class="page-header detail-header">
+  setHtml(page, html`<div class="page-header detail-header">
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderCustomers">← Back</button>
-        <h1 class="page-title">${escHtml(c.name)}</h1>
+        <h1 class="page-title">${c.name}</h1>
         <p class="page-sub">Customer since ${fmtDate(c.created_at)}</p>
       </div>${del}
     </div>
     <div class="page-body">
       <div class="two-col">
         <div class="card"><h2 class="card-title">Contact Details</h2><div class="field-grid">
-          ${field('Phone', escHtml(c.phone))}
-          ${field('Email', c.email ? escHtml(c.email) : '—')}
-          ${c.address ? field('Address', escHtml(c.address)) : ''}
+          ${field('Phone', c.phone)}
+          ${field('Email', c.email ? c.email : '—')}
+          ${c.address ? field('Address', c.address) : ''}
         </div></div>
         <div class="card"><h2 class="card-title">Order Summary</h2><div class="field-grid">
-          ${field('Total Orders', escHtml(orders.length))}
+          ${field('Total Orders', orders.length)}
           ${field('Total Spend', rupees(spend))}
         </div></div>
       </div>
       <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order history"><table class="table">
         <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
         <tbody>${rows}</tbody></table></div></div>
-    </div>`;
+    </div>`);
 }

@@ -4,8 +4,9 @@ import { openOrderDetail, type Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
 import { markSection, setBadge } from './shell.ts';
 import {
-  escHtml, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, statusBadge,
+  fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, statusBadge,
 } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 interface DashboardStats {
   total_products?: number; total_customers?: number; total_orders?: number; pending_orders?: number;
@@ -17,19 +18,19 @@ interface DashboardReply {
 }
 interface AiUsageReply { ok?: boolean; metrics?: { total_tokens?: number; total_requests?: number; cache_hits?: number } }
 
-interface StatCard { icon: string; label: string; value: string; tone?: string; sub?: string; to?: string; id?: string }
+interface StatCard { icon: string; label: string; value: unknown; tone?: string; sub?: unknown; to?: string; id?: string }
 
-function statCard(c: StatCard): string {
-  const inner = `<span class="stat-icon" aria-hidden="true">${c.icon}</span>
-    <span class="stat-value${c.tone ? ` text-${c.tone}` : ''}"${c.id ? ` id="${c.id}-value"` : ''}>${c.value}</span>
-    <span class="stat-label">${escHtml(c.label)}</span>
-    ${c.sub !== undefined ? `<span class="stat-sub"${c.id ? ` id="${c.id}-sub"` : ''}>${escHtml(c.sub)}</span>` : ''}`;
+function statCard(c: StatCard): SafeHtml {
+  const inner = html`<span class="stat-icon" aria-hidden="true">${c.icon}</span>
+    <span class="stat-value${c.tone ? html` text-${c.tone}` : ''}"${c.id ? html` id="${c.id}-value"` : ''}>${c.value}</span>
+    <span class="stat-label">${c.label}</span>
+    ${c.sub !== undefined ? html`<span class="stat-sub"${c.id ? html` id="${c.id}-sub"` : ''}>${c.sub}</span>` : ''}`;
   return c.to
-    ? `<button type="button" class="stat-card stat-link" data-action="navigateTo" data-key="${escHtml(c.to)}">${inner}</button>`
-    : `<div class="stat-card">${inner}</div>`;
+    ? html`<button type="button" class="stat-card stat-link" data-action="navigateTo" data-key="${c.to}">${inner}</button>`
+    : html`<div class="stat-card">${inner}</div>`;
 }
 
-const count = (v: unknown): string => escHtml(Number(v) || 0);
+const count = (v: unknown): number => Number(v) || 0;
 
 export async function renderDashboard(): Promise<void> {
   const ticket = showLoading();
@@ -52,37 +53,37 @@ export async function renderDashboard(): Promise<void> {
   const superAdmin = isSuperAdmin();
 
   const cards: StatCard[] = [
-    { icon: '📱', label: 'Total Products', value: escHtml(s.total_products) },
-    { icon: '👥', label: 'Customers', value: escHtml(s.total_customers) },
-    { icon: '🛒', label: 'Total Orders', value: escHtml(s.total_orders) },
-    { icon: '⏳', label: 'Pending Orders', value: escHtml(s.pending_orders), tone: 'yellow' },
+    { icon: '📱', label: 'Total Products', value: s.total_products },
+    { icon: '👥', label: 'Customers', value: s.total_customers },
+    { icon: '🛒', label: 'Total Orders', value: s.total_orders },
+    { icon: '⏳', label: 'Pending Orders', value: s.pending_orders, tone: 'yellow' },
     { icon: '💳', label: 'Pending Payments', value: count(s.pending_payments), tone: 'yellow', sub: 'Awaiting verification', to: 'payments' },
     { icon: '✅', label: 'Verified Payments', value: count(s.verified_payments), tone: 'green' },
     { icon: '❌', label: 'Rejected Payments', value: count(s.rejected_payments), tone: 'red' },
     { icon: '💰', label: 'Revenue', value: rupees(s.revenue ?? 0) },
-    { icon: '⚠️', label: 'Low Stock Items', value: escHtml(s.low_stock_count), tone: 'red' },
+    { icon: '⚠️', label: 'Low Stock Items', value: s.low_stock_count, tone: 'red' },
   ];
   if (superAdmin) cards.push({ icon: '🤖', label: 'AI Tokens Used', value: '—', sub: '—', to: 'ai-usage', id: 'dash-ai' });
 
   const notice = low.length
-    ? `<div class="alert alert-warning" role="status">⚠️ ${low.length} product(s) are at or below minimum stock level.</div>` : '';
-  const lowCard = low.length ? `<div class="card table-card"><h2 class="card-title">⚠️ Low Stock Alert</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Low stock"><table class="table sticky-last">
+    ? html`<div class="alert alert-warning" role="status">⚠️ ${low.length} product(s) are at or below minimum stock level.</div>` : '';
+  const lowCard = low.length ? html`<div class="card table-card"><h2 class="card-title">⚠️ Low Stock Alert</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Low stock"><table class="table sticky-last">
       <thead><tr><th>Product</th><th>Brand</th><th class="num">Stock</th><th class="num">Minimum</th><th></th></tr></thead>
-      <tbody>${low.map((p) => `<tr>
-        <td>${escHtml(p.name)}</td><td>${escHtml(p.brand)}</td>
-        <td class="num ${Number(p.stock) === 0 ? 'text-red' : 'text-yellow'}">${escHtml(p.stock)}</td>
-        <td class="num">${escHtml(p.minimum_stock)}</td>
+      <tbody>${low.map((p) => html`<tr>
+        <td>${p.name}</td><td>${p.brand}</td>
+        <td class="num ${Number(p.stock) === 0 ? 'text-red' : 'text-yellow'}">${p.stock}</td>
+        <td class="num">${p.minimum_stock}</td>
         <td class="nowrap"><button type="button" class="btn btn-sm btn-outline" data-action="navigateTo" data-key="inventory">Update Stock</button></td>
-      </tr>`).join('')}</tbody></table></div></div>` : '';
-  const recentCard = recent.length ? `<div class="card table-card"><h2 class="card-title">🕐 Recent Orders</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent orders"><table class="table">
+      </tr>`)}</tbody></table></div></div>` : '';
+  const recentCard = recent.length ? html`<div class="card table-card"><h2 class="card-title">🕐 Recent Orders</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent orders"><table class="table">
       <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
-      <tbody>${recent.map((o) => `<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${escHtml(o.id)}" tabindex="0">
-        <td class="mono-strong">${escHtml(o.order_number)}</td><td>${escHtml(o.customer_name)}</td><td>${statusBadge(o.status)}</td>
+      <tbody>${recent.map((o) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
+        <td class="mono-strong">${o.order_number}</td><td>${o.customer_name}</td><td>${statusBadge(o.status)}</td>
         <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
-      </tr>`).join('')}</tbody></table></div></div>` : '';
+      </tr>`)}</tbody></table></div></div>` : '';
 
   renderPage('Dashboard', 'Overview of your store',
-    `${notice}<div class="stat-grid">${cards.map(statCard).join('')}</div>${lowCard}${recentCard}`);
+    html`${notice}<div class="stat-grid">${cards.map(statCard)}</div>${lowCard}${recentCard}`);
 
   if (Number(s.pending_orders) > 0) setBadge('orders', s.pending_orders);
   if (Number(s.pending_payments) > 0) setBadge('payments', s.pending_payments);

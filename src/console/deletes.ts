@@ -7,14 +7,15 @@ import { renderPayments } from './payments.ts';
 import { renderReviews } from './reviews.ts';
 import { deselectAdminTicket } from './tickets.ts';
 import { renderStaff } from './staff.ts';
-import { closeModal, escHtml, openModal, toast, withBusyButton } from './ui.ts';
+import { closeModal, openModal, toast, withBusyButton } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
-function confirmBox(title: string, text: string, action: string, id: string, button: string): string {
-  return `<div class="modal-head"><h2>${title}</h2></div>
+function confirmBox(title: SafeHtml | string, text: SafeHtml | string, action: string, id: string, button: string): SafeHtml {
+  return html`<div class="modal-head"><h2>${title}</h2></div>
     <p>${text}</p>
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
-      <button type="button" class="btn btn-red" data-action="${action}" data-id="${escHtml(id)}">${button}</button>
+      <button type="button" class="btn btn-red" data-action="${action}" data-id="${id}">${button}</button>
     </div>`;
 }
 
@@ -25,43 +26,43 @@ export function confirmDeletePayment(el: HTMLElement): void {
 
 export function confirmDeleteOrder(el: HTMLElement): void {
   openModal(confirmBox('🗑️ Delete Order',
-    `Are you sure you want to delete order <strong>${escHtml(el.dataset.number)}</strong>? This will permanently delete the order, its items, payment, and status history.`,
+    html`Are you sure you want to delete order <strong>${el.dataset.number}</strong>? This will permanently delete the order, its items, payment, and status history.`,
     'submitDeleteOrder', el.dataset.id ?? '', 'Delete Permanently'));
 }
 
 export function confirmDeleteCustomer(el: HTMLElement): void {
   openModal(confirmBox('🗑️ Delete Customer',
-    `Are you sure you want to delete customer <strong>${escHtml(el.dataset.name)}</strong>? This will permanently delete their customer profile.`,
+    html`Are you sure you want to delete customer <strong>${el.dataset.name}</strong>? This will permanently delete their customer profile.`,
     'submitDeleteCustomer', el.dataset.id ?? '', 'Delete'));
 }
 
 export function confirmDeleteTicket(el: HTMLElement): void {
   openModal(confirmBox('🗑️ Delete Support Ticket',
-    `Are you sure you want to delete ticket <strong># ${escHtml(el.dataset.number)}</strong>? This will delete all messages and attachments inside.`,
+    html`Are you sure you want to delete ticket <strong># ${el.dataset.number}</strong>? This will delete all messages and attachments inside.`,
     'submitDeleteTicket', el.dataset.id ?? '', 'Delete'));
 }
 
 export function confirmDeleteStaff(el: HTMLElement): void {
   openModal(confirmBox('🗑️ Delete Staff',
-    `Are you sure you want to delete staff member <strong>${escHtml(el.dataset.name)}</strong>? This cannot be undone.`,
+    html`Are you sure you want to delete staff member <strong>${el.dataset.name}</strong>? This cannot be undone.`,
     'submitDeleteStaff', el.dataset.id ?? '', 'Delete'));
 }
 
 export function confirmDeleteReview(el: HTMLElement): void {
   openModal(confirmBox('🗑️ Delete Review',
-    `Are you sure you want to delete the review by <strong>${escHtml(el.dataset.name)}</strong>?`,
+    html`Are you sure you want to delete the review by <strong>${el.dataset.name}</strong>?`,
     'submitDeleteReview', el.dataset.id ?? '', 'Delete'));
 }
 
 export function confirmDeleteQa(el: HTMLElement): void {
-  openModal(confirmBox('🗑️ Delete Q&amp;A',
-    `Are you sure you want to delete the question asked by <strong>${escHtml(el.dataset.name)}</strong>?`,
+  openModal(confirmBox(html`🗑️ Delete Q&amp;A`,
+    html`Are you sure you want to delete the question asked by <strong>${el.dataset.name}</strong>?`,
     'submitDeleteQa', el.dataset.id ?? '', 'Delete'));
 }
 
 export function confirmDeleteProduct(el: HTMLElement): void {
   openModal(confirmBox('🗑️ Delete Product',
-    `Are you sure you want to delete <strong>${escHtml(el.dataset.name)}</strong>? This cannot be undone.`,
+    html`Are you sure you want to delete <strong>${el.dataset.name}</strong>? This cannot be undone.`,
     'submitDeleteProduct', el.dataset.id ?? '', 'Delete'));
 }
 

@@ -1,9 +1,10 @@
 // Inventory: every product's stock figures with out-of-stock and low-stock warnings, and the stock update box.
 import { apiFetch } from './api.ts';
 import {
-  closeModal, emptyRow, escHtml, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, showLoading,
+  closeModal, emptyRow, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, showLoading,
   toast, withBusyButton,
 } from './ui.ts';
+import { html } from '../shared/html.ts';
 
 export interface InventoryRow {
   product_id: string; name?: string; brand?: string; category?: string; stock?: number; reserved_stock?: number;
@@ -41,24 +42,24 @@ export async function renderInventory(): Promise<void> {
   _inventory = Array.isArray(reply.data.inventory) ? reply.data.inventory : [];
   const out = _inventory.filter((r) => stockClass(r) === 'out').length;
   const low = _inventory.filter((r) => stockClass(r) === 'low').length;
-  const notices = (out ? `<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : '')
-    + (low ? `<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : '');
+  const notices = html`${out ? html`<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : ''}${
+    low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''}`;
   const body = _inventory.length ? _inventory.map((r) => {
     const cls = stockClass(r);
     const [colour, label] = PILLS[cls];
-    return `<tr>
-      <td>${escHtml(r.name)}<div class="small muted">${escHtml(r.brand)}</div></td>
-      <td>${escHtml(r.category)}</td>
-      <td class="num stock-figure stock-${cls}">${escHtml(r.stock)}</td>
-      <td class="num">${escHtml(r.reserved_stock)}</td>
-      <td class="num stock-${cls}">${escHtml(r.available)}</td>
-      <td class="num">${escHtml(r.minimum_stock)}</td>
+    return html`<tr>
+      <td>${r.name}<div class="small muted">${r.brand}</div></td>
+      <td>${r.category}</td>
+      <td class="num stock-figure stock-${cls}">${r.stock}</td>
+      <td class="num">${r.reserved_stock}</td>
+      <td class="num stock-${cls}">${r.available}</td>
+      <td class="num">${r.minimum_stock}</td>
       <td><span class="badge badge-${colour}">${label}</span></td>
-      <td><button type="button" class="btn btn-sm btn-outline" data-action="openUpdateStock" data-id="${escHtml(r.product_id)}"
-        data-name="${escHtml(r.name)}" data-stock="${escHtml(r.stock)}" data-min="${escHtml(r.minimum_stock)}">Update</button></td>
+      <td><button type="button" class="btn btn-sm btn-outline" data-action="openUpdateStock" data-id="${r.product_id}"
+        data-name="${r.name}" data-stock="${r.stock}" data-min="${r.minimum_stock}">Update</button></td>
     </tr>`;
-  }).join('') : emptyRow(8, '📦', 'No inventory data.');
-  renderPage('Inventory', `${_inventory.length} products`, `${notices}
+  }) : emptyRow(8, '📦', 'No inventory data.');
+  renderPage('Inventory', `${_inventory.length} products`, html`${notices}
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Inventory"><table class="table sticky-last">
       <thead><tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
       <th class="num">Min Level</th><th>Status</th><th>Action</th></tr></thead>
@@ -66,14 +67,14 @@ export async function renderInventory(): Promise<void> {
 }
 
 export function openUpdateStock(productId: string, name: string, stock: unknown, minimum: unknown): void {
-  openModal(`<div class="modal-head"><h2>📦 Update Stock — ${escHtml(name)}</h2></div>
+  openModal(html`<div class="modal-head"><h2>📦 Update Stock — ${name}</h2></div>
     <div class="block"><label class="field-label" for="us-stock">New Stock Count</label>
-      <input id="us-stock" class="input" type="number" min="0" step="1" inputmode="numeric" value="${escHtml(stock)}"></div>
+      <input id="us-stock" class="input" type="number" min="0" step="1" inputmode="numeric" value="${stock}"></div>
     <div class="block"><label class="field-label" for="us-min">Minimum Stock Alert Level</label>
-      <input id="us-min" class="input" type="number" min="0" step="1" inputmode="numeric" value="${escHtml(minimum)}"></div>
+      <input id="us-min" class="input" type="number" min="0" step="1" inputmode="numeric" value="${minimum}"></div>
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="submitUpdateStock" data-id="${escHtml(productId)}">Save</button>
+      <button type="button" class="btn btn-primary" data-action="submitUpdateStock" data-id="${productId}">Save</button>
     </div>`);
   (document.getElementById('us-stock') as HTMLInputElement | null)?.focus();
 }

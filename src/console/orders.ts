@@ -4,9 +4,10 @@ import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { setBadge } from './shell.ts';
 import {
-  emptyRow, escHtml, filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
+  emptyRow, filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, statusBadge, toast, withBusyButton,
 } from './ui.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface Order {
   id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; status?: string;
@@ -40,15 +41,15 @@ export async function renderOrders(): Promise<void> {
 
 export function renderOrdersTable(): void {
   const rows = _orderFilter === 'all' ? _orders : _orders.filter((o) => o.status === _orderFilter);
-  const body = rows.length ? rows.map((o) => `<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${escHtml(o.id)}" tabindex="0">
-      <td class="mono-strong">${escHtml(o.order_number)}</td>
-      <td>${escHtml(o.customer_name)}<div class="small muted">${escHtml(o.customer_phone)}</div></td>
+  const body = rows.length ? rows.map((o) => html`<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${o.id}" tabindex="0">
+      <td class="mono-strong">${o.order_number}</td>
+      <td>${o.customer_name}<div class="small muted">${o.customer_phone}</div></td>
       <td>${statusBadge(o.status)}</td>
       <td class="num">${rupees(o.total_amount)}</td>
       <td class="nowrap">${fmtDate(o.created_at)}</td>
-    </tr>`).join('') : emptyRow(5, '🛒', 'No orders found.');
+    </tr>`) : emptyRow(5, '🛒', 'No orders found.');
   renderPage('Orders', `${_orders.length} total orders`,
-    `${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
+    html`${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Orders"><table class="table">
       <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);
@@ -91,34 +92,34 @@ export async function openOrderDetail(el: HTMLElement | string | number): Promis
   renderOrderDetail();
 }
 
-function field(label: string, value: string): string {
-  return `<div class="field"><div class="field-label">${escHtml(label)}</div><div class="field-value">${value}</div></div>`;
+function field(label: string, value: unknown): SafeHtml {
+  return html`<div class="field"><div class="field-label">${label}</div><div class="field-value">${value}</div></div>`;
 }
 
 export function renderOrderDetail(): void {
   const el = document.getElementById('page-content');
   if (!el || !_orderDetail) return;
   const { order: o, items, history } = _orderDetail;
-  const oid = escHtml(o.id);
+  const oid = o.id;
   const moves = (NEXT_STATUS[String(o.status ?? '')] ?? []).map((s) =>
-    `<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${escHtml(s)}">→ ${escHtml(s)}</button>`).join('');
+    html`<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${s}">→ ${s}</button>`);
   const del = isSuperAdmin()
-    ? `<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteOrder" data-id="${oid}" data-number="${escHtml(o.order_number)}">🗑️ Delete Order</button>`
+    ? html`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteOrder" data-id="${oid}" data-number="${o.order_number}">🗑️ Delete Order</button>`
     : '';
-  const historyHtml = history.length ? history.map((h) => `<li class="history-entry">
-      <strong>${escHtml(h.status)}</strong>
-      <div class="small muted">by ${escHtml(h.changed_by)} · ${fmtDate(h.changed_at)}</div>
-      ${h.notes ? `<div class="small">${escHtml(h.notes)}</div>` : ''}
-    </li>`).join('') : '<li class="muted">No history yet.</li>';
-  const itemRows = items.length ? items.map((it) => `<tr>
-      <td>${escHtml(it.product_name)}</td><td class="num">${escHtml(it.quantity)}</td>
-      <td class="num">${rupees(it.unit_price)}</td><td class="num">${rupees(it.line_total)}</td></tr>`).join('')
-    : '<tr class="empty-row"><td colspan="4" class="muted center">No items</td></tr>';
-  el.innerHTML = `<div class="page-header detail-header">
+  const historyHtml = history.length ? history.map((h) => html`<li class="history-entry">
+      <strong>${h.status}</strong>
+      <div class="small muted">by ${h.changed_by} · ${fmtDate(h.changed_at)}</div>
+      ${h.notes ? html`<div class="small">${h.notes}</div>` : ''}
+    </li>`) : html`<li class="muted">No history yet.</li>`;
+  const itemRows = items.length ? items.map((it) => html`<tr>
+      <td>${it.product_name}</td><td class="num">${it.quantity}</td>
+      <td class="num">${rupees(it.unit_price)}</td><td class="num">${rupees(it.line_total)}</td></tr>`)
+    : html`<tr class="empty-row"><td colspan="4" class="muted center">No items</td></tr>`;
+  setHtml(el, html`<div class="page-header detail-header">
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderOrders">← Back</button>
-        <h1 class="page-title">${escHtml(o.order_number)}</h1>
+        <h1 class="page-title">${o.order_number}</h1>
         <p class="page-sub">${fmtDate(o.created_at)}</p>
       </div>
       <div class="page-actions" data-busy-group>${moves}${del}</div>
@@ -127,8 +128,8 @@ export function renderOrderDetail(): void {
       <div class="two-col">
         <div class="card"><h2 class="card-title">Customer Details</h2>
           <div class="field-grid">
-            ${field('Name', escHtml(o.customer_name))}
-            ${field('Phone', escHtml(o.customer_phone))}
+            ${field('Name', o.customer_name)}
+            ${field('Phone', o.customer_phone)}
             ${field('Status', statusBadge(o.status))}
             ${field('Total', rupees(o.total_amount))}
           </div></div>
@@ -137,7 +138,7 @@ export function renderOrderDetail(): void {
       <div class="card table-card"><h2 class="card-title">Order Items</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order items"><table class="table">
         <thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit Price</th><th class="num">Subtotal</th></tr></thead>
         <tbody>${itemRows}</tbody></table></div></div>
-    </div>`;
+    </div>`);
 }
 
 export function updateOrderStatus(el: HTMLElement): Promise<void> {

@@ -3,9 +3,10 @@ import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { currentPage, setBadge } from './shell.ts';
 import {
-  closeModal, emptyRow, escHtml, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
+  closeModal, emptyRow, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
   renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, toast, withBusyButton,
 } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface Payment {
   id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; customer_address?: string;
@@ -50,19 +51,19 @@ export function renderPaymentsTable(): void {
   setBadge('payments', submitted);
   const body = rows.length ? rows.map((p) => {
     const review = p.status === 'Submitted';
-    return `<tr>
-      <td class="mono-strong">${escHtml(p.order_number)}${p.local_id ? `<div class="small muted pay-note">UPI note: ${escHtml(paymentNote(p))}</div>` : ''}</td>
-      <td>${escHtml(p.customer_name)}<div class="small muted">${escHtml(p.customer_phone)}</div></td>
-      <td>${escHtml(p.product_name)}<div class="small muted">${escHtml(p.product_brand)}</div></td>
+    return html`<tr>
+      <td class="mono-strong">${p.order_number}${p.local_id ? html`<div class="small muted pay-note">UPI note: ${paymentNote(p)}</div>` : ''}</td>
+      <td>${p.customer_name}<div class="small muted">${p.customer_phone}</div></td>
+      <td>${p.product_name}<div class="small muted">${p.product_brand}</div></td>
       <td class="num">${rupees(p.amount)}</td>
-      <td><code class="chip">${escHtml(p.transaction_reference)}</code></td>
+      <td><code class="chip">${p.transaction_reference}</code></td>
       <td>${paymentStatusBadge(p.status)}</td>
       <td class="nowrap">${fmtDate(p.created_at)}</td>
-      <td><button type="button" class="btn btn-sm ${review ? 'btn-green' : 'btn-outline'}" data-action="openPaymentDetail" data-id="${escHtml(p.id)}">${review ? 'Review' : 'View'}</button></td>
+      <td><button type="button" class="btn btn-sm ${review ? 'btn-green' : 'btn-outline'}" data-action="openPaymentDetail" data-id="${p.id}">${review ? 'Review' : 'View'}</button></td>
     </tr>`;
-  }).join('') : emptyRow(8, '💳', 'No payments found.');
+  }) : emptyRow(8, '💳', 'No payments found.');
   renderPage('Payments', `${_payments.length} total · ${submitted} awaiting verification`,
-    `${filterRow('setPayFilter', FILTERS, _payFilter)}
+    html`${filterRow('setPayFilter', FILTERS, _payFilter)}
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Payments"><table class="table sticky-last">
       <thead><tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
       <tbody>${body}</tbody></table></div></div>`);
@@ -73,8 +74,8 @@ export function setPayFilter(el: HTMLElement): void {
   renderPaymentsTable();
 }
 
-function field(label: string, value: string): string {
-  return `<div class="field"><div class="field-label">${escHtml(label)}</div><div class="field-value">${value}</div></div>`;
+function field(label: string, value: unknown): SafeHtml {
+  return html`<div class="field"><div class="field-label">${label}</div><div class="field-value">${value}</div></div>`;
 }
 
 export async function openPaymentDetail(el: HTMLElement | string): Promise<void> {
@@ -95,34 +96,34 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
     return;
   }
   const submitted = p.status === 'Submitted';
-  const pid = escHtml(p.id);
-  openModal(`<div class="modal-head"><h2>💳 Payment Detail — ${escHtml(p.order_number)}</h2></div>
+  const pid = p.id;
+  openModal(html`<div class="modal-head"><h2>💳 Payment Detail — ${p.order_number}</h2></div>
     <div class="field-grid">
-      ${field('Customer', escHtml(p.customer_name))}
-      ${field('Phone', escHtml(p.customer_phone))}
-      ${field('Product', escHtml(p.product_name))}
-      ${field('Brand', escHtml(p.product_brand))}
-      ${field('Booking Amount', `<span class="text-green">${rupees(p.amount)}</span>`)}
-      ${field('Remaining COD', `<span class="text-yellow">${rupees(p.remaining_amount)}</span>`)}
+      ${field('Customer', p.customer_name)}
+      ${field('Phone', p.customer_phone)}
+      ${field('Product', p.product_name)}
+      ${field('Brand', p.product_brand)}
+      ${field('Booking Amount', html`<span class="text-green">${rupees(p.amount)}</span>`)}
+      ${field('Remaining COD', html`<span class="text-yellow">${rupees(p.remaining_amount)}</span>`)}
       ${field('Total Product Price', rupees(p.total_amount))}
       ${field('Payment Status', paymentStatusBadge(p.status))}
     </div>
     <div class="utr-box">
       <div class="field-label">UPI Transaction ID / UTR</div>
-      <div class="utr-value">${escHtml(p.transaction_reference)}</div>
-      ${p.local_id ? `<div class="small muted pay-note">UPI Payment Note: ${escHtml(paymentNote(p))}</div>` : ''}
-      <div class="small muted">Payment Method: ${escHtml(p.payment_method)}</div>
+      <div class="utr-value">${p.transaction_reference}</div>
+      ${p.local_id ? html`<div class="small muted pay-note">UPI Payment Note: ${paymentNote(p)}</div>` : ''}
+      <div class="small muted">Payment Method: ${p.payment_method}</div>
       <div class="small muted">Submitted: ${fmtDate(p.submitted_at)}</div>
     </div>
-    ${p.customer_address ? `<div class="block"><div class="field-label">Delivery Address</div><div>${escHtml(p.customer_address)}</div></div>` : ''}
-    ${p.status === 'Rejected' ? `<div class="alert alert-error">❌ Rejected by ${escHtml(p.rejected_by)} on ${fmtDate(p.rejected_at)}<br>Reason: ${escHtml(p.rejection_reason)}</div>` : ''}
-    ${p.status === 'Verified' ? `<div class="alert alert-success">✅ Verified by ${escHtml(p.verified_by)} on ${fmtDate(p.verified_at)}</div>` : ''}
-    ${submitted ? `<div class="block"><label class="field-label" for="reject-reason">Rejection Reason (optional)</label>
+    ${p.customer_address ? html`<div class="block"><div class="field-label">Delivery Address</div><div>${p.customer_address}</div></div>` : ''}
+    ${p.status === 'Rejected' ? html`<div class="alert alert-error">❌ Rejected by ${p.rejected_by} on ${fmtDate(p.rejected_at)}<br>Reason: ${p.rejection_reason}</div>` : ''}
+    ${p.status === 'Verified' ? html`<div class="alert alert-success">✅ Verified by ${p.verified_by} on ${fmtDate(p.verified_at)}</div>` : ''}
+    ${submitted ? html`<div class="block"><label class="field-label" for="reject-reason">Rejection Reason (optional)</label>
       <input id="reject-reason" class="input" type="text" maxlength="500" placeholder="e.g. Invalid UTR, payment not received"></div>` : ''}
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Close</button>
-      ${isSuperAdmin() ? `<button type="button" class="btn btn-red-outline" data-action="confirmDeletePayment" data-id="${pid}">🗑️ Delete Payment</button>` : ''}
-      ${submitted ? `<button type="button" class="btn btn-red" data-action="submitRejectPayment" data-id="${pid}">❌ Reject</button>
+      ${isSuperAdmin() ? html`<button type="button" class="btn btn-red-outline" data-action="confirmDeletePayment" data-id="${pid}">🗑️ Delete Payment</button>` : ''}
+      ${submitted ? html`<button type="button" class="btn btn-red" data-action="submitRejectPayment" data-id="${pid}">❌ Reject</button>
       <button type="button" class="btn btn-green" data-action="submitVerifyPayment" data-id="${pid}">✅ Verify &amp; Confirm Order</button>` : ''}
     </div>`);
 }

@@ -3,9 +3,10 @@
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import {
-  closeModal, emptyRow, escHtml, failureText, fmtDate, isCurrentDraw, newDrawTicket, openModal, renderErrorPage, renderPage,
+  closeModal, emptyRow, failureText, fmtDate, isCurrentDraw, newDrawTicket, openModal, renderErrorPage, renderPage,
   reportLoadFailure, showLoading, toast, withBusyButton,
 } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface Review {
   id: number | string; customer_name?: string; customer_phone?: string; product_name?: string; rating?: unknown;
@@ -54,13 +55,13 @@ export function setReviewsSubTab(tab: string): void {
   renderReviewsContent();
 }
 
-function reviewBadge(status: unknown): string {
+function reviewBadge(status: unknown): SafeHtml {
   const colour = status === 'approved' ? 'green' : status === 'hidden' ? 'red' : 'yellow';
-  return `<span class="badge badge-${colour}">${escHtml(status)}</span>`;
+  return html`<span class="badge badge-${colour}">${status}</span>`;
 }
 
-function qaBadge(status: unknown): string {
-  return `<span class="badge badge-${status === 'hidden' ? 'red' : 'green'}">${escHtml(status)}</span>`;
+function qaBadge(status: unknown): SafeHtml {
+  return html`<span class="badge badge-${status === 'hidden' ? 'red' : 'green'}">${status}</span>`;
 }
 
 /** Filled and empty stars; a rating outside 1 to 5 or not whole is rounded into 0 to 5. */
@@ -69,62 +70,62 @@ export function starLine(rating: unknown): string {
   return '⭐'.repeat(n) + '☆'.repeat(5 - n);
 }
 
-function statusButton(action: string, id: unknown, status: unknown): string {
+function statusButton(action: string, id: unknown, status: unknown): SafeHtml {
   return status === 'approved'
-    ? `<button type="button" class="btn btn-sm btn-red-outline" data-action="${action}" data-id="${escHtml(id)}" data-status="hidden">Hide</button>`
-    : `<button type="button" class="btn btn-sm btn-green" data-action="${action}" data-id="${escHtml(id)}" data-status="approved">Approve</button>`;
+    ? html`<button type="button" class="btn btn-sm btn-red-outline" data-action="${action}" data-id="${id}" data-status="hidden">Hide</button>`
+    : html`<button type="button" class="btn btn-sm btn-green" data-action="${action}" data-id="${id}" data-status="approved">Approve</button>`;
 }
 
-function deleteButton(action: string, id: unknown, name: unknown): string {
+function deleteButton(action: string, id: unknown, name: unknown): SafeHtml {
   return isSuperAdmin()
-    ? `<button type="button" class="btn btn-sm btn-red" data-action="${action}" data-id="${escHtml(id)}" data-name="${escHtml(name)}">Delete</button>`
-    : '';
+    ? html`<button type="button" class="btn btn-sm btn-red" data-action="${action}" data-id="${id}" data-name="${name}">Delete</button>`
+    : html``;
 }
 
-function reviewsTable(): string {
-  const rows = _reviews.length ? _reviews.map((r) => `<tr>
-      <td><strong>${escHtml(r.customer_name)}</strong><div class="muted small">${escHtml(r.customer_phone)}</div></td>
-      <td><strong>${escHtml(r.product_name)}</strong></td>
-      <td><span class="stars">${starLine(r.rating)}</span>${r.verified_purchase === 1 ? '<div><span class="badge badge-green">✔ Verified Purchase</span></div>' : ''}</td>
-      <td class="mod-text"><strong>${escHtml(r.headline)}</strong><div>${escHtml(r.comment)}</div></td>
+function reviewsTable(): SafeHtml {
+  const rows = _reviews.length ? _reviews.map((r) => html`<tr>
+      <td><strong>${r.customer_name}</strong><div class="muted small">${r.customer_phone}</div></td>
+      <td><strong>${r.product_name}</strong></td>
+      <td><span class="stars">${starLine(r.rating)}</span>${r.verified_purchase === 1 ? html`<div><span class="badge badge-green">✔ Verified Purchase</span></div>` : ''}</td>
+      <td class="mod-text"><strong>${r.headline}</strong><div>${r.comment}</div></td>
       <td>${reviewBadge(r.status)}</td>
       <td class="nowrap">${fmtDate(r.created_at)}</td>
       <td><div class="row-actions mod-wrap">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
-    </tr>`).join('') : emptyRow(7, '⭐', 'No reviews found.');
-  return `<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Reviews"><table class="table">
+    </tr>`) : emptyRow(7, '⭐', 'No reviews found.');
+  return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Reviews"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Rating</th><th>Review Details</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
 }
 
-function answerBlock(q: ProductQuestion): string {
-  if (!q.answer_text) return '<div class="qa-waiting">⏳ Awaiting Response</div>';
-  const when = q.answered_at ? ` on ${fmtDate(q.answered_at)}` : '';
-  return `<div class="qa-answer-box"><strong>Ans:</strong> ${escHtml(q.answer_text)}
-    <div class="small muted">Answered by <strong>${escHtml(q.answered_by)}</strong>${when}</div></div>`;
+function answerBlock(q: ProductQuestion): SafeHtml {
+  if (!q.answer_text) return html`<div class="qa-waiting">⏳ Awaiting Response</div>`;
+  const when = q.answered_at ? html` on ${fmtDate(q.answered_at)}` : '';
+  return html`<div class="qa-answer-box"><strong>Ans:</strong> ${q.answer_text}
+    <div class="small muted">Answered by <strong>${q.answered_by}</strong>${when}</div></div>`;
 }
 
-function qasTable(): string {
-  const rows = _qas.length ? _qas.map((q) => `<tr>
-      <td><strong>${escHtml(q.customer_name)}</strong></td>
-      <td><strong>${escHtml(q.product_name)}</strong></td>
-      <td class="mod-text mod-qa"><div>Q: ${escHtml(q.question_text)}</div>${answerBlock(q)}</td>
+function qasTable(): SafeHtml {
+  const rows = _qas.length ? _qas.map((q) => html`<tr>
+      <td><strong>${q.customer_name}</strong></td>
+      <td><strong>${q.product_name}</strong></td>
+      <td class="mod-text mod-qa"><div>Q: ${q.question_text}</div>${answerBlock(q)}</td>
       <td>${qaBadge(q.status)}</td>
       <td class="nowrap">${fmtDate(q.created_at)}</td>
-      <td><div class="row-actions">${statusButton('updateQaStatus', q.id, q.status)}<button type="button" class="btn btn-sm btn-primary" data-action="openAnswerQaModal" data-id="${escHtml(q.id)}">${q.answer_text ? 'Edit Answer' : 'Answer'}</button>${deleteButton('confirmDeleteQa', q.id, q.customer_name)}</div></td>
-    </tr>`).join('') : emptyRow(6, '❓', 'No questions found.');
-  return `<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Questions"><table class="table">
+      <td><div class="row-actions">${statusButton('updateQaStatus', q.id, q.status)}<button type="button" class="btn btn-sm btn-primary" data-action="openAnswerQaModal" data-id="${q.id}">${q.answer_text ? 'Edit Answer' : 'Answer'}</button>${deleteButton('confirmDeleteQa', q.id, q.customer_name)}</div></td>
+    </tr>`) : emptyRow(6, '❓', 'No questions found.');
+  return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Questions"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Question &amp; Answer</th><th>Status</th><th>Asked At</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
 }
 
 export function renderReviewsContent(): void {
-  const tab = (key: SubTab, label: string) => {
+  const tab = (key: SubTab, label: SafeHtml) => {
     const on = _reviewsSubTab === key;
-    return `<button type="button" class="btn btn-sm ${on ? 'btn-primary' : 'btn-outline'}" data-action="setReviewsSubTab" data-tab="${key}" aria-pressed="${on}">${label}</button>`;
+    return html`<button type="button" class="btn btn-sm ${on ? 'btn-primary' : 'btn-outline'}" data-action="setReviewsSubTab" data-tab="${key}" aria-pressed="${on}">${label}</button>`;
   };
-  renderPage(escHtml(TITLE), 'Manage customer ratings, reviews, and product Q&amp;As',
-    `<div class="toolbar mod-tabs" role="group" aria-label="Show">
-      ${tab('reviews', `⭐ Customer Reviews (${_reviews.length})`)}${tab('qas', `❓ Product Q&amp;As (${_qas.length})`)}
+  renderPage(TITLE, html`Manage customer ratings, reviews, and product Q&amp;As`,
+    html`<div class="toolbar mod-tabs" role="group" aria-label="Show">
+      ${tab('reviews', html`⭐ Customer Reviews (${_reviews.length})`)}${tab('qas', html`❓ Product Q&amp;As (${_qas.length})`)}
     </div>${_reviewsSubTab === 'qas' ? qasTable() : reviewsTable()}`);
 }
 
@@ -168,13 +169,13 @@ export function openAnswerQaModal(qaId: string): void {
   const q = _qas.find((x) => String(x.id) === qaId);
   if (!q) return;
   // the newline after the opening tag is dropped by the parser, so an answer's own leading line breaks stay
-  openModal(`<div class="modal-head"><h2>Answer Customer Question</h2></div>
-    <p><strong>Question:</strong> "${escHtml(q.question_text)}"</p>
+  openModal(html`<div class="modal-head"><h2>Answer Customer Question</h2></div>
+    <p><strong>Question:</strong> "${q.question_text}"</p>
     <label class="field-label" for="qa-answer-text">Staff Response / Answer</label>
-    <textarea id="qa-answer-text" class="input" rows="5">\n${escHtml(q.answer_text ?? '')}</textarea>
+    <textarea id="qa-answer-text" class="input" rows="5">\n${q.answer_text ?? ''}</textarea>
     <div class="modal-actions">
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
-      <button type="button" class="btn btn-primary" id="qa-submit-btn" data-action="submitQaAnswer" data-id="${escHtml(q.id)}">💾 Save Answer</button>
+      <button type="button" class="btn btn-primary" id="qa-submit-btn" data-action="submitQaAnswer" data-id="${q.id}">💾 Save Answer</button>
     </div>`);
   document.getElementById('qa-answer-text')?.focus();
 }

@@ -4,8 +4,9 @@ import { isSafeUrl } from '../shared/escape.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import {
-  escHtml, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast,
+  isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast,
 } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export type StoreSettings = Record<string, string>;
 
@@ -107,47 +108,47 @@ export function currentBookingRupees(value: unknown): number {
   return Math.round((Number.isFinite(paise) ? paise : Number(DEFAULT_BOOKING_PAISE)) / 100);
 }
 
-function fieldMarkup(s: StoreSettings, f: TextField): string {
+function fieldMarkup(s: StoreSettings, f: TextField): SafeHtml {
   const value = shownValue(s, f);
-  const ph = f.placeholder ? ` placeholder="${escHtml(f.placeholder)}"` : '';
+  const ph = f.placeholder ? html` placeholder="${f.placeholder}"` : '';
   // the newline after the opening tag is dropped by the parser, so a stored leading newline survives
   const control = f.control === 'area'
-    ? `<textarea id="${f.id}" class="input"${ph} rows="${f.rows}">\n${escHtml(value)}</textarea>`
-    : `<input id="${f.id}" class="input" type="${f.control === 'number' ? 'number' : 'text'}"${f.control === 'number' ? ' min="0" step="1" inputmode="numeric"' : ''}${ph} value="${escHtml(value)}">`;
-  const hint = f.hint ? `<p class="small muted field-hint">${escHtml(f.hint)}</p>` : '';
-  return `<div class="block"><label class="field-label" for="${f.id}">${escHtml(f.label)}</label>${control}${hint}</div>`;
+    ? html`<textarea id="${f.id}" class="input"${ph} rows="${f.rows}">\n${value}</textarea>`
+    : html`<input id="${f.id}" class="input" type="${f.control === 'number' ? 'number' : 'text'}"${f.control === 'number' ? html` min="0" step="1" inputmode="numeric"` : ''}${ph} value="${value}">`;
+  const hint = f.hint ? html`<p class="small muted field-hint">${f.hint}</p>` : '';
+  return html`<div class="block"><label class="field-label" for="${f.id}">${f.label}</label>${control}${hint}</div>`;
 }
 
-function tickBox(id: string, label: string, checked: boolean, hint = ''): string {
-  return `<div class="block"><label class="check-row" for="${id}"><input type="checkbox" id="${id}"${checked ? ' checked' : ''}>
-    <span>${escHtml(label)}</span></label>${hint ? `<p class="small muted field-hint">${escHtml(hint)}</p>` : ''}</div>`;
+function tickBox(id: string, label: string, checked: boolean, hint = ''): SafeHtml {
+  return html`<div class="block"><label class="check-row" for="${id}"><input type="checkbox" id="${id}"${checked ? ' checked' : ''}>
+    <span>${label}</span></label>${hint ? html`<p class="small muted field-hint">${hint}</p>` : ''}</div>`;
 }
 
-function card(title: string, body: string, note = ''): string {
-  return `<div class="card settings-card"><h2 class="card-title">${escHtml(title)}</h2>${note ? `<p class="small muted">${escHtml(note)}</p>` : ''}${body}</div>`;
+function card(title: string, body: SafeHtml | SafeHtml[], note: SafeHtml | string = ''): SafeHtml {
+  return html`<div class="card settings-card"><h2 class="card-title">${title}</h2>${note ? html`<p class="small muted">${note}</p>` : ''}${body}</div>`;
 }
 
-function formMarkup(s: StoreSettings): string {
+function formMarkup(s: StoreSettings): SafeHtml {
   const isGemini = stored(s, 'ai_provider') === 'Gemini';
   const storedModel = stored(s, 'ai_gemini_model');
   const model = GEMINI_MODELS.some(([v]) => v === storedModel) ? storedModel : GEMINI_MODELS[0][0];
   const qr = stored(s, 'upi_qr_url');
   const qrPreview = qr && isSafeUrl(qr)
-    ? `<img class="qr-preview" src="${escHtml(qr)}" alt="QR code preview" width="80" height="80">` : '';
+    ? html`<img class="qr-preview" src="${qr}" alt="QR code preview" width="80" height="80">` : '';
   const upi = stored(s, 'booking_upi') || stored(s, 'upi_id');
 
-  const storeCard = card('🏪 Store Settings', `<div class="settings-grid">${fieldMarkup(s, STORE_NAME)}
+  const storeCard = card('🏪 Store Settings', html`<div class="settings-grid">${fieldMarkup(s, STORE_NAME)}
     ${tickBox('st-low-stock-alert', 'Low Stock Alerts Enabled', stored(s, 'low_stock_alert') === 'true')}</div>`);
 
-  const paymentCard = card('💳 Payment Settings', `<div class="settings-grid">
+  const paymentCard = card('💳 Payment Settings', html`<div class="settings-grid">
     ${tickBox('st-payment-enabled', 'Booking Payments Enabled', stored(s, 'payment_enabled') !== 'false', 'Disable to temporarily stop new bookings')}
     <div>${fieldMarkup(s, BOOKING_AMOUNT)}<p class="small muted booking-current">Current: ₹${currentBookingRupees(stored(s, 'booking_amount') || DEFAULT_BOOKING_PAISE)}</p></div>
     <div class="block"><label class="field-label" for="st-upi-id">UPI ID</label>
-      <input id="st-upi-id" class="input" type="text" placeholder="yourname@upi" value="${escHtml(upi)}"></div>
+      <input id="st-upi-id" class="input" type="text" placeholder="yourname@upi" value="${upi}"></div>
     ${fieldMarkup(s, UPI_NAME)}
     <div>${fieldMarkup(s, UPI_QR)}${qrPreview}</div></div>`);
 
-  const aiCard = card('🤖 VTR AI Settings', `<div class="settings-grid">
+  const aiCard = card('🤖 VTR AI Settings', html`<div class="settings-grid">
     <div class="block"><label class="field-label" for="st-ai-provider">Primary AI Provider</label>
       <select id="st-ai-provider" class="input" data-change="toggleAiProviderFields">
         <option value="HuggingFace"${isGemini ? '' : ' selected'}>Hugging Face Inference API</option>
@@ -155,26 +156,26 @@ function formMarkup(s: StoreSettings): string {
     <div id="st-hf-model-wrap"${isGemini ? ' hidden' : ''}>${fieldMarkup(s, HF_MODEL)}</div>
     <div id="st-gemini-model-wrap" class="block"${isGemini ? '' : ' hidden'}><label class="field-label" for="st-ai-gemini-model">Gemini Model</label>
       <select id="st-ai-gemini-model" class="input">${GEMINI_MODELS.map(([v, label]) =>
-        `<option value="${escHtml(v)}"${v === model ? ' selected' : ''}>${escHtml(label)}</option>`).join('')}</select></div></div>`);
+        html`<option value="${v}"${v === model ? ' selected' : ''}>${label}</option>`)}</select></div></div>`);
 
-  const instCard = card('📋 Customer Payment Instructions', `<div class="settings-grid">${INSTRUCTIONS.map((f) => fieldMarkup(s, f)).join('')}</div>`);
+  const instCard = card('📋 Customer Payment Instructions', html`<div class="settings-grid">${INSTRUCTIONS.map((f) => fieldMarkup(s, f))}</div>`);
 
-  const tplCard = card('💬 Support Quick Reply Templates', TEMPLATES.map((t) => `<div class="tpl-block">
-    <h3 class="tpl-heading">${escHtml(t.heading)}</h3><div class="settings-grid">${t.fields.map((f) => fieldMarkup(s, f)).join('')}</div></div>`).join(''),
+  const tplCard = card('💬 Support Quick Reply Templates', TEMPLATES.map((t) => html`<div class="tpl-block">
+    <h3 class="tpl-heading">${t.heading}</h3><div class="settings-grid">${t.fields.map((f) => fieldMarkup(s, f))}</div></div>`),
   'Customize default templates used by staff to reply in English, Tanglish (Tamil-English), and Hinglish (Hindi-English).');
 
-  const principlesCard = card('🤖 AI Core Principles & Rules (AI Ruler)', PRINCIPLES.map((f) => fieldMarkup(s, f)).join(''),
+  const principlesCard = card('🤖 AI Core Principles & Rules (AI Ruler)', PRINCIPLES.map((f) => fieldMarkup(s, f)),
     'Configure the core system prompts and rules that guide all AI operations. These principles remain active even if the primary model fails and falls back to a secondary provider (Hugging Face, Groq, or OpenRouter).');
 
-  const keysCard = card('🔑 AI Provider API Keys (Multi-Key Rotation)', KEY_GROUPS.map((g) => `<div class="tpl-block">
-    <h3 class="tpl-heading">${escHtml(g.heading)}</h3><div class="settings-grid key-grid">${KEY_FIELDS.filter((k) => k.group === g.heading).map((k) => {
+  const keysCard = card('🔑 AI Provider API Keys (Multi-Key Rotation)', KEY_GROUPS.map((g) => html`<div class="tpl-block">
+    <h3 class="tpl-heading">${g.heading}</h3><div class="settings-grid key-grid">${KEY_FIELDS.filter((k) => k.group === g.heading).map((k) => {
       const has = stored(s, k.key) === KEY_STORED;
-      return `<div class="key-field"><input id="${k.id}" class="input" type="password" autocomplete="new-password" spellcheck="false"
-        aria-label="${escHtml(k.placeholder)}" placeholder="${escHtml(k.placeholder + (has ? ' — ✓ key stored' : ''))}" value=""${has ? ' data-stored="true"' : ''}></div>`;
-    }).join('')}</div></div>`).join(''),
+      return html`<div class="key-field"><input id="${k.id}" class="input" type="password" autocomplete="new-password" spellcheck="false"
+        aria-label="${k.placeholder}" placeholder="${k.placeholder + (has ? ' — ✓ key stored' : '')}" value=""${has ? html` data-stored="true"` : ''}></div>`;
+    })}</div></div>`),
   "Configure up to 5 API keys for each provider. The system will automatically rotate and failover to secondary keys if the primary key's quota or token expires.");
 
-  return `<form id="settings-form" class="settings-form" autocomplete="off">
+  return html`<form id="settings-form" class="settings-form" autocomplete="off">
     ${storeCard}${paymentCard}${aiCard}${instCard}${tplCard}${principlesCard}${keysCard}
     <div class="settings-actions"><button type="button" id="st-save-btn" class="btn btn-primary" data-action="saveSettings">💾 Save All Settings</button></div></form>`;
 }
@@ -198,7 +199,7 @@ export async function renderSettings(): Promise<void> {
     return;
   }
   const s = reply.data.settings && typeof reply.data.settings === 'object' ? reply.data.settings : {};
-  renderPage('Settings', 'System &amp; Payment configuration', formMarkup(s));
+  renderPage('Settings', html`System &amp; Payment configuration`, formMarkup(s));
 }
 
 export function toggleAiProviderFields(value: string): void {

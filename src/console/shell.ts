@@ -1,8 +1,9 @@
 // The console frame: role-filtered navigation, section switching and the sidebar's count badges.
 import { apiFetch } from './api.ts';
 import { getSession, roleOf, type StaffRole } from './session.ts';
-import { escHtml, newDrawTicket, renderPage } from './ui.ts';
+import { newDrawTicket, renderPage } from './ui.ts';
 import { openDialog } from '../shared/dialog.ts';
+import { html, setHtml } from '../shared/html.ts';
 
 /** The width at which the sidebar becomes a drawer (the stylesheet's breakpoint). */
 const NARROW_QUERY = '(max-width: 768px)';
@@ -43,12 +44,12 @@ export function buildNav(role: string): void {
   const nav = document.getElementById('sidebar-nav');
   if (!nav) return;
   const r: StaffRole = role === 'super_admin' ? 'super_admin' : 'staff';
-  nav.innerHTML = NAV_ITEMS.filter((it) => it.roles.includes(r)).map((it) => {
+  setHtml(nav, NAV_ITEMS.filter((it) => it.roles.includes(r)).map((it) => {
     const active = it.key === _currentPage;
-    const badge = BADGED.has(it.key) ? `<span class="nav-badge" id="nav-badge-${it.key}" hidden>0</span>` : '';
-    return `<button type="button" class="nav-item${active ? ' active' : ''}" data-action="navigateTo" data-key="${escHtml(it.key)}"${active ? ' aria-current="page"' : ''}>
-      <span class="nav-icon" aria-hidden="true">${it.icon}</span><span class="nav-label">${escHtml(it.label)}</span>${badge}</button>`;
-  }).join('');
+    const badge = BADGED.has(it.key) ? html`<span class="nav-badge" id="nav-badge-${it.key}" hidden>0</span>` : '';
+    return html`<button type="button" class="nav-item${active ? ' active' : ''}" data-action="navigateTo" data-key="${it.key}"${active ? html` aria-current="page"` : ''}>
+      <span class="nav-icon" aria-hidden="true">${it.icon}</span><span class="nav-label">${it.label}</span>${badge}</button>`;
+  }));
 }
 
 /** Writes a count into a badge; a badge shows exactly when its count is not 0. */
@@ -79,7 +80,7 @@ export function toggleSidebar(): void {
 
 function renderPendingSection(item: NavItem): void {
   newDrawTicket();
-  renderPage(escHtml(item.label), '', `<div class="card notice-card"><p>${escHtml(item.icon)} The ${escHtml(item.label)} section is not available yet.</p></div>`);
+  renderPage(item.label, '', html`<div class="card notice-card"><p>${item.icon} The ${item.label} section is not available yet.</p></div>`);
 }
 
 /** Makes `key` the current section in the sidebar without drawing it (a screen reached from another section). */

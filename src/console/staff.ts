@@ -1,9 +1,10 @@
 // Staff accounts: the list, the create and edit forms, and the enable or disable confirmation.
 import { apiFetch } from './api.ts';
 import {
-  closeModal, emptyRow, escHtml, fmtDate, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure,
+  closeModal, emptyRow, fmtDate, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure,
   showLoading, toast, withBusyButton,
 } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface StaffMember {
   id: string | number; name?: string; username?: string; role?: string; status?: string; last_login?: string;
@@ -37,44 +38,44 @@ export async function renderStaff(): Promise<void> {
     const name = staffName(m);
     const active = m.status === 'active';
     const role = m.role === 'super_admin'
-      ? '<span class="badge badge-purple">Super Admin</span>'
-      : '<span class="badge badge-blue">Staff</span>';
+      ? html`<span class="badge badge-purple">Super Admin</span>`
+      : html`<span class="badge badge-blue">Staff</span>`;
     const toggle = active
-      ? `<button type="button" class="btn btn-sm btn-red-outline" data-action="setStaffStatus" data-id="${escHtml(m.id)}" data-status="disabled" data-name="${escHtml(name)}">Disable</button>`
-      : `<button type="button" class="btn btn-sm btn-green-outline" data-action="setStaffStatus" data-id="${escHtml(m.id)}" data-status="active" data-name="${escHtml(name)}">Enable</button>`;
-    return `<tr>
-      <td class="staff-name"><div class="cell-strong">${escHtml(name)}</div><div class="muted small">@${escHtml(m.username)}</div></td>
+      ? html`<button type="button" class="btn btn-sm btn-red-outline" data-action="setStaffStatus" data-id="${m.id}" data-status="disabled" data-name="${name}">Disable</button>`
+      : html`<button type="button" class="btn btn-sm btn-green-outline" data-action="setStaffStatus" data-id="${m.id}" data-status="active" data-name="${name}">Enable</button>`;
+    return html`<tr>
+      <td class="staff-name"><div class="cell-strong">${name}</div><div class="muted small">@${m.username}</div></td>
       <td>${role}</td>
-      <td><span class="badge badge-${active ? 'green' : 'red'}">${escHtml(m.status)}</span></td>
+      <td><span class="badge badge-${active ? 'green' : 'red'}">${m.status}</span></td>
       <td class="nowrap">${m.last_login ? fmtDate(m.last_login) : 'Never'}</td>
       <td><div class="row-actions">
-        <button type="button" class="btn btn-sm btn-outline" data-action="openEditStaff" data-id="${escHtml(m.id)}">Edit</button>
+        <button type="button" class="btn btn-sm btn-outline" data-action="openEditStaff" data-id="${m.id}">Edit</button>
         ${toggle}
-        <button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteStaff" data-id="${escHtml(m.id)}" data-name="${escHtml(name)}">Delete</button>
+        <button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteStaff" data-id="${m.id}" data-name="${name}">Delete</button>
       </div></td>
     </tr>`;
-  }).join('') : emptyRow(5, '🔑', 'No staff yet.');
-  renderPage('Staff Management', `${escHtml(_staff.length)} admin users`,
-    `<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddStaff">+ Add Staff</button></div>
+  }) : emptyRow(5, '🔑', 'No staff yet.');
+  renderPage('Staff Management', html`${_staff.length} admin users`,
+    html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddStaff">+ Add Staff</button></div>
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Staff accounts"><table class="table">
       <thead><tr><th>Name</th><th>Role</th><th>Status</th><th>Last Login</th><th>Actions</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`);
 }
 
-function roleChoice(id: string, selected: string): string {
-  const opt = (value: string, label: string) => `<option value="${value}"${selected === value ? ' selected' : ''}>${label}</option>`;
-  return `<select id="${id}" class="input">${opt('staff', 'Staff')}${opt('super_admin', 'Super Admin')}</select>`;
+function roleChoice(id: string, selected: string): SafeHtml {
+  const opt = (value: string, label: string) => html`<option value="${value}"${selected === value ? ' selected' : ''}>${label}</option>`;
+  return html`<select id="${id}" class="input">${opt('staff', 'Staff')}${opt('super_admin', 'Super Admin')}</select>`;
 }
 
-const block = (id: string, label: string, control: string): string =>
-  `<div class="block"><label class="field-label" for="${id}">${escHtml(label)}</label>${control}</div>`;
+const block = (id: string, label: string, control: SafeHtml): SafeHtml =>
+  html`<div class="block"><label class="field-label" for="${id}">${label}</label>${control}</div>`;
 
 export function openAddStaff(): void {
-  openModal(`<div class="modal-head"><h2>+ Add Staff</h2></div>
+  openModal(html`<div class="modal-head"><h2>+ Add Staff</h2></div>
     <form data-submit="submitAddStaff" novalidate>
-    ${block('sf-name', 'Full Name', '<input id="sf-name" class="input" type="text" placeholder="Store Staff" autocomplete="off">')}
-    ${block('sf-username', 'Username *', '<input id="sf-username" class="input" type="text" placeholder="staff_user" autocomplete="off" autocapitalize="none">')}
-    ${block('sf-password', 'Password * (min 8 chars)', '<input id="sf-password" class="input" type="password" placeholder="••••••••" autocomplete="new-password">')}
+    ${block('sf-name', 'Full Name', html`<input id="sf-name" class="input" type="text" placeholder="Store Staff" autocomplete="off">`)}
+    ${block('sf-username', 'Username *', html`<input id="sf-username" class="input" type="text" placeholder="staff_user" autocomplete="off" autocapitalize="none">`)}
+    ${block('sf-password', 'Password * (min 8 chars)', html`<input id="sf-password" class="input" type="password" placeholder="••••••••" autocomplete="new-password">`)}
     ${block('sf-role', 'Role', roleChoice('sf-role', 'staff'))}
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
@@ -102,10 +103,10 @@ export function submitAddStaff(el: HTMLElement | null): Promise<void> {
 export function openEditStaff(id: string): void {
   const m = _staff.find((s) => String(s.id) === id);
   if (!m) return;
-  openModal(`<div class="modal-head"><h2>✏️ Edit Staff — ${escHtml(staffName(m))}</h2></div>
-    <form data-submit="submitEditStaff" data-id="${escHtml(m.id)}" novalidate>
-    ${block('ef-name', 'Full Name', `<input id="ef-name" class="input" type="text" value="${escHtml(m.name ?? '')}" autocomplete="off">`)}
-    ${block('ef-password', 'New Password (leave blank to keep)', '<input id="ef-password" class="input" type="password" placeholder="••••••••" autocomplete="new-password">')}
+  openModal(html`<div class="modal-head"><h2>✏️ Edit Staff — ${staffName(m)}</h2></div>
+    <form data-submit="submitEditStaff" data-id="${m.id}" novalidate>
+    ${block('ef-name', 'Full Name', html`<input id="ef-name" class="input" type="text" value="${m.name ?? ''}" autocomplete="off">`)}
+    ${block('ef-password', 'New Password (leave blank to keep)', html`<input id="ef-password" class="input" type="password" placeholder="••••••••" autocomplete="new-password">`)}
     ${block('ef-role', 'Role', roleChoice('ef-role', m.role === 'super_admin' ? 'super_admin' : 'staff'))}
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
@@ -136,13 +137,13 @@ export function setStaffStatus(id: string, status: string, name: string): void {
   const disable = status === 'disabled';
   const title = disable ? '⛔ Disable Staff' : '✅ Enable Staff';
   const text = disable
-    ? `Disable "${escHtml(name)}"? Their active sessions will be terminated.`
-    : `Re-enable "${escHtml(name)}"?`;
-  openModal(`<div class="modal-head"><h2>${title}</h2></div>
+    ? html`Disable "${name}"? Their active sessions will be terminated.`
+    : html`Re-enable "${name}"?`;
+  openModal(html`<div class="modal-head"><h2>${title}</h2></div>
     <p>${text}</p>
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
-      <button type="button" class="btn ${disable ? 'btn-red' : 'btn-green'}" data-action="confirmSetStaffStatus" data-id="${escHtml(id)}" data-status="${disable ? 'disabled' : 'active'}">Confirm</button>
+      <button type="button" class="btn ${disable ? 'btn-red' : 'btn-green'}" data-action="confirmSetStaffStatus" data-id="${id}" data-status="${disable ? 'disabled' : 'active'}">Confirm</button>
     </div>`);
 }
 

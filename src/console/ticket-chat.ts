@@ -8,7 +8,8 @@ import {
   _allSettings, _staffList, refreshOpenTicket, refreshTicketList, ticketStatusPill,
   type Ticket, type TicketAttachment, type TicketMessage,
 } from './ticket-desk.ts';
-import { escHtml, toast } from './ui.ts';
+import { toast } from './ui.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const ATTACHMENT_MAX_BYTES = 800 * 1024;
 export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
@@ -47,103 +48,103 @@ function messageTime(value: unknown): string {
   return value && !Number.isNaN(d.getTime()) ? d.toLocaleString('en-IN', MESSAGE_TIME) : '';
 }
 
-export function buildTicketAttachmentsHtml(records: TicketAttachment[]): string {
-  if (!records.length) return '';
+export function buildTicketAttachmentsHtml(records: TicketAttachment[]): SafeHtml {
+  if (!records.length) return html``;
   const items = records.map((a) => {
     const url = attachmentAddress(a.file_url);
     const name = a.filename || 'attachment';
-    if (!url) return `<span class="tck-att-file muted">📎 ${escHtml(name)}</span>`;
+    if (!url) return html`<span class="tck-att-file muted">📎 ${name}</span>`;
     const picture = /^data:image\//i.test(url) || /\.(jpe?g|png|gif|webp)$/i.test(String(a.filename ?? ''));
     if (picture) {
-      return `<a class="tck-att-img" href="${escHtml(url)}" target="_blank" rel="noopener noreferrer"><img src="${escHtml(url)}" alt="${escHtml(name)}" loading="lazy"></a>`;
+      return html`<a class="tck-att-img" href="${url}" target="_blank" rel="noopener noreferrer"><img src="${url}" alt="${name}" loading="lazy"></a>`;
     }
-    return `<a class="tck-att-file" href="${escHtml(url)}" target="_blank" rel="noopener noreferrer">📎 ${escHtml(name)}</a>`;
+    return html`<a class="tck-att-file" href="${url}" target="_blank" rel="noopener noreferrer">📎 ${name}</a>`;
   });
-  return `<div class="tck-atts">${items.join('')}</div>`;
+  return html`<div class="tck-atts">${items}</div>`;
 }
 
-export function buildTicketMessagesHtml(messages: TicketMessage[], attachments: TicketAttachment[]): string {
+export function buildTicketMessagesHtml(messages: TicketMessage[], attachments: TicketAttachment[]): SafeHtml {
   if (!messages.length) {
-    return '<div class="empty-state tck-empty"><span class="empty-icon">💬</span><strong>No messages yet</strong><span>The conversation will appear here.</span></div>';
+    return html`<div class="empty-state tck-empty"><span class="empty-icon">💬</span><strong>No messages yet</strong><span>The conversation will appear here.</span></div>`;
   }
-  return messages.map((m) => {
+  return html`${messages.map((m) => {
     const customer = m.sender_role === 'customer';
     const name = m.sender_name || (customer ? 'Customer' : 'Support');
-    const tag = customer ? '' : `<span class="tck-role-tag">${m.sender_role === 'super_admin' ? 'Admin' : 'Staff'}</span>`;
+    const tag = customer ? '' : html`<span class="tck-role-tag">${m.sender_role === 'super_admin' ? 'Admin' : 'Staff'}</span>`;
     const own = attachments.filter((a) => a.message_id === m.id);
-    return `<div class="tck-msg ${customer ? 'tck-msg-customer' : 'tck-msg-staff'}">
-      <span class="tck-avatar" aria-hidden="true">${escHtml(initialsFromName(name).toUpperCase())}</span>
+    return html`<div class="tck-msg ${customer ? 'tck-msg-customer' : 'tck-msg-staff'}">
+      <span class="tck-avatar" aria-hidden="true">${initialsFromName(name).toUpperCase()}</span>
       <div class="tck-msg-body">
-        <div class="tck-msg-head"><strong class="tck-sender">${escHtml(name)}</strong>${tag}<span class="tck-time">${escHtml(messageTime(m.created_at))}</span></div>
-        <div class="tck-text">${escHtml(m.message)}</div>
+        <div class="tck-msg-head"><strong class="tck-sender">${name}</strong>${tag}<span class="tck-time">${messageTime(m.created_at)}</span></div>
+        <div class="tck-text">${m.message}</div>
         ${buildTicketAttachmentsHtml(own)}
       </div>
     </div>`;
-  }).join('');
+  })}`;
 }
 
-function assigneeControl(t: Ticket): string {
+function assigneeControl(t: Ticket): SafeHtml {
   const current = t.assigned_to ?? '';
-  if (!isSuperAdmin()) return `<strong class="tck-assignee">${escHtml(current === 'AI' ? AI_LABEL : current || 'Unassigned')}</strong>`;
+  if (!isSuperAdmin()) return html`<strong class="tck-assignee">${current === 'AI' ? AI_LABEL : current || 'Unassigned'}</strong>`;
   const opts: Array<[string, string]> = [['', 'Unassigned'], ['AI', AI_LABEL],
     ..._staffList.map((s): [string, string] => [s.username, `@${s.username} (${s.name ?? ''})`])];
   const known = opts.some(([v]) => v === current);
-  return `<select id="tck-assignee" class="input input-inline" data-change="changeTicketAssignment" data-id="${escHtml(t.id)}" aria-label="Assignee">${
-    opts.map(([v, l]) => `<option value="${escHtml(v)}"${(known ? v === current : v === '') ? ' selected' : ''}>${escHtml(l)}</option>`).join('')}</select>`;
+  return html`<select id="tck-assignee" class="input input-inline" data-change="changeTicketAssignment" data-id="${t.id}" aria-label="Assignee">${
+    opts.map(([v, l]) => html`<option value="${v}"${(known ? v === current : v === '') ? ' selected' : ''}>${l}</option>`)}</select>`;
 }
 
-function priorityControl(t: Ticket): string {
-  if (!isSuperAdmin()) return `<strong class="tck-priority">${escHtml(t.priority)}</strong>`;
-  return `<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${escHtml(t.id)}" aria-label="Priority">${
-    PRIORITIES.map((p) => `<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`).join('')}</select>`;
+function priorityControl(t: Ticket): SafeHtml {
+  if (!isSuperAdmin()) return html`<strong class="tck-priority">${t.priority}</strong>`;
+  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${
+    PRIORITIES.map((p) => html`<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`)}</select>`;
 }
 
-function headerHtml(t: Ticket): string {
+function headerHtml(t: Ticket): SafeHtml {
   const superAdmin = isSuperAdmin();
   const closed = t.status === 'Closed';
   const phone = String(t.customer_phone ?? '').replace(/\D/g, '');
   const wa = CONFIG.WHATSAPP_BASE + '91' + phone;
-  const buttons: string[] = [];
-  if (t.status !== 'Resolved' && !closed) buttons.push(`<button type="button" class="btn btn-sm btn-green" data-action="changeTicketStatus" data-id="${escHtml(t.id)}" data-status="Resolved">✓ Resolve</button>`);
+  const buttons: SafeHtml[] = [];
+  if (t.status !== 'Resolved' && !closed) buttons.push(html`<button type="button" class="btn btn-sm btn-green" data-action="changeTicketStatus" data-id="${t.id}" data-status="Resolved">✓ Resolve</button>`);
   if (superAdmin) {
     buttons.push(closed
-      ? `<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${escHtml(t.id)}" data-status="Open">🔄 Reopen</button>`
-      : `<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${escHtml(t.id)}" data-status="Closed">✕ Close Ticket</button>`);
-    buttons.push(`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteTicket" data-id="${escHtml(t.id)}" data-number="${escHtml(t.ticket_number)}">🗑️ Delete</button>`);
+      ? html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Open">🔄 Reopen</button>`
+      : html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Closed">✕ Close Ticket</button>`);
+    buttons.push(html`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteTicket" data-id="${t.id}" data-number="${t.ticket_number}">🗑️ Delete</button>`);
   }
-  return `<div class="tck-head">
+  return html`<div class="tck-head">
     <button type="button" class="back-link tck-back" data-action="deselectAdminTicket">← Back</button>
     <div class="tck-head-main">
-      <div class="tck-head-line"><strong class="tck-head-number"># ${escHtml(t.ticket_number)}</strong>
-        <span class="badge badge-purple">${escHtml(t.category)}</span>
-        ${t.order_id ? `<span class="badge badge-grey">Order: ${escHtml(t.order_id)}</span>` : ''}</div>
+      <div class="tck-head-line"><strong class="tck-head-number"># ${t.ticket_number}</strong>
+        <span class="badge badge-purple">${t.category}</span>
+        ${t.order_id ? html`<span class="badge badge-grey">Order: ${t.order_id}</span>` : ''}</div>
       <div class="tck-head-facts small">
-        <span>Cust: <strong>${escHtml(t.customer_name)}</strong> (<a href="${escHtml(wa)}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
+        <span>Cust: <strong>${t.customer_name}</strong> (<a href="${wa}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
         <span class="tck-dot">•</span><span>Assignee: ${assigneeControl(t)}</span>
         <span class="tck-dot">•</span><span>Priority: ${priorityControl(t)}</span>
-        <span class="tck-dot">•</span><span>Language Preference: <strong>${escHtml(t.preferred_language || 'English')}</strong></span>
+        <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || 'English'}</strong></span>
       </div>
     </div>
-    <div class="tck-head-actions" data-busy-group><span id="tck-head-status">${ticketStatusPill(t.status)}</span>${buttons.join('')}</div>
+    <div class="tck-head-actions" data-busy-group><span id="tck-head-status">${ticketStatusPill(t.status)}</span>${buttons}</div>
   </div>`;
 }
 
-function composerHtml(t: Ticket): string {
-  if (t.status === 'Closed') return '<div class="tck-closed-note">This ticket is closed and read-only.</div>';
+function composerHtml(t: Ticket): SafeHtml {
+  if (t.status === 'Closed') return html`<div class="tck-closed-note">This ticket is closed and read-only.</div>`;
   const language = t.preferred_language || 'English';
   const replies = quickRepliesFor(_allSettings, t.preferred_language);
-  return `<div class="tck-composer">
+  return html`<div class="tck-composer">
     <div id="tck-att-banner" class="tck-att-banner" hidden><span id="tck-att-label"></span>
       <button type="button" class="back-link" data-action="clearAdminSelectedAttachment">✕ Remove</button></div>
     <select id="chat-quick-replies" class="input" data-change="applyAdminQuickReply" aria-label="Quick reply">
-      <option value="">💬 Select Quick Reply (${escHtml(language)})</option>
-      ${replies.map((r) => `<option value="${escHtml(r.text)}">${escHtml(r.label)}</option>`).join('')}
+      <option value="">💬 Select Quick Reply (${language})</option>
+      ${replies.map((r) => html`<option value="${r.text}">${r.label}</option>`)}
     </select>
     <div class="tck-compose-row">
       <button type="button" class="btn btn-outline tck-attach" data-action="triggerAdminAttachmentUpload" title="Attach file" aria-label="Attach file">📎</button>
       <input type="file" id="admin-chat-attachment-input" accept="image/*,.pdf,.doc,.docx" data-change="handleAdminChatAttachment" hidden>
-      <input type="text" id="admin-chat-message-input" class="input" placeholder="Type message in ${escHtml(language)}..." data-keydown="adminChatKeydown" data-id="${escHtml(t.id)}" maxlength="4000" autocomplete="off">
-      <button type="button" class="btn btn-primary" data-action="sendAdminChatMessage" data-id="${escHtml(t.id)}">Send Reply</button>
+      <input type="text" id="admin-chat-message-input" class="input" placeholder="Type message in ${language}..." data-keydown="adminChatKeydown" data-id="${t.id}" maxlength="4000" autocomplete="off">
+      <button type="button" class="btn btn-primary" data-action="sendAdminChatMessage" data-id="${t.id}">Send Reply</button>
     </div>
   </div>`;
 }
@@ -155,9 +156,9 @@ export function renderAdminTicketChat(t: Ticket, messages: TicketMessage[], atta
   const input = document.getElementById('admin-chat-message-input');
   if (list && input && _paneTicketId === t.id && t.status !== 'Closed') {
     const nearEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 100;
-    list.innerHTML = buildTicketMessagesHtml(messages, attachments);
+    setHtml(list, buildTicketMessagesHtml(messages, attachments));
     const pill = document.getElementById('tck-head-status');
-    if (pill) pill.innerHTML = ticketStatusPill(t.status);
+    if (pill) setHtml(pill, ticketStatusPill(t.status));
     _paneTicket = { ..._paneTicket, ...t };
     if (nearEnd) list.scrollTop = list.scrollHeight;
     return;
@@ -165,7 +166,7 @@ export function renderAdminTicketChat(t: Ticket, messages: TicketMessage[], atta
   _paneTicketId = t.id;
   _paneTicket = t;
   _adminSelectedAttachment = null;
-  pane.innerHTML = `${headerHtml(t)}<div id="tck-messages" class="tck-messages">${buildTicketMessagesHtml(messages, attachments)}</div>${composerHtml(t)}`;
+  setHtml(pane, html`${headerHtml(t)}<div id="tck-messages" class="tck-messages">${buildTicketMessagesHtml(messages, attachments)}</div>${composerHtml(t)}`);
   const fresh = document.getElementById('tck-messages');
   if (fresh) fresh.scrollTop = fresh.scrollHeight;
 }

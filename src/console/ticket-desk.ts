@@ -2,7 +2,7 @@
 // the status pill, the staff and settings the pane reads, and the way the pane asks the desk to draw afresh.
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
-import { escHtml } from './ui.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface Ticket {
   id: string; ticket_number?: string; status?: string; category?: string; priority?: string; assigned_to?: string;
@@ -17,9 +17,9 @@ const STATUS_COLOURS: Record<string, string> = {
   Open: 'red', 'Waiting For Staff': 'blue', 'Waiting For Customer': 'yellow', Resolved: 'green', Closed: 'grey',
 };
 
-export function ticketStatusPill(status: unknown): string {
+export function ticketStatusPill(status: unknown): SafeHtml {
   const colour = STATUS_COLOURS[String(status ?? '')] ?? 'purple';
-  return `<span class="badge badge-${colour} tck-status-pill">${escHtml(status)}</span>`;
+  return html`<span class="badge badge-${colour} tck-status-pill">${status}</span>`;
 }
 
 export let _staffList: StaffMember[] = [];

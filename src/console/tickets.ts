@@ -3,7 +3,8 @@ import { apiFetch } from './api.ts';
 import { beforeNavigate, currentPage } from './shell.ts';
 import { renderAdminTicketChat, resetTicketPane } from './ticket-chat.ts';
 import { loadSettings, loadStaffList, setDeskRefresh, ticketStatusPill, type Ticket, type TicketAttachment, type TicketMessage } from './ticket-desk.ts';
-import { escHtml, newDrawTicket, renderPage } from './ui.ts';
+import { newDrawTicket, renderPage } from './ui.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const TICKET_REFRESH_MS = 8000;
 
@@ -39,14 +40,14 @@ function stopTicketTimer(): void {
 // Leaving the section stops the open ticket's refresh; coming back enters afresh.
 beforeNavigate.push(() => stopTicketTimer());
 
-const ENTRY_PLACEHOLDER = `<div class="tck-placeholder"><span class="tck-placeholder-icon" aria-hidden="true">🎫</span>
+const ENTRY_PLACEHOLDER = html`<div class="tck-placeholder"><span class="tck-placeholder-icon" aria-hidden="true">🎫</span>
   <h2>VANTOREL Support Console</h2><p>Select a support channel from the left.</p>
   <p class="muted small">Replies show with customer and staff avatars, and the open conversation refreshes live.</p></div>`;
-const LEAVE_PLACEHOLDER = `<div class="tck-placeholder"><span class="tck-placeholder-icon" aria-hidden="true">🎫</span>
+const LEAVE_PLACEHOLDER = html`<div class="tck-placeholder"><span class="tck-placeholder-icon" aria-hidden="true">🎫</span>
   <h2>VANTOREL Support Console</h2><p>Select an active support conversation from the sidebar to view details, reply, or update ticket parameters.</p></div>`;
 
-function options(list: Array<[string, string]>, current: string): string {
-  return list.map(([value, label]) => `<option value="${escHtml(value)}"${value === current ? ' selected' : ''}>${escHtml(label)}</option>`).join('');
+function options(list: Array<[string, string]>, current: string): SafeHtml {
+  return html`${list.map(([value, label]) => html`<option value="${value}"${value === current ? ' selected' : ''}>${label}</option>`)}`;
 }
 
 export async function renderTickets(): Promise<void> {
@@ -55,7 +56,7 @@ export async function renderTickets(): Promise<void> {
   newDrawTicket();
   resetTicketPane();
   renderPage('Support Desk', 'Customer support channels in one fast messaging queue.',
-    `<div class="tck-workspace" id="tck-workspace">
+    html`<div class="tck-workspace" id="tck-workspace">
       <div class="tck-list-col card">
         <div class="tck-filters">
           <select id="tck-status-filter" class="input" data-change="filterAdminTickets" aria-label="Status filter">${options(STATUS_FILTERS, _currentTicketFilter)}</select>
@@ -88,7 +89,7 @@ export async function loadTicketsList(): Promise<void> {
   if (seq !== _ticketsListSeq) return;
   const box = document.getElementById('tck-list');
   if (data.ok !== true || !Array.isArray(data.tickets)) {
-    if (box) box.innerHTML = '<p class="tck-list-note text-red">Failed to load tickets.</p>';
+    if (box) setHtml(box, html`<p class="tck-list-note text-red">Failed to load tickets.</p>`);
     return;
   }
   _ticketsList = data.tickets as Ticket[];
@@ -96,7 +97,7 @@ export async function loadTicketsList(): Promise<void> {
     ? _ticketsList.filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff')
     : _ticketsList;
   if (!box) return;
-  box.innerHTML = shown.length ? shown.map(ticketEntry).join('') : '<p class="muted tck-list-note">No tickets in this filter.</p>';
+  setHtml(box, shown.length ? shown.map(ticketEntry) : html`<p class="muted tck-list-note">No tickets in this filter.</p>`);
 }
 
 function shortDate(value: unknown): string {
@@ -105,13 +106,13 @@ function shortDate(value: unknown): string {
   return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
 }
 
-function ticketEntry(t: Ticket): string {
+function ticketEntry(t: Ticket): SafeHtml {
   const active = t.id === _activeAdminTicketId;
-  const lang = t.preferred_language ? `<span class="tck-lang">${escHtml(t.preferred_language)}</span>` : '';
-  return `<button type="button" class="tck-entry${active ? ' active' : ''}" data-action="selectAdminTicket" data-id="${escHtml(t.id)}"${active ? ' aria-current="true"' : ''}>
-    <span class="tck-row"><strong class="tck-number"># ${escHtml(t.ticket_number)}</strong>${ticketStatusPill(t.status)}</span>
-    <span class="tck-row"><span class="tck-name">👤 ${escHtml(t.customer_name)}</span><span class="small muted nowrap">${escHtml(shortDate(t.updated_at))}</span></span>
-    <span class="tck-row tck-foot"><span class="small">📁 ${escHtml(t.category)}</span>${lang}</span>
+  const lang = t.preferred_language ? html`<span class="tck-lang">${t.preferred_language}</span>` : '';
+  return html`<button type="button" class="tck-entry${active ? ' active' : ''}" data-action="selectAdminTicket" data-id="${t.id}"${active ? html` aria-current="true"` : ''}>
+    <span class="tck-row"><strong class="tck-number"># ${t.ticket_number}</strong>${ticketStatusPill(t.status)}</span>
+    <span class="tck-row"><span class="tck-name">👤 ${t.customer_name}</span><span class="small muted nowrap">${shortDate(t.updated_at)}</span></span>
+    <span class="tck-row tck-foot"><span class="small">📁 ${t.category}</span>${lang}</span>
   </button>`;
 }
 
@@ -143,7 +144,7 @@ export function deselectAdminTicket(): Promise<void> {
   document.getElementById('tck-workspace')?.classList.remove('has-active-detail');
   resetTicketPane();
   const pane = document.getElementById('tck-pane');
-  if (pane) pane.innerHTML = LEAVE_PLACEHOLDER;
+  if (pane) setHtml(pane, LEAVE_PLACEHOLDER);
   return loadTicketsList();
 }
 

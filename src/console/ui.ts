@@ -1,25 +1,22 @@
 // The console's drawing, reporting and formatting helpers, used by every section.
-import { escHtml as escapeText } from '../shared/escape.ts';
+import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { ApiUnreachable } from './api.ts';
 import { openDialog } from '../shared/dialog.ts';
 
-/** Empty for none, empty text, false and NaN; the number 0 stays "0" so zero counts and stock show. */
-export function escHtml(value: unknown): string {
-  if (value === false || (typeof value === 'number' && Number.isNaN(value))) return '';
-  return escapeText(value);
-}
+export { escHtml };
 
 const DATE_FORMAT: Intl.DateTimeFormatOptions = {
   day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true,
 };
 
-/** A point in time in en-IN form, "—" when empty; markup-safe. */
-export function fmtDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '—';
+/** A point in time in en-IN form, "—" when empty. */
+export function fmtDate(value: unknown): SafeHtml {
+  if (value === null || value === undefined || value === '') return html`—`;
   const d = new Date(typeof value === 'number' ? value : String(value));
-  if (Number.isNaN(d.getTime())) return escHtml(value);
-  return escHtml(d.toLocaleString('en-IN', DATE_FORMAT));
+  if (Number.isNaN(d.getTime())) return html`${value}`;
+  return html`${d.toLocaleString('en-IN', DATE_FORMAT)}`;
 }
 
 /** "₹" with Indian digit grouping. */
@@ -35,13 +32,13 @@ const PAYMENT_COLOURS: Record<string, string> = {
   Pending: 'grey', Submitted: 'yellow', Verified: 'green', Rejected: 'red', Cancelled: 'red',
 };
 
-function pill(status: unknown, colours: Record<string, string>): string {
+function pill(status: unknown, colours: Record<string, string>): SafeHtml {
   const colour = colours[String(status ?? '')] ?? 'grey';
-  return `<span class="badge badge-${colour}">${escHtml(status)}</span>`;
+  return html`<span class="badge badge-${colour}">${status}</span>`;
 }
 
-export function statusBadge(status: unknown): string { return pill(status, ORDER_COLOURS); }
-export function paymentStatusBadge(status: unknown): string { return pill(status, PAYMENT_COLOURS); }
+export function statusBadge(status: unknown): SafeHtml { return pill(status, ORDER_COLOURS); }
+export function paymentStatusBadge(status: unknown): SafeHtml { return pill(status, PAYMENT_COLOURS); }
 
 function content(): HTMLElement | null { return document.getElementById('page-content'); }
 
@@ -50,26 +47,26 @@ let _drawTicket = 0;
 export function newDrawTicket(): number { return ++_drawTicket; }
 export function isCurrentDraw(ticket: number): boolean { return ticket === _drawTicket; }
 
-/** Replaces the content area with a page header and body; the caller has escaped every outside text. */
-export function renderPage(title: string, sub: string, body: string): void {
+/** Replaces the content area with a page header and body; a title or line given as text is escaped. */
+export function renderPage(title: SafeHtml | string, sub: SafeHtml | string, body: SafeHtml): void {
   const el = content();
   if (!el) return;
-  el.innerHTML = `<div class="page-header">
+  setHtml(el, html`<div class="page-header">
     <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
-    <div class="page-heading"><h1 class="page-title">${title}</h1>${sub ? `<p class="page-sub">${sub}</p>` : ''}</div>
-  </div><div class="page-body">${body}</div>`;
+    <div class="page-heading"><h1 class="page-title">${title}</h1>${String(sub) ? html`<p class="page-sub">${sub}</p>` : ''}</div>
+  </div><div class="page-body">${body}</div>`);
 }
 
 /** Centred spinner in the content area; returns the ticket of the draw it begins. */
 export function showLoading(): number {
   const el = content();
-  if (el) el.innerHTML = '<div class="loading" role="status" aria-label="Loading"><div class="spinner"></div></div>';
+  if (el) setHtml(el, html`<div class="loading" role="status" aria-label="Loading"><div class="spinner"></div></div>`);
   return newDrawTicket();
 }
 
 /** The red notice a section draws in place of its page when its read is refused or unanswered. */
 export function renderErrorPage(title: string, error: unknown): void {
-  renderPage(escHtml(title), '', `<div class="alert alert-error" role="alert">${escHtml(error || 'Something went wrong.')}</div>`);
+  renderPage(title, '', html`<div class="alert alert-error" role="alert">${error || 'Something went wrong.'}</div>`);
 }
 
 export const TOAST_MS = 4000;
@@ -86,11 +83,11 @@ export function toast(message: unknown, kind: 'info' | 'success' | 'error' = 'in
   setTimeout(() => el.remove(), TOAST_MS);
 }
 
-export function openModal(markup: string): void {
+export function openModal(markup: SafeHtml): void {
   const box = document.getElementById('modal-box');
   const overlay = document.getElementById('modal-overlay');
   if (!box || !overlay) return;
-  box.innerHTML = markup;
+  setHtml(box, markup);
   // the modal is named by its heading
   const heading = box.querySelector('h2, h3');
   if (heading) {
@@ -155,13 +152,13 @@ export async function withBusyButton(el: HTMLElement | null, run: () => Promise<
 }
 
 /** The empty state of a table: one row across all its columns. */
-export function emptyRow(cols: number, icon: string, text: string): string {
-  return `<tr class="empty-row"><td colspan="${cols}"><div class="empty-state"><span class="empty-icon">${icon}</span><span>${escHtml(text)}</span></div></td></tr>`;
+export function emptyRow(cols: number, icon: string, text: string): SafeHtml {
+  return html`<tr class="empty-row"><td colspan="${cols}"><div class="empty-state"><span class="empty-icon">${icon}</span><span>${text}</span></div></td></tr>`;
 }
 
 /** A row of filter buttons; `current` is "all" or one of the words. */
-export function filterRow(action: string, words: string[], current: string): string {
+export function filterRow(action: string, words: string[], current: string): SafeHtml {
   const btn = (value: string, label: string) =>
-    `<button type="button" class="filter-btn${current === value ? ' active' : ''}" data-action="${action}" data-filter="${escHtml(value)}" aria-pressed="${current === value}">${escHtml(label)}</button>`;
-  return `<div class="filter-row" role="group" aria-label="Filter">${btn('all', 'All')}${words.map((w) => btn(w, w)).join('')}</div>`;
+    html`<button type="button" class="filter-btn${current === value ? ' active' : ''}" data-action="${action}" data-filter="${value}" aria-pressed="${current === value}">${label}</button>`;
+  return html`<div class="filter-row" role="group" aria-label="Filter">${btn('all', 'All')}${words.map((w) => btn(w, w))}</div>`;
 }

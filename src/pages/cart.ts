@@ -1,7 +1,6 @@
 // Cart page: the cart re-checked against the catalogue, its controls, and the hand-off of the whole cart.
 import { registerActions } from '../shared/actions.ts';
 import { CONFIG } from '../shared/config.ts';
-import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { CartItem } from '../shared/types.ts';
 import {
@@ -11,10 +10,11 @@ import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from
 import { brandEmoji, brandGradient } from './brand-look.ts';
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY } from '../shared/storage-keys.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 /** the catalogue cache the core writes */
 
-const EMPTY_HTML = `<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
+const EMPTY_HTML = html`<div class="cart-empty"><div class="cart-empty-icon">🛒</div><h2>Your Cart is Empty</h2><p>Looks like you haven't added anything yet.</p><a class="cart-btn cart-btn-primary" href="shop.html">🛍️ Start Shopping</a></div>`;
 
 /** The tile behind the emblem takes the cards' brand colours, "Other" for any other brand. */
 function tileBackground(brand: unknown): string {
@@ -24,46 +24,46 @@ function tileBackground(brand: unknown): string {
   return Object.prototype.hasOwnProperty.call(table, b) ? table[b] : (table.Other ?? brandGradient(brand));
 }
 
-function rowHtml(l: CartItem): string {
-  const id = escHtml(String(l.id));
+function rowHtml(l: CartItem): SafeHtml {
+  const id = String(l.id);
   const qty = num(l.qty);
   const orig = num(l.originalPrice);
-  return `<div class="cart-row" id="cart-item-${id}">
-  <div class="cart-tile" style="background:${escHtml(tileBackground(l.brand))}" aria-hidden="true">${brandEmoji(l.brand)}</div>
+  return html`<div class="cart-row" id="cart-item-${id}">
+  <div class="cart-tile" style="background:${tileBackground(l.brand)}" aria-hidden="true">${brandEmoji(l.brand)}</div>
   <div class="cart-row-info">
-    <div class="cart-row-brand">${escHtml(l.brand ?? '')}</div>
-    <div class="cart-row-name">${escHtml(l.name ?? '')}</div>
+    <div class="cart-row-brand">${l.brand ?? ''}</div>
+    <div class="cart-row-name">${l.name ?? ''}</div>
     <div class="cart-row-variant">Selected Color: Default</div>
     <div class="cart-qty">
       <button type="button" class="cart-qty-btn" data-action="changeQty" data-id="${id}" data-delta="-1" aria-label="One less">−</button>
-      <span class="cart-qty-val" id="qty-val-${id}">${escHtml(qty)}</span>
+      <span class="cart-qty-val" id="qty-val-${id}">${qty}</span>
       <button type="button" class="cart-qty-btn" data-action="changeQty" data-id="${id}" data-delta="1" aria-label="One more">+</button>
     </div>
   </div>
   <div class="cart-row-side">
     <button type="button" class="cart-remove" data-action="removeFromCart" data-id="${id}" aria-label="Remove">✕</button>
     <div class="cart-row-price">${formatPrice(num(l.price) * qty)}</div>
-    ${orig ? `<s class="cart-row-orig">${formatPrice(orig * qty)}</s>` : ''}
+    ${orig ? html`<s class="cart-row-orig">${formatPrice(orig * qty)}</s>` : ''}
   </div>
 </div>`;
 }
 
-function cartHtml(lines: CartItem[]): string {
+function cartHtml(lines: CartItem[]): SafeHtml {
   const s = cartSums(lines);
   const n = lines.length;
-  return `<div class="cart-layout">
+  return html`<div class="cart-layout">
   <div class="cart-main">
     <div class="cart-box">
       <div class="cart-box-head"><strong>📦 ${n} ${n === 1 ? 'Item' : 'Items'}</strong><button type="button" class="cart-clear" data-action="clearCart">🗑️ Clear Cart</button></div>
-      ${lines.map(rowHtml).join('')}
+      ${lines.map(rowHtml)}
     </div>
     <div class="cart-saving">🎉 You're saving ${formatPrice(s.savings)} on this order!</div>
   </div>
   <aside class="cart-summary">
     <h2>Order Summary</h2>
-    <div class="cart-sum-row"><span>Subtotal (${escHtml(s.units)} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
-    ${s.savings > 0 ? `<div class="cart-sum-row cart-sum-discount"><span>Discount</span><span>−${formatPrice(s.savings)}</span></div>` : ''}
-    <div class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? '<span class="cart-free">FREE</span>' : formatPrice(s.delivery)}</span></div>
+    <div class="cart-sum-row"><span>Subtotal (${s.units} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
+    ${s.savings > 0 ? html`<div class="cart-sum-row cart-sum-discount"><span>Discount</span><span>−${formatPrice(s.savings)}</span></div>` : ''}
+    <div class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? html`<span class="cart-free">FREE</span>` : formatPrice(s.delivery)}</span></div>
     <div class="cart-sum-row cart-sum-total"><span>Total</span><span id="cart-total">${formatPrice(s.total)}</span></div>
     <button type="button" class="cart-btn cart-btn-order" data-action="orderCartOnWhatsApp">💬 Order on WhatsApp</button>
     <div class="cart-notice"><span>⚠️</span><p><strong>Notice:</strong> Please review product specifications carefully before placing an order. For any product-related questions, contact support before purchasing.</p></div>
@@ -71,7 +71,7 @@ function cartHtml(lines: CartItem[]): string {
     <ul class="cart-promises">
       <li>🚀 Free delivery on orders above ₹999</li>
       <li>🛡️ Official warranty support assistance</li>
-      <li>📞 24/7 support — ${escHtml(CONFIG.TOLL_FREE_NUMBER)}</li>
+      <li>📞 24/7 support — ${CONFIG.TOLL_FREE_NUMBER}</li>
     </ul>
   </aside>
 </div>`;
@@ -94,7 +94,7 @@ export function renderCart(): void {
     }
   }
   if (!box) return;
-  box.innerHTML = checked.lines.length ? cartHtml(checked.lines) : EMPTY_HTML;
+  setHtml(box, checked.lines.length ? cartHtml(checked.lines) : EMPTY_HTML);
 }
 
 export function initCart(): void {

@@ -1,8 +1,8 @@
 // The condition blocks of the product view: chips, battery card, Condition Report and Warranty Center.
 // They read only the product record and hold no controls.
-import { escHtml } from '../shared/escape.ts';
 import type { Product } from '../shared/types.ts';
 import { conditionCode, conditionLabel } from '../shared/conditions.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export const GOOD = '#047857';
 export const FAIR = '#b45309';
@@ -38,25 +38,25 @@ function batteryHealth(p: Product): number | null {
   return Number.isFinite(h) ? h : null;
 }
 
-export function conditionChips(p: Product): string {
+export function conditionChips(p: Product): SafeHtml {
   const code = conditionCode(p.condition);
-  let html = `<span class="cr-chip cr-chip-condition" style="background:${CONDITION_COLOURS[code]}">${escHtml(conditionLabel(code))}</span>`;
+  const chips = [html`<span class="cr-chip cr-chip-condition" style="background:${CONDITION_COLOURS[code]}">${conditionLabel(code)}</span>`];
   if (isSet(p.usedDays)) {
     const days = Number(p.usedDays);
-    html += `<span class="cr-chip cr-chip-used">📅 Used: ${escHtml(text(p.usedDays))} day${days > 1 ? 's' : ''}</span>`;
+    chips.push(html`<span class="cr-chip cr-chip-used">📅 Used: ${text(p.usedDays)} day${days > 1 ? 's' : ''}</span>`);
   }
-  return `<div class="cr-chips">${html}</div>`;
+  return html`<div class="cr-chips">${chips}</div>`;
 }
 
-export function batteryCard(p: Product): string {
+export function batteryCard(p: Product): SafeHtml {
   const h = batteryHealth(p);
-  if (h === null) return '';
+  if (h === null) return html``;
   const band = batteryBand(h);
   const width = Math.max(0, Math.min(100, h));
-  return `<div class="cr-battery">
-  <div class="cr-battery-head"><span>🔋 Battery Health</span><strong class="cr-battery-value" style="color:${band.colour}">${escHtml(h)}%</strong></div>
+  return html`<div class="cr-battery">
+  <div class="cr-battery-head"><span>🔋 Battery Health</span><strong class="cr-battery-value" style="color:${band.colour}">${h}%</strong></div>
   <div class="cr-battery-bar"><div class="cr-battery-fill" style="width:${width}%;background:${band.colour}"></div></div>
-  <div class="cr-battery-note">${escHtml(band.sentence)}</div>
+  <div class="cr-battery-note">${band.sentence}</div>
 </div>`;
 }
 
@@ -120,21 +120,21 @@ export function conditionTiles(p: Product): Tile[] {
   return tiles;
 }
 
-function tileHtml(t: Tile): string {
-  const style = t.colour ? ` style="color:${t.colour}"` : '';
-  return `<div class="cr-tile"><div class="cr-tile-caption">${escHtml(t.caption)}</div><div class="cr-tile-value"${style}>${escHtml(t.value)}</div></div>`;
+function tileHtml(t: Tile): SafeHtml {
+  const style = t.colour ? html` style="color:${t.colour}"` : '';
+  return html`<div class="cr-tile"><div class="cr-tile-caption">${t.caption}</div><div class="cr-tile-value"${style}>${t.value}</div></div>`;
 }
 
-export function conditionReport(p: Product): string {
+export function conditionReport(p: Product): SafeHtml {
   const tiles = conditionTiles(p);
-  if (!tiles.length) return '';
-  return `<section class="pp-block cr-report" aria-label="Condition Report">
+  if (!tiles.length) return html``;
+  return html`<section class="pp-block cr-report" aria-label="Condition Report">
   <div class="cr-head"><span class="cr-head-icon">🛡️</span><div><h2>Condition Report</h2><p>Verified by VANTOREL before listing</p></div></div>
-  <div class="cr-grid">${tiles.map(tileHtml).join('')}</div>
+  <div class="cr-grid">${tiles.map(tileHtml)}</div>
 </section>`;
 }
 
-export function warrantyCenter(p: Product): string {
+export function warrantyCenter(p: Product): SafeHtml {
   const or = (v: unknown, fallback: string) => (isSet(v) ? text(v) : fallback);
   const tiles: Tile[] = [
     { caption: 'BRAND WARRANTY', value: or(p.brand_warranty, 'None') },
@@ -143,10 +143,10 @@ export function warrantyCenter(p: Product): string {
     { caption: 'WARRANTY PERIOD', value: or(p.warranty_period, 'N/A') },
   ];
   const terms = isSet(p.warranty_terms)
-    ? `<div class="wc-terms"><strong>Terms &amp; Conditions:</strong><div class="wc-terms-text">${escHtml(text(p.warranty_terms))}</div></div>`
+    ? html`<div class="wc-terms"><strong>Terms &amp; Conditions:</strong><div class="wc-terms-text">${text(p.warranty_terms)}</div></div>`
     : '';
-  return `<section class="pp-block wc-center" aria-label="Warranty Center">
+  return html`<section class="pp-block wc-center" aria-label="Warranty Center">
   <div class="cr-head"><span class="cr-head-icon">🛡️</span><div><h2>Warranty Center</h2><p>Official warranty details &amp; policy coverage</p></div></div>
-  <div class="wc-grid">${tiles.map(tileHtml).join('')}</div>${terms}
+  <div class="wc-grid">${tiles.map(tileHtml)}</div>${terms}
 </section>`;
 }

@@ -1,11 +1,11 @@
 // Three blocks of the product view that each ask the store API: the delivery estimator, the store trust
 // banner and the product's questions with their answers.
-import { escHtml } from '../shared/escape.ts';
 import { clearFieldError, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
 import { required } from '../shared/published.ts';
 import { postJson } from '../shared/json-request.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -14,8 +14,8 @@ function pageProductId(): string {
   return new URLSearchParams(location.search).get('id') ?? '';
 }
 
-export function deliverySectionHtml(): string {
-  return `<div class="dl-card">
+export function deliverySectionHtml(): SafeHtml {
+  return html`<div class="dl-card">
   <div class="dl-title">📍 Delivery Estimator</div>
   <div class="dl-row"><input id="delivery-pincode" class="dl-input" type="text" inputmode="numeric" maxlength="6" placeholder="Enter 6-digit PIN Code" autocomplete="postal-code" data-keydown="deliveryPinKey" aria-label="PIN Code"><button type="button" class="dl-btn" data-action="checkDeliveryEstimate">Check</button></div>
   <div id="delivery-estimate-output" class="dl-out" hidden aria-live="polite"></div>
@@ -23,10 +23,10 @@ export function deliverySectionHtml(): string {
 }
 
 // hidden until the store gives a figure: the page never shows a number the store did not give
-export function trustSectionHtml(): string {
+export function trustSectionHtml(): SafeHtml {
   const fig = (id: string, label: string, tone: string) =>
-    `<div class="ts-fig" hidden><div id="${id}" class="ts-value ${tone}">...</div><div class="ts-label">${label}</div></div>`;
-  return `<section class="ts-banner" aria-label="Store figures" hidden>
+    html`<div class="ts-fig" hidden><div id="${id}" class="ts-value ${tone}">...</div><div class="ts-label">${label}</div></div>`;
+  return html`<section class="ts-banner" aria-label="Store figures" hidden>
   ${fig('ts-delivered-orders', 'Delivered Orders', 'ts-accent')}
   ${fig('ts-active-customers', 'Active Customers', 'ts-accent')}
   ${fig('ts-avg-rating', 'Average Rating', 'ts-gold')}
@@ -34,18 +34,19 @@ export function trustSectionHtml(): string {
 </section>`;
 }
 
-export function qaSectionHtml(): string {
-  return `<section class="pp-block qa-section" aria-labelledby="qa-title">
+export function qaSectionHtml(): SafeHtml {
+  return html`<section class="pp-block qa-section" aria-labelledby="qa-title">
   <h2 id="qa-title">Product Q&amp;A (AI Powered)</h2>
   <div class="qa-ask" data-field-row><input id="qa-question-input" class="qa-input" type="text" maxlength="1000" placeholder="Ask a question about eSIM, NFC, charger, etc..." aria-label="Your question"><button type="button" id="qa-submit-btn" class="qa-btn" data-action="submitProductQuestion">Ask AI</button></div>
   <div id="qa-list-container" class="qa-list"></div>
 </section>`;
 }
 
-function showLine(out: HTMLElement, tone: 'normal' | 'ok' | 'bad', html: string): void {
+/** One line of the delivery check: a text, or markup for the answer with its figures. */
+function showLine(out: HTMLElement, tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string): void {
   out.hidden = false;
   out.className = 'dl-out dl-' + tone;
-  out.innerHTML = html;
+  setHtml(out, html`${line}`);
 }
 
 export async function checkDeliveryEstimate(): Promise<void> {
@@ -77,9 +78,9 @@ export async function checkDeliveryEstimate(): Promise<void> {
     return;
   }
   if (data && data.ok === true) {
-    showLine(out, 'ok', `🟢 <strong>${escHtml(text(data.state))}</strong>: Estimated delivery: <strong>${escHtml(text(data.estimate))}</strong>.`);
+    showLine(out, 'ok', html`🟢 <strong>${text(data.state)}</strong>: Estimated delivery: <strong>${text(data.estimate)}</strong>.`);
   } else {
-    showLine(out, 'bad', '❌ ' + escHtml(text(data?.error) || 'Unable to check estimate.'));
+    showLine(out, 'bad', `❌ ${text(data?.error) || 'Unable to check estimate.'}`);
   }
 }
 
@@ -129,14 +130,14 @@ function askedOn(q: Rec): string {
     : 'Just now';
 }
 
-function questionHtml(q: Rec): string {
+function questionHtml(q: Rec): SafeHtml {
   const answer = text(q.answer_text);
   const answerHtml = answer
-    ? `<div class="qa-answer"><strong>💬 Answer (by ${escHtml(text(q.answered_by) || 'Staff')}):</strong><p>${escHtml(answer)}</p></div>`
-    : '<em class="qa-waiting">⌛ Awaiting answer from staff...</em>';
-  return `<article class="qa-item">
-  <div class="qa-q"><strong>❓ ${escHtml(text(q.question_text))}</strong><span class="qa-date">${escHtml(askedOn(q))}</span></div>
-  <div class="qa-by">Asked by: <strong>${escHtml(text(q.customer_name) || 'Anonymous')}</strong></div>
+    ? html`<div class="qa-answer"><strong>💬 Answer (by ${text(q.answered_by) || 'Staff'}):</strong><p>${answer}</p></div>`
+    : html`<em class="qa-waiting">⌛ Awaiting answer from staff...</em>`;
+  return html`<article class="qa-item">
+  <div class="qa-q"><strong>❓ ${text(q.question_text)}</strong><span class="qa-date">${askedOn(q)}</span></div>
+  <div class="qa-by">Asked by: <strong>${text(q.customer_name) || 'Anonymous'}</strong></div>
   ${answerHtml}
 </article>`;
 }
@@ -148,7 +149,7 @@ export async function loadProductQuestions(productId: string): Promise<void> {
   const draw = ++questionsDraw;
   // the view may have been redrawn while the answer was on its way: write into the box shown now
   const list_ = () => document.getElementById('qa-list-container');
-  list_()!.innerHTML = '<p class="qa-note">Loading questions...</p>';
+  setHtml(list_()!, html`<p class="qa-note">Loading questions...</p>`);
   try {
     const res = await fetch(apiUrl('/api/qa?product_id=' + encodeURIComponent(productId)));
     const data = await res.json();
@@ -156,9 +157,9 @@ export async function loadProductQuestions(productId: string): Promise<void> {
     if (draw !== questionsDraw || !box) return;
     if (res.ok && data && data.ok === true && Array.isArray(data.qas)) {
       const list = (data.qas as unknown[]).filter((q) => q && typeof q === 'object') as Rec[];
-      box.innerHTML = list.length
-        ? list.map(questionHtml).join('')
-        : '<p class="qa-note">No questions asked yet. Ask the first question above!</p>';
+      setHtml(box, list.length
+        ? list.map(questionHtml)
+        : html`<p class="qa-note">No questions asked yet. Ask the first question above!</p>`);
       return;
     }
   } catch (err) {
@@ -166,7 +167,7 @@ export async function loadProductQuestions(productId: string): Promise<void> {
   }
   const box = list_();
   if (draw !== questionsDraw || !box) return;
-  box.innerHTML = '<p class="qa-note">Failed to load questions.</p>';
+  setHtml(box, html`<p class="qa-note">Failed to load questions.</p>`);
 }
 
 export async function submitProductQuestion(): Promise<void> {

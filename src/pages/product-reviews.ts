@@ -1,5 +1,4 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
-import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { formatNumber } from '../shared/format.ts';
@@ -9,6 +8,7 @@ import type { Product } from '../shared/types.ts';
 import { starRow } from './product-view.ts';
 import { published, required } from '../shared/published.ts';
 import { postJson } from '../shared/json-request.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -44,11 +44,11 @@ export function reviewFigures(reviews: Rec[]): ReviewFigures {
 }
 
 // the figures start blank: they are the store's list's, never the record's own claim
-export function reviewsSectionHtml(p: Product): string {
+export function reviewsSectionHtml(p: Product): SafeHtml {
   shown = { id: String(p.id), brand: text(p.brand), name: text(p.name) };
   const bars = BAR_COLOURS.map(([stars, colour]) =>
-    `<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`).join('');
-  return `<section class="pp-block rv-section" aria-labelledby="rv-title">
+    html`<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`);
+  return html`<section class="pp-block rv-section" aria-labelledby="rv-title">
   <div class="rv-head"><h2 id="rv-title">Ratings &amp; Reviews</h2><button type="button" class="rv-rate-btn" data-action="openReviewModal">Rate Product</button></div>
   <div class="rv-summary">
     <div class="rv-score"><div class="rv-score-num">—<span class="rv-gold">★</span></div><div class="rv-score-count">… Ratings &amp;<br>Reviews</div></div>
@@ -96,31 +96,31 @@ export function renderReviews(reviews: unknown): void {
   if (!box) return;
   const list = Array.isArray(reviews) ? reviews.filter((r) => r && typeof r === 'object') as Rec[] : [];
   if (!list.length) {
-    box.innerHTML = '<p class="rv-empty">No reviews yet. Be the first to write a review!</p>';
+    setHtml(box, html`<p class="rv-empty">No reviews yet. Be the first to write a review!</p>`);
     return;
   }
-  box.innerHTML = list.map((r, i) => {
+  setHtml(box, list.map((r, i) => {
     const rating = Math.round(Number(r.rating) || 0);
     const verified = r.verified_purchase === 1 || r.verified === true;
     const id = r.id === undefined || r.id === null || r.id === '' ? String(i) : text(r.id);
-    return `<article class="rv-item">
-  <div class="rv-item-head"><span class="rv-chip ${chipClass(rating)}">${escHtml(rating)} <small>★</small></span><strong class="rv-headline">${escHtml(text(r.headline) || text(r.title) || 'Review')}</strong></div>
-  <p class="rv-comment">${escHtml(text(r.comment))}</p>
-  <div class="rv-foot"><span class="rv-meta"><span class="rv-author">${escHtml(text(r.customer_name) || text(r.name) || 'Verified Buyer')}</span> • <span class="rv-date">${escHtml(reviewDate(r))}</span>${verified ? '<span class="rv-verified"><span class="rv-tick">✔</span> Verified Purchase</span>' : ''}</span>
-  <button type="button" class="rv-like" data-action="likeReview" data-review-id="${escHtml(id)}" data-idx="${i}" aria-label="Like this review">👍 <span id="like-count-${i}">${escHtml(Math.max(0, Math.round(Number(r.likes) || 0)))}</span></button></div>
+    return html`<article class="rv-item">
+  <div class="rv-item-head"><span class="rv-chip ${chipClass(rating)}">${rating} <small>★</small></span><strong class="rv-headline">${text(r.headline) || text(r.title) || 'Review'}</strong></div>
+  <p class="rv-comment">${text(r.comment)}</p>
+  <div class="rv-foot"><span class="rv-meta"><span class="rv-author">${text(r.customer_name) || text(r.name) || 'Verified Buyer'}</span> • <span class="rv-date">${reviewDate(r)}</span>${verified ? html`<span class="rv-verified"><span class="rv-tick">✔</span> Verified Purchase</span>` : ''}</span>
+  <button type="button" class="rv-like" data-action="likeReview" data-review-id="${id}" data-idx="${i}" aria-label="Like this review">👍 <span id="like-count-${i}">${Math.max(0, Math.round(Number(r.likes) || 0))}</span></button></div>
 </article>`;
-  }).join('');
+  }));
 }
 
 /** Writes the store's figures into the rating row of the view and the summary of this section. */
 export function showReviewFigures(f: ReviewFigures): void {
-  const set = (sel: string, html: string) => document.querySelectorAll<HTMLElement>(sel).forEach((el) => { el.innerHTML = html; });
+  const set = (sel: string, markup: SafeHtml | string) => document.querySelectorAll<HTMLElement>(sel).forEach((el) => { setHtml(el, html`${markup}`); });
   const avg = f.average === null ? '' : f.average.toFixed(1);
   set('#product-main .pp-stars', starRow(f.average ?? 0));
-  set('#product-main .pp-rating-num', escHtml(avg));
+  set('#product-main .pp-rating-num', avg);
   set('#product-main .pp-review-count', f.count ? `(${formatNumber(f.count)} review${f.count === 1 ? '' : 's'})` : 'No reviews yet');
-  set('.rv-score-num', `${escHtml(avg || '—')}<span class="rv-gold">★</span>`);
-  set('.rv-score-count', `${formatNumber(f.count)} Ratings &amp;<br>Reviews`);
+  set('.rv-score-num', html`${avg || '—'}<span class="rv-gold">★</span>`);
+  set('.rv-score-count', html`${formatNumber(f.count)} Ratings &amp;<br>Reviews`);
   document.querySelectorAll<HTMLElement>('.rv-bar-row').forEach((row) => {
     const pct = f.share[Number(row.dataset.stars)] ?? 0;
     const fill = row.querySelector<HTMLElement>('.rv-bar-fill');
@@ -191,17 +191,17 @@ export function openReviewModal(): void {
   wrap.id = 'review-form-modal';
   wrap.className = 'rv-overlay';
   wrap.dataset.action = 'closeReviewOutside';
-  wrap.innerHTML = `<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title">
+  setHtml(wrap, html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title">
   <div class="rv-card-head"><h3 id="rv-form-title">Write a Review</h3><button type="button" class="rv-x" data-action="closeReviewModal" aria-label="Close">✕</button></div>
   <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
-    <div id="rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => `<button type="button" class="form-star" data-action="setFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`).join('')}</div>
+    <div id="rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => html`<button type="button" class="form-star" data-action="setFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`)}</div>
     <input type="hidden" id="rev-rating" value="5"></div>
-  <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="rev-phone" class="rv-input" type="tel" inputmode="tel" placeholder="e.g. 9876543210" value="${escHtml(text(profile.phone))}"></label>
+  <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="rev-phone" class="rv-input" type="tel" inputmode="tel" placeholder="e.g. 9876543210" value="${text(profile.phone)}"></label>
   <label class="rv-field"><span class="rv-label">Order Number (Optional)</span><input id="rev-order-number" class="rv-input" type="text" placeholder="e.g. VTR-123456"></label>
   <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
   <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
   <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
-</div>`;
+</div>`);
   document.body.appendChild(wrap);
   openDialog(wrap, { close: closeReviewModal });
   const row = wrap.querySelector<HTMLElement>('#rating-stars-wrap');

@@ -1,11 +1,11 @@
 // The product view as markup text: two columns (gallery, information) and the full-width blocks under them.
-import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { conditionCode } from '../shared/conditions.ts';
 import { variantList } from '../shared/variants.ts';
 import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
 import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './condition-report.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 /**
  * Blocks of the view that other concerns of the page draw: the delivery estimator in the right column,
@@ -13,11 +13,11 @@ import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './
  * until one is provided its place stays empty.
  */
 export type ProductSection = 'delivery' | 'trust' | 'reviews' | 'qa';
-export const PRODUCT_SECTIONS: Record<ProductSection, (p: Product) => string> = {
-  delivery: () => '',
-  trust: () => '',
-  reviews: () => '',
-  qa: () => '',
+export const PRODUCT_SECTIONS: Record<ProductSection, (p: Product) => SafeHtml> = {
+  delivery: () => html``,
+  trust: () => html``,
+  reviews: () => html``,
+  qa: () => html``,
 };
 
 const num = (v: unknown) => {
@@ -67,55 +67,55 @@ export function productLook(p: Product): ProductLook {
   };
 }
 
-export function galleryHtml(p: Product, images: string[], look: ProductLook): string {
+export function galleryHtml(p: Product, images: string[], look: ProductLook): SafeHtml {
   const name = String(p.name ?? '');
   const main = images.length
-    ? `<img id="main-product-img" class="pp-main-img" src="${escHtml(images[0])}" alt="${escHtml(name)}" loading="lazy" decoding="async">
+    ? html`<img id="main-product-img" class="pp-main-img" src="${images[0]}" alt="${name}" loading="lazy" decoding="async">
        <div id="main-product-img-fallback" class="pp-main-fallback" hidden>${look.emoji}</div>`
-    : `<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
+    : html`<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
   const thumbs = images.length > 1
-    ? `<div class="pp-thumbs">${images.map((url, i) =>
-      `<button type="button" class="pp-thumb${i === 0 ? ' active' : ''}" data-action="switchProductImage" data-url="${escHtml(url)}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${escHtml(url)}" alt="" loading="lazy" decoding="async"></button>`).join('')}</div>`
+    ? html`<div class="pp-thumbs">${images.map((url, i) =>
+      html`<button type="button" class="pp-thumb${i === 0 ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`)}</div>`
     : '';
-  return `<div class="pp-gallery">
-  <div class="pp-main" style="background:${escHtml(look.gradient)}">
-    <div class="pp-glow" style="background:radial-gradient(circle, ${escHtml(look.glow)} 0%, transparent 70%)"></div>
+  return html`<div class="pp-gallery">
+  <div class="pp-main" style="background:${look.gradient}">
+    <div class="pp-glow" style="background:radial-gradient(circle, ${look.glow} 0%, transparent 70%)"></div>
     ${main}
   </div>
   ${thumbs}
 </div>`;
 }
 
-function optionRow(label: string, rowId: string, action: string, values: string[], selected: string): string {
-  if (!values.length) return '';
+function optionRow(label: string, rowId: string, action: string, values: string[], selected: string): SafeHtml {
+  if (!values.length) return html``;
   const chips = values.map((v) =>
-    `<button type="button" class="pp-opt${v === selected ? ' selected' : ''}" data-action="${action}" data-value="${escHtml(v)}" aria-pressed="${v === selected}">${escHtml(v)}</button>`).join('');
-  return `<div class="pp-opt-group"><div class="pp-label">${label}</div><div id="${rowId}" class="pp-opts">${chips}</div></div>`;
+    html`<button type="button" class="pp-opt${v === selected ? ' selected' : ''}" data-action="${action}" data-value="${v}" aria-pressed="${v === selected}">${v}</button>`);
+  return html`<div class="pp-opt-group"><div class="pp-label">${label}</div><div id="${rowId}" class="pp-opts">${chips}</div></div>`;
 }
 
-function specTable(p: Product, look: ProductLook): string {
+function specTable(p: Product, look: ProductLook): SafeHtml {
   const rows: Array<[string, unknown]> = [
     ['Display', p.display], ['Processor', p.processor], ['Camera', p.camera], ['Battery', p.battery],
     ['RAM', look.rams.join(', ')], ['Storage', look.storages.join(', ')], ['OS', p.os], ['Colors', look.colors.join(', ')],
   ];
-  return `<div class="pp-specs"><div class="pp-label">Specifications</div><table class="pp-spec-table"><tbody>${rows.map(([k, v]) => {
+  return html`<div class="pp-specs"><div class="pp-label">Specifications</div><table class="pp-spec-table"><tbody>${rows.map(([k, v]) => {
     const t = v === null || v === undefined ? '' : String(v).trim();
-    return `<tr><th scope="row">${k}</th><td>${t ? escHtml(t) : '—'}</td></tr>`;
-  }).join('')}</tbody></table></div>`;
+    return html`<tr><th scope="row">${k}</th><td>${t ? t : '—'}</td></tr>`;
+  })}</tbody></table></div>`;
 }
 
-function highlightsHtml(p: Product): string {
+function highlightsHtml(p: Product): SafeHtml {
   const list = (Array.isArray(p.highlights) ? p.highlights : typeof p.highlights === 'string' ? [p.highlights] : [])
     .map((h) => String(h ?? '').trim()).filter((h) => h !== '');
-  if (!list.length) return '';
-  return `<div class="pp-highlights"><div class="pp-label">Key Highlights</div><ul>${list.map((h) => `<li><span class="pp-check">✓</span>${escHtml(h)}</li>`).join('')}</ul></div>`;
+  if (!list.length) return html``;
+  return html`<div class="pp-highlights"><div class="pp-label">Key Highlights</div><ul>${list.map((h) => html`<li><span class="pp-check">✓</span>${h}</li>`)}</ul></div>`;
 }
 
-export function actionsHtml(p: Product, state: ViewState): string {
+export function actionsHtml(p: Product, state: ViewState): SafeHtml {
   const inStock = stockOf(p) > 0;
   const dis = inStock ? '' : ' disabled';
-  const id = escHtml(String(p.id));
-  return `<div class="pp-actions">
+  const id = String(p.id);
+  return html`<div class="pp-actions">
   <button type="button" class="pp-btn pp-btn-order" data-action="productOrderNow"${dis}>💬 Order Now (WhatsApp)</button>
   <div class="pp-actions-row">
     <button type="button" id="cart-btn-${id}" class="pp-btn pp-btn-cart" data-action="addToCart" data-id="${id}"${dis}>🛒 Add to Cart</button>
@@ -124,7 +124,7 @@ export function actionsHtml(p: Product, state: ViewState): string {
 </div>`;
 }
 
-export function productViewHtml(p: Product, images: string[], state: ViewState): string {
+export function productViewHtml(p: Product, images: string[], state: ViewState): SafeHtml {
   const look = productLook(p);
   const stock = stockOf(p);
   const discount = discountOf(p);
@@ -133,21 +133,21 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   const description = String(p.description ?? '').trim();
 
   const stockBox = stock > 0
-    ? `<div class="pp-stock in"><strong>🟢 In Stock</strong><span>Available Units: ${escHtml(stock)}</span></div>`
-    : `<div class="pp-stock out"><strong>🔴 Out of Stock</strong><span>Available Units: 0</span></div>`;
-  const outAlert = stock > 0 ? '' : `<div class="pp-alert pp-alert-out" role="alert"><strong>⚠️ Currently Out of Stock</strong><span>This product is temporarily unavailable.</span><span>Please check again later or contact support for availability updates.</span></div>`;
+    ? html`<div class="pp-stock in"><strong>🟢 In Stock</strong><span>Available Units: ${stock}</span></div>`
+    : html`<div class="pp-stock out"><strong>🔴 Out of Stock</strong><span>Available Units: 0</span></div>`;
+  const outAlert = stock > 0 ? '' : html`<div class="pp-alert pp-alert-out" role="alert"><strong>⚠️ Currently Out of Stock</strong><span>This product is temporarily unavailable.</span><span>Please check again later or contact support for availability updates.</span></div>`;
 
-  return `<div class="pp-grid">
+  return html`<div class="pp-grid">
   <div class="pp-gallery-col">
     ${conditionChips(p)}
     ${batteryCard(p)}
     ${galleryHtml(p, images, look)}
   </div>
   <div id="product-info" class="pp-info">
-    <div class="pp-brand">${escHtml(p.brand ?? '')}</div>
-    <h1 class="pp-name">${escHtml(p.name ?? '')}</h1>
-    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(0)}</span><span class="pp-rating-num"></span><span class="pp-review-count"></span>${badge ? `<span class="pp-badge">${escHtml(badge)}</span>` : ''}</div>
-    <div class="pp-price-row"><span class="pp-price">${formatPrice(p.price)}</span>${orig !== 0 ? `<s class="pp-orig">${formatPrice(orig)}</s>` : ''}${discount > 0 ? `<span class="pp-off">${escHtml(discount)}% off</span>` : ''}</div>
+    <div class="pp-brand">${p.brand ?? ''}</div>
+    <h1 class="pp-name">${p.name ?? ''}</h1>
+    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(0)}</span><span class="pp-rating-num"></span><span class="pp-review-count"></span>${badge ? html`<span class="pp-badge">${badge}</span>` : ''}</div>
+    <div class="pp-price-row"><span class="pp-price">${formatPrice(p.price)}</span>${orig !== 0 ? html`<s class="pp-orig">${formatPrice(orig)}</s>` : ''}${discount > 0 ? html`<span class="pp-off">${discount}% off</span>` : ''}</div>
     ${optionRow('Storage', 'storage-opts', 'selectStorageOpt', look.storages, state.storage)}
     ${optionRow('Color', 'color-opts', 'selectColorOpt', look.colors, state.color)}
     ${stockBox}
@@ -160,7 +160,7 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
     ${specTable(p, look)}
   </div>
 </div>
-${description ? `<section class="pp-block pp-about"><h2>About this Phone</h2><p>${escHtml(description)}</p></section>` : ''}
+${description ? html`<section class="pp-block pp-about"><h2>About this Phone</h2><p>${description}</p></section>` : ''}
 ${conditionReport(p)}
 ${warrantyCenter(p)}
 <div class="pp-slot pp-slot-trust">${PRODUCT_SECTIONS.trust(p)}</div>
@@ -168,7 +168,7 @@ ${warrantyCenter(p)}
 <div class="pp-slot pp-slot-qa">${PRODUCT_SECTIONS.qa(p)}</div>`;
 }
 
-export const NOT_FOUND_HTML = `<div class="pp-not-found"><div class="pp-nf-icon">😔</div><h2>Product not found</h2><a class="pp-btn pp-btn-back" href="shop.html">← Back to Shop</a></div>`;
+export const NOT_FOUND_HTML = html`<div class="pp-not-found"><div class="pp-nf-icon">😔</div><h2>Product not found</h2><a class="pp-btn pp-btn-back" href="shop.html">← Back to Shop</a></div>`;
 
 /** The condition code that goes into the order message. */
 export function orderCondition(p: Product): string {

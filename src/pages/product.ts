@@ -14,6 +14,7 @@ import {
   submitProductQuestion, trustSectionHtml,
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
+import { raw, setHtml } from '../shared/html.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
 PRODUCT_SECTIONS.trust = trustSectionHtml;
@@ -70,7 +71,7 @@ function keepOrFirst(current: string, list: string[]): string {
 }
 
 function showNotFound(main: HTMLElement): void {
-  main.innerHTML = NOT_FOUND_HTML;
+  setHtml(main, NOT_FOUND_HTML);
 }
 
 function drawRelated(p: Product): void {
@@ -81,7 +82,8 @@ function drawRelated(p: Product): void {
   const related = required('getAllProducts')()
     .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
     .slice(0, 4);
-  grid.innerHTML = related.map((x) => build(x)).join('');
+  // the storefront's published card builder escapes every text of the product itself
+  setHtml(grid, related.map((x) => raw(build(x))));
 }
 
 function startLoaders(p: Product): void {
@@ -137,7 +139,7 @@ export async function initProduct(): Promise<void> {
 
   const images = required('getProductGalleryImages')(product).map((u) => required('getProxiedImageUrl')(u)).filter((u) => u !== '');
   if (_switchTimer !== null) clearTimeout(_switchTimer);
-  main.innerHTML = productViewHtml(product, images, { storage: selectedStorage, color: selectedColor });
+  setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor }));
   drawRelated(product);
   startLoaders(product);
 }

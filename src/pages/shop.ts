@@ -1,6 +1,5 @@
 // The shop page: the whole catalogue as cards, narrowed by filters that all apply together, and sorted.
 import { registerActions } from '../shared/actions.ts';
-import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { headerSearchInput } from '../storefront/header-search.ts';
@@ -9,6 +8,7 @@ import {
 } from './shop-filters.ts';
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
+import { html, raw, setHtml } from '../shared/html.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
 let _shopReady = false;
@@ -54,10 +54,9 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
     const build = required('buildCard');
-    let html = '';
-    for (const p of missing) html += build(p);
     const tpl = document.createElement('template');
-    tpl.innerHTML = html;
+    // the storefront's published card builder escapes every text of the product itself
+    setHtml(tpl, missing.map((p) => raw(build(p))));
     const els = Array.from(tpl.content.children) as HTMLElement[];
     missing.forEach((p, i) => cards.nodes.set(p, els[i]));
   }
@@ -208,7 +207,7 @@ export function applyFilters(): void {
 
   const n = list.length;
   const count = byId('result-count');
-  if (count) count.innerHTML = `<strong>${n}</strong>${n === 1 ? ' phone found' : ' phones found'}`;
+  if (count) setHtml(count, html`<strong>${n}</strong>${n === 1 ? ' phone found' : ' phones found'}`);
   const sub = byId('shop-page-sub');
   if (sub) sub.textContent = `Showing ${n} ${n === 1 ? 'result' : 'results'}`;
 
@@ -234,9 +233,8 @@ export function applyFilters(): void {
 function buildBrandOptions(): void {
   const box = byId('brand-filters');
   if (!box) return;
-  box.innerHTML = BRANDS_LIST.map((b) =>
-    `<button type="button" class="filter-option" data-action="toggleBrand" data-value="${escHtml(b)}" aria-pressed="false">`
-    + `<span class="filter-box" id="brand-${escHtml(b)}" aria-hidden="true"></span>${escHtml(b)}</button>`).join('');
+  setHtml(box, BRANDS_LIST.map((b) =>
+    html`<button type="button" class="filter-option" data-action="toggleBrand" data-value="${b}" aria-pressed="false"><span class="filter-box" id="brand-${b}" aria-hidden="true"></span>${b}</button>`));
 }
 
 function pageTitle(params: URLSearchParams): string {

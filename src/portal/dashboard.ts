@@ -1,9 +1,9 @@
-import { escHtml } from '../shared/escape.ts';
 import { getUserProfile, profileProof, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { portalRequest, proofQuery, type PortalReply } from './api.ts';
 import { fmtDayTime, timeOf } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
 import { renderNotifications } from './components.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -34,19 +34,19 @@ function listOf(r: PromiseSettledResult<PortalReply>, key: string): Rec[] | null
   return (body[key] as unknown[]).filter((x): x is Rec => !!x && typeof x === 'object');
 }
 
-interface FeedEntry { at: number; icon: string; html: string; when: unknown }
+interface FeedEntry { at: number; icon: string; html: SafeHtml; when: unknown }
 
 export function feedEntries(orders: Rec[] | null, tickets: Rec[] | null): FeedEntry[] {
   const out: FeedEntry[] = [];
   for (const o of orders ?? []) {
     const when = o.updated_at || o.created_at;
-    out.push({ at: timeOf(when), when, icon: '📦', html: `Order <strong>${escHtml(o.order_number)}</strong> status changed to ${escHtml(o.status)}` });
+    out.push({ at: timeOf(when), when, icon: '📦', html: html`Order <strong>${o.order_number}</strong> status changed to ${o.status}` });
   }
   for (const t of tickets ?? []) {
     const id = String(t.id ?? '').slice(0, 8);
     out.push({
       at: timeOf(t.updated_at), when: t.updated_at, icon: '🎫',
-      html: `Support ticket <strong>#${escHtml(id)}...</strong> (${escHtml(t.category)}) is currently <strong>${escHtml(t.status)}</strong>`,
+      html: html`Support ticket <strong>#${id}...</strong> (${t.category}) is currently <strong>${t.status}</strong>`,
     });
   }
   return out.map((e, i) => ({ e, i })).sort((a, b) => b.e.at - a.e.at || a.i - b.i).slice(0, 10).map((x) => x.e);
@@ -57,13 +57,13 @@ export async function renderDashboard(): Promise<void> {
   const feed = document.getElementById('dash-activity-list');
   const profile = getUserProfile();
   if (!profile.phone) {
-    if (feed) feed.innerHTML = '<li class="feed-empty">Please configure your Phone Number in the Profile tab to view statistics.</li>';
+    if (feed) setHtml(feed, html`<li class="feed-empty">Please configure your Phone Number in the Profile tab to view statistics.</li>`);
     return;
   }
   const proof = profileProof(profile);
   if (!proof) {
     // no request without a verified number: a refused proof counts against everyone behind this address
-    if (feed) feed.innerHTML = `<li class="feed-empty">${escHtml(PROOF_NEEDED)}</li>`;
+    if (feed) setHtml(feed, html`<li class="feed-empty">${PROOF_NEEDED}</li>`);
     return;
   }
   const { phone, verified } = proof;
@@ -87,7 +87,7 @@ export async function renderDashboard(): Promise<void> {
     const wrap = document.getElementById('customer-badge-wrap');
     if (wrap) {
       const [tier, cls] = customerTier(delivered);
-      wrap.innerHTML = `<span class="customer-badge ${cls}">✨ ${escHtml(tier)}</span>`;
+      setHtml(wrap, html`<span class="customer-badge ${cls}">✨ ${tier}</span>`);
     }
   }
   const tickets = listOf(ticketsRead, 'tickets');
@@ -98,14 +98,13 @@ export async function renderDashboard(): Promise<void> {
   if (!feed) return;
   const limited = [ordersRead, ticketsRead, notesRead].find((r) => r.status === 'fulfilled' && r.value.status === 429);
   if (limited && limited.status === 'fulfilled') {
-    feed.innerHTML = `<li class="feed-empty" role="alert">${escHtml(String(limited.value.body?.error || 'Too many attempts. Please wait a few minutes and try again.'))}</li>`;
+    setHtml(feed, html`<li class="feed-empty" role="alert">${String(limited.value.body?.error || 'Too many attempts. Please wait a few minutes and try again.')}</li>`);
     return;
   }
   const narrow = ordersRead.status === 'fulfilled' && ordersRead.value.body?.scope === 'order'
-    ? `<li class="feed-empty notice-scope" role="status">${escHtml(PROOF_NARROW_NOTE)}</li>` : '';
+    ? html`<li class="feed-empty notice-scope" role="status">${PROOF_NARROW_NOTE}</li>` : '';
   const entries = feedEntries(orders, tickets);
-  feed.innerHTML = narrow + (entries.length
-    ? entries.map((e) => `<li class="feed-entry"><span class="feed-icon" aria-hidden="true">${e.icon}</span>`
-      + `<span class="feed-text">${e.html}</span><time class="feed-time">${escHtml(fmtDayTime(e.when))}</time></li>`).join('')
-    : '<li class="feed-empty">No recent order or support activity.</li>');
+  setHtml(feed, html`${narrow}${entries.length
+    ? entries.map((e) => html`<li class="feed-entry"><span class="feed-icon" aria-hidden="true">${e.icon}</span><span class="feed-text">${e.html}</span><time class="feed-time">${fmtDayTime(e.when)}</time></li>`)
+    : html`<li class="feed-empty">No recent order or support activity.</li>`}`);
 }

@@ -5,6 +5,7 @@ import { portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { fmtDayTime } from '../shared/dates.ts';
 import { sanitizeNotificationHtml } from './notification-markup.ts';
+import { raw } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -111,7 +112,8 @@ export class NotificationsApp {
         cls: unread ? 'notif-item unread' : 'notif-item',
         unread,
         title: String(n.title ?? ''),
-        html: sanitizeNotificationHtml(n.message),
+        // placed by x-html: the sanitizer keeps only formatting tags and checked web links, so it is trusted as it stands
+        html: raw(sanitizeNotificationHtml(n.message)).toString(),
         date: this.formatDate(n.created_at),
         markRead: (ev?: Event) => this.markRead(n.id, ev),
       };

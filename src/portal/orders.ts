@@ -1,4 +1,3 @@
-import { escHtml } from '../shared/escape.ts';
 import { formatNumber, last10Digits } from '../shared/format.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
@@ -10,6 +9,7 @@ import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { loadUserProfile } from './profile-form.ts';
 import { published } from '../shared/published.ts';
 import { ORDER_ROAD } from '../shared/order-status.ts';
+import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export type PortalOrder = Record<string, unknown>;
 
@@ -55,28 +55,24 @@ export function itemLines(o: PortalOrder): string[] {
   return ['Phone Purchase'];
 }
 
-function stepperHtml(status: string): string {
+function stepperHtml(status: string): SafeHtml {
   const idx = STEPS.findIndex(([name]) => name === status);
   const fill = idx < 0 ? 0 : (idx / (STEPS.length - 1)) * 100;
   const steps = STEPS.map(([name, icon], i) => {
     const cls = idx < 0 ? '' : i < idx ? ' completed' : i === idx ? ' current' : '';
-    return `<li class="step${cls}" data-step="${escHtml(name)}"${i === idx ? ' aria-current="step"' : ''}>`
-      + `<span class="step-dot" aria-hidden="true">${icon}</span><span class="step-name">${escHtml(name)}</span></li>`;
-  }).join('');
-  return `<div class="order-stepper" role="group" aria-label="Order progress">`
-    + `<div class="stepper-line"><div class="stepper-fill" style="width:${fill}%"></div></div>`
-    + `<ol class="stepper-steps">${steps}</ol></div>`;
+    return html`<li class="step${cls}" data-step="${name}"${i === idx ? html` aria-current="step"` : ''}><span class="step-dot" aria-hidden="true">${icon}</span><span class="step-name">${name}</span></li>`;
+  });
+  return html`<div class="order-stepper" role="group" aria-label="Order progress"><div class="stepper-line"><div class="stepper-fill" style="width:${fill}%"></div></div><ol class="stepper-steps">${steps}</ol></div>`;
 }
 
-function timelineHtml(history: unknown): string {
-  if (!Array.isArray(history) || !history.length) return '';
+function timelineHtml(history: unknown): SafeHtml {
+  if (!Array.isArray(history) || !history.length) return html``;
   const rows = history.map((h) => {
     const e = (h && typeof h === 'object' ? h : {}) as Record<string, unknown>;
     const notes = text(e.notes);
-    return `<li><strong>${escHtml(e.status)}</strong> • <span class="tl-time">${escHtml(fmtDayTime(e.changed_at))}</span>`
-      + (notes ? ` <em>(${escHtml(notes)})</em>` : '') + '</li>';
-  }).join('');
-  return `<div class="order-timeline"><h4>📜 Order Timeline</h4><ul>${rows}</ul></div>`;
+    return html`<li><strong>${e.status}</strong> • <span class="tl-time">${fmtDayTime(e.changed_at)}</span>${(notes ? html` <em>(${notes})</em>` : '')}</li>`;
+  });
+  return html`<div class="order-timeline"><h4>📜 Order Timeline</h4><ul>${rows}</ul></div>`;
 }
 
 interface CardLook {
@@ -103,52 +99,42 @@ const TRACKED_CARD: CardLook = {
   tracked: true,
 };
 
-function bookingHtml(o: PortalOrder, look: CardLook): string {
+function bookingHtml(o: PortalOrder, look: CardLook): SafeHtml {
   const booking = num(o.booking_amount);
-  if (booking === null || booking <= 0) return '';
+  if (booking === null || booking <= 0) return html``;
   const remaining = num(o.remaining_amount) ?? num(o.total_amount) ?? 0;
   const state = text(o.payment_status) || text(o.booking_status) || 'Verified';
-  return `<div class="order-booking"><div>🎟️ <strong>${escHtml(look.bookingLabel)}</strong> ₹${escHtml(booking)} (${escHtml(state)})</div>`
-    + `<div class="order-balance">📉 <strong>${escHtml(look.balanceLabel)}</strong> ₹${escHtml(formatNumber(remaining))}</div></div>`;
+  return html`<div class="order-booking"><div>🎟️ <strong>${look.bookingLabel}</strong> ₹${booking} (${state})</div><div class="order-balance">📉 <strong>${look.balanceLabel}</strong> ₹${formatNumber(remaining)}</div></div>`;
 }
 
 /** One order card; the same drawing serves the orders tab and the track result. */
-export function orderCardHtml(o: PortalOrder, look: CardLook = ORDER_CARD): string {
+export function orderCardHtml(o: PortalOrder, look: CardLook = ORDER_CARD): SafeHtml {
   const status = text(o.status);
   const cancelled = status === 'Cancelled';
   const ref = orderRef(o);
   const date = o.created_at ? fmtDay(o.created_at) : text(o.date);
-  const items = itemLines(o).map((l) => `<div class="order-item">📱 ${escHtml(l)}</div>`).join('');
+  const items = itemLines(o).map((l) => html`<div class="order-item">📱 ${l}</div>`);
   const product = (o.product && typeof o.product === 'object' ? o.product : null) as Record<string, unknown> | null;
   const total = orderTotal(o);
-  const buttons: string[] = [];
+  const buttons: SafeHtml[] = [];
   if (look.review && status === 'Delivered' && product && text(product.id)) {
-    buttons.push(`<button type="button" class="btn btn-review" data-action="openOrderReview" data-product-id="${escHtml(product.id)}" data-product-name="${escHtml(product.name)}" data-order-number="${escHtml(ref)}">⭐ Rate &amp; Review</button>`);
+    buttons.push(html`<button type="button" class="btn btn-review" data-action="openOrderReview" data-product-id="${product.id}" data-product-name="${product.name}" data-order-number="${ref}">⭐ Rate &amp; Review</button>`);
   }
-  buttons.push(`<button type="button" class="btn btn-enquiry" data-action="whatsappOrderEnquiry" data-order="${escHtml(ref)}" data-total="${escHtml(total)}">${escHtml(look.enquiryText)}</button>`);
-  return `<article class="order-card${cancelled ? ' is-cancelled' : ''}${look.tracked ? ' is-tracked' : ''}" data-ref="${escHtml(ref)}">`
-    + `<header class="order-head"><div class="order-title"><strong class="order-ref">${escHtml(ref)}</strong>`
-    + (date ? ` • <span class="order-date">${escHtml(date)}</span>` : '')
-    + `</div><span class="status-pill ${cancelled ? 'pill-red' : 'pill-violet'}">${escHtml(status || 'Pending')}</span></header>`
-    + `<div class="order-items">${items}</div>`
-    + (cancelled ? '<div class="order-cancelled" role="status">✕ This order was cancelled.</div>' : stepperHtml(status))
-    + bookingHtml(o, look)
-    + timelineHtml(o.history)
-    + `<footer class="order-foot"><div class="order-total">Total Value: <strong>${escHtml(total)}</strong></div>`
-    + `<div class="order-actions">${buttons.join('')}</div></footer></article>`;
+  buttons.push(html`<button type="button" class="btn btn-enquiry" data-action="whatsappOrderEnquiry" data-order="${ref}" data-total="${total}">${look.enquiryText}</button>`);
+  return html`<article class="order-card${cancelled ? ' is-cancelled' : ''}${look.tracked ? ' is-tracked' : ''}" data-ref="${ref}"><header class="order-head"><div class="order-title"><strong class="order-ref">${ref}</strong>${(date ? html` • <span class="order-date">${date}</span>` : '')}</div><span class="status-pill ${cancelled ? 'pill-red' : 'pill-violet'}">${status || 'Pending'}</span></header><div class="order-items">${items}</div>${(cancelled ? html`<div class="order-cancelled" role="status">✕ This order was cancelled.</div>` : stepperHtml(status))}${bookingHtml(o, look)}${timelineHtml(o.history)}<footer class="order-foot"><div class="order-total">Total Value: <strong>${total}</strong></div><div class="order-actions">${buttons}</div></footer></article>`;
 }
 
-function emptyNotice(icon: string, title: string, line: string): string {
-  return `<div class="portal-empty"><div class="empty-icon" aria-hidden="true">${icon}</div><p class="empty-title">${title}</p><p class="empty-line">${line}</p></div>`;
+function emptyNotice(icon: string, title: string, line: string): SafeHtml {
+  return html`<div class="portal-empty"><div class="empty-icon" aria-hidden="true">${icon}</div><p class="empty-title">${title}</p><p class="empty-line">${line}</p></div>`;
 }
 
-export function plainNotice(message: string): string {
-  return `<div class="portal-notice">${message}</div>`;
+export function plainNotice(message: string): SafeHtml {
+  return html`<div class="portal-notice">${message}</div>`;
 }
 
 /** The line above a list that shows less than the customer's whole history, and why. */
-export function scopeNotice(message: string): string {
-  return `<div class="portal-notice notice-scope" role="status">${escHtml(message)}</div>`;
+export function scopeNotice(message: string): SafeHtml {
+  return html`<div class="portal-notice notice-scope" role="status">${message}</div>`;
 }
 
 const last10 = (v: unknown) => text(v).replace(/\D/g, '').slice(-10);
@@ -180,12 +166,12 @@ export function renderPortalOrders(orders: PortalOrder[]): void {
   const box = document.getElementById('portal-orders-list');
   if (!box) return;
   if (!Array.isArray(orders) || !orders.length) {
-    box.innerHTML = emptyNotice('📦', 'No orders found', 'Your orders will automatically record here once submitted.');
+    setHtml(box, emptyNotice('📦', 'No orders found', 'Your orders will automatically record here once submitted.'));
     return;
   }
-  box.innerHTML = orders.map((o) => {
-    try { return orderCardHtml(o && typeof o === 'object' ? o : {}); } catch { return ''; }
-  }).join('');
+  setHtml(box, orders.map((o) => {
+    try { return orderCardHtml(o && typeof o === 'object' ? o : {}); } catch { return html``; }
+  }));
 }
 
 /**
@@ -230,17 +216,16 @@ export async function loadOrdersAndRender(): Promise<void> {
   if (!box) return;
   const profile = getUserProfile();
   if (!profile.phone) {
-    box.innerHTML = plainNotice('Please save your WhatsApp number in the Profile tab to view orders.');
+    setHtml(box, plainNotice('Please save your WhatsApp number in the Profile tab to view orders.'));
     return;
   }
-  box.innerHTML = plainNotice('⏳ Loading orders...');
+  setHtml(box, plainNotice('⏳ Loading orders...'));
   const draw = (orders: PortalOrder[], note?: string) => {
     renderPortalOrders(orders);
-    if (note) box.insertAdjacentHTML('afterbegin', scopeNotice(note));
+    if (note) insertHtml(box, 'afterbegin', scopeNotice(note));
   };
   await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), draw, (message) => {
-    box.innerHTML = `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">📦</div>`
-      + `<p class="empty-title"><strong>${escHtml(message)}</strong></p><p class="empty-line">${escHtml(VERIFY_HINT_ORDERS)}</p></div>`;
+    setHtml(box, html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">📦</div><p class="empty-title"><strong>${message}</strong></p><p class="empty-line">${VERIFY_HINT_ORDERS}</p></div>`);
   });
 }
 
@@ -248,7 +233,7 @@ export async function loadOrdersAndRender(): Promise<void> {
 export function renderTrackedOrder(o: PortalOrder): void {
   const box = document.getElementById('track-result-container');
   if (!box) return;
-  box.innerHTML = orderCardHtml(o && typeof o === 'object' ? o : {}, TRACKED_CARD);
+  setHtml(box, orderCardHtml(o && typeof o === 'object' ? o : {}, TRACKED_CARD));
 }
 
 /** The track form's search: finds one order by its number and phone and makes that pair the proof. */
@@ -268,23 +253,22 @@ export async function trackSingleOrder(): Promise<void> {
   const box = document.getElementById('track-result-container');
   if (box) {
     box.hidden = false;
-    box.innerHTML = plainNotice('⏳ Searching for order details...');
+    setHtml(box, plainNotice('⏳ Searching for order details...'));
   }
   const reply = await portalRequest('POST', '/api/track', { phone, order_number: orderNumber });
   const body = reply.body;
   if (!body) {
-    if (box) box.innerHTML = '<div class="portal-notice notice-error">Error connecting to sync server.</div>';
+    if (box) setHtml(box, html`<div class="portal-notice notice-error">Error connecting to sync server.</div>`);
     return;
   }
   const orders = Array.isArray(body.orders) ? (body.orders as PortalOrder[]) : [];
   if (reply.status === 429) {
-    if (box) box.innerHTML = `<div class="portal-notice notice-error" role="alert">${escHtml(text(body.error) || TOO_MANY)}</div>`;
+    if (box) setHtml(box, html`<div class="portal-notice notice-error" role="alert">${text(body.error) || TOO_MANY}</div>`);
     return;
   }
   if (!body.ok || !orders.length) {
     if (box) {
-      box.innerHTML = `<div class="portal-empty"><div class="empty-icon" aria-hidden="true">🔍</div><p class="empty-title">Order Not Found</p>`
-        + `<p class="empty-line">No matching order with ID <strong>${escHtml(orderNumber)}</strong> found for this phone number.</p></div>`;
+      setHtml(box, html`<div class="portal-empty"><div class="empty-icon" aria-hidden="true">🔍</div><p class="empty-title">Order Not Found</p><p class="empty-line">No matching order with ID <strong>${orderNumber}</strong> found for this phone number.</p></div>`);
     }
     return;
   }

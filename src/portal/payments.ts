@@ -1,10 +1,10 @@
-import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { formatNumber } from '../shared/format.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { CONFIG } from '../shared/config.ts';
 import { fmtDay, fmtFull } from '../shared/dates.ts';
 import { fetchOrdersFromServer, plainNotice, scopeNotice, type PortalOrder } from './orders.ts';
+import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -40,14 +40,12 @@ function refundLogs(r: Rec): string[] {
   return Array.isArray(r.logs) ? r.logs.map(text) : [];
 }
 
-function refundHtml(r: Rec): string {
+function refundHtml(r: Rec): SafeHtml {
   const logs = refundLogs(r);
   const lines = logs.length
-    ? logs.map((l) => `<li>• ${escHtml(l)}</li>`).join('')
-    : '<li>Refund is initiated and under process.</li>';
-  return `<div class="pay-refund"><div class="refund-head"><span>💸 Refund Status: <strong>${escHtml(text(r.status).toUpperCase())}</strong></span>`
-    + `<span class="refund-amount">${escHtml(rupees(r.amount))}</span></div>`
-    + `<div class="refund-reason">Reason: ${escHtml(text(r.reason) || 'Not specified')}</div><ul class="refund-logs">${lines}</ul></div>`;
+    ? logs.map((l) => html`<li>• ${l}</li>`)
+    : html`<li>Refund is initiated and under process.</li>`;
+  return html`<div class="pay-refund"><div class="refund-head"><span>💸 Refund Status: <strong>${text(r.status).toUpperCase()}</strong></span><span class="refund-amount">${rupees(r.amount)}</span></div><div class="refund-reason">Reason: ${text(r.reason) || 'Not specified'}</div><ul class="refund-logs">${lines}</ul></div>`;
 }
 
 function pillClass(p: Rec): string {
@@ -55,19 +53,10 @@ function pillClass(p: Rec): string {
   return s === 'verified' ? 'pill-green' : s === 'rejected' ? 'pill-red' : 'pill-amber';
 }
 
-function paymentCardHtml(o: Rec, p: Rec, oi: number, pi: number): string {
+function paymentCardHtml(o: Rec, p: Rec, oi: number, pi: number): SafeHtml {
   const refund = refundFor(o, p);
   const reason = paymentState(p) === 'rejected' ? text(p.rejection_reason) : '';
-  return `<article class="pay-card" data-order="${escHtml(o.order_number)}">`
-    + `<header class="pay-head"><div>Payment for <strong>${escHtml(o.order_number)}</strong> • <span class="pay-date">${escHtml(fmtDay(p.created_at))}</span></div>`
-    + `<span class="status-pill ${pillClass(p)}">${escHtml(text(p.status).toUpperCase())}</span></header>`
-    + `<div class="pay-body"><div class="pay-meta"><div>Method: <strong>${escHtml(paymentMethod(p))}</strong></div>`
-    + `<div>Ref: <span class="pay-ref">${escHtml(text(p.transaction_reference) || 'N/A')}</span></div></div>`
-    + `<div class="pay-amount">${escHtml(rupees(p.amount))}</div></div>`
-    + `<footer class="pay-foot"><button type="button" class="btn btn-receipt" data-action="openReceipt" data-oi="${oi}" data-pi="${pi}">📄 View Receipt</button>`
-    + (reason ? `<em class="pay-reason">Reason: ${escHtml(reason)}</em>` : '') + '</footer>'
-    + (refund ? refundHtml(refund) : '')
-    + '</article>';
+  return html`<article class="pay-card" data-order="${o.order_number}"><header class="pay-head"><div>Payment for <strong>${o.order_number}</strong> • <span class="pay-date">${fmtDay(p.created_at)}</span></div><span class="status-pill ${pillClass(p)}">${text(p.status).toUpperCase()}</span></header><div class="pay-body"><div class="pay-meta"><div>Method: <strong>${paymentMethod(p)}</strong></div><div>Ref: <span class="pay-ref">${text(p.transaction_reference) || 'N/A'}</span></div></div><div class="pay-amount">${rupees(p.amount)}</div></div><footer class="pay-foot"><button type="button" class="btn btn-receipt" data-action="openReceipt" data-oi="${oi}" data-pi="${pi}">📄 View Receipt</button>${(reason ? html`<em class="pay-reason">Reason: ${reason}</em>` : '')}</footer>${(refund ? refundHtml(refund) : '')}</article>`;
 }
 
 /** Draws one card per payment of the given orders. */
@@ -76,12 +65,12 @@ export function renderPortalPayments(orders: PortalOrder[]): void {
   if (!box) return;
   drawnOrders = list(orders);
   if (!drawnOrders.length) {
-    box.innerHTML = plainNotice('No payments found. Place an order first!');
+    setHtml(box, plainNotice('No payments found. Place an order first!'));
     return;
   }
-  const cards: string[] = [];
+  const cards: SafeHtml[] = [];
   drawnOrders.forEach((o, oi) => list(o.payments).forEach((p, pi) => cards.push(paymentCardHtml(o, p, oi, pi))));
-  box.innerHTML = cards.length ? cards.join('') : plainNotice('No payment records found. Only online or booking payments are logged here.');
+  setHtml(box, cards.length ? cards : plainNotice('No payment records found. Only online or booking payments are logged here.'));
 }
 
 /** Fills the payments tab through the shared orders read. */
@@ -90,17 +79,16 @@ export async function loadMyPayments(): Promise<void> {
   if (!box) return;
   const profile = getUserProfile();
   if (!profile.phone) {
-    box.innerHTML = plainNotice('Please save your WhatsApp number in the Profile tab to view payments.');
+    setHtml(box, plainNotice('Please save your WhatsApp number in the Profile tab to view payments.'));
     return;
   }
-  box.innerHTML = plainNotice('⏳ Loading payments...');
+  setHtml(box, plainNotice('⏳ Loading payments...'));
   const draw = (orders: Rec[], note?: string) => {
     renderPortalPayments(orders);
-    if (note) box.insertAdjacentHTML('afterbegin', scopeNotice(note));
+    if (note) insertHtml(box, 'afterbegin', scopeNotice(note));
   };
   await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), draw, (message) => {
-    box.innerHTML = `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">💸</div>`
-      + `<p class="empty-title"><strong>${escHtml(message)}</strong></p><p class="empty-line">${escHtml(VERIFY_HINT_PAYMENTS)}</p></div>`;
+    setHtml(box, html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">💸</div><p class="empty-title"><strong>${message}</strong></p><p class="empty-line">${VERIFY_HINT_PAYMENTS}</p></div>`);
   });
 }
 
@@ -124,29 +112,12 @@ export function showReceiptModal(p: Rec, o: Rec): void {
   const product = asRec(order.product);
   // Only a payment staff have verified was paid; any other reads as the amount it names.
   const amountLabel = state === 'verified' ? 'AMOUNT PAID:' : 'AMOUNT:';
-  const row = (label: string, value: string) => `<div class="rc-row"><span>${label}</span><span>${escHtml(value)}</span></div>`;
+  const row = (label: string, value: string) => html`<div class="rc-row"><span>${label}</span><span>${value}</span></div>`;
   const overlay = document.createElement('div');
   overlay.id = 'receipt-modal';
   overlay.className = 'receipt-overlay';
   overlay.setAttribute('data-action', 'closeReceiptOutside');
-  overlay.innerHTML = `<div class="receipt-paper" role="dialog" aria-modal="true" aria-label="Payment receipt">`
-    + `<button type="button" class="receipt-close" data-action="closeReceipt" aria-label="Close receipt">✕</button>`
-    + `<div class="rc-heading"><div class="rc-store">VANTOREL</div><div>PREMIUM USED SMARTPHONES STORE</div><div>${escHtml(CONFIG.STORE_REGION)}, India</div></div>`
-    + '<div class="rc-rule"></div>'
-    + row('RECEIPT ID:', text(pay.id))
-    + row('DATE:', fmtFull(pay.created_at))
-    + row('ORDER NUMBER:', text(order.order_number))
-    + row('CUSTOMER NAME:', text(order.customer_name) || 'Verified Buyer')
-    + '<div class="rc-rule"></div>'
-    + '<div class="rc-items-title">ITEMS PURCHASED:</div>'
-    + `<div class="rc-row rc-item"><span>1x ${escHtml(text(product.name) || 'Phone Purchase')}</span><span>${escHtml(rupees(order.total_amount))}</span></div>`
-    + '<div class="rc-rule"></div>'
-    + row('Payment Mode:', paymentMethod(pay))
-    + row('Transaction Ref:', text(pay.transaction_reference) || 'N/A')
-    + `<div class="rc-row rc-amount"><span>${amountLabel}</span><strong>${escHtml(rupees(pay.amount))}</strong></div>`
-    + `<div class="rc-stamp ${stampClass}">${stamp}</div>`
-    + '<div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div>'
-    + '</div>';
+  setHtml(overlay, html`<div class="receipt-paper" role="dialog" aria-modal="true" aria-label="Payment receipt"><button type="button" class="receipt-close" data-action="closeReceipt" aria-label="Close receipt">✕</button><div class="rc-heading"><div class="rc-store">VANTOREL</div><div>PREMIUM USED SMARTPHONES STORE</div><div>${CONFIG.STORE_REGION}, India</div></div><div class="rc-rule"></div>${row('RECEIPT ID:', text(pay.id))}${row('DATE:', fmtFull(pay.created_at))}${row('ORDER NUMBER:', text(order.order_number))}${row('CUSTOMER NAME:', text(order.customer_name) || 'Verified Buyer')}<div class="rc-rule"></div><div class="rc-items-title">ITEMS PURCHASED:</div><div class="rc-row rc-item"><span>1x ${text(product.name) || 'Phone Purchase'}</span><span>${rupees(order.total_amount)}</span></div><div class="rc-rule"></div>${row('Payment Mode:', paymentMethod(pay))}${row('Transaction Ref:', text(pay.transaction_reference) || 'N/A')}<div class="rc-row rc-amount"><span>${amountLabel}</span><strong>${rupees(pay.amount)}</strong></div><div class="rc-stamp ${stampClass}">${stamp}</div><div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div></div>`);
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closeReceiptModal });
 }

@@ -1,5 +1,4 @@
 // Reviews tab: the customer's own reviews with their moderation state, and the review form of a delivered order.
-import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
@@ -7,6 +6,7 @@ import { fmtDay } from '../shared/dates.ts';
 import { plainNotice } from './orders.ts';
 import { portalRequest, proofQuery } from './api.ts';
 import { required } from '../shared/published.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -21,12 +21,12 @@ function starLine(rating: unknown): string {
   return '★'.repeat(r) + '☆'.repeat(5 - r);
 }
 
-function reviewCardHtml(r: Rec): string {
+function reviewCardHtml(r: Rec): SafeHtml {
   const approved = text(r.status) === 'approved';
-  return `<article class="my-review">
-  <header class="my-review-head"><strong>${escHtml(`${text(r.product_brand)} ${text(r.product_name)}`.trim())}</strong><span class="my-review-date">${escHtml(fmtDay(r.created_at))}</span></header>
-  <div class="my-review-title"><span class="my-review-stars" aria-label="${escHtml(Math.round(Number(r.rating) || 0))} of 5 stars">${starLine(r.rating)}</span> <strong>${escHtml(text(r.headline))}</strong></div>
-  <p class="my-review-comment">${escHtml(text(r.comment))}</p>
+  return html`<article class="my-review">
+  <header class="my-review-head"><strong>${`${text(r.product_brand)} ${text(r.product_name)}`.trim()}</strong><span class="my-review-date">${fmtDay(r.created_at)}</span></header>
+  <div class="my-review-title"><span class="my-review-stars" aria-label="${Math.round(Number(r.rating) || 0)} of 5 stars">${starLine(r.rating)}</span> <strong>${text(r.headline)}</strong></div>
+  <p class="my-review-comment">${text(r.comment)}</p>
   <span class="status-pill ${approved ? 'pill-green' : 'pill-amber'}">${approved ? 'Approved' : 'Pending Approval'}</span>
 </article>`;
 }
@@ -37,38 +37,36 @@ export async function loadMyReviews(): Promise<void> {
   const profile = getUserProfile();
   const phone = text(profile.phone);
   if (!phone) {
-    box.innerHTML = plainNotice('Please save your WhatsApp number in the Profile tab to view reviews.');
+    setHtml(box, plainNotice('Please save your WhatsApp number in the Profile tab to view reviews.'));
     return;
   }
   const verified = text(profile.verified_order_number).trim();
   if (!verified) {
-    box.innerHTML = refusedNotice(PROOF_NEEDED);
+    setHtml(box, refusedNotice(PROOF_NEEDED));
     return;
   }
-  box.innerHTML = plainNotice('⏳ Loading reviews...');
+  setHtml(box, plainNotice('⏳ Loading reviews...'));
   const { status, body } = await portalRequest('GET', '/api/reviews?' + proofQuery(phone, verified));
   if (!body) {
-    box.innerHTML = '<div class="portal-notice notice-error">Failed to connect to reviews server.</div>';
+    setHtml(box, html`<div class="portal-notice notice-error">Failed to connect to reviews server.</div>`);
     return;
   }
   if (status >= 200 && status < 300) {
     if (body.ok && Array.isArray(body.reviews)) {
       const list = (body.reviews as unknown[]).filter((r) => r && typeof r === 'object') as Rec[];
-      box.innerHTML = list.length
-        ? list.map(reviewCardHtml).join('')
-        : plainNotice('You have not written any reviews yet. Rate your delivered orders in "My Orders"!');
+      setHtml(box, list.length
+        ? list.map(reviewCardHtml)
+        : plainNotice('You have not written any reviews yet. Rate your delivered orders in "My Orders"!'));
     } else {
-      box.innerHTML = `<div class="portal-notice">${escHtml(text(body.error) || 'Failed to parse reviews.')}</div>`;
+      setHtml(box, html`<div class="portal-notice">${text(body.error) || 'Failed to parse reviews.'}</div>`);
     }
     return;
   }
-  box.innerHTML = refusedNotice(text(body.error) || 'Verification required to view reviews.');
+  setHtml(box, refusedNotice(text(body.error) || 'Verification required to view reviews.'));
 }
 
-function refusedNotice(title: string): string {
-  return `<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">⭐</div>`
-    + `<p class="empty-title"><strong>${escHtml(title)}</strong></p>`
-    + `<p class="empty-line">${escHtml(VERIFY_HINT_REVIEWS)}</p></div>`;
+function refusedNotice(title: string): SafeHtml {
+  return html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">⭐</div><p class="empty-title"><strong>${title}</strong></p><p class="empty-line">${VERIFY_HINT_REVIEWS}</p></div>`;
 }
 
 function portalStars(): HTMLElement[] {
@@ -105,17 +103,17 @@ export function openPortalReviewModal(productId: string, productName: string, or
   overlay.id = 'portal-review-modal';
   overlay.className = 'rv-overlay';
   overlay.dataset.action = 'closePortalReviewOutside';
-  overlay.innerHTML = `<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="portal-rev-heading">
-  <div class="rv-card-head"><h3 id="portal-rev-heading">Rate &amp; Review ${escHtml(productName)}</h3><button type="button" class="rv-x" data-action="closePortalReviewModal" aria-label="Close">✕</button></div>
+  setHtml(overlay, html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="portal-rev-heading">
+  <div class="rv-card-head"><h3 id="portal-rev-heading">Rate &amp; Review ${productName}</h3><button type="button" class="rv-x" data-action="closePortalReviewModal" aria-label="Close">✕</button></div>
   <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
-    <div id="portal-rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => `<button type="button" class="form-star" data-action="setPortalFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`).join('')}</div>
+    <div id="portal-rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => html`<button type="button" class="form-star" data-action="setPortalFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`)}</div>
     <input type="hidden" id="portal-rev-rating" value="5"></div>
-  <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="portal-rev-phone" class="rv-input" type="tel" readonly placeholder="e.g. 9876543210" value="${escHtml(text(profile.phone))}"></label>
-  <label class="rv-field"><span class="rv-label">Order Number</span><input id="portal-rev-order-number" class="rv-input" type="text" readonly placeholder="e.g. VTR-123456" value="${escHtml(orderNumber)}"></label>
+  <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="portal-rev-phone" class="rv-input" type="tel" readonly placeholder="e.g. 9876543210" value="${text(profile.phone)}"></label>
+  <label class="rv-field"><span class="rv-label">Order Number</span><input id="portal-rev-order-number" class="rv-input" type="text" readonly placeholder="e.g. VTR-123456" value="${orderNumber}"></label>
   <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="portal-rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
   <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="portal-rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
   <button type="button" class="rv-submit" data-action="submitPortalReview">Submit Review</button>
-</div>`;
+</div>`);
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closePortalReviewModal });
   const row = overlay.querySelector<HTMLElement>('#portal-rating-stars-wrap');

@@ -2,6 +2,7 @@ import { readList } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { published, required } from '../shared/published.ts';
 import { WISH_KEY } from '../shared/storage-keys.ts';
+import { html, raw, setHtml } from '../shared/html.ts';
 
 
 function wishedIds(): string[] {
@@ -21,11 +22,11 @@ export function renderPortalWishlist(): void {
   const wished = new Set(wishedIds());
   const products = catalogue().filter((p) => wished.has(String(p.id)));
   if (!products.length) {
-    grid.innerHTML = '<div class="portal-empty wish-empty"><div class="empty-icon" aria-hidden="true">🤍</div>'
-      + '<p class="empty-title">Wishlist is Empty</p><p class="empty-line">Phones you add to wishlist will appear here.</p></div>';
+    setHtml(grid, html`<div class="portal-empty wish-empty"><div class="empty-icon" aria-hidden="true">🤍</div><p class="empty-title">Wishlist is Empty</p><p class="empty-line">Phones you add to wishlist will appear here.</p></div>`);
     return;
   }
-  grid.innerHTML = products.map((p) => {
-    try { return required('buildCard')(p); } catch { return ''; }
-  }).join('');
+  setHtml(grid, products.map((p) => {
+    // the storefront's published card builder escapes every text of the product itself
+    try { return raw(required('buildCard')(p)); } catch { return html``; }
+  }));
 }

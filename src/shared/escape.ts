@@ -1,6 +1,9 @@
-/** Escapes any value for use in markup text and in quoted attribute values. */
+/**
+ * Escapes any value for use in markup text and in quoted attribute values. None, false and NaN draw
+ * as empty; the number 0 stays "0" so zero counts and stock show.
+ */
 export function escHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
+  if (value === null || value === undefined || value === false || (typeof value === 'number' && Number.isNaN(value))) return '';
   return String(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

@@ -7,6 +7,7 @@ import { API_BASE_URL, getAllProducts } from './catalogue.ts';
 import { readBook } from './order-book.ts';
 import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
+import { html, setHtml } from '../shared/html.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
 
@@ -48,13 +49,13 @@ function buildPanel(): HTMLElement {
   panel.setAttribute('aria-label', 'VTR Assistant');
   panel.dataset.keydown = 'aiChatKeydown';
   // fixed markup only: every outside text is set as text below
-  panel.innerHTML = `<header class="ai-chat-head"><span class="ai-chat-avatar" aria-hidden="true">🤖</span>
+  setHtml(panel, html`<header class="ai-chat-head"><span class="ai-chat-avatar" aria-hidden="true">🤖</span>
     <div><strong>VTR Assistant</strong><div class="ai-chat-status"><span class="ai-chat-dot" aria-hidden="true"></span>AI-Powered · Instant Reply</div></div>
     <button type="button" class="ai-chat-close" data-action="closeAiChat" aria-label="Close AI Assistant">✕</button></header>
     <div id="ai-chat-messages" class="ai-chat-messages" aria-live="polite"></div>
     <div id="ai-chat-chips" class="ai-chat-chips"></div>
     <div class="ai-chat-ask"><input id="ai-chat-input" type="text" placeholder="Ask anything about phones, orders..." autocomplete="off" aria-label="Your question" maxlength="2000">
-    <button type="button" id="ai-chat-send" data-action="sendAiChat" aria-label="Send">➤</button></div>`;
+    <button type="button" id="ai-chat-send" data-action="sendAiChat" aria-label="Send">➤</button></div>`);
   document.body.appendChild(panel);
   return panel;
 }

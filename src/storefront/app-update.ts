@@ -1,5 +1,4 @@
 // The Android app: inside the shell, offer the newer app; on an Android browser, offer the app once.
-import { escHtml } from '../shared/escape.ts';
 import { CONFIG } from '../shared/config.ts';
 import { isAndroidShell } from '../shared/base-url.ts';
 import { shellUpdatePlugin, type AppUpdatePlugin } from './shell-bridge.ts';
@@ -8,6 +7,7 @@ import { CURRENT_APP_VERSION } from './startup.ts';
 // the build takes the package address from the descriptor itself, so the banner never names an older package
 import { downloadUrl as PACKAGE_URL } from '../../public/app-version.json';
 import { HIDE_INSTALL_KEY } from '../shared/storage-keys.ts';
+import { html, setHtml } from '../shared/html.ts';
 
 const UPDATE_BANNER_ID = 'vtr-update-banner';
 const UPDATE_BUTTON_ID = 'vtr-btn-update-now';
@@ -34,10 +34,10 @@ export function showAppUpdateBanner(version: string, downloadUrl: string, mandat
   const plugin = shellUpdatePlugin();
   pending = { url: downloadUrl, sha256: sha256 || '', sizeBytes: Number(sizeBytes) || 0 };
   const action = plugin
-    ? `<button type="button" id="${UPDATE_BUTTON_ID}" class="app-banner-go" data-action="appUpdateNow">Update Now</button>`
-    : `<a class="app-banner-go" href="${escHtml(downloadUrl)}" download>Update Now</a>`;
+    ? html`<button type="button" id="${UPDATE_BUTTON_ID}" class="app-banner-go" data-action="appUpdateNow">Update Now</button>`
+    : html`<a class="app-banner-go" href="${downloadUrl}" download>Update Now</a>`;
   const close = mandatory ? ''
-    : '<button type="button" class="app-banner-close" data-action="closeAppUpdateBanner" aria-label="Close update notice">✕</button>';
+    : html`<button type="button" class="app-banner-close" data-action="closeAppUpdateBanner" aria-label="Close update notice">✕</button>`;
   const banner = document.createElement('div');
   banner.id = UPDATE_BANNER_ID;
   banner.className = 'app-update-banner';
@@ -45,8 +45,7 @@ export function showAppUpdateBanner(version: string, downloadUrl: string, mandat
   banner.setAttribute('aria-label', 'App update');
   // the button's label reports the download's progress
   banner.setAttribute('aria-live', 'polite');
-  banner.innerHTML = `<div class="app-banner-text"><strong>🆕 Update Available — v${escHtml(version)}</strong>`
-    + `<span>New features and performance improvements</span></div>${action}${close}`;
+  setHtml(banner, html`<div class="app-banner-text"><strong>🆕 Update Available — v${version}</strong><span>New features and performance improvements</span></div>${action}${close}`);
   document.body.appendChild(banner);
 }
 
@@ -85,10 +84,7 @@ export function showMobileInstallBanner(): void {
   banner.className = 'app-install-banner';
   banner.setAttribute('role', 'region');
   banner.setAttribute('aria-label', 'Get the app');
-  banner.innerHTML = '<span class="app-install-icon" aria-hidden="true">📲</span>'
-    + '<div class="app-banner-text"><strong>VANTOREL App</strong><span>Get faster access &amp; order tracking</span></div>'
-    + `<a class="app-banner-go" href="${escHtml(PACKAGE_URL)}" download>Install</a>`
-    + '<button type="button" class="app-banner-close" data-action="dismissMobileInstallBanner" aria-label="Dismiss app banner">✕</button>';
+  setHtml(banner, html`<span class="app-install-icon" aria-hidden="true">📲</span><div class="app-banner-text"><strong>VANTOREL App</strong><span>Get faster access &amp; order tracking</span></div><a class="app-banner-go" href="${PACKAGE_URL}" download>Install</a><button type="button" class="app-banner-close" data-action="dismissMobileInstallBanner" aria-label="Dismiss app banner">✕</button>`);
   document.body.appendChild(banner);
 }
 

@@ -1,5 +1,4 @@
 // The product card every product list draws: condition chip, status veil, wish button, prices, order buttons.
-import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
@@ -8,6 +7,7 @@ import { WISH_KEY } from '../shared/storage-keys.ts';
 import { getWishlist } from './cart.ts';
 import { variantList } from '../shared/variants.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
+import { html, insertHtml, type SafeHtml } from '../shared/html.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = Object.fromEntries(
   CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]));
@@ -47,15 +47,15 @@ export function brandGradient(product: Pick<Product, 'brand' | 'brandGradient'> 
   return BRAND_GRADIENTS[key ?? 'Other'];
 }
 
-export function conditionChip(code: unknown): string {
+export function conditionChip(code: unknown): SafeHtml {
   const c = CONDITIONS[String(code ?? '')] ?? CONDITIONS.demo;
-  return `<span class="chip ${c.cls}">${c.label}</span>`;
+  return html`<span class="chip ${c.cls}">${c.label}</span>`;
 }
 
-export function getStatusBadge(product: Product | null | undefined): string {
+export function getStatusBadge(product: Product | null | undefined): SafeHtml {
   const o = STATUS_OVERLAYS[String(product?.status ?? '')];
-  if (!o) return '';
-  return `<div class="status-veil status-${escHtml(product!.status)}"><span class="status-pill">${o.pill}</span></div>`;
+  if (!o) return html``;
+  return html`<div class="status-veil status-${product!.status}"><span class="status-pill">${o.pill}</span></div>`;
 }
 
 /** Rating out of 5 for drawing: none or 0 counts as 4, anything else is held between 0 and 5. */
@@ -95,73 +95,55 @@ function wishedIds(): Set<string> {
 
 const STARS = ['☆☆☆☆☆', '★☆☆☆☆', '★★☆☆☆', '★★★☆☆', '★★★★☆', '★★★★★'];
 
-export function buildCard(product: Product, wished?: ReadonlySet<string>): string {
+export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeHtml {
   const p: Product = product && typeof product === 'object' ? product : ({ id: '' } as Product);
   const id = String(p.id ?? '');
-  const idAttr = escHtml(id);
-  const name = escHtml(p.name);
+  const idAttr = id;
+  const name = p.name;
   const brandText = String(p.brand ?? '');
-  const brand = escHtml(brandText);
+  const brand = brandText;
   const status = String(p.status ?? '');
   const overlay = STATUS_OVERLAYS[status];
   const isWished = (wished instanceof Set ? wished : wishedIds()).has(id);
-  const bg = escHtml(brandGradient(p));
+  const bg = brandGradient(p);
 
   const cover = getProxiedImageUrl(getCoverImage(p.image));
   const picture = cover
-    ? `<img class="card-img" src="${escHtml(cover)}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
-    : `<span class="card-fallback shown">${escHtml(brandText.toUpperCase())}</span>`;
+    ? html`<img class="card-img" src="${cover}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
+    : html`<span class="card-fallback shown">${brandText.toUpperCase()}</span>`;
 
-  const tags: string[] = [];
+  const tags: SafeHtml[] = [];
   const ram = variantList(p.ram)[0];
   const storage = variantList(p.storage)[0];
-  if (ram) tags.push(`<span class="tag">${escHtml(ram)}</span>`);
-  if (storage) tags.push(`<span class="tag">${escHtml(storage)}</span>`);
-  if (p.battery !== undefined && p.battery !== null && String(p.battery).trim() !== '') tags.push(`<span class="tag">${escHtml(p.battery)}</span>`);
+  if (ram) tags.push(html`<span class="tag">${ram}</span>`);
+  if (storage) tags.push(html`<span class="tag">${storage}</span>`);
+  if (p.battery !== undefined && p.battery !== null && String(p.battery).trim() !== '') tags.push(html`<span class="tag">${p.battery}</span>`);
   const health = positive(p.batteryHealth);
-  if (health !== null) tags.push(`<span class="tag tag-health">🔋 ${escHtml(Math.round(health))}%</span>`);
+  if (health !== null) tags.push(html`<span class="tag tag-health">🔋 ${Math.round(health)}%</span>`);
   const used = positive(p.usedDays);
-  if (used !== null) tags.push(`<span class="tag tag-used">📅 ${escHtml(Math.round(used))}d used</span>`);
+  if (used !== null) tags.push(html`<span class="tag tag-used">📅 ${Math.round(used)}d used</span>`);
 
   const rating = cardRating(p.rating);
   const reviews = positive(p.reviews) ?? 0;
   const original = Number(p.originalPrice);
   const discount = cardDiscount(p);
 
-  let footer: string;
+  let footer: SafeHtml;
   if (overlay) {
-    footer = `<button type="button" class="card-btn btn-status" disabled>${overlay.button}</button>`;
+    footer = html`<button type="button" class="card-btn btn-status" disabled>${overlay.button}</button>`;
   } else if (p.inStock !== false) {
-    footer = `<button type="button" class="card-btn btn-order" data-action="quickOrder" data-id="${idAttr}">⚡ Order Now</button>`
-      + `<button type="button" class="card-btn btn-cart" id="cart-btn-${idAttr}" data-action="addToCart" data-id="${idAttr}">🛒 Add to Cart</button>`;
+    footer = html`<button type="button" class="card-btn btn-order" data-action="quickOrder" data-id="${idAttr}">⚡ Order Now</button><button type="button" class="card-btn btn-cart" id="cart-btn-${idAttr}" data-action="addToCart" data-id="${idAttr}">🛒 Add to Cart</button>`;
   } else {
-    footer = '<button type="button" class="card-btn btn-status" disabled>Out of Stock</button>';
+    footer = html`<button type="button" class="card-btn btn-status" disabled>Out of Stock</button>`;
   }
 
-  return `<a class="product-card" id="card-${idAttr}" href="product.html?id=${escHtml(encodeURIComponent(id))}">`
-    + `<div class="card-media" style="background:${bg}">`
-    + (overlay ? getStatusBadge(p) : '')
-    + `<div class="card-chips">${conditionChip(p.condition)}${p.badge ? `<span class="chip chip-badge">${escHtml(p.badge)}</span>` : ''}</div>`
-    + `<button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>`
-    + picture
-    + '</div><div class="card-body">'
-    + `<div class="card-brand">${brand}</div>`
-    + `<h3 class="card-name">${name}</h3>`
-    + `<div class="card-tags">${tags.join('')}</div>`
-    + `<div class="card-rating"><span class="stars" aria-hidden="true">${STARS[Math.round(rating)]}</span>`
-    + `<span class="rating-num">${escHtml(Math.round(rating * 10) / 10)}</span><span class="rating-count">(${formatNumber(reviews)})</span></div>`
-    + `<div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>`
-    + (Number.isFinite(original) && original !== 0 ? `<s class="price-old">₹${formatNumber(original)}</s>` : '')
-    + (discount > 0 ? `<span class="price-off">${discount}% off</span>` : '')
-    + `</div></div><div class="card-footer">${footer}</div></a>`;
+  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${(overlay ? getStatusBadge(p) : '')}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div><div class="card-rating"><span class="stars" aria-hidden="true">${STARS[Math.round(rating)]}</span><span class="rating-num">${Math.round(rating * 10) / 10}</span><span class="rating-count">(${formatNumber(reviews)})</span></div><div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>${(Number.isFinite(original) && original !== 0 ? html`<s class="price-old">₹${formatNumber(original)}</s>` : '')}${(discount > 0 ? html`<span class="price-off">${discount}% off</span>` : '')}</div></div><div class="card-footer">${footer}</div></a>`;
 }
 
 /** Cards of a list as one text, for a single placement into a grid. */
-export function buildCards(list: Product[]): string {
+export function buildCards(list: Product[]): SafeHtml[] {
   const wished = wishedIds();
-  let out = '';
-  for (const p of list) out += buildCard(p, wished);
-  return out;
+  return list.map((p) => buildCard(p, wished));
 }
 
 /** A card picture that fails to load gives way to the brand panel behind it; a hero picture to the phone icon. */
@@ -174,7 +156,7 @@ export function installImageFallback(): void {
       img.nextElementSibling?.classList.add('shown');
     } else if (img.classList.contains('hero-img')) {
       img.hidden = true;
-      img.insertAdjacentHTML('afterend', '<span class="phone-emoji">📱</span>');
+      insertHtml(img, 'afterend', html`<span class="phone-emoji">📱</span>`);
     }
   }, true);
 }

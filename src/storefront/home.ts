@@ -1,11 +1,11 @@
 // The home page (hero, flash sale, featured and mid-range rows, newsletter) and what every header and footer share.
-import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { catalogueKnown, getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
 import { brandGradient, buildCards } from './cards.ts';
 import { headerSearchInput } from './header-search.ts';
 import { showToast } from './toast.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const HERO_ADVANCE_MS = 5500;
 const HERO_MAX = 3;
@@ -38,16 +38,11 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
-function emptySlide(): string {
-  return '<article class="hero-slide hero-slide-empty">'
-    + '<div class="hero-text"><p class="hero-eyebrow">LIVE INVENTORY</p>'
-    + '<h2 class="hero-title">Fresh stock is <br><span class="hl">coming soon</span></h2>'
-    + '<p class="hero-desc">Our currently available phones will appear here as soon as they are added by the store team.</p>'
-    + '<div class="hero-actions"><a class="btn btn-primary" href="shop.html">Browse the shop</a></div></div>'
-    + '<div class="hero-visual"><div class="phone-mock"><span class="phone-emoji">📱</span></div></div></article>';
+function emptySlide(): SafeHtml {
+  return html`<article class="hero-slide hero-slide-empty"><div class="hero-text"><p class="hero-eyebrow">LIVE INVENTORY</p><h2 class="hero-title">Fresh stock is <br><span class="hl">coming soon</span></h2><p class="hero-desc">Our currently available phones will appear here as soon as they are added by the store team.</p><div class="hero-actions"><a class="btn btn-primary" href="shop.html">Browse the shop</a></div></div><div class="hero-visual"><div class="phone-mock"><span class="phone-emoji">📱</span></div></div></article>`;
 }
 
-function productSlide(p: Product): string {
+function productSlide(p: Product): SafeHtml {
   const brand = text(p.brand);
   const details = [p.processor, p.display, p.condition].map(text).filter(Boolean).slice(0, 2);
   const price = Number(p.price);
@@ -56,22 +51,10 @@ function productSlide(p: Product): string {
   const shown = Number.isFinite(price) ? price : 0;
   const priced = list > shown;
   const cover = getProxiedImageUrl(getCoverImage(p.image));
-  const bg = escHtml(brandGradient(p));
-  return '<article class="hero-slide">'
-    + `<div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${escHtml(brand || 'VTR')}</p>`
-    + `<h2 class="hero-title">${escHtml(p.name)}</h2>`
-    + `<p class="hero-desc">${details.length ? escHtml(details.join(' · ')) : 'Verified device details are available on the product page.'}</p>`
-    + `<div class="hero-price"><span class="hero-now">${escHtml(formatPrice(shown))}</span>`
-    + (priced ? `<s class="hero-was">${escHtml(formatPrice(list))}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : '')
-    + '</div><div class="hero-actions">'
-    + `<a class="btn btn-primary" href="product.html?id=${escHtml(encodeURIComponent(String(p.id ?? '')))}">View device</a>`
-    + `<a class="btn btn-ghost" href="${brand ? 'shop.html?brand=' + escHtml(encodeURIComponent(brand)) : 'shop.html'}">More ${escHtml(brand || 'phones')} →</a>`
-    + '</div></div>'
-    + `<div class="hero-visual"><div class="phone-mock" style="background:${bg}">`
-    + (cover
-      ? `<img class="hero-img" src="${escHtml(cover)}" alt="${escHtml(p.name)}" loading="lazy" decoding="async">`
-      : '<span class="phone-emoji">📱</span>')
-    + '</div></div></article>';
+  const bg = brandGradient(p);
+  return html`<article class="hero-slide"><div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${brand || 'VTR'}</p><h2 class="hero-title">${p.name}</h2><p class="hero-desc">${details.length ? details.join(' · ') : 'Verified device details are available on the product page.'}</p><div class="hero-price"><span class="hero-now">${formatPrice(shown)}</span>${(priced ? html`<s class="hero-was">${formatPrice(list)}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : '')}</div><div class="hero-actions"><a class="btn btn-primary" href="product.html?id=${encodeURIComponent(String(p.id ?? ''))}">View device</a><a class="btn btn-ghost" href="${brand ? 'shop.html?brand=' + encodeURIComponent(brand) : 'shop.html'}">More ${brand || 'phones'} →</a></div></div><div class="hero-visual"><div class="phone-mock" style="background:${bg}">${(cover
+      ? html`<img class="hero-img" src="${cover}" alt="${p.name}" loading="lazy" decoding="async">`
+      : html`<span class="phone-emoji">📱</span>`)}</div></div></article>`;
 }
 
 /** Draws the hero from a product list: up to three products that can be bought now. */
@@ -88,13 +71,13 @@ export function renderLiveHero(products?: Product[]): void {
 
   const arrows = parts.hero.querySelectorAll<HTMLElement>('.hero-arrow');
   if (!live.length) {
-    parts.slider.innerHTML = emptySlide();
-    parts.dots.innerHTML = '';
+    setHtml(parts.slider, emptySlide());
+    parts.dots.replaceChildren();
     arrows.forEach((a) => { a.hidden = true; });
   } else {
-    parts.slider.innerHTML = live.map(productSlide).join('');
-    parts.dots.innerHTML = live.map((_, i) =>
-      `<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="goSlide" data-index="${i}" aria-label="Show product ${i + 1}"></button>`).join('');
+    setHtml(parts.slider, live.map(productSlide));
+    setHtml(parts.dots, live.map((_, i) =>
+      html`<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="goSlide" data-index="${i}" aria-label="Show product ${i + 1}"></button>`));
     arrows.forEach((a) => { a.hidden = live.length < 2; });
   }
   goSlide(0);
@@ -130,9 +113,8 @@ export function slideHero(direction: number): void {
   goSlide((((heroIdx + step) % n) + n) % n);
 }
 
-export function emptyShopMsg(): string {
-  return '<div class="empty-msg"><div class="empty-icon">📦</div><h3>No products yet</h3>'
-    + '<p>Products added via the Admin Panel will appear here.</p></div>';
+export function emptyShopMsg(): SafeHtml {
+  return html`<div class="empty-msg"><div class="empty-icon">📦</div><h3>No products yet</h3><p>Products added via the Admin Panel will appear here.</p></div>`;
 }
 
 function sectionOf(grid: HTMLElement): HTMLElement {
@@ -153,20 +135,20 @@ export function initHome(): void {
   const flashGrid = document.getElementById('flash-deals-grid');
   if (flashGrid) {
     const deals = all.filter((p) => Number(p.discount) >= 10).slice(0, FLASH_MAX);
-    flashGrid.innerHTML = buildCards(deals);
+    setHtml(flashGrid, buildCards(deals));
     sectionOf(flashGrid).hidden = deals.length === 0;
   }
 
   const featuredGrid = document.getElementById('featured-grid');
   if (featuredGrid) {
     const featured = all.filter((p) => p.isFeatured || p.badge).slice(0, FEATURED_MAX);
-    featuredGrid.innerHTML = featured.length ? buildCards(featured) : emptyShopMsg();
+    setHtml(featuredGrid, featured.length ? buildCards(featured) : emptyShopMsg());
   }
 
   const midGrid = document.getElementById('midrange-grid');
   if (midGrid) {
     const mid = all.filter((p) => p.category === 'mid-range').slice(0, MIDRANGE_MAX);
-    midGrid.innerHTML = buildCards(mid);
+    setHtml(midGrid, buildCards(mid));
     sectionOf(midGrid).hidden = mid.length === 0;
   }
 

@@ -1,8 +1,8 @@
 // The navigation drawer of narrow screens: one per page, opened by the header's menu button.
-import { escHtml } from '../shared/escape.ts';
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { CURRENT_APP_VERSION } from './startup.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 interface DrawerLink { icon: string; label: string; page: string; query?: string }
 
@@ -30,21 +30,16 @@ export function isActiveLink(link: DrawerLink, pathname: string, search: string)
   return link.query ? search.includes(link.query) : !search.includes('tab=');
 }
 
-function drawerMarkup(): string {
+function drawerMarkup(): SafeHtml {
   const { pathname, search } = window.location;
   const links = DRAWER_LINKS.map((link) => {
-    if (!link) return '<hr class="mobile-nav-divider">';
+    if (!link) return html`<hr class="mobile-nav-divider">`;
     const href = link.page + (link.query ? '?' + link.query : '');
     const active = isActiveLink(link, pathname, search) ? ' active' : '';
-    return `<a class="mobile-nav-link${active}" href="${escHtml(href)}" data-action="closeMobileNav">`
-      + `<span class="mobile-nav-icon" aria-hidden="true">${link.icon}</span>${escHtml(link.label)}</a>`;
-  }).join('');
+    return html`<a class="mobile-nav-link${active}" href="${href}" data-action="closeMobileNav"><span class="mobile-nav-icon" aria-hidden="true">${link.icon}</span>${link.label}</a>`;
+  });
   const site = CONFIG.SITE_BASE_URL.replace(/^https?:\/\//, '').replace(/\/+$/, '');
-  return `<div class="mobile-nav-head">`
-    + `<a class="mobile-nav-logo" href="index.html" data-action="closeMobileNav"><span class="logo-mark">VTR</span><span class="logo-name">VANTOREL</span></a>`
-    + `<button type="button" class="mobile-nav-close" data-action="closeMobileNav" aria-label="Close menu">✕</button>`
-    + `</div><nav class="mobile-nav-links" aria-label="Menu">${links}</nav>`
-    + `<div class="mobile-nav-foot">v${escHtml(CURRENT_APP_VERSION)} · ${escHtml(site)}</div>`;
+  return html`<div class="mobile-nav-head"><a class="mobile-nav-logo" href="index.html" data-action="closeMobileNav"><span class="logo-mark">VTR</span><span class="logo-name">VANTOREL</span></a><button type="button" class="mobile-nav-close" data-action="closeMobileNav" aria-label="Close menu">✕</button></div><nav class="mobile-nav-links" aria-label="Menu">${links}</nav><div class="mobile-nav-foot">v${CURRENT_APP_VERSION} · ${site}</div>`;
 }
 
 export function injectMobileNav(): void {
@@ -61,7 +56,7 @@ export function injectMobileNav(): void {
   drawer.id = 'mobile-nav-drawer';
   drawer.className = 'mobile-nav-drawer';
   drawer.setAttribute('aria-label', 'Menu');
-  drawer.innerHTML = drawerMarkup();
+  setHtml(drawer, drawerMarkup());
   // closed, the drawer waits off screen: its links stay out of the Tab order
   drawer.inert = true;
   document.body.append(overlay, drawer);

@@ -2,7 +2,6 @@
 // customer's details and payment mode, stores them in the profile and hands the order to the UPI step or,
 // for cash on delivery, straight to the checkout.
 import { CONFIG } from '../shared/config.ts';
-import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { formatNumber } from '../shared/format.ts';
@@ -19,6 +18,7 @@ import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode }
 import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
 /** The fewest digits a mobile number may have. */
@@ -107,25 +107,25 @@ export function switchDisclaimerLang(lang: string): void {
   el.textContent = disclaimerText(lang, _lead ? _lead.fee : currentBookingFee());
 }
 
-function paymentBlock(s: FormState, mode: string): string {
+function paymentBlock(s: FormState, mode: string): SafeHtml {
   const price = formatNumber(s.rawPrice);
   if (mode === 'cod') {
-    return `<div class="pay-block pay-cod"><h4>🚚 Cash on Delivery (COD)</h4>
-      <p>No online payment needed now. Pay the full amount of ₹${escHtml(price)} at the time of delivery.</p></div>`;
+    return html`<div class="pay-block pay-cod"><h4>🚚 Cash on Delivery (COD)</h4>
+      <p>No online payment needed now. Pay the full amount of ₹${price} at the time of delivery.</p></div>`;
   }
   if (mode === 'online') {
-    return `<div class="pay-block pay-online"><h4>💳 Full Online Payment</h4>
-      <p>Pay the full amount of ₹${escHtml(price)} now via UPI for immediate dispatch.</p></div>`;
+    return html`<div class="pay-block pay-online"><h4>💳 Full Online Payment</h4>
+      <p>Pay the full amount of ₹${price} now via UPI for immediate dispatch.</p></div>`;
   }
-  return `<div class="pay-block pay-booking">
+  return html`<div class="pay-block pay-booking">
     <div class="pay-block-head"><h4>🛡️ Secure Booking Protection</h4>
       <select id="disclaimer-lang" class="disclaimer-lang" aria-label="Disclaimer language" data-change="switchDisclaimerLang">
         <option value="ta" selected>Tanglish</option><option value="en">English</option><option value="hi">Hinglish</option>
       </select></div>
-    <p id="disclaimer-text" class="disclaimer-text">${escHtml(disclaimerText('ta', s.fee))}</p>
+    <p id="disclaimer-text" class="disclaimer-text">${disclaimerText('ta', s.fee)}</p>
     <dl class="pay-sums">${[
       ['Item Price:', price], ['Booking Fee:', String(s.fee)], ['Remaining Balance:', formatNumber(s.remaining)],
-    ].map(([k, v]) => `<div><dt>${k}</dt> <dd>₹${escHtml(v)}</dd></div>`).join('')}</dl></div>`;
+    ].map(([k, v]) => html`<div><dt>${k}</dt> <dd>₹${v}</dd></div>`)}</dl></div>`;
 }
 
 export function updatePaymentDetails(): void {
@@ -133,7 +133,7 @@ export function updatePaymentDetails(): void {
   const box = document.getElementById('payment-details-container');
   if (!s || !box) return;
   const select = document.getElementById('lead-payment-mode') as HTMLSelectElement | null;
-  box.innerHTML = paymentBlock(s, select?.value || 'booking');
+  setHtml(box, paymentBlock(s, select?.value || 'booking'));
 }
 
 /** Opens the order form for the caller's message lines; an open form is replaced. */
@@ -151,18 +151,17 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
   const preselect = modes.find((m) => m.value === profile.payMode)?.value ?? modes[0]?.value ?? 'booking';
 
   const options_ = modes.map((m) =>
-    `<option value="${m.value}"${m.value === preselect ? ' selected' : ''}>${escHtml(m.label)}</option>`).join('');
+    html`<option value="${m.value}"${m.value === preselect ? ' selected' : ''}>${m.label}</option>`);
   const wrap = document.createElement('div');
-  wrap.innerHTML = `
-<div id="${LEAD_MODAL_ID}" class="vtr-overlay order-overlay lead-overlay" data-action="leadBackdrop" role="dialog" aria-modal="true" aria-labelledby="lead-title">
+  setHtml(wrap, html`<div id="${LEAD_MODAL_ID}" class="vtr-overlay order-overlay lead-overlay" data-action="leadBackdrop" role="dialog" aria-modal="true" aria-labelledby="lead-title">
   <div class="order-card lead-card">
-    <div class="order-head"><h3 id="lead-title" class="order-title">${escHtml(title)}</h3>
+    <div class="order-head"><h3 id="lead-title" class="order-title">${title}</h3>
       <button type="button" class="order-close" data-action="closeLeadForm" aria-label="Close">×</button></div>
     <div class="lead-fields">
-      <input id="lead-name" class="order-input" type="text" placeholder="Your name *" aria-label="Your name" autocomplete="name" maxlength="100" value="${escHtml(profile.name ?? '')}">
-      <input id="lead-phone" class="order-input" type="tel" inputmode="tel" placeholder="Mobile number *" aria-label="Mobile number" autocomplete="tel" maxlength="20" value="${escHtml(profile.phone ?? '')}">
+      <input id="lead-name" class="order-input" type="text" placeholder="Your name *" aria-label="Your name" autocomplete="name" maxlength="100" value="${profile.name ?? ''}">
+      <input id="lead-phone" class="order-input" type="tel" inputmode="tel" placeholder="Mobile number *" aria-label="Mobile number" autocomplete="tel" maxlength="20" value="${profile.phone ?? ''}">
       <div class="lead-place-row" data-field-row>
-        <input id="lead-place" class="order-input" type="text" placeholder="City / area" aria-label="City or area" maxlength="200" value="${escHtml(profile.place ?? '')}">
+        <input id="lead-place" class="order-input" type="text" placeholder="City / area" aria-label="City or area" maxlength="200" value="${profile.place ?? ''}">
         <button type="button" id="detect-loc-btn" class="order-btn order-btn-ghost detect-btn" data-action="detectLocation">📍 Detect</button>
       </div>
     </div>
@@ -173,7 +172,7 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
     <button type="button" id="lead-submit" class="order-btn order-btn-primary" data-action="submitLeadForm">Place Order</button>
     <p class="order-hint lead-foot">Your order will be verified and sent on WhatsApp.</p>
   </div>
-</div>`.trim();
+</div>`);
   const form = wrap.firstElementChild as HTMLElement;
   document.body.appendChild(form);
   openDialog(form, { close: closeLeadForm, focus: '#lead-name' });

@@ -1,7 +1,6 @@
 // The overlays of the ordering road: the UPI payment step, the order success overlay with its WhatsApp
 // hand-off and countdown to the portal, and the existing-order overlay. Each is rebuilt on every opening.
 import { CONFIG } from '../shared/config.ts';
-import { escHtml } from '../shared/escape.ts';
 import { formatNumber } from '../shared/format.ts';
 import { isLocalPreview } from '../shared/base-url.ts';
 import { registerActions } from '../shared/actions.ts';
@@ -13,6 +12,7 @@ import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { getContactSettings } from './contact-settings.ts';
 import type { LocalOrder } from './order-records.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const UPI_MODAL_ID = 'upi-payment-modal';
 export const SUCCESS_MODAL_ID = 'order-success-modal';
@@ -24,10 +24,10 @@ type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const enc = encodeURIComponent;
 
-function mount(id: string, html: string): HTMLElement {
+function mount(id: string, markup: SafeHtml): HTMLElement {
   document.getElementById(id)?.remove();
   const wrap = document.createElement('div');
-  wrap.innerHTML = html.trim();
+  setHtml(wrap, markup);
   const el = wrap.firstElementChild as HTMLElement;
   document.body.appendChild(el);
   return el;
@@ -84,15 +84,15 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
   const label = Number(order.remaining_amount) === 0 ? 'Full Online Payment' : 'Booking Payment';
   const link = upiPaymentLink(upiPayee(), amount, String(order.id));
   _upi = { onConfirm, onCancel };
-  const el = mount(UPI_MODAL_ID, `
+  const el = mount(UPI_MODAL_ID, html`
 <div id="${UPI_MODAL_ID}" class="vtr-overlay order-overlay upi-overlay" role="dialog" aria-modal="true" aria-labelledby="upi-title">
   <div class="order-card upi-card">
     <button type="button" id="upi-close-btn" class="order-close" data-action="closeUpiModal" aria-label="Close">×</button>
-    <h3 id="upi-title" class="order-title">🛡️ Complete ${escHtml(label)}</h3>
-    <p class="upi-amount">To secure your order, please pay the amount of <strong>₹${escHtml(amount)}</strong>.</p>
-    <div class="upi-qr"><img src="${escHtml(qrImageUrl(link))}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
+    <h3 id="upi-title" class="order-title">🛡️ Complete ${label}</h3>
+    <p class="upi-amount">To secure your order, please pay the amount of <strong>₹${amount}</strong>.</p>
+    <div class="upi-qr"><img src="${qrImageUrl(link)}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
     <p class="upi-scan">Scan QR Code using any UPI App (GPay, PhonePe, Paytm, etc.)</p>
-    <a class="order-btn order-btn-ghost upi-pay-link" href="${escHtml(link)}">📱 Pay via UPI App</a>
+    <a class="order-btn order-btn-ghost upi-pay-link" href="${link}">📱 Pay via UPI App</a>
     <label class="order-label" for="upi-utr-input">Enter 12-Digit UPI UTR / Transaction ID *</label>
     <input id="upi-utr-input" class="order-input upi-utr" type="text" inputmode="numeric" maxlength="12" placeholder="12-digit UTR" autocomplete="off" data-input="filterUtrDigits">
     <p class="order-hint">Provide the 12-digit reference number from your payment receipt to link your payment.</p>
@@ -167,34 +167,34 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
   _successMessage = successMessage(order, lines);
   const items = Array.isArray(order.items) ? order.items.map(textOf).join(', ') : textOf(order.items);
   const rows = [
-    `<p>📱 Items: <strong>${escHtml(items)}</strong></p>`,
-    `<p>Total Value: <strong>${escHtml(order.total)}</strong></p>`,
-    `<p>Name: ${escHtml(order.customerName)}</p>`,
-    `<p>Phone: ${escHtml(order.customerPhone)}</p>`,
+    html`<p>📱 Items: <strong>${items}</strong></p>`,
+    html`<p>Total Value: <strong>${order.total}</strong></p>`,
+    html`<p>Name: ${order.customerName}</p>`,
+    html`<p>Phone: ${order.customerPhone}</p>`,
   ];
-  if (order.customerPlace) rows.push(`<p>Location: 📍 ${escHtml(order.customerPlace)}</p>`);
-  rows.push(`<p>Payment: ${escHtml(order.payMode)}</p>`);
+  if (order.customerPlace) rows.push(html`<p>Location: 📍 ${order.customerPlace}</p>`);
+  rows.push(html`<p>Payment: ${order.payMode}</p>`);
   if (amountAbove0(order.booking_amount)) {
-    rows.push(`<p>Booking Paid: ₹${escHtml(order.booking_amount)}</p>`);
-    rows.push(`<p>Remaining Balance: ₹${escHtml(formatNumber(order.remaining_amount))}</p>`);
+    rows.push(html`<p>Booking Paid: ₹${order.booking_amount}</p>`);
+    rows.push(html`<p>Remaining Balance: ₹${formatNumber(order.remaining_amount)}</p>`);
   }
-  if (order.utr) rows.push(`<p>UTR Reference: ${escHtml(order.utr)}</p>`);
+  if (order.utr) rows.push(html`<p>UTR Reference: ${order.utr}</p>`);
   // only an order the store has confirmed is announced as a success, under the number the portal tracks;
   // one that waits on this device has no number yet
   const waiting = order.synced === false;
   const number = textOf(order.order_number);
   const head = waiting
-    ? `<div class="success-mark" aria-hidden="true">📶</div>
+    ? html`<div class="success-mark" aria-hidden="true">📶</div>
     <h3 id="success-title" class="order-title">Order Saved on This Device</h3>
     <p id="success-offline-note" class="success-offline">This order is saved on this device and will get its order number when it is sent. It is sent automatically when the connection is back.</p>`
-    : `<div class="success-mark" aria-hidden="true">✅</div>
+    : html`<div class="success-mark" aria-hidden="true">✅</div>
     <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
-    ${number ? `<p class="success-id">Your order ID is <strong>${escHtml(number)}</strong></p>` : ''}`;
-  const success = mount(SUCCESS_MODAL_ID, `
+    ${number ? html`<p class="success-id">Your order ID is <strong>${number}</strong></p>` : ''}`;
+  const success = mount(SUCCESS_MODAL_ID, html`
 <div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
   <div class="order-card success-card">
     ${head}
-    <div class="order-box success-box">${rows.join('')}</div>
+    <div class="order-box success-box">${rows}</div>
     <p class="success-notice">⚠️ Important: Your order is currently <span class="text-amber">Pending Confirmation</span>. To confirm it, please click the button below to send the auto-generated details to our sales chat.</p>
     <div class="order-actions">
       <button type="button" id="success-wa-btn" class="order-btn order-btn-wa" data-action="successWhatsApp">💬 Send Verification on WhatsApp</button>
@@ -281,22 +281,22 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const label = number || (date !== '—' ? 'Order of ' + date : 'Your earlier order');
   _existingWhatsAppText = 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
   const paid = extra && extra.paidUtr
-    ? `<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${escHtml(extra.paidUtr)}) is recorded against this order. Our staff will verify it or refund it.</p>`
+    ? html`<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${extra.paidUtr}) is recorded against this order. Our staff will verify it or refund it.</p>`
     : '';
-  const existingEl = mount(EXISTING_MODAL_ID, `
+  const existingEl = mount(EXISTING_MODAL_ID, html`
 <div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
   <div class="order-card existing-card">
     <div class="success-mark" aria-hidden="true">📋</div>
     <h3 id="existing-title" class="order-title">You Already Ordered This!</h3>
-    <p class="existing-for">We found an existing order for <strong>${escHtml(name)}</strong></p>
+    <p class="existing-for">We found an existing order for <strong>${name}</strong></p>
     <div class="order-box existing-box">
-      <div class="existing-head"><strong class="existing-number">${escHtml(label)}</strong>
-        <span class="status-chip status-${colour}">${sign} ${escHtml(status)}</span></div>
-      <p class="existing-items">📱 ${escHtml(itemsText)}</p>
-      <p class="existing-meta">💰 ${escHtml(total)} · 🕒 ${escHtml(date)}</p>
+      <div class="existing-head"><strong class="existing-number">${label}</strong>
+        <span class="status-chip status-${colour}">${sign} ${status}</span></div>
+      <p class="existing-items">📱 ${itemsText}</p>
+      <p class="existing-meta">💰 ${total} · 🕒 ${date}</p>
     </div>
     ${paid}
-    <p>Your order is already ${escHtml(status)}.</p>
+    <p>Your order is already ${status}.</p>
     <p class="order-hint">Contact us on WhatsApp to check the latest status.</p>
     <div class="order-actions">
       <button type="button" id="existing-wa-btn" class="order-btn order-btn-wa" data-action="existingWhatsApp">💬 Check Order Status on WhatsApp</button>

@@ -1,8 +1,8 @@
 // The support overlay: the store's fixed information for shoppers (contact, shipping, FAQ, privacy note,
 // terms, site map, social channels). It holds no state: every opening builds it anew.
 import { CONFIG } from '../shared/config.ts';
-import { escHtml } from '../shared/escape.ts';
 import { openDialog } from '../shared/dialog.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -25,30 +25,23 @@ export function whatsappChatLink(): string {
   return CONFIG.WHATSAPP_BASE + encodeURIComponent(CONFIG.WHATSAPP_NUMBER);
 }
 
-const point = (label: string, text: string) => `<li><strong>${escHtml(label)}</strong> ${escHtml(text)}</li>`;
-const points = (...items: string[]) => `<ul class="support-points">${items.join('')}</ul>`;
-const para = (text: string, cls = '') => `<p${cls ? ` class="${cls}"` : ''}>${escHtml(text)}</p>`;
-const link = (href: string, label: string) => `<a href="${escHtml(href)}">${escHtml(label)}</a>`;
+const point = (label: string, text: string) => html`<li><strong>${label}</strong> ${text}</li>`;
+const points = (...items: SafeHtml[]) => html`<ul class="support-points">${items}</ul>`;
+const para = (text: string, cls = '') => html`<p${cls ? html` class="${cls}"` : ''}>${text}</p>`;
+const link = (href: string, label: string) => html`<a href="${href}">${label}</a>`;
 
-function contactContent(): string {
+function contactContent(): SafeHtml {
   const tollFree = `${CONFIG.TOLL_FREE_LETTERS} (${CONFIG.TOLL_FREE_NUMBER})`;
-  return para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')
-    + `<div class="support-box"><strong>📞 Toll-Free Care:</strong>`
-    + `<a class="support-contact-link" data-contact="toll-free" href="${escHtml(telHref(CONFIG.TOLL_FREE_NUMBER))}">${escHtml(tollFree)}</a></div>`
-    + `<div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong>`
-    + `<a class="support-contact-link" data-contact="whatsapp" href="${escHtml(whatsappChatLink())}" target="_blank" rel="noopener">📱 ${escHtml(displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER))}</a></div>`
-    + `<p>🏪 <strong>Store Address:</strong><br>${escHtml(CONFIG.STORE_ADDRESS)}</p>`
-    + `<p>⏰ <strong>Working Hours:</strong> ${escHtml(CONFIG.WORKING_HOURS)}</p>`;
+  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(CONFIG.TOLL_FREE_NUMBER)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER)}</a></div><p>🏪 <strong>Store Address:</strong><br>${CONFIG.STORE_ADDRESS}</p><p>⏰ <strong>Working Hours:</strong> ${CONFIG.WORKING_HOURS}</p>`;
 }
 
-function shippingContent(): string {
-  return para('Every order travels safely and quickly to you anywhere in India, fully insured from our store to your door.')
-    + points(
+function shippingContent(): SafeHtml {
+  return html`${para('Every order travels safely and quickly to you anywhere in India, fully insured from our store to your door.')}${points(
       point('Delivery Fees:', 'Shipping is free on orders above ₹999; orders below that carry a flat fee of ₹99.'),
       point('Timelines:', 'Metro cities receive orders in 2-3 business days; the rest of India in 4-5 business days.'),
       point('Tracking:', 'Every order is dispatched within 24 hours, and a tracking link from Blue Dart, Delhivery or DTDC is sent to your WhatsApp and e-mail.'),
       point('Packaging:', 'Tamper-proof, multi-layered, shock-resistant bubble packing keeps your phone safe on the way.'),
-    );
+    )}`;
 }
 
 const FAQ: Array<[string, string]> = [
@@ -62,45 +55,37 @@ const FAQ: Array<[string, string]> = [
     'Yes. Cash on delivery reaches 18,000+ PIN codes across India, and you can pay in cash or by UPI when the phone arrives.'],
 ];
 
-function faqContent(): string {
-  return `<div class="support-faq" tabindex="0" role="region" aria-label="Questions and answers">${FAQ.map(([q, a]) => `<div class="support-faq-item"><h4>${escHtml(q)}</h4>${para(a)}</div>`).join('')}</div>`;
+function faqContent(): SafeHtml {
+  return html`<div class="support-faq" tabindex="0" role="region" aria-label="Questions and answers">${FAQ.map(([q, a]) => html`<div class="support-faq-item"><h4>${q}</h4>${para(a)}</div>`)}</div>`;
 }
 
-function privacyContent(): string {
-  return para('Your trust matters to us, so we keep as little about you as an order needs and look after it carefully.')
-    + points(
+function privacyContent(): SafeHtml {
+  return html`${para('Your trust matters to us, so we keep as little about you as an order needs and look after it carefully.')}${points(
       point('Data Collection:', 'We collect only your name, phone number and delivery address, as needed to process your orders.'),
       point('No Third-Party Sharing:', 'Your details are never rented, sold or shared with advertisers or data brokers.'),
       point('Secure Storage:', 'Order records and enquiry details are stored securely and seen only by authorised fulfilment staff.'),
-    );
+    )}`;
 }
 
-function termsContent(): string {
-  return para('By shopping with VANTOREL you agree to the following terms.')
-    + points(
+function termsContent(): SafeHtml {
+  return html`${para('By shopping with VANTOREL you agree to the following terms.')}${points(
       point('Product Condition:', 'Demo, open-box and refurbished devices are not brand new unless stated so; their descriptions and condition reports show their true physical state.'),
       point('Pricing:', 'Listed prices include applicable taxes unless stated otherwise.'),
       point('Warranty:', 'Warranty claims follow the duration printed on your invoice (for example 6 months or 1 year); liquid damage or drops void the warranty.'),
-    );
+    )}`;
 }
 
-function sitemapContent(): string {
-  const col = (title: string, links: Array<[string, string]>) => `<div class="support-sitemap-col"><h4>${escHtml(title)}</h4>`
-    + links.map(([href, label]) => link(href, label)).join('') + '</div>';
-  return `<div class="support-sitemap">`
-    + col('Pages:', [['index.html', '🏠 Home Page'], ['shop.html', '🛍️ Shop All Phones'], ['cart.html', '🛒 Shopping Cart'], ['admin.html', '⚙️ Admin Control Panel']])
-    + col('Popular Categories:', [['shop.html?brand=Apple', '🍎 Apple iPhones'], ['shop.html?brand=Samsung', '📘 Samsung Galaxy'], ['shop.html?deals=1', '🔥 Flash Deals']])
-    + '</div>';
+function sitemapContent(): SafeHtml {
+  const col = (title: string, links: Array<[string, string]>) => html`<div class="support-sitemap-col"><h4>${title}</h4>${links.map(([href, label]) => link(href, label))}</div>`;
+  return html`<div class="support-sitemap">${col('Pages:', [['index.html', '🏠 Home Page'], ['shop.html', '🛍️ Shop All Phones'], ['cart.html', '🛒 Shopping Cart'], ['admin.html', '⚙️ Admin Control Panel']])}${col('Popular Categories:', [['shop.html?brand=Apple', '🍎 Apple iPhones'], ['shop.html?brand=Samsung', '📘 Samsung Galaxy'], ['shop.html?deals=1', '🔥 Flash Deals']])}</div>`;
 }
 
-function socialContent(): string {
-  const icons = CONFIG.SOCIAL_PAGES.map((p) => `<a class="support-social-link" href="${escHtml(p.url)}" target="_blank" rel="noopener" aria-label="${escHtml(p.label)}">${escHtml(p.icon)}</a>`).join('');
-  return para('Follow us for new arrivals, daily price drops and exclusive giveaways.', 'support-center')
-    + `<div class="support-socials">${icons}</div>`
-    + `<p class="support-handle">Official Handle: <strong>${escHtml(CONFIG.SOCIAL_HANDLE)}</strong></p>`;
+function socialContent(): SafeHtml {
+  const icons = CONFIG.SOCIAL_PAGES.map((p) => html`<a class="support-social-link" href="${p.url}" target="_blank" rel="noopener" aria-label="${p.label}">${p.icon}</a>`);
+  return html`${para('Follow us for new arrivals, daily price drops and exclusive giveaways.', 'support-center')}<div class="support-socials">${icons}</div><p class="support-handle">Official Handle: <strong>${CONFIG.SOCIAL_HANDLE}</strong></p>`;
 }
 
-const TOPICS: Record<SupportTopic, { title: string; content: () => string }> = {
+const TOPICS: Record<SupportTopic, { title: string; content: () => SafeHtml }> = {
   contact: { title: '📞 Contact Us', content: contactContent },
   shipping: { title: '🚚 Shipping Information', content: shippingContent },
   faq: { title: '❓ Frequently Asked Questions', content: faqContent },
@@ -127,12 +112,7 @@ export function openSupportModal(topic?: string): void {
   overlay.className = 'support-overlay';
   overlay.dataset.action = 'supportBackdrop';
   overlay.dataset.topic = key;
-  overlay.innerHTML = `<div class="support-card" role="dialog" aria-modal="true" aria-labelledby="support-title">`
-    + `<div class="support-head"><h3 id="support-title" class="support-title">${escHtml(row.title)}</h3>`
-    + `<button type="button" class="support-x" data-action="closeSupportModal" aria-label="Close">✕</button></div>`
-    + `<div class="support-body">${row.content()}</div>`
-    + `<div class="support-foot"><button type="button" class="support-close" data-action="closeSupportModal">Close</button></div>`
-    + `</div>`;
+  setHtml(overlay, html`<div class="support-card" role="dialog" aria-modal="true" aria-labelledby="support-title"><div class="support-head"><h3 id="support-title" class="support-title">${row.title}</h3><button type="button" class="support-x" data-action="closeSupportModal" aria-label="Close">✕</button></div><div class="support-body">${row.content()}</div><div class="support-foot"><button type="button" class="support-close" data-action="closeSupportModal">Close</button></div></div>`);
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closeSupportModal, focus: '.support-x' });
 }

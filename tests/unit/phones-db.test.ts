@@ -55,15 +55,15 @@ test('lookup by key: any case, the row itself without a key, nothing for unknown
 
 test('the list markup escapes the typed text and passes it whole to the AI row', () => {
   const text = `"><img src=x onerror=alert(1)>&'`;
-  const html = autofillListHTML(text, [], true);
+  const html = String(autofillListHTML(text, [], true));
   assert.ok(!html.includes('<img'));
   const escaped = '&quot;&gt;&lt;img src=x onerror=alert(1)&gt;&amp;&#39;';
   assert.ok(html.includes(`data-text="${escaped}"`));
   assert.ok(html.includes(`for "${escaped}"`));
   assert.match(html, /No matches in database\. Use Gemini AI above!/);
   // without the AI fill there is no row to offer for a text that matches nothing
-  assert.equal(autofillListHTML(text, [], false), '');
-  const rows = autofillListHTML('pro', searchPhoneDB('pro'), false);
+  assert.equal(String(autofillListHTML(text, [], false)), '');
+  const rows = String(autofillListHTML('pro', searchPhoneDB('pro'), false));
   assert.equal(rows.match(/data-action="applyAutofillPhone"/g)?.length, 8);
   assert.ok(!rows.includes('af-ai'));
 });

@@ -16,18 +16,18 @@ test('the activity feed shows the ten newest order and ticket entries, newest fi
   const feed = feedEntries(orders, tickets);
   assert.equal(feed.length, 10);
   // the order updated last comes first: its update time counts, not its creation
-  assert.match(feed[0].html, /VTR-0/);
-  assert.match(feed[1].html, /#abcdef12\.\.\./);
+  assert.match(String(feed[0].html), /VTR-0/);
+  assert.match(String(feed[1].html), /#abcdef12\.\.\./);
   assert.deepEqual(feed.map((e) => e.icon).slice(0, 6), ['📦', '🎫', '🎫', '🎫', '🎫', '🎫']);
   assert.ok(feed.every((e, i) => i === 0 || feed[i - 1].at >= e.at));
   // the two oldest orders are left out
-  assert.ok(!feed.some((e) => /VTR-1<|VTR-2</.test(e.html)));
+  assert.ok(!feed.some((e) => /VTR-1<|VTR-2</.test(String(e.html))));
   assert.equal(feedEntries(null, null).length, 0);
 });
 
 test('feed texts are escaped', () => {
   const [e] = feedEntries([{ order_number: '<b>x</b>', status: '<img src=x>', created_at: '2026-01-01' }], null);
-  assert.ok(!e.html.includes('<b>x') && !e.html.includes('<img'));
+  assert.ok(!String(e.html).includes('<b>x') && !String(e.html).includes('<img'));
 });
 
 test('item lines: the product wins over items; items fall back to Phone x1', () => {
