@@ -60,6 +60,8 @@ test('the drawer shows only while signed in; chips and section name are set at e
   await page.keyboard.press('Enter');
   await expect(bubbles(page)).toHaveCount(9);
 
+  // the waiting bubble is drawn before the question reaches the store
+  await expect.poll(async () => (await sentBodies(store)).length).toBe(4);
   const [noTicket, ticket, chipOnOrders, typed] = await sentBodies(store);
   expect(noTicket.mode).toBe('ticket');
   expect(Object.keys(noTicket.context).sort()).toEqual(['page', 'timestamp']);
