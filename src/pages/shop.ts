@@ -22,8 +22,15 @@ const byId = (id: string) => document.getElementById(id);
  * markup for a card it has drawn before, and reads no catalogue text: this tab's changes come through
  * `initShop`, another tab's through the storage event.
  */
-interface CatalogueCards { products: Product[]; nodes: Map<Product, HTMLElement>; wishText: string | null }
+interface CatalogueCards { products: Product[]; nodes: Map<Product, HTMLElement>; used: Set<HTMLElement>; wishText: string | null }
 let _cards: CatalogueCards | null = null;
+
+/**
+ * Every card built so far, by product id, with the markup it was built from. A catalogue change replaces the
+ * product records, but a product whose card reads the same keeps its element: the first redraw after a change
+ * builds, styles and lays out only the cards that changed.
+ */
+const _built = new Map<string, { markup: string; el: HTMLElement }>();
 
 window.addEventListener('storage', (e) => {
   if (e.key === null || e.key === CATALOGUE_KEY) _cards = null;
@@ -45,7 +52,10 @@ function stored(key: string): string | null {
 function catalogueCards(): CatalogueCards {
   if (_cards) return _cards;
   const products = typeof published('getAllProducts') === 'function' ? required('getAllProducts')() : [];
-  _cards = { products, nodes: new Map(), wishText: stored(WISH_KEY) };
+  const ids = new Set(products.map((p) => String(p.id)));
+  for (const id of _built.keys()) if (!ids.has(id)) _built.delete(id);
+  // a kept element shows the wishlist of its last draw: the first sync looks at every card
+  _cards = { products, nodes: new Map(), used: new Set(), wishText: null };
   return _cards;
 }
 
@@ -54,11 +64,28 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
     const build = required('buildCard');
-    const tpl = document.createElement('template');
-    // the storefront's published card builder escapes every text of the product itself
-    setHtml(tpl, missing.map((p) => raw(build(p))));
-    const els = Array.from(tpl.content.children) as HTMLElement[];
-    missing.forEach((p, i) => cards.nodes.set(p, els[i]));
+    const fresh: Array<{ p: Product; markup: string }> = [];
+    for (const p of missing) {
+      const markup = build(p);
+      const kept = _built.get(String(p.id));
+      if (kept && kept.markup === markup && !cards.used.has(kept.el)) {
+        cards.nodes.set(p, kept.el);
+        cards.used.add(kept.el);
+      } else {
+        fresh.push({ p, markup });
+      }
+    }
+    if (fresh.length) {
+      const tpl = document.createElement('template');
+      // the storefront's published card builder escapes every text of the product itself
+      setHtml(tpl, fresh.map((f) => raw(f.markup)));
+      const els = Array.from(tpl.content.children) as HTMLElement[];
+      fresh.forEach((f, i) => {
+        cards.nodes.set(f.p, els[i]);
+        cards.used.add(els[i]);
+        _built.set(String(f.p.id), { markup: f.markup, el: els[i] });
+      });
+    }
   }
   return list.map((p) => cards.nodes.get(p)!);
 }

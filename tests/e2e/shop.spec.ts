@@ -156,18 +156,28 @@ test('a card drawn before shows the wishlist as it is now', async ({ page }) => 
   await expect(page.locator('#card-A1 .wish-btn')).toHaveText('🤍');
 });
 
-test('a catalogue another tab stored reaches the grid at the next filter change', async ({ page }) => {
+test('a catalogue another tab stored reaches the grid at the next filter change; unchanged cards stay as built', async ({ page }) => {
   await open(page, '');
+  // G1 goes on the wishlist here, so its card's button differs from the markup it was built from
+  await page.evaluate(() => window.toggleWishlist('G1'));
+  await expect(page.locator('#card-G1 .wish-btn')).toHaveText('❤️');
+  await page.locator('#shop-grid .product-card').evaluateAll((els) => els.forEach((el) => { (el as HTMLElement).dataset.built = 'before'; }));
   const other = await page.context().newPage();
   await other.goto(SITE + '/google0123456789abcdef.html');
   await other.evaluate(() => {
     const list = JSON.parse(localStorage.getItem('vtr_admin_products')!) as Array<{ id: string; name: string }>;
     localStorage.setItem('vtr_admin_products', JSON.stringify(list.filter((p) => p.id !== 'A2').map((p) => (p.id === 'A1' ? { ...p, name: 'iPhone 16 Pro' } : p))));
+    localStorage.setItem('vtr_wishlist', '[]');
   });
   await other.close();
   await page.locator('#sort-select').selectOption('price-asc');
   await expect(page.locator('#card-A1')).toContainText('iPhone 16 Pro');
   expect(await shown(page)).not.toContain('A2');
+  const built = await page.locator('#shop-grid .product-card').evaluateAll((els) =>
+    Object.fromEntries(els.map((el) => [el.id.replace(/^card-/, ''), (el as HTMLElement).dataset.built ?? 'anew'])));
+  expect(built).toEqual({ S1: 'before', L1: 'before', G2: 'before', O1: 'before', A1: 'anew', G1: 'before', X1: 'before' });
+  // a card kept from before the change shows the wishlist as it is now
+  await expect(page.locator('#card-G1 .wish-btn')).toHaveText('🤍');
 });
 
 test.describe('a large catalogue', () => {
