@@ -32,8 +32,15 @@ let _cards: CatalogueCards | null = null;
  */
 const _built = new Map<string, { markup: string; el: HTMLElement }>();
 
+/**
+ * A first visit has no catalogue until its first answer: till then the grid keeps the loading cards the page
+ * draws, rather than a "no phones found" that the answer would take back.
+ */
+let _awaitingCatalogue = false;
+
 window.addEventListener('storage', (e) => {
   if (e.key === null || e.key === CATALOGUE_KEY) _cards = null;
+  if (e.key === CATALOGUE_KEY && e.newValue !== null) _awaitingCatalogue = false;
 });
 
 /**
@@ -226,6 +233,8 @@ export function clearFilters(): void {
 }
 
 export function applyFilters(): void {
+  // the filters chosen meanwhile apply to the catalogue when it comes
+  if (_awaitingCatalogue) return;
   const search = (headerSearchInput()?.value ?? '').toLowerCase().trim();
   const sortEl = byId('sort-select') as HTMLSelectElement | null;
   const sort = sortEl?.value || 'default';
@@ -241,6 +250,7 @@ export function applyFilters(): void {
   const grid = byId('shop-grid');
   const empty = byId('shop-empty');
   if (!grid) return;
+  grid.removeAttribute('aria-busy');
   if (!n) {
     _result = [];
     _drawn = 0;
@@ -278,11 +288,13 @@ function pageTitle(params: URLSearchParams): string {
 export function initShop(): void {
   if (_shopReady) {
     // called again only for a changed catalogue, which may live in memory alone when storage refused it
+    _awaitingCatalogue = false;
     _cards = null;
     applyFilters();
     return;
   }
   _shopReady = true;
+  _awaitingCatalogue = stored(CATALOGUE_KEY) === null;
   buildBrandOptions();
   const params = new URLSearchParams(window.location.search);
   const brand = params.get('brand');

@@ -180,6 +180,51 @@ test('a catalogue another tab stored reaches the grid at the next filter change;
   await expect(page.locator('#card-G1 .wish-btn')).toHaveText('🤍');
 });
 
+test('a first visit shows loading cards until the catalogue comes; no answer, or a failed one, is never "no phones found"', async ({ page }) => {
+  // the catalogue is held back until the test lets it through; the first read fails
+  const held: Array<() => void> = [];
+  let reads = 0;
+  await page.route('**/api/products', async (route) => {
+    reads += 1;
+    if (reads === 1) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"down"}' });
+    await new Promise<void>((r) => held.push(r));
+    await route.fallback();
+  });
+  await watchCatalogue(page);
+  await page.goto(SITE + '/shop.html?q=pixel');
+  await expect.poll(() => reads).toBe(1);
+  const loading = page.locator('#shop-grid .card-skeleton');
+  await expect(loading).toHaveCount(6);
+  await expect(page.locator('#shop-grid')).toHaveAttribute('aria-busy', 'true');
+  await expect(page.locator('#shop-empty')).toBeHidden();
+  await expect(page.locator('#result-count')).toHaveText('');
+  // a filter chosen meanwhile is kept for the answer, and draws nothing false before it
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  await expect(page.locator('#shop-empty')).toBeHidden();
+  await expect(loading).toHaveCount(6);
+  // the next load (a return to the page) gets through once released
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => held.length).toBe(1);
+  held[0]();
+  await catalogueRedrawn(page);
+  await expect(loading).toHaveCount(0);
+  expect(await shown(page)).toEqual(['G1', 'G2']);
+  await expect(page.locator('#result-count')).toHaveText('2 phones found');
+  await expect(page.locator('#shop-grid')).not.toHaveAttribute('aria-busy', /.*/);
+  // a real answer without matches shows the empty panel
+  await page.locator('[data-action="toggleBrand"][data-value="Apple"]').click();
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  await expect(page.locator('#shop-empty')).toBeVisible();
+});
+
+test('a returning visit draws its cached cards in place of the loading cards', async ({ page }) => {
+  await open(page, '');
+  await page.route('**/api/products', () => new Promise(() => {}));
+  await page.reload();
+  expect(await shown(page)).toEqual(ALL);
+  await expect(page.locator('#shop-grid .card-skeleton')).toHaveCount(0);
+});
+
 test.describe('a large catalogue', () => {
   const many = Array.from({ length: 130 }, (_, i) => phone(`M${String(i).padStart(3, '0')}`, { price: 10000 + i }));
   test.use({ storeFixture: { products: many } });
