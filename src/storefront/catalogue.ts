@@ -174,15 +174,23 @@ export const PAGE_HOOKS: Array<[string, 'initHome' | 'initShop' | 'initProduct' 
   ['cart-list', 'initCart'],
 ];
 
-/** Calls the hook of every marker element the page holds; true when the page has any marker. */
-export function runPageHooks(): boolean {
+/**
+ * Calls the hook of every marker element the page holds; true when the page has any marker. A hook that draws
+ * only after a read of its own returns a promise of that drawing, which goes into `drawing` when given.
+ */
+export function runPageHooks(drawing?: Array<Promise<unknown>>): boolean {
   let any = false;
   for (const [marker, hook] of PAGE_HOOKS) {
     if (!document.getElementById(marker)) continue;
     any = true;
     const fn = published(hook);
     if (typeof fn === 'function') {
-      try { fn(); } catch (err) { console.error(`${hook} failed:`, err); }
+      try {
+        const result: unknown = fn();
+        if (drawing && result instanceof Promise) drawing.push(result);
+      } catch (err) {
+        console.error(`${hook} failed:`, err);
+      }
     }
   }
   return any;

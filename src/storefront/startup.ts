@@ -43,8 +43,26 @@ function watchAddedMedia(): void {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
+/**
+ * How long the first catalogue load waits for a page that draws from a read of its own: a first visit's product
+ * page draws from its one product's small read, and on a slow network the catalogue's far larger answer would
+ * otherwise share the line with it and come in the way of its first paint.
+ */
+export const FIRST_DRAW_WAIT_MS = 1000;
+
+/** Settles once the page has painted what its hooks drew, or after `FIRST_DRAW_WAIT_MS` at the latest. */
+function firstDrawPainted(drawing: Array<Promise<unknown>>): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
+    void Promise.allSettled(drawing).then(() => {
+      // the frame after the drawing paints it; the next task runs after that paint
+      requestAnimationFrame(() => setTimeout(() => { clearTimeout(limit); resolve(); }, 0));
+    });
+  });
+}
+
 /** Keeps the catalogue fresh while somebody is looking at the page, and only then. */
-export function startCatalogueSync(): void {
+export function startCatalogueSync(firstDraw?: Promise<void>): void {
   let visible = true;
   let active = true;
   let repeat: ReturnType<typeof setInterval> | null = null;
@@ -93,7 +111,8 @@ export function startCatalogueSync(): void {
     document.addEventListener(type, onActivity, { passive: true });
   }
 
-  void loadHFProducts();
+  if (firstDraw) void firstDraw.then(() => loadHFProducts());
+  else void loadHFProducts();
   void loadBookingSettings();
   armIdle();
   start();
@@ -123,9 +142,10 @@ function onDocumentParsed(): void {
   // the hero renderer is a page hook like the others: looked up on window, where a page may wrap it
   const hero = published('renderLiveHero');
   if (typeof hero === 'function') safely(() => hero(getAllProducts()));
-  runPageHooks();
+  const drawing: Array<Promise<unknown>> = [];
+  runPageHooks(drawing);
   void loadOrders().catch(() => undefined);
-  startCatalogueSync();
+  startCatalogueSync(drawing.length ? firstDrawPainted(drawing) : undefined);
   startupSteps.afterSync.forEach(safely);
 }
 

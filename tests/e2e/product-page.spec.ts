@@ -456,3 +456,31 @@ test('a first visit by link: a slow single read failing after the catalogue arri
   await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
   await expect(page.locator('#product-main')).not.toContainText('Product not found');
 });
+
+test('a first visit draws the product from its own read, and asks for the catalogue only once that is on screen', async ({ page }) => {
+  // both reads wait until the test lets them through
+  const heldSingle: Array<() => void> = [];
+  const heldCatalogue: Array<() => void> = [];
+  const hold = (list: Array<() => void>) => async (route: import('@playwright/test').Route) => {
+    await new Promise<void>((r) => list.push(r));
+    await route.fallback();
+  };
+  await page.route(`**/api/products/${pid(1)}`, hold(heldSingle));
+  await page.route('**/api/products', hold(heldCatalogue));
+  const settings = page.waitForResponse((r) => r.url().endsWith('/api/settings'));
+  await openProduct(page, pid(1));
+  await expect.poll(() => heldSingle.length).toBe(1);
+  // the start-up's other reads have gone out; the catalogue's has not
+  await settings;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(heldCatalogue).toHaveLength(0);
+
+  heldSingle[0]();
+  await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+  await expect.poll(() => heldCatalogue.length).toBe(1);
+  await expect(page.locator('#related-grid .product-card')).toHaveCount(0);
+  heldCatalogue[0]();
+  // the catalogue then carries on as on every visit: the related products come with it
+  await expect(page.locator('#related-grid .product-card')).toHaveCount(4);
+  await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+});
