@@ -55,8 +55,8 @@ function firstDrawPainted(drawing: Array<Promise<unknown>>): Promise<void> {
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
     void Promise.allSettled(drawing).then(() => {
-      // the frame after the drawing paints it; the next task runs after that paint
-      requestAnimationFrame(() => setTimeout(() => { clearTimeout(limit); resolve(); }, 0));
+      // the frame after the drawing paints it; a callback of the frame after that runs once it was painted
+      requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(limit); resolve(); }));
     });
   });
 }
