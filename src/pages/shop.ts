@@ -39,7 +39,11 @@ const _built = new Map<string, { markup: string; el: HTMLElement }>();
 let _awaitingCatalogue = false;
 
 window.addEventListener('storage', (e) => {
-  if (e.key === null || e.key === CATALOGUE_KEY) _cards = null;
+  if (e.key === null || e.key === CATALOGUE_KEY) {
+    _cards = null;
+    // the new list is read while the page is idle, not at the shopper's next click
+    if (_shopReady && typeof requestIdleCallback === 'function') requestIdleCallback(() => { if (!_awaitingCatalogue) catalogueCards(); });
+  }
   if (e.key === CATALOGUE_KEY && e.newValue !== null) _awaitingCatalogue = false;
 });
 
