@@ -50,14 +50,42 @@ function watchAddedMedia(): void {
  */
 export const FIRST_DRAW_WAIT_MS = 1000;
 
-/** Settles once the page has painted what its hooks drew, or after `FIRST_DRAW_WAIT_MS` at the latest. */
+/** The frame after a change paints it; a callback of the frame after that runs once it was painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/** Pictures on screen that are still loading: the first paint is whole only with them. */
+function picturesOnScreen(): Array<Promise<unknown>> {
+  const h = window.innerHeight;
+  const w = window.innerWidth;
+  return Array.from(document.images).filter((img) => {
+    // a picture still loading may have no size yet: it counts when it is laid out within the screen
+    if (img.complete || img.getClientRects().length === 0) return false;
+    const r = img.getBoundingClientRect();
+    return r.bottom >= 0 && r.right >= 0 && r.top <= h && r.left <= w;
+  }).map((img) => new Promise((resolve) => {
+    img.addEventListener('load', resolve, { once: true });
+    img.addEventListener('error', resolve, { once: true });
+  }));
+}
+
+/**
+ * Settles once the page has painted what its hooks drew, with the pictures that drawing put on screen, or after
+ * `FIRST_DRAW_WAIT_MS` at the latest.
+ */
 function firstDrawPainted(drawing: Array<Promise<unknown>>): Promise<void> {
+  const whole = (async () => {
+    await Promise.allSettled(drawing);
+    await painted();
+    const pictures = picturesOnScreen();
+    if (!pictures.length) return;
+    await Promise.all(pictures);
+    await painted();
+  })();
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
-    void Promise.allSettled(drawing).then(() => {
-      // the frame after the drawing paints it; a callback of the frame after that runs once it was painted
-      requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(limit); resolve(); }));
-    });
+    void whole.then(() => { clearTimeout(limit); resolve(); });
   });
 }
 

@@ -29,6 +29,7 @@ const PRODUCTS = [
   { id: pid(10), name: 'Galaxy Z Flip', brand: 'Samsung', price: 49999, status: 'active', stock: 2, colors: ' Mint , Graphite', storage: ['256GB'], condition: 'used' },
   { id: pid(11), name: 'Galaxy M35', brand: 'Samsung', price: 14999, status: 'active', stock: 4 },
   { id: pid(12), name: 'Galaxy F15', brand: 'Samsung', price: 11999, status: 'active', stock: 4 },
+  { id: pid(13), name: 'Nokia XR21', brand: 'Nokia', price: 33999, status: 'active', stock: 1, image: 'images/nokia-xr21.png' },
 ];
 
 test.use({ storeFixture: { products: PRODUCTS } });
@@ -483,4 +484,21 @@ test('a first visit draws the product from its own read, and asks for the catalo
   // the catalogue then carries on as on every visit: the related products come with it
   await expect(page.locator('#related-grid .product-card')).toHaveCount(4);
   await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+});
+
+test('a first visit asks for the catalogue only once the picture its first drawing shows has come', async ({ page }) => {
+  const heldPicture: Array<() => void> = [];
+  let catalogueAsked = false;
+  await page.route('**/images/nokia-xr21.png', async (route) => {
+    await new Promise<void>((r) => heldPicture.push(r));
+    await route.fallback();
+  });
+  await page.route('**/api/products', async (route) => { catalogueAsked = true; await route.fallback(); });
+  await openProduct(page, pid(13));
+  await expect(page.locator('#product-main h1')).toHaveText('Nokia XR21');
+  await expect.poll(() => heldPicture.length).toBe(1);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(catalogueAsked).toBe(false);
+  heldPicture[0]();
+  await expect.poll(() => catalogueAsked).toBe(true);
 });
