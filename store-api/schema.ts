@@ -47,7 +47,8 @@ export function tooLongText(req: FastifyRequest, err: { validation?: Array<{ key
   const steps = first.schemaPath.replace(/^#\//, '').split('/').slice(0, -1);
   for (const step of steps) {
     if (!node || typeof node !== 'object') return undefined;
-    node = (node as Record<string, unknown>)[decodeURIComponent(step.replace(/~1/g, '/').replace(/~0/g, '~'))];
+    // a JSON pointer inside a URI fragment: percent-decoded first, then its ~1 and ~0
+    node = (node as Record<string, unknown>)[decodeURIComponent(step).replace(/~1/g, '/').replace(/~0/g, '~')];
   }
   const text = node && typeof node === 'object' ? (node as { tooLong?: unknown }).tooLong : undefined;
   return typeof text === 'string' ? text : undefined;
