@@ -15,6 +15,7 @@ import { demoShelf, DEFAULT_SETTINGS, seedDemoPictures } from './seed/catalogue.
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import { Refusal } from './refusal.ts';
+import { tooLongText, typed, type StoreApp } from './schema.ts';
 import { FIXTURE_LOADERS } from './fixtures/index.ts';
 import { trackGenerations } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
@@ -82,7 +83,7 @@ export function isPersonalReply(method: string, url: string, hasSession: boolean
 }
 
 /** Route modules, one per area; each registers its endpoints against the shared context. */
-const ROUTES: Array<(app: FastifyInstance, ctx: StoreContext) => Promise<void>> = [
+const ROUTES: Array<(app: StoreApp, ctx: StoreContext) => Promise<void>> = [
   catalogueRoutes,
   settingsRoutes,
   productRoutes,
@@ -160,7 +161,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    // `tooLong`: a field's own refusal text beside its maxLength (schema.ts)
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, keywords: ['tooLong'] } },
   });
 
   // The console sends its JSON content type on every request, DELETE included: an empty body is no body.
@@ -188,7 +190,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.error, ...err.extra });
     if (err.validation) {
-      return reply.code(400).send({ ok: false, error: `Invalid request: ${err.message}` });
+      return reply.code(400).send({ ok: false, error: tooLongText(req, err) ?? `Invalid request: ${err.message}` });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 413) return reply.code(413).send({ ok: false, error: 'The request is too large.' });
@@ -241,7 +243,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     return payload;
   });
 
-  for (const register of ROUTES) await register(app, ctx);
+  const api = typed(app);
+  for (const register of ROUTES) await register(api, ctx);
 
   await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
 

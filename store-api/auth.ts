@@ -4,6 +4,7 @@ import type { DB } from './db.ts';
 import type { StoreContext } from './context.ts';
 import { deleteSession, insertSession, insertStaff, sessionAccount } from './data/staff.ts';
 import { Refusal } from './refusal.ts';
+import { typed, type StoreApp } from './schema.ts';
 
 export type StaffRole = 'super_admin' | 'staff';
 
@@ -108,10 +109,10 @@ export type StaffScope = 'staff' | 'super_admin';
  * A group of staff routes in its own encapsulated plugin, the guard declared once for all of them:
  * `await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => { adminApp.delete(...) }))`.
  */
-export function staffRoutes(ctx: StoreContext, scope: StaffScope, routes: (app: FastifyInstance) => Promise<void> | void) {
+export function staffRoutes(ctx: StoreContext, scope: StaffScope, routes: (app: StoreApp) => Promise<void> | void) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', requireStaff(ctx, scope === 'super_admin' ? ['super_admin'] : undefined));
-    await routes(app);
+    await routes(typed(app));
   };
 }
 

@@ -5,7 +5,10 @@ import { catalogueVersion, listProducts } from './data/products.ts';
 
 export type Encoding = 'br' | 'gzip';
 
-/** The catalogue reply, serialised once and compressed once per encoding, until the next product write. */
+/**
+ * The catalogue reply, serialised once and compressed once per encoding, until the next product write. Its
+ * shape is `CatalogueReply` (public-replies.ts): the public product records, without the internal details.
+ */
 export interface CatalogueReply {
   etag: string;
   body(encoding: Encoding | null): Buffer;

@@ -1,22 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from './context.ts';
+import { Type, typed, type Static } from './schema.ts';
 
 /**
  * Test mode only (VTR_TEST_HOOKS=1, loopback): reset to a fixture, injected faults, and a request log.
  * A fault matches a method and a path (a trailing * matches a prefix) and fires `times` times:
  * before the handler (nothing happens on the store) or, with `after`, once the handler has run.
  */
-export interface Fault {
-  method?: string;
-  path: string;
-  times: number;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  drop?: boolean;
-  delay?: number;
-  after?: boolean;
-}
+const FaultBody = Type.Object({
+  method: Type.Optional(Type.String()),
+  path: Type.String({ minLength: 1 }),
+  times: Type.Optional(Type.Integer({ minimum: 0 })),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  body: Type.Optional(Type.String()),
+  contentType: Type.Optional(Type.String()),
+  drop: Type.Optional(Type.Boolean()),
+  delay: Type.Optional(Type.Integer({ minimum: 0 })),
+  after: Type.Optional(Type.Boolean()),
+});
+
+/** A fault as kept: `times` counts down to 0. */
+export type Fault = Static<typeof FaultBody> & { times: number };
 
 interface LoggedRequest { time: string; method: string; url: string; body: unknown; fault?: string }
 
@@ -53,7 +57,8 @@ function matches(f: Fault, req: FastifyRequest, after: boolean): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function registerTestHooks(app: FastifyInstance, ctx: StoreContext, reset: (fixture: Record<string, unknown>) => void): void {
+export function registerTestHooks(fastify: FastifyInstance, ctx: StoreContext, reset: (fixture: Record<string, unknown>) => void): void {
+  const app = typed(fastify);
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];
   const faulted = new WeakSet<FastifyRequest>();
@@ -103,33 +108,15 @@ export function registerTestHooks(app: FastifyInstance, ctx: StoreContext, reset
     return payload;
   });
 
-  app.post('/__test/reset', async (req) => {
+  // the fixture: any JSON object, each key read by its loader
+  app.post('/__test/reset', { schema: { body: Type.Optional(Type.Record(Type.String(), Type.Unknown())) } }, async (req) => {
     faults = [];
     requests = [];
-    reset((req.body as Record<string, unknown>) ?? {});
+    reset(req.body ?? {});
     return { ok: true };
   });
-  app.post('/__test/fault', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['path'],
-        properties: {
-          method: { type: 'string' },
-          path: { type: 'string', minLength: 1 },
-          times: { type: 'integer', minimum: 0 },
-          status: { type: 'integer', minimum: 100, maximum: 599 },
-          body: { type: 'string' },
-          contentType: { type: 'string' },
-          drop: { type: 'boolean' },
-          delay: { type: 'integer', minimum: 0 },
-          after: { type: 'boolean' },
-        },
-      },
-    },
-  }, async (req) => {
-    const f = req.body as Fault;
-    faults.push({ ...f, times: f.times ?? 1 });
+  app.post('/__test/fault', { schema: { body: FaultBody } }, async (req) => {
+    faults.push({ ...req.body, times: req.body.times ?? 1 });
     return { ok: true };
   });
   app.get('/__test/requests', async () => ({ ok: true, requests }));

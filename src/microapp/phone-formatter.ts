@@ -1,6 +1,6 @@
 // Upgrades the listed phone inputs in place: a country picker in front, the digits laid into the country's
 // mask as they are typed, and a value that reads as the dialling code followed by the digits.
-import { escHtml } from '../shared/escape.ts';
+import { html, setHtml } from '../shared/html.ts';
 import {
   COUNTRY_PROFILES, formatNumber, INDIA, nationalDigits, pickCountry, profileByCode, readValue, type CountryProfile,
 } from './phone-rules.ts';
@@ -59,11 +59,8 @@ export function enhancePhoneInput(id: string): void {
 
   const selector = document.createElement('div');
   selector.className = 'phone-country-select';
-  selector.innerHTML = `<span class="selected-flag">${INDIA.flag}</span><span class="selected-code">${INDIA.code}</span>`
-    + '<span class="dropdown-arrow">▼</span><div class="phone-country-dropdown" role="listbox">'
-    + COUNTRY_PROFILES.map((p, i) => `<div class="phone-country-option" role="option" data-index="${i}"><span class="flag">${escHtml(p.flag)}</span>`
-      + `<span class="code">${escHtml(p.code)}</span><span class="name">${escHtml(p.name)}</span></div>`).join('')
-    + '</div>';
+  const options = COUNTRY_PROFILES.map((p, i) => html`<div class="phone-country-option" role="option" data-index="${i}"><span class="flag">${p.flag}</span><span class="code">${p.code}</span><span class="name">${p.name}</span></div>`);
+  setHtml(selector, html`<span class="selected-flag">${INDIA.flag}</span><span class="selected-code">${INDIA.code}</span><span class="dropdown-arrow">▼</span><div class="phone-country-dropdown" role="listbox">${options}</div>`);
   frame.append(selector, input);
 
   input.className = 'phone-number-input';

@@ -88,20 +88,11 @@ function drawRelated(p: Product): void {
 
 function startLoaders(p: Product): void {
   const id = String(p.id);
-  const w = window as unknown as Record<string, unknown>;
-  const call = (name: string, ...args: unknown[]) => {
-    const fn = w[name];
-    if (typeof fn !== 'function') return;
-    try {
-      const r = fn(...args);
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.error(`${name} failed:`, err));
-    } catch (err) {
-      console.error(`${name} failed:`, err);
-    }
-  };
-  call('loadProductReviews', id, p.brand ?? '', p.name ?? '');
-  call('loadProductQuestions', id);
-  call('loadStoreTrustStats');
+  // a loader that fails is logged; the view stays as drawn
+  const logged = (name: string, pending: Promise<void>) => { pending.catch((err) => console.error(`${name} failed:`, err)); };
+  logged('loadProductReviews', loadProductReviews(id, String(p.brand ?? ''), String(p.name ?? '')));
+  logged('loadProductQuestions', loadProductQuestions(id));
+  logged('loadStoreTrustStats', loadStoreTrustStats());
 }
 
 export async function initProduct(): Promise<void> {

@@ -9,6 +9,7 @@ import { WISH_KEY } from '../shared/storage-keys.ts';
 import { renderPortalWishlist } from './wishlist.ts';
 import { installNameEvaluator, type AlpineApi } from './name-evaluator.ts';
 import { supportTickets } from './tickets.ts';
+import { ticketState } from './ticket-state.ts';
 import { notificationsApp } from './notifications.ts';
 import {
   closePortalReviewModal, highlightPortalStars, loadMyReviews, openPortalReviewModal, resetPortalStars,
@@ -50,6 +51,16 @@ Object.assign(window, {
   setPortalFormRating,
   highlightPortalStars,
   resetPortalStars,
+});
+// the ticket component's state, read by the storefront core's back button; the selection mirror may be cleared
+Object.defineProperties(window, {
+  supportTicketsApp: { configurable: true, get: () => ticketState.app },
+  activeTicketId: {
+    configurable: true,
+    get: () => ticketState.activeTicketId,
+    set: (id: unknown) => { ticketState.activeTicketId = id === null || id === undefined ? null : String(id); },
+  },
+  userTickets: { configurable: true, get: () => ticketState.userTickets },
 });
 
 registerActions({

@@ -4,6 +4,7 @@ import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/pr
 import { apiBase, portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';
+import { ticketState } from './ticket-state.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -83,10 +84,6 @@ function toast(kind: string, title: string, message: string): void {
   published('showToast')?.(kind, title, message);
 }
 
-function mirror(name: 'activeTicketId' | 'userTickets', value: unknown): void {
-  (window as unknown as Rec)[name] = value;
-}
-
 function tabShown(): boolean {
   return !!document.getElementById('tab-tickets')?.classList.contains('active');
 }
@@ -121,7 +118,7 @@ export class SupportTickets {
   form = { category: TICKET_CATEGORIES[0], language: 'English', orderId: '', query: '' };
 
   init() {
-    (window as unknown as Rec).supportTicketsApp = this;
+    ticketState.app = this;
     this.copyProfile();
     this.form.language = TICKET_LANGUAGES.includes(this.profile?.lang ?? '') ? this.profile!.lang : 'English';
     void this.loadTickets(undefined, true);
@@ -151,7 +148,7 @@ export class SupportTickets {
       if (r.status === 0) console.error('Error listing tickets:', 'no reply');
       if (r.body && r.body.ok && Array.isArray(r.body.tickets)) {
         this.tickets = (r.body.tickets as unknown[]).filter((t): t is Rec => !!t && typeof t === 'object');
-        mirror('userTickets', this.tickets);
+        ticketState.userTickets = this.tickets;
         const dash = document.getElementById('dash-open-tickets');
         if (dash) dash.textContent = String(this.tickets.filter((t) => isActiveStatus(t.status)).length);
       }
@@ -166,7 +163,7 @@ export class SupportTickets {
 
   selectTicket(id: unknown) {
     this.activeTicketId = id === null || id === undefined ? null : String(id);
-    mirror('activeTicketId', this.activeTicketId);
+    ticketState.activeTicketId = this.activeTicketId;
     if (this.isCreatingNew) { this.activeTicket = null; this.messages = []; this.attachments = []; }
     this.isCreatingNew = false;
     void this.fetchTicketDetails();
@@ -201,7 +198,7 @@ export class SupportTickets {
   clearSelection() {
     this.activeTicketId = null;
     this.activeTicket = null;
-    mirror('activeTicketId', null);
+    ticketState.activeTicketId = null;
   }
 
   showCreateForm() {

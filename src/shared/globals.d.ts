@@ -99,6 +99,10 @@ declare global {
     loadSupportTickets?: (callback?: () => void) => void;
     selectTicket?: (id: unknown) => void;
     showCreateTicketForm?: () => void;
+    // the support-ticket component, its selected ticket and its last list read
+    supportTicketsApp?: { activeTicketId: string | null; activeTicket: Record<string, unknown> | null; isCreatingNew: boolean; clearSelection(): void } | null;
+    activeTicketId?: string | null;
+    userTickets?: Record<string, unknown>[];
     loadNotifications?: () => void;
     renderNotifications?: (list: unknown) => void;
     markNotificationRead?: (id: unknown, event?: unknown) => void;

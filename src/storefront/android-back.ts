@@ -87,11 +87,10 @@ export function closeTopOverlayForBack(): boolean {
 /** Steps back inside the portal: open ticket, then the new-ticket form, then the dashboard tab. */
 export function handlePortalBackStep(): boolean {
   if (!window.location.pathname.endsWith('portal.html')) return false;
-  const tickets = (window as unknown as { supportTicketsApp?: Rec }).supportTicketsApp;
+  const tickets = published('supportTicketsApp');
   if (tickets && tickets.activeTicketId) {
-    tickets.activeTicketId = null;
-    tickets.activeTicket = null;
-    (window as unknown as Rec).activeTicketId = null;
+    // the component's own clearing: its selection, the shown ticket and the page-wide mirror
+    tickets.clearSelection();
     return true;
   }
   if (tickets && tickets.isCreatingNew) {

@@ -5,8 +5,9 @@ import { installActions, registerActions } from '../shared/actions.ts';
 import { bookingSettings } from './booking-settings.ts';
 import {
   API_BASE_URL, fetchPublicApi, getAllProducts, getCoverImage, getProductGalleryImages,
-  getProxiedImageUrl, loadBookingSettings, loadHFProducts,
+  getProxiedImageUrl, loadBookingSettings,
 } from './catalogue.ts';
+import { loadHFProducts } from './page-hooks.ts';
 import { showToast } from './toast.ts';
 import { quickOrderOnWhatsApp } from './quick-order.ts';
 import { BRAND_GRADIENTS, buildCard, getStatusBadge, installImageFallback } from './cards.ts';
@@ -101,10 +102,7 @@ const idOf = (el: HTMLElement) => el.dataset.id ?? '';
 registerActions({
   addToCart: (el, ev) => { ev.preventDefault(); addToCart(idOf(el)); },
   toggleWishlist: (el, ev) => { ev.preventDefault(); toggleWishlist(idOf(el)); },
-  quickOrder: (el, ev) => {
-    ev.preventDefault();
-    if (typeof window.quickOrderOnWhatsApp === 'function') window.quickOrderOnWhatsApp(idOf(el));
-  },
+  quickOrder: (el, ev) => { ev.preventDefault(); quickOrderOnWhatsApp(idOf(el)); },
   goSlide: (el) => goSlide(Number(el.dataset.index)),
   slideHero: (el) => slideHero(Number(el.dataset.dir)),
   doSearch: () => doSearch(),

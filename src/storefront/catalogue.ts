@@ -1,7 +1,6 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
-import { published } from '../shared/published.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { bookingAmountToRupees } from '../shared/booking-amount.ts';
@@ -167,35 +166,6 @@ export function writeCatalogueKeys(text: string, store: Storage | null = safeLoc
   }
 }
 
-export const PAGE_HOOKS: Array<[string, 'initHome' | 'initShop' | 'initProduct' | 'initCart']> = [
-  ['featured-grid', 'initHome'],
-  ['shop-grid', 'initShop'],
-  ['product-main', 'initProduct'],
-  ['cart-list', 'initCart'],
-];
-
-/**
- * Calls the hook of every marker element the page holds; true when the page has any marker. A hook that draws
- * only after a read of its own returns a promise of that drawing, which goes into `drawing` when given.
- */
-export function runPageHooks(drawing?: Array<Promise<unknown>>): boolean {
-  let any = false;
-  for (const [marker, hook] of PAGE_HOOKS) {
-    if (!document.getElementById(marker)) continue;
-    any = true;
-    const fn = published(hook);
-    if (typeof fn === 'function') {
-      try {
-        const result: unknown = fn();
-        if (drawing && result instanceof Promise) drawing.push(result);
-      } catch (err) {
-        console.error(`${hook} failed:`, err);
-      }
-    }
-  }
-  return any;
-}
-
 /**
  * Lets the page handle input and paint between the steps of a large catalogue's load, so that no step holds
  * the main thread for long on a slow phone. A message, not a timer: it runs as the next task whatever the clock.
@@ -208,15 +178,19 @@ function nextTask(): Promise<void> {
   });
 }
 
-export async function loadHFProducts(): Promise<void> {
+/**
+ * Loads the catalogue from the store API and stores it; gives the new list when it differs from the one this page
+ * load last saw, and null when it is the same or the load failed (the page keeps drawing from its cache).
+ */
+export async function fetchCatalogueChange(): Promise<Product[] | null> {
   try {
     const res = await fetchPublicApi('/api/products');
-    if (!res.ok) return;
+    if (!res.ok) return null;
     const data = await res.json();
-    if (!data || data.ok !== true || !Array.isArray(data.products)) return;
+    if (!data || data.ok !== true || !Array.isArray(data.products)) return null;
     const list = (data.products as Product[]).map(normaliseProduct);
     const snap = productSnapshot(list);
-    if (snap === _productSnapshot) return;
+    if (snap === _productSnapshot) return null;
     _productSnapshot = snap;
     await nextTask();
     // a refused write leaves the stored cache whole as it was; this page goes on with the new list
@@ -226,11 +200,9 @@ export async function loadHFProducts(): Promise<void> {
     _memoryCatalogue = stored ? null : list;
     if (stored) _parsed = { text, list };
     await nextTask();
-    // the hero never offers a sold unit, whichever path draws it
-    published('renderLiveHero')?.(list.filter((p) => p.status !== 'sold'));
-    if (runPageHooks()) document.dispatchEvent(new Event('productsRefreshed'));
+    return list;
   } catch {
-    // the page keeps drawing from its cache
+    return null;
   }
 }
 

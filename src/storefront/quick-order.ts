@@ -3,7 +3,8 @@
 import { getAllProducts } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { findActiveOrderOf, isSoldOut, phoneOrderLines, readOrderBook, variantList } from './order-message.ts';
-import { published } from '../shared/published.ts';
+import { openWhatsAppLeadForm } from './order-form.ts';
+import { showExistingOrderModal } from './order-modals.ts';
 
 export function quickOrderOnWhatsApp(id: string): void {
   const product = getAllProducts().find((p) => String(p.id) === String(id));
@@ -22,11 +23,9 @@ export function quickOrderOnWhatsApp(id: string): void {
   });
   const productId = String(product.id);
   const existing = findActiveOrderOf(readOrderBook(), { id: productId, name });
-  // the hand-off to the overlays goes through their published names, where a page (or a test) may wrap them
-  const showExisting = published('showExistingOrderModal');
-  if (existing && typeof showExisting === 'function') {
-    showExisting(existing, name, lines, productId);
+  if (existing) {
+    showExistingOrderModal(existing, name, lines, productId);
     return;
   }
-  published('openWhatsAppLeadForm')?.(lines, { title: 'Order Details', productId });
+  openWhatsAppLeadForm(lines, { title: 'Order Details', productId });
 }

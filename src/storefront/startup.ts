@@ -1,7 +1,8 @@
 import { isAndroidShell } from '../shared/base-url.ts';
 import { CONFIG } from '../shared/config.ts';
-import { published } from '../shared/published.ts';
-import { loadBookingSettings, loadHFProducts, getAllProducts, runPageHooks } from './catalogue.ts';
+import { loadBookingSettings, getAllProducts } from './catalogue.ts';
+import { renderLiveHero } from './home.ts';
+import { loadHFProducts, runPageHooks } from './page-hooks.ts';
 import { updateCartBadge } from './cart.ts';
 import { loadOrders } from './order-book.ts';
 
@@ -167,9 +168,7 @@ function onDocumentParsed(): void {
   watchAddedMedia();
   startupSteps.beforeHooks.forEach(safely);
   safely(updateCartBadge);
-  // the hero renderer is a page hook like the others: looked up on window, where a page may wrap it
-  const hero = published('renderLiveHero');
-  if (typeof hero === 'function') safely(() => hero(getAllProducts()));
+  safely(() => renderLiveHero(getAllProducts()));
   const drawing: Array<Promise<unknown>> = [];
   runPageHooks(drawing);
   void loadOrders().catch(() => undefined);

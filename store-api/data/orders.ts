@@ -69,22 +69,36 @@ function byOrder<T extends { order_id: number }>(db: DB, table: 'order_items' | 
   return out;
 }
 
-export function paymentRecord(p: PaymentRow): Record<string, unknown> {
+export type PaymentRecord = PaymentRow & { customer_phone: string; payment_method: string; submitted_at: string };
+export type RefundRecord = Omit<RefundRow, 'log'> & { log: unknown[]; logs: unknown[] };
+
+/** The Order record; the checkout's extra figures (subtotal, discount, coupon) travel beside the named fields. */
+export interface OrderRecord {
+  id: number; order_number: string; local_id: string; customer_name: string; customer_phone: string; email: string;
+  address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string;
+  product: { id: string | null; name: string; brand: string }; quantity: number; total_amount: number;
+  booking_amount: number; remaining_amount: number; payment_status: string; status: string; items: ItemRow[];
+  history: HistoryRow[]; payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
+  refunds: RefundRecord[]; created_at: string; updated_at: string;
+  [extra: string]: unknown;
+}
+
+export function paymentRecord(p: PaymentRow): PaymentRecord {
   return { ...p, customer_phone: p.phone, payment_method: p.method, submitted_at: p.created_at };
 }
 
-export function refundRecord(r: RefundRow): Record<string, unknown> {
+export function refundRecord(r: RefundRow): RefundRecord {
   const log = parseJson<unknown[]>(r.log, []);
   return { ...r, log, logs: log };
 }
 
 /** The Order record as every reader gets it: the customer pages, the portal and the console. */
-export function orderRecord(db: DB, row: OrderRow): Record<string, unknown> {
+export function orderRecord(db: DB, row: OrderRow): OrderRecord {
   return orderRecords(db, [row])[0];
 }
 
 /** Order records of many orders, in their order, reading each table once for all of them. */
-export function orderRecords(db: DB, rows: OrderRow[]): Record<string, unknown>[] {
+export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
   if (!rows.length) return [];
   const ids = idList(rows.map((r) => r.id));
   const items = byOrder<ItemRow>(db, 'order_items', ids);

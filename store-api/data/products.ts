@@ -32,9 +32,24 @@ export function newProductId(): string {
   return 'PRD-' + randomBytes(8).toString('hex').toUpperCase();
 }
 
-/** The record a customer page reads: details, then the columns; `available` is stock less reserved units. */
-export function rowToProduct(row: ProductRow): Record<string, unknown> {
+/** The product record: the columns named, the details beside them. */
+export interface ProductRecord {
+  id: string; name: string; brand: string; category: string; price: number; original_price: number; discount: number;
+  rating: number; reviews: number; condition: string; status: string; available: number; inStock: boolean; lowStock: boolean;
+  created_at: string; updated_at: string;
+  [detail: string]: unknown;
+}
+
+/** Details only staff use (the stock alert level is the inventory's); the public reads leave them out. */
+export const INTERNAL_PRODUCT_FIELDS: readonly string[] = ['minimum_stock'];
+
+/**
+ * The product record: details, then the columns; `available` is stock less reserved units. The public
+ * reads take it without the internal details (`forPublic`); staff replies get it whole.
+ */
+export function rowToProduct(row: ProductRow, forPublic = false): ProductRecord {
   const details = parseJson<Record<string, unknown>>(row.details, {});
+  if (forPublic) for (const k of INTERNAL_PRODUCT_FIELDS) delete details[k];
   const available = Math.max(0, row.stock - row.reserved);
   return {
     ...details,
@@ -82,8 +97,9 @@ export function productRows(db: DB): ProductRow[] {
   return sql(db, 'SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
 }
 
-export function listProducts(db: DB): Record<string, unknown>[] {
-  return productRows(db).map(rowToProduct);
+/** The catalogue as the public list sends it. */
+export function listProducts(db: DB): ProductRecord[] {
+  return productRows(db).map((r) => rowToProduct(r, true));
 }
 
 export function getProductRow(db: DB, id: string): ProductRow | undefined {

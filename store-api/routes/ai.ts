@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { staffRoutes } from '../auth.ts';
 import { checkCustomerProof, type CustomerProof } from '../customer-proof.ts';
@@ -12,18 +11,28 @@ import { customerAnswer, CUSTOMER_REPLY_FORMAT } from '../ai/customer-answer.ts'
 import { searchImages } from '../image-search.ts';
 import { dashboard } from './dashboard.ts';
 import { Refusal } from '../refusal.ts';
+import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 export const STAFF_MODES = ['general', 'product', 'inventory', 'order', 'ticket'] as const;
 const MAX_CONTEXT_TEXT = 8000;
 
-interface StaffBody { prompt: string; mode?: string; context?: Record<string, unknown> }
-interface CustomerBody {
-  query: string;
-  context?: {
-    customer_name?: string; customer_phone?: string; verified_order_number?: string; page?: string;
-    history?: Array<{ role?: string; content?: string }>;
-  };
-}
+const CustomerBody = Type.Object({
+  query: Text(2000, { minLength: 1 }),
+  context: Type.Optional(Type.Object({
+    customer_name: OptText(100),
+    customer_phone: OptText(20),
+    verified_order_number: OptText(40),
+    page: OptText(100),
+    history: Type.Optional(Type.Array(Type.Object({ role: OptText(20), content: OptText(4000) }), { maxItems: 50 })),
+  })),
+});
+
+const StaffBody = Type.Object({
+  prompt: Text(8000, { minLength: 1 }),
+  mode: Type.Optional(OneOf(STAFF_MODES)),
+  /** the console's screen snapshot, any JSON object */
+  context: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
 
 /** The screen snapshot as the prompt carries it; the exact time gives way to the day, so equal questions match. */
 function staffContextText(context: Record<string, unknown> | undefined): string {
@@ -49,33 +58,12 @@ function customerOrderLines(ctx: StoreContext, proof: CustomerProof): string[] {
   return rows.map((o, i) => `- Order ${i + 1}, placed ${o.created_at.slice(0, 10)}: ${o.product_name}, Rs. ${o.total_amount.toLocaleString('en-IN')}, status ${o.status}, payment ${o.payment_status}`);
 }
 
-export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function aiRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
-  app.post<{ Body: CustomerBody }>('/api/ai-customer-success', {
+  app.post('/api/ai-customer-success', {
     config: perAddress(ctx, 'customerAiPerAddress'),
-    schema: {
-      body: {
-        type: 'object',
-        required: ['query'],
-        properties: {
-          query: { type: 'string', minLength: 1, maxLength: 2000 },
-          context: {
-            type: 'object',
-            properties: {
-              customer_name: { type: 'string', maxLength: 100 },
-              customer_phone: { type: 'string', maxLength: 20 },
-              verified_order_number: { type: 'string', maxLength: 40 },
-              page: { type: 'string', maxLength: 100 },
-              history: {
-                type: 'array', maxItems: 50,
-                items: { type: 'object', properties: { role: { type: 'string', maxLength: 20 }, content: { type: 'string', maxLength: 4000 } } },
-              },
-            },
-          },
-        },
-      },
-    },
-  }, async (req, reply) => {
+    schema: { body: CustomerBody },
+  }, async (req) => {
     const query = req.body.query.trim();
     if (!query) throw new Refusal(400, 'Type a question first.');
     const c = req.body.context ?? {};
@@ -107,19 +95,9 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
   });
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.post<{ Body: StaffBody }>('/api/ai', {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['prompt'],
-          properties: {
-            prompt: { type: 'string', minLength: 1, maxLength: 8000 },
-            mode: { type: 'string', enum: [...STAFF_MODES] },
-            context: { type: 'object' },
-          },
-        },
-      },
-    }, async (req, reply) => {
+    staffApp.post('/api/ai', {
+      schema: { body: StaffBody },
+    }, async (req) => {
       const prompt = req.body.prompt.trim();
       if (!prompt) throw new Refusal(400, 'Type a question first.');
       const mode = req.body.mode ?? 'general';
@@ -133,9 +111,9 @@ export default async function aiRoutes(app: FastifyInstance, ctx: StoreContext):
       return { ok: true, text: r.text, provider: r.provider };
     });
 
-    staffApp.post<{ Body: { query: string } }>('/api/images', {
-      schema: { body: { type: 'object', required: ['query'], properties: { query: { type: 'string', minLength: 1, maxLength: 200 } } } },
-    }, async (req, reply) => {
+    staffApp.post('/api/images', {
+      schema: { body: Type.Object({ query: Text(200, { minLength: 1 }) }) },
+    }, async (req) => {
       const query = req.body.query.trim();
       if (!query) throw new Refusal(400, 'Enter a product name first!');
       const r = await searchImages(query);

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
+import type { StoreApp } from '../schema.ts';
 import { staffRoutes } from '../auth.ts';
 import { averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals } from '../data/ai.ts';
 import { latestAudit } from '../data/staff.ts';
@@ -17,7 +17,7 @@ function startOfStoreDay(now = Date.now()): string {
 }
 
 /** Read-only records for super admins: the audit log and the AI usage figures. */
-export default async function auditRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function auditRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   // Every figure is counted from the usage records; what the store does not measure is null, never a made-up value.
 

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
@@ -9,31 +8,31 @@ import {
   type OrderLineInput,
 } from '../data/checkout.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
+import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { Text, Type, type StoreApp } from '../schema.ts';
 
 type Rec = Record<string, unknown>;
 
-/** The micro-app cart's checkout body; its prices and totals are the browser's and are never used. */
+/** The micro-app cart's checkout body (checkout.ts holds its schema); its prices and totals are the browser's and are never used. */
 export interface CartCheckoutBody {
-  customer_name: string;
-  phone: string;
+  customer_name?: string;
+  phone?: string;
   address?: string;
-  payment_method: 'upi' | 'cod';
-  items?: Array<OrderLineInput & { name?: string; price?: number }>;
+  payment_method?: 'upi' | 'cod';
+  items?: OrderLineInput[];
   coupon?: string;
   idempotency_key?: string;
-  subtotal?: number;
-  discount?: number;
-  total?: number;
 }
 
-export function isCartCheckout(body: unknown): body is CartCheckoutBody {
-  const b = (body ?? {}) as Rec;
-  return b.payment_method !== undefined && b.payment_mode === undefined;
+/** The cart names its payment `payment_method`; the storefront's order form, `payment_mode`. */
+export function isCartCheckout(body: { payment_method?: unknown; payment_mode?: unknown } | null | undefined): boolean {
+  return body?.payment_method !== undefined && body?.payment_mode === undefined;
 }
 
 // refusals are 2xx: the cart reads them from the reply, and its text is in `error`
-const refuse = (code: string, error: string, extra: Rec = {}) => new Refusal(200, error, { code, ...extra });
+export const refuseCart = (code: string, error: string, extra: Rec = {}) => new Refusal(200, error, { code, ...extra });
+const refuse = refuseCart;
 
 /**
  * The micro-app cart's order: priced from the catalogue and the store's coupon rules, its units reserved in the
@@ -54,7 +53,7 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
     const name = String(body.customer_name ?? '').trim();
     const address = String(body.address ?? '').trim();
     if (!name || !address) throw refuse('invalid_request', 'Please fill in your name, mobile number, and delivery address.');
-    if (name.length > 200 || address.length > 500) throw refuse('invalid_request', 'Some details are too long. Please shorten them and try again.');
+    if (name.length > FIELD_LIMITS.customerName || address.length > FIELD_LIMITS.deliveryAddress) throw refuse('invalid_request', DETAILS_TOO_LONG);
     if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid 10-digit mobile number.');
 
     const { lines, missing } = resolveLines(db, Array.isArray(body.items) ? body.items : []);
@@ -98,11 +97,11 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
 export const COUPON_CHECKS_PER_MINUTE = 20;
 
 /** POST /api/coupons/check: the rule of a known coupon (404 for any other code), throttled so codes cannot be guessed. */
-export default async function cartCheckoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.post<{ Body: { code: string } }>('/api/coupons/check', {
+export default async function cartCheckoutRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
+  app.post('/api/coupons/check', {
     config: { rateLimit: { max: COUPON_CHECKS_PER_MINUTE, timeWindow: '1 minute' } },
-    schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 40 } } } },
-  }, async (req, reply) => {
+    schema: { body: Type.Object({ code: Text(40) }) },
+  }, async (req) => {
     const coupon = getCoupon(ctx.db, req.body.code);
     if (!coupon) throw new Refusal(404, 'Invalid coupon code');
     return { ok: true, coupon };

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
+import type { StoreApp } from '../schema.ts';
 import { catalogueReply, etagMatches, pickEncoding } from '../catalogue-reply.ts';
 
-export default async function catalogueRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function catalogueRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   // Kept ready until a product changes; browsers revalidate it every time and get 304 while it holds.
+  // The bytes are prepared once per catalogue version in the shape of `CatalogueReply` (public-replies.ts).
   app.get('/api/products', async (req, reply) => {
     const kept = catalogueReply(ctx.db);
     reply.header('ETag', kept.etag).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');

@@ -1,68 +1,42 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { addressKey, checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderRow, openOrderCount, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
 import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
-import { cartCheckout, isCartCheckout } from './cart-checkout.ts';
+import { cartCheckout, isCartCheckout, refuseCart } from './cart-checkout.ts';
 import {
   activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT,
   orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
-  type PaymentMode,
 } from '../data/checkout.ts';
+import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { OneOf, OptText, Text, tooLongText, Type, type Static, type StoreApp } from '../schema.ts';
 
-interface CheckoutBody {
-  name: string;
-  phone: string;
-  email?: string;
-  address?: string;
-  product_id?: string;
-  quantity?: number;
-  txn_ref?: string;
-  notes?: string;
-  payment_mode: PaymentMode;
-  idempotency_key?: string;
-  local_id?: string;
-  items?: OrderLineInput[];
+const quantity = Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 }));
+/** the name, address and notes over their limits get the checkout's own refusal, with its 2xx status */
+const detail = (max: number) => OptText(max, { tooLong: DETAILS_TOO_LONG });
+
+/** The storefront's order form, or the micro-app cart (customer_name and payment_method). */
+export const CheckoutBody = Type.Object({
+  customer_name: detail(FIELD_LIMITS.customerName),
+  payment_method: Type.Optional(OneOf(['upi', 'cod'] as const)),
+  coupon: OptText(40),
+  name: detail(FIELD_LIMITS.customerName),
+  phone: OptText(100),
+  email: OptText(500),
+  address: detail(FIELD_LIMITS.deliveryAddress),
+  product_id: OptText(100),
+  quantity,
+  txn_ref: OptText(100),
+  notes: detail(FIELD_LIMITS.orderNotes),
+  payment_mode: Type.Optional(OneOf(PAYMENT_MODES)),
+  idempotency_key: OptText(100),
   /** the customer proof the device holds, if any: it lets a "duplicate" answer show the existing order */
-  verified_order_number?: string;
-}
+  verified_order_number: OptText(100),
+  local_id: OptText(40),
+  items: Type.Optional(Type.Array(Type.Object({ product_id: Text(100), quantity }), { maxItems: 50 })),
+}, { anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }] });
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
-
-const checkoutSchema = {
-  body: {
-    type: 'object',
-    // the storefront's order form, or the micro-app cart (customer_name and payment_method)
-    anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }],
-    properties: {
-      customer_name: text(500),
-      payment_method: { type: 'string', enum: ['upi', 'cod'] },
-      coupon: text(40),
-      name: text(500),
-      phone: text(100),
-      email: text(500),
-      address: text(2000),
-      product_id: text(100),
-      quantity: { type: 'integer', minimum: 1, maximum: 1000 },
-      txn_ref: text(100),
-      notes: text(5000),
-      payment_mode: { type: 'string', enum: PAYMENT_MODES },
-      idempotency_key: text(100),
-      verified_order_number: text(100),
-      local_id: text(40),
-      items: {
-        type: 'array',
-        maxItems: 50,
-        items: {
-          type: 'object',
-          required: ['product_id'],
-          properties: { product_id: text(100), quantity: { type: 'integer', minimum: 1, maximum: 1000 } },
-        },
-      },
-    },
-  },
-};
+export type CheckoutBody = Static<typeof CheckoutBody>;
 
 // a refusal is a 2xx reply: any other status the storefront takes as "not answered" and sends the order again
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
@@ -86,16 +60,23 @@ class ActiveOrderFound extends Error {
  * The units are reserved in the same transaction as the order: concurrent checkouts never sell more than exist.
  * A duplicate that carries a UTR still keeps its payment, against the active order, so no paid booking is lost.
  */
-export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   const byAddress = counter(app, ctx, 'ordersPerAddress');
   const byPhone = counter(app, ctx, 'ordersPerPhone');
 
-  app.post<{ Body: CheckoutBody }>('/api/checkout', {
-    schema: checkoutSchema,
+  app.post('/api/checkout', {
+    schema: { body: CheckoutBody },
+    // a detail over its limit is refused here, as a 2xx reply like every other checkout refusal
+    attachValidation: true,
     config: perAddress(ctx, 'checkoutRequestsPerAddress'),
-  }, async (req, reply) => {
+  }, async (req) => {
     const db = ctx.db;
     const body = req.body;
+    if (req.validationError) {
+      const tooLong = tooLongText(req, req.validationError);
+      if (!tooLong) throw req.validationError;
+      throw isCartCheckout(body) ? refuseCart('invalid_request', tooLong) : refuse('invalid_request', tooLong);
+    }
     const confirmed = (row: OrderRow) => {
       const order = orderRecord(db, row);
       return { ok: true, order, product: order.product };
@@ -144,12 +125,15 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
         if (seen) return confirmed(seen);
         const name = String(body.name ?? '').trim();
         if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
-        if (name.length > 200 || String(body.notes ?? '').length > 2000 || String(body.address ?? '').length > 500) {
-          throw refuse('invalid_request', 'Some details are too long. Please shorten them and try again.');
+        // the schema counts characters; this counts what the text takes trimmed, as the form sends it
+        if (name.length > FIELD_LIMITS.customerName || String(body.notes ?? '').length > FIELD_LIMITS.orderNotes
+          || String(body.address ?? '').length > FIELD_LIMITS.deliveryAddress) {
+          throw refuse('invalid_request', DETAILS_TOO_LONG);
         }
         if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid mobile number with at least 10 digits.');
 
-        const mode = body.payment_mode;
+        // the schema's anyOf holds: a body that is not the cart's names its payment_mode
+        const mode = body.payment_mode!;
         const txn = String(body.txn_ref ?? '').trim();
         if (mode !== 'cod' && !/^\d{12}$/.test(txn)) {
           throw refuse('invalid_utr', 'Please enter a valid 12-digit numeric UTR reference number.');
@@ -159,7 +143,7 @@ export default async function checkoutRoutes(app: FastifyInstance, ctx: StoreCon
           throw refuse('booking_unavailable', 'Booking payments are not available right now. Please choose another payment method.');
         }
 
-        const wanted: OrderLineInput[] = Array.isArray(body.items) && body.items.length
+        const wanted: OrderLineInput[] = body.items?.length
           ? body.items
           : body.product_id ? [{ product_id: body.product_id, quantity: 1 }] : [];
         const { lines, missing } = resolveLines(db, wanted);

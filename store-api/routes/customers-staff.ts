@@ -1,21 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { orderRecords, ordersOfPhone } from '../data/orders.ts';
 import { allCustomers, deleteCustomer, getCustomer, type CustomerRow } from '../data/customers.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
+import { IdParams, type StoreApp } from '../schema.ts';
 
 function customerRecord(r: CustomerRow): Record<string, unknown> {
   return { id: r.id, name: r.name, phone: r.phone, email: r.email, address: r.address, created_at: r.created_at, last_order_at: r.last_order_at };
 }
 
-const idParams = {
-  type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 
 /** The console's view of the customer profiles (the customers' own requests are in customers.ts). */
-export default async function staffCustomerRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function staffCustomerRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   // The profile goes (with the stored language choice); the customer's orders stay with the store.
 
@@ -24,7 +21,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance, ctx: Sto
       return { ok: true, customers: allCustomers(ctx.db).map(customerRecord) };
     });
 
-    staffApp.get<{ Params: { id: number } }>('/api/customers/:id', { schema: { params: idParams } }, async (req, reply) => {
+    staffApp.get('/api/customers/:id', { schema: { params: IdParams } }, async (req) => {
       const db = ctx.db;
       const c = getCustomer(db, req.params.id);
       if (!c) throw new Refusal(404, 'Customer not found.');
@@ -33,9 +30,9 @@ export default async function staffCustomerRoutes(app: FastifyInstance, ctx: Sto
   }));
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.delete<{ Params: { id: number } }>('/api/customers/:id', {
-      schema: { params: idParams },
-    }, async (req, reply) => {
+    adminApp.delete('/api/customers/:id', {
+      schema: { params: IdParams },
+    }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       db.transaction(() => {

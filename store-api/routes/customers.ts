@@ -1,31 +1,27 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { checkCustomerProof, PROOF_NARROW } from '../customer-proof.ts';
 import { getOrderByNumber, orderRecords, ordersOfPhone } from '../data/orders.ts';
 import { languageOf, setLanguage } from '../data/customers.ts';
+import { TrackReply } from '../public-replies.ts';
 import { Refusal } from '../refusal.ts';
+import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
 
-interface TrackBody { phone: string; verified_order_number?: string; order_number?: string; orderId?: string }
-
-const text = (max: number) => ({ type: 'string', maxLength: max });
+const PhoneParams = Type.Object({ phone: Type.String() });
 
 /**
  * The customer's own data. Every request carries the proof: the phone and the number of an order placed
  * with it; a pair that does not belong together is 401, and no reply gives an order number for a phone alone.
  * Only a confirmed order's number opens the phone's whole record (see customer-proof.ts).
  */
-export default async function customerRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  app.post<{ Body: TrackBody }>('/api/track', {
+export default async function customerRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
+  app.post('/api/track', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['phone'],
-        properties: { phone: text(100), verified_order_number: text(100), order_number: text(100), orderId: text(100) },
-      },
+      body: Type.Object({ phone: Text(100), verified_order_number: OptText(100), order_number: OptText(100), orderId: OptText(100) }),
+      response: { 200: TrackReply },
     },
-  }, async (req, reply) => {
+  }, async (req) => {
     const db = ctx.db;
     const b = req.body;
     const verified = String(b.verified_order_number ?? '').trim();
@@ -41,16 +37,16 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
       : ordersOfPhone(db, phone);
     const latest = rows[0];
     return {
-      ok: true,
+      ok: true as const,
       scope: proof.scope,
       orders: orderRecords(db, rows),
       customer: { name: latest?.customer_name ?? '', phone: latest?.phone ?? '' },
     };
   });
 
-  app.get<{ Params: { phone: string }; Querystring: { verified_order_number?: string } }>('/api/customers/:phone/preferences', {
-    schema: { querystring: { type: 'object', properties: { verified_order_number: text(100) } } },
-  }, async (req, reply) => {
+  app.get('/api/customers/:phone/preferences', {
+    schema: { params: PhoneParams, querystring: Type.Object({ verified_order_number: OptText(100) }) },
+  }, async (req) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.query.verified_order_number);
     if (!proof.ok) throw new Refusal(proof.status, proof.error);
     if (proof.scope !== 'phone') throw new Refusal(403, PROOF_NARROW);
@@ -59,15 +55,12 @@ export default async function customerRoutes(app: FastifyInstance, ctx: StoreCon
     return { ok: true, language: languageOf(ctx.db, phone) ?? '' };
   });
 
-  app.put<{ Params: { phone: string }; Body: { language: string; verified_order_number?: string } }>('/api/customers/:phone/preferences', {
+  app.put('/api/customers/:phone/preferences', {
     schema: {
-      body: {
-        type: 'object',
-        required: ['language'],
-        properties: { language: { type: 'string', enum: [...LANGUAGES] }, verified_order_number: text(100) },
-      },
+      params: PhoneParams,
+      body: Type.Object({ language: OneOf(LANGUAGES), verified_order_number: OptText(100) }),
     },
-  }, async (req, reply) => {
+  }, async (req) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.params.phone, req.body.verified_order_number);
     if (!proof.ok) throw new Refusal(proof.status, proof.error);
     if (proof.scope !== 'phone') throw new Refusal(403, PROOF_NARROW);

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
+import type { StoreApp } from '../schema.ts';
 import type { DB } from '../db.ts';
 import { staffRoutes } from '../auth.ts';
 import { countProducts, isLowStock, minimumStock, productRows } from '../data/products.ts';
@@ -30,7 +30,7 @@ export function dashboard(db: DB): Record<string, unknown> {
   };
 }
 
-export default async function dashboardRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function dashboardRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
     staffApp.get('/api/dashboard', async () => ({ ok: true, ...dashboard(ctx.db) }));

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -7,6 +6,7 @@ import type { StoreContext } from '../context.ts';
 import { perAddress } from '../limits.ts';
 import { isGlobalUnicast } from '../net-address.ts';
 import { Refusal } from '../refusal.ts';
+import { Text, Type, type StoreApp } from '../schema.ts';
 
 /**
  * The image proxy: fetches an outside image on the page's behalf. It never reaches this machine or the
@@ -163,18 +163,12 @@ export async function fetchOutsideImage(address: string, opts: ImageFetchOptions
   }
 }
 
-export default async function imageRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function imageRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   app.get('/api/img', {
     config: perAddress(ctx, 'imageProxyPerAddress'),
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['url'],
-        properties: { url: { type: 'string', minLength: 1, maxLength: 4096 } },
-      },
-    },
+    schema: { querystring: Type.Object({ url: Text(4096, { minLength: 1 }) }) },
   }, async (req, reply) => {
-    const { url } = req.query as { url: string };
+    const { url } = req.query;
     const result = await fetchOutsideImage(url);
     if (!result.ok) throw new Refusal(result.status, result.error);
     return reply

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { parseJson } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { getProductRow, isLowStock, minimumStock, productRows, setStock, type ProductRow } from '../data/products.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
+import { Type, type StoreApp } from '../schema.ts';
 
 /** One product's stock figures as the inventory table shows them. */
 export function inventoryRow(row: ProductRow): Record<string, unknown> {
@@ -23,25 +23,24 @@ export function inventoryRow(row: ProductRow): Record<string, unknown> {
   };
 }
 
-interface StockBody { stock: number; minimum_stock?: number | null }
 
-export default async function inventoryRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function inventoryRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
     staffApp.get('/api/inventory', async () => {
       return { ok: true, inventory: productRows(ctx.db).map(inventoryRow) };
     });
 
-    staffApp.put<{ Params: { id: string }; Body: StockBody }>('/api/inventory/:id', {
+    staffApp.put('/api/inventory/:id', {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 100 } } },
-        body: {
-          type: 'object',
-          required: ['stock'],
-          properties: { stock: { type: 'integer' }, minimum_stock: { type: ['integer', 'null'] } },
-        },
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        body: Type.Object({
+          stock: Type.Integer(),
+          // no number keeps the alert level the product has
+          minimum_stock: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'] })),
+        }),
       },
-    }, async (req, reply) => {
+    }, async (req) => {
       const staff = staffOf(req);
       const { stock } = req.body;
       const minimum = req.body.minimum_stock ?? null;

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,7 +5,9 @@ import { staffRoutes, staffOf } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
 import { addMedia, mediaType } from '../data/media.ts';
 import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
+import { FIELD_LIMITS, PRODUCT_ID_TOO_LONG } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { Text, Type, type StoreApp } from '../schema.ts';
 
 /**
  * The product gallery's media store: uploads and imports by address, copied to data/media under random
@@ -16,7 +17,6 @@ import { Refusal } from '../refusal.ts';
 export const MEDIA_MAX_BYTES = 10 * 1024 * 1024;
 // svg: only the demo catalogue's own drawings, filed by the seed; uploads and imports never store one
 const MEDIA_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|svg)$/;
-const PRODUCT_ID_MAX = 40;
 
 /** Picture types the store keeps, by content type; SVG is left out because it can carry script. */
 const TYPES: Record<string, { ext: string; matches: (b: Buffer) => boolean }> = {
@@ -41,7 +41,7 @@ function checkedType(declared: string, data: Buffer): string | null {
 function cleanProductId(v: unknown): string {
   const id = typeof v === 'string' ? v.trim() : '';
   if (!id) throw new Refusal(400, 'A product id is required.');
-  if (id.length > PRODUCT_ID_MAX) throw new Refusal(400, 'The product id is too long.');
+  if (id.length > FIELD_LIMITS.mediaProductId) throw new Refusal(400, PRODUCT_ID_TOO_LONG);
   return id;
 }
 
@@ -75,9 +75,9 @@ export async function importRemoteImage(ctx: StoreContext, address: string, prod
   return { ok: true, url: storePicture(ctx, got.body, type, productId, address, username) };
 }
 
-export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function mediaRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
-  app.get<{ Params: { name: string } }>('/api/media/:name', async (req, reply) => {
+  app.get('/api/media/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (req, reply) => {
     const name = req.params.name;
     const type = MEDIA_NAME.test(name) ? mediaType(ctx.db, name) : undefined;
     let size = 0;
@@ -95,14 +95,14 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: StoreContex
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
     adminApp.post('/api/admin/images/import', {
       schema: {
-        body: {
-          type: 'object',
-          required: ['url', 'productId'],
-          properties: { url: { type: 'string', minLength: 1, maxLength: 4096 }, productId: { type: 'string', maxLength: 200 } },
-        },
+        body: Type.Object({
+          url: Text(4096, { minLength: 1 }),
+          // the limit of the multipart upload's field too, where the handler checks it with the same words
+          productId: Text(FIELD_LIMITS.mediaProductId, { tooLong: PRODUCT_ID_TOO_LONG }),
+        }),
       },
-    }, async (req, reply) => {
-      const b = req.body as { url: string; productId: string };
+    }, async (req) => {
+      const b = req.body;
       const productId = cleanProductId(b.productId);
       const result = await importRemoteImage(ctx, b.url.trim(), productId, staffOf(req).username);
       if (!result.ok) throw new Refusal(result.status, result.error);

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { audit } from '../data/staff.ts';
@@ -8,6 +7,7 @@ import {
   allQuestions, allReviews, deleteQuestion, deleteReview, getQuestion, getReview, setQuestionStatus, setReviewStatus, setStaffAnswer,
 } from '../data/reviews.ts';
 import { Refusal } from '../refusal.ts';
+import { IdParams, OneOf, Text, Type, type StoreApp } from '../schema.ts';
 
 // Staff moderation of reviews and product questions. The public lists show only the approved ones,
 // so hiding takes a review or question off the product page and approving puts it back.
@@ -17,16 +17,9 @@ export const ANSWER_REQUIRED = 'Answer text is required';
 export const REVIEW_NOT_FOUND = 'Review not found';
 export const QUESTION_NOT_FOUND = 'Question not found';
 
-const idParams = {
-  type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-const statusBody = {
-  type: 'object', required: ['status'], properties: { status: { type: 'string', enum: [...MODERATION_STATES] } },
-} as const;
+const StatusBody = Type.Object({ status: OneOf(MODERATION_STATES) });
 
-type Moderation = 'approved' | 'hidden';
-
-export default async function moderationRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function moderationRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   // The answer is kept as typed; only an empty one is refused. Saving again replaces it.
 
@@ -39,9 +32,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
       return { ok: true, qas: allQuestions(ctx.db).map(questionRecord) };
     });
 
-    staffApp.put<{ Params: { id: number }; Body: { status: Moderation } }>('/api/reviews/:id/status', {
-      schema: { params: idParams, body: statusBody },
-    }, async (req, reply) => {
+    staffApp.put('/api/reviews/:id/status', {
+      schema: { params: IdParams, body: StatusBody },
+    }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       const saved = db.transaction(() => {
@@ -54,9 +47,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
       return { ok: true, review: reviewRecord(saved, true) };
     });
 
-    staffApp.put<{ Params: { id: number }; Body: { status: Moderation } }>('/api/qa/:id/status', {
-      schema: { params: idParams, body: statusBody },
-    }, async (req, reply) => {
+    staffApp.put('/api/qa/:id/status', {
+      schema: { params: IdParams, body: StatusBody },
+    }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       const saved = db.transaction(() => {
@@ -69,12 +62,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
       return { ok: true, qa: questionRecord(saved) };
     });
 
-    staffApp.put<{ Params: { id: number }; Body: { answer_text: string } }>('/api/qa/:id/answer', {
-      schema: {
-        params: idParams,
-        body: { type: 'object', required: ['answer_text'], properties: { answer_text: { type: 'string', maxLength: 5000 } } },
-      },
-    }, async (req, reply) => {
+    staffApp.put('/api/qa/:id/answer', {
+      schema: { params: IdParams, body: Type.Object({ answer_text: Text(5000) }) },
+    }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       const answer = req.body.answer_text;
@@ -91,9 +81,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
   }));
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.delete<{ Params: { id: number } }>('/api/reviews/:id', {
-      schema: { params: idParams },
-    }, async (req, reply) => {
+    adminApp.delete('/api/reviews/:id', {
+      schema: { params: IdParams },
+    }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       db.transaction(() => {
@@ -105,9 +95,9 @@ export default async function moderationRoutes(app: FastifyInstance, ctx: StoreC
       return { ok: true };
     });
 
-    adminApp.delete<{ Params: { id: number } }>('/api/qa/:id', {
-      schema: { params: idParams },
-    }, async (req, reply) => {
+    adminApp.delete('/api/qa/:id', {
+      schema: { params: IdParams },
+    }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       db.transaction(() => {

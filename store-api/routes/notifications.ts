@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderByNumber } from '../data/orders.ts';
 import { markNoticeRead, noticeOrderNumber, noticesOf, type NotificationRow } from '../data/notifications.ts';
 import { Refusal } from '../refusal.ts';
+import { OptText, Type, type StoreApp } from '../schema.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -15,13 +15,11 @@ function notificationRecord(n: NotificationRow): Rec {
 }
 
 
-export default async function notificationRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function notificationRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
-  app.get<{ Querystring: { phone?: string; verified_order_number?: string } }>('/api/notifications', {
-    schema: { querystring: { type: 'object', properties: {
-      phone: { type: 'string', maxLength: 30 }, verified_order_number: { type: 'string', maxLength: 60 },
-    } } },
-  }, async (req, reply) => {
+  app.get('/api/notifications', {
+    schema: { querystring: Type.Object({ phone: OptText(30), verified_order_number: OptText(60) }) },
+  }, async (req) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.query.phone, req.query.verified_order_number);
     if (!proof.ok) throw new Refusal(proof.status, proof.error);
     // a number of an order not yet confirmed opens only that order's notices
@@ -30,12 +28,12 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Stor
   });
 
   // The read-mark carries an order number only: it stands for that order's phone, and marks only that phone's notices.
-  app.put<{ Params: { id: string }; Body: { verified_order_number?: string } }>('/api/notifications/:id/read', {
+  app.put('/api/notifications/:id/read', {
     schema: {
-      params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
-      body: { type: 'object', properties: { verified_order_number: { type: 'string', maxLength: 60 } } },
+      params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }),
+      body: Type.Optional(Type.Object({ verified_order_number: OptText(60) })),
     },
-  }, async (req, reply) => {
+  }, async (req) => {
     const db = ctx.db;
     const number = String(req.body?.verified_order_number ?? '').trim();
     const order = number ? getOrderByNumber(db, number) : undefined;

@@ -1,42 +1,38 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { allOrders, cancelOpenPayments, deleteOrder, NEXT_STATUS, ORDER_STATUSES, getOrderRow, orderHistory, orderItems, orderRecord,
   orderRecords, releaseOrderUnits, setOrderStatus } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
-
-const idParams = {
-  type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+import { IdParams, Text, Type, type StoreApp } from '../schema.ts';
 
 /** Units an order in this status still holds on the shelf. */
 function holdsUnits(status: string): boolean {
   return status !== 'Delivered' && status !== 'Cancelled';
 }
 
-export default async function orderRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function orderRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
     staffApp.get('/api/orders', async () => {
       return { ok: true, orders: orderRecords(ctx.db, allOrders(ctx.db)) };
     });
 
-    staffApp.get('/api/orders/:id', { schema: { params: idParams } }, async (req, reply) => {
-      const row = getOrderRow(ctx.db, (req.params as { id: number }).id);
+    staffApp.get('/api/orders/:id', { schema: { params: IdParams } }, async (req) => {
+      const row = getOrderRow(ctx.db, req.params.id);
       if (!row) throw new Refusal(404, 'Order not found.');
       return { ok: true, order: orderRecord(ctx.db, row), items: orderItems(ctx.db, row.id), history: orderHistory(ctx.db, row.id) };
     });
 
     staffApp.put('/api/orders/:id/status', {
       schema: {
-        params: idParams,
-        body: { type: 'object', required: ['status'], properties: { status: { type: 'string', maxLength: 40 } } },
+        params: IdParams,
+        body: Type.Object({ status: Text(40) }),
       },
-    }, async (req, reply) => {
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: number }).id;
-      const to = (req.body as { status: string }).status;
+      const id = req.params.id;
+      const to = req.body.status;
       if (!(ORDER_STATUSES as readonly string[]).includes(to)) {
         throw new Refusal(400, `"${to}" is not an order status.`);
       }
@@ -57,10 +53,10 @@ export default async function orderRoutes(app: FastifyInstance, ctx: StoreContex
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
     adminApp.delete('/api/orders/:id', {
-      schema: { params: idParams },
-    }, async (req, reply) => {
+      schema: { params: IdParams },
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: number }).id;
+      const id = req.params.id;
       const db = ctx.db;
       db.transaction(() => {
         const order = getOrderRow(db, id);

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
@@ -8,12 +7,9 @@ import { audit } from '../data/staff.ts';
 import { deletePayment, getPayment, listPayments, markRejected, markVerified, otherLivePayment, productBrand } from '../data/payments.ts';
 import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
 import { Refusal } from '../refusal.ts';
+import { IdParams, OptText, Type, type StoreApp } from '../schema.ts';
 
 export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
-
-const idParams = {
-  type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 
 /** The payment as the console reads it: the stored record with the order's address and the product's maker. */
 export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknown> {
@@ -31,7 +27,7 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
   };
 }
 
-export default async function paymentRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   // Verifying confirms a Pending order; an order staff have already moved on stays where it is.
 
@@ -39,24 +35,25 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
     staffApp.get('/api/payments', {
-      schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 40 } } } },
+      schema: { querystring: Type.Object({ status: OptText(40) }) },
     }, async (req) => {
-      const { status } = req.query as { status?: string };
+      const { status } = req.query;
       const rows = listPayments(ctx.db, status);
       return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
     });
 
-    staffApp.get('/api/payments/:id', { schema: { params: idParams } }, async (req, reply) => {
-      const p = getPayment(ctx.db, (req.params as { id: number }).id);
+    staffApp.get('/api/payments/:id', { schema: { params: IdParams } }, async (req) => {
+      const p = getPayment(ctx.db, req.params.id);
       if (!p) throw new Refusal(404, 'Payment not found.');
       return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
     });
 
     staffApp.put('/api/payments/:id/verify', {
-      schema: { params: idParams, body: { type: 'object' } },
-    }, async (req, reply) => {
+      // the console sends an empty object, or no body at all
+      schema: { params: IdParams, body: Type.Optional(Type.Object({})) },
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: number }).id;
+      const id = req.params.id;
       const db = ctx.db;
       db.transaction(() => {
         const p = getPayment(db, id);
@@ -76,11 +73,11 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
     });
 
     staffApp.put('/api/payments/:id/reject', {
-      schema: { params: idParams, body: { type: 'object', properties: { reason: { type: 'string', maxLength: 1000 } } } },
-    }, async (req, reply) => {
+      schema: { params: IdParams, body: Type.Optional(Type.Object({ reason: OptText(1000) })) },
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: number }).id;
-      const reason = String((req.body as { reason?: string } | null)?.reason ?? '').trim();
+      const id = req.params.id;
+      const reason = String(req.body?.reason ?? '').trim();
       const db = ctx.db;
       db.transaction(() => {
         const p = getPayment(db, id);
@@ -110,10 +107,10 @@ export default async function paymentRoutes(app: FastifyInstance, ctx: StoreCont
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
     adminApp.delete('/api/payments/:id', {
-      schema: { params: idParams },
-    }, async (req, reply) => {
+      schema: { params: IdParams },
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: number }).id;
+      const id = req.params.id;
       const db = ctx.db;
       db.transaction(() => {
         const p = getPayment(db, id);

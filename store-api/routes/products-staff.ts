@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { parseJson } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
@@ -7,6 +6,7 @@ import {
   deleteProduct, EDITABLE_COLUMNS, getProductRow, insertProduct, nextSortOrder, rowToProduct, updateProductFields,
 } from '../data/products.ts';
 import { Refusal } from '../refusal.ts';
+import { OptText, Text, Type, type StoreApp } from '../schema.ts';
 import { CONDITION_CODES } from '../../src/shared/conditions.ts';
 
 export const PRODUCT_ID = /^PRD-[0-9A-F]{16}$/;
@@ -42,21 +42,21 @@ const TEXT_FIELDS = [
 
 const LONG_TEXT = new Set(['description', 'warranty_terms']);
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
+const num = Type.Optional(Type.Number());
+const textFields = (names: string[], max: (f: string) => number) => Object.fromEntries(names.map((f) => [f, OptText(max(f))]));
 
-const productBody = {
-  type: 'object',
-  properties: {
-    id: text(40), name: text(200), brand: text(100), category: text(40), condition: text(40), image: text(2048), images: text(40000),
-    price: { type: 'number' }, original_price: { type: 'number' },
-    used_days: { type: 'number' }, battery_health: { type: 'number' }, stock: { type: 'number' }, minimum_stock: { type: 'number' },
-    imei_verified: text(20), account_lock: text(20), box_included: text(20), bill_available: text(20),
-    ...Object.fromEntries(TEXT_FIELDS.filter((f) => !(f in CHOICES)).map((f) => [f, text(LONG_TEXT.has(f) ? 5000 : 500)])),
-    ...Object.fromEntries(Object.keys(CHOICES).map((f) => [f, text(20)])),
-  },
-} as const;
+/** The console's product form; every field may be left out. The checks with their own messages are in productFields. */
+const ProductBody = Type.Object({
+  id: OptText(40), name: OptText(200), brand: OptText(100), category: OptText(40), condition: OptText(40), image: OptText(2048),
+  images: OptText(40000),
+  price: num, original_price: num, used_days: num, battery_health: num, stock: num, minimum_stock: num,
+  imei_verified: OptText(20), account_lock: OptText(20), box_included: OptText(20), bill_available: OptText(20),
+  ...textFields(TEXT_FIELDS.filter((f) => !(f in CHOICES)), (f) => (LONG_TEXT.has(f) ? 5000 : 500)),
+  ...textFields(Object.keys(CHOICES), () => 20),
+});
 
 type Body = Record<string, unknown>;
+const ProductParams = Type.Object({ id: Text(100) });
 
 const MAX_IMAGES = 30;
 
@@ -132,12 +132,12 @@ export function productFields(body: Body, creating: boolean): Record<string, unk
   return fields;
 }
 
-export default async function productStaffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function productStaffRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.post('/api/products', { schema: { body: productBody } }, async (req, reply) => {
+    adminApp.post('/api/products', { schema: { body: ProductBody } }, async (req) => {
       const staff = staffOf(req);
-      const body = (req.body ?? {}) as Body;
+      const body: Body = req.body ?? {};
       const db = ctx.db;
       const result = db.transaction((): Record<string, unknown> => {
         const id = body.id === undefined || body.id === '' ? undefined : String(body.id);
@@ -152,11 +152,11 @@ export default async function productStaffRoutes(app: FastifyInstance, ctx: Stor
     });
 
     adminApp.put('/api/products/:id', {
-      schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } }, body: productBody },
-    }, async (req, reply) => {
+      schema: { params: ProductParams, body: ProductBody },
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: string }).id;
-      const body = (req.body ?? {}) as Body;
+      const id = req.params.id;
+      const body: Body = req.body ?? {};
       const db = ctx.db;
       const result = db.transaction((): Record<string, unknown> => {
         const row = getProductRow(db, id);
@@ -182,10 +182,10 @@ export default async function productStaffRoutes(app: FastifyInstance, ctx: Stor
     });
 
     adminApp.delete('/api/products/:id', {
-      schema: { params: { type: 'object', required: ['id'], properties: { id: text(100) } } },
-    }, async (req, reply) => {
+      schema: { params: ProductParams },
+    }, async (req) => {
       const staff = staffOf(req);
-      const id = (req.params as { id: string }).id;
+      const id = req.params.id;
       const db = ctx.db;
       db.transaction(() => {
         const row = getProductRow(db, id);

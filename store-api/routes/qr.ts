@@ -1,19 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { StoreContext } from '../context.ts';
+import { OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 /** GET /api/qr?data=…&size=250x250: a scannable PNG QR code of the text, drawn here so preview needs no outside service. */
-export default async function qrRoutes(app: FastifyInstance, _ctx: StoreContext): Promise<void> {
-  app.get<{ Querystring: { data: string; size?: string } }>('/api/qr', {
+export default async function qrRoutes(app: StoreApp, _ctx: StoreContext): Promise<void> {
+  app.get('/api/qr', {
     schema: {
-      querystring: {
-        type: 'object',
-        required: ['data'],
-        properties: {
-          data: { type: 'string', minLength: 1, maxLength: 1024 },
-          size: { type: 'string', pattern: '^\\d{2,4}x\\d{2,4}$' },
-        },
-      },
+      querystring: Type.Object({
+        data: Text(1024, { minLength: 1 }),
+        size: Type.Optional(Type.String({ pattern: '^\\d{2,4}x\\d{2,4}$' })),
+      }),
     },
   }, async (req, reply) => {
     const side = req.query.size ? Number(req.query.size.split('x')[0]) : 250;

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
@@ -11,7 +10,9 @@ import { perAddress } from '../limits.ts';
 import {
   approvedQuestions, getQuestion, insertQuestion, setAiAnswer, storeFigures, type QuestionRow,
 } from '../data/reviews.ts';
+import { FIELD_LIMITS, QUESTION_TOO_SHORT } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 /** Who an automatic answer is signed by. */
 export const AI_ANSWERER = 'VTR AI';
@@ -93,15 +94,12 @@ export function storeStats(db: DB): Record<string, number | null> {
   };
 }
 
-interface QaBody { product_id: string; customer_name?: string; question_text: string; language?: string }
 
-const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
+export default async function questionRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
-export default async function questionRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-
-  app.get<{ Querystring: { product_id?: string } }>('/api/qa', {
-    schema: { querystring: { type: 'object', properties: { product_id: text(200) } } },
-  }, async (req, reply) => {
+  app.get('/api/qa', {
+    schema: { querystring: Type.Object({ product_id: OptText(200) }) },
+  }, async (req) => {
     const productId = str(req.query.product_id).trim();
     if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
     return { ok: true, qas: approvedQuestions(ctx.db, productId).map(questionRecord) };
@@ -109,23 +107,21 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
 
   // A new question is listed at once. With an AI provider key stored, the AI may answer it at once;
   // otherwise, or when the AI cannot, it waits for staff to answer it in the console.
-  app.post<{ Body: QaBody }>('/api/qa', {
+  app.post('/api/qa', {
     config: perAddress(ctx, 'questionsPerAddress'),
     schema: {
-      body: {
-        type: 'object',
-        required: ['product_id', 'question_text'],
-        properties: {
-          product_id: text(200, 1), customer_name: text(100), question_text: text(1000),
-          language: { type: 'string', enum: [...LANGUAGES] },
-        },
-      },
+      body: Type.Object({
+        product_id: Text(200, { minLength: 1 }), customer_name: OptText(100),
+        // the shortest question is checked once trimmed, with its own message
+        question_text: Text(FIELD_LIMITS.questionMax),
+        language: Type.Optional(OneOf(LANGUAGES)),
+      }),
     },
-  }, async (req, reply) => {
+  }, async (req) => {
     const db = ctx.db;
     const b = req.body;
     const question = b.question_text.trim();
-    if (question.length < 5) throw new Refusal(400, 'Please enter a detailed question (min 5 characters).');
+    if (question.length < FIELD_LIMITS.questionMin) throw new Refusal(400, QUESTION_TOO_SHORT);
     const product = getProductRow(db, b.product_id.trim());
     if (!product) throw new Refusal(404, 'Product not found');
     const row = {
@@ -147,7 +143,7 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
         }, ctx.log);
         const text = r.ok ? r.text.trim() : '';
         if (text && !text.toUpperCase().startsWith(NO_ANSWER)) {
-          setAiAnswer(db, id, text.slice(0, 4000), AI_ANSWERER);
+          setAiAnswer(db, id, text.slice(0, FIELD_LIMITS.aiAnswer), AI_ANSWERER);
           autoAnswered = true;
         }
       } catch (err) {
@@ -159,8 +155,8 @@ export default async function questionRoutes(app: FastifyInstance, ctx: StoreCon
   });
 
   // Refusals of a PIN come as 200 with ok false: the page reads them from the reply.
-  app.post<{ Body: { pin_code: string } }>('/api/delivery-estimate', {
-    schema: { body: { type: 'object', required: ['pin_code'], properties: { pin_code: text(20) } } },
+  app.post('/api/delivery-estimate', {
+    schema: { body: Type.Object({ pin_code: Text(20) }) },
   }, async (req) => deliveryEstimate(req.body.pin_code.trim()));
 
   app.get('/api/store-stats', async () => ({ ok: true, stats: storeStats(ctx.db) }));

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10 } from '../customer-proof.ts';
@@ -9,6 +8,7 @@ import {
   approvedReviews, getReview, insertReview, reviewExists, reviewsOfPhone, type ReviewRow,
 } from '../data/reviews.ts';
 import { Refusal } from '../refusal.ts';
+import { OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 /** A review as a reply carries it; the public list leaves the reviewer's phone out. */
 export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, unknown> {
@@ -27,22 +27,18 @@ export function reviewRecord(r: ReviewRow, withPhone: boolean): Record<string, u
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 
 
-interface ReviewQuery { product_id?: string; phone?: string; verified_order_number?: string }
-interface ReviewBody { phone: string; order_number?: string; product_id: string; rating: number; headline: string; comment: string }
-
-const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
 
 export const REVIEW_NEEDS_ORDER = 'Please enter the order number of your purchase to review this product.';
 export const REVIEW_NOT_DELIVERED = 'You can review this product once your order has been delivered.';
 export const REVIEW_NOT_IN_ORDER = 'This order does not include this product.';
 export const REVIEW_DUPLICATE = 'You have already reviewed this product for this order.';
 
-export default async function reviewRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function reviewRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   // By product: the published reviews, newest first. With the customer proof: that customer's own, in every state.
-  app.get<{ Querystring: ReviewQuery }>('/api/reviews', {
-    schema: { querystring: { type: 'object', properties: { product_id: text(200), phone: text(100), verified_order_number: text(100) } } },
-  }, async (req, reply) => {
+  app.get('/api/reviews', {
+    schema: { querystring: Type.Object({ product_id: OptText(200), phone: OptText(100), verified_order_number: OptText(100) }) },
+  }, async (req) => {
     const db = ctx.db;
     const q = req.query;
     if (q.phone !== undefined || q.verified_order_number !== undefined) {
@@ -59,20 +55,16 @@ export default async function reviewRoutes(app: FastifyInstance, ctx: StoreConte
   });
 
   // A review belongs to a delivered order of this phone that holds the product; the order number is its proof.
-  app.post<{ Body: ReviewBody }>('/api/reviews', {
+  app.post('/api/reviews', {
     config: perAddress(ctx, 'reviewsPerAddress'),
     schema: {
-      body: {
-        type: 'object',
-        required: ['phone', 'product_id', 'rating', 'headline', 'comment'],
-        properties: {
-          phone: text(100), order_number: text(100), product_id: text(200, 1),
-          rating: { type: 'integer', minimum: 1, maximum: 5 },
-          headline: text(200), comment: text(5000),
-        },
-      },
+      body: Type.Object({
+        phone: Text(100), order_number: OptText(100), product_id: Text(200, { minLength: 1 }),
+        rating: Type.Integer({ minimum: 1, maximum: 5 }),
+        headline: Text(200), comment: Text(5000),
+      }),
     },
-  }, async (req, reply) => {
+  }, async (req) => {
     const db = ctx.db;
     const b = req.body;
     const headline = b.headline.trim();

@@ -1,50 +1,43 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
 import { audit } from '../data/staff.ts';
 import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
+import { FIELD_LIMITS, PROVIDER_KEY_TOO_LONG } from '../field-limits.ts';
+import { SettingsReply } from '../public-replies.ts';
 import { Refusal } from '../refusal.ts';
+import { Type, type StoreApp } from '../schema.ts';
 
-export const MAX_SETTING_KEYS = 200;
-export const MAX_SETTING_TEXT = 20000;
-export const MAX_PROVIDER_KEY_TEXT = 1000;
 export const BOOKING_AMOUNT_REFUSED = 'Booking amount must be a whole number of paise (9900 = ₹99).';
 
 const putSchema = {
-  body: {
-    type: 'object',
-    required: ['settings'],
-    properties: {
-      settings: {
-        type: 'object',
-        maxProperties: MAX_SETTING_KEYS,
-        propertyNames: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' },
-        additionalProperties: { type: 'string', maxLength: MAX_SETTING_TEXT },
-      },
-    },
-  },
+  body: Type.Object({
+    settings: Type.Record(Type.String(), Type.String({ maxLength: FIELD_LIMITS.settingText }), {
+      maxProperties: FIELD_LIMITS.settingKeys,
+      propertyNames: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' },
+    }),
+  }),
 };
 
-export default async function settingsRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   // Without a session only the customer-visible keys leave the store; a staff session sees every key
   // but the AI providers' keys, of which it learns only whether each is stored.
-  app.get('/api/settings', async (req, reply) => {
+  app.get('/api/settings', { schema: { response: { 200: SettingsReply } } }, async (req) => {
     const token = sessionToken(req);
-    if (!token) return { ok: true, settings: publicSettings(ctx.db) };
+    if (!token) return { ok: true as const, settings: publicSettings(ctx.db) };
     if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
-    return { ok: true, settings: staffSettings(ctx.db) };
+    return { ok: true as const, settings: staffSettings(ctx.db) };
   });
 
   // A save updates the keys it sends and keeps the others. An empty provider key leaves the stored key.
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.put('/api/settings', { schema: putSchema }, async (req, reply) => {
-      const sent = (req.body as { settings: Record<string, string> }).settings;
+    adminApp.put('/api/settings', { schema: putSchema }, async (req) => {
       const values: Record<string, string> = {};
-      for (const [k, v] of Object.entries(sent)) {
+      for (const [k, v] of Object.entries(req.body.settings)) {
         if (isProviderKey(k)) {
           if (v === '') continue;
-          if (v.length > MAX_PROVIDER_KEY_TEXT) throw new Refusal(400, 'An API key is too long.');
+          // the provider keys' limit is narrower than the other values'
+          if (v.length > FIELD_LIMITS.providerKey) throw new Refusal(400, PROVIDER_KEY_TOO_LONG);
         }
         values[k] = v;
       }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import {
@@ -6,6 +5,7 @@ import {
 } from '../data/staff.ts';
 import { createStaffUser, hashPassword, normaliseRole, staffRoutes, sessionToken, staffOf, tokenDigest } from '../auth.ts';
 import { Refusal } from '../refusal.ts';
+import { IdParams, OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 export const MIN_PASSWORD = 8;
 export const SELF_REFUSED = 'You cannot disable or delete your own account.';
@@ -25,7 +25,6 @@ function isLastActiveSuper(db: DB, row: StaffRow): boolean {
 }
 
 const ROLES = ['super_admin', 'staff'];
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw new Refusal(400, `Password must be at least ${MIN_PASSWORD} characters.`);
@@ -36,7 +35,7 @@ function checkRole(role: string): void {
 }
 
 /** Console accounts: list, create, edit, enable or disable, delete. Super admins only. */
-export default async function staffAccountRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function staffAccountRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
     adminApp.get('/api/staff', async () => {
@@ -44,20 +43,9 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
     });
 
     adminApp.post('/api/staff', {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: {
-            name: { type: 'string', maxLength: 200 },
-            username: { type: 'string', maxLength: 64 },
-            password: { type: 'string', maxLength: 500 },
-            role: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    }, async (req, reply) => {
-      const body = req.body as { name?: string; username: string; password: string; role?: string };
+      schema: { body: Type.Object({ name: OptText(200), username: Text(64), password: Text(500), role: OptText(20) }) },
+    }, async (req) => {
+      const body = req.body;
       const staff = staffOf(req);
       const db = ctx.db;
       const username = body.username.trim();
@@ -78,22 +66,15 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
       return { ok: true, staff: staffRecord(row) };
     });
 
-    adminApp.put<{ Params: { id: number } }>('/api/staff/:id', {
+    adminApp.put('/api/staff/:id', {
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            name: { type: 'string', maxLength: 200 },
-            role: { type: 'string', maxLength: 20 },
-            password: { type: 'string', maxLength: 500 },
-            status: { type: 'string', enum: ['active', 'disabled'] },
-          },
-        },
+        params: IdParams,
+        body: Type.Object({
+          name: OptText(200), role: OptText(20), password: OptText(500), status: Type.Optional(OneOf(['active', 'disabled'] as const)),
+        }, { additionalProperties: false }),
       },
-    }, async (req, reply) => {
-      const body = req.body as { name?: string; role?: string; password?: string; status?: 'active' | 'disabled' };
+    }, async (req) => {
+      const body = req.body;
       const staff = staffOf(req);
       const db = ctx.db;
       const id = req.params.id;
@@ -141,7 +122,7 @@ export default async function staffAccountRoutes(app: FastifyInstance, ctx: Stor
       return { ok: true, staff: staffRecord(getStaff(db, id)!) };
     });
 
-    adminApp.delete<{ Params: { id: number } }>('/api/staff/:id', { schema: { params: idParams } }, async (req, reply) => {
+    adminApp.delete('/api/staff/:id', { schema: { params: IdParams } }, async (req) => {
       const staff = staffOf(req);
       const db = ctx.db;
       db.transaction(() => {

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { addLoginFailure, audit, clearLoginFailures, hasSuperAdmin, recentLoginFailures, setLastLogin, staffByName } from '../data/staff.ts';
@@ -8,6 +7,7 @@ import {
   createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
 } from '../auth.ts';
 import { Refusal } from '../refusal.ts';
+import { Text, Type, type StoreApp } from '../schema.ts';
 
 export const LOGIN_REFUSED = 'Invalid username or password.';
 export const LOGIN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
@@ -58,21 +58,15 @@ function reserveAttempt(db: DB, username: string, address: string): { id: number
   })();
 }
 
-export default async function staffRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function staffRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   // A test reset starts from its fixture's accounts alone; a real first start gets its super admin.
   ctx.onFreshDatabase.push((db) => { if (!ctx.testHooks) ensureFirstAdmin(db, ctx.log); });
   app.addHook('onReady', async () => { ensureFirstAdmin(ctx.db, ctx.log); });
 
   app.post('/api/login', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['username', 'password'],
-        properties: { username: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 500 } },
-      },
-    },
-  }, async (req, reply) => {
-    const body = req.body as { username: string; password: string };
+    schema: { body: Type.Object({ username: Text(200), password: Text(500) }) },
+  }, async (req) => {
+    const body = req.body;
     const username = body.username.trim();
     if (!username || !body.password) throw new Refusal(400, 'Enter your user name and password.');
     const address = addressKey(req.ip);

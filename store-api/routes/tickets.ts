@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,9 @@ import {
 } from '../data/tickets.ts';
 import { notifyTicketReply } from '../data/notifications.ts';
 import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
+import { FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { OptText, TextIdParams, Type, type StoreApp } from '../schema.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -35,7 +37,7 @@ const UPLOAD_URL = /^\/api\/attachments\/([a-f0-9]{32}\.(?:jpg|jpeg|png|webp|pdf
 /** staff attach files as data addresses inside the JSON body: 800 KB of file is about 1.1 MB of base64 */
 const STAFF_DATA_URL = /^data:[a-z0-9.+-]+\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+$/i;
 const STAFF_BODY_LIMIT = 2 * 1024 * 1024;
-const MESSAGE_MAX = 4000;
+const MESSAGE_MAX = FIELD_LIMITS.ticketMessage;
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
 const clip = (v: unknown, n: number): string => str(v).trim().slice(0, n);
@@ -94,7 +96,7 @@ function readAttachments(db: DB, raw: unknown, customerPhone: string | null): Ar
   const out: Array<{ filename: string; file_url: string }> = [];
   for (const a of raw as Rec[]) {
     const url = str(a?.file_url).trim();
-    const filename = clip(a?.filename, 200) || 'attachment';
+    const filename = clip(a?.filename, FIELD_LIMITS.attachmentName) || 'attachment';
     const upload = UPLOAD_URL.exec(url);
     if (upload) {
       const row = getUpload(db, upload[1]);
@@ -164,7 +166,7 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   if (!proof.ok) return refuse(proof.status, proof.error);
   if (used.files >= UPLOAD_QUOTA.files || (file && used.bytes + file.data.length > UPLOAD_QUOTA.bytes)) return refuse(429, UPLOAD_QUOTA_REFUSED);
   if (!file || !file.data.length) return refuse(400, 'Please choose a file.');
-  const filename = clip(fields.filename || file.filename, 200);
+  const filename = clip(fields.filename || file.filename, FIELD_LIMITS.attachmentName);
   const ext = extensionOf(filename);
   if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data)) return refuse(400, 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
   const name = randomBytes(16).toString('hex') + '.' + ext;
@@ -179,18 +181,32 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   return { url: '/api/attachments/' + name, filename };
 }
 
-interface ListQuery { phone?: string; verified_order_number?: string; status?: string; category?: string }
-interface IdParams { id: string }
+const ListQuery = Type.Object({ phone: OptText(30), verified_order_number: OptText(60), status: OptText(40), category: OptText(60) });
+/** The proof of one ticket's read, as it has always been taken: without limits of its own. */
+const ProofQuery = Type.Object({ phone: Type.Optional(Type.String()), verified_order_number: Type.Optional(Type.String()) });
 
-export default async function ticketRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+const NewTicket = Type.Object({
+  phone: OptText(30), name: OptText(FIELD_LIMITS.ticketName), customer_name: OptText(FIELD_LIMITS.ticketName),
+  category: OptText(FIELD_LIMITS.ticketCategory), topic: OptText(FIELD_LIMITS.ticketCategory),
+  preferred_language: OptText(FIELD_LIMITS.ticketLanguage), order_id: OptText(FIELD_LIMITS.ticketOrderId),
+  message: OptText(MESSAGE_MAX), verified_order_number: OptText(60),
+});
+
+const NewMessage = Type.Object({
+  sender: OptText(30), sender_name: OptText(FIELD_LIMITS.ticketName),
+  message: OptText(MESSAGE_MAX), verified_order_number: OptText(60),
+  /** checked one by one in readAttachments, with their own messages */
+  attachments: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 5 })),
+});
+
+const TicketChange = Type.Object({
+  status: OptText(40), assigned_to: OptText(80), priority: OptText(20), notes: OptText(FIELD_LIMITS.ticketNotes),
+});
+
+export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   const mediaDir = join(ctx.dataDir, 'media');
 
-  app.get<{ Querystring: ListQuery }>('/api/tickets', {
-    schema: { querystring: { type: 'object', properties: {
-      phone: { type: 'string', maxLength: 30 }, verified_order_number: { type: 'string', maxLength: 60 },
-      status: { type: 'string', maxLength: 40 }, category: { type: 'string', maxLength: 60 },
-    } } },
-  }, async (req, reply) => {
+  app.get('/api/tickets', { schema: { querystring: ListQuery } }, async (req) => {
     const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const db = ctx.db;
     if ('phone' in who) {
@@ -201,26 +217,21 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   });
 
   const staffCall = (req: FastifyRequest) => req.headers['x-session-token'] !== undefined;
-  app.post<{ Body: Rec }>('/api/tickets', {
+  app.post('/api/tickets', {
     config: perAddress(ctx, 'ticketWritesPerAddress'),
-    schema: { body: { type: 'object', properties: {
-      phone: { type: 'string', maxLength: 30 }, name: { type: 'string', maxLength: 120 }, customer_name: { type: 'string', maxLength: 120 },
-      category: { type: 'string', maxLength: 60 }, topic: { type: 'string', maxLength: 60 },
-      preferred_language: { type: 'string', maxLength: 20 }, order_id: { type: 'string', maxLength: 60 },
-      message: { type: 'string', maxLength: MESSAGE_MAX }, verified_order_number: { type: 'string', maxLength: 60 },
-    } } },
-  }, async (req, reply) => {
+    schema: { body: NewTicket },
+  }, async (req) => {
     const b = req.body ?? {};
     const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
     if (!proof.ok) throw new Refusal(proof.status, proof.error);
     // a proof that opens one order opens tickets about that order only
-    const orderId = clip(b.order_id, 60) || (proof.scope === 'order' ? proof.orderNumber : '');
+    const orderId = clip(b.order_id, FIELD_LIMITS.ticketOrderId) || (proof.scope === 'order' ? proof.orderNumber : '');
     if (!proofCovers(proof, orderId)) throw new Refusal(403, PROOF_NARROW);
-    const name = clip(b.name ?? b.customer_name, 120);
+    const name = clip(b.name ?? b.customer_name, FIELD_LIMITS.ticketName);
     if (!name) throw new Refusal(400, 'Please give your name.');
-    const rawCategory = clip(b.category ?? b.topic, 60);
+    const rawCategory = clip(b.category ?? b.topic, FIELD_LIMITS.ticketCategory);
     const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
-    const language = TICKET_LANGUAGES.find((l) => l.toLowerCase() === clip(b.preferred_language, 20).toLowerCase()) ?? 'English';
+    const language = TICKET_LANGUAGES.find((l) => l.toLowerCase() === clip(b.preferred_language, FIELD_LIMITS.ticketLanguage).toLowerCase()) ?? 'English';
     const message = clip(b.message, MESSAGE_MAX);
     const db = ctx.db;
     const at = nowIso();
@@ -244,7 +255,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     return { ok: true, id: made.id, ticket_number: made.number, ticket: { id: made.id, ticket_number: made.number } };
   });
 
-  app.get<{ Params: IdParams; Querystring: ListQuery }>('/api/tickets/:id', async (req, reply) => {
+  app.get('/api/tickets/:id', { schema: { params: TextIdParams, querystring: ProofQuery } }, async (req) => {
     const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const t = getTicket(ctx.db, req.params.id);
     // another customer's ticket is answered like a missing one
@@ -252,16 +263,12 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     return detail(ctx.db, t, 'staff' in who);
   });
 
-  app.post<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/messages', {
+  app.post('/api/tickets/:id/messages', {
     bodyLimit: STAFF_BODY_LIMIT,
     // staff answer as often as they need; customers share the ticket limit
     config: perAddress(ctx, 'ticketWritesPerAddress', staffCall),
-    schema: { body: { type: 'object', properties: {
-      sender: { type: 'string', maxLength: 30 }, sender_name: { type: 'string', maxLength: 120 },
-      message: { type: 'string', maxLength: MESSAGE_MAX }, verified_order_number: { type: 'string', maxLength: 60 },
-      attachments: { type: 'array', maxItems: 5 },
-    } } },
-  }, async (req, reply) => {
+    schema: { params: TextIdParams, body: NewMessage },
+  }, async (req) => {
     const b = req.body ?? {};
     const who = await caller(ctx, req, b.sender, b.verified_order_number);
     const db = ctx.db;
@@ -276,7 +283,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
     db.transaction(() => {
       let status = t.status;
       if ('phone' in who) {
-        insertMessage(db, t.id, { sender_role: 'customer', sender_name: clip(b.sender_name, 120) || t.customer_name, sender: who.phone, message, attachments }, at);
+        insertMessage(db, t.id, { sender_role: 'customer', sender_name: clip(b.sender_name, FIELD_LIMITS.ticketName) || t.customer_name, sender: who.phone, message, attachments }, at);
         // the customer wrote back: the ticket waits for staff again (a new ticket stays Open)
         if (status !== 'Open') status = 'Waiting For Staff';
       } else {
@@ -292,12 +299,12 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   });
 
   // Customer uploads travel as multipart: the proof fields first, then the file.
-  app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req, reply) => {
+  app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req) => {
     const stored = await receiveCustomerUpload(ctx, req);
     return { ok: true, url: stored.url };
   });
 
-  app.get<{ Params: { name: string } }>('/api/attachments/:name', async (req, reply) => {
+  app.get('/api/attachments/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (req, reply) => {
     const name = req.params.name;
     const row = UPLOAD_NAME.test(name) ? getUpload(ctx.db, name) : undefined;
     let size = 0;
@@ -314,12 +321,9 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   });
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.put<{ Params: IdParams; Body: Rec }>('/api/tickets/:id/status', {
-      schema: { body: { type: 'object', properties: {
-        status: { type: 'string', maxLength: 40 }, assigned_to: { type: 'string', maxLength: 80 },
-        priority: { type: 'string', maxLength: 20 }, notes: { type: 'string', maxLength: 500 },
-      } } },
-    }, async (req, reply) => {
+    staffApp.put('/api/tickets/:id/status', {
+      schema: { params: TextIdParams, body: TicketChange },
+    }, async (req) => {
       const user = staffOf(req);
       const b = req.body ?? {};
       const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
@@ -344,7 +348,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
       const at = nowIso();
       db.transaction(() => {
         setTicketField(db, t.id, field, value, at);
-        addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, 500), user.username, at);
+        addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, FIELD_LIMITS.ticketNotes), user.username, at);
         audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
       })();
       return { ok: true };
@@ -352,7 +356,7 @@ export default async function ticketRoutes(app: FastifyInstance, ctx: StoreConte
   }));
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.delete<{ Params: IdParams }>('/api/tickets/:id', async (req, reply) => {
+    adminApp.delete('/api/tickets/:id', { schema: { params: TextIdParams } }, async (req) => {
       const db = ctx.db;
       const t = getTicket(db, req.params.id);
       if (!t) throw new Refusal(404, 'Ticket not found.');

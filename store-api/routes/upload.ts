@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context.ts';
+import type { StoreApp } from '../schema.ts';
 import { receiveCustomerUpload } from './tickets.ts';
 
 export const UPLOADS_PER_MINUTE = 20;
@@ -9,7 +9,7 @@ export const UPLOADS_PER_MINUTE = 20;
  * attachments (the proof fields, then one file), and a per-client limit. The address it answers is the one a
  * ticket message attaches.
  */
-export default async function uploadRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
+export default async function uploadRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   app.post('/api/upload', { config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute' } } }, async (req, reply) => {
     const stored = await receiveCustomerUpload(ctx, req);
     return { ok: true, file_url: stored.url, filename: stored.filename };

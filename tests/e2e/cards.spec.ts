@@ -210,9 +210,11 @@ test.describe('hostile product texts', () => {
       expect(new URL(href!, SITE).searchParams.get('id')).toBe(id);
       expect(await c.locator('.card-media').getAttribute('style')).not.toContain('evil');
 
-      await page.evaluate(() => { window.quickOrderOnWhatsApp = (pid) => { (window as unknown as { __ordered: string }).__ordered = pid; }; });
+      // the quick order finds the product by the whole id, or opens nothing
       await c.locator('.btn-order').click();
-      expect(await page.evaluate(() => (window as unknown as { __ordered?: string }).__ordered)).toBe(id);
+      await expect(page.locator('#lead-modal #lead-title')).toHaveText('Order Details');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#lead-modal')).toHaveCount(0);
       await c.locator('.btn-cart').click();
       await expect(page.locator('#toasts .toast-msg').last()).toHaveText(`${name} added 🛒`);
       await expect(page.locator(`[id="cart-btn-${id.replace(/"/g, '\\"')}"]`).first()).toHaveText('✅ Added');

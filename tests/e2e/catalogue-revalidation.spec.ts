@@ -58,7 +58,7 @@ test('with the browser cache revalidating the catalogue, a 304 counts as unchang
     await page.clock.runFor(60000);
     await settled(page);
     expect(catalogue().at(-1)).toMatchObject({ status: 200, ifNoneMatch: etag });
-    expect((await probeNames(page)).slice(before)).toEqual(['fetch', 'write:vtr_admin_products', 'write:vtr_products_cache', 'renderLiveHero', 'initShop', 'productsRefreshed']);
+    expect((await probeNames(page)).slice(before)).toEqual(['fetch', 'write:vtr_admin_products', 'write:vtr_products_cache', 'initShop', 'productsRefreshed']);
     await expect(page.locator('#shop-grid')).toContainText('₹39,999');
     expect((await readStorage<Array<{ price: number }>>(page, 'vtr_products_cache'))!.map((p) => p.price)).toEqual([39999, 27999]);
   } finally {

@@ -56,7 +56,7 @@ test.describe('catalogue normalisation', () => {
 });
 
 test.describe('change detection and redraws', () => {
-  test.use({ storeFixture: { products: [phone('P1'), phone('P2'), phone('P3', { status: 'sold', stock: 0 })] } });
+  test.use({ storeFixture: { products: [phone('P1'), phone('P2'), phone('P3', { status: 'sold', stock: 2 })] } });
 
   test('draws from the cache before the answer, then redraws once per changed answer', async ({ page, store }) => {
     await page.clock.install({ time: T0 });
@@ -80,9 +80,7 @@ test.describe('change detection and redraws', () => {
       'initShop', 'initProduct', 'initCart', 'productsRefreshed',
     ]);
     // the hero never offers a sold unit, from the cache or from the answer
-    const heroes = log.filter((e) => e.name === 'renderLiveHero');
-    expect(heroes).toHaveLength(2);
-    for (const h of heroes) expect(h.statuses).not.toContain('sold');
+    expect(log.filter((e) => e.name === 'renderLiveHero').map((e) => e.ids)).toEqual([['OLD1'], ['P1', 'P2']]);
     expect((await readStorage<P[]>(page, 'vtr_admin_products'))!.map((p) => p.id)).toEqual(['P1', 'P2', 'P3']);
 
     const since = async (n: number) => (await probeNames(page, drawn)).slice(n);

@@ -132,9 +132,13 @@ test('adding a product: the empty form, what it sends, and the saved record', as
   const record = (await store.api<{ products: Array<Record<string, unknown>> }>('GET', '/api/products')).body.products.find((p) => p.id === id2)!;
   expect(record).toMatchObject({
     name: 'Galaxy S23 Demo', price: 1499.5, usedDays: 2, batteryHealth: 100, imeiVerified: 'yes', accountLock: 'clean',
-    boxIncluded: 'yes', billAvailable: 'yes', available: 0, inStock: false, minimum_stock: 2, images: [],
+    boxIncluded: 'yes', billAvailable: 'yes', available: 0, inStock: false, images: [],
   });
   expect(record).not.toHaveProperty('used_days');
+  // the alert level is kept for the inventory, and stays out of the public catalogue
+  expect(record).not.toHaveProperty('minimum_stock');
+  const stored = store.ctx.db.prepare('SELECT details FROM products WHERE id = ?').get(id2) as { details: string };
+  expect(JSON.parse(stored.details).minimum_stock).toBe(2);
   expect(auditOf(store, id2)).toEqual([{ action: 'product.create', username: 'owner' }]);
 });
 

@@ -7,23 +7,38 @@ import { SITE } from './fixtures.ts';
 export interface ProbeEntry { name: string; ids?: string[]; statuses?: string[]; url?: string; method?: string }
 
 /**
- * Watches the storefront core from inside the page: calls of the page hooks and of the hero renderer
- * (with the products each would draw), `productsRefreshed` events, writes of the catalogue cache and
- * the catalogue requests. Whatever a bundle assigns to a watched name is still called.
+ * Watches the storefront core from inside the page: calls of the page scripts' hooks (with the products each
+ * would draw), each draw of the home hero (with the products its slides lead to), `productsRefreshed` events,
+ * writes of the catalogue cache and the catalogue requests. Whatever a bundle assigns to a watched hook is still
+ * called. The hero is the core's own, so it is watched in the page: a draw is logged in its place among the rest.
  */
 export async function probe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown> & { __probe: unknown[] };
-    const log: unknown[] = (w.__probe = []);
+    const entries: unknown[] = (w.__probe = []);
+    // the hero's redraws wait in the observer's queue until the next entry, so each lands where it happened
+    const heroDraws = (records: MutationRecord[]) => {
+      for (const r of records) {
+        if (!(r.target instanceof Element) || r.target.id !== 'hero-slider' || !r.addedNodes.length) continue;
+        const links = Array.from(r.addedNodes).flatMap((n) => (n instanceof Element ? Array.from(n.querySelectorAll('a[href^="product.html?id="]')) : []));
+        entries.push({ name: 'renderLiveHero', ids: links.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get('id')) });
+      }
+    };
+    const hero = new MutationObserver(heroDraws);
+    // from the end of parsing on, before any start-up step: the page's own first slides are no draw
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive') hero.observe(document, { childList: true, subtree: true });
+    });
+    const log = { push: (entry: unknown) => { heroDraws(hero.takeRecords()); entries.push(entry); } };
     const products = () => ((w.getAllProducts as () => Array<{ id: string; status?: string }>)?.() ?? []);
-    for (const name of ['initHome', 'initShop', 'initProduct', 'initCart', 'renderLiveHero']) {
+    for (const name of ['initShop', 'initProduct', 'initCart']) {
       let impl: ((...a: unknown[]) => unknown) | undefined;
       Object.defineProperty(window, name, {
         configurable: true,
         get() {
           return (...args: unknown[]) => {
-            const list = (name === 'renderLiveHero' ? args[0] : products()) as Array<{ id: string; status?: string }>;
-            log.push({ name, ids: (list ?? []).map((p) => p.id), statuses: (list ?? []).map((p) => p.status) });
+            const list = products();
+            log.push({ name, ids: list.map((p) => p.id), statuses: list.map((p) => p.status) });
             return impl?.(...args);
           };
         },
@@ -71,13 +86,14 @@ export async function catalogueFetches(page: Page): Promise<number> {
 }
 
 /**
- * The real shop page without its page script, with extra marker elements when asked:
- * the core's own start-up runs against the probe's hooks only.
+ * The real shop page without its page script, with the home page's hero and extra marker elements when asked:
+ * the core's own start-up runs against the probe's hooks and the real hero only.
  */
 export async function serveHookPage(page: Page, extraMarkers: string[] = []): Promise<string> {
+  const hero = readFileSync(join(import.meta.dirname, '../../public/index.html'), 'utf8').match(/<section class="hero"[\s\S]*?<\/section>/)![0];
   const html = readFileSync(join(import.meta.dirname, '../../public/shop.html'), 'utf8')
     .replace(/<script src="scripts\/shop\.js[^"]*"><\/script>/, '')
-    .replace('</main>', extraMarkers.map((id) => `<div id="${id}"></div>`).join('') + '</main>');
+    .replace('</main>', hero + extraMarkers.map((id) => `<div id="${id}"></div>`).join('') + '</main>');
   const address = SITE + '/hook-page.html';
   await page.route(address, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
   return address;

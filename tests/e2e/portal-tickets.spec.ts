@@ -74,6 +74,7 @@ test.describe('with an active and a closed ticket', () => {
     await page.getByRole('button', { name: '💬 Go to Active Ticket' }).click();
     await expect(page.locator('.pane-chat .chat-title')).toContainText('TICKET-AB12CD34');
     expect(await page.evaluate(() => (window as unknown as { activeTicketId: string }).activeTicketId)).toBe('T-1');
+    expect(await page.evaluate(() => window.userTickets?.map((t) => t.id))).toEqual(['T-1', 'T-0']);
   });
 
   test('a message the store refuses or never answers stays in the field with its file', async ({ page, store }) => {

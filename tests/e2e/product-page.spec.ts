@@ -1,5 +1,6 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { fillForm, openedUrls, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
 const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
@@ -407,19 +408,26 @@ test('related products: the first four others of the same brand, in catalogue or
   await expect(page.locator('.related h2')).toHaveText('🔗 You May Also Like');
 });
 
-test('the quick order from a card: first variants, and the book decides between the form and the existing-order overlay', async ({ page }) => {
+test('the quick order from a card: first variants, and the book decides between the form and the existing-order overlay', async ({ page, store }) => {
+  await stubWindowOpen(page);
   await openProduct(page, pid(1));
   await catalogueLoaded(page);
-  await spyLeadForm(page);
   const card = page.locator(`#card-${pid(10)}`);
   await card.getByRole('button', { name: 'Order Now' }).click();
   await expect(page.locator('#lead-modal #lead-title')).toHaveText('Order Details');
   // the card's link is not followed
   await expect(page).toHaveURL(new RegExp('id=' + pid(1)));
-  expect(await leadCalls(page)).toEqual([[[
+  // the order that the form places names the card's product, and its message starts with the card's first variants
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'cod' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#order-success-modal')).toBeVisible();
+  const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/checkout');
+  expect(sent.map((r) => (r.body as { product_id?: string }).product_id)).toEqual([pid(10)]);
+  await page.click('#success-wa-btn');
+  expect(whatsappParts((await openedUrls(page))[0]).text.split('\n').slice(0, 10)).toEqual([
     'Hi VANTOREL!', 'I want to order:', 'Phone: Galaxy Z Flip', 'Condition: Used Mobile', 'Price: Rs.49,999',
-    'Color: Mint', 'Storage: 256GB', 'Qty: 1', 'Please confirm availability and delivery details.',
-  ], { title: 'Order Details', productId: pid(10) }]]);
+    'Color: Mint', 'Storage: 256GB', 'Qty: 1', 'Please confirm availability and delivery details.', 'Customer details:',
+  ]);
 
   const cases: Array<{ entry: Record<string, unknown>; overlay: 'existing' | 'form' }> = [
     { entry: { id: 'VTR-1', status: 'Pending', items: ['GALAXY Z FLIP'] }, overlay: 'existing' },

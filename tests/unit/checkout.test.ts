@@ -128,6 +128,33 @@ test('refusals are 2xx with ok false and an error code, and write nothing', asyn
   assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 0);
 });
 
+test('a name, address or notes over the limit is a 2xx refusal whatever its length; other bad input is still 400', async () => {
+  await reset();
+  const cart = (over: Record<string, unknown>) => call('POST', '/api/checkout', {
+    customer_name: 'Asha', phone: '9876543210', address: 'Chennai', payment_method: 'cod', items: [{ product_id: MANY.id }], ...over,
+  });
+  const tooLong = 'Some details are too long. Please shorten them and try again.';
+  const cases: Array<[string, Promise<{ status: number; body: any }>, number, Record<string, unknown>]> = [
+    ['name of 201', checkout({ name: 'a'.repeat(201) }), 200, { ok: false, error: 'invalid_request', message: tooLong }],
+    ['name of 600', checkout({ name: 'a'.repeat(600) }), 200, { ok: false, error: 'invalid_request', message: tooLong }],
+    ['name of 150 emoji', checkout({ name: '😀'.repeat(150) }), 200, { ok: false, error: 'invalid_request', message: tooLong }],
+    ['address of 501', checkout({ address: 'b'.repeat(501) }), 200, { ok: false, error: 'invalid_request', message: tooLong }],
+    ['notes of 2001', checkout({ notes: 'c'.repeat(2001) }), 200, { ok: false, error: 'invalid_request', message: tooLong }],
+    ['cart name of 201', cart({ customer_name: 'a'.repeat(201) }), 200, { ok: false, error: tooLong, code: 'invalid_request' }],
+    ['cart address of 3000', cart({ address: 'b'.repeat(3000) }), 200, { ok: false, error: tooLong, code: 'invalid_request' }],
+  ];
+  for (const [label, sent, status, body] of cases) {
+    const r = await sent;
+    assert.deepEqual([r.status, r.body], [status, body], label);
+  }
+  const phone = await checkout({ phone: '9'.repeat(101) });
+  assert.equal(phone.status, 400);
+  assert.match(phone.body.error, /^Invalid request: body\/phone/);
+  assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 0);
+  const longest = await checkout({ name: 'a'.repeat(200), address: 'b'.repeat(500), notes: 'c'.repeat(2000) });
+  assert.equal(longest.body.ok, true, JSON.stringify(longest.body));
+});
+
 test('a booking order records its amounts, a Submitted payment with the UTR, and a Pending history entry', async () => {
   const r = await checkout({ product_id: MANY.id, payment_mode: 'booking', txn_ref: '123456789012', email: 'asha@example.com' });
   assert.equal(r.body.ok, true);

@@ -167,6 +167,13 @@ describe('the product media store', () => {
       assert.ok(r.body.error.length > 10, url);
     }
     assert.equal((await importUrl(ownerToken, 'https://93.184.216.34/a.png', '')).status, 400);
+    // a product id over its limit: the same words from the upload form's check and from the import's schema
+    for (const id of ['P'.repeat(41), 'P'.repeat(300)]) {
+      const viaImport = await importUrl(ownerToken, 'https://93.184.216.34/a.png', id);
+      const viaUpload = await upload(ownerToken, { data: PNG }, id);
+      assert.deepEqual([viaImport.status, viaImport.body], [400, { ok: false, error: 'The product id is too long.' }]);
+      assert.deepEqual([viaUpload.status, viaUpload.body], [400, { ok: false, error: 'The product id is too long.' }]);
+    }
     assert.equal(mediaRows(), before);
   });
 

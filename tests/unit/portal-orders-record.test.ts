@@ -14,13 +14,13 @@ test('an order carries its payments with their method and its refunds with their
     }],
   });
   const rec = orderRecord(db, getOrderByNumber(db, 'VTR-555001')!);
-  const [pay] = rec.payments as Array<Record<string, unknown>>;
+  const [pay] = rec.payments;
   assert.equal(pay.payment_method, 'UPI');
   assert.equal(pay.transaction_reference, '412345678901');
   assert.equal(pay.rejection_reason, 'No such UTR');
-  const refunds = rec.refunds as Array<Record<string, unknown>>;
+  const refunds = rec.refunds;
   assert.deepEqual(refunds.map((r) => r.logs), [['Approved', 'Sent to bank'], []]);
   assert.equal(refunds[0].reason, 'Cancelled');
-  assert.deepEqual((rec.history as Array<Record<string, unknown>>).map((h) => h.status), ['Cancelled']);
+  assert.deepEqual(rec.history.map((h) => h.status), ['Cancelled']);
   db.close();
 });

@@ -1,6 +1,6 @@
 // The micro-app cart: the Store cart with quantity controls, the store's coupons, the delivery form and its own
 // checkout, ending in an overlay that leads to the portal module's orders.
-import { escHtml } from '../../shared/escape.ts';
+import { html, setHtml, type SafeHtml } from '../../shared/html.ts';
 import { formatPrice } from '../../shared/format.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { CONFIG } from '../../shared/config.ts';
@@ -20,16 +20,16 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const base = () => win().API_BASE_URL || CONFIG.PROD_API_BASE_URL;
 
-function lineCard(l: Rec): string {
+function lineCard(l: Rec): SafeHtml {
   const q = lineQuantity(l);
-  const id = escHtml(l.id);
-  return `<div class="ct-line glass-card" data-id="${id}">`
-    + `<img class="ct-line-img" src="images/${escHtml(encodeURIComponent(String(l.id ?? '')))}.png" data-fallback="${escHtml(placeholderUrl(70, 70, l.name))}" alt="${escHtml(l.name)}" width="70" height="70">`
-    + `<div class="ct-line-info"><h3 class="ct-line-name">${escHtml(l.name)}</h3><span class="ct-line-price">${formatPrice(l.price)}</span></div>`
-    + `<div class="ct-qty"><button type="button" class="ct-qty-btn" data-action="updateCartItemQty" data-id="${id}" data-qty="${q - 1}" aria-label="One less">-</button>`
-    + `<span class="ct-qty-value">${q}</span>`
-    + `<button type="button" class="ct-qty-btn" data-action="updateCartItemQty" data-id="${id}" data-qty="${q + 1}" aria-label="One more">+</button></div>`
-    + `<button type="button" class="ct-remove" data-action="removeCartItem" data-id="${id}" aria-label="Remove ${escHtml(l.name)}">🗑️</button></div>`;
+  const id = l.id;
+  const step = (to: number, label: string, sign: string) => html`<button type="button" class="ct-qty-btn" data-action="updateCartItemQty" data-id="${id}" data-qty="${to}" aria-label="${label}">${sign}</button>`;
+  return html`<div class="ct-line glass-card" data-id="${id}">${[
+    html`<img class="ct-line-img" src="images/${encodeURIComponent(String(l.id ?? ''))}.png" data-fallback="${placeholderUrl(70, 70, l.name)}" alt="${l.name}" width="70" height="70">`,
+    html`<div class="ct-line-info"><h3 class="ct-line-name">${l.name}</h3><span class="ct-line-price">${formatPrice(l.price)}</span></div>`,
+    html`<div class="ct-qty">${step(q - 1, 'One less', '-')}<span class="ct-qty-value">${q}</span>${step(q + 1, 'One more', '+')}</div>`,
+    html`<button type="button" class="ct-remove" data-action="removeCartItem" data-id="${id}" aria-label="Remove ${l.name}">🗑️</button>`,
+  ]}</div>`;
 }
 
 export function renderCart(): void {
@@ -48,7 +48,7 @@ export function renderCart(): void {
   panel.hidden = false;
   empty.hidden = true;
   let subtotal = 0;
-  list.innerHTML = lines.map((l) => { subtotal += num(l.price) * lineQuantity(l); return lineCard(l); }).join('');
+  setHtml(list, lines.map((l) => { subtotal += num(l.price) * lineQuantity(l); return lineCard(l); }));
   const sub = byId('summary-subtotal');
   if (sub) sub.textContent = formatPrice(subtotal);
   _discount = couponDiscount(_coupon, subtotal);
@@ -139,11 +139,12 @@ function showSuccess(order: Rec): void {
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-labelledby', 'cart-success-title');
-  overlay.innerHTML = '<div class="ct-overlay-card glass-panel"><div class="ct-overlay-icon" aria-hidden="true">🎉</div>'
-    + '<h2 class="text-h2" id="cart-success-title">Order Placed!</h2><p class="text-desc">Thank you for shopping with Vantorel!</p>'
-    + `<div class="ct-overlay-row"><span>Order Reference:</span><strong>#${escHtml(order.order_number)}</strong></div>`
-    + `<div class="ct-overlay-row"><span>Total Price:</span><strong>${formatPrice(total)}</strong></div>`
-    + '<button type="button" class="btn btn-primary" data-action="trackCartOrder">📦 Track Order</button></div>';
+  setHtml(overlay, html`<div class="ct-overlay-card glass-panel"><div class="ct-overlay-icon" aria-hidden="true">🎉</div>${[
+    html`<h2 class="text-h2" id="cart-success-title">Order Placed!</h2><p class="text-desc">Thank you for shopping with Vantorel!</p>`,
+    html`<div class="ct-overlay-row"><span>Order Reference:</span><strong>#${order.order_number}</strong></div>`,
+    html`<div class="ct-overlay-row"><span>Total Price:</span><strong>${formatPrice(total)}</strong></div>`,
+    html`<button type="button" class="btn btn-primary" data-action="trackCartOrder">📦 Track Order</button>`,
+  ]}</div>`);
   document.body.appendChild(overlay);
   overlay.querySelector<HTMLElement>('button')?.focus();
 }

@@ -1,5 +1,5 @@
 // The micro-app home: a carousel of three built-in deals, the brand shortcuts and the first four products.
-import { escHtml } from '../../shared/escape.ts';
+import { html, setHtml, type SafeHtml } from '../../shared/html.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { productCard } from '../cards.ts';
 import { canBuy, defineModule, getStore, outOfStockToast, placeholderUrl, readCatalogue, toast } from '../module-kit.ts';
@@ -30,12 +30,10 @@ export function setHomeHeroSlide(index: number): void {
   restartTimer();
 }
 
-function slideMarkup(s: (typeof HERO_SLIDES)[number]): string {
-  return `<div class="hero-slide"><div class="hero-slide-text">`
-    + `<span class="hero-badge">${escHtml(s.badge.toUpperCase())}</span>`
-    + `<h2 class="text-h1">${escHtml(s.title)}</h2><p class="text-desc">${escHtml(s.description)}</p>`
-    + `<a class="btn btn-primary" href="${escHtml(s.link)}">🛒 Buy Now</a></div>`
-    + `<img class="hero-slide-img" src="${escHtml(s.image)}" data-fallback="${escHtml(placeholderUrl(300, 350, s.title))}" alt="${escHtml(s.title)}" width="300" height="350"></div>`;
+function slideMarkup(s: (typeof HERO_SLIDES)[number]): SafeHtml {
+  const text = html`<span class="hero-badge">${s.badge.toUpperCase()}</span><h2 class="text-h1">${s.title}</h2><p class="text-desc">${s.description}</p>`;
+  const picture = html`<img class="hero-slide-img" src="${s.image}" data-fallback="${placeholderUrl(300, 350, s.title)}" alt="${s.title}" width="300" height="350">`;
+  return html`<div class="hero-slide"><div class="hero-slide-text">${text}<a class="btn btn-primary" href="${s.link}">🛒 Buy Now</a></div>${picture}</div>`;
 }
 
 function renderTrending(): void {
@@ -44,16 +42,16 @@ function renderTrending(): void {
   try {
     const list = readCatalogue();
     if (!list.length) {
-      grid.innerHTML = '<p class="mp-empty">No products available</p>';
+      setHtml(grid, html`<p class="mp-empty">No products available</p>`);
       return;
     }
-    grid.innerHTML = list.slice(0, 4).map((p) => productCard(p, {
+    setHtml(grid, list.slice(0, 4).map((p) => productCard(p, {
       src: `images/${String(p.id ?? '')}.png`,
       fallback: placeholderUrl(180, 180, p.name),
-    }, 'addHomeProductToCart')).join('');
+    }, 'addHomeProductToCart')));
   } catch (err) {
     console.error('Trending render error:', err);
-    grid.innerHTML = '<p class="mp-empty">Error rendering trending deals</p>';
+    setHtml(grid, html`<p class="mp-empty">Error rendering trending deals</p>`);
   }
 }
 
@@ -61,11 +59,11 @@ export function initHome(): void {
   const strip = document.getElementById('hero-slides-wrapper');
   const dots = document.getElementById('hero-dots-wrapper');
   if (strip) {
-    strip.innerHTML = HERO_SLIDES.map(slideMarkup).join('');
+    setHtml(strip, HERO_SLIDES.map(slideMarkup));
     strip.style.transform = '';
   }
   if (dots) {
-    dots.innerHTML = HERO_SLIDES.map((s, i) => `<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="setHomeHeroSlide" data-index="${i}" aria-label="Slide ${i + 1}: ${escHtml(s.title)}"></button>`).join('');
+    setHtml(dots, HERO_SLIDES.map((s, i) => html`<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="setHomeHeroSlide" data-index="${i}" aria-label="Slide ${i + 1}: ${s.title}"></button>`));
   }
   restartTimer();
   renderTrending();

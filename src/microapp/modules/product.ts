@@ -1,6 +1,6 @@
 // The micro-app product screen: one product of the cached catalogue with its gallery, highlights, summary,
 // specification table and similar products.
-import { escHtml } from '../../shared/escape.ts';
+import { html, setHtml } from '../../shared/html.ts';
 import { formatPrice } from '../../shared/format.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { similarCard } from '../cards.ts';
@@ -15,9 +15,8 @@ const setText = (id: string, text: string) => { const el = byId(id); if (el) el.
 function showNotFound(id: string): void {
   const main = byId('product-main');
   if (!main) return;
-  main.innerHTML = '<div class="pd-not-found glass-panel"><h2 class="text-h2">Smartphone not found</h2>'
-    + `<p class="text-desc">The requested device ID "${escHtml(id)}" does not exist in our catalog.</p>`
-    + '<a class="btn btn-primary" href="#shop">🛍️ Return to Shop</a></div>';
+  const line = html`<p class="text-desc">The requested device ID "${id}" does not exist in our catalog.</p>`;
+  setHtml(main, html`<div class="pd-not-found glass-panel"><h2 class="text-h2">Smartphone not found</h2>${line}<a class="btn btn-primary" href="#shop">🛍️ Return to Shop</a></div>`);
 }
 
 function drawDetails(p: Rec, specs: Rec): void {
@@ -51,12 +50,14 @@ function drawDetails(p: Rec, specs: Rec): void {
   }
   const thumbs = byId('product-thumbnails');
   if (thumbs) {
-    thumbs.innerHTML = [1, 2, 3].map((n) => `<button type="button" class="gallery-thumb${n === 1 ? ' active' : ''}" data-action="selectProductThumbnail" data-id="${escHtml(p.id)}" data-n="${n}">`
-      + `<img src="${escHtml(src)}" data-fallback="${escHtml(placeholderUrl(60, 60, 'Angle ' + n))}" alt="Angle ${n}" width="60" height="60"></button>`).join('');
+    setHtml(thumbs, [1, 2, 3].map((n) => {
+      const picture = html`<img src="${src}" data-fallback="${placeholderUrl(60, 60, 'Angle ' + n)}" alt="Angle ${n}" width="60" height="60">`;
+      return html`<button type="button" class="gallery-thumb${n === 1 ? ' active' : ''}" data-action="selectProductThumbnail" data-id="${p.id}" data-n="${n}">${picture}</button>`;
+    }));
   }
   const lines = highlightLines(p, specs);
   const list = byId('detail-highlights');
-  if (list) list.innerHTML = lines.map((h) => `<li>✨ ${escHtml(h)}</li>`).join('');
+  if (list) setHtml(list, lines.map((h) => html`<li>✨ ${h}</li>`));
   const block = byId('detail-highlights-block');
   if (block) block.hidden = !lines.length;
   const buyable = canBuy(p);
@@ -66,17 +67,17 @@ function drawDetails(p: Rec, specs: Rec): void {
 function drawSpecs(specs: Rec): void {
   const table = byId('detail-specs-table');
   if (!table) return;
-  table.innerHTML = SPEC_ROWS.map(([k, label]) => `<tr><th scope="row">${escHtml(label)}</th><td>${escHtml(specValue(specs[k]))}</td></tr>`).join('');
+  setHtml(table, SPEC_ROWS.map(([k, label]) => html`<tr><th scope="row">${label}</th><td>${specValue(specs[k])}</td></tr>`));
 }
 
 async function loadSummary(p: Rec): Promise<void> {
   const box = byId('detail-ai-summary');
   if (!box) return;
-  box.innerHTML = '<span class="vtr-ai-loader" aria-label="Generating summary"><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span></span>';
+  setHtml(box, html`<span class="vtr-ai-loader" aria-label="Generating summary"><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span></span>`);
   try {
     const lines = await win().AiService!.summarizeProduct(p);
     if (_product !== p) return;
-    box.innerHTML = `<ul class="pd-summary">${lines.map((l) => `<li>${escHtml(l)}</li>`).join('')}</ul>`;
+    setHtml(box, html`<ul class="pd-summary">${lines.map((l) => html`<li>${l}</li>`)}</ul>`);
   } catch {
     if (_product === p) box.textContent = 'Could not generate product summary.';
   }
@@ -89,9 +90,9 @@ async function loadSimilar(p: Rec): Promise<void> {
     const list = await win().AiService!.getRecommendations(p, 3);
     // a late answer for a product no longer shown changes nothing
     if (_product !== p) return;
-    grid.innerHTML = list.length ? list.map(similarCard).join('') : '<p class="mp-empty">No similar products available.</p>';
+    setHtml(grid, list.length ? list.map(similarCard) : html`<p class="mp-empty">No similar products available.</p>`);
   } catch {
-    if (_product === p) grid.innerHTML = '';
+    if (_product === p) setHtml(grid, html``);
   }
 }
 

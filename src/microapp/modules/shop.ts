@@ -1,6 +1,7 @@
 // The micro-app shop: the whole cached catalogue, filtered by brand, category, search text and deals, sorted four ways.
 
 import { registerActions } from '../../shared/actions.ts';
+import { html, setHtml } from '../../shared/html.ts';
 import { productCard } from '../cards.ts';
 import { canBuy, defineModule, getStore, outOfStockToast, placeholderUrl, readCatalogue, toast, win, type Rec } from '../module-kit.ts';
 import { filterShop, shopTitle, sortShop, stateFromParams, type ShopState } from '../shop-rules.ts';
@@ -32,16 +33,16 @@ export function renderShopCatalog(): void {
   if (!grid) return;
   const list = readCatalogue();
   if (!list.length) {
-    grid.innerHTML = '<p class="mp-empty">No products available.</p>';
+    setHtml(grid, html`<p class="mp-empty">No products available.</p>`);
     return;
   }
   const sort = (document.getElementById('shop-sort') as HTMLSelectElement | null)?.value || 'featured';
   const shown = sortShop(filterShop(list, _state), sort);
   if (!shown.length) {
-    grid.innerHTML = '<div class="mp-empty"><div class="mp-empty-icon">🔍</div><p>No matching smartphones found. Try adjusting your filters.</p></div>';
+    setHtml(grid, html`<div class="mp-empty"><div class="mp-empty-icon">🔍</div><p>No matching smartphones found. Try adjusting your filters.</p></div>`);
     return;
   }
-  grid.innerHTML = shown.map((p) => productCard(p, shopImage(p), 'addShopProductToCart')).join('');
+  setHtml(grid, shown.map((p) => productCard(p, shopImage(p), 'addShopProductToCart')));
 }
 
 export function initShop(params: Record<string, string | undefined> = {}): void {
