@@ -37,10 +37,18 @@ export async function startLoopbackProxy(target: string): Promise<LoopbackProxy>
       answer.pipe(res);
     });
     upstream.on('error', () => { if (!res.headersSent) res.writeHead(502); res.end(); });
+    // the browser may drop a request half-way (a page closed while it loads)
+    req.on('error', () => upstream.destroy());
+    res.on('error', () => upstream.destroy());
     req.pipe(upstream);
   });
   // https and other tunnels are refused outright
-  server.on('connect', (_req, socket) => socket.end('HTTP/1.1 403 Forbidden\r\n\r\n'));
+  server.on('connect', (_req, socket) => {
+    // a browser that gives up on the tunnel resets it: that ends nothing but the tunnel
+    socket.on('error', () => {});
+    socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+  });
+  server.on('clientError', (_err, socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -22,11 +22,29 @@ const byId = (id: string) => document.getElementById(id);
  * markup for a card it has drawn before, and reads no catalogue text: this tab's changes come through
  * `initShop`, another tab's through the storage event.
  */
-interface CatalogueCards { products: Product[]; nodes: Map<Product, HTMLElement>; wishText: string | null }
+interface CatalogueCards { products: Product[]; nodes: Map<Product, HTMLElement>; used: Set<HTMLElement>; wishText: string | null }
 let _cards: CatalogueCards | null = null;
 
+/**
+ * Every card built so far, by product id, with the markup it was built from. A catalogue change replaces the
+ * product records, but a product whose card reads the same keeps its element: the first redraw after a change
+ * builds, styles and lays out only the cards that changed.
+ */
+const _built = new Map<string, { markup: string; el: HTMLElement }>();
+
+/**
+ * A first visit has no catalogue until its first answer: till then the grid keeps the loading cards the page
+ * draws, rather than a "no phones found" that the answer would take back.
+ */
+let _awaitingCatalogue = false;
+
 window.addEventListener('storage', (e) => {
-  if (e.key === null || e.key === CATALOGUE_KEY) _cards = null;
+  if (e.key === null || e.key === CATALOGUE_KEY) {
+    _cards = null;
+    // the new list is read while the page is idle, not at the shopper's next click
+    if (_shopReady && typeof requestIdleCallback === 'function') requestIdleCallback(() => { if (!_awaitingCatalogue) catalogueCards(); });
+  }
+  if (e.key === CATALOGUE_KEY && e.newValue !== null) _awaitingCatalogue = false;
 });
 
 /**
@@ -45,7 +63,10 @@ function stored(key: string): string | null {
 function catalogueCards(): CatalogueCards {
   if (_cards) return _cards;
   const products = typeof published('getAllProducts') === 'function' ? required('getAllProducts')() : [];
-  _cards = { products, nodes: new Map(), wishText: stored(WISH_KEY) };
+  const ids = new Set(products.map((p) => String(p.id)));
+  for (const id of _built.keys()) if (!ids.has(id)) _built.delete(id);
+  // a kept element shows the wishlist of its last draw: the first sync looks at every card
+  _cards = { products, nodes: new Map(), used: new Set(), wishText: null };
   return _cards;
 }
 
@@ -54,11 +75,28 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
     const build = required('buildCard');
-    const tpl = document.createElement('template');
-    // the storefront's published card builder escapes every text of the product itself
-    setHtml(tpl, missing.map((p) => raw(build(p))));
-    const els = Array.from(tpl.content.children) as HTMLElement[];
-    missing.forEach((p, i) => cards.nodes.set(p, els[i]));
+    const fresh: Array<{ p: Product; markup: string }> = [];
+    for (const p of missing) {
+      const markup = build(p);
+      const kept = _built.get(String(p.id));
+      if (kept && kept.markup === markup && !cards.used.has(kept.el)) {
+        cards.nodes.set(p, kept.el);
+        cards.used.add(kept.el);
+      } else {
+        fresh.push({ p, markup });
+      }
+    }
+    if (fresh.length) {
+      const tpl = document.createElement('template');
+      // the storefront's published card builder escapes every text of the product itself
+      setHtml(tpl, fresh.map((f) => raw(f.markup)));
+      const els = Array.from(tpl.content.children) as HTMLElement[];
+      fresh.forEach((f, i) => {
+        cards.nodes.set(f.p, els[i]);
+        cards.used.add(els[i]);
+        _built.set(String(f.p.id), { markup: f.markup, el: els[i] });
+      });
+    }
   }
   return list.map((p) => cards.nodes.get(p)!);
 }
@@ -199,6 +237,8 @@ export function clearFilters(): void {
 }
 
 export function applyFilters(): void {
+  // the filters chosen meanwhile apply to the catalogue when it comes
+  if (_awaitingCatalogue) return;
   const search = (headerSearchInput()?.value ?? '').toLowerCase().trim();
   const sortEl = byId('sort-select') as HTMLSelectElement | null;
   const sort = sortEl?.value || 'default';
@@ -214,6 +254,7 @@ export function applyFilters(): void {
   const grid = byId('shop-grid');
   const empty = byId('shop-empty');
   if (!grid) return;
+  grid.removeAttribute('aria-busy');
   if (!n) {
     _result = [];
     _drawn = 0;
@@ -251,11 +292,13 @@ function pageTitle(params: URLSearchParams): string {
 export function initShop(): void {
   if (_shopReady) {
     // called again only for a changed catalogue, which may live in memory alone when storage refused it
+    _awaitingCatalogue = false;
     _cards = null;
     applyFilters();
     return;
   }
   _shopReady = true;
+  _awaitingCatalogue = stored(CATALOGUE_KEY) === null;
   buildBrandOptions();
   const params = new URLSearchParams(window.location.search);
   const brand = params.get('brand');

@@ -62,7 +62,8 @@ declare global {
     // page hooks, defined by the page scripts (and initHome by the core)
     initHome?: () => void;
     initShop?: () => void;
-    initProduct?: () => void;
+    // a first visit's product page waits for the product's own read
+    initProduct?: () => void | Promise<void>;
     initCart?: () => void;
     // product page
     switchProductImage?: (url: string, idx: number) => void;

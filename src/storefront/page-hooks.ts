@@ -14,21 +14,29 @@ export const PAGE_HOOKS: Array<[string, PageHook]> = [
   ['cart-list', 'initCart'],
 ];
 
-function hookOf(name: PageHook): (() => void) | undefined {
+function hookOf(name: PageHook): (() => void | Promise<void>) | undefined {
   if (name === 'initHome') return initHome;
   const fn = published(name);
   return typeof fn === 'function' ? fn : undefined;
 }
 
-/** Calls the hook of every marker element the page holds; true when the page has any marker. */
-export function runPageHooks(): boolean {
+/**
+ * Calls the hook of every marker element the page holds; true when the page has any marker. A hook that draws
+ * only after a read of its own returns a promise of that drawing, which goes into `drawing` when given.
+ */
+export function runPageHooks(drawing?: Array<Promise<unknown>>): boolean {
   let any = false;
   for (const [marker, name] of PAGE_HOOKS) {
     if (!document.getElementById(marker)) continue;
     any = true;
     const fn = hookOf(name);
     if (fn) {
-      try { fn(); } catch (err) { console.error(`${name} failed:`, err); }
+      try {
+        const result: unknown = fn();
+        if (drawing && result instanceof Promise) drawing.push(result);
+      } catch (err) {
+        console.error(`${name} failed:`, err);
+      }
     }
   }
   return any;

@@ -44,8 +44,54 @@ function watchAddedMedia(): void {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
+/**
+ * How long the first catalogue load waits for a page that draws from a read of its own: a first visit's product
+ * page draws from its one product's small read, and on a slow network the catalogue's far larger answer would
+ * otherwise share the line with it and come in the way of its first paint.
+ */
+export const FIRST_DRAW_WAIT_MS = 1000;
+
+/** The frame after a change paints it; a callback of the frame after that runs once it was painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/** Pictures on screen that are still loading: the first paint is whole only with them. */
+function picturesOnScreen(): Array<Promise<unknown>> {
+  const h = window.innerHeight;
+  const w = window.innerWidth;
+  return Array.from(document.images).filter((img) => {
+    // a picture still loading may have no size yet: it counts when it is laid out within the screen
+    if (img.complete || img.getClientRects().length === 0) return false;
+    const r = img.getBoundingClientRect();
+    return r.bottom >= 0 && r.right >= 0 && r.top <= h && r.left <= w;
+  }).map((img) => new Promise((resolve) => {
+    img.addEventListener('load', resolve, { once: true });
+    img.addEventListener('error', resolve, { once: true });
+  }));
+}
+
+/**
+ * Settles once the page has painted what its hooks drew, with the pictures that drawing put on screen, or after
+ * `FIRST_DRAW_WAIT_MS` at the latest.
+ */
+function firstDrawPainted(drawing: Array<Promise<unknown>>): Promise<void> {
+  const whole = (async () => {
+    await Promise.allSettled(drawing);
+    await painted();
+    const pictures = picturesOnScreen();
+    if (!pictures.length) return;
+    await Promise.all(pictures);
+    await painted();
+  })();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
+    void whole.then(() => { clearTimeout(limit); resolve(); });
+  });
+}
+
 /** Keeps the catalogue fresh while somebody is looking at the page, and only then. */
-export function startCatalogueSync(): void {
+export function startCatalogueSync(firstDraw?: Promise<void>): void {
   let visible = true;
   let active = true;
   let repeat: ReturnType<typeof setInterval> | null = null;
@@ -94,7 +140,8 @@ export function startCatalogueSync(): void {
     document.addEventListener(type, onActivity, { passive: true });
   }
 
-  void loadHFProducts();
+  if (firstDraw) void firstDraw.then(() => loadHFProducts());
+  else void loadHFProducts();
   void loadBookingSettings();
   armIdle();
   start();
@@ -122,9 +169,10 @@ function onDocumentParsed(): void {
   startupSteps.beforeHooks.forEach(safely);
   safely(updateCartBadge);
   safely(() => renderLiveHero(getAllProducts()));
-  runPageHooks();
+  const drawing: Array<Promise<unknown>> = [];
+  runPageHooks(drawing);
   void loadOrders().catch(() => undefined);
-  startCatalogueSync();
+  startCatalogueSync(drawing.length ? firstDrawPainted(drawing) : undefined);
   startupSteps.afterSync.forEach(safely);
 }
 

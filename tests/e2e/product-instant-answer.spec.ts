@@ -1,4 +1,5 @@
 import { test, expect, SITE } from './fixtures.ts';
+import { watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 
 const PHONE = 'PRD-00000000000000C1';
@@ -14,7 +15,10 @@ test.use({
 });
 
 test('a question gets the AI\'s instant answer; when the AI fails or cannot tell, it waits for staff', async ({ page, store }) => {
+  await watchCatalogue(page);
   await page.goto(SITE + '/product.html?id=' + PHONE);
+  // the catalogue's first answer draws the view again, emptying the question box
+  await catalogueRedrawn(page);
   const list = page.locator('#qa-list-container');
   const ask = async (text: string) => {
     await page.fill('#qa-question-input', text);

@@ -30,6 +30,7 @@ const PRODUCTS = [
   { id: pid(10), name: 'Galaxy Z Flip', brand: 'Samsung', price: 49999, status: 'active', stock: 2, colors: ' Mint , Graphite', storage: ['256GB'], condition: 'used' },
   { id: pid(11), name: 'Galaxy M35', brand: 'Samsung', price: 14999, status: 'active', stock: 4 },
   { id: pid(12), name: 'Galaxy F15', brand: 'Samsung', price: 11999, status: 'active', stock: 4 },
+  { id: pid(13), name: 'Nokia XR21', brand: 'Nokia', price: 33999, status: 'active', stock: 1, image: 'images/nokia-xr21.png' },
 ];
 
 test.use({ storeFixture: { products: PRODUCTS } });
@@ -463,4 +464,49 @@ test('a first visit by link: a slow single read failing after the catalogue arri
   await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
   await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
   await expect(page.locator('#product-main')).not.toContainText('Product not found');
+});
+
+test('a first visit draws the product from its own read, and asks for the catalogue only once that is on screen', async ({ page }) => {
+  // both reads wait until the test lets them through
+  const heldSingle: Array<() => void> = [];
+  const heldCatalogue: Array<() => void> = [];
+  const hold = (list: Array<() => void>) => async (route: import('@playwright/test').Route) => {
+    await new Promise<void>((r) => list.push(r));
+    await route.fallback();
+  };
+  await page.route(`**/api/products/${pid(1)}`, hold(heldSingle));
+  await page.route('**/api/products', hold(heldCatalogue));
+  const settings = page.waitForResponse((r) => r.url().endsWith('/api/settings'));
+  await openProduct(page, pid(1));
+  await expect.poll(() => heldSingle.length).toBe(1);
+  // the start-up's other reads have gone out; the catalogue's has not
+  await settings;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(heldCatalogue).toHaveLength(0);
+
+  heldSingle[0]();
+  await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+  await expect.poll(() => heldCatalogue.length).toBe(1);
+  await expect(page.locator('#related-grid .product-card')).toHaveCount(0);
+  heldCatalogue[0]();
+  // the catalogue then carries on as on every visit: the related products come with it
+  await expect(page.locator('#related-grid .product-card')).toHaveCount(4);
+  await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+});
+
+test('a first visit asks for the catalogue only once the picture its first drawing shows has come', async ({ page }) => {
+  const heldPicture: Array<() => void> = [];
+  let catalogueAsked = false;
+  await page.route('**/images/nokia-xr21.png', async (route) => {
+    await new Promise<void>((r) => heldPicture.push(r));
+    await route.fallback();
+  });
+  await page.route('**/api/products', async (route) => { catalogueAsked = true; await route.fallback(); });
+  await openProduct(page, pid(13));
+  await expect(page.locator('#product-main h1')).toHaveText('Nokia XR21');
+  await expect.poll(() => heldPicture.length).toBe(1);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(catalogueAsked).toBe(false);
+  heldPicture[0]();
+  await expect.poll(() => catalogueAsked).toBe(true);
 });

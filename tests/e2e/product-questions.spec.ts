@@ -1,5 +1,6 @@
 import { test, expect, SITE, seedStorage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
 const PRODUCTS = [
@@ -15,8 +16,11 @@ const QUESTIONS = [
 
 test.use({ storeFixture: { products: PRODUCTS, questions: QUESTIONS } });
 
+/** Opens the page and waits for the redraw from the catalogue's first answer, which empties the boxes. */
 async function open(page: Page, id: string) {
+  await watchCatalogue(page);
   await page.goto(SITE + '/product.html?id=' + encodeURIComponent(id));
+  await catalogueRedrawn(page);
 }
 const toast = (page: Page) => page.locator('#toasts .toast').last();
 

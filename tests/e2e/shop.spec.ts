@@ -156,18 +156,73 @@ test('a card drawn before shows the wishlist as it is now', async ({ page }) => 
   await expect(page.locator('#card-A1 .wish-btn')).toHaveText('🤍');
 });
 
-test('a catalogue another tab stored reaches the grid at the next filter change', async ({ page }) => {
+test('a catalogue another tab stored reaches the grid at the next filter change; unchanged cards stay as built', async ({ page }) => {
   await open(page, '');
+  // G1 goes on the wishlist here, so its card's button differs from the markup it was built from
+  await page.evaluate(() => window.toggleWishlist('G1'));
+  await expect(page.locator('#card-G1 .wish-btn')).toHaveText('❤️');
+  await page.locator('#shop-grid .product-card').evaluateAll((els) => els.forEach((el) => { (el as HTMLElement).dataset.built = 'before'; }));
   const other = await page.context().newPage();
   await other.goto(SITE + '/google0123456789abcdef.html');
   await other.evaluate(() => {
     const list = JSON.parse(localStorage.getItem('vtr_admin_products')!) as Array<{ id: string; name: string }>;
     localStorage.setItem('vtr_admin_products', JSON.stringify(list.filter((p) => p.id !== 'A2').map((p) => (p.id === 'A1' ? { ...p, name: 'iPhone 16 Pro' } : p))));
+    localStorage.setItem('vtr_wishlist', '[]');
   });
   await other.close();
   await page.locator('#sort-select').selectOption('price-asc');
   await expect(page.locator('#card-A1')).toContainText('iPhone 16 Pro');
   expect(await shown(page)).not.toContain('A2');
+  const built = await page.locator('#shop-grid .product-card').evaluateAll((els) =>
+    Object.fromEntries(els.map((el) => [el.id.replace(/^card-/, ''), (el as HTMLElement).dataset.built ?? 'anew'])));
+  expect(built).toEqual({ S1: 'before', L1: 'before', G2: 'before', O1: 'before', A1: 'anew', G1: 'before', X1: 'before' });
+  // a card kept from before the change shows the wishlist as it is now
+  await expect(page.locator('#card-G1 .wish-btn')).toHaveText('🤍');
+});
+
+test('a first visit shows loading cards until the catalogue comes; no answer, or a failed one, is never "no phones found"', async ({ page }) => {
+  // the catalogue is held back until the test lets it through; the first read fails
+  const held: Array<() => void> = [];
+  let reads = 0;
+  await page.route('**/api/products', async (route) => {
+    reads += 1;
+    if (reads === 1) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"down"}' });
+    await new Promise<void>((r) => held.push(r));
+    await route.fallback();
+  });
+  await watchCatalogue(page);
+  await page.goto(SITE + '/shop.html?q=pixel');
+  await expect.poll(() => reads).toBe(1);
+  const loading = page.locator('#shop-grid .card-skeleton');
+  await expect(loading).toHaveCount(6);
+  await expect(page.locator('#shop-grid')).toHaveAttribute('aria-busy', 'true');
+  await expect(page.locator('#shop-empty')).toBeHidden();
+  await expect(page.locator('#result-count')).toHaveText('');
+  // a filter chosen meanwhile is kept for the answer, and draws nothing false before it
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  await expect(page.locator('#shop-empty')).toBeHidden();
+  await expect(loading).toHaveCount(6);
+  // the next load (a return to the page) gets through once released
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => held.length).toBe(1);
+  held[0]();
+  await catalogueRedrawn(page);
+  await expect(loading).toHaveCount(0);
+  expect(await shown(page)).toEqual(['G1', 'G2']);
+  await expect(page.locator('#result-count')).toHaveText('2 phones found');
+  await expect(page.locator('#shop-grid')).not.toHaveAttribute('aria-busy', /.*/);
+  // a real answer without matches shows the empty panel
+  await page.locator('[data-action="toggleBrand"][data-value="Apple"]').click();
+  await page.locator('[data-action="toggleBrand"][data-value="Google"]').click();
+  await expect(page.locator('#shop-empty')).toBeVisible();
+});
+
+test('a returning visit draws its cached cards in place of the loading cards', async ({ page }) => {
+  await open(page, '');
+  await page.route('**/api/products', () => new Promise(() => {}));
+  await page.reload();
+  expect(await shown(page)).toEqual(ALL);
+  await expect(page.locator('#shop-grid .card-skeleton')).toHaveCount(0);
 });
 
 test.describe('a large catalogue', () => {
