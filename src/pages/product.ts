@@ -95,6 +95,34 @@ function startLoaders(p: Product): void {
   logged('loadStoreTrustStats', loadStoreTrustStats());
 }
 
+/** The product view's text boxes that a shopper may be typing in while the view is drawn again. */
+const KEPT_FIELDS = ['qa-question-input', 'delivery-pincode'];
+
+type KeptField = { id: string; value: string; focused: boolean; start: number | null; end: number | null };
+
+function keptFields(): KeptField[] {
+  const kept: KeptField[] = [];
+  for (const id of KEPT_FIELDS) {
+    const el = document.getElementById(id) as HTMLInputElement | null;
+    const focused = el !== null && document.activeElement === el;
+    if (!el || (el.value === '' && !focused)) continue;
+    kept.push({ id, value: el.value, focused, start: el.selectionStart, end: el.selectionEnd });
+  }
+  return kept;
+}
+
+function restoreFields(kept: KeptField[]): void {
+  for (const k of kept) {
+    const el = document.getElementById(k.id) as HTMLInputElement | null;
+    if (!el) continue;
+    el.value = k.value;
+    if (k.focused) {
+      el.focus();
+      if (k.start !== null && k.end !== null) el.setSelectionRange(k.start, k.end);
+    }
+  }
+}
+
 export async function initProduct(): Promise<void> {
   const main = document.getElementById('product-main');
   if (!main) return;
@@ -130,7 +158,10 @@ export async function initProduct(): Promise<void> {
 
   const images = required('getProductGalleryImages')(product).map((u) => required('getProxiedImageUrl')(u)).filter((u) => u !== '');
   if (_switchTimer !== null) clearTimeout(_switchTimer);
+  // a redraw of the same phone (the catalogue arriving after its own read) keeps what the shopper typed
+  const typed = same ? keptFields() : [];
   setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor }));
+  restoreFields(typed);
   drawRelated(product);
   startLoaders(product);
 }

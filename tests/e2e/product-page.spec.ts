@@ -488,10 +488,18 @@ test('a first visit draws the product from its own read, and asks for the catalo
   await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
   await expect.poll(() => heldCatalogue.length).toBe(1);
   await expect(page.locator('#related-grid .product-card')).toHaveCount(0);
+  // a shopper who starts typing before the catalogue comes keeps the text and the caret through its redraw
+  await page.fill('#delivery-pincode', '560001');
+  await page.fill('#qa-question-input', 'Does it have eSIM');
   heldCatalogue[0]();
   // the catalogue then carries on as on every visit: the related products come with it
   await expect(page.locator('#related-grid .product-card')).toHaveCount(4);
   await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
+  await expect(page.locator('#delivery-pincode')).toHaveValue('560001');
+  await expect(page.locator('#qa-question-input')).toHaveValue('Does it have eSIM');
+  await expect(page.locator('#qa-question-input')).toBeFocused();
+  await page.keyboard.type('?');
+  await expect(page.locator('#qa-question-input')).toHaveValue('Does it have eSIM?');
 });
 
 test('a first visit asks for the catalogue only once the picture its first drawing shows has come', async ({ page }) => {
