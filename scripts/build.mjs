@@ -1,4 +1,4 @@
-// Builds every output script as a classic IIFE script, as the pages load them.
+// Builds every output script as a classic IIFE script, as the pages load them, and the minified style sheets.
 import { build } from 'esbuild';
 import { existsSync, mkdirSync, copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -47,11 +47,18 @@ for (const name of MODULES) {
   ENTRIES[`modules/${name}/${name}.js`] = `src/microapp/modules/${name}.ts`;
 }
 
+// the style sheets, minified: the home page's first paint waits for style.css
+const STYLES = {
+  'styles/style.css': 'src/styles/style.css',
+  'styles/portal.css': 'src/styles/portal.css',
+  'styles/admin.css': 'src/styles/admin.css',
+};
+
 const VENDOR = {
   'vendor/alpine.min.js': 'node_modules/alpinejs/dist/cdn.min.js',
 };
 
-const missing = [...Object.values(ENTRIES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
+const missing = [...Object.values(ENTRIES), ...Object.values(STYLES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
 if (missing.length) {
   console.error(`Build sources missing:\n  ${missing.join('\n  ')}`);
   process.exit(1);
@@ -82,6 +89,18 @@ for (const [file, src] of Object.entries(ENTRIES)) {
     plugins: [packageVersionOnly],
   }));
 }
+for (const [file, src] of Object.entries(STYLES)) {
+  jobs.push(build({
+    entryPoints: [join(root, src)],
+    outfile: join(out, file),
+    // addresses inside the sheets stay as written: they are relative to the served sheet
+    bundle: false,
+    loader: { '.css': 'css' },
+    minify: process.env.VTR_NO_MINIFY !== '1',
+    legalComments: 'none',
+    logLevel: 'warning',
+  }));
+}
 await Promise.all(jobs);
 for (const [file, src] of Object.entries(VENDOR)) {
   const from = join(root, src);
@@ -90,4 +109,4 @@ for (const [file, src] of Object.entries(VENDOR)) {
   copyFileSync(from, to);
 }
 const compressed = precompress(out);
-console.log(`built ${jobs.length} scripts, compressed ${compressed} files in ${Date.now() - started} ms`);
+console.log(`built ${jobs.length - Object.keys(STYLES).length} scripts and ${Object.keys(STYLES).length} style sheets, compressed ${compressed} files in ${Date.now() - started} ms`);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 // Several concerns append their sections to the same sheets; one lost brace silently drops every rule after it.
 test('every style sheet closes each block it opens', () => {
-  const dir = 'public/styles';
+  const dir = 'src/styles';
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.css'))) {
     const text = readFileSync(join(dir, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/"[^"\n]*"|'[^'\n]*'/g, '""');
     let depth = 0;
