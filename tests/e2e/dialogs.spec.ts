@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE, PHONE, fillForm, openHome, orderLines, stubWindowOpen } from './ordering-helpers.ts';
 import { PHONE as CUSTOMER, PRODUCTS as PORTAL_PRODUCTS, order, withProfile } from './portal-helpers.ts';
 import { signIn, openSection } from './console-helpers.ts';
+import { watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 import { OWNER, consoleFixture } from './console-data.ts';
 
 /** Focus is in the dialog, or on a control that stays usable beside it (`beside`, a selector). */
@@ -52,7 +53,10 @@ test.describe('storefront overlays', () => {
     const support = page.locator('#support-modal');
     await roundTrip(page, page.locator('.footer-col a:text-is("📞 Contact Us")'), support, () => expect(support).toHaveCount(0));
 
+    await watchCatalogue(page);
     await page.goto(SITE + '/product.html?id=' + PHONE.id);
+    // the first catalogue answer draws the view again; the opener must be the one that stays
+    await catalogueRedrawn(page);
     const review = page.locator('#review-form-modal');
     await roundTrip(page, page.locator('.rv-rate-btn'), review, () => expect(review).toHaveCount(0));
   });
