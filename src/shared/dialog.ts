@@ -92,6 +92,20 @@ function usable(el: HTMLElement | null): el is HTMLElement {
   return !!el && el.isConnected && !el.closest('[inert]') && visible(el) && !(el as HTMLButtonElement).disabled;
 }
 
+/**
+ * The opener itself, or, when a redraw replaced it while the dialog was open, the control now standing in its
+ * place: the same id, else the same action on the same record.
+ */
+function standIn(el: HTMLElement | null): HTMLElement | null {
+  if (!el || el.isConnected) return el;
+  if (el.id) return document.getElementById(el.id);
+  const action = el.dataset.action;
+  if (!action) return null;
+  const id = el.dataset.id;
+  const selector = `[data-action="${CSS.escape(action)}"]` + (id !== undefined ? `[data-id="${CSS.escape(id)}"]` : '');
+  return [...document.querySelectorAll<HTMLElement>(selector)].find((c) => usable(c)) ?? null;
+}
+
 function focusInto(e: Entry): void {
   const { el, opts } = e;
   const active = document.activeElement as HTMLElement | null;
@@ -209,7 +223,7 @@ function prune(m: Manager): void {
     m.observer = null;
   }
   if (!lost) return;
-  const back = openers.find((o) => usable(o));
+  const back = openers.map(standIn).find((o) => usable(o));
   if (back) back.focus({ preventScroll: true });
   else if (top) focusInto(top);
 }

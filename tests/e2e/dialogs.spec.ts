@@ -59,6 +59,17 @@ test.describe('storefront overlays', () => {
     await catalogueRedrawn(page);
     const review = page.locator('#review-form-modal');
     await roundTrip(page, page.locator('.rv-rate-btn'), review, () => expect(review).toHaveCount(0));
+
+    // a redraw of the view while the form is open replaces its opener: focus goes to the one now in its place
+    await page.locator('.rv-rate-btn').focus();
+    await page.keyboard.press('Enter');
+    await expect(review).toBeVisible();
+    const old = await page.locator('.rv-rate-btn').elementHandle();
+    await page.evaluate(() => window.initProduct!());
+    await expect.poll(() => old!.evaluate((el) => el.isConnected)).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(review).toHaveCount(0);
+    await expect(page.locator('.rv-rate-btn')).toBeFocused();
   });
 
   test('order form, the UPI step above it, and the success overlay after it', async ({ page }) => {
