@@ -238,7 +238,9 @@ test.describe('a large catalogue', () => {
       await page.locator('#shop-more').scrollIntoViewIfNeeded();
     }
     expect(await shown(page)).toEqual(many.map((p) => p.id));
-    // a filter change starts again from the top of the new result
+    // a filter change starts again from the top of the new result (from the top of the page: at its foot the
+    // shorter grid would bring the next batch at once)
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('#sort-select').selectOption('price-desc');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(24);
     expect((await shown(page))[0]).toBe('M129');
