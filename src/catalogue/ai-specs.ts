@@ -95,7 +95,7 @@ export async function generateSpecsWithAI(name: string): Promise<void> {
     const confidence = fillFormFromSpecs(spec as Record<string, unknown>, name);
     toast(`🤖 Specifications generated and populated successfully! (Confidence: ${present(confidence) || confidence === 0 ? String(confidence) : '—'}%)`, 'success');
   } catch (err) {
-    console.error('AI specification fill failed:', err);
+    console.error('AI phone details fill failed:', err);
     toast('Error parsing generated specifications. Please try again.', 'error');
   }
 }
