@@ -49,6 +49,8 @@ export const PROOF_NARROW = 'Your full order history opens once the store has co
 
 /** Failed proofs per phone (the target of a guess) and, more loosely, per client address. */
 export const PROOF_MAX_FAILURES_PHONE = 10;
+/** Past it, a phone is closed to every address for the rest of the window. */
+export const PROOF_CEILING_PHONE = 200;
 export const PROOF_MAX_FAILURES_ADDRESS = 60;
 export const PROOF_WINDOW_MS = 15 * 60 * 1000;
 export const PROOF_TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
@@ -74,18 +76,23 @@ function guessOf(phone: string, orderNumber: string): string {
 }
 
 /**
- * The customer proof with limits on failures: past the limit for the phone, or for the client address,
- * every proof is refused with 429 for the rest of the window, right or wrong, so a lucky guess tells
- * nothing. Only distinct pairs count: a page that repeats one wrong pair (a mistyped number in a profile)
- * makes one guess, not one per read. An empty order number is no guess: 401, not counted.
+ * The customer proof with limits on failures. Past the phone's limit, an address that has guessed wrong at
+ * that phone is refused with 429 for the rest of the window, right or wrong, so a lucky guess tells it
+ * nothing; an address that has not (the customer on their own phone) still has its proof judged, so
+ * guessing at somebody's phone does not lock them out. Each such address gets one guess at most, and past
+ * the phone's ceiling, or the address's own limit, every proof is refused. Only distinct pairs count: a page
+ * that repeats one wrong pair (a mistyped number in a profile) makes one guess, not one per read. An empty
+ * order number is no guess: 401, not counted.
  */
 export function checkCustomerProof(db: DB, address: string, phone: unknown, orderNumber: unknown): ProofCheck {
   const p = phone10(phone);
   if (!String(orderNumber ?? '').trim()) return { ok: false, status: 401, error: PROOF_NEEDS_NUMBER };
   const key = addressKey(address);
   const since = new Date(Date.now() - PROOF_WINDOW_MS).toISOString();
-  const { byPhone, byAddress } = proofFailures(db, p, key, since);
-  if (byPhone >= PROOF_MAX_FAILURES_PHONE || byAddress >= PROOF_MAX_FAILURES_ADDRESS) return { ok: false, status: 429, error: PROOF_TOO_MANY };
+  const { byPhone, byPhoneHere, byAddress } = proofFailures(db, p, key, since);
+  const closed = byAddress >= PROOF_MAX_FAILURES_ADDRESS || byPhone >= PROOF_CEILING_PHONE
+    || (byPhone >= PROOF_MAX_FAILURES_PHONE && byPhoneHere > 0);
+  if (closed) return { ok: false, status: 429, error: PROOF_TOO_MANY };
   const proof = verifyCustomer(db, phone, orderNumber);
   if (proof) return { ok: true, ...proof };
   const guess = guessOf(p, String(orderNumber));

@@ -47,11 +47,13 @@ export function proofOrder(db: DB, phone10: string, orderNumber: string, confirm
 }
 
 /** Distinct failed guesses since `since` against a phone ('' counts none) and from an address. */
-export function proofFailures(db: DB, phone10: string, address: string, since: string): { byPhone: number; byAddress: number } {
-  const byPhone = phone10
-    ? (sql(db, 'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?').get(phone10, since) as { n: number }).n : 0;
-  const byAddress = (sql(db, 'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
-  return { byPhone, byAddress };
+export function proofFailures(db: DB, phone10: string, address: string, since: string): { byPhone: number; byPhoneHere: number; byAddress: number } {
+  const count = (q: string, ...args: string[]) => (sql(db, q).get(...args) as { n: number }).n;
+  const byPhone = phone10 ? count('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?', phone10, since) : 0;
+  const byPhoneHere = phone10 && byPhone
+    ? count('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND address = ? AND at > ?', phone10, address, since) : 0;
+  const byAddress = count('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?', address, since);
+  return { byPhone, byPhoneHere, byAddress };
 }
 
 /** Keeps a failed guess once per address within the window; older failures are forgotten first. */

@@ -3,7 +3,7 @@
 import { test, describe, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { useStoreApi } from './store-harness.ts';
-import { addressKey, PROOF_MAX_FAILURES_ADDRESS, PROOF_MAX_FAILURES_PHONE } from '../../store-api/customer-proof.ts';
+import { addressKey, PROOF_CEILING_PHONE, PROOF_MAX_FAILURES_ADDRESS, PROOF_MAX_FAILURES_PHONE } from '../../store-api/customer-proof.ts';
 import { OWNER } from '../e2e/console-data.ts';
 
 const store = useStoreApi('vtr-scope-');
@@ -163,14 +163,20 @@ describe('failed proofs are counted per phone and per address', () => {
     for (const [ip, key] of cases) assert.equal(addressKey(ip), key, ip);
   });
 
-  test('guesses at one phone from many addresses stop at the phone\'s limit; other phones and empty numbers are not affected', async () => {
+  test('guesses at one phone from many addresses stop at the phone\'s limit without locking its customer out; other phones and empty numbers are not affected', async () => {
+    const track = (number: string, from: string) => store.call('POST', '/api/track', { phone: PHONE, verified_order_number: number }, undefined, from);
     for (let i = 0; i < PROOF_MAX_FAILURES_PHONE; i++) {
-      const r = await store.call('POST', '/api/track', { phone: PHONE, verified_order_number: `VTR-${500000 + i}` }, undefined, `198.51.100.${i + 1}`);
-      assert.equal(r.status, 401);
+      assert.equal((await track(`VTR-${500000 + i}`, `198.51.100.${i + 1}`)).status, 401);
     }
-    const right = await store.call('POST', '/api/track', { phone: PHONE, verified_order_number: DELIVERED }, undefined, '192.0.2.77');
-    assert.equal(right.status, 429);
-    assert.match(right.body.error, /Too many attempts/);
+    // an address that guessed wrong gets nothing more, not even for the right number
+    const guesser = await track(DELIVERED, '198.51.100.1');
+    assert.equal(guesser.status, 429);
+    assert.match(guesser.body.error, /Too many attempts/);
+    // the customer, from an address that never guessed, still opens the record
+    assert.equal((await track(DELIVERED, '192.0.2.77')).status, 200);
+    // a new address past the limit has one guess, then nothing
+    assert.equal((await track('VTR-7000001', '192.0.2.88')).status, 401);
+    assert.equal((await track(DELIVERED, '192.0.2.88')).status, 429);
     // the guessing addresses still reach other phones
     const other = await cashOrder({ phone: PHONE_B });
     const b = await store.call('POST', '/api/track', { phone: PHONE_B, verified_order_number: other.body.order.order_number }, undefined, '198.51.100.1');
@@ -181,6 +187,15 @@ describe('failed proofs are counted per phone and per address', () => {
       assert.equal(r.status, 401);
     }
     assert.equal(one("SELECT COUNT(*) AS n FROM customer_proof_failures WHERE address = '198.51.100.200'").n, 0);
+  });
+
+  test('past the phone\'s ceiling the phone is closed to every address for the window', async () => {
+    for (let i = 0; i < PROOF_CEILING_PHONE; i++) {
+      const from = `203.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+      assert.equal((await store.call('POST', '/api/track', { phone: PHONE, verified_order_number: `VTR-${600000 + i}` }, undefined, from)).status, 401);
+    }
+    const right = await store.call('POST', '/api/track', { phone: PHONE, verified_order_number: DELIVERED }, undefined, '192.0.2.99');
+    assert.equal(right.status, 429);
   });
 
   test('one IPv6 /64 guessing at many phones is cut off; the next /64 is not', async () => {
