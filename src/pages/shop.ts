@@ -3,6 +3,7 @@ import { registerActions } from '../shared/actions.ts';
 import { formatNumber } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { headerSearchInput } from '../storefront/header-search.ts';
+import { firstRowOnScreen, loadPicturesFirst } from '../storefront/first-row.ts';
 import {
   BRANDS_LIST, CATEGORIES, PRICE_MAX, PRICE_MIN, filterProducts, sortProducts, type ShopFilters,
 } from './shop-filters.ts';
@@ -266,7 +267,9 @@ export function applyFilters(): void {
   if (empty) empty.hidden = true;
   _result = list;
   _drawn = Math.min(n, CARD_BATCH);
-  placeInOrder(grid, cardElements(cards, list.slice(0, _drawn)));
+  const els = cardElements(cards, list.slice(0, _drawn));
+  loadPicturesFirst(els, firstRowOnScreen(grid));
+  placeInOrder(grid, els);
   syncWishButtons(cards);
   watchForMore();
 }

@@ -4,6 +4,7 @@ import type { Product } from '../shared/types.ts';
 import { catalogueKnown, getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
 import { brandGradient, buildCards } from './cards.ts';
 import { headerSearchInput } from './header-search.ts';
+import { firstRowOnScreen, loadPicturesFirst } from './first-row.ts';
 import { showToast } from './toast.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
@@ -131,24 +132,30 @@ export function initHome(): void {
     return;
   }
   const all = getAllProducts();
-
   const flashGrid = document.getElementById('flash-deals-grid');
+  const featuredGrid = document.getElementById('featured-grid');
+  const midGrid = document.getElementById('midrange-grid');
+  // which rows start on screen is read before any of them changes, since each change moves the rows below it
+  const firstRows = new Map([flashGrid, featuredGrid, midGrid].filter((g) => g !== null).map((g) => [g, firstRowOnScreen(g)]));
+  const draw = (grid: HTMLElement, markup: SafeHtml | SafeHtml[]) => {
+    setHtml(grid, markup);
+    loadPicturesFirst(grid.children, firstRows.get(grid) ?? 0);
+  };
+
   if (flashGrid) {
     const deals = all.filter((p) => Number(p.discount) >= 10).slice(0, FLASH_MAX);
-    setHtml(flashGrid, buildCards(deals));
+    draw(flashGrid, buildCards(deals));
     sectionOf(flashGrid).hidden = deals.length === 0;
   }
 
-  const featuredGrid = document.getElementById('featured-grid');
   if (featuredGrid) {
     const featured = all.filter((p) => p.isFeatured || p.badge).slice(0, FEATURED_MAX);
-    setHtml(featuredGrid, featured.length ? buildCards(featured) : emptyShopMsg());
+    draw(featuredGrid, featured.length ? buildCards(featured) : emptyShopMsg());
   }
 
-  const midGrid = document.getElementById('midrange-grid');
   if (midGrid) {
     const mid = all.filter((p) => p.category === 'mid-range').slice(0, MIDRANGE_MAX);
-    setHtml(midGrid, buildCards(mid));
+    draw(midGrid, buildCards(mid));
     sectionOf(midGrid).hidden = mid.length === 0;
   }
 

@@ -147,6 +147,31 @@ test.describe('the product rows', () => {
   });
 });
 
+test.describe('row pictures', () => {
+  const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#888"/></svg>')}`;
+  const deals = Array.from({ length: 6 }, (_, i) => phone(`D${i + 1}`, { isFeatured: true, discount: 20, image: picture }));
+  test.use({ storeFixture: { products: deals } });
+  const loading = (page: Page, grid: string) => page.locator(`#${grid} .product-card img`).evaluateAll((imgs) =>
+    imgs.map((img) => `${(img as HTMLImageElement).loading}/${img.getAttribute('fetchpriority') ?? 'auto'}`));
+
+  test('a row that starts on screen loads its first row first; rows below the screen stay lazy', async ({ page }) => {
+    // tall enough for the flash deals to start on screen, not the featured row
+    await page.setViewportSize({ width: 1280, height: 1000 });
+    await openHome(page);
+    const flashTop = await page.locator('#flash-deals-grid').evaluate((g) => g.getBoundingClientRect().top);
+    expect(flashTop).toBeLessThan(1000);
+    const flash = await loading(page, 'flash-deals-grid');
+    const perRow = await page.locator('#flash-deals-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    expect(flash).toEqual(deals.map((_, i) => (i < perRow ? 'eager/high' : 'lazy/auto')));
+    expect(new Set(await loading(page, 'featured-grid'))).toEqual(new Set(['lazy/auto']));
+    // on a phone every row starts below the hero
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.reload();
+    await catalogueRedrawn(page);
+    expect(new Set(await loading(page, 'flash-deals-grid'))).toEqual(new Set(['lazy/auto']));
+  });
+});
+
 test.describe('a first visit', () => {
   test.use({ storeFixture: { products: [phone('M1', { category: 'mid-range', discount: 20, isFeatured: true }), phone('M2', { category: 'mid-range' })] } });
 

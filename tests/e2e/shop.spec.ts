@@ -225,6 +225,33 @@ test('a returning visit draws its cached cards in place of the loading cards', a
   await expect(page.locator('#shop-grid .card-skeleton')).toHaveCount(0);
 });
 
+test.describe('card pictures', () => {
+  const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#888"/></svg>')}`;
+  test.use({ storeFixture: { products: PRODUCTS.map((p) => ({ ...p, image: picture })) } });
+
+  for (const width of [1280, 360]) {
+    test(`at ${width} px the first row loads its pictures at once and first, later rows lazily`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await open(page, '');
+      const cards = await page.locator('#shop-grid .product-card').evaluateAll((els) => {
+        const firstTop = els[0].getBoundingClientRect().top;
+        return els.map((el) => {
+          const img = el.querySelector('img')!;
+          return { firstRow: el.getBoundingClientRect().top === firstTop, loading: img.loading, priority: img.getAttribute('fetchpriority') };
+        });
+      });
+      expect(cards).toHaveLength(PRODUCTS.length);
+      const first = cards.filter((c) => c.firstRow);
+      expect(first.length).toBeGreaterThanOrEqual(2);
+      expect(first.length).toBeLessThan(cards.length);
+      for (const c of cards) expect(c).toEqual({ ...c, ...(c.firstRow ? { loading: 'eager', priority: 'high' } : { loading: 'lazy', priority: null }) });
+      // a filter change that brings a later card into the first row loads it first too
+      await page.locator('#sort-select').selectOption('price-desc');
+      await expect(page.locator('#card-X1 img')).toHaveJSProperty('loading', 'eager');
+    });
+  }
+});
+
 test.describe('a large catalogue', () => {
   const many = Array.from({ length: 130 }, (_, i) => phone(`M${String(i).padStart(3, '0')}`, { price: 10000 + i }));
   test.use({ storeFixture: { products: many } });
