@@ -112,8 +112,16 @@ export function renderReviews(reviews: unknown): void {
   }));
 }
 
+/** The figures last shown: a redraw of the same phone's view shows them again without reading anew. */
+let lastFigures: ReviewFigures | null = null;
+
+export function showReviewFiguresAgain(): void {
+  if (lastFigures) showReviewFigures(lastFigures);
+}
+
 /** Writes the store's figures into the rating row of the view and the summary of this section. */
 export function showReviewFigures(f: ReviewFigures): void {
+  lastFigures = f;
   const set = (sel: string, markup: SafeHtml | string) => document.querySelectorAll<HTMLElement>(sel).forEach((el) => { setHtml(el, html`${markup}`); });
   const avg = f.average === null ? '' : f.average.toFixed(1);
   set('#product-main .pp-stars', starRow(f.average ?? 0));

@@ -7,7 +7,7 @@ import {
 import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
 import {
   closeReviewModal, highlightStars, likeReview, loadProductReviews, openReviewModal, renderReviews, resetStars,
-  reviewsSectionHtml, setFormRating, submitReview,
+  reviewsSectionHtml, setFormRating, showReviewFiguresAgain, submitReview,
 } from './product-reviews.ts';
 import {
   checkDeliveryEstimate, deliverySectionHtml, loadProductQuestions, loadStoreTrustStats, qaSectionHtml,
@@ -95,6 +95,26 @@ function startLoaders(p: Product): void {
   logged('loadStoreTrustStats', loadStoreTrustStats());
 }
 
+/**
+ * The blocks that show the store's own reads of a phone (its reviews, its questions, the store figures): they are
+ * read once per drawing of a new phone, and a redraw of the same phone (the catalogue arriving after the page's
+ * own read, a stock change) puts the blocks it had back in place, answers still on their way included.
+ */
+const READ_SLOTS = ['.pp-slot-trust', '.pp-slot-reviews', '.pp-slot-qa'];
+
+function readSlots(main: HTMLElement): HTMLElement[] | null {
+  const slots = READ_SLOTS.map((sel) => main.querySelector<HTMLElement>(sel));
+  return slots.every((el) => el !== null) ? (slots as HTMLElement[]) : null;
+}
+
+function putBackReadSlots(main: HTMLElement, kept: HTMLElement[]): boolean {
+  const fresh = readSlots(main);
+  if (!fresh) return false;
+  fresh.forEach((el, i) => el.replaceWith(kept[i]));
+  showReviewFiguresAgain();
+  return true;
+}
+
 /** The product view's text boxes that a shopper may be typing in while the view is drawn again. */
 const KEPT_FIELDS = ['qa-question-input', 'delivery-pincode'];
 
@@ -160,10 +180,12 @@ export async function initProduct(): Promise<void> {
   if (_switchTimer !== null) clearTimeout(_switchTimer);
   // a redraw of the same phone (the catalogue arriving after its own read) keeps what the shopper typed
   const typed = same ? keptFields() : [];
+  const kept = same ? readSlots(main) : null;
   setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor }));
+  const readsKept = kept !== null && putBackReadSlots(main, kept);
   restoreFields(typed);
   drawRelated(product);
-  startLoaders(product);
+  if (!readsKept) startLoaders(product);
 }
 
 export function switchProductImage(url: string, idx: number): void {

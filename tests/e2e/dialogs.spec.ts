@@ -60,16 +60,27 @@ test.describe('storefront overlays', () => {
     const review = page.locator('#review-form-modal');
     await roundTrip(page, page.locator('.rv-rate-btn'), review, () => expect(review).toHaveCount(0));
 
-    // a redraw of the view while the form is open replaces its opener: focus goes to the one now in its place
+    // a redraw of the same phone keeps the reviews block, and with it the form's opener
     await page.locator('.rv-rate-btn').focus();
     await page.keyboard.press('Enter');
     await expect(review).toBeVisible();
-    const old = await page.locator('.rv-rate-btn').elementHandle();
+    const kept = await page.locator('.rv-rate-btn').elementHandle();
+    await page.evaluate(() => window.initProduct!());
+    await page.keyboard.press('Escape');
+    await expect(review).toHaveCount(0);
+    expect(await kept!.evaluate((el) => el.isConnected && el === document.activeElement)).toBe(true);
+
+    // a redraw while the order form is open replaces its opener: focus goes to the one now in its place
+    const form = page.locator('#lead-modal');
+    await page.locator('.pp-btn-order').focus();
+    await page.keyboard.press('Enter');
+    await expect(form).toBeVisible();
+    const old = await page.locator('.pp-btn-order').elementHandle();
     await page.evaluate(() => window.initProduct!());
     await expect.poll(() => old!.evaluate((el) => el.isConnected)).toBe(false);
     await page.keyboard.press('Escape');
-    await expect(review).toHaveCount(0);
-    await expect(page.locator('.rv-rate-btn')).toBeFocused();
+    await expect(form).toHaveCount(0);
+    await expect(page.locator('.pp-btn-order')).toBeFocused();
   });
 
   test('order form, the UPI step above it, and the success overlay after it', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { fillForm, openedUrls, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
+import { catalogueRedrawn, watchCatalogue } from './browse-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
 const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
@@ -35,13 +36,23 @@ const PRODUCTS = [
 
 test.use({ storeFixture: { products: PRODUCTS } });
 
+const watched = new WeakSet<Page>();
+
 async function openProduct(page: Page, id: string | null) {
+  if (!watched.has(page)) {
+    watched.add(page);
+    await watchCatalogue(page);
+  }
   await page.goto(SITE + '/product.html' + (id === null ? '' : '?id=' + encodeURIComponent(id)));
 }
 
-/** Waits until the catalogue answer has arrived and the view has been drawn again from it. */
+/**
+ * Waits until this page load's own catalogue answer has arrived and the view has been drawn again from it (a cache
+ * filled by an earlier page is not enough: that page's answer would still come and rewrite it).
+ */
 async function catalogueLoaded(page: Page) {
-  await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
+  await catalogueRedrawn(page);
+  expect(((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
   await expect(page.locator('#product-main .pp-info, #product-main .pp-not-found')).toHaveCount(1);
 }
 
@@ -500,6 +511,42 @@ test('a first visit draws the product from its own read, and asks for the catalo
   await expect(page.locator('#qa-question-input')).toBeFocused();
   await page.keyboard.type('?');
   await expect(page.locator('#qa-question-input')).toHaveValue('Does it have eSIM?');
+});
+
+test('a first visit reads the reviews, questions and store figures once; redraws of the same phone keep what they show', async ({ page, store }) => {
+  const reads = async () => {
+    const counts: Record<string, number> = { reviews: 0, qa: 0, stats: 0 };
+    for (const r of await store.requests()) {
+      if (r.method !== 'GET') continue;
+      if (r.url.startsWith('/api/reviews?')) counts.reviews++;
+      if (r.url.startsWith('/api/qa?')) counts.qa++;
+      if (r.url === '/api/store-stats') counts.stats++;
+    }
+    return counts;
+  };
+  // the questions' answer is still on its way when the catalogue redraws the view
+  const heldQuestions: Array<() => void> = [];
+  await page.route('**/api/qa?*', async (route) => {
+    await new Promise<void>((r) => heldQuestions.push(r));
+    await route.fallback();
+  });
+  await openProduct(page, pid(1));
+  await catalogueLoaded(page);
+  await expect.poll(() => heldQuestions.length).toBe(1);
+  heldQuestions[0]();
+  await expect(page.locator('#qa-list-container')).toHaveText('No questions asked yet. Ask the first question above!');
+  await page.waitForLoadState('networkidle');
+  expect(await reads()).toEqual({ reviews: 1, qa: 1, stats: 1 });
+  // the store's figures (no reviews), not the record's claim of 1,234, survive the redraw
+  await expect(page.locator('#product-main .pp-review-count')).toHaveText('No reviews yet');
+  await expect(page.locator('#reviews-list-container')).toHaveText('No reviews yet. Be the first to write a review!');
+
+  // a later redraw of the same phone (a stock change, say) reads nothing again
+  await page.evaluate(() => window.initProduct!());
+  await expect(page.locator('#product-main .pp-review-count')).toHaveText('No reviews yet');
+  await expect(page.locator('#qa-list-container')).toHaveText('No questions asked yet. Ask the first question above!');
+  await page.waitForLoadState('networkidle');
+  expect(await reads()).toEqual({ reviews: 1, qa: 1, stats: 1 });
 });
 
 test('a first visit asks for the catalogue only once the picture its first drawing shows has come', async ({ page }) => {

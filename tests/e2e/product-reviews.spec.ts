@@ -1,5 +1,6 @@
 import { test, expect, SITE, seedStorage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { catalogueRedrawn, watchCatalogue } from './browse-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
 const PHONE = '9876543210';
@@ -20,13 +21,14 @@ const REVIEWS = [
 ];
 
 test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, reviews: REVIEWS } });
+test.beforeEach(async ({ page }) => { await watchCatalogue(page); });
 
 async function open(page: Page, id: string) {
   await page.goto(SITE + '/product.html?id=' + encodeURIComponent(id));
 }
-/** The view is drawn twice on a load (cache, then the catalogue answer): wait for the second list. */
-async function settled(page: Page, store: { requests(): Promise<Array<{ method: string; url: string }>> }) {
-  await expect.poll(async () => (await store.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/api/reviews?')).length).toBeGreaterThanOrEqual(2);
+/** The view is drawn twice on a first visit (its own read, then the catalogue answer): wait for the second. */
+async function settled(page: Page) {
+  await catalogueRedrawn(page);
   await page.waitForLoadState('networkidle');
 }
 const list = (page: Page) => page.locator('#reviews-list-container');
@@ -34,7 +36,7 @@ const toast = (page: Page) => page.locator('#toasts .toast').last();
 
 test('the summary and the store\'s published reviews, escaped, with chips and marks', async ({ page, store }) => {
   await open(page, pid(1));
-  await settled(page, store);
+  await settled(page);
   const section = page.locator('.rv-section');
   await expect(section.locator('h2')).toHaveText('Ratings & Reviews');
   // the figures are the two published reviews', not the record's claim of 4.4 from 1,234
