@@ -34,6 +34,9 @@ const ENTRIES = {
   'scripts/product.js': 'src/pages/product.ts',
   'scripts/cart.js': 'src/pages/cart.ts',
   'scripts/portal.js': 'src/portal/portal.ts',
+  // parts of a page, loaded when first used (see src/shared/load-script.ts)
+  'scripts/portal-tabs.js': 'src/portal/portal-tabs.ts',
+  'scripts/portal-live.js': 'src/portal/portal-live.ts',
   'scripts/admin.js': 'src/console/admin.ts',
   'scripts/phones-db.js': 'src/catalogue/phones-db.ts',
   'scripts/store.js': 'src/microapp/store.ts',
@@ -50,6 +53,7 @@ for (const name of MODULES) {
 // the style sheets, minified: the home page's first paint waits for style.css
 const STYLES = {
   'styles/style.css': 'src/styles/style.css',
+  'styles/product.css': 'src/styles/product.css',
   'styles/portal.css': 'src/styles/portal.css',
   'styles/admin.css': 'src/styles/admin.css',
 };

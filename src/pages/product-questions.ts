@@ -1,6 +1,6 @@
 // Three blocks of the product view that each ask the store API: the delivery estimator, the store trust
 // banner and the product's questions with their answers.
-import { clearFieldError, showFieldErrors } from '../shared/field-errors.ts';
+import { clearFieldError, showFieldErrors } from '../shared/core-ui.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { apiUrl } from './product-reviews.ts';
 import { required } from '../shared/published.ts';

@@ -1,6 +1,5 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
-import { openDialog } from '../shared/dialog.ts';
-import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
+import { openDialog, requiredErrors, showFieldErrors } from '../shared/core-ui.ts';
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';

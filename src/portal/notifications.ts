@@ -6,6 +6,7 @@ import { renderDashboard } from './dashboard.ts';
 import { fmtDayTime } from '../shared/dates.ts';
 import { sanitizeNotificationHtml } from './notification-markup.ts';
 import { raw } from '../shared/html.ts';
+import { bellView, isBound, setBellView } from './bell-view.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -32,6 +33,16 @@ function markRequest(id: unknown, verified: string) {
   return portalRequest('PUT', `/api/notifications/${encodeURIComponent(String(id ?? ''))}/read`, { verified_order_number: verified });
 }
 
+/** Until the template library binds the bell, its badge is drawn here, as the bound template would draw it. */
+function drawBadge(count: number): void {
+  const wrap = document.querySelector('.notif-wrapper');
+  const badge = wrap?.querySelector<HTMLElement>('.notif-badge');
+  if (!badge || isBound(wrap ?? null)) return;
+  badge.textContent = String(count);
+  badge.removeAttribute('x-cloak');
+  badge.style.display = count > 0 ? '' : 'none';
+}
+
 export class NotificationsApp {
   notifications = [] as Rec[];
   unreadCount = 0;
@@ -39,22 +50,36 @@ export class NotificationsApp {
   /** the proof the store refused: the bell stays quiet until the profile holds another */
   refusedProof = '';
   restUntil = 0;
+  started = false;
 
-  init() {
-    void this.loadNotifications();
+  /** Starts the bell with the page: its first read and its poll; the template library binds it later. */
+  start() {
+    if (this.started) return;
+    this.started = true;
+    setBellView(this);
+    const live = () => bellView() ?? this;
+    void live().loadNotifications();
     // the bell keeps polling whether or not the page is visible, whichever tab is shown
-    setInterval(() => { void this.loadNotifications(); }, NOTIFICATION_POLL_MS);
+    setInterval(() => { void live().loadNotifications(); }, NOTIFICATION_POLL_MS);
     document.addEventListener('click', (ev) => {
       const wrap = document.querySelector('.notif-wrapper');
       const target = ev.target as Node | null;
-      if (this.isOpen && wrap && !(target && wrap.contains(target))) this.isOpen = false;
+      const bell = live();
+      if (bell.isOpen && wrap && !(target && wrap.contains(target))) bell.isOpen = false;
     });
+  }
+
+  /** Called by the template library as it binds the bell, on its reactive view: page code goes through that view now. */
+  init() {
+    setBellView(this);
+    this.start();
   }
 
   /** Replaces the list whole; the last read to answer decides what is shown. */
   setList(list: unknown[]) {
     this.notifications = list.filter((n): n is Rec => !!n && typeof n === 'object');
     this.unreadCount = countUnread(this.notifications);
+    drawBadge(this.unreadCount);
   }
 
   async loadNotifications() {
@@ -121,6 +146,9 @@ export class NotificationsApp {
   }
 }
 
+const bell = new NotificationsApp();
+
+/** The page's one bell: started with the page, and handed to the template library when it binds the bell. */
 export function notificationsApp(): NotificationsApp {
-  return new NotificationsApp();
+  return bell;
 }

@@ -1,12 +1,11 @@
 import { formatNumber, last10Digits } from '../shared/format.ts';
-import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/core-ui.ts';
 import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { PROFILE_KEY } from '../shared/storage-keys.ts';
 import { writeJson } from '../shared/storage.ts';
 import { portalRequest } from './api.ts';
 import { fmtDay, fmtDayTime } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
-import { loadUserProfile } from './profile-form.ts';
 import { published } from '../shared/published.ts';
 import { ORDER_ROAD } from '../shared/order-status.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -282,7 +281,7 @@ export async function trackSingleOrder(): Promise<void> {
     if (!profile.name && text(found.customer_name)) { next.name = text(found.customer_name); changed = true; }
     if (changed) {
       writeJson(PROFILE_KEY, next);
-      loadUserProfile();
+      published('loadUserProfile')?.();
     }
   } catch {
     // the search result still shows

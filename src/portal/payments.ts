@@ -1,4 +1,4 @@
-import { openDialog } from '../shared/dialog.ts';
+import { openDialog } from '../shared/core-ui.ts';
 import { formatNumber } from '../shared/format.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { CONFIG } from '../shared/config.ts';

@@ -1,25 +1,19 @@
-// Customer portal entry: publishes the page's functions, wires the markup's actions, then starts the page.
+// Customer portal entry: publishes the page's functions, wires the markup's actions, starts the bell, then the
+// page. The other tabs and the ticket component are parts loaded at first use (parts.ts).
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { loadUserProfile, saveUserProfile, syncCustomerLanguagePreference } from './profile-form.ts';
 import { renderDashboard } from './dashboard.ts';
-import { fetchOrdersFromServer, loadOrdersAndRender, renderPortalOrders, renderTrackedOrder, trackSingleOrder } from './orders.ts';
-import { closeReceiptModal, loadMyPayments, openReceiptFromCard, renderPortalPayments, showReceiptModal } from './payments.ts';
 import { WISH_KEY } from '../shared/storage-keys.ts';
 import { renderPortalWishlist } from './wishlist.ts';
-import { installNameEvaluator, type AlpineApi } from './name-evaluator.ts';
-import { supportTickets } from './tickets.ts';
-import { ticketState } from './ticket-state.ts';
 import { notificationsApp } from './notifications.ts';
-import {
-  closePortalReviewModal, highlightPortalStars, loadMyReviews, openPortalReviewModal, resetPortalStars,
-  setPortalFormRating, submitPortalReview,
-} from './reviews.ts';
-import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry } from './shell.ts';
+import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry, withTabsPart } from './shell.ts';
 import {
   loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
   renderNotifications, selectTicket, showCreateTicketForm,
 } from './components.ts';
+import { bellView, isBound } from './bell-view.ts';
+import { loadLivePart } from './parts.ts';
 
 Object.assign(window, {
   getUserProfile,
@@ -37,61 +31,44 @@ Object.assign(window, {
   renderNotifications,
   markNotificationRead,
   markAllNotificationsAsRead,
-  loadOrdersAndRender,
-  fetchOrdersFromServer,
-  renderPortalOrders,
-  trackSingleOrder,
-  renderTrackedOrder,
-  loadMyPayments,
-  renderPortalPayments,
-  showReceiptModal,
-  loadMyReviews,
-  openPortalReviewModal,
-  submitPortalReview,
-  setPortalFormRating,
-  highlightPortalStars,
-  resetPortalStars,
-});
-// the ticket component's state, read by the storefront core's back button; the selection mirror may be cleared
-Object.defineProperties(window, {
-  supportTicketsApp: { configurable: true, get: () => ticketState.app },
-  activeTicketId: {
-    configurable: true,
-    get: () => ticketState.activeTicketId,
-    set: (id: unknown) => { ticketState.activeTicketId = id === null || id === undefined ? null : String(id); },
-  },
-  userTickets: { configurable: true, get: () => ticketState.userTickets },
 });
 
 registerActions({
   switchPortalTab: (el) => switchPortalTab(el.dataset.tab ?? 'dashboard', el),
   saveUserProfile: () => void saveUserProfile(),
-  trackSingleOrder: () => void trackSingleOrder(),
+  // the track form's own action, until its part (which registers the real one) has come
+  trackSingleOrder: () => withTabsPart('trackSingleOrder'),
   whatsappOrderEnquiry: (el) => whatsappOrderEnquiry(el.dataset.order ?? '', el.dataset.total ?? ''),
-  openOrderReview: (el) => openPortalReviewModal(el.dataset.productId ?? '', el.dataset.productName ?? '', el.dataset.orderNumber ?? ''),
-  setPortalFormRating: (el) => setPortalFormRating(Number(el.dataset.value)),
-  submitPortalReview: () => void submitPortalReview(),
-  closePortalReviewModal: () => closePortalReviewModal(),
-  closePortalReviewOutside: (el, ev) => { if (ev.target === el) closePortalReviewModal(); },
-  openReceipt: (el) => openReceiptFromCard(el),
-  closeReceipt: () => closeReceiptModal(),
-  closeReceiptOutside: (el, ev) => { if (ev.target === el) closeReceiptModal(); },
 });
 
-// The reactive library starts after this script (it is deferred): give it the name-only evaluator and the component.
+// The template library binds the bell this entry started (portal-live.ts registers the rest).
 document.addEventListener('alpine:init', () => {
-  const alpine = (window as unknown as { Alpine?: AlpineApi }).Alpine;
-  if (!alpine) return;
-  installNameEvaluator(alpine);
-  alpine.data('supportTickets', supportTickets as never);
-  alpine.data('notificationsApp', notificationsApp as never);
+  const alpine = (window as unknown as { Alpine?: { data: (name: string, factory: () => unknown) => void } }).Alpine;
+  alpine?.data('notificationsApp', notificationsApp);
 });
+
+/** Until the template library has bound the bell, a press on it brings the library, then opens the drop-down. */
+function bellFirstPress(): void {
+  let pending = false;
+  document.querySelector('.notif-bell')?.addEventListener('click', () => {
+    if (pending || isBound(document.querySelector('.notif-wrapper'))) return;
+    pending = true;
+    void loadLivePart().then((ok) => {
+      pending = false;
+      if (ok) bellView()?.toggle();
+    });
+  });
+}
+
+// the bell starts first, as its component did when the library started it: its first read and its poll
+notificationsApp().start();
+bellFirstPress();
 
 function startPortal(): void {
   loadUserProfile();
   document.addEventListener('ordersSynced', () => {
     void renderDashboard();
-    if (activeTab() === 'orders') void loadOrdersAndRender();
+    if (activeTab() === 'orders') withTabsPart('loadOrdersAndRender');
     const grid = document.getElementById('portal-wishlist-grid');
     if (grid && grid.childElementCount > 0) renderPortalWishlist();
   });

@@ -2,7 +2,7 @@ import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/pr
 import { PROFILE_KEY } from '../shared/storage-keys.ts';
 import { writeJson } from '../shared/storage.ts';
 import { last10Digits } from '../shared/format.ts';
-import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
+import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/core-ui.ts';
 import { apiBase, portalRequest } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';

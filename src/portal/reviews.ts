@@ -1,6 +1,5 @@
 // Reviews tab: the customer's own reviews with their moderation state, and the review form of a delivered order.
-import { openDialog } from '../shared/dialog.ts';
-import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
+import { openDialog, requiredErrors, showFieldErrors } from '../shared/core-ui.ts';
 import { getUserProfile, PROOF_NEEDED } from '../shared/profile.ts';
 import { fmtDay } from '../shared/dates.ts';
 import { plainNotice } from './orders.ts';

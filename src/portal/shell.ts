@@ -1,10 +1,9 @@
 import { CONFIG } from '../shared/config.ts';
+import { published } from '../shared/published.ts';
 import { renderDashboard } from './dashboard.ts';
-import { loadMyReviews } from './reviews.ts';
-import { loadOrdersAndRender } from './orders.ts';
-import { loadMyPayments } from './payments.ts';
 import { renderPortalWishlist } from './wishlist.ts';
 import { openTicketsTab } from './components.ts';
+import { loadTabsPart } from './parts.ts';
 
 export const PORTAL_TABS = ['dashboard', 'profile', 'orders', 'payments', 'reviews', 'wishlist', 'tickets', 'track'] as const;
 export type PortalTab = (typeof PORTAL_TABS)[number];
@@ -27,12 +26,17 @@ function revealInRow(button: HTMLElement): void {
   }
 }
 
+/** Runs a loader of the tabs part (published as it loads), loading the part the first time. */
+export function withTabsPart(name: 'loadOrdersAndRender' | 'loadMyPayments' | 'loadMyReviews' | 'trackSingleOrder'): void {
+  void loadTabsPart().then((ok) => { if (ok) void published(name)?.(); });
+}
+
 function loadTab(name: string): void {
   switch (name) {
     case 'dashboard': void renderDashboard(); break;
-    case 'orders': void loadOrdersAndRender(); break;
-    case 'payments': void loadMyPayments(); break;
-    case 'reviews': void loadMyReviews(); break;
+    case 'orders': withTabsPart('loadOrdersAndRender'); break;
+    case 'payments': withTabsPart('loadMyPayments'); break;
+    case 'reviews': withTabsPart('loadMyReviews'); break;
     case 'wishlist': renderPortalWishlist(); break;
     case 'tickets': openTicketsTab(); break;
     default: break; // profile and track load nothing when opened

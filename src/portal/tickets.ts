@@ -2,7 +2,6 @@
 // The markup binds only names of this component (see name-evaluator.ts), so every shown value is a field or getter here.
 import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/profile.ts';
 import { apiBase, portalRequest, proofQuery } from './api.ts';
-import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';
 import { ticketState } from './ticket-state.ts';
 
@@ -246,7 +245,7 @@ export class SupportTickets {
     this.selectTicket(r.body.id);
     this.form.query = '';
     this.form.orderId = '';
-    void renderDashboard();
+    void published('renderDashboard')?.();
   }
 
   triggerFilePicker() { document.getElementById('support-file-picker')?.click(); }

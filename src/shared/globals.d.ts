@@ -1,6 +1,8 @@
 // The contract between the page scripts: functions each bundle publishes on window.
 // Later bundles add their names here.
 import type { Product, CartItem, PhoneMatch, PhoneModel } from './types.ts';
+import type { DialogOptions } from './dialog.ts';
+import type { FieldError } from './field-errors.ts';
 
 declare global {
   interface Window {
@@ -13,6 +15,11 @@ declare global {
     getProxiedImageUrl: (value: unknown) => string;
     bookingSettings: Record<string, unknown>;
     showToast: (kind: string, title: string, message: string, displayTime?: number) => void;
+    // the core's dialog behaviour and field errors, for the bundles loaded after it (shared/core-ui.ts)
+    openDialog: (el: HTMLElement, opts: DialogOptions) => void;
+    showFieldErrors: (root: ParentNode, errors: FieldError[]) => boolean;
+    clearFieldErrors: (root?: ParentNode) => void;
+    clearFieldError: (fieldId: string) => void;
     loadHFProducts: () => Promise<void>;
     loadBookingSettings: () => Promise<void>;
     fetchPublicApi: (path: string, options?: RequestInit) => Promise<Response>;

@@ -2,6 +2,8 @@
 import { escHtml } from '../shared/escape.ts';
 import { formatPrice } from '../shared/format.ts';
 import { installActions, registerActions } from '../shared/actions.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { clearFieldError, clearFieldErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { bookingSettings } from './booking-settings.ts';
 import {
   API_BASE_URL, fetchPublicApi, getAllProducts, getCoverImage, getProductGalleryImages,
@@ -47,6 +49,10 @@ Object.assign(window, {
   getProductGalleryImages,
   getProxiedImageUrl,
   showToast,
+  openDialog,
+  showFieldErrors,
+  clearFieldErrors,
+  clearFieldError,
   escHtml,
   quickOrderOnWhatsApp,
   BRAND_GRADIENTS,

@@ -161,16 +161,17 @@ test.describe('Android shell', () => {
   test('in the portal: drop-down, open ticket, new-ticket form, then the dashboard tab, then home', async ({ page, store }) => {
     await inShell(page, store);
     await loaded(page, '/portal.html?tab=orders');
-    await page.waitForFunction(() => !!(window as unknown as { supportTicketsApp?: unknown }).supportTicketsApp);
     const tickets = () => page.evaluate(() => {
       const t = (window as unknown as { supportTicketsApp: Record<string, unknown> }).supportTicketsApp;
       return [t.activeTicketId, t.activeTicket, t.isCreatingNew, (window as unknown as Record<string, unknown>).activeTicketId ?? null];
     });
     const shownTab = () => page.evaluate(() => document.querySelector('.portal-tab-content.active')?.id);
 
+    // the first press on the bell brings the reactive components, the ticket component with them
     await page.locator('.notif-bell').click();
     const dropdown = page.locator('.notif-dropdown');
     await expect(dropdown).toBeVisible();
+    await page.waitForFunction(() => !!(window as unknown as { supportTicketsApp?: unknown }).supportTicketsApp);
     await press(page);
     await expect(dropdown).toBeHidden();
     // the bell agrees it is closed: one click opens it again

@@ -58,6 +58,33 @@ test('offline, pages seen before and pre-cached files come from the cache; anyth
   await expect(page.locator('#product-main')).toContainText(second.name);
 });
 
+test('offline, the portal still opens the tabs and components it loads at first use', async ({ page, store }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('__seeded')) {
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.setItem('vtr_profile', JSON.stringify({ name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-OFF-1' }));
+      localStorage.setItem('vtr_orders', JSON.stringify([{ id: 'VTR-11112222', order_number: 'VTR-OFF-1', phone: '9876543210', status: 'Pending', items: ['Offline Phone'], total: '₹1,000', synced: true }]));
+    }
+  });
+  // online, only the dashboard (once more under the worker, which keeps the page's own script): neither part nor
+  // the template library is asked for by the page, the install stored them
+  await openControlled(page, store, '/portal.html');
+  await page.reload();
+  await expect.poll(() => cachedAddresses(page)).toEqual(expect.arrayContaining([
+    '/scripts/portal.js?v=1.3.0', '/scripts/portal-tabs.js', '/scripts/portal-live.js', '/vendor/alpine.min.js',
+  ]));
+  expect((await cachedAddresses(page)).filter((a) => a.startsWith('/scripts/portal-') && a.includes('?'))).toEqual([]);
+
+  await goOffline(store);
+  await page.reload();
+  await page.locator('.portal-tab-btn[data-tab="orders"]').click();
+  await expect(page.locator('#portal-orders-list .order-card')).toHaveCount(1);
+  await expect(page.locator('#portal-orders-list')).toContainText('VTR-OFF-1');
+  await page.locator('.portal-tab-btn[data-tab="tickets"]').click();
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine)).toBe('object');
+  await expect(page.locator('#tab-tickets .tickets-count')).toHaveText('0');
+});
+
 test('the pre-cache skips what fails; store API replies and failed pages are never stored', async ({ page, store }) => {
   await store.fault({ path: '/cart.html', status: 500, times: 1 });
   await openControlled(page, store);

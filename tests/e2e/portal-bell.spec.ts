@@ -29,6 +29,8 @@ test.describe('with three unread notices and one read', () => {
     await page.goto(SITE + '/portal.html');
     await expect(badge(page)).toHaveText('3');
     await expect(dropdown(page)).toBeHidden();
+    // the badge is the bell's own before the template library comes, at the first press
+    expect(await page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine)).toBe('undefined');
 
     // opening reads the list at once, without waiting for the timer
     const before = await reads(store);
@@ -70,6 +72,10 @@ test.describe('with three unread notices and one read', () => {
     // a click elsewhere closes the dropdown
     await page.locator('.portal-intro h1').click();
     await expect(dropdown(page)).toBeHidden();
+    // the poll started with the page goes on through the bound bell: a notice unread again shows at the next read
+    store.ctx.db.prepare("UPDATE notifications SET is_read = 0 WHERE title = 'Welcome'").run();
+    await page.clock.runFor(5_000);
+    await expect(badge(page)).toHaveText('1');
   });
 
   test('polls every 5 s even while the page is hidden, and a refused or failed read keeps the list', async ({ page, store }) => {

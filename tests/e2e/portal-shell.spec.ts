@@ -155,17 +155,33 @@ test.describe('page frame', () => {
     expect(tracks).toEqual([]);
   });
 
-  test('the reactive library loads from this site under the page policy', async ({ page }) => {
+  test('the reactive library loads from this site under the page policy, when a component first needs it', async ({ page }) => {
     const violations: string[] = [];
     page.on('console', (m) => { if (/Content Security Policy|unsafe-eval/i.test(m.text())) violations.push(m.text()); });
+    const asked: string[] = [];
+    page.on('request', (r) => { if (/\/scripts\/portal-|\/vendor\//.test(r.url())) asked.push(new URL(r.url()).pathname); });
+    const alpine = () => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine);
+    await withProfile(page, { phone: PHONE, verified_order_number: 'VTR-100001' });
     const res = await page.goto(SITE + '/portal.html');
     expect(res!.headers()['content-security-policy']).toContain("script-src 'self'");
-    await expect(page.locator(`head script[defer][src="${CONFIG.REACTIVE_LIBRARY_URL}"]`)).toHaveCount(1);
-    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine)).toBe('object');
-    // the bridges are safe to call from page code at any time
+    // the dashboard needs neither the library nor the other tabs
+    await expect(page.locator('#dash-total-orders')).toHaveText('1');
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
+    expect(await alpine()).toBe('undefined');
+    // the bridges are safe to call from page code at any time, the library there or not
     await page.evaluate(() => { window.loadNotifications!(); window.renderNotifications!([{ id: 1 }]); window.loadSupportTickets!(); });
     await openTab(page, 'tickets');
     await expect(page.locator('#tab-tickets')).toContainText('🎫 Support & Help Center');
+    await expect.poll(alpine).toBe('object');
+    // bound: the list read has answered and the component shows its create form (no ticket yet)
+    await expect(page.locator('#tab-tickets .pane-create')).toBeVisible();
+    await expect(page.locator('#tab-tickets .pane-welcome')).toBeHidden();
+    await openTab(page, 'orders');
+    await expect(page.locator('#portal-orders-list .order-card')).toHaveCount(1);
+    await openTab(page, 'tickets');
+    await openTab(page, 'payments');
+    expect(asked).toEqual(['/scripts/portal-live.js', '/' + CONFIG.REACTIVE_LIBRARY_URL, '/scripts/portal-tabs.js']);
     expect(violations).toEqual([]);
   });
 });

@@ -1,0 +1,24 @@
+// The dialog behaviour and the field errors of the storefront core, as the page scripts and portal parts reach
+// them: the core publishes its copy, so a page carries one rather than one per bundle. Only for bundles loaded
+// after the core.
+import { required } from './published.ts';
+import type { DialogOptions } from './dialog.ts';
+import type { FieldError } from './field-errors.ts';
+
+export { requiredErrors } from './field-errors.ts';
+
+export function openDialog(el: HTMLElement, opts: DialogOptions): void {
+  required('openDialog')(el, opts);
+}
+
+export function showFieldErrors(root: ParentNode, errors: FieldError[]): boolean {
+  return required('showFieldErrors')(root, errors);
+}
+
+export function clearFieldErrors(root?: ParentNode): void {
+  required('clearFieldErrors')(root);
+}
+
+export function clearFieldError(fieldId: string): void {
+  required('clearFieldError')(fieldId);
+}
