@@ -30,6 +30,7 @@ const packageVersionOnly = {
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
+  'scripts/android-shell.js': 'src/storefront/android-shell.ts',
   'scripts/shop.js': 'src/pages/shop.ts',
   'scripts/product.js': 'src/pages/product.ts',
   'scripts/cart.js': 'src/pages/cart.ts',

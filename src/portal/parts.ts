@@ -1,10 +1,8 @@
 // The portal's parts loaded at first use: the first paint and the dashboard need neither. The offline worker
 // stores both parts and the template library at install, so they work offline as the rest of the portal does.
 import { CONFIG } from '../shared/config.ts';
-import { loadScript } from '../shared/load-script.ts';
+import { loadScript, partScript } from '../shared/load-script.ts';
 import { published } from '../shared/published.ts';
-
-const part = (name: string) => `scripts/${name}.js?v=${encodeURIComponent(CONFIG.APP_VERSION)}`;
 
 async function loaded(what: () => Promise<void>): Promise<boolean> {
   try {
@@ -19,7 +17,7 @@ async function loaded(what: () => Promise<void>): Promise<boolean> {
 
 /** The orders, payments and reviews tabs and the track form; true once they are on the page. */
 export function loadTabsPart(): Promise<boolean> {
-  return loaded(() => loadScript(part('portal-tabs')));
+  return loaded(() => loadScript(partScript('portal-tabs')));
 }
 
 /**
@@ -28,7 +26,7 @@ export function loadTabsPart(): Promise<boolean> {
  */
 export function loadLivePart(): Promise<boolean> {
   return loaded(async () => {
-    await loadScript(part('portal-live'));
+    await loadScript(partScript('portal-live'));
     await loadScript(CONFIG.REACTIVE_LIBRARY_URL);
   });
 }

@@ -1,5 +1,6 @@
 // Scripts a page adds when they are first needed (a part of a page, a library), each once per page. A part
 // publishes its names on window as it runs, like the page's other scripts.
+import { CONFIG } from './config.ts';
 
 const KEY = Symbol.for('vtr.loadedScripts');
 
@@ -35,4 +36,9 @@ export function loadScript(src: string): Promise<void> {
   });
   map.set(src, loading);
   return loading;
+}
+
+/** The address of a part of the pages (a build entry under scripts/), with the release's version mark. */
+export function partScript(name: string): string {
+  return `scripts/${name}.js?v=${encodeURIComponent(CONFIG.APP_VERSION)}`;
 }

@@ -1,6 +1,6 @@
-// Inside the Android shell: the hardware back button and the addresses that open the app.
+// Inside the Android shell: the hardware back button and the addresses that open the app. Built into a part
+// of its own (android-shell.ts), which the core loads only inside the shell.
 import { shellAppPlugin, type ShellAppPlugin } from './shell-bridge.ts';
-import { closeMobileNav } from './mobile-nav.ts';
 import { deepLinkTarget } from './deep-link.ts';
 import { published, required } from '../shared/published.ts';
 
@@ -69,7 +69,7 @@ export function closeTopOverlayForBack(): boolean {
     return true;
   }
   if (document.getElementById('mobile-nav-drawer')?.classList.contains('open')) {
-    closeMobileNav();
+    published('closeMobileNav')?.();
     return true;
   }
   for (const id of REMOVABLE_OVERLAYS) {

@@ -30,9 +30,8 @@ import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } fr
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
 import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widget.ts';
-import {
-  closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
-} from './android-back.ts';
+import { shellAppPlugin } from './shell-bridge.ts';
+import { loadScript, partScript } from '../shared/load-script.ts';
 import {
   appUpdateActions, checkAppUpdate, dismissMobileInstallBanner, showAppUpdateBanner, showMobileInstallBanner, startAppOffers,
 } from './app-update.ts';
@@ -90,10 +89,6 @@ Object.assign(window, {
   closeMobileNav,
   openSupportModal,
   closeSupportModal,
-  closeTopOverlayForBack,
-  handlePortalBackStep,
-  isRootCustomerScreen,
-  showBackExitToast,
   checkAppUpdate,
   showAppUpdateBanner,
   showMobileInstallBanner,
@@ -135,7 +130,10 @@ installActions();
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
 // once the sync loop runs: inside the Android shell the update check, back button and deep links;
 // on an Android browser the app offer
-startupSteps.afterSync.push(startAppOffers, installShellHandlers);
+startupSteps.afterSync.push(startAppOffers, () => {
+  // the back button and deep links are a part of their own: a page outside the shell never needs them
+  if (shellAppPlugin()) loadScript(partScript('android-shell')).catch((err) => console.error('Shell handlers failed to load:', err));
+});
 // the assistant's button comes a little after the page, so it never competes with the first draw
 startupSteps.afterSync.push(() => { setTimeout(initAiChatWidget, AI_WIDGET_DELAY_MS); });
 startStorefront();

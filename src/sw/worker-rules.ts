@@ -24,6 +24,8 @@ export const ASSETS_TO_CACHE: readonly string[] = [
   'scripts/data.js',
   'scripts/phone-formatter.js',
   'scripts/app.js',
+  // the core's part for the Android shell, loaded there only
+  'scripts/android-shell.js',
   'scripts/admin.js',
   'scripts/ai-service.js',
   'scripts/store.js',

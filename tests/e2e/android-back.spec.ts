@@ -45,9 +45,14 @@ test.describe('Android shell', () => {
 
     const bare = await page.context().newPage();
     await inShell(bare, store, false);
+    // without the app plugin (and on any page outside the shell) the part that holds them is never loaded
+    const parts: string[] = [];
+    bare.on('request', (r) => { if (r.url().includes('android-shell.js')) parts.push(r.url()); });
     await bare.goto(SITE + '/');
     await bare.locator('#featured-grid .product-card').first().waitFor();
+    await bare.waitForLoadState('networkidle');
     expect(await registered(bare)).toEqual([0, 0]);
+    expect(parts).toEqual([]);
     await bare.close();
   });
 
