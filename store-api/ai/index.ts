@@ -14,7 +14,7 @@ export const AI_UNAVAILABLE = 'The AI providers could not answer right now. Plea
 export const AI_TIMED_OUT = 'The AI took too long to answer. Please try again.';
 /** The store-wide budget of provider calls for the hour is spent (status 429, `budget` true). */
 export const aiBudgetSpent = (perHour: number) =>
-  `The store's AI budget of ${perHour.toLocaleString('en-IN')} provider calls an hour is used up. AI answers come back within the hour; a super admin can raise "AI calls per hour" in Settings.`;
+  `The store's AI budget of ${perHour.toLocaleString('en-IN')} provider call${perHour === 1 ? '' : 's'} an hour is used up. AI answers come back within the hour; a super admin can raise "AI calls per hour" in Settings.`;
 
 export interface AiAsk {
   /** the records' mode: general, product, inventory, order, ticket, customer, qa */

@@ -187,11 +187,25 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   const name = randomBytes(16).toString('hex') + '.' + ext;
   mkdirSync(mediaDir, { recursive: true });
   writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
+  const db = ctx.db;
+  const quota = quotaKey(proof);
+  const size = file.data.length;
+  let kept: boolean;
   try {
-    addUpload(ctx.db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size: file.data.length, quota_key: quotaKey(proof) });
+    // the quota once more, with the row, in one step: uploads that were read side by side cannot all fit in its last place
+    kept = db.transaction(() => {
+      const now = uploadUsage(db, quota, new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString());
+      if (now.files >= UPLOAD_QUOTA.files || now.bytes + size > UPLOAD_QUOTA.bytes) return false;
+      addUpload(db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size, quota_key: quota });
+      return true;
+    })();
   } catch (err) {
     try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
     throw err;
+  }
+  if (!kept) {
+    try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
+    return refuse(429, UPLOAD_QUOTA_REFUSED);
   }
   return { url: '/api/attachments/' + name, filename };
 }

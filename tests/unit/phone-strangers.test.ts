@@ -75,8 +75,11 @@ test('one anonymous order of the whole shelf is refused whole, with nothing rese
 });
 
 test('the owner orders while a stranger holds three orders for the same phone; the stranger\'s fourth is refused', async () => {
-  for (let i = 0; i < MAX_OPEN_ORDERS_PER_PHONE; i++) assert.equal((await order(STRANGER_AT, [[i, 1]])).body.ok, true);
-  const fourth = await order(STRANGER_AT, [[3, 1]]);
+  // forty at once, of different phones: the client's three places and no more
+  const flood = await Promise.all(Array.from({ length: 40 }, (_, i) => order(STRANGER_AT, [[i % 30, 1]])));
+  assert.equal(flood.filter((r) => r.body.ok === true).length, MAX_OPEN_ORDERS_PER_PHONE);
+  assert.equal(one('SELECT COUNT(*) AS n FROM orders WHERE client = ?', STRANGER_AT).n, MAX_OPEN_ORDERS_PER_PHONE);
+  const fourth = await order(STRANGER_AT, [[33, 1]]);
   assert.deepEqual([fourth.status, fourth.body.error], [429, OPEN_ORDERS_REFUSED]);
   const owners = await order(OWNER_AT, [[4, 1]]);
   assert.equal(owners.body.ok, true, JSON.stringify(owners.body));

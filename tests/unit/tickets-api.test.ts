@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, OWNER, consoleFixture, PIXEL } from '../e2e/console-data.ts';
-import { UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
+import { LIMITS, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
 
 type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
 
@@ -66,6 +66,8 @@ async function upload(fields: Record<string, string>, file: { name: string; data
 }
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+/** large enough that reading it takes the server several turns, so uploads sent together are read side by side */
+const BIG_PNG = Buffer.concat([PNG, Buffer.alloc(256 * 1024)]);
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vtr-tickets-'));
@@ -286,12 +288,27 @@ describe('a stranger who knows the phone', () => {
     return { phone: MEENA.phone, verified_order_number: res.json().order.order_number };
   }
 
-  test('twenty uploads under the stranger\'s order spend that order\'s quota, not the owner\'s', async () => {
+  test('the stranger\'s uploads under their own order spend that order\'s quota, sent together or not; the owner\'s upload goes through', async () => {
     await call('POST', '/__test/reset', STRANGER_FIXTURE);
     const narrow = await strangerOrder();
-    for (let i = 0; i < UPLOAD_QUOTA.files; i++) {
-      assert.equal((await upload({ ...narrow, filename: `s${i}.png` }, { name: `s${i}.png`, data: PNG })).status, 200, `upload ${i + 1}`);
-    }
+    // a few first, then the rest of the quota and more at once, over real connections, so the uploads are read side by side
+    const first = 5;
+    for (let i = 0; i < first; i++) assert.equal((await upload({ ...narrow, filename: `a${i}.png` }, { name: `a${i}.png`, data: PNG })).status, 200);
+    const files = () => readdirSync(join(dir, 'media')).filter((f) => /^[a-f0-9]{32}\.png$/.test(f)).length;
+    const before = files();
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const flood = await Promise.all(Array.from({ length: LIMITS.uploadsPerAddress.max }, async (_, i) => {
+      const form = new FormData();
+      form.set('phone', narrow.phone);
+      form.set('verified_order_number', narrow.verified_order_number);
+      form.set('filename', `s${i}.png`);
+      form.set('file', new Blob([BIG_PNG]), `s${i}.png`);
+      const res = await fetch(base + '/api/attachments', { method: 'POST', body: form });
+      return { status: res.status, body: await res.json() };
+    }));
+    assert.equal(flood.filter((r) => r.status === 200).length, UPLOAD_QUOTA.files - first);
+    assert.ok(flood.filter((r) => r.status !== 200).every((r) => r.status === 429 && r.body.error === UPLOAD_QUOTA_REFUSED));
+    assert.equal(files() - before, UPLOAD_QUOTA.files - first, 'a refused upload leaves no file');
     const more = await upload({ ...narrow, filename: 'more.png' }, { name: 'more.png', data: PNG });
     assert.deepEqual([more.status, more.body.error], [429, UPLOAD_QUOTA_REFUSED]);
     const owners = await upload({ ...MEENA, filename: 'receipt.png' }, { name: 'receipt.png', data: PNG });
