@@ -92,14 +92,19 @@ export function sessionAccount(db: DB, digest: string): { id: number; username: 
                   WHERE s.token_hash = ?`).get(digest) as { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined;
 }
 
-/** Failed sign-ins since `since` of a name, of an address, and of the name from that address; older ones are forgotten first. */
-export function recentLoginFailures(db: DB, username: string, address: string, since: string): { byName: number; byAddress: number; byNameHere: number } {
+/**
+ * Failed sign-ins since `since` of a name, of an address, and of the name from this client (its address, or its
+ * device when it has one, whichever counts more); older ones are forgotten first.
+ */
+export function recentLoginFailures(db: DB, username: string, address: string, device: string, since: string): { byName: number; byAddress: number; byNameHere: number } {
   sql(db, 'DELETE FROM staff_login_failures WHERE at <= ?').run(since);
   const count = (q: string, ...args: string[]) => (sql(db, q).get(...args) as { n: number }).n;
+  const fromAddress = count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND address = ? AND at > ?', username, address, since);
+  const fromDevice = device ? count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND device = ? AND at > ?', username, device, since) : 0;
   return {
     byName: count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?', username, since),
     byAddress: count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?', address, since),
-    byNameHere: count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND address = ? AND at > ?', username, address, since),
+    byNameHere: Math.max(fromAddress, fromDevice),
   };
 }
 
@@ -116,8 +121,8 @@ export function trustClients(db: DB, username: string, clients: string[]): void 
   for (const c of clients) put.run(username, c, at);
 }
 
-export function addLoginFailure(db: DB, username: string, address: string): number {
-  return Number(sql(db, 'INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso()).lastInsertRowid);
+export function addLoginFailure(db: DB, username: string, address: string, device = ''): number {
+  return Number(sql(db, 'INSERT INTO staff_login_failures (username, address, at, device) VALUES (?, ?, ?, ?)').run(username, address, nowIso(), device).lastInsertRowid);
 }
 
 /** A good sign-in forgets its reserved attempt and the name's failures from that address. */

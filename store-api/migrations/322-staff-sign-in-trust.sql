@@ -6,3 +6,7 @@ CREATE TABLE staff_sign_in_trust (
   at TEXT NOT NULL,
   PRIMARY KEY (username, client)
 );
+
+-- A failed sign-in keeps the device it came from ('' for none), so a device trusted for a name is held to the
+-- name's limit on its own failures from every address.
+ALTER TABLE staff_login_failures ADD COLUMN device TEXT NOT NULL DEFAULT '';

@@ -80,13 +80,13 @@ function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, id: string): 
  * before it that set the wait. A client trusted for the name is counted on its own failures for it; any
  * other on the name's from everywhere.
  */
-function reserveAttempt(db: DB, username: string, address: string, trusted: boolean): { id: number; before: number } | null {
+function reserveAttempt(db: DB, username: string, address: string, device: string, trusted: boolean): { id: number; before: number } | null {
   const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
   return db.transaction(() => {
-    const { byName, byAddress, byNameHere } = recentLoginFailures(db, username, address, since);
+    const { byName, byAddress, byNameHere } = recentLoginFailures(db, username, address, device, since);
     const forName = trusted ? byNameHere : byName;
     if (forName >= MAX_FAILED_LOGINS || byAddress >= MAX_FAILED_LOGINS_ADDRESS) return null;
-    return { id: addLoginFailure(db, username, address), before: forName };
+    return { id: addLoginFailure(db, username, address, device), before: forName };
   })();
 }
 
@@ -108,7 +108,7 @@ export default async function staffRoutes(app: StoreApp, ctx: StoreContext): Pro
       { client: 'address:' + address, since: new Date(now - ADDRESS_TRUST_MS).toISOString() },
       ...(device ? [{ client: deviceClient(device), since: new Date(now - DEVICE_TRUST_MS).toISOString() }] : []),
     ]);
-    const attempt = reserveAttempt(ctx.db, username, address, trusted);
+    const attempt = reserveAttempt(ctx.db, username, address, device ? deviceClient(device) : '', trusted);
     if (!attempt) throw new Refusal(429, LOGIN_LIMITED);
     const wait = loginDelayMs(attempt.before);
     if (wait) await sleep(wait);

@@ -128,9 +128,9 @@ describe('staff sign-in', () => {
     assert.equal((await signIn(OWNER.password, '198.51.100.20')).statusCode, 200);
     assert.ok(Date.now() - started < 3000, 'no wait for the strangers\' failures');
     assert.equal((await signIn(OWNER.password, '192.0.2.42', device)).statusCode, 200);
-    // a trusted client is still held to the limit on its own failures for the name
-    for (let i = 0; i < MAX_FAILED_LOGINS; i++) await signIn('typo-' + i, '192.0.2.42', device);
-    assert.equal((await signIn(OWNER.password, '192.0.2.42', device)).statusCode, 429);
+    // a trusted device is still held to the name's limit on its own failures, from whatever addresses they come
+    for (let i = 0; i < MAX_FAILED_LOGINS; i++) assert.equal((await signIn('typo-' + i, `192.0.2.${50 + i}`, device)).statusCode, 401);
+    assert.equal((await signIn(OWNER.password, '192.0.2.99', device)).statusCode, 429);
     // an address is trusted only lately
     db().prepare("UPDATE staff_sign_in_trust SET at = '2000-01-01T00:00:00.000Z' WHERE client LIKE 'address:%'").run();
     assert.equal((await signIn(OWNER.password, '198.51.100.20')).statusCode, 429);
