@@ -47,20 +47,31 @@ function whereText(conds: Where[]): string {
   return conds.length ? ' WHERE ' + conds.map((c) => `(${c.text})`).join(' AND ') : '';
 }
 
-/** Reads one page of the list; the statement texts differ only by which conditions are present, so few are prepared. */
-export function readPage<Row extends object>(db: DB, spec: ListSpec, req: PageRequest): Page<Row> {
-  const conds = req.where ?? [];
-  const args = conds.flatMap((c) => c.args);
+/**
+ * The statements of a page read: the count of the rows the conditions match, and the rows themselves from the
+ * cursor on, in the list's order (with a LIMIT when `limited`). Their texts differ only by which conditions
+ * are present, so few are ever prepared.
+ */
+export function pageStatements(spec: ListSpec, where: Where[], after: boolean, limited: boolean): { count: string; rows: string } {
   const cols = spec.key.join(', ');
   const order = spec.key.map((k) => `${k} ${spec.dir}`).join(', ');
-  const from = req.after ? [...conds, { text: `(${cols}) ${spec.dir === 'DESC' ? '<' : '>'} (${spec.key.map(() => '?').join(', ')})`, args: req.after }] : conds;
-  const fromArgs = from.flatMap((c) => c.args);
-  const matched = (sql(db, `SELECT COUNT(*) AS n FROM ${spec.table}${whereText(conds)}`).get(...args) as { n: number }).n;
-  if (req.limit === undefined) {
-    return { rows: sql(db, `SELECT * FROM ${spec.table}${whereText(from)} ORDER BY ${order}`).all(...fromArgs) as Row[], matched, next: null };
-  }
+  const from = after ? [...where, { text: `(${cols}) ${spec.dir === 'DESC' ? '<' : '>'} (${spec.key.map(() => '?').join(', ')})`, args: [] }] : where;
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${spec.table}${whereText(where)}`,
+    rows: `SELECT * FROM ${spec.table}${whereText(from)} ORDER BY ${order}${limited ? ' LIMIT ?' : ''}`,
+  };
+}
+
+/** Reads one page of the list, or every row from the cursor on when no limit is given. */
+export function readPage<Row extends object>(db: DB, spec: ListSpec, req: PageRequest): Page<Row> {
+  const where = req.where ?? [];
+  const args = where.flatMap((c) => c.args);
+  const rowArgs = req.after ? [...args, ...req.after] : args;
+  const text = pageStatements(spec, where, !!req.after, req.limit !== undefined);
+  const matched = (sql(db, text.count).get(...args) as { n: number }).n;
+  if (req.limit === undefined) return { rows: sql(db, text.rows).all(...rowArgs) as Row[], matched, next: null };
   // one row past the page tells whether another page follows
-  const rows = (req.limit > 0 ? sql(db, `SELECT * FROM ${spec.table}${whereText(from)} ORDER BY ${order} LIMIT ?`).all(...fromArgs, req.limit + 1) : []) as Row[];
+  const rows = (req.limit > 0 ? sql(db, text.rows).all(...rowArgs, req.limit + 1) : []) as Row[];
   const more = rows.length > req.limit;
   if (more) rows.length = req.limit;
   return { rows, matched, next: more ? cursorOf(spec, rows[rows.length - 1]) : null };

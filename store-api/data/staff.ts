@@ -15,8 +15,9 @@ export interface AuditRow { at: string; username: string; action: string; entity
 export const AUDIT_LIST: ListSpec = { table: 'audit_log', key: ['id'], dir: 'DESC' };
 
 /** The newest `count` entries: older ones stay stored but out of the staff list. */
-export function auditWindow(count: number): Where {
-  return { text: 'id >= (SELECT COALESCE(MIN(id), 0) FROM (SELECT id FROM audit_log ORDER BY id DESC LIMIT ?))', args: [count] };
+export function auditWindow(db: DB, count: number): Where {
+  const oldest = sql(db, 'SELECT id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET ?').get(count - 1) as { id: number } | undefined;
+  return { text: 'id >= ?', args: [oldest?.id ?? 0] };
 }
 
 export function auditPage(db: DB, req: PageRequest): Page<AuditRow & { id: number }> {

@@ -28,7 +28,7 @@ export default async function auditRoutes(app: StoreApp, ctx: StoreContext): Pro
       schema: { querystring: Type.Object(PageQuery) },
     }, async (req) => {
       // the list holds the latest events; a page is a part of them
-      const page = auditPage(ctx.db, pageRequest(AUDIT_LIST, req.query, [auditWindow(AUDIT_LIMIT)]));
+      const page = auditPage(ctx.db, pageRequest(AUDIT_LIST, req.query, [auditWindow(ctx.db, AUDIT_LIMIT)]));
       const logs = page.rows.map((r) => ({
         timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
       }));
