@@ -3,7 +3,7 @@
 import { formatNumber } from '../shared/format.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 import { apiFetch } from './api.ts';
-import { emptyRow, failureText, withBusyButton } from './ui.ts';
+import { emptyRow, failureText, toast } from './ui.ts';
 
 /** Rows in one page: what a staff phone draws at once. */
 export const PAGE_SIZE = 50;
@@ -43,6 +43,7 @@ export class PagedList<T> {
   next: string | null = null;
   #seq = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #loadingMore = false;
 
   constructor(readonly spec: PagedListSpec<T>) {
     LISTS.set(spec.key, this as PagedList<unknown>);
@@ -115,14 +116,20 @@ export class PagedList<T> {
 
   /** Reads the page after the rows drawn and adds it below them; the button keeps the focus while more follow. */
   async more(button: HTMLElement | null): Promise<void> {
-    if (!this.next) return;
+    // the button stays enabled, so it keeps the keyboard's focus; a second press meanwhile reads nothing
+    if (!this.next || this.#loadingMore) return;
     const seq = this.#seq;
     const before = this.next;
-    await withBusyButton(button, async () => {
+    this.#loadingMore = true;
+    button?.setAttribute('aria-busy', 'true');
+    try {
       const { data } = await apiFetch<PageReply>(this.#path(before));
       // the filters or the search changed meanwhile: this page belongs to another list
-      if (seq !== this.#seq || this.next !== before) return;
-      if (data.ok !== true) throw new Error(data.error || 'The next page could not be read.');
+      if (seq !== this.#seq) return;
+      if (data.ok !== true) {
+        toast(data.error || 'The next page could not be read.', 'error');
+        return;
+      }
       const from = this.rows.length;
       this.#take(data);
       const body = document.getElementById(`rows-${this.spec.key}`);
@@ -136,7 +143,13 @@ export class PagedList<T> {
         // the button is gone: the keyboard goes on from the table that grew
         (body.closest('.table-wrap') as HTMLElement | null)?.focus();
       }
-    });
+    } catch (err) {
+      console.error('Next page failed:', err);
+      toast(failureText(err), 'error');
+    } finally {
+      this.#loadingMore = false;
+      button?.removeAttribute('aria-busy');
+    }
   }
 }
 
