@@ -90,16 +90,14 @@ function likeText(q: string): string {
 }
 
 /**
- * Rows of `table` whose searched columns contain `q` (case ignored), through the table's trigram index
- * `index`: three characters and more are looked up in it; one or two are matched against its columns.
+ * Rows of `table` whose searched columns contain `q` (case ignored). Three characters and more are looked up
+ * in the table's trigram index `index`; one or two match too many rows for an index to help, and are matched
+ * against the columns themselves as the list is walked.
  */
 export function searchWhere(table: string, index: string, columns: readonly string[], q: string): Where {
   if ([...q].length >= 3) {
     // one quoted phrase: the text is searched as it stands, its quotes doubled
     return { text: `${table}.id IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)`, args: ['"' + q.replace(/"/g, '""') + '"'] };
   }
-  return {
-    text: `${table}.id IN (SELECT rowid FROM ${index} WHERE ${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    args: columns.map(() => likeText(q)),
-  };
+  return { text: columns.map((c) => `${table}.${c} LIKE ? ESCAPE '\\'`).join(' OR '), args: columns.map(() => likeText(q)) };
 }
