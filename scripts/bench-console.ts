@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { buildStoreApi } from '../store-api/app.ts';
 import { createStaffUser } from '../store-api/auth.ts';
 import { seedLargeCatalogue } from './large-catalogue.ts';
+import { chromiumPath, median } from './bench-tools.ts';
 import { orderNumberOf, seedOrderHistory } from './large-orders.ts';
 import { PREVIEW_HOST, startLoopbackProxy } from './loopback-proxy.ts';
 
@@ -24,15 +25,6 @@ const GOAL_KB = 100;
 const OPEN_GOAL_MS = 500;
 const STAFF = { username: 'bench', password: 'bench-pass-5521' };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 
 /** One GET as a client sees it: from sending to the last byte, with the bytes on the wire. */

@@ -44,6 +44,8 @@ const auditList = new PagedList<AuditEntry>({
       <td class="nowrap">${l.ip_address ? l.ip_address : '—'}</td>
     </tr>`,
   query: () => ({}),
+  subLine: () => 'Last 200 system events — Super Admin only',
+  failText: 'Failed to load audit logs',
 });
 
 export async function renderAudit(): Promise<void> {
@@ -60,7 +62,7 @@ export async function renderAudit(): Promise<void> {
     renderErrorPage('Audit Logs', read.error);
     return;
   }
-  renderPage('Audit Logs', 'Last 200 system events — Super Admin only', auditList.view());
+  renderPage('Audit Logs', auditList.spec.subLine(), auditList.view());
 }
 
 const n = (v: unknown): number => Number(v) || 0;

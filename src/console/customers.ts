@@ -2,8 +2,7 @@
 import { apiFetch } from './api.ts';
 import type { Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
-import { currentPage } from './shell.ts';
-import { emptyState, PagedList, type FirstPage } from './pager.ts';
+import { emptyState, PagedList } from './pager.ts';
 import {
   fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
   statusBadge, toast,
@@ -24,12 +23,15 @@ const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-ac
       <td class="nowrap">${fmtDate(c.created_at)}</td>
     </tr>`;
 
-const customersList = new PagedList<Customer>({
+const customersList: PagedList<Customer> = new PagedList<Customer>({
   key: 'customers', path: '/api/customers', field: 'customers', label: 'Customers',
   head: html`<tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr>`,
   empty: emptyState(4, '👥', 'No customers yet.'),
   row: customerRow,
   query: () => ({ q: _customerQuery.trim() }),
+  // every customer the store has, whatever the search
+  subLine: (): string => `${customersList.counts.total} registered customers`,
+  failText: 'Failed to load customers',
 });
 
 /** The customers read so far (the pages shown), the newest first. */
@@ -53,23 +55,11 @@ export async function renderCustomers(): Promise<void> {
   renderCustomersTable();
 }
 
-/** The sub-line counts every customer the store has, whatever the search. */
 export function renderCustomersTable(): void {
-  renderPage('Customers', `${customersList.counts.total} registered customers`,
+  renderPage('Customers', customersList.spec.subLine(),
     html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
       aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}"></div>
     ${customersList.view()}`);
-}
-
-function showCustomersRead(read: FirstPage): void {
-  if ('stale' in read || currentPage() !== 'customers') return;
-  if (!read.ok) {
-    toast(read.error || 'Failed to load customers', 'error');
-    return;
-  }
-  if (!customersList.redraw()) return;
-  const sub = document.querySelector('.page-sub');
-  if (sub) sub.textContent = `${customersList.counts.total} registered customers`;
 }
 
 /**
@@ -78,7 +68,7 @@ function showCustomersRead(read: FirstPage): void {
  */
 export function filterCustomers(query: string): void {
   _customerQuery = query;
-  customersList.searchSoon(showCustomersRead);
+  customersList.searchSoon();
 }
 
 export function openCustomerOnEnter(el: HTMLElement, ev: Event): void {

@@ -40,13 +40,15 @@ function inventoryRow(r: InventoryRow): SafeHtml {
     </tr>`;
 }
 
-const inventoryList = new PagedList<InventoryRow>({
+const inventoryList: PagedList<InventoryRow> = new PagedList<InventoryRow>({
   key: 'inventory', path: '/api/inventory', field: 'inventory', label: 'Inventory', tableClass: 'sticky-last',
   head: html`<tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
       <th class="num">Min Level</th><th>Status</th><th>Action</th></tr>`,
   empty: emptyState(8, '📦', 'No inventory data.'),
   row: inventoryRow,
   query: () => ({}),
+  subLine: (): string => `${inventoryList.counts.total} products`,
+  failText: 'Failed to load inventory',
 });
 
 /** The rows read so far (the pages shown), in the catalogue's order. */
@@ -75,7 +77,7 @@ export async function renderInventory(): Promise<void> {
   const { out, low } = stockWarnings();
   const notices = html`${out ? html`<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : ''}${
     low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''}`;
-  renderPage('Inventory', `${inventoryList.counts.total} products`, html`${notices}${inventoryList.view()}`);
+  renderPage('Inventory', inventoryList.spec.subLine(), html`${notices}${inventoryList.view()}`);
 }
 
 export function openUpdateStock(productId: string, name: string, stock: unknown, minimum: unknown): void {

@@ -2,10 +2,10 @@
 import { NEXT_STATUS, ORDER_STATUSES } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
-import { currentPage, setBadge } from './shell.ts';
-import { emptyState, markFilter, PagedList, type FirstPage } from './pager.ts';
+import { setBadge } from './shell.ts';
+import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  failureText, filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
+  filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, statusBadge, toast, withBusyButton,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -23,6 +23,13 @@ export let _orderDetail: OrderDetail | null = null;
 /** The search typed in the list; a new visit starts without one. */
 let _orderQuery = '';
 
+/** The title's line and the badge, from the store's counts of the whole list. */
+function orderCountsLine(): string {
+  const { total, counts } = ordersList.counts;
+  setBadge('orders', counts.Pending ?? 0);
+  return `${total} total orders`;
+}
+
 const orderRow = (o: Order): SafeHtml => html`<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${o.id}" tabindex="0">
       <td class="mono-strong">${o.order_number}</td>
       <td>${o.customer_name}<div class="small muted">${o.customer_phone}</div></td>
@@ -37,6 +44,8 @@ const ordersList = new PagedList<Order>({
   empty: emptyState(5, '🛒', 'No orders found.'),
   row: orderRow,
   query: () => ({ status: _orderFilter === 'all' ? '' : _orderFilter, q: _orderQuery.trim() }),
+  subLine: orderCountsLine,
+  failText: 'Failed to load orders',
 });
 
 /** The orders read so far (the pages shown), newest first. */
@@ -60,43 +69,24 @@ export async function renderOrders(): Promise<void> {
   renderOrdersTable();
 }
 
-/** The title's line and the badge, from the store's counts of the whole list. */
-function showOrderCounts(): void {
-  const { total, counts } = ordersList.counts;
-  const sub = document.querySelector('.page-sub');
-  if (sub) sub.textContent = `${total} total orders`;
-  setBadge('orders', counts.Pending ?? 0);
-}
-
 export function renderOrdersTable(): void {
-  renderPage('Orders', `${ordersList.counts.total} total orders`,
+  renderPage('Orders', orderCountsLine(),
     html`${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
     <div class="toolbar"><input id="order-search" class="input search-input" type="search" placeholder="Search by order number, name or phone…"
       aria-label="Search orders" autocomplete="off" data-input="searchOrders" value="${_orderQuery}"></div>
     ${ordersList.view()}`);
-  showOrderCounts();
-}
-
-/** Draws the answer of a filter or a search in the list, when the list is still on screen. */
-function showOrdersRead(read: FirstPage): void {
-  if ('stale' in read || currentPage() !== 'orders') return;
-  if (!read.ok) {
-    toast(read.error || 'Failed to load orders', 'error');
-    return;
-  }
-  if (ordersList.redraw()) showOrderCounts();
 }
 
 export function setOrderFilter(el: HTMLElement): void {
   _orderFilter = el.dataset.filter || 'all';
   markFilter(el);
-  ordersList.first().then(showOrdersRead, (err) => showOrdersRead({ ok: false, error: failureText(err) }));
+  ordersList.refresh();
 }
 
 /** The search goes to the store once typing rests. */
 export function searchOrders(query: string): void {
   _orderQuery = query;
-  ordersList.searchSoon(showOrdersRead);
+  ordersList.searchSoon();
 }
 
 export function openOrderOnEnter(el: HTMLElement, ev: Event): void {

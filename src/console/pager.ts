@@ -3,6 +3,7 @@
 import { formatNumber } from '../shared/format.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 import { apiFetch } from './api.ts';
+import { currentPage } from './shell.ts';
 import { emptyRow, failureText, toast } from './ui.ts';
 
 /** Rows in one page: what a staff phone draws at once. */
@@ -32,6 +33,10 @@ export interface PagedListSpec<T> {
   row: (item: T) => SafeHtml;
   /** the section's filters and search as query keys; empty values are left out */
   query: () => Record<string, string>;
+  /** the title's line from the store's counts (a section that shows counts there sets its badge here too) */
+  subLine: () => string;
+  /** the toast of a filter or search read that is refused */
+  failText: string;
 }
 
 const LISTS = new Map<string, PagedList<unknown>>();
@@ -81,12 +86,28 @@ export class PagedList<T> {
     };
   }
 
-  /** The first page again once typing rests; `then` redraws what the answer changed. */
-  searchSoon(then: (r: FirstPage) => void): void {
+  /** The first page for a new filter or search, drawn in place of the rows while the section shows this list. */
+  refresh(): void {
+    this.first().then((r) => this.#show(r), (err) => this.#show({ ok: false, error: failureText(err) }));
+  }
+
+  /** The same once typing rests. */
+  searchSoon(): void {
     clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      this.first().then(then, (err) => then({ ok: false, error: failureText(err) }));
-    }, SEARCH_WAIT_MS);
+    this.#timer = setTimeout(() => this.refresh(), SEARCH_WAIT_MS);
+  }
+
+  #show(read: FirstPage): void {
+    // the list's key is its section's
+    if ('stale' in read || currentPage() !== this.spec.key) return;
+    if (!read.ok) {
+      toast(read.error || this.spec.failText, 'error');
+      return;
+    }
+    if (!this.redraw()) return;
+    const sub = document.querySelector('.page-sub');
+    const line = this.spec.subLine();
+    if (sub) sub.textContent = line;
   }
 
   /** The table with the rows read so far and, below it, how many are shown and the way to the next page. */

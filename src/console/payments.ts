@@ -2,7 +2,7 @@
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { currentPage, setBadge } from './shell.ts';
-import { emptyState, markFilter, PagedList, type FirstPage } from './pager.ts';
+import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
   closeModal, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
   renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, toast, withBusyButton,
@@ -47,6 +47,8 @@ const paymentsList = new PagedList<Payment>({
   empty: emptyState(8, '💳', 'No payments found.'),
   row: paymentRow,
   query: () => ({ status: _payFilter === 'all' ? '' : _payFilter }),
+  subLine: paymentCountsLine,
+  failText: 'Failed to load payments',
 });
 
 /** The payments read so far (the pages shown), newest first. */
@@ -80,22 +82,10 @@ export function renderPaymentsTable(): void {
   renderPage('Payments', paymentCountsLine(), html`${filterRow('setPayFilter', FILTERS, _payFilter)}${paymentsList.view()}`);
 }
 
-function showPaymentsRead(read: FirstPage): void {
-  if ('stale' in read || currentPage() !== 'payments') return;
-  if (!read.ok) {
-    toast(read.error || 'Failed to load payments', 'error');
-    return;
-  }
-  if (!paymentsList.redraw()) return;
-  const sub = document.querySelector('.page-sub');
-  const line = paymentCountsLine();
-  if (sub) sub.textContent = line;
-}
-
 export function setPayFilter(el: HTMLElement): void {
   _payFilter = el.dataset.filter || 'all';
   markFilter(el);
-  paymentsList.first().then(showPaymentsRead, (err) => showPaymentsRead({ ok: false, error: failureText(err) }));
+  paymentsList.refresh();
 }
 
 function field(label: string, value: unknown): SafeHtml {
