@@ -1,13 +1,22 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 export interface CustomerRow {
   id: number; phone10: string; name: string; phone: string; email: string; address: string; created_at: string; last_order_at: string;
 }
 
-export function allCustomers(db: DB): CustomerRow[] {
-  return sql(db, 'SELECT * FROM customers ORDER BY created_at DESC, id DESC').all() as CustomerRow[];
+/** The staff list of customers, the newest first. */
+export const CUSTOMER_LIST: ListSpec = { table: 'customers', key: ['created_at', 'id'], dir: 'DESC' };
+
+/** The staff list's search: any part of the name (case ignored) or of the phone. */
+export function customerListWhere(f: { q?: string }): Where[] {
+  return f.q ? [searchWhere('customers', 'customers_search', ['name', 'phone'], f.q)] : [];
+}
+
+export function customerPage(db: DB, req: PageRequest): Page<CustomerRow> {
+  return readPage<CustomerRow>(db, CUSTOMER_LIST, req);
 }
 
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {
