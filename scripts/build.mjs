@@ -31,6 +31,7 @@ const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
   'scripts/android-shell.js': 'src/storefront/android-shell.ts',
+  'scripts/support.js': 'src/storefront/support-part.ts',
   'scripts/shop.js': 'src/pages/shop.ts',
   'scripts/product.js': 'src/pages/product.ts',
   'scripts/cart.js': 'src/pages/cart.ts',

@@ -1,6 +1,6 @@
-// The dialog behaviour and the field errors of the storefront core, as the page scripts and portal parts reach
-// them: the core publishes its copy, so a page carries one rather than one per bundle. Only for bundles loaded
-// after the core.
+// The dialog behaviour and the field errors of the storefront core, as the page scripts and the parts loaded at
+// first use reach them: the core publishes its copy, so a page carries one rather than one per bundle. Only for
+// code that runs after the core has started.
 import { required } from './published.ts';
 import type { DialogOptions } from './dialog.ts';
 import type { FieldError } from './field-errors.ts';

@@ -27,11 +27,12 @@ import {
 } from './order-form.ts';
 import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.ts';
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
-import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
+import { closeSupportModal, fillStoreContacts } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
 import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widget.ts';
 import { shellAppPlugin } from './shell-bridge.ts';
 import { loadScript, partScript } from '../shared/load-script.ts';
+import { published, required } from '../shared/published.ts';
 import {
   appUpdateActions, checkAppUpdate, dismissMobileInstallBanner, showAppUpdateBanner, showMobileInstallBanner, startAppOffers,
 } from './app-update.ts';
@@ -97,6 +98,20 @@ Object.assign(window, {
 // the privacy page loads no data script, so the core carries its own price formatter
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
 
+/**
+ * The support overlay is a part loaded at its first opening (support-part.ts): until then this stand-in is published
+ * under its name, and the part replaces it with the real one.
+ */
+function openSupportModal(topic?: string): void {
+  loadScript(partScript('support')).then(() => {
+    const real = published('openSupportModal');
+    if (typeof real === 'function' && real !== openSupportModal) real(topic);
+  }, (err) => {
+    console.error('Support overlay failed to load:', err);
+    showToast('error', 'Not Loaded', 'This part of the page could not be loaded. Please check your connection and try again.');
+  });
+}
+
 const idOf = (el: HTMLElement) => el.dataset.id ?? '';
 
 // Card controls sit inside the card's link: each stops the link from being followed.
@@ -114,7 +129,7 @@ registerActions({
   closeMobileNav: () => closeMobileNav(),
   supportTopic: (el, ev) => {
     ev.preventDefault();
-    openSupportModal(el.dataset.topic);
+    required('openSupportModal')(el.dataset.topic);
   },
   closeSupportModal: () => closeSupportModal(),
   // a press inside the card (its links included) leaves the overlay open

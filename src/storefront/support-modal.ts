@@ -1,7 +1,7 @@
 // The support overlay: the store's fixed information for shoppers (contact, shipping, FAQ, privacy note,
 // terms, site map, social channels). It holds no state: every opening builds it anew.
 import { CONFIG } from '../shared/config.ts';
-import { openDialog } from '../shared/dialog.ts';
+import { openDialog } from '../shared/core-ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';

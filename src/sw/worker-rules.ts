@@ -24,8 +24,9 @@ export const ASSETS_TO_CACHE: readonly string[] = [
   'scripts/data.js',
   'scripts/phone-formatter.js',
   'scripts/app.js',
-  // the core's part for the Android shell, loaded there only
+  // the core's parts: the Android shell's handlers, loaded there only, and the support overlay
   'scripts/android-shell.js',
+  'scripts/support.js',
   'scripts/admin.js',
   'scripts/ai-service.js',
   'scripts/store.js',

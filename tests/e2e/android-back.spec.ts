@@ -59,6 +59,10 @@ test.describe('Android shell', () => {
   test('each press closes only the top layer, in order, before anything else', async ({ page, store }) => {
     await inShell(page, store);
     await loaded(page, '/');
+    // the support overlay's part, loaded at its first opening, is on the page before the layers go on
+    await page.evaluate(() => { window.openSupportModal('contact'); });
+    await expect(page.locator('#support-modal')).toHaveCount(1);
+    await page.evaluate(() => { window.closeSupportModal(); });
     await page.evaluate(() => {
       const add = (id: string, cls = '') => {
         const el = document.createElement('div');

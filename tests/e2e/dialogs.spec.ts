@@ -165,6 +165,7 @@ test.describe('storefront overlays', () => {
   test('a control inside that uses Escape itself keeps it', async ({ page }) => {
     await openHome(page);
     await page.evaluate(() => window.openSupportModal('contact'));
+    await expect(page.locator('#support-modal .support-x')).toBeFocused();
     await page.evaluate(() => document.querySelector('#support-modal .support-x')!.addEventListener('keydown', (e) => e.preventDefault()));
     await page.keyboard.press('Escape');
     await expect(page.locator('#support-modal')).toHaveCount(1);

@@ -11,7 +11,12 @@ async function openHome(page: Page): Promise<void> {
 
 test.describe('support modal', () => {
   test('every footer control opens its topic without following its link', async ({ page }) => {
+    // the overlay is a part of its own, asked for at its first opening only, and once
+    const parts: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/scripts/support.js')) parts.push(r.url()); });
     await openHome(page);
+    await page.waitForLoadState('networkidle');
+    expect(parts).toEqual([]);
     const controls: Array<[string, string]> = [
       ['.socials [aria-label="Facebook"]', '📱 Connect with Us'],
       ['.socials [aria-label="Instagram"]', '📱 Connect with Us'],
@@ -29,6 +34,7 @@ test.describe('support modal', () => {
       await modal(page).locator('.support-close').click();
       await expect(modal(page)).toHaveCount(0);
     }
+    expect(parts).toHaveLength(1);
   });
 
   test('topics by key, contact for anything else, one overlay at a time', async ({ page }) => {
