@@ -30,13 +30,13 @@ const packageVersionOnly = {
 const ENTRIES = {
   'scripts/data.js': 'src/storefront/data.ts',
   'scripts/app.js': 'src/storefront/app.ts',
-  'scripts/android-shell.js': 'src/storefront/android-shell.ts',
-  'scripts/support.js': 'src/storefront/support-part.ts',
   'scripts/shop.js': 'src/pages/shop.ts',
   'scripts/product.js': 'src/pages/product.ts',
   'scripts/cart.js': 'src/pages/cart.ts',
   'scripts/portal.js': 'src/portal/portal.ts',
-  // parts of a page, loaded when first used (see src/shared/load-script.ts)
+  // parts of the pages loaded when first used (src/shared/load-script.ts); each is in the worker's pre-cache list
+  'scripts/android-shell.js': 'src/storefront/android-shell.ts',
+  'scripts/support.js': 'src/storefront/support-part.ts',
   'scripts/portal-tabs.js': 'src/portal/portal-tabs.ts',
   'scripts/portal-live.js': 'src/portal/portal-live.ts',
   'scripts/admin.js': 'src/console/admin.ts',
