@@ -19,6 +19,17 @@ export interface StaffRow {
   id: number; username: string; password_hash: string; name: string; role: string; active: number; last_login: string;
 }
 
+/**
+ * The name customers see on a staff member's replies and notices: their display name, or the store's support
+ * team when they have none. Never the login name, which is half of what signs an account in.
+ */
+export function customerFacingName(db: DB, staff: { name?: string | null } | undefined): string {
+  const own = String(staff?.name ?? '').trim();
+  if (own) return own;
+  const store = (sql(db, "SELECT value FROM settings WHERE key = 'store_name'").get() as { value: string } | undefined)?.value.trim();
+  return `${store || 'VANTOREL'} Support`;
+}
+
 export function getStaff(db: DB, id: number): StaffRow | undefined {
   return sql(db, 'SELECT * FROM staff_users WHERE id = ?').get(id) as StaffRow | undefined;
 }
