@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { readSettings } from './settings.ts';
 
 /** One audit entry; `ip` is the requesting address where the caller passes it. */
 export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}, ip = ''): void {
@@ -26,7 +27,7 @@ export interface StaffRow {
 export function customerFacingName(db: DB, staff: { name?: string | null } | undefined): string {
   const own = String(staff?.name ?? '').trim();
   if (own) return own;
-  const store = (sql(db, "SELECT value FROM settings WHERE key = 'store_name'").get() as { value: string } | undefined)?.value.trim();
+  const store = String(readSettings(db).store_name ?? '').trim();
   return `${store || 'VANTOREL'} Support`;
 }
 
