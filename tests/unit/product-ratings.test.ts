@@ -94,7 +94,7 @@ test('a database from before: seeded figures give way to the reviews, and replie
   msg.run('M2', 'T', 'staff', 'Ravi K', 'ravi', 'Hi', t);
   msg.run('M3', 'T', 'customer', 'admin', '9876543210', 'A customer who calls herself admin', t);
   db.prepare(`INSERT INTO notifications (phone10, title, message, created_at) VALUES ('9876543210', 'New Reply From Support', '<b>admin</b> replied to your ticket <b>TICKET-1</b>:<br><i>Hello</i>', ?)`).run(t);
-  db.prepare(`DELETE FROM schema_migrations WHERE name IN ('250-product-ratings-from-reviews.sql', '251-staff-reply-signers.sql')`).run();
+  db.prepare(`DELETE FROM schema_migrations WHERE name IN ('330-product-ratings-from-reviews.sql', '331-staff-reply-signers.sql')`).run();
   migrate(db);
 
   const products = db.prepare('SELECT id, rating, reviews, updated_at <> ? AS moved FROM products ORDER BY id').all(t);
