@@ -11,13 +11,20 @@ import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface Customer {
   id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
+  /** the name is the newest order's: no order of this phone has been confirmed yet */
+  name_unconfirmed?: boolean;
+}
+
+/** The customer's name, marked while it comes from orders nobody has confirmed. */
+function nameHtml(c: Customer): SafeHtml {
+  return html`${c.name}${c.name_unconfirmed ? html` <span class="badge badge-grey name-unconfirmed" title="Taken from an order that is not confirmed yet">unconfirmed</span>` : ''}`;
 }
 
 /** The search typed in the list; every visit starts without one. */
 let _customerQuery = '';
 
 const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
-      <td>${c.name}</td>
+      <td>${nameHtml(c)}</td>
       <td class="nowrap">${c.phone}</td>
       <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
       <td class="nowrap">${fmtDate(c.created_at)}</td>
@@ -114,7 +121,7 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderCustomers">← Back</button>
-        <h1 class="page-title">${c.name}</h1>
+        <h1 class="page-title">${nameHtml(c)}</h1>
         <p class="page-sub">Customer since ${fmtDate(c.created_at)}</p>
       </div>${del}
     </div>

@@ -7,7 +7,7 @@ import {
 import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
 import {
   closeReviewModal, highlightStars, likeReview, loadProductReviews, openReviewModal, renderReviews, resetStars,
-  reviewsSectionHtml, setFormRating, showReviewFiguresAgain, submitReview,
+  reviewsSectionHtml, setFormRating, showRatingFigures, submitReview,
 } from './product-reviews.ts';
 import {
   checkDeliveryEstimate, deliverySectionHtml, loadProductQuestions, loadStoreTrustStats, qaSectionHtml,
@@ -15,6 +15,7 @@ import {
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
 import { raw, setHtml } from '../shared/html.ts';
+import { ratingFigures } from '../shared/format.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
 PRODUCT_SECTIONS.trust = trustSectionHtml;
@@ -109,11 +110,12 @@ function readSlots(main: HTMLElement): HTMLElement[] | null {
   return slots.every((el) => el !== null) ? (slots as HTMLElement[]) : null;
 }
 
-function putBackReadSlots(main: HTMLElement, kept: HTMLElement[]): boolean {
+function putBackReadSlots(main: HTMLElement, kept: HTMLElement[], p: Product): boolean {
   const fresh = readSlots(main);
   if (!fresh) return false;
   fresh.forEach((el, i) => el.replaceWith(kept[i]));
-  showReviewFiguresAgain();
+  // the kept score shows the record's figures as they are now, like the rating row drawn with it
+  showRatingFigures(ratingFigures(p));
   return true;
 }
 
@@ -186,7 +188,7 @@ export async function initProduct(): Promise<void> {
   const typed = same ? keptFields() : [];
   const kept = same ? readSlots(main) : null;
   setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor, image }));
-  const readsKept = kept !== null && putBackReadSlots(main, kept);
+  const readsKept = kept !== null && putBackReadSlots(main, kept, product);
   restoreFields(typed);
   drawRelated(product);
   if (!readsKept) startLoaders(product);
