@@ -193,8 +193,11 @@ test.describe('polling and narrow screens', () => {
     await page.clock.runFor(16000);
     expect(await count()).toBe(n0 + 2);
     await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' }));
-    // another tab shown: no ticket request from the timer (the dashboard's own read is counted first)
+    // another tab shown: no ticket request from the timer (the dashboard's own read is counted first: its counter
+    // may already read 1 from the page's first drawing, so the test waits for the read itself)
+    const dashboardRead = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/tickets');
     await page.locator('.portal-tab-btn[data-tab="dashboard"]').click();
+    await dashboardRead;
     await expect(page.locator('#dash-open-tickets')).toHaveText('1');
     const n1 = await count();
     await page.clock.runFor(16000);
