@@ -1,4 +1,4 @@
-import { formatNumber, last10Digits } from '../shared/format.ts';
+import { formatNumber, formatPriceText, last10Digits } from '../shared/format.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { PROFILE_KEY } from '../shared/storage-keys.ts';
@@ -39,7 +39,7 @@ export function orderTotal(o: PortalOrder): string {
   const n = num(o.total_amount);
   if (n !== null) return '₹' + formatNumber(n);
   const t = text(o.total).trim();
-  return t || '₹0';
+  return t ? formatPriceText(t) : '₹0';
 }
 
 export function itemLines(o: PortalOrder): string[] {
