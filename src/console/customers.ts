@@ -146,7 +146,7 @@ export function newsletterCsv(list: Subscriber[]): string {
 export async function exportNewsletter(): Promise<void> {
   let reply;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter');
+    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', { fresh: true });
   } catch (err) {
     toast(err instanceof Error ? err.message : 'The store API cannot be reached.', 'error');
     return;

@@ -160,9 +160,9 @@ export function showCheckoutNotice(form: HTMLElement, n: CheckoutNotice): void {
     ? html`<strong>⏳ The store is busy right now</strong>
       <p>The store said: “${said}”</p>
       <p>Your order is kept on this device. Press <b>Place Order</b> again in a moment. If you leave this page, the order is sent again the next time you open the store.</p>`
-    : html`<strong>⚠️ The store did not take this order</strong>
+    : html`<strong>⚠️ The store could not confirm this order</strong>
       <p>The store said: “${said}”</p>
-      <p>Nothing waits on this device. Check your details and press <b>Place Order</b> to try again, or send us the order on WhatsApp and we will place it for you.</p>`;
+      <p>Nothing waits on this device. Check your details and press <b>Place Order</b> to try again (the same order is never placed twice), or send it to us on WhatsApp and we will place it for you.</p>`;
   const wrap = document.createElement('div');
   setHtml(wrap, html`<div id="${CHECKOUT_NOTICE_ID}" class="checkout-notice checkout-notice-${n.kind}" role="alert">${body}${paid}
     <button type="button" class="order-btn order-btn-wa" data-action="noticeWhatsApp">💬 Send Order on WhatsApp</button></div>`);

@@ -60,13 +60,14 @@ test('one phone: open unconfirmed orders are capped, and orders per hour are cap
   assert.deepEqual([hourly.status, hourly.body.error], [429, LIMITS.ordersPerPhone.error]);
 });
 
-test('reviews, questions, tickets, uploads and the image proxy each stop a flood from one address', async () => {
+test('reviews, questions, tickets, uploads, the newsletter and the image proxy each stop a flood from one address', async () => {
   const routes: Array<[keyof typeof LIMITS, string, string]> = [
     ['reviewsPerAddress', 'POST', '/api/reviews'],
     ['questionsPerAddress', 'POST', '/api/qa'],
     ['ticketWritesPerAddress', 'POST', '/api/tickets'],
     ['ticketWritesPerAddress', 'POST', '/api/tickets/T-1/messages'],
     ['uploadsPerAddress', 'POST', '/api/attachments'],
+    ['newsletterPerAddress', 'POST', '/api/newsletter'],
     ['imageProxyPerAddress', 'GET', '/api/img?url=' + encodeURIComponent('http://127.0.0.1/x.png')],
   ];
   let n = 0;
