@@ -109,6 +109,9 @@ test('a failing provider, a lost connection and a wait past the limit: said plai
   await expect(page.locator('#ai-chat-panel, #vtr-ai-chat-panel')).not.toContainText('Please try again!');
   await chips(page).filter({ hasText: 'WhatsApp Support' }).click();
   expect(await opened(page)).toEqual(['https://wa.me/919000000000?text=Hi%20VTR%2C%20I%20need%20help']);
+  // the chip asked its own question too: its answer is in before the next fault is set
+  await expect(messages(page).last()).toHaveText(CANNOT);
+  await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
 
   // no connection: the network line, the same chips
   await store.fault({ path: '/api/ai-customer-success', drop: true, times: 1 });
