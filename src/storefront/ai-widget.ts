@@ -17,7 +17,7 @@ export const WELCOME = "Hi! 👋 I'm the VTR AI Assistant.\n\nI can help you fin
 const WELCOME_CHIPS = ['📱 Show Phones', '🔍 Product Info', '📦 My Orders', '💬 Talk to Human'];
 const NETWORK = "I'm experiencing network issues. Please try again or contact us on WhatsApp!";
 /** Any answer that is not an answer: no key, the providers down, too slow, or a limit reached. */
-export const CANNOT_ANSWER = "Sorry, I can't answer right now. Tap 💬 WhatsApp Support to reach a person from our team.";
+export const CANNOT_ANSWER = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
 const FAILURE_CHIPS = ['💬 WhatsApp Support', '📱 Browse Phones'];
 const STATUS_READY = 'AI-Powered · Instant Reply';
 const STATUS_DOWN = "Can't answer right now · WhatsApp us";
@@ -220,7 +220,9 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   if (!reply || !answer) {
     // a refusal (no key, providers down, their time limit, a budget) or a wait too long is said plainly, with
     // the way to a person; only a lost connection is called a network problem
-    addAiMessage('bot', !reply && !timedOut ? NETWORK : CANNOT_ANSWER);
+    // a refusal that words its own apology (the store's AI budget) is shown in its words
+    const said = reply && !answered && typeof reply.reply === 'string' && reply.reply.trim() ? reply.reply : CANNOT_ANSWER;
+    addAiMessage('bot', !reply && !timedOut ? NETWORK : said);
     if (latest) {
       setAnswering(false);
       setAiChips(FAILURE_CHIPS);

@@ -64,3 +64,16 @@ export function recordProofFailure(db: DB, address: string, phone10: string, gue
     if (!known) sql(db, 'INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(address, phone10, guess, new Date().toISOString());
   })();
 }
+
+/** Whether this address proved the phone's whole record since `since`. */
+export function provedLately(db: DB, phone10: string, address: string, since: string): boolean {
+  return !!sql(db, 'SELECT 1 FROM customer_proof_successes WHERE phone10 = ? AND address = ? AND at > ?').get(phone10, address, since);
+}
+
+/** Notes that an address proved the phone's whole record; written at most once an hour per pair, since the portal polls. */
+export function recordProofSuccess(db: DB, phone10: string, address: string): void {
+  const now = Date.now();
+  sql(db, `INSERT INTO customer_proof_successes (phone10, address, at) VALUES (?, ?, ?)
+    ON CONFLICT(phone10, address) DO UPDATE SET at = excluded.at WHERE at < ?`)
+    .run(phone10, address, new Date(now).toISOString(), new Date(now - 3600_000).toISOString());
+}

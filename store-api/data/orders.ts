@@ -12,6 +12,7 @@ export interface OrderRow {
   email: string; address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null;
   product_name: string; quantity: number; total_amount: number; booking_amount: number; remaining_amount: number;
   payment_status: string; status: string; extra: string; local_id: string; created_at: string; updated_at: string;
+  client: string; proved: number;
 }
 export interface ItemRow { id: number; order_id: number; product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }
 export interface HistoryRow { id: number; order_id: number; status: string; changed_by: string; changed_at: string; notes: string }
@@ -41,9 +42,13 @@ export function ordersOfPhone(db: DB, phone10: string): OrderRow[] {
   return sql(db, 'SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone10) as OrderRow[];
 }
 
-/** Orders of a phone (its 10 digits) that wait for staff to confirm them. */
-export function openOrderCount(db: DB, phone10: string): number {
-  return (sql(db, "SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone10) as { n: number }).n;
+/**
+ * Orders of a phone (its 10 digits) that wait for staff to confirm them, changed after `since`: all of them,
+ * and those that came from one client.
+ */
+export function openOrderCounts(db: DB, phone10: string, client: string, since: string): { byPhone: number; byClient: number } {
+  return sql(db, `SELECT COUNT(*) AS byPhone, COALESCE(SUM(client = @client), 0) AS byClient FROM orders
+    WHERE phone10 = @phone AND status = 'Pending' AND updated_at > @since`).get({ phone: phone10, client, since }) as { byPhone: number; byClient: number };
 }
 
 export function orderKeyExists(db: DB, key: string): boolean {
@@ -163,16 +168,21 @@ export interface NewOrderRow {
   address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string; quantity: number;
   total_amount: number; booking_amount: number; remaining_amount: number; payment_status: string; status: string;
   created_at: string; updated_at: string;
+  /** the client that placed it ('' when not placed through the checkout) */
+  client?: string;
+  /** placed with a proof of the phone's whole record; orders not placed through the checkout count as proved */
+  proved?: boolean;
 }
 
 /** Writes an order row (its lines, history and payments are written beside it); returns its id. */
 export function insertOrderRow(db: DB, r: NewOrderRow): number {
   return Number(sql(db, `INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
       payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
-      payment_status, status, created_at, updated_at)
+      payment_status, status, created_at, updated_at, client, proved)
     VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
       @payment_mode, @txn_ref, @product_id, @product_name, @quantity, @total_amount, @booking_amount, @remaining_amount,
-      @payment_status, @status, @created_at, @updated_at)`).run({ ...r, phone10: phone10(r.phone) }).lastInsertRowid);
+      @payment_status, @status, @created_at, @updated_at, @client, @proved)`)
+    .run({ ...r, phone10: phone10(r.phone), client: r.client ?? '', proved: r.proved === false ? 0 : 1 }).lastInsertRowid);
 }
 
 export function insertItem(db: DB, orderId: number, it: { product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }): void {

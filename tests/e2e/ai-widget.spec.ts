@@ -92,7 +92,7 @@ test('chips ask their question and lead on; answers navigate and hand over to Wh
 });
 
 const status = (page: Page) => page.locator('#ai-chat-status-text');
-const CANNOT = "Sorry, I can't answer right now. Tap 💬 WhatsApp Support to reach a person from our team.";
+const CANNOT = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
 
 test('a failing provider, a lost connection and a wait past the limit: said plainly, with the way to a person', async ({ page, store }) => {
   await openPage(page);
@@ -181,4 +181,22 @@ test.describe('a store without an AI key', () => {
     await expect(status(page)).toHaveText("Can't answer right now · WhatsApp us");
     expect(fake.calls).toHaveLength(0);
   });
+});
+
+test('past the store-wide AI budget the assistant apologises and hands over to WhatsApp, without calling a provider', async ({ page, store }) => {
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_calls_per_hour', '1')").run();
+  fake.answer = () => answer('The Widget Phone One is in stock.');
+  await openPage(page);
+  await page.locator('#vtr-ai-chat-btn').click();
+  await page.fill('#ai-chat-input', 'Which phone is in stock?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText('The Widget Phone One is in stock.');
+  await page.fill('#ai-chat-input', 'Any offers today?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText('Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.');
+  await expect(chips(page)).toContainText(['💬 WhatsApp Support']);
+  await expect(status(page)).toHaveText("Can't answer right now · WhatsApp us");
+  expect(fake.calls).toHaveLength(1);
+  await chips(page).filter({ hasText: 'WhatsApp Support' }).click();
+  await expect.poll(async () => (await opened(page)).some((u) => u.startsWith('https://wa.me/'))).toBe(true);
 });
