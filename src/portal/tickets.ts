@@ -6,6 +6,7 @@ import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';
 import { ticketState } from './ticket-state.ts';
 import { clockText, supportDayBounds, supportHours, supportOpenAt } from '../shared/support-hours.ts';
+import { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber } from './ticket-labels.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -16,18 +17,7 @@ export const GROUP_GAP_MS = 180000;
 export const TICKET_CATEGORIES = ['Product Question', 'Order Question', 'Delivery Issue', 'Payment Issue', 'Warranty Issue', 'Technical Issue', 'Other'];
 export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
 
-const STATUS: Record<string, [string, string]> = {
-  'Open': ['Open', 'red'],
-  'Waiting For Staff': ['Staff Queue', 'blue'],
-  'Waiting For Customer': ['Pending', 'amber'],
-  'Resolved': ['Resolved', 'green'],
-  'Closed': ['Closed', 'grey'],
-};
-
-export function getStatusLabel(status: unknown): string { return STATUS[String(status ?? '')]?.[0] ?? String(status ?? ''); }
-export function getStatusColor(status: unknown): string { return STATUS[String(status ?? '')]?.[1] ?? 'violet'; }
-export function isActiveStatus(status: unknown): boolean { return status !== 'Resolved' && status !== 'Closed'; }
-export const shortNumber = (n: unknown): string => String(n ?? '').replace(/^TICKET-/, '');
+export { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber };
 
 export function formatDate(v: unknown): string {
   const d = new Date(String(v ?? ''));
@@ -337,13 +327,13 @@ export class SupportTickets {
   get showActiveExists(): boolean { return !this.isLoading && !this.activeTicketId && this.isCreatingNew && this.hasActiveTicket(); }
   get showCreate(): boolean { return !this.isLoading && !this.activeTicketId && this.isCreatingNew && !this.hasActiveTicket(); }
   get showChat(): boolean { return !this.isLoading && !!this.activeTicketId && !!this.activeTicket; }
-  get activeNumber(): string { return '#' + shortNumber(this.getActiveTicket()?.ticket_number); }
+  get activeNumber(): string { return '# ' + ticketNumber(this.getActiveTicket()?.ticket_number); }
   get activeCategory(): string { return ` (${String(this.getActiveTicket()?.category ?? '')}).`; }
   get noTickets(): boolean { return this.tickets.length === 0; }
   get ticketRows() {
     return this.tickets.map((t) => ({
       id: String(t.id ?? ''),
-      number: '# ' + shortNumber(t.ticket_number),
+      number: '# ' + ticketNumber(t.ticket_number),
       label: getStatusLabel(t.status),
       pillCls: 'status-pill ' + getStatusColor(t.status),
       category: String(t.category ?? ''),
@@ -356,13 +346,13 @@ export class SupportTickets {
     const t = this.activeTicket ?? {};
     const priority = String(t.priority ?? '');
     return {
-      number: '# ' + String(t.ticket_number ?? ''),
+      number: '# ' + ticketNumber(t.ticket_number),
       label: getStatusLabel(t.status),
       pillCls: 'status-pill ' + getStatusColor(t.status),
       category: String(t.category ?? ''),
       priority,
       priorityCls: priority === 'High' || priority === 'Critical' ? 'priority high' : 'priority',
-      assigned: String(t.assigned_to ?? '') || 'AI Router (Queued)',
+      assigned: agentLabel(t, this.messages),
       closed: t.status === 'Closed',
       placeholder: 'Reply to support in ' + (String(t.preferred_language ?? '') || 'English') + '...',
     };

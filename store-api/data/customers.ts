@@ -1,13 +1,28 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 export interface CustomerRow {
   id: number; phone10: string; name: string; phone: string; email: string; address: string; created_at: string; last_order_at: string;
 }
 
-export function allCustomers(db: DB): CustomerRow[] {
-  return sql(db, 'SELECT * FROM customers ORDER BY created_at DESC, id DESC').all() as CustomerRow[];
+/** The staff list of customers, the newest first. */
+export const CUSTOMER_LIST: ListSpec = { table: 'customers', key: ['created_at', 'id'], dir: 'DESC' };
+
+/** The staff list's search: any part of the name (case ignored) or of the phone. */
+export function customerListWhere(f: { q?: string }): Where[] {
+  return f.q ? [searchWhere('customers', 'customers_search', ['name', 'phone'], f.q)] : [];
+}
+
+export function customerPage(db: DB, req: PageRequest): Page<CustomerRow> {
+  return readPage<CustomerRow>(db, CUSTOMER_LIST, req);
+}
+
+/** The name on the newest order of a phone (its 10 digits), confirmed or not; '' when it has none. */
+export function newestOrderName(db: DB, phone10: string): string {
+  return (sql(db, "SELECT customer_name FROM orders WHERE phone10 = ? AND customer_name <> '' ORDER BY created_at DESC, id DESC LIMIT 1")
+    .get(phone10) as { customer_name: string } | undefined)?.customer_name ?? '';
 }
 
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {

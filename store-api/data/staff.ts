@@ -1,6 +1,8 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
+import { readSettings } from './settings.ts';
 
 /** One audit entry; `ip` is the requesting address where the caller passes it. */
 export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}, ip = ''): void {
@@ -10,13 +12,32 @@ export function audit(db: DB, who: { id?: number; username?: string } | null, ac
 
 export interface AuditRow { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }
 
-/** The newest audit entries first. */
-export function latestAudit(db: DB, limit: number): AuditRow[] {
-  return sql(db, 'SELECT at, username, action, entity, entity_id, ip_address FROM audit_log ORDER BY id DESC LIMIT ?').all(limit) as AuditRow[];
+/** The audit log as staff read it: the newest first. */
+export const AUDIT_LIST: ListSpec = { table: 'audit_log', key: ['id'], dir: 'DESC' };
+
+/** The newest `count` entries: older ones stay stored but out of the staff list. */
+export function auditWindow(db: DB, count: number): Where {
+  const oldest = sql(db, 'SELECT id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET ?').get(count - 1) as { id: number } | undefined;
+  return { text: 'id >= ?', args: [oldest?.id ?? 0] };
+}
+
+export function auditPage(db: DB, req: PageRequest): Page<AuditRow & { id: number }> {
+  return readPage<AuditRow & { id: number }>(db, AUDIT_LIST, req);
 }
 
 export interface StaffRow {
   id: number; username: string; password_hash: string; name: string; role: string; active: number; last_login: string;
+}
+
+/**
+ * The name customers see on a staff member's replies and notices: their display name, or the store's support
+ * team when they have none. Never the login name, which is half of what signs an account in.
+ */
+export function customerFacingName(db: DB, staff: { name?: string | null } | undefined): string {
+  const own = String(staff?.name ?? '').trim();
+  if (own) return own;
+  const store = String(readSettings(db).store_name ?? '').trim();
+  return `${store || 'VANTOREL'} Support`;
 }
 
 export function getStaff(db: DB, id: number): StaffRow | undefined {

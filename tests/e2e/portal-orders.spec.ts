@@ -43,7 +43,8 @@ test.describe('orders tab', () => {
     let card = (await openOrders(page)).filter({ hasText: 'VTR-100001' });
     expect(await stepper(card)).toEqual({ steps: ['Pending:current', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'], fill: '0%' });
     await expect(card.locator('.status-pill')).toHaveText('Pending');
-    await expect(card.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Pending)');
+    // nobody has verified the booking yet: it reads as sent, not as verified
+    await expect(card.locator('.order-booking')).toContainText('Booking Submitted: ₹99 (Pending)');
 
     const staff = await asStaff(store);
     const db = store.ctx.db;
@@ -88,7 +89,7 @@ test.describe('orders tab', () => {
     await expect(cancelled.locator('.order-cancelled')).toHaveText('✕ This order was cancelled.');
     await expect(cancelled.locator('.order-stepper')).toHaveCount(0);
     await expect(cancelled.locator('.status-pill')).toHaveClass(/pill-red/);
-    await expect(cancelled.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Rejected)');
+    await expect(cancelled.locator('.order-booking')).toContainText('Booking Rejected: ₹99 (Rejected)');
     await expect(cancelled.locator('.order-balance')).toHaveText('📉 COD Balance (Pay on Delivery): ₹0');
 
     // delivered without a product: item lines, no review button
