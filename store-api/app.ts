@@ -45,6 +45,7 @@ import mediaRoutes from './routes/media.ts';
 import cartCheckoutRoutes from './routes/cart-checkout.ts';
 import uploadRoutes from './routes/upload.ts';
 import aiRoutes from './routes/ai.ts';
+import newsletterRoutes from './routes/newsletter.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -110,6 +111,7 @@ const ROUTES: Array<(app: StoreApp, ctx: StoreContext) => Promise<void>> = [
   cartCheckoutRoutes,
   uploadRoutes,
   aiRoutes,
+  newsletterRoutes,
 ];
 
 export interface StoreOptions {

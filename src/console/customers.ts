@@ -65,7 +65,8 @@ export async function renderCustomers(): Promise<void> {
 export function renderCustomersTable(): void {
   renderPage('Customers', customersList.spec.subLine(),
     html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
-      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}"></div>
+      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}">
+      <button type="button" id="newsletter-export" class="btn btn-outline" data-action="exportNewsletter">⬇️ Newsletter list (CSV)</button></div>
     ${customersList.view()}`);
 }
 
@@ -141,4 +142,48 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
         <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
         <tbody>${rows}</tbody></table></div></div>
     </div>`);
+}
+
+/* ---------------- the newsletter list ---------------- */
+
+export interface Subscriber { email?: string; created_at?: string }
+
+/** A spreadsheet must not read an address as a formula: a cell that could start one is kept as text. */
+function csvCell(value: unknown): string {
+  let v = String(value ?? '');
+  if (/^[=+\-@\t\r]/.test(v)) v = "'" + v;
+  return /[",\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
+}
+
+export function newsletterCsv(list: Subscriber[]): string {
+  return ['email,subscribed_at', ...list.map((s) => csvCell(s.email) + ',' + csvCell(s.created_at))].join('\r\n') + '\r\n';
+}
+
+/** Downloads the addresses the home page's newsletter form stored. */
+export async function exportNewsletter(): Promise<void> {
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', { fresh: true });
+  } catch (err) {
+    toast(err instanceof Error ? err.message : 'The store API cannot be reached.', 'error');
+    return;
+  }
+  if (reply.data.ok !== true) {
+    toast(reply.data.error || 'Could not read the newsletter list.', 'error');
+    return;
+  }
+  const list = Array.isArray(reply.data.subscribers) ? reply.data.subscribers : [];
+  if (!list.length) {
+    toast('Nobody has subscribed to the newsletter yet.', 'info');
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([newsletterCsv(list)], { type: 'text/csv;charset=utf-8' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = `newsletter-${new Date().toISOString().slice(0, 10)}.csv`;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  toast(`${list.length} newsletter ${list.length === 1 ? 'address' : 'addresses'} exported.`, 'success');
 }

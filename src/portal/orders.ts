@@ -1,4 +1,4 @@
-import { formatPrice, last10Digits } from '../shared/format.ts';
+import { formatPrice, formatPriceText, last10Digits } from '../shared/format.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/core-ui.ts';
 import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { PROFILE_KEY } from '../shared/storage-keys.ts';
@@ -38,7 +38,7 @@ export function orderTotal(o: PortalOrder): string {
   const n = num(o.total_amount);
   if (n !== null) return formatPrice(n);
   const t = text(o.total).trim();
-  return t || '₹0';
+  return t ? formatPriceText(t) : '₹0';
 }
 
 function itemLine(it: unknown): string {

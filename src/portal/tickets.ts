@@ -4,6 +4,7 @@ import { getUserProfile, PROOF_NEEDED, type CustomerProfile } from '../shared/pr
 import { apiBase, portalRequest, proofQuery } from './api.ts';
 import { published } from '../shared/published.ts';
 import { ticketState } from './ticket-state.ts';
+import { clockText, supportDayBounds, supportHours, supportOpenAt } from '../shared/support-hours.ts';
 import { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber } from './ticket-labels.ts';
 
 type Rec = Record<string, unknown>;
@@ -37,20 +38,23 @@ export function isGroupStart(messages: Rec[], index: number): boolean {
   return Number.isFinite(gap) ? gap > GROUP_GAP_MS : false;
 }
 
-/** Support runs 09:00 to 17:59 India time every day; the hours are also shown in the device's own zone. */
-export function getSupportStatus(now: number = Date.now()): { open: boolean; text: string; hours: string } {
-  const hour = new Date(now + 5.5 * 3600 * 1000).getUTCHours();
-  const open = hour >= 9 && hour <= 17;
-  const d = new Date(now);
-  const start = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 3, 30));
-  const end = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12, 30));
+/** Whether the store's people answer now, by the store's one support-hours value, also in the device's own zone. */
+export function getSupportStatus(now: number = Date.now()): { open: boolean; text: string; hours: string; ist: string } {
+  const h = supportHours();
+  const open = supportOpenAt(now, h);
+  const { start, end } = supportDayBounds(now, h);
   const fmt = (x: Date) => x.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
   let zone = '';
   try {
     zone = new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' }).formatToParts(start).find((p) => p.type === 'timeZoneName')?.value ?? '';
   } catch { zone = ''; }
   if (!zone) zone = start.toLocaleTimeString(undefined, { timeZoneName: 'short' }).split(' ').pop() ?? '';
-  return { open, text: open ? 'Live Chat Open' : 'AI Assistant Active (Staff Offline)', hours: `${fmt(start)} to ${fmt(end)} (${zone})` };
+  return {
+    open,
+    text: open ? 'Live Chat Open' : 'AI Assistant Active (Staff Offline)',
+    hours: `${fmt(start)} to ${fmt(end)} (${zone})`,
+    ist: `Live support runs ${clockText(h.opens)} - ${clockText(h.closes)} IST (UTC+5:30)`,
+  };
 }
 
 /** Stored files are served by the store API; only web and data addresses become links. */

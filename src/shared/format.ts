@@ -11,6 +11,18 @@ export function formatPrice(price: unknown): string {
   return '₹' + formatNumber(price);
 }
 
+const AMOUNT_TEXT = /^\s*(?:Rs\.?|₹|INR)\s*(\d[\d,]*)\s*$/i;
+
+/**
+ * An amount written as text ("Rs.52,999", "₹52999"), as a screen shows it: "₹52,999". Any other text is kept
+ * as it is, so a total that names no single amount is never misread.
+ */
+export function formatPriceText(text: unknown): string {
+  const t = String(text ?? '');
+  const m = AMOUNT_TEXT.exec(t);
+  return m ? formatPrice(Number(m[1].replace(/,/g, ''))) : t;
+}
+
 /** "Rs.1,34,900": the form amounts take inside WhatsApp messages. */
 export function formatRs(amount: unknown): string {
   return 'Rs.' + formatNumber(amount);

@@ -29,7 +29,7 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
-import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widget.ts';
+import { aiWidgetActions, AI_WIDGET_DELAY_MS, startAiChatWidget } from './ai-widget.ts';
 import { shellAppPlugin } from './shell-bridge.ts';
 import { loadScript, partScript } from '../shared/load-script.ts';
 import { published, required } from '../shared/published.ts';
@@ -122,7 +122,7 @@ registerActions({
   goSlide: (el) => goSlide(Number(el.dataset.index)),
   slideHero: (el) => slideHero(Number(el.dataset.dir)),
   doSearch: () => doSearch(),
-  subscribeNewsletter: (_el, ev) => subscribeNewsletter(ev),
+  subscribeNewsletter: (_el, ev) => { void subscribeNewsletter(ev); },
   scrollToTop: () => scrollToTop(),
   toggleMobileNav: () => toggleMobileNav(),
   // the drawer's links are still followed: closing only drops the open state first
@@ -149,6 +149,7 @@ startupSteps.afterSync.push(startAppOffers, () => {
   // the back button and deep links are a part of their own: a page outside the shell never needs them
   if (shellAppPlugin()) loadScript(partScript('android-shell')).catch((err) => console.error('Shell handlers failed to load:', err));
 });
-// the assistant's button comes a little after the page, so it never competes with the first draw
-startupSteps.afterSync.push(() => { setTimeout(initAiChatWidget, AI_WIDGET_DELAY_MS); });
+// the assistant's button comes a little after the page, so it never competes with the first draw, and only
+// when the store can answer
+startupSteps.afterSync.push(() => { setTimeout(() => { void startAiChatWidget(); }, AI_WIDGET_DELAY_MS); });
 startStorefront();

@@ -1,6 +1,6 @@
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
-import { audit } from '../data/staff.ts';
+import { audit, customerFacingName } from '../data/staff.ts';
 import { reviewRecord } from './reviews.ts';
 import { questionRecord } from './questions.ts';
 import {
@@ -74,7 +74,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
       const saved = db.transaction(() => {
         const q = getQuestion(db, req.params.id);
         if (!q) throw new Refusal(404, QUESTION_NOT_FOUND);
-        setStaffAnswer(db, q.id, answer, staff.name || staff.username);
+        setStaffAnswer(db, q.id, answer, customerFacingName(db, staff));
         audit(db, staff, 'qa.answer', 'question', q.id, { product_id: q.product_id, edited: q.answer_text !== '' }, req.ip);
         return getQuestion(db, q.id)!;
       })();

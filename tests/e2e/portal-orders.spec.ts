@@ -136,7 +136,7 @@ test.describe('orders tab', () => {
     await expect(first.locator('.order-ref')).toHaveText('VTR-55501234');
     await expect(first).toContainText('20 Mar 2026');
     await expect(first.locator('.order-item')).toHaveText(['📱 Redmi 13C']);
-    await expect(first.locator('.order-total')).toHaveText('Total Value: Rs.7,499');
+    await expect(first.locator('.order-total')).toHaveText('Total Value: ₹7,499');
 
     await page.evaluate(() => localStorage.removeItem('vtr_orders'));
     await store.fault({ method: 'POST', path: '/api/track', times: 1, status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });

@@ -400,7 +400,8 @@ test('Add to Cart and Buy Now put one unit in the cart; Buy Now opens the cart p
   await page.waitForURL(/\/cart\.html$/);
   expect((await readStorage<Array<{ id: string }>>(page, 'vtr_cart'))!.map((l) => l.id)).toEqual([pid(10)]);
 
-  // the cached record sold out after the view was drawn: Buy Now refuses and stays
+  // the cached record sold out after the view was drawn: Buy Now refuses and stays. The cache already holds the
+  // whole catalogue from the pages before, so this page's own catalogue answer is awaited before the change
   await openProduct(page, pid(11));
   await catalogueLoaded(page);
   await page.evaluate((id) => {

@@ -82,7 +82,7 @@ test('the demo catalogue is seeded with reviews, and its cards carry their figur
   }
 });
 
-test('a database from before: seeded figures give way to the reviews, and replies signed with a login name are signed again', () => {
+test('a database from before: seeded figures give way to the reviews, and replies and answers signed with a login name are signed again', () => {
   const db = openDatabase(':memory:');
   const t = '2026-01-01T00:00:00.000Z';
   db.prepare(`INSERT INTO products (id, name, rating, reviews, created_at, updated_at) VALUES ('A', 'Rated', 4.6, 82, ?, ?), ('B', 'Reviewed', 4.6, 82, ?, ?)`).run(t, t, t, t);
@@ -94,7 +94,13 @@ test('a database from before: seeded figures give way to the reviews, and replie
   msg.run('M2', 'T', 'staff', 'Ravi K', 'ravi', 'Hi', t);
   msg.run('M3', 'T', 'customer', 'admin', '9876543210', 'A customer who calls herself admin', t);
   db.prepare(`INSERT INTO notifications (phone10, title, message, created_at) VALUES ('9876543210', 'New Reply From Support', '<b>admin</b> replied to your ticket <b>TICKET-1</b>:<br><i>Hello</i>', ?)`).run(t);
-  db.prepare(`DELETE FROM schema_migrations WHERE name IN ('330-product-ratings-from-reviews.sql', '331-staff-reply-signers.sql')`).run();
+  const qa = db.prepare(`INSERT INTO product_questions (product_id, customer_name, question_text, answer_text, answered_by, status, created_at)
+    VALUES ('A', 'Asha', 'q', 'a', ?, 'approved', ?)`);
+  qa.run('admin', t);
+  qa.run('Ravi K', t);
+  qa.run('VTR AI', t);
+  db.prepare(`DELETE FROM schema_migrations WHERE name IN ('330-product-ratings-from-reviews.sql', '331-staff-reply-signers.sql',
+    '337-question-answer-signers.sql')`).run();
   migrate(db);
 
   const products = db.prepare('SELECT id, rating, reviews, updated_at <> ? AS moved FROM products ORDER BY id').all(t);
@@ -103,5 +109,7 @@ test('a database from before: seeded figures give way to the reviews, and replie
   assert.deepEqual(names, ['VANTOREL Support', 'Ravi K', 'admin']);
   assert.equal((db.prepare('SELECT message FROM notifications').get() as { message: string }).message,
     '<b>VANTOREL Support</b> replied to your ticket <b>TICKET-1</b>:<br><i>Hello</i>');
+  const signers = db.prepare('SELECT answered_by FROM product_questions ORDER BY id').all().map((r) => (r as { answered_by: string }).answered_by);
+  assert.deepEqual(signers, ['VANTOREL Support', 'Ravi K', 'VTR AI']);
   db.close();
 });
