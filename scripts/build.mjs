@@ -37,6 +37,7 @@ const ENTRIES = {
   // parts of the pages loaded when first used (src/shared/load-script.ts); each is in the worker's pre-cache list
   'scripts/android-shell.js': 'src/storefront/android-shell.ts',
   'scripts/support.js': 'src/storefront/support-part.ts',
+  'scripts/ai-chat.js': 'src/storefront/ai-chat.ts',
   'scripts/portal-tabs.js': 'src/portal/portal-tabs.ts',
   'scripts/portal-live.js': 'src/portal/portal-live.ts',
   'scripts/admin.js': 'src/console/admin.ts',

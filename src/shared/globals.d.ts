@@ -45,6 +45,8 @@ declare global {
     closeMobileNav: () => void;
     // support overlay: one of seven topics, contact when the topic is unknown
     openSupportModal: (topic?: string) => void;
+    // the assistant's chat, published by its part once loaded
+    toggleAiChat?: () => void;
     closeSupportModal: () => void;
     // Android shell: back-button steps (each true when it handled the press)
     closeTopOverlayForBack: () => boolean;

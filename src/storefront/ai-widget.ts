@@ -1,10 +1,11 @@
 // The customer AI assistant: a floating button on every customer page; the chat panel is drawn the first time
 // it opens. Questions go to the store API with a context snapshot; every text is placed as plain text.
 import { CONFIG } from '../shared/config.ts';
-import { openDialog } from '../shared/dialog.ts';
+import { openDialog } from '../shared/core-ui.ts';
 import { getUserProfile } from '../shared/profile.ts';
-import { API_BASE_URL, fetchPublicApi, getAllProducts } from './catalogue.ts';
-import { readBook } from './order-book.ts';
+import { fetchPublicApi } from './catalogue.ts';
+import { readOrderBook } from './order-message.ts';
+import { required } from '../shared/published.ts';
 import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml } from '../shared/html.ts';
@@ -176,8 +177,8 @@ export function buildAiRequest(query: string): Record<string, unknown> {
       customer_name: String(p.name ?? ''),
       customer_phone: String(p.phone ?? ''),
       verified_order_number: String(p.verified_order_number ?? ''),
-      recent_orders: readBook().slice(0, 3).map((o) => ({ id: o.id, status: o.status, items: o.items })),
-      available_products: getAllProducts().slice(0, 10).map((x) => ({ id: x.id, name: x.name, price: x.price, inStock: x.inStock })),
+      recent_orders: readOrderBook().slice(0, 3).map((o) => ({ id: o.id, status: o.status, items: o.items })),
+      available_products: required('getAllProducts')().slice(0, 10).map((x) => ({ id: x.id, name: x.name, price: x.price, inStock: x.inStock })),
       history: _aiChatHistory.slice(-6),
       page: pageName(),
     },
@@ -203,7 +204,7 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   const abort = new AbortController();
   const limit = setTimeout(() => { timedOut = true; abort.abort(); }, AI_ANSWER_WAIT_MS);
   try {
-    const res = await postJson(API_BASE_URL + '/api/ai-customer-success', body, abort.signal);
+    const res = await postJson(required('API_BASE_URL') + '/api/ai-customer-success', body, abort.signal);
     const data: unknown = JSON.parse(await res.text());
     reply = data && typeof data === 'object' ? data as AiReplyBody : {};
     answered = res.ok && reply.ok !== false;

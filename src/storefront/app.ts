@@ -29,7 +29,7 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
-import { aiWidgetActions, AI_WIDGET_DELAY_MS, startAiChatWidget } from './ai-widget.ts';
+import { AI_WIDGET_DELAY_MS, startAiChatWidget } from './ai-widget.ts';
 import { shellAppPlugin } from './shell-bridge.ts';
 import { loadScript, partScript } from '../shared/load-script.ts';
 import { published, required } from '../shared/published.ts';
@@ -134,7 +134,14 @@ registerActions({
   closeSupportModal: () => closeSupportModal(),
   // a press inside the card (its links included) leaves the overlay open
   supportBackdrop: (el, ev) => { if (ev.target === el) closeSupportModal(); },
-  ...aiWidgetActions,
+  // the assistant's chat is a part loaded at the first press on its button (ai-chat.ts), which registers the
+  // panel's own actions and replaces this one
+  toggleAiChat: () => {
+    loadScript(partScript('ai-chat')).then(() => published('toggleAiChat')?.(), (err) => {
+      console.error('Assistant failed to load:', err);
+      showToast('error', 'Not Loaded', 'This part of the page could not be loaded. Please check your connection and try again.');
+    });
+  },
   ...appUpdateActions,
 });
 

@@ -24,9 +24,10 @@ export const ASSETS_TO_CACHE: readonly string[] = [
   'scripts/data.js',
   'scripts/phone-formatter.js',
   'scripts/app.js',
-  // the core's parts: the Android shell's handlers, loaded there only, and the support overlay
+  // the core's parts: the Android shell's handlers, loaded there only, the support overlay and the assistant's chat
   'scripts/android-shell.js',
   'scripts/support.js',
+  'scripts/ai-chat.js',
   'scripts/admin.js',
   'scripts/ai-service.js',
   'scripts/store.js',

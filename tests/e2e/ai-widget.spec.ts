@@ -35,9 +35,13 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { opene
 
 test('welcome, a typed question with its context, the answer and its chips; Escape closes', async ({ page, store }) => {
   fake.answer = () => answer('Your order <b>ships</b> today.\nThanks!');
+  // the chat panel is a part of its own, asked for at the first press on the button only
+  const parts: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('/scripts/ai-chat.js')) parts.push(r.url()); });
   await openPage(page, '/privacy.html');
   await expect(page.locator('#vtr-ai-chat-btn')).toHaveAttribute('aria-label', 'Open AI Assistant');
   await expect(page.locator('#vtr-ai-chat-btn')).toHaveAttribute('title', 'Chat with VTR AI Assistant');
+  expect(parts).toEqual([]);
   await page.locator('#vtr-ai-chat-btn').click();
   await expect(messages(page)).toHaveText([/^Hi! 👋 I'm the VTR AI Assistant\.\n\nI can help you find phones/]);
   await expect(chips(page)).toHaveText(['📱 Show Phones', '🔍 Product Info', '📦 My Orders', '💬 Talk to Human']);
@@ -144,6 +148,8 @@ test('a reply that comes after the panel was closed moves nothing', async ({ pag
   await page.locator('#vtr-ai-chat-btn').click();
   fake.answer = () => answer('Off to the shop', { suggestedActions: ['navigate_shop'] });
   fake.delayMs = 600;
+  // the panel (a part of its own, loaded at this first press) opens with its welcome
+  await expect(messages(page)).toHaveCount(1);
   const count = await messages(page).count();
   await page.fill('#ai-chat-input', 'Show me the shop');
   await page.keyboard.press('Enter');

@@ -11,6 +11,8 @@ for (const width of [360, 1280]) {
     await page.locator('.full-footer').waitFor();
     for (const topic of ['contact', 'shipping', 'faq', 'privacy', 'terms', 'sitemap', 'social']) {
       await page.evaluate((t) => window.openSupportModal(t), topic);
+      // the overlay's part comes at the first opening
+      await page.locator(`#support-modal[data-topic="${topic}"]`).waitFor();
       await page.waitForTimeout(250);
       await page.screenshot({ path: `${dir}/support-${topic}-${width}.png` });
     }
