@@ -17,6 +17,7 @@ import { precompress } from './precompress.mjs';
 const PRODUCTS = 2000;
 const LARGE = 20000;
 const CHECKOUTS_PER_SECOND = 5;
+const ROUNDS = 2;
 const SECONDS = Number(process.env.VTR_BENCH_SECONDS || 10);
 const CONNECTIONS = 10;
 const HEADERS = { 'accept-encoding': 'br, gzip' };
@@ -58,9 +59,9 @@ async function largeCatalogue(): Promise<void> {
     for (let i = 0; i < 100 && (await rawGet(api, HEADERS)).encoding !== 'br'; i++) await new Promise((r) => setTimeout(r, 100));
 
     let sent = 0;
+    /** Sends one checkout; gives the time its answer came. */
     const checkout = async (): Promise<number> => {
       const n = sent++;
-      const started = performance.now();
       const res = await app.inject({
         method: 'POST', url: '/api/checkout', remoteAddress: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
         headers: { 'content-type': 'application/json' },
@@ -69,19 +70,41 @@ async function largeCatalogue(): Promise<void> {
           product_id: onShelf[(n * 7919) % onShelf.length], idempotency_key: `bench-${n}`,
         }),
       });
-      const ms = performance.now() - started;
       if (res.statusCode !== 200 || res.json().ok !== true) throw new Error(`checkout refused: ${res.body}`);
-      return ms;
+      return performance.now();
     };
 
-    // the load comes from worker threads, as it would from other machines: the store API's thread is its own
-    const alone = await load(api, HEADERS, 2);
+    // each checkout is due at its place in a steady schedule and timed from then: a main thread too busy to send
+    // it on time makes it wait, as a shopper would
     const times: number[] = [];
-    const pending: Array<Promise<void>> = [];
-    const timer = setInterval(() => pending.push(checkout().then((ms) => { times.push(ms); })), 1000 / CHECKOUTS_PER_SECOND);
-    const beside = await load(api, HEADERS, 2);
-    clearInterval(timer);
-    await Promise.all(pending);
+    const besideCheckouts = async (): Promise<autocannon.Result> => {
+      const pending: Array<Promise<void>> = [];
+      const period = 1000 / CHECKOUTS_PER_SECOND;
+      const t0 = performance.now();
+      let due = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const next = () => {
+        const at = t0 + due * period;
+        timer = setTimeout(() => {
+          due++;
+          pending.push(checkout().then((done) => { times.push(done - at); }));
+          next();
+        }, Math.max(0, at - performance.now()));
+      };
+      next();
+      const result = await load(api, HEADERS, 2);
+      clearTimeout(timer);
+      await Promise.all(pending);
+      return result;
+    };
+    // the load comes from worker threads, as it would from other machines: the store API's thread is its own;
+    // the two cases take turns, so a change in the machine's load falls on both
+    const alone: autocannon.Result[] = [];
+    const beside: autocannon.Result[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      alone.push(await load(api, HEADERS, 2));
+      beside.push(await besideCheckouts());
+    }
     times.sort((a, b) => a - b);
 
     // a returning page after one stock change
@@ -96,11 +119,14 @@ async function largeCatalogue(): Promise<void> {
     const row = (what: string, r: autocannon.Result) =>
       console.log(`  ${what.padEnd(44)} ${String(Math.round(r.requests.average)).padStart(6)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1024 / 1024).toFixed(1)} MB/s`);
     console.log(`${LARGE} products, ${(plain.length / 1e6).toFixed(2)} MB of JSON; ${CONNECTIONS} connections for ${SECONDS} s each, loopback:`);
-    row('GET /api/products alone (brotli)', alone);
-    row(`GET /api/products beside ${CHECKOUTS_PER_SECOND} checkouts a second`, beside);
+    alone.forEach((r, i) => {
+      row(`GET /api/products alone (brotli), round ${i + 1}`, r);
+      row(`  beside ${CHECKOUTS_PER_SECOND} checkouts a second, round ${i + 1}`, beside[i]);
+    });
     console.log(`  checkouts: ${times.length}, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms`);
     console.log(`  delta read after one stock change: ${delta.changed.length} product, ${delta.removed.length} removed, ${packed.bytes.length} B ${packed.encoding} (${Buffer.byteLength(deltaText)} B plain); the whole list right after it ${whole.bytes.length} B ${whole.encoding}`);
-    const ratio = alone.requests.average / beside.requests.average;
+    const total = (list: autocannon.Result[]) => list.reduce((n, r) => n + r.requests.total, 0);
+    const ratio = total(alone) / total(beside);
     const p50 = percentile(times, 0.5);
     console.log(`goals: reads beside the checkouts within 1.5x of the reads alone: ${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'}); checkout p50 under 20 ms: ${p50.toFixed(1)} ms (${p50 < 20 ? 'within' : 'OVER'})`);
   } finally {

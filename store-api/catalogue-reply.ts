@@ -21,10 +21,10 @@ export interface CatalogueAnswer {
  * The catalogue kept in memory, one serialised public record per product, rebuilt only for the products the
  * change log names after each write. The whole reply is assembled from the kept records; its gzip form from
  * blocks of records compressed once each, so a change recompresses only its block. Brotli cannot be pieced
- * together that way: it is made off the main thread once the catalogue has been quiet for a moment, and until
- * then a client that takes both gets gzip.
+ * together that way: it is made off the main thread, one version at a time, and until it is ready a client that
+ * takes both gets gzip.
  */
-interface Entry { id: string; json: Buffer; sortKey: string }
+interface Entry { id: string; json: Buffer; sortKey: string; closes: boolean }
 interface Block { entries: Entry[]; text: Buffer; deflated: Buffer }
 
 interface Kept {
@@ -36,21 +36,20 @@ interface Kept {
   order: Entry[];
   position: Map<string, number>;
   blocks: Block[];
-  /** when the last change was taken in */
-  changedAt: number;
   full: FullReply | null;
   deltas: Map<number, CatalogueAnswer | null>;
 }
 
-interface FullReply extends CatalogueAnswer { br: Buffer | null; brBusy: boolean }
+interface FullReply extends CatalogueAnswer { br: Buffer | null }
+
+/** Catalogues whose brotli form is being made. */
+const brotliBusy = new WeakSet<Kept>();
 
 // brotli 5 packs a 20,000-product catalogue to about a twentieth in tens of milliseconds; 11 would take seconds
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 /** A block closes after a record whose id hashes to this many low zero bits, or at the most records it may hold. */
-const BLOCK_BITS = 8;
-const BLOCK_MAX = 1024;
-/** How long the catalogue stays unchanged before its brotli form is made. */
-export const BROTLI_QUIET_MS = 1000;
+const BLOCK_BITS = 9;
+const BLOCK_MAX = 2048;
 /** A delta naming more than this share of the catalogue (and more than a few products) is sent as the whole list. */
 const DELTA_MAX_SHARE = 0.5;
 const DELTA_ALWAYS = 64;
@@ -69,7 +68,7 @@ function sortKeyOf(row: ProductRow): string {
 }
 
 function entryOf(row: ProductRow): Entry {
-  return { id: row.id, json: Buffer.from(JSON.stringify(rowToProduct(row, true))), sortKey: sortKeyOf(row) };
+  return { id: row.id, json: Buffer.from(JSON.stringify(rowToProduct(row, true))), sortKey: sortKeyOf(row), closes: closesBlock(row.id) };
 }
 
 /** FNV-1a: where blocks close depends on the records' ids alone, so an added or removed product moves one boundary. */
@@ -92,7 +91,7 @@ function reblock(order: Entry[], previous: Block[]): Block[] {
   const blocks: Block[] = [];
   let start = 0;
   for (let i = 0; i < order.length; i++) {
-    if (i + 1 < order.length && !closesBlock(order[i].id) && i + 1 - start < BLOCK_MAX) continue;
+    if (i + 1 < order.length && !order[i].closes && i + 1 - start < BLOCK_MAX) continue;
     const run = order.slice(start, i + 1);
     const old = byFirst.get(run[0].id);
     const same = old && old.entries.length === run.length && old.entries.every((e, j) => e === run[j]);
@@ -110,7 +109,7 @@ function place(k: Kept, ids: string[]): void {
 function create(db: DB): Kept {
   const k: Kept = {
     db, epoch: randomBytes(8).toString('hex'), version: 0, entries: new Map(), order: [], position: new Map(),
-    blocks: [], changedAt: 0, full: null, deltas: new Map(),
+    blocks: [], full: null, deltas: new Map(),
   };
   db.transaction(() => {
     k.version = catalogueVersion(db);
@@ -147,7 +146,6 @@ function catchUp(k: Kept): void {
     }
     if (moved) place(k, catalogueOrder(db));
     k.version = version;
-    k.changedAt = Date.now();
     k.full = null;
     k.deltas.clear();
   })();
@@ -186,12 +184,12 @@ function fullReply(k: Kept): FullReply {
   const reply: FullReply = {
     etag: etagOf(versionToken(k)),
     br: null,
-    brBusy: false,
     body(accepted) {
-      if (accepted.has('br') && !reply.br && !reply.brBusy && Date.now() - k.changedAt >= BROTLI_QUIET_MS) {
-        reply.brBusy = true;
+      if (accepted.has('br') && !reply.br && !brotliBusy.has(k)) {
+        // one at a time: under a stream of writes the newest version is the next one made
+        brotliBusy.add(k);
         brotliCompress(whole(), BROTLI, (err, packed) => {
-          reply.brBusy = false;
+          brotliBusy.delete(k);
           if (!err && k.version === version) reply.br = packed;
         });
       }

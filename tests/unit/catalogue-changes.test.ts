@@ -1,13 +1,12 @@
 // The catalogue kept per product: the whole reply assembled from kept records after every kind of write, and
 // the delta read a returning page asks for, applied by the page's own rule.
-import { test, describe, mock } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { useStoreApi } from './store-harness.ts';
 import { OWNER, PIXEL, GALAXY, consoleFixture } from '../e2e/console-data.ts';
 import { seedLargeCatalogue } from '../../scripts/large-catalogue.ts';
 import { insertProduct, listProducts, markProductChanged } from '../../store-api/data/products.ts';
-import { BROTLI_QUIET_MS } from '../../store-api/catalogue-reply.ts';
 import { applyCatalogueDelta, readDelta, type CatalogueDelta } from '../../src/storefront/catalogue-delta.ts';
 import type { Product } from '../../src/shared/types.ts';
 
@@ -59,26 +58,33 @@ describe('the whole catalogue reply, assembled from kept records', () => {
     assert.deepEqual(before.body.products, []);
   });
 
-  test('brotli follows once the catalogue has been quiet; till then a client that takes both gets gzip', async (t) => {
+  test('brotli is made off the main thread for each version; till it is ready gzip, or the plain text, is sent', async () => {
     await reset(600);
-    const first = await read('/api/products', { 'accept-encoding': 'br, gzip' });
-    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const both = { 'accept-encoding': 'br, gzip' };
+    const untilBrotli = async () => {
+      let answer = await read('/api/products', both);
+      for (let i = 0; i < 500 && answer.encoding !== 'br'; i++) {
+        await new Promise((r) => setTimeout(r, 5));
+        answer = await read('/api/products', both);
+      }
+      return answer;
+    };
+    const first = await read('/api/products', both);
+    assert.equal(first.encoding, 'gzip');
+    const packed = await untilBrotli();
+    assert.equal(packed.encoding, 'br');
+    assert.equal(packed.text, fresh(packed.body.version));
+    assert.equal(packed.etag, first.etag);
+    assert.ok(packed.bytes < first.bytes);
+
     run('UPDATE products SET stock = 9 WHERE id = ?', ID(5));
-    const soon = await read('/api/products', { 'accept-encoding': 'br, gzip' });
-    assert.equal(soon.encoding, 'gzip');
-    assert.notEqual(soon.etag, first.etag);
-    t.mock.timers.tick(BROTLI_QUIET_MS);
-    let quiet = await read('/api/products', { 'accept-encoding': 'br, gzip' });
-    // made off the main thread: the reads go on meanwhile
-    for (let i = 0; i < 200 && quiet.encoding !== 'br'; i++) {
-      await new Promise((r) => setImmediate(r));
-      quiet = await read('/api/products', { 'accept-encoding': 'br, gzip' });
-    }
-    assert.equal(quiet.encoding, 'br');
-    assert.equal(quiet.text, fresh(quiet.body.version));
-    assert.equal(quiet.etag, soon.etag);
-    assert.ok(quiet.bytes < soon.bytes);
-    mock.timers.reset();
+    const brOnly = await read('/api/products', { 'accept-encoding': 'br' });
+    assert.equal(brOnly.encoding, undefined, 'no gzip for a client that does not take it');
+    assert.equal(brOnly.text, fresh(brOnly.body.version));
+    assert.notEqual(brOnly.etag, first.etag);
+    const again = await untilBrotli();
+    assert.equal(again.text, fresh(again.body.version));
+    assert.equal(again.etag, brOnly.etag);
   });
 });
 
