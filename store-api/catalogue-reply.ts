@@ -159,7 +159,7 @@ function keptCatalogue(db: DB): Kept {
   return k;
 }
 
-export function versionToken(k: Kept, version = k.version): string {
+function versionToken(k: Kept, version = k.version): string {
   return `${k.epoch}-${version}`;
 }
 
