@@ -3,6 +3,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { supportHoursText } from '../shared/support-hours.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -32,7 +33,7 @@ const link = (href: string, label: string) => html`<a href="${href}">${label}</a
 
 function contactContent(): SafeHtml {
   const tollFree = `${CONFIG.TOLL_FREE_LETTERS} (${CONFIG.TOLL_FREE_NUMBER})`;
-  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(CONFIG.TOLL_FREE_NUMBER)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER)}</a></div><p>🏪 <strong>Store Address:</strong><br>${CONFIG.STORE_ADDRESS}</p><p>⏰ <strong>Working Hours:</strong> ${CONFIG.WORKING_HOURS}</p>`;
+  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(CONFIG.TOLL_FREE_NUMBER)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER)}</a></div><p>🏪 <strong>Store Address:</strong><br>${CONFIG.STORE_ADDRESS}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
 }
 
 function shippingContent(): SafeHtml {
@@ -117,7 +118,7 @@ export function openSupportModal(topic?: string): void {
   openDialog(overlay, { close: closeSupportModal, focus: '.support-x' });
 }
 
-/** Fills the privacy page's contact lines (support e-mail, website) from the store's configuration. */
+/** Fills the pages' contact lines (support e-mail, website, support hours) from the store's configuration. */
 export function fillStoreContacts(root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>('[data-store-contact]').forEach((el) => {
     const kind = el.dataset.storeContact;
@@ -125,6 +126,9 @@ export function fillStoreContacts(root: ParentNode = document): void {
     if (kind === 'email') {
       a.href = 'mailto:' + CONFIG.SUPPORT_EMAIL;
       a.textContent = CONFIG.SUPPORT_EMAIL;
+    } else if (kind === 'hours') {
+      el.textContent = 'Hours: ' + supportHoursText();
+      return;
     } else if (kind === 'website') {
       a.href = CONFIG.SITE_BASE_URL;
       a.textContent = CONFIG.SITE_BASE_URL.replace(/^https?:\/\//, '').replace(/\/+$/, '');
