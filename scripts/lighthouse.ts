@@ -49,6 +49,18 @@ async function audit(url: string, form: string, proxy: string, chrome: string): 
   };
 }
 
+/**
+ * A running store has answered its catalogue before: the first read after a start (or a write) gets gzip while the
+ * brotli form is made beside it. The audits measure the store as the pages meet it, so that form is made first.
+ */
+async function warmCatalogue(app: Awaited<ReturnType<typeof buildStoreApi>>['app']): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    const res = await app.inject({ method: 'GET', url: '/api/products', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    if (res.headers['content-encoding'] === 'br') return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function main(): Promise<void> {
   const chrome = chromePath();
   const rows: Row[] = [];
@@ -57,6 +69,7 @@ async function main(): Promise<void> {
     const { app, ctx } = await buildStoreApi({ dataDir: dir, log: () => {} });
     await app.listen({ port: 0, host: '127.0.0.1' });
     if (catalogue === 'large') seedLargeCatalogue(ctx.db, LARGE);
+    await warmCatalogue(app);
     const proxy = await startLoopbackProxy(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     const first = listProducts(ctx.db).find((p) => p.status === 'active') as { id: string } | undefined;
     const name = catalogue === 'large' ? `${LARGE} products` : `demo (${listProducts(ctx.db).length})`;
