@@ -177,8 +177,9 @@ export async function submitProductQuestion(): Promise<void> {
   const question = field.value.trim();
   if (question.length < 5) {
     const block = field.closest('.qa-section') ?? document;
-    showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']]);
-    required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    if (!showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']])) {
+      required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    }
     return;
   }
   clearFieldError('qa-question-input');

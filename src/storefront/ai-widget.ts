@@ -2,12 +2,14 @@
 // it opens. Questions go to the store API with a context snapshot; every text is placed as plain text.
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
+import { keepClearOfControls } from '../shared/floating-guard.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { API_BASE_URL, getAllProducts } from './catalogue.ts';
 import { readBook } from './order-book.ts';
 import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml } from '../shared/html.ts';
+import { showAnswer } from '../shared/answer-view.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
 
@@ -38,6 +40,7 @@ export function initAiChatWidget(): void {
   btn.setAttribute('aria-expanded', 'false');
   btn.dataset.action = 'toggleAiChat';
   document.body.appendChild(btn);
+  keepClearOfControls(btn);
 }
 
 function buildPanel(): HTMLElement {
@@ -187,7 +190,9 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   }
   const answer = typeof reply.reply === 'string' && reply.reply ? reply.reply : TROUBLE;
   _aiChatHistory.push({ role: 'assistant', content: answer });
-  addAiMessage('bot', answer);
+  const shown = addAiMessage('bot', answer);
+  // formatted once the renderer is there (loaded with the first answer); plain text until then
+  if (shown) void showAnswer(shown, answer).then(() => { const list = byId('ai-chat-messages'); if (list) list.scrollTop = list.scrollHeight; });
   // a newer question is waiting: its answer sets the chips and the navigation
   if (!latest) return;
   setAiChips(answerChips(question, reply));

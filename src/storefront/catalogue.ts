@@ -6,6 +6,7 @@ import type { Product } from '../shared/types.ts';
 import { bookingAmountToRupees } from '../shared/booking-amount.ts';
 import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
 import { CATALOGUE_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
+import { noteStoreRead } from './offline-cue.ts';
 
 export const API_BASE_URL = apiBaseUrl();
 /** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
@@ -65,6 +66,8 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
   let pending = _publicApiInFlight.get(path);
   if (!pending) {
     pending = getAndStore(path, options).finally(() => _publicApiInFlight.delete(path));
+    // an answer of any status shows the connection works; a failure without one shows the offline cue
+    pending.then(() => noteStoreRead(true), () => noteStoreRead(false));
     _publicApiInFlight.set(path, pending);
   }
   return replyFrom(await pending);

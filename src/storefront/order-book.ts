@@ -65,6 +65,24 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   }
 }
 
+/**
+ * Asks the store whether this phone already has an active order of these products, before anything is paid:
+ * true only for a plain yes. No answer, or any other, lets the order go on; the checkout's own duplicate rule
+ * still stands behind it.
+ */
+export async function hasActiveOrderAtStore(phone: string, productIds: string[]): Promise<boolean> {
+  if (!productIds.length) return false;
+  const body = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
+  try {
+    const res = await postJson(API_BASE_URL + '/api/checkout/active-order', body);
+    if (!res.ok) return false;
+    const data = await res.json() as unknown;
+    return isObj(data) && data.ok === true && data.active === true;
+  } catch {
+    return false;
+  }
+}
+
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
 
 type Answer = 'confirmed' | 'duplicate' | 'out_of_stock' | 'refused';
