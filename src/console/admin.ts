@@ -213,7 +213,7 @@ Object.assign(window, {
 
 // the drawer's button steps aside while a reply box, a form's buttons or a modal's lie under it
 const aiButton = document.getElementById('ai-floating-btn');
-if (aiButton) keepClearOfControls(aiButton);
+if (aiButton) keepClearOfControls(aiButton, () => document.getElementById('ai-panel'));
 // tables and the drawer's chips that scroll sideways fade at an edge while more lies that way
 watchScrollCues('.table-wrap, .ai-chips');
 

@@ -127,7 +127,7 @@ function deliveryAndPayment(o: Order): SafeHtml {
       ${field('Payment Mode', paymentModeText(o.payment_mode))}
       ${field('Booking Paid', cod ? '—' : rupees(o.booking_amount))}
       ${field('Due on Delivery', rupees(o.remaining_amount))}
-      ${field('Payment Status', paymentStatusBadge(o.payment_status))}
+      ${field('Payment', paymentStatusBadge(o.payment_status))}
     </div>
     <ul class="order-payments">${paymentRows}</ul></div>`;
 }

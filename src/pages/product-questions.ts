@@ -16,7 +16,7 @@ function pageProductId(): string {
 
 export function deliverySectionHtml(): SafeHtml {
   return html`<div class="dl-card">
-  <div class="dl-title">📍 Delivery Estimator</div>
+  <div class="dl-title" data-keep-clear>📍 Delivery Estimator</div>
   <div class="dl-row"><input id="delivery-pincode" class="dl-input" type="text" inputmode="numeric" maxlength="6" placeholder="Enter 6-digit PIN Code" autocomplete="postal-code" data-keydown="deliveryPinKey" aria-label="PIN Code"><button type="button" class="dl-btn" data-action="checkDeliveryEstimate">Check</button></div>
   <div id="delivery-estimate-output" class="dl-out" hidden aria-live="polite"></div>
 </div>`;

@@ -1,126 +1,95 @@
 /**
- * Keeps a floating button off the page's own controls. While an enabled control (or its label) lies in the
- * spot the button floats at, the button steps aside (class `float-aside`, which hides it) and comes back when
- * the spot is clear: a tap on a composer's Send, a PIN box's Check or a form's action row always reaches it.
+ * Keeps a floating button off the page's own controls. While an enabled control (or its label, or a figure
+ * marked `data-keep-clear`) lies in the spot the button floats at, the button moves up to the nearest clear spot
+ * (`--float-lift`), or, when none is near, steps aside (class `float-aside`, which hides it) until the spot is
+ * clear again: a tap on a composer's Send, a PIN box's Check or a form's action row always reaches it.
  *
- * The spot is watched with an IntersectionObserver whose root is shrunk to the button's own box, so the
- * browser reports which controls enter and leave it while the page scrolls; only that short list is looked at
- * when something changes.
+ * Spots are probed by hit tests on a grid over the button's box, so only what a tap could reach counts:
+ * controls that are hidden, under a modal's backdrop or inert are not hit. The spot is looked at again at most
+ * once a frame, after a scroll, a resize or a change to the page.
  */
 
 export const ASIDE_CLASS = 'float-aside';
-/** Marks a floating button: floating buttons never make each other step aside. */
+/** Marks a floating button: floating buttons never make each other move. */
 export const FLOATING_ATTR = 'data-floating';
 
-const CONTROLS = 'a[href], button, input:not([type="hidden"]), select, textarea, label, summary, [role="button"], [contenteditable="true"]';
+/** what a floating button must not cover: controls, their labels, and figures a page marks `data-keep-clear` */
+const CONTROLS = 'a[href], button, input, select, textarea, label, summary, [role="button"], [contenteditable="true"], [data-keep-clear]';
 /** a control this close to the button counts as under it */
 const MARGIN_PX = 4;
+/** grid lines across the box, edges included: a control overlapping the box reaches at least one point */
+const STEPS = 4;
+/** how far up a spot is tried at a time, and at most (a share of the window's height) */
+const LIFT_STEP_PX = 64;
+const MAX_LIFT_SHARE = 0.5;
 
-function usable(el: Element): boolean {
-  if (!el.isConnected || el.closest(`[${FLOATING_ATTR}]`)) return false;
-  if ((el as HTMLButtonElement).disabled || el.closest('[inert]')) return false;
-  const h = el as HTMLElement & { checkVisibility?: (o?: Record<string, boolean>) => boolean };
-  if (typeof h.checkVisibility === 'function') return h.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-  return h.getClientRects().length > 0;
+/** The points probed over a box grown by the margin, edges included. */
+export function probePoints(left: number, top: number, width: number, height: number, margin = MARGIN_PX, steps = STEPS): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  const w = width + 2 * margin;
+  const h = height + 2 * margin;
+  for (let i = 0; i <= steps; i++) {
+    for (let j = 0; j <= steps; j++) out.push([left - margin + (w * i) / steps, top - margin + (h * j) / steps]);
+  }
+  return out;
 }
 
-export interface Box { top: number; right: number; bottom: number; left: number }
-
-/** The observer's root margin that shrinks the window to `box` (grown by the margin). */
-export function rootMarginFor(box: Box, width: number, height: number, margin = MARGIN_PX): string {
-  const px = (n: number) => `${-Math.max(0, Math.floor(n))}px`;
-  return [box.top - margin, width - box.right - margin, height - box.bottom - margin, box.left - margin].map(px).join(' ');
+/** The lifts tried, nearest first: 0, then one step higher each time, up to `max`. */
+export function liftsUpTo(max: number, step = LIFT_STEP_PX): number[] {
+  const out = [0];
+  for (let l = step; l <= max; l += step) out.push(l);
+  return out;
 }
 
-/** Starts watching the spot of a floating button; returns a function that stops it. */
-export function keepClearOfControls(btn: HTMLElement): () => void {
+/**
+ * Whether a control a tap could reach lies at the point, or the point is inside the button's own panel. A link
+ * far larger than the button (a whole product card) is still tapped beside it and does not count; the buttons
+ * inside it do.
+ */
+function takenAt(x: number, y: number, w: number, h: number, panel: Element | null): boolean {
+  for (const el of document.elementsFromPoint(x, y)) {
+    if (el.closest(`[${FLOATING_ATTR}]`)) continue;
+    if (panel && panel.contains(el)) return true;
+    // the topmost page element at the point decides: a backdrop over the page hides what lies beneath
+    const control = el.closest(CONTROLS) as HTMLButtonElement | null;
+    if (!control || control.disabled) return false;
+    if (control.tagName !== 'A') return true;
+    const r = control.getBoundingClientRect();
+    return !(r.width > 2 * w && r.height > 2 * h);
+  }
+  return false;
+}
+
+/** Starts watching the spot of a floating button; `panel` is what it opens, which it never moves over. */
+export function keepClearOfControls(btn: HTMLElement, panel: () => Element | null = () => null): void {
   btn.setAttribute(FLOATING_ATTR, '');
-  const under = new Set<Element>();
-  const watched = new Set<Element>();
-  let io: IntersectionObserver | null = null;
-  let margin = '';
   let queued = false;
-
-  const apply = () => {
+  const check = () => {
     queued = false;
-    // the button may have been laid out only now (its page shown), or moved by a media rule
-    start();
-    const blocked = [...under].some(usable);
-    // a button that has the keyboard's focus stays where the person is
-    const keep = document.activeElement === btn;
-    btn.classList.toggle(ASIDE_CLASS, blocked && !keep);
-  };
-  const schedule = () => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(apply);
-  };
-
-  const observe = (root: ParentNode) => {
-    if (!io) return;
-    const found = root instanceof Element && root.matches(CONTROLS) ? [root, ...root.querySelectorAll(CONTROLS)] : [...root.querySelectorAll(CONTROLS)];
-    for (const el of found) {
-      if (watched.has(el) || btn.contains(el)) continue;
-      watched.add(el);
-      io.observe(el);
-    }
-  };
-
-  function start(): void {
-    // the spot the button rests at: offsets leave out the transform of its show and hide animation
+    // the spot the button rests at: offsets leave out its lift and the transform of its show and hide animation
     const w = btn.offsetWidth;
     const h = btn.offsetHeight;
-    // not laid out (display none): nothing to keep clear
-    if (!w && !h) return;
-    const box = { top: btn.offsetTop, left: btn.offsetLeft, bottom: btn.offsetTop + h, right: btn.offsetLeft + w };
-    const next = rootMarginFor(box, document.documentElement.clientWidth, document.documentElement.clientHeight);
-    if (io && next === margin) return;
-    io?.disconnect();
-    under.clear();
-    watched.clear();
-    margin = next;
-    io = new IntersectionObserver((entries) => {
-      for (const e of entries) {
-        if (e.isIntersecting) under.add(e.target);
-        else under.delete(e.target);
-      }
-      schedule();
-    }, { rootMargin: margin, threshold: 0 });
-    observe(document);
-  }
-
-  const mo = new MutationObserver((records) => {
-    let removed = false;
-    for (const r of records) {
-      if (r.type !== 'childList') continue;
-      for (const n of r.addedNodes) if (n instanceof Element) observe(n);
-      removed ||= r.removedNodes.length > 0;
-    }
-    if (removed) {
-      for (const el of watched) {
-        if (el.isConnected) continue;
-        io?.unobserve(el);
-        watched.delete(el);
-        under.delete(el);
-      }
-    }
-    // a control under the spot may have been disabled, hidden or made inert, or a modal opened
-    schedule();
-  });
-  mo.observe(document.body, {
+    if (!w) return;
+    const own = panel();
+    const open = own && !(own as HTMLElement).hidden ? own : null;
+    const clear = (lift: number) => !probePoints(btn.offsetLeft, btn.offsetTop - lift, w, h).some(([x, y]) => takenAt(x, y, w, h, open));
+    const lift = liftsUpTo(Math.min(btn.offsetTop, window.innerHeight * MAX_LIFT_SHARE)).find(clear);
+    // set only when it moves: a style write is a change to the page, which would check again
+    if (lift !== undefined && btn.style.getPropertyValue('--float-lift') !== lift + 'px') btn.style.setProperty('--float-lift', lift + 'px');
+    // no clear spot near: the button steps aside, unless it holds the keyboard's focus
+    btn.classList.toggle(ASIDE_CLASS, lift === undefined && document.activeElement !== btn);
+  };
+  const later = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
+  };
+  // capture: scrolling inside a panel or a list moves controls under the button too
+  document.addEventListener('scroll', later, { capture: true, passive: true });
+  window.addEventListener('resize', later);
+  btn.addEventListener('blur', later);
+  new MutationObserver(later).observe(document.body, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert', 'class', 'style', 'open'],
   });
-  const onResize = () => start();
-  window.addEventListener('resize', onResize);
-  btn.addEventListener('focus', schedule);
-  btn.addEventListener('blur', schedule);
-  start();
-  return () => {
-    io?.disconnect();
-    mo.disconnect();
-    window.removeEventListener('resize', onResize);
-    btn.removeEventListener('focus', schedule);
-    btn.removeEventListener('blur', schedule);
-    btn.classList.remove(ASIDE_CLASS);
-  };
+  later();
 }

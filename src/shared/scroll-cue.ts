@@ -1,7 +1,7 @@
 /**
  * Scroll cues for rows and tables that scroll sideways: while content is cut at an edge, the scroller carries
  * `data-cut` ("start", "end" or "both") and the style sheets fade that edge, so a person sees there is more.
- * Scrollers drawn later (a console section, a portal tab) are found as they appear.
+ * Scrollers drawn later (a console section, a portal tab) are marked as they appear.
  */
 
 export type Cut = '' | 'start' | 'end' | 'both';
@@ -17,46 +17,30 @@ export function cutEdges(scrollLeft: number, scrollWidth: number, clientWidth: n
   return start && end ? 'both' : start ? 'start' : end ? 'end' : '';
 }
 
-const tracked = new WeakSet<Element>();
+function mark(el: HTMLElement): void {
+  const cut = cutEdges(el.scrollLeft, el.scrollWidth, el.clientWidth);
+  if (cut) el.dataset.cut = cut;
+  else delete el.dataset.cut;
+}
 
-function track(el: HTMLElement, resize: ResizeObserver | null): void {
-  if (tracked.has(el)) return;
-  tracked.add(el);
+/** Keeps the cue on every element matching `selector`, now and as the page changes. */
+export function watchScrollCues(selector: string): void {
   let queued = false;
-  const update = () => {
+  const all = () => {
     queued = false;
-    const cut = cutEdges(el.scrollLeft, el.scrollWidth, el.clientWidth);
-    if (cut) el.dataset.cut = cut;
-    else delete el.dataset.cut;
+    document.querySelectorAll<HTMLElement>(selector).forEach(mark);
   };
   const later = () => {
     if (queued) return;
     queued = true;
-    requestAnimationFrame(update);
+    requestAnimationFrame(all);
   };
-  el.addEventListener('scroll', later, { passive: true });
-  resize?.observe(el);
-  // the content can grow without the scroller changing size (a table filled in)
-  resize?.observe(el.firstElementChild ?? el);
-  update();
-}
-
-/** Keeps the cue on every element matching `selector`, now and as new ones are drawn. */
-export function watchScrollCues(selector: string): void {
-  const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => {
-    for (const e of entries) {
-      const el = (e.target as HTMLElement).closest<HTMLElement>(selector) ?? (e.target as HTMLElement);
-      const cut = cutEdges(el.scrollLeft, el.scrollWidth, el.clientWidth);
-      if (cut) el.dataset.cut = cut;
-      else delete el.dataset.cut;
-    }
-  });
-  const scan = (root: ParentNode) => {
-    if (root instanceof HTMLElement && root.matches(selector)) track(root, resize);
-    root.querySelectorAll<HTMLElement>(selector).forEach((el) => track(el, resize));
-  };
-  scan(document);
-  new MutationObserver((records) => {
-    for (const r of records) r.addedNodes.forEach((n) => { if (n instanceof HTMLElement) scan(n); });
-  }).observe(document.body, { childList: true, subtree: true });
+  document.addEventListener('scroll', (ev) => {
+    const t = ev.target;
+    if (t instanceof HTMLElement && t.matches(selector)) mark(t);
+  }, { capture: true, passive: true });
+  window.addEventListener('resize', later);
+  // a table drawn or filled in, a tab shown
+  new MutationObserver(later).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+  all();
 }

@@ -40,7 +40,7 @@ export function initAiChatWidget(): void {
   btn.setAttribute('aria-expanded', 'false');
   btn.dataset.action = 'toggleAiChat';
   document.body.appendChild(btn);
-  keepClearOfControls(btn);
+  keepClearOfControls(btn, () => byId('vtr-ai-chat-panel'));
 }
 
 function buildPanel(): HTMLElement {

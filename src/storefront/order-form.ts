@@ -78,6 +78,8 @@ function modesFor(fee: number, rawPrice: number): ModeInfo[] {
 const PAY_MODE_LABEL: Record<PaymentMode, string> = PAYMENT_MODE_LABELS as Record<PaymentMode, string>;
 
 interface FormState extends LeadOpening {
+  /** the store is being asked about an active order of this phone */
+  checking?: boolean;
   itemsList: string[];
   totalText: string;
   rawPrice: number;
@@ -215,7 +217,7 @@ function fieldValue(id: string): string {
 /** "Place Order": validates, stores the profile subset, builds the local order and hands it on. */
 async function submitLeadForm(): Promise<void> {
   const s = _lead;
-  if (!s || !s.form.isConnected || s.inFlight || s.submit?.disabled) return;
+  if (!s || !s.form.isConnected || s.inFlight || s.checking) return;
   const name = fieldValue('lead-name');
   const phone = fieldValue('lead-phone');
   const place = fieldValue('lead-place');
@@ -256,10 +258,11 @@ async function submitLeadForm(): Promise<void> {
     showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
     return;
   }
-  if (s.submit) {
+  const processing = () => {
+    if (!s.submit) return;
     s.submit.disabled = true;
     s.submit.textContent = '⏱️ Processing...';
-  }
+  };
   s.itemName = s.itemsList[0] || s.options.title || 'Mobile';
   try { updateUserProfile({ name, phone, place, payMode: mode }); } catch { /* storage refused: the order goes on */ }
   const amounts = mode === 'booking'
@@ -294,16 +297,20 @@ async function submitLeadForm(): Promise<void> {
   s.mode = mode;
   s.entered = { name, phone, place, notes };
   if (mode === 'booking' || mode === 'online') {
-    // an order placed from another device is not in this book: the store is asked before the customer pays
-    const ids = formProductIds(s.options);
-    if (await hasActiveOrderAtStore(phone, ids)) {
-      if (_lead !== s || !s.form.isConnected) return;
+    // an order placed from another device is not in this book: the store is asked before the customer pays.
+    // The button keeps its focus meanwhile (a disabled one would lose it), so the UPI step can hand it back.
+    s.checking = true;
+    if (s.submit) s.submit.textContent = '⏱️ Processing...';
+    const found = await hasActiveOrderAtStore(phone, formProductIds(s.options));
+    s.checking = false;
+    // the customer closed the form, or opened another, while the store answered
+    if (_lead !== s || !s.form.isConnected) return;
+    if (found) {
       s.form.remove();
       showExistingOrderModal({ status: 'Active' }, s.itemName, s.lines, s.options.productId, s.options.items);
       return;
     }
-    // the customer closed the form, or opened another, while the store answered
-    if (_lead !== s || !s.form.isConnected) return;
+    processing();
     openUPIPaymentModal(order, s.lines, (utr) => { void checkout(s, utr); }, () => {
       // while the checkout waits for its answer the form keeps "Processing..."
       if (s.inFlight || !s.submit) return;
@@ -311,6 +318,7 @@ async function submitLeadForm(): Promise<void> {
       s.submit.textContent = 'Place Order';
     });
   } else {
+    processing();
     void checkout(s, 'COD');
   }
 }

@@ -60,7 +60,7 @@ test('one phone: open unconfirmed orders are capped, and orders per hour are cap
   assert.deepEqual([hourly.status, hourly.body.error], [429, LIMITS.ordersPerPhone.error]);
 });
 
-test('reviews, questions, tickets, uploads and the image proxy each stop a flood from one address', async () => {
+test('reviews, questions, tickets, uploads, the image proxy and the active-order question each stop a flood from one address', async () => {
   const routes: Array<[keyof typeof LIMITS, string, string]> = [
     ['reviewsPerAddress', 'POST', '/api/reviews'],
     ['questionsPerAddress', 'POST', '/api/qa'],
@@ -68,6 +68,8 @@ test('reviews, questions, tickets, uploads and the image proxy each stop a flood
     ['ticketWritesPerAddress', 'POST', '/api/tickets/T-1/messages'],
     ['uploadsPerAddress', 'POST', '/api/attachments'],
     ['imageProxyPerAddress', 'GET', '/api/img?url=' + encodeURIComponent('http://127.0.0.1/x.png')],
+    // the order form's active-order question: anyone may send a phone with a product, so it is held like a checkout
+    ['activeOrderChecksPerAddress', 'POST', '/api/checkout/active-order'],
   ];
   let n = 0;
   for (const [rule, method, url] of routes) {
