@@ -64,13 +64,13 @@ export class NotificationsApp {
     this.unreadCount = countUnread(this.notifications);
   }
 
-  /** One read; true when it brought a list that differs from the last one read. */
-  async loadNotifications(): Promise<boolean> {
+  /** One read; true when it brought a list that differs from the last one read, null when nothing was asked. */
+  async loadNotifications(): Promise<boolean | null> {
     const { phone, verified } = proof();
     // no proof, or the one the store refused: no request, since every refused proof counts against the address
-    if (!phone || !verified) return false;
+    if (!phone || !verified) return null;
     const key = phone + '|' + verified;
-    if (key === this.refusedProof || Date.now() < this.restUntil) return false;
+    if (key === this.refusedProof || Date.now() < this.restUntil) return null;
     const r = await portalRequest('GET', '/api/notifications?' + proofQuery(phone, verified));
     if (r.status === 0) { console.error('Error loading notifications:', 'no reply from the store'); return false; }
     if (r.status === 401) { this.refusedProof = key; return false; }

@@ -1,7 +1,8 @@
 /**
  * Keeps a floating button off the page's own controls. While an enabled control (or its label, or a figure
  * marked `data-keep-clear`) lies in the spot the button floats at, the button moves up to the nearest clear spot
- * (`--float-lift`), or, when none is near, steps aside (class `float-aside`, which hides it) until the spot is
+ * (`--float-lift`); when none is near it steps aside to the edge of the screen, where only a sliver of it shows
+ * (class `float-docked`), and when even that edge is taken it hides (class `float-aside`), until the spot is
  * clear again: a tap on a composer's Send, a PIN box's Check or a form's action row always reaches it.
  *
  * Spots are probed by hit tests on a grid over the button's box, so only what a tap could reach counts:
@@ -10,6 +11,9 @@
  */
 
 export const ASIDE_CLASS = 'float-aside';
+export const DOCKED_CLASS = 'float-docked';
+/** how much of a docked button stays on screen */
+const DOCK_VISIBLE_PX = 18;
 /** Marks a floating button: floating buttons never make each other move. */
 export const FLOATING_ATTR = 'data-floating';
 
@@ -72,11 +76,24 @@ export function keepClearOfControls(btn: HTMLElement, panel: () => Element | nul
     if (!w) return;
     const own = panel();
     const open = own && !(own as HTMLElement).hidden ? own : null;
-    const clear = (lift: number) => !probePoints(btn.offsetLeft, btn.offsetTop - lift, w, h).some(([x, y]) => takenAt(x, y, w, h, open));
-    const lift = liftsUpTo(Math.min(btn.offsetTop, window.innerHeight * MAX_LIFT_SHARE)).find(clear);
+    const lifts = liftsUpTo(Math.min(btn.offsetTop, window.innerHeight * MAX_LIFT_SHARE));
+    const clearAt = (left: number, width: number) => (lift: number) =>
+      !probePoints(left, btn.offsetTop - lift, width, h).some(([x, y]) => takenAt(x, y, w, h, open));
+    let lift = lifts.find(clearAt(btn.offsetLeft, w));
+    let docked = false;
+    if (lift === undefined) {
+      // the strip at the screen's edge on the button's side
+      const width = document.documentElement.clientWidth;
+      const right = btn.offsetLeft + w / 2 > width / 2;
+      lift = lifts.find(clearAt(right ? width - DOCK_VISIBLE_PX : 0, DOCK_VISIBLE_PX));
+      docked = lift !== undefined;
+      const dock = `${(right ? 1 : -1) * (w - DOCK_VISIBLE_PX)}px`;
+      if (docked && btn.style.getPropertyValue('--dock-x') !== dock) btn.style.setProperty('--dock-x', dock);
+    }
     // set only when it moves: a style write is a change to the page, which would check again
     if (lift !== undefined && btn.style.getPropertyValue('--float-lift') !== lift + 'px') btn.style.setProperty('--float-lift', lift + 'px');
-    // no clear spot near: the button steps aside, unless it holds the keyboard's focus
+    btn.classList.toggle(DOCKED_CLASS, docked);
+    // not even the edge is clear: the button hides, unless it holds the keyboard's focus
     btn.classList.toggle(ASIDE_CLASS, lift === undefined && document.activeElement !== btn);
   };
   const later = () => {
@@ -88,7 +105,8 @@ export function keepClearOfControls(btn: HTMLElement, panel: () => Element | nul
   document.addEventListener('scroll', later, { capture: true, passive: true });
   window.addEventListener('resize', later);
   btn.addEventListener('blur', later);
-  new MutationObserver(later).observe(document.body, {
+  // a change to the page is looked at a frame later, so the frame that shows the change is not held up
+  new MutationObserver(() => requestAnimationFrame(later)).observe(document.body, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert', 'class', 'style', 'open'],
   });
   later();

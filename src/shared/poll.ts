@@ -10,8 +10,8 @@ export interface PollOptions {
   baseMs: number;
   /** the longest wait while nothing changes */
   maxMs: number;
-  /** one read; resolves true when it brought something new */
-  read: () => Promise<boolean>;
+  /** one read; resolves true when it brought something new, null when it asked nothing (no proof yet, resting) */
+  read: () => Promise<boolean | null>;
   /** whether the poll should read at all now (besides the page being visible), e.g. its tab is shown */
   active?: () => boolean;
 }
@@ -24,9 +24,9 @@ export interface Poll {
   stop(): void;
 }
 
-/** The wait before the next read. */
-export function nextPollDelay(previousMs: number, changed: boolean, baseMs: number, maxMs: number): number {
-  if (changed || previousMs < baseMs) return baseMs;
+/** The wait before the next read; a tick that asked nothing costs nothing and keeps the quick pace. */
+export function nextPollDelay(previousMs: number, changed: boolean | null, baseMs: number, maxMs: number): number {
+  if (changed !== false || previousMs < baseMs) return baseMs;
   return Math.min(previousMs * 2, maxMs);
 }
 
@@ -55,7 +55,7 @@ export function startPoll(opts: PollOptions): Poll {
     }
     if (reading) return;
     reading = true;
-    let changed = false;
+    let changed: boolean | null = false;
     try {
       changed = await opts.read();
     } catch {

@@ -180,19 +180,18 @@ test.describe('without a usable profile', () => {
     expect(await reads(store) - refused).toBeLessThanOrEqual(1);
     await expect(badge(page)).toBeHidden();
 
-    // another number in the profile starts it again, at the poll's next read (a minute apart by now)
+    // another number in the profile starts it again
     await page.evaluate(() => localStorage.setItem('vtr_profile', JSON.stringify({ name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-500001' })));
-    await page.clock.runFor(60_000);
+    await page.clock.runFor(5_000);
     await expect(badge(page)).toHaveText('3');
     const before = await reads(store);
     await store.fault({ path: '/api/notifications', times: 1, status: 429, body: JSON.stringify({ ok: false, error: 'Too many attempts.' }) });
     await page.clock.runFor(5_000);
     await expect.poll(() => reads(store)).toBe(before + 1);
     const limited = before + 1;
-    await page.clock.runFor(55_000);
+    await page.clock.runFor(50_000);
     expect(await reads(store)).toBe(limited);
-    // the rest over, the slowed poll asks again
-    await page.clock.runFor(20_000);
+    await page.clock.runFor(15_000);
     await expect.poll(() => reads(store)).toBeGreaterThan(limited);
   });
 
