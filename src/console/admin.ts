@@ -12,7 +12,7 @@ import {
   removeProductGalleryImage, setProductCover, uploadProductGalleryFile,
 } from '../catalogue/product-gallery.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
-import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
+import { exportNewsletter, filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import { renderAiUsage, renderAudit } from './audit.ts';
 import { aiPanelKeydown, sendAiMessage, toggleAiPanel, useAiDraft } from './ai-drawer.ts';
@@ -24,8 +24,9 @@ import {
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
 import {
-  openOrderDetail, openOrderOnEnter, renderOrders, setOrderFilter, updateOrderStatus,
+  openOrderDetail, openOrderOnEnter, renderOrders, searchOrders, setOrderFilter, updateOrderStatus,
 } from './orders.ts';
+import { loadMorePage } from './pager.ts';
 import {
   openPaymentDetail, renderPayments, setPayFilter, submitRejectPayment, submitVerifyPayment,
 } from './payments.ts';
@@ -87,6 +88,8 @@ registerActions({
   confirmDeletePayment,
   submitDeletePayment: (el) => { void submitDeletePayment(el); },
   setOrderFilter,
+  searchOrders: (el) => searchOrders((el as HTMLInputElement).value),
+  loadMorePage: (el) => { void loadMorePage(el); },
   openOrderDetail: (el) => { void openOrderDetail(el); },
   openOrderOnEnter,
   renderOrders: () => { void renderOrders(); },
@@ -117,6 +120,7 @@ registerActions({
   openCustomerDetail: (el) => { void openCustomerDetail(el); },
   openCustomerOnEnter,
   renderCustomers: () => { void renderCustomers(); },
+  exportNewsletter: () => { void exportNewsletter(); },
   confirmDeleteCustomer,
   submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
   toggleAiProviderFields: (el) => toggleAiProviderFields((el as HTMLSelectElement).value),

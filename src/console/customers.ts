@@ -1,64 +1,82 @@
-// Customers: the list with its search in the page, and one customer's details with their order history.
+// Customers: the list a page at a time with its search in the store, and one customer's details with their order history.
 import { apiFetch } from './api.ts';
 import type { Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
+import { emptyState, PagedList } from './pager.ts';
 import {
-  emptyRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
+  fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
   statusBadge, toast,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface Customer {
   id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
+  /** the name is the newest order's: no order of this phone has been confirmed yet */
+  name_unconfirmed?: boolean;
 }
 
-export let _customers: Customer[] = [];
+/** The customer's name, marked while it comes from orders nobody has confirmed. */
+function nameHtml(c: Customer): SafeHtml {
+  return html`${c.name}${c.name_unconfirmed ? html` <span class="badge badge-grey name-unconfirmed" title="Taken from an order that is not confirmed yet">unconfirmed</span>` : ''}`;
+}
+
+/** The search typed in the list; every visit starts without one. */
+let _customerQuery = '';
+
+const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
+      <td>${nameHtml(c)}</td>
+      <td class="nowrap">${c.phone}</td>
+      <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
+      <td class="nowrap">${fmtDate(c.created_at)}</td>
+    </tr>`;
+
+const customersList: PagedList<Customer> = new PagedList<Customer>({
+  key: 'customers', path: '/api/customers', field: 'customers', label: 'Customers',
+  head: html`<tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr>`,
+  empty: emptyState(4, '👥', 'No customers yet.'),
+  row: customerRow,
+  query: () => ({ q: _customerQuery.trim() }),
+  // every customer the store has, whatever the search
+  subLine: (): string => `${customersList.counts.total} registered customers`,
+  failText: 'Failed to load customers',
+});
+
+/** The customers read so far (the pages shown), the newest first. */
+export const _customers: Customer[] = customersList.rows;
 
 export async function renderCustomers(): Promise<void> {
   const ticket = showLoading();
-  let reply;
+  _customerQuery = '';
+  let read;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; customers?: Customer[] }>('/api/customers');
+    read = await customersList.first();
   } catch (err) {
     reportLoadFailure('Customers', err, ticket);
     return;
   }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Customers', reply.data.error);
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Customers', read.error);
     return;
   }
-  _customers = Array.isArray(reply.data.customers) ? reply.data.customers : [];
-  renderCustomersTable(_customers);
+  renderCustomersTable();
 }
 
-export function renderCustomersTable(list: Customer[], query = ''): void {
-  const body = list.length ? list.map((c) => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
-      <td>${c.name}</td>
-      <td class="nowrap">${c.phone}</td>
-      <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
-      <td class="nowrap">${fmtDate(c.created_at)}</td>
-    </tr>`) : emptyRow(4, '👥', 'No customers yet.');
-  renderPage('Customers', `${_customers.length} registered customers`,
+export function renderCustomersTable(): void {
+  renderPage('Customers', customersList.spec.subLine(),
     html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
-      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${query}"></div>
-    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Customers"><table class="table">
-      <thead><tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr></thead>
-      <tbody>${body}</tbody></table></div></div>`);
+      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}">
+      <button type="button" id="newsletter-export" class="btn btn-outline" data-action="exportNewsletter">⬇️ Newsletter list (CSV)</button></div>
+    ${customersList.view()}`);
 }
 
-/** Matches by name (case ignored) or by phone digits, from the last read; the field keeps the typing going. */
+/**
+ * The store matches the name (case ignored) or the phone digits once typing rests; only the rows are
+ * redrawn, so the field keeps what is typed and the typing focus.
+ */
 export function filterCustomers(query: string): void {
-  const field = document.getElementById('cust-search') as HTMLInputElement | null;
-  const caret = field && document.activeElement === field ? field.selectionStart : null;
-  const q = query.toLowerCase();
-  const matches = _customers.filter((c) => String(c.name ?? '').toLowerCase().includes(q) || String(c.phone ?? '').includes(q));
-  renderCustomersTable(matches, query);
-  const again = document.getElementById('cust-search') as HTMLInputElement | null;
-  if (!again) return;
-  again.focus();
-  const at = caret ?? query.length;
-  try { again.setSelectionRange(at, at); } catch { /* a field type without a caret */ }
+  _customerQuery = query;
+  customersList.searchSoon();
 }
 
 export function openCustomerOnEnter(el: HTMLElement, ev: Event): void {
@@ -104,7 +122,7 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderCustomers">← Back</button>
-        <h1 class="page-title">${c.name}</h1>
+        <h1 class="page-title">${nameHtml(c)}</h1>
         <p class="page-sub">Customer since ${fmtDate(c.created_at)}</p>
       </div>${del}
     </div>
@@ -124,4 +142,48 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
         <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
         <tbody>${rows}</tbody></table></div></div>
     </div>`);
+}
+
+/* ---------------- the newsletter list ---------------- */
+
+export interface Subscriber { email?: string; created_at?: string }
+
+/** A spreadsheet must not read an address as a formula: a cell that could start one is kept as text. */
+function csvCell(value: unknown): string {
+  let v = String(value ?? '');
+  if (/^[=+\-@\t\r]/.test(v)) v = "'" + v;
+  return /[",\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
+}
+
+export function newsletterCsv(list: Subscriber[]): string {
+  return ['email,subscribed_at', ...list.map((s) => csvCell(s.email) + ',' + csvCell(s.created_at))].join('\r\n') + '\r\n';
+}
+
+/** Downloads the addresses the home page's newsletter form stored. */
+export async function exportNewsletter(): Promise<void> {
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', { fresh: true });
+  } catch (err) {
+    toast(err instanceof Error ? err.message : 'The store API cannot be reached.', 'error');
+    return;
+  }
+  if (reply.data.ok !== true) {
+    toast(reply.data.error || 'Could not read the newsletter list.', 'error');
+    return;
+  }
+  const list = Array.isArray(reply.data.subscribers) ? reply.data.subscribers : [];
+  if (!list.length) {
+    toast('Nobody has subscribed to the newsletter yet.', 'info');
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([newsletterCsv(list)], { type: 'text/csv;charset=utf-8' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = `newsletter-${new Date().toISOString().slice(0, 10)}.csv`;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  toast(`${list.length} newsletter ${list.length === 1 ? 'address' : 'addresses'} exported.`, 'success');
 }

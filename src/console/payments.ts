@@ -1,9 +1,10 @@
-// Booking payments: the list with its status filter, the detail box, and the verify and reject decisions.
+// Booking payments: the list a page at a time with its status filter, the detail box, and the verify and reject decisions.
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { currentPage, setBadge } from './shell.ts';
+import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  closeModal, emptyRow, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
+  closeModal, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
   renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, toast, withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
@@ -15,6 +16,21 @@ export interface Payment {
   verified_by?: string; verified_at?: string; rejected_by?: string; rejected_at?: string; rejection_reason?: string;
   /** the device's reference that the customer's UPI payment note carries ("Order_" and it) */
   local_id?: string;
+  /** the order's phones, one per line of the order */
+  items?: Array<{ product_name?: string; product_brand?: string; quantity?: number }>;
+}
+
+/** The order's phones: its lines, else the one product the payment names. */
+function phonesOf(p: Payment): Array<{ name: string; quantity: number }> {
+  const lines = Array.isArray(p.items) ? p.items : [];
+  if (lines.length) return lines.map((i) => ({ name: String(i.product_name ?? '') || 'Phone', quantity: Math.max(1, Number(i.quantity) || 1) }));
+  return [{ name: String(p.product_name ?? ''), quantity: 1 }];
+}
+
+/** The list names the first phone and how many more the order holds, where a row has room for one. */
+export function phonesInShort(p: Payment): string {
+  const phones = phonesOf(p);
+  return phones[0].name + (phones.length > 1 ? ` + ${phones.length - 1} more` : '');
 }
 
 /** The UPI payment note the customer's app sent, as staff find it in the bank statement. */
@@ -24,54 +40,67 @@ function paymentNote(p: Payment): string {
 
 const FILTERS = ['Submitted', 'Verified', 'Rejected', 'Cancelled'];
 
-export let _payments: Payment[] = [];
 export let _payFilter = 'all';
 
-export async function renderPayments(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; payments?: Payment[] }>('/api/payments');
-  } catch (err) {
-    reportLoadFailure('Payments', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Payments', reply.data.error);
-    return;
-  }
-  _payments = Array.isArray(reply.data.payments) ? reply.data.payments : [];
-  renderPaymentsTable();
-}
-
-export function renderPaymentsTable(): void {
-  const rows = _payFilter === 'all' ? _payments : _payments.filter((p) => p.status === _payFilter);
-  const submitted = _payments.filter((p) => p.status === 'Submitted').length;
-  setBadge('payments', submitted);
-  const body = rows.length ? rows.map((p) => {
-    const review = p.status === 'Submitted';
-    return html`<tr>
+function paymentRow(p: Payment): SafeHtml {
+  const review = p.status === 'Submitted';
+  return html`<tr>
       <td class="mono-strong">${p.order_number}${p.local_id ? html`<div class="small muted pay-note">UPI note: ${paymentNote(p)}</div>` : ''}</td>
       <td>${p.customer_name}<div class="small muted">${p.customer_phone}</div></td>
-      <td>${p.product_name}<div class="small muted">${p.product_brand}</div></td>
+      <td>${phonesInShort(p)}<div class="small muted">${p.product_brand}</div></td>
       <td class="num">${rupees(p.amount)}</td>
       <td><code class="chip">${p.transaction_reference}</code></td>
       <td>${paymentStatusBadge(p.status)}</td>
       <td class="nowrap">${fmtDate(p.created_at)}</td>
       <td><button type="button" class="btn btn-sm ${review ? 'btn-green' : 'btn-outline'}" data-action="openPaymentDetail" data-id="${p.id}">${review ? 'Review' : 'View'}</button></td>
     </tr>`;
-  }) : emptyRow(8, '💳', 'No payments found.');
-  renderPage('Payments', `${_payments.length} total · ${submitted} awaiting verification`,
-    html`${filterRow('setPayFilter', FILTERS, _payFilter)}
-    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Payments"><table class="table sticky-last">
-      <thead><tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
-      <tbody>${body}</tbody></table></div></div>`);
+}
+
+const paymentsList = new PagedList<Payment>({
+  key: 'payments', path: '/api/payments', field: 'payments', label: 'Payments', tableClass: 'sticky-last',
+  head: html`<tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr>`,
+  empty: emptyState(8, '💳', 'No payments found.'),
+  row: paymentRow,
+  query: () => ({ status: _payFilter === 'all' ? '' : _payFilter }),
+  subLine: paymentCountsLine,
+  failText: 'Failed to load payments',
+});
+
+/** The payments read so far (the pages shown), newest first. */
+export const _payments: Payment[] = paymentsList.rows;
+
+export async function renderPayments(): Promise<void> {
+  const ticket = showLoading();
+  let read;
+  try {
+    read = await paymentsList.first();
+  } catch (err) {
+    reportLoadFailure('Payments', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Payments', read.error);
+    return;
+  }
+  renderPaymentsTable();
+}
+
+/** The whole list's figures from the store: the title's line and the badge of payments awaiting verification. */
+function paymentCountsLine(): string {
+  const { total, counts } = paymentsList.counts;
+  setBadge('payments', counts.Submitted ?? 0);
+  return `${total} total · ${counts.Submitted ?? 0} awaiting verification`;
+}
+
+export function renderPaymentsTable(): void {
+  renderPage('Payments', paymentCountsLine(), html`${filterRow('setPayFilter', FILTERS, _payFilter)}${paymentsList.view()}`);
 }
 
 export function setPayFilter(el: HTMLElement): void {
   _payFilter = el.dataset.filter || 'all';
-  renderPaymentsTable();
+  markFilter(el);
+  paymentsList.refresh();
 }
 
 function field(label: string, value: unknown): SafeHtml {
@@ -101,7 +130,7 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
     <div class="field-grid">
       ${field('Customer', p.customer_name)}
       ${field('Phone', p.customer_phone)}
-      ${field('Product', p.product_name)}
+      ${field(phonesOf(p).length > 1 ? 'Products' : 'Product', html`${phonesOf(p).map((x, i) => html`${i ? html`<br>` : ''}${x.name}${x.quantity > 1 ? ` × ${x.quantity}` : ''}`)}`)}
       ${field('Brand', p.product_brand)}
       ${field('Booking Amount', html`<span class="text-green">${rupees(p.amount)}</span>`)}
       ${field('Remaining COD', html`<span class="text-yellow">${rupees(p.remaining_amount)}</span>`)}

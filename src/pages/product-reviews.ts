@@ -1,11 +1,11 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
 import { openDialog } from '../shared/dialog.ts';
 import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
-import { formatNumber } from '../shared/format.ts';
+import { formatNumber, formatRating, ratingFigures } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import type { Product } from '../shared/types.ts';
-import { starRow } from './product-view.ts';
+import { ratingRowHtml } from './product-view.ts';
 import { published, required } from '../shared/published.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -26,56 +26,35 @@ function pageProductId(): string {
   return new URLSearchParams(location.search).get('id') ?? '';
 }
 
-/** What the last draw of the view showed: a reload after a review uses its id, brand and name. */
-let shown: { id: string; brand: string; name: string } = { id: '', brand: '', name: '' };
 
 const BAR_COLOURS: Array<[number, string]> = [[5, 'green'], [4, 'green'], [3, 'green'], [2, 'amber'], [1, 'red']];
 
-/** What the store's list says: how many reviews, their average and each star's share in whole per cent. */
-export interface ReviewFigures { count: number; average: number | null; share: Record<number, number> }
-
-export function reviewFigures(reviews: Rec[]): ReviewFigures {
+/** Each star's share of the store's listed reviews, in whole per cent. */
+export function starShares(reviews: Rec[]): Record<number, number> {
   const ratings = reviews.map((r) => Math.round(Number(r.rating))).filter((n) => n >= 1 && n <= 5);
   const share: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
   for (const n of ratings) share[n] += 1;
   for (const k of [1, 2, 3, 4, 5]) share[k] = ratings.length ? Math.round((share[k] / ratings.length) * 100) : 0;
-  const average = ratings.length ? Math.round((ratings.reduce((a, b) => a + b, 0) / ratings.length) * 10) / 10 : null;
-  return { count: reviews.length, average, share };
+  return share;
 }
 
-// the figures start blank: they are the store's list's, never the record's own claim
+function scoreHtml(f: { rating: number; count: number } | null): SafeHtml {
+  return html`<div class="rv-score-num">${f ? formatRating(f.rating) : '—'}<span class="rv-gold">★</span></div><div class="rv-score-count">${formatNumber(f ? f.count : 0)} Ratings &amp;<br>Reviews</div>`;
+}
+
+// the score is the product record's, which the store works out from the approved reviews (the cards show the
+// same); the bars start empty and follow the list once it has come
 export function reviewsSectionHtml(p: Product): SafeHtml {
-  shown = { id: String(p.id), brand: text(p.brand), name: text(p.name) };
   const bars = BAR_COLOURS.map(([stars, colour]) =>
     html`<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`);
   return html`<section class="pp-block rv-section" aria-labelledby="rv-title">
   <div class="rv-head"><h2 id="rv-title">Ratings &amp; Reviews</h2><button type="button" class="rv-rate-btn" data-action="openReviewModal">Rate Product</button></div>
   <div class="rv-summary">
-    <div class="rv-score"><div class="rv-score-num">—<span class="rv-gold">★</span></div><div class="rv-score-count">… Ratings &amp;<br>Reviews</div></div>
+    <div class="rv-score">${scoreHtml(ratingFigures(p))}</div>
     <div class="rv-bars">${bars}</div>
   </div>
   <div id="reviews-list-container" class="rv-list"></div>
 </section>`;
-}
-
-/** Stand-ins shown when the store's list cannot be read and none is kept locally. */
-export function sampleReviews(brand: string, phoneName: string): Rec[] {
-  const name = phoneName || 'this phone';
-  if (brand === 'Apple') {
-    return [
-      { name: 'Karthik Raman', rating: 5, title: 'Absolutely premium!', comment: `My ${name} arrived in pristine condition. The display is flawless, Face ID unlocks instantly and the cameras are as legendary as ever. Worth every rupee.`, date: '10 days ago', verified: true, likes: 32 },
-      { name: 'Priya Sundaram', rating: 4, title: 'Great value for money', comment: 'Battery health was 88% and the system runs very smoothly. I recommend VANTOREL for refurbished iPhones.', date: '3 weeks ago', verified: true, likes: 18 },
-    ];
-  }
-  if (brand === 'Samsung') {
-    return [
-      { name: 'Arjun Mehta', rating: 5, title: 'Stunning display & zoom', comment: `Bought the ${name} for media and light gaming. The AMOLED display is gorgeous and the camera zoom is strong.`, date: '1 week ago', verified: true, likes: 25 },
-      { name: 'Divya Krishnan', rating: 4, title: 'Smooth One UI', comment: 'No scratches at all, I get 6 to 7 hours of screen time and performance is smooth.', date: '2 weeks ago', verified: true, likes: 9 },
-    ];
-  }
-  return [
-    { name: 'Rahul Sharma', rating: 5, title: 'Superb condition!', comment: `The ${name} is exactly as described: great battery health, no lag, and it fits my budget.`, date: '2 weeks ago', verified: true, likes: 15 },
-  ];
 }
 
 function chipClass(rating: number): string {
@@ -112,17 +91,16 @@ export function renderReviews(reviews: unknown): void {
   }));
 }
 
-/** Writes the store's figures into the rating row of the view and the summary of this section. */
-export function showReviewFigures(f: ReviewFigures): void {
-  const set = (sel: string, markup: SafeHtml | string) => document.querySelectorAll<HTMLElement>(sel).forEach((el) => { setHtml(el, html`${markup}`); });
-  const avg = f.average === null ? '' : f.average.toFixed(1);
-  set('#product-main .pp-stars', starRow(f.average ?? 0));
-  set('#product-main .pp-rating-num', avg);
-  set('#product-main .pp-review-count', f.count ? `(${formatNumber(f.count)} review${f.count === 1 ? '' : 's'})` : 'No reviews yet');
-  set('.rv-score-num', html`${avg || '—'}<span class="rv-gold">★</span>`);
-  set('.rv-score-count', html`${formatNumber(f.count)} Ratings &amp;<br>Reviews`);
+/** Writes the store's figures (a record's, or those a review submission answered with) into the rating row and the score. */
+export function showRatingFigures(f: { rating: number; count: number } | null): void {
+  document.querySelectorAll<HTMLElement>('#product-main .pp-rating-figures').forEach((el) => { setHtml(el, ratingRowHtml(f)); });
+  document.querySelectorAll<HTMLElement>('.rv-score').forEach((el) => { setHtml(el, scoreHtml(f)); });
+}
+
+/** The bars: each star's share of the listed reviews. */
+export function showStarShares(share: Record<number, number>): void {
   document.querySelectorAll<HTMLElement>('.rv-bar-row').forEach((row) => {
-    const pct = f.share[Number(row.dataset.stars)] ?? 0;
+    const pct = share[Number(row.dataset.stars)] ?? 0;
     const fill = row.querySelector<HTMLElement>('.rv-bar-fill');
     if (fill) fill.style.width = pct + '%';
     const label = row.querySelector('.rv-bar-pct');
@@ -133,7 +111,7 @@ export function showReviewFigures(f: ReviewFigures): void {
 /** Each load is one draw: an answer for an older one (a redraw started since) changes nothing. */
 let reviewsDraw = 0;
 
-export async function loadProductReviews(productId: string, brand: string, phoneName: string): Promise<void> {
+export async function loadProductReviews(productId: string): Promise<void> {
   const draw = ++reviewsDraw;
   try {
     const res = await fetch(apiUrl('/api/reviews?product_id=' + encodeURIComponent(productId)));
@@ -141,16 +119,21 @@ export async function loadProductReviews(productId: string, brand: string, phone
     if (draw !== reviewsDraw) return;
     if (res.ok && data && data.ok === true && Array.isArray(data.reviews)) {
       renderReviews(data.reviews);
-      showReviewFigures(reviewFigures(data.reviews.filter((r: unknown) => r && typeof r === 'object')));
+      showStarShares(starShares(data.reviews.filter((r: unknown) => r && typeof r === 'object')));
       return;
     }
   } catch (err) {
     console.error('Failed to load reviews:', err);
     if (draw !== reviewsDraw) return;
   }
-  let list = readList<Rec>('reviews_' + productId);
-  if (!list.length) list = sampleReviews(brand, phoneName);
-  renderReviews(list);
+  const kept = readList<Rec>('reviews_' + productId);
+  if (kept.length) {
+    renderReviews(kept);
+    return;
+  }
+  // invented reviews would tell the shopper something false: say plainly that the list is not here
+  const box = document.getElementById('reviews-list-container');
+  if (box) setHtml(box, html`<p class="rv-empty">Reviews cannot be shown right now. Please try again later.</p>`);
 }
 
 export function likeReview(_reviewId: string, idx: number): void {
@@ -244,8 +227,10 @@ export async function submitReview(): Promise<void> {
   if (res.ok && data && data.ok === true) {
     required('showToast')('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
     closeReviewModal();
-    const again = shown.id === productId ? shown : { id: productId, brand: '', name: '' };
-    await loadProductReviews(again.id, again.brand, again.name);
+    // the store's figures with this review counted; the catalogue brings them to the cards at its next read
+    const figures = data.product && typeof data.product === 'object' ? (data.product as Rec) : null;
+    if (figures && String(figures.id) === productId) showRatingFigures(ratingFigures(figures));
+    await loadProductReviews(productId);
     return;
   }
   required('showToast')('error', 'Submission Failed', text(data?.error) || 'Failed to submit review.');

@@ -1,5 +1,5 @@
 // The product view as markup text: two columns (gallery, information) and the full-width blocks under them.
-import { formatPrice } from '../shared/format.ts';
+import { formatNumber, formatPrice, formatRating, ratingFigures } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { conditionCode } from '../shared/conditions.ts';
 import { variantList } from '../shared/variants.ts';
@@ -38,6 +38,11 @@ export function starRow(rating: number): string {
   return '★'.repeat(r) + '☆'.repeat(5 - r);
 }
 
+/** The view's rating row: the store's figures from the product record, the same ones its card shows. */
+export function ratingRowHtml(f: { rating: number; count: number } | null): SafeHtml {
+  return html`<span class="pp-stars" aria-hidden="true">${starRow(f ? f.rating : 0)}</span><span class="pp-rating-num">${f ? formatRating(f.rating) : ''}</span><span class="pp-review-count">${f ? `(${formatNumber(f.count)} review${f.count === 1 ? '' : 's'})` : 'No reviews yet'}</span>`;
+}
+
 export function stockOf(p: Product): number {
   return num(p.stock);
 }
@@ -45,6 +50,8 @@ export function stockOf(p: Product): number {
 export interface ViewState {
   storage: string;
   color: string;
+  /** the gallery picture shown, by its place in the list (the first when unset) */
+  image?: number;
 }
 
 export interface ProductLook {
@@ -67,15 +74,16 @@ export function productLook(p: Product): ProductLook {
   };
 }
 
-export function galleryHtml(p: Product, images: string[], look: ProductLook): SafeHtml {
+export function galleryHtml(p: Product, images: string[], look: ProductLook, shown = 0): SafeHtml {
   const name = String(p.name ?? '');
+  const at = shown > 0 && shown < images.length ? shown : 0;
   const main = images.length
-    ? html`<img id="main-product-img" class="pp-main-img" src="${images[0]}" alt="${name}" loading="lazy" decoding="async">
+    ? html`<img id="main-product-img" class="pp-main-img" src="${images[at]}" alt="${name}" loading="lazy" decoding="async">
        <div id="main-product-img-fallback" class="pp-main-fallback" hidden>${look.emoji}</div>`
     : html`<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
   const thumbs = images.length > 1
     ? html`<div class="pp-thumbs">${images.map((url, i) =>
-      html`<button type="button" class="pp-thumb${i === 0 ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`)}</div>`
+      html`<button type="button" class="pp-thumb${i === at ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`)}</div>`
     : '';
   return html`<div class="pp-gallery">
   <div class="pp-main" style="background:${look.gradient}">
@@ -141,12 +149,12 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   <div class="pp-gallery-col">
     ${conditionChips(p)}
     ${batteryCard(p)}
-    ${galleryHtml(p, images, look)}
+    ${galleryHtml(p, images, look, state.image)}
   </div>
   <div id="product-info" class="pp-info">
     <div class="pp-brand">${p.brand ?? ''}</div>
     <h1 class="pp-name">${p.name ?? ''}</h1>
-    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(0)}</span><span class="pp-rating-num"></span><span class="pp-review-count"></span>${badge ? html`<span class="pp-badge">${badge}</span>` : ''}</div>
+    <div class="pp-rating"><span class="pp-rating-figures">${ratingRowHtml(ratingFigures(p))}</span>${badge ? html`<span class="pp-badge">${badge}</span>` : ''}</div>
     <div class="pp-price-row"><span class="pp-price">${formatPrice(p.price)}</span>${orig !== 0 ? html`<s class="pp-orig">${formatPrice(orig)}</s>` : ''}${discount > 0 ? html`<span class="pp-off">${discount}% off</span>` : ''}</div>
     ${optionRow('Storage', 'storage-opts', 'selectStorageOpt', look.storages, state.storage)}
     ${optionRow('Color', 'color-opts', 'selectColorOpt', look.colors, state.color)}

@@ -21,7 +21,11 @@ export const CONFIG = {
   TOLL_FREE_NUMBER: '1800-887-2273',
   TOLL_FREE_LETTERS: '1800-VTR-CARE',
   STORE_ADDRESS: 'VANTOREL Mobile Store, 2nd Floor, Lakshmi Towers, Anna Nagar, Chennai, Tamil Nadu, India',
-  WORKING_HOURS: '10:00 AM to 9:00 PM (All days)',
+  /**
+   * When the store's people answer, in India time, every day: the one value every screen's support hours come
+   * from (read through src/shared/support-hours.ts). "HH:MM", 24-hour clock; the store closes at `closes`.
+   */
+  SUPPORT_HOURS: { opens: '10:00', closes: '21:00' },
   SUPPORT_EMAIL: 'support@vantorel.example',
   SOCIAL_HANDLE: '@vantorel.store',
   /** the store's pages on its four social networks, in the order of the footer's icons */

@@ -3,7 +3,7 @@
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
 import { formatNumber } from '../shared/format.ts';
-import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile } from '../shared/profile.ts';
+import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
 import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
@@ -11,7 +11,7 @@ import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
 import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
-import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
+import { showCheckoutNotice, showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 import { postJson } from '../shared/json-request.ts';
 
@@ -39,9 +39,20 @@ export function isWaiting(e: LocalOrder): boolean {
 type SendOutcome =
   | { kind: 'network'; error: unknown }
   | { kind: 'limited'; message: string }
-  | { kind: 'status'; status: number }
+  | { kind: 'busy'; status: number; message: string }
+  | { kind: 'refused'; status: number; message: string }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'answer'; data: Obj };
+
+/** Statuses that say the store could not take the order just now, not that it refused it. */
+export const BUSY_STATUSES: readonly number[] = [502, 503, 504];
+
+/** The store's own words on a refusal, when its body says any. */
+async function storeSaid(res: Response): Promise<string> {
+  const data = await res.json().catch(() => null) as Obj | null;
+  const said = data ? data.message ?? data.error : '';
+  return typeof said === 'string' ? said.trim() : '';
+}
 
 async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   let res: Response;
@@ -51,11 +62,12 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
     return { kind: 'network', error };
   }
   // a limit refused it: nothing was stored, and sending it again at once would be refused too
-  if (res.status === 429) {
-    const data = await res.json().catch(() => null) as Obj | null;
-    return { kind: 'limited', message: data && typeof data.error === 'string' && data.error ? data.error : TOO_MANY_ATTEMPTS };
+  if (res.status === 429) return { kind: 'limited', message: (await storeSaid(res)) || TOO_MANY_ATTEMPTS };
+  // the connection worked and the store answered: a refusal, or a store too busy to take it now
+  if (res.status < 200 || res.status > 299) {
+    const message = await storeSaid(res);
+    return { kind: BUSY_STATUSES.includes(res.status) ? 'busy' : 'refused', status: res.status, message };
   }
-  if (res.status < 200 || res.status > 299) return { kind: 'status', status: res.status };
   try {
     const data = await res.json();
     if (!isObj(data)) return { kind: 'unreadable', error: new Error('reply is not an object') };
@@ -70,9 +82,12 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
  * true only for a plain yes. No answer, or any other, lets the order go on; the checkout's own duplicate rule
  * still stands behind it.
  */
-export async function hasActiveOrderAtStore(phone: string, productIds: string[]): Promise<boolean> {
+export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile): Promise<boolean> {
   if (!productIds.length) return false;
-  const body = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
+  const body: Record<string, unknown> = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
+  // the same proof the checkout would send, so the store asks its question for the same customer
+  const verified = proofForPhone(profile, phone);
+  if (verified) body.verified_order_number = verified;
   try {
     const res = await postJson(API_BASE_URL + '/api/checkout/active-order', body);
     if (!res.ok) return false;
@@ -120,6 +135,12 @@ function firstCartProductId(): string {
   return first && first.id !== undefined && first.id !== null ? String(first.id) : '';
 }
 
+/** The proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since). */
+function proofForPhone(profile: CustomerProfile, phone: string): string {
+  const held = profileProof(profile);
+  return held && held.phone.replace(/\D/g, '').slice(-10) === phone.replace(/\D/g, '').slice(-10) ? held.verified : '';
+}
+
 /** The checkout of one opening of the order form; `utrValue` is the 12-digit UTR or "COD". */
 export async function checkout(o: LeadOpening, utrValue: string): Promise<void> {
   // one checkout per opening at a time: a second press while one is in flight does nothing
@@ -144,11 +165,8 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     idempotency_key: String(order.idempotency_key ?? ''),
     local_id: String(order.id),
   };
-  // the proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since)
-  const held = profileProof(o.profile);
-  if (held && held.phone.replace(/\D/g, '').slice(-10) === o.entered.phone.replace(/\D/g, '').slice(-10)) {
-    payload.verified_order_number = held.verified;
-  }
+  const verified = proofForPhone(o.profile, o.entered.phone);
+  if (verified) payload.verified_order_number = verified;
   if (Array.isArray(o.options.items) && o.options.items.length) {
     payload.items = o.options.items.map((l) => ({ product_id: String(l.product_id), quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1) }));
   }
@@ -175,8 +193,25 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     });
     return;
   }
+  if (outcome.kind === 'refused' || outcome.kind === 'busy') {
+    // the store answered: the customer reads what it said and stays in the form, with its values, local id and
+    // key, so pressing "Place Order" again can never make a second order. A busy store's order also waits on
+    // this device and is sent again at the next page load; a refused one is not.
+    removeUpiModal();
+    o.inFlight = false;
+    enableSubmit(o);
+    if (outcome.kind === 'refused') {
+      changeBook((book) => {
+        const i = book.findIndex((e) => e.id === order.id);
+        if (i < 0) return false;
+        book.splice(i, 1);
+      });
+    }
+    showCheckoutNotice(o.form, { kind: outcome.kind, said: outcome.message, order, lines: o.lines });
+    return;
+  }
   if (outcome.kind !== 'answer') {
-    console.error('Checkout not answered; the order waits on this device:', outcome.kind === 'status' ? `HTTP ${outcome.status}` : outcome.error);
+    console.error('Checkout not answered; the order waits on this device:', outcome.error);
     removeUpiModal();
     o.form.remove();
     showOrderSuccessModal({ ...order, synced: false }, o.lines);

@@ -15,7 +15,7 @@ import { clientGeo, getVisitorUid } from './visitor.ts';
 import { checkout, hasActiveOrderAtStore, readBook } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
 import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
-import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import { clearCheckoutNotice, closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -250,9 +250,12 @@ async function submitLeadForm(): Promise<void> {
     return;
   }
   clearFieldErrors(s.form);
+  clearCheckoutNotice(s.form);
   // before anything is paid: an active order of this phone and product on this device opens that order instead
-  // (the store refuses a second one as a duplicate; another phone number may order it)
-  const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));
+  // (the store refuses a second one as a duplicate; another phone number may order it). This opening's own
+  // order, kept while the store was busy, is the one being sent again.
+  const others = readBook().filter((e) => e.id !== s.localId);
+  const existing = findActiveOrderForPhone(others, phone, formProductIds(s.options));
   if (existing) {
     s.form.remove();
     showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
@@ -293,6 +296,8 @@ async function submitLeadForm(): Promise<void> {
     country: geo.country,
     synced: false,
   };
+  // a payment made for an earlier try of this opening is the same payment: its UTR is offered again
+  const paidUtr = s.order && s.order.utr && mode !== 'cod' ? String(s.order.utr) : '';
   s.order = order;
   s.mode = mode;
   s.entered = { name, phone, place, notes };
@@ -301,7 +306,7 @@ async function submitLeadForm(): Promise<void> {
     // The button keeps its focus meanwhile (a disabled one would lose it), so the UPI step can hand it back.
     s.checking = true;
     if (s.submit) s.submit.textContent = '⏱️ Processing...';
-    const found = await hasActiveOrderAtStore(phone, formProductIds(s.options));
+    const found = await hasActiveOrderAtStore(phone, formProductIds(s.options), s.profile);
     s.checking = false;
     // the customer closed the form, or opened another, while the store answered
     if (_lead !== s || !s.form.isConnected) return;
@@ -316,7 +321,7 @@ async function submitLeadForm(): Promise<void> {
       if (s.inFlight || !s.submit) return;
       s.submit.disabled = false;
       s.submit.textContent = 'Place Order';
-    });
+    }, { paidUtr });
   } else {
     processing();
     void checkout(s, 'COD');

@@ -3,6 +3,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { supportHoursText } from '../shared/support-hours.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -32,13 +33,13 @@ const link = (href: string, label: string) => html`<a href="${href}">${label}</a
 
 function contactContent(): SafeHtml {
   const tollFree = `${CONFIG.TOLL_FREE_LETTERS} (${CONFIG.TOLL_FREE_NUMBER})`;
-  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(CONFIG.TOLL_FREE_NUMBER)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER)}</a></div><p>🏪 <strong>Store Address:</strong><br>${CONFIG.STORE_ADDRESS}</p><p>⏰ <strong>Working Hours:</strong> ${CONFIG.WORKING_HOURS}</p>`;
+  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(CONFIG.TOLL_FREE_NUMBER)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER)}</a></div><p>🏪 <strong>Store Address:</strong><br>${CONFIG.STORE_ADDRESS}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
 }
 
 function shippingContent(): SafeHtml {
   return html`${para('Every order travels safely and quickly to you anywhere in India, fully insured from our store to your door.')}${points(
       point('Delivery Fees:', 'Shipping is free on orders above ₹999; orders below that carry a flat fee of ₹99.'),
-      point('Timelines:', 'Metro cities receive orders in 2-3 business days; the rest of India in 4-5 business days.'),
+      point('Timelines:', 'Tamil Nadu receives orders in 1-2 business days, the other southern states in 2-3, most of India in 3-5 and remote areas in 5-7; each phone\'s page gives the time for your PIN code.'),
       point('Tracking:', 'Every order is dispatched within 24 hours, and a tracking link from Blue Dart, Delhivery or DTDC is sent to your WhatsApp and e-mail.'),
       point('Packaging:', 'Tamper-proof, multi-layered, shock-resistant bubble packing keeps your phone safe on the way.'),
     )}`;
@@ -117,7 +118,7 @@ export function openSupportModal(topic?: string): void {
   openDialog(overlay, { close: closeSupportModal, focus: '.support-x' });
 }
 
-/** Fills the privacy page's contact lines (support e-mail, website) from the store's configuration. */
+/** Fills the pages' contact lines (support e-mail, website, support hours) from the store's configuration. */
 export function fillStoreContacts(root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>('[data-store-contact]').forEach((el) => {
     const kind = el.dataset.storeContact;
@@ -125,6 +126,9 @@ export function fillStoreContacts(root: ParentNode = document): void {
     if (kind === 'email') {
       a.href = 'mailto:' + CONFIG.SUPPORT_EMAIL;
       a.textContent = CONFIG.SUPPORT_EMAIL;
+    } else if (kind === 'hours') {
+      el.textContent = 'Hours: ' + supportHoursText();
+      return;
     } else if (kind === 'website') {
       a.href = CONFIG.SITE_BASE_URL;
       a.textContent = CONFIG.SITE_BASE_URL.replace(/^https?:\/\//, '').replace(/\/+$/, '');

@@ -1,22 +1,34 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { countBy, readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import type { PaymentRow } from './orders.ts';
 
 export function getPayment(db: DB, id: number): PaymentRow | undefined {
   return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
 }
 
-/** Payments newest first, of one status when given. */
-export function listPayments(db: DB, status?: string): PaymentRow[] {
-  return (status
-    ? sql(db, 'SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, id DESC').all(status)
-    : sql(db, 'SELECT * FROM payments ORDER BY created_at DESC, id DESC').all()) as PaymentRow[];
+/** The staff list of payments, newest first. */
+export const PAYMENT_LIST: ListSpec = { table: 'payments', key: ['created_at', 'id'], dir: 'DESC' };
+
+export function paymentListWhere(f: { status?: string }): Where[] {
+  return f.status ? [{ text: 'status = ?', args: [f.status] }] : [];
 }
 
-/** The maker of a product, for the payment desk. */
-export function productBrand(db: DB, productId: string): string | undefined {
-  return (sql(db, 'SELECT brand FROM products WHERE id = ?').get(productId) as { brand: string } | undefined)?.brand;
+export function paymentPage(db: DB, req: PageRequest): Page<PaymentRow> {
+  return readPage<PaymentRow>(db, PAYMENT_LIST, req);
+}
+
+/** Every payment counted by its status. */
+export function paymentStatusCounts(db: DB): Record<string, number> {
+  return countBy(db, 'payments', 'status');
+}
+
+/** The phones of an order with their makers (as the catalogue names them now, '' for a product no longer there), for the payment desk. */
+export function orderPhones(db: DB, orderId: number): Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }> {
+  return sql(db, `SELECT i.product_id, i.product_name, COALESCE(p.brand, '') AS product_brand, i.quantity
+      FROM order_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`).all(orderId) as
+    Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>;
 }
 
 export function markVerified(db: DB, id: number, by: string, t = nowIso()): void {

@@ -12,6 +12,8 @@ export interface ReviewRow {
 export interface QuestionRow {
   id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
   answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string; ai_answered: number;
+  /** an AI answer held for staff approval, shown to staff only */
+  ai_draft: string;
 }
 
 export function getReview(db: DB, id: number): ReviewRow | undefined {
@@ -49,6 +51,33 @@ export function insertReview(db: DB, r: NewReview): number {
     rating, headline, comment, verified_purchase, status, likes, created_at)
     VALUES (@product_id, @product_name, @product_brand, @order_number, @customer_name, @customer_phone,
     @rating, @headline, @comment, @verified_purchase, @status, @likes, @created_at)`).run(r).lastInsertRowid);
+}
+
+/**
+ * A product's rating and review count are the store's own figures: the mean (one decimal) and the number of
+ * its approved reviews, none when it has none. Every review write calls this in its transaction; writing the
+ * product's row moves its change time, so the kept catalogue reply and the pages' change check see it.
+ */
+export function refreshProductRating(db: DB, productId: string): void {
+  sql(db, `UPDATE products SET
+      rating = COALESCE((SELECT ROUND(AVG(rating), 1) FROM reviews WHERE product_id = @id AND status = 'approved'), 0),
+      reviews = (SELECT COUNT(*) FROM reviews WHERE product_id = @id AND status = 'approved'),
+      updated_at = @t
+    WHERE id = @id`).run({ id: productId, t: nowIso() });
+}
+
+/** The same figures for every product whose stored ones differ (after a bulk load of reviews). */
+export function refreshAllRatings(db: DB): void {
+  sql(db, `WITH figures AS (
+      SELECT p.id, COALESCE(ROUND(AVG(r.rating), 1), 0) AS rating, COUNT(r.id) AS reviews
+      FROM products p LEFT JOIN reviews r ON r.product_id = p.id AND r.status = 'approved' GROUP BY p.id)
+    UPDATE products SET rating = figures.rating, reviews = figures.reviews
+    FROM figures WHERE figures.id = products.id AND (products.rating <> figures.rating OR products.reviews <> figures.reviews)`).run();
+}
+
+/** The stored figures of a product, as the catalogue sends them. */
+export function productRating(db: DB, productId: string): { rating: number; reviews: number } | undefined {
+  return sql(db, 'SELECT rating, reviews FROM products WHERE id = ?').get(productId) as { rating: number; reviews: number } | undefined;
 }
 
 export function setReviewStatus(db: DB, id: number, status: string): void {
@@ -89,8 +118,14 @@ export function setAiAnswer(db: DB, id: number, text: string, by: string): void 
     WHERE id = ? AND answer_text = ''`).run(text, by, nowIso(), id);
 }
 
+/** The AI's answer held for staff approval: shoppers see the question as waiting until staff answer it. */
+export function setAiDraft(db: DB, id: number, text: string): void {
+  sql(db, "UPDATE product_questions SET ai_draft = ? WHERE id = ? AND answer_text = ''").run(text, id);
+}
+
+/** A staff answer, a held AI answer they approved included: the draft has served. */
 export function setStaffAnswer(db: DB, id: number, text: string, by: string): void {
-  sql(db, 'UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0 WHERE id = ?').run(text, by, nowIso(), id);
+  sql(db, "UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0, ai_draft = '' WHERE id = ?").run(text, by, nowIso(), id);
 }
 
 export function setQuestionStatus(db: DB, id: number, status: string): void {

@@ -4,10 +4,16 @@ import { audit } from '../data/staff.ts';
 import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
 import { FIELD_LIMITS, PROVIDER_KEY_TOO_LONG } from '../field-limits.ts';
 import { SettingsReply } from '../public-replies.ts';
+import { hasAnyAiKey } from '../ai/index.ts';
 import { Refusal } from '../refusal.ts';
 import { Type, type StoreApp } from '../schema.ts';
+import { SHOP_LIMIT_MAX, SHOP_LIMITS } from '../../src/shared/shop-limits.ts';
+
+/** The public settings' flag that an AI provider key is stored, worked out on every read. */
+export const AI_AVAILABLE = 'ai_available';
 
 export const BOOKING_AMOUNT_REFUSED = 'Booking amount must be a whole number of paise (9900 = ₹99).';
+export const SHOP_LIMIT_REFUSED = `Order and AI limits must be whole numbers from 1 to ${SHOP_LIMIT_MAX.toLocaleString('en-IN')}.`;
 
 const putSchema = {
   body: Type.Object({
@@ -23,7 +29,8 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
   // but the AI providers' keys, of which it learns only whether each is stored.
   app.get('/api/settings', { schema: { response: { 200: SettingsReply } } }, async (req) => {
     const token = sessionToken(req);
-    if (!token) return { ok: true as const, settings: publicSettings(ctx.db) };
+    // whether the store can answer its customers' assistant at all: never a key, only that one is stored
+    if (!token) return { ok: true as const, settings: { ...publicSettings(ctx.db), [AI_AVAILABLE]: hasAnyAiKey(ctx.db) ? 'true' : 'false' } };
     if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
     return { ok: true as const, settings: staffSettings(ctx.db) };
   });
@@ -43,6 +50,13 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
       }
       if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
         throw new Refusal(400, BOOKING_AMOUNT_REFUSED);
+      }
+      // an empty limit stands for its default
+      for (const k of Object.keys(SHOP_LIMITS)) {
+        const v = values[k];
+        if (v !== undefined && v !== '' && !(/^\d{1,7}$/.test(v) && Number(v) >= 1 && Number(v) <= SHOP_LIMIT_MAX)) {
+          throw new Refusal(400, SHOP_LIMIT_REFUSED);
+        }
       }
       writeSettings(ctx.db, values);
       // the trail names the keys changed, never a provider key's value

@@ -86,6 +86,21 @@ test('delivery is charged below 999 rupees and free from 999', async ({ page }) 
   await expect(page.locator('.cart-saving')).toHaveText("🎉 You're saving ₹0 on this order!");
 });
 
+test('the summary reads as sums a person can check: list price − discount = subtotal, + delivery = total', async ({ page }) => {
+  await openCart(page, [line(1, 1), line(2, 2)]);
+  const rows = page.locator('.cart-summary .cart-sum-row');
+  // list 69,900 + 2 × 9,999 = 89,898; paid 52,999 + 2 × 7,499 = 67,997
+  await expect(rows).toHaveText([
+    'List price₹89,898', 'Discount−₹21,901', 'Subtotal (3 items)₹67,997', 'DeliveryFREE', 'Total₹67,997',
+  ]);
+  const amount = async (sel: string) => Number((await page.locator(sel).textContent())!.replace(/\D/g, ''));
+  expect(await amount('#cart-list-price') - await amount('#cart-discount')).toBe(await amount('#cart-subtotal'));
+  expect(await amount('#cart-total')).toBe(await amount('#cart-subtotal'));
+  await expect(page.locator('.cart-saving')).toHaveText("🎉 You're saving ₹21,901 on this order!");
+  // the support line names the store's one support-hours value, as the home and contact pages do
+  await expect(page.locator('.cart-promises li').last()).toHaveText('📞 Support 10:00 AM to 9:00 PM (All days) — 1800-887-2273');
+});
+
 test('a line whose product is gone or sold is dropped with a toast; one above the stock is lowered quietly', async ({ page }) => {
   const gone = { ...line(2, 1), id: 'PRD-GONE', name: 'Vanished Phone' };
   await openCart(page, [line(1, 5), line(3, 1), gone]);
@@ -169,4 +184,21 @@ test('an active order naming a cart line opens the existing-order overlay; placi
     product_id: pid(2), quantity: 1, items: [{ product_id: pid(2), quantity: 1 }, { product_id: pid(1), quantity: 1 }],
   }]);
   expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 2 });
+});
+
+test('a cart larger than the shop takes online is refused whole: the form stays, nothing is reserved, and the toast says to call for a bulk order', async ({ page, store }) => {
+  await openCart(page, [line(2, 4), line(1, 1)]);
+  await page.getByRole('button', { name: /Order on WhatsApp/ }).click();
+  await page.fill('#lead-name', 'Bulk Buyer');
+  await page.fill('#lead-phone', '9876501234');
+  await page.selectOption('#lead-payment-mode', 'cod');
+  await page.click('#lead-submit');
+  await expect(toasts(page).last()).toHaveText(
+    /Checkout Failed\s*An online order takes at most 3 units of each phone and 5 different phones\. For a bulk order, please call the store on 1800-887-2273\./);
+  await expect(page.locator('#lead-modal')).toBeVisible();
+  await expect(page.locator('#lead-submit')).toBeEnabled();
+  await expect(page.locator('#order-success-modal')).toHaveCount(0);
+  expect(await readStorage(page, 'vtr_orders')).toEqual([]);
+  expect(store.ctx.db.prepare('SELECT COALESCE(SUM(reserved), 0) AS n FROM products').get()).toEqual({ n: 0 });
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
 });

@@ -18,7 +18,7 @@ test.use({ storeFixture: consoleFixture({ console_orders: ORDERS }) });
 const rows = (page: Page) => page.locator('.table tbody tr');
 const search = (page: Page) => page.locator('#cust-search');
 
-test('the list, and a search in the page that keeps the typing going', async ({ page, store }) => {
+test('the list, and a search in the store that keeps the typing going', async ({ page, store }) => {
   await signIn(page, CLERK);
   await openSection(page, 'Customers');
   await expect(page.locator('.page-sub')).toHaveText('3 registered customers');
@@ -27,7 +27,6 @@ test('the list, and a search in the page that keeps the typing going', async ({ 
   await expect(rows(page).last().locator('td')).toHaveText(['meena rao', '+91 98765 43210', 'meena@example.com', /01 Nov 2026, 10:00\s?am/i]);
   await expect(rows(page).first().locator('td').nth(2).locator('.muted')).toHaveText('—');
   await expect(search(page)).toHaveAttribute('placeholder', 'Search by name or phone…');
-  const reads = (await store.requests()).filter((r) => r.url === '/api/customers').length;
 
   await search(page).click();
   await page.keyboard.type('MEENA');
@@ -47,7 +46,10 @@ test('the list, and a search in the page that keeps the typing going', async ({ 
   await expect(search(page)).toHaveValue('87zz');
   await expect(page.locator('.table tbody')).toHaveText('👥No customers yet.');
   await expect(page.locator('.page-sub')).toHaveText('3 registered customers');
-  expect((await store.requests()).filter((r) => r.url === '/api/customers').length).toBe(reads);
+  // the store searched, a page at a time; the list was never read whole
+  const reads = (await store.requests()).filter((r) => r.url.startsWith('/api/customers')).map((r) => new URL(r.url, 'http://x').searchParams);
+  expect(reads.map((q) => q.get('q'))).toEqual(expect.arrayContaining(['MEENA', '87654', '87zz']));
+  expect(reads.every((q) => q.get('limit') === '50')).toBe(true);
 });
 
 test('a customer\'s detail: contact, order summary and history; an order opens with the orders list behind it', async ({ page }) => {
@@ -121,4 +123,25 @@ test('a super admin deletes a customer profile; the orders stay', async ({ page,
   const id = deletes[0].split('/').pop();
   expect(deletes).toEqual([`/api/customers/${id}`, `/api/customers/${id}`]);
   expect(store.ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_number = 'VTR-40000004'").get()).toEqual({ n: 1 });
+});
+
+test('staff export the newsletter addresses the home page stored, as a spreadsheet reads them', async ({ page, store }) => {
+  const add = store.ctx.db.prepare('INSERT INTO newsletter_subscribers (email, created_at) VALUES (?, ?)');
+  await signIn(page, CLERK);
+  await openSection(page, 'Customers');
+  await page.locator('#newsletter-export').click();
+  await expect(page.locator('.toast').last()).toHaveText('Nobody has subscribed to the newsletter yet.');
+
+  add.run('asha@example.in', '2026-11-01T04:30:00.000Z');
+  // an address that a spreadsheet would run as a formula is kept as text
+  add.run('=HYPERLINK("x")@example.in', '2026-11-02T04:30:00.000Z');
+  // the export reads the list afresh, however recently it was read
+  const download = page.waitForEvent('download');
+  await page.locator('#newsletter-export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^newsletter-\d{4}-\d{2}-\d{2}\.csv$/);
+  const { readFile } = await import('node:fs/promises');
+  expect(await readFile((await file.path())!, 'utf8')).toBe(
+    'email,subscribed_at\r\nasha@example.in,2026-11-01T04:30:00.000Z\r\n"\'=HYPERLINK(""x"")@example.in",2026-11-02T04:30:00.000Z\r\n');
+  await expect(page.locator('.toast').last()).toHaveText('2 newsletter addresses exported.');
 });

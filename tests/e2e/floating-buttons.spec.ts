@@ -9,6 +9,8 @@ import { OWNER, consoleFixture } from './console-data.ts';
 import { CATALOGUE, PHONE } from './ordering-helpers.ts';
 
 const FABS = '#vtr-ai-chat-btn, #back-to-top, #ai-floating-btn';
+/** a store with an AI key offers the assistant's button */
+const AI = { settings: { ai_provider: 'HuggingFace', ai_key_huggingface_1: 'floating-hf-key-1' } };
 
 /** Every visible floating button lying over an enabled control inside one of the areas, as "button over control". */
 function coveredControls(page: Page, areas: string): Promise<string[]> {
@@ -60,7 +62,7 @@ for (const width of [360, 1280]) {
     test.use({ viewport: { width, height } });
 
     test.describe('storefront', () => {
-      test.use({ storeFixture: CATALOGUE });
+      test.use({ storeFixture: { ...CATALOGUE, ...AI } });
 
       test('the PIN box and the cart summary stay clear, the button moving up where it can', async ({ page }) => {
         await page.goto(SITE + '/product.html?id=' + PHONE.id);
@@ -100,7 +102,7 @@ for (const width of [360, 1280]) {
         status: 'Waiting For Customer', priority: 'High', preferred_language: 'English', order_id: 'VTR-500001', created_at: '2026-03-05T04:00:00.000Z',
         updated_at: '2026-03-05T05:00:00.000Z', messages: [{ id: 'M1', sender_role: 'staff', sender_name: 'ravi', message: 'How can we help?', created_at: '2026-03-05T04:06:00.000Z' }],
       };
-      test.use({ storeFixture: { products: PORTAL_PRODUCTS, portal_orders: [order(1, { order_number: 'VTR-500001' })], tickets: [ticket] } });
+      test.use({ storeFixture: { products: PORTAL_PRODUCTS, portal_orders: [order(1, { order_number: 'VTR-500001' })], tickets: [ticket], ...AI } });
 
       test('the ticket composer\'s Send stays clear of the assistant\'s button', async ({ page }) => {
         await withProfile(page, { name: 'Asha', phone: PORTAL_PHONE, verified_order_number: 'VTR-500001' });

@@ -1,6 +1,7 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { fillForm, openedUrls, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
+import { watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
 const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
@@ -233,16 +234,23 @@ test('gallery: thumbnails switch the main picture; one picture, none and broken 
   await expect(page.locator('#main-product-img')).toHaveCount(0);
 });
 
-test('a redraw of the same product keeps the chosen storage and colour', async ({ page }) => {
+test('a redraw of the same product keeps the chosen storage, colour and picture', async ({ page, store }) => {
+  const images = [svg('red'), svg('green')];
+  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?").run(JSON.stringify(images), pid(1));
   await openProduct(page, pid(1));
   await catalogueLoaded(page);
   await page.locator('#storage-opts .pp-opt', { hasText: '512GB' }).click();
   await page.locator('#color-opts .pp-opt', { hasText: 'Blue' }).click();
+  await page.locator('.pp-thumb').nth(1).click();
+  await expect(page.locator('#main-product-img')).toHaveAttribute('src', images[1]);
   await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('512GB');
   await page.evaluate(() => window.initProduct!());
   await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('512GB');
   await expect(page.locator('#color-opts .pp-opt.selected')).toHaveText('Blue');
   await expect(page.locator('#storage-opts .pp-opt')).toHaveCount(2);
+  await expect(page.locator('#main-product-img')).toHaveAttribute('src', images[1]);
+  await expect(page.locator('.pp-thumb').nth(1)).toHaveClass(/active/);
+  await expect(page.locator('.pp-thumb').nth(0)).not.toHaveClass(/active/);
 });
 
 /** Records what the page hands to the order form, and lets the form open as usual. */
@@ -382,8 +390,11 @@ test('Add to Cart and Buy Now put one unit in the cart; Buy Now opens the cart p
   await page.waitForURL(/\/cart\.html$/);
   expect((await readStorage<Array<{ id: string }>>(page, 'vtr_cart'))!.map((l) => l.id)).toEqual([pid(10)]);
 
-  // the cached record sold out after the view was drawn: Buy Now refuses and stays
+  // the cached record sold out after the view was drawn: Buy Now refuses and stays. The cache already holds the
+  // whole catalogue from the pages before, so this page's own catalogue answer is awaited before the change
+  await watchCatalogue(page);
   await openProduct(page, pid(11));
+  await catalogueRedrawn(page);
   await catalogueLoaded(page);
   await page.evaluate((id) => {
     const list = JSON.parse(localStorage.getItem('vtr_admin_products')!);

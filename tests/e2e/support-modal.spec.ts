@@ -119,7 +119,8 @@ test('privacy page: the policy with its ten sections, contacts filled, no data s
     '9. Changes to This Policy', '10. Contact Us',
   ]);
   await expect(article.locator('section').nth(0).locator('li')).toHaveCount(5);
-  await expect(article.locator('section').nth(1).locator('li')).toHaveCount(5);
+  await expect(article.locator('section').nth(1).locator('li')).toHaveCount(6);
+  await expect(article.locator('section').nth(1).locator('li').last()).toHaveText('To send you our deals by email, if you subscribe to our newsletter.');
   await expect(article.locator('section').nth(7).locator('strong a')).toHaveAttribute('href', 'mailto:support@vantorel.example');
   await expect(article.locator('section').nth(9).locator('li')).toHaveText([
     'Email: support@vantorel.example', 'Website: www.vantorel.example',

@@ -56,3 +56,15 @@ test('a phone that is not a mobile number, or none, is refused', async () => {
   assert.match(bad.body.error, /valid mobile number/);
   assert.equal((await ask({ product_id: A.id })).status, 400);
 });
+
+test('a stranger\'s unconfirmed order of the phone does not count, as it does not hold back the checkout; the placer\'s own does', async () => {
+  const made = await store.call('POST', '/api/checkout', {
+    name: 'Stranger', phone: '9000022222', address: 'x', product_id: C.id, quantity: 1, txn_ref: 'COD', payment_mode: 'cod',
+  }, undefined, '203.0.113.9');
+  assert.equal(made.body.ok, true);
+  assert.equal((await ask({ phone: '9000022222', product_id: C.id }, '198.51.100.4')).body.active, false);
+  assert.equal((await ask({ phone: '9000022222', product_id: C.id }, '203.0.113.9')).body.active, true);
+  // the proof of that order makes it the asker's own, from anywhere
+  const proof = { phone: '9000022222', product_id: C.id, verified_order_number: made.body.order.order_number };
+  assert.equal((await ask(proof, '198.51.100.4')).body.active, true);
+});
