@@ -82,9 +82,11 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
  * true only for a plain yes. No answer, or any other, lets the order go on; the checkout's own duplicate rule
  * still stands behind it.
  */
-export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile): Promise<boolean> {
+export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<boolean> {
   if (!productIds.length) return false;
   const body: Record<string, unknown> = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
+  // an order this opening already made (its answer lost) is this order, not an earlier one
+  body.idempotency_key = idempotencyKey;
   // the same proof the checkout would send, so the store asks its question for the same customer
   const verified = proofForPhone(profile, phone);
   if (verified) body.verified_order_number = verified;

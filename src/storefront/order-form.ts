@@ -306,7 +306,7 @@ async function submitLeadForm(): Promise<void> {
     // The button keeps its focus meanwhile (a disabled one would lose it), so the UPI step can hand it back.
     s.checking = true;
     if (s.submit) s.submit.textContent = '⏱️ Processing...';
-    const found = await hasActiveOrderAtStore(phone, formProductIds(s.options), s.profile);
+    const found = await hasActiveOrderAtStore(phone, formProductIds(s.options), s.profile, s.idempotencyKey);
     s.checking = false;
     // the customer closed the form, or opened another, while the store answered
     if (_lead !== s || !s.form.isConnected) return;

@@ -1,6 +1,6 @@
 import type { StoreContext } from '../context.ts';
 import { addressKey, clientProvesPhone, phone10 } from '../customer-proof.ts';
-import { activeOrderFor } from '../data/checkout.ts';
+import { activeOrderFor, orderOfKey } from '../data/checkout.ts';
 import { perAddress } from '../limits.ts';
 import { Refusal } from '../refusal.ts';
 import { OptText, Text, Type, type StoreApp } from '../schema.ts';
@@ -14,6 +14,8 @@ const Body = Type.Object({
   items: Type.Optional(Type.Array(Type.Object({ product_id: Text(100) }), { maxItems: 50 })),
   /** the proof the device holds for this phone, as the checkout would send it */
   verified_order_number: OptText(100),
+  /** the order's own key: an order it has made already is this order, sent again, not another one */
+  idempotency_key: OptText(100),
 });
 
 /**
@@ -31,6 +33,9 @@ export default async function activeOrderRoutes(app: StoreApp, ctx: StoreContext
     const phone = phone10(req.body.phone);
     if (phone.length !== 10) throw new Refusal(400, 'Please enter a valid mobile number with at least 10 digits.');
     const ids = req.body.items?.length ? req.body.items.map((l) => l.product_id) : req.body.product_id ? [req.body.product_id] : [];
+    // the checkout answers a key it has seen with that order (or its refusal) before it looks for duplicates
+    const key = (req.body.idempotency_key ?? '').trim() || null;
+    if (orderOfKey(ctx.db, key, phone)) return { ok: true, active: false };
     const held = clientProvesPhone(ctx.db, req.ip, phone, req.body.verified_order_number);
     const placer = { client: addressKey(req.ip), proofNumber: held.orderNumber };
     const found = !!activeOrderFor(ctx.db, phone, ids.map((id) => id.trim()).filter((id) => id), placer);

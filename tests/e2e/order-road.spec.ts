@@ -139,7 +139,8 @@ test('an active order placed on another device is told before the UPI step; unas
   expect(sent).toHaveLength(0);
   expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
   const asked = (await store.requests()).filter((r) => r.url === '/api/checkout/active-order');
-  expect(asked.map((r) => r.body)).toEqual([{ phone: '98400 12345', product_id: PHONE.id }]);
+  // the request log masks the order's key, as it does the checkout's
+  expect(asked.map((r) => r.body)).toEqual([{ phone: '98400 12345', product_id: PHONE.id, idempotency_key: '***' }]);
   await page.click('#existing-close-btn');
 
   // when the store cannot be asked, the customer pays and the checkout's own rule keeps the payment

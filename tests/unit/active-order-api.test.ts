@@ -68,3 +68,10 @@ test('a stranger\'s unconfirmed order of the phone does not count, as it does no
   const proof = { phone: '9000022222', product_id: C.id, verified_order_number: made.body.order.order_number };
   assert.equal((await ask(proof, '198.51.100.4')).body.active, true);
 });
+
+test('an order its own key has made already is that order sent again, not an active one', async () => {
+  const body = { name: 'Asha', phone: '9000033333', address: 'x', product_id: C.id, quantity: 1, txn_ref: 'COD', payment_mode: 'cod', idempotency_key: 'idemp-1-abc' };
+  assert.equal((await store.call('POST', '/api/checkout', body)).body.ok, true);
+  assert.equal((await ask({ phone: '9000033333', product_id: C.id, idempotency_key: 'idemp-1-abc' })).body.active, false);
+  assert.equal((await ask({ phone: '9000033333', product_id: C.id, idempotency_key: 'idemp-2-def' })).body.active, true);
+});
