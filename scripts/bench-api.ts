@@ -23,7 +23,7 @@ async function load(url: string, headers: Record<string, string>): Promise<autoc
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vtr-bench-api-'));
-  const { app, ctx } = await buildStoreApi({ dataDir: join(dir, 'data'), log: () => {} });
+  const { app, ctx } = await buildStoreApi({ dataDir: dir, log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   seedLargeCatalogue(ctx.db, PRODUCTS);
   const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/products`;

@@ -25,6 +25,31 @@ export const LIMITS = {
   imageProxyPerAddress: { max: 600, windowMs: MINUTE, error: 'Too many image requests. Please wait a moment.' },
 } satisfies Record<string, LimitRule>;
 
+export type LimitName = keyof typeof LIMITS;
+
+/** The limits of this start: the defaults above with the maxima the operator raised or lowered (VTR_LIMITS). */
+export function limitsWith(maxima: Partial<Record<LimitName, number>> = {}): Record<LimitName, LimitRule> {
+  const out = { ...LIMITS } as Record<LimitName, LimitRule>;
+  for (const [name, max] of Object.entries(maxima) as Array<[LimitName, number]>) out[name] = { ...LIMITS[name], max };
+  return out;
+}
+
+/**
+ * Reads VTR_LIMITS: comma-separated `name=max` pairs, e.g. `ordersPerAddress=60,checkoutRequestsPerAddress=300`.
+ * An unknown name or a max that is not a positive whole number is an error, so a typo does not pass unseen.
+ */
+export function parseLimits(text: string | undefined): Partial<Record<LimitName, number>> {
+  const out: Partial<Record<LimitName, number>> = {};
+  for (const part of String(text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    const m = /^(\w+)\s*=\s*(\d+)$/.exec(part);
+    if (!m || !(m[1] in LIMITS) || Number(m[2]) < 1) {
+      throw new Error(`VTR_LIMITS: "${part}" is not name=max with a known name (${Object.keys(LIMITS).join(', ')}) and a whole number above 0.`);
+    }
+    out[m[1] as LimitName] = Number(m[2]);
+  }
+  return out;
+}
+
 /** Orders of one phone that wait for staff; one more is refused until staff confirm or cancel one. */
 export const MAX_OPEN_ORDERS_PER_PHONE = 3;
 export const OPEN_ORDERS_REFUSED = 'This mobile number already has 3 orders waiting for confirmation. Please wait for the store to confirm them, or contact us.';
@@ -45,8 +70,8 @@ function keyOf(ctx: StoreContext, name: string, part: string): string {
 }
 
 /** Route config for a limit per client address (an IPv6 client by its /64). */
-export function perAddress(ctx: StoreContext, name: keyof typeof LIMITS, skip?: (req: FastifyRequest) => boolean) {
-  const rule = LIMITS[name];
+export function perAddress(ctx: StoreContext, name: LimitName, skip?: (req: FastifyRequest) => boolean) {
+  const rule = ctx.limits[name];
   return {
     rateLimit: {
       max: rule.max,
@@ -67,8 +92,8 @@ export interface Counter {
 }
 
 /** A counter the handler drives itself, for limits keyed by what the body names (a phone). */
-export function counter(app: FastifyInstance, ctx: StoreContext, name: keyof typeof LIMITS): Counter {
-  const rule = LIMITS[name];
+export function counter(app: FastifyInstance, ctx: StoreContext, name: LimitName): Counter {
+  const rule = ctx.limits[name];
   const parts = new WeakMap<FastifyRequest, string>();
   const check = app.createRateLimit({
     max: rule.max,

@@ -11,6 +11,8 @@ export const WISH_KEY = 'vtr_wishlist';
 export const CATALOGUE_KEY = 'vtr_admin_products';
 export const PRODUCTS_CACHE_KEY = 'vtr_products_cache';
 export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
+/** the shop's name, payee and contacts as the store last gave them (shop-identity.ts) */
+export const SHOP_SETTINGS_KEY = 'vtr_shop_settings';
 export const CLIENT_GEO_KEY = 'vtr_client_geo';
 export const VISITOR_UID_KEY = 'vtr_visitor_uid';
 export const VISITOR_LOG_KEY = 'vtr_visitor_log';

@@ -23,7 +23,7 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
   // but the AI providers' keys, of which it learns only whether each is stored.
   app.get('/api/settings', { schema: { response: { 200: SettingsReply } } }, async (req) => {
     const token = sessionToken(req);
-    if (!token) return { ok: true as const, settings: publicSettings(ctx.db) };
+    if (!token) return { ok: true as const, settings: publicSettings(ctx.db, ctx.shopFile) };
     if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
     return { ok: true as const, settings: staffSettings(ctx.db) };
   });
