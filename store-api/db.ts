@@ -19,6 +19,8 @@ export interface OpenOptions {
   /** where a copy of the database goes before a start applies a migration to it; none when not given */
   backupDir?: string;
   log?: (msg: string) => void;
+  /** the numbered SQL files; store-api/migrations/ unless given */
+  migrationsDir?: string;
 }
 
 /** Opens the store database and applies every numbered migration not yet applied, each in one transaction. */
@@ -45,10 +47,10 @@ function writesWaitForTheLock(db: DB): void {
 }
 
 /** Migration files not yet applied to this database, in number order. */
-export function pendingMigrations(db: DB): string[] {
+export function pendingMigrations(db: DB, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
-  return readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f) && !done.has(f)).sort();
+  return readdirSync(dir).filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f) && !done.has(f)).sort();
 }
 
 /** A file name part for a time: 2026-12-28T10-15-00Z. */
@@ -61,7 +63,8 @@ export function stamp(at: Date = new Date()): string {
  * a consistent copy) into `backupDir`, so a migration that goes wrong can be undone by hand.
  */
 export function migrate(db: DB, opts: OpenOptions = {}): void {
-  const files = pendingMigrations(db);
+  const dir = opts.migrationsDir ?? MIGRATIONS_DIR;
+  const files = pendingMigrations(db, dir);
   if (!files.length) return;
   const applied = (db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n;
   if (applied > 0 && opts.backupDir) {
@@ -71,7 +74,7 @@ export function migrate(db: DB, opts: OpenOptions = {}): void {
     opts.log?.(`Copied the database to ${copy} before applying ${files.length} migration(s).`);
   }
   for (const f of files) {
-    const sql = readFileSync(join(MIGRATIONS_DIR, f), 'utf8');
+    const sql = readFileSync(join(dir, f), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, nowIso());
