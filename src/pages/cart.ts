@@ -1,6 +1,5 @@
 // Cart page: the cart re-checked against the catalogue, its controls, and the hand-off of the whole cart.
 import { registerActions } from '../shared/actions.ts';
-import { CONFIG } from '../shared/config.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { CartItem } from '../shared/types.ts';
 import {
@@ -11,6 +10,7 @@ import { brandEmoji, brandGradient } from './brand-look.ts';
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY } from '../shared/storage-keys.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 /** the catalogue cache the core writes */
 
@@ -71,7 +71,7 @@ function cartHtml(lines: CartItem[]): SafeHtml {
     <ul class="cart-promises">
       <li>🚀 Free delivery on orders above ₹999</li>
       <li>🛡️ Official warranty support assistance</li>
-      <li>📞 24/7 support — ${CONFIG.TOLL_FREE_NUMBER}</li>
+      <li>📞 24/7 support — ${shopValue('care_number')}</li>
     </ul>
   </aside>
 </div>`;

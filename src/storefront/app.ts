@@ -5,7 +5,7 @@ import { installActions, registerActions } from '../shared/actions.ts';
 import { bookingSettings } from './booking-settings.ts';
 import {
   API_BASE_URL, fetchPublicApi, getAllProducts, getCoverImage, getProductGalleryImages,
-  getProxiedImageUrl, loadBookingSettings,
+  getProxiedImageUrl, loadBookingSettings, onSettingsLoaded,
 } from './catalogue.ts';
 import { loadHFProducts } from './page-hooks.ts';
 import { showToast } from './toast.ts';
@@ -124,6 +124,7 @@ registerActions({
 
 installImageFallback();
 startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
+onSettingsLoaded.push(() => fillStoreContacts());
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);
