@@ -1,5 +1,7 @@
 import type { DB } from './db.ts';
-import type { LimitName, LimitRule } from './limits.ts';
+
+/** One abuse limit: at most `max` in `windowMs`, refused with `error` (the table is in limits.ts). */
+export interface LimitRule { max: number; windowMs: number; error: string }
 
 /** What every route module gets: the open database (replaced by a test reset) and the settings of this start. */
 export interface StoreContext {
@@ -14,5 +16,5 @@ export interface StoreContext {
   /** the operator's shop file, read at start: contacts the pages show */
   shopFile: Record<string, string>;
   /** the abuse limits of this start */
-  limits: Record<LimitName, LimitRule>;
+  limits: Record<string, LimitRule>;
 }

@@ -1,13 +1,13 @@
 // Abuse limits, counted with @fastify/rate-limit. They are set for a shop whose customers may share one
 // address behind a carrier's NAT: generous per address, tighter per phone, and every refusal a clear 429.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StoreContext } from './context.ts';
+import type { LimitRule, StoreContext } from './context.ts';
 import { addressKey } from './customer-proof.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-export interface LimitRule { max: number; windowMs: number; error: string }
+export type { LimitRule };
 
 export const LIMITS = {
   /** any checkout request, refused ones included */
