@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -196,7 +196,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const app = Fastify({
     logger: opts.logger ?? false,
     // one line per request, written by the onResponse hook below
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : opts.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // `tooLong`: a field's own refusal text beside its maxLength (schema.ts)

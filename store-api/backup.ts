@@ -12,16 +12,31 @@ export const BACKUP_NOTE = 'backup.json';
 
 export interface BackupResult { folder: string; orders: number; products: number; mediaFiles: number }
 
-function counts(file: string): { orders: number; products: number } {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+/** A copy made whole: one file in rollback-journal mode (no -wal or -shm beside it), checked, with its counts. */
+function sealCopy(file: string): { orders: number; products: number } {
+  const db = new Database(file, { fileMustExist: true });
   try {
-    const check = db.pragma('integrity_check', { simple: true });
-    if (check !== 'ok') throw new Error(`The copy of ${file} fails SQLite's integrity check: ${String(check)}`);
-    const n = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return { orders: n('orders'), products: n('products') };
+    db.pragma('journal_mode = DELETE');
+    return counts(db, file);
   } finally {
     db.close();
   }
+}
+
+function countsOf(file: string): { orders: number; products: number } {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return counts(db, file);
+  } finally {
+    db.close();
+  }
+}
+
+function counts(db: Database.Database, file: string): { orders: number; products: number } {
+  const check = db.pragma('integrity_check', { simple: true });
+  if (check !== 'ok') throw new Error(`The copy of ${file} fails SQLite's integrity check: ${String(check)}`);
+  const n = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { orders: n('orders'), products: n('products') };
 }
 
 function fileCount(dir: string): number {
@@ -55,7 +70,7 @@ export async function backupStore(dataDir: string, into: string, at: Date = new 
     const media = join(dataDir, 'media');
     if (existsSync(media)) cpSync(media, join(partial, 'media'), { recursive: true });
     if (existsSync(join(dataDir, SHOP_FILE_NAME))) cpSync(join(dataDir, SHOP_FILE_NAME), join(partial, SHOP_FILE_NAME));
-    const { orders, products } = counts(join(partial, BACKUP_DB));
+    const { orders, products } = sealCopy(join(partial, BACKUP_DB));
     const mediaFiles = fileCount(join(partial, 'media'));
     writeFileSync(join(partial, BACKUP_NOTE), JSON.stringify({ created_at: at.toISOString(), orders, products, media_files: mediaFiles }, null, 2) + '\n');
     renameSync(partial, folder);
@@ -76,7 +91,7 @@ export function restoreStore(backup: string, dataDir: string, at: Date = new Dat
   const copy = join(backup, BACKUP_DB);
   if (!existsSync(copy)) throw new Error(`${backup} holds no ${BACKUP_DB}: it is not a backup folder.`);
   if (!existsSync(dataDir) || !statSync(dataDir).isDirectory()) throw new Error(`The data folder ${dataDir} does not exist.`);
-  const { orders, products } = counts(copy);
+  const { orders, products } = countsOf(copy);
   const held = [BACKUP_DB, `${BACKUP_DB}-wal`, `${BACKUP_DB}-shm`, 'media', SHOP_FILE_NAME].filter((f) => existsSync(join(dataDir, f)));
   let replaced: string | null = null;
   if (held.length) {

@@ -56,6 +56,8 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const [folder, ...others] = readdirSync(backups);
   assert.equal(others.length, 0, 'one backup, no half-made folder');
   assert.match(folder, /^vtr-backup-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ$/);
+  // one database file, whole by itself: no -wal or -shm that a copy to another disk could leave behind
+  assert.deepEqual(readdirSync(join(backups, folder)).sort(), ['backup.json', 'media', 'shop.json', 'store.db']);
   const copy = new Database(join(backups, folder, 'store.db'), { readonly: true });
   const inCopy = new Set((copy.prepare('SELECT order_number FROM orders').all() as Array<{ order_number: string }>).map((r) => r.order_number));
   copy.close();
