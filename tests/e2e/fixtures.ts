@@ -71,8 +71,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   localHostNames: [[], { option: true }],
   pageErrors: async ({}, use) => { await use([]); },
   // every test starts from a fresh database holding its fixture, whether or not it opens a page
-  freshStore: [async ({ store, storeFixture }, use) => {
+  freshStore: [async ({ store, storeFixture, storeOptions }, use) => {
     await store.reset(storeFixture);
+    // the shop file as the store read it at start: a test that changes it changes it for itself alone
+    store.ctx.shopFile = { ...(storeOptions.shopFile ?? {}) };
     await use();
   }, { auto: true }],
 

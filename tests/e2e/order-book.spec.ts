@@ -1,3 +1,4 @@
+import { STORE_BUSY } from '../../store-api/app.ts';
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import type { Fault } from '../../store-api/test-hooks.ts';
 import { CATALOGUE, HELD, PHONE, SOLO, fillForm, openForm, openHome, orderCount, orderLines, watchCheckouts } from './ordering-helpers.ts';
@@ -18,6 +19,8 @@ const MATRIX: Array<[string, Partial<Fault>, boolean]> = [
   ['the connection drops before the request arrives', { drop: true }, false],
   ['the store creates the order and the reply is lost', { drop: true, after: true }, true],
   ['the store answers 500', { status: 500 }, false],
+  // a write that waited out the database's busy timeout: nothing was kept, the page sends it again
+  ['the store is busy', { status: 503, body: JSON.stringify({ ok: false, error: STORE_BUSY }) }, false],
   ['the store creates the order and answers 500', { status: 500, after: true }, true],
   ['the store creates the order and answers a body that is not JSON', { status: 200, after: true, body: '<html>busy</html>', contentType: 'text/html' }, true],
 ];
