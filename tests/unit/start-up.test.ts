@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -138,5 +138,21 @@ test('a checkout waits for a write lock another program holds; past the wait it 
   assert.equal(again.json().ok, true, again.body);
   assert.equal((ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE idempotency_key = 'idemp-busy'").get() as { n: number }).n, 1);
   await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('the build stamps VTR_PUBLIC_API_URL into the pages and the console; a value with a path stops it', () => {
+  const dir = temp('vtr-build-');
+  cpSync(join(ROOT, 'public'), dir, { recursive: true, filter: (src) => !/\/(scripts|vendor|modules)(\/|$)/.test(src) });
+  const build = (url: string) => spawnSync(process.execPath, ['scripts/build.mjs'], {
+    cwd: ROOT, encoding: 'utf8', timeout: 60000, env: { ...process.env, VTR_PUBLIC_DIR: dir, VTR_PUBLIC_API_URL: url },
+  });
+  const ok = build('https://api.kumar-mobiles.example/');
+  assert.equal(ok.status, 0, ok.stderr);
+  for (const script of ['scripts/app.js', 'scripts/admin.js']) {
+    assert.ok(readFileSync(join(dir, script), 'utf8').includes('"https://api.kumar-mobiles.example"'), script);
+  }
+  const bad = build('https://api.kumar-mobiles.example/v1');
+  assert.deepEqual([bad.status, /VTR_PUBLIC_API_URL is an origin/.test(bad.stderr)], [1, true], bad.stderr);
   rmSync(dir, { recursive: true, force: true });
 });
