@@ -45,6 +45,8 @@ export function stockOf(p: Product): number {
 export interface ViewState {
   storage: string;
   color: string;
+  /** the gallery picture shown, by its place in the list (the first when unset) */
+  image?: number;
 }
 
 export interface ProductLook {
@@ -67,15 +69,16 @@ export function productLook(p: Product): ProductLook {
   };
 }
 
-export function galleryHtml(p: Product, images: string[], look: ProductLook): SafeHtml {
+export function galleryHtml(p: Product, images: string[], look: ProductLook, shown = 0): SafeHtml {
   const name = String(p.name ?? '');
+  const at = shown > 0 && shown < images.length ? shown : 0;
   const main = images.length
-    ? html`<img id="main-product-img" class="pp-main-img" src="${images[0]}" alt="${name}" loading="lazy" decoding="async">
+    ? html`<img id="main-product-img" class="pp-main-img" src="${images[at]}" alt="${name}" loading="lazy" decoding="async">
        <div id="main-product-img-fallback" class="pp-main-fallback" hidden>${look.emoji}</div>`
     : html`<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
   const thumbs = images.length > 1
     ? html`<div class="pp-thumbs">${images.map((url, i) =>
-      html`<button type="button" class="pp-thumb${i === 0 ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`)}</div>`
+      html`<button type="button" class="pp-thumb${i === at ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`)}</div>`
     : '';
   return html`<div class="pp-gallery">
   <div class="pp-main" style="background:${look.gradient}">
@@ -141,7 +144,7 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   <div class="pp-gallery-col">
     ${conditionChips(p)}
     ${batteryCard(p)}
-    ${galleryHtml(p, images, look)}
+    ${galleryHtml(p, images, look, state.image)}
   </div>
   <div id="product-info" class="pp-info">
     <div class="pp-brand">${p.brand ?? ''}</div>

@@ -26,6 +26,8 @@ PRODUCT_SECTIONS.qa = qaSectionHtml;
 let selectedStorage = '';
 let selectedColor = '';
 let _selectionFor: string | null = null;
+/** The gallery picture the shopper chose; a redraw of the same product shows it while it is still listed. */
+let _chosenImage = '';
 /** The product of the current view: the order control reads its name, price and condition. */
 let _shown: Product | null = null;
 let _switchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -158,10 +160,12 @@ export async function initProduct(): Promise<void> {
   _shown = product;
 
   const images = required('getProductGalleryImages')(product).map((u) => required('getProxiedImageUrl')(u)).filter((u) => u !== '');
+  if (!same) _chosenImage = '';
+  const image = Math.max(0, images.indexOf(_chosenImage));
   if (_switchTimer !== null) clearTimeout(_switchTimer);
   // a redraw of the same phone (the catalogue arriving after its own read) keeps what the shopper typed
   const typed = same ? keptFields() : [];
-  setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor }));
+  setHtml(main, productViewHtml(product, images, { storage: selectedStorage, color: selectedColor, image }));
   restoreFields(typed);
   drawRelated(product);
   startLoaders(product);
@@ -170,6 +174,7 @@ export async function initProduct(): Promise<void> {
 export function switchProductImage(url: string, idx: number): void {
   const img = document.getElementById('main-product-img') as HTMLImageElement | null;
   if (!img) return;
+  _chosenImage = url;
   img.style.opacity = '0.2';
   if (_switchTimer !== null) clearTimeout(_switchTimer);
   _switchTimer = setTimeout(() => {

@@ -37,7 +37,7 @@ test.describe('mobile drawer', () => {
     await expect(drawer.locator('.mobile-nav-foot')).toHaveText('v1.3.0 · www.vantorel.example');
 
     // the overlay is the dimmed part right of the drawer
-    await page.mouse.click(345, 400);
+    await page.locator('#mobile-nav-overlay').click({ position: { x: 345, y: 400 } });
     await expect(drawer).toBeHidden();
     expect(await openParts(page)).toEqual([false, false, false]);
     expect(await bodyOverflow(page)).not.toBe('hidden');

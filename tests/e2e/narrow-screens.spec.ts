@@ -15,6 +15,14 @@ test.describe('shop filter panel', () => {
       await page.goto(SITE + '/shop.html');
       await page.locator('.product-card').first().waitFor();
       await page.mouse.wheel(0, 3000);
+      // measured once the scroll has come to rest: the sticky panel is still moving while it scrolls
+      await expect.poll(() => page.evaluate(() => window.scrollY), { message: 'the page scrolled' }).toBeGreaterThan(0);
+      const settled = async () => {
+        const first = await page.evaluate(() => window.scrollY);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        return first === await page.evaluate(() => window.scrollY);
+      };
+      await expect.poll(settled).toBe(true);
       const panel = page.locator('#shop-filters');
       const box = (await panel.boundingBox())!;
       const header = (await page.locator('.site-header').boundingBox())!;

@@ -233,16 +233,23 @@ test('gallery: thumbnails switch the main picture; one picture, none and broken 
   await expect(page.locator('#main-product-img')).toHaveCount(0);
 });
 
-test('a redraw of the same product keeps the chosen storage and colour', async ({ page }) => {
+test('a redraw of the same product keeps the chosen storage, colour and picture', async ({ page, store }) => {
+  const images = [svg('red'), svg('green')];
+  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?").run(JSON.stringify(images), pid(1));
   await openProduct(page, pid(1));
   await catalogueLoaded(page);
   await page.locator('#storage-opts .pp-opt', { hasText: '512GB' }).click();
   await page.locator('#color-opts .pp-opt', { hasText: 'Blue' }).click();
+  await page.locator('.pp-thumb').nth(1).click();
+  await expect(page.locator('#main-product-img')).toHaveAttribute('src', images[1]);
   await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('512GB');
   await page.evaluate(() => window.initProduct!());
   await expect(page.locator('#storage-opts .pp-opt.selected')).toHaveText('512GB');
   await expect(page.locator('#color-opts .pp-opt.selected')).toHaveText('Blue');
   await expect(page.locator('#storage-opts .pp-opt')).toHaveCount(2);
+  await expect(page.locator('#main-product-img')).toHaveAttribute('src', images[1]);
+  await expect(page.locator('.pp-thumb').nth(1)).toHaveClass(/active/);
+  await expect(page.locator('.pp-thumb').nth(0)).not.toHaveClass(/active/);
 });
 
 /** Records what the page hands to the order form, and lets the form open as usual. */
