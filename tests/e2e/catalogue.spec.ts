@@ -199,7 +199,8 @@ test.describe('public GET client', () => {
     const read = await page.evaluate(() => window.fetchPublicApi('/api/settings?fresh=1').then((r) => `status ${r.status}`, () => 'failed'));
     expect(read).toBe('failed');
     // the build named no production store: it is the site itself, the address that just failed
-    expect(seen.filter((s) => s.includes('/api/'))).toEqual([`POST ${SITE}/api/echo`, `GET ${SITE}/api/settings?fresh=1`]);
+    expect(seen.filter((s) => /\/api\/(echo|settings\?fresh=1)$/.test(s))).toEqual([`POST ${SITE}/api/echo`, `GET ${SITE}/api/settings?fresh=1`]);
+    expect(seen.filter((s) => !s.includes(SITE + '/'))).toEqual([]);
   });
 
   test('a catalogue GET that never settles counts as failed after 30 s, and the loop goes on', async ({ page }) => {
