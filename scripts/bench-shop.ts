@@ -3,28 +3,18 @@
 // the catalogue changed, at normal and at 4x slowed CPU; and the home page's first draw from the cache.
 // Run with `npm run bench:shop` (builds first). Prints medians beside their goals; not a test.
 import { chromium, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildStoreApi } from '../store-api/app.ts';
 import { seedLargeCatalogue } from './large-catalogue.ts';
+import { chromiumPath, median } from './bench-tools.ts';
 
 const PRODUCTS = 2000;
 const RUNS = Number(process.env.VTR_BENCH_RUNS || 15);
 const PAGE_API = '127.0.0.1:8787';
 const GOALS: Record<number, number> = { 1: 50, 4: 100 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** Collects the Event Timing entries of clicks: each interaction's duration runs from the input to the next paint. */
 const WATCH_EVENTS = `(() => {

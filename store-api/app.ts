@@ -17,7 +17,7 @@ import { registerTestHooks } from './test-hooks.ts';
 import { Refusal } from './refusal.ts';
 import { tooLongText, typed, type StoreApp } from './schema.ts';
 import { FIXTURE_LOADERS } from './fixtures/index.ts';
-import { limitsWith, trackGenerations, type LimitName } from './limits.ts';
+import { clientKey, limitsWith, trackGenerations, type LimitName } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
@@ -141,13 +141,23 @@ export interface StoreOptions {
   publicDir?: string;
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const u = new URL(origin);
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
-  } catch {
-    return false;
-  }
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether a page of this origin may call the store API: the origins the settings name (VTR_CORS_ORIGINS), the
+ * site's public address, and the store's own, that is the host and port the request was sent to (a loopback
+ * name standing for any other loopback name with the same port). No other origin, loopback ones included.
+ */
+export function corsAllows(origin: string, requestHost: string | undefined, named: ReadonlySet<string>): boolean {
+  if (named.has(origin)) return true;
+  let u: URL;
+  try { u = new URL(origin); } catch { return false; }
+  if (u.origin === new URL(CONFIG.SITE_BASE_URL).origin) return true;
+  if (!requestHost || u.origin !== origin) return false;
+  let own: URL;
+  try { own = new URL(`${u.protocol}//${requestHost}`); } catch { return false; }
+  if (u.host === own.host) return true;
+  return u.port === own.port && LOOPBACK_HOSTS.includes(u.hostname) && LOOPBACK_HOSTS.includes(own.hostname);
 }
 
 export function dbFile(dataDir: string): string {
@@ -222,16 +232,25 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     jsonParser(req, body as string, done);
   });
 
-  const allowed = new Set(opts.corsOrigins ?? []);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin) || allowed.has(origin)),
+  const named = new Set((opts.corsOrigins ?? []).map((o) => o.replace(/\/+$/, '')));
+  const corsBase = {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'X-Session-Token'],
+    // the console's sign-in sends its device cookie; only the origins allowed here may send it
+    credentials: true,
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      const origin = req.headers.origin;
+      cb(null, { ...corsBase, origin: origin && corsAllows(origin, req.headers.host, named) ? origin : false });
+    },
   });
   // limits are declared per route (limits.ts); counts live in memory and start afresh with a test reset
   trackGenerations(ctx);
-  await app.register(rateLimit, { global: false, cache: 50_000, errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }) });
+  await app.register(rateLimit, {
+    global: false, cache: 50_000, keyGenerator: clientKey, errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }),
+  });
   // every text reply: brotli or gzip on the fly; static files come pre-compressed by the build
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 10 } });

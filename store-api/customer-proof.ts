@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import { ipv6Groups } from './net-address.ts';
 import type { DB } from './db.ts';
 import { CONFIRMED_STATUSES } from '../src/shared/order-status.ts';
-import { proofFailures, proofOrder, recordProofFailure } from './data/customers.ts';
+import { proofFailures, proofOrder, provedLately, recordProofFailure, recordProofSuccess } from './data/customers.ts';
 
 export function phone10(phone: unknown): string {
   return String(phone ?? '').replace(/\D/g, '').slice(-10);
@@ -49,10 +49,17 @@ export const PROOF_NARROW = 'Your full order history opens once the store has co
 
 /** Failed proofs per phone (the target of a guess) and, more loosely, per client address. */
 export const PROOF_MAX_FAILURES_PHONE = 10;
-/** Past it, a phone is closed to every address for the rest of the window. */
-export const PROOF_CEILING_PHONE = 200;
+/** Past the phone's limit, the guesses an address that has not proved the phone lately still gets. */
+export const PROOF_GUESSES_PAST_LIMIT = 3;
+/**
+ * Past it, the phone is closed to every address that has not proved it lately. Far above what reaches a
+ * ten-digit order number: 2,000 guesses find a given one in about one window of four and a half million.
+ */
+export const PROOF_CEILING_PHONE = 2000;
 export const PROOF_MAX_FAILURES_ADDRESS = 60;
 export const PROOF_WINDOW_MS = 15 * 60 * 1000;
+/** How long a client that opened a phone's whole record keeps working past the phone's limits. */
+export const PROOF_PROVED_MS = 7 * 24 * 3600 * 1000;
 export const PROOF_TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 
 /**
@@ -77,25 +84,45 @@ function guessOf(phone: string, orderNumber: string): string {
 
 /**
  * The customer proof with limits on failures. Past the phone's limit, an address that has guessed wrong at
- * that phone is refused with 429 for the rest of the window, right or wrong, so a lucky guess tells it
- * nothing; an address that has not (the customer on their own phone) still has its proof judged, so
- * guessing at somebody's phone does not lock them out. Each such address gets one guess at most, and past
- * the phone's ceiling, or the address's own limit, every proof is refused. Only distinct pairs count: a page
- * that repeats one wrong pair (a mistyped number in a profile) makes one guess, not one per read. An empty
- * order number is no guess: 401, not counted.
+ * that phone a few times is refused with 429 for the rest of the window, right or wrong, so a lucky guess tells
+ * it nothing; an address that has not (the customer on their own phone, one typo included) still has its proof
+ * judged, so guessing at somebody's phone does not lock them out. Past the phone's far higher ceiling, only the
+ * addresses that proved the phone's whole record lately are judged; those are never closed by the phone's
+ * limits, only by their own. Only distinct pairs count: a page that repeats one wrong pair (a mistyped number in a
+ * profile) makes one guess, not one per read. An empty order number is no guess: 401, not counted.
  */
 export function checkCustomerProof(db: DB, address: string, phone: unknown, orderNumber: unknown): ProofCheck {
   const p = phone10(phone);
   if (!String(orderNumber ?? '').trim()) return { ok: false, status: 401, error: PROOF_NEEDS_NUMBER };
   const key = addressKey(address);
-  const since = new Date(Date.now() - PROOF_WINDOW_MS).toISOString();
+  const now = Date.now();
+  const since = new Date(now - PROOF_WINDOW_MS).toISOString();
   const { byPhone, byPhoneHere, byAddress } = proofFailures(db, p, key, since);
-  const closed = byAddress >= PROOF_MAX_FAILURES_ADDRESS || byPhone >= PROOF_CEILING_PHONE
-    || (byPhone >= PROOF_MAX_FAILURES_PHONE && byPhoneHere > 0);
+  const phoneClosed = byPhone >= PROOF_CEILING_PHONE || (byPhone >= PROOF_MAX_FAILURES_PHONE && byPhoneHere >= PROOF_GUESSES_PAST_LIMIT);
+  const closed = byAddress >= PROOF_MAX_FAILURES_ADDRESS
+    || (phoneClosed && !provedLately(db, p, key, new Date(now - PROOF_PROVED_MS).toISOString()));
   if (closed) return { ok: false, status: 429, error: PROOF_TOO_MANY };
   const proof = verifyCustomer(db, phone, orderNumber);
-  if (proof) return { ok: true, ...proof };
+  if (proof) {
+    if (proof.scope === 'phone') recordProofSuccess(db, p, key);
+    return { ok: true, ...proof };
+  }
   const guess = guessOf(p, String(orderNumber));
   recordProofFailure(db, key, p, guess, since);
   return { ok: false, status: 401, error: PROOF_REFUSED };
+}
+
+/**
+ * Whether a client holds the phone's whole record: the order number it sent proves it, or the client proved it
+ * lately. Its own orders then are not held back by what strangers did with the phone. Returns the verified
+ * order number too ('' when the number sent does not verify).
+ */
+export function clientProvesPhone(db: DB, address: string, phone: unknown, orderNumber: unknown): { proves: boolean; orderNumber: string } {
+  const p = phone10(phone);
+  if (p.length !== 10) return { proves: false, orderNumber: '' };
+  const sent = String(orderNumber ?? '').trim();
+  const proof = sent ? checkCustomerProof(db, address, p, sent) : null;
+  const verified = proof?.ok ? proof.orderNumber : '';
+  if (proof?.ok && proof.scope === 'phone') return { proves: true, orderNumber: verified };
+  return { proves: provedLately(db, p, addressKey(address), new Date(Date.now() - PROOF_PROVED_MS).toISOString()), orderNumber: verified };
 }

@@ -23,6 +23,10 @@ export const LIMITS = {
   /** customer assistant questions: each one can spend provider quota */
   customerAiPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many questions to the assistant from this network. Please wait a few minutes.' },
   imageProxyPerAddress: { max: 600, windowMs: MINUTE, error: 'Too many image requests. Please wait a moment.' },
+  /** coupon codes tried: a guess at a code costs one */
+  couponChecksPerAddress: { max: 20, windowMs: MINUTE, error: 'Too many coupon checks. Please wait a minute and try again.' },
+  /** the micro-app portal's uploads */
+  moduleUploadsPerAddress: { max: 20, windowMs: MINUTE, error: 'Too many uploads from this network. Please wait a minute.' },
 } satisfies Record<string, LimitRule>;
 
 export type LimitName = keyof typeof LIMITS;
@@ -50,11 +54,23 @@ export function parseLimits(text: string | undefined): Partial<Record<LimitName,
   return out;
 }
 
-/** Orders of one phone that wait for staff; one more is refused until staff confirm or cancel one. */
+/**
+ * Orders of one phone from one client that wait for staff; one more is refused until staff confirm or cancel
+ * one. Counted per client because anyone may order with any phone: a stranger's orders from elsewhere do not
+ * take the owner's places.
+ */
 export const MAX_OPEN_ORDERS_PER_PHONE = 3;
 export const OPEN_ORDERS_REFUSED = 'This mobile number already has 3 orders waiting for confirmation. Please wait for the store to confirm them, or contact us.';
+/** The phone's waiting orders from every client together: a flood stops here, except for the phone's proven owner. */
+export const MAX_OPEN_ORDERS_PHONE_WIDE = 10;
+export const OPEN_ORDERS_PHONE_WIDE_REFUSED = 'This mobile number has too many orders waiting for confirmation. Please wait for the store to confirm them, or call us to order.';
+/** A waiting order that staff have left untouched this long no longer takes a place. */
+export const OPEN_ORDER_STALE_MS = 3 * 24 * HOUR;
 
-/** What one phone may upload in a day. */
+/**
+ * What one proof may upload in a day: a proof of the phone's whole record spends the phone's quota, a proof of
+ * one unconfirmed order that order's own.
+ */
 export const UPLOAD_QUOTA = { files: 20, bytes: 50 * 1024 * 1024, windowMs: 24 * HOUR };
 export const UPLOAD_QUOTA_REFUSED = 'You have reached today\'s upload limit for this mobile number. Please try again tomorrow.';
 
@@ -69,6 +85,11 @@ function keyOf(ctx: StoreContext, name: string, part: string): string {
   return `${generations.get(ctx) ?? 0}:${name}:${part}`;
 }
 
+/** The key every limit counts a client under: its address, an IPv6 client by its /64. */
+export function clientKey(req: FastifyRequest): string {
+  return addressKey(req.ip);
+}
+
 /** Route config for a limit per client address (an IPv6 client by its /64). */
 export function perAddress(ctx: StoreContext, name: LimitName, skip?: (req: FastifyRequest) => boolean) {
   const rule = ctx.limits[name];
@@ -76,7 +97,7 @@ export function perAddress(ctx: StoreContext, name: LimitName, skip?: (req: Fast
     rateLimit: {
       max: rule.max,
       timeWindow: rule.windowMs,
-      keyGenerator: (req: FastifyRequest) => keyOf(ctx, name, addressKey(req.ip)),
+      keyGenerator: (req: FastifyRequest) => keyOf(ctx, name, clientKey(req)),
       ...(skip ? { allowList: (req: FastifyRequest) => skip(req) } : {}),
       errorResponseBuilder: () => ({ statusCode: 429, message: rule.error }),
     },

@@ -24,8 +24,9 @@ import {
 import { openUpdateStock, renderInventory, submitUpdateStock } from './inventory.ts';
 import { boot, doLogout, submitLogin } from './login.ts';
 import {
-  openOrderDetail, openOrderOnEnter, renderOrders, setOrderFilter, updateOrderStatus,
+  openOrderDetail, openOrderOnEnter, renderOrders, searchOrders, setOrderFilter, updateOrderStatus,
 } from './orders.ts';
+import { loadMorePage } from './pager.ts';
 import {
   openPaymentDetail, renderPayments, setPayFilter, submitRejectPayment, submitVerifyPayment,
 } from './payments.ts';
@@ -80,6 +81,8 @@ registerActions({
   confirmDeletePayment,
   submitDeletePayment: (el) => { void submitDeletePayment(el); },
   setOrderFilter,
+  searchOrders: (el) => searchOrders((el as HTMLInputElement).value),
+  loadMorePage: (el) => { void loadMorePage(el); },
   openOrderDetail: (el) => { void openOrderDetail(el); },
   openOrderOnEnter,
   renderOrders: () => { void renderOrders(); },

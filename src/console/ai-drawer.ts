@@ -1,6 +1,6 @@
 // The staff AI drawer: ready-made questions for the section on screen, a free question, and a feed of answers.
 // Each question goes alone to POST /api/ai with a snapshot of the screen.
-import { stockClass, _inventory } from './inventory.ts';
+import { stockWarnings } from './inventory.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { _orderDetail } from './orders.ts';
 import { currentPage } from './shell.ts';
@@ -89,7 +89,10 @@ export function getAiContext(): Record<string, unknown> {
       };
     }
   }
-  if (page === 'inventory') ctx.inventory = { low_stock_count: _inventory.filter((r) => stockClass(r) !== 'in').length };
+  if (page === 'inventory') {
+    const { out, low } = stockWarnings();
+    ctx.inventory = { low_stock_count: out + low };
+  }
   return ctx;
 }
 

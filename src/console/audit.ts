@@ -1,7 +1,8 @@
 // The audit log and the AI analytics: two read-only sections for super admins.
 import { apiFetch, type ApiAnswer } from './api.ts';
+import { emptyState, PagedList } from './pager.ts';
 import {
-  emptyRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading,
+  fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
@@ -30,33 +31,38 @@ interface ObservabilityReply {
   topIntents?: Array<{ intent?: string; count?: number }>;
 }
 
-export async function renderAudit(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; logs?: AuditEntry[] }>('/api/audit');
-  } catch (err) {
-    reportLoadFailure('Audit Logs', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Audit Logs', reply.data.error);
-    return;
-  }
-  const logs = Array.isArray(reply.data.logs) ? reply.data.logs : [];
-  const rows = logs.length ? logs.map((l) => html`<tr>
+const auditList = new PagedList<AuditEntry>({
+  key: 'audit', path: '/api/audit', field: 'logs', label: 'Audit log',
+  head: html`<tr><th>Time</th><th>Admin</th><th>Action</th><th>Type</th><th>Entity ID</th><th>IP</th></tr>`,
+  empty: emptyState(6, '📋', 'No audit logs yet.'),
+  row: (l) => html`<tr>
       <td class="nowrap">${fmtDate(l.timestamp)}</td>
       <td>${l.admin_username}</td>
       <td><span class="badge badge-blue">${l.action}</span></td>
       <td>${l.entity_type}</td>
       <td class="mono-strong">${l.entity_id}</td>
       <td class="nowrap">${l.ip_address ? l.ip_address : '—'}</td>
-    </tr>`) : emptyRow(6, '📋', 'No audit logs yet.');
-  renderPage('Audit Logs', 'Last 200 system events — Super Admin only',
-    html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Audit log"><table class="table">
-      <thead><tr><th>Time</th><th>Admin</th><th>Action</th><th>Type</th><th>Entity ID</th><th>IP</th></tr></thead>
-      <tbody>${rows}</tbody></table></div></div>`);
+    </tr>`,
+  query: () => ({}),
+  subLine: () => 'Last 200 system events — Super Admin only',
+  failText: 'Failed to load audit logs',
+});
+
+export async function renderAudit(): Promise<void> {
+  const ticket = showLoading();
+  let read;
+  try {
+    read = await auditList.first();
+  } catch (err) {
+    reportLoadFailure('Audit Logs', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Audit Logs', read.error);
+    return;
+  }
+  renderPage('Audit Logs', auditList.spec.subLine(), auditList.view());
 }
 
 const n = (v: unknown): number => Number(v) || 0;

@@ -1,9 +1,10 @@
-// Customers: the list with its search in the page, and one customer's details with their order history.
+// Customers: the list a page at a time with its search in the store, and one customer's details with their order history.
 import { apiFetch } from './api.ts';
 import type { Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
+import { emptyState, PagedList } from './pager.ts';
 import {
-  emptyRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
+  fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
   statusBadge, toast,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -12,53 +13,62 @@ export interface Customer {
   id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
 }
 
-export let _customers: Customer[] = [];
+/** The search typed in the list; every visit starts without one. */
+let _customerQuery = '';
 
-export async function renderCustomers(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; customers?: Customer[] }>('/api/customers');
-  } catch (err) {
-    reportLoadFailure('Customers', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Customers', reply.data.error);
-    return;
-  }
-  _customers = Array.isArray(reply.data.customers) ? reply.data.customers : [];
-  renderCustomersTable(_customers);
-}
-
-export function renderCustomersTable(list: Customer[], query = ''): void {
-  const body = list.length ? list.map((c) => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
+const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
       <td>${c.name}</td>
       <td class="nowrap">${c.phone}</td>
       <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
       <td class="nowrap">${fmtDate(c.created_at)}</td>
-    </tr>`) : emptyRow(4, '👥', 'No customers yet.');
-  renderPage('Customers', `${_customers.length} registered customers`,
-    html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
-      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${query}"></div>
-    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Customers"><table class="table">
-      <thead><tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr></thead>
-      <tbody>${body}</tbody></table></div></div>`);
+    </tr>`;
+
+const customersList: PagedList<Customer> = new PagedList<Customer>({
+  key: 'customers', path: '/api/customers', field: 'customers', label: 'Customers',
+  head: html`<tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr>`,
+  empty: emptyState(4, '👥', 'No customers yet.'),
+  row: customerRow,
+  query: () => ({ q: _customerQuery.trim() }),
+  // every customer the store has, whatever the search
+  subLine: (): string => `${customersList.counts.total} registered customers`,
+  failText: 'Failed to load customers',
+});
+
+/** The customers read so far (the pages shown), the newest first. */
+export const _customers: Customer[] = customersList.rows;
+
+export async function renderCustomers(): Promise<void> {
+  const ticket = showLoading();
+  _customerQuery = '';
+  let read;
+  try {
+    read = await customersList.first();
+  } catch (err) {
+    reportLoadFailure('Customers', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Customers', read.error);
+    return;
+  }
+  renderCustomersTable();
 }
 
-/** Matches by name (case ignored) or by phone digits, from the last read; the field keeps the typing going. */
+export function renderCustomersTable(): void {
+  renderPage('Customers', customersList.spec.subLine(),
+    html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
+      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}"></div>
+    ${customersList.view()}`);
+}
+
+/**
+ * The store matches the name (case ignored) or the phone digits once typing rests; only the rows are
+ * redrawn, so the field keeps what is typed and the typing focus.
+ */
 export function filterCustomers(query: string): void {
-  const field = document.getElementById('cust-search') as HTMLInputElement | null;
-  const caret = field && document.activeElement === field ? field.selectionStart : null;
-  const q = query.toLowerCase();
-  const matches = _customers.filter((c) => String(c.name ?? '').toLowerCase().includes(q) || String(c.phone ?? '').includes(q));
-  renderCustomersTable(matches, query);
-  const again = document.getElementById('cust-search') as HTMLInputElement | null;
-  if (!again) return;
-  again.focus();
-  const at = caret ?? query.length;
-  try { again.setSelectionRange(at, at); } catch { /* a field type without a caret */ }
+  _customerQuery = query;
+  customersList.searchSoon();
 }
 
 export function openCustomerOnEnter(el: HTMLElement, ev: Event): void {

@@ -1,17 +1,16 @@
-// Inventory: every product's stock figures with out-of-stock and low-stock warnings, and the stock update box.
+// Inventory: every product's stock figures a page at a time, with out-of-stock and low-stock warnings, and the stock update box.
 import { apiFetch } from './api.ts';
+import { emptyState, PagedList } from './pager.ts';
 import {
-  closeModal, emptyRow, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, showLoading,
+  closeModal, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, showLoading,
   toast, withBusyButton,
 } from './ui.ts';
-import { html } from '../shared/html.ts';
+import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface InventoryRow {
   product_id: string; name?: string; brand?: string; category?: string; stock?: number; reserved_stock?: number;
   available?: number; minimum_stock?: number; lowStock?: boolean;
 }
-
-export let _inventory: InventoryRow[] = [];
 
 type StockClass = 'out' | 'low' | 'in';
 
@@ -25,29 +24,10 @@ const PILLS: Record<StockClass, [string, string]> = {
   out: ['red', 'Out of Stock'], low: ['yellow', 'Low Stock'], in: ['green', 'In Stock'],
 };
 
-export async function renderInventory(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; inventory?: InventoryRow[] }>('/api/inventory');
-  } catch (err) {
-    reportLoadFailure('Inventory', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Inventory', reply.data.error);
-    return;
-  }
-  _inventory = Array.isArray(reply.data.inventory) ? reply.data.inventory : [];
-  const out = _inventory.filter((r) => stockClass(r) === 'out').length;
-  const low = _inventory.filter((r) => stockClass(r) === 'low').length;
-  const notices = html`${out ? html`<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : ''}${
-    low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''}`;
-  const body = _inventory.length ? _inventory.map((r) => {
-    const cls = stockClass(r);
-    const [colour, label] = PILLS[cls];
-    return html`<tr>
+function inventoryRow(r: InventoryRow): SafeHtml {
+  const cls = stockClass(r);
+  const [colour, label] = PILLS[cls];
+  return html`<tr>
       <td>${r.name}<div class="small muted">${r.brand}</div></td>
       <td>${r.category}</td>
       <td class="num stock-figure stock-${cls}">${r.stock}</td>
@@ -58,12 +38,46 @@ export async function renderInventory(): Promise<void> {
       <td><button type="button" class="btn btn-sm btn-outline" data-action="openUpdateStock" data-id="${r.product_id}"
         data-name="${r.name}" data-stock="${r.stock}" data-min="${r.minimum_stock}">Update</button></td>
     </tr>`;
-  }) : emptyRow(8, '📦', 'No inventory data.');
-  renderPage('Inventory', `${_inventory.length} products`, html`${notices}
-    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Inventory"><table class="table sticky-last">
-      <thead><tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
-      <th class="num">Min Level</th><th>Status</th><th>Action</th></tr></thead>
-      <tbody>${body}</tbody></table></div></div>`);
+}
+
+const inventoryList: PagedList<InventoryRow> = new PagedList<InventoryRow>({
+  key: 'inventory', path: '/api/inventory', field: 'inventory', label: 'Inventory', tableClass: 'sticky-last',
+  head: html`<tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
+      <th class="num">Min Level</th><th>Status</th><th>Action</th></tr>`,
+  empty: emptyState(8, '📦', 'No inventory data.'),
+  row: inventoryRow,
+  query: () => ({}),
+  subLine: (): string => `${inventoryList.counts.total} products`,
+  failText: 'Failed to load inventory',
+});
+
+/** The rows read so far (the pages shown), in the catalogue's order. */
+export const _inventory: InventoryRow[] = inventoryList.rows;
+
+/** Products out of stock and products low, counted by the store over the whole catalogue. */
+export function stockWarnings(): { out: number; low: number } {
+  const c = inventoryList.counts.counts;
+  return { out: Number(c.out) || 0, low: Number(c.low) || 0 };
+}
+
+export async function renderInventory(): Promise<void> {
+  const ticket = showLoading();
+  let read;
+  try {
+    read = await inventoryList.first();
+  } catch (err) {
+    reportLoadFailure('Inventory', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Inventory', read.error);
+    return;
+  }
+  const { out, low } = stockWarnings();
+  const notices = html`${out ? html`<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : ''}${
+    low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''}`;
+  renderPage('Inventory', inventoryList.spec.subLine(), html`${notices}${inventoryList.view()}`);
 }
 
 export function openUpdateStock(productId: string, name: string, stock: unknown, minimum: unknown): void {

@@ -45,7 +45,8 @@ export async function submitLogin(_el: HTMLElement, event: Event): Promise<void>
   if (errorLine) errorLine.textContent = '';
   let data: Record<string, unknown>;
   try {
-    ({ data } = await apiFetch('/api/login', { method: 'POST', body: { username, password } }));
+    // the store API's device cookie goes with the sign-in alone: a device that signed in before is not locked out by others' guesses
+    ({ data } = await apiFetch('/api/login', { method: 'POST', body: { username, password }, credentials: 'include' }));
   } catch (err) {
     console.error('Login failed:', err);
     data = { ok: false, error: err instanceof ApiUnreachable ? UNREACHABLE_TEXT : 'Login failed. Try again.' };

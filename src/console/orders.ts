@@ -1,10 +1,11 @@
-// Orders: the list with its status filter, an order's detail with items and history, and the status moves.
+// Orders: the list a page at a time with its status filter and search, an order's detail with items and history, and the status moves.
 import { NEXT_STATUS, ORDER_STATUSES } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { setBadge } from './shell.ts';
+import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  emptyRow, filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
+  filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, statusBadge, toast, withBusyButton,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -17,48 +18,75 @@ export interface OrderItem { product_name?: string; quantity?: number; unit_pric
 export interface OrderHistoryEntry { status?: string; changed_by?: string; changed_at?: string; notes?: string }
 export interface OrderDetail { order: Order; items: OrderItem[]; history: OrderHistoryEntry[] }
 
-export let _orders: Order[] = [];
 export let _orderFilter = 'all';
 export let _orderDetail: OrderDetail | null = null;
+/** The search typed in the list; a new visit starts without one. */
+let _orderQuery = '';
 
-export async function renderOrders(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; orders?: Order[] }>('/api/orders');
-  } catch (err) {
-    reportLoadFailure('Orders', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Orders', reply.data.error);
-    return;
-  }
-  _orders = Array.isArray(reply.data.orders) ? reply.data.orders : [];
-  renderOrdersTable();
+/** The title's line and the badge, from the store's counts of the whole list. */
+function orderCountsLine(): string {
+  const { total, counts } = ordersList.counts;
+  setBadge('orders', counts.Pending ?? 0);
+  return `${total} total orders`;
 }
 
-export function renderOrdersTable(): void {
-  const rows = _orderFilter === 'all' ? _orders : _orders.filter((o) => o.status === _orderFilter);
-  const body = rows.length ? rows.map((o) => html`<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${o.id}" tabindex="0">
+const orderRow = (o: Order): SafeHtml => html`<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${o.id}" tabindex="0">
       <td class="mono-strong">${o.order_number}</td>
       <td>${o.customer_name}<div class="small muted">${o.customer_phone}</div></td>
       <td>${statusBadge(o.status)}</td>
       <td class="num">${rupees(o.total_amount)}</td>
       <td class="nowrap">${fmtDate(o.created_at)}</td>
-    </tr>`) : emptyRow(5, '🛒', 'No orders found.');
-  renderPage('Orders', `${_orders.length} total orders`,
+    </tr>`;
+
+const ordersList = new PagedList<Order>({
+  key: 'orders', path: '/api/orders', field: 'orders', label: 'Orders',
+  head: html`<tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr>`,
+  empty: emptyState(5, '🛒', 'No orders found.'),
+  row: orderRow,
+  query: () => ({ status: _orderFilter === 'all' ? '' : _orderFilter, q: _orderQuery.trim() }),
+  subLine: orderCountsLine,
+  failText: 'Failed to load orders',
+});
+
+/** The orders read so far (the pages shown), newest first. */
+export const _orders: Order[] = ordersList.rows;
+
+export async function renderOrders(): Promise<void> {
+  const ticket = showLoading();
+  _orderQuery = '';
+  let read;
+  try {
+    read = await ordersList.first();
+  } catch (err) {
+    reportLoadFailure('Orders', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Orders', read.error);
+    return;
+  }
+  renderOrdersTable();
+}
+
+export function renderOrdersTable(): void {
+  renderPage('Orders', orderCountsLine(),
     html`${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
-    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Orders"><table class="table">
-      <thead><tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
-      <tbody>${body}</tbody></table></div></div>`);
-  setBadge('orders', _orders.filter((o) => o.status === 'Pending').length);
+    <div class="toolbar"><input id="order-search" class="input search-input" type="search" placeholder="Search by order number, name or phone…"
+      aria-label="Search orders" autocomplete="off" data-input="searchOrders" value="${_orderQuery}"></div>
+    ${ordersList.view()}`);
 }
 
 export function setOrderFilter(el: HTMLElement): void {
   _orderFilter = el.dataset.filter || 'all';
-  renderOrdersTable();
+  markFilter(el);
+  ordersList.refresh();
+}
+
+/** The search goes to the store once typing rests. */
+export function searchOrders(query: string): void {
+  _orderQuery = query;
+  ordersList.searchSoon();
 }
 
 export function openOrderOnEnter(el: HTMLElement, ev: Event): void {

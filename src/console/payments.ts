@@ -1,9 +1,10 @@
-// Booking payments: the list with its status filter, the detail box, and the verify and reject decisions.
+// Booking payments: the list a page at a time with its status filter, the detail box, and the verify and reject decisions.
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { currentPage, setBadge } from './shell.ts';
+import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  closeModal, emptyRow, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
+  closeModal, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
   renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, toast, withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
@@ -24,34 +25,11 @@ function paymentNote(p: Payment): string {
 
 const FILTERS = ['Submitted', 'Verified', 'Rejected', 'Cancelled'];
 
-export let _payments: Payment[] = [];
 export let _payFilter = 'all';
 
-export async function renderPayments(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; payments?: Payment[] }>('/api/payments');
-  } catch (err) {
-    reportLoadFailure('Payments', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Payments', reply.data.error);
-    return;
-  }
-  _payments = Array.isArray(reply.data.payments) ? reply.data.payments : [];
-  renderPaymentsTable();
-}
-
-export function renderPaymentsTable(): void {
-  const rows = _payFilter === 'all' ? _payments : _payments.filter((p) => p.status === _payFilter);
-  const submitted = _payments.filter((p) => p.status === 'Submitted').length;
-  setBadge('payments', submitted);
-  const body = rows.length ? rows.map((p) => {
-    const review = p.status === 'Submitted';
-    return html`<tr>
+function paymentRow(p: Payment): SafeHtml {
+  const review = p.status === 'Submitted';
+  return html`<tr>
       <td class="mono-strong">${p.order_number}${p.local_id ? html`<div class="small muted pay-note">UPI note: ${paymentNote(p)}</div>` : ''}</td>
       <td>${p.customer_name}<div class="small muted">${p.customer_phone}</div></td>
       <td>${p.product_name}<div class="small muted">${p.product_brand}</div></td>
@@ -61,17 +39,53 @@ export function renderPaymentsTable(): void {
       <td class="nowrap">${fmtDate(p.created_at)}</td>
       <td><button type="button" class="btn btn-sm ${review ? 'btn-green' : 'btn-outline'}" data-action="openPaymentDetail" data-id="${p.id}">${review ? 'Review' : 'View'}</button></td>
     </tr>`;
-  }) : emptyRow(8, '💳', 'No payments found.');
-  renderPage('Payments', `${_payments.length} total · ${submitted} awaiting verification`,
-    html`${filterRow('setPayFilter', FILTERS, _payFilter)}
-    <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Payments"><table class="table sticky-last">
-      <thead><tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
-      <tbody>${body}</tbody></table></div></div>`);
+}
+
+const paymentsList = new PagedList<Payment>({
+  key: 'payments', path: '/api/payments', field: 'payments', label: 'Payments', tableClass: 'sticky-last',
+  head: html`<tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr>`,
+  empty: emptyState(8, '💳', 'No payments found.'),
+  row: paymentRow,
+  query: () => ({ status: _payFilter === 'all' ? '' : _payFilter }),
+  subLine: paymentCountsLine,
+  failText: 'Failed to load payments',
+});
+
+/** The payments read so far (the pages shown), newest first. */
+export const _payments: Payment[] = paymentsList.rows;
+
+export async function renderPayments(): Promise<void> {
+  const ticket = showLoading();
+  let read;
+  try {
+    read = await paymentsList.first();
+  } catch (err) {
+    reportLoadFailure('Payments', err, ticket);
+    return;
+  }
+  if (!isCurrentDraw(ticket) || 'stale' in read) return;
+  if (!read.ok) {
+    renderErrorPage('Payments', read.error);
+    return;
+  }
+  renderPaymentsTable();
+}
+
+/** The whole list's figures from the store: the title's line and the badge of payments awaiting verification. */
+function paymentCountsLine(): string {
+  const { total, counts } = paymentsList.counts;
+  setBadge('payments', counts.Submitted ?? 0);
+  return `${total} total · ${counts.Submitted ?? 0} awaiting verification`;
+}
+
+export function renderPaymentsTable(): void {
+  renderPage('Payments', paymentCountsLine(), html`${filterRow('setPayFilter', FILTERS, _payFilter)}${paymentsList.view()}`);
 }
 
 export function setPayFilter(el: HTMLElement): void {
   _payFilter = el.dataset.filter || 'all';
-  renderPaymentsTable();
+  markFilter(el);
+  paymentsList.refresh();
 }
 
 function field(label: string, value: unknown): SafeHtml {

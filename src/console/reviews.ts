@@ -16,6 +16,8 @@ export interface Review {
 export interface ProductQuestion {
   id: number | string; customer_name?: string; product_name?: string; question_text?: string; answer_text?: string;
   answered_by?: string; answered_at?: string | null; status?: string; created_at?: string;
+  /** the AI's answer held for staff approval, not shown to shoppers */
+  ai_draft?: string;
 }
 
 type SubTab = 'reviews' | 'qas';
@@ -98,6 +100,11 @@ function reviewsTable(): SafeHtml {
 }
 
 function answerBlock(q: ProductQuestion): SafeHtml {
+  if (!q.answer_text && q.ai_draft) {
+    return html`<div class="qa-waiting">⏳ Awaiting Response</div>
+      <div class="qa-answer-box qa-draft"><strong>🤖 AI answer held for approval:</strong> ${q.ai_draft}
+      <div class="small muted">Shoppers see it once you save it with "Answer".</div></div>`;
+  }
   if (!q.answer_text) return html`<div class="qa-waiting">⏳ Awaiting Response</div>`;
   const when = q.answered_at ? html` on ${fmtDate(q.answered_at)}` : '';
   return html`<div class="qa-answer-box"><strong>Ans:</strong> ${q.answer_text}
@@ -172,7 +179,7 @@ export function openAnswerQaModal(qaId: string): void {
   openModal(html`<div class="modal-head"><h2>Answer Customer Question</h2></div>
     <p><strong>Question:</strong> "${q.question_text}"</p>
     <label class="field-label" for="qa-answer-text">Staff Response / Answer</label>
-    <textarea id="qa-answer-text" class="input" rows="5">\n${q.answer_text ?? ''}</textarea>
+    <textarea id="qa-answer-text" class="input" rows="5">\n${q.answer_text || q.ai_draft || ''}</textarea>
     <div class="modal-actions">
       <button type="button" class="btn btn-outline" data-action="closeModal">Cancel</button>
       <button type="button" class="btn btn-primary" id="qa-submit-btn" data-action="submitQaAnswer" data-id="${q.id}">💾 Save Answer</button>

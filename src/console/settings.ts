@@ -7,6 +7,7 @@ import {
   isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import { HOLD_AI_ANSWERS_KEY, SHOP_LIMITS } from '../shared/shop-limits.ts';
 
 export type StoreSettings = Record<string, string>;
 
@@ -33,6 +34,14 @@ const UPI_NAME = text('upi_name', 'st-upi-name', 'UPI Name (displayed to custome
 const UPI_QR = text('upi_qr_url', 'st-upi-qr', 'QR Code Image URL', { placeholder: 'https://...' });
 const HF_MODEL = text('ai_hf_model', 'st-ai-hf-model', 'Hugging Face Model Name',
   { shown: DEFAULT_HF_MODEL, sent: DEFAULT_HF_MODEL, placeholder: 'e.g. Qwen/Qwen2.5-7B-Instruct' });
+const limit = (key: keyof typeof SHOP_LIMITS, id: string, label: string, hint: string) =>
+  text(key, id, label, { control: 'number', shown: String(SHOP_LIMITS[key]), sent: String(SHOP_LIMITS[key]), hint });
+const LIMIT_FIELDS = [
+  limit('order_max_lines', 'st-order-max-lines', 'Most different phones in one online order', 'A larger order is refused whole, with a note to call the store for a bulk order.'),
+  limit('order_max_units', 'st-order-max-units', 'Most units of one phone in one online order', 'Nothing is reserved for an order above it.'),
+  limit('ai_calls_per_hour', 'st-ai-calls-per-hour', 'AI calls per hour (whole store)',
+    'Every AI provider call counts: the customer assistant, answers to product questions and the console. Past it customers are sent to WhatsApp.'),
+];
 const INSTRUCTIONS = [
   area('payment_instructions_en', 'st-inst-en', 'English Instructions', 4),
   area('payment_instructions_ta', 'st-inst-ta', 'Tamil Instructions (Tanglish)', 4),
@@ -69,7 +78,7 @@ const PRINCIPLES = [
 ];
 
 /** Every text setting of the form, each saved from its own control. */
-const TEXT_FIELDS: TextField[] = [STORE_NAME, BOOKING_AMOUNT, UPI_NAME, UPI_QR, HF_MODEL, ...INSTRUCTIONS,
+const TEXT_FIELDS: TextField[] = [STORE_NAME, BOOKING_AMOUNT, UPI_NAME, UPI_QR, HF_MODEL, ...LIMIT_FIELDS, ...INSTRUCTIONS,
   ...TEMPLATES.flatMap((t) => t.fields), ...PRINCIPLES];
 
 export const GEMINI_MODELS: Array<[value: string, label: string]> = [
@@ -158,6 +167,10 @@ function formMarkup(s: StoreSettings): SafeHtml {
       <select id="st-ai-gemini-model" class="input">${GEMINI_MODELS.map(([v, label]) =>
         html`<option value="${v}"${v === model ? ' selected' : ''}>${label}</option>`)}</select></div></div>`);
 
+  const limitsCard = card('🛡️ Order & AI Limits', html`<div class="settings-grid">${LIMIT_FIELDS.map((f) => fieldMarkup(s, f))}
+    ${tickBox('st-qa-hold-ai', 'Hold AI answers to product questions for staff approval', stored(s, HOLD_AI_ANSWERS_KEY) === 'true',
+      'Unticked, the AI\'s answer shows on the product page at once.')}</div>`);
+
   const instCard = card('📋 Customer Payment Instructions', html`<div class="settings-grid">${INSTRUCTIONS.map((f) => fieldMarkup(s, f))}</div>`);
 
   const tplCard = card('💬 Support Quick Reply Templates', TEMPLATES.map((t) => html`<div class="tpl-block">
@@ -176,7 +189,7 @@ function formMarkup(s: StoreSettings): SafeHtml {
   "Configure up to 5 API keys for each provider. The system will automatically rotate and failover to secondary keys if the primary key's quota or token expires.");
 
   return html`<form id="settings-form" class="settings-form" autocomplete="off">
-    ${storeCard}${paymentCard}${aiCard}${instCard}${tplCard}${principlesCard}${keysCard}
+    ${storeCard}${paymentCard}${aiCard}${limitsCard}${instCard}${tplCard}${principlesCard}${keysCard}
     <div class="settings-actions"><button type="button" id="st-save-btn" class="btn btn-primary" data-action="saveSettings">💾 Save All Settings</button></div></form>`;
 }
 
@@ -219,6 +232,7 @@ export function collectSettings(): StoreSettings {
   for (const f of TEXT_FIELDS) out[f.key] = valueOf(f.id) || f.sent;
   out.low_stock_alert = tickOf('st-low-stock-alert');
   out.payment_enabled = tickOf('st-payment-enabled');
+  out[HOLD_AI_ANSWERS_KEY] = tickOf('st-qa-hold-ai');
   out.upi_id = valueOf('st-upi-id');
   out.booking_upi = out.upi_id;
   out.ai_provider = valueOf('st-ai-provider') || 'HuggingFace';

@@ -106,19 +106,20 @@ export function navigateTo(key: string): void {
 
 interface TicketLike { status?: unknown }
 
-/** Refreshes the three badges from three parallel reads that share the sections' own cached reads. */
+/** Refreshes the three badges from three parallel reads of counts that share the sections' own cached reads. */
 export async function updateBadges(): Promise<void> {
   if (!getSession()) return;
   const [tickets, payments, dash] = await Promise.all([
     apiFetch('/api/tickets'),
-    apiFetch('/api/payments?status=Submitted'),
+    // the count alone: a page of no rows
+    apiFetch('/api/payments?status=Submitted&limit=0'),
     apiFetch('/api/dashboard'),
   ]);
   if (tickets.data.ok === true && Array.isArray(tickets.data.tickets)) {
     const open = (tickets.data.tickets as TicketLike[]).filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff').length;
     setBadge('tickets', open);
   }
-  if (payments.data.ok === true && Array.isArray(payments.data.payments)) setBadge('payments', payments.data.payments.length);
+  if (payments.data.ok === true && typeof payments.data.matched === 'number') setBadge('payments', payments.data.matched);
   const stats = dash.data.stats as { pending_orders?: unknown } | undefined;
   if (dash.data.ok === true && stats && typeof stats === 'object') setBadge('orders', stats.pending_orders ?? 0);
 }

@@ -3,14 +3,18 @@
 import type { DB } from '../db.ts';
 import { readSettings } from '../data/settings.ts';
 import { callProvider, isKeyRefusal, providerKeys, providerOrder } from './providers.ts';
-import { cacheDigest, cachedAnswer, keepAnswer, logUsage } from '../data/ai.ts';
+import { cacheDigest, cachedAnswer, keepAnswer, logUsage, takeProviderCall } from '../data/ai.ts';
 import { redact, withoutKeys } from './redact.ts';
+import { shopLimit } from '../../src/shared/shop-limits.ts';
 
 export const AI_CALL_MS = 30000;
 export const AI_REQUEST_MS = 30000;
 export const NO_AI_KEY = 'No AI provider key is stored. Add one in Settings under "🔑 AI Provider API Keys (Multi-Key Rotation)".';
 export const AI_UNAVAILABLE = 'The AI providers could not answer right now. Please try again later.';
 export const AI_TIMED_OUT = 'The AI took too long to answer. Please try again.';
+/** The store-wide budget of provider calls for the hour is spent (status 429, `budget` true). */
+export const aiBudgetSpent = (perHour: number) =>
+  `The store's AI budget of ${perHour.toLocaleString('en-IN')} provider call${perHour === 1 ? '' : 's'} an hour is used up. AI answers come back within the hour; a super admin can raise "AI calls per hour" in Settings.`;
 
 export interface AiAsk {
   /** the records' mode: general, product, inventory, order, ticket, customer, qa */
@@ -29,7 +33,7 @@ export interface AiAsk {
 
 export type AiResult =
   | { ok: true; text: string; provider: string; model: string; cached: boolean }
-  | { ok: false; status: number; error: string };
+  | { ok: false; status: number; error: string; budget?: true };
 
 export function hasAnyAiKey(db: DB): boolean {
   const settings = readSettings(db);
@@ -61,6 +65,7 @@ export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () 
 
   const started = Date.now();
   const deadline = started + limits.requestMs;
+  const perHour = shopLimit(settings, 'ai_calls_per_hour');
   let timedOut = false;
   for (const [rank, p] of order.entries()) {
     const model = p.model(settings);
@@ -68,6 +73,8 @@ export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () 
     for (const [i, key] of keys.entries()) {
       const left = Math.min(limits.callMs, deadline - Date.now());
       if (left <= 0) return { ok: false, status: 504, error: AI_TIMED_OUT };
+      // every call counts, a fallback's too: each one is the shop's cost
+      if (!takeProviderCall(db, perHour)) return { ok: false, status: 429, error: aiBudgetSpent(perHour), budget: true };
       const callStart = Date.now();
       const signal = AbortSignal.timeout(left);
       try {

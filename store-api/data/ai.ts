@@ -86,3 +86,21 @@ export function insertUsageRecord(db: DB, u: Omit<AiRow, 'query'> & { query: str
            language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(u.at, u.query, u.provider, u.model, u.cached, u.prompt_tokens, u.completion_tokens, u.total_tokens, u.language, u.intent, u.response_ms, u.fallback);
 }
+
+const HOUR_MS = 3600_000;
+
+/**
+ * Takes one place in the store-wide budget of provider calls for the last hour: false (nothing taken) when
+ * `perHour` calls were made already. One synchronous transaction, so requests that arrive together never
+ * overrun it.
+ */
+export function takeProviderCall(db: DB, perHour: number, now = Date.now()): boolean {
+  const since = new Date(now - HOUR_MS).toISOString();
+  return db.transaction(() => {
+    sql(db, 'DELETE FROM ai_provider_calls WHERE at <= ?').run(since);
+    const made = (sql(db, 'SELECT COUNT(*) AS n FROM ai_provider_calls').get() as { n: number }).n;
+    if (made >= perHour) return false;
+    sql(db, 'INSERT INTO ai_provider_calls (at) VALUES (?)').run(new Date(now).toISOString());
+    return true;
+  })();
+}

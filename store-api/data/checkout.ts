@@ -4,9 +4,11 @@ import { nowIso } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
 import { addHistory, getOrderRow, insertItem, insertOrderRow, insertPayment, type OrderRow } from './orders.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
-import { readSettings } from './settings.ts';
+import { publicSettings, readSettings } from './settings.ts';
 import { idList, sql } from './statements.ts';
 import { bookingAmountToRupees } from '../../src/shared/booking-amount.ts';
+import { shopLimit } from '../../src/shared/shop-limits.ts';
+import { shopSettingsFrom } from '../../src/shared/shop-identity.ts';
 
 export type PaymentMode = 'booking' | 'online' | 'cod';
 export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];
@@ -36,6 +38,9 @@ export interface NewOrderInput {
   remaining_amount?: number;
   /** the payment row of a booking or online order; null leaves it out */
   payment?: Record<string, unknown> | null;
+  /** the client that placed it, and whether it came with a proof of the phone's whole record */
+  client?: string;
+  proved?: boolean;
   history?: Array<{ status: string; changed_by?: string; changed_at?: string; notes?: string }>;
 }
 
@@ -81,14 +86,54 @@ export function amountsFor(mode: PaymentMode, total: number, fee: number): { boo
   return { booking_amount: 0, remaining_amount: total };
 }
 
-/** The newest order of this phone in an active state that holds one of these products. */
-export function activeOrderFor(db: DB, phone: string, productIds: string[]): OrderRow | undefined {
+/**
+ * Who places an order: the client it comes from (its address key), whether it holds the phone's whole record
+ * (a proof of it in the request, or one it made lately) and the order number its proof verified ('' for none).
+ */
+export interface Placer { client: string; proves: boolean; proofNumber: string }
+
+/**
+ * The newest of the owner's own orders of this phone in an active state that holds one of these products. The
+ * owner's own are those of the same client, those placed with a proof of the phone's whole record, those staff
+ * have confirmed, and the order the proof names: anyone may order with any phone, so nobody else's order of a
+ * product keeps the owner from ordering it.
+ */
+export function activeOrderFor(db: DB, phone: string, productIds: string[], by: Pick<Placer, 'client' | 'proofNumber'>): OrderRow | undefined {
   if (!productIds.length) return undefined;
   return sql(db, `SELECT o.* FROM orders o
     WHERE o.phone10 = @phone AND o.status IN (SELECT value FROM json_each(@states))
+      AND (o.proved = 1 OR o.client = @client OR o.status <> 'Pending' OR (@number <> '' AND o.order_number = @number COLLATE NOCASE))
       AND (o.product_id IN (SELECT value FROM json_each(@ids))
         OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (SELECT value FROM json_each(@ids))))
-    ORDER BY o.id DESC LIMIT 1`).get({ phone: phone10(phone), states: idList(ACTIVE_ORDER_STATUSES), ids: idList(productIds) }) as OrderRow | undefined;
+    ORDER BY o.id DESC LIMIT 1`).get({
+    phone: phone10(phone), states: idList(ACTIVE_ORDER_STATUSES), ids: idList(productIds), client: by.client, number: by.proofNumber,
+  }) as OrderRow | undefined;
+}
+
+/** Units wanted per product, repeated lines added up. */
+function unitsByProduct(lines: OrderLineInput[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const l of lines) {
+    const id = String(l.product_id ?? '').trim();
+    if (id) out.set(id, (out.get(id) ?? 0) + (Math.max(1, Math.floor(Number(l.quantity ?? 1)) || 1)));
+  }
+  return out;
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/**
+ * The refusal text for an order larger than the shop takes online (its settings' caps on lines and on units of
+ * one product), or null. Checked before anything is looked up or reserved.
+ */
+export function orderCapRefusal(db: DB, lines: OrderLineInput[], shopFile: Record<string, string> = {}): string | null {
+  const s = readSettings(db);
+  const maxLines = shopLimit(s, 'order_max_lines');
+  const maxUnits = shopLimit(s, 'order_max_units');
+  const units = unitsByProduct(lines);
+  if (units.size <= maxLines && [...units.values()].every((n) => n <= maxUnits)) return null;
+  return `An online order takes at most ${plural(maxUnits, 'unit', 'units')} of each phone and ${plural(maxLines, 'different phone', 'different phones')}. `
+    + `For a bulk order, please call the store on ${shopSettingsFrom(publicSettings(db, shopFile)).care_number}.`;
 }
 
 /**
@@ -127,6 +172,8 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     status: input.status || 'Pending',
     created_at: t,
     updated_at: t,
+    client: input.client,
+    proved: input.proved,
   });
   for (const l of lines) {
     insertItem(db, orderId, { product_id: l.product.id, product_name: l.product.name, quantity: l.quantity, unit_price: l.product.price, line_total: l.product.price * l.quantity });

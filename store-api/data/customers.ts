@@ -1,13 +1,22 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 export interface CustomerRow {
   id: number; phone10: string; name: string; phone: string; email: string; address: string; created_at: string; last_order_at: string;
 }
 
-export function allCustomers(db: DB): CustomerRow[] {
-  return sql(db, 'SELECT * FROM customers ORDER BY created_at DESC, id DESC').all() as CustomerRow[];
+/** The staff list of customers, the newest first. */
+export const CUSTOMER_LIST: ListSpec = { table: 'customers', key: ['created_at', 'id'], dir: 'DESC' };
+
+/** The staff list's search: any part of the name (case ignored) or of the phone. */
+export function customerListWhere(f: { q?: string }): Where[] {
+  return f.q ? [searchWhere('customers', 'customers_search', ['name', 'phone'], f.q)] : [];
+}
+
+export function customerPage(db: DB, req: PageRequest): Page<CustomerRow> {
+  return readPage<CustomerRow>(db, CUSTOMER_LIST, req);
 }
 
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {
@@ -63,4 +72,17 @@ export function recordProofFailure(db: DB, address: string, phone10: string, gue
     const known = sql(db, 'SELECT 1 FROM customer_proof_failures WHERE guess = ? AND address = ? AND at > ?').get(guess, address, since);
     if (!known) sql(db, 'INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(address, phone10, guess, new Date().toISOString());
   })();
+}
+
+/** Whether this address proved the phone's whole record since `since`. */
+export function provedLately(db: DB, phone10: string, address: string, since: string): boolean {
+  return !!sql(db, 'SELECT 1 FROM customer_proof_successes WHERE phone10 = ? AND address = ? AND at > ?').get(phone10, address, since);
+}
+
+/** Notes that an address proved the phone's whole record; written at most once an hour per pair, since the portal polls. */
+export function recordProofSuccess(db: DB, phone10: string, address: string): void {
+  const now = Date.now();
+  sql(db, `INSERT INTO customer_proof_successes (phone10, address, at) VALUES (?, ?, ?)
+    ON CONFLICT(phone10, address) DO UPDATE SET at = excluded.at WHERE at < ?`)
+    .run(phone10, address, new Date(now).toISOString(), new Date(now - 3600_000).toISOString());
 }

@@ -2,6 +2,7 @@ import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { changeReserved, productNames, sellReserved } from './products.ts';
 import { idList, sql } from './statements.ts';
+import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
 
@@ -12,6 +13,7 @@ export interface OrderRow {
   email: string; address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null;
   product_name: string; quantity: number; total_amount: number; booking_amount: number; remaining_amount: number;
   payment_status: string; status: string; extra: string; local_id: string; created_at: string; updated_at: string;
+  client: string; proved: number;
 }
 export interface ItemRow { id: number; order_id: number; product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }
 export interface HistoryRow { id: number; order_id: number; status: string; changed_by: string; changed_at: string; notes: string }
@@ -36,14 +38,38 @@ export function allOrders(db: DB): OrderRow[] {
   return sql(db, 'SELECT * FROM orders ORDER BY created_at DESC, id DESC').all() as OrderRow[];
 }
 
+/** The staff list of orders, newest first. */
+export const ORDER_LIST: ListSpec = { table: 'orders', key: ['created_at', 'id'], dir: 'DESC' };
+
+/** The staff list's conditions: one status, and a search of the order number, the customer's name and phone. */
+export function orderListWhere(f: { status?: string; q?: string }): Where[] {
+  const w: Where[] = [];
+  if (f.status) w.push({ text: 'status = ?', args: [f.status] });
+  if (f.q) w.push(searchWhere('orders', 'orders_search', ['order_number', 'customer_name', 'phone'], f.q));
+  return w;
+}
+
+export function orderPage(db: DB, req: PageRequest): Page<OrderRow> {
+  return readPage<OrderRow>(db, ORDER_LIST, req);
+}
+
+/** Every order counted by its status. */
+export function orderStatusCounts(db: DB): Record<string, number> {
+  return countBy(db, 'orders', 'status');
+}
+
 /** The orders of a phone (its 10 digits), newest first. */
 export function ordersOfPhone(db: DB, phone10: string): OrderRow[] {
   return sql(db, 'SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone10) as OrderRow[];
 }
 
-/** Orders of a phone (its 10 digits) that wait for staff to confirm them. */
-export function openOrderCount(db: DB, phone10: string): number {
-  return (sql(db, "SELECT COUNT(*) AS n FROM orders WHERE phone10 = ? AND status = 'Pending'").get(phone10) as { n: number }).n;
+/**
+ * Orders of a phone (its 10 digits) that wait for staff to confirm them, changed after `since`: all of them,
+ * and those that came from one client.
+ */
+export function openOrderCounts(db: DB, phone10: string, client: string, since: string): { byPhone: number; byClient: number } {
+  return sql(db, `SELECT COUNT(*) AS byPhone, COALESCE(SUM(client = @client), 0) AS byClient FROM orders
+    WHERE phone10 = @phone AND status = 'Pending' AND updated_at > @since`).get({ phone: phone10, client, since }) as { byPhone: number; byClient: number };
 }
 
 export function orderKeyExists(db: DB, key: string): boolean {
@@ -73,13 +99,17 @@ export type PaymentRecord = PaymentRow & { customer_phone: string; payment_metho
 export type RefundRecord = Omit<RefundRow, 'log'> & { log: unknown[]; logs: unknown[] };
 
 /** The Order record; the checkout's extra figures (subtotal, discount, coupon) travel beside the named fields. */
-export interface OrderRecord {
+export interface OrderRecord extends OrderListRecord {
+  items: ItemRow[]; history: HistoryRow[]; payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
+  refunds: RefundRecord[];
+}
+
+/** An order's own fields, as a page of the staff list carries them: its lines, history, payments and refunds stay in its detail. */
+export interface OrderListRecord {
   id: number; order_number: string; local_id: string; customer_name: string; customer_phone: string; email: string;
   address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string;
   product: { id: string | null; name: string; brand: string }; quantity: number; total_amount: number;
-  booking_amount: number; remaining_amount: number; payment_status: string; status: string; items: ItemRow[];
-  history: HistoryRow[]; payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
-  refunds: RefundRecord[]; created_at: string; updated_at: string;
+  booking_amount: number; remaining_amount: number; payment_status: string; status: string; created_at: string; updated_at: string;
   [extra: string]: unknown;
 }
 
@@ -97,6 +127,44 @@ export function orderRecord(db: DB, row: OrderRow): OrderRecord {
   return orderRecords(db, [row])[0];
 }
 
+function orderFields(row: OrderRow, product: { id: string; name: string; brand: string } | undefined): OrderListRecord {
+  return {
+    ...parseJson<Record<string, unknown>>(row.extra, {}),
+    id: row.id,
+    order_number: row.order_number,
+    local_id: row.local_id ?? '',
+    customer_name: row.customer_name,
+    customer_phone: row.phone,
+    email: row.email,
+    address: row.address,
+    notes: row.notes,
+    payment_mode: row.payment_mode,
+    txn_ref: row.txn_ref,
+    product_id: row.product_id,
+    product_name: row.product_name,
+    product: product ?? { id: row.product_id, name: row.product_name, brand: '' },
+    quantity: row.quantity,
+    total_amount: row.total_amount,
+    booking_amount: row.booking_amount,
+    remaining_amount: row.remaining_amount,
+    payment_status: row.payment_status,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function productsOf(db: DB, rows: OrderRow[]): Map<string, { id: string; name: string; brand: string }> {
+  return productNames(db, rows.flatMap((r) => (r.product_id ? [r.product_id] : [])));
+}
+
+/** List rows of many orders, in their order. */
+export function orderListRecords(db: DB, rows: OrderRow[]): OrderListRecord[] {
+  if (!rows.length) return [];
+  const products = productsOf(db, rows);
+  return rows.map((row) => orderFields(row, row.product_id ? products.get(row.product_id) : undefined));
+}
+
 /** Order records of many orders, in their order, reading each table once for all of them. */
 export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
   if (!rows.length) return [];
@@ -105,37 +173,16 @@ export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
   const history = byOrder<HistoryRow>(db, 'order_history', ids);
   const payments = byOrder<PaymentRow>(db, 'payments', ids);
   const refunds = byOrder<RefundRow>(db, 'refunds', ids);
-  const products = productNames(db, rows.flatMap((r) => (r.product_id ? [r.product_id] : [])));
+  const products = productsOf(db, rows);
   return rows.map((row) => {
     const product = row.product_id ? products.get(row.product_id) : undefined;
     return {
-      ...parseJson<Record<string, unknown>>(row.extra, {}),
-      id: row.id,
-      order_number: row.order_number,
-      local_id: row.local_id ?? '',
-      customer_name: row.customer_name,
-      customer_phone: row.phone,
-      email: row.email,
-      address: row.address,
-      notes: row.notes,
-      payment_mode: row.payment_mode,
-      txn_ref: row.txn_ref,
-      product_id: row.product_id,
-      product_name: row.product_name,
-      product: product ?? { id: row.product_id, name: row.product_name, brand: '' },
-      quantity: row.quantity,
-      total_amount: row.total_amount,
-      booking_amount: row.booking_amount,
-      remaining_amount: row.remaining_amount,
-      payment_status: row.payment_status,
-      status: row.status,
+      ...orderFields(row, product),
       items: items.get(row.id) ?? [],
       history: history.get(row.id) ?? [],
       payments: (payments.get(row.id) ?? [])
         .map((p) => ({ ...paymentRecord(p), customer_address: row.address, product_brand: String(product?.brand ?? '') })),
       refunds: (refunds.get(row.id) ?? []).map(refundRecord),
-      created_at: row.created_at,
-      updated_at: row.updated_at,
     };
   });
 }
@@ -163,16 +210,21 @@ export interface NewOrderRow {
   address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string; quantity: number;
   total_amount: number; booking_amount: number; remaining_amount: number; payment_status: string; status: string;
   created_at: string; updated_at: string;
+  /** the client that placed it ('' when not placed through the checkout) */
+  client?: string;
+  /** placed with a proof of the phone's whole record; orders not placed through the checkout count as proved */
+  proved?: boolean;
 }
 
 /** Writes an order row (its lines, history and payments are written beside it); returns its id. */
 export function insertOrderRow(db: DB, r: NewOrderRow): number {
   return Number(sql(db, `INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
       payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
-      payment_status, status, created_at, updated_at)
+      payment_status, status, created_at, updated_at, client, proved)
     VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
       @payment_mode, @txn_ref, @product_id, @product_name, @quantity, @total_amount, @booking_amount, @remaining_amount,
-      @payment_status, @status, @created_at, @updated_at)`).run({ ...r, phone10: phone10(r.phone) }).lastInsertRowid);
+      @payment_status, @status, @created_at, @updated_at, @client, @proved)`)
+    .run({ ...r, phone10: phone10(r.phone), client: r.client ?? '', proved: r.proved === false ? 0 : 1 }).lastInsertRowid);
 }
 
 export function insertItem(db: DB, orderId: number, it: { product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }): void {

@@ -1,17 +1,27 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { countBy, readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import type { PaymentRow } from './orders.ts';
 
 export function getPayment(db: DB, id: number): PaymentRow | undefined {
   return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
 }
 
-/** Payments newest first, of one status when given. */
-export function listPayments(db: DB, status?: string): PaymentRow[] {
-  return (status
-    ? sql(db, 'SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, id DESC').all(status)
-    : sql(db, 'SELECT * FROM payments ORDER BY created_at DESC, id DESC').all()) as PaymentRow[];
+/** The staff list of payments, newest first. */
+export const PAYMENT_LIST: ListSpec = { table: 'payments', key: ['created_at', 'id'], dir: 'DESC' };
+
+export function paymentListWhere(f: { status?: string }): Where[] {
+  return f.status ? [{ text: 'status = ?', args: [f.status] }] : [];
+}
+
+export function paymentPage(db: DB, req: PageRequest): Page<PaymentRow> {
+  return readPage<PaymentRow>(db, PAYMENT_LIST, req);
+}
+
+/** Every payment counted by its status. */
+export function paymentStatusCounts(db: DB): Record<string, number> {
+  return countBy(db, 'payments', 'status');
 }
 
 /** The maker of a product, for the payment desk. */

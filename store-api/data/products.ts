@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { idList, sql } from './statements.ts';
+import { readPage, type ListSpec, type Page, type PageRequest } from './paged.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
 const COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'rating', 'reviews', 'condition', 'stock', 'reserved', 'status', 'sort_order'] as const;
@@ -95,6 +96,26 @@ export function insertProduct(db: DB, input: ProductInput, order = 0): string {
 /** Every product row in the catalogue's order. */
 export function productRows(db: DB): ProductRow[] {
   return sql(db, 'SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
+}
+
+/** The inventory list: the catalogue's own order. */
+export const INVENTORY_LIST: ListSpec = { table: 'products', key: ['sort_order', 'created_at', 'id'], dir: 'ASC' };
+
+export function inventoryPage(db: DB, req: PageRequest): Page<ProductRow> {
+  return readPage<ProductRow>(db, INVENTORY_LIST, req);
+}
+
+// `minimumStock` in SQL, for the levels the store writes: a number from 0 (cut to its whole part), else the default
+const MINIMUM_SQL = `CASE WHEN json_type(details, '$.minimum_stock') IN ('integer', 'real') AND json_extract(details, '$.minimum_stock') >= 0
+  THEN CAST(json_extract(details, '$.minimum_stock') AS INTEGER) ELSE ${DEFAULT_MINIMUM_STOCK} END`;
+
+/**
+ * Products with an empty shelf, and those at or below their alert level with some stock left (`isLowStock`):
+ * the inventory's two warnings, counted over the whole catalogue.
+ */
+export function stockWarnings(db: DB): { out: number; low: number } {
+  return sql(db, `SELECT COALESCE(SUM(stock = 0), 0) AS out,
+      COALESCE(SUM(stock > 0 AND status <> 'sold' AND stock <= ${MINIMUM_SQL}), 0) AS low FROM products`).get() as { out: number; low: number };
 }
 
 /** The catalogue as the public list sends it. */

@@ -12,6 +12,8 @@ export interface ReviewRow {
 export interface QuestionRow {
   id: number; product_id: string; product_name: string; customer_name: string; question_text: string; language: string;
   answer_text: string; answered_by: string; answered_at: string | null; status: string; created_at: string; ai_answered: number;
+  /** an AI answer held for staff approval, shown to staff only */
+  ai_draft: string;
 }
 
 export function getReview(db: DB, id: number): ReviewRow | undefined {
@@ -89,8 +91,14 @@ export function setAiAnswer(db: DB, id: number, text: string, by: string): void 
     WHERE id = ? AND answer_text = ''`).run(text, by, nowIso(), id);
 }
 
+/** The AI's answer held for staff approval: shoppers see the question as waiting until staff answer it. */
+export function setAiDraft(db: DB, id: number, text: string): void {
+  sql(db, "UPDATE product_questions SET ai_draft = ? WHERE id = ? AND answer_text = ''").run(text, id);
+}
+
+/** A staff answer, a held AI answer they approved included: the draft has served. */
 export function setStaffAnswer(db: DB, id: number, text: string, by: string): void {
-  sql(db, 'UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0 WHERE id = ?').run(text, by, nowIso(), id);
+  sql(db, "UPDATE product_questions SET answer_text = ?, answered_by = ?, answered_at = ?, ai_answered = 0, ai_draft = '' WHERE id = ?").run(text, by, nowIso(), id);
 }
 
 export function setQuestionStatus(db: DB, id: number, status: string): void {

@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
+import { readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 /** One audit entry; `ip` is the requesting address where the caller passes it. */
 export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}, ip = ''): void {
@@ -10,9 +11,17 @@ export function audit(db: DB, who: { id?: number; username?: string } | null, ac
 
 export interface AuditRow { at: string; username: string; action: string; entity: string; entity_id: string; ip_address: string }
 
-/** The newest audit entries first. */
-export function latestAudit(db: DB, limit: number): AuditRow[] {
-  return sql(db, 'SELECT at, username, action, entity, entity_id, ip_address FROM audit_log ORDER BY id DESC LIMIT ?').all(limit) as AuditRow[];
+/** The audit log as staff read it: the newest first. */
+export const AUDIT_LIST: ListSpec = { table: 'audit_log', key: ['id'], dir: 'DESC' };
+
+/** The newest `count` entries: older ones stay stored but out of the staff list. */
+export function auditWindow(db: DB, count: number): Where {
+  const oldest = sql(db, 'SELECT id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET ?').get(count - 1) as { id: number } | undefined;
+  return { text: 'id >= ?', args: [oldest?.id ?? 0] };
+}
+
+export function auditPage(db: DB, req: PageRequest): Page<AuditRow & { id: number }> {
+  return readPage<AuditRow & { id: number }>(db, AUDIT_LIST, req);
 }
 
 export interface StaffRow {
@@ -92,16 +101,37 @@ export function sessionAccount(db: DB, digest: string): { id: number; username: 
                   WHERE s.token_hash = ?`).get(digest) as { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined;
 }
 
-/** Failed sign-ins since `since` of a name and of an address; older ones are forgotten first. */
-export function recentLoginFailures(db: DB, username: string, address: string, since: string): { byName: number; byAddress: number } {
+/**
+ * Failed sign-ins since `since` of a name, of an address, and of the name from this client (its address, or its
+ * device when it has one, whichever counts more); older ones are forgotten first.
+ */
+export function recentLoginFailures(db: DB, username: string, address: string, device: string, since: string): { byName: number; byAddress: number; byNameHere: number } {
   sql(db, 'DELETE FROM staff_login_failures WHERE at <= ?').run(since);
-  const byName = (sql(db, 'SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?').get(username, since) as { n: number }).n;
-  const byAddress = (sql(db, 'SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?').get(address, since) as { n: number }).n;
-  return { byName, byAddress };
+  const count = (q: string, ...args: string[]) => (sql(db, q).get(...args) as { n: number }).n;
+  const fromAddress = count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND address = ? AND at > ?', username, address, since);
+  const fromDevice = device ? count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND device = ? AND at > ?', username, device, since) : 0;
+  return {
+    byName: count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND at > ?', username, since),
+    byAddress: count('SELECT COUNT(*) AS n FROM staff_login_failures WHERE address = ? AND at > ?', address, since),
+    byNameHere: Math.max(fromAddress, fromDevice),
+  };
 }
 
-export function addLoginFailure(db: DB, username: string, address: string): number {
-  return Number(sql(db, 'INSERT INTO staff_login_failures (username, address, at) VALUES (?, ?, ?)').run(username, address, nowIso()).lastInsertRowid);
+/** Whether one of these clients ("device:…", "address:…") signed in to the name since its own time in `since`. */
+export function trustedForName(db: DB, username: string, clients: Array<{ client: string; since: string }>): boolean {
+  return clients.some((c) => !!sql(db, 'SELECT 1 FROM staff_sign_in_trust WHERE username = ? AND client = ? AND at > ?').get(username, c.client, c.since));
+}
+
+/** Notes a good sign-in to the name from these clients. */
+export function trustClients(db: DB, username: string, clients: string[]): void {
+  const put = sql(db, `INSERT INTO staff_sign_in_trust (username, client, at) VALUES (?, ?, ?)
+    ON CONFLICT(username, client) DO UPDATE SET at = excluded.at`);
+  const at = nowIso();
+  for (const c of clients) put.run(username, c, at);
+}
+
+export function addLoginFailure(db: DB, username: string, address: string, device = ''): number {
+  return Number(sql(db, 'INSERT INTO staff_login_failures (username, address, at, device) VALUES (?, ?, ?, ?)').run(username, address, nowIso(), device).lastInsertRowid);
 }
 
 /** A good sign-in forgets its reserved attempt and the name's failures from that address. */

@@ -8,6 +8,8 @@ export interface TicketRow {
   id: string; ticket_number: string; status: string; category: string; priority: string; assigned_to: string;
   customer_name: string; customer_phone: string; phone10: string; order_id: string; preferred_language: string;
   created_at: string; updated_at: string;
+  /** the scope of the proof it was opened under: 'order' keeps it with its order until staff confirm that order */
+  proof_scope: string;
 }
 
 export function getTicket(db: DB, id: string): TicketRow | undefined {
@@ -37,12 +39,15 @@ export function listTickets(db: DB, filter: { status?: string; category?: string
 export interface NewTicket {
   id: string; ticket_number: string; status: string; category: string; priority: string; assigned_to: string; customer_name: string;
   customer_phone: string; phone10: string; order_id: string; preferred_language: string; created_at: string; updated_at: string;
+  /** 'phone' unless opened under a proof of one unconfirmed order */
+  proof_scope?: 'phone' | 'order';
 }
 
 export function insertTicket(db: DB, t: NewTicket): void {
   sql(db, `INSERT INTO tickets (id, ticket_number, status, category, priority, assigned_to, customer_name, customer_phone, phone10,
-    order_id, preferred_language, created_at, updated_at) VALUES (@id, @ticket_number, @status, @category, @priority, @assigned_to,
-    @customer_name, @customer_phone, @phone10, @order_id, @preferred_language, @created_at, @updated_at)`).run(t);
+    order_id, preferred_language, created_at, updated_at, proof_scope) VALUES (@id, @ticket_number, @status, @category, @priority, @assigned_to,
+    @customer_name, @customer_phone, @phone10, @order_id, @preferred_language, @created_at, @updated_at, @proof_scope)`)
+    .run({ ...t, proof_scope: t.proof_scope ?? 'phone' });
 }
 
 /** The fields staff change one at a time. */
@@ -101,15 +106,15 @@ export function getUpload(db: DB, name: string): UploadRow | undefined {
   return sql(db, 'SELECT name, phone10, filename, content_type, size FROM ticket_uploads WHERE name = ?').get(name) as UploadRow | undefined;
 }
 
-/** Files and bytes a phone has uploaded since `since`. */
-export function uploadUsage(db: DB, phone10: string, since: string): { files: number; bytes: number } {
-  return sql(db, 'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE phone10 = ? AND created_at > ?')
-    .get(phone10, since) as { files: number; bytes: number };
+/** Files and bytes uploaded on one quota (a phone's 10 digits, or "order:" and an order number) since `since`. */
+export function uploadUsage(db: DB, quotaKey: string, since: string): { files: number; bytes: number } {
+  return sql(db, 'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE quota_key = ? AND created_at > ?')
+    .get(quotaKey, since) as { files: number; bytes: number };
 }
 
-export function addUpload(db: DB, u: UploadRow): void {
-  sql(db, 'INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(u.name, u.phone10, u.filename, u.content_type, u.size, nowIso());
+export function addUpload(db: DB, u: UploadRow & { quota_key: string }): void {
+  sql(db, 'INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at, quota_key) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(u.name, u.phone10, u.filename, u.content_type, u.size, nowIso(), u.quota_key);
 }
 
 export function deleteUpload(db: DB, name: string): void {

@@ -14,6 +14,8 @@ import { Refusal } from '../refusal.ts';
 import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 
 export const STAFF_MODES = ['general', 'product', 'inventory', 'order', 'ticket'] as const;
+/** What the assistant tells a customer when the store-wide AI budget is spent; the widget adds the WhatsApp chip. */
+export const CUSTOMER_AI_APOLOGY = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
 const MAX_CONTEXT_TEXT = 8000;
 
 const CustomerBody = Type.Object({
@@ -90,6 +92,11 @@ export default async function aiRoutes(app: StoreApp, ctx: StoreContext): Promis
       mode: 'customer', system: systemFor(settings, 'customer'), prompt: parts.join('\n\n'), query,
       language: detectLanguage(query), intent: detectIntent(query), cache: orders === null,
     }, ctx.log);
+    // past the store-wide budget: the widget shows the reply of a JSON answer whatever its status, and a handoff
+    // gives it the WhatsApp chip
+    if (!r.ok && r.budget) {
+      throw new Refusal(429, CUSTOMER_AI_APOLOGY, { reply: CUSTOMER_AI_APOLOGY, handoff: true, suggestedActions: ['support'] });
+    }
     if (!r.ok) throw new Refusal(r.status, r.error);
     return { ok: true, ...customerAnswer(r.text, query) };
   });

@@ -2,7 +2,9 @@ import type { StoreContext } from '../context.ts';
 import type { StoreApp } from '../schema.ts';
 import { staffRoutes } from '../auth.ts';
 import { averageResponseMs, fallbackCount, latestUsage, topUsage, usageByProvider, usageCountBetween, usageTotals } from '../data/ai.ts';
-import { latestAudit } from '../data/staff.ts';
+import { AUDIT_LIST, auditPage, auditWindow } from '../data/staff.ts';
+import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
+import { Type } from '../schema.ts';
 
 export const AUDIT_LIMIT = 200;
 export const AI_LOG_LIMIT = 50;
@@ -22,14 +24,16 @@ export default async function auditRoutes(app: StoreApp, ctx: StoreContext): Pro
   // Every figure is counted from the usage records; what the store does not measure is null, never a made-up value.
 
   await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.get('/api/audit', async () => {
-      const rows = latestAudit(ctx.db, AUDIT_LIMIT);
-      return {
-        ok: true,
-        logs: rows.map((r) => ({
-          timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
-        })),
-      };
+    adminApp.get('/api/audit', {
+      schema: { querystring: Type.Object(PageQuery) },
+    }, async (req) => {
+      // the list holds the latest events; a page is a part of them
+      const page = auditPage(ctx.db, pageRequest(AUDIT_LIST, req.query, [auditWindow(ctx.db, AUDIT_LIMIT)]));
+      const logs = page.rows.map((r) => ({
+        timestamp: r.at, admin_username: r.username, action: r.action, entity_type: r.entity, entity_id: r.entity_id, ip_address: r.ip_address,
+      }));
+      if (!wantsPage(req.query)) return { ok: true, logs };
+      return { ok: true, logs, total: page.matched, matched: page.matched, next: page.next };
     });
 
     adminApp.get('/api/ai-usage', async () => {

@@ -4,12 +4,13 @@ import { phone10 } from '../customer-proof.ts';
 import { getOrderRow, orderRecord, type OrderRow } from '../data/orders.ts';
 import { getCoupon } from '../data/coupons.ts';
 import {
-  activeOrderFor, bookingFee, insertOrder, KEY_CONFLICT, orderOfKey, reserveLines, resolveLines, setOrderExtra,
-  type OrderLineInput,
+  activeOrderFor, bookingFee, insertOrder, KEY_CONFLICT, orderCapRefusal, orderOfKey, reserveLines, resolveLines, setOrderExtra,
+  type OrderLineInput, type Placer,
 } from '../data/checkout.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
 import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { LIMITS, perAddress } from '../limits.ts';
 import { Text, Type, type StoreApp } from '../schema.ts';
 
 type Rec = Record<string, unknown>;
@@ -37,9 +38,11 @@ const refuse = refuseCart;
 /**
  * The micro-app cart's order: priced from the catalogue and the store's coupon rules, its units reserved in the
  * same transaction, and made once per idempotency key. Refusals are 2xx with ok false and the text in `error`,
- * which is what the cart shows. A "upi" order has no payment yet: it waits with its payment Pending.
+ * which is what the cart shows, except too many waiting orders (`waitingRefusal`), a limit answered 429 as the
+ * storefront's checkout answers it. A "upi" order has no payment yet: it waits with its payment Pending.
  */
-export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
+export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, waitingRefusal: (phone: string) => string | null,
+  shopFile: Record<string, string> = {}): Rec {
   const confirmed = (row: OrderRow) => {
     const order = orderRecord(db, row);
     return { ok: true, order: { ...order, total: order.total_amount } };
@@ -56,12 +59,18 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
     if (name.length > FIELD_LIMITS.customerName || address.length > FIELD_LIMITS.deliveryAddress) throw refuse('invalid_request', DETAILS_TOO_LONG);
     if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid 10-digit mobile number.');
 
-    const { lines, missing } = resolveLines(db, Array.isArray(body.items) ? body.items : []);
+    const wanted = Array.isArray(body.items) ? body.items : [];
+    // larger than the shop takes online: refused whole, before anything is looked up or reserved
+    const tooLarge = orderCapRefusal(db, wanted, shopFile);
+    if (tooLarge) throw refuse('order_too_large', tooLarge);
+    const { lines, missing } = resolveLines(db, wanted);
     if (missing) throw refuse('product_not_found', 'A product in your cart is no longer available.');
     if (!lines.length) throw refuse('invalid_request', 'Your cart is empty.');
-    const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
+    const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id), placer);
     // anyone may send a phone with a product id: the refusal names nothing of that order
     if (existing) throw refuse('duplicate', 'You already have an active order for this product.');
+    const waiting = waitingRefusal(phone);
+    if (waiting) throw new Refusal(429, waiting);
     for (const l of lines) {
       if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
     }
@@ -88,18 +97,20 @@ export function cartCheckout(db: DB, body: CartCheckoutBody): Rec {
       payment: null,
       idempotency_key: key,
       total_amount: total,
+      client: placer.client,
+      proved: placer.proves,
     }, lines, bookingFee(db));
     setOrderExtra(db, row.id, { subtotal, discount, coupon_code: coupon?.code ?? '' });
     return confirmed(getOrderRow(db, row.id)!);
   })();
 }
 
-export const COUPON_CHECKS_PER_MINUTE = 20;
+export const COUPON_CHECKS_PER_MINUTE = LIMITS.couponChecksPerAddress.max;
 
 /** POST /api/coupons/check: the rule of a known coupon (404 for any other code), throttled so codes cannot be guessed. */
 export default async function cartCheckoutRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   app.post('/api/coupons/check', {
-    config: { rateLimit: { max: COUPON_CHECKS_PER_MINUTE, timeWindow: '1 minute' } },
+    config: perAddress(ctx, 'couponChecksPerAddress'),
     schema: { body: Type.Object({ code: Text(40) }) },
   }, async (req) => {
     const coupon = getCoupon(ctx.db, req.body.code);

@@ -1,11 +1,15 @@
 import type { StoreContext } from '../context.ts';
-import { addressKey, checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
-import { getOrderRow, openOrderCount, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
-import { counter, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED, perAddress } from '../limits.ts';
+import type { DB } from '../db.ts';
+import { addressKey, checkCustomerProof, clientProvesPhone, phone10, proofCovers } from '../customer-proof.ts';
+import { getOrderRow, openOrderCounts, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
+import {
+  counter, MAX_OPEN_ORDERS_PER_PHONE, MAX_OPEN_ORDERS_PHONE_WIDE, OPEN_ORDER_STALE_MS, OPEN_ORDERS_PHONE_WIDE_REFUSED,
+  OPEN_ORDERS_REFUSED, perAddress,
+} from '../limits.ts';
 import { cartCheckout, isCartCheckout, refuseCart } from './cart-checkout.ts';
 import {
-  activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT,
-  orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput,
+  activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT, orderCapRefusal,
+  orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput, type Placer,
 } from '../data/checkout.ts';
 import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
@@ -53,6 +57,18 @@ class ActiveOrderFound extends Error {
 }
 
 /**
+ * The refusal text when the phone has too many orders waiting for staff: three from this client, or the
+ * phone-wide ceiling for a client that does not hold the phone's record. Orders left untouched long do not count.
+ */
+export function openOrdersRefusal(db: DB, phone: string, placer: Placer): string | null {
+  const since = new Date(Date.now() - OPEN_ORDER_STALE_MS).toISOString();
+  const open = openOrderCounts(db, phone10(phone), placer.client, since);
+  if (open.byClient >= MAX_OPEN_ORDERS_PER_PHONE) return OPEN_ORDERS_REFUSED;
+  if (!placer.proves && open.byPhone >= MAX_OPEN_ORDERS_PHONE_WIDE) return OPEN_ORDERS_PHONE_WIDE_REFUSED;
+  return null;
+}
+
+/**
  * POST /api/checkout. Every refusal is a 2xx reply with ok false and an error code, because the storefront
  * takes any other status as "not answered" and sends the order again later; only a limit answers 429, which
  * the storefront shows as a refusal and does not queue (sending it again would be refused too). A request whose
@@ -87,10 +103,14 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
     const resent = key0 ? orderKeyExists(db, key0) : false;
     const address = addressKey(req.ip);
     const phone = phone10(body.phone);
+    // what strangers did with this phone does not hold back a client that holds the phone's record
+    const held = resent ? { proves: false, orderNumber: '' } : clientProvesPhone(db, req.ip, phone, body.verified_order_number);
+    const placer: Placer = { client: address, proves: held.proves, proofNumber: held.orderNumber };
     const took: Array<typeof byAddress> = [];
     const giveBack = async () => { for (const c of took) await c.giveBack(req, c === byAddress ? address : phone); };
     if (!resent && phone.length === 10) {
-      for (const [c, part] of [[byAddress, address], [byPhone, phone]] as const) {
+      const counters = placer.proves ? [[byAddress, address]] as const : [[byAddress, address], [byPhone, phone]] as const;
+      for (const [c, part] of counters) {
         if (!(await c.take(req, part))) {
           await giveBack();
           throw new Refusal(429, c.rule.error);
@@ -100,13 +120,9 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
     }
     // the micro-app cart's order: the same limits
     if (isCartCheckout(req.body)) {
-      if (!resent && openOrderCount(db, phone) >= MAX_OPEN_ORDERS_PER_PHONE) {
-        await giveBack();
-        throw new Refusal(429, OPEN_ORDERS_REFUSED);
-      }
       let result: Record<string, unknown>;
       try {
-        result = cartCheckout(db, req.body);
+        result = cartCheckout(db, req.body, placer, (p) => (resent ? null : openOrdersRefusal(db, p, placer)), ctx.shopFile);
       } catch (err) {
         await giveBack();
         throw err;
@@ -146,11 +162,14 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
         const wanted: OrderLineInput[] = body.items?.length
           ? body.items
           : body.product_id ? [{ product_id: body.product_id, quantity: 1 }] : [];
+        // larger than the shop takes online: refused whole, before anything is looked up or reserved
+        const tooLarge = orderCapRefusal(db, wanted, ctx.shopFile);
+        if (tooLarge) throw refuse('order_too_large', tooLarge);
         const { lines, missing } = resolveLines(db, wanted);
         if (missing) throw refuse('product_not_found', 'This product is no longer available.');
         if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
 
-        const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id));
+        const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id), placer);
         if (existing) {
           if (mode === 'cod') throw new ActiveOrderFound(existing.id);
           // the customer has paid already: the payment is kept against the active order (so this is a reply,
@@ -162,7 +181,8 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
           });
           return new PaidDuplicate(existing.id);
         }
-        if (openOrderCount(db, phone10(phone)) >= MAX_OPEN_ORDERS_PER_PHONE) throw new Refusal(429, OPEN_ORDERS_REFUSED);
+        const waiting = openOrdersRefusal(db, phone, placer);
+        if (waiting) throw new Refusal(429, waiting);
         for (const l of lines) {
           if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
         }
@@ -183,6 +203,8 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
           txn_ref: mode === 'cod' ? 'COD' : txn,
           idempotency_key: key,
           local_id: cleanLocalId(body.local_id),
+          client: placer.client,
+          proved: placer.proves,
         }, lines, fee);
         made = true;
         return confirmed(row);

@@ -1,10 +1,13 @@
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { orderRecords, ordersOfPhone } from '../data/orders.ts';
-import { allCustomers, deleteCustomer, getCustomer, type CustomerRow } from '../data/customers.ts';
+import {
+  countCustomers, CUSTOMER_LIST, customerListWhere, customerPage, deleteCustomer, getCustomer, type CustomerRow,
+} from '../data/customers.ts';
+import { PageQuery, pageRequest, SearchQuery, searchText, wantsPage } from '../paging.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
-import { IdParams, type StoreApp } from '../schema.ts';
+import { IdParams, Type, type StoreApp } from '../schema.ts';
 
 function customerRecord(r: CustomerRow): Record<string, unknown> {
   return { id: r.id, name: r.name, phone: r.phone, email: r.email, address: r.address, created_at: r.created_at, last_order_at: r.last_order_at };
@@ -17,8 +20,14 @@ export default async function staffCustomerRoutes(app: StoreApp, ctx: StoreConte
   // The profile goes (with the stored language choice); the customer's orders stay with the store.
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.get('/api/customers', async () => {
-      return { ok: true, customers: allCustomers(ctx.db).map(customerRecord) };
+    staffApp.get('/api/customers', {
+      schema: { querystring: Type.Object({ ...PageQuery, ...SearchQuery }) },
+    }, async (req) => {
+      const db = ctx.db;
+      const page = customerPage(db, pageRequest(CUSTOMER_LIST, req.query, customerListWhere({ q: searchText(req.query.q) })));
+      const customers = page.rows.map(customerRecord);
+      if (!wantsPage(req.query)) return { ok: true, customers };
+      return { ok: true, customers, total: countCustomers(db), matched: page.matched, next: page.next };
     });
 
     staffApp.get('/api/customers/:id', { schema: { params: IdParams } }, async (req) => {

@@ -1,7 +1,10 @@
 import type { StoreContext } from '../context.ts';
 import { parseJson } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
-import { getProductRow, isLowStock, minimumStock, productRows, setStock, type ProductRow } from '../data/products.ts';
+import {
+  countProducts, getProductRow, INVENTORY_LIST, inventoryPage, isLowStock, minimumStock, setStock, stockWarnings, type ProductRow,
+} from '../data/products.ts';
+import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
 import { Type, type StoreApp } from '../schema.ts';
@@ -27,8 +30,14 @@ export function inventoryRow(row: ProductRow): Record<string, unknown> {
 export default async function inventoryRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.get('/api/inventory', async () => {
-      return { ok: true, inventory: productRows(ctx.db).map(inventoryRow) };
+    staffApp.get('/api/inventory', {
+      schema: { querystring: Type.Object(PageQuery) },
+    }, async (req) => {
+      const db = ctx.db;
+      const page = inventoryPage(db, pageRequest(INVENTORY_LIST, req.query, []));
+      const inventory = page.rows.map(inventoryRow);
+      if (!wantsPage(req.query)) return { ok: true, inventory };
+      return { ok: true, inventory, total: countProducts(db), matched: page.matched, counts: stockWarnings(db), next: page.next };
     });
 
     staffApp.put('/api/inventory/:id', {

@@ -29,7 +29,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
     });
 
     staffApp.get('/api/qa/admin', async () => {
-      return { ok: true, qas: allQuestions(ctx.db).map(questionRecord) };
+      return { ok: true, qas: allQuestions(ctx.db).map((q) => questionRecord(q, true)) };
     });
 
     staffApp.put('/api/reviews/:id/status', {
@@ -59,7 +59,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
         audit(db, staff, 'qa.status', 'question', q.id, { from: q.status, to: req.body.status, product_id: q.product_id }, req.ip);
         return getQuestion(db, q.id)!;
       })();
-      return { ok: true, qa: questionRecord(saved) };
+      return { ok: true, qa: questionRecord(saved, true) };
     });
 
     staffApp.put('/api/qa/:id/answer', {
@@ -76,7 +76,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
         audit(db, staff, 'qa.answer', 'question', q.id, { product_id: q.product_id, edited: q.answer_text !== '' }, req.ip);
         return getQuestion(db, q.id)!;
       })();
-      return { ok: true, qa: questionRecord(saved) };
+      return { ok: true, qa: questionRecord(saved, true) };
     });
   }));
 

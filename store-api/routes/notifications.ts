@@ -1,7 +1,7 @@
 import type { StoreContext } from '../context.ts';
-import { checkCustomerProof, phone10, proofCovers } from '../customer-proof.ts';
+import { checkCustomerProof, CONFIRMED_STATES } from '../customer-proof.ts';
 import { getOrderByNumber } from '../data/orders.ts';
-import { markNoticeRead, noticeOrderNumber, noticesOf, type NotificationRow } from '../data/notifications.ts';
+import { markNoticeRead, noticeOf, noticesOf, type NotificationRow } from '../data/notifications.ts';
 import { Refusal } from '../refusal.ts';
 import { OptText, Type, type StoreApp } from '../schema.ts';
 
@@ -22,8 +22,9 @@ export default async function notificationRoutes(app: StoreApp, ctx: StoreContex
   }, async (req) => {
     const proof = checkCustomerProof(ctx.db, req.ip, req.query.phone, req.query.verified_order_number);
     if (!proof.ok) throw new Refusal(proof.status, proof.error);
-    // a number of an order not yet confirmed opens only that order's notices
-    const rows = noticesOf(ctx.db, proof.phone, NOTIFICATION_LIMIT, proof.scope === 'phone' ? undefined : proof.orderNumber);
+    // a number of an order not yet confirmed opens only that order's notices; a whole-record proof does not
+    // read the notices of tickets opened under such a number until staff confirm its order
+    const rows = noticesOf(ctx.db, proof.phone, NOTIFICATION_LIMIT, CONFIRMED_STATES, proof.scope === 'phone' ? undefined : proof.orderNumber);
     return { ok: true, scope: proof.scope, notifications: rows.map(notificationRecord) };
   });
 
@@ -40,8 +41,11 @@ export default async function notificationRoutes(app: StoreApp, ctx: StoreContex
     // an unknown number goes through the same check, so it counts towards the client's failure limit
     const proof = checkCustomerProof(db, req.ip, order?.phone10 ?? '', number);
     if (!proof.ok) throw new Refusal(proof.status, proof.error);
-    const about = noticeOrderNumber(db, Number(req.params.id), proof.phone);
-    const marked = about !== undefined && proofCovers(proof, about) ? markNoticeRead(db, Number(req.params.id)) : 0;
+    const notice = noticeOf(db, Number(req.params.id), proof.phone, CONFIRMED_STATES);
+    const opens = notice !== undefined && (proof.scope === 'phone'
+      ? notice.phone_wide === 1
+      : notice.order_number.toUpperCase() === proof.orderNumber.toUpperCase());
+    const marked = opens ? markNoticeRead(db, Number(req.params.id)) : 0;
     // another phone's notice, or one the proof does not open, is answered like a missing one
     if (marked === 0) throw new Refusal(404, 'Notification not found.');
     return { ok: true };

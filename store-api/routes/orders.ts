@@ -1,10 +1,11 @@
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
-import { allOrders, cancelOpenPayments, deleteOrder, NEXT_STATUS, ORDER_STATUSES, getOrderRow, orderHistory, orderItems, orderRecord,
-  orderRecords, releaseOrderUnits, setOrderStatus } from '../data/orders.ts';
+import { cancelOpenPayments, deleteOrder, NEXT_STATUS, ORDER_LIST, ORDER_STATUSES, getOrderRow, orderHistory, orderItems, orderListWhere,
+  orderListRecords, orderPage, orderRecord, orderRecords, orderStatusCounts, releaseOrderUnits, setOrderStatus } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
-import { IdParams, Text, Type, type StoreApp } from '../schema.ts';
+import { IdParams, OptText, Text, Type, type StoreApp } from '../schema.ts';
+import { PageQuery, pageRequest, SearchQuery, searchText, wantsPage } from '../paging.ts';
 
 /** Units an order in this status still holds on the shelf. */
 function holdsUnits(status: string): boolean {
@@ -14,8 +15,17 @@ function holdsUnits(status: string): boolean {
 export default async function orderRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.get('/api/orders', async () => {
-      return { ok: true, orders: orderRecords(ctx.db, allOrders(ctx.db)) };
+    staffApp.get('/api/orders', {
+      schema: { querystring: Type.Object({ ...PageQuery, ...SearchQuery, status: OptText(40) }) },
+    }, async (req) => {
+      const db = ctx.db;
+      const where = orderListWhere({ status: req.query.status || undefined, q: searchText(req.query.q) });
+      const page = orderPage(db, pageRequest(ORDER_LIST, req.query, where));
+      if (!wantsPage(req.query)) return { ok: true, orders: orderRecords(db, page.rows) };
+      const orders = orderListRecords(db, page.rows);
+      const counts = orderStatusCounts(db);
+      const total = Object.values(counts).reduce((a, b) => a + b, 0);
+      return { ok: true, orders, total, matched: page.matched, counts, next: page.next };
     });
 
     staffApp.get('/api/orders/:id', { schema: { params: IdParams } }, async (req) => {

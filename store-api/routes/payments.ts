@@ -4,7 +4,11 @@ import { nowIso } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, type OrderRow, type PaymentRow } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
-import { deletePayment, getPayment, listPayments, markRejected, markVerified, otherLivePayment, productBrand } from '../data/payments.ts';
+import {
+  deletePayment, getPayment, markRejected, markVerified, otherLivePayment, PAYMENT_LIST, paymentListWhere, paymentPage, paymentStatusCounts,
+  productBrand,
+} from '../data/payments.ts';
+import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
 import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
 import { Refusal } from '../refusal.ts';
 import { IdParams, OptText, Type, type StoreApp } from '../schema.ts';
@@ -35,11 +39,15 @@ export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): P
 
   await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
     staffApp.get('/api/payments', {
-      schema: { querystring: Type.Object({ status: OptText(40) }) },
+      schema: { querystring: Type.Object({ ...PageQuery, status: OptText(40) }) },
     }, async (req) => {
-      const { status } = req.query;
-      const rows = listPayments(ctx.db, status);
-      return { ok: true, payments: rows.map((p) => staffPaymentRecord(ctx.db, p)) };
+      const db = ctx.db;
+      const page = paymentPage(db, pageRequest(PAYMENT_LIST, req.query, paymentListWhere({ status: req.query.status || undefined })));
+      const payments = page.rows.map((p) => staffPaymentRecord(db, p));
+      if (!wantsPage(req.query)) return { ok: true, payments };
+      const counts = paymentStatusCounts(db);
+      const total = Object.values(counts).reduce((a, b) => a + b, 0);
+      return { ok: true, payments, total, matched: page.matched, counts, next: page.next };
     });
 
     staffApp.get('/api/payments/:id', { schema: { params: IdParams } }, async (req) => {

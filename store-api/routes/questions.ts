@@ -8,8 +8,9 @@ import { systemFor } from '../ai/prompts.ts';
 import { readSettings } from '../data/settings.ts';
 import { perAddress } from '../limits.ts';
 import {
-  approvedQuestions, getQuestion, insertQuestion, setAiAnswer, storeFigures, type QuestionRow,
+  approvedQuestions, getQuestion, insertQuestion, setAiAnswer, setAiDraft, storeFigures, type QuestionRow,
 } from '../data/reviews.ts';
+import { HOLD_AI_ANSWERS_KEY } from '../../src/shared/shop-limits.ts';
 import { FIELD_LIMITS, QUESTION_TOO_SHORT } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
 import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
@@ -18,11 +19,13 @@ import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 export const AI_ANSWERER = 'VTR AI';
 const NO_ANSWER = 'UNKNOWN';
 
-export function questionRecord(q: QuestionRow): Record<string, unknown> {
+/** A question as its readers get it; staff also get an AI answer held for their approval. */
+export function questionRecord(q: QuestionRow, forStaff = false): Record<string, unknown> {
   return {
     id: q.id, product_id: q.product_id, product_name: q.product_name, customer_name: q.customer_name,
     question_text: q.question_text, answer_text: q.answer_text, answered_by: q.answered_by,
     answered_at: q.answered_at, status: q.status, created_at: q.created_at, ai_answered: q.ai_answered === 1,
+    ...(forStaff ? { ai_draft: q.ai_draft } : {}),
   };
 }
 
@@ -102,11 +105,12 @@ export default async function questionRoutes(app: StoreApp, ctx: StoreContext): 
   }, async (req) => {
     const productId = str(req.query.product_id).trim();
     if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
-    return { ok: true, qas: approvedQuestions(ctx.db, productId).map(questionRecord) };
+    return { ok: true, qas: approvedQuestions(ctx.db, productId).map((q) => questionRecord(q)) };
   });
 
-  // A new question is listed at once. With an AI provider key stored, the AI may answer it at once;
-  // otherwise, or when the AI cannot, it waits for staff to answer it in the console.
+  // A new question is listed at once. With an AI provider key stored, the AI may answer it at once, or, when the
+  // settings hold AI answers for approval, leave its answer for staff to publish; otherwise, or when the AI
+  // cannot, it waits for staff to answer it in the console.
   app.post('/api/qa', {
     config: perAddress(ctx, 'questionsPerAddress'),
     schema: {
@@ -143,8 +147,11 @@ export default async function questionRoutes(app: StoreApp, ctx: StoreContext): 
         }, ctx.log);
         const text = r.ok ? r.text.trim() : '';
         if (text && !text.toUpperCase().startsWith(NO_ANSWER)) {
-          setAiAnswer(db, id, text.slice(0, FIELD_LIMITS.aiAnswer), AI_ANSWERER);
-          autoAnswered = true;
+          if (readSettings(db)[HOLD_AI_ANSWERS_KEY] === 'true') setAiDraft(db, id, text.slice(0, FIELD_LIMITS.aiAnswer));
+          else {
+            setAiAnswer(db, id, text.slice(0, FIELD_LIMITS.aiAnswer), AI_ANSWERER);
+            autoAnswered = true;
+          }
         }
       } catch (err) {
         ctx.log(`AI answer for question ${id} failed: ${(err as Error).message}`);

@@ -6,8 +6,10 @@ import { FIELD_LIMITS, PROVIDER_KEY_TOO_LONG } from '../field-limits.ts';
 import { SettingsReply } from '../public-replies.ts';
 import { Refusal } from '../refusal.ts';
 import { Type, type StoreApp } from '../schema.ts';
+import { SHOP_LIMIT_MAX, SHOP_LIMITS } from '../../src/shared/shop-limits.ts';
 
 export const BOOKING_AMOUNT_REFUSED = 'Booking amount must be a whole number of paise (9900 = ₹99).';
+export const SHOP_LIMIT_REFUSED = `Order and AI limits must be whole numbers from 1 to ${SHOP_LIMIT_MAX.toLocaleString('en-IN')}.`;
 
 const putSchema = {
   body: Type.Object({
@@ -43,6 +45,13 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
       }
       if ('booking_amount' in values && !/^\d{1,9}$/.test(values.booking_amount)) {
         throw new Refusal(400, BOOKING_AMOUNT_REFUSED);
+      }
+      // an empty limit stands for its default
+      for (const k of Object.keys(SHOP_LIMITS)) {
+        const v = values[k];
+        if (v !== undefined && v !== '' && !(/^\d{1,7}$/.test(v) && Number(v) >= 1 && Number(v) <= SHOP_LIMIT_MAX)) {
+          throw new Refusal(400, SHOP_LIMIT_REFUSED);
+        }
       }
       writeSettings(ctx.db, values);
       // the trail names the keys changed, never a provider key's value

@@ -83,9 +83,19 @@ async function caller(ctx: StoreContext, req: FastifyRequest, phone: unknown, or
   return { phone: proof.phone, proof };
 }
 
-/** A customer sees a ticket of their phone that their proof opens: all of them, or those of the one order. */
-function customerSees(who: { phone: string; proof: CustomerProof }, t: TicketRow): boolean {
-  return t.phone10 === who.phone && proofCovers(who.proof, t.order_id);
+/**
+ * Whether a ticket belongs to the phone's whole record: opened under a proof of it, or about an order staff
+ * have confirmed since. A ticket opened under the number of an unconfirmed order belongs to that order alone
+ * until then, since anyone may place an order with any phone and open a ticket on it.
+ */
+function phoneWide(db: DB, t: TicketRow): boolean {
+  return t.proof_scope !== 'order' || (!!t.order_id && verifyCustomer(db, t.phone10, t.order_id)?.scope === 'phone');
+}
+
+/** A customer sees a ticket of their phone that their proof opens: the phone's own, or those of the one order. */
+function customerSees(db: DB, who: { phone: string; proof: CustomerProof }, t: TicketRow): boolean {
+  if (t.phone10 !== who.phone) return false;
+  return who.proof.scope === 'phone' ? phoneWide(db, t) : proofCovers(who.proof, t.order_id);
 }
 
 /** Attachments of a message: customers may only send files they uploaded; staff send data or web addresses too. */
@@ -128,6 +138,11 @@ function contentMatches(ext: string, buf: Buffer): boolean {
 }
 
 
+/** The quota an upload spends: the phone's under a proof of its whole record, else the proving order's own. */
+function quotaKey(proof: CustomerProof): string {
+  return proof.scope === 'phone' ? proof.phone : 'order:' + proof.orderNumber.toUpperCase();
+}
+
 /**
  * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
  * first bytes and stored under a random name for that phone. The proof and the phone's daily quota are checked
@@ -148,7 +163,7 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
         proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
         if (proof.ok) {
           const since = new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
-          used = uploadUsage(ctx.db, proof.phone, since);
+          used = uploadUsage(ctx.db, quotaKey(proof), since);
         }
         // refused or over the quota: answered without reading the file
         if (!proof.ok || used.files >= UPLOAD_QUOTA.files) break;
@@ -172,11 +187,25 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   const name = randomBytes(16).toString('hex') + '.' + ext;
   mkdirSync(mediaDir, { recursive: true });
   writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
+  const db = ctx.db;
+  const quota = quotaKey(proof);
+  const size = file.data.length;
+  let kept: boolean;
   try {
-    addUpload(ctx.db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size: file.data.length });
+    // the quota once more, with the row, in one step: uploads that were read side by side cannot all fit in its last place
+    kept = db.transaction(() => {
+      const now = uploadUsage(db, quota, new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString());
+      if (now.files >= UPLOAD_QUOTA.files || now.bytes + size > UPLOAD_QUOTA.bytes) return false;
+      addUpload(db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size, quota_key: quota });
+      return true;
+    })();
   } catch (err) {
     try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
     throw err;
+  }
+  if (!kept) {
+    try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
+    return refuse(429, UPLOAD_QUOTA_REFUSED);
   }
   return { url: '/api/attachments/' + name, filename };
 }
@@ -211,7 +240,7 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     const db = ctx.db;
     if ('phone' in who) {
       const rows = ticketsOfPhone(db, who.phone);
-      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(who, t)).map(ticketRecord) };
+      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(db, who, t)).map(ticketRecord) };
     }
     return { ok: true, tickets: listTickets(db, { status: req.query.status, category: req.query.category }).map(ticketRecord) };
   });
@@ -236,16 +265,17 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     const db = ctx.db;
     const at = nowIso();
     const made = db.transaction(() => {
-      // one active ticket per phone, counted within what the proof stands for: tickets on an order nobody has
-      // confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
+      // one active ticket per phone, counted within what the proof stands for: tickets that belong to an order
+      // nobody has confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
       const active = activeTicketsOfPhone(db, proof.phone)
-        .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : !t.order_id || verifyCustomer(db, proof.phone, t.order_id)?.scope !== 'order'));
+        .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : phoneWide(db, t)));
       if (active) return null;
       const id = randomUUID();
       const number = newTicketNumber(db);
       insertTicket(db, {
         id, ticket_number: number, status: 'Open', category, priority: 'Medium', assigned_to: '', customer_name: name,
         customer_phone: proof.phone, phone10: proof.phone, order_id: orderId, preferred_language: language, created_at: at, updated_at: at,
+        proof_scope: proof.scope,
       });
       if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
       addTicketHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
@@ -259,7 +289,7 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
     const t = getTicket(ctx.db, req.params.id);
     // another customer's ticket is answered like a missing one
-    if (!t || ('phone' in who && !customerSees(who, t))) throw new Refusal(404, 'Ticket not found.');
+    if (!t || ('phone' in who && !customerSees(ctx.db, who, t))) throw new Refusal(404, 'Ticket not found.');
     return detail(ctx.db, t, 'staff' in who);
   });
 
@@ -273,7 +303,7 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     const who = await caller(ctx, req, b.sender, b.verified_order_number);
     const db = ctx.db;
     const t = getTicket(db, req.params.id);
-    if (!t || ('phone' in who && !customerSees(who, t))) throw new Refusal(404, 'Ticket not found.');
+    if (!t || ('phone' in who && !customerSees(db, who, t))) throw new Refusal(404, 'Ticket not found.');
     if (t.status === 'Closed') throw new Refusal(409, 'This ticket is closed.');
     const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
     if (typeof attachments === 'string') throw new Refusal(400, attachments);
@@ -289,7 +319,8 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
       } else {
         const s = who.staff;
         insertMessage(db, t.id, { sender_role: s.role, sender_name: s.name || s.username, sender: s.username, message, attachments }, at);
-        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id);
+        // a ticket that belongs to its unconfirmed order notifies that order's proof alone
+        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id, !phoneWide(db, t));
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
       setTicketField(db, t.id, 'status', status, at);

@@ -1,8 +1,9 @@
 import type { StoreContext } from '../context.ts';
 import type { StoreApp } from '../schema.ts';
+import { LIMITS, perAddress } from '../limits.ts';
 import { receiveCustomerUpload } from './tickets.ts';
 
-export const UPLOADS_PER_MINUTE = 20;
+export const UPLOADS_PER_MINUTE = LIMITS.moduleUploadsPerAddress.max;
 
 /**
  * POST /api/upload, the micro-app portal's attachment upload: the same proof and file checks as the portal's
@@ -10,7 +11,7 @@ export const UPLOADS_PER_MINUTE = 20;
  * ticket message attaches.
  */
 export default async function uploadRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-  app.post('/api/upload', { config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute' } } }, async (req, reply) => {
+  app.post('/api/upload', { config: perAddress(ctx, 'moduleUploadsPerAddress') }, async (req) => {
     const stored = await receiveCustomerUpload(ctx, req);
     return { ok: true, file_url: stored.url, filename: stored.filename };
   });

@@ -122,3 +122,20 @@ test('trouble, network failure and a reply that comes after the panel was closed
   await expect(messages(page)).toHaveCount(count + 1);
   expect(page.url(), 'a late answer moves nothing').toBe(SITE + '/');
 });
+
+test('past the store-wide AI budget the assistant apologises and hands over to WhatsApp, without calling a provider', async ({ page, store }) => {
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_calls_per_hour', '1')").run();
+  fake.answer = () => answer('The Widget Phone One is in stock.');
+  await openPage(page);
+  await page.locator('#vtr-ai-chat-btn').click();
+  await page.fill('#ai-chat-input', 'Which phone is in stock?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText('The Widget Phone One is in stock.');
+  await page.fill('#ai-chat-input', 'Any offers today?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText('Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.');
+  await expect(chips(page)).toContainText(['💬 WhatsApp Support']);
+  expect(fake.calls).toHaveLength(1);
+  await chips(page).filter({ hasText: 'WhatsApp Support' }).click();
+  await expect.poll(async () => (await opened(page)).some((u) => u.startsWith('https://wa.me/'))).toBe(true);
+});

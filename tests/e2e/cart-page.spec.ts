@@ -170,3 +170,20 @@ test('an active order naming a cart line opens the existing-order overlay; placi
   }]);
   expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 2 });
 });
+
+test('a cart larger than the shop takes online is refused whole: the form stays, nothing is reserved, and the toast says to call for a bulk order', async ({ page, store }) => {
+  await openCart(page, [line(2, 4), line(1, 1)]);
+  await page.getByRole('button', { name: /Order on WhatsApp/ }).click();
+  await page.fill('#lead-name', 'Bulk Buyer');
+  await page.fill('#lead-phone', '9876501234');
+  await page.selectOption('#lead-payment-mode', 'cod');
+  await page.click('#lead-submit');
+  await expect(toasts(page).last()).toHaveText(
+    /Checkout Failed\s*An online order takes at most 3 units of each phone and 5 different phones\. For a bulk order, please call the store on 1800-887-2273\./);
+  await expect(page.locator('#lead-modal')).toBeVisible();
+  await expect(page.locator('#lead-submit')).toBeEnabled();
+  await expect(page.locator('#order-success-modal')).toHaveCount(0);
+  expect(await readStorage(page, 'vtr_orders')).toEqual([]);
+  expect(store.ctx.db.prepare('SELECT COALESCE(SUM(reserved), 0) AS n FROM products').get()).toEqual({ n: 0 });
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+});

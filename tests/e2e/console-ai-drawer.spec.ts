@@ -158,3 +158,17 @@ test.describe('products and inventory', () => {
     });
   });
 });
+
+test('past the store-wide AI budget staff are told why and where to raise it', async ({ page, store }) => {
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_calls_per_hour', '2')").run();
+  // the hour's calls spent by customers elsewhere
+  for (let i = 0; i < 2; i++) store.ctx.db.prepare('INSERT INTO ai_provider_calls (at) VALUES (?)').run(new Date().toISOString());
+  await signIn(page, CLERK);
+  await page.locator('#ai-floating-btn').click();
+  await page.fill('#ai-message-input', 'How are sales today?');
+  await page.keyboard.press('Enter');
+  await expect(bubbles(page).last()).toHaveClass(/ai-bubble-error/);
+  await expect(bubbles(page).last()).toHaveText(
+    'Error: The store\'s AI budget of 2 provider calls an hour is used up. AI answers come back within the hour; a super admin can raise "AI calls per hour" in Settings.');
+  expect(fake.calls).toHaveLength(0);
+});

@@ -18,7 +18,7 @@ test.use({ storeFixture: consoleFixture({ console_orders: ORDERS }) });
 const rows = (page: Page) => page.locator('.table tbody tr');
 const search = (page: Page) => page.locator('#cust-search');
 
-test('the list, and a search in the page that keeps the typing going', async ({ page, store }) => {
+test('the list, and a search in the store that keeps the typing going', async ({ page, store }) => {
   await signIn(page, CLERK);
   await openSection(page, 'Customers');
   await expect(page.locator('.page-sub')).toHaveText('3 registered customers');
@@ -27,7 +27,6 @@ test('the list, and a search in the page that keeps the typing going', async ({ 
   await expect(rows(page).last().locator('td')).toHaveText(['meena rao', '+91 98765 43210', 'meena@example.com', /01 Nov 2026, 10:00\s?am/i]);
   await expect(rows(page).first().locator('td').nth(2).locator('.muted')).toHaveText('—');
   await expect(search(page)).toHaveAttribute('placeholder', 'Search by name or phone…');
-  const reads = (await store.requests()).filter((r) => r.url === '/api/customers').length;
 
   await search(page).click();
   await page.keyboard.type('MEENA');
@@ -47,7 +46,10 @@ test('the list, and a search in the page that keeps the typing going', async ({ 
   await expect(search(page)).toHaveValue('87zz');
   await expect(page.locator('.table tbody')).toHaveText('👥No customers yet.');
   await expect(page.locator('.page-sub')).toHaveText('3 registered customers');
-  expect((await store.requests()).filter((r) => r.url === '/api/customers').length).toBe(reads);
+  // the store searched, a page at a time; the list was never read whole
+  const reads = (await store.requests()).filter((r) => r.url.startsWith('/api/customers')).map((r) => new URL(r.url, 'http://x').searchParams);
+  expect(reads.map((q) => q.get('q'))).toEqual(expect.arrayContaining(['MEENA', '87654', '87zz']));
+  expect(reads.every((q) => q.get('limit') === '50')).toBe(true);
 });
 
 test('a customer\'s detail: contact, order summary and history; an order opens with the orders list behind it', async ({ page }) => {

@@ -37,3 +37,21 @@ export const ORDERS = [
 export function consoleFixture(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { products: PRODUCTS, staff: [OWNER, CLERK, ODD], console_orders: ORDERS, ...extra };
 }
+
+/**
+ * A shop with more orders than one page: `count` orders of as many customers, an hour apart from the oldest
+ * (VTR-40000001, of "Zara Oldcastle") to the newest; `statusOf` gives each its status, and every paid one its
+ * payment (Submitted while the order is Pending).
+ */
+export function manyOrders(count: number, statusOf: (i: number) => string): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const status = statusOf(i);
+    const cod = i % 4 === 3;
+    return {
+      order_number: `VTR-${40000001 + i}`, customer_name: i === 0 ? 'Zara Oldcastle' : `Customer ${i + 1}`,
+      phone: `97${String(i).padStart(8, '0')}`, product_id: PIXEL, status, payment_mode: cod ? 'cod' : 'booking',
+      payment: cod ? null : { status: status === 'Pending' ? 'Submitted' : status === 'Cancelled' ? 'Cancelled' : 'Verified' },
+      created_at: new Date(Date.UTC(2026, 0, 1) + i * 3600_000).toISOString(),
+    };
+  });
+}

@@ -1,7 +1,7 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { openSection, signIn } from './console-helpers.ts';
-import { CLERK, ORDERS, OWNER, PIXEL, consoleFixture } from './console-data.ts';
+import { CLERK, ORDERS, OWNER, PIXEL, consoleFixture, manyOrders } from './console-data.ts';
 
 test.use({ storeFixture: consoleFixture() });
 
@@ -132,5 +132,99 @@ test.describe('an order without history or items', () => {
     await expect(entries.first().locator('div')).toHaveCount(1);
     await expect(entries.last()).toContainText('by <b>ops</b> · ');
     await expect(entries.last().locator('div').last()).toHaveText('Called <i>twice</i>');
+  });
+});
+
+test.describe('a shop with more orders than one page', () => {
+  // 120 orders: 70 Pending, 20 Confirmed, and 10 each Shipped, Delivered and Cancelled
+  const STATUS = ['Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Confirmed', 'Confirmed', 'Shipped', 'Delivered', 'Cancelled'];
+  test.use({ storeFixture: consoleFixture({ console_orders: manyOrders(120, (i) => STATUS[i % 12]) }) });
+
+  const rows = (page: Page) => page.locator('#rows-orders tr');
+  const shown = (page: Page) => page.locator('#pager-orders .pager-count');
+  const more = (page: Page) => page.getByRole('button', { name: 'Load more' });
+  /** the store's list reads since the test began, as query keys */
+  const reads = async (store: { requests(): Promise<Array<{ method: string; url: string }>> }) => (await store.requests())
+    .filter((r) => r.method === 'GET' && r.url.split('?')[0] === '/api/orders').map((r) => Object.fromEntries(new URL(r.url, SITE).searchParams));
+
+  test('the first page, the next ones from the keyboard, and an order of the last page found by its number', async ({ page, store }) => {
+    await signIn(page, CLERK);
+    await openSection(page, 'Orders');
+    await expect(rows(page)).toHaveCount(50);
+    await expect(rows(page).first().locator('td').first()).toHaveText('VTR-40000120');
+    await expect(rows(page).last().locator('td').first()).toHaveText('VTR-40000071');
+    await expect(page.locator('.page-sub')).toHaveText('120 total orders');
+    await expect(shown(page)).toHaveText('Showing 50 of 120');
+    await expect(rowOf(page, 'VTR-40000001')).toHaveCount(0);
+
+    // the oldest order, on the last page, through the search
+    await page.locator('#order-search').click();
+    await page.keyboard.type('40000001');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).locator('td')).toHaveText(['VTR-40000001', 'Zara Oldcastle9700000000', 'Pending', '₹42,999', /01 Jan 2026, 05:30\s?am/i]);
+    await expect(page.locator('#order-search')).toBeFocused();
+    await expect(page.locator('#order-search')).toHaveValue('40000001');
+    await expect(shown(page)).toHaveText('Showing 1 of 1');
+    await expect(more(page)).toHaveCount(0);
+    await page.keyboard.type('9');
+    await expect(page.locator('#rows-orders')).toHaveText('🛒No orders found.');
+    await page.fill('#order-search', 'zara old');
+    await expect(rows(page)).toHaveText([/VTR-40000001/]);
+    await page.fill('#order-search', '');
+    await expect(rows(page)).toHaveCount(50);
+
+    // "Load more" from the keyboard: the focus stays on it while pages follow
+    await more(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(100);
+    await expect(shown(page)).toHaveText('Showing 100 of 120');
+    await expect(more(page)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows(page)).toHaveCount(120);
+    await expect(shown(page)).toHaveText('Showing 120 of 120');
+    await expect(more(page)).toHaveCount(0);
+    await expect(rows(page).last().locator('td').first()).toHaveText('VTR-40000001');
+    // the rows added open their order like the first ones
+    await rowOf(page, 'VTR-40000002').click();
+    await expect(page.locator('.page-title')).toHaveText('VTR-40000002');
+
+    // every read was a page; the search and the position went to the store
+    const sent = await reads(store);
+    expect(sent.every((q) => q.limit === '50')).toBe(true);
+    expect(sent.map((q) => q.q).filter(Boolean)).toEqual(expect.arrayContaining(['40000001', 'zara old']));
+    expect(sent.filter((q) => q.before)).toHaveLength(2);
+  });
+
+  test('a status filter goes to the store and counts from its totals, not from the rows drawn', async ({ page, store }) => {
+    await signIn(page, CLERK);
+    await openSection(page, 'Orders');
+    await page.click('.filter-btn:text-is("Pending")');
+    await expect(shown(page)).toHaveText('Showing 50 of 70');
+    await expect(rows(page).locator('.badge')).toHaveText(Array(50).fill('Pending'));
+    await expect(page.locator('.filter-btn.active')).toHaveText('Pending');
+    // the badge and the title's line are the store's counts of the whole list
+    await expect(page.locator('#nav-badge-orders')).toHaveText('70');
+    await expect(page.locator('.page-sub')).toHaveText('120 total orders');
+    await more(page).click();
+    await expect(rows(page)).toHaveCount(70);
+    await expect(more(page)).toHaveCount(0);
+
+    await page.click('.filter-btn:text-is("Delivered")');
+    await expect(shown(page)).toHaveText('Showing 10 of 10');
+    await expect(rows(page).locator('.badge')).toHaveText(Array(10).fill('Delivered'));
+    // a search within the filter
+    await page.fill('#order-search', 'customer 11');
+    await expect(rows(page)).toHaveText([/VTR-40000119\s*Customer 119\s*97/, /VTR-40000011\s*Customer 11\s*97/]);
+    await page.click('.filter-btn:text-is("Packed")');
+    await expect(page.locator('#rows-orders')).toHaveText('🛒No orders found.');
+    await expect(page.locator('#nav-badge-orders')).toHaveText('70');
+
+    // the filter stays when the section is left and entered again
+    await openSection(page, 'Payments');
+    await openSection(page, 'Orders');
+    await expect(page.locator('.filter-btn.active')).toHaveText('Packed');
+    await expect(page.locator('#order-search')).toHaveValue('');
+    const sent = await reads(store);
+    expect(sent.map((q) => q.status ?? 'all')).toEqual(['all', 'Pending', 'Pending', 'Delivered', 'Delivered', 'Packed', 'Packed']);
   });
 });

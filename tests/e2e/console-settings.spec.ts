@@ -30,7 +30,7 @@ test('an empty map shows the defaults, and saving it unchanged writes exactly th
   await openSection(page, 'Settings');
   await expect(page.locator('.page-sub')).toHaveText('System & Payment configuration');
   await expect(page.locator('.settings-card .card-title')).toHaveText(['🏪 Store Settings', '💳 Payment Settings', '🤖 VTR AI Settings',
-    '📋 Customer Payment Instructions', '💬 Support Quick Reply Templates', '🤖 AI Core Principles & Rules (AI Ruler)',
+    '🛡️ Order & AI Limits', '📋 Customer Payment Instructions', '💬 Support Quick Reply Templates', '🤖 AI Core Principles & Rules (AI Ruler)',
     '🔑 AI Provider API Keys (Multi-Key Rotation)']);
   await expect(page.locator('#st-store-name')).toHaveValue('VANTOREL');
   await expect(page.locator('#st-upi-name')).toHaveValue('VANTOREL');
@@ -55,11 +55,13 @@ test('an empty map shows the defaults, and saving it unchanged writes exactly th
       upi_id: '', booking_upi: '', upi_name: 'VANTOREL', upi_qr_url: '',
       ai_provider: 'HuggingFace', ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct', ai_gemini_model: 'gemini-2.5-flash',
       payment_instructions_en: '', payment_instructions_ta: '',
+      order_max_lines: '5', order_max_units: '3', ai_calls_per_hour: '300', qa_hold_ai_answers: 'false',
       ...empty(EVENTS.flatMap((e) => ['en', 'ta', 'hi'].map((l) => `template_${e}_${l}`))),
       ...empty(PRINCIPLES.map((p) => `ai_principle_${p}`)),
     },
   });
-  expect(Object.keys((put.body as { settings: object }).settings)).toHaveLength(45);
+  // the 45 keys of the store's own settings and the four order and AI limits
+  expect(Object.keys((put.body as { settings: object }).settings)).toHaveLength(49);
 });
 
 test('a save sends what was typed, fills the fallbacks, stores a typed key write-only and survives a reload', async ({ page, store }) => {
@@ -220,4 +222,29 @@ test('a QR Code Image URL replaces the drawn code; unticked switches stop new bo
   await page.click('#lead-submit');
   const img = page.locator('#upi-payment-modal img[alt="UPI QR Code"]');
   await expect(img).toHaveAttribute('src', SITE + '/images/icon-192.png');
+});
+
+test('the order and AI limits: typed values and the hold switch are saved and shown again; a limit that is not a whole number is refused', async ({ page, store }) => {
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  const card = page.locator('.settings-card', { hasText: '🛡️ Order & AI Limits' });
+  await expect(card.locator('#st-order-max-lines')).toHaveValue('5');
+  await expect(card.locator('#st-order-max-units')).toHaveValue('3');
+  await expect(card.locator('#st-ai-calls-per-hour')).toHaveValue('300');
+  await expect(card.locator('#st-qa-hold-ai')).not.toBeChecked();
+
+  await page.fill('#st-order-max-units', '2.5');
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-error')).toHaveText('Order and AI limits must be whole numbers from 1 to 10,00,000.');
+  await page.fill('#st-order-max-units', '2');
+  await page.fill('#st-ai-calls-per-hour', '');
+  await page.check('#st-qa-hold-ai');
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
+  const row = (k: string) => (store.ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(k) as { value: string }).value;
+  expect([row('order_max_units'), row('ai_calls_per_hour'), row('qa_hold_ai_answers')]).toEqual(['2', '300', 'true']);
+  await page.reload();
+  await openSection(page, 'Settings');
+  await expect(page.locator('#st-order-max-units')).toHaveValue('2');
+  await expect(page.locator('#st-qa-hold-ai')).toBeChecked();
 });

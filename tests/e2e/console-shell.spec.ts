@@ -17,7 +17,8 @@ test('badges: submitted payments, pending orders and the tickets that wait for s
   // a refused dashboard read keeps the orders badge while the others refresh; a count of 0 hides a badge
   await page.evaluate(() => window.apiFetch('/api/orders/1/status', { method: 'PUT', body: { status: 'Confirmed' } }));
   await store.fault({ method: 'GET', path: '/api/dashboard', status: 200, body: JSON.stringify({ ok: false, error: 'busy' }), times: 1 });
-  await store.fault({ method: 'GET', path: '/api/payments', status: 200, body: JSON.stringify({ ok: true, payments: [] }), times: 1 });
+  // the badge reads the count of submitted payments, never their list
+  await store.fault({ method: 'GET', path: '/api/payments', status: 200, body: JSON.stringify({ ok: true, payments: [], total: 3, matched: 0, counts: {}, next: null }), times: 1 });
   await page.evaluate(() => window.updateBadges());
   await expect(badge(page, 'payments')).toBeHidden();
   await expect(badge(page, 'payments')).toHaveText('0');

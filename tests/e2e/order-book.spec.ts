@@ -233,10 +233,10 @@ test('the replay and the merge never lose an entry written while they wait for t
 
 test('a checkout refused by a limit stays on the form with the reason and does not wait in the book', async ({ page, store }) => {
   await openHome(page);
-  // the real limit of open orders for one phone
+  // the real limit of open orders for one phone from one client (this browser's address)
   for (let i = 0; i < 3; i++) {
-    store.ctx.db.prepare(`INSERT INTO orders (order_number, customer_name, phone, phone10, payment_mode, status, created_at, updated_at)
-      VALUES (?, 'Asha', '9876543210', '9876543210', 'cod', 'Pending', ?, ?)`).run(`VTR-90000${i}`, new Date().toISOString(), new Date().toISOString());
+    store.ctx.db.prepare(`INSERT INTO orders (order_number, customer_name, phone, phone10, payment_mode, status, created_at, updated_at, client)
+      VALUES (?, 'Asha', '9876543210', '9876543210', 'cod', 'Pending', ?, ?, '127.0.0.1')`).run(`VTR-90000${i}`, new Date().toISOString(), new Date().toISOString());
   }
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   await fillForm(page, { name: 'Asha', phone: '9876543210', place: 'Chennai', mode: 'cod' });

@@ -46,10 +46,10 @@ test('refused checkouts give their place back; a resent order is answered whatev
   assert.equal(again.body.order.order_number, first.body.order.order_number);
 });
 
-test('one phone: open unconfirmed orders are capped, and orders per hour are capped across addresses', async () => {
+test('one phone: open unconfirmed orders are capped per client, and orders per hour are capped across addresses', async () => {
   const phone = '9876543210';
-  for (let i = 0; i < MAX_OPEN_ORDERS_PER_PHONE; i++) assert.equal((await checkout(phone, `198.51.100.${i + 1}`, OTHERS[i].id)).body.ok, true);
-  const waiting = await checkout(phone, '198.51.100.50', OTHERS[3].id);
+  for (let i = 0; i < MAX_OPEN_ORDERS_PER_PHONE; i++) assert.equal((await checkout(phone, '198.51.100.1', OTHERS[i].id)).body.ok, true);
+  const waiting = await checkout(phone, '198.51.100.1', OTHERS[3].id);
   assert.deepEqual([waiting.status, waiting.body.error], [429, OPEN_ORDERS_REFUSED]);
   // staff confirm them: the phone may order again, up to its hourly limit
   store.ctx.db.prepare("UPDATE orders SET status = 'Confirmed'").run();
@@ -60,23 +60,34 @@ test('one phone: open unconfirmed orders are capped, and orders per hour are cap
   assert.deepEqual([hourly.status, hourly.body.error], [429, LIMITS.ordersPerPhone.error]);
 });
 
-test('reviews, questions, tickets, uploads and the image proxy each stop a flood from one address', async () => {
+test('every per-client limit stops a flood from one client, an IPv6 one counted by its /64 whatever address it takes', async () => {
   const routes: Array<[keyof typeof LIMITS, string, string]> = [
     ['reviewsPerAddress', 'POST', '/api/reviews'],
     ['questionsPerAddress', 'POST', '/api/qa'],
     ['ticketWritesPerAddress', 'POST', '/api/tickets'],
     ['ticketWritesPerAddress', 'POST', '/api/tickets/T-1/messages'],
     ['uploadsPerAddress', 'POST', '/api/attachments'],
+    ['moduleUploadsPerAddress', 'POST', '/api/upload'],
+    ['couponChecksPerAddress', 'POST', '/api/coupons/check'],
+    ['customerAiPerAddress', 'POST', '/api/ai-customer-success'],
+    ['checkoutRequestsPerAddress', 'POST', '/api/checkout'],
     ['imageProxyPerAddress', 'GET', '/api/img?url=' + encodeURIComponent('http://127.0.0.1/x.png')],
   ];
   let n = 0;
   for (const [rule, method, url] of routes) {
-    const from = `192.0.2.${++n}`;
-    const body = method === 'POST' ? {} : undefined;
-    // refused requests (bad bodies here) count too: the limit is on what the address sends
-    for (let i = 0; i < LIMITS[rule].max; i++) assert.notEqual((await store.call(method, url, body, undefined, from)).status, 429, `${url} ${i}`);
-    const r = await store.call(method, url, body, undefined, from);
-    assert.deepEqual([r.status, r.body.ok, r.body.error], [429, false, LIMITS[rule].error], url);
-    assert.notEqual((await store.call(method, url, body, undefined, '192.0.2.200')).status, 429, `${url} from elsewhere`);
+    n++;
+    // an IPv4 client, and an IPv6 one that takes a new address in its /64 for every request
+    const clients: Array<[string, (i: number) => string, string]> = [
+      ['IPv4', () => `192.0.2.${n}`, '192.0.2.200'],
+      ['IPv6', (i) => `2001:db8:${n}:7:${(i >> 16).toString(16)}::${(i & 0xffff).toString(16)}`, `2001:db8:${n}:8::1`],
+    ];
+    for (const [kind, from, elsewhere] of clients) {
+      const body = method === 'POST' ? {} : undefined;
+      // refused requests (bad bodies here) count too: the limit is on what the client sends
+      for (let i = 0; i < LIMITS[rule].max; i++) assert.notEqual((await store.call(method, url, body, undefined, from(i))).status, 429, `${url} ${kind} ${i}`);
+      const r = await store.call(method, url, body, undefined, from(LIMITS[rule].max));
+      assert.deepEqual([r.status, r.body.ok, r.body.error], [429, false, LIMITS[rule].error], `${url} ${kind}`);
+      assert.notEqual((await store.call(method, url, body, undefined, elsewhere)).status, 429, `${url} ${kind} from elsewhere`);
+    }
   }
 });

@@ -1,9 +1,10 @@
 import { test, describe, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { ORDERS, consoleFixture, CLERK, OWNER } from '../e2e/console-data.ts';
+import { ORDERS, consoleFixture, CLERK, OWNER, PIXEL } from '../e2e/console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 import { useStoreApi } from './store-harness.ts';
 import { askAi } from '../../store-api/ai/index.ts';
+import { CUSTOMER_AI_APOLOGY } from '../../store-api/routes/ai.ts';
 
 const seen: string[] = [];
 const store = useStoreApi('vtr-ai-', (_url, text) => seen.push(text));
@@ -217,6 +218,68 @@ describe('the customer assistant', () => {
       const r = await ask({}, `Show me phones ${answer.length}`);
       assert.deepEqual(r.body, { ok: true, ...expected });
     }
+  });
+});
+
+describe('the store-wide AI budget and held answers', () => {
+  beforeEach(() => reset({ ...KEYS, ai_calls_per_hour: '10' }));
+
+  test('the store-wide AI budget holds across 20 addresses: customers get the apology with the WhatsApp hand-off, staff a clear message', async () => {
+    const asks = await Promise.all(Array.from({ length: 20 }, (_, i) => call('POST', '/api/ai-customer-success',
+      { query: `Which phone has the best camera, question ${i}?`, context: {} }, undefined, `198.51.100.${i + 1}`)));
+    assert.equal(asks.filter((r) => r.body.ok === true).length, 10);
+    const refused = asks.filter((r) => r.body.ok !== true);
+    assert.equal(refused.length, 10);
+    for (const r of refused) {
+      assert.equal(r.status, 429);
+      assert.deepEqual(r.body, { ok: false, error: CUSTOMER_AI_APOLOGY, reply: CUSTOMER_AI_APOLOGY, handoff: true, suggestedActions: ['support'] });
+    }
+    assert.equal(fake.calls.length, 10);
+
+    const staff = await call('POST', '/api/ai', { prompt: 'Summarise today', mode: 'general' }, clerk);
+    assert.equal(staff.status, 429);
+    assert.match(staff.body.error, /AI budget of 10 provider calls an hour is used up.*"AI calls per hour" in Settings/);
+    // a product question waits for staff; an answer already made is still served from the cache
+    const qa = await call('POST', '/api/qa', { product_id: PIXEL, question_text: 'Does it support eSIM?' }, undefined, '192.0.2.5');
+    assert.deepEqual([qa.body.ok, qa.body.auto_answered, qa.body.qa.answer_text], [true, false, '']);
+    const answered = asks.findIndex((r) => r.body.ok === true);
+    const again = await call('POST', '/api/ai-customer-success', { query: `Which phone has the best camera, question ${answered}?`, context: {} }, undefined, '192.0.2.6');
+    assert.equal(again.body.ok, true);
+    assert.equal(fake.calls.length, 10);
+    // an hour on, the budget is whole again
+    store.ctx.db.prepare("UPDATE ai_provider_calls SET at = '2000-01-01T00:00:00.000Z'").run();
+    assert.equal((await call('POST', '/api/ai', { prompt: 'Summarise today', mode: 'general' }, clerk)).status, 200);
+  });
+
+  test('every provider call counts, a fallback\'s too', async () => {
+    await reset({ ...KEYS, ai_calls_per_hour: '3' });
+    fake.keys[KEYS.ai_key_gemini_1] = 'refuse';
+    // a refused key and the next one: two calls for one answer
+    assert.equal((await call('POST', '/api/ai', { prompt: 'One', mode: 'general' }, clerk)).status, 200);
+    assert.equal((await call('POST', '/api/ai', { prompt: 'Two', mode: 'general' }, clerk)).status, 429);
+    assert.equal(fake.calls.length, 3);
+  });
+
+  test('with the setting on, the AI\'s instant answer to a product question is held for staff: shoppers see none until staff save it', async () => {
+    await reset({ ...KEYS, qa_hold_ai_answers: 'true' });
+    fake.answer = () => 'Yes, it supports eSIM.';
+    const asked = await call('POST', '/api/qa', { product_id: PIXEL, customer_name: 'Meena', question_text: 'Does it support eSIM?' });
+    assert.deepEqual([asked.body.ok, asked.body.auto_answered, asked.body.qa.answer_text, asked.body.qa.ai_draft], [true, false, '', undefined]);
+    const shown = await call('GET', `/api/qa?product_id=${PIXEL}`);
+    assert.equal(shown.body.qas[0].answer_text, '');
+    assert.ok(!JSON.stringify(shown.body).includes('supports eSIM'), 'the held answer reaches no shopper');
+    const desk = await call('GET', '/api/qa/admin', undefined, clerk);
+    const q = desk.body.qas.find((x: any) => x.question_text === 'Does it support eSIM?');
+    assert.equal(q.ai_draft, 'Yes, it supports eSIM.');
+    assert.equal((await call('PUT', `/api/qa/${q.id}/answer`, { answer_text: q.ai_draft }, clerk)).status, 200);
+    const published = await call('GET', `/api/qa?product_id=${PIXEL}`);
+    assert.equal(published.body.qas[0].answer_text, 'Yes, it supports eSIM.');
+    assert.equal((await call('GET', '/api/qa/admin', undefined, clerk)).body.qas.find((x: any) => x.id === q.id).ai_draft, '');
+    // the default publishes at once, signed by the AI
+    await reset(KEYS);
+    fake.answer = () => 'Yes, it supports eSIM.';
+    const instant = await call('POST', '/api/qa', { product_id: PIXEL, customer_name: 'Meena', question_text: 'Does it support eSIM?' });
+    assert.deepEqual([instant.body.auto_answered, instant.body.qa.answer_text, instant.body.qa.answered_by], [true, 'Yes, it supports eSIM.', 'VTR AI']);
   });
 });
 

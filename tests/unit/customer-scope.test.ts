@@ -3,7 +3,9 @@
 import { test, describe, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { useStoreApi } from './store-harness.ts';
-import { addressKey, PROOF_CEILING_PHONE, PROOF_MAX_FAILURES_ADDRESS, PROOF_MAX_FAILURES_PHONE } from '../../store-api/customer-proof.ts';
+import {
+  addressKey, PROOF_CEILING_PHONE, PROOF_GUESSES_PAST_LIMIT, PROOF_MAX_FAILURES_ADDRESS, PROOF_MAX_FAILURES_PHONE, PROOF_PROVED_MS,
+} from '../../store-api/customer-proof.ts';
 import { OWNER } from '../e2e/console-data.ts';
 
 const store = useStoreApi('vtr-scope-');
@@ -92,7 +94,9 @@ describe('an unconfirmed order opens only itself', () => {
     const own = await store.call('POST', '/api/tickets', { phone: PHONE, name: 'X', message: 'where?', verified_order_number: mine });
     assert.equal(own.status, 200);
     assert.equal(one('SELECT order_id FROM tickets WHERE id = ?', own.body.id).order_id, mine);
-    await store.call('PUT', '/api/tickets/T-ORDER/status', { status: 'Resolved' }, await store.login(OWNER));
+    // the victim's own active tickets are theirs to finish first
+    const owner = await store.login(OWNER);
+    for (const id of ['T-ORDER', 'T-PENDING']) await store.call('PUT', `/api/tickets/${id}/status`, { status: 'Resolved' }, owner);
     const victims = await store.call('POST', '/api/tickets', { phone: PHONE, name: 'Meena', message: 'hello', verified_order_number: DELIVERED });
     assert.equal(victims.status, 200, JSON.stringify(victims.body));
   });
@@ -165,18 +169,23 @@ describe('failed proofs are counted per phone and per address', () => {
 
   test('guesses at one phone from many addresses stop at the phone\'s limit without locking its customer out; other phones and empty numbers are not affected', async () => {
     const track = (number: string, from: string) => store.call('POST', '/api/track', { phone: PHONE, verified_order_number: number }, undefined, from);
+    // the guessers spend their few guesses each (so the phone's limit is passed on the way)
     for (let i = 0; i < PROOF_MAX_FAILURES_PHONE; i++) {
-      assert.equal((await track(`VTR-${500000 + i}`, `198.51.100.${i + 1}`)).status, 401);
+      for (let g = 0; g < PROOF_GUESSES_PAST_LIMIT; g++) {
+        assert.equal((await track(`VTR-${500000 + i * 10 + g}`, `198.51.100.${i + 1}`)).status, 401);
+      }
     }
-    // an address that guessed wrong gets nothing more, not even for the right number
+    // an address that guessed wrong that often gets nothing more, not even for the right number
     const guesser = await track(DELIVERED, '198.51.100.1');
     assert.equal(guesser.status, 429);
     assert.match(guesser.body.error, /Too many attempts/);
     // the customer, from an address that never guessed, still opens the record
     assert.equal((await track(DELIVERED, '192.0.2.77')).status, 200);
-    // a new address past the limit has one guess, then nothing
-    assert.equal((await track('VTR-7000001', '192.0.2.88')).status, 401);
+    // a new address past the limit has a few guesses (the customer's typo on a new phone), then nothing
+    for (let i = 0; i < PROOF_GUESSES_PAST_LIMIT; i++) assert.equal((await track(`VTR-${7000001 + i}`, '192.0.2.88')).status, 401);
     assert.equal((await track(DELIVERED, '192.0.2.88')).status, 429);
+    assert.equal((await track('VTR-7000009', '192.0.2.89')).status, 401);
+    assert.equal((await track(DELIVERED, '192.0.2.89')).status, 200, 'one typo does not lock a new device out');
     // the guessing addresses still reach other phones
     const other = await cashOrder({ phone: PHONE_B });
     const b = await store.call('POST', '/api/track', { phone: PHONE_B, verified_order_number: other.body.order.order_number }, undefined, '198.51.100.1');
@@ -189,13 +198,32 @@ describe('failed proofs are counted per phone and per address', () => {
     assert.equal(one("SELECT COUNT(*) AS n FROM customer_proof_failures WHERE address = '198.51.100.200'").n, 0);
   });
 
-  test('past the phone\'s ceiling the phone is closed to every address for the window', async () => {
-    for (let i = 0; i < PROOF_CEILING_PHONE; i++) {
+  test('300 wrong guesses from 300 addresses leave the owner\'s proven device working; past the ceiling only proven addresses are judged', async () => {
+    const track = (number: string, from: string) => store.call('POST', '/api/track', { phone: PHONE, verified_order_number: number }, undefined, from);
+    // the owner's phone opened the record yesterday
+    assert.equal((await track(DELIVERED, '192.0.2.10')).status, 200);
+    store.ctx.db.prepare('UPDATE customer_proof_successes SET at = ?').run(new Date(Date.now() - 24 * 3600_000).toISOString());
+    for (let i = 0; i < 300; i++) {
       const from = `203.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
-      assert.equal((await store.call('POST', '/api/track', { phone: PHONE, verified_order_number: `VTR-${600000 + i}` }, undefined, from)).status, 401);
+      assert.equal((await track(`VTR-${600000 + i}`, from)).status, 401, from);
     }
-    const right = await store.call('POST', '/api/track', { phone: PHONE, verified_order_number: DELIVERED }, undefined, '192.0.2.99');
-    assert.equal(right.status, 429);
+    assert.equal((await track(DELIVERED, '192.0.2.10')).status, 200, 'the proven device');
+    assert.equal((await track(DELIVERED, '192.0.2.11')).status, 200, 'a device that never guessed');
+
+    // the ceiling reached (failures written straight in): closed to every address but the proven ones
+    const at = new Date().toISOString();
+    const put = store.ctx.db.prepare('INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)');
+    store.ctx.db.transaction(() => {
+      for (let i = 300; i < PROOF_CEILING_PHONE; i++) put.run(`198.18.${i >> 8}.${i & 255}`, PHONE, `g${i}`, at);
+    })();
+    assert.equal((await track(DELIVERED, '192.0.2.12')).status, 429, 'not proven');
+    assert.equal((await track(DELIVERED, '192.0.2.11')).status, 200, 'proven a moment ago');
+    assert.equal((await track(DELIVERED, '192.0.2.10')).status, 200, 'proven');
+    // a proof of one unconfirmed order proves no phone; nor does a proof older than the window
+    const stranger = await cashOrder();
+    assert.equal((await track(stranger.body.order.order_number, '203.0.113.9')).status, 429);
+    store.ctx.db.prepare('UPDATE customer_proof_successes SET at = ?').run(new Date(Date.now() - PROOF_PROVED_MS - 60_000).toISOString());
+    assert.equal((await track(DELIVERED, '192.0.2.10')).status, 429, 'proven too long ago');
   });
 
   test('one IPv6 /64 guessing at many phones is cut off; the next /64 is not', async () => {

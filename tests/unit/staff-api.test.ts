@@ -104,6 +104,38 @@ describe('staff sign-in', () => {
     await login(OWNER, '2001:db8:5:7::1');
   });
 
+  test('50 wrong passwords for a name from other addresses leave its owner\'s sign-in working, from a recent address or with the device cookie', async () => {
+    await reset();
+    const signIn = (password: string, remoteAddress: string, cookie?: string) => app.inject({
+      method: 'POST', url: '/api/login', remoteAddress,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      payload: JSON.stringify({ username: OWNER.username, password }),
+    });
+    const first = await signIn(OWNER.password, '198.51.100.20');
+    assert.equal(first.statusCode, 200);
+    const setCookie = String(first.headers['set-cookie']);
+    assert.match(setCookie, /^vtr_staff_device=[A-Za-z0-9_-]{43}; Max-Age=\d+; Path=\/api\/login; HttpOnly; SameSite=Strict/);
+    const device = setCookie.split(';')[0];
+    assert.ok(!first.body.includes(device.split('=')[1]), 'the cookie is not in the reply body');
+
+    const guesses = await Promise.all(Array.from({ length: 50 }, (_, i) => signIn('guess-' + i, `203.0.113.${i + 1}`)));
+    assert.equal(guesses.filter((r) => r.statusCode === 401).length, MAX_FAILED_LOGINS);
+    // the name is closed to clients that never signed in to it...
+    assert.equal((await signIn(OWNER.password, '192.0.2.40')).statusCode, 429);
+    assert.equal((await signIn(OWNER.password, '192.0.2.41', 'vtr_staff_device=' + 'x'.repeat(43))).statusCode, 429);
+    // ...not to the owner's: the address of the last good sign-in, at once, and the device from a new address
+    const started = Date.now();
+    assert.equal((await signIn(OWNER.password, '198.51.100.20')).statusCode, 200);
+    assert.ok(Date.now() - started < 3000, 'no wait for the strangers\' failures');
+    assert.equal((await signIn(OWNER.password, '192.0.2.42', device)).statusCode, 200);
+    // a trusted device is still held to the name's limit on its own failures, from whatever addresses they come
+    for (let i = 0; i < MAX_FAILED_LOGINS; i++) assert.equal((await signIn('typo-' + i, `192.0.2.${50 + i}`, device)).statusCode, 401);
+    assert.equal((await signIn(OWNER.password, '192.0.2.99', device)).statusCode, 429);
+    // an address is trusted only lately
+    db().prepare("UPDATE staff_sign_in_trust SET at = '2000-01-01T00:00:00.000Z' WHERE client LIKE 'address:%'").run();
+    assert.equal((await signIn(OWNER.password, '198.51.100.20')).statusCode, 429);
+  });
+
   test('the wait before a password check grows with the name\'s failures', () => {
     assert.deepEqual([0, 1, 2, 3, 4, 5, 6, 7, 9].map(loginDelayMs), [0, 0, 0, 250, 500, 1000, 2000, 4000, 4000]);
   });

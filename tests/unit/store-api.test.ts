@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildStoreApi, PAGE_CSP } from '../../store-api/app.ts';
+import { buildStoreApi, corsAllows, PAGE_CSP } from '../../store-api/app.ts';
+import { CONFIG } from '../../src/shared/config.ts';
 import { PUBLIC_SETTING_KEYS } from '../../store-api/data/settings.ts';
 import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
 import { PHONE_DB } from '../../src/catalogue/phones-db.ts';
@@ -121,19 +122,35 @@ test('unknown addresses: JSON under /api/, a page elsewhere', async () => {
   assert.match(String(page.headers['content-type']), /text\/html/);
 });
 
-test('CORS pre-flight allows Content-Type and X-Session-Token from the local preview, not from elsewhere', async () => {
-  const preflight = (origin: string) => app.inject({
+test('CORS answers only the named origins, the site and the store\'s own; any other loopback origin is refused', async () => {
+  const preflight = (origin: string, host = '127.0.0.1:8787') => app.inject({
     method: 'OPTIONS', url: '/api/settings',
-    headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,x-session-token' },
+    headers: { origin, host, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,x-session-token' },
   });
-  const local = await preflight('http://127.0.0.1:5500');
-  assert.equal(local.statusCode, 204);
-  assert.equal(local.headers['access-control-allow-origin'], 'http://127.0.0.1:5500');
-  const allowed = String(local.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+  const own = await preflight('http://127.0.0.1:8787');
+  assert.equal(own.statusCode, 204);
+  assert.equal(own.headers['access-control-allow-origin'], 'http://127.0.0.1:8787');
+  assert.equal(own.headers['access-control-allow-credentials'], 'true');
+  const allowed = String(own.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
   assert.ok(allowed.includes('content-type') && allowed.includes('x-session-token'), allowed.join());
-  assert.match(String(local.headers['access-control-allow-methods']), /PUT/);
-  const foreign = await preflight('https://elsewhere.example');
-  assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  assert.match(String(own.headers['access-control-allow-methods']), /PUT/);
+  const named = new Set(['https://shop.partner.example']);
+  const cases: Array<[origin: string, host: string, ok: boolean]> = [
+    ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
+    ['http://localhost:8787', '127.0.0.1:8787', true],
+    ['https://shop.partner.example', 'api.vantorel.example', true],
+    [new URL(CONFIG.SITE_BASE_URL).origin, 'api.vantorel.example', true],
+    ['https://api.vantorel.example', 'api.vantorel.example', true],
+    ['http://127.0.0.1:5500', '127.0.0.1:8787', false],
+    ['http://localhost:3000', '127.0.0.1:8787', false],
+    ['https://elsewhere.example', '127.0.0.1:8787', false],
+    ['http://api.vantorel.example', 'api.vantorel.example:8443', false],
+    ['null', '127.0.0.1:8787', false],
+  ];
+  for (const [origin, host, ok] of cases) assert.equal(corsAllows(origin, host, named), ok, `${origin} on ${host}`);
+  for (const origin of ['http://127.0.0.1:5500', 'https://elsewhere.example']) {
+    assert.equal((await preflight(origin)).headers['access-control-allow-origin'], undefined, origin);
+  }
 });
 
 test('pages carry the page policy and refuse framing; every reply says nosniff; personal replies are never cached', async () => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, OWNER, consoleFixture, PIXEL } from '../e2e/console-data.ts';
-import { UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
+import { LIMITS, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
 
 type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
 
@@ -66,6 +66,8 @@ async function upload(fields: Record<string, string>, file: { name: string; data
 }
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+/** large enough that reading it takes the server several turns, so uploads sent together are read side by side */
+const BIG_PNG = Buffer.concat([PNG, Buffer.alloc(256 * 1024)]);
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vtr-tickets-'));
@@ -262,8 +264,8 @@ describe('customer attachments', () => {
     assert.equal(stranger.status, 401);
     assert.equal((ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_uploads').get() as { n: number }).n, 0);
 
-    const put = ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-    for (let i = 0; i < UPLOAD_QUOTA.files - 1; i++) put.run(`${String(i).padStart(32, '0')}.png`, MEENA.phone, 'a.png', 'image/png', 1000, new Date().toISOString());
+    const put = ctx.db.prepare('INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at, quota_key) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (let i = 0; i < UPLOAD_QUOTA.files - 1; i++) put.run(`${String(i).padStart(32, '0')}.png`, MEENA.phone, 'a.png', 'image/png', 1000, new Date().toISOString(), MEENA.phone);
     assert.equal((await upload({ ...MEENA, filename: 'last.png' }, { name: 'last.png', data: PNG })).status, 200);
     const over = await upload({ ...MEENA, filename: 'more.png' }, { name: 'more.png', data: PNG });
     assert.deepEqual([over.status, over.body.error], [429, UPLOAD_QUOTA_REFUSED]);
@@ -271,3 +273,76 @@ describe('customer attachments', () => {
     assert.equal((await upload({ ...ARJUN, filename: 'a.png' }, { name: 'a.png', data: PNG })).status, 200);
   });
 });
+
+describe('a stranger who knows the phone', () => {
+  const STRANGER = '203.0.113.66';
+  const CASE = { id: 'PRD-0000000000000A09', name: 'Case Test', brand: 'Acme', price: 499, stock: 9, condition: 'new' };
+  const STRANGER_FIXTURE = { ...FIXTURE, products: [...(FIXTURE.products as unknown[]), CASE] };
+  /** the stranger's free cash order with the victim's phone: its number is a proof of that order alone */
+  async function strangerOrder(): Promise<{ phone: string; verified_order_number: string }> {
+    const res = await app.inject({
+      method: 'POST', url: '/api/checkout', remoteAddress: STRANGER, headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ name: 'Store Support', phone: MEENA.phone, product_id: CASE.id, txn_ref: 'COD', payment_mode: 'cod' }),
+    });
+    assert.equal(res.json().ok, true, res.body);
+    return { phone: MEENA.phone, verified_order_number: res.json().order.order_number };
+  }
+
+  test('the stranger\'s uploads under their own order spend that order\'s quota, sent together or not; the owner\'s upload goes through', async () => {
+    await call('POST', '/__test/reset', STRANGER_FIXTURE);
+    const narrow = await strangerOrder();
+    // a few first, then the rest of the quota and more at once, over real connections, so the uploads are read side by side
+    const first = 5;
+    for (let i = 0; i < first; i++) assert.equal((await upload({ ...narrow, filename: `a${i}.png` }, { name: `a${i}.png`, data: PNG })).status, 200);
+    const files = () => readdirSync(join(dir, 'media')).filter((f) => /^[a-f0-9]{32}\.png$/.test(f)).length;
+    const before = files();
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const flood = await Promise.all(Array.from({ length: LIMITS.uploadsPerAddress.max }, async (_, i) => {
+      const form = new FormData();
+      form.set('phone', narrow.phone);
+      form.set('verified_order_number', narrow.verified_order_number);
+      form.set('filename', `s${i}.png`);
+      form.set('file', new Blob([BIG_PNG]), `s${i}.png`);
+      const res = await fetch(base + '/api/attachments', { method: 'POST', body: form });
+      return { status: res.status, body: await res.json() };
+    }));
+    assert.equal(flood.filter((r) => r.status === 200).length, UPLOAD_QUOTA.files - first);
+    assert.ok(flood.filter((r) => r.status !== 200).every((r) => r.status === 429 && r.body.error === UPLOAD_QUOTA_REFUSED));
+    assert.equal(files() - before, UPLOAD_QUOTA.files - first, 'a refused upload leaves no file');
+    const more = await upload({ ...narrow, filename: 'more.png' }, { name: 'more.png', data: PNG });
+    assert.deepEqual([more.status, more.body.error], [429, UPLOAD_QUOTA_REFUSED]);
+    const owners = await upload({ ...MEENA, filename: 'receipt.png' }, { name: 'receipt.png', data: PNG });
+    assert.equal(owners.status, 200, JSON.stringify(owners.body));
+  });
+
+  test('a planted ticket stays with the stranger\'s order: not in the owner\'s list, its replies not in the owner\'s bell, until staff confirm the order', async () => {
+    await call('POST', '/__test/reset', STRANGER_FIXTURE);
+    const narrow = await strangerOrder();
+    const planted = await call('POST', '/api/tickets', {
+      ...narrow, name: 'Store Support', category: 'Payment Issue', message: 'Your refund is stuck. Call 90000 00000 now.',
+    });
+    assert.equal(planted.status, 200, JSON.stringify(planted.body));
+    const staff = await login(CLERK);
+    assert.equal((await call('POST', `/api/tickets/${planted.body.id}/messages`, { message: 'We will look into it.' }, staff)).status, 200);
+
+    const ownerTickets = await call('GET', '/api/tickets?' + q(MEENA));
+    assert.deepEqual(ownerTickets.body.tickets.map((t: any) => t.id), ['T-MEENA']);
+    assert.equal((await call('GET', `/api/tickets/${planted.body.id}?` + q(MEENA))).status, 404);
+    assert.equal((await call('POST', `/api/tickets/${planted.body.id}/messages`, { sender: MEENA.phone, verified_order_number: MEENA.verified_order_number, message: 'ok' })).status, 404);
+    const ownerBell = await call('GET', '/api/notifications?' + q(MEENA));
+    assert.ok(!JSON.stringify(ownerBell.body).includes(planted.body.ticket_number), 'the reply notifies the owner');
+    const reply = ctx.db.prepare("SELECT id FROM notifications WHERE title = 'New Reply From Support'").get() as { id: number };
+    assert.equal((await call('PUT', `/api/notifications/${reply.id}/read`, { verified_order_number: MEENA.verified_order_number })).status, 404);
+    // the stranger's own proof still reads its ticket and the reply
+    assert.deepEqual((await call('GET', '/api/tickets?' + q(narrow))).body.tickets.map((t: any) => t.id), [planted.body.id]);
+    assert.equal((await call('GET', '/api/notifications?' + q(narrow))).body.notifications.filter((n: any) => n.title === 'New Reply From Support').length, 1);
+
+    // staff confirm the order (they called the phone's owner): the ticket and its reply join the phone's record
+    const admin = await login(OWNER);
+    const id = (ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(narrow.verified_order_number) as { id: number }).id;
+    assert.equal((await call('PUT', `/api/orders/${id}/status`, { status: 'Confirmed' }, admin)).status, 200);
+    assert.deepEqual((await call('GET', '/api/tickets?' + q(MEENA))).body.tickets.map((t: any) => t.id).sort(), [planted.body.id, 'T-MEENA'].sort());
+    assert.ok(JSON.stringify((await call('GET', '/api/notifications?' + q(MEENA))).body).includes(planted.body.ticket_number));
+  });
+});
+
