@@ -45,7 +45,8 @@ test('a backup taken while checkouts run holds every order acknowledged before i
       await new Promise((res) => setTimeout(res, 2));
     }
   });
-  await new Promise((res) => setTimeout(res, 300));
+  // a real stream of orders first, however loaded the machine is
+  while (acknowledged.length < 30) await new Promise((res) => setTimeout(res, 10));
   const backupStarted = Date.now();
   const backup = await npm(['backup'], { VTR_DATA_DIR: data, VTR_BACKUP_DIR: backups });
   running = false;
@@ -62,7 +63,7 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const inCopy = new Set((copy.prepare('SELECT order_number FROM orders').all() as Array<{ order_number: string }>).map((r) => r.order_number));
   copy.close();
   const before = acknowledged.filter((o) => o.at < backupStarted);
-  assert.ok(before.length > 20, `orders were made before the backup (${before.length})`);
+  assert.ok(before.length >= 30, `orders were made before the backup (${before.length})`);
   assert.deepEqual(before.filter((o) => !inCopy.has(o.number)), [], 'every order acknowledged before the backup is in it');
   assert.ok(acknowledged.length > before.length, 'orders went on being made during the backup');
   assert.match(backup.out, new RegExp(`Backed up ${inCopy.size} orders, 1 products and 1 media files into .*${folder}`));
