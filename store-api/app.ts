@@ -12,6 +12,7 @@ import type { StoreContext } from './context.ts';
 import { insertProduct } from './data/products.ts';
 import { noSettings, writeSettings } from './data/settings.ts';
 import { demoShelf, DEFAULT_SETTINGS, seedDemoPictures } from './seed/catalogue.ts';
+import { seedDemoReviews } from './seed/reviews.ts';
 import { loadHeaderRules, staticHeaders } from './static-headers.ts';
 import { registerTestHooks } from './test-hooks.ts';
 import { Refusal } from './refusal.ts';
@@ -45,6 +46,7 @@ import cartCheckoutRoutes from './routes/cart-checkout.ts';
 import uploadRoutes from './routes/upload.ts';
 import aiRoutes from './routes/ai.ts';
 import healthRoutes from './routes/health.ts';
+import newsletterRoutes from './routes/newsletter.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = join(ROOT, 'public');
@@ -116,6 +118,7 @@ const ROUTES: Array<(app: StoreApp, ctx: StoreContext) => Promise<void>> = [
   uploadRoutes,
   aiRoutes,
   healthRoutes,
+  newsletterRoutes,
 ];
 
 export interface StoreOptions {
@@ -172,7 +175,10 @@ export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record
     const shelf = !products && seedDemo ? demoShelf() : [];
     const list = products ?? shelf.map((s) => s.product);
     list.forEach((p, i) => insertProduct(db, p as never, i));
-    if (shelf.length) seedDemoPictures(db, ctx.dataDir, shelf);
+    if (shelf.length) {
+      seedDemoPictures(db, ctx.dataDir, shelf);
+      seedDemoReviews(db, shelf.map((s) => s.product));
+    }
     const settings = { ...DEFAULT_SETTINGS, ...((fixture?.settings as Record<string, string>) ?? {}) };
     writeSettings(db, settings);
   })();

@@ -22,6 +22,7 @@ export const LIMITS = {
   uploadsPerAddress: { max: 20, windowMs: 10 * MINUTE, error: 'Too many uploads from this network. Please wait a few minutes.' },
   /** customer assistant questions: each one can spend provider quota */
   customerAiPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many questions to the assistant from this network. Please wait a few minutes.' },
+  newsletterPerAddress: { max: 10, windowMs: HOUR, error: 'Too many sign-ups from this network. Please try again later.' },
   imageProxyPerAddress: { max: 600, windowMs: MINUTE, error: 'Too many image requests. Please wait a moment.' },
   /** coupon codes tried: a guess at a code costs one */
   couponChecksPerAddress: { max: 20, windowMs: MINUTE, error: 'Too many coupon checks. Please wait a minute and try again.' },

@@ -2,6 +2,7 @@
 // care numbers, address, e-mail, support hours, social pages), read once at start. A JSON object of texts.
 import { readFileSync } from 'node:fs';
 import { FILE_SHOP_KEYS, CONSOLE_SHOP_KEYS, type ShopKey } from '../src/shared/shop-identity.ts';
+import { isSupportHoursText } from '../src/shared/support-hours.ts';
 
 export const SHOP_FILE_NAME = 'shop.json';
 const MAX_VALUE = 500;
@@ -34,6 +35,9 @@ export function readShopFile(file: string, required = false): Partial<Record<Sho
     }
     if (typeof v !== 'string' || v.length > MAX_VALUE) {
       throw new Error(`The shop file ${file}: "${k}" must be a text of at most ${MAX_VALUE} characters.`);
+    }
+    if (k === 'support_hours' && !isSupportHoursText(v)) {
+      throw new Error(`The shop file ${file}: "support_hours" is the opening and closing time in India time, as "10:00-21:00".`);
     }
     out[k as ShopKey] = v.trim();
   }

@@ -12,7 +12,7 @@ import {
   removeProductGalleryImage, setProductCover, uploadProductGalleryFile,
 } from '../catalogue/product-gallery.ts';
 import { apiFetch, setUnauthorizedHandler } from './api.ts';
-import { filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
+import { exportNewsletter, filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import { renderAiUsage, renderAudit } from './audit.ts';
 import { aiPanelKeydown, sendAiMessage, toggleAiPanel } from './ai-drawer.ts';
@@ -113,6 +113,7 @@ registerActions({
   openCustomerDetail: (el) => { void openCustomerDetail(el); },
   openCustomerOnEnter,
   renderCustomers: () => { void renderCustomers(); },
+  exportNewsletter: () => { void exportNewsletter(); },
   confirmDeleteCustomer,
   submitDeleteCustomer: (el) => { void submitDeleteCustomer(el); },
   toggleAiProviderFields: (el) => toggleAiProviderFields((el as HTMLSelectElement).value),

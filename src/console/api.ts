@@ -9,7 +9,12 @@ export const API_GET_CACHE_MS = 10000;
 
 export interface ApiData { ok?: boolean; error?: string; [key: string]: unknown }
 export interface ApiAnswer<T = ApiData> { status: number; data: T }
-export interface ApiOptions extends Omit<RequestInit, 'body' | 'headers'> { body?: unknown; headers?: Record<string, string> }
+export interface ApiOptions extends Omit<RequestInit, 'body' | 'headers'> {
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** a read that must be current (an export): never answered from the short cache */
+  fresh?: boolean;
+}
 
 const _apiGetCache = new Map<string, { at: number; answer: ApiAnswer }>();
 const _apiInFlight = new Map<string, Promise<ApiAnswer>>();
@@ -40,14 +45,14 @@ export function apiFetch<T = ApiData>(path: string, options: ApiOptions = {}): P
   const method = (options.method || 'GET').toUpperCase();
   const isGet = method === 'GET';
   const key = (session?.token ?? '') + ':' + path;
-  if (isGet) {
+  if (isGet && !options.fresh) {
     const hit = _apiGetCache.get(key);
     if (hit && Date.now() - hit.at < API_GET_CACHE_MS) return Promise.resolve(hit.answer as ApiAnswer<T>);
     const pending = _apiInFlight.get(key);
     if (pending) return pending as Promise<ApiAnswer<T>>;
   }
   const generation = _cacheGeneration;
-  const { body, headers, method: _m, ...rest } = options;
+  const { body, headers, method: _m, fresh: _f, ...rest } = options;
   const send = async (): Promise<ApiAnswer> => {
     const h: Record<string, string> = { 'Content-Type': 'application/json' };
     if (session?.token) h['X-Session-Token'] = session.token;

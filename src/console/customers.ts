@@ -11,13 +11,20 @@ import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface Customer {
   id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
+  /** the name is the newest order's: no order of this phone has been confirmed yet */
+  name_unconfirmed?: boolean;
+}
+
+/** The customer's name, marked while it comes from orders nobody has confirmed. */
+function nameHtml(c: Customer): SafeHtml {
+  return html`${c.name}${c.name_unconfirmed ? html` <span class="badge badge-grey name-unconfirmed" title="Taken from an order that is not confirmed yet">unconfirmed</span>` : ''}`;
 }
 
 /** The search typed in the list; every visit starts without one. */
 let _customerQuery = '';
 
 const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
-      <td>${c.name}</td>
+      <td>${nameHtml(c)}</td>
       <td class="nowrap">${c.phone}</td>
       <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
       <td class="nowrap">${fmtDate(c.created_at)}</td>
@@ -58,7 +65,8 @@ export async function renderCustomers(): Promise<void> {
 export function renderCustomersTable(): void {
   renderPage('Customers', customersList.spec.subLine(),
     html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
-      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}"></div>
+      aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}">
+      <button type="button" id="newsletter-export" class="btn btn-outline" data-action="exportNewsletter">⬇️ Newsletter list (CSV)</button></div>
     ${customersList.view()}`);
 }
 
@@ -114,7 +122,7 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderCustomers">← Back</button>
-        <h1 class="page-title">${c.name}</h1>
+        <h1 class="page-title">${nameHtml(c)}</h1>
         <p class="page-sub">Customer since ${fmtDate(c.created_at)}</p>
       </div>${del}
     </div>
@@ -134,4 +142,48 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
         <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
         <tbody>${rows}</tbody></table></div></div>
     </div>`);
+}
+
+/* ---------------- the newsletter list ---------------- */
+
+export interface Subscriber { email?: string; created_at?: string }
+
+/** A spreadsheet must not read an address as a formula: a cell that could start one is kept as text. */
+function csvCell(value: unknown): string {
+  let v = String(value ?? '');
+  if (/^[=+\-@\t\r]/.test(v)) v = "'" + v;
+  return /[",\r\n]/.test(v) ? '"' + v.replace(/"/g, '""') + '"' : v;
+}
+
+export function newsletterCsv(list: Subscriber[]): string {
+  return ['email,subscribed_at', ...list.map((s) => csvCell(s.email) + ',' + csvCell(s.created_at))].join('\r\n') + '\r\n';
+}
+
+/** Downloads the addresses the home page's newsletter form stored. */
+export async function exportNewsletter(): Promise<void> {
+  let reply;
+  try {
+    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', { fresh: true });
+  } catch (err) {
+    toast(err instanceof Error ? err.message : 'The store API cannot be reached.', 'error');
+    return;
+  }
+  if (reply.data.ok !== true) {
+    toast(reply.data.error || 'Could not read the newsletter list.', 'error');
+    return;
+  }
+  const list = Array.isArray(reply.data.subscribers) ? reply.data.subscribers : [];
+  if (!list.length) {
+    toast('Nobody has subscribed to the newsletter yet.', 'info');
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([newsletterCsv(list)], { type: 'text/csv;charset=utf-8' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = `newsletter-${new Date().toISOString().slice(0, 10)}.csv`;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  toast(`${list.length} newsletter ${list.length === 1 ? 'address' : 'addresses'} exported.`, 'success');
 }

@@ -16,6 +16,21 @@ export interface Payment {
   verified_by?: string; verified_at?: string; rejected_by?: string; rejected_at?: string; rejection_reason?: string;
   /** the device's reference that the customer's UPI payment note carries ("Order_" and it) */
   local_id?: string;
+  /** the order's phones, one per line of the order */
+  items?: Array<{ product_name?: string; product_brand?: string; quantity?: number }>;
+}
+
+/** The order's phones: its lines, else the one product the payment names. */
+function phonesOf(p: Payment): Array<{ name: string; quantity: number }> {
+  const lines = Array.isArray(p.items) ? p.items : [];
+  if (lines.length) return lines.map((i) => ({ name: String(i.product_name ?? '') || 'Phone', quantity: Math.max(1, Number(i.quantity) || 1) }));
+  return [{ name: String(p.product_name ?? ''), quantity: 1 }];
+}
+
+/** The list names the first phone and how many more the order holds, where a row has room for one. */
+export function phonesInShort(p: Payment): string {
+  const phones = phonesOf(p);
+  return phones[0].name + (phones.length > 1 ? ` + ${phones.length - 1} more` : '');
 }
 
 /** The UPI payment note the customer's app sent, as staff find it in the bank statement. */
@@ -32,7 +47,7 @@ function paymentRow(p: Payment): SafeHtml {
   return html`<tr>
       <td class="mono-strong">${p.order_number}${p.local_id ? html`<div class="small muted pay-note">UPI note: ${paymentNote(p)}</div>` : ''}</td>
       <td>${p.customer_name}<div class="small muted">${p.customer_phone}</div></td>
-      <td>${p.product_name}<div class="small muted">${p.product_brand}</div></td>
+      <td>${phonesInShort(p)}<div class="small muted">${p.product_brand}</div></td>
       <td class="num">${rupees(p.amount)}</td>
       <td><code class="chip">${p.transaction_reference}</code></td>
       <td>${paymentStatusBadge(p.status)}</td>
@@ -115,7 +130,7 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
     <div class="field-grid">
       ${field('Customer', p.customer_name)}
       ${field('Phone', p.customer_phone)}
-      ${field('Product', p.product_name)}
+      ${field(phonesOf(p).length > 1 ? 'Products' : 'Product', html`${phonesOf(p).map((x, i) => html`${i ? html`<br>` : ''}${x.name}${x.quantity > 1 ? ` × ${x.quantity}` : ''}`)}`)}
       ${field('Brand', p.product_brand)}
       ${field('Booking Amount', html`<span class="text-green">${rupees(p.amount)}</span>`)}
       ${field('Remaining COD', html`<span class="text-yellow">${rupees(p.remaining_amount)}</span>`)}

@@ -99,11 +99,10 @@ function priorityControl(t: Ticket): SafeHtml {
     PRIORITIES.map((p) => html`<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`)}</select>`;
 }
 
-function headerHtml(t: Ticket): SafeHtml {
+/** The status pill and the actions the ticket's state allows, drawn again whenever the ticket is read. */
+function headerActionsHtml(t: Ticket): SafeHtml {
   const superAdmin = isSuperAdmin();
   const closed = t.status === 'Closed';
-  const phone = String(t.customer_phone ?? '').replace(/\D/g, '');
-  const wa = CONFIG.WHATSAPP_BASE + '91' + phone;
   const buttons: SafeHtml[] = [];
   if (t.status !== 'Resolved' && !closed) buttons.push(html`<button type="button" class="btn btn-sm btn-green" data-action="changeTicketStatus" data-id="${t.id}" data-status="Resolved">✓ Resolve</button>`);
   if (superAdmin) {
@@ -112,6 +111,12 @@ function headerHtml(t: Ticket): SafeHtml {
       : html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Closed">✕ Close Ticket</button>`);
     buttons.push(html`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteTicket" data-id="${t.id}" data-number="${t.ticket_number}">🗑️ Delete</button>`);
   }
+  return html`<span id="tck-head-status">${ticketStatusPill(t.status)}</span>${buttons}`;
+}
+
+function headerHtml(t: Ticket): SafeHtml {
+  const phone = String(t.customer_phone ?? '').replace(/\D/g, '');
+  const wa = CONFIG.WHATSAPP_BASE + '91' + phone;
   return html`<div class="tck-head">
     <button type="button" class="back-link tck-back" data-action="deselectAdminTicket">← Back</button>
     <div class="tck-head-main">
@@ -125,7 +130,7 @@ function headerHtml(t: Ticket): SafeHtml {
         <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || 'English'}</strong></span>
       </div>
     </div>
-    <div class="tck-head-actions" data-busy-group><span id="tck-head-status">${ticketStatusPill(t.status)}</span>${buttons}</div>
+    <div id="tck-head-actions" class="tck-head-actions" data-busy-group>${headerActionsHtml(t)}</div>
   </div>`;
 }
 
@@ -157,8 +162,10 @@ export function renderAdminTicketChat(t: Ticket, messages: TicketMessage[], atta
   if (list && input && _paneTicketId === t.id && t.status !== 'Closed') {
     const nearEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 100;
     setHtml(list, buildTicketMessagesHtml(messages, attachments));
-    const pill = document.getElementById('tck-head-status');
-    if (pill) setHtml(pill, ticketStatusPill(t.status));
+    // the pill and the actions follow the state the store holds (no "✓ Resolve" on a resolved ticket);
+    // the assignee and priority controls stay as they are, since staff may be choosing in them
+    const actions = document.getElementById('tck-head-actions');
+    if (actions) setHtml(actions, headerActionsHtml(t));
     _paneTicket = { ..._paneTicket, ...t };
     if (nearEnd) list.scrollTop = list.scrollHeight;
     return;

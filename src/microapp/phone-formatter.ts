@@ -2,7 +2,7 @@
 // mask as they are typed, and a value that reads as the dialling code followed by the digits.
 import { html, setHtml } from '../shared/html.ts';
 import {
-  COUNTRY_PROFILES, formatNumber, INDIA, nationalDigits, pickCountry, profileByCode, readValue, type CountryProfile,
+  COUNTRY_PROFILES, formatNumber, INDIA, nationalDigits, pickCountry, profileByCode, readValue, typedNumber, type CountryProfile,
 } from './phone-rules.ts';
 
 export const PHONE_INPUT_IDS = ['auth-phone', 'prof-phone', 'track-phone', 'lead-phone', 'req-phone', 'rev-phone', 'portal-rev-phone'];
@@ -99,9 +99,12 @@ export function enhancePhoneInput(id: string): void {
   writeValue(input, input.value);
 
   input.addEventListener('input', () => {
-    const profile = profileByCode(input.dataset.countryCode);
-    const next = formatNumber(nationalDigits(shownOf(input), profile), profile);
-    if (next !== shownOf(input)) show(input, next);
+    const { profile, display } = typedNumber(shownOf(input), input.dataset.countryCode);
+    if (profile.code !== input.dataset.countryCode) {
+      input.dataset.countryCode = profile.code;
+      updateFlagUI(input, profile);
+    }
+    if (display !== shownOf(input)) show(input, display);
   });
 }
 

@@ -59,8 +59,39 @@ export function pickCountry(value: unknown, currentCode: string | undefined): { 
   return { profile: profileByCode(currentCode ?? INDIA.code), rest: text };
 }
 
-/** What the field reads as: the dialling code and the digits; an empty field reads as empty. */
+/**
+ * What the field shows after a key press, and its country. The digits are laid into the country's mask. A
+ * number typed with its country code, key by key ("+91 98765 43210", or "91" and the ten digits), keeps every
+ * digit while it is being typed; once it is whole the code moves into the picker (choosing that code's
+ * country) and the number shows in its mask, as when it is pasted.
+ */
+export function typedNumber(shown: unknown, currentCode: string | undefined): { profile: CountryProfile; display: string } {
+  const current = profileByCode(currentCode ?? INDIA.code);
+  const typed = String(shown ?? '').trimStart();
+  const text = typed.trim();
+  if (text.startsWith('+')) {
+    const { profile, rest } = pickCountry(text, currentCode);
+    const digits = digitsOf(rest);
+    if (digits.length >= profile.length) return { profile, display: formatNumber(digits.slice(0, profile.length), profile) };
+    // not whole yet: shown as typed, the "+" and the code included
+    return { profile: current, display: '+' + typed.slice(1).replace(/[^\d ]/g, '') };
+  }
+  const digits = digitsOf(text);
+  const code = digitsOf(current.code);
+  if (digits.length > current.length && digits.startsWith(code)) {
+    const rest = digits.slice(code.length);
+    if (rest.length >= current.length) return { profile: current, display: formatNumber(rest.slice(0, current.length), current) };
+    return { profile: current, display: current.code + ' ' + formatNumber(rest, current) };
+  }
+  return { profile: current, display: formatNumber(digits.slice(0, current.length), current) };
+}
+
+/**
+ * What the field reads as: the dialling code and the digits; an empty field reads as empty. A number still
+ * being typed with its own code ("+91 98765 4") reads as typed.
+ */
 export function readValue(code: string | undefined, shown: unknown): string {
   const digits = digitsOf(shown);
-  return digits ? (code || INDIA.code) + digits : '';
+  if (!digits) return '';
+  return String(shown ?? '').trim().startsWith('+') ? '+' + digits : (code || INDIA.code) + digits;
 }

@@ -1,6 +1,8 @@
 // Cart page: the cart re-checked against the catalogue, its controls, and the hand-off of the whole cart.
 import { registerActions } from '../shared/actions.ts';
 import { formatPrice } from '../shared/format.ts';
+import { supportHoursText } from '../shared/support-hours.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 import type { CartItem } from '../shared/types.ts';
 import {
   entryNamesPhone, isActiveOrder, isSoldOut, readOrderBook, stockCount,
@@ -10,7 +12,6 @@ import { brandEmoji, brandGradient } from './brand-look.ts';
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY } from '../shared/storage-keys.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
-import { shopValue } from '../shared/shop-identity.ts';
 
 /** the catalogue cache the core writes */
 
@@ -61,8 +62,9 @@ function cartHtml(lines: CartItem[]): SafeHtml {
   </div>
   <aside class="cart-summary">
     <h2>Order Summary</h2>
+    ${s.savings > 0 ? html`<div class="cart-sum-row"><span>List price</span><span id="cart-list-price">${formatPrice(s.listValue)}</span></div>
+    <div class="cart-sum-row cart-sum-discount"><span>Discount</span><span id="cart-discount">−${formatPrice(s.savings)}</span></div>` : ''}
     <div class="cart-sum-row"><span>Subtotal (${s.units} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
-    ${s.savings > 0 ? html`<div class="cart-sum-row cart-sum-discount"><span>Discount</span><span>−${formatPrice(s.savings)}</span></div>` : ''}
     <div class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? html`<span class="cart-free">FREE</span>` : formatPrice(s.delivery)}</span></div>
     <div class="cart-sum-row cart-sum-total"><span>Total</span><span id="cart-total">${formatPrice(s.total)}</span></div>
     <button type="button" class="cart-btn cart-btn-order" data-action="orderCartOnWhatsApp">💬 Order on WhatsApp</button>
@@ -71,7 +73,7 @@ function cartHtml(lines: CartItem[]): SafeHtml {
     <ul class="cart-promises">
       <li>🚀 Free delivery on orders above ₹999</li>
       <li>🛡️ Official warranty support assistance</li>
-      <li>📞 24/7 support — ${shopValue('care_number')}</li>
+      <li>📞 Support ${supportHoursText()} — ${shopValue('care_number')}</li>
     </ul>
   </aside>
 </div>`;

@@ -14,11 +14,24 @@ function pageProductId(): string {
   return new URLSearchParams(location.search).get('id') ?? '';
 }
 
+/**
+ * The estimator's last line: the page's later redraws (the catalogue arriving after the first paint) draw the
+ * card again and must not lose an estimate already shown or still being checked.
+ */
+let _deliveryLine: { tone: 'normal' | 'ok' | 'bad'; line: SafeHtml | string } | null = null;
+
+function deliveryOutputHtml(): SafeHtml {
+  const l = _deliveryLine;
+  return l
+    ? html`<div id="delivery-estimate-output" class="dl-out dl-${l.tone}" aria-live="polite">${l.line}</div>`
+    : html`<div id="delivery-estimate-output" class="dl-out" hidden aria-live="polite"></div>`;
+}
+
 export function deliverySectionHtml(): SafeHtml {
   return html`<div class="dl-card">
   <div class="dl-title">📍 Delivery Estimator</div>
   <div class="dl-row"><input id="delivery-pincode" class="dl-input" type="text" inputmode="numeric" maxlength="6" placeholder="Enter 6-digit PIN Code" autocomplete="postal-code" data-keydown="deliveryPinKey" aria-label="PIN Code"><button type="button" class="dl-btn" data-action="checkDeliveryEstimate">Check</button></div>
-  <div id="delivery-estimate-output" class="dl-out" hidden aria-live="polite"></div>
+  ${deliveryOutputHtml()}
 </div>`;
 }
 
@@ -43,44 +56,52 @@ export function qaSectionHtml(): SafeHtml {
 }
 
 /** One line of the delivery check: a text, or markup for the answer with its figures. */
-function showLine(out: HTMLElement, tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string): void {
+function showLine(tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string): void {
+  _deliveryLine = { tone, line };
+  // the card shown now: a redraw while the check was on its way put a new one in place
+  const out = document.getElementById('delivery-estimate-output');
+  if (!out) return;
   out.hidden = false;
   out.className = 'dl-out dl-' + tone;
   setHtml(out, html`${line}`);
 }
 
+let _deliveryCheck = 0;
+
 export async function checkDeliveryEstimate(): Promise<void> {
   const field = document.getElementById('delivery-pincode') as HTMLInputElement | null;
-  const out = document.getElementById('delivery-estimate-output');
-  if (!field || !out) return;
+  if (!field || !document.getElementById('delivery-estimate-output')) return;
   const pin = field.value.trim();
+  const mine = ++_deliveryCheck;
+  // only the latest check speaks: an earlier PIN's late answer changes nothing
+  const say = (tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string) => { if (mine === _deliveryCheck) showLine(tone, line); };
   if (!/^[0-9]{6}$/.test(pin)) {
-    showLine(out, 'bad', '❌ Please enter a valid 6-digit PIN Code.');
+    say('bad', '❌ Please enter a valid 6-digit PIN Code.');
     return;
   }
-  showLine(out, 'normal', '⏱️ Checking...');
+  say('normal', '⏱️ Checking...');
   let res: Response;
   try {
     res = await postJson(apiUrl('/api/delivery-estimate'), { pin_code: pin });
   } catch {
-    showLine(out, 'bad', '❌ Connection error.');
+    say('bad', '❌ Connection error.');
     return;
   }
   if (!res.ok) {
-    showLine(out, 'bad', '❌ Server error checking estimate.');
+    say('bad', '❌ Server error checking estimate.');
     return;
   }
   let data: Rec;
   try {
     data = await res.json();
   } catch {
-    showLine(out, 'bad', '❌ Connection error.');
+    say('bad', '❌ Connection error.');
     return;
   }
   if (data && data.ok === true) {
-    showLine(out, 'ok', html`🟢 <strong>${text(data.state)}</strong>: Estimated delivery: <strong>${text(data.estimate)}</strong>.`);
+    say('ok', html`🟢 <strong>${text(data.state)}</strong>: Estimated delivery: <strong>${text(data.estimate)}</strong>.`);
   } else {
-    showLine(out, 'bad', `❌ ${text(data?.error) || 'Unable to check estimate.'}`);
+    say('bad', `❌ ${text(data?.error) || 'Unable to check estimate.'}`);
   }
 }
 

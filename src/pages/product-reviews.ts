@@ -1,11 +1,11 @@
 // Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes and the review form.
 import { openDialog } from '../shared/dialog.ts';
 import { requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
-import { formatNumber } from '../shared/format.ts';
+import { formatNumber, formatRating, ratingFigures } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import type { Product } from '../shared/types.ts';
-import { starRow } from './product-view.ts';
+import { ratingRowHtml } from './product-view.ts';
 import { published, required } from '../shared/published.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -31,19 +31,21 @@ let shown: { id: string; brand: string; name: string } = { id: '', brand: '', na
 
 const BAR_COLOURS: Array<[number, string]> = [[5, 'green'], [4, 'green'], [3, 'green'], [2, 'amber'], [1, 'red']];
 
-/** What the store's list says: how many reviews, their average and each star's share in whole per cent. */
-export interface ReviewFigures { count: number; average: number | null; share: Record<number, number> }
-
-export function reviewFigures(reviews: Rec[]): ReviewFigures {
+/** Each star's share of the store's listed reviews, in whole per cent. */
+export function starShares(reviews: Rec[]): Record<number, number> {
   const ratings = reviews.map((r) => Math.round(Number(r.rating))).filter((n) => n >= 1 && n <= 5);
   const share: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
   for (const n of ratings) share[n] += 1;
   for (const k of [1, 2, 3, 4, 5]) share[k] = ratings.length ? Math.round((share[k] / ratings.length) * 100) : 0;
-  const average = ratings.length ? Math.round((ratings.reduce((a, b) => a + b, 0) / ratings.length) * 10) / 10 : null;
-  return { count: reviews.length, average, share };
+  return share;
 }
 
-// the figures start blank: they are the store's list's, never the record's own claim
+function scoreHtml(f: { rating: number; count: number } | null): SafeHtml {
+  return html`<div class="rv-score-num">${f ? formatRating(f.rating) : '—'}<span class="rv-gold">★</span></div><div class="rv-score-count">${formatNumber(f ? f.count : 0)} Ratings &amp;<br>Reviews</div>`;
+}
+
+// the score is the product record's, which the store works out from the approved reviews (the cards show the
+// same); the bars start empty and follow the list once it has come
 export function reviewsSectionHtml(p: Product): SafeHtml {
   shown = { id: String(p.id), brand: text(p.brand), name: text(p.name) };
   const bars = BAR_COLOURS.map(([stars, colour]) =>
@@ -51,7 +53,7 @@ export function reviewsSectionHtml(p: Product): SafeHtml {
   return html`<section class="pp-block rv-section" aria-labelledby="rv-title">
   <div class="rv-head"><h2 id="rv-title">Ratings &amp; Reviews</h2><button type="button" class="rv-rate-btn" data-action="openReviewModal">Rate Product</button></div>
   <div class="rv-summary">
-    <div class="rv-score"><div class="rv-score-num">—<span class="rv-gold">★</span></div><div class="rv-score-count">… Ratings &amp;<br>Reviews</div></div>
+    <div class="rv-score">${scoreHtml(ratingFigures(p))}</div>
     <div class="rv-bars">${bars}</div>
   </div>
   <div id="reviews-list-container" class="rv-list"></div>
@@ -112,17 +114,16 @@ export function renderReviews(reviews: unknown): void {
   }));
 }
 
-/** Writes the store's figures into the rating row of the view and the summary of this section. */
-export function showReviewFigures(f: ReviewFigures): void {
-  const set = (sel: string, markup: SafeHtml | string) => document.querySelectorAll<HTMLElement>(sel).forEach((el) => { setHtml(el, html`${markup}`); });
-  const avg = f.average === null ? '' : f.average.toFixed(1);
-  set('#product-main .pp-stars', starRow(f.average ?? 0));
-  set('#product-main .pp-rating-num', avg);
-  set('#product-main .pp-review-count', f.count ? `(${formatNumber(f.count)} review${f.count === 1 ? '' : 's'})` : 'No reviews yet');
-  set('.rv-score-num', html`${avg || '—'}<span class="rv-gold">★</span>`);
-  set('.rv-score-count', html`${formatNumber(f.count)} Ratings &amp;<br>Reviews`);
+/** Writes the store's figures (a record's, or those a review submission answered with) into the rating row and the score. */
+export function showRatingFigures(f: { rating: number; count: number } | null): void {
+  document.querySelectorAll<HTMLElement>('#product-main .pp-rating-figures').forEach((el) => { setHtml(el, ratingRowHtml(f)); });
+  document.querySelectorAll<HTMLElement>('.rv-score').forEach((el) => { setHtml(el, scoreHtml(f)); });
+}
+
+/** The bars: each star's share of the listed reviews. */
+export function showStarShares(share: Record<number, number>): void {
   document.querySelectorAll<HTMLElement>('.rv-bar-row').forEach((row) => {
-    const pct = f.share[Number(row.dataset.stars)] ?? 0;
+    const pct = share[Number(row.dataset.stars)] ?? 0;
     const fill = row.querySelector<HTMLElement>('.rv-bar-fill');
     if (fill) fill.style.width = pct + '%';
     const label = row.querySelector('.rv-bar-pct');
@@ -141,7 +142,7 @@ export async function loadProductReviews(productId: string, brand: string, phone
     if (draw !== reviewsDraw) return;
     if (res.ok && data && data.ok === true && Array.isArray(data.reviews)) {
       renderReviews(data.reviews);
-      showReviewFigures(reviewFigures(data.reviews.filter((r: unknown) => r && typeof r === 'object')));
+      showStarShares(starShares(data.reviews.filter((r: unknown) => r && typeof r === 'object')));
       return;
     }
   } catch (err) {
@@ -242,6 +243,9 @@ export async function submitReview(): Promise<void> {
   if (res.ok && data && data.ok === true) {
     required('showToast')('success', 'Review Submitted!', 'Thank you! Your verified purchase review is approved.');
     closeReviewModal();
+    // the store's figures with this review counted; the catalogue brings them to the cards at its next read
+    const figures = data.product && typeof data.product === 'object' ? (data.product as Rec) : null;
+    if (figures && String(figures.id) === productId) showRatingFigures(ratingFigures(figures));
     const again = shown.id === productId ? shown : { id: productId, brand: '', name: '' };
     await loadProductReviews(again.id, again.brand, again.name);
     return;

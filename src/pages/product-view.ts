@@ -1,5 +1,5 @@
 // The product view as markup text: two columns (gallery, information) and the full-width blocks under them.
-import { formatPrice } from '../shared/format.ts';
+import { formatNumber, formatPrice, formatRating, ratingFigures } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { conditionCode } from '../shared/conditions.ts';
 import { variantList } from '../shared/variants.ts';
@@ -36,6 +36,11 @@ export function discountOf(p: Product): number {
 export function starRow(rating: number): string {
   const r = Math.max(0, Math.min(5, Math.round(rating)));
   return '★'.repeat(r) + '☆'.repeat(5 - r);
+}
+
+/** The view's rating row: the store's figures from the product record, the same ones its card shows. */
+export function ratingRowHtml(f: { rating: number; count: number } | null): SafeHtml {
+  return html`<span class="pp-stars" aria-hidden="true">${starRow(f ? f.rating : 0)}</span><span class="pp-rating-num">${f ? formatRating(f.rating) : ''}</span><span class="pp-review-count">${f ? `(${formatNumber(f.count)} review${f.count === 1 ? '' : 's'})` : 'No reviews yet'}</span>`;
 }
 
 export function stockOf(p: Product): number {
@@ -149,7 +154,7 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   <div id="product-info" class="pp-info">
     <div class="pp-brand">${p.brand ?? ''}</div>
     <h1 class="pp-name">${p.name ?? ''}</h1>
-    <div class="pp-rating"><span class="pp-stars" aria-hidden="true">${starRow(0)}</span><span class="pp-rating-num"></span><span class="pp-review-count"></span>${badge ? html`<span class="pp-badge">${badge}</span>` : ''}</div>
+    <div class="pp-rating"><span class="pp-rating-figures">${ratingRowHtml(ratingFigures(p))}</span>${badge ? html`<span class="pp-badge">${badge}</span>` : ''}</div>
     <div class="pp-price-row"><span class="pp-price">${formatPrice(p.price)}</span>${orig !== 0 ? html`<s class="pp-orig">${formatPrice(orig)}</s>` : ''}${discount > 0 ? html`<span class="pp-off">${discount}% off</span>` : ''}</div>
     ${optionRow('Storage', 'storage-opts', 'selectStorageOpt', look.storages, state.storage)}
     ${optionRow('Color', 'color-opts', 'selectColorOpt', look.colors, state.color)}

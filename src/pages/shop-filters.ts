@@ -36,6 +36,14 @@ function matchesRam(p: Product, chosen: string[]): boolean {
   });
 }
 
+/**
+ * "In Stock" means a unit can be ordered now: one is on the shelf and the phone is on sale (not on hold,
+ * under checking or reserved for another customer, whose cards offer no order button either).
+ */
+export function canOrderNow(p: Product): boolean {
+  return p.inStock !== false && (p.status === undefined || p.status === null || p.status === '' || p.status === 'active');
+}
+
 /** Creation time, else time of the last change; null when the product has neither. */
 function productTime(p: Product): number | null {
   for (const v of [p.created_at, p.updated_at]) {
@@ -60,7 +68,7 @@ export function filterProducts(all: Product[], f: ShopFilters, search: string): 
     if (cats && !cats.has(String(p.category ?? ''))) return false;
     if (priceCap !== null && !(num(p.price) <= priceCap)) return false;
     if (f.rams.length && !matchesRam(p, f.rams)) return false;
-    if (f.inStock && p.inStock === false) return false;
+    if (f.inStock && !canOrderNow(p)) return false;
     if (search) {
       const hay = [p.name, p.brand, p.category, p.processor].map((v) => (v === null || v === undefined ? '' : String(v))).join(' ').toLowerCase();
       if (!hay.includes(search)) return false;

@@ -4,6 +4,7 @@ import { fmtDayTime, timeOf } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
 import { renderNotifications } from './components.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { getStatusLabel, ticketNumber } from './ticket-labels.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -43,10 +44,10 @@ export function feedEntries(orders: Rec[] | null, tickets: Rec[] | null): FeedEn
     out.push({ at: timeOf(when), when, icon: '📦', html: html`Order <strong>${o.order_number}</strong> status changed to ${o.status}` });
   }
   for (const t of tickets ?? []) {
-    const id = String(t.id ?? '').slice(0, 8);
+    // the ticket's own number and state, as the tickets tab names them
     out.push({
       at: timeOf(t.updated_at), when: t.updated_at, icon: '🎫',
-      html: html`Support ticket <strong>#${id}...</strong> (${t.category}) is currently <strong>${t.status}</strong>`,
+      html: html`Support ticket <strong>${ticketNumber(t.ticket_number) || '#' + String(t.id ?? '').slice(0, 8) + '...'}</strong> (${t.category}) is currently <strong>${getStatusLabel(t.status)}</strong>`,
     });
   }
   return out.map((e, i) => ({ e, i })).sort((a, b) => b.e.at - a.e.at || a.i - b.i).slice(0, 10).map((x) => x.e);

@@ -1,4 +1,4 @@
-import { formatNumber, last10Digits } from '../shared/format.ts';
+import { formatPrice, formatPriceText, last10Digits } from '../shared/format.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
 import { getUserProfile, PROOF_NARROW_NOTE, PROOF_NEEDED } from '../shared/profile.ts';
 import { PROFILE_KEY } from '../shared/storage-keys.ts';
@@ -37,21 +37,24 @@ export function orderRef(o: PortalOrder): string {
 /** "₹1,34,900" from the store API's amount; a local entry not yet confirmed has only its total text. */
 export function orderTotal(o: PortalOrder): string {
   const n = num(o.total_amount);
-  if (n !== null) return '₹' + formatNumber(n);
+  if (n !== null) return formatPrice(n);
   const t = text(o.total).trim();
-  return t || '₹0';
+  return t ? formatPriceText(t) : '₹0';
 }
 
+function itemLine(it: unknown): string {
+  if (typeof it === 'string') return it;
+  const rec = (it && typeof it === 'object' ? it : {}) as Record<string, unknown>;
+  return `${text(rec.product_name) || 'Phone'} x${text(rec.quantity) || 1}`;
+}
+
+/** Every phone of the order: an order of several lines names each of them, one of a single product names it with its maker. */
 export function itemLines(o: PortalOrder): string[] {
+  const items = Array.isArray(o.items) ? o.items : null;
+  if (items && items.length > 1) return items.map(itemLine);
   const p = o.product as Record<string, unknown> | null | undefined;
   if (p && typeof p === 'object' && text(p.name)) return [`${text(p.brand)} ${text(p.name)}`.trim()];
-  if (Array.isArray(o.items)) {
-    return o.items.map((it) => {
-      if (typeof it === 'string') return it;
-      const rec = (it && typeof it === 'object' ? it : {}) as Record<string, unknown>;
-      return `${text(rec.product_name) || 'Phone'} x${text(rec.quantity) || 1}`;
-    });
-  }
+  if (items) return items.map(itemLine);
   return ['Phone Purchase'];
 }
 
@@ -76,6 +79,7 @@ function timelineHtml(history: unknown): SafeHtml {
 }
 
 interface CardLook {
+  /** the booking's label once staff have verified its payment */
   bookingLabel: string;
   balanceLabel: string;
   review: boolean;
@@ -99,12 +103,18 @@ const TRACKED_CARD: CardLook = {
   tracked: true,
 };
 
+/** Until staff verify the booking's payment it was only sent: the label names what the store holds. */
+const BOOKING_STATES: Record<string, string> = { rejected: 'Booking Rejected:', cancelled: 'Booking Cancelled:' };
+
 function bookingHtml(o: PortalOrder, look: CardLook): SafeHtml {
   const booking = num(o.booking_amount);
   if (booking === null || booking <= 0) return html``;
   const remaining = num(o.remaining_amount) ?? num(o.total_amount) ?? 0;
-  const state = text(o.payment_status) || text(o.booking_status) || 'Verified';
-  return html`<div class="order-booking"><div>🎟️ <strong>${look.bookingLabel}</strong> ₹${booking} (${state})</div><div class="order-balance">📉 <strong>${look.balanceLabel}</strong> ₹${formatNumber(remaining)}</div></div>`;
+  // an order that names no payment state has not been verified by anyone
+  const state = text(o.payment_status) || text(o.booking_status) || 'Submitted';
+  const key = state.toLowerCase();
+  const label = key === 'verified' ? look.bookingLabel : BOOKING_STATES[key] ?? 'Booking Submitted:';
+  return html`<div class="order-booking"><div>🎟️ <strong>${label}</strong> ${formatPrice(booking)} (${state})</div><div class="order-balance">📉 <strong>${look.balanceLabel}</strong> ${formatPrice(remaining)}</div></div>`;
 }
 
 /** One order card; the same drawing serves the orders tab and the track result. */

@@ -5,6 +5,8 @@ import { apiBase, portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';
 import { ticketState } from './ticket-state.ts';
+import { clockText, supportDayBounds, supportHours, supportOpenAt } from '../shared/support-hours.ts';
+import { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber } from './ticket-labels.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -15,18 +17,7 @@ export const GROUP_GAP_MS = 180000;
 export const TICKET_CATEGORIES = ['Product Question', 'Order Question', 'Delivery Issue', 'Payment Issue', 'Warranty Issue', 'Technical Issue', 'Other'];
 export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
 
-const STATUS: Record<string, [string, string]> = {
-  'Open': ['Open', 'red'],
-  'Waiting For Staff': ['Staff Queue', 'blue'],
-  'Waiting For Customer': ['Pending', 'amber'],
-  'Resolved': ['Resolved', 'green'],
-  'Closed': ['Closed', 'grey'],
-};
-
-export function getStatusLabel(status: unknown): string { return STATUS[String(status ?? '')]?.[0] ?? String(status ?? ''); }
-export function getStatusColor(status: unknown): string { return STATUS[String(status ?? '')]?.[1] ?? 'violet'; }
-export function isActiveStatus(status: unknown): boolean { return status !== 'Resolved' && status !== 'Closed'; }
-export const shortNumber = (n: unknown): string => String(n ?? '').replace(/^TICKET-/, '');
+export { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber };
 
 export function formatDate(v: unknown): string {
   const d = new Date(String(v ?? ''));
@@ -48,20 +39,23 @@ export function isGroupStart(messages: Rec[], index: number): boolean {
   return Number.isFinite(gap) ? gap > GROUP_GAP_MS : false;
 }
 
-/** Support runs 09:00 to 17:59 India time every day; the hours are also shown in the device's own zone. */
-export function getSupportStatus(now: number = Date.now()): { open: boolean; text: string; hours: string } {
-  const hour = new Date(now + 5.5 * 3600 * 1000).getUTCHours();
-  const open = hour >= 9 && hour <= 17;
-  const d = new Date(now);
-  const start = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 3, 30));
-  const end = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12, 30));
+/** Whether the store's people answer now, by the store's one support-hours value, also in the device's own zone. */
+export function getSupportStatus(now: number = Date.now()): { open: boolean; text: string; hours: string; ist: string } {
+  const h = supportHours();
+  const open = supportOpenAt(now, h);
+  const { start, end } = supportDayBounds(now, h);
   const fmt = (x: Date) => x.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
   let zone = '';
   try {
     zone = new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' }).formatToParts(start).find((p) => p.type === 'timeZoneName')?.value ?? '';
   } catch { zone = ''; }
   if (!zone) zone = start.toLocaleTimeString(undefined, { timeZoneName: 'short' }).split(' ').pop() ?? '';
-  return { open, text: open ? 'Live Chat Open' : 'AI Assistant Active (Staff Offline)', hours: `${fmt(start)} to ${fmt(end)} (${zone})` };
+  return {
+    open,
+    text: open ? 'Live Chat Open' : 'AI Assistant Active (Staff Offline)',
+    hours: `${fmt(start)} to ${fmt(end)} (${zone})`,
+    ist: `Live support runs ${clockText(h.opens)} - ${clockText(h.closes)} IST (UTC+5:30)`,
+  };
 }
 
 /** Stored files are served by the store API; only web and data addresses become links. */
@@ -333,13 +327,13 @@ export class SupportTickets {
   get showActiveExists(): boolean { return !this.isLoading && !this.activeTicketId && this.isCreatingNew && this.hasActiveTicket(); }
   get showCreate(): boolean { return !this.isLoading && !this.activeTicketId && this.isCreatingNew && !this.hasActiveTicket(); }
   get showChat(): boolean { return !this.isLoading && !!this.activeTicketId && !!this.activeTicket; }
-  get activeNumber(): string { return '#' + shortNumber(this.getActiveTicket()?.ticket_number); }
+  get activeNumber(): string { return '# ' + ticketNumber(this.getActiveTicket()?.ticket_number); }
   get activeCategory(): string { return ` (${String(this.getActiveTicket()?.category ?? '')}).`; }
   get noTickets(): boolean { return this.tickets.length === 0; }
   get ticketRows() {
     return this.tickets.map((t) => ({
       id: String(t.id ?? ''),
-      number: '# ' + shortNumber(t.ticket_number),
+      number: '# ' + ticketNumber(t.ticket_number),
       label: getStatusLabel(t.status),
       pillCls: 'status-pill ' + getStatusColor(t.status),
       category: String(t.category ?? ''),
@@ -352,13 +346,13 @@ export class SupportTickets {
     const t = this.activeTicket ?? {};
     const priority = String(t.priority ?? '');
     return {
-      number: '# ' + String(t.ticket_number ?? ''),
+      number: '# ' + ticketNumber(t.ticket_number),
       label: getStatusLabel(t.status),
       pillCls: 'status-pill ' + getStatusColor(t.status),
       category: String(t.category ?? ''),
       priority,
       priorityCls: priority === 'High' || priority === 'Critical' ? 'priority high' : 'priority',
-      assigned: String(t.assigned_to ?? '') || 'AI Router (Queued)',
+      assigned: agentLabel(t, this.messages),
       closed: t.status === 'Closed',
       placeholder: 'Reply to support in ' + (String(t.preferred_language ?? '') || 'English') + '...',
     };

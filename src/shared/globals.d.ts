@@ -30,7 +30,7 @@ declare global {
     goSlide: (index: number) => void;
     startCountdown: () => void;
     emptyShopMsg: () => string;
-    subscribeNewsletter: (event?: Event) => void;
+    subscribeNewsletter: (event?: Event) => Promise<void>;
     doSearch: () => void;
     // mobile drawer
     injectMobileNav: () => void;

@@ -19,8 +19,11 @@ export const SHOP_DEFAULTS = {
   care_number_letters: '1800-VTR-CARE',
   store_address: 'VANTOREL Mobile Store, 2nd Floor, Lakshmi Towers, Anna Nagar, Chennai, Tamil Nadu, India',
   support_email: 'support@vantorel.example',
-  /** when the care team answers, in India time */
-  support_hours: '10:00 AM to 9:00 PM (All days)',
+  /**
+   * When the store's people answer, every day, India time: "HH:MM-HH:MM" on the 24-hour clock (read through
+   * support-hours.ts, where every screen's support hours come from)
+   */
+  support_hours: '10:00-21:00',
   social_handle: '@vantorel.store',
   social_facebook: 'https://www.facebook.example/vantorel.store',
   social_instagram: 'https://www.instagram.example/vantorel.store',

@@ -3,7 +3,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { getUserProfile } from '../shared/profile.ts';
-import { API_BASE_URL, getAllProducts } from './catalogue.ts';
+import { API_BASE_URL, fetchPublicApi, getAllProducts } from './catalogue.ts';
 import { readBook } from './order-book.ts';
 import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
@@ -16,8 +16,14 @@ export const AI_HISTORY_MAX = 50;
 export const AI_WIDGET_DELAY_MS = 800;
 export const WELCOME = "Hi! 👋 I'm the VTR AI Assistant.\n\nI can help you find phones, check order status, answer questions, and more. What can I help you with today?";
 const WELCOME_CHIPS = ['📱 Show Phones', '🔍 Product Info', '📦 My Orders', '💬 Talk to Human'];
-const TROUBLE = "I'm having trouble right now. Please try again!";
 const NETWORK = "I'm experiencing network issues. Please try again or contact us on WhatsApp!";
+/** Any answer that is not an answer: no key, the providers down, too slow, or a limit reached. */
+export const CANNOT_ANSWER = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
+const FAILURE_CHIPS = ['💬 WhatsApp Support', '📱 Browse Phones'];
+const STATUS_READY = 'AI-Powered · Instant Reply';
+const STATUS_DOWN = "Can't answer right now · WhatsApp us";
+/** A little past the store's own 30 s limit on the providers: past it the store is not going to answer. */
+export const AI_ANSWER_WAIT_MS = 35000;
 
 export let _aiChatHistory: AiChatTurn[] = [];
 // moves on at every opening and closing and at every question: a reply that finds it moved changes less
@@ -25,6 +31,22 @@ let openings = 0;
 let asked = 0;
 
 const byId = (id: string) => document.getElementById(id);
+
+/** Whether the store can answer at all: its public settings say if an AI provider key is stored. */
+export async function assistantAvailable(): Promise<boolean> {
+  try {
+    const res = await fetchPublicApi('/api/settings');
+    const data = await res.json() as { ok?: unknown; settings?: Record<string, unknown> } | null;
+    return res.ok && data?.ok === true && data.settings?.ai_available === 'true';
+  } catch {
+    return false;
+  }
+}
+
+/** The assistant's button, only on a store that has an AI key; a store without one offers no assistant. */
+export async function startAiChatWidget(): Promise<void> {
+  if (await assistantAvailable()) initAiChatWidget();
+}
 
 export function initAiChatWidget(): void {
   if (byId('vtr-ai-chat-btn')) return;
@@ -51,7 +73,7 @@ function buildPanel(): HTMLElement {
   panel.dataset.keydown = 'aiChatKeydown';
   // fixed markup only: every outside text is set as text below
   setHtml(panel, html`<header class="ai-chat-head"><span class="ai-chat-avatar" aria-hidden="true">🤖</span>
-    <div><strong>VTR Assistant</strong><div class="ai-chat-status"><span class="ai-chat-dot" aria-hidden="true"></span>AI-Powered · Instant Reply</div></div>
+    <div><strong>VTR Assistant</strong><div id="ai-chat-status" class="ai-chat-status"><span class="ai-chat-dot" aria-hidden="true"></span><span id="ai-chat-status-text">${STATUS_READY}</span></div></div>
     <button type="button" class="ai-chat-close" data-action="closeAiChat" aria-label="Close AI Assistant">✕</button></header>
     <div id="ai-chat-messages" class="ai-chat-messages" aria-live="polite"></div>
     <div id="ai-chat-chips" class="ai-chat-chips"></div>
@@ -112,6 +134,13 @@ export function setAiChips(chips: string[]): void {
   }));
 }
 
+/** The header says whether the assistant is answering: no "Instant Reply" while it cannot. */
+function setAnswering(answering: boolean): void {
+  byId('ai-chat-status')?.classList.toggle('ai-chat-status-down', !answering);
+  const t = byId('ai-chat-status-text');
+  if (t) t.textContent = answering ? STATUS_READY : STATUS_DOWN;
+}
+
 export interface AiReplyBody { ok?: boolean; reply?: unknown; handoff?: unknown; suggestedActions?: unknown }
 
 /** The chips after an answer, in their fixed order. */
@@ -170,23 +199,38 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   const opened = openings;
   const mine = ++asked;
   let reply: AiReplyBody | null = null;
+  let answered = false;
+  let timedOut = false;
+  const abort = new AbortController();
+  const limit = setTimeout(() => { timedOut = true; abort.abort(); }, AI_ANSWER_WAIT_MS);
   try {
-    const res = await postJson(API_BASE_URL + '/api/ai-customer-success', body);
+    const res = await postJson(API_BASE_URL + '/api/ai-customer-success', body, abort.signal);
     const data: unknown = JSON.parse(await res.text());
     reply = data && typeof data === 'object' ? data as AiReplyBody : {};
+    answered = res.ok && reply.ok !== false;
   } catch {
     reply = null;
+  } finally {
+    clearTimeout(limit);
   }
   waiting?.remove();
   // the panel was closed since: the answer is not shown and moves nothing
   if (opened !== openings) return;
   const latest = mine === asked;
-  if (!reply) {
-    addAiMessage('bot', NETWORK);
-    if (latest) setAiChips(['💬 WhatsApp Support', '📱 Browse Phones']);
+  const answer = answered && reply && typeof reply.reply === 'string' && reply.reply ? reply.reply : '';
+  if (!reply || !answer) {
+    // a refusal (no key, providers down, their time limit, a budget) or a wait too long is said plainly, with
+    // the way to a person; only a lost connection is called a network problem
+    // a refusal that words its own apology (the store's AI budget) is shown in its words
+    const said = reply && !answered && typeof reply.reply === 'string' && reply.reply.trim() ? reply.reply : CANNOT_ANSWER;
+    addAiMessage('bot', !reply && !timedOut ? NETWORK : said);
+    if (latest) {
+      setAnswering(false);
+      setAiChips(FAILURE_CHIPS);
+    }
     return;
   }
-  const answer = typeof reply.reply === 'string' && reply.reply ? reply.reply : TROUBLE;
+  if (latest) setAnswering(true);
   _aiChatHistory.push({ role: 'assistant', content: answer });
   addAiMessage('bot', answer);
   // a newer question is waiting: its answer sets the chips and the navigation

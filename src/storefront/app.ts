@@ -27,7 +27,7 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
-import { aiWidgetActions, AI_WIDGET_DELAY_MS, initAiChatWidget } from './ai-widget.ts';
+import { aiWidgetActions, AI_WIDGET_DELAY_MS, startAiChatWidget } from './ai-widget.ts';
 import {
   closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
 } from './android-back.ts';
@@ -106,7 +106,7 @@ registerActions({
   goSlide: (el) => goSlide(Number(el.dataset.index)),
   slideHero: (el) => slideHero(Number(el.dataset.dir)),
   doSearch: () => doSearch(),
-  subscribeNewsletter: (_el, ev) => subscribeNewsletter(ev),
+  subscribeNewsletter: (_el, ev) => { void subscribeNewsletter(ev); },
   scrollToTop: () => scrollToTop(),
   toggleMobileNav: () => toggleMobileNav(),
   // the drawer's links are still followed: closing only drops the open state first
@@ -131,6 +131,7 @@ startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobi
 // once the sync loop runs: inside the Android shell the update check, back button and deep links;
 // on an Android browser the app offer
 startupSteps.afterSync.push(startAppOffers, installShellHandlers);
-// the assistant's button comes a little after the page, so it never competes with the first draw
-startupSteps.afterSync.push(() => { setTimeout(initAiChatWidget, AI_WIDGET_DELAY_MS); });
+// the assistant's button comes a little after the page, so it never competes with the first draw, and only
+// when the store can answer
+startupSteps.afterSync.push(() => { setTimeout(() => { void startAiChatWidget(); }, AI_WIDGET_DELAY_MS); });
 startStorefront();

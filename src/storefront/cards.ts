@@ -1,5 +1,5 @@
 // The product card every product list draws: condition chip, status veil, wish button, prices, order buttons.
-import { formatNumber } from '../shared/format.ts';
+import { formatNumber, formatRating, ratingFigures } from '../shared/format.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { getCoverImage, getProxiedImageUrl } from './catalogue.ts';
@@ -56,13 +56,6 @@ export function getStatusBadge(product: Product | null | undefined): SafeHtml {
   const o = STATUS_OVERLAYS[String(product?.status ?? '')];
   if (!o) return html``;
   return html`<div class="status-veil status-${product!.status}"><span class="status-pill">${o.pill}</span></div>`;
-}
-
-/** Rating out of 5 for drawing: none or 0 counts as 4, anything else is held between 0 and 5. */
-export function cardRating(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value ?? NaN);
-  if (!Number.isFinite(n) || n === 0) return 4;
-  return Math.min(5, Math.max(0, n));
 }
 
 /** The discount shown on a card: the product's own, else worked out from the two prices. */
@@ -123,8 +116,11 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
   const used = positive(p.usedDays);
   if (used !== null) tags.push(html`<span class="tag tag-used">📅 ${Math.round(used)}d used</span>`);
 
-  const rating = cardRating(p.rating);
-  const reviews = positive(p.reviews) ?? 0;
+  // the store's own figures from the approved reviews; a phone nobody has reviewed shows no stars
+  const figures = ratingFigures(p);
+  const ratingRow = figures
+    ? html`<div class="card-rating"><span class="stars" aria-hidden="true">${STARS[Math.round(figures.rating)]}</span><span class="rating-num">${formatRating(figures.rating)}</span><span class="rating-count">(${formatNumber(figures.count)})</span></div>`
+    : html`<div class="card-rating card-rating-none">No reviews yet</div>`;
   const original = Number(p.originalPrice);
   const discount = cardDiscount(p);
 
@@ -137,7 +133,7 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
     footer = html`<button type="button" class="card-btn btn-status" disabled>Out of Stock</button>`;
   }
 
-  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${(overlay ? getStatusBadge(p) : '')}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div><div class="card-rating"><span class="stars" aria-hidden="true">${STARS[Math.round(rating)]}</span><span class="rating-num">${Math.round(rating * 10) / 10}</span><span class="rating-count">(${formatNumber(reviews)})</span></div><div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>${(Number.isFinite(original) && original !== 0 ? html`<s class="price-old">₹${formatNumber(original)}</s>` : '')}${(discount > 0 ? html`<span class="price-off">${discount}% off</span>` : '')}</div></div><div class="card-footer">${footer}</div></a>`;
+  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${(overlay ? getStatusBadge(p) : '')}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div>${ratingRow}<div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>${(Number.isFinite(original) && original !== 0 ? html`<s class="price-old">₹${formatNumber(original)}</s>` : '')}${(discount > 0 ? html`<span class="price-off">${discount}% off</span>` : '')}</div></div><div class="card-footer">${footer}</div></a>`;
 }
 
 /** Cards of a list as one text, for a single placement into a grid. */

@@ -1,11 +1,12 @@
 // The home page (hero, flash sale, featured and mid-range rows, newsletter) and what every header and footer share.
 import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
-import { catalogueKnown, getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
+import { API_BASE_URL, catalogueKnown, getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
 import { brandGradient, buildCards } from './cards.ts';
 import { headerSearchInput } from './header-search.ts';
 import { showToast } from './toast.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { postJson } from '../shared/json-request.ts';
 
 export const HERO_ADVANCE_MS = 5500;
 const HERO_MAX = 3;
@@ -180,18 +181,37 @@ export function startCountdown(): void {
   countdownTimer = setInterval(tick, 1000);
 }
 
-/** The newsletter form is not sent anywhere: it checks the address and thanks the customer. */
-export function subscribeNewsletter(event?: Event): void {
+/** The newsletter: the store keeps the address for staff to export; only a kept address is thanked. */
+export async function subscribeNewsletter(event?: Event): Promise<void> {
   event?.preventDefault();
   const field = document.getElementById('newsletter-email') as HTMLInputElement | null;
-  const email = field?.value ?? '';
+  const email = (field?.value ?? '').trim();
   if (!email.includes('@')) {
     showToast('error', 'Invalid Email', 'Please enter a valid email');
+    return;
+  }
+  const button = field?.form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
+  if (button?.disabled) return;
+  if (button) button.disabled = true;
+  let refused = '';
+  try {
+    const res = await postJson(API_BASE_URL + '/api/newsletter', { email });
+    const data = await res.json().catch(() => null) as { ok?: unknown; error?: unknown } | null;
+    if (!res.ok || !data || data.ok !== true) refused = typeof data?.error === 'string' && data.error ? data.error : NEWSLETTER_FAILED;
+  } catch {
+    refused = NEWSLETTER_FAILED;
+  } finally {
+    if (button) button.disabled = false;
+  }
+  if (refused) {
+    showToast('error', 'Not Subscribed', refused);
     return;
   }
   showToast('success', 'Subscribed! 🎉', "You'll receive our best deals in your inbox");
   if (field) field.value = '';
 }
+
+export const NEWSLETTER_FAILED = 'We could not save your address just now. Please try again later.';
 
 export function doSearch(): void {
   const query = (headerSearchInput()?.value ?? '').trim();

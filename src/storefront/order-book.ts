@@ -11,7 +11,7 @@ import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
 import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
-import { showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
+import { showCheckoutNotice, showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 import { postJson } from '../shared/json-request.ts';
 
@@ -39,9 +39,20 @@ export function isWaiting(e: LocalOrder): boolean {
 type SendOutcome =
   | { kind: 'network'; error: unknown }
   | { kind: 'limited'; message: string }
-  | { kind: 'status'; status: number }
+  | { kind: 'busy'; status: number; message: string }
+  | { kind: 'refused'; status: number; message: string }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'answer'; data: Obj };
+
+/** Statuses that say the store could not take the order just now, not that it refused it. */
+export const BUSY_STATUSES: readonly number[] = [502, 503, 504];
+
+/** The store's own words on a refusal, when its body says any. */
+async function storeSaid(res: Response): Promise<string> {
+  const data = await res.json().catch(() => null) as Obj | null;
+  const said = data ? data.message ?? data.error : '';
+  return typeof said === 'string' ? said.trim() : '';
+}
 
 async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   let res: Response;
@@ -51,11 +62,12 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
     return { kind: 'network', error };
   }
   // a limit refused it: nothing was stored, and sending it again at once would be refused too
-  if (res.status === 429) {
-    const data = await res.json().catch(() => null) as Obj | null;
-    return { kind: 'limited', message: data && typeof data.error === 'string' && data.error ? data.error : TOO_MANY_ATTEMPTS };
+  if (res.status === 429) return { kind: 'limited', message: (await storeSaid(res)) || TOO_MANY_ATTEMPTS };
+  // the connection worked and the store answered: a refusal, or a store too busy to take it now
+  if (res.status < 200 || res.status > 299) {
+    const message = await storeSaid(res);
+    return { kind: BUSY_STATUSES.includes(res.status) ? 'busy' : 'refused', status: res.status, message };
   }
-  if (res.status < 200 || res.status > 299) return { kind: 'status', status: res.status };
   try {
     const data = await res.json();
     if (!isObj(data)) return { kind: 'unreadable', error: new Error('reply is not an object') };
@@ -157,8 +169,25 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     });
     return;
   }
+  if (outcome.kind === 'refused' || outcome.kind === 'busy') {
+    // the store answered: the customer reads what it said and stays in the form, with its values, local id and
+    // key, so pressing "Place Order" again can never make a second order. A busy store's order also waits on
+    // this device and is sent again at the next page load; a refused one is not.
+    removeUpiModal();
+    o.inFlight = false;
+    enableSubmit(o);
+    if (outcome.kind === 'refused') {
+      changeBook((book) => {
+        const i = book.findIndex((e) => e.id === order.id);
+        if (i < 0) return false;
+        book.splice(i, 1);
+      });
+    }
+    showCheckoutNotice(o.form, { kind: outcome.kind, said: outcome.message, order, lines: o.lines });
+    return;
+  }
   if (outcome.kind !== 'answer') {
-    console.error('Checkout not answered; the order waits on this device:', outcome.kind === 'status' ? `HTTP ${outcome.status}` : outcome.error);
+    console.error('Checkout not answered; the order waits on this device:', outcome.error);
     removeUpiModal();
     o.form.remove();
     showOrderSuccessModal({ ...order, synced: false }, o.lines);

@@ -15,7 +15,7 @@ import { clientGeo, getVisitorUid } from './visitor.ts';
 import { checkout, readBook } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
 import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
-import { closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import { clearCheckoutNotice, closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -247,9 +247,12 @@ function submitLeadForm(): void {
     return;
   }
   clearFieldErrors(s.form);
+  clearCheckoutNotice(s.form);
   // before anything is paid: an active order of this phone and product on this device opens that order instead
-  // (the store refuses a second one as a duplicate; another phone number may order it)
-  const existing = findActiveOrderForPhone(readBook(), phone, formProductIds(s.options));
+  // (the store refuses a second one as a duplicate; another phone number may order it). This opening's own
+  // order, kept while the store was busy, is the one being sent again.
+  const others = readBook().filter((e) => e.id !== s.localId);
+  const existing = findActiveOrderForPhone(others, phone, formProductIds(s.options));
   if (existing) {
     s.form.remove();
     showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
@@ -289,6 +292,8 @@ function submitLeadForm(): void {
     country: geo.country,
     synced: false,
   };
+  // a payment made for an earlier try of this opening is the same payment: its UTR is offered again
+  const paidUtr = s.order && s.order.utr && mode !== 'cod' ? String(s.order.utr) : '';
   s.order = order;
   s.mode = mode;
   s.entered = { name, phone, place, notes };
@@ -298,7 +303,7 @@ function submitLeadForm(): void {
       if (s.inFlight || !s.submit) return;
       s.submit.disabled = false;
       s.submit.textContent = 'Place Order';
-    });
+    }, { paidUtr });
   } else {
     void checkout(s, 'COD');
   }

@@ -1,7 +1,7 @@
 // The overlays of the ordering road: the UPI payment step, the order success overlay with its WhatsApp
 // hand-off and countdown to the portal, and the existing-order overlay. Each is rebuilt on every opening.
 import { CONFIG } from '../shared/config.ts';
-import { formatNumber } from '../shared/format.ts';
+import { formatPrice, formatPriceText } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { showFieldErrors } from '../shared/field-errors.ts';
@@ -94,7 +94,9 @@ export function removeUpiModal(): void {
   document.getElementById(UPI_MODAL_ID)?.remove();
 }
 
-export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfirm: (utr: string) => void, onCancel: () => void): void {
+/** `paidUtr`: the UTR of an earlier try of the same order, filled in so nobody pays twice. */
+export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfirm: (utr: string) => void, onCancel: () => void,
+  extra: { paidUtr?: string } = {}): void {
   const amount = Math.round(Number(order.booking_amount) || 0);
   if (amount <= 0) {
     // the step asks for exactly what the order records; an order with nothing to pay online never gets here
@@ -106,18 +108,20 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
   const label = Number(order.remaining_amount) === 0 ? 'Full Online Payment' : 'Booking Payment';
   const link = upiPaymentLink(upiPayee(), amount, String(order.id));
   const instructions = paymentInstructions();
+  const paidUtr = /^\d{12}$/.test(String(extra.paidUtr ?? '')) ? String(extra.paidUtr) : '';
   _upi = { onConfirm, onCancel };
   const el = mount(UPI_MODAL_ID, html`
 <div id="${UPI_MODAL_ID}" class="vtr-overlay order-overlay upi-overlay" role="dialog" aria-modal="true" aria-labelledby="upi-title">
   <div class="order-card upi-card">
     <button type="button" id="upi-close-btn" class="order-close" data-action="closeUpiModal" aria-label="Close">×</button>
     <h3 id="upi-title" class="order-title">🛡️ Complete ${label}</h3>
-    <p class="upi-amount">To secure your order, please pay the amount of <strong>₹${amount}</strong>.</p>
+    <p class="upi-amount">To secure your order, please pay the amount of <strong>${formatPrice(amount)}</strong>.</p>
+    ${paidUtr ? html`<p id="upi-paid-note" class="existing-paid">Already paid for this order? Your UTR is filled in below: press Verify &amp; Place Order without paying again.</p>` : ''}
     <div class="upi-qr"><img src="${upiQrSource(link)}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
     <p class="upi-scan">Scan QR Code using any UPI App (GPay, PhonePe, Paytm, etc.)</p>
     <a class="order-btn order-btn-ghost upi-pay-link" href="${link}">📱 Pay via UPI App</a>
     <label class="order-label" for="upi-utr-input">Enter 12-Digit UPI UTR / Transaction ID *</label>
-    <input id="upi-utr-input" class="order-input upi-utr" type="text" inputmode="numeric" maxlength="12" placeholder="12-digit UTR" autocomplete="off" data-input="filterUtrDigits">
+    <input id="upi-utr-input" class="order-input upi-utr" type="text" inputmode="numeric" maxlength="12" placeholder="12-digit UTR" autocomplete="off" data-input="filterUtrDigits" value="${paidUtr}">
     <p class="order-hint">Provide the 12-digit reference number from your payment receipt to link your payment.</p>
     ${instructions ? html`<p class="order-hint upi-instructions">${instructions}</p>` : ''}
     <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
@@ -152,6 +156,48 @@ function filterUtrDigits(el: HTMLElement): void {
   const input = el as HTMLInputElement;
   const digits = input.value.replace(/\D/g, '').slice(0, 12);
   if (digits !== input.value) input.value = digits;
+}
+
+/* ---------------- a checkout the store did not take ---------------- */
+
+export const CHECKOUT_NOTICE_ID = 'lead-refusal';
+let _noticeMessage = '';
+
+export interface CheckoutNotice {
+  /** refused: the store said no; busy: it could not take the order just now and the order waits on this device */
+  kind: 'refused' | 'busy';
+  /** the store's own words, if its answer had any */
+  said: string;
+  order: LocalOrder;
+  lines: string[];
+}
+
+/** What the store said and what the customer can do, inside the order form above "Place Order". */
+export function showCheckoutNotice(form: HTMLElement, n: CheckoutNotice): void {
+  clearCheckoutNotice(form);
+  _noticeMessage = successMessage(n.order, n.lines);
+  const said = n.said || 'The store could not complete the request.';
+  const paid = n.order.utr
+    ? html`<p>Your payment reference (UTR ${n.order.utr}) stays with this order: you do not need to pay again.</p>`
+    : '';
+  const body = n.kind === 'busy'
+    ? html`<strong>⏳ The store is busy right now</strong>
+      <p>The store said: “${said}”</p>
+      <p>Your order is kept on this device. Press <b>Place Order</b> again in a moment. If you leave this page, the order is sent again the next time you open the store.</p>`
+    : html`<strong>⚠️ The store could not confirm this order</strong>
+      <p>The store said: “${said}”</p>
+      <p>Nothing waits on this device. Check your details and press <b>Place Order</b> to try again (the same order is never placed twice), or send it to us on WhatsApp and we will place it for you.</p>`;
+  const wrap = document.createElement('div');
+  setHtml(wrap, html`<div id="${CHECKOUT_NOTICE_ID}" class="checkout-notice checkout-notice-${n.kind}" role="alert">${body}${paid}
+    <button type="button" class="order-btn order-btn-wa" data-action="noticeWhatsApp">💬 Send Order on WhatsApp</button></div>`);
+  const notice = wrap.firstElementChild as HTMLElement;
+  const submit = form.querySelector('#lead-submit');
+  if (submit) submit.before(notice);
+  else form.querySelector('.order-card')?.append(notice);
+}
+
+export function clearCheckoutNotice(root: ParentNode = document): void {
+  root.querySelector('#' + CHECKOUT_NOTICE_ID)?.remove();
 }
 
 /* ---------------- order success ---------------- */
@@ -192,15 +238,15 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
   const items = Array.isArray(order.items) ? order.items.map(textOf).join(', ') : textOf(order.items);
   const rows = [
     html`<p>📱 Items: <strong>${items}</strong></p>`,
-    html`<p>Total Value: <strong>${order.total}</strong></p>`,
+    html`<p>Total Value: <strong>${formatPriceText(order.total)}</strong></p>`,
     html`<p>Name: ${order.customerName}</p>`,
     html`<p>Phone: ${order.customerPhone}</p>`,
   ];
   if (order.customerPlace) rows.push(html`<p>Location: 📍 ${order.customerPlace}</p>`);
   rows.push(html`<p>Payment: ${order.payMode}</p>`);
   if (amountAbove0(order.booking_amount)) {
-    rows.push(html`<p>Booking Paid: ₹${order.booking_amount}</p>`);
-    rows.push(html`<p>Remaining Balance: ₹${formatNumber(order.remaining_amount)}</p>`);
+    rows.push(html`<p>Booking Paid: ${formatPrice(order.booking_amount)}</p>`);
+    rows.push(html`<p>Remaining Balance: ${formatPrice(order.remaining_amount)}</p>`);
   }
   if (order.utr) rows.push(html`<p>UTR Reference: ${order.utr}</p>`);
   // only an order the store has confirmed is announced as a success, under the number the portal tracks;
@@ -295,8 +341,8 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const status = textOf(rec.status) || 'Pending';
   const [sign, colour] = STATUS_LOOK[status] ?? ['⏳', 'amber'];
   const total = rec.total !== undefined && rec.total !== null && rec.total !== ''
-    ? textOf(rec.total)
-    : rec.total_amount !== undefined && rec.total_amount !== null && rec.total_amount !== '' ? '₹' + formatNumber(rec.total_amount) : '—';
+    ? formatPriceText(rec.total)
+    : rec.total_amount !== undefined && rec.total_amount !== null && rec.total_amount !== '' ? formatPrice(rec.total_amount) : '—';
   const date = rec.date !== undefined && rec.date !== null && rec.date !== '' ? textOf(rec.date) : enDate(rec.created_at) || '—';
   const name = textOf(phoneName);
   const itemsText = existingItems(rec, name);
@@ -346,6 +392,7 @@ registerActions({
   submitUpiPayment: (el) => submitUpiPayment(el),
   filterUtrDigits: (el) => filterUtrDigits(el),
   successWhatsApp: () => successWhatsApp(),
+  noticeWhatsApp: () => openWhatsApp(String(getContactSettings().whatsapp || '') || shopSettings().whatsapp_number, _noticeMessage),
   successPortal: (el, ev) => successPortal(el, ev),
   successClose: () => closeSuccessModal(),
   successBackdrop: (el, ev) => { if (ev.target === el) closeSuccessModal(); },

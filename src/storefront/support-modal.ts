@@ -4,6 +4,7 @@ import { CONFIG, isPlaceholderAddress } from '../shared/config.ts';
 import { SHOP_DEFAULTS, shopSettings, SOCIAL_NETWORKS } from '../shared/shop-identity.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { supportHoursText } from '../shared/support-hours.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -34,7 +35,7 @@ const link = (href: string, label: string) => html`<a href="${href}">${label}</a
 function contactContent(): SafeHtml {
   const shop = shopSettings();
   const tollFree = `${shop.care_number_letters} (${shop.care_number})`;
-  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(shop.care_number)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(shop.whatsapp_number)}</a></div><p>🏪 <strong>Store Address:</strong><br>${shop.store_address}</p><p>⏰ <strong>Working Hours:</strong> ${shop.support_hours}</p>`;
+  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(shop.care_number)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(shop.whatsapp_number)}</a></div><p>🏪 <strong>Store Address:</strong><br>${shop.store_address}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
 }
 
 function shippingContent(): SafeHtml {
@@ -133,7 +134,7 @@ export function siteAddress(): string {
 
 /**
  * Fills the shop's values into the static pages: `data-shop="<key>"` elements get the value as their text (the
- * store name in logos and footers), and the privacy page's contact lines (support e-mail, website) become links.
+ * store name in logos and footers), the privacy page's contact lines (support e-mail, website) become links, and the support hours are written out.
  * Run at start-up from what this device knows and again when the store's settings arrive.
  */
 export function fillStoreContacts(root: ParentNode = document): void {
@@ -151,6 +152,9 @@ export function fillStoreContacts(root: ParentNode = document): void {
     if (kind === 'email') {
       a.href = 'mailto:' + shop.support_email;
       a.textContent = shop.support_email;
+    } else if (kind === 'hours') {
+      el.textContent = 'Hours: ' + supportHoursText();
+      return;
     } else if (kind === 'website') {
       const site = siteAddress();
       a.href = site;

@@ -19,6 +19,12 @@ export function customerPage(db: DB, req: PageRequest): Page<CustomerRow> {
   return readPage<CustomerRow>(db, CUSTOMER_LIST, req);
 }
 
+/** The name on the newest order of a phone (its 10 digits), confirmed or not; '' when it has none. */
+export function newestOrderName(db: DB, phone10: string): string {
+  return (sql(db, "SELECT customer_name FROM orders WHERE phone10 = ? AND customer_name <> '' ORDER BY created_at DESC, id DESC LIMIT 1")
+    .get(phone10) as { customer_name: string } | undefined)?.customer_name ?? '';
+}
+
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {
   return sql(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }

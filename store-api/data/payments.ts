@@ -24,9 +24,11 @@ export function paymentStatusCounts(db: DB): Record<string, number> {
   return countBy(db, 'payments', 'status');
 }
 
-/** The maker of a product, for the payment desk. */
-export function productBrand(db: DB, productId: string): string | undefined {
-  return (sql(db, 'SELECT brand FROM products WHERE id = ?').get(productId) as { brand: string } | undefined)?.brand;
+/** The phones of an order with their makers (as the catalogue names them now, '' for a product no longer there), for the payment desk. */
+export function orderPhones(db: DB, orderId: number): Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }> {
+  return sql(db, `SELECT i.product_id, i.product_name, COALESCE(p.brand, '') AS product_brand, i.quantity
+      FROM order_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`).all(orderId) as
+    Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>;
 }
 
 export function markVerified(db: DB, id: number, by: string, t = nowIso()): void {

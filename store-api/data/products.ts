@@ -84,6 +84,8 @@ export function insertProduct(db: DB, input: ProductInput, order = 0): string {
   };
   for (const [k, v] of Object.entries(input)) {
     if (k === 'id' || k === 'created_at' || k === 'updated_at' || k === 'available' || k === 'inStock') continue;
+    // the rating and review count are worked out from the product's approved reviews, never taken as given
+    if (k === 'rating' || k === 'reviews') continue;
     if ((COLUMNS as readonly string[]).includes(k)) cols[k] = v;
     else details[k] = v;
   }

@@ -53,6 +53,33 @@ export function insertReview(db: DB, r: NewReview): number {
     @rating, @headline, @comment, @verified_purchase, @status, @likes, @created_at)`).run(r).lastInsertRowid);
 }
 
+/**
+ * A product's rating and review count are the store's own figures: the mean (one decimal) and the number of
+ * its approved reviews, none when it has none. Every review write calls this in its transaction; writing the
+ * product's row moves its change time, so the kept catalogue reply and the pages' change check see it.
+ */
+export function refreshProductRating(db: DB, productId: string): void {
+  sql(db, `UPDATE products SET
+      rating = COALESCE((SELECT ROUND(AVG(rating), 1) FROM reviews WHERE product_id = @id AND status = 'approved'), 0),
+      reviews = (SELECT COUNT(*) FROM reviews WHERE product_id = @id AND status = 'approved'),
+      updated_at = @t
+    WHERE id = @id`).run({ id: productId, t: nowIso() });
+}
+
+/** The same figures for every product whose stored ones differ (after a bulk load of reviews). */
+export function refreshAllRatings(db: DB): void {
+  sql(db, `WITH figures AS (
+      SELECT p.id, COALESCE(ROUND(AVG(r.rating), 1), 0) AS rating, COUNT(r.id) AS reviews
+      FROM products p LEFT JOIN reviews r ON r.product_id = p.id AND r.status = 'approved' GROUP BY p.id)
+    UPDATE products SET rating = figures.rating, reviews = figures.reviews
+    FROM figures WHERE figures.id = products.id AND (products.rating <> figures.rating OR products.reviews <> figures.reviews)`).run();
+}
+
+/** The stored figures of a product, as the catalogue sends them. */
+export function productRating(db: DB, productId: string): { rating: number; reviews: number } | undefined {
+  return sql(db, 'SELECT rating, reviews FROM products WHERE id = ?').get(productId) as { rating: number; reviews: number } | undefined;
+}
+
 export function setReviewStatus(db: DB, id: number, status: string): void {
   sql(db, 'UPDATE reviews SET status = ? WHERE id = ?').run(status, id);
 }

@@ -2,6 +2,7 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { sql } from './statements.ts';
 import { readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
+import { readSettings } from './settings.ts';
 
 /** One audit entry; `ip` is the requesting address where the caller passes it. */
 export function audit(db: DB, who: { id?: number; username?: string } | null, action: string, entity: string, entityId: string | number, details: Record<string, unknown> = {}, ip = ''): void {
@@ -26,6 +27,17 @@ export function auditPage(db: DB, req: PageRequest): Page<AuditRow & { id: numbe
 
 export interface StaffRow {
   id: number; username: string; password_hash: string; name: string; role: string; active: number; last_login: string;
+}
+
+/**
+ * The name customers see on a staff member's replies and notices: their display name, or the store's support
+ * team when they have none. Never the login name, which is half of what signs an account in.
+ */
+export function customerFacingName(db: DB, staff: { name?: string | null } | undefined): string {
+  const own = String(staff?.name ?? '').trim();
+  if (own) return own;
+  const store = String(readSettings(db).store_name ?? '').trim();
+  return `${store || 'VANTOREL'} Support`;
 }
 
 export function getStaff(db: DB, id: number): StaffRow | undefined {

@@ -2,15 +2,25 @@ import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { orderRecords, ordersOfPhone } from '../data/orders.ts';
 import {
-  countCustomers, CUSTOMER_LIST, customerListWhere, customerPage, deleteCustomer, getCustomer, type CustomerRow,
+  countCustomers, CUSTOMER_LIST, customerListWhere, customerPage, deleteCustomer, getCustomer, newestOrderName, type CustomerRow,
 } from '../data/customers.ts';
+import type { DB } from '../db.ts';
 import { PageQuery, pageRequest, SearchQuery, searchText, wantsPage } from '../paging.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
 import { IdParams, Type, type StoreApp } from '../schema.ts';
 
-function customerRecord(r: CustomerRow): Record<string, unknown> {
-  return { id: r.id, name: r.name, phone: r.phone, email: r.email, address: r.address, created_at: r.created_at, last_order_at: r.last_order_at };
+/**
+ * The customer as staff see them. The profile's details come from confirmed orders only (anyone may order with
+ * any phone); until one is confirmed the customer is named from their newest order, marked `name_unconfirmed`.
+ */
+export function customerRecord(db: DB, r: CustomerRow): Record<string, unknown> {
+  const unconfirmed = !r.name.trim();
+  const name = unconfirmed ? newestOrderName(db, r.phone10) : r.name;
+  return {
+    id: r.id, name, name_unconfirmed: unconfirmed && name !== '', phone: r.phone, email: r.email, address: r.address,
+    created_at: r.created_at, last_order_at: r.last_order_at,
+  };
 }
 
 
@@ -25,7 +35,7 @@ export default async function staffCustomerRoutes(app: StoreApp, ctx: StoreConte
     }, async (req) => {
       const db = ctx.db;
       const page = customerPage(db, pageRequest(CUSTOMER_LIST, req.query, customerListWhere({ q: searchText(req.query.q) })));
-      const customers = page.rows.map(customerRecord);
+      const customers = page.rows.map((c) => customerRecord(db, c));
       if (!wantsPage(req.query)) return { ok: true, customers };
       return { ok: true, customers, total: countCustomers(db), matched: page.matched, next: page.next };
     });
@@ -34,7 +44,7 @@ export default async function staffCustomerRoutes(app: StoreApp, ctx: StoreConte
       const db = ctx.db;
       const c = getCustomer(db, req.params.id);
       if (!c) throw new Refusal(404, 'Customer not found.');
-      return { ok: true, customer: customerRecord(c), orders: orderRecords(db, ordersOfPhone(db, c.phone10)) };
+      return { ok: true, customer: customerRecord(db, c), orders: orderRecords(db, ordersOfPhone(db, c.phone10)) };
     });
   }));
 

@@ -1,10 +1,11 @@
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
-import { audit } from '../data/staff.ts';
+import { audit, customerFacingName } from '../data/staff.ts';
 import { reviewRecord } from './reviews.ts';
 import { questionRecord } from './questions.ts';
 import {
-  allQuestions, allReviews, deleteQuestion, deleteReview, getQuestion, getReview, setQuestionStatus, setReviewStatus, setStaffAnswer,
+  allQuestions, allReviews, deleteQuestion, deleteReview, getQuestion, getReview, refreshProductRating, setQuestionStatus, setReviewStatus,
+  setStaffAnswer,
 } from '../data/reviews.ts';
 import { Refusal } from '../refusal.ts';
 import { IdParams, OneOf, Text, Type, type StoreApp } from '../schema.ts';
@@ -41,6 +42,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
         const r = getReview(db, req.params.id);
         if (!r) throw new Refusal(404, REVIEW_NOT_FOUND);
         setReviewStatus(db, r.id, req.body.status);
+        refreshProductRating(db, r.product_id);
         audit(db, staff, 'review.status', 'review', r.id, { from: r.status, to: req.body.status, product_id: r.product_id }, req.ip);
         return getReview(db, r.id)!;
       })();
@@ -72,7 +74,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
       const saved = db.transaction(() => {
         const q = getQuestion(db, req.params.id);
         if (!q) throw new Refusal(404, QUESTION_NOT_FOUND);
-        setStaffAnswer(db, q.id, answer, staff.name || staff.username);
+        setStaffAnswer(db, q.id, answer, customerFacingName(db, staff));
         audit(db, staff, 'qa.answer', 'question', q.id, { product_id: q.product_id, edited: q.answer_text !== '' }, req.ip);
         return getQuestion(db, q.id)!;
       })();
@@ -90,6 +92,7 @@ export default async function moderationRoutes(app: StoreApp, ctx: StoreContext)
         const r = getReview(db, req.params.id);
         if (!r) throw new Refusal(404, REVIEW_NOT_FOUND);
         deleteReview(db, r.id);
+        refreshProductRating(db, r.product_id);
         audit(db, staff, 'review.delete', 'review', r.id, { product_id: r.product_id, customer_name: r.customer_name }, req.ip);
       })();
       return { ok: true };

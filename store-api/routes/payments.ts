@@ -3,10 +3,11 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
 import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, type OrderRow, type PaymentRow } from '../data/orders.ts';
+import { productNames } from '../data/products.ts';
 import { audit } from '../data/staff.ts';
 import {
-  deletePayment, getPayment, markRejected, markVerified, otherLivePayment, PAYMENT_LIST, paymentListWhere, paymentPage, paymentStatusCounts,
-  productBrand,
+  deletePayment, getPayment, markRejected, markVerified, orderPhones, otherLivePayment, PAYMENT_LIST, paymentListWhere, paymentPage,
+  paymentStatusCounts,
 } from '../data/payments.ts';
 import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
 import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
@@ -15,14 +16,25 @@ import { IdParams, OptText, Type, type StoreApp } from '../schema.ts';
 
 export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
 
-/** The payment as the console reads it: the stored record with the order's address and the product's maker. */
+/**
+ * The payment as the console reads it: the stored record with the order's address and its phones. An order of
+ * several phones names every maker in `product_brand`, each once in the order of the lines, and lists its phones
+ * in `items`.
+ */
 export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknown> {
   const order = getOrderRow(db, p.order_id);
-  const brand = order?.product_id ? productBrand(db, order.product_id) : undefined;
+  let items = order ? orderPhones(db, order.id) : [];
+  // an order written before it kept its lines names its one product on the row
+  if (!items.length && order?.product_id) {
+    const product = productNames(db, [order.product_id]).get(order.product_id);
+    items = [{ product_id: order.product_id, product_name: order.product_name, product_brand: product?.brand ?? '', quantity: order.quantity }];
+  }
+  const brands = [...new Set(items.map((i) => i.product_brand).filter(Boolean))];
   return {
     ...paymentRecord(p),
     customer_address: order?.address ?? '',
-    product_brand: brand ?? '',
+    product_brand: brands.join(', '),
+    items,
     product_id: order?.product_id ?? null,
     // the reference the customer's UPI payment note carries: the payment's own, else its order's
     local_id: p.local_id || order?.local_id || '',

@@ -29,6 +29,23 @@ export function questionRecord(q: QuestionRow, forStaff = false): Record<string,
   };
 }
 
+/**
+ * How an asker is named in public: the first name and the last name's initial ("Asha K."), never the full
+ * name; staff see the name as given.
+ */
+export function publicName(name: unknown): string {
+  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (!words.length) return 'Anonymous';
+  if (words.length === 1) return words[0];
+  const initial = Array.from(words[words.length - 1])[0].toLocaleUpperCase('en-IN');
+  return /\p{L}|\p{N}/u.test(initial) ? `${words[0]} ${initial}.` : words[0];
+}
+
+/** A question as the product page reads it. */
+export function publicQuestionRecord(q: QuestionRow): Record<string, unknown> {
+  return { ...questionRecord(q), customer_name: publicName(q.customer_name) };
+}
+
 /** The product's own facts and the question; the AI answers from them or says it cannot. */
 function qaPrompt(product: { name: string; brand: string; price: number; condition: string; details: string }, question: string): string {
   let details = product.details;
@@ -105,7 +122,7 @@ export default async function questionRoutes(app: StoreApp, ctx: StoreContext): 
   }, async (req) => {
     const productId = str(req.query.product_id).trim();
     if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
-    return { ok: true, qas: approvedQuestions(ctx.db, productId).map((q) => questionRecord(q)) };
+    return { ok: true, qas: approvedQuestions(ctx.db, productId).map(publicQuestionRecord) };
   });
 
   // A new question is listed at once. With an AI provider key stored, the AI may answer it at once, or, when the
@@ -158,7 +175,7 @@ export default async function questionRoutes(app: StoreApp, ctx: StoreContext): 
       }
     }
     const saved = getQuestion(db, id)!;
-    return { ok: true, qa: questionRecord(saved), auto_answered: autoAnswered && saved.ai_answered === 1 };
+    return { ok: true, qa: publicQuestionRecord(saved), auto_answered: autoAnswered && saved.ai_answered === 1 };
   });
 
   // Refusals of a PIN come as 200 with ok false: the page reads them from the reply.

@@ -5,7 +5,7 @@ import { getOrderByNumber, orderItems } from '../data/orders.ts';
 import { getProductRow } from '../data/products.ts';
 import { perAddress } from '../limits.ts';
 import {
-  approvedReviews, getReview, insertReview, reviewExists, reviewsOfPhone, type ReviewRow,
+  approvedReviews, getReview, insertReview, productRating, refreshProductRating, reviewExists, reviewsOfPhone, type ReviewRow,
 } from '../data/reviews.ts';
 import { Refusal } from '../refusal.ts';
 import { OptText, Text, Type, type StoreApp } from '../schema.ts';
@@ -97,8 +97,12 @@ export default async function reviewRoutes(app: StoreApp, ctx: StoreContext): Pr
       created_at: nowIso(),
     };
     // a review of a delivered purchase is published at once; staff may hide it later
-    const id = insertReview(db, { ...row, verified_purchase: 1, status: 'approved', likes: 0 });
-    const saved = getReview(db, id)!;
-    return { ok: true, review: reviewRecord(saved, true) };
+    const saved = db.transaction(() => {
+      const id = insertReview(db, { ...row, verified_purchase: 1, status: 'approved', likes: 0 });
+      refreshProductRating(db, productId);
+      return getReview(db, id)!;
+    })();
+    // the product's figures as the catalogue now sends them, so the page can show them at once
+    return { ok: true, review: reviewRecord(saved, true), product: { id: productId, ...(productRating(db, productId) ?? { rating: 0, reviews: 0 }) } };
   });
 }

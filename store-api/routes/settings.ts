@@ -4,9 +4,13 @@ import { audit } from '../data/staff.ts';
 import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
 import { FIELD_LIMITS, PROVIDER_KEY_TOO_LONG } from '../field-limits.ts';
 import { SettingsReply } from '../public-replies.ts';
+import { hasAnyAiKey } from '../ai/index.ts';
 import { Refusal } from '../refusal.ts';
 import { Type, type StoreApp } from '../schema.ts';
 import { SHOP_LIMIT_MAX, SHOP_LIMITS } from '../../src/shared/shop-limits.ts';
+
+/** The public settings' flag that an AI provider key is stored, worked out on every read. */
+export const AI_AVAILABLE = 'ai_available';
 
 export const BOOKING_AMOUNT_REFUSED = 'Booking amount must be a whole number of paise (9900 = ₹99).';
 export const SHOP_LIMIT_REFUSED = `Order and AI limits must be whole numbers from 1 to ${SHOP_LIMIT_MAX.toLocaleString('en-IN')}.`;
@@ -25,7 +29,8 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
   // but the AI providers' keys, of which it learns only whether each is stored.
   app.get('/api/settings', { schema: { response: { 200: SettingsReply } } }, async (req) => {
     const token = sessionToken(req);
-    if (!token) return { ok: true as const, settings: publicSettings(ctx.db, ctx.shopFile) };
+    // whether the store can answer its customers' assistant at all: never a key, only that one is stored
+    if (!token) return { ok: true as const, settings: { ...publicSettings(ctx.db, ctx.shopFile), [AI_AVAILABLE]: hasAnyAiKey(ctx.db) ? 'true' : 'false' } };
     if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
     return { ok: true as const, settings: staffSettings(ctx.db) };
   });

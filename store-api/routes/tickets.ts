@@ -7,7 +7,7 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
 import { ROLE_REFUSED, SESSION_REFUSED, staffRoutes, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
-import { activeStaffNamed, audit } from '../data/staff.ts';
+import { activeStaffNamed, audit, customerFacingName, staffByName } from '../data/staff.ts';
 import {
   activeTicketsOfPhone, addTicketHistory, addUpload, deleteTicket, deleteUpload, getTicket, getUpload, insertMessage, insertTicket, listTickets,
   setTicketField, ticketAttachments, ticketHistory, ticketMessages, ticketNumberTaken, ticketsOfPhone, uploadUsage, type TicketRow,
@@ -57,14 +57,22 @@ function newTicketNumber(db: DB): string {
   }
 }
 
-function detail(db: DB, t: TicketRow, withHistory: boolean): Rec {
-  const messages = ticketMessages(db, t.id);
+/**
+ * A ticket as its customer sees it: the assignee is named as customers see staff (display name or the store's
+ * support team, never a login name); "AI" and nobody stay as they are.
+ */
+function customerTicketRecord(db: DB, t: TicketRow): Rec {
+  const assignee = t.assigned_to && t.assigned_to !== 'AI' ? customerFacingName(db, staffByName(db, t.assigned_to)) : t.assigned_to;
+  return { ...ticketRecord(t), assigned_to: assignee };
+}
+
+function detail(db: DB, t: TicketRow, forStaff: boolean): Rec {
+  const messages = ticketMessages(db, t.id) as Rec[];
   const attachments = ticketAttachments(db, t.id);
-  const reply: Rec = { ok: true, ticket: ticketRecord(t), messages, attachments };
-  if (withHistory) {
-    reply.history = ticketHistory(db, t.id);
-  }
-  return reply;
+  if (forStaff) return { ok: true, ticket: ticketRecord(t), messages, attachments, history: ticketHistory(db, t.id) };
+  // a staff message carries its writer's login name in `sender`; the customer's side tells only their own messages by it
+  const shown = messages.map((m) => (m.sender_role === 'customer' ? m : { ...m, sender: '' }));
+  return { ok: true, ticket: customerTicketRecord(db, t), messages: shown, attachments };
 }
 
 /**
@@ -240,7 +248,7 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     const db = ctx.db;
     if ('phone' in who) {
       const rows = ticketsOfPhone(db, who.phone);
-      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(db, who, t)).map(ticketRecord) };
+      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(db, who, t)).map((t) => customerTicketRecord(db, t)) };
     }
     return { ok: true, tickets: listTickets(db, { status: req.query.status, category: req.query.category }).map(ticketRecord) };
   });
@@ -318,9 +326,10 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
         if (status !== 'Open') status = 'Waiting For Staff';
       } else {
         const s = who.staff;
-        insertMessage(db, t.id, { sender_role: s.role, sender_name: s.name || s.username, sender: s.username, message, attachments }, at);
+        const signed = customerFacingName(db, s);
+        insertMessage(db, t.id, { sender_role: s.role, sender_name: signed, sender: s.username, message, attachments }, at);
         // a ticket that belongs to its unconfirmed order notifies that order's proof alone
-        notifyTicketReply(db, t.phone10, t.ticket_number, s.name || s.username, message, t.order_id, !phoneWide(db, t));
+        notifyTicketReply(db, t.phone10, t.ticket_number, signed, message, t.order_id, !phoneWide(db, t));
         if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
       }
       setTicketField(db, t.id, 'status', status, at);

@@ -83,7 +83,6 @@ function buildShelf(): Array<{ product: ProductInput; pictures: DemoPicture[] }>
       // the share off the maker's price, which the home page's flash deals and the shop's deals filter read
       discount: Math.round(((m.originalPrice - price) / m.originalPrice) * 100),
       condition, status: special?.status ?? 'active', stock: special ? special.stock : 1 + ((i * 7) % 6),
-      rating: m.rating, reviews: 8 + ((i * 37) % 160),
       badge: m.badge, isFeatured: m.badge !== '' && i % 2 === 0,
       ram: [...m.ram], storage: [...m.storage], colors: [...m.colors],
       processor: m.processor, display: m.display, camera: m.camera, battery: m.battery, os: m.os,

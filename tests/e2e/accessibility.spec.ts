@@ -42,6 +42,8 @@ async function auditAll(page: Page, states: Array<[string, () => Promise<void>]>
 
 const CUSTOMER = '9876543210';
 const STORE = {
+  // an AI key, so the pages offer the assistant; no question is asked
+  settings: { ai_key_gemini_1: 'a11y-key' },
   portal_orders: [
     order(1, {
       status: 'Delivered', product_id: 'PRD-000000000000D3E0',

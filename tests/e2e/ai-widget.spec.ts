@@ -91,9 +91,29 @@ test('chips ask their question and lead on; answers navigate and hand over to Wh
   expect(fake.calls.at(-1)?.prompt).toContain('📱 Show Phones');
 });
 
-test('trouble, network failure and a reply that comes after the panel was closed', async ({ page, store }) => {
+const status = (page: Page) => page.locator('#ai-chat-status-text');
+const CANNOT = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
+
+test('a failing provider, a lost connection and a wait past the limit: said plainly, with the way to a person', async ({ page, store }) => {
   await openPage(page);
   await page.locator('#vtr-ai-chat-btn').click();
+  await expect(status(page)).toHaveText('AI-Powered · Instant Reply');
+
+  // the provider fails: the store cannot answer, and the assistant says so and offers a person
+  fake.keys['widget-hf-key-1'] = 'fail';
+  await page.fill('#ai-chat-input', 'Any phones under 20000?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText(CANNOT);
+  await expect(chips(page)).toHaveText(['💬 WhatsApp Support', '📱 Browse Phones']);
+  await expect(status(page), 'no promise of an instant reply while it cannot answer').toHaveText("Can't answer right now · WhatsApp us");
+  await expect(page.locator('#ai-chat-panel, #vtr-ai-chat-panel')).not.toContainText('Please try again!');
+  await chips(page).filter({ hasText: 'WhatsApp Support' }).click();
+  expect(await opened(page)).toEqual(['https://wa.me/919000000000?text=Hi%20VTR%2C%20I%20need%20help']);
+  // the chip asked its own question too: its answer is in before the next fault is set
+  await expect(messages(page).last()).toHaveText(CANNOT);
+  await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
+
+  // no connection: the network line, the same chips
   await store.fault({ path: '/api/ai-customer-success', drop: true, times: 1 });
   await page.fill('#ai-chat-input', 'Any phones?');
   await page.keyboard.press('Enter');
@@ -101,14 +121,27 @@ test('trouble, network failure and a reply that comes after the panel was closed
   await expect(chips(page)).toHaveText(['💬 WhatsApp Support', '📱 Browse Phones']);
   await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
 
-  // no key stored: the store refuses and the customer sees the trouble line
-  store.ctx.db.prepare("DELETE FROM settings WHERE key LIKE 'ai_key_%'").run();
+  // the store never answers: past the limit the assistant stops waiting
+  await store.fault({ path: '/api/ai-customer-success', delay: 4000, times: 1 });
   await page.fill('#ai-chat-input', 'Hello there');
   await page.keyboard.press('Enter');
-  await expect(messages(page).last()).toHaveText("I'm having trouble right now. Please try again!");
-  await expect(chips(page)).toHaveText(['📱 Show Phones', '💬 WhatsApp Support']);
+  await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(1);
+  await page.clock.runFor(36_000);
+  await expect(messages(page).last()).toHaveText(CANNOT);
+  await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
 
-  store.ctx.db.prepare("INSERT INTO settings (key, value) VALUES ('ai_key_huggingface_1', 'widget-hf-key-1')").run();
+  // the provider is back: an answer, and the header promises again
+  fake.keys = {};
+  fake.answer = () => answer('We have three.');
+  await page.fill('#ai-chat-input', 'How many phones?');
+  await page.keyboard.press('Enter');
+  await expect(messages(page).last()).toHaveText('We have three.');
+  await expect(status(page)).toHaveText('AI-Powered · Instant Reply');
+});
+
+test('a reply that comes after the panel was closed moves nothing', async ({ page }) => {
+  await openPage(page);
+  await page.locator('#vtr-ai-chat-btn').click();
   fake.answer = () => answer('Off to the shop', { suggestedActions: ['navigate_shop'] });
   fake.delayMs = 600;
   const count = await messages(page).count();
@@ -123,6 +156,33 @@ test('trouble, network failure and a reply that comes after the panel was closed
   expect(page.url(), 'a late answer moves nothing').toBe(SITE + '/');
 });
 
+test.describe('a store without an AI key', () => {
+  test.use({ storeFixture: { products: PRODUCTS } });
+
+  test('offers no assistant; a key removed while a page is open gets the plain answer', async ({ page, store }) => {
+    await page.clock.install();
+    await page.goto(SITE + '/');
+    const settings = page.waitForResponse((r) => r.url().endsWith('/api/settings'));
+    await page.clock.runFor(900);
+    expect((await (await settings).json()).settings).toMatchObject({ ai_available: 'false' });
+    await page.clock.runFor(2000);
+    await expect(page.locator('#vtr-ai-chat-btn')).toHaveCount(0);
+    expect((await store.requests()).some((r) => r.url === '/api/ai-customer-success')).toBe(false);
+
+    // a key is added and the page opened again: the assistant comes; the key goes again before the question
+    store.ctx.db.prepare("INSERT INTO settings (key, value) VALUES ('ai_key_huggingface_1', 'widget-hf-key-1')").run();
+    await openPage(page);
+    store.ctx.db.prepare("DELETE FROM settings WHERE key LIKE 'ai_key_%'").run();
+    await page.locator('#vtr-ai-chat-btn').click();
+    await page.fill('#ai-chat-input', 'Hello?');
+    await page.keyboard.press('Enter');
+    await expect(messages(page).last()).toHaveText(CANNOT);
+    await expect(chips(page)).toHaveText(['💬 WhatsApp Support', '📱 Browse Phones']);
+    await expect(status(page)).toHaveText("Can't answer right now · WhatsApp us");
+    expect(fake.calls).toHaveLength(0);
+  });
+});
+
 test('past the store-wide AI budget the assistant apologises and hands over to WhatsApp, without calling a provider', async ({ page, store }) => {
   store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_calls_per_hour', '1')").run();
   fake.answer = () => answer('The Widget Phone One is in stock.');
@@ -135,6 +195,7 @@ test('past the store-wide AI budget the assistant apologises and hands over to W
   await page.keyboard.press('Enter');
   await expect(messages(page).last()).toHaveText('Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.');
   await expect(chips(page)).toContainText(['💬 WhatsApp Support']);
+  await expect(status(page)).toHaveText("Can't answer right now · WhatsApp us");
   expect(fake.calls).toHaveLength(1);
   await chips(page).filter({ hasText: 'WhatsApp Support' }).click();
   await expect.poll(async () => (await opened(page)).some((u) => u.startsWith('https://wa.me/'))).toBe(true);

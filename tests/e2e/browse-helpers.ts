@@ -4,9 +4,17 @@ import type { Page } from '@playwright/test';
 export function phone(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id, name: `Phone ${id}`, brand: 'Samsung', category: 'flagship', price: 20000, original_price: 0,
-    discount: 0, rating: 4.2, reviews: 10, condition: 'new', stock: 3, status: 'active',
+    discount: 0, condition: 'new', stock: 3, status: 'active',
     ram: ['8GB'], storage: ['128GB'], ...fields,
   };
+}
+
+/** Approved reviews of a product for a store fixture, one per rating given; the store works out the product's figures from them. */
+export function reviewsOf(productId: string, ratings: number[], fields: Record<string, unknown> = {}): Array<Record<string, unknown>> {
+  return ratings.map((rating, i) => ({
+    product_id: productId, customer_name: `Buyer ${i + 1}`, customer_phone: '90000' + String(i).padStart(5, '0'),
+    order_number: `VTR-R${productId}-${i}`, rating, headline: `Review ${i + 1}`, comment: 'As described', status: 'approved', ...fields,
+  }));
 }
 
 /** The card of a product, found by its element id whatever characters the id holds. */

@@ -1,5 +1,5 @@
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
-import { phone, card, toastTexts, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
+import { phone, card, reviewsOf, toastTexts, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 
 test.describe('a card per status and condition', () => {
   const rows: Array<{ id: string; fields: Record<string, unknown>; chip: string; pill: string | null; buttons: string[]; enabled: boolean }> = [
@@ -39,35 +39,34 @@ test.describe('ratings, prices and tags', () => {
   test.use({
     storeFixture: {
       products: [
-        phone('R0', { rating: 0 }),
-        phone('R7', { rating: 7, reviews: 12345 }),
-        phone('RX', { rating: 'abc', reviews: 'many' }),
-        phone('RNEG', { rating: -3 }),
-        phone('R46', { rating: 4.6 }),
+        // a figure typed on the record is not the store's: only approved reviews count
+        phone('R0', { rating: 4.9, reviews: 500 }),
+        phone('R1'),
+        phone('R46'),
+        phone('RHID'),
         phone('D25', { price: 75000, original_price: 100000, discount: 0 }),
         phone('D12', { price: 75000, original_price: 100000, discount: 12 }),
         phone('DNONE', { price: 75000, original_price: 0 }),
         phone('TAGS', { ram: '12GB, 16GB', storage: ['256GB', '512GB'], battery: '5000 mAh', batteryHealth: 91, usedDays: 40 }),
         phone('NOTAGS', { ram: [], storage: '', usedDays: 0 }),
       ],
+      reviews: [
+        ...reviewsOf('R1', [1]),
+        ...reviewsOf('R46', [5, 5, 4, 4, 5]),
+        ...reviewsOf('RHID', [5, 2], { status: 'hidden' }),
+      ],
     },
   });
 
-  test('stars are held to 0..5 and a missing rating counts as 4', async ({ page }) => {
+  test('the stars, figure and count are the store\'s from approved reviews; a phone without any shows none', async ({ page }) => {
     await page.goto(SITE + '/shop.html');
-    const cases: Array<[string, string, string, string]> = [
-      ['R0', '★★★★☆', '4', '(10)'],
-      ['R7', '★★★★★', '5', '(12,345)'],
-      ['RX', '★★★★☆', '4', '(0)'],
-      ['RNEG', '☆☆☆☆☆', '0', '(10)'],
-      ['R46', '★★★★★', '4.6', '(10)'],
+    const cases: Array<[string, string]> = [
+      ['R0', 'No reviews yet'],
+      ['RHID', 'No reviews yet'],
+      ['R1', '★☆☆☆☆1.0(1)'],
+      ['R46', '★★★★★4.6(5)'],
     ];
-    for (const [id, stars, figure, count] of cases) {
-      const r = card(page, id).locator('.card-rating');
-      await expect(r.locator('.stars'), id).toHaveText(stars);
-      await expect(r.locator('.rating-num'), id).toHaveText(figure);
-      await expect(r.locator('.rating-count'), id).toHaveText(count);
-    }
+    for (const [id, row] of cases) await expect(card(page, id).locator('.card-rating'), id).toHaveText(row);
   });
 
   test('price row, discount and tags', async ({ page }) => {

@@ -86,6 +86,21 @@ test('delivery is charged below 999 rupees and free from 999', async ({ page }) 
   await expect(page.locator('.cart-saving')).toHaveText("🎉 You're saving ₹0 on this order!");
 });
 
+test('the summary reads as sums a person can check: list price − discount = subtotal, + delivery = total', async ({ page }) => {
+  await openCart(page, [line(1, 1), line(2, 2)]);
+  const rows = page.locator('.cart-summary .cart-sum-row');
+  // list 69,900 + 2 × 9,999 = 89,898; paid 52,999 + 2 × 7,499 = 67,997
+  await expect(rows).toHaveText([
+    'List price₹89,898', 'Discount−₹21,901', 'Subtotal (3 items)₹67,997', 'DeliveryFREE', 'Total₹67,997',
+  ]);
+  const amount = async (sel: string) => Number((await page.locator(sel).textContent())!.replace(/\D/g, ''));
+  expect(await amount('#cart-list-price') - await amount('#cart-discount')).toBe(await amount('#cart-subtotal'));
+  expect(await amount('#cart-total')).toBe(await amount('#cart-subtotal'));
+  await expect(page.locator('.cart-saving')).toHaveText("🎉 You're saving ₹21,901 on this order!");
+  // the support line names the store's one support-hours value, as the home and contact pages do
+  await expect(page.locator('.cart-promises li').last()).toHaveText('📞 Support 10:00 AM to 9:00 PM (All days) — 1800-887-2273');
+});
+
 test('a line whose product is gone or sold is dropped with a toast; one above the stock is lowered quietly', async ({ page }) => {
   const gone = { ...line(2, 1), id: 'PRD-GONE', name: 'Vanished Phone' };
   await openCart(page, [line(1, 5), line(3, 1), gone]);

@@ -124,3 +124,24 @@ test('a super admin deletes a customer profile; the orders stay', async ({ page,
   expect(deletes).toEqual([`/api/customers/${id}`, `/api/customers/${id}`]);
   expect(store.ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_number = 'VTR-40000004'").get()).toEqual({ n: 1 });
 });
+
+test('staff export the newsletter addresses the home page stored, as a spreadsheet reads them', async ({ page, store }) => {
+  const add = store.ctx.db.prepare('INSERT INTO newsletter_subscribers (email, created_at) VALUES (?, ?)');
+  await signIn(page, CLERK);
+  await openSection(page, 'Customers');
+  await page.locator('#newsletter-export').click();
+  await expect(page.locator('.toast').last()).toHaveText('Nobody has subscribed to the newsletter yet.');
+
+  add.run('asha@example.in', '2026-11-01T04:30:00.000Z');
+  // an address that a spreadsheet would run as a formula is kept as text
+  add.run('=HYPERLINK("x")@example.in', '2026-11-02T04:30:00.000Z');
+  // the export reads the list afresh, however recently it was read
+  const download = page.waitForEvent('download');
+  await page.locator('#newsletter-export').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^newsletter-\d{4}-\d{2}-\d{2}\.csv$/);
+  const { readFile } = await import('node:fs/promises');
+  expect(await readFile((await file.path())!, 'utf8')).toBe(
+    'email,subscribed_at\r\nasha@example.in,2026-11-01T04:30:00.000Z\r\n"\'=HYPERLINK(""x"")@example.in",2026-11-02T04:30:00.000Z\r\n');
+  await expect(page.locator('.toast').last()).toHaveText('2 newsletter addresses exported.');
+});

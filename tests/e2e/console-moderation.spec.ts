@@ -133,7 +133,8 @@ test('hiding a review takes it off the product page; an answer reaches the produ
   const last = (await modRequests(store)).filter((r) => r.method === 'PUT').at(-1)!;
   expect(last.body).toEqual({ answer_text: '  Yes, <b>dual</b> eSIM.' });
   await expect(arjun.locator('.qa-answer-box')).toContainText('Ans: Yes, <b>dual</b> eSIM.');
-  await expect(arjun.locator('.qa-answer-box .small')).toHaveText(/^Answered by ravi on \d{2} \w{3} \d{4}/);
+  // ravi has no display name: the public answer is signed by the store's support team, never the login name
+  await expect(arjun.locator('.qa-answer-box .small')).toHaveText(/^Answered by VANTOREL Support on \d{2} \w{3} \d{4}/);
   await expect(arjun.getByRole('button', { name: 'Edit Answer' })).toBeVisible();
   await arjun.getByRole('button', { name: 'Edit Answer' }).click();
   await expect(field).toHaveValue('  Yes, <b>dual</b> eSIM.');
@@ -141,7 +142,7 @@ test('hiding a review takes it off the product page; an answer reaches the produ
 
   await shop.reload();
   await expect(shop.locator('#qa-list-container .qa-answer')).toContainText('Yes, <b>dual</b> eSIM.');
-  await expect(shop.locator('#qa-list-container .qa-answer strong')).toHaveText('💬 Answer (by ravi):');
+  await expect(shop.locator('#qa-list-container .qa-answer strong')).toHaveText('💬 Answer (by VANTOREL Support):');
 });
 
 test('a super admin deletes a review or a question after the confirmation; a refused delete keeps it open', async ({ page, store }) => {

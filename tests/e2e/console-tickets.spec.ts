@@ -129,7 +129,8 @@ test('a staff member reads, fills a quick reply, answers and resolves', async ({
   await page.locator('#admin-chat-message-input').press('Enter');
   await expect(page.locator('#admin-chat-message-input')).toHaveValue('');
   await expect(msgs).toHaveCount(4);
-  await expect(msgs.last().locator('.tck-sender')).toHaveText('ravi');
+  // an account without a display name signs as the store's support team, never by its login name
+  await expect(msgs.last().locator('.tck-sender')).toHaveText('VANTOREL Support');
   await expect(pane(page).locator('#tck-head-status')).toHaveText('Waiting For Customer');
   // an empty input with no file sends nothing
   await page.locator('#admin-chat-message-input').press('Enter');
@@ -141,8 +142,8 @@ test('a staff member reads, fills a quick reply, answers and resolves', async ({
   await head.getByRole('button', { name: '✓ Resolve' }).click();
   await expect(lastToast(page)).toHaveText('Ticket status updated to Resolved');
   await expect(pane(page).locator('#tck-head-status')).toHaveText('Resolved');
-  // in-place refresh: the header's buttons stay until the pane is built again
-  await expect(head.getByRole('button', { name: '✓ Resolve' })).toBeVisible();
+  // in-place refresh: the actions follow the new state at once (a resolved ticket offers no "✓ Resolve")
+  await expect(head.getByRole('button', { name: '✓ Resolve' })).toHaveCount(0);
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toContainText('TICKET-AAA2');
   const notes = store.ctx.db.prepare("SELECT notes, changed_by FROM ticket_history WHERE ticket_id = ? AND new_value = 'Resolved'").get(T1);

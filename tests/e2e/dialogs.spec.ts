@@ -46,7 +46,8 @@ async function roundTrip(page: Page, opener: Locator, dialog: Locator, closed: (
 }
 
 test.describe('storefront overlays', () => {
-  test.use({ storeFixture: CATALOGUE });
+  // a store with an AI key offers the assistant; no question is asked here
+  test.use({ storeFixture: { ...CATALOGUE, settings: { ai_key_gemini_1: 'dialogs-key' } } });
 
   test('support modal and review form', async ({ page }) => {
     await openHome(page);

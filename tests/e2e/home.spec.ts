@@ -204,18 +204,38 @@ test.describe('header, newsletter, back to top', () => {
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(1);
   });
 
-  test('the newsletter takes any text with @ and sends nothing', async ({ page, store }) => {
+  test('the newsletter keeps the address for staff and thanks only a kept one', async ({ page, store }) => {
     await openHome(page);
-    const before = (await store.requests()).length;
+    const subscribers = () => (store.ctx.db.prepare('SELECT email FROM newsletter_subscribers').all() as Array<{ email: string }>).map((r) => r.email);
     const field = page.locator('#newsletter-email');
+    const button = page.getByRole('button', { name: 'Subscribe 🚀' });
+    const lastToast = async () => (await toastTexts(page)).at(-1);
     await field.fill('nobody');
     await field.press('Enter');
+    expect(await lastToast()).toBe('Invalid Email|Please enter a valid email');
+    expect((await store.requests()).filter((r) => r.url === '/api/newsletter')).toEqual([]);
+
+    // the store refuses an address it cannot use, and a lost connection saves nothing: neither is thanked
     await field.fill('a@');
-    await page.getByRole('button', { name: 'Subscribe 🚀' }).click();
-    expect(await toastTexts(page)).toEqual(['Invalid Email|Please enter a valid email', "Subscribed! 🎉|You'll receive our best deals in your inbox"]);
+    await button.click();
+    await expect.poll(lastToast).toBe('Not Subscribed|Please enter a valid email');
+    await store.fault({ path: '/api/newsletter', drop: true, times: 1 });
+    await field.fill('asha@example.in');
+    await button.click();
+    await expect.poll(lastToast).toBe('Not Subscribed|We could not save your address just now. Please try again later.');
+    await expect(field).toHaveValue('asha@example.in');
+    expect(subscribers()).toEqual([]);
+
+    await field.fill(' Asha@Example.in ');
+    await button.click();
+    await expect.poll(lastToast).toBe("Subscribed! 🎉|You'll receive our best deals in your inbox");
     await expect(field).toHaveValue('');
+    // the same address again is thanked the same way and kept once
+    await field.fill('asha@example.in');
+    await field.press('Enter');
+    await expect(field).toHaveValue('');
+    expect(subscribers()).toEqual(['Asha@Example.in']);
     await expect(page).toHaveURL(SITE + '/');
-    expect((await store.requests()).length).toBe(before);
   });
 
   test('back to top shows past 400 px and scrolls up', async ({ page }) => {

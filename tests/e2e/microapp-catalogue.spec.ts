@@ -1,17 +1,22 @@
 import { test, expect, readStorage } from './fixtures.ts';
-import { phone, toastTexts } from './browse-helpers.ts';
+import { phone, reviewsOf, toastTexts } from './browse-helpers.ts';
 import { go, openShell } from './microapp-helpers.ts';
 import type { Page } from '@playwright/test';
 
 const PRODUCTS = [
-  phone('PRD-A1', { brand: 'Apple', name: 'iPhone 15', category: 'flagship', price: 9999, original_price: 14999, rating: 4.8 }),
-  phone('PRD-S1', { brand: 'Samsung', name: 'Galaxy S23', category: 'flagship', price: 50000, rating: 0 }),
-  phone('PRD-X1', { brand: 'Xiaomi', name: 'Redmi Note 13', category: 'budget', price: 15000, stock: 0, rating: 4.1 }),
+  phone('PRD-A1', { brand: 'Apple', name: 'iPhone 15', category: 'flagship', price: 9999, original_price: 14999 }),
+  phone('PRD-S1', { brand: 'Samsung', name: 'Galaxy S23', category: 'flagship', price: 50000 }),
+  phone('PRD-X1', { brand: 'Xiaomi', name: 'Redmi Note 13', category: 'budget', price: 15000, stock: 0 }),
   phone('PRD-G1', { brand: 'Google', name: 'Pixel 8 Sold', category: 'flagship', price: 40000, status: 'sold' }),
-  phone('PRD-O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'gaming', price: 64999, original_price: 70000, rating: 4.7 }),
-  phone('PRD-L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 12000, rating: 4.1, description: 'A galaxy of features' }),
+  phone('PRD-O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'gaming', price: 64999, original_price: 70000 }),
+  phone('PRD-L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 12000, description: 'A galaxy of features' }),
 ];
-test.use({ storeFixture: { products: PRODUCTS } });
+// the store's figures: 4.8, 4.7, and 4.1 for two of them; the Galaxy has none
+const REVIEWS = [
+  ...reviewsOf('PRD-A1', [5, 5, 5, 5, 4]), ...reviewsOf('PRD-O1', [5, 5, 4]),
+  ...reviewsOf('PRD-X1', [4, 4, 4, 4, 4, 4, 4, 4, 4, 5]), ...reviewsOf('PRD-L1', [4, 4, 4, 4, 4, 4, 4, 4, 4, 5]),
+];
+test.use({ storeFixture: { products: PRODUCTS, reviews: REVIEWS } });
 
 const ids = (page: Page, grid: string) => page.locator(`#${grid} .mp-card`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
 

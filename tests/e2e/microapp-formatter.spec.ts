@@ -70,6 +70,37 @@ test('masks as typed, countries picked and written, and what the field reads', a
   await expect(page.locator('#prof-phone')).toHaveValue('98765 43210');
 });
 
+test('a number typed key by key with its country code reads correctly, as one typed without it does', async ({ page }) => {
+  await openFormatter(page);
+  const lead = page.locator('#lead-phone');
+  const cases: Array<[string, string, string]> = [
+    // keys, shown, read back
+    ['+91 98765 43210', '98765 43210', '+919876543210'],
+    ['919876543210', '98765 43210', '+919876543210'],
+    ['9876543210', '98765 43210', '+919876543210'],
+    ['+971 50 123 4567', '50 123 4567', '+971501234567'],
+  ];
+  for (const [keys, display, read] of cases) {
+    await lead.fill('');
+    await write(page, 'lead-phone', '');
+    await lead.pressSequentially(keys);
+    await expect(lead, keys).toHaveValue(display);
+    expect(await value(page, 'lead-phone'), keys).toBe(read);
+  }
+  await expect(code(page, 'lead-phone')).toHaveText('+971');
+
+  // part-way the typed code stays in sight, and the field reads as typed
+  await page.locator('.phone-input-wrapper:has(#lead-phone) .phone-country-select').click();
+  await page.locator('.phone-input-wrapper:has(#lead-phone) .phone-country-option', { hasText: 'India' }).click();
+  await lead.fill('');
+  await lead.pressSequentially('+91 98765 432');
+  await expect(lead).toHaveValue('+91 98765 432');
+  expect(await value(page, 'lead-phone')).toBe('+9198765432');
+  await lead.pressSequentially('10');
+  await expect(lead).toHaveValue('98765 43210');
+  await expect(code(page, 'lead-phone')).toHaveText('+91');
+});
+
 test('a read-only field gets no picker; a field added later is framed once; a second run changes nothing', async ({ page }) => {
   await openFormatter(page);
   const frame = page.locator('.phone-input-wrapper:has(#track-phone)');

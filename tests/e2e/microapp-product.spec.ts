@@ -1,11 +1,11 @@
 import { test, expect, readStorage, SITE } from './fixtures.ts';
-import { phone, toastTexts } from './browse-helpers.ts';
+import { phone, reviewsOf, toastTexts } from './browse-helpers.ts';
 import { go, mounted, openShell } from './microapp-helpers.ts';
 import type { Page } from '@playwright/test';
 
-const none = { ram: [], storage: [], rating: 0, reviews: 0 };
+const none = { ram: [], storage: [] };
 const PRODUCTS = [
-  phone('PRD-P1', { ...none, brand: 'Samsung', name: 'Galaxy S24', price: 70000, original_price: 80000, stock: 4, rating: 4.6, reviews: 12, ram: ['8GB', '12GB'] }),
+  phone('PRD-P1', { ...none, brand: 'Samsung', name: 'Galaxy S24', price: 70000, original_price: 80000, stock: 4, ram: ['8GB', '12GB'] }),
   phone('PRD-P2', { ...none, brand: 'Apple', name: 'iPhone 14', price: 52000, stock: 5, specs: { display: '6.1" OLED', camera: ['48MP', '12MP'], battery: '4000mAh' } }),
   phone('PRD-P3', { ...none, brand: 'Google', name: 'Pixel 8 128GB', price: 40000 }),
   phone('PRD-P4', { ...none, brand: '', name: '', price: 1000, stock: 0 }),
@@ -14,7 +14,8 @@ const PRODUCTS = [
   phone('PRD-P7', { ...none, brand: 'Apple', name: 'iPhone 15 Plus', price: 85000 }),
   phone('PRD-P8', { ...none, brand: 'Samsung', name: 'Galaxy Sold', price: 70000, status: 'sold' }),
 ];
-test.use({ storeFixture: { products: PRODUCTS } });
+// twelve approved reviews: a mean of 4.6 as the store works it out
+test.use({ storeFixture: { products: PRODUCTS, reviews: reviewsOf('PRD-P1', [5, 5, 5, 5, 5, 5, 5, 5, 4, 4, 4, 3]) } });
 
 const specRows = (page: Page) => page.locator('#detail-specs-table tr').evaluateAll((rows) =>
   rows.map((r) => `${r.querySelector('th')?.textContent}=${r.querySelector('td')?.textContent}`));

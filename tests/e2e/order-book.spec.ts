@@ -1,7 +1,9 @@
 import { STORE_BUSY } from '../../store-api/app.ts';
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import type { Fault } from '../../store-api/test-hooks.ts';
-import { CATALOGUE, HELD, PHONE, SOLO, fillForm, openForm, openHome, orderCount, orderLines, watchCheckouts } from './ordering-helpers.ts';
+import {
+  CATALOGUE, HELD, PHONE, SOLO, fillForm, openForm, openHome, openedUrls, orderCount, orderLines, stubWindowOpen, watchCheckouts, whatsappParts,
+} from './ordering-helpers.ts';
 
 test.use({ storeFixture: CATALOGUE });
 
@@ -18,10 +20,6 @@ async function placeCod(page: import('@playwright/test').Page, product = PHONE):
 const MATRIX: Array<[string, Partial<Fault>, boolean]> = [
   ['the connection drops before the request arrives', { drop: true }, false],
   ['the store creates the order and the reply is lost', { drop: true, after: true }, true],
-  ['the store answers 500', { status: 500 }, false],
-  // a write that waited out the database's busy timeout: nothing was kept, the page sends it again
-  ['the store is busy', { status: 503, body: JSON.stringify({ ok: false, error: STORE_BUSY }) }, false],
-  ['the store creates the order and answers 500', { status: 500, after: true }, true],
   ['the store creates the order and answers a body that is not JSON', { status: 200, after: true, body: '<html>busy</html>', contentType: 'text/html' }, true],
 ];
 
@@ -68,6 +66,99 @@ for (const [label, fault, createdAtOnce] of MATRIX) {
     expect(orderCount(store)).toBe(1);
   });
 }
+
+const FAILED_500 = '{"ok":false,"error":"The store could not complete the request."}';
+const REFUSALS: Array<[string, Partial<Fault>, string, boolean]> = [
+  // label, fault, what the customer reads the store said, whether the store made the order before failing
+  ['answers 500', { status: 500, body: FAILED_500 }, 'The store could not complete the request.', false],
+  ['makes the order and answers 500', { status: 500, after: true, body: FAILED_500 }, 'The store could not complete the request.', true],
+  ['refuses with 400 and its reason', { status: 400, body: '{"ok":false,"error":"Invalid request: body/name is too long"}' }, 'Invalid request: body/name is too long', false],
+];
+
+for (const [label, fault, said, madeAtOnce] of REFUSALS) {
+  test(`a checkout the store ${label} says so in the form; pressing again places the one order`, async ({ page, store }) => {
+    await stubWindowOpen(page);
+    const sent = watchCheckouts(page);
+    await openHome(page);
+    await store.fault({ method: 'POST', path: '/api/checkout', times: 1, ...fault });
+    await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+    await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
+    await page.click('#lead-submit');
+    await page.fill('#upi-utr-input', '123456789012');
+    await page.click('#upi-submit-btn');
+
+    const notice = page.locator('#lead-refusal');
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('strong')).toHaveText('⚠️ The store could not confirm this order');
+    await expect(notice).toContainText(`The store said: “${said}”`);
+    await expect(notice).toContainText('Nothing waits on this device. Check your details and press Place Order to try again');
+    await expect(notice).toContainText('Your payment reference (UTR 123456789012) stays with this order: you do not need to pay again.');
+    // none of the words of an order waiting for the connection, and no countdown into a portal without it
+    await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+    await expect(page.locator('#order-success-modal')).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText(/connection is back|Pending Confirmation/);
+    await expect(page.locator('#lead-submit')).toHaveText('Place Order');
+    await expect(page.locator('#lead-submit')).toBeEnabled();
+    expect(await readStorage(page, 'vtr_orders')).toEqual([]);
+    expect(orderCount(store)).toBe(madeAtOnce ? 1 : 0);
+
+    // the order can go to a person on WhatsApp with its payment reference
+    await notice.getByRole('button', { name: '💬 Send Order on WhatsApp' }).click();
+    const wa = whatsappParts((await openedUrls(page)).at(-1)!);
+    expect(wa.number).toBe('919000000000');
+    expect(wa.text).toContain('Phone: iPhone 14');
+    expect(wa.text).toContain('UPI UTR Ref       : 123456789012');
+
+    // trying again: the UTR already paid is filled in, and the store makes (or names) the one order
+    await page.click('#lead-submit');
+    await expect(notice).toHaveCount(0);
+    await expect(page.locator('#upi-utr-input')).toHaveValue('123456789012');
+    await expect(page.locator('#upi-paid-note')).toBeVisible();
+    await page.click('#upi-submit-btn');
+    await expect(page.locator('#success-title')).toHaveText('Order Logged Successfully!');
+    expect(orderCount(store)).toBe(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].idempotency_key).toBe(sent[0].idempotency_key);
+    const entries = (await readStorage<Entry[]>(page, 'vtr_orders'))!;
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ synced: true });
+  });
+}
+
+test('a busy store (503): the order is kept on this device, "Place Order" sends it again, and so does the next visit', async ({ page, store }) => {
+  const sent = watchCheckouts(page);
+  await openHome(page);
+  // what the store answers a write that waited out the database's busy timeout
+  const busy = JSON.stringify({ ok: false, error: STORE_BUSY });
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 2, status: 503, body: busy });
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'cod' });
+  await page.click('#lead-submit');
+  const notice = page.locator('#lead-refusal');
+  await expect(notice.locator('strong')).toHaveText('⏳ The store is busy right now');
+  await expect(notice).toContainText(`The store said: “${STORE_BUSY}”`);
+  await expect(notice).toContainText('Your order is kept on this device. Press Place Order again in a moment.');
+  await expect(page.locator('#order-success-modal')).toHaveCount(0);
+  let [kept] = await book(page);
+  expect(kept).toMatchObject({ synced: false, status: 'Pending', payMode: 'Full COD' });
+  expect(kept.payload).toEqual(sent[0]);
+
+  // its own kept order does not stop the same form as "already ordered"
+  await page.click('#lead-submit');
+  await expect(notice.locator('strong')).toHaveText('⏳ The store is busy right now');
+  await expect(page.locator('#existing-order-modal')).toHaveCount(0);
+  expect(await book(page)).toHaveLength(1);
+  expect(orderCount(store)).toBe(0);
+
+  // the customer leaves; the next page load sends the kept order, and the store makes it once
+  await page.goto(SITE + '/shop.html');
+  await expect.poll(async () => (await book(page))[0]?.synced).toBe(true);
+  [kept] = await book(page);
+  expect(kept.order_number).toMatch(/^VTR-\d+$/);
+  expect(orderCount(store)).toBe(1);
+  expect(sent).toHaveLength(3);
+  expect(new Set(sent.map((b) => b.idempotency_key)).size).toBe(1);
+});
 
 test('exactly once when the tab is closed while the order waits and the site is opened later', async ({ page, context, store }) => {
   await openHome(page);

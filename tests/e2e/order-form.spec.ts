@@ -38,7 +38,7 @@ test('a cash-on-delivery order: form, request, book entry, profile and the Whats
   await expect(page.locator('#lead-modal')).toHaveCount(0);
   await expect(page.locator('#success-title')).toHaveText('Order Logged Successfully!');
   await expect(success.locator('.success-box')).toHaveText(
-    '📱 Items: iPhone 14Total Value: Rs.52,999Name: Asha KumarPhone: +91 98765-43210Location: 📍 Chennai 600001Payment: Full COD');
+    '📱 Items: iPhone 14Total Value: ₹52,999Name: Asha KumarPhone: +91 98765-43210Location: 📍 Chennai 600001Payment: Full COD');
   await expect(page.locator('#success-offline-note')).toHaveCount(0);
   const shownNumber = (await success.locator('.success-id strong').textContent())!;
 
@@ -236,7 +236,7 @@ test('cart lines: the first cart line names the product, the book lists every li
   });
   const sent = watchCheckouts(page);
   await openHome(page);
-  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, status: 503 });
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, drop: true });
   await openForm(page, [
     'Hi VANTOREL!', 'I want to order:',
     'Phone: iPhone 14 x1 - Rs.52,999', 'Phone: OnePlus Nord CE 4 x2 - Rs.43,998',

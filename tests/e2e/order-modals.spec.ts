@@ -32,7 +32,7 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await expect(modal.locator('.status-chip')).toHaveText('⏳ Pending');
   await expect(modal.locator('.status-chip')).toHaveClass(/status-amber/);
   await expect(modal.locator('.existing-items')).toHaveText('📱 iPhone 14');
-  await expect(modal.locator('.existing-meta')).toHaveText(/^💰 ₹52999 · 🕒 \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  await expect(modal.locator('.existing-meta')).toHaveText(/^💰 ₹52,999 · 🕒 \d{1,2} [A-Z][a-z]{2} \d{4}$/);
   await expect(modal).toContainText('Your order is already Pending.');
   expect(orderCount(store)).toBe(1);
   expect(await readStorage<unknown[]>(page, 'vtr_orders')).toHaveLength(1);
@@ -58,7 +58,8 @@ test('the existing-order overlay: status signs and colours, fall-backs and escap
   const cases: Array<[Record<string, unknown>, string, string, string, string, string]> = [
     [{ id: 1, order_number: 'VTR-1', status: 'Shipped', total_amount: 1000, created_at: '2026-12-01T06:30:00Z' }, '⏳ Shipped', 'amber', 'VTR-1', '💰 ₹1,000 · 🕒 1 Dec 2026', 'Your order is already Shipped.'],
     // without a number the order is named by its date, never by a database or local id
-    [{ id: 2, status: 'Confirmed', total: 'Rs.5', date: '2 Dec 2026' }, '✅ Confirmed', 'green', 'Order of 2 Dec 2026', '💰 Rs.5 · 🕒 2 Dec 2026', 'Your order is already Confirmed.'],
+    // a total kept as message text shows in the same price form as every other amount
+    [{ id: 2, status: 'Confirmed', total: 'Rs.5,000', date: '2 Dec 2026' }, '✅ Confirmed', 'green', 'Order of 2 Dec 2026', '💰 ₹5,000 · 🕒 2 Dec 2026', 'Your order is already Confirmed.'],
     [{ id: 3, status: 'Dispatched' }, '🚚 Dispatched', 'blue', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Dispatched.'],
     [{ id: 4, status: 'Cancelled' }, '❌ Cancelled', 'red', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Cancelled.'],
     [{ id: 'VTR-12345678' }, '⏳ Pending', 'amber', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Pending.'],
@@ -124,4 +125,23 @@ test('the portal link of the success overlay opens the portal at once', async ({
   await openHome(page);
   await page.evaluate((o) => window.showOrderSuccessModal(o, []), PLACED);
   await Promise.all([page.waitForURL(SITE + '/portal.html'), page.click('#success-portal-btn')]);
+});
+
+test('the full-payment UPI step asks for the amount grouped as a person reads it; the success card uses one price form', async ({ page }) => {
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'online' });
+  await page.click('#lead-submit');
+  const upi = page.locator('#upi-payment-modal');
+  await expect(page.locator('#upi-title')).toHaveText('🛡️ Complete Full Online Payment');
+  await expect(upi.locator('.upi-amount')).toHaveText('To secure your order, please pay the amount of ₹52,999.');
+  // the UPI app gets the plain number
+  expect(await upi.locator('a.upi-pay-link').getAttribute('href')).toContain('&am=52999&');
+  await page.fill('#upi-utr-input', '123456789012');
+  await page.click('#upi-submit-btn');
+  const box = page.locator('#order-success-modal .success-box');
+  await expect(box).toContainText('Total Value: ₹52,999');
+  await expect(box).toContainText('Booking Paid: ₹52,999');
+  await expect(box).toContainText('Remaining Balance: ₹0');
+  await expect(page.locator('#order-success-modal')).not.toContainText('Rs.');
 });

@@ -43,7 +43,8 @@ test.describe('orders tab', () => {
     let card = (await openOrders(page)).filter({ hasText: 'VTR-100001' });
     expect(await stepper(card)).toEqual({ steps: ['Pending:current', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'], fill: '0%' });
     await expect(card.locator('.status-pill')).toHaveText('Pending');
-    await expect(card.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Pending)');
+    // nobody has verified the booking yet: it reads as sent, not as verified
+    await expect(card.locator('.order-booking')).toContainText('Booking Submitted: ₹99 (Pending)');
 
     const staff = await asStaff(store);
     const db = store.ctx.db;
@@ -88,7 +89,7 @@ test.describe('orders tab', () => {
     await expect(cancelled.locator('.order-cancelled')).toHaveText('✕ This order was cancelled.');
     await expect(cancelled.locator('.order-stepper')).toHaveCount(0);
     await expect(cancelled.locator('.status-pill')).toHaveClass(/pill-red/);
-    await expect(cancelled.locator('.order-booking')).toContainText('Booking Verified: ₹99 (Rejected)');
+    await expect(cancelled.locator('.order-booking')).toContainText('Booking Rejected: ₹99 (Rejected)');
     await expect(cancelled.locator('.order-balance')).toHaveText('📉 COD Balance (Pay on Delivery): ₹0');
 
     // delivered without a product: item lines, no review button
@@ -135,7 +136,7 @@ test.describe('orders tab', () => {
     await expect(first.locator('.order-ref')).toHaveText('VTR-55501234');
     await expect(first).toContainText('20 Mar 2026');
     await expect(first.locator('.order-item')).toHaveText(['📱 Redmi 13C']);
-    await expect(first.locator('.order-total')).toHaveText('Total Value: Rs.7,499');
+    await expect(first.locator('.order-total')).toHaveText('Total Value: ₹7,499');
 
     await page.evaluate(() => localStorage.removeItem('vtr_orders'));
     await store.fault({ method: 'POST', path: '/api/track', times: 1, status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });

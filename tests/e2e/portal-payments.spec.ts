@@ -12,6 +12,7 @@ test.use({
       order(1, { order_number: 'VTR-400001', status: 'Confirmed' }),
       order(2, {
         order_number: 'VTR-400002', customer_name: `D'Souza <i>Ann</i>`, product_id: PRODUCTS[1].id, product_name: PRODUCTS[1].name, total_amount: 29999,
+        items: [{ product_name: PRODUCTS[1].name, quantity: 1, unit_price: 29999 }],
         booking_amount: 99, remaining_amount: 29900, status: 'Cancelled',
         payments: [
           { amount: 99, status: 'Rejected', transaction_reference: '400000000001', method: '', created_at: '2026-03-02T06:00:00Z' },
@@ -99,7 +100,10 @@ test('receipts: the stamp and the amount label follow the state; one receipt at 
   await expect(receipt.locator('.rc-item')).toHaveText('1x Galaxy S23 FE₹29,999');
   await expect(row('Payment Mode:')).toHaveText('Payment Mode:UPI');
   await expect(row('Transaction Ref:')).toHaveText('Transaction Ref:N/A');
-  await expect(row('RECEIPT ID:')).toHaveText(/^RECEIPT ID:\d+$/);
+  // a payment without a UPI reference is named by its order and its place among the order's payments
+  await expect(row('RECEIPT ID:')).toHaveText('RECEIPT ID:VTR-400002-2');
+  await expect(row('TOTAL PAID:')).toHaveText('TOTAL PAID:₹99');
+  await expect(row('BALANCE DUE:')).toHaveText('BALANCE DUE:None (order cancelled)');
   await expect(receipt.locator('.rc-foot')).toHaveText('This is a computer-generated dynamic receipt.Thank you for shopping at Vantorel!');
   await expect(receipt.locator('i')).toHaveCount(0);
 

@@ -38,15 +38,17 @@ test.describe('with an active and a closed ticket', () => {
     await openTickets(page);
     const list = page.locator('#tickets-channel-list .ticket-item');
     await expect(list).toHaveCount(2);
-    await expect(list.nth(0)).toContainText('# AB12CD34');
-    await expect(list.nth(0).locator('.status-pill')).toHaveText('Pending');
+    // one number on every screen: the list, the chat header and the console show the whole ticket number
+    await expect(list.nth(0)).toContainText('# TICKET-AB12CD34');
+    await expect(list.nth(0).locator('.status-pill')).toHaveText('Awaiting Your Reply');
     await expect(list.nth(0)).toHaveClass(/selected/);
     await expect(list.nth(1).locator('.status-pill')).toHaveText('Closed');
     const chat = page.locator('.pane-chat');
     await expect(chat.locator('.chat-title')).toContainText('# TICKET-AB12CD34');
     await expect(chat.locator('.chat-meta')).toHaveText('Category: Payment Issue | Priority: High');
     await expect(chat.locator('.priority')).toHaveClass(/high/);
-    await expect(chat.locator('.chat-agent strong')).toHaveText('ravi');
+    // the assignee's account is gone: customers see the store's support team, never a login name
+    await expect(chat.locator('.chat-agent strong')).toHaveText('VANTOREL Support');
     await expect(page.locator('#ticket-reply')).toHaveAttribute('placeholder', 'Reply to support in Tanglish...');
     const rows = page.locator('#ticket-chat-messages .msg-row');
     await expect(rows).toHaveCount(5);
@@ -70,7 +72,7 @@ test.describe('with an active and a closed ticket', () => {
     await expect(page.locator('.chat-footer')).toBeHidden();
     await page.locator('.chat-closed button').click();
     await expect(page.locator('.pane-active')).toBeVisible();
-    await expect(page.locator('.pane-active')).toContainText('You already have an active support ticket #AB12CD34 (Payment Issue).');
+    await expect(page.locator('.pane-active')).toContainText('You already have an active support ticket # TICKET-AB12CD34 (Payment Issue).');
     await page.getByRole('button', { name: '💬 Go to Active Ticket' }).click();
     await expect(page.locator('.pane-chat .chat-title')).toContainText('TICKET-AB12CD34');
     expect(await page.evaluate(() => (window as unknown as { activeTicketId: string }).activeTicketId)).toBe('T-1');
@@ -136,7 +138,7 @@ test.describe('with only a closed ticket', () => {
     expect(made).toMatchObject({ category: 'Delivery Issue', preferred_language: 'Hinglish', order_id: 'VTR-500001', customer_name: 'Asha' });
     await expect(page.locator('.pane-chat .chat-title')).toContainText(made.ticket_number);
     await expect(page.locator('#ticket-chat-messages .msg-text')).toHaveText(['Where is my phone?']);
-    await expect(page.locator('.chat-agent strong')).toHaveText('AI Router (Queued)');
+    await expect(page.locator('.chat-agent strong')).toHaveText('VANTOREL Support (Queued)');
     await expect(page.locator('#tickets-channel-list .ticket-item')).toHaveCount(2);
 
     // a wrong type is refused before any upload; a good file becomes the ready attachment

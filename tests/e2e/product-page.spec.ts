@@ -1,6 +1,7 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { fillForm, openedUrls, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
+import { watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
 const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
@@ -389,8 +390,11 @@ test('Add to Cart and Buy Now put one unit in the cart; Buy Now opens the cart p
   await page.waitForURL(/\/cart\.html$/);
   expect((await readStorage<Array<{ id: string }>>(page, 'vtr_cart'))!.map((l) => l.id)).toEqual([pid(10)]);
 
-  // the cached record sold out after the view was drawn: Buy Now refuses and stays
+  // the cached record sold out after the view was drawn: Buy Now refuses and stays. The cache already holds the
+  // whole catalogue from the pages before, so this page's own catalogue answer is awaited before the change
+  await watchCatalogue(page);
   await openProduct(page, pid(11));
+  await catalogueRedrawn(page);
   await catalogueLoaded(page);
   await page.evaluate((id) => {
     const list = JSON.parse(localStorage.getItem('vtr_admin_products')!);

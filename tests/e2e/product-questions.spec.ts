@@ -8,7 +8,7 @@ const PRODUCTS = [
   { id: pid(2), name: 'Moto G64', brand: 'Motorola', price: 13999, stock: 3 },
 ];
 const QUESTIONS = [
-  { product_id: pid(1), customer_name: 'Ravi <b>K</b>', question_text: 'Does it support <i>eSIM</i>?', answer_text: 'Yes, dual eSIM.', answered_by: 'Priya (Store)', created_at: '2025-03-05T10:00:00Z' },
+  { product_id: pid(1), customer_name: '<b>Ravi</b> Kumar', question_text: 'Does it support <i>eSIM</i>?', answer_text: 'Yes, dual eSIM.', answered_by: 'Priya (Store)', created_at: '2025-03-05T10:00:00Z' },
   { product_id: pid(1), customer_name: '', question_text: 'Charger in the box?', answer_text: 'No charger.', created_at: '2025-03-04T10:00:00Z' },
   { product_id: pid(1), customer_name: 'Meena', question_text: 'Is NFC there?', created_at: '2025-03-03T10:00:00Z' },
   { product_id: pid(1), customer_name: 'Hidden', question_text: 'Hidden question', status: 'hidden' },
@@ -116,7 +116,7 @@ test('questions: the list with answers, escaped; asking waits for staff', async 
   await expect(items).toHaveCount(3);
   await expect(items.nth(0).locator('.qa-q strong')).toHaveText('❓ Does it support <i>eSIM</i>?');
   await expect(items.nth(0).locator('.qa-date')).toHaveText('5/3/2025');
-  await expect(items.nth(0).locator('.qa-by')).toHaveText('Asked by: Ravi <b>K</b>');
+  await expect(items.nth(0).locator('.qa-by')).toHaveText('Asked by: <b>Ravi</b> K.');
   await expect(items.nth(0).locator('.qa-answer')).toContainText('💬 Answer (by Priya (Store)):');
   await expect(items.nth(1).locator('.qa-by')).toHaveText('Asked by: Anonymous');
   await expect(items.nth(1).locator('.qa-answer strong')).toHaveText('💬 Answer (by Staff):');
@@ -174,4 +174,49 @@ test('a question carries the profile\'s name and language; an answered reply say
   await expect(toast(page).locator('.toast-msg')).toHaveText('AI auto-answered your question instantly.');
   await expect(page.locator('#qa-list-container .qa-item')).toHaveCount(3);
   expect(store).toBeTruthy();
+});
+
+test('a question is shown under the asker\'s first name and last initial; the public reply never carries the full name', async ({ page, store }) => {
+  await seedStorage(page, { vtr_profile: { name: '  Asha   Krishnan ', lang: 'English' } });
+  await open(page, pid(2));
+  await page.locator('#qa-question-input').fill('Does it come with a charger?');
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/qa'));
+  const listed = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/api/qa?'));
+  await page.locator('#qa-submit-btn').click();
+  const [post, list] = await Promise.all([posted, listed]);
+  await expect(page.locator('#qa-list-container .qa-by')).toHaveText(['Asked by: Asha K.']);
+  for (const body of [await post.text(), await list.text()]) expect(body).not.toContain('Krishnan');
+  // the store keeps the name as given, for its staff
+  expect(store.ctx.db.prepare('SELECT customer_name FROM product_questions WHERE product_id = ?').all(pid(2))).toEqual([{ customer_name: 'Asha   Krishnan' }]);
+});
+
+test('a PIN checked in the first moment of a first visit keeps its estimate through the catalogue redraw', async ({ page, store }) => {
+  await watchCatalogue(page);
+  // the first visit draws from the product's own read; the catalogue answer is held back until the PIN is checked
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(SITE + '/api/products', async (route) => { await held; await route.fallback(); });
+  await page.goto(SITE + '/product.html?id=' + encodeURIComponent(pid(1)));
+  const pin = page.locator('#delivery-pincode');
+  const out = page.locator('#delivery-estimate-output');
+  await pin.fill('600040');
+  await page.getByRole('button', { name: 'Check', exact: true }).click();
+  await expect(out).toHaveText('🟢 Tamil Nadu: Estimated delivery: 1-2 business days.');
+  const before = await page.locator('#product-main .dl-card').elementHandle();
+
+  release();
+  await catalogueRedrawn(page);
+  await expect.poll(() => before!.evaluate((el) => el.isConnected), 'the card was drawn again').toBe(false);
+  await expect(out).toHaveText('🟢 Tamil Nadu: Estimated delivery: 1-2 business days.');
+  await expect(out).toHaveClass(/dl-ok/);
+  await expect(pin).toHaveValue('600040');
+
+  // a check still on its way when the page is drawn again lands in the card shown now
+  await store.fault({ path: '/api/delivery-estimate', times: 1, delay: 600 });
+  await pin.fill('110001');
+  await page.getByRole('button', { name: 'Check', exact: true }).click();
+  await expect(out).toHaveText('⏱️ Checking...');
+  await page.evaluate(() => window.initProduct!());
+  await expect(out).toHaveText('⏱️ Checking...');
+  await expect(out).toHaveText('🟢 Delhi: Estimated delivery: 3-5 business days.');
 });

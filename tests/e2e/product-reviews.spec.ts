@@ -37,7 +37,7 @@ test('the summary and the store\'s published reviews, escaped, with chips and ma
   await settled(page, store);
   const section = page.locator('.rv-section');
   await expect(section.locator('h2')).toHaveText('Ratings & Reviews');
-  // the figures are the two published reviews', not the record's claim of 4.4 from 1,234
+  // the figures are the store's from the two published reviews, not the 4.4 from 1,234 typed on the record
   await expect(section.locator('.rv-score-num')).toHaveText('4.0★');
   await expect(section.locator('.rv-score-count')).toHaveText(/^2 Ratings &\s*Reviews$/);
   await expect(section.locator('.rv-bar-pct')).toHaveText(['50%', '0%', '50%', '0%', '0%']);
@@ -79,8 +79,10 @@ test('records from outside the store: defaults, chip colours and the fall-backs'
   await expect(items.nth(1)).toContainText('Local Name • 3 days ago');
   await expect(items.nth(1)).toContainText('Verified Purchase');
   for (const i of [1, 2]) await expect(items.nth(i).locator('.rv-chip')).toHaveClass(/rv-chip-red/);
-  await expect(page.locator('.rv-score-count')).toHaveText(/^3 Ratings/);
-  await expect(page.locator('#product-main .pp-rating')).toHaveText('★★☆☆☆2.3(3 reviews)');
+  // the score is the product's own figures, as its card shows them; the bars follow the list that came
+  await expect(page.locator('.rv-score-count')).toHaveText(/^0 Ratings/);
+  await expect(page.locator('#product-main .pp-rating')).toHaveText('☆☆☆☆☆No reviews yet');
+  await expect(page.locator('.rv-bar-pct')).toHaveText(['0%', '33%', '0%', '33%', '33%']);
   await page.unroute(SITE + '/api/reviews?*');
 
   // the store cannot answer: the brand's samples, naming the phone
@@ -89,9 +91,9 @@ test('records from outside the store: defaults, chip colours and the fall-backs'
   await expect(list(page).locator('.rv-item')).toHaveCount(2);
   await expect(list(page).locator('.rv-comment').first()).toContainText("iPhone 13 'Blue'");
   await expect(list(page).locator('.rv-verified')).toHaveCount(2);
-  // stand-ins are not the store's reviews: they give no figures
+  // stand-ins are not the store's reviews: the figures stay the product's own, which has none
   await expect(page.locator('.rv-score-num')).toHaveText('—★');
-  await expect(page.locator('#product-main .pp-review-count')).toHaveText('');
+  await expect(page.locator('#product-main .pp-review-count')).toHaveText('No reviews yet');
   await open(page, pid(3));
   await expect(list(page).locator('.rv-item')).toHaveCount(1);
   await expect(list(page).locator('.rv-comment')).toContainText('Moto G64');
@@ -177,6 +179,9 @@ test.describe('the review form', () => {
     await expect(list(page).locator('.rv-item')).toHaveCount(3);
     await expect(list(page).locator('.rv-item').first()).toContainText('Superb phone');
     await expect(list(page).locator('.rv-item').first()).toContainText('Asha Menon');
+    // the figures count it at once, as the store now sends them to every card
+    await expect(page.locator('#product-main .pp-rating')).toHaveText('★★★★☆4.0(3 reviews)');
+    await expect(page.locator('.rv-score-count')).toHaveText(/^3 Ratings/);
     const row = store.ctx.db.prepare('SELECT rating, status, verified_purchase FROM reviews WHERE order_number = ?').get('VTR-5001');
     expect(row).toEqual({ rating: 4, status: 'approved', verified_purchase: 1 });
   });

@@ -1,20 +1,25 @@
 import { test, expect, SITE } from './fixtures.ts';
-import { phone, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
+import { phone, reviewsOf, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 import type { Page } from '@playwright/test';
 
 const at = (d: string) => `${d}T10:00:00.000Z`;
 const PRODUCTS = [
-  phone('A1', { brand: 'Apple', name: 'iPhone 15 Pro', category: 'flagship', price: 130000, ram: ['8GB'], rating: 4.8, discount: 10, created_at: at('2026-03-01') }),
-  phone('A2', { brand: 'Apple', name: 'iPhone 13', category: 'mid-range', price: 45000, ram: ['4GB'], rating: 4.5, discount: 30, created_at: at('2026-01-01') }),
-  phone('G1', { brand: 'Google', name: 'Pixel 8 Pro', category: 'flagship', price: 199000, ram: ['12GB'], processor: 'Tensor G3', rating: 4.6, discount: 20, created_at: at('2026-05-01') }),
-  phone('G2', { brand: 'Google', name: 'Pixel 7a', category: 'mid-range', price: 27999, ram: ['8GB'], stock: 0, rating: 4.4, created_at: at('2026-02-01') }),
-  phone('S1', { brand: 'Samsung', name: 'Galaxy A15', category: 'budget', price: 12999, ram: ['6GB'], rating: 4.0, discount: 5, created_at: at('2026-04-01') }),
-  phone('O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'flagship', price: 64999, ram: ['16GB'], rating: 4.7, discount: 15, created_at: at('2026-06-01') }),
-  phone('L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 19999, ram: ['6GB', '8GB'], rating: 4.1, created_at: at('2025-12-01') }),
-  phone('X1', { brand: 'Samsung', name: 'Galaxy Fold', category: 'flagship', price: 205000, ram: ['12GB'], rating: 4.9, created_at: at('2026-07-01') }),
+  phone('A1', { brand: 'Apple', name: 'iPhone 15 Pro', category: 'flagship', price: 130000, ram: ['8GB'], discount: 10, created_at: at('2026-03-01') }),
+  phone('A2', { brand: 'Apple', name: 'iPhone 13', category: 'mid-range', price: 45000, ram: ['4GB'], discount: 30, created_at: at('2026-01-01') }),
+  phone('G1', { brand: 'Google', name: 'Pixel 8 Pro', category: 'flagship', price: 199000, ram: ['12GB'], processor: 'Tensor G3', discount: 20, created_at: at('2026-05-01') }),
+  phone('G2', { brand: 'Google', name: 'Pixel 7a', category: 'mid-range', price: 27999, ram: ['8GB'], stock: 0, created_at: at('2026-02-01') }),
+  phone('S1', { brand: 'Samsung', name: 'Galaxy A15', category: 'budget', price: 12999, ram: ['6GB'], discount: 5, created_at: at('2026-04-01') }),
+  phone('O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'flagship', price: 64999, ram: ['16GB'], discount: 15, created_at: at('2026-06-01') }),
+  phone('L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 19999, ram: ['6GB', '8GB'], created_at: at('2025-12-01') }),
+  phone('X1', { brand: 'Samsung', name: 'Galaxy Fold', category: 'flagship', price: 205000, ram: ['12GB'], created_at: at('2026-07-01') }),
 ];
 const ALL = PRODUCTS.map((p) => p.id as string);
-test.use({ storeFixture: { products: PRODUCTS } });
+// the store's figures from these: X1 4.9, A1 4.8, O1 4.7, G1 4.6, A2 4.5, G2 4.4, S1 4.0; L1 has no reviews
+const REVIEWS = [
+  ...reviewsOf('X1', [5, 5, 5, 5, 5, 5, 5, 5, 5, 4]), ...reviewsOf('A1', [5, 5, 5, 5, 4]), ...reviewsOf('O1', [5, 5, 4]),
+  ...reviewsOf('G1', [5, 5, 5, 4, 4]), ...reviewsOf('A2', [5, 4]), ...reviewsOf('G2', [5, 5, 4, 4, 4]), ...reviewsOf('S1', [4]),
+];
+test.use({ storeFixture: { products: PRODUCTS, reviews: REVIEWS } });
 
 async function shown(page: Page): Promise<string[]> {
   return page.locator('#shop-grid .product-card').evaluateAll((els) => els.map((el) => el.id.replace(/^card-/, '')));
@@ -128,7 +133,7 @@ test('each sort order', async ({ page }) => {
   const cases: Array<[string, string[]]> = [
     ['price-asc', ['S1', 'L1', 'G2', 'A2', 'O1', 'A1', 'G1', 'X1']],
     ['price-desc', ['X1', 'G1', 'A1', 'O1', 'A2', 'G2', 'L1', 'S1']],
-    ['rating', ['X1', 'A1', 'O1', 'G1', 'A2', 'G2', 'L1', 'S1']],
+    ['rating', ['X1', 'A1', 'O1', 'G1', 'A2', 'G2', 'S1', 'L1']],
     ['discount', ['A2', 'G1', 'O1', 'A1', 'S1', 'G2', 'L1', 'X1']],
     ['newest', ['X1', 'O1', 'G1', 'S1', 'A1', 'G2', 'A2', 'L1']],
     ['default', ALL],

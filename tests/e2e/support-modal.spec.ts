@@ -103,7 +103,7 @@ test.describe('support modal', () => {
   test('the shop\'s own contacts from its settings: numbers, address, hours, social pages', async ({ page, store }) => {
     await store.reset({ settings: {
       whatsapp_number: '919812345678', care_number: '1800-123-4567', care_number_letters: '1800-SHOP-NOW',
-      store_address: 'Kumar Mobiles, 4 Gandhi Road, Madurai', support_hours: '9:30 AM to 8:00 PM (Mon-Sat)',
+      store_address: 'Kumar Mobiles, 4 Gandhi Road, Madurai', support_hours: '09:30-20:00',
       social_handle: '@kumar.mobiles', social_instagram: 'https://www.instagram.com/kumar.mobiles', social_youtube: 'javascript:alert(1)',
     } });
     await openHome(page);
@@ -115,7 +115,7 @@ test.describe('support modal', () => {
     await expect(body.locator('a[data-contact="whatsapp"]')).toHaveText('📱 +91 98123 45678');
     await expect(body.locator('a[data-contact="whatsapp"]')).toHaveAttribute('href', 'https://wa.me/919812345678');
     await expect(body).toContainText('Store Address:Kumar Mobiles, 4 Gandhi Road, Madurai');
-    await expect(body).toContainText('⏰ Working Hours: 9:30 AM to 8:00 PM (Mon-Sat)');
+    await expect(body).toContainText('⏰ Working Hours: 9:30 AM to 8:00 PM (All days)');
     await page.evaluate(() => window.openSupportModal('social'));
     const social = modal(page).locator('.support-social-link');
     await expect(social).toHaveText(['📸']);
@@ -139,7 +139,8 @@ test('privacy page: the policy with its ten sections, contacts filled, no data s
     '9. Changes to This Policy', '10. Contact Us',
   ]);
   await expect(article.locator('section').nth(0).locator('li')).toHaveCount(5);
-  await expect(article.locator('section').nth(1).locator('li')).toHaveCount(5);
+  await expect(article.locator('section').nth(1).locator('li')).toHaveCount(6);
+  await expect(article.locator('section').nth(1).locator('li').last()).toHaveText('To send you our deals by email, if you subscribe to our newsletter.');
   await expect(article.locator('section').nth(7).locator('strong a')).toHaveAttribute('href', 'mailto:support@vantorel.example');
   await expect(article.locator('section').nth(9).locator('li')).toHaveText([
     // the site's configured address is a placeholder: the site the page came from stands in

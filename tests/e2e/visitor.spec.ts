@@ -76,7 +76,7 @@ test('the IP and place are looked up once per tab and travel into the order', as
   await openHome(page, '/shop.html');
   expect(asked).toEqual(['geo']);
 
-  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, status: 500 });
+  await store.fault({ method: 'POST', path: '/api/checkout', times: 1, drop: true });
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'cod' });
   await page.click('#lead-submit');

@@ -71,6 +71,7 @@ test('every per-client limit stops a flood from one client, an IPv6 one counted 
     ['couponChecksPerAddress', 'POST', '/api/coupons/check'],
     ['customerAiPerAddress', 'POST', '/api/ai-customer-success'],
     ['checkoutRequestsPerAddress', 'POST', '/api/checkout'],
+    ['newsletterPerAddress', 'POST', '/api/newsletter'],
     ['imageProxyPerAddress', 'GET', '/api/img?url=' + encodeURIComponent('http://127.0.0.1/x.png')],
   ];
   let n = 0;

@@ -134,12 +134,16 @@ describe('what staff see and what a duplicate tells', () => {
     const kept = await profile(PHONE);
     assert.deepEqual([kept.name, kept.email, kept.address], ['Meena Rao', 'meena@example.com', '12 Lake Road, Chennai']);
 
-    // a first-time customer shows no details until an order of theirs is confirmed
-    const fresh = await cashOrder({ phone: PHONE_B, name: 'Ravi Kumar', email: 'ravi@example.com', address: 'Madurai' });
-    assert.deepEqual(Object.values((({ name, email, address }) => ({ name, email, address }))(await profile(PHONE_B))), ['', '', '']);
+    // a first-time customer is named from the newest order, marked unconfirmed, and shows no contact details,
+    // until an order of theirs is confirmed
+    await cashOrder({ phone: PHONE_B, name: 'R. Kumar', email: 'old@example.com', address: 'Salem' });
+    const fresh = await cashOrder({ phone: PHONE_B, name: 'Ravi Kumar', email: 'ravi@example.com', address: 'Madurai', product_id: PHONE_X.id });
+    const named = await profile(PHONE_B);
+    assert.deepEqual([named.name, named.name_unconfirmed, named.email, named.address], ['Ravi Kumar', true, '', '']);
     assert.equal((await store.call('PUT', `/api/orders/${fresh.body.order.id}/status`, { status: 'Confirmed' }, token)).status, 200);
     const confirmed = await profile(PHONE_B);
-    assert.deepEqual([confirmed.name, confirmed.email, confirmed.address], ['Ravi Kumar', 'ravi@example.com', 'Madurai']);
+    assert.deepEqual([confirmed.name, confirmed.name_unconfirmed, confirmed.email, confirmed.address], ['Ravi Kumar', false, 'ravi@example.com', 'Madurai']);
+    assert.equal(kept.name_unconfirmed, false);
   });
 
   test('duplicate probe: the refusal names nothing of the order unless the request carries a proof that opens it', async () => {

@@ -1,12 +1,20 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { formatPrice, formatRs, last10Digits } from '../../src/shared/format.ts';
+import { formatPrice, formatPriceText, formatRs, last10Digits } from '../../src/shared/format.ts';
 import { escHtml, isSafeUrl } from '../../src/shared/escape.ts';
 
 test('prices use Indian digit grouping', () => {
   const cases: Array<[unknown, string]> = [[134900, '₹1,34,900'], [0, '₹0'], [999, '₹999'], ['x', '₹0'], [10000000, '₹1,00,00,000']];
   for (const [input, out] of cases) assert.equal(formatPrice(input), out);
   assert.equal(formatRs(25999), 'Rs.25,999');
+});
+
+test('an amount kept as text is shown in the one price form; other texts stay as they are', () => {
+  const cases: Array<[unknown, string]> = [
+    ['Rs.52,999', '₹52,999'], ['₹52999', '₹52,999'], [' Rs. 1,34,900 ', '₹1,34,900'], ['INR 99', '₹99'],
+    ['—', '—'], ['Rs.1,299 + Rs.99', 'Rs.1,299 + Rs.99'], ['', ''], [undefined, ''],
+  ];
+  for (const [input, out] of cases) assert.equal(formatPriceText(input), out, String(input));
 });
 
 test('escHtml escapes markup and keeps zero', () => {

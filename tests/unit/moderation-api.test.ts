@@ -132,10 +132,11 @@ test('an answer is kept as typed with who gave it, reaches the public list, and 
   const pub = (await call('GET', `/api/qa?product_id=${PIXEL}`)).body.qas[0];
   assert.equal(pub.answer_text, '  Yes, dual eSIM.');
 
-  // a staff member without a display name answers under the user name
+  // a staff member without a display name answers as the store's support team: a login name is never public
   const clerk = await login(CLERK);
   const again = await call('PUT', `/api/qa/${qa}/answer`, { answer_text: 'Edited' }, clerk);
-  assert.equal(again.body.qa.answered_by, CLERK.username);
+  assert.equal(again.body.qa.answered_by, 'VANTOREL Support');
+  assert.ok(!JSON.stringify((await call('GET', `/api/qa?product_id=${PIXEL}`)).body).includes(CLERK.username));
 
   assert.deepEqual((await call('DELETE', `/api/reviews/${review}`, undefined, owner)).body, { ok: true });
   assert.deepEqual((await call('DELETE', `/api/qa/${qa}`, undefined, owner)).body, { ok: true });

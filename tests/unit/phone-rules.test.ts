@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { COUNTRY_PROFILES, formatNumber, nationalDigits, pickCountry, profileByCode, readValue } from '../../src/microapp/phone-rules.ts';
+import { COUNTRY_PROFILES, formatNumber, nationalDigits, pickCountry, profileByCode, readValue, typedNumber } from '../../src/microapp/phone-rules.ts';
 
 const by = (country: string) => COUNTRY_PROFILES.find((p) => p.country === country)!;
 
@@ -49,4 +49,36 @@ test('reading gives the code and the digits; an empty field reads as empty', () 
   assert.equal(readValue(undefined, '98765 43210'), '+919876543210');
   assert.equal(readValue('+1', ''), '');
   assert.equal(readValue('+91', '(  )'), '');
+});
+
+/** Types the keys one by one at the end of the field, as the input handler sees each press. */
+function typeKeys(keys: string, code = '+91'): { code: string; shown: string; read: string } {
+  let shown = '';
+  for (const key of keys) {
+    const next = typedNumber(shown + key, code);
+    code = next.profile.code;
+    shown = next.display;
+  }
+  return { code, shown, read: readValue(code, shown) };
+}
+
+test('typing key by key keeps every digit, with or without the country code', () => {
+  const cases: Array<[string, string, string, string, string]> = [
+    // keys, field's country, country after, shown, read back
+    ['+91 98765 43210', '+91', '+91', '98765 43210', '+919876543210'],
+    ['919876543210', '+91', '+91', '98765 43210', '+919876543210'],
+    ['9876543210', '+91', '+91', '98765 43210', '+919876543210'],
+    ['98765432101', '+91', '+91', '98765 43210', '+919876543210'],
+    ['+971 50 123 4567', '+91', '+971', '50 123 4567', '+971501234567'],
+    ['+1 415 555 0123', '+91', '+1', '(415) 555-0123', '+14155550123'],
+    ['14155550123', '+1', '+1', '(415) 555-0123', '+14155550123'],
+    // part-way, the number reads as typed
+    ['+91 98765', '+91', '+91', '+91 98765', '+9198765'],
+    ['91987654321', '+91', '+91', '+91 98765 4321', '+91987654321'],
+  ];
+  for (const [keys, code, after, shown, read] of cases) {
+    assert.deepEqual(typeKeys(keys, code), { code: after, shown, read }, keys);
+  }
+  // a pasted number is one input event: the same outcome
+  assert.deepEqual(typedNumber('+91 98765 43210', '+91'), { profile: by('IN'), display: '98765 43210' });
 });

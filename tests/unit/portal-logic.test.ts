@@ -40,10 +40,11 @@ test('item lines: the product wins over items; items fall back to Phone x1', () 
   for (const [o, lines] of cases) assert.deepEqual(itemLines(o), lines);
 });
 
-test('order totals: the amount in en-IN grouping, else the local total text', () => {
+test('order totals: the amount in en-IN grouping, else the local total text in the same price form', () => {
   assert.equal(orderTotal({ total_amount: 134900 }), '₹1,34,900');
   assert.equal(orderTotal({ total_amount: 0 }), '₹0');
-  assert.equal(orderTotal({ total: 'Rs.38,999' }), 'Rs.38,999');
+  assert.equal(orderTotal({ total: 'Rs.38,999' }), '₹38,999');
+  assert.equal(orderTotal({ total: '—' }), '—');
 });
 
 test('payment states ignore letter case; the method defaults to UPI', () => {

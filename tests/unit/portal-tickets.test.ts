@@ -1,14 +1,29 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getSupportStatus, isGroupStart, uploadProblem, MAX_UPLOAD_BYTES } from '../../src/portal/tickets.ts';
+import { clockText, supportDayBounds, supportHours, supportHoursText } from '../../src/shared/support-hours.ts';
 import { runExpression } from '../../src/portal/name-evaluator.ts';
 
-test('support is open from 09:00 to 17:59 India time, any day', () => {
+test('support is open within the store\'s one support-hours value, India time, any day', () => {
   const at = (iso: string) => getSupportStatus(Date.parse(iso)).text;
-  assert.equal(at('2026-03-07T12:29:00Z'), 'Live Chat Open'); // 17:59 IST, a Saturday
-  assert.equal(at('2026-03-07T12:30:00Z'), 'AI Assistant Active (Staff Offline)'); // 18:00 IST
-  assert.equal(at('2026-03-08T03:30:00Z'), 'Live Chat Open'); // 09:00 IST, a Sunday
-  assert.equal(at('2026-03-08T03:29:59Z'), 'AI Assistant Active (Staff Offline)');
+  assert.equal(at('2026-03-07T15:29:00Z'), 'Live Chat Open'); // 20:59 IST, a Saturday
+  assert.equal(at('2026-03-07T15:30:00Z'), 'AI Assistant Active (Staff Offline)'); // 21:00 IST
+  assert.equal(at('2026-03-08T04:30:00Z'), 'Live Chat Open'); // 10:00 IST, a Sunday
+  assert.equal(at('2026-03-08T04:29:59Z'), 'AI Assistant Active (Staff Offline)');
+  // just after midnight in India the banner names that India day's hours, not the UTC day's
+  assert.equal(getSupportStatus(Date.parse('2026-03-07T19:00:00Z')).ist, 'Live support runs 10:00 AM - 9:00 PM IST (UTC+5:30)');
+});
+
+test('support hours: read from "HH:MM" texts, said as the screens say them', () => {
+  const h = supportHours({ opens: '09:30', closes: '18:00' });
+  assert.deepEqual(h, { opens: 570, closes: 1080 });
+  assert.equal(supportHoursText(h), '9:30 AM to 6:00 PM (All days)');
+  assert.equal(supportHoursText(supportHours({ opens: 'noon', closes: '24:00' })), '10:00 AM to 12:00 AM (All days)');
+  assert.equal(clockText(0), '12:00 AM');
+  assert.equal(clockText(12 * 60), '12:00 PM');
+  const { start, end } = supportDayBounds(Date.parse('2026-03-07T19:00:00Z'), h); // 00:30 IST on 8 March
+  assert.equal(start.toISOString(), '2026-03-08T04:00:00.000Z');
+  assert.equal(end.toISOString(), '2026-03-08T12:30:00.000Z');
 });
 
 test('message groups: same role within 3 minutes stays, a gap over 3 minutes or a role change starts one', () => {

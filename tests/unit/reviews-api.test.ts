@@ -8,7 +8,7 @@ import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import { PROOF_MAX_FAILURES_PHONE, PROOF_NEEDS_NUMBER, PROOF_REFUSED } from '../../store-api/customer-proof.ts';
 import { REVIEW_DUPLICATE, REVIEW_NEEDS_ORDER, REVIEW_NOT_DELIVERED, REVIEW_NOT_IN_ORDER } from '../../store-api/routes/reviews.ts';
-import { deliveryEstimate } from '../../store-api/routes/questions.ts';
+import { deliveryEstimate, publicName } from '../../store-api/routes/questions.ts';
 
 let app: FastifyInstance;
 let ctx: StoreContext;
@@ -148,4 +148,12 @@ test('questions wait for staff; PIN codes and store figures', async () => {
   await call('POST', '/api/reviews', review({}));
   const stats = (await call('GET', '/api/store-stats')).json().stats;
   assert.deepEqual(stats, { total_delivered_orders: 2, active_customers: 2, avg_rating: 4, total_verified_reviews: 1 });
+});
+
+test('an asker is named in public by the first name and the last name\'s initial', () => {
+  const cases: Array<[unknown, string]> = [
+    ['Asha Krishnan', 'Asha K.'], ['  mohammed  abdul   rahman ', 'mohammed R.'], ['Meena', 'Meena'],
+    ['', 'Anonymous'], ['   ', 'Anonymous'], [null, 'Anonymous'], ['Ravi 🙂', 'Ravi'], ['Élodie ávila', 'Élodie Á.'],
+  ];
+  for (const [name, shown] of cases) assert.equal(publicName(name), shown, String(name));
 });

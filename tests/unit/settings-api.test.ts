@@ -2,6 +2,7 @@ import { test, describe, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { PROVIDER_KEY_NAMES, PUBLIC_SETTING_KEYS, readSettings } from '../../store-api/data/settings.ts';
 import { maskSecrets } from '../../store-api/test-hooks.ts';
+import { AI_AVAILABLE } from '../../store-api/routes/settings.ts';
 import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
 import { useStoreApi } from './store-harness.ts';
 
@@ -35,7 +36,9 @@ describe('settings', () => {
       for (const k of PROVIDER_KEY_NAMES) assert.equal(body.settings[k], k === 'ai_key_gemini_1' ? 'stored' : '', k);
     }
     const pub = await call('GET', '/api/settings');
-    assert.deepEqual(Object.keys(pub.body.settings).filter((k) => !(PUBLIC_SETTING_KEYS as readonly string[]).includes(k)), []);
+    assert.deepEqual(Object.keys(pub.body.settings).filter((k) => !(PUBLIC_SETTING_KEYS as readonly string[]).includes(k)), [AI_AVAILABLE]);
+    // a key is stored: the public reply says only that the assistant can answer
+    assert.equal(pub.body.settings[AI_AVAILABLE], 'true');
     // a token that names no session is refused rather than read as a customer
     assert.equal((await call('GET', '/api/settings', undefined, 'no-such-token')).status, 401);
   });

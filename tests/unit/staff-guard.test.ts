@@ -13,6 +13,7 @@ const ROUTES: Array<[method: string, url: string, who: 'staff' | 'super_admin']>
   ['GET', '/api/inventory', 'staff'],
   ['GET', '/api/payments', 'staff'],
   ['GET', '/api/customers', 'staff'],
+  ['GET', '/api/newsletter', 'staff'],
   ['GET', '/api/reviews/admin', 'staff'],
   ['GET', '/api/qa/admin', 'staff'],
   ['PUT', '/api/tickets/none/status', 'staff'],

@@ -43,7 +43,8 @@ test('the start settings: the default folder is made, an empty one is a new shop
   ];
   for (const [env, want] of refused) assert.throws(() => startSettings({ VTR_DATA_DIR: dir, ...env }, root), want, JSON.stringify(env));
   const shopFiles: Array<[string, RegExp | Record<string, string>]> = [
-    ['{"whatsapp_number": " 919876543210 ", "support_hours": "9 AM to 6 PM"}', { whatsapp_number: '919876543210', support_hours: '9 AM to 6 PM' }],
+    ['{"whatsapp_number": " 919876543210 ", "support_hours": "09:00-18:30"}', { whatsapp_number: '919876543210', support_hours: '09:00-18:30' }],
+    ['{"support_hours": "9 AM to 6 PM"}', /"support_hours" is the opening and closing time/],
     ['{"whatsap_number": "919876543210"}', /"whatsap_number", which it does not take/],
     ['{"store_name": "Mine"}', /set in the console's Settings/],
     ['{"care_number": 1800}', /must be a text/],

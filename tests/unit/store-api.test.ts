@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildStoreApi, corsAllows, PAGE_CSP } from '../../store-api/app.ts';
 import { CONFIG } from '../../src/shared/config.ts';
 import { PUBLIC_SETTING_KEYS } from '../../store-api/data/settings.ts';
+import { AI_AVAILABLE } from '../../store-api/routes/settings.ts';
 import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
 import { PHONE_DB } from '../../src/catalogue/phones-db.ts';
 import type { StoreContext } from '../../store-api/context.ts';
@@ -78,7 +79,9 @@ test('the public settings reply holds no staff-only key', async () => {
   assert.equal(res.statusCode, 200);
   const { ok, settings } = res.json();
   assert.equal(ok, true);
-  for (const key of Object.keys(settings)) assert.ok((PUBLIC_SETTING_KEYS as readonly string[]).includes(key), `${key} is public`);
+  for (const key of Object.keys(settings)) assert.ok([...PUBLIC_SETTING_KEYS, AI_AVAILABLE].includes(key), `${key} is public`);
+  // no provider key among these: the assistant is not offered
+  assert.equal(settings.ai_available, 'false');
   assert.equal(settings.booking_amount, '9900');
   assert.equal(settings.upi_name, 'VANTOREL');
   for (const [key, value] of Object.entries(secrets)) {

@@ -132,6 +132,32 @@ describe('customer proof on ticket requests', () => {
   });
 });
 
+describe('who customers see answering', () => {
+  test('replies, notices and the assignee carry the display name, else the store\'s support team; never a login name', async () => {
+    await call('POST', '/__test/reset', FIXTURE);
+    const owner = await login(OWNER);
+    const clerk = await login(CLERK);
+    assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { assigned_to: 'ravi' }, owner)).body.ok, true);
+    for (const [token, text] of [[owner, 'Refund started'], [clerk, 'Done']]) {
+      assert.equal((await call('POST', '/api/tickets/T-MEENA/messages', { message: text }, token)).body.ok, true);
+    }
+    const seen = await call('GET', '/api/tickets/T-MEENA?' + q(MEENA));
+    const staffSaid = seen.body.messages.filter((m: any) => m.sender_role !== 'customer').map((m: any) => [m.sender_name, m.sender]);
+    assert.deepEqual(staffSaid, [['Asha Owner', ''], ['VANTOREL Support', '']]);
+    assert.equal(seen.body.ticket.assigned_to, 'VANTOREL Support');
+    assert.equal((await call('GET', '/api/tickets?' + q(MEENA))).body.tickets[0].assigned_to, 'VANTOREL Support');
+    // the customer's own messages keep their phone, which tells them apart
+    await call('POST', '/api/tickets/T-MEENA/messages', { sender: MEENA.phone, sender_name: 'Meena', verified_order_number: MEENA.verified_order_number, message: 'Thanks' });
+    assert.equal((await call('GET', '/api/tickets/T-MEENA?' + q(MEENA))).body.messages.at(-1).sender, MEENA.phone);
+    const notices = ctx.db.prepare("SELECT message FROM notifications WHERE title = 'New Reply From Support' ORDER BY id").all() as Array<{ message: string }>;
+    assert.deepEqual(notices.map((n) => n.message.slice(0, n.message.indexOf(' replied'))), ['<b>Asha Owner</b>', '<b>VANTOREL Support</b>']);
+    // staff still see who wrote what, and the assignee's user name, which the assignment control needs
+    const desk = await call('GET', '/api/tickets/T-MEENA', undefined, owner);
+    assert.equal(desk.body.ticket.assigned_to, 'ravi');
+    assert.deepEqual(desk.body.messages.filter((m: any) => m.sender_role !== 'customer').map((m: any) => m.sender), ['owner', 'ravi']);
+  });
+});
+
 describe('staff rights on tickets', () => {
   test('a missing or unknown session is 401; staff may resolve and reply but not assign, prioritise, close, reopen or delete', async () => {
     await call('POST', '/__test/reset', FIXTURE);
@@ -160,7 +186,8 @@ describe('staff rights on tickets', () => {
     assert.equal((await call('POST', '/api/tickets/T-MEENA/messages', { message: 'Done', attachments: [] }, clerk)).body.ok, true);
     const d = await call('GET', '/api/tickets/T-MEENA', undefined, clerk);
     assert.equal(d.body.ticket.status, 'Resolved');
-    assert.deepEqual(d.body.messages.at(-1), { ...d.body.messages.at(-1), sender_role: 'staff', sender_name: 'ravi', message: 'Done' });
+    // an account without a display name signs as the store's support team
+    assert.deepEqual(d.body.messages.at(-1), { ...d.body.messages.at(-1), sender_role: 'staff', sender_name: 'VANTOREL Support', message: 'Done' });
     assert.deepEqual(d.body.history.map((h: any) => h.notes), ['Ticket resolved by agent']);
     // exactly one change per request
     assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved', priority: 'Low' }, clerk)).status, 400);
