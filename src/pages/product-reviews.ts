@@ -26,8 +26,6 @@ function pageProductId(): string {
   return new URLSearchParams(location.search).get('id') ?? '';
 }
 
-/** What the last draw of the view showed: a reload after a review uses its id, brand and name. */
-let shown: { id: string; brand: string; name: string } = { id: '', brand: '', name: '' };
 
 const BAR_COLOURS: Array<[number, string]> = [[5, 'green'], [4, 'green'], [3, 'green'], [2, 'amber'], [1, 'red']];
 
@@ -47,7 +45,6 @@ function scoreHtml(f: { rating: number; count: number } | null): SafeHtml {
 // the score is the product record's, which the store works out from the approved reviews (the cards show the
 // same); the bars start empty and follow the list once it has come
 export function reviewsSectionHtml(p: Product): SafeHtml {
-  shown = { id: String(p.id), brand: text(p.brand), name: text(p.name) };
   const bars = BAR_COLOURS.map(([stars, colour]) =>
     html`<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`);
   return html`<section class="pp-block rv-section" aria-labelledby="rv-title">
@@ -58,26 +55,6 @@ export function reviewsSectionHtml(p: Product): SafeHtml {
   </div>
   <div id="reviews-list-container" class="rv-list"></div>
 </section>`;
-}
-
-/** Stand-ins shown when the store's list cannot be read and none is kept locally. */
-export function sampleReviews(brand: string, phoneName: string): Rec[] {
-  const name = phoneName || 'this phone';
-  if (brand === 'Apple') {
-    return [
-      { name: 'Karthik Raman', rating: 5, title: 'Absolutely premium!', comment: `My ${name} arrived in pristine condition. The display is flawless, Face ID unlocks instantly and the cameras are as legendary as ever. Worth every rupee.`, date: '10 days ago', verified: true, likes: 32 },
-      { name: 'Priya Sundaram', rating: 4, title: 'Great value for money', comment: 'Battery health was 88% and the system runs very smoothly. I recommend VANTOREL for refurbished iPhones.', date: '3 weeks ago', verified: true, likes: 18 },
-    ];
-  }
-  if (brand === 'Samsung') {
-    return [
-      { name: 'Arjun Mehta', rating: 5, title: 'Stunning display & zoom', comment: `Bought the ${name} for media and light gaming. The AMOLED display is gorgeous and the camera zoom is strong.`, date: '1 week ago', verified: true, likes: 25 },
-      { name: 'Divya Krishnan', rating: 4, title: 'Smooth One UI', comment: 'No scratches at all, I get 6 to 7 hours of screen time and performance is smooth.', date: '2 weeks ago', verified: true, likes: 9 },
-    ];
-  }
-  return [
-    { name: 'Rahul Sharma', rating: 5, title: 'Superb condition!', comment: `The ${name} is exactly as described: great battery health, no lag, and it fits my budget.`, date: '2 weeks ago', verified: true, likes: 15 },
-  ];
 }
 
 function chipClass(rating: number): string {
@@ -134,7 +111,7 @@ export function showStarShares(share: Record<number, number>): void {
 /** Each load is one draw: an answer for an older one (a redraw started since) changes nothing. */
 let reviewsDraw = 0;
 
-export async function loadProductReviews(productId: string, brand: string, phoneName: string): Promise<void> {
+export async function loadProductReviews(productId: string): Promise<void> {
   const draw = ++reviewsDraw;
   try {
     const res = await fetch(apiUrl('/api/reviews?product_id=' + encodeURIComponent(productId)));
@@ -149,9 +126,14 @@ export async function loadProductReviews(productId: string, brand: string, phone
     console.error('Failed to load reviews:', err);
     if (draw !== reviewsDraw) return;
   }
-  let list = readList<Rec>('reviews_' + productId);
-  if (!list.length) list = sampleReviews(brand, phoneName);
-  renderReviews(list);
+  const kept = readList<Rec>('reviews_' + productId);
+  if (kept.length) {
+    renderReviews(kept);
+    return;
+  }
+  // invented reviews would tell the shopper something false: say plainly that the list is not here
+  const box = document.getElementById('reviews-list-container');
+  if (box) setHtml(box, html`<p class="rv-empty">Reviews cannot be shown right now. Please try again later.</p>`);
 }
 
 export function likeReview(_reviewId: string, idx: number): void {
@@ -246,8 +228,7 @@ export async function submitReview(): Promise<void> {
     // the store's figures with this review counted; the catalogue brings them to the cards at its next read
     const figures = data.product && typeof data.product === 'object' ? (data.product as Rec) : null;
     if (figures && String(figures.id) === productId) showRatingFigures(ratingFigures(figures));
-    const again = shown.id === productId ? shown : { id: productId, brand: '', name: '' };
-    await loadProductReviews(again.id, again.brand, again.name);
+    await loadProductReviews(productId);
     return;
   }
   required('showToast')('error', 'Submission Failed', text(data?.error) || 'Failed to submit review.');

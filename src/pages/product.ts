@@ -93,7 +93,7 @@ function startLoaders(p: Product): void {
   const id = String(p.id);
   // a loader that fails is logged; the view stays as drawn
   const logged = (name: string, pending: Promise<void>) => { pending.catch((err) => console.error(`${name} failed:`, err)); };
-  logged('loadProductReviews', loadProductReviews(id, String(p.brand ?? ''), String(p.name ?? '')));
+  logged('loadProductReviews', loadProductReviews(id));
   logged('loadProductQuestions', loadProductQuestions(id));
   logged('loadStoreTrustStats', loadStoreTrustStats());
 }

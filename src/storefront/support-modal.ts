@@ -41,7 +41,7 @@ function contactContent(): SafeHtml {
 function shippingContent(): SafeHtml {
   return html`${para('Every order travels safely and quickly to you anywhere in India, fully insured from our store to your door.')}${points(
       point('Delivery Fees:', 'Shipping is free on orders above ₹999; orders below that carry a flat fee of ₹99.'),
-      point('Timelines:', 'Metro cities receive orders in 2-3 business days; the rest of India in 4-5 business days.'),
+      point('Timelines:', 'Tamil Nadu receives orders in 1-2 business days, the other southern states in 2-3, most of India in 3-5 and remote areas in 5-7; each phone\'s page gives the time for your PIN code.'),
       point('Tracking:', 'Every order is dispatched within 24 hours, and a tracking link from Blue Dart, Delhivery or DTDC is sent to your WhatsApp and e-mail.'),
       point('Packaging:', 'Tamper-proof, multi-layered, shock-resistant bubble packing keeps your phone safe on the way.'),
     )}`;

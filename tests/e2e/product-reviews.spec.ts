@@ -85,20 +85,15 @@ test('records from outside the store: defaults, chip colours and the fall-backs'
   await expect(page.locator('.rv-bar-pct')).toHaveText(['0%', '33%', '0%', '33%', '33%']);
   await page.unroute(SITE + '/api/reviews?*');
 
-  // the store cannot answer: the brand's samples, naming the phone
+  // the store cannot answer: no invented reviews, a plain word that the list is not here
   await store.fault({ path: '/api/reviews', times: 10, status: 500 });
   await open(page, pid(2));
-  await expect(list(page).locator('.rv-item')).toHaveCount(2);
-  await expect(list(page).locator('.rv-comment').first()).toContainText("iPhone 13 'Blue'");
-  await expect(list(page).locator('.rv-verified')).toHaveCount(2);
-  // stand-ins are not the store's reviews: the figures stay the product's own, which has none
+  await expect(list(page)).toHaveText('Reviews cannot be shown right now. Please try again later.');
+  await expect(list(page).locator('.rv-item')).toHaveCount(0);
   await expect(page.locator('.rv-score-num')).toHaveText('—★');
   await expect(page.locator('#product-main .pp-review-count')).toHaveText('No reviews yet');
-  await open(page, pid(3));
-  await expect(list(page).locator('.rv-item')).toHaveCount(1);
-  await expect(list(page).locator('.rv-comment')).toContainText('Moto G64');
 
-  // a list kept under the local key comes before the samples
+  // a list kept under the local key is shown when the store cannot answer
   await page.evaluate((id) => localStorage.setItem('reviews_' + id, JSON.stringify([{ rating: 5, title: 'Kept here', name: 'Local' }])), pid(3));
   await open(page, pid(3));
   await expect(list(page).locator('.rv-headline')).toHaveText(['Kept here']);

@@ -16,6 +16,9 @@ test('the home page promises only what the phones and the store keep: warranty a
     'All phones are 100% original, with the warranty as stated on each phone. No fakes, ever.');
   await expect(cards.filter({ hasText: 'Expert Support' }).locator('p')).toHaveText(`Expert support via call, chat, or email. Hours: ${HOURS}`);
   await expect(page.locator('.why-section')).not.toContainText(/24\/7|round the clock/);
+  // the delivery promise is the estimator's own range (1-2 business days at home, up to 5-7 for remote areas)
+  await expect(cards.filter({ hasText: 'Fast Delivery' }).locator('p')).toHaveText(
+    'Same-day dispatch on orders placed before 2 PM. Delivered in 1-2 business days in Tamil Nadu, 2-7 elsewhere in India.');
 
   // the used phone on the home page says for itself that it has no brand warranty
   await page.locator('#featured-grid .product-card').first().click();
@@ -25,6 +28,9 @@ test('the home page promises only what the phones and the store keep: warranty a
   // the contact topic, the cart and the portal's support banner name the same hours
   await page.evaluate(() => window.openSupportModal('contact'));
   await expect(page.locator('#support-modal')).toContainText(`⏰ Working Hours: ${HOURS}`);
+  await page.evaluate(() => window.openSupportModal('shipping'));
+  await expect(page.locator('#support-modal')).toContainText('Tamil Nadu receives orders in 1-2 business days');
+  await expect(page.locator('#support-modal')).toContainText('remote areas in 5-7');
   await page.evaluate((p) => localStorage.setItem('vtr_cart', JSON.stringify([{ id: p.id, name: p.name, brand: p.brand, price: p.price, originalPrice: 0, image: '', qty: 1 }])), USED);
   await page.goto(SITE + '/cart.html');
   await expect(page.locator('.cart-promises')).toContainText(`📞 Support ${HOURS} — `);
