@@ -10,7 +10,7 @@ import {
 import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from './cart-lines.ts';
 import { brandEmoji, brandGradient } from './brand-look.ts';
 import { published, required } from '../shared/published.ts';
-import { CATALOGUE_KEY } from '../shared/storage-keys.ts';
+import { catalogueStored } from '../shared/storage.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 /** the catalogue cache the core writes */
@@ -81,7 +81,7 @@ function cartHtml(lines: CartItem[]): SafeHtml {
 
 /** Before the first catalogue answer of a first visit there is nothing to check the lines against. */
 function catalogueKnown(): boolean {
-  try { return localStorage.getItem(CATALOGUE_KEY) !== null; } catch { return true; }
+  try { return catalogueStored(); } catch { return true; }
 }
 
 export function renderCart(): void {
