@@ -1,46 +1,276 @@
-import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import { brotliCompress, brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { DB } from './db.ts';
-import { catalogueVersion, listProducts } from './data/products.ts';
+import {
+  catalogueChangesSince, catalogueOrder, catalogueVersion, productRowsByIds, rowToProduct, type ProductRow,
+} from './data/products.ts';
 
 export type Encoding = 'br' | 'gzip';
 
 /**
- * The catalogue reply, serialised once and compressed once per encoding, until the next product write. Its
- * shape is `CatalogueReply` (public-replies.ts): the public product records, without the internal details.
+ * One answer of `GET /api/products`, ready to send: the whole list (`CatalogueReply`, public-replies.ts) or what
+ * changed since a version a page holds (`CatalogueDelta`). `body` gives the bytes in the best encoding the
+ * client accepts that is ready now.
  */
-export interface CatalogueReply {
+export interface CatalogueAnswer {
   etag: string;
-  body(encoding: Encoding | null): Buffer;
+  body(accepted: Set<Encoding>): { encoding: Encoding | null; bytes: Buffer };
 }
 
-interface Kept extends CatalogueReply { db: DB; version: number }
+/**
+ * The catalogue kept in memory, one serialised public record per product, rebuilt only for the products the
+ * change log names after each write. The whole reply is assembled from the kept records; its gzip form from
+ * blocks of records compressed once each, so a change recompresses only its block. Brotli cannot be pieced
+ * together that way: it is made off the main thread, one version at a time, and until it is ready a client that
+ * takes both gets gzip.
+ */
+interface Entry { id: string; json: Buffer; sortKey: string; closes: boolean }
+interface Block { entries: Entry[]; text: Buffer; deflated: Buffer }
 
-let kept: Kept | null = null;
+interface Kept {
+  db: DB;
+  /** names this process's run of versions: a version from another run (or another database) is not ours */
+  epoch: string;
+  version: number;
+  entries: Map<string, Entry>;
+  order: Entry[];
+  position: Map<string, number>;
+  blocks: Block[];
+  full: FullReply | null;
+  deltas: Map<number, CatalogueAnswer | null>;
+}
 
-// brotli 5 packs a 2,000-product catalogue to a tenth in tens of milliseconds; 11 would take seconds per change
+interface FullReply extends CatalogueAnswer { br: Buffer | null }
+
+/** Catalogues whose brotli form is being made. */
+const brotliBusy = new WeakSet<Kept>();
+
+// brotli 5 packs a 20,000-product catalogue to about a twentieth in tens of milliseconds; 11 would take seconds
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+/** A block closes after a record whose id hashes to this many low zero bits, or at the most records it may hold. */
+const BLOCK_BITS = 9;
+const BLOCK_MAX = 2048;
+/** A delta naming more than this share of the catalogue (and more than a few products) is sent as the whole list. */
+const DELTA_MAX_SHARE = 0.5;
+const DELTA_ALWAYS = 64;
+/** Deltas kept ready for the versions pages ask about, until the next change. */
+const DELTAS_KEPT = 64;
 
-function prepare(db: DB, version: number): Kept {
-  const identity = Buffer.from(JSON.stringify({ ok: true, products: listProducts(db) }));
+const kept = new WeakMap<DB, Kept>();
+
+const COMMA = Buffer.from(',');
+const PIECE = { level: 6, finishFlush: constants.Z_SYNC_FLUSH };
+// a comma between two blocks, compressed alone: deflate pieces flushed to a byte boundary follow one another
+const COMMA_DEFLATED = deflateRawSync(COMMA, PIECE);
+
+function sortKeyOf(row: ProductRow): string {
+  return `${row.sort_order}\u0000${row.created_at}`;
+}
+
+function entryOf(row: ProductRow): Entry {
+  return { id: row.id, json: Buffer.from(JSON.stringify(rowToProduct(row, true))), sortKey: sortKeyOf(row), closes: closesBlock(row.id) };
+}
+
+/** FNV-1a: where blocks close depends on the records' ids alone, so an added or removed product moves one boundary. */
+function closesBlock(id: string): boolean {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return ((h >>> 0) & ((1 << BLOCK_BITS) - 1)) === 0;
+}
+
+function makeBlock(entries: Entry[]): Block {
+  const parts: Buffer[] = [];
+  entries.forEach((e, i) => { if (i) parts.push(COMMA); parts.push(e.json); });
+  const text = Buffer.concat(parts);
+  return { entries, text, deflated: deflateRawSync(text, PIECE) };
+}
+
+/** Cuts the ordered records into blocks, reusing every block whose records are the very ones it holds. */
+function reblock(order: Entry[], previous: Block[]): Block[] {
+  const byFirst = new Map(previous.map((b) => [b.entries[0].id, b]));
+  const blocks: Block[] = [];
+  let start = 0;
+  for (let i = 0; i < order.length; i++) {
+    if (i + 1 < order.length && !order[i].closes && i + 1 - start < BLOCK_MAX) continue;
+    const run = order.slice(start, i + 1);
+    const old = byFirst.get(run[0].id);
+    const same = old && old.entries.length === run.length && old.entries.every((e, j) => e === run[j]);
+    blocks.push(same ? old : makeBlock(run));
+    start = i + 1;
+  }
+  return blocks;
+}
+
+function place(k: Kept, ids: string[]): void {
+  k.order = ids.map((id) => k.entries.get(id)!);
+  k.position = new Map(ids.map((id, i) => [id, i]));
+}
+
+function create(db: DB): Kept {
+  const k: Kept = {
+    db, epoch: randomBytes(8).toString('hex'), version: 0, entries: new Map(), order: [], position: new Map(),
+    blocks: [], full: null, deltas: new Map(),
+  };
+  db.transaction(() => {
+    k.version = catalogueVersion(db);
+    const ids = catalogueOrder(db);
+    for (const row of productRowsByIds(db, ids)) k.entries.set(row.id, entryOf(row));
+    place(k, ids);
+  })();
+  k.blocks = reblock(k.order, []);
+  return k;
+}
+
+/** Takes in the products changed since the kept version: only they are serialised again. */
+function catchUp(k: Kept): void {
+  const db = k.db;
+  let changed = false;
+  db.transaction(() => {
+    const version = catalogueVersion(db);
+    if (version === k.version) return;
+    changed = true;
+    const changes = catalogueChangesSince(db, k.version);
+    const rows = new Map(productRowsByIds(db, changes.filter((c) => !c.removed).map((c) => c.product_id)).map((r) => [r.id, r]));
+    let moved = false;
+    for (const { product_id: id } of changes) {
+      const row = rows.get(id);
+      const old = k.entries.get(id);
+      if (!row) {
+        if (old) { k.entries.delete(id); moved = true; }
+        continue;
+      }
+      const entry = entryOf(row);
+      k.entries.set(id, entry);
+      if (!old || old.sortKey !== entry.sortKey) moved = true;
+      else k.order[k.position.get(id)!] = entry;
+    }
+    if (moved) place(k, catalogueOrder(db));
+    k.version = version;
+    k.full = null;
+    k.deltas.clear();
+  })();
+  if (changed) k.blocks = reblock(k.order, k.blocks);
+}
+
+function keptCatalogue(db: DB): Kept {
+  let k = kept.get(db);
+  if (!k) kept.set(db, (k = create(db)));
+  else catchUp(k);
+  return k;
+}
+
+function versionToken(k: Kept, version = k.version): string {
+  return `${k.epoch}-${version}`;
+}
+
+function etagOf(text: string): string {
   // a weak validator: the br, gzip and plain bodies are one representation
-  const etag = 'W/"' + createHash('sha256').update(identity).digest('base64url').slice(0, 27) + '"';
+  return `W/"${text}"`;
+}
+
+/** deflate, no name, no time, no flags */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+function fullReply(k: Kept): FullReply {
+  const head = Buffer.from(`{"ok":true,"version":${JSON.stringify(versionToken(k))},"products":[`);
+  const tail = Buffer.from(']}');
+  const texts: Buffer[] = [head];
+  k.blocks.forEach((b, i) => { if (i) texts.push(COMMA); texts.push(b.text); });
+  texts.push(tail);
+  let identity: Buffer | null = null;
+  let gzip: Buffer | null = null;
+  const version = k.version;
+  const whole = () => (identity ??= Buffer.concat(texts));
+  const reply: FullReply = {
+    etag: etagOf(versionToken(k)),
+    br: null,
+    body(accepted) {
+      if (accepted.has('br') && !reply.br && !brotliBusy.has(k)) {
+        // one at a time: under a stream of writes the newest version is the next one made
+        brotliBusy.add(k);
+        brotliCompress(whole(), BROTLI, (err, packed) => {
+          brotliBusy.delete(k);
+          if (!err && k.version === version) reply.br = packed;
+        });
+      }
+      if (accepted.has('br') && reply.br) return { encoding: 'br', bytes: reply.br };
+      if (accepted.has('gzip')) {
+        if (!gzip) {
+          let crc = 0;
+          let size = 0;
+          for (const t of texts) { crc = crc32(t, crc); size += t.length; }
+          const trailer = Buffer.alloc(8);
+          trailer.writeUInt32LE(crc >>> 0, 0);
+          trailer.writeUInt32LE(size % 2 ** 32, 4);
+          const pieces: Buffer[] = [GZIP_HEADER, deflateRawSync(head, PIECE)];
+          k.blocks.forEach((b, i) => { if (i) pieces.push(COMMA_DEFLATED); pieces.push(b.deflated); });
+          pieces.push(deflateRawSync(tail), trailer);
+          gzip = Buffer.concat(pieces);
+        }
+        return { encoding: 'gzip', bytes: gzip };
+      }
+      return { encoding: null, bytes: whole() };
+    },
+  };
+  return reply;
+}
+
+/** The whole catalogue as the list read sends it, with the version a page keeps to ask for what changed since. */
+export function catalogueReply(db: DB): CatalogueAnswer {
+  const k = keptCatalogue(db);
+  return (k.full ??= fullReply(k));
+}
+
+function parseToken(k: Kept, token: string): number | null {
+  const m = /^([0-9a-f]{16})-(\d{1,15})$/.exec(token);
+  if (!m || m[1] !== k.epoch) return null;
+  const version = Number(m[2]);
+  return version <= k.version ? version : null;
+}
+
+/** Small replies, compressed on the spot and kept until the next change. */
+function smallAnswer(etag: string, text: Buffer): CatalogueAnswer {
   const packed: Partial<Record<Encoding, Buffer>> = {};
   return {
-    db, version, etag,
-    body(encoding) {
-      if (!encoding) return identity;
-      packed[encoding] ??= encoding === 'br' ? brotliCompressSync(identity, BROTLI) : gzipSync(identity, { level: 6 });
-      return packed[encoding]!;
+    etag,
+    body(accepted) {
+      const encoding: Encoding | null = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+      if (!encoding) return { encoding, bytes: text };
+      packed[encoding] ??= encoding === 'br' ? brotliCompressSync(text, BROTLI) : gzipSync(text, { level: 6 });
+      return { encoding, bytes: packed[encoding]! };
     },
   };
 }
 
-export function catalogueReply(db: DB): CatalogueReply {
-  const version = catalogueVersion(db);
-  // a test reset opens a new database whose counter starts again: the kept reply belongs to its database
-  if (!kept || kept.db !== db || kept.version !== version) kept = prepare(db, version);
-  return kept;
+function deltaReply(k: Kept, since: number): CatalogueAnswer | null {
+  const changes = catalogueChangesSince(k.db, since);
+  if (changes.length > Math.max(DELTA_ALWAYS, k.entries.size * DELTA_MAX_SHARE)) return null;
+  const changed = changes.filter((c) => k.entries.has(c.product_id)).map((c) => k.position.get(c.product_id)!).sort((a, b) => a - b);
+  const removed = changes.filter((c) => c.removed && !k.entries.has(c.product_id)).map((c) => c.product_id);
+  const parts: Buffer[] = [Buffer.from(`{"ok":true,"since":${JSON.stringify(versionToken(k, since))},"version":${JSON.stringify(versionToken(k))},"changed":[`)];
+  changed.forEach((pos, i) => {
+    // each record names the one before it in the catalogue's order, so a page puts an added one in its place
+    const after = pos > 0 ? JSON.stringify(k.order[pos - 1].id) : 'null';
+    parts.push(Buffer.from(`${i ? ',' : ''}{"after":${after},"product":`), k.order[pos].json, Buffer.from('}'));
+  });
+  parts.push(Buffer.from(`],"removed":${JSON.stringify(removed)}}`));
+  return smallAnswer(etagOf(`${versionToken(k, since)}-${k.version}`), Buffer.concat(parts));
+}
+
+/**
+ * What changed since the version a page holds (`CatalogueDelta`, public-replies.ts): the changed and added
+ * records, each with the id it follows, and the ids removed. Null when the version is not one this run gave out,
+ * or so old that most of the catalogue changed since: the page gets the whole list instead.
+ */
+export function catalogueDelta(db: DB, token: string): CatalogueAnswer | null {
+  const k = keptCatalogue(db);
+  const since = parseToken(k, token);
+  if (since === null) return null;
+  if (!k.deltas.has(since)) {
+    if (k.deltas.size >= DELTAS_KEPT) k.deltas.delete(k.deltas.keys().next().value!);
+    k.deltas.set(since, deltaReply(k, since));
+  }
+  return k.deltas.get(since)!;
 }
 
 /** Whether an If-None-Match header names this tag (weak comparison, as revalidation uses). */
@@ -50,8 +280,8 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
 }
 
-/** brotli where accepted, else gzip, else none; a q of 0 refuses. */
-export function pickEncoding(header: string | undefined): Encoding | null {
+/** The encodings of these two that an Accept-Encoding header takes; a q of 0 refuses. */
+export function acceptedEncodings(header: string | undefined): Set<Encoding> {
   const accepted = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -60,7 +290,11 @@ export function pickEncoding(header: string | undefined): Encoding | null {
     accepted.set(name, q ? Number(q[1]) : 1);
   }
   const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return null;
+  return new Set((['br', 'gzip'] as const).filter(ok));
+}
+
+/** brotli where accepted, else gzip, else none. */
+export function pickEncoding(header: string | undefined): Encoding | null {
+  const accepted = acceptedEncodings(header);
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
 }

@@ -1,8 +1,8 @@
 // Cart page: the cart re-checked against the catalogue, its controls, and the hand-off of the whole cart.
 import { registerActions } from '../shared/actions.ts';
-import { CONFIG } from '../shared/config.ts';
 import { formatPrice } from '../shared/format.ts';
 import { supportHoursText } from '../shared/support-hours.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 import type { CartItem } from '../shared/types.ts';
 import {
   entryNamesPhone, isActiveOrder, isSoldOut, readOrderBook, stockCount,
@@ -10,7 +10,7 @@ import {
 import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from './cart-lines.ts';
 import { brandEmoji, brandGradient } from './brand-look.ts';
 import { published, required } from '../shared/published.ts';
-import { CATALOGUE_KEY } from '../shared/storage-keys.ts';
+import { catalogueStored } from '../shared/storage.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 /** the catalogue cache the core writes */
@@ -73,7 +73,7 @@ function cartHtml(lines: CartItem[]): SafeHtml {
     <ul class="cart-promises">
       <li>🚀 Free delivery on orders above ₹999</li>
       <li>🛡️ Official warranty support assistance</li>
-      <li>📞 Support ${supportHoursText()} — ${CONFIG.TOLL_FREE_NUMBER}</li>
+      <li>📞 Support ${supportHoursText()} — ${shopValue('care_number')}</li>
     </ul>
   </aside>
 </div>`;
@@ -81,7 +81,7 @@ function cartHtml(lines: CartItem[]): SafeHtml {
 
 /** Before the first catalogue answer of a first visit there is nothing to check the lines against. */
 function catalogueKnown(): boolean {
-  try { return localStorage.getItem(CATALOGUE_KEY) !== null; } catch { return true; }
+  try { return catalogueStored(); } catch { return true; }
 }
 
 export function renderCart(): void {

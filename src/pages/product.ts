@@ -15,6 +15,7 @@ import {
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
 import { raw, setHtml } from '../shared/html.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
 PRODUCT_SECTIONS.trust = trustSectionHtml;
@@ -146,7 +147,7 @@ export async function initProduct(): Promise<void> {
   }
 
   const name = String(product.name ?? '');
-  document.title = name + ' — VANTOREL';
+  document.title = name + ' — ' + shopValue('store_name');
   const bc = document.getElementById('bc-name');
   if (bc) bc.textContent = name;
 

@@ -8,6 +8,7 @@ import {
 } from './shop-filters.ts';
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
+import { catalogueStored } from '../shared/storage.ts';
 import { html, raw, setHtml } from '../shared/html.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
@@ -298,7 +299,7 @@ export function initShop(): void {
     return;
   }
   _shopReady = true;
-  _awaitingCatalogue = stored(CATALOGUE_KEY) === null;
+  try { _awaitingCatalogue = !catalogueStored(); } catch { _awaitingCatalogue = true; }
   buildBrandOptions();
   const params = new URLSearchParams(window.location.search);
   const brand = params.get('brand');

@@ -1,3 +1,5 @@
+import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY } from './storage-keys.ts';
+
 /** Reads a JSON value from local storage; a missing or unreadable value gives the fallback. */
 export function readJson<T>(key: string, fallback: T, store: Storage | null = safeLocal()): T {
   try {
@@ -38,4 +40,13 @@ export function safeLocal(): Storage | null {
 
 export function safeSession(): Storage | null {
   try { return window.sessionStorage; } catch { return null; }
+}
+
+/**
+ * Whether this browser keeps a catalogue, under local storage's keys or in IndexedDB: a first visit has none until
+ * its first answer. Throws where storage cannot be read.
+ */
+export function catalogueStored(store: Storage = window.localStorage): boolean {
+  if (store.getItem(CATALOGUE_KEY) !== null) return true;
+  return readObject<{ in: string }>(CATALOGUE_VERSION_KEY, store).in === 'indexeddb';
 }

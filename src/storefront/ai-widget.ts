@@ -11,6 +11,7 @@ import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml } from '../shared/html.ts';
 import { showAnswer } from '../shared/answer-view.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
 
@@ -255,7 +256,7 @@ export function aiChatChip(el: HTMLElement): void {
   if (label.includes('Browse Phones') || label.includes('Show Phones')) window.location.href = 'shop.html';
   else if (label.includes('Track Order')) window.location.href = 'portal.html';
   else if (label.includes('WhatsApp')) {
-    window.open(`${CONFIG.WHATSAPP_BASE}${encodeURIComponent(CONFIG.WHATSAPP_NUMBER)}?text=${encodeURIComponent('Hi VTR, I need help')}`, '_blank', 'noopener');
+    window.open(`${CONFIG.WHATSAPP_BASE}${encodeURIComponent(shopValue('whatsapp_number'))}?text=${encodeURIComponent('Hi VTR, I need help')}`, '_blank', 'noopener');
   }
 }
 

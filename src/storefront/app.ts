@@ -5,7 +5,7 @@ import { installActions, registerActions } from '../shared/actions.ts';
 import { bookingSettings } from './booking-settings.ts';
 import {
   API_BASE_URL, fetchPublicApi, getAllProducts, getCoverImage, getProductGalleryImages,
-  getProxiedImageUrl, loadBookingSettings,
+  getProxiedImageUrl, loadBookingSettings, onSettingsLoaded,
 } from './catalogue.ts';
 import { loadHFProducts } from './page-hooks.ts';
 import { showToast } from './toast.ts';
@@ -128,6 +128,7 @@ installImageFallback();
 startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts, installOfflineCue,
   // the brand bar, the shop's brand chips and the portal's tab row scroll sideways on a phone
   () => watchScrollCues('.nav-bar-inner, .brand-chips, .portal-sidebar'));
+onSettingsLoaded.push(() => fillStoreContacts());
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);

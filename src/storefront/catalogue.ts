@@ -1,11 +1,14 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
-import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
-import { safeLocal } from '../shared/storage.ts';
+import { apiBaseUrl, isAndroidShell, isLocalPreview, productionApiBase } from '../shared/base-url.ts';
+import { readObject, safeLocal, writeJson } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { bookingAmountToRupees } from '../shared/booking-amount.ts';
 import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
-import { CATALOGUE_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
+import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
+import { applyCatalogueDelta, readDelta } from './catalogue-delta.ts';
+import { dropCatalogueRecord, readCatalogueRecord, writeCatalogueRecord } from './catalogue-idb.ts';
+import { rememberShopSettings } from '../shared/shop-identity.ts';
 import { noteStoreRead } from './offline-cue.ts';
 
 export const API_BASE_URL = apiBaseUrl();
@@ -46,8 +49,10 @@ async function getAndStore(path: string, options: RequestInit): Promise<StoredRe
   try {
     res = await fetchWithLimit(API_BASE_URL + path, options);
   } catch (err) {
-    if (!isLocalPreview()) throw err;
-    res = await fetchWithLimit(CONFIG.PROD_API_BASE_URL + path, options);
+    // a preview whose production store is the address it just failed to reach has nowhere else to ask
+    const production = productionApiBase();
+    if (!isLocalPreview() || production === API_BASE_URL) throw err;
+    res = await fetchWithLimit(production + path, options);
   }
   const stored: StoredReply = { time: Date.now(), ...res };
   if (res.status >= 200 && res.status < 300) _publicApiCache.set(path, stored);
@@ -73,12 +78,17 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
   return replyFrom(await pending);
 }
 
+/** What runs once the store's settings have arrived and been kept (the shop's name and contacts redrawn). */
+export const onSettingsLoaded: Array<() => void> = [];
+
 export async function loadBookingSettings(): Promise<void> {
   try {
     const res = await fetchPublicApi('/api/settings');
     if (!res.ok) return;
     const data = await res.json();
     if (!data || data.ok !== true || !data.settings || typeof data.settings !== 'object') return;
+    rememberShopSettings(data.settings);
+    for (const fn of onSettingsLoaded) fn();
     for (const key of BOOKING_SETTING_KEYS) {
       if (!(key in data.settings)) continue;
       let value: unknown = data.settings[key];
@@ -124,9 +134,12 @@ let _productSnapshot: string | null = null;
 /** The stored catalogue as last parsed, with the text it came from: an unchanged text is not parsed again. */
 let _parsed: { text: string; list: Product[] } | null = null;
 
+function storedText(): string | null {
+  try { return localStorage.getItem(CATALOGUE_KEY); } catch { return null; }
+}
+
 function storedCatalogue(): Product[] {
-  let text: string | null;
-  try { text = localStorage.getItem(CATALOGUE_KEY); } catch { return []; }
+  const text = storedText();
   if (text === null) return [];
   if (_parsed?.text !== text) {
     let list: Product[] = [];
@@ -139,8 +152,27 @@ function storedCatalogue(): Product[] {
   return _parsed.list;
 }
 
-/** The catalogue this page draws from when the browser refused to store it; null while the cache holds it. */
-let _memoryCatalogue: Product[] | null = null;
+/**
+ * The catalogue this page draws from when local storage does not hold it: read from IndexedDB, or held for this
+ * visit alone when the browser refused both; null while local storage holds it. `text` is what IndexedDB holds.
+ */
+let _memory: { list: Product[]; version: string | null; text: string | null } | null = null;
+
+interface VersionNote { version?: unknown; chars?: unknown; in?: unknown }
+
+function versionNote(): VersionNote {
+  return readObject<VersionNote>(CATALOGUE_VERSION_KEY);
+}
+
+/** The list this page draws from, with the version it was sent as (null: unknown, the whole list is asked for). */
+function heldCatalogue(): { list: Product[]; version: string | null } {
+  if (_memory) return { list: _memory.list, version: _memory.version };
+  const list = storedCatalogue();
+  const note = versionNote();
+  // another writer of the keys (an older page, the micro-app) leaves a text whose length the note does not give
+  const fits = typeof note.version === 'string' && note.chars === storedText()?.length;
+  return { list, version: fits ? (note.version as string) : null };
+}
 
 /**
  * Writes the list's text under both cache keys, or under neither: when the second write is refused
@@ -169,8 +201,60 @@ export function writeCatalogueKeys(text: string, store: Storage | null = safeLoc
   }
 }
 
+function removeKey(key: string): void {
+  try { localStorage.removeItem(key); } catch { /* storage blocked: nothing to remove */ }
+}
+
+let _memoryReasonShown = false;
+
 /**
- * Lets the page handle input and paint between the steps of a large catalogue's load, so that no step holds
+ * Stores the list where it fits: local storage's two keys, else IndexedDB, else this page's memory, with the
+ * reason in the console. The version note is written after the list, so it never names a list not yet stored.
+ */
+async function keepCatalogue(list: Product[], text: string, version: string | null): Promise<void> {
+  const hadRecord = _memory?.text != null || versionNote().in === 'indexeddb';
+  if (writeCatalogueKeys(text)) {
+    _memory = null;
+    _parsed = { text, list };
+    if (version) writeJson(CATALOGUE_VERSION_KEY, { version, chars: text.length });
+    else removeKey(CATALOGUE_VERSION_KEY);
+    // the list fits local storage again: the larger copy goes
+    if (hadRecord) void dropCatalogueRecord().catch(() => undefined);
+    return;
+  }
+  // a page that read this very list and version from IndexedDB has nothing to write
+  if (_memory && _memory.text === text && _memory.version === version) { _memory.list = list; return; }
+  _memory = { list, version, text: null };
+  try {
+    await writeCatalogueRecord({ version, text });
+    _memory.text = text;
+    writeJson(CATALOGUE_VERSION_KEY, { in: 'indexeddb' });
+  } catch (err) {
+    if (!_memoryReasonShown) {
+      _memoryReasonShown = true;
+      console.warn('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it:', err);
+    }
+  }
+}
+
+/**
+ * Before the page first draws: a catalogue kept in IndexedDB is read into memory. Null when local storage holds
+ * the catalogue (the page draws at once); otherwise settles once the page can draw, from IndexedDB, or from
+ * whatever local storage still holds when IndexedDB cannot be read.
+ */
+export function readKeptCatalogue(): Promise<void> | null {
+  if (versionNote().in !== 'indexeddb') return null;
+  return readCatalogueRecord().then((rec) => {
+    if (!rec) throw new Error('no catalogue record');
+    const value: unknown = JSON.parse(rec.text);
+    if (!Array.isArray(value)) throw new Error('the catalogue record is not a list');
+    _memory = { list: value as Product[], version: rec.version, text: rec.text };
+  }).catch((err) => {
+    console.warn('The catalogue kept in IndexedDB could not be read; the page draws from local storage:', err);
+  });
+}
+
+/** Lets the page handle input and paint between the steps of a large catalogue's load, so that no step holds
  * the main thread for long on a slow phone. A message, not a timer: it runs as the next task whatever the clock.
  */
 function nextTask(): Promise<void> {
@@ -181,27 +265,47 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** The reply of a catalogue read, or null when it failed or is not a good answer. */
+async function readCatalogue(path: string): Promise<Record<string, unknown> | null> {
+  const res = await fetchPublicApi(path);
+  if (!res.ok) return null;
+  const data: unknown = await res.json();
+  return data && typeof data === 'object' && (data as { ok?: unknown }).ok === true ? (data as Record<string, unknown>) : null;
+}
+
 /**
  * Loads the catalogue from the store API and stores it; gives the new list when it differs from the one this page
- * load last saw, and null when it is the same or the load failed (the page keeps drawing from its cache).
+ * load last saw, and null when it is the same or the load failed (the page keeps drawing from its cache). A page
+ * that holds a version asks only for what changed since and applies it to the list it holds.
  */
 export async function fetchCatalogueChange(): Promise<Product[] | null> {
   try {
-    const res = await fetchPublicApi('/api/products');
-    if (!res.ok) return null;
-    const data = await res.json();
-    if (!data || data.ok !== true || !Array.isArray(data.products)) return null;
-    const list = (data.products as Product[]).map(normaliseProduct);
+    const held = heldCatalogue();
+    let data = await readCatalogue(held.version ? '/api/products?since=' + encodeURIComponent(held.version) : '/api/products');
+    if (!data) return null;
+    let list: Product[] | null = null;
+    if (!Array.isArray(data.products) && held.version) {
+      const delta = readDelta(data, held.version);
+      if (!delta) return null;
+      delta.changed.forEach((c) => { c.product = normaliseProduct(c.product); });
+      list = applyCatalogueDelta(held.list, delta);
+      // a delta that does not fit the list held: the whole list puts it right
+      if (!list) data = await readCatalogue('/api/products');
+      if (!data) return null;
+    }
+    if (!list) {
+      if (!Array.isArray(data.products)) return null;
+      list = (data.products as Product[]).map(normaliseProduct);
+    }
+    const version = typeof data.version === 'string' && data.version ? data.version : null;
     const snap = productSnapshot(list);
     if (snap === _productSnapshot) return null;
     _productSnapshot = snap;
     await nextTask();
-    // a refused write leaves the stored cache whole as it was; this page goes on with the new list
     const text = JSON.stringify(list);
     await nextTask();
-    const stored = writeCatalogueKeys(text);
-    _memoryCatalogue = stored ? null : list;
-    if (stored) _parsed = { text, list };
+    // a refused write leaves the stored cache whole as it was; this page goes on with the new list
+    await keepCatalogue(list, text, version);
     await nextTask();
     return list;
   } catch {
@@ -216,12 +320,12 @@ export function writeCatalogueCache(list: Product[]): boolean {
 
 /** Whether this browser has a catalogue at all: before the first answer of a first visit it has none. */
 export function catalogueKnown(): boolean {
-  if (_memoryCatalogue || _parsed) return true;
-  try { return localStorage.getItem(CATALOGUE_KEY) !== null; } catch { return false; }
+  if (_memory || _parsed) return true;
+  return storedText() !== null;
 }
 
 export function getAllProducts(): Product[] {
-  return (_memoryCatalogue ?? storedCatalogue()).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
+  return (_memory?.list ?? storedCatalogue()).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
 }
 
 function firstOfJsonList(text: string): { list: boolean; value: string } {
@@ -270,7 +374,7 @@ function hostAllowed(host: string): boolean {
 
 /** Origins of the store API itself: its own images and its proxy are never proxied again. */
 function storeApiOrigins(): string[] {
-  return [API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.LOCAL_API_BASE_URL].map((u) => new URL(u).origin);
+  return [API_BASE_URL, productionApiBase(), CONFIG.LOCAL_API_BASE_URL].map((u) => new URL(u).origin);
 }
 
 export function getProxiedImageUrl(value: unknown): string {

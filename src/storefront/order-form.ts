@@ -72,7 +72,10 @@ function modesFor(fee: number, rawPrice: number): ModeInfo[] {
     { value: 'online', label: `Full Online Payment (Pay ₹${formatNumber(rawPrice)})`, switchKey: 'enable_full_payment', payMode: 'Full Online Payment' },
   ];
   // with no booking fee there is nothing to book with: the UPI step would ask for an amount the order does not record
-  return all.filter((m) => String(bookingSettings[m.switchKey] ?? '') !== 'false' && !(m.value === 'booking' && fee <= 0));
+  // the console's "Booking Payments Enabled" switch stops new bookings as the booking mode's own switch does
+  const off = (m: ModeInfo) => String(bookingSettings[m.switchKey] ?? '') === 'false'
+    || (m.value === 'booking' && String(bookingSettings.payment_enabled ?? '') === 'false');
+  return all.filter((m) => !off(m) && !(m.value === 'booking' && fee <= 0));
 }
 
 const PAY_MODE_LABEL: Record<PaymentMode, string> = PAYMENT_MODE_LABELS as Record<PaymentMode, string>;

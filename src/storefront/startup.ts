@@ -1,6 +1,6 @@
 import { isAndroidShell } from '../shared/base-url.ts';
 import { CONFIG } from '../shared/config.ts';
-import { loadBookingSettings, getAllProducts } from './catalogue.ts';
+import { loadBookingSettings, getAllProducts, readKeptCatalogue } from './catalogue.ts';
 import { renderLiveHero } from './home.ts';
 import { loadHFProducts, runPageHooks } from './page-hooks.ts';
 import { updateCartBadge } from './cart.ts';
@@ -168,6 +168,14 @@ function onDocumentParsed(): void {
   watchAddedMedia();
   startupSteps.beforeHooks.forEach(safely);
   safely(updateCartBadge);
+  // a catalogue too large for local storage is read from IndexedDB first: the page still draws from its cache
+  // before any network answer
+  const reading = readKeptCatalogue();
+  if (reading) void reading.then(drawAndSync);
+  else drawAndSync();
+}
+
+function drawAndSync(): void {
   safely(() => renderLiveHero(getAllProducts()));
   const drawing: Array<Promise<unknown>> = [];
   runPageHooks(drawing);

@@ -168,6 +168,30 @@ export function catalogueVersion(db: DB): number {
   return (sql(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
 }
 
+export interface CatalogueChange { product_id: string; removed: 0 | 1 }
+
+/** The products whose last change came after this catalogue version, each once: changed, added or removed. */
+export function catalogueChangesSince(db: DB, version: number): CatalogueChange[] {
+  return sql(db, 'SELECT product_id, removed FROM catalogue_changes WHERE version > ?').all(version) as CatalogueChange[];
+}
+
+/** Every product id in the catalogue's order. */
+export function catalogueOrder(db: DB): string[] {
+  return sql(db, 'SELECT id FROM products ORDER BY sort_order, created_at, id').pluck().all() as string[];
+}
+
+export function productRowsByIds(db: DB, ids: Iterable<string>): ProductRow[] {
+  return sql(db, 'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))').all(idList(ids)) as ProductRow[];
+}
+
+/**
+ * For a write kept outside the products table that changes what a product shows (its rating from reviews, say):
+ * the product counts as changed, for the catalogue reply and for every page that holds it.
+ */
+export function markProductChanged(db: DB, id: string): void {
+  sql(db, 'UPDATE products SET updated_at = ? WHERE id = ?').run(nowIso(), id);
+}
+
 /**
  * Changes reserved units (positive reserves, negative releases) and moves updated_at,
  * so every catalogue reader sees the new available count. Returns false when not enough units.

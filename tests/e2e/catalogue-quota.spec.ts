@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 
 const phone = (i: number) => ({
@@ -13,7 +14,7 @@ test.use({ storeFixture: { products: PRODUCTS } });
  * Fills the origin's local storage until only `room` times the new catalogue's text still fits, with the old
  * catalogue under both keys: the browser's own limit then refuses the first or the second key's write.
  */
-async function fillStorage(page: import('@playwright/test').Page, room: number): Promise<void> {
+async function fillStorage(page: Page, room: number): Promise<void> {
   await page.goto(SITE + '/google0123456789abcdef.html');
   await page.evaluate(async ({ old, room }) => {
     localStorage.clear();
@@ -41,9 +42,10 @@ for (const [room, refused] of [[1.5, 'the second key'], [0.5, 'the first key']] 
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
     await expect(page.locator('#shop-grid')).toContainText('Quota Phone 11');
     await expect(page.locator('#shop-grid')).not.toContainText('Old Cached Phone');
-    // both keys still hold the whole old list, byte for byte
+    // both keys still hold the whole old list, byte for byte; the new one went to IndexedDB
     expect(await readStorage(page, 'vtr_admin_products')).toEqual(OLD);
     expect(await readStorage(page, 'vtr_products_cache')).toEqual(OLD);
+    await expect.poll(() => readStorage(page, 'vtr_catalogue_version')).toEqual({ in: 'indexeddb' });
     // the page's own callers work on the list it holds: a filter redraws from it
     await page.click('#chk-instock');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
@@ -52,3 +54,67 @@ for (const [room, refused] of [[1.5, 'the second key'], [0.5, 'the first key']] 
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(1);
   });
 }
+
+/** The catalogue record the page keeps in IndexedDB: its version and the names of its phones. */
+async function keptRecord(page: Page): Promise<{ version: string | null; names: string[] } | null> {
+  return page.evaluate(() => new Promise((resolve, reject) => {
+    const open = indexedDB.open('vtr_catalogue', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('catalogue').objectStore('catalogue').get('list');
+      get.onerror = () => reject(get.error);
+      get.onsuccess = () => {
+        open.result.close();
+        const rec = get.result as { version: string | null; text: string } | undefined;
+        resolve(rec ? { version: rec.version, names: JSON.parse(rec.text).map((p: { name: string }) => p.name) } : null);
+      };
+    };
+  }));
+}
+
+const heldCatalogue = /\/api\/products(\?|$)/;
+
+test('a catalogue too large for local storage is kept in IndexedDB: the next visit draws it before any answer, then takes what changed', async ({ page, store }) => {
+  await fillStorage(page, 0.5);
+  await page.goto(SITE + '/shop.html');
+  await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
+  await expect.poll(() => keptRecord(page).then((r) => r?.names.length)).toBe(12);
+  const { version } = (await keptRecord(page))!;
+  expect(version).toMatch(/^[0-9a-f]+-\d+$/);
+
+  // no answer comes: the shelf is the kept one, not what local storage still holds
+  await page.route(heldCatalogue, () => new Promise(() => {}));
+  await page.reload();
+  await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
+  await expect(page.locator('#shop-grid')).toContainText('Quota Phone 11');
+  await expect(page.locator('#shop-grid')).not.toContainText('Old Cached Phone');
+  await page.unroute(heldCatalogue);
+
+  // one phone sells out and one goes: the next visit asks only for that, and keeps the result
+  store.ctx.db.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(PRODUCTS[0].id);
+  store.ctx.db.prepare('DELETE FROM products WHERE id = ?').run(PRODUCTS[11].id);
+  const answer = page.waitForResponse((r) => r.url().includes('/api/products?since='));
+  await page.reload();
+  expect(new URL((await answer).url()).searchParams.get('since')).toBe(version);
+  await expect(page.locator('#shop-grid .product-card')).toHaveCount(11);
+  await expect(page.locator(`#card-${PRODUCTS[0].id}`)).toContainText('Out of Stock');
+  await expect.poll(() => keptRecord(page).then((r) => r?.names.length)).toBe(11);
+  expect((await keptRecord(page))!.version).not.toBe(version);
+  expect(await readStorage(page, 'vtr_admin_products')).toEqual(OLD);
+});
+
+test('where IndexedDB refuses it too, the page draws the catalogue from memory and says why', async ({ page }) => {
+  await page.addInitScript(() => {
+    indexedDB.open = () => { throw new DOMException('IndexedDB is switched off in this browser', 'InvalidStateError'); };
+  });
+  const warnings: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+  await fillStorage(page, 0.5);
+  await page.goto(SITE + '/shop.html');
+  await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
+  await expect.poll(() => warnings.join('\n')).toContain('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it');
+  expect(warnings.join('\n')).toContain('IndexedDB is switched off in this browser');
+  // nothing claims a place the list is not in
+  expect(await readStorage(page, 'vtr_catalogue_version')).toBeNull();
+  expect(await readStorage(page, 'vtr_admin_products')).toEqual(OLD);
+});

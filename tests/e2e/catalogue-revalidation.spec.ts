@@ -20,28 +20,38 @@ test('with the browser cache revalidating the catalogue, a 304 counts as unchang
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);
     await probe(page);
-    const catalogue = () => proxy.log.filter((e) => e.path === '/api/products');
+    const catalogue = () => proxy.log.filter((e) => e.path.split('?')[0] === '/api/products');
 
     await page.goto(SITE + '/shop.html');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(2);
     await settled(page);
     expect(catalogue()).toEqual([{ method: 'GET', path: '/api/products', status: 200 }]);
+    const version = (await readStorage<{ version: string }>(page, 'vtr_catalogue_version'))!.version;
+    const delta = '/api/products?since=' + version;
     const startNames = await probeNames(page);
 
-    // the sync loop's reload is revalidated: the store API says 304, the page sees its stored answer
+    // the sync loop asks for what changed since the version it holds: nothing, which changes nothing
     await page.clock.runFor(60000);
     await settled(page);
-    const etag = catalogue()[1]?.ifNoneMatch;
-    expect(catalogue().slice(1)).toEqual([{ method: 'GET', path: '/api/products', status: 304, ifNoneMatch: etag }]);
-    expect(etag).toMatch(/^W\/".+"$/);
+    expect(catalogue().slice(1)).toEqual([{ method: 'GET', path: delta, status: 200 }]);
     expect(await probeNames(page)).toEqual([...startNames, 'fetch']);
 
+    // the same question again is revalidated: the store API says 304, the page sees its stored answer
+    await page.mouse.move(10, 10); // keeps the shopper active past the 120 s idle point
+    await page.clock.runFor(60000);
+    await settled(page);
+    const etag = catalogue()[2]?.ifNoneMatch;
+    expect(catalogue().slice(2)).toEqual([{ method: 'GET', path: delta, status: 304, ifNoneMatch: etag }]);
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(await probeNames(page)).toEqual([...startNames, 'fetch', 'fetch']);
+
     // what the script gets underneath a 304 is the whole answer with status 200
-    const seen = await page.evaluate(async () => {
-      const res = await fetch('http://127.0.0.1:8787/api/products');
-      return { status: res.status, count: (await res.json()).products.length };
-    });
-    expect(seen).toEqual({ status: 200, count: 2 });
+    const seen = await page.evaluate(async (path) => {
+      const res = await fetch('http://127.0.0.1:8787' + path);
+      const body = await res.json();
+      return { status: res.status, changed: body.changed.length, removed: body.removed.length };
+    }, delta);
+    expect(seen).toEqual({ status: 200, changed: 0, removed: 0 });
     expect(catalogue().at(-1)!.status).toBe(304);
 
     // within the 6 s reuse, a return to the page sends nothing at all
@@ -53,11 +63,11 @@ test('with the browser cache revalidating the catalogue, a 304 counts as unchang
 
     // a product write moves the tag: the next reload gets 200 and redraws once
     store.ctx.db.prepare("UPDATE products SET price = 39999, updated_at = '2026-03-02T05:00:00.000Z' WHERE id = ?").run(A.id);
-    await page.mouse.move(10, 10); // keeps the shopper active past the 120 s idle point
+    await page.mouse.move(20, 20);
     const before = (await probeNames(page)).length;
     await page.clock.runFor(60000);
     await settled(page);
-    expect(catalogue().at(-1)).toMatchObject({ status: 200, ifNoneMatch: etag });
+    expect(catalogue().at(-1)).toMatchObject({ path: delta, status: 200, ifNoneMatch: etag });
     expect((await probeNames(page)).slice(before)).toEqual(['fetch', 'write:vtr_admin_products', 'write:vtr_products_cache', 'initShop', 'productsRefreshed']);
     await expect(page.locator('#shop-grid')).toContainText('₹39,999');
     expect((await readStorage<Array<{ price: number }>>(page, 'vtr_products_cache'))!.map((p) => p.price)).toEqual([39999, 27999]);

@@ -150,6 +150,8 @@ test.describe('products and inventory', () => {
     await chips(page).nth(2).click();
     await expect(bubbles(page)).toHaveCount(7);
 
+    // the waiting bubble shows before its question has reached the store
+    await expect.poll(async () => (await sentBodies(store)).length).toBe(3);
     const [inventory, noForm, withForm] = await sentBodies(store);
     expect(inventory.context.inventory).toEqual({ low_stock_count: 3 });
     expect(Object.keys(noForm.context).sort()).toEqual(['page', 'timestamp']);

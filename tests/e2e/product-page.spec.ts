@@ -36,13 +36,28 @@ const PRODUCTS = [
 
 test.use({ storeFixture: { products: PRODUCTS } });
 
+const counting = new WeakSet<Page>();
+
 async function openProduct(page: Page, id: string | null) {
+  if (!counting.has(page)) {
+    counting.add(page);
+    // the first catalogue answer of every page load ends in this event, once stored and drawn
+    await page.addInitScript(() => {
+      const w = window as unknown as { __catalogueAnswers: number };
+      w.__catalogueAnswers = 0;
+      document.addEventListener('productsRefreshed', () => { w.__catalogueAnswers++; });
+    });
+  }
   await page.goto(SITE + '/product.html' + (id === null ? '' : '?id=' + encodeURIComponent(id)));
 }
 
-/** Waits until the catalogue answer has arrived and the view has been drawn again from it. */
+/**
+ * Waits until this page load's catalogue answer has arrived and the view has been drawn again from it: a returning
+ * visit's cache already holds the list, and the answer would otherwise land after what the test does next.
+ */
 async function catalogueLoaded(page: Page) {
-  await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __catalogueAnswers?: number }).__catalogueAnswers ?? 0)).toBeGreaterThan(0);
+  expect(((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(PRODUCTS.length);
   await expect(page.locator('#product-main .pp-info, #product-main .pp-not-found')).toHaveCount(1);
 }
 

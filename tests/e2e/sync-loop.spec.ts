@@ -42,8 +42,12 @@ test.describe('catalogue sync loop', () => {
     expect(await fetches(page)).toBe(3);
     await page.clock.runFor(60000);
     expect(await fetches(page)).toBe(4);
-    // each request reached the store API
-    await expect.poll(async () => (await store.requests()).filter((r) => r.url === '/api/products').length).toBe(4);
+    // each request reached the store API; after the first, each names the version the page holds
+    const reads = async () => (await store.requests()).map((r) => r.url).filter((u) => u.split('?')[0] === '/api/products');
+    await expect.poll(async () => (await reads()).length).toBe(4);
+    const [first, ...later] = await reads();
+    expect(first).toBe('/api/products');
+    for (const url of later) expect(url).toMatch(/^\/api\/products\?since=[0-9a-f]+-\d+$/);
   });
 
   test('a hidden page makes no requests; showing it reloads at once and restarts the period', async ({ page }) => {

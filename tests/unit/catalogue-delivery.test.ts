@@ -67,11 +67,11 @@ describe('the catalogue reply', () => {
 
   test('carries a tag; the same tag back gets an empty 304, another tag or none the whole list', async () => {
     await store.call('POST', '/__test/reset', consoleFixture());
-    const first = await get('/api/products', { 'accept-encoding': 'br' });
+    const first = await get('/api/products', { 'accept-encoding': 'br, gzip' });
     const etag = String(first.headers.etag);
     assert.match(etag, /^W\/".+"$/);
     assert.equal(first.headers['cache-control'], 'no-cache');
-    assert.deepEqual(JSON.parse(decode('br', first.raw)).products.map((p: { id: string }) => p.id), [PIXEL, GALAXY]);
+    assert.deepEqual(JSON.parse(decode(first.headers['content-encoding'], first.raw)).products.map((p: { id: string }) => p.id), [PIXEL, GALAXY]);
     for (const header of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
       const res = await get('/api/products', { 'if-none-match': header, 'accept-encoding': 'br' });
       assert.equal(res.status, 304, header);
