@@ -138,7 +138,7 @@ async function largeCatalogue(): Promise<void> {
 async function main(): Promise<void> {
   console.log(`load average at the start: ${load1()}`);
   const dir = mkdtempSync(join(tmpdir(), 'vtr-bench-api-'));
-  const { app, ctx } = await buildStoreApi({ dataDir: join(dir, 'data'), log: () => {} });
+  const { app, ctx } = await buildStoreApi({ dataDir: dir, log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   seedLargeCatalogue(ctx.db, PRODUCTS);
   const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/products`;

@@ -45,6 +45,8 @@ const ENTRIES = {
   'scripts/store.js': 'src/microapp/store.ts',
   'scripts/ai-service.js': 'src/microapp/ai-service.ts',
   'scripts/phone-formatter.js': 'src/microapp/phone-formatter.ts',
+  // the AI answers' Markdown renderer: loaded only once a page shows an answer, never in a first load
+  'scripts/markdown.js': 'src/shared/answer-markdown-entry.ts',
   'sw.js': 'src/sw/sw.ts',
 };
 // the micro-app modules: public/modules/<name>/ holds the fragment and styles beside the built script
@@ -76,6 +78,13 @@ if (missing.length) {
 const listenHost = process.env.VTR_HOST || '127.0.0.1';
 const pageHost = ['0.0.0.0', '::'].includes(listenHost) ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
 const LOCAL_API_BASE = `http://${pageHost}:${Number(process.env.VTR_PORT || 8787)}`;
+// The live shop's store API, when it is not the site that serves the pages: an origin, e.g. https://api.shop.in.
+// Unset, the pages call their own site, as they do behind the shop's own reverse proxy.
+const PUBLIC_API_URL = (process.env.VTR_PUBLIC_API_URL || '').trim().replace(/\/+$/, '');
+if (PUBLIC_API_URL && !/^https?:\/\/[^/]+$/.test(PUBLIC_API_URL)) {
+  console.error('VTR_PUBLIC_API_URL is an origin such as https://api.example.in (no path).');
+  process.exit(1);
+}
 // the served root to build into (the store API serves the same VTR_PUBLIC_DIR)
 const out = process.env.VTR_PUBLIC_DIR ? resolve(process.env.VTR_PUBLIC_DIR) : join(root, 'public');
 
@@ -91,7 +100,7 @@ for (const [file, src] of Object.entries(ENTRIES)) {
     minify: process.env.VTR_NO_MINIFY !== '1',
     sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
     legalComments: 'none',
-    define: { __VTR_LOCAL_API_BASE__: JSON.stringify(LOCAL_API_BASE) },
+    define: { __VTR_LOCAL_API_BASE__: JSON.stringify(LOCAL_API_BASE), __VTR_PUBLIC_API_URL__: JSON.stringify(PUBLIC_API_URL) },
     logLevel: 'warning',
     plugins: [packageVersionOnly],
   }));

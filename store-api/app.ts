@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type DB } from './db.ts';
@@ -18,7 +18,7 @@ import { registerTestHooks } from './test-hooks.ts';
 import { Refusal } from './refusal.ts';
 import { tooLongText, typed, type StoreApp } from './schema.ts';
 import { FIXTURE_LOADERS } from './fixtures/index.ts';
-import { clientKey, trackGenerations } from './limits.ts';
+import { clientKey, limitsWith, trackGenerations, type LimitName } from './limits.ts';
 import { CONFIG } from '../src/shared/config.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import settingsRoutes from './routes/settings.ts';
@@ -29,6 +29,7 @@ import dashboardRoutes from './routes/dashboard.ts';
 import paymentRoutes from './routes/payments.ts';
 import orderRoutes from './routes/orders.ts';
 import checkoutRoutes from './routes/checkout.ts';
+import activeOrderRoutes from './routes/active-order.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
 import productStaffRoutes from './routes/products-staff.ts';
@@ -45,6 +46,7 @@ import mediaRoutes from './routes/media.ts';
 import cartCheckoutRoutes from './routes/cart-checkout.ts';
 import uploadRoutes from './routes/upload.ts';
 import aiRoutes from './routes/ai.ts';
+import healthRoutes from './routes/health.ts';
 import newsletterRoutes from './routes/newsletter.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,22 +55,27 @@ const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 const origin = (u: string) => new URL(u).origin;
 /**
  * The pages' policy. Scripts only from the site; requests to the site (its public address too, for the app's
- * version descriptor), the store API (the loopback one in local preview) and the visitor-context services; images also from any https address, since the console
+ * version descriptor), the store API (the site itself, the loopback one in local preview, or the address the
+ * build named) and the visitor-context services; images also from any https address, since the console
  * shows the image addresses staff enter; inline style attributes, which the screens' markup uses. No page
  * may be framed.
  */
-export const PAGE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  `img-src 'self' data: blob: https: ${origin(CONFIG.LOCAL_API_BASE_URL)}`,
-  `connect-src 'self' ${[CONFIG.LOCAL_API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.SITE_BASE_URL, CONFIG.REVERSE_GEOCODE_URL,
-    CONFIG.REVERSE_GEOCODE_FALLBACK_URL, CONFIG.IP_GEO_URL, CONFIG.IP_ECHO_URL].map(origin).join(' ')}`,
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function pagePolicy(publicApiUrl = ''): string {
+  const api = publicApiUrl ? [publicApiUrl] : [];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${[CONFIG.LOCAL_API_BASE_URL, ...api].map(origin).join(' ')}`,
+    `connect-src 'self' ${[CONFIG.LOCAL_API_BASE_URL, ...api, CONFIG.SITE_BASE_URL, CONFIG.REVERSE_GEOCODE_URL,
+      CONFIG.REVERSE_GEOCODE_FALLBACK_URL, CONFIG.IP_GEO_URL, CONFIG.IP_ECHO_URL].map(origin).join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+export const PAGE_CSP = pagePolicy();
 
 /** Store API reads that carry nothing personal when they come without a session or a customer proof. */
 const PUBLIC_READS = [
@@ -95,6 +102,7 @@ const ROUTES: Array<(app: StoreApp, ctx: StoreContext) => Promise<void>> = [
   paymentRoutes,
   orderRoutes,
   checkoutRoutes,
+  activeOrderRoutes,
   customerRoutes,
   qrRoutes,
   productStaffRoutes,
@@ -111,13 +119,27 @@ const ROUTES: Array<(app: StoreApp, ctx: StoreContext) => Promise<void>> = [
   cartCheckoutRoutes,
   uploadRoutes,
   aiRoutes,
+  healthRoutes,
   newsletterRoutes,
 ];
 
 export interface StoreOptions {
+  /** an existing folder: a missing one is refused, so a disk that failed to mount does not open a new shop */
   dataDir: string;
   testHooks?: boolean;
-  logger?: boolean;
+  /** Fastify's logger (pino) options; off when not given */
+  logger?: boolean | Record<string, unknown>;
+  /** the proxies whose forwarded client address is believed, in the forms of Fastify's trustProxy; none by default */
+  trustProxy?: boolean | number | string | string[];
+  /** a fresh database gets the demo catalogue unless this is false */
+  demoCatalogue?: boolean;
+  /** the operator's shop file, as read (shop-file.ts) */
+  shopFile?: Record<string, string>;
+  /** the abuse limits' maxima that differ from the defaults */
+  limits?: Partial<Record<LimitName, number>>;
+  busyTimeoutMs?: number;
+  /** the store API address the build named for the pages (VTR_PUBLIC_API_URL), if any: the page policy allows it */
+  publicApiUrl?: string;
   corsOrigins?: string[];
   log?: (msg: string) => void;
   /** the served site; public/ unless given */
@@ -150,7 +172,7 @@ export function dbFile(dataDir: string): string {
 /** Seeds an empty database: the demo catalogue and the booking settings, then each area's own first data. */
 export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record<string, unknown>): void {
   const products = fixture?.products as Record<string, unknown>[] | undefined;
-  const seedDemo = fixture ? fixture.seed !== false && !products : true;
+  const seedDemo = fixture ? fixture.seed !== false && !products : ctx.demoCatalogue;
   db.transaction(() => {
     const shelf = !products && seedDemo ? demoShelf() : [];
     const list = products ?? shelf.map((s) => s.product);
@@ -166,19 +188,48 @@ export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record
   if (fixture) for (const load of FIXTURE_LOADERS) db.transaction(() => load(db, fixture))();
 }
 
+/** The one line of a request in the log: its route, never its query or a phone or number in its path. */
+export function requestLine(req: FastifyRequest, status: number, ms: number): Record<string, unknown> {
+  const pattern = req.routeOptions?.url ?? '';
+  const path = pattern.includes(':') ? pattern : req.url.split('?')[0];
+  return { method: req.method, path, status, ms: Math.round(ms * 10) / 10, ip: req.ip };
+}
+
+/** A hop count as Fastify's trustProxy function form: the nearest `n` proxies are believed. */
+function hops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n;
+}
+
+/** SQLite's "another connection holds the lock" after the busy timeout ran out. */
+function isDatabaseBusy(err: unknown): boolean {
+  return /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown })?.code ?? ''));
+}
+export const STORE_BUSY = 'The store is busy right now. Please try again in a moment.';
+
 export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyInstance; ctx: StoreContext }> {
-  const log = opts.log ?? ((m: string) => console.log(m));
-  const file = dbFile(opts.dataDir);
-  const db = openDatabase(file);
-  const ctx: StoreContext = {
-    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, onFreshDatabase: [], log,
-  };
+  let isDir = false;
+  try { isDir = statSync(opts.dataDir).isDirectory(); } catch { /* missing */ }
+  if (!isDir) throw new Error(`The data folder ${opts.dataDir} does not exist.`);
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // one line per request, written by the onResponse hook below
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : opts.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // `tooLong`: a field's own refusal text beside its maxLength (schema.ts)
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, keywords: ['tooLong'] } },
+  });
+  const log = opts.log ?? ((m: string) => app.log.info(m));
+  const file = dbFile(opts.dataDir);
+  const dbOptions = { busyTimeoutMs: opts.busyTimeoutMs, log, backupDir: join(opts.dataDir, 'backups') };
+  const db = openDatabase(file, dbOptions);
+  const ctx: StoreContext = {
+    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, onFreshDatabase: [], log,
+    demoCatalogue: opts.demoCatalogue ?? true, shopFile: opts.shopFile ?? {}, limits: limitsWith(opts.limits),
+  };
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(requestLine(req, reply.statusCode, reply.elapsedTime), 'request');
   });
 
   // The console sends its JSON content type on every request, DELETE included: an empty body is no body.
@@ -214,6 +265,8 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ ok: false, error: err.error, ...err.extra });
+    // nothing was written: the caller may send the same request again (the storefront queues an order it was refused this way)
+    if (isDatabaseBusy(err)) return reply.code(503).header('Retry-After', '5').send({ ok: false, error: STORE_BUSY });
     if (err.validation) {
       return reply.code(400).send({ ok: false, error: tooLongText(req, err) ?? `Invalid request: ${err.message}` });
     }
@@ -221,8 +274,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     if (status === 413) return reply.code(413).send({ ok: false, error: 'The request is too large.' });
     if (status === 429) return reply.code(429).send({ ok: false, error: err.message || TOO_MANY });
     if (status >= 500) {
-      req.log.error(err);
-      log(`error on ${req.method} ${req.url}: ${err.message}`);
+      req.log.error({ err, ...requestLine(req, 500, reply.elapsedTime) }, 'request failed');
       return reply.code(500).send({ ok: false, error: 'The store could not complete the request.' });
     }
     return reply.code(status).send({ ok: false, error: err.message || 'Invalid request' });
@@ -236,7 +288,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   if (opts.testHooks) registerTestHooks(app, ctx, (fixture) => {
     ctx.db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    ctx.db = openDatabase(file);
+    ctx.db = openDatabase(file, { busyTimeoutMs: opts.busyTimeoutMs });
     prepareFreshDatabase(ctx, ctx.db, fixture);
   });
 
@@ -256,13 +308,14 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   // Static site: the header rules of public/_headers, and the page policy on every page.
   const publicDir = opts.publicDir || PUBLIC_DIR;
   const rules = loadHeaderRules(join(publicDir, '_headers'));
+  const policy = pagePolicy(opts.publicApiUrl);
   app.addHook('onSend', async (req, reply, payload) => {
     const [path, search = ''] = req.url.split('?');
     if (path.startsWith('/api/') || path.startsWith('/__test/')) return payload;
     for (const [k, v] of staticHeaders(rules, path, search)) reply.header(k, v);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', PAGE_CSP);
+      reply.header('Content-Security-Policy', policy);
       reply.header('X-Frame-Options', 'DENY');
     }
     return payload;

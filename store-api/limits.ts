@@ -1,17 +1,19 @@
 // Abuse limits, counted with @fastify/rate-limit. They are set for a shop whose customers may share one
 // address behind a carrier's NAT: generous per address, tighter per phone, and every refusal a clear 429.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StoreContext } from './context.ts';
+import type { LimitRule, StoreContext } from './context.ts';
 import { addressKey } from './customer-proof.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-export interface LimitRule { max: number; windowMs: number; error: string }
+export type { LimitRule };
 
 export const LIMITS = {
   /** any checkout request, refused ones included */
   checkoutRequestsPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many order attempts from this network. Please wait a few minutes and try again.' },
+  /** the order form's question before the UPI step, counted like checkout requests */
+  activeOrderChecksPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many order attempts from this network. Please wait a few minutes and try again.' },
   /** orders made; a refused checkout gives its place back */
   ordersPerAddress: { max: 20, windowMs: HOUR, error: 'Too many orders from this network in the last hour. Please wait a while or call us to order.' },
   ordersPerPhone: { max: 5, windowMs: HOUR, error: 'Too many orders for this mobile number in the last hour. Please wait a while or call us to order.' },
@@ -29,6 +31,31 @@ export const LIMITS = {
   /** the micro-app portal's uploads */
   moduleUploadsPerAddress: { max: 20, windowMs: MINUTE, error: 'Too many uploads from this network. Please wait a minute.' },
 } satisfies Record<string, LimitRule>;
+
+export type LimitName = keyof typeof LIMITS;
+
+/** The limits of this start: the defaults above with the maxima the operator raised or lowered (VTR_LIMITS). */
+export function limitsWith(maxima: Partial<Record<LimitName, number>> = {}): Record<LimitName, LimitRule> {
+  const out = { ...LIMITS } as Record<LimitName, LimitRule>;
+  for (const [name, max] of Object.entries(maxima) as Array<[LimitName, number]>) out[name] = { ...LIMITS[name], max };
+  return out;
+}
+
+/**
+ * Reads VTR_LIMITS: comma-separated `name=max` pairs, e.g. `ordersPerAddress=60,checkoutRequestsPerAddress=300`.
+ * An unknown name or a max that is not a positive whole number is an error, so a typo does not pass unseen.
+ */
+export function parseLimits(text: string | undefined): Partial<Record<LimitName, number>> {
+  const out: Partial<Record<LimitName, number>> = {};
+  for (const part of String(text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    const m = /^(\w+)\s*=\s*(\d+)$/.exec(part);
+    if (!m || !(m[1] in LIMITS) || Number(m[2]) < 1) {
+      throw new Error(`VTR_LIMITS: "${part}" is not name=max with a known name (${Object.keys(LIMITS).join(', ')}) and a whole number above 0.`);
+    }
+    out[m[1] as LimitName] = Number(m[2]);
+  }
+  return out;
+}
 
 /**
  * Orders of one phone from one client that wait for staff; one more is refused until staff confirm or cancel
@@ -67,8 +94,8 @@ export function clientKey(req: FastifyRequest): string {
 }
 
 /** Route config for a limit per client address (an IPv6 client by its /64). */
-export function perAddress(ctx: StoreContext, name: keyof typeof LIMITS, skip?: (req: FastifyRequest) => boolean) {
-  const rule = LIMITS[name];
+export function perAddress(ctx: StoreContext, name: LimitName, skip?: (req: FastifyRequest) => boolean) {
+  const rule = ctx.limits[name];
   return {
     rateLimit: {
       max: rule.max,
@@ -89,8 +116,8 @@ export interface Counter {
 }
 
 /** A counter the handler drives itself, for limits keyed by what the body names (a phone). */
-export function counter(app: FastifyInstance, ctx: StoreContext, name: keyof typeof LIMITS): Counter {
-  const rule = LIMITS[name];
+export function counter(app: FastifyInstance, ctx: StoreContext, name: LimitName): Counter {
+  const rule = ctx.limits[name];
   const parts = new WeakMap<FastifyRequest, string>();
   const check = app.createRateLimit({
     max: rule.max,

@@ -1,10 +1,10 @@
-import { isLocalPreview } from '../shared/base-url.ts';
+import { isLocalPreview, productionApiBase } from '../shared/base-url.ts';
 import { CONFIG } from '../shared/config.ts';
 import { clearSession, getSession } from './session.ts';
 
 export const IS_LOCAL_PREVIEW = isLocalPreview();
 /** The console never falls back from one address to the other. */
-export const API = IS_LOCAL_PREVIEW ? CONFIG.LOCAL_API_BASE_URL : CONFIG.PROD_API_BASE_URL;
+export const API = IS_LOCAL_PREVIEW ? CONFIG.LOCAL_API_BASE_URL : productionApiBase();
 export const API_GET_CACHE_MS = 10000;
 
 export interface ApiData { ok?: boolean; error?: string; [key: string]: unknown }

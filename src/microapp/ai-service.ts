@@ -1,6 +1,6 @@
 // The micro-app's client for the customer assistant, order tracking and product suggestions, published as
 // `AiService`. No operation fails towards its caller: each failure becomes a fixed result.
-import { CONFIG } from '../shared/config.ts';
+import { productionApiBase } from '../shared/base-url.ts';
 import { postJson } from '../shared/json-request.ts';
 
 type Rec = Record<string, unknown>;
@@ -25,7 +25,7 @@ const SUMMARY_LINES: Array<[string, string]> = [
 /** Read at every call, so a base address set later is used from the next call on. */
 function base(): string {
   const set = (window as unknown as { API_BASE_URL?: unknown }).API_BASE_URL;
-  return typeof set === 'string' && set ? set : CONFIG.PROD_API_BASE_URL;
+  return typeof set === 'string' && set ? set : productionApiBase();
 }
 
 async function catalogue(): Promise<Response> {

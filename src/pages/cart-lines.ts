@@ -2,6 +2,7 @@
 import { formatRs } from '../shared/format.ts';
 import type { CartItem, Product } from '../shared/types.ts';
 import { isSoldOut, stockCount } from '../storefront/order-message.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 export const FREE_DELIVERY_FROM = 999;
 export const DELIVERY_CHARGE = 99;
@@ -72,7 +73,7 @@ export function revalidate(lines: CartItem[], products: Product[]): { lines: Car
 export function cartOrderLines(lines: CartItem[]): string[] {
   const s = cartSums(lines);
   return [
-    'Hi VANTOREL!',
+    `Hi ${shopValue('store_name')}!`,
     'I want to place this order:',
     '',
     ...lines.map((l) => 'Phone: ' + l.name + ' x' + num(l.qty) + ' - ' + formatRs(num(l.price) * num(l.qty))),

@@ -16,6 +16,7 @@ import {
 import { published, required } from '../shared/published.ts';
 import { raw, setHtml } from '../shared/html.ts';
 import { ratingFigures } from '../shared/format.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
 PRODUCT_SECTIONS.trust = trustSectionHtml;
@@ -168,7 +169,7 @@ export async function initProduct(): Promise<void> {
   }
 
   const name = String(product.name ?? '');
-  document.title = name + ' — VANTOREL';
+  document.title = name + ' — ' + shopValue('store_name');
   const bc = document.getElementById('bc-name');
   if (bc) bc.textContent = name;
 

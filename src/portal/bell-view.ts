@@ -5,7 +5,8 @@
 export interface BellApi {
   isOpen: boolean;
   unreadCount: number;
-  loadNotifications(): Promise<void>;
+  /** one read; whether it brought a changed list (null: nothing was asked) */
+  loadNotifications(): Promise<boolean | null>;
   setList(list: unknown[]): void;
   markRead(id: unknown, event?: Event): Promise<void>;
   markAllRead(): Promise<void>;

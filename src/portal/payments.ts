@@ -5,6 +5,7 @@ import { CONFIG } from '../shared/config.ts';
 import { fmtDay, fmtFull } from '../shared/dates.ts';
 import { fetchOrdersFromServer, plainNotice, scopeNotice, type PortalOrder } from './orders.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -162,7 +163,7 @@ export function showReceiptModal(p: Rec, o: Rec): void {
   overlay.id = 'receipt-modal';
   overlay.className = 'receipt-overlay';
   overlay.setAttribute('data-action', 'closeReceiptOutside');
-  setHtml(overlay, html`<div class="receipt-paper" role="dialog" aria-modal="true" aria-label="Payment receipt"><button type="button" class="receipt-close" data-action="closeReceipt" aria-label="Close receipt">✕</button><div class="rc-heading"><div class="rc-store">VANTOREL</div><div>PREMIUM USED SMARTPHONES STORE</div><div>${CONFIG.STORE_REGION}, India</div></div><div class="rc-rule"></div>${row('RECEIPT ID:', receiptId(pay, order))}${row('DATE:', fmtFull(pay.created_at))}${row('ORDER NUMBER:', text(order.order_number))}${row('CUSTOMER NAME:', text(order.customer_name) || 'Verified Buyer')}<div class="rc-rule"></div><div class="rc-items-title">ITEMS PURCHASED:</div>${lines}${row('ORDER TOTAL:', formatPrice(order.total_amount), ' rc-total')}<div class="rc-rule"></div>${row('Payment Mode:', paymentMethod(pay))}${row('Transaction Ref:', text(pay.transaction_reference) || 'N/A')}<div class="rc-row rc-amount"><span>${amountLabel}</span><strong>${formatPrice(pay.amount)}</strong></div><div class="rc-rule"></div>${row('TOTAL PAID:', formatPrice(balance.paid), ' rc-paid')}${due}<div class="rc-stamp ${stampClass}">${stamp}</div><div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div></div>`);
+  setHtml(overlay, html`<div class="receipt-paper" role="dialog" aria-modal="true" aria-label="Payment receipt"><button type="button" class="receipt-close" data-action="closeReceipt" aria-label="Close receipt">✕</button><div class="rc-heading"><div class="rc-store">${shopValue('store_name')}</div><div>PREMIUM USED SMARTPHONES STORE</div><div>${CONFIG.STORE_REGION}, India</div></div><div class="rc-rule"></div>${row('RECEIPT ID:', receiptId(pay, order))}${row('DATE:', fmtFull(pay.created_at))}${row('ORDER NUMBER:', text(order.order_number))}${row('CUSTOMER NAME:', text(order.customer_name) || 'Verified Buyer')}<div class="rc-rule"></div><div class="rc-items-title">ITEMS PURCHASED:</div>${lines}${row('ORDER TOTAL:', formatPrice(order.total_amount), ' rc-total')}<div class="rc-rule"></div>${row('Payment Mode:', paymentMethod(pay))}${row('Transaction Ref:', text(pay.transaction_reference) || 'N/A')}<div class="rc-row rc-amount"><span>${amountLabel}</span><strong>${formatPrice(pay.amount)}</strong></div><div class="rc-rule"></div>${row('TOTAL PAID:', formatPrice(balance.paid), ' rc-paid')}${due}<div class="rc-stamp ${stampClass}">${stamp}</div><div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div></div>`);
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closeReceiptModal });
 }

@@ -4,6 +4,7 @@ import { renderDashboard } from './dashboard.ts';
 import { renderPortalWishlist } from './wishlist.ts';
 import { openTicketsTab } from './components.ts';
 import { loadTabsPart } from './parts.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 export const PORTAL_TABS = ['dashboard', 'profile', 'orders', 'payments', 'reviews', 'wishlist', 'tickets', 'track'] as const;
 export type PortalTab = (typeof PORTAL_TABS)[number];
@@ -64,8 +65,8 @@ export function activeTab(): string {
 
 /** Asks the store on WhatsApp about one order. */
 export function whatsappOrderEnquiry(orderId: string, total: string): void {
-  const msg = `Hi VANTOREL! 👋\nI would like to check the status of my order ID *${orderId}* (Total: ${total}).`;
-  const url = `${CONFIG.WHATSAPP_BASE}${CONFIG.WHATSAPP_NUMBER}?text=${encodeURIComponent(msg)}`;
+  const msg = `Hi ${shopValue('store_name')}! 👋\nI would like to check the status of my order ID *${orderId}* (Total: ${total}).`;
+  const url = `${CONFIG.WHATSAPP_BASE}${shopValue('whatsapp_number')}?text=${encodeURIComponent(msg)}`;
   window.open(url, '_blank', 'noopener');
 }
 

@@ -12,6 +12,11 @@ export function isLocalPreview(loc: { hostname: string; port: string } = window.
   return loopback && !!loc.port && !isAndroidShell(win);
 }
 
+/** The live shop's store API: the address the build named, else the site that served this page. */
+export function productionApiBase(loc: { origin: string } = window.location, named: string = CONFIG.PROD_API_BASE_URL): string {
+  return named || loc.origin;
+}
+
 export function apiBaseUrl(): string {
-  return isLocalPreview() ? CONFIG.LOCAL_API_BASE_URL : CONFIG.PROD_API_BASE_URL;
+  return isLocalPreview() ? CONFIG.LOCAL_API_BASE_URL : productionApiBase();
 }

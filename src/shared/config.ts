@@ -1,11 +1,20 @@
 /** Stamped by the build: the address the local store API listens on (VTR_HOST, VTR_PORT). */
 declare const __VTR_LOCAL_API_BASE__: string | undefined;
+/** Stamped by the build: the live shop's store API when it is not the site that serves the pages (VTR_PUBLIC_API_URL). */
+declare const __VTR_PUBLIC_API_URL__: string | undefined;
 
-/** The client's own constants. Addresses marked .example are the operator's to fill in. */
+/**
+ * The client's own constants. Addresses marked .example are the operator's to fill in. The shop's name, payee and
+ * contacts are not here: they are the shop's settings (shared/shop-identity.ts).
+ */
 import pkg from '../../package.json' with { type: 'json' };
 
 export const CONFIG = {
-  PROD_API_BASE_URL: 'https://api.vantorel.example',
+  /**
+   * The live shop's store API: empty when the build named none, and then the pages call the site that served
+   * them (base-url.ts), as they do behind the shop's own proxy.
+   */
+  PROD_API_BASE_URL: typeof __VTR_PUBLIC_API_URL__ === 'string' ? __VTR_PUBLIC_API_URL__ : '',
   LOCAL_API_BASE_URL: typeof __VTR_LOCAL_API_BASE__ === 'string' ? __VTR_LOCAL_API_BASE__ : 'http://127.0.0.1:8787',
   SITE_BASE_URL: 'https://www.vantorel.example',
   /**
@@ -13,30 +22,7 @@ export const CONFIG = {
    * is public/google<token>.html, and robots.txt and sitemap.xml name SITE_BASE_URL: change them together.
    */
   SITE_VERIFICATION_TOKEN: '0123456789abcdef',
-  WHATSAPP_NUMBER: '919000000000',
   WHATSAPP_BASE: 'https://wa.me/',
-  DEFAULT_UPI_PAYEE: 'vantorel@upi',
-  UPI_PAYEE_NAME: 'VANTOREL',
-  /** the toll-free care number: the digit form is what the dialler gets; the letter form spells it on a keypad */
-  TOLL_FREE_NUMBER: '1800-887-2273',
-  TOLL_FREE_LETTERS: '1800-VTR-CARE',
-  STORE_ADDRESS: 'VANTOREL Mobile Store, 2nd Floor, Lakshmi Towers, Anna Nagar, Chennai, Tamil Nadu, India',
-  /**
-   * When the store's people answer, in India time, every day: the one value every screen's support hours come
-   * from (read through src/shared/support-hours.ts). "HH:MM", 24-hour clock; the store closes at `closes`.
-   */
-  SUPPORT_HOURS: { opens: '10:00', closes: '21:00' },
-  SUPPORT_EMAIL: 'support@vantorel.example',
-  SOCIAL_HANDLE: '@vantorel.store',
-  /** the store's pages on its four social networks, in the order of the footer's icons */
-  SOCIAL_PAGES: [
-    { icon: '📘', label: 'Facebook', url: 'https://www.facebook.example/vantorel.store' },
-    { icon: '📸', label: 'Instagram', url: 'https://www.instagram.example/vantorel.store' },
-    { icon: '🐦', label: 'Twitter', url: 'https://www.twitter.example/vantorel_store' },
-    { icon: '▶️', label: 'YouTube', url: 'https://www.youtube.example/@vantorel.store' },
-  ],
-  /** QR image service (asked with size and data); in local preview the local store API draws the code at /api/qr. */
-  QR_SERVICE_URL: 'https://qr.vantorel.example/v1/create-qr-code/',
   /** reverse geocoding, asked with lat, lon, format=json, accept-language=en */
   REVERSE_GEOCODE_URL: 'https://geocode.vantorel.example/reverse',
   /** the second reverse geocoder, asked with latitude, longitude, localityLanguage=en when the first fails */

@@ -19,6 +19,8 @@ export const CATALOGUE_VERSION_KEY = 'vtr_catalogue_version';
 /** the IndexedDB database that holds a catalogue too large for local storage, with its version */
 export const CATALOGUE_DB = 'vtr_catalogue';
 export const CONTACT_SETTINGS_KEY = 'vtr_contact_settings';
+/** the shop's name, payee and contacts as the store last gave them (shop-identity.ts) */
+export const SHOP_SETTINGS_KEY = 'vtr_shop_settings';
 export const CLIENT_GEO_KEY = 'vtr_client_geo';
 export const VISITOR_UID_KEY = 'vtr_visitor_uid';
 export const VISITOR_LOG_KEY = 'vtr_visitor_log';

@@ -1,6 +1,6 @@
 // The store's support hours, as every screen says them: the home page, the cart, the contact topic and the
 // portal's ticket banner all read this one value, so they can never promise different hours.
-import { CONFIG } from './config.ts';
+import { SHOP_DEFAULTS, shopValue } from './shop-identity.ts';
 
 /** India is 5 h 30 min ahead of UTC all year. */
 const IST_OFFSET_MIN = 330;
@@ -18,9 +18,23 @@ function minutesOf(hhmm: string, fallback: number): number {
   return n >= 0 && n <= 24 * 60 ? n : fallback;
 }
 
-/** The hours as configured; an unreadable time falls back to 10:00 and 21:00. */
-export function supportHours(value: { opens: string; closes: string } = CONFIG.SUPPORT_HOURS): SupportHours {
-  return { opens: minutesOf(value.opens, 600), closes: minutesOf(value.closes, 1260) };
+/** "10:00-21:00" as its two times. */
+export function splitHours(text: string): { opens: string; closes: string } {
+  const [opens = '', closes = ''] = text.split('-').map((t) => t.trim());
+  return { opens, closes };
+}
+
+/** Whether a text is a readable "HH:MM-HH:MM" (the shop file's check). */
+export function isSupportHoursText(text: string): boolean {
+  const { opens, closes } = splitHours(text);
+  return minutesOf(opens, -1) >= 0 && minutesOf(closes, -1) >= 0 && text.split('-').length === 2;
+}
+
+/** The shop's hours (its setting, else the shipped ones); an unreadable time falls back to the shipped one. */
+export function supportHours(value: string | { opens: string; closes: string } = shopValue('support_hours')): SupportHours {
+  const v = typeof value === 'string' ? splitHours(value) : value;
+  const shipped = splitHours(SHOP_DEFAULTS.support_hours);
+  return { opens: minutesOf(v.opens, minutesOf(shipped.opens, 0)), closes: minutesOf(v.closes, minutesOf(shipped.closes, 0)) };
 }
 
 /** "10:00 AM", "9:00 PM": a time of day in India time. */

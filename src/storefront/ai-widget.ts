@@ -1,7 +1,9 @@
 // The customer AI assistant: a floating button on every customer page; the chat panel is drawn the first time
-// it opens. Questions go to the store API with a context snapshot; every text is placed as plain text.
+// it opens. Questions go to the store API with a context snapshot. An answer is drawn from a safe Markdown subset
+// (answer-view.ts); every other text (questions, chips, notices) is placed as plain text.
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/core-ui.ts';
+import { keepClearOfControls } from '../shared/floating-guard.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { fetchPublicApi } from './catalogue.ts';
 import { readOrderBook } from './order-message.ts';
@@ -9,6 +11,8 @@ import { required } from '../shared/published.ts';
 import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml } from '../shared/html.ts';
+import { showAnswer } from '../shared/answer-view.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
 
@@ -61,6 +65,7 @@ export function initAiChatWidget(): void {
   btn.setAttribute('aria-expanded', 'false');
   btn.dataset.action = 'toggleAiChat';
   document.body.appendChild(btn);
+  keepClearOfControls(btn, () => byId('vtr-ai-chat-panel'));
 }
 
 function buildPanel(): HTMLElement {
@@ -232,7 +237,9 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   }
   if (latest) setAnswering(true);
   _aiChatHistory.push({ role: 'assistant', content: answer });
-  addAiMessage('bot', answer);
+  const shown = addAiMessage('bot', answer);
+  // formatted once the renderer is there (loaded with the first answer); plain text until then
+  if (shown) void showAnswer(shown, answer).then(() => { const list = byId('ai-chat-messages'); if (list) list.scrollTop = list.scrollHeight; });
   // a newer question is waiting: its answer sets the chips and the navigation
   if (!latest) return;
   setAiChips(answerChips(question, reply));
@@ -250,7 +257,7 @@ export function aiChatChip(el: HTMLElement): void {
   if (label.includes('Browse Phones') || label.includes('Show Phones')) window.location.href = 'shop.html';
   else if (label.includes('Track Order')) window.location.href = 'portal.html';
   else if (label.includes('WhatsApp')) {
-    window.open(`${CONFIG.WHATSAPP_BASE}${encodeURIComponent(CONFIG.WHATSAPP_NUMBER)}?text=${encodeURIComponent('Hi VTR, I need help')}`, '_blank', 'noopener');
+    window.open(`${CONFIG.WHATSAPP_BASE}${encodeURIComponent(shopValue('whatsapp_number'))}?text=${encodeURIComponent('Hi VTR, I need help')}`, '_blank', 'noopener');
   }
 }
 

@@ -7,7 +7,7 @@ import { clearFieldError, clearFieldErrors, showFieldErrors } from '../shared/fi
 import { bookingSettings } from './booking-settings.ts';
 import {
   API_BASE_URL, fetchPublicApi, getAllProducts, getCoverImage, getProductGalleryImages,
-  getProxiedImageUrl, loadBookingSettings,
+  getProxiedImageUrl, loadBookingSettings, onSettingsLoaded,
 } from './catalogue.ts';
 import { loadHFProducts } from './page-hooks.ts';
 import { showToast } from './toast.ts';
@@ -29,6 +29,8 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
+import { installOfflineCue } from './offline-cue.ts';
+import { watchScrollCues } from '../shared/scroll-cue.ts';
 import { AI_WIDGET_DELAY_MS, startAiChatWidget } from './ai-widget.ts';
 import { shellAppPlugin } from './shell-bridge.ts';
 import { loadScript, partScript } from '../shared/load-script.ts';
@@ -146,7 +148,10 @@ registerActions({
 });
 
 installImageFallback();
-startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
+startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts, installOfflineCue,
+  // the brand bar, the shop's brand chips and the portal's tab row scroll sideways on a phone
+  () => watchScrollCues('.nav-bar-inner, .brand-chips, .portal-sidebar'));
+onSettingsLoaded.push(() => fillStoreContacts());
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged
 startupSteps.onLoad.push(() => { void fetchClientIP(); }, trackVisit, injectMobileNav, startOfflineWorker);

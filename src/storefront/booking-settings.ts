@@ -1,4 +1,4 @@
-import { CONFIG } from '../shared/config.ts';
+import { SHOP_DEFAULTS } from '../shared/shop-identity.ts';
 
 export const DEFAULT_DISCLAIMERS = {
   booking_disclaimer_ta: 'Fake orders, spam orders matrum misuse-ai avoid panna order place panna ₹99 booking amount collect pannapadum. Kavala padadheenga — indha ₹99 extra charge illa. Neenga ippove pay panna ₹99 final product payment-la automatic-a reduce pannapadum.',
@@ -10,7 +10,7 @@ export const DEFAULT_DISCLAIMERS = {
 export const bookingSettings: Record<string, unknown> = {
   booking_enabled: 'true',
   booking_amount: '99',
-  booking_upi: CONFIG.DEFAULT_UPI_PAYEE,
+  booking_upi: SHOP_DEFAULTS.upi_id,
   ...DEFAULT_DISCLAIMERS,
 };
 
@@ -19,4 +19,6 @@ export const BOOKING_SETTING_KEYS = [
   'booking_enabled', 'booking_amount', 'booking_upi', 'upi_id',
   'booking_disclaimer_en', 'booking_disclaimer_ta', 'booking_disclaimer_hi',
   'enable_booking_payment', 'enable_cod', 'enable_full_payment',
+  // the console's switch that stops new bookings, and its payment instructions for customers
+  'payment_enabled', 'payment_instructions_en', 'payment_instructions_ta',
 ] as const;

@@ -1,6 +1,6 @@
 import { CONFIG } from '../shared/config.ts';
 import { urlAsBrowserReads } from '../shared/escape.ts';
-import { apiBaseUrl, isAndroidShell, isLocalPreview } from '../shared/base-url.ts';
+import { apiBaseUrl, isAndroidShell, isLocalPreview, productionApiBase } from '../shared/base-url.ts';
 import { readObject, safeLocal, writeJson } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { bookingAmountToRupees } from '../shared/booking-amount.ts';
@@ -8,6 +8,8 @@ import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
 import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
 import { applyCatalogueDelta, readDelta } from './catalogue-delta.ts';
 import { dropCatalogueRecord, readCatalogueRecord, writeCatalogueRecord } from './catalogue-idb.ts';
+import { rememberShopSettings } from '../shared/shop-identity.ts';
+import { noteStoreRead } from './offline-cue.ts';
 
 export const API_BASE_URL = apiBaseUrl();
 /** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
@@ -47,8 +49,10 @@ async function getAndStore(path: string, options: RequestInit): Promise<StoredRe
   try {
     res = await fetchWithLimit(API_BASE_URL + path, options);
   } catch (err) {
-    if (!isLocalPreview()) throw err;
-    res = await fetchWithLimit(CONFIG.PROD_API_BASE_URL + path, options);
+    // a preview whose production store is the address it just failed to reach has nowhere else to ask
+    const production = productionApiBase();
+    if (!isLocalPreview() || production === API_BASE_URL) throw err;
+    res = await fetchWithLimit(production + path, options);
   }
   const stored: StoredReply = { time: Date.now(), ...res };
   if (res.status >= 200 && res.status < 300) _publicApiCache.set(path, stored);
@@ -67,10 +71,15 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
   let pending = _publicApiInFlight.get(path);
   if (!pending) {
     pending = getAndStore(path, options).finally(() => _publicApiInFlight.delete(path));
+    // an answer of any status shows the connection works; a failure without one shows the offline cue
+    pending.then(() => noteStoreRead(true), () => noteStoreRead(false));
     _publicApiInFlight.set(path, pending);
   }
   return replyFrom(await pending);
 }
+
+/** What runs once the store's settings have arrived and been kept (the shop's name and contacts redrawn). */
+export const onSettingsLoaded: Array<() => void> = [];
 
 export async function loadBookingSettings(): Promise<void> {
   try {
@@ -78,6 +87,8 @@ export async function loadBookingSettings(): Promise<void> {
     if (!res.ok) return;
     const data = await res.json();
     if (!data || data.ok !== true || !data.settings || typeof data.settings !== 'object') return;
+    rememberShopSettings(data.settings);
+    for (const fn of onSettingsLoaded) fn();
     for (const key of BOOKING_SETTING_KEYS) {
       if (!(key in data.settings)) continue;
       let value: unknown = data.settings[key];
@@ -363,7 +374,7 @@ function hostAllowed(host: string): boolean {
 
 /** Origins of the store API itself: its own images and its proxy are never proxied again. */
 function storeApiOrigins(): string[] {
-  return [API_BASE_URL, CONFIG.PROD_API_BASE_URL, CONFIG.LOCAL_API_BASE_URL].map((u) => new URL(u).origin);
+  return [API_BASE_URL, productionApiBase(), CONFIG.LOCAL_API_BASE_URL].map((u) => new URL(u).origin);
 }
 
 export function getProxiedImageUrl(value: unknown): string {

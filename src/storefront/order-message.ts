@@ -6,6 +6,7 @@ import { readList } from '../shared/storage.ts';
 import { variantList } from '../shared/variants.ts';
 import { CONDITION_LABELS, conditionCode, conditionLabel } from '../shared/conditions.ts';
 import { ORDERS_KEY } from '../shared/storage-keys.ts';
+import { shopValue } from '../shared/shop-identity.ts';
 
 
 export { CONDITION_LABELS, conditionCode, conditionLabel };
@@ -31,7 +32,7 @@ export interface PhoneOrder {
  */
 export function phoneOrderLines(o: PhoneOrder): string[] {
   const lines = [
-    'Hi VANTOREL!',
+    `Hi ${shopValue('store_name')}!`,
     'I want to order:',
     'Phone: ' + o.name,
     'Condition: ' + conditionLabel(o.condition),

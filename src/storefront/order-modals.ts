@@ -2,17 +2,18 @@
 // hand-off and countdown to the portal, and the existing-order overlay. Each is rebuilt on every opening.
 import { CONFIG } from '../shared/config.ts';
 import { formatPrice, formatPriceText } from '../shared/format.ts';
-import { isLocalPreview } from '../shared/base-url.ts';
 import { registerActions } from '../shared/actions.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { showFieldErrors } from '../shared/field-errors.ts';
 import { bookingSettings } from './booking-settings.ts';
-import { API_BASE_URL } from './catalogue.ts';
+import { API_BASE_URL, getProxiedImageUrl } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { getContactSettings } from './contact-settings.ts';
 import type { LocalOrder } from './order-records.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { SHOP_DEFAULTS, shopSettings } from '../shared/shop-identity.ts';
+import { getUserProfile } from '../shared/profile.ts';
 
 export const UPI_MODAL_ID = 'upi-payment-modal';
 export const SUCCESS_MODAL_ID = 'order-success-modal';
@@ -53,17 +54,38 @@ export function isUpiAddress(value: string): boolean {
 /** The payee of the payment link: the settings' address when it is a valid UPI address, else the store's own. */
 export function upiPayee(): string {
   const chosen = String(bookingSettings.booking_upi ?? '').trim() || String(bookingSettings.upi_id ?? '').trim();
-  return chosen && isUpiAddress(chosen) ? chosen : CONFIG.DEFAULT_UPI_PAYEE;
+  if (chosen && isUpiAddress(chosen)) return chosen;
+  const known = shopSettings().upi_id;
+  return isUpiAddress(known) ? known : SHOP_DEFAULTS.upi_id;
 }
 
-export function upiPaymentLink(payee: string, amount: number, localId: string): string {
-  return 'upi://pay?pa=' + enc(payee) + '&pn=' + enc(CONFIG.UPI_PAYEE_NAME) + '&am=' + enc(String(amount))
+/** The payee name a UPI app shows: the console's UPI Name, else the store's name in upper case. */
+export function upiPayeeName(): string {
+  const shop = shopSettings();
+  return shop.upi_name || shop.store_name.toUpperCase();
+}
+
+export function upiPaymentLink(payee: string, amount: number, localId: string, name: string = upiPayeeName()): string {
+  return 'upi://pay?pa=' + enc(payee) + '&pn=' + enc(name) + '&am=' + enc(String(amount))
     + '&tn=' + enc('Order_' + localId) + '&cu=' + enc('INR');
 }
 
+/** The QR code of the link, drawn by the store the page talks to: no outside service sees the payment. */
 export function qrImageUrl(link: string): string {
-  const base = isLocalPreview() ? API_BASE_URL + '/api/qr' : CONFIG.QR_SERVICE_URL;
-  return base + '?size=250x250&data=' + enc(link);
+  return API_BASE_URL + '/api/qr?size=250x250&data=' + enc(link);
+}
+
+/** The shop's own QR picture (the console's QR Code Image URL) when it set a web address, else the drawn one. */
+export function upiQrSource(link: string): string {
+  const own = shopSettings().upi_qr_url;
+  return /^https?:\/\//i.test(own) ? getProxiedImageUrl(own) : qrImageUrl(link);
+}
+
+/** The console's customer payment instructions, in Tanglish for a customer who chose it, else in English. */
+export function paymentInstructions(): string {
+  const pick = (key: string) => String(bookingSettings[key] ?? '').trim();
+  const tanglish = getUserProfile().lang === 'Tanglish' ? pick('payment_instructions_ta') : '';
+  return tanglish || pick('payment_instructions_en');
 }
 
 let _upi: { onConfirm: (utr: string) => void; onCancel: () => void } | null = null;
@@ -85,6 +107,7 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
   }
   const label = Number(order.remaining_amount) === 0 ? 'Full Online Payment' : 'Booking Payment';
   const link = upiPaymentLink(upiPayee(), amount, String(order.id));
+  const instructions = paymentInstructions();
   const paidUtr = /^\d{12}$/.test(String(extra.paidUtr ?? '')) ? String(extra.paidUtr) : '';
   _upi = { onConfirm, onCancel };
   const el = mount(UPI_MODAL_ID, html`
@@ -94,12 +117,13 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
     <h3 id="upi-title" class="order-title">🛡️ Complete ${label}</h3>
     <p class="upi-amount">To secure your order, please pay the amount of <strong>${formatPrice(amount)}</strong>.</p>
     ${paidUtr ? html`<p id="upi-paid-note" class="existing-paid">Already paid for this order? Your UTR is filled in below: press Verify &amp; Place Order without paying again.</p>` : ''}
-    <div class="upi-qr"><img src="${qrImageUrl(link)}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
+    <div class="upi-qr"><img src="${upiQrSource(link)}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
     <p class="upi-scan">Scan QR Code using any UPI App (GPay, PhonePe, Paytm, etc.)</p>
     <a class="order-btn order-btn-ghost upi-pay-link" href="${link}">📱 Pay via UPI App</a>
     <label class="order-label" for="upi-utr-input">Enter 12-Digit UPI UTR / Transaction ID *</label>
     <input id="upi-utr-input" class="order-input upi-utr" type="text" inputmode="numeric" maxlength="12" placeholder="12-digit UTR" autocomplete="off" data-input="filterUtrDigits" value="${paidUtr}">
     <p class="order-hint">Provide the 12-digit reference number from your payment receipt to link your payment.</p>
+    ${instructions ? html`<p class="order-hint upi-instructions">${instructions}</p>` : ''}
     <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
   </div>
 </div>`);
@@ -120,8 +144,9 @@ function submitUpiPayment(btn: HTMLElement): void {
   const utr = (input?.value ?? '').trim();
   if (!/^\d{12}$/.test(utr)) {
     const modal = document.getElementById(UPI_MODAL_ID);
-    if (modal) showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']]);
-    showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
+    if (!modal || !showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']])) {
+      showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
+    }
     return;
   }
   button.disabled = true;
@@ -263,7 +288,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
 }
 
 function successWhatsApp(): void {
-  const number = String(getContactSettings().whatsapp || '') || CONFIG.WHATSAPP_NUMBER;
+  const number = String(getContactSettings().whatsapp || '') || shopSettings().whatsapp_number;
   const message = _successMessage;
   closeSuccessModal();
   openWhatsApp(number, message);
@@ -324,8 +349,12 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const itemsText = existingItems(rec, name);
   // the order number when this device knows it, else its date and items: a database id means nothing to anyone
   const number = textOf(rec.order_number);
-  const label = number || (date !== '—' ? 'Order of ' + date : 'Your earlier order');
-  _existingWhatsAppText = 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
+  // an order placed from another device or browser: the store says only that it exists
+  const unknown = !number && total === '—' && date === '—';
+  const label = number || (date !== '—' ? 'Order of ' + date : unknown ? 'Active order of this mobile number' : 'Your earlier order');
+  _existingWhatsAppText = unknown
+    ? 'Hi! I want to check status of my active order for *' + name + '*'
+    : 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
   const paid = extra && extra.paidUtr
     ? html`<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${extra.paidUtr}) is recorded against this order. Our staff will verify it or refund it.</p>`
     : '';
@@ -339,7 +368,9 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
       <div class="existing-head"><strong class="existing-number">${label}</strong>
         <span class="status-chip status-${colour}">${sign} ${status}</span></div>
       <p class="existing-items">📱 ${itemsText}</p>
-      <p class="existing-meta">💰 ${total} · 🕒 ${date}</p>
+      ${unknown
+        ? html`<p id="existing-elsewhere" class="existing-meta">This mobile number already has an active order for this product, placed on another device or browser. The store has its details.</p>`
+        : html`<p class="existing-meta">💰 ${total} · 🕒 ${date}</p>`}
     </div>
     ${paid}
     <p>Your order is already ${status}.</p>
@@ -368,11 +399,11 @@ registerActions({
   submitUpiPayment: (el) => submitUpiPayment(el),
   filterUtrDigits: (el) => filterUtrDigits(el),
   successWhatsApp: () => successWhatsApp(),
-  noticeWhatsApp: () => openWhatsApp(String(getContactSettings().whatsapp || '') || CONFIG.WHATSAPP_NUMBER, _noticeMessage),
+  noticeWhatsApp: () => openWhatsApp(String(getContactSettings().whatsapp || '') || shopSettings().whatsapp_number, _noticeMessage),
   successPortal: (el, ev) => successPortal(el, ev),
   successClose: () => closeSuccessModal(),
   successBackdrop: (el, ev) => { if (ev.target === el) closeSuccessModal(); },
-  existingWhatsApp: () => { closeExisting(); openWhatsApp(CONFIG.WHATSAPP_NUMBER, _existingWhatsAppText); },
+  existingWhatsApp: () => { closeExisting(); openWhatsApp(shopSettings().whatsapp_number, _existingWhatsAppText); },
   existingClose: () => closeExisting(),
   existingBackdrop: (el, ev) => { if (ev.target === el) closeExisting(); },
 });

@@ -1,6 +1,7 @@
 // The support overlay: the store's fixed information for shoppers (contact, shipping, FAQ, privacy note,
 // terms, site map, social channels). It holds no state: every opening builds it anew.
-import { CONFIG } from '../shared/config.ts';
+import { CONFIG, isPlaceholderAddress } from '../shared/config.ts';
+import { SHOP_DEFAULTS, shopSettings, SOCIAL_NETWORKS } from '../shared/shop-identity.ts';
 import { openDialog } from '../shared/core-ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { supportHoursText } from '../shared/support-hours.ts';
@@ -23,7 +24,7 @@ export function displayWhatsAppNumber(number: string): string {
 
 /** Click-to-chat with the store's own number and no prepared text. */
 export function whatsappChatLink(): string {
-  return CONFIG.WHATSAPP_BASE + encodeURIComponent(CONFIG.WHATSAPP_NUMBER);
+  return CONFIG.WHATSAPP_BASE + encodeURIComponent(shopSettings().whatsapp_number);
 }
 
 const point = (label: string, text: string) => html`<li><strong>${label}</strong> ${text}</li>`;
@@ -32,8 +33,9 @@ const para = (text: string, cls = '') => html`<p${cls ? html` class="${cls}"` : 
 const link = (href: string, label: string) => html`<a href="${href}">${label}</a>`;
 
 function contactContent(): SafeHtml {
-  const tollFree = `${CONFIG.TOLL_FREE_LETTERS} (${CONFIG.TOLL_FREE_NUMBER})`;
-  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(CONFIG.TOLL_FREE_NUMBER)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(CONFIG.WHATSAPP_NUMBER)}</a></div><p>🏪 <strong>Store Address:</strong><br>${CONFIG.STORE_ADDRESS}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
+  const shop = shopSettings();
+  const tollFree = `${shop.care_number_letters} (${shop.care_number})`;
+  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(shop.care_number)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(shop.whatsapp_number)}</a></div><p>🏪 <strong>Store Address:</strong><br>${shop.store_address}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
 }
 
 function shippingContent(): SafeHtml {
@@ -69,7 +71,7 @@ function privacyContent(): SafeHtml {
 }
 
 function termsContent(): SafeHtml {
-  return html`${para('By shopping with VANTOREL you agree to the following terms.')}${points(
+  return html`${para(`By shopping with ${shopSettings().store_name} you agree to the following terms.`)}${points(
       point('Product Condition:', 'Demo, open-box and refurbished devices are not brand new unless stated so; their descriptions and condition reports show their true physical state.'),
       point('Pricing:', 'Listed prices include applicable taxes unless stated otherwise.'),
       point('Warranty:', 'Warranty claims follow the duration printed on your invoice (for example 6 months or 1 year); liquid damage or drops void the warranty.'),
@@ -81,9 +83,16 @@ function sitemapContent(): SafeHtml {
   return html`<div class="support-sitemap">${col('Pages:', [['index.html', '🏠 Home Page'], ['shop.html', '🛍️ Shop All Phones'], ['cart.html', '🛒 Shopping Cart'], ['admin.html', '⚙️ Admin Control Panel']])}${col('Popular Categories:', [['shop.html?brand=Apple', '🍎 Apple iPhones'], ['shop.html?brand=Samsung', '📘 Samsung Galaxy'], ['shop.html?deals=1', '🔥 Flash Deals']])}</div>`;
 }
 
+/** The shop's social pages that lead somewhere: an unset (placeholder) page is left out rather than a dead link. */
+export function socialPages(): Array<{ icon: string; label: string; url: string }> {
+  const shop = shopSettings();
+  return SOCIAL_NETWORKS.map((n) => ({ icon: n.icon, label: n.label, url: shop[n.key] }))
+    .filter((p) => /^https:\/\//i.test(p.url) && !isPlaceholderAddress(p.url));
+}
+
 function socialContent(): SafeHtml {
-  const icons = CONFIG.SOCIAL_PAGES.map((p) => html`<a class="support-social-link" href="${p.url}" target="_blank" rel="noopener" aria-label="${p.label}">${p.icon}</a>`);
-  return html`${para('Follow us for new arrivals, daily price drops and exclusive giveaways.', 'support-center')}<div class="support-socials">${icons}</div><p class="support-handle">Official Handle: <strong>${CONFIG.SOCIAL_HANDLE}</strong></p>`;
+  const icons = socialPages().map((p) => html`<a class="support-social-link" href="${p.url}" target="_blank" rel="noopener" aria-label="${p.label}">${p.icon}</a>`);
+  return html`${para('Follow us for new arrivals, daily price drops and exclusive giveaways.', 'support-center')}<div class="support-socials">${icons}</div><p class="support-handle">Official Handle: <strong>${shopSettings().social_handle}</strong></p>`;
 }
 
 const TOPICS: Record<SupportTopic, { title: string; content: () => SafeHtml }> = {
@@ -118,20 +127,38 @@ export function openSupportModal(topic?: string): void {
   openDialog(overlay, { close: closeSupportModal, focus: '.support-x' });
 }
 
-/** Fills the pages' contact lines (support e-mail, website, support hours) from the store's configuration. */
+/** The site's own address: the configured one, or, while that is a placeholder, the site this page came from. */
+export function siteAddress(): string {
+  return isPlaceholderAddress(CONFIG.SITE_BASE_URL) ? window.location.origin : CONFIG.SITE_BASE_URL;
+}
+
+/**
+ * Fills the shop's values into the static pages: `data-shop="<key>"` elements get the value as their text (the
+ * store name in logos and footers), the privacy page's contact lines (support e-mail, website) become links, and the support hours are written out.
+ * Run at start-up from what this device knows and again when the store's settings arrive.
+ */
 export function fillStoreContacts(root: ParentNode = document): void {
+  const shop = shopSettings();
+  if (root === document && shop.store_name !== SHOP_DEFAULTS.store_name) {
+    document.title = document.title.replace(/VANTOREL|Vantorel Shop/g, shop.store_name);
+  }
+  root.querySelectorAll<HTMLElement>('[data-shop]').forEach((el) => {
+    const value = shop[el.dataset.shop as keyof typeof shop];
+    if (typeof value === 'string' && el.textContent !== value) el.textContent = value;
+  });
   root.querySelectorAll<HTMLElement>('[data-store-contact]').forEach((el) => {
     const kind = el.dataset.storeContact;
     const a = document.createElement('a');
     if (kind === 'email') {
-      a.href = 'mailto:' + CONFIG.SUPPORT_EMAIL;
-      a.textContent = CONFIG.SUPPORT_EMAIL;
+      a.href = 'mailto:' + shop.support_email;
+      a.textContent = shop.support_email;
     } else if (kind === 'hours') {
       el.textContent = 'Hours: ' + supportHoursText();
       return;
     } else if (kind === 'website') {
-      a.href = CONFIG.SITE_BASE_URL;
-      a.textContent = CONFIG.SITE_BASE_URL.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+      const site = siteAddress();
+      a.href = site;
+      a.textContent = site.replace(/^https?:\/\//, '').replace(/\/+$/, '');
     } else {
       return;
     }

@@ -4,11 +4,11 @@ import { nowIso } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
 import { addHistory, getOrderRow, insertItem, insertOrderRow, insertPayment, type OrderRow } from './orders.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
-import { readSettings } from './settings.ts';
+import { publicSettings, readSettings } from './settings.ts';
 import { idList, sql } from './statements.ts';
 import { bookingAmountToRupees } from '../../src/shared/booking-amount.ts';
 import { shopLimit } from '../../src/shared/shop-limits.ts';
-import { CONFIG } from '../../src/shared/config.ts';
+import { shopSettingsFrom } from '../../src/shared/shop-identity.ts';
 
 export type PaymentMode = 'booking' | 'online' | 'cod';
 export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];
@@ -126,14 +126,14 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
  * The refusal text for an order larger than the shop takes online (its settings' caps on lines and on units of
  * one product), or null. Checked before anything is looked up or reserved.
  */
-export function orderCapRefusal(db: DB, lines: OrderLineInput[]): string | null {
+export function orderCapRefusal(db: DB, lines: OrderLineInput[], shopFile: Record<string, string> = {}): string | null {
   const s = readSettings(db);
   const maxLines = shopLimit(s, 'order_max_lines');
   const maxUnits = shopLimit(s, 'order_max_units');
   const units = unitsByProduct(lines);
   if (units.size <= maxLines && [...units.values()].every((n) => n <= maxUnits)) return null;
   return `An online order takes at most ${plural(maxUnits, 'unit', 'units')} of each phone and ${plural(maxLines, 'different phone', 'different phones')}. `
-    + `For a bulk order, please call the store on ${CONFIG.TOLL_FREE_NUMBER}.`;
+    + `For a bulk order, please call the store on ${shopSettingsFrom(publicSettings(db, shopFile)).care_number}.`;
 }
 
 /**

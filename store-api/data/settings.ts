@@ -1,11 +1,14 @@
 import type { DB } from '../db.ts';
 import { sql } from './statements.ts';
+import { FILE_SHOP_KEYS } from '../../src/shared/shop-identity.ts';
 
 /** The settings a customer page may read; everything else is staff-only. */
 export const PUBLIC_SETTING_KEYS = [
-  'store_name', 'booking_enabled', 'booking_amount', 'booking_upi', 'upi_id', 'upi_name', 'qr_image',
-  'payment_instructions', 'booking_disclaimer_en', 'booking_disclaimer_ta', 'booking_disclaimer_hi',
+  'store_name', 'booking_enabled', 'booking_amount', 'booking_upi', 'upi_id', 'upi_name', 'upi_qr_url', 'qr_image',
+  'payment_enabled', 'payment_instructions', 'payment_instructions_en', 'payment_instructions_ta',
+  'booking_disclaimer_en', 'booking_disclaimer_ta', 'booking_disclaimer_hi',
   'enable_booking_payment', 'enable_cod', 'enable_full_payment',
+  ...FILE_SHOP_KEYS,
 ] as const;
 
 export function readSettings(db: DB): Record<string, string> {
@@ -18,10 +21,20 @@ export function noSettings(db: DB): boolean {
   return (sql(db, 'SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
 }
 
-export function publicSettings(db: DB): Record<string, string> {
-  const all = readSettings(db);
+/**
+ * What a customer page may read. The shop file's contacts come in beneath the stored settings: a value stored
+ * under the same key (not empty) wins, so a shop can move a contact into its settings later.
+ */
+export function publicSettings(db: DB, shopFile: Record<string, string> = {}): Record<string, string> {
+  const stored = readSettings(db);
   const out: Record<string, string> = {};
-  for (const k of PUBLIC_SETTING_KEYS) if (k in all) out[k] = all[k];
+  for (const k of PUBLIC_SETTING_KEYS) {
+    const v = stored[k];
+    if (v === undefined || v === '') {
+      if (shopFile[k]) out[k] = shopFile[k];
+      else if (v !== undefined) out[k] = v;
+    } else out[k] = v;
+  }
   return out;
 }
 

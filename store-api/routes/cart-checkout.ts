@@ -41,7 +41,8 @@ const refuse = refuseCart;
  * which is what the cart shows, except too many waiting orders (`waitingRefusal`), a limit answered 429 as the
  * storefront's checkout answers it. A "upi" order has no payment yet: it waits with its payment Pending.
  */
-export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, waitingRefusal: (phone: string) => string | null): Rec {
+export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, waitingRefusal: (phone: string) => string | null,
+  shopFile: Record<string, string> = {}): Rec {
   const confirmed = (row: OrderRow) => {
     const order = orderRecord(db, row);
     return { ok: true, order: { ...order, total: order.total_amount } };
@@ -60,7 +61,7 @@ export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, wai
 
     const wanted = Array.isArray(body.items) ? body.items : [];
     // larger than the shop takes online: refused whole, before anything is looked up or reserved
-    const tooLarge = orderCapRefusal(db, wanted);
+    const tooLarge = orderCapRefusal(db, wanted, shopFile);
     if (tooLarge) throw refuse('order_too_large', tooLarge);
     const { lines, missing } = resolveLines(db, wanted);
     if (missing) throw refuse('product_not_found', 'A product in your cart is no longer available.');

@@ -122,7 +122,7 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
     if (isCartCheckout(req.body)) {
       let result: Record<string, unknown>;
       try {
-        result = cartCheckout(db, req.body, placer, (p) => (resent ? null : openOrdersRefusal(db, p, placer)));
+        result = cartCheckout(db, req.body, placer, (p) => (resent ? null : openOrdersRefusal(db, p, placer)), ctx.shopFile);
       } catch (err) {
         await giveBack();
         throw err;
@@ -163,7 +163,7 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
           ? body.items
           : body.product_id ? [{ product_id: body.product_id, quantity: 1 }] : [];
         // larger than the shop takes online: refused whole, before anything is looked up or reserved
-        const tooLarge = orderCapRefusal(db, wanted);
+        const tooLarge = orderCapRefusal(db, wanted, ctx.shopFile);
         if (tooLarge) throw refuse('order_too_large', tooLarge);
         const { lines, missing } = resolveLines(db, wanted);
         if (missing) throw refuse('product_not_found', 'This product is no longer available.');

@@ -6,6 +6,7 @@ import { countProducts, isLowStock, minimumStock, productRows } from '../data/pr
 import { countCustomers } from '../data/customers.ts';
 import { orderFigures, recentOrders } from '../data/orders.ts';
 import { paymentFigures } from '../data/payments.ts';
+import { readSettings } from '../data/settings.ts';
 
 export function dashboard(db: DB): Record<string, unknown> {
   const low = productRows(db).filter(isLowStock)
@@ -25,7 +26,8 @@ export function dashboard(db: DB): Record<string, unknown> {
       revenue: orders.revenue,
       low_stock_count: low.length,
     },
-    low_stock_products: low,
+    // the console's "Low Stock Alerts Enabled": unticked, the dashboard shows no low-stock alert (the count stays)
+    low_stock_products: readSettings(db).low_stock_alert === 'true' ? low : [],
     recent_orders: recentOrders(db),
   };
 }

@@ -30,7 +30,7 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
   app.get('/api/settings', { schema: { response: { 200: SettingsReply } } }, async (req) => {
     const token = sessionToken(req);
     // whether the store can answer its customers' assistant at all: never a key, only that one is stored
-    if (!token) return { ok: true as const, settings: { ...publicSettings(ctx.db), [AI_AVAILABLE]: hasAnyAiKey(ctx.db) ? 'true' : 'false' } };
+    if (!token) return { ok: true as const, settings: { ...publicSettings(ctx.db, ctx.shopFile), [AI_AVAILABLE]: hasAnyAiKey(ctx.db) ? 'true' : 'false' } };
     if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
     return { ok: true as const, settings: staffSettings(ctx.db) };
   });

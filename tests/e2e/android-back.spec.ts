@@ -1,6 +1,5 @@
 import { test, expect, SITE, type StoreHandle } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { routeProductionApi } from './shell-helpers.ts';
 
 interface ShellRecord { back: Array<(canGoBack: boolean) => void>; open: Array<(url: string) => void>; exits: number }
 declare global { interface Window { __shell: ShellRecord } }
@@ -18,7 +17,6 @@ async function inShell(page: Page, store: StoreHandle, withApp = true): Promise<
       },
     } : {};
   }, withApp);
-  await routeProductionApi(page, store);
 }
 
 const press = (page: Page, canGoBack = false) => page.evaluate((c) => window.__shell.back.forEach((h) => h(c)), canGoBack);

@@ -2,7 +2,6 @@ import { test, expect, SITE, type StoreHandle } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CONFIG } from '../../src/shared/config.ts';
-import { routeProductionApi } from './shell-helpers.ts';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -44,7 +43,6 @@ async function inShell(page: Page, store: StoreHandle, opts: { plugin?: boolean;
       ...(plugin ? { appUpdate } : {}),
     };
   }, { plugin: opts.plugin ?? true, listeners: opts.listeners ?? true });
-  await routeProductionApi(page, store);
 }
 
 type Answer = { status?: number; body: unknown } | 'drop';

@@ -1,5 +1,6 @@
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import { probe, probeLog, probeNames, serveHookPage, catalogueFetches, type ProbeEntry } from './page-probe.ts';
+import { SHOP_DEFAULTS } from '../../src/shared/shop-identity.ts';
 import { CONFIG } from '../../src/shared/config.ts';
 import { SHELF } from './shelf.ts';
 
@@ -186,7 +187,7 @@ test.describe('public GET client', () => {
     expect((await store.requests()).filter((r) => r.url === '/api/products?x=1')).toHaveLength(1);
   });
 
-  test('a GET that cannot reach the local store tries production; a write never does', async ({ page, store }) => {
+  test('a GET that cannot reach the local store has no other production store to try; a write is never tried again', async ({ page, store }) => {
     await page.goto(SITE + '/privacy.html');
     const seen: string[] = [];
     page.on('request', (r) => seen.push(`${r.method()} ${r.url()}`));
@@ -196,9 +197,10 @@ test.describe('public GET client', () => {
     expect(write).toBe('failed');
     await store.fault({ method: 'GET', path: '/api/settings*', times: 1, drop: true });
     const read = await page.evaluate(() => window.fetchPublicApi('/api/settings?fresh=1').then((r) => `status ${r.status}`, () => 'failed'));
-    expect(read).toBe('failed'); // production is out of reach in tests too
-    const prodHost = new URL(CONFIG.PROD_API_BASE_URL).host;
-    expect(seen.filter((s) => s.includes(prodHost))).toEqual([`GET ${CONFIG.PROD_API_BASE_URL}/api/settings?fresh=1`]);
+    expect(read).toBe('failed');
+    // the build named no production store: it is the site itself, the address that just failed
+    expect(seen.filter((s) => /\/api\/(echo|settings\?fresh=1)$/.test(s))).toEqual([`POST ${SITE}/api/echo`, `GET ${SITE}/api/settings?fresh=1`]);
+    expect(seen.filter((s) => !s.includes(SITE + '/'))).toEqual([]);
   });
 
   test('a catalogue GET that never settles counts as failed after 30 s, and the loop goes on', async ({ page }) => {
@@ -216,8 +218,8 @@ test.describe('public GET client', () => {
     expect(held).toBe(1);
     expect(await catalogueFetches(page)).toBe(1);
     await page.clock.runFor(1500);
-    // given up on: local preview tries production once
-    await expect.poll(async () => (await probeLog(page)).filter((e) => e.name === 'fetch' && e.url!.startsWith(CONFIG.PROD_API_BASE_URL)).length).toBe(1);
+    // given up on; with no production store of its own the preview asks nowhere else
+    await expect.poll(() => catalogueFetches(page)).toBe(1);
     await page.clock.runFor(30000); // the 60 s repeat sends a fresh request instead of waiting on the stuck one
     await expect.poll(() => readStorage<P[]>(page, 'vtr_admin_products').then((l) => l?.length ?? 0)).toBe(24);
     expect(held).toBe(2);
@@ -253,7 +255,7 @@ test('a failed settings answer keeps the defaults and is logged', async ({ page,
   await page.goto(SITE + '/privacy.html');
   await expect.poll(() => logged.some((t) => t.startsWith('Failed to load booking settings:'))).toBe(true);
   expect(await page.evaluate(() => window.bookingSettings)).toMatchObject({
-    booking_enabled: 'true', booking_amount: '99', booking_upi: CONFIG.DEFAULT_UPI_PAYEE,
+    booking_enabled: 'true', booking_amount: '99', booking_upi: SHOP_DEFAULTS.upi_id,
   });
 });
 
@@ -292,7 +294,6 @@ test('image address rules', async ({ page }) => {
     ['https://evil.example/api/img?url=x', proxied('https://evil.example/api/img?url=x')],
     // the store API's own addresses are never proxied again
     [proxied('https://a.example/1.png'), proxied('https://a.example/1.png')],
-    [`${CONFIG.PROD_API_BASE_URL}/api/img?url=x`, `${CONFIG.PROD_API_BASE_URL}/api/img?url=x`],
     [`${SITE}/api/media/p1.jpg`, `${SITE}/api/media/p1.jpg`],
     ['/api/img?url=x', '/api/img?url=x'], ['images/a.png', 'images/a.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'], ['blob:http://127.0.0.1:8787/abc', 'blob:http://127.0.0.1:8787/abc'],

@@ -1,8 +1,8 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { openSection, signIn } from './console-helpers.ts';
-import { CLERK, OWNER, consoleFixture } from './console-data.ts';
-import { PHONE, openForm, openHome, orderLines } from './ordering-helpers.ts';
+import { CLERK, OWNER, PRODUCTS, consoleFixture } from './console-data.ts';
+import { PHONE, fillForm, openForm, openHome, orderLines } from './ordering-helpers.ts';
 
 const STORED_KEY = 'sk-live-STORED-4af1';
 const TYPED_KEY = 'gsk_TYPED-91bc';
@@ -156,6 +156,72 @@ test('staff see no Settings section and the store refuses their save; a changed 
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   await expect(page.locator('#lead-payment-mode option').first()).toHaveText('Pay Booking Amount (₹149) + COD Balance');
+});
+
+test('the console\'s store name, UPI payee and instructions, and the shop\'s WhatsApp number, show on the pages after a reload', async ({ page, store }) => {
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  await page.fill('#st-store-name', 'Kumar Mobiles');
+  await page.fill('#st-upi-name', 'KUMAR MOBILES PVT');
+  await page.fill('#st-upi-id', 'kumar.mobiles@okaxis');
+  await page.fill('#st-inst-en', 'Pay to Kumar Mobiles,\nthen type the UTR.');
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
+  // the operator's shop file, as the store read it at start
+  store.ctx.shopFile = { whatsapp_number: '919812345678' };
+
+  await openHome(page);
+  // after the reload the page draws the shop's own name from what it kept, even with no answer
+  await page.route(SITE + '/api/settings', (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('header .logo-name')).toHaveText('Kumar Mobiles');
+  await expect(page.locator('.why-title')).toHaveText('Why Choose Kumar Mobiles?');
+  expect(await page.title()).toBe('Kumar Mobiles — Premium Mobile Store');
+  await page.evaluate(() => window.openSupportModal('contact'));
+  await expect(page.locator('#support-modal a[data-contact="whatsapp"]')).toHaveText('📱 +91 98123 45678');
+  await page.evaluate(() => window.openSupportModal('terms'));
+  await expect(page.locator('#support-modal .support-body p').first()).toHaveText('By shopping with Kumar Mobiles you agree to the following terms.');
+  await page.locator('#support-modal .support-close').click();
+
+  await page.unroute(SITE + '/api/settings');
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Ravi', phone: '9876543210', mode: 'booking' });
+  await page.click('#lead-submit');
+  const upi = page.locator('#upi-payment-modal');
+  const href = (await upi.locator('a.upi-pay-link').getAttribute('href'))!;
+  expect(href).toMatch(/^upi:\/\/pay\?pa=kumar\.mobiles%40okaxis&pn=KUMAR%20MOBILES%20PVT&am=99&tn=Order_VTR-\d{8}&cu=INR$/);
+  const img = upi.locator('img[alt="UPI QR Code"]');
+  expect(await img.getAttribute('src')).toBe(SITE + '/api/qr?size=250x250&data=' + encodeURIComponent(href));
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(200);
+  await expect(upi.locator('.upi-instructions')).toHaveText('Pay to Kumar Mobiles,\nthen type the UTR.');
+  await upi.locator('#upi-close-btn').click();
+  expect(orderLines(PHONE)[0]).toBe('Hi VANTOREL!');
+  expect(await page.evaluate(() => window.getContactSettings().whatsapp)).toBe('919812345678');
+});
+
+test('a QR Code Image URL replaces the drawn code; unticked switches stop new bookings and the low-stock alert', async ({ page, store }) => {
+  // a phone with one unit left against a minimum of two is low on stock
+  await store.reset(consoleFixture({ products: [PHONE, PRODUCTS[1]] }));
+  await signIn(page, OWNER);
+  await openSection(page, 'Dashboard');
+  await expect(page.locator('.card', { hasText: '⚠️ Low Stock Alert' })).toHaveCount(1);
+  await openSection(page, 'Settings');
+  await page.fill('#st-upi-qr', SITE + '/images/icon-192.png');
+  await page.locator('#st-payment-enabled').uncheck();
+  await page.locator('#st-low-stock-alert').uncheck();
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
+  await openSection(page, 'Dashboard');
+  await expect(page.locator('.card', { hasText: 'Low Stock Alert' })).toHaveCount(0);
+
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await expect(page.locator('#lead-payment-mode option')).toHaveText(['Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)']);
+  await fillForm(page, { name: 'Ravi', phone: '9876543210', mode: 'online' });
+  await page.click('#lead-submit');
+  const img = page.locator('#upi-payment-modal img[alt="UPI QR Code"]');
+  await expect(img).toHaveAttribute('src', SITE + '/images/icon-192.png');
 });
 
 test('the order and AI limits: typed values and the hold switch are saved and shown again; a limit that is not a whole number is refused', async ({ page, store }) => {

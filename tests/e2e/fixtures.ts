@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildStoreApi } from '../../store-api/app.ts';
+import { buildStoreApi, type StoreOptions } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import type { Fault } from '../../store-api/test-hooks.ts';
 
@@ -21,19 +21,26 @@ export interface StoreHandle {
   api<T = Record<string, unknown>>(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: T }>;
 }
 
-type WorkerFixtures = { store: StoreHandle };
+type WorkerFixtures = {
+  store: StoreHandle;
+  /** settings of this worker's store API beside its data folder and test mode (a spec's own proxy set-up) */
+  storeOptions: Partial<StoreOptions>;
+};
 type TestFixtures = {
   /** the fixture loaded into a fresh database before each test; see store-api/app.ts prepareFreshDatabase */
   storeFixture: Record<string, unknown>;
   allowPageErrors: boolean;
+  /** host names a spec maps to this machine itself (Chromium's host resolver rules), which may be reached */
+  localHostNames: string[];
   pageErrors: string[];
   freshStore: void;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  store: [async ({}, use) => {
+  storeOptions: [{}, { option: true, scope: 'worker' }],
+  store: [async ({ storeOptions }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'vtr-e2e-'));
-    const { app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} });
+    const { app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {}, ...storeOptions });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const api: StoreHandle['api'] = async (method, path, body, headers = {}) => {
@@ -61,15 +68,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   storeFixture: [{}, { option: true }],
   allowPageErrors: [false, { option: true }],
+  localHostNames: [[], { option: true }],
   pageErrors: async ({}, use) => { await use([]); },
   // every test starts from a fresh database holding its fixture, whether or not it opens a page
-  freshStore: [async ({ store, storeFixture }, use) => {
+  freshStore: [async ({ store, storeFixture, storeOptions }, use) => {
     await store.reset(storeFixture);
+    // the shop file as the store read it at start: a test that changes it changes it for itself alone
+    store.ctx.shopFile = { ...(storeOptions.shopFile ?? {}) };
     await use();
   }, { auto: true }],
 
-  context: async ({ context, store }, use) => {
-    await routeToStore(context, store);
+  context: async ({ context, store, localHostNames }, use) => {
+    await routeToStore(context, store, localHostNames);
     await use(context);
   },
 
@@ -82,8 +92,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Pages call 127.0.0.1:8787; send those to this worker's store API and let nothing leave the machine. */
-export async function routeToStore(context: BrowserContext, store: StoreHandle): Promise<void> {
+/**
+ * Pages call 127.0.0.1:8787; send those to this worker's store API and let nothing leave the machine. `local`
+ * names hosts the spec's browser resolves to this machine; every other name is refused.
+ */
+export async function routeToStore(context: BrowserContext, store: StoreHandle, local: string[] = []): Promise<void> {
   await context.route(/.*/, async (route) => {
     const u = new URL(route.request().url());
     if (u.host === '127.0.0.1:8787') {
@@ -96,7 +109,7 @@ export async function routeToStore(context: BrowserContext, store: StoreHandle):
       }
       return;
     }
-    if (u.hostname === '127.0.0.1' || u.hostname === 'localhost') return route.continue();
+    if (u.hostname === '127.0.0.1' || u.hostname === 'localhost' || local.includes(u.hostname)) return route.continue();
     return route.abort('blockedbyclient');
   });
 }

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +45,8 @@ test('the store started on another port serves a shop that calls that port', asy
   const port = await freePort();
   expect(port).not.toBe(8787);
   const dir = mkdtempSync(join(tmpdir(), 'vtr-port-'));
+  // a named data folder must exist: the store makes only its default one
+  mkdirSync(join(dir, 'data'));
   // the pages and styles as the repository has them; the build writes this copy's scripts
   cpSync('public', join(dir, 'public'), { recursive: true });
   const store = await startStore(port, dir);

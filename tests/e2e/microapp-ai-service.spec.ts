@@ -1,7 +1,6 @@
 import { test, expect, SITE } from './fixtures.ts';
 import { phone } from './browse-helpers.ts';
 import { openShell } from './microapp-helpers.ts';
-import { CONFIG } from '../../src/shared/config.ts';
 
 const PRODUCTS = [
   phone('PRD-1', { brand: 'Samsung', name: 'Galaxy S24 Ultra', price: 100000 }),
@@ -52,11 +51,12 @@ test('AiService: chat, tracking and comparison against the store API, and their 
   ];
   for (const [product, want] of summaries) expect(await call(page, 'summarizeProduct', product)).toEqual(want);
 
-  // with no base address set, every call goes to the production store API
+  // with no base address set, every call goes to the production store API: the site that served the page
   const seen: string[] = [];
-  page.on('request', (r) => { if (r.url().startsWith(CONFIG.PROD_API_BASE_URL)) seen.push(new URL(r.url()).pathname); });
+  const site = new URL(page.url()).origin;
+  page.on('request', (r) => { if (r.url().startsWith(site + '/api/')) seen.push(new URL(r.url()).pathname); });
   await page.evaluate(() => { (window as unknown as { API_BASE_URL: string }).API_BASE_URL = ''; });
   expect(await call(page, 'getRecommendations', { id: 'x' })).toEqual([]);
-  expect(await call(page, 'chat', 'hi')).toEqual(fallback);
+  expect(await call(page, 'chat', 'hi')).toEqual({ reply: 'from the store', handoff: true, suggestedActions: ['Call us'] });
   expect(seen).toEqual(['/api/products', '/api/ai-customer-success']);
 });

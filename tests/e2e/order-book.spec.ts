@@ -1,3 +1,4 @@
+import { STORE_BUSY } from '../../store-api/app.ts';
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import type { Fault } from '../../store-api/test-hooks.ts';
 import {
@@ -127,14 +128,15 @@ for (const [label, fault, said, madeAtOnce] of REFUSALS) {
 test('a busy store (503): the order is kept on this device, "Place Order" sends it again, and so does the next visit', async ({ page, store }) => {
   const sent = watchCheckouts(page);
   await openHome(page);
-  const busy = '{"ok":false,"error":"The store is busy. Please try again in a moment."}';
+  // what the store answers a write that waited out the database's busy timeout
+  const busy = JSON.stringify({ ok: false, error: STORE_BUSY });
   await store.fault({ method: 'POST', path: '/api/checkout', times: 2, status: 503, body: busy });
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'cod' });
   await page.click('#lead-submit');
   const notice = page.locator('#lead-refusal');
   await expect(notice.locator('strong')).toHaveText('⏳ The store is busy right now');
-  await expect(notice).toContainText('The store said: “The store is busy. Please try again in a moment.”');
+  await expect(notice).toContainText(`The store said: “${STORE_BUSY}”`);
   await expect(notice).toContainText('Your order is kept on this device. Press Place Order again in a moment.');
   await expect(page.locator('#order-success-modal')).toHaveCount(0);
   let [kept] = await book(page);

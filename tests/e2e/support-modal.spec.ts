@@ -101,13 +101,33 @@ test.describe('support modal', () => {
 
     await modal(page).locator('.support-close').click();
     await page.locator('.socials [aria-label="Facebook"]').click();
-    const social = modal(page).locator('.support-social-link');
-    await expect(social).toHaveText(['📘', '📸', '🐦', '▶️']);
-    for (const a of await social.all()) {
-      await expect(a).toHaveAttribute('target', '_blank');
-      await expect(a).toHaveAttribute('href', /^https:\/\//);
-    }
+    // the shipped social pages are placeholders: no icon leads nowhere
+    await expect(modal(page).locator('.support-social-link')).toHaveCount(0);
     await expect(modal(page).locator('.support-handle')).toHaveText('Official Handle: @vantorel.store');
+  });
+
+  test('the shop\'s own contacts from its settings: numbers, address, hours, social pages', async ({ page, store }) => {
+    await store.reset({ settings: {
+      whatsapp_number: '919812345678', care_number: '1800-123-4567', care_number_letters: '1800-SHOP-NOW',
+      store_address: 'Kumar Mobiles, 4 Gandhi Road, Madurai', support_hours: '09:30-20:00',
+      social_handle: '@kumar.mobiles', social_instagram: 'https://www.instagram.com/kumar.mobiles', social_youtube: 'javascript:alert(1)',
+    } });
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vtr_shop_settings'))).toContain('919812345678');
+    await page.evaluate(() => window.openSupportModal('contact'));
+    const body = modal(page).locator('.support-body');
+    await expect(body.locator('a[data-contact="toll-free"]')).toHaveText('1800-SHOP-NOW (1800-123-4567)');
+    await expect(body.locator('a[data-contact="toll-free"]')).toHaveAttribute('href', 'tel:18001234567');
+    await expect(body.locator('a[data-contact="whatsapp"]')).toHaveText('📱 +91 98123 45678');
+    await expect(body.locator('a[data-contact="whatsapp"]')).toHaveAttribute('href', 'https://wa.me/919812345678');
+    await expect(body).toContainText('Store Address:Kumar Mobiles, 4 Gandhi Road, Madurai');
+    await expect(body).toContainText('⏰ Working Hours: 9:30 AM to 8:00 PM (All days)');
+    await page.evaluate(() => window.openSupportModal('social'));
+    const social = modal(page).locator('.support-social-link');
+    await expect(social).toHaveText(['📸']);
+    await expect(social).toHaveAttribute('href', 'https://www.instagram.com/kumar.mobiles');
+    await expect(social).toHaveAttribute('target', '_blank');
+    await expect(modal(page).locator('.support-handle')).toHaveText('Official Handle: @kumar.mobiles');
   });
 });
 
@@ -129,7 +149,8 @@ test('privacy page: the policy with its ten sections, contacts filled, no data s
   await expect(article.locator('section').nth(1).locator('li').last()).toHaveText('To send you our deals by email, if you subscribe to our newsletter.');
   await expect(article.locator('section').nth(7).locator('strong a')).toHaveAttribute('href', 'mailto:support@vantorel.example');
   await expect(article.locator('section').nth(9).locator('li')).toHaveText([
-    'Email: support@vantorel.example', 'Website: www.vantorel.example',
+    // the site's configured address is a placeholder: the site the page came from stands in
+    'Email: support@vantorel.example', 'Website: 127.0.0.1:8787',
   ]);
   // the core started (the drawer is injected) without the catalogue constants
   await expect(page.locator('#mobile-nav-drawer')).toHaveCount(1);

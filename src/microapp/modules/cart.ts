@@ -3,11 +3,11 @@
 import { html, setHtml, type SafeHtml } from '../../shared/html.ts';
 import { formatPrice } from '../../shared/format.ts';
 import { registerActions } from '../../shared/actions.ts';
-import { CONFIG } from '../../shared/config.ts';
 import { couponDiscount, type CouponRule } from '../../shared/coupons.ts';
 import { updateUserProfile } from '../../shared/profile.ts';
 import { lineQuantity } from '../store.ts';
 import { defineModule, getStore, placeholderUrl, toast, win, type Rec } from '../module-kit.ts';
+import { productionApiBase } from '../../shared/base-url.ts';
 import { postJson } from '../../shared/json-request.ts';
 
 let _coupon: CouponRule | null = null;
@@ -18,7 +18,7 @@ let _attempt: { key: string; body: string } | null = null;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const base = () => win().API_BASE_URL || CONFIG.PROD_API_BASE_URL;
+const base = () => win().API_BASE_URL || productionApiBase();
 
 function lineCard(l: Rec): SafeHtml {
   const q = lineQuantity(l);

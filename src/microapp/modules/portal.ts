@@ -1,6 +1,5 @@
 // The micro-app portal: one component with the profile, the orders with their timelines, and support
 // conversations with attachments. It runs under script-src 'self', so its templates name state only.
-import { CONFIG } from '../../shared/config.ts';
 import { isSafeUrl } from '../../shared/escape.ts';
 import { formatPrice, last10Digits } from '../../shared/format.ts';
 import { updateUserProfile } from '../../shared/profile.ts';
@@ -9,9 +8,10 @@ import { defineModule, getStore, toast, win, type Rec } from '../module-kit.ts';
 import {
   formatPortalDate, getTimeline, normaliseState, ORDER_BADGES, portalSearchParams, stateLabel,
 } from '../portal-rules.ts';
+import { productionApiBase } from '../../shared/base-url.ts';
 import { postJson } from '../../shared/json-request.ts';
 
-const base = () => win().API_BASE_URL || CONFIG.PROD_API_BASE_URL;
+const base = () => win().API_BASE_URL || productionApiBase();
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const last6 = (id: unknown) => str(id).slice(-6);
