@@ -14,6 +14,8 @@ import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order
 import { showCheckoutNotice, showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 import { postJson } from '../shared/json-request.ts';
+import { showFieldErrors } from '../shared/field-errors.ts';
+import { bookingSettings } from './booking-settings.ts';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -101,6 +103,20 @@ function confirmedRecord(placed: LocalOrder, data: Obj, itemName: string): Local
     total: amount === undefined || amount === null || amount === '' ? placed.total : '₹' + String(amount),
     date: enDate(order.created_at) || placed.date,
   };
+}
+
+/** The store's code for a booking refused while bookings are stopped. */
+const BOOKING_UNAVAILABLE = 'booking_unavailable';
+
+/** The store stopped bookings after this page read its settings: the open form, and any later one, stop offering them. */
+function withdrawBooking(form: HTMLElement): void {
+  bookingSettings.payment_enabled = 'false';
+  const select = form.querySelector<HTMLSelectElement>('#lead-payment-mode');
+  if (!select) return;
+  select.querySelector('option[value="booking"]')?.remove();
+  // the payment block follows the mode now chosen
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+  showFieldErrors(form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
 }
 
 function enableSubmit(o: LeadOpening): void {
@@ -232,13 +248,18 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
   }
   o.inFlight = false;
   enableSubmit(o);
-  const message = typeof data.message === 'string' && data.message ? data.message : 'Error creating order.';
+  const message = refusalText(data);
+  if (data.error === BOOKING_UNAVAILABLE) withdrawBooking(o.form);
   showToast('error', answer === 'out_of_stock' ? 'Out of Stock' : 'Checkout Failed', message);
   changeBook((book) => {
     const i = book.findIndex((e) => e.id === order.id);
     if (i < 0) return false;
     book.splice(i, 1);
   });
+}
+
+function refusalText(data: Obj): string {
+  return typeof data.message === 'string' && data.message ? data.message : 'Error creating order.';
 }
 
 function requestProductIds(p: CheckoutRequest): string[] {
@@ -287,6 +308,9 @@ export async function syncOfflineOrders(): Promise<void> {
     if (answer === 'confirmed') confirmWaiting(id, outcome.data.order as Obj);
     // the store already holds this order (sent from elsewhere, or before keys travelled): that order confirms it
     else if (answer === 'duplicate') confirmWaiting(id, outcome.data.existing as Obj);
+    // refused: the customer reads why, and the order keeps waiting here with its payment reference, to be
+    // sent again at the next visit, so nothing is lost
+    else showToast('error', 'Saved Order Not Sent', `Order ${String(id)}: ${refusalText(outcome.data)} It stays saved on this device and is sent again at your next visit.`, 8000);
   }
 }
 
