@@ -39,6 +39,8 @@ const ENTRIES = {
   'scripts/store.js': 'src/microapp/store.ts',
   'scripts/ai-service.js': 'src/microapp/ai-service.ts',
   'scripts/phone-formatter.js': 'src/microapp/phone-formatter.ts',
+  // the AI answers' Markdown renderer: loaded only once a page shows an answer, never in a first load
+  'scripts/markdown.js': 'src/shared/answer-markdown-entry.ts',
   'sw.js': 'src/sw/sw.ts',
 };
 // the micro-app modules: public/modules/<name>/ holds the fragment and styles beside the built script

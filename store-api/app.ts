@@ -29,6 +29,7 @@ import dashboardRoutes from './routes/dashboard.ts';
 import paymentRoutes from './routes/payments.ts';
 import orderRoutes from './routes/orders.ts';
 import checkoutRoutes from './routes/checkout.ts';
+import activeOrderRoutes from './routes/active-order.ts';
 import customerRoutes from './routes/customers.ts';
 import qrRoutes from './routes/qr.ts';
 import productStaffRoutes from './routes/products-staff.ts';
@@ -101,6 +102,7 @@ const ROUTES: Array<(app: StoreApp, ctx: StoreContext) => Promise<void>> = [
   paymentRoutes,
   orderRoutes,
   checkoutRoutes,
+  activeOrderRoutes,
   customerRoutes,
   qrRoutes,
   productStaffRoutes,

@@ -12,6 +12,8 @@ export type { LimitRule };
 export const LIMITS = {
   /** any checkout request, refused ones included */
   checkoutRequestsPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many order attempts from this network. Please wait a few minutes and try again.' },
+  /** the order form's question before the UPI step, counted like checkout requests */
+  activeOrderChecksPerAddress: { max: 120, windowMs: 10 * MINUTE, error: 'Too many order attempts from this network. Please wait a few minutes and try again.' },
   /** orders made; a refused checkout gives its place back */
   ordersPerAddress: { max: 20, windowMs: HOUR, error: 'Too many orders from this network in the last hour. Please wait a while or call us to order.' },
   ordersPerPhone: { max: 5, windowMs: HOUR, error: 'Too many orders for this mobile number in the last hour. Please wait a while or call us to order.' },

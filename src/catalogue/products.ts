@@ -94,23 +94,23 @@ export function productFormHTML(p: ProductRecord, isNew = false): SafeHtml {
   return html`<div class="product-form pf-grid">
     <div id="pf-ai-warning" class="alert pf-ai-warning span-2" hidden></div>
     ${heading('📱 Basic Information')}
-    <div class="pf-field pf-name-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${p.name}" placeholder="iPhone 15 Pro Max"><div id="pf-name-results" class="pf-autofill" hidden></div></div>
-    ${textField('pf-brand', 'Brand *', p.brand, 'Apple')}
+    <div class="pf-field pf-name-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${p.name}" placeholder="e.g. iPhone 15 Pro Max"><div id="pf-name-results" class="pf-autofill" hidden></div></div>
+    ${textField('pf-brand', 'Brand *', p.brand, 'e.g. Apple')}
     ${numberField('pf-original-price', 'Normal Price (₹)', priceText(p.original_price), html`min="0" step="any"`, 'e.g. 149900')}
-    ${numberField('pf-price', 'Discount/Selling Price (₹) *', priceText(p.price), html`min="0" step="any"`, '134900')}
+    ${numberField('pf-price', 'Discount/Selling Price (₹) *', priceText(p.price), html`min="0" step="any"`, 'e.g. 134900')}
     ${selectField('pf-category', 'Category', CATEGORY, p.category)}
     <input id="pf-id" type="hidden" value="${p.id}">
     ${heading('📸 Product Gallery')}
     <div id="pf-gallery-manager" class="pf-gallery span-2"></div>
-    ${textField('pf-colors', 'Colors (comma separated)', listText(p.colors), 'Black Titanium, Natural Titanium, White Titanium', 'span-2')}
+    ${textField('pf-colors', 'Colors (comma separated)', listText(p.colors), 'e.g. Black Titanium, Natural Titanium, White Titanium', 'span-2')}
     ${heading('⚙️ Specifications')}
-    ${textField('pf-processor', 'Processor', p.processor, 'A17 Pro')}
-    ${textField('pf-display', 'Display', p.display, '6.7" OLED ProMotion')}
-    ${textField('pf-camera', 'Camera', p.camera, '48MP + 12MP + 12MP')}
-    ${textField('pf-battery', 'Battery', p.battery, '4422 mAh')}
-    ${textField('pf-storage', 'Storage', listText(p.storage), '256GB')}
-    ${textField('pf-ram', 'RAM', listText(p.ram), '8GB')}${stock}
-    <div class="pf-field span-2">${label('pf-desc', 'Description')}<textarea id="pf-desc" class="input" rows="3" placeholder="Product description...">${p.description}</textarea></div>
+    ${textField('pf-processor', 'Processor', p.processor, 'e.g. A17 Pro')}
+    ${textField('pf-display', 'Display', p.display, 'e.g. 6.7" OLED ProMotion')}
+    ${textField('pf-camera', 'Camera', p.camera, 'e.g. 48MP + 12MP + 12MP')}
+    ${textField('pf-battery', 'Battery', p.battery, 'e.g. 4422 mAh')}
+    ${textField('pf-storage', 'Storage', listText(p.storage), 'e.g. 256GB')}
+    ${textField('pf-ram', 'RAM', listText(p.ram), 'e.g. 8GB')}${stock}
+    <div class="pf-field span-2">${label('pf-desc', 'Description')}<textarea id="pf-desc" class="input" rows="3" placeholder="Describe the phone: highlights, condition, what is in the box">${p.description}</textarea></div>
     ${heading(html`🛡️ Condition &amp; Verification Report`)}
     ${selectField('pf-condition', 'Device Condition *', CONDITION, p.condition)}
     ${numberField('pf-used-days', 'Used Duration (Days)', absent(usedDays) ? 0 : usedDays, html`min="0" step="1"`, '0')}
@@ -118,7 +118,7 @@ export function productFormHTML(p: ProductRecord, isNew = false): SafeHtml {
     ${selectField('pf-scratches', 'Scratch Report', SCRATCHES, p.scratches)}
     ${selectField('pf-imei-verified', 'IMEI Clean Status', IMEI_VERIFIED, pick(p, 'imeiVerified', 'imei_verified'))}
     ${selectField('pf-account-lock', 'Account Lock (iCloud/Knox)', ACCOUNT_LOCK, pick(p, 'accountLock', 'account_lock'))}
-    ${textField('pf-warranty', 'Warranty Duration', absent(p.warranty) ? DEFAULT_WARRANTY : p.warranty, DEFAULT_WARRANTY)}
+    ${textField('pf-warranty', 'Warranty Duration', absent(p.warranty) ? DEFAULT_WARRANTY : p.warranty, 'e.g. ' + DEFAULT_WARRANTY)}
     ${textField('pf-brand-warranty', 'Brand Warranty', p.brand_warranty, 'e.g. 1 Year Brand Warranty')}
     ${textField('pf-seller-warranty', 'Seller Warranty', p.seller_warranty, 'e.g. 6 Months Seller Warranty')}
     ${textField('pf-warranty-period', 'Warranty Period', p.warranty_period, 'e.g. 12 Months')}

@@ -15,7 +15,7 @@ import { apiFetch, setUnauthorizedHandler } from './api.ts';
 import { exportNewsletter, filterCustomers, openCustomerDetail, openCustomerOnEnter, renderCustomers } from './customers.ts';
 import { openSectionOrder, openSectionOrderOnEnter, renderDashboard } from './dashboard.ts';
 import { renderAiUsage, renderAudit } from './audit.ts';
-import { aiPanelKeydown, sendAiMessage, toggleAiPanel } from './ai-drawer.ts';
+import { aiPanelKeydown, sendAiMessage, toggleAiPanel, useAiDraft } from './ai-drawer.ts';
 import {
   confirmDeleteCustomer, confirmDeleteOrder, confirmDeletePayment, confirmDeleteQa, confirmDeleteReview, confirmDeleteStaff,
   confirmDeleteTicket, confirmDeleteProduct, submitDeleteProduct, submitDeleteCustomer, submitDeleteOrder, submitDeletePayment, submitDeleteQa, submitDeleteReview,
@@ -44,6 +44,8 @@ import {
   confirmSetStaffStatus, openAddStaff, openEditStaff, renderStaff, setStaffStatus, submitAddStaff, submitEditStaff,
 } from './staff.ts';
 import { raw } from '../shared/html.ts';
+import { keepClearOfControls } from '../shared/floating-guard.ts';
+import { watchScrollCues } from '../shared/scroll-cue.ts';
 import { closeSidebar, navigateTo, registerSection, toggleSidebar, updateBadges } from './shell.ts';
 import {
   closeModal, escHtml, fmtDate, openModal, paymentStatusBadge, renderPage, showLoading, statusBadge, toast,
@@ -76,6 +78,11 @@ registerActions({
   closeModalBackdrop: (_el, ev) => closeModal(ev),
   setPayFilter,
   openPaymentDetail: (el) => { void openPaymentDetail(el); },
+  // from an order's page: its payment's review, in the payments section where the decision redraws the list
+  reviewOrderPayment: (el) => {
+    navigateTo('payments');
+    void openPaymentDetail(el.dataset.id ?? '');
+  },
   submitVerifyPayment: (el) => { void submitVerifyPayment(el); },
   submitRejectPayment: (el) => { void submitRejectPayment(el); },
   confirmDeletePayment,
@@ -159,6 +166,7 @@ registerActions({
   confirmSaveProduct: (el) => { void confirmSaveProduct(el.dataset.edit === '1', el.dataset.id ?? '', el); },
   ...imageFinderActions,
   toggleAiPanel: () => toggleAiPanel(),
+  useAiDraft: (el) => useAiDraft(el),
   applyAiActionChip: (el) => { void sendAiMessage(el.dataset.prompt ?? '', el.dataset.mode ?? 'general'); },
   sendAiMessage: () => { void sendAiMessage(); },
   aiPanelKeydown,
@@ -206,6 +214,12 @@ Object.assign(window, {
   openOrderDetail,
   renderProducts,
 });
+
+// the drawer's button steps aside while a reply box, a form's buttons or a modal's lie under it
+const aiButton = document.getElementById('ai-floating-btn');
+if (aiButton) keepClearOfControls(aiButton, () => document.getElementById('ai-panel'));
+// tables and the drawer's chips that scroll sideways fade at an edge while more lies that way
+watchScrollCues('.table-wrap, .ai-chips');
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => boot());
 else boot();

@@ -8,8 +8,10 @@ import { _activeAdminTicketId, _ticketsList } from './tickets.ts';
 import { apiFetch } from './api.ts';
 import { escHtml } from './ui.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
+import { showAnswer } from '../shared/answer-view.ts';
+import { toast } from './ui.ts';
 
-export interface AiChip { label: string; prompt: string; mode: string }
+export interface AiChip { label: string; prompt: string; mode: string; /** its answer is a reply for the open ticket */ draft?: true }
 
 export const AI_CHIPS: Record<string, AiChip[]> = {
   products: [
@@ -29,7 +31,7 @@ export const AI_CHIPS: Record<string, AiChip[]> = {
   ],
   tickets: [
     { label: '📝 Summarize Ticket', prompt: 'Summarize the support ticket conversation history.', mode: 'ticket' },
-    { label: '💬 Draft Reply', prompt: 'Suggest a professional and helpful draft reply to resolve customer issue.', mode: 'ticket' },
+    { label: '💬 Draft Reply', prompt: 'Suggest a professional and helpful draft reply to resolve customer issue.', mode: 'ticket', draft: true },
     { label: '🚨 Sentiment/Escalate', prompt: 'Analyze customer sentiment and flag if escalation is needed.', mode: 'ticket' },
   ],
   other: [
@@ -40,6 +42,8 @@ export const AI_CHIPS: Record<string, AiChip[]> = {
 };
 
 export let _aiPanelOpen = false;
+/** a chip's mode, else the free question's */
+const mode = (m?: string) => m || 'general';
 let bubbleSeq = 0;
 
 const byId = (id: string) => document.getElementById(id);
@@ -101,11 +105,42 @@ function scrollFeed(): void {
   if (feed) feed.scrollTop = feed.scrollHeight;
 }
 
-function addBubble(kind: 'user' | 'bot' | 'error' | 'wait', markup: SafeHtml, id?: string): void {
+function addBubble(kind: 'user' | 'bot' | 'error' | 'wait', markup: SafeHtml, id?: string): HTMLElement | null {
   const feed = byId('ai-feed');
-  if (!feed) return;
+  if (!feed) return null;
   insertHtml(feed, 'beforeend', html`<div class="ai-bubble ai-bubble-${kind}"${id ? html` id="${id}"` : ''}>${markup}</div>`);
   scrollFeed();
+  return feed.lastElementChild as HTMLElement | null;
+}
+
+/** The drafts on offer, by their bubble: the text and the ticket it was drafted for. */
+const _drafts = new Map<string, { text: string; ticketId: string }>();
+
+/**
+ * A drafted answer as plain text for the reply box: emphasis and heading marks and link addresses go, and the
+ * lines become one, as the box holds a single line; what the customer reads has no stray asterisks.
+ */
+export function plainDraft(text: string): string {
+  return String(text ?? '')
+    .replace(/^\s{0,3}#{1,6}\s+/gm, '')
+    .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
+    .replace(/(^|[^*\w])\*(?=\S)([^*\n]*?\S)\*(?!\*)/g, '$1$2')
+    .replace(/\[([^\]]+)\]\(([^)\s]+)\)/g, '$1')
+    .split(/\r?\n/).map((l) => l.trim()).filter((l) => l).join(' ');
+}
+
+/** "Use this draft": the draft goes into the reply box of the ticket it was drafted for. */
+export function useAiDraft(el: HTMLElement): void {
+  const draft = _drafts.get(el.dataset.draft ?? '');
+  if (!draft) return;
+  const box = byId('admin-chat-message-input') as HTMLInputElement | null;
+  if (!box || String(_activeAdminTicketId ?? '') !== draft.ticketId || box.dataset.id !== draft.ticketId) {
+    toast('Open that ticket again to use this draft.', 'info');
+    return;
+  }
+  box.value = draft.text;
+  box.focus();
+  box.setSelectionRange(box.value.length, box.value.length);
 }
 
 export function updateAiContextView(): void {
@@ -160,15 +195,23 @@ export async function sendAiMessage(overridePrompt?: string, modeOverride?: stri
   const waitId = `ai-wait-${++bubbleSeq}`;
   addBubble('wait', html`VTR AI is thinking <span class="ai-spinner" aria-hidden="true"></span>`, waitId);
   const context = getAiContext();
+  // a draft is offered for the ticket selected when it was asked for
+  const draftFor = mode(modeOverride) === 'ticket' && AI_CHIPS.tickets.some((c) => c.draft && c.prompt === prompt) && _activeAdminTicketId
+    ? String(_activeAdminTicketId) : '';
   let markup: SafeHtml;
   let kind: 'bot' | 'error';
+  let answer = '';
   try {
     const { data } = await apiFetch<{ ok?: boolean; text?: string; provider?: string; error?: string }>('/api/ai', {
-      method: 'POST', body: { prompt, mode: modeOverride || 'general', context },
+      method: 'POST', body: { prompt, mode: mode(modeOverride), context },
     });
     if (data.ok === true) {
       kind = 'bot';
-      markup = html`${aiTextHtml(data.text)}<div class="ai-provider">Generated via ${data.provider}</div>`;
+      answer = String(data.text ?? '');
+      const use = draftFor && answer
+        ? html`<button type="button" class="btn btn-sm btn-outline ai-use-draft" data-action="useAiDraft" data-draft="${waitId}">Use this draft</button>`
+        : '';
+      markup = html`<div class="ai-answer">${aiTextHtml(data.text)}</div><div class="ai-provider">Generated via ${data.provider}</div>${use}`;
     } else {
       kind = 'error';
       markup = html`Error: ${data.error ? aiTextHtml(data.error) : 'Failed to generate content.'}`;
@@ -181,7 +224,11 @@ export async function sendAiMessage(overridePrompt?: string, modeOverride?: stri
   const wait = byId(waitId);
   if (!wait) return;
   wait.remove();
-  addBubble(kind, markup);
+  const bubble = addBubble(kind, markup);
+  if (kind !== 'bot' || !bubble) return;
+  if (draftFor && answer) _drafts.set(waitId, { text: plainDraft(answer), ticketId: draftFor });
+  const text = bubble.querySelector<HTMLElement>('.ai-answer');
+  if (text) void showAnswer(text, answer).then(scrollFeed);
 }
 
 export function aiPanelKeydown(_el: HTMLElement, ev: Event): void {

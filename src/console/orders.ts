@@ -1,18 +1,23 @@
 // Orders: the list a page at a time with its status filter and search, an order's detail with items and history, and the status moves.
-import { NEXT_STATUS, ORDER_STATUSES } from '../shared/order-status.ts';
+import { NEXT_STATUS, ORDER_STATUSES, PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { setBadge } from './shell.ts';
 import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  filterRow, fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees,
+  filterRow, fmtDate, isCurrentDraw, paymentStatusBadge, renderErrorPage, renderPage, reportLoadFailure, rupees,
   showLoading, statusBadge, toast, withBusyButton,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
+/** A payment as the order's detail carries it: enough to say whether the money came in. */
+export interface OrderPayment {
+  id: number | string; transaction_reference?: string; amount?: number; status?: string; payment_type?: string; created_at?: string;
+}
 export interface Order {
   id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; status?: string;
   total_amount?: number; created_at?: string; payment_status?: string; items?: unknown[];
+  address?: string; payment_mode?: string; booking_amount?: number; remaining_amount?: number; payments?: OrderPayment[];
 }
 export interface OrderItem { product_name?: string; quantity?: number; unit_price?: number; line_total?: number }
 export interface OrderHistoryEntry { status?: string; changed_by?: string; changed_at?: string; notes?: string }
@@ -124,6 +129,37 @@ function field(label: string, value: unknown): SafeHtml {
   return html`<div class="field"><div class="field-label">${label}</div><div class="field-value">${value}</div></div>`;
 }
 
+/** The mode's words, else the store's own word for it. */
+function paymentModeText(mode: unknown): string {
+  const m = String(mode ?? '');
+  return PAYMENT_MODE_LABELS[m] ?? (m || '—');
+}
+
+/**
+ * Where the order goes and how it is paid: staff see whether the UPI payment came in (its UTR and its state,
+ * with the way to its review) before moving the order on.
+ */
+function deliveryAndPayment(o: Order): SafeHtml {
+  const payments = Array.isArray(o.payments) ? o.payments : [];
+  const cod = o.payment_mode === 'cod';
+  const paymentRows = payments.length
+    ? payments.map((p) => html`<li class="order-payment">
+        <div><span class="field-label">UTR</span> <span class="mono-strong utr-inline">${p.transaction_reference || '—'}</span></div>
+        <div class="order-payment-line">${rupees(p.amount)} ${paymentStatusBadge(p.status)}
+          <button type="button" class="btn btn-sm ${p.status === 'Submitted' ? 'btn-green' : 'btn-outline'}" data-action="reviewOrderPayment" data-id="${p.id}">${p.status === 'Submitted' ? 'Review payment' : 'View payment'}</button></div>
+      </li>`)
+    : html`<li class="muted">${cod ? 'Cash on delivery: no online payment.' : 'No payment recorded.'}</li>`;
+  return html`<div class="card"><h2 class="card-title">Delivery &amp; Payment</h2>
+    <div class="field-grid">
+      ${field('Delivery Place', o.address || '—')}
+      ${field('Payment Mode', paymentModeText(o.payment_mode))}
+      ${field('Booking Paid', cod ? '—' : rupees(o.booking_amount))}
+      ${field('Due on Delivery', rupees(o.remaining_amount))}
+      ${field('Payment', paymentStatusBadge(o.payment_status))}
+    </div>
+    <ul class="order-payments">${paymentRows}</ul></div>`;
+}
+
 export function renderOrderDetail(): void {
   const el = document.getElementById('page-content');
   if (!el || !_orderDetail) return;
@@ -163,6 +199,7 @@ export function renderOrderDetail(): void {
           </div></div>
         <div class="card"><h2 class="card-title">Status History</h2><ul class="history">${historyHtml}</ul></div>
       </div>
+      ${deliveryAndPayment(o)}
       <div class="card table-card"><h2 class="card-title">Order Items</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order items"><table class="table">
         <thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit Price</th><th class="num">Subtotal</th></tr></thead>
         <tbody>${itemRows}</tbody></table></div></div>

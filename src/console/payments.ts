@@ -154,7 +154,7 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
       ${isSuperAdmin() ? html`<button type="button" class="btn btn-red-outline" data-action="confirmDeletePayment" data-id="${pid}">🗑️ Delete Payment</button>` : ''}
       ${submitted ? html`<button type="button" class="btn btn-red" data-action="submitRejectPayment" data-id="${pid}">❌ Reject</button>
       <button type="button" class="btn btn-green" data-action="submitVerifyPayment" data-id="${pid}">✅ Verify &amp; Confirm Order</button>` : ''}
-    </div>`);
+    </div>`, { focus: '.modal-actions button' });
 }
 
 export function submitVerifyPayment(el: HTMLElement): Promise<void> {

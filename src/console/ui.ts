@@ -83,7 +83,8 @@ export function toast(message: unknown, kind: 'info' | 'success' | 'error' = 'in
   setTimeout(() => el.remove(), TOAST_MS);
 }
 
-export function openModal(markup: SafeHtml): void {
+/** `focus`: a selector inside the box for what takes focus when the modal opens (by default its first control). */
+export function openModal(markup: SafeHtml, opts: { focus?: string } = {}): void {
   const box = document.getElementById('modal-box');
   const overlay = document.getElementById('modal-overlay');
   if (!box || !overlay) return;
@@ -99,7 +100,11 @@ export function openModal(markup: SafeHtml): void {
   overlay.hidden = false;
   overlay.classList.add('open');
   // the staff AI drawer and its button stay usable over a modal: a question may carry the open form
-  openDialog(overlay, { close: () => closeModal(), keep: [document.getElementById('ai-floating-btn'), document.getElementById('ai-panel')] });
+  openDialog(overlay, {
+    close: () => closeModal(),
+    focus: opts.focus ? box.querySelector<HTMLElement>(opts.focus) : null,
+    keep: [document.getElementById('ai-floating-btn'), document.getElementById('ai-panel')],
+  });
 }
 
 /** Without an event always closes; with one, only when the backdrop itself was clicked. */

@@ -62,11 +62,11 @@ function cartHtml(lines: CartItem[]): SafeHtml {
   </div>
   <aside class="cart-summary">
     <h2>Order Summary</h2>
-    ${s.savings > 0 ? html`<div class="cart-sum-row"><span>List price</span><span id="cart-list-price">${formatPrice(s.listValue)}</span></div>
-    <div class="cart-sum-row cart-sum-discount"><span>Discount</span><span id="cart-discount">−${formatPrice(s.savings)}</span></div>` : ''}
-    <div class="cart-sum-row"><span>Subtotal (${s.units} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
-    <div class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? html`<span class="cart-free">FREE</span>` : formatPrice(s.delivery)}</span></div>
-    <div class="cart-sum-row cart-sum-total"><span>Total</span><span id="cart-total">${formatPrice(s.total)}</span></div>
+    ${s.savings > 0 ? html`<div data-keep-clear class="cart-sum-row"><span>List price</span><span id="cart-list-price">${formatPrice(s.listValue)}</span></div>
+    <div data-keep-clear class="cart-sum-row cart-sum-discount"><span>Discount</span><span id="cart-discount">−${formatPrice(s.savings)}</span></div>` : ''}
+    <div data-keep-clear class="cart-sum-row"><span>Subtotal (${s.units} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
+    <div data-keep-clear class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? html`<span class="cart-free">FREE</span>` : formatPrice(s.delivery)}</span></div>
+    <div data-keep-clear class="cart-sum-row cart-sum-total"><span>Total</span><span id="cart-total">${formatPrice(s.total)}</span></div>
     <button type="button" class="cart-btn cart-btn-order" data-action="orderCartOnWhatsApp">💬 Order on WhatsApp</button>
     <div class="cart-notice"><span>⚠️</span><p><strong>Notice:</strong> Please review product specifications carefully before placing an order. For any product-related questions, contact support before purchasing.</p></div>
     <div class="cart-badges"><span>🔒 Secure</span><span>🛡️ Protected</span><span>✅ Genuine</span></div>

@@ -29,7 +29,7 @@ function deliveryOutputHtml(): SafeHtml {
 
 export function deliverySectionHtml(): SafeHtml {
   return html`<div class="dl-card">
-  <div class="dl-title">📍 Delivery Estimator</div>
+  <div class="dl-title" data-keep-clear>📍 Delivery Estimator</div>
   <div class="dl-row"><input id="delivery-pincode" class="dl-input" type="text" inputmode="numeric" maxlength="6" placeholder="Enter 6-digit PIN Code" autocomplete="postal-code" data-keydown="deliveryPinKey" aria-label="PIN Code"><button type="button" class="dl-btn" data-action="checkDeliveryEstimate">Check</button></div>
   ${deliveryOutputHtml()}
 </div>`;
@@ -198,8 +198,9 @@ export async function submitProductQuestion(): Promise<void> {
   const question = field.value.trim();
   if (question.length < 5) {
     const block = field.closest('.qa-section') ?? document;
-    showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']]);
-    required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    if (!showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']])) {
+      required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
+    }
     return;
   }
   clearFieldError('qa-question-input');

@@ -174,8 +174,9 @@ export function openReviewModal(): void {
   wrap.id = 'review-form-modal';
   wrap.className = 'rv-overlay';
   wrap.dataset.action = 'closeReviewOutside';
-  setHtml(wrap, html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title">
+  setHtml(wrap, html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title" aria-describedby="rv-who">
   <div class="rv-card-head"><h3 id="rv-form-title">Write a Review</h3><button type="button" class="rv-x" data-action="closeReviewModal" aria-label="Close">✕</button></div>
+  <p id="rv-who" class="rv-who">Reviews are for buyers: only a customer whose order of this phone has been delivered can review it. Use the mobile number and the order number of that order.</p>
   <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
     <div id="rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => html`<button type="button" class="form-star" data-action="setFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`)}</div>
     <input type="hidden" id="rev-rating" value="5"></div>
@@ -207,8 +208,9 @@ export async function submitReview(): Promise<void> {
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
     const form = document.getElementById('review-form-modal');
-    if (form) showFieldErrors(form, requiredErrors([['rev-phone', phone], ['rev-title', headline], ['rev-comment', comment]]));
-    required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
+    if (!form || !showFieldErrors(form, requiredErrors([['rev-phone', phone], ['rev-title', headline], ['rev-comment', comment]]))) {
+      required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
+    }
     return;
   }
   const productId = pageProductId();

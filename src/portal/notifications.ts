@@ -6,10 +6,14 @@ import { renderDashboard } from './dashboard.ts';
 import { fmtDayTime } from '../shared/dates.ts';
 import { sanitizeNotificationHtml } from './notification-markup.ts';
 import { raw } from '../shared/html.ts';
+import { openDialog } from '../shared/dialog.ts';
+import { startPoll, type Poll } from '../shared/poll.ts';
 
 type Rec = Record<string, unknown>;
 
 export const NOTIFICATION_POLL_MS = 5000;
+/** the longest wait between two reads while nothing changes */
+export const NOTIFICATION_POLL_MAX_MS = 60_000;
 
 /** false, 0 or a missing flag count as unread */
 export function isUnread(n: unknown): boolean {
@@ -39,11 +43,14 @@ export class NotificationsApp {
   /** the proof the store refused: the bell stays quiet until the profile holds another */
   refusedProof = '';
   restUntil = 0;
+  /** what the last good read held, to tell a change from the same list again */
+  seen = '';
+  poll: Poll | null = null;
 
   init() {
     void this.loadNotifications();
-    // the bell keeps polling whether or not the page is visible, whichever tab is shown
-    setInterval(() => { void this.loadNotifications(); }, NOTIFICATION_POLL_MS);
+    // every 5 s while the list changes, slower while it does not, and no reads while the page is hidden
+    this.poll = startPoll({ baseMs: NOTIFICATION_POLL_MS, maxMs: NOTIFICATION_POLL_MAX_MS, read: () => this.loadNotifications() });
     document.addEventListener('click', (ev) => {
       const wrap = document.querySelector('.notif-wrapper');
       const target = ev.target as Node | null;
@@ -57,22 +64,56 @@ export class NotificationsApp {
     this.unreadCount = countUnread(this.notifications);
   }
 
-  async loadNotifications() {
+  /** One read; true when it brought a list that differs from the last one read, null when nothing was asked. */
+  async loadNotifications(): Promise<boolean | null> {
     const { phone, verified } = proof();
     // no proof, or the one the store refused: no request, since every refused proof counts against the address
-    if (!phone || !verified) return;
+    if (!phone || !verified) return null;
     const key = phone + '|' + verified;
-    if (key === this.refusedProof || Date.now() < this.restUntil) return;
+    if (key === this.refusedProof || Date.now() < this.restUntil) return null;
     const r = await portalRequest('GET', '/api/notifications?' + proofQuery(phone, verified));
-    if (r.status === 0) { console.error('Error loading notifications:', 'no reply from the store'); return; }
-    if (r.status === 401) { this.refusedProof = key; return; }
-    if (r.status === 429) { this.restUntil = Date.now() + LIMITED_PAUSE_MS; return; }
-    if (r.body && r.body.ok && Array.isArray(r.body.notifications)) this.setList(r.body.notifications as unknown[]);
+    if (r.status === 0) { console.error('Error loading notifications:', 'no reply from the store'); return false; }
+    if (r.status === 401) { this.refusedProof = key; return false; }
+    if (r.status === 429) { this.restUntil = Date.now() + LIMITED_PAUSE_MS; return false; }
+    if (!(r.body && r.body.ok && Array.isArray(r.body.notifications))) return false;
+    const list = r.body.notifications as unknown[];
+    this.setList(list);
+    const now = JSON.stringify(list);
+    const changed = now !== this.seen;
+    this.seen = now;
+    return changed;
   }
 
   toggle() {
     this.isOpen = !this.isOpen;
-    if (this.isOpen) void this.loadNotifications();
+    if (!this.isOpen) return;
+    // opening reads at once and brings the poll back to its quick pace
+    if (this.poll) this.poll.poke();
+    else void this.loadNotifications();
+    this.openAsDialog();
+  }
+
+  /**
+   * The dropdown is a panel beside the page: focus moves into it, Escape closes it and focus goes back to the
+   * bell; the page stays usable, and a click outside closes it as before.
+   */
+  openAsDialog() {
+    const dropdown = document.querySelector<HTMLElement>('.notif-dropdown');
+    const bellBtn = document.querySelector<HTMLElement>('.notif-bell');
+    if (!dropdown) return;
+    // the library shows the dropdown on its next tick
+    const a = (window as unknown as { Alpine?: { nextTick?: (f: () => void) => void } }).Alpine;
+    const later = (f: () => void) => (a?.nextTick ? a.nextTick(f) : setTimeout(f, 0));
+    later(() => {
+      if (!this.isOpen) return;
+      openDialog(dropdown, {
+        close: () => { this.isOpen = false; },
+        isOpen: () => this.isOpen && !dropdown.hidden && dropdown.style.display !== 'none',
+        focus: '.notif-mark-all',
+        keep: [bellBtn],
+        modal: false,
+      });
+    });
   }
 
   async markRead(id: unknown, event?: Event) {

@@ -254,8 +254,9 @@ export async function trackSingleOrder(): Promise<void> {
   const typedPhone = (phoneEl?.value ?? '').trim();
   const form = idEl?.closest('.portal-tab-content') ?? document;
   if (!orderNumber || !typedPhone) {
-    showFieldErrors(form, requiredErrors([['track-id', orderNumber], ['track-phone', typedPhone]]));
-    published('showToast')?.('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
+    if (!showFieldErrors(form, requiredErrors([['track-id', orderNumber], ['track-phone', typedPhone]]))) {
+      published('showToast')?.('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
+    }
     return;
   }
   clearFieldErrors(form);

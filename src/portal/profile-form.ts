@@ -82,14 +82,16 @@ export async function saveUserProfile(): Promise<void> {
 
   const form = document.getElementById('prof-name')?.closest('form, section, .tab-content, .portal-tab-content') ?? document;
   if (!name || !typedPhone) {
-    showFieldErrors(form, requiredErrors([['prof-name', name], ['prof-phone', typedPhone]]));
-    toast('error', 'Details Needed', 'Please fill name and WhatsApp number');
+    if (!showFieldErrors(form, requiredErrors([['prof-name', name], ['prof-phone', typedPhone]]))) {
+      toast('error', 'Details Needed', 'Please fill name and WhatsApp number');
+    }
     return;
   }
   const phone = last10Digits(typedPhone);
   if (phone.length < 10) {
-    showFieldErrors(form, [['prof-phone', 'Enter a 10-digit WhatsApp number.']]);
-    toast('error', 'Invalid Phone', 'Please enter a valid 10-digit number');
+    if (!showFieldErrors(form, [['prof-phone', 'Enter a 10-digit WhatsApp number.']])) {
+      toast('error', 'Invalid Phone', 'Please enter a valid 10-digit number');
+    }
     return;
   }
   clearFieldErrors(form);

@@ -136,8 +136,9 @@ export async function submitPortalReview(productId: string = formProductId): Pro
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
     const form = document.getElementById('portal-review-modal');
-    if (form) showFieldErrors(form, requiredErrors([['portal-rev-phone', phone], ['portal-rev-title', headline], ['portal-rev-comment', comment]]));
-    required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
+    if (!form || !showFieldErrors(form, requiredErrors([['portal-rev-phone', phone], ['portal-rev-title', headline], ['portal-rev-comment', comment]]))) {
+      required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
+    }
     return;
   }
   const { status, body } = await portalRequest('POST', '/api/reviews', {

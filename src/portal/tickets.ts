@@ -5,12 +5,15 @@ import { apiBase, portalRequest, proofQuery } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';
 import { ticketState } from './ticket-state.ts';
+import { startPoll, type Poll } from '../shared/poll.ts';
 import { clockText, supportDayBounds, supportHours, supportOpenAt } from '../shared/support-hours.ts';
 import { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber } from './ticket-labels.ts';
 
 type Rec = Record<string, unknown>;
 
 export const POLL_MS = 8000;
+/** the longest wait between two reads of an open conversation in which nothing happens */
+export const POLL_MAX_MS = 32_000;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 export const GROUP_GAP_MS = 180000;
@@ -105,6 +108,7 @@ export class SupportTickets {
   uploadFilename = '';
   _isTicketListLoading = false;
   _isTicketDetailLoading = false;
+  poll = null as Poll | null;
   /** moved on each tick so the support-hours banner is drawn anew */
   now = Date.now();
   categories = TICKET_CATEGORIES;
@@ -116,12 +120,23 @@ export class SupportTickets {
     this.copyProfile();
     this.form.language = TICKET_LANGUAGES.includes(this.profile?.lang ?? '') ? this.profile!.lang : 'English';
     void this.loadTickets(undefined, true);
-    setInterval(() => {
-      if (!tabShown() || document.visibilityState !== 'visible') return;
-      this.now = Date.now();
-      void this.loadTickets(undefined, false);
-      if (this.activeTicketId) void this.fetchTicketDetails();
-    }, POLL_MS);
+    // every 8 s while the tab is shown and the page visible; slower while the conversation stays quiet
+    this.poll = startPoll({
+      baseMs: POLL_MS,
+      maxMs: POLL_MAX_MS,
+      active: tabShown,
+      read: async () => {
+        this.now = Date.now();
+        const before = this.pollSignature();
+        await Promise.all([this.loadTickets(undefined, false), this.activeTicketId ? this.fetchTicketDetails() : null]);
+        return this.pollSignature() !== before;
+      },
+    });
+  }
+
+  /** What the poll compares: the list's states and the open conversation's messages. */
+  pollSignature(): string {
+    return JSON.stringify([this.tickets.map((t) => [t.id, t.status, t.updated_at]), this.activeTicketId, this.messages.length]);
   }
 
   copyProfile() {
@@ -309,6 +324,8 @@ export class SupportTickets {
       return;
     }
     void this.fetchTicketDetails();
+    // an answer is likely soon: the poll goes back to its quick pace
+    this.poll?.hurry();
   }
 
   isGroupStart(_msg: unknown, index: number) { return isGroupStart(this.messages, index); }

@@ -1,7 +1,8 @@
 /**
  * Field errors shown where the mistake is: a line under the field, the field marked `aria-invalid` and
  * described by that line, and focus moved to the first wrong field. Typing in a field clears its line.
- * The toast a form already shows stays; this only adds the place of the mistake.
+ * A field's line is the whole report: a form shows a toast only when none of the fields it names is on screen,
+ * so no notice lies over the field, or stays behind once the field is right.
  */
 
 export type FieldError = [fieldId: string, message: string];

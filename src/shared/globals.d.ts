@@ -150,6 +150,8 @@ declare global {
     PHONE_DB?: Record<string, PhoneModel>;
     searchPhoneDB?: (query: unknown) => PhoneMatch[];
     getPhoneByKey?: (key: unknown) => PhoneModel | undefined;
+    // the AI answer renderer (markdown.js, loaded when a page first shows an answer)
+    renderAnswerMarkdown?: (text: string, origins: readonly string[]) => string;
     // ordering road
     openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
     getContactSettings: () => { whatsapp?: string; [key: string]: unknown };

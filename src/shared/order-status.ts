@@ -20,3 +20,10 @@ export const ORDER_ROAD: readonly OrderStatus[] = ORDER_STATUSES.filter((s) => s
 
 /** Statuses staff reach only after confirming an order: every step of the road after Pending. */
 export const CONFIRMED_STATUSES: readonly OrderStatus[] = ORDER_ROAD.filter((s) => s !== 'Pending');
+
+/** How an order is paid, in the words the customer chose it by. */
+export const PAYMENT_MODE_LABELS: Record<string, string> = {
+  booking: 'Booking Amount + COD',
+  cod: 'Full COD',
+  online: 'Full Online Payment',
+};

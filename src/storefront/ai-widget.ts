@@ -1,13 +1,16 @@
 // The customer AI assistant: a floating button on every customer page; the chat panel is drawn the first time
-// it opens. Questions go to the store API with a context snapshot; every text is placed as plain text.
+// it opens. Questions go to the store API with a context snapshot. An answer is drawn from a safe Markdown subset
+// (answer-view.ts); every other text (questions, chips, notices) is placed as plain text.
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
+import { keepClearOfControls } from '../shared/floating-guard.ts';
 import { getUserProfile } from '../shared/profile.ts';
 import { API_BASE_URL, fetchPublicApi, getAllProducts } from './catalogue.ts';
 import { readBook } from './order-book.ts';
 import { whatsappChatLink } from './support-modal.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml } from '../shared/html.ts';
+import { showAnswer } from '../shared/answer-view.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
 export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
@@ -61,6 +64,7 @@ export function initAiChatWidget(): void {
   btn.setAttribute('aria-expanded', 'false');
   btn.dataset.action = 'toggleAiChat';
   document.body.appendChild(btn);
+  keepClearOfControls(btn, () => byId('vtr-ai-chat-panel'));
 }
 
 function buildPanel(): HTMLElement {
@@ -232,7 +236,9 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   }
   if (latest) setAnswering(true);
   _aiChatHistory.push({ role: 'assistant', content: answer });
-  addAiMessage('bot', answer);
+  const shown = addAiMessage('bot', answer);
+  // formatted once the renderer is there (loaded with the first answer); plain text until then
+  if (shown) void showAnswer(shown, answer).then(() => { const list = byId('ai-chat-messages'); if (list) list.scrollTop = list.scrollHeight; });
   // a newer question is waiting: its answer sets the chips and the navigation
   if (!latest) return;
   setAiChips(answerChips(question, reply));

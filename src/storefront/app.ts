@@ -27,6 +27,8 @@ import { closeMobileNav, injectMobileNav, toggleMobileNav } from './mobile-nav.t
 import { openUPIPaymentModal, showExistingOrderModal, showOrderSuccessModal } from './order-modals.ts';
 import { closeSupportModal, fillStoreContacts, openSupportModal } from './support-modal.ts';
 import { startOfflineWorker } from './offline-worker.ts';
+import { installOfflineCue } from './offline-cue.ts';
+import { watchScrollCues } from '../shared/scroll-cue.ts';
 import { aiWidgetActions, AI_WIDGET_DELAY_MS, startAiChatWidget } from './ai-widget.ts';
 import {
   closeTopOverlayForBack, handlePortalBackStep, installShellHandlers, isRootCustomerScreen, showBackExitToast,
@@ -123,7 +125,9 @@ registerActions({
 });
 
 installImageFallback();
-startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts);
+startupSteps.beforeHooks.push(installBackToTop, fillStoreContacts, installOfflineCue,
+  // the brand bar, the shop's brand chips and the portal's tab row scroll sideways on a phone
+  () => watchScrollCues('.nav-bar-inner, .brand-chips, .portal-sidebar'));
 onSettingsLoaded.push(() => fillStoreContacts());
 installActions();
 // visitor context: the IP lookup starts first and nobody waits for it; then the visit is logged

@@ -9,6 +9,7 @@ import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, PRODUCTS_CACHE_KEY } from '../sha
 import { applyCatalogueDelta, readDelta } from './catalogue-delta.ts';
 import { dropCatalogueRecord, readCatalogueRecord, writeCatalogueRecord } from './catalogue-idb.ts';
 import { rememberShopSettings } from '../shared/shop-identity.ts';
+import { noteStoreRead } from './offline-cue.ts';
 
 export const API_BASE_URL = apiBaseUrl();
 /** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
@@ -70,6 +71,8 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
   let pending = _publicApiInFlight.get(path);
   if (!pending) {
     pending = getAndStore(path, options).finally(() => _publicApiInFlight.delete(path));
+    // an answer of any status shows the connection works; a failure without one shows the offline cue
+    pending.then(() => noteStoreRead(true), () => noteStoreRead(false));
     _publicApiInFlight.set(path, pending);
   }
   return replyFrom(await pending);

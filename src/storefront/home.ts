@@ -1,5 +1,6 @@
 // The home page (hero, flash sale, featured and mid-range rows, newsletter) and what every header and footer share.
 import { formatPrice } from '../shared/format.ts';
+import { keepClearOfControls } from '../shared/floating-guard.ts';
 import type { Product } from '../shared/types.ts';
 import { API_BASE_URL, catalogueKnown, getAllProducts, getCoverImage, getProxiedImageUrl } from './catalogue.ts';
 import { brandGradient, buildCards } from './cards.ts';
@@ -223,6 +224,7 @@ export function doSearch(): void {
 export function installBackToTop(): void {
   const btn = document.getElementById('back-to-top');
   if (!btn) return;
+  keepClearOfControls(btn);
   let queued = false;
   const update = () => {
     queued = false;

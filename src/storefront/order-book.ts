@@ -3,7 +3,7 @@
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
 import { formatNumber } from '../shared/format.ts';
-import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile } from '../shared/profile.ts';
+import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
 import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
@@ -79,6 +79,29 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   }
 }
 
+/**
+ * Asks the store whether this phone already has an active order of these products, before anything is paid:
+ * true only for a plain yes. No answer, or any other, lets the order go on; the checkout's own duplicate rule
+ * still stands behind it.
+ */
+export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<boolean> {
+  if (!productIds.length) return false;
+  const body: Record<string, unknown> = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
+  // an order this opening already made (its answer lost) is this order, not an earlier one
+  body.idempotency_key = idempotencyKey;
+  // the same proof the checkout would send, so the store asks its question for the same customer
+  const verified = proofForPhone(profile, phone);
+  if (verified) body.verified_order_number = verified;
+  try {
+    const res = await postJson(API_BASE_URL + '/api/checkout/active-order', body);
+    if (!res.ok) return false;
+    const data = await res.json() as unknown;
+    return isObj(data) && data.ok === true && data.active === true;
+  } catch {
+    return false;
+  }
+}
+
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
 
 type Answer = 'confirmed' | 'duplicate' | 'out_of_stock' | 'refused';
@@ -130,6 +153,12 @@ function firstCartProductId(): string {
   return first && first.id !== undefined && first.id !== null ? String(first.id) : '';
 }
 
+/** The proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since). */
+function proofForPhone(profile: CustomerProfile, phone: string): string {
+  const held = profileProof(profile);
+  return held && held.phone.replace(/\D/g, '').slice(-10) === phone.replace(/\D/g, '').slice(-10) ? held.verified : '';
+}
+
 /** The checkout of one opening of the order form; `utrValue` is the 12-digit UTR or "COD". */
 export async function checkout(o: LeadOpening, utrValue: string): Promise<void> {
   // one checkout per opening at a time: a second press while one is in flight does nothing
@@ -154,11 +183,8 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     idempotency_key: String(order.idempotency_key ?? ''),
     local_id: String(order.id),
   };
-  // the proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since)
-  const held = profileProof(o.profile);
-  if (held && held.phone.replace(/\D/g, '').slice(-10) === o.entered.phone.replace(/\D/g, '').slice(-10)) {
-    payload.verified_order_number = held.verified;
-  }
+  const verified = proofForPhone(o.profile, o.entered.phone);
+  if (verified) payload.verified_order_number = verified;
   if (Array.isArray(o.options.items) && o.options.items.length) {
     payload.items = o.options.items.map((l) => ({ product_id: String(l.product_id), quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1) }));
   }

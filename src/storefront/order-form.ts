@@ -12,13 +12,14 @@ import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { checkout, readBook } from './order-book.ts';
+import { checkout, hasActiveOrderAtStore, readBook } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
 import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
 import { clearCheckoutNotice, closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
 
 export const LEAD_MODAL_ID = 'lead-modal';
 /** The fewest digits a mobile number may have. */
@@ -77,9 +78,11 @@ function modesFor(fee: number, rawPrice: number): ModeInfo[] {
   return all.filter((m) => !off(m) && !(m.value === 'booking' && fee <= 0));
 }
 
-const PAY_MODE_LABEL: Record<PaymentMode, string> = { booking: 'Booking Amount + COD', cod: 'Full COD', online: 'Full Online Payment' };
+const PAY_MODE_LABEL: Record<PaymentMode, string> = PAYMENT_MODE_LABELS as Record<PaymentMode, string>;
 
 interface FormState extends LeadOpening {
+  /** the store is being asked about an active order of this phone */
+  checking?: boolean;
   itemsList: string[];
   totalText: string;
   rawPrice: number;
@@ -215,35 +218,38 @@ function fieldValue(id: string): string {
 }
 
 /** "Place Order": validates, stores the profile subset, builds the local order and hands it on. */
-function submitLeadForm(): void {
+async function submitLeadForm(): Promise<void> {
   const s = _lead;
-  if (!s || !s.form.isConnected || s.inFlight) return;
+  if (!s || !s.form.isConnected || s.inFlight || s.checking) return;
   const name = fieldValue('lead-name');
   const phone = fieldValue('lead-phone');
   const place = fieldValue('lead-place');
   const notes = fieldValue('lead-notes');
   const mode = ((document.getElementById('lead-payment-mode') as HTMLSelectElement | null)?.value || 'booking') as PaymentMode;
   if (!name || !phone) {
-    showFieldErrors(s.form, [
+    const shown = showFieldErrors(s.form, [
       ...requiredErrors([['lead-name', name]], 'Enter your name.'),
       ...requiredErrors([['lead-phone', phone]], 'Enter your mobile number.'),
     ]);
-    showToast('error', 'Details Needed', 'Enter name and mobile number');
+    if (!shown) showToast('error', 'Details Needed', 'Enter name and mobile number');
     return;
   }
   if (phone.replace(/\D/g, '').length < MIN_PHONE_DIGITS) {
-    showFieldErrors(s.form, [['lead-phone', 'Enter a mobile number with at least 10 digits.']]);
-    showToast('error', 'Invalid Phone', 'Please enter a mobile number with at least 10 digits.');
+    if (!showFieldErrors(s.form, [['lead-phone', 'Enter a mobile number with at least 10 digits.']])) {
+      showToast('error', 'Invalid Phone', 'Please enter a mobile number with at least 10 digits.');
+    }
     return;
   }
   if (mode === 'booking' && s.fee <= 0) {
-    showFieldErrors(s.form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
-    showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please contact us on WhatsApp to order.');
+    if (!showFieldErrors(s.form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']])) {
+      showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please contact us on WhatsApp to order.');
+    }
     return;
   }
   if (mode === 'online' && s.rawPrice <= 0) {
-    showFieldErrors(s.form, [['lead-payment-mode', 'This order cannot be paid online. Choose another payment method.']]);
-    showToast('error', 'Payment Unavailable', 'This order has no price yet, so it cannot be paid online. Please choose another payment method.');
+    if (!showFieldErrors(s.form, [['lead-payment-mode', 'This order cannot be paid online. Choose another payment method.']])) {
+      showToast('error', 'Payment Unavailable', 'This order has no price yet, so it cannot be paid online. Please choose another payment method.');
+    }
     return;
   }
   clearFieldErrors(s.form);
@@ -258,10 +264,11 @@ function submitLeadForm(): void {
     showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
     return;
   }
-  if (s.submit) {
+  const processing = () => {
+    if (!s.submit) return;
     s.submit.disabled = true;
     s.submit.textContent = '⏱️ Processing...';
-  }
+  };
   s.itemName = s.itemsList[0] || s.options.title || 'Mobile';
   try { updateUserProfile({ name, phone, place, payMode: mode }); } catch { /* storage refused: the order goes on */ }
   const amounts = mode === 'booking'
@@ -298,6 +305,20 @@ function submitLeadForm(): void {
   s.mode = mode;
   s.entered = { name, phone, place, notes };
   if (mode === 'booking' || mode === 'online') {
+    // an order placed from another device is not in this book: the store is asked before the customer pays.
+    // The button keeps its focus meanwhile (a disabled one would lose it), so the UPI step can hand it back.
+    s.checking = true;
+    if (s.submit) s.submit.textContent = '⏱️ Processing...';
+    const found = await hasActiveOrderAtStore(phone, formProductIds(s.options), s.profile, s.idempotencyKey);
+    s.checking = false;
+    // the customer closed the form, or opened another, while the store answered
+    if (_lead !== s || !s.form.isConnected) return;
+    if (found) {
+      s.form.remove();
+      showExistingOrderModal({ status: 'Active' }, s.itemName, s.lines, s.options.productId, s.options.items);
+      return;
+    }
+    processing();
     openUPIPaymentModal(order, s.lines, (utr) => { void checkout(s, utr); }, () => {
       // while the checkout waits for its answer the form keeps "Processing..."
       if (s.inFlight || !s.submit) return;
@@ -305,6 +326,7 @@ function submitLeadForm(): void {
       s.submit.textContent = 'Place Order';
     }, { paidUtr });
   } else {
+    processing();
     void checkout(s, 'COD');
   }
 }
@@ -391,7 +413,7 @@ export function detectLocation(): void {
 }
 
 registerActions({
-  submitLeadForm: () => submitLeadForm(),
+  submitLeadForm: () => { void submitLeadForm(); },
   closeLeadForm: () => closeLeadForm(),
   leadBackdrop: (el, ev) => { if (ev.target === el) closeLeadForm(); },
   detectLocation: () => detectLocation(),

@@ -144,8 +144,9 @@ function submitUpiPayment(btn: HTMLElement): void {
   const utr = (input?.value ?? '').trim();
   if (!/^\d{12}$/.test(utr)) {
     const modal = document.getElementById(UPI_MODAL_ID);
-    if (modal) showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']]);
-    showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
+    if (!modal || !showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']])) {
+      showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
+    }
     return;
   }
   button.disabled = true;
@@ -348,8 +349,12 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   const itemsText = existingItems(rec, name);
   // the order number when this device knows it, else its date and items: a database id means nothing to anyone
   const number = textOf(rec.order_number);
-  const label = number || (date !== '—' ? 'Order of ' + date : 'Your earlier order');
-  _existingWhatsAppText = 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
+  // an order placed from another device or browser: the store says only that it exists
+  const unknown = !number && total === '—' && date === '—';
+  const label = number || (date !== '—' ? 'Order of ' + date : unknown ? 'Active order of this mobile number' : 'Your earlier order');
+  _existingWhatsAppText = unknown
+    ? 'Hi! I want to check status of my active order for *' + name + '*'
+    : 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
   const paid = extra && extra.paidUtr
     ? html`<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${extra.paidUtr}) is recorded against this order. Our staff will verify it or refund it.</p>`
     : '';
@@ -363,7 +368,9 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
       <div class="existing-head"><strong class="existing-number">${label}</strong>
         <span class="status-chip status-${colour}">${sign} ${status}</span></div>
       <p class="existing-items">📱 ${itemsText}</p>
-      <p class="existing-meta">💰 ${total} · 🕒 ${date}</p>
+      ${unknown
+        ? html`<p id="existing-elsewhere" class="existing-meta">This mobile number already has an active order for this product, placed on another device or browser. The store has its details.</p>`
+        : html`<p class="existing-meta">💰 ${total} · 🕒 ${date}</p>`}
     </div>
     ${paid}
     <p>Your order is already ${status}.</p>

@@ -1,6 +1,7 @@
 // The page the worker gives when a page cannot be loaded at all and none is stored.
 
-// No script at all: the retry control is a link to the very address that failed, which loads it anew.
+// No script at all: the retry control is a link to the very address that failed, which loads it anew. The shop
+// and the cart are stored by the worker and draw from this device's own copies, so they open offline.
 const OFFLINE_HTML = `<!doctype html>
 <html lang="en">
 <head>
@@ -19,7 +20,9 @@ const OFFLINE_HTML = `<!doctype html>
   p { line-height: 1.5; margin: 0 0 24px; color: #a1a1b5; }
   .retry { display: inline-block; padding: 12px 24px; border-radius: 10px; background: #8b5cf6; color: #fff;
     font-weight: 600; text-decoration: none; }
-  .retry:focus-visible { outline: 3px solid #c4b5fd; outline-offset: 2px; }
+  .retry:focus-visible, .saved a:focus-visible { outline: 3px solid #c4b5fd; outline-offset: 2px; }
+  .saved { margin: 24px 0 0; color: #a1a1b5; font-size: 14px; }
+  .saved a { color: #c4b5fd; font-weight: 600; margin: 0 6px; }
   @media (prefers-reduced-motion: reduce) { .signal { animation: none; } }
 </style>
 </head>
@@ -29,6 +32,7 @@ const OFFLINE_HTML = `<!doctype html>
   <h1>Connection Lost</h1>
   <p>We are unable to connect to the store right now. Please check your internet connection and try again.</p>
   <a class="retry" href="">Retry Connection</a>
+  <p class="saved">Saved on this device: <a href="shop.html">Browse the saved shop</a> <a href="cart.html">Your cart</a></p>
 </main>
 </body>
 </html>`;

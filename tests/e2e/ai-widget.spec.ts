@@ -156,6 +156,35 @@ test('a reply that comes after the panel was closed moves nothing', async ({ pag
   expect(page.url(), 'a late answer moves nothing').toBe(SITE + '/');
 });
 
+test('an answer in Markdown is shown formatted, its HTML inert and its links only to the store\'s pages', async ({ page }) => {
+  const renderer: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('/scripts/markdown.js')) renderer.push(r.url()); });
+  fake.answer = () => answer([
+    'The best pick is **₹30,000** and *like new*:',
+    '- 8 GB RAM',
+    '- [See Apple phones](shop.html?brand=Apple) or [this deal](https://deals.example/x)',
+    '',
+    '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+  ].join('\n'));
+  await openPage(page, '/');
+  // the renderer is not part of the page's first load
+  expect(renderer).toEqual([]);
+  await page.locator('#vtr-ai-chat-btn').click();
+  await page.fill('#ai-chat-input', 'Best phone under 30000?');
+  await page.keyboard.press('Enter');
+  const reply = messages(page).nth(2);
+  await expect(reply.locator('strong')).toHaveText('₹30,000');
+  await expect(reply.locator('em')).toHaveText('like new');
+  await expect(reply.locator('li')).toHaveText(['8 GB RAM', 'See Apple phones or this deal']);
+  await expect(reply.locator('a')).toHaveCount(1);
+  await expect(reply.locator('a')).toHaveAttribute('href', 'shop.html?brand=Apple');
+  // the markup is shown as the text it is, and nothing of it ran
+  await expect(reply).toContainText('<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>');
+  await expect(reply.locator('img, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(renderer).toHaveLength(1);
+});
+
 test.describe('a store without an AI key', () => {
   test.use({ storeFixture: { products: PRODUCTS } });
 

@@ -90,7 +90,7 @@ test('the drawer shows only while signed in; chips and section name are set at e
   await expect(page.locator('#ai-current-page-text')).toHaveText('Dashboard');
 });
 
-test('answers are shown as text with their line breaks; refusals and a lost connection show their error bubbles', async ({ page, store }) => {
+test('answers are drawn from Markdown with their markup inert; refusals and a lost connection show their error bubbles', async ({ page, store }) => {
   fake.answer = () => 'Line one <img src=x onerror=alert(1)>\nLine **two**';
   await signIn(page, CLERK);
   await page.locator('#ai-floating-btn').click();
@@ -100,6 +100,8 @@ test('answers are shown as text with their line breaks; refusals and a lost conn
   await expect(answer).toContainText('Line one <img src=x onerror=alert(1)>');
   await expect(answer.locator('img')).toHaveCount(0);
   await expect(answer.locator('br')).toHaveCount(1);
+  await expect(answer.locator('.ai-answer strong')).toHaveText('two');
+  await expect(answer.locator('img')).toHaveCount(0);
   await expect(answer.locator('.ai-provider')).toHaveText('Generated via Gemini');
 
   await store.fault({ method: 'POST', path: '/api/ai', status: 502, body: JSON.stringify({ ok: false }), times: 1 });
@@ -157,6 +159,26 @@ test.describe('products and inventory', () => {
       name: 'Draft <Phone>', brand: '', category: 'flagship', price: '', description: '', storage: '', ram: '8GB',
     });
   });
+});
+
+test('"Use this draft" puts a drafted reply into the reply box of the ticket it was drafted for', async ({ page }) => {
+  fake.answer = () => '**Hello Meena,**\nWe have checked your payment.\n- The extra ₹99 is refunded today.';
+  await signIn(page, OWNER);
+  await page.locator('#sidebar-nav [data-key="tickets"]').click();
+  await page.locator('#tck-list .tck-entry').first().click();
+  await expect(page.locator('#admin-chat-message-input')).toBeVisible();
+  await page.locator('#ai-floating-btn').click();
+  // a summary is no reply: nothing to use
+  await chips(page).filter({ hasText: 'Summarize Ticket' }).click();
+  await expect(bubbles(page).last().locator('.ai-provider')).toBeVisible();
+  await expect(bubbles(page).last().getByRole('button', { name: 'Use this draft' })).toHaveCount(0);
+  await chips(page).filter({ hasText: 'Draft Reply' }).click();
+  const draft = bubbles(page).last();
+  await expect(draft.locator('.ai-answer strong')).toHaveText('Hello Meena,');
+  await draft.getByRole('button', { name: 'Use this draft' }).click();
+  const box = page.locator('#admin-chat-message-input');
+  await expect(box).toHaveValue('Hello Meena, We have checked your payment. - The extra ₹99 is refunded today.');
+  await expect(box).toBeFocused();
 });
 
 test('past the store-wide AI budget staff are told why and where to raise it', async ({ page, store }) => {

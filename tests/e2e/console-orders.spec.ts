@@ -135,6 +135,40 @@ test.describe('an order without history or items', () => {
   });
 });
 
+for (const width of [360, 1280]) {
+  test(`at ${width} px an order names where it goes and how it is paid: booking, UTR and its state, with the way to its review`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn(page, CLERK);
+    if (width === 360) await page.locator('.mobile-menu-btn').click();
+    await page.locator('#sidebar-nav .nav-item', { hasText: 'Orders' }).click();
+    await openOrder(page, 'VTR-20000001');
+    const card = page.locator('.card', { hasText: 'Delivery & Payment' });
+    await expect(card.locator('.field')).toHaveText([
+      'Delivery Place12 Lake Road, Chennai', 'Payment ModeBooking Amount + COD', 'Booking Paid₹99', 'Due on Delivery₹42,900', 'PaymentSubmitted',
+    ]);
+    const payment = card.locator('.order-payment');
+    await expect(payment).toHaveCount(1);
+    await expect(payment).toContainText('UTR 412345678901');
+    await expect(payment.locator('.badge')).toHaveText('Submitted');
+    // its review, where the decision is made: it opens on its first action, not in the reason field
+    await payment.getByRole('button', { name: 'Review payment' }).click();
+    const box = page.locator('#modal-box');
+    await expect(box.locator('h2')).toHaveText('💳 Payment Detail — VTR-20000001');
+    await expect(box.locator('.utr-value')).toHaveText('412345678901');
+    await expect(box.locator('.modal-actions button').first()).toBeFocused();
+    await expect(page.locator('.page-title')).toHaveText('Payments');
+
+    // a cash order: nothing paid online
+    await page.keyboard.press('Escape');
+    if (width === 360) await page.locator('.mobile-menu-btn').click();
+    await page.locator('#sidebar-nav .nav-item', { hasText: 'Orders' }).click();
+    await openOrder(page, 'VTR-20000004');
+    await expect(card.locator('.field').nth(1)).toHaveText('Payment ModeFull COD');
+    await expect(card.locator('.field').nth(2)).toHaveText('Booking Paid—');
+    await expect(card.locator('.order-payments')).toHaveText('Cash on delivery: no online payment.');
+  });
+}
+
 test.describe('a shop with more orders than one page', () => {
   // 120 orders: 70 Pending, 20 Confirmed, and 10 each Shipped, Delivered and Cancelled
   const STATUS = ['Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Confirmed', 'Confirmed', 'Shipped', 'Delivered', 'Cancelled'];

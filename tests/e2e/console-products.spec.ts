@@ -89,7 +89,7 @@ test('adding a product: the empty form, what it sends, and the saved record', as
   await expect(box.locator('.pf-heading')).toHaveText(['📱 Basic Information', '📸 Product Gallery', '⚙️ Specifications', '🛡️ Condition & Verification Report']);
   const id = await box.locator('#pf-id').inputValue();
   expect(id).toMatch(/^PRD-[0-9A-F]{16}$/);
-  await expect(box.locator('#pf-display')).toHaveAttribute('placeholder', '6.7" OLED ProMotion');
+  await expect(box.locator('#pf-display')).toHaveAttribute('placeholder', 'e.g. 6.7" OLED ProMotion');
   for (const [sel, v] of [['#pf-category', 'flagship'], ['#pf-condition', 'demo'], ['#pf-stock', '1'], ['#pf-min-stock', '0'],
     ['#pf-used-days', '0'], ['#pf-battery-health', '100'], ['#pf-scratches', 'none'], ['#pf-imei-verified', 'yes'],
     ['#pf-account-lock', 'clean'], ['#pf-warranty', '6 Months Store Warranty'], ['#pf-box-included', 'yes'],

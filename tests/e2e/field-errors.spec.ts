@@ -1,5 +1,5 @@
-// Mistakes are shown where they are: under the field, marked invalid, with focus on the first wrong field;
-// on a phone the notices never cover the submit button and go when the next overlay opens.
+// Mistakes are shown where they are: under the field, marked invalid, with focus on the first wrong field.
+// That line is the whole report: no toast is raised for a field on screen, so none lies over the field.
 import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { CATALOGUE, PHONE, fillForm, openForm, openHome, orderLines } from './ordering-helpers.ts';
@@ -14,18 +14,19 @@ const invalidFields = (page: Page) => page.locator('[aria-invalid="true"]').eval
 test('the order form marks the wrong fields, focuses the first, and clears a line once its field is edited', async ({ page }) => {
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id, title: 'Order Details' });
-  const cases: Array<{ name: string; phone: string; invalid: string[][]; focused: string; toast: string }> = [
-    { name: '', phone: '', invalid: [['lead-name', 'Enter your name.'], ['lead-phone', 'Enter your mobile number.']], focused: '#lead-name', toast: 'Details Needed' },
-    { name: 'Asha', phone: '', invalid: [['lead-phone', 'Enter your mobile number.']], focused: '#lead-phone', toast: 'Details Needed' },
-    { name: 'Asha', phone: '98765', invalid: [['lead-phone', 'Enter a mobile number with at least 10 digits.']], focused: '#lead-phone', toast: 'Invalid Phone' },
+  const cases: Array<{ name: string; phone: string; invalid: string[][]; focused: string }> = [
+    { name: '', phone: '', invalid: [['lead-name', 'Enter your name.'], ['lead-phone', 'Enter your mobile number.']], focused: '#lead-name' },
+    { name: 'Asha', phone: '', invalid: [['lead-phone', 'Enter your mobile number.']], focused: '#lead-phone' },
+    { name: 'Asha', phone: '98765', invalid: [['lead-phone', 'Enter a mobile number with at least 10 digits.']], focused: '#lead-phone' },
   ];
   for (const c of cases) {
     await fillForm(page, { name: c.name, phone: c.phone });
     await page.click('#lead-submit');
     expect(await invalidFields(page), JSON.stringify(c)).toEqual(c.invalid);
     await expect(page.locator(c.focused)).toBeFocused();
-    await expect(page.locator('#toasts .toast-title').last()).toHaveText(c.toast);
     await expect(page.locator('#lead-modal .field-error')).toHaveCount(c.invalid.length);
+    // no "Details Needed" beside the line, and none left over from the try before
+    await expect(page.locator('#toasts .toast')).toHaveCount(0);
   }
   // the line sits right under its field
   const field = await page.locator('#lead-phone').boundingBox();
@@ -47,22 +48,24 @@ test('the order form marks the wrong fields, focuses the first, and clears a lin
   await expect(page.locator('#upi-utr-input')).toBeFocused();
 });
 
-test('on a phone notices stay off the submit button, and a new overlay clears them', async ({ page }) => {
+test('on a phone the inline error has no notice over it, and the form goes on once it is right', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id, title: 'Order Details' });
-  await page.locator('#lead-submit').scrollIntoViewIfNeeded();
-  for (let i = 0; i < 4; i++) await page.click('#lead-submit');
-  await expect(page.locator('#toasts .toast').last()).toBeVisible();
-  await page.locator('#lead-submit').scrollIntoViewIfNeeded();
-  const submit = (await page.locator('#lead-submit').boundingBox())!;
-  const boxes = await page.locator('#toasts .toast').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
-  for (const b of boxes) {
-    const overlaps = b.width > 0 && b.x < submit.x + submit.width && submit.x < b.x + b.width && b.y < submit.y + submit.height && submit.y < b.y + b.height;
-    expect(overlaps, 'a notice over "Place Order"').toBe(false);
+  for (let i = 0; i < 3; i++) await page.click('#lead-submit');
+  await expect(page.locator('#lead-name-error')).toBeVisible();
+  // whatever notices there are, none lies over the field, its line or "Place Order", and a tap on each lands on it
+  const toasts = await page.locator('#toasts .toast').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+  for (const id of ['lead-name', 'lead-name-error', 'lead-phone', 'lead-phone-error', 'lead-submit']) {
+    await page.locator('#' + id).scrollIntoViewIfNeeded();
+    const box = (await page.locator('#' + id).boundingBox())!;
+    for (const b of toasts) {
+      const overlaps = b.width > 0 && b.x < box.x + box.width && box.x < b.x + b.width && b.y < box.y + box.height && box.y < b.y + b.height;
+      expect(overlaps, `a notice over #${id}`).toBe(false);
+    }
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(hit, `a tap on #${id}`).toBe(id);
   }
-  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [submit.x + submit.width / 2, submit.y + submit.height / 2]);
-  expect(hit).toBe('lead-submit');
 
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
   await page.click('#lead-submit');

@@ -125,3 +125,20 @@ test('a new worker version is announced, not forced, and its activation drops ot
   await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([CACHE_NAME]);
   expect(reloads).toBe(before);
 });
+
+test('offline, the connection-lost page leads to the saved shop and cart, which say they may be out of date', async ({ page, store }) => {
+  // seen once under the worker, so their page scripts are stored beside the pre-cached pages
+  await openControlled(page, store, '/cart.html');
+  await page.goto(store.url + '/shop.html');
+  await expect(page.locator('.product-card').first()).toBeVisible();
+  await goOffline(store);
+  await page.goto(store.url + '/product.html?id=PRD-0000000000000FFF');
+  await expect(offlineHeading(page)).toBeVisible();
+  await page.getByRole('link', { name: 'Browse the saved shop' }).click();
+  await expect(page.locator('.product-card').first()).toBeVisible();
+  await expect(page.locator('#offline-cue')).toHaveText('You are offline — prices and stock may have changed');
+  await page.goBack();
+  await page.getByRole('link', { name: 'Your cart' }).click();
+  await expect(page).toHaveTitle(/cart/i);
+  await expect(page.locator('#offline-cue')).toBeVisible();
+});

@@ -112,8 +112,8 @@ test('a booking order passes the UPI step: link, QR image, UTR rules, payment on
   await utr.pressSequentially('12ab34-56 789');
   await expect(utr).toHaveValue('123456789');
   await page.click('#upi-submit-btn');
-  await expect(page.locator('.toast.error')).toContainText('Invalid UTR');
-  await expect(page.locator('.toast.error')).toContainText('Please enter a valid 12-digit numeric UTR reference number.');
+  await expect(page.locator('#upi-utr-input-error')).toHaveText('Enter the 12-digit UTR number from your payment receipt.');
+  await expect(page.locator('.toast')).toHaveCount(0);
   await utr.press('End');
   await utr.pressSequentially('0123');
   await expect(utr).toHaveValue('123456789012');
@@ -149,18 +149,18 @@ test('the form refuses missing details and a number under 10 digits, storing and
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   const cases: Array<[{ name: string; phone: string }, string, string]> = [
-    [{ name: '', phone: '9876543210' }, 'Details Needed', 'Enter name and mobile number'],
-    [{ name: 'Asha', phone: '   ' }, 'Details Needed', 'Enter name and mobile number'],
-    [{ name: 'Asha', phone: '98765-4321' }, 'Invalid Phone', 'Please enter a mobile number with at least 10 digits.'],
+    [{ name: '', phone: '9876543210' }, 'lead-name', 'Enter your name.'],
+    [{ name: 'Asha', phone: '   ' }, 'lead-phone', 'Enter your mobile number.'],
+    [{ name: 'Asha', phone: '98765-4321' }, 'lead-phone', 'Enter a mobile number with at least 10 digits.'],
   ];
-  for (const [values, title, message] of cases) {
+  for (const [values, field, message] of cases) {
     await fillForm(page, { ...values, mode: 'cod' });
     await page.click('#lead-submit');
-    const toast = page.locator('.toast.error').last();
-    await expect(toast.locator('.toast-title')).toHaveText(title);
-    await expect(toast.locator('.toast-msg')).toHaveText(message);
+    await expect(page.locator(`#${field}-error`)).toHaveText(message);
+    await expect(page.locator('#' + field)).toBeFocused();
     await expect(page.locator('#lead-submit')).toBeEnabled();
   }
+  await expect(page.locator('.toast')).toHaveCount(0);
   expect(sent).toHaveLength(0);
   expect(await readStorage(page, 'vtr_orders')).toBeNull();
   expect(await readStorage(page, 'vtr_profile')).toBeNull();
@@ -214,7 +214,7 @@ test('payment modes and amounts follow the booking settings', async ({ page, sto
   await reopen({}, ['Phone: Mystery Phone']);
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'online' });
   await page.click('#lead-submit');
-  await expect(page.locator('.toast.error .toast-title')).toHaveText('Payment Unavailable');
+  await expect(page.locator('#lead-payment-mode-error')).toHaveText('This order cannot be paid online. Choose another payment method.');
   await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
 
   // the payee is used only when it is a valid UPI address

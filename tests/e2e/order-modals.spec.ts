@@ -53,6 +53,8 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await expect(modal).toHaveCount(0);
 });
 
+const ELSEWHERE = 'This mobile number already has an active order for this product, placed on another device or browser. The store has its details.';
+
 test('the existing-order overlay: status signs and colours, fall-backs and escaped texts', async ({ page }) => {
   await openHome(page);
   const cases: Array<[Record<string, unknown>, string, string, string, string, string]> = [
@@ -60,9 +62,11 @@ test('the existing-order overlay: status signs and colours, fall-backs and escap
     // without a number the order is named by its date, never by a database or local id
     // a total kept as message text shows in the same price form as every other amount
     [{ id: 2, status: 'Confirmed', total: 'Rs.5,000', date: '2 Dec 2026' }, '✅ Confirmed', 'green', 'Order of 2 Dec 2026', '💰 ₹5,000 · 🕒 2 Dec 2026', 'Your order is already Confirmed.'],
-    [{ id: 3, status: 'Dispatched' }, '🚚 Dispatched', 'blue', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Dispatched.'],
-    [{ id: 4, status: 'Cancelled' }, '❌ Cancelled', 'red', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Cancelled.'],
-    [{ id: 'VTR-12345678' }, '⏳ Pending', 'amber', 'Your earlier order', '💰 — · 🕒 —', 'Your order is already Pending.'],
+    [{ id: 5, order_number: 'VTR-5', status: 'Pending' }, '⏳ Pending', 'amber', 'VTR-5', '💰 — · 🕒 —', 'Your order is already Pending.'],
+    // nothing known of it but that it exists (placed on another device): no row of dashes, but what it is
+    [{ id: 3, status: 'Dispatched' }, '🚚 Dispatched', 'blue', 'Active order of this mobile number', ELSEWHERE, 'Your order is already Dispatched.'],
+    [{ id: 4, status: 'Cancelled' }, '❌ Cancelled', 'red', 'Active order of this mobile number', ELSEWHERE, 'Your order is already Cancelled.'],
+    [{ id: 'VTR-12345678' }, '⏳ Pending', 'amber', 'Active order of this mobile number', ELSEWHERE, 'Your order is already Pending.'],
   ];
   for (const [rec, chip, colour, number, meta, line] of cases) {
     await page.evaluate((r) => window.showExistingOrderModal(r, 'Pixel 8', ['Phone: Pixel 8']), rec);

@@ -117,19 +117,38 @@ test('a repeat booking of the same phone and product is stopped before anything 
   await expect(page.locator('#upi-payment-modal')).toBeVisible();
 });
 
-test('a duplicate refused after the UTR keeps the payment against the existing order for staff', async ({ page, browser, store }) => {
+test('an active order placed on another device is told before the UPI step; unasked, the checkout still keeps the payment', async ({ page, browser, store }) => {
   // the order was placed from another device: this one knows neither it nor its number
   await store.reset({
     products: [PHONE], staff: [OWNER],
     orders: [{ order_number: 'VTR-700001', customer_name: 'Kavya Iyer', phone: '9840012345', items: [{ product_id: PHONE.id }],
       payment_mode: 'cod', created_at: '2026-12-20T06:30:00.000Z' }],
   });
+  const sent = watchCheckouts(page);
   await openProduct(page);
-  await book(page, '598765432109');
+  await book(page, '');
   const modal = page.locator('#existing-order-modal');
   await expect(modal).toBeVisible();
+  // asked before paying: no UPI step, nothing sent, nothing paid, and the store said only that the order exists
+  await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+  await expect(modal.locator('.existing-number')).toHaveText('Active order of this mobile number');
+  await expect(modal.locator('#existing-elsewhere')).toContainText('placed on another device or browser');
+  await expect(modal).not.toContainText('VTR-700001');
+  await expect(modal).not.toContainText('20 Dec 2026');
+  await expect(modal).not.toContainText('—');
+  expect(sent).toHaveLength(0);
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+  const asked = (await store.requests()).filter((r) => r.url === '/api/checkout/active-order');
+  // the request log masks the order's key, as it does the checkout's
+  expect(asked.map((r) => r.body)).toEqual([{ phone: '98400 12345', product_id: PHONE.id, idempotency_key: '***' }]);
+  await page.click('#existing-close-btn');
+
+  // when the store cannot be asked, the customer pays and the checkout's own rule keeps the payment
+  await store.fault({ method: 'POST', path: '/api/checkout/active-order', times: 1, drop: true });
+  await book(page, '598765432109');
+  await expect(modal).toBeVisible();
   // without a proof the store tells nothing of that order (its date, items or state) to whoever sends the phone
-  await expect(modal.locator('.existing-number')).toHaveText('Your earlier order');
+  await expect(modal.locator('.existing-number')).toHaveText('Active order of this mobile number');
   await expect(modal.locator('.existing-items')).toHaveText('📱 Galaxy S23 FE');
   await expect(modal).not.toContainText('20 Dec 2026');
   await expect(modal.locator('#existing-payment-note')).toHaveText(

@@ -72,7 +72,34 @@ test.describe('with three unread notices and one read', () => {
     await expect(dropdown(page)).toBeHidden();
   });
 
-  test('polls every 5 s even while the page is hidden, and a refused or failed read keeps the list', async ({ page, store }) => {
+  for (const width of [360, 1280]) {
+    test(`at ${width} px the dropdown takes focus, closes on Escape back onto the bell, and leaves the tabs free`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await withProfile(page, VERIFIED);
+      await page.goto(SITE + '/portal.html');
+      await expect(badge(page)).toHaveText('3');
+      const bellButton = bell(page).getByRole('button', { name: 'Notifications' });
+      await bellButton.click();
+      await expect(dropdown(page)).toBeVisible();
+      await expect(dropdown(page).getByRole('button', { name: 'Mark all read' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(dropdown(page)).toBeHidden();
+      await expect(bellButton).toBeFocused();
+
+      // open by keyboard too; the tab row stays uncovered and usable beside it
+      await page.keyboard.press('Enter');
+      await expect(dropdown(page)).toBeVisible();
+      const tabs = (await page.locator('.portal-sidebar').boundingBox())!;
+      const box = (await dropdown(page).boundingBox())!;
+      const overlaps = box.x < tabs.x + tabs.width && tabs.x < box.x + box.width && box.y < tabs.y + tabs.height && tabs.y < box.y + box.height;
+      expect(overlaps, 'the dropdown over the tab row').toBe(false);
+      await page.locator('.portal-tab-btn[data-tab="orders"]').click();
+      await expect(page.locator('#tab-orders')).toHaveClass(/active/);
+      await expect(dropdown(page)).toBeHidden();
+    });
+  }
+
+  test('reads every 5 s while the list changes, slower while it does not, and never while the page is hidden', async ({ page, store }) => {
     await withProfile(page, VERIFIED);
     const t0 = new Date('2026-03-06T04:30:00.000Z');
     await page.clock.install({ time: t0 });
@@ -81,25 +108,47 @@ test.describe('with three unread notices and one read', () => {
     await expect(badge(page)).toHaveText('3');
     await page.waitForLoadState('networkidle');
     const start = await reads(store);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    const visibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await page.clock.runFor(10_000);
-    await expect.poll(() => reads(store)).toBe(start + 2);
+    }, state);
 
-    store.ctx.db.prepare('UPDATE notifications SET is_read = 1').run();
-    await store.fault({ path: '/api/notifications', times: 1, status: 503 });
+    // the same list each time: the waits double (5 s, then 10 s)
     await page.clock.runFor(5_000);
+    await expect.poll(() => reads(store)).toBe(start + 1);
+    await page.clock.runFor(9_000);
+    expect(await reads(store)).toBe(start + 1);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => reads(store)).toBe(start + 2);
+    // a new notice: the next read (20 s on) finds it, and the poll is back to 5 s
+    store.ctx.db.prepare("INSERT INTO notifications (phone10, title, message, created_at) VALUES (?, 'Packed', 'Your order is packed.', '2026-03-06T04:31:00.000Z')").run(PHONE);
+    await page.clock.runFor(20_000);
     await expect.poll(() => reads(store)).toBe(start + 3);
-    await store.fault({ path: '/api/notifications', times: 1, drop: true });
     await page.clock.runFor(5_000);
     await expect.poll(() => reads(store)).toBe(start + 4);
-    await expect(badge(page)).toHaveText('3');
-    // the next good read brings the list up to date
-    await page.clock.runFor(5_000);
-    await page.clock.resume(); // the library hides elements on an animation frame
+    await expect(badge(page)).toHaveText('4');
+
+    // hidden for a minute: not one read
+    await visibility('hidden');
+    await page.clock.runFor(60_000);
+    expect(await reads(store)).toBe(start + 4);
+    // shown again: a read at once
+    await visibility('visible');
+    await expect.poll(() => reads(store)).toBe(start + 5);
+
+    // a refused or failed read keeps the list; the next good one brings it up to date
+    store.ctx.db.prepare('UPDATE notifications SET is_read = 1').run();
+    await store.fault({ path: '/api/notifications', times: 1, status: 503 });
+    await page.clock.runFor(10_000);
+    await expect.poll(() => reads(store)).toBe(start + 6);
+    await store.fault({ path: '/api/notifications', times: 1, drop: true });
+    await page.clock.runFor(20_000);
+    await expect.poll(() => reads(store)).toBe(start + 7);
+    await expect(badge(page)).toHaveText('4');
+    await page.clock.runFor(40_000);
+    await expect.poll(() => reads(store)).toBe(start + 8);
+    await page.clock.resume();
     await expect(badge(page)).toBeHidden();
   });
 });

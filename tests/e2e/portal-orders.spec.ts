@@ -206,7 +206,8 @@ test.describe('track form', () => {
     await page.goto(SITE + '/portal.html?tab=track');
     await page.fill('#track-id', 'VTR-300001');
     await page.getByRole('button', { name: 'Search Order' }).click();
-    await expect(page.locator('#toasts .toast').last()).toContainText('Fields Required');
+    await expect(page.locator('#track-phone-error')).toHaveText('This field is required.');
+    await expect(page.locator('#toasts .toast')).toHaveCount(0);
     await expect(page.locator('#track-result-container')).toBeHidden();
     await page.fill('#track-phone', PHONE);
     await store.fault({ method: 'POST', path: '/api/track', times: 1, drop: true });

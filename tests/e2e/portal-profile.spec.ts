@@ -38,18 +38,20 @@ test('saving cleans the phone, keeps the fields other pages own, and stands with
   expect((await store.requests()).filter((r) => r.url.startsWith('/api/customers/'))).toEqual([]);
 });
 
+// the line under the field says it; no toast beside it
 const refusals: Array<[string, Record<string, string>, string, string]> = [
-  ['no name', { 'prof-name': '', 'prof-phone': PHONE }, 'Details Needed', 'Please fill name and WhatsApp number'],
-  ['no phone', { 'prof-name': 'Asha', 'prof-phone': '   ' }, 'Details Needed', 'Please fill name and WhatsApp number'],
-  ['a five-digit phone', { 'prof-name': 'Asha', 'prof-phone': '98765' }, 'Invalid Phone', 'Please enter a valid 10-digit number'],
+  ['no name', { 'prof-name': '', 'prof-phone': PHONE }, 'prof-name', 'This field is required.'],
+  ['no phone', { 'prof-name': 'Asha', 'prof-phone': '   ' }, 'prof-phone', 'This field is required.'],
+  ['a five-digit phone', { 'prof-name': 'Asha', 'prof-phone': '98765' }, 'prof-phone', 'Enter a 10-digit WhatsApp number.'],
 ];
-for (const [label, values, title, message] of refusals) {
+for (const [label, values, field, message] of refusals) {
   test(`saving with ${label} is refused and stores nothing`, async ({ page, store }) => {
     await page.goto(SITE + '/portal.html?tab=profile');
     await fillForm(page, values);
     await page.getByRole('button', { name: '💾 Save Profile Details' }).click();
-    await expect(toast(page)).toContainText(title);
-    await expect(toast(page)).toContainText(message);
+    await expect(page.locator(`#${field}-error`)).toHaveText(message);
+    await expect(page.locator('#' + field)).toBeFocused();
+    await expect(page.locator('#toasts .toast')).toHaveCount(0);
     expect(await readStorage(page, 'vtr_profile')).toBeNull();
     expect((await store.requests()).filter((r) => r.method === 'PUT')).toEqual([]);
   });

@@ -76,7 +76,8 @@ test('rating a delivered order from the orders tab', async ({ page, store }) => 
   await page.locator(`[data-action="openOrderReview"][data-order-number="VTR-100001"]`).click();
   await expect(page.locator('#portal-rev-rating')).toHaveValue('5');
   await page.getByRole('button', { name: 'Submit Review' }).click();
-  await expect(toast(page).locator('.toast-title')).toHaveText('Fields Needed');
+  await expect(page.locator('#portal-rev-title-error')).toHaveText('This field is required.');
+  await expect(page.locator('#portal-rev-title')).toBeFocused();
   await page.locator('#portal-rev-title').fill('Mint condition');
   await page.locator('#portal-rev-comment').fill('Battery at 91%');
   await page.getByRole('button', { name: 'Submit Review' }).click();

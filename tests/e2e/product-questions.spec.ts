@@ -130,7 +130,7 @@ test('questions: the list with answers, escaped; asking waits for staff', async 
   const ask = page.locator('#qa-submit-btn');
   await input.fill(' abcd ');
   await ask.click();
-  await expect(toast(page).locator('.toast-title')).toHaveText('Too Short');
+  await expect(page.locator('#qa-question-input-error')).toHaveText('Write at least 5 characters.');
   // Enter in the field sends nothing
   await input.fill('Is the box included?');
   await input.press('Enter');

@@ -131,7 +131,7 @@ test.describe('the review form', () => {
 
     await page.locator('#rev-comment').fill('Nice');
     await page.getByRole('button', { name: 'Submit Review' }).click();
-    await expect(toast(page).locator('.toast-title')).toHaveText('Fields Needed');
+    await expect(page.locator('#rev-title-error')).toHaveText('This field is required.');
     expect((await store.requests()).filter((r) => r.method === 'POST' && r.url.startsWith('/api/reviews'))).toEqual([]);
 
     // backdrop and ✕ close it

@@ -73,6 +73,8 @@ test('every per-client limit stops a flood from one client, an IPv6 one counted 
     ['checkoutRequestsPerAddress', 'POST', '/api/checkout'],
     ['newsletterPerAddress', 'POST', '/api/newsletter'],
     ['imageProxyPerAddress', 'GET', '/api/img?url=' + encodeURIComponent('http://127.0.0.1/x.png')],
+    // the order form's active-order question: anyone may send a phone with a product, so it is held like a checkout
+    ['activeOrderChecksPerAddress', 'POST', '/api/checkout/active-order'],
   ];
   let n = 0;
   for (const [rule, method, url] of routes) {
