@@ -79,13 +79,17 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   }
 }
 
+/** The store's answer before the UPI step: an active order of this phone and products, and whether it takes bookings. */
+export interface StoreQuestion { active: boolean; bookingsOpen: boolean }
+
 /**
  * Asks the store whether this phone already has an active order of these products, before anything is paid:
- * true only for a plain yes. No answer, or any other, lets the order go on; the checkout's own duplicate rule
- * still stands behind it.
+ * active only for a plain yes, bookings stopped only for a plain no. No answer, or any other, lets the order go
+ * on; the checkout's own rules still stand behind it.
  */
-export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<boolean> {
-  if (!productIds.length) return false;
+export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<StoreQuestion> {
+  const goOn = { active: false, bookingsOpen: true };
+  if (!productIds.length) return goOn;
   const body: Record<string, unknown> = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
   // an order this opening already made (its answer lost) is this order, not an earlier one
   body.idempotency_key = idempotencyKey;
@@ -94,11 +98,12 @@ export async function hasActiveOrderAtStore(phone: string, productIds: string[],
   if (verified) body.verified_order_number = verified;
   try {
     const res = await postJson(API_BASE_URL + '/api/checkout/active-order', body);
-    if (!res.ok) return false;
+    if (!res.ok) return goOn;
     const data = await res.json() as unknown;
-    return isObj(data) && data.ok === true && data.active === true;
+    if (!isObj(data) || data.ok !== true) return goOn;
+    return { active: data.active === true, bookingsOpen: data.bookings_open !== false };
   } catch {
-    return false;
+    return goOn;
   }
 }
 
@@ -132,7 +137,7 @@ function confirmedRecord(placed: LocalOrder, data: Obj, itemName: string): Local
 const BOOKING_UNAVAILABLE = 'booking_unavailable';
 
 /** The store stopped bookings after this page read its settings: the open form, and any later one, stop offering them. */
-function withdrawBooking(form: HTMLElement): void {
+export function withdrawBooking(form: HTMLElement): void {
   bookingSettings.payment_enabled = 'false';
   const select = form.querySelector<HTMLSelectElement>('#lead-payment-mode');
   if (!select) return;

@@ -372,12 +372,30 @@ const BOOKINGS_STOPPED = /^Booking payments are not available right now\. Please
 const stopBookings = (store: { ctx: { db: { prepare(sql: string): { run(...a: unknown[]): unknown } } } }, off: boolean) =>
   store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('payment_enabled', ?)").run(off ? 'false' : 'true');
 
-test('bookings stopped after the form was drawn: the checkout refuses the booking, the form says why and drops it, cash on delivery goes', async ({ page, store }) => {
+test('bookings stopped after the form was drawn: the store says so before the UPI step, and the form offers the other modes', async ({ page, store }) => {
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   stopBookings(store, true);
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
   await page.click('#lead-submit');
+  const toast = page.locator('#toasts .toast').last();
+  await expect(toast).toHaveText(/Payment Unavailable\s*Booking payments are not available right now\. Please choose another payment method\./);
+  // nothing to pay: no UPI step, and no booking offered any more
+  await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+  await expect(page.locator('#lead-payment-mode option')).toHaveText(['Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)']);
+  await expect(page.locator('#lead-payment-mode-error')).toHaveText('Booking is not available right now. Choose another payment method.');
+  await expect(page.locator('#payment-details-container h4')).toHaveText('🚚 Cash on Delivery (COD)');
+  await expect(page.locator('#lead-submit')).toHaveText('Place Order');
+  expect(await book(page)).toEqual([]);
+});
+
+test('bookings stopped while the customer pays: the checkout refuses the booking with its reason, the form drops it, cash on delivery goes', async ({ page, store }) => {
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#upi-payment-modal')).toBeVisible();
+  stopBookings(store, true);
   await page.fill('#upi-utr-input', '123456789012');
   await page.click('#upi-submit-btn');
 
@@ -387,7 +405,6 @@ test('bookings stopped after the form was drawn: the checkout refuses the bookin
   await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
   await expect(page.locator('#lead-payment-mode option')).toHaveText(['Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)']);
   await expect(page.locator('#lead-payment-mode-error')).toHaveText('Booking is not available right now. Choose another payment method.');
-  await expect(page.locator('#payment-details-container h4')).toHaveText('🚚 Cash on Delivery (COD)');
   await expect(page.locator('#lead-name')).toHaveValue('Asha');
   expect(orderCount(store)).toBe(0);
   expect(await book(page)).toEqual([]);
