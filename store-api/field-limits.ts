@@ -31,6 +31,13 @@ export const FIELD_LIMITS = {
   settingKeys: 200,
   settingText: 20000,
   providerKey: 1000,
+  /** the shop's contacts (Settings and the shop file): a number as typed, in digits or letters */
+  contactNumber: 30,
+  storeAddress: 300,
+  supportEmail: 254,
+  /** a social handle's name after its "@" */
+  socialHandle: 30,
+  socialPage: 300,
 } as const;
 
 /** The checkout's refusal of a name, address or notes over their limits. */

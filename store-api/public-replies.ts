@@ -52,8 +52,15 @@ export const CatalogueDelta = Type.Object({
   removed: Type.Array(Type.String()),
 });
 
-/** The customer-visible keys without a session; every key but the providers' key values with one. */
-export const SettingsReply = Type.Object({ ok: Type.Literal(true), settings: Type.Record(Type.String(), Type.String()) });
+/**
+ * The customer-visible keys without a session; every key but the providers' key values with one, and beside
+ * them the shop file's contacts, which apply to a contact the console leaves empty.
+ */
+export const SettingsReply = Type.Object({
+  ok: Type.Literal(true),
+  settings: Type.Record(Type.String(), Type.String()),
+  shop_file: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
 
 const Money = Type.Number();
 

@@ -1,6 +1,9 @@
 // Settings: the store's named texts in one form, saved at once. The AI providers' keys are write-only:
 // the store API only says whether each is stored, and a save sends a key only when one is typed anew.
 import { isSafeUrl } from '../shared/escape.ts';
+import { isPlaceholderAddress } from '../shared/config.ts';
+import { CONTACT_FIELDS } from '../shared/shop-contacts.ts';
+import { FILE_SHOP_KEYS, SHOP_DEFAULTS, SOCIAL_NETWORKS, type ContactKey } from '../shared/shop-identity.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import {
@@ -42,6 +45,11 @@ const LIMIT_FIELDS = [
   limit('ai_calls_per_hour', 'st-ai-calls-per-hour', 'AI calls per hour (whole store)',
     'Every AI provider call counts: the customer assistant, answers to product questions and the console. Past it customers are sent to WhatsApp.'),
 ];
+/** The shop's contacts: empty unless saved here, so the shop file's value (or the shipped one) stays in use. */
+const CONTACTS = FILE_SHOP_KEYS.map((k) => ({
+  key: k,
+  field: text(k, 'st-' + k.replace(/_/g, '-'), CONTACT_FIELDS[k].label, { placeholder: CONTACT_FIELDS[k].example, hint: CONTACT_FIELDS[k].hint }),
+}));
 const INSTRUCTIONS = [
   area('payment_instructions_en', 'st-inst-en', 'English Instructions', 4),
   area('payment_instructions_ta', 'st-inst-ta', 'Tamil Instructions (Tanglish)', 4),
@@ -78,7 +86,7 @@ const PRINCIPLES = [
 ];
 
 /** Every text setting of the form, each saved from its own control. */
-const TEXT_FIELDS: TextField[] = [STORE_NAME, BOOKING_AMOUNT, UPI_NAME, UPI_QR, HF_MODEL, ...LIMIT_FIELDS, ...INSTRUCTIONS,
+const TEXT_FIELDS: TextField[] = [STORE_NAME, ...CONTACTS.map((c) => c.field), BOOKING_AMOUNT, UPI_NAME, UPI_QR, HF_MODEL, ...LIMIT_FIELDS, ...INSTRUCTIONS,
   ...TEMPLATES.flatMap((t) => t.fields), ...PRINCIPLES];
 
 export const GEMINI_MODELS: Array<[value: string, label: string]> = [
@@ -128,6 +136,16 @@ function fieldMarkup(s: StoreSettings, f: TextField): SafeHtml {
   return html`<div class="block"><label class="field-label" for="${f.id}">${f.label}</label>${control}${hint}</div>`;
 }
 
+/** What the pages show while a contact is empty here: the shop file's value, else the shipped one. */
+function contactFallback(key: ContactKey, shopFile: Record<string, string>): string {
+  const fromFile = typeof shopFile[key] === 'string' ? shopFile[key].trim() : '';
+  const value = fromFile || SHOP_DEFAULTS[key];
+  const network = SOCIAL_NETWORKS.find((n) => n.key === key);
+  // the pages leave out a social page whose address is a placeholder
+  if (network && isPlaceholderAddress(value)) return `While empty, the pages show no ${network.label} link.`;
+  return `While empty, the pages show ${value} (${fromFile ? 'from the shop file' : 'the shipped value'}).`;
+}
+
 function tickBox(id: string, label: string, checked: boolean, hint = ''): SafeHtml {
   return html`<div class="block"><label class="check-row" for="${id}"><input type="checkbox" id="${id}"${checked ? ' checked' : ''}>
     <span>${label}</span></label>${hint ? html`<p class="small muted field-hint">${hint}</p>` : ''}</div>`;
@@ -137,7 +155,7 @@ function card(title: string, body: SafeHtml | SafeHtml[], note: SafeHtml | strin
   return html`<div class="card settings-card"><h2 class="card-title">${title}</h2>${note ? html`<p class="small muted">${note}</p>` : ''}${body}</div>`;
 }
 
-function formMarkup(s: StoreSettings): SafeHtml {
+function formMarkup(s: StoreSettings, shopFile: Record<string, string>): SafeHtml {
   const isGemini = stored(s, 'ai_provider') === 'Gemini';
   const storedModel = stored(s, 'ai_gemini_model');
   const model = GEMINI_MODELS.some(([v]) => v === storedModel) ? storedModel : GEMINI_MODELS[0][0];
@@ -148,6 +166,10 @@ function formMarkup(s: StoreSettings): SafeHtml {
 
   const storeCard = card('🏪 Store Settings', html`<div class="settings-grid">${fieldMarkup(s, STORE_NAME)}
     ${tickBox('st-low-stock-alert', 'Low Stock Alerts Enabled', stored(s, 'low_stock_alert') === 'true')}</div>`);
+
+  const contactsCard = card('📇 Shop Contacts', html`<div class="settings-grid">${CONTACTS.map((c) => html`<div>${fieldMarkup(s, c.field)}
+    <p class="small muted field-hint contact-fallback" data-fallback="${c.key}">${contactFallback(c.key, shopFile)}</p></div>`)}</div>`,
+  "What the pages show customers. A value saved here wins over the shop file's; an empty field leaves the shop file's (or the shipped) value in use.");
 
   const paymentCard = card('💳 Payment Settings', html`<div class="settings-grid">
     ${tickBox('st-payment-enabled', 'Booking Payments Enabled', stored(s, 'payment_enabled') !== 'false', 'Disable to temporarily stop new bookings')}
@@ -189,7 +211,7 @@ function formMarkup(s: StoreSettings): SafeHtml {
   "Configure up to 5 API keys for each provider. The system will automatically rotate and failover to secondary keys if the primary key's quota or token expires.");
 
   return html`<form id="settings-form" class="settings-form" autocomplete="off">
-    ${storeCard}${paymentCard}${aiCard}${limitsCard}${instCard}${tplCard}${principlesCard}${keysCard}
+    ${storeCard}${contactsCard}${paymentCard}${aiCard}${limitsCard}${instCard}${tplCard}${principlesCard}${keysCard}
     <div class="settings-actions"><button type="button" id="st-save-btn" class="btn btn-primary" data-action="saveSettings">💾 Save All Settings</button></div></form>`;
 }
 
@@ -201,7 +223,7 @@ export async function renderSettings(): Promise<void> {
   }
   let reply;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; settings?: StoreSettings }>('/api/settings');
+    reply = await apiFetch<{ ok?: boolean; error?: string; settings?: StoreSettings; shop_file?: Record<string, string> }>('/api/settings');
   } catch (err) {
     reportLoadFailure('Settings', err, ticket);
     return;
@@ -212,7 +234,8 @@ export async function renderSettings(): Promise<void> {
     return;
   }
   const s = reply.data.settings && typeof reply.data.settings === 'object' ? reply.data.settings : {};
-  renderPage('Settings', html`System &amp; Payment configuration`, formMarkup(s));
+  const shopFile = reply.data.shop_file && typeof reply.data.shop_file === 'object' ? reply.data.shop_file : {};
+  renderPage('Settings', html`System &amp; Payment configuration`, formMarkup(s, shopFile));
 }
 
 export function toggleAiProviderFields(value: string): void {

@@ -24,12 +24,6 @@ export function splitHours(text: string): { opens: string; closes: string } {
   return { opens, closes };
 }
 
-/** Whether a text is a readable "HH:MM-HH:MM" (the shop file's check). */
-export function isSupportHoursText(text: string): boolean {
-  const { opens, closes } = splitHours(text);
-  return minutesOf(opens, -1) >= 0 && minutesOf(closes, -1) >= 0 && text.split('-').length === 2;
-}
-
 /** The shop's hours (its setting, else the shipped ones); an unreadable time falls back to the shipped one. */
 export function supportHours(value: string | { opens: string; closes: string } = shopValue('support_hours')): SupportHours {
   const v = typeof value === 'string' ? splitHours(value) : value;

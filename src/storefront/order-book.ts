@@ -14,6 +14,8 @@ import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order
 import { showCheckoutNotice, showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 import { postJson } from '../shared/json-request.ts';
+import { showFieldErrors } from '../shared/field-errors.ts';
+import { bookingSettings } from './booking-settings.ts';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -77,13 +79,17 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
   }
 }
 
+/** The store's answer before the UPI step: an active order of this phone and products, and whether it takes bookings. */
+export interface StoreQuestion { active: boolean; bookingsOpen: boolean }
+
 /**
  * Asks the store whether this phone already has an active order of these products, before anything is paid:
- * true only for a plain yes. No answer, or any other, lets the order go on; the checkout's own duplicate rule
- * still stands behind it.
+ * active only for a plain yes, bookings stopped only for a plain no. No answer, or any other, lets the order go
+ * on; the checkout's own rules still stand behind it.
  */
-export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<boolean> {
-  if (!productIds.length) return false;
+export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<StoreQuestion> {
+  const goOn = { active: false, bookingsOpen: true };
+  if (!productIds.length) return goOn;
   const body: Record<string, unknown> = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
   // an order this opening already made (its answer lost) is this order, not an earlier one
   body.idempotency_key = idempotencyKey;
@@ -92,11 +98,12 @@ export async function hasActiveOrderAtStore(phone: string, productIds: string[],
   if (verified) body.verified_order_number = verified;
   try {
     const res = await postJson(API_BASE_URL + '/api/checkout/active-order', body);
-    if (!res.ok) return false;
+    if (!res.ok) return goOn;
     const data = await res.json() as unknown;
-    return isObj(data) && data.ok === true && data.active === true;
+    if (!isObj(data) || data.ok !== true) return goOn;
+    return { active: data.active === true, bookingsOpen: data.bookings_open !== false };
   } catch {
-    return false;
+    return goOn;
   }
 }
 
@@ -124,6 +131,20 @@ function confirmedRecord(placed: LocalOrder, data: Obj, itemName: string): Local
     total: amount === undefined || amount === null || amount === '' ? placed.total : '₹' + String(amount),
     date: enDate(order.created_at) || placed.date,
   };
+}
+
+/** The store's code for a booking refused while bookings are stopped. */
+const BOOKING_UNAVAILABLE = 'booking_unavailable';
+
+/** The store stopped bookings after this page read its settings: the open form, and any later one, stop offering them. */
+export function withdrawBooking(form: HTMLElement): void {
+  bookingSettings.payment_enabled = 'false';
+  const select = form.querySelector<HTMLSelectElement>('#lead-payment-mode');
+  if (!select) return;
+  select.querySelector('option[value="booking"]')?.remove();
+  // the payment block follows the mode now chosen
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+  showFieldErrors(form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
 }
 
 function enableSubmit(o: LeadOpening): void {
@@ -258,13 +279,18 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
   }
   o.inFlight = false;
   enableSubmit(o);
-  const message = typeof data.message === 'string' && data.message ? data.message : 'Error creating order.';
+  const message = refusalText(data);
+  if (data.error === BOOKING_UNAVAILABLE) withdrawBooking(o.form);
   showToast('error', answer === 'out_of_stock' ? 'Out of Stock' : 'Checkout Failed', message);
   changeBook((book) => {
     const i = book.findIndex((e) => e.id === order.id);
     if (i < 0) return false;
     book.splice(i, 1);
   });
+}
+
+function refusalText(data: Obj): string {
+  return typeof data.message === 'string' && data.message ? data.message : 'Error creating order.';
 }
 
 function requestProductIds(p: CheckoutRequest): string[] {
@@ -313,6 +339,9 @@ export async function syncOfflineOrders(): Promise<void> {
     if (answer === 'confirmed') confirmWaiting(id, outcome.data.order as Obj);
     // the store already holds this order (sent from elsewhere, or before keys travelled): that order confirms it
     else if (answer === 'duplicate') confirmWaiting(id, outcome.data.existing as Obj);
+    // refused: the customer reads why, and the order keeps waiting here with its payment reference, to be
+    // sent again at the next visit, so nothing is lost
+    else showToast('error', 'Saved Order Not Sent', `Order ${String(id)}: ${refusalText(outcome.data)} It stays saved on this device and is sent again at your next visit.`, 8000);
   }
 }
 

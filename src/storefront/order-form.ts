@@ -12,7 +12,7 @@ import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { checkout, hasActiveOrderAtStore, readBook } from './order-book.ts';
+import { checkout, hasActiveOrderAtStore, readBook, withdrawBooking } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
 import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
 import { clearCheckoutNotice, closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
@@ -313,9 +313,16 @@ async function submitLeadForm(): Promise<void> {
     s.checking = false;
     // the customer closed the form, or opened another, while the store answered
     if (_lead !== s || !s.form.isConnected) return;
-    if (found) {
+    if (found.active) {
       s.form.remove();
       showExistingOrderModal({ status: 'Active' }, s.itemName, s.lines, s.options.productId, s.options.items);
+      return;
+    }
+    // bookings stopped since this page read the settings: nothing is paid, and the form offers the other modes
+    if (mode === 'booking' && !found.bookingsOpen) {
+      if (s.submit) s.submit.textContent = 'Place Order';
+      withdrawBooking(s.form);
+      showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please choose another payment method.');
       return;
     }
     processing();

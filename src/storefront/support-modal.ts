@@ -3,6 +3,7 @@
 import { CONFIG, isPlaceholderAddress } from '../shared/config.ts';
 import { SHOP_DEFAULTS, shopSettings, SOCIAL_NETWORKS } from '../shared/shop-identity.ts';
 import { openDialog } from '../shared/core-ui.ts';
+import { spellsNumber } from '../shared/shop-contacts.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { supportHoursText } from '../shared/support-hours.ts';
 
@@ -34,7 +35,9 @@ const link = (href: string, label: string) => html`<a href="${href}">${label}</a
 
 function contactContent(): SafeHtml {
   const shop = shopSettings();
-  const tollFree = `${shop.care_number_letters} (${shop.care_number})`;
+  // a spelling that dials another number (a shop's own number beside the shipped spelling) is left out
+  const tollFree = spellsNumber(shop.care_number_letters, shop.care_number)
+    ? `${shop.care_number_letters} (${shop.care_number})` : shop.care_number;
   return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(shop.care_number)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(shop.whatsapp_number)}</a></div><p>🏪 <strong>Store Address:</strong><br>${shop.store_address}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
 }
 

@@ -52,6 +52,19 @@ export function bookingFee(db: DB): number {
   return bookingAmountToRupees(s.booking_amount) || 99;
 }
 
+/**
+ * Whether the store takes a new booking payment: there is a booking fee, and the console's "Booking Payments
+ * Enabled" is not unticked. The order form leaves the booking mode out then; this holds for a form drawn
+ * before the switch, an order that waited on a device and any other caller.
+ */
+export function bookingsOpen(db: DB): boolean {
+  return bookingFee(db) > 0 && readSettings(db).payment_enabled !== 'false';
+}
+
+/** The checkout's refusal of a booking while bookings are stopped: the customer may have paid already. */
+export const BOOKING_UNAVAILABLE = 'Booking payments are not available right now. Please choose another payment method. '
+  + 'If you have paid the booking amount already, send us its UTR on WhatsApp and we will refund it or count it towards your order.';
+
 /** "VTR-" and ten digits: too many to guess with the proof's failure limits (older six-digit numbers stay valid). */
 export function newOrderNumber(db: DB): string {
   const taken = sql(db, 'SELECT 1 FROM orders WHERE order_number = ?');

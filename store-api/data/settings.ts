@@ -22,11 +22,15 @@ export function noSettings(db: DB): boolean {
 }
 
 /**
- * What a customer page may read. The shop file's contacts come in beneath the stored settings: a value stored
- * under the same key (not empty) wins, so a shop can move a contact into its settings later.
+ * What a customer page may read. The shop file's contacts come in beneath the stored settings: a value saved in
+ * the console under the same key (not empty) wins, so the file seeds a shop and its staff change it later.
  */
 export function publicSettings(db: DB, shopFile: Record<string, string> = {}): Record<string, string> {
-  const stored = readSettings(db);
+  return publicSettingsFrom(readSettings(db), shopFile);
+}
+
+/** `publicSettings` of a given map of stored settings (a save's outcome before it is written, say). */
+export function publicSettingsFrom(stored: Record<string, string>, shopFile: Record<string, string> = {}): Record<string, string> {
   const out: Record<string, string> = {};
   for (const k of PUBLIC_SETTING_KEYS) {
     const v = stored[k];

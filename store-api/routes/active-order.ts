@@ -1,6 +1,6 @@
 import type { StoreContext } from '../context.ts';
 import { addressKey, clientProvesPhone, phone10 } from '../customer-proof.ts';
-import { activeOrderFor, orderOfKey } from '../data/checkout.ts';
+import { activeOrderFor, bookingsOpen, orderOfKey } from '../data/checkout.ts';
 import { perAddress } from '../limits.ts';
 import { Refusal } from '../refusal.ts';
 import { OptText, Text, Type, type StoreApp } from '../schema.ts';
@@ -23,7 +23,8 @@ const Body = Type.Object({
  * order the checkout would refuse as a duplicate. It answers what that refusal says and no more: yes or no,
  * and how to reach the store; never which order, since anyone may send a phone with a product id. It asks the
  * checkout's own question (`activeOrderFor`) for the same placer (this client, and the proof it sends), and is
- * limited like a checkout request.
+ * limited like a checkout request. While bookings are stopped it says so too (`bookings_open` false), so the
+ * form drops the booking mode before the customer pays a booking the checkout would refuse.
  */
 export default async function activeOrderRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   app.post('/api/checkout/active-order', {
@@ -39,6 +40,7 @@ export default async function activeOrderRoutes(app: StoreApp, ctx: StoreContext
     const held = clientProvesPhone(ctx.db, req.ip, phone, req.body.verified_order_number);
     const placer = { client: addressKey(req.ip), proofNumber: held.orderNumber };
     const found = !!activeOrderFor(ctx.db, phone, ids.map((id) => id.trim()).filter((id) => id), placer);
-    return found ? { ok: true, active: true, message: ACTIVE_ORDER_FOUND } : { ok: true, active: false };
+    const stopped = bookingsOpen(ctx.db) ? {} : { bookings_open: false };
+    return found ? { ok: true, active: true, message: ACTIVE_ORDER_FOUND, ...stopped } : { ok: true, active: false, ...stopped };
   });
 }

@@ -8,7 +8,7 @@ import {
 } from '../limits.ts';
 import { cartCheckout, isCartCheckout, refuseCart } from './cart-checkout.ts';
 import {
-  activeOrderFor, amountsFor, bookingFee, cleanLocalId, insertOrder, KEY_CONFLICT, orderCapRefusal,
+  activeOrderFor, amountsFor, BOOKING_UNAVAILABLE, bookingFee, bookingsOpen, cleanLocalId, insertOrder, KEY_CONFLICT, orderCapRefusal,
   orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput, type Placer,
 } from '../data/checkout.ts';
 import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
@@ -155,9 +155,7 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
           throw refuse('invalid_utr', 'Please enter a valid 12-digit numeric UTR reference number.');
         }
         const fee = bookingFee(db);
-        if (mode === 'booking' && fee <= 0) {
-          throw refuse('booking_unavailable', 'Booking payments are not available right now. Please choose another payment method.');
-        }
+        if (mode === 'booking' && !bookingsOpen(db)) throw refuse('booking_unavailable', BOOKING_UNAVAILABLE);
 
         const wanted: OrderLineInput[] = body.items?.length
           ? body.items

@@ -1,13 +1,15 @@
 import type { StoreContext } from '../context.ts';
 import { staffRoutes, sessionToken, sessionUser, SESSION_REFUSED, staffOf } from '../auth.ts';
 import { audit } from '../data/staff.ts';
-import { isProviderKey, publicSettings, staffSettings, writeSettings } from '../data/settings.ts';
+import { isProviderKey, publicSettings, publicSettingsFrom, readSettings, staffSettings, writeSettings } from '../data/settings.ts';
+import { checkContact, spellingRefusal } from '../shop-contacts.ts';
 import { FIELD_LIMITS, PROVIDER_KEY_TOO_LONG } from '../field-limits.ts';
 import { SettingsReply } from '../public-replies.ts';
 import { hasAnyAiKey } from '../ai/index.ts';
 import { Refusal } from '../refusal.ts';
 import { Type, type StoreApp } from '../schema.ts';
 import { SHOP_LIMIT_MAX, SHOP_LIMITS } from '../../src/shared/shop-limits.ts';
+import { FILE_SHOP_KEYS, shopSettingsFrom } from '../../src/shared/shop-identity.ts';
 
 /** The public settings' flag that an AI provider key is stored, worked out on every read. */
 export const AI_AVAILABLE = 'ai_available';
@@ -32,7 +34,7 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
     // whether the store can answer its customers' assistant at all: never a key, only that one is stored
     if (!token) return { ok: true as const, settings: { ...publicSettings(ctx.db, ctx.shopFile), [AI_AVAILABLE]: hasAnyAiKey(ctx.db) ? 'true' : 'false' } };
     if (!sessionUser(ctx.db, token)) throw new Refusal(401, SESSION_REFUSED);
-    return { ok: true as const, settings: staffSettings(ctx.db) };
+    return { ok: true as const, settings: staffSettings(ctx.db), shop_file: ctx.shopFile };
   });
 
   // A save updates the keys it sends and keeps the others. An empty provider key leaves the stored key.
@@ -57,6 +59,18 @@ export default async function settingsRoutes(app: StoreApp, ctx: StoreContext): 
         if (v !== undefined && v !== '' && !(/^\d{1,7}$/.test(v) && Number(v) >= 1 && Number(v) <= SHOP_LIMIT_MAX)) {
           throw new Refusal(400, SHOP_LIMIT_REFUSED);
         }
+      }
+      // the shop's contacts are kept in one form; an empty one is unset, and the shop file's or the shipped applies
+      for (const k of FILE_SHOP_KEYS) {
+        if (!(k in values)) continue;
+        const checked = checkContact(k, values[k]);
+        if ('error' in checked) throw new Refusal(400, checked.error);
+        values[k] = checked.value;
+      }
+      if (values.care_number_letters) {
+        const after = shopSettingsFrom(publicSettingsFrom({ ...readSettings(ctx.db), ...values }, ctx.shopFile));
+        const refused = spellingRefusal(values.care_number_letters, after.care_number);
+        if (refused) throw new Refusal(400, refused);
       }
       writeSettings(ctx.db, values);
       // the trail names the keys changed, never a provider key's value

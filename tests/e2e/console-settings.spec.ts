@@ -2,7 +2,8 @@ import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { openSection, signIn } from './console-helpers.ts';
 import { CLERK, OWNER, PRODUCTS, consoleFixture } from './console-data.ts';
-import { PHONE, fillForm, openForm, openHome, orderLines } from './ordering-helpers.ts';
+import { PHONE, fillForm, openForm, openHome, openedUrls, orderLines, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
+import { FILE_SHOP_KEYS } from '../../src/shared/shop-identity.ts';
 
 const STORED_KEY = 'sk-live-STORED-4af1';
 const TYPED_KEY = 'gsk_TYPED-91bc';
@@ -29,7 +30,7 @@ test('an empty map shows the defaults, and saving it unchanged writes exactly th
   await signIn(page, OWNER);
   await openSection(page, 'Settings');
   await expect(page.locator('.page-sub')).toHaveText('System & Payment configuration');
-  await expect(page.locator('.settings-card .card-title')).toHaveText(['🏪 Store Settings', '💳 Payment Settings', '🤖 VTR AI Settings',
+  await expect(page.locator('.settings-card .card-title')).toHaveText(['🏪 Store Settings', '📇 Shop Contacts', '💳 Payment Settings', '🤖 VTR AI Settings',
     '🛡️ Order & AI Limits', '📋 Customer Payment Instructions', '💬 Support Quick Reply Templates', '🤖 AI Core Principles & Rules (AI Ruler)',
     '🔑 AI Provider API Keys (Multi-Key Rotation)']);
   await expect(page.locator('#st-store-name')).toHaveValue('VANTOREL');
@@ -58,10 +59,12 @@ test('an empty map shows the defaults, and saving it unchanged writes exactly th
       order_max_lines: '5', order_max_units: '3', ai_calls_per_hour: '300', qa_hold_ai_answers: 'false',
       ...empty(EVENTS.flatMap((e) => ['en', 'ta', 'hi'].map((l) => `template_${e}_${l}`))),
       ...empty(PRINCIPLES.map((p) => `ai_principle_${p}`)),
+      // the shop's contacts stay unset, so the shop file's or the shipped values stay in use
+      ...empty([...FILE_SHOP_KEYS]),
     },
   });
-  // the 45 keys of the store's own settings and the four order and AI limits
-  expect(Object.keys((put.body as { settings: object }).settings)).toHaveLength(49);
+  // the 45 keys of the store's own settings, the four order and AI limits and the eleven contacts
+  expect(Object.keys((put.body as { settings: object }).settings)).toHaveLength(60);
 });
 
 test('a save sends what was typed, fills the fallbacks, stores a typed key write-only and survives a reload', async ({ page, store }) => {
@@ -198,6 +201,64 @@ test('the console\'s store name, UPI payee and instructions, and the shop\'s Wha
   await upi.locator('#upi-close-btn').click();
   expect(orderLines(PHONE)[0]).toBe('Hi VANTOREL!');
   expect(await page.evaluate(() => window.getContactSettings().whatsapp)).toBe('919812345678');
+});
+
+test('staff set the store name, WhatsApp number and UPI payee name in the console; a customer page shows them after a reload, over the shop file', async ({ page, store }) => {
+  // the operator's shop file seeds the contacts; what staff save in the console wins
+  store.ctx.shopFile = { whatsapp_number: '919812345678', support_hours: '09:30-20:30' };
+  await stubWindowOpen(page);
+  await signIn(page, OWNER);
+  await openSection(page, 'Settings');
+  const contacts = page.locator('.settings-card', { hasText: '📇 Shop Contacts' });
+  await expect(page.locator('#st-whatsapp-number')).toHaveValue('');
+  await expect(page.locator('#st-whatsapp-number')).toHaveAttribute('placeholder', 'e.g. +91 98765 43210');
+  await expect(contacts.locator('[data-fallback="whatsapp_number"]')).toHaveText('While empty, the pages show 919812345678 (from the shop file).');
+  await expect(contacts.locator('[data-fallback="care_number"]')).toHaveText('While empty, the pages show 1800-887-2273 (the shipped value).');
+  await expect(contacts.locator('[data-fallback="social_facebook"]')).toHaveText('While empty, the pages show no Facebook link.');
+
+  await page.fill('#st-store-name', 'Kumar Mobiles');
+  await page.fill('#st-upi-name', 'KUMAR MOBILES PVT');
+  await page.fill('#st-whatsapp-number', '+91 98765 4321');
+  await saveButton(page).click();
+  // refused with the field's name and an example; what was typed stays and nothing is saved
+  await expect(page.locator('#toast-container .toast-error')).toHaveText('WhatsApp Number: an Indian mobile number of 10 digits, with or without +91, such as +91 98765 43210.');
+  await expect(page.locator('#st-whatsapp-number')).toHaveValue('+91 98765 4321');
+  await expect(page.locator('#st-store-name')).toHaveValue('Kumar Mobiles');
+  expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({ value: 'VANTOREL' });
+
+  await page.fill('#st-whatsapp-number', '+91 98765 43210');
+  // a care number of the shop's own, without a spelling
+  await page.fill('#st-care-number', '1800-123-4567');
+  await saveButton(page).click();
+  await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
+  await expect(page.locator('#st-whatsapp-number')).toHaveValue('919876543210');
+
+  await openHome(page);
+  await page.reload();
+  await expect(page.locator('header .logo-name')).toHaveText('Kumar Mobiles');
+  await page.evaluate(() => window.openSupportModal('contact'));
+  const wa = page.locator('#support-modal a[data-contact="whatsapp"]');
+  await expect(wa).toHaveText('📱 +91 98765 43210');
+  await expect(wa).toHaveAttribute('href', 'https://wa.me/919876543210');
+  // the shipped spelling dials another number, so it is not shown beside the shop's
+  const care = page.locator('#support-modal a[data-contact="toll-free"]');
+  await expect(care).toHaveText('1800-123-4567');
+  await expect(care).toHaveAttribute('href', 'tel:18001234567');
+  // a contact the console leaves empty is still the shop file's
+  await expect(page.locator('#support-modal')).toContainText('Working Hours: 9:30 AM to 8:30 PM (All days)');
+  await page.locator('#support-modal .support-close').click();
+
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Ravi', phone: '9876543210', mode: 'booking' });
+  await page.click('#lead-submit');
+  const href = (await page.locator('#upi-payment-modal a.upi-pay-link').getAttribute('href'))!;
+  expect(new URL(href.replace(/^upi:/, 'https:')).searchParams.get('pn')).toBe('KUMAR MOBILES PVT');
+  await page.fill('#upi-utr-input', '123456789012');
+  await page.click('#upi-submit-btn');
+  await page.click('#success-wa-btn');
+  const [sent] = await openedUrls(page);
+  expect(whatsappParts(sent).number).toBe('919876543210');
+  expect(whatsappParts(sent).text).toContain('UPI UTR Ref       : 123456789012');
 });
 
 test('a QR Code Image URL replaces the drawn code; unticked switches stop new bookings and the low-stock alert', async ({ page, store }) => {

@@ -367,3 +367,76 @@ test('a returning customer keeps the confirmed order number as the proof when a 
   const ravi = store.ctx.db.prepare("SELECT order_number FROM orders WHERE phone10 = '9123456780'").get() as { order_number: string };
   expect(await readStorage(page, 'vtr_profile')).toMatchObject({ verified_order_number: ravi.order_number });
 });
+
+const BOOKINGS_STOPPED = /^Booking payments are not available right now\. Please choose another payment method\. If you have paid the booking amount already, send us its UTR on WhatsApp/;
+const stopBookings = (store: { ctx: { db: { prepare(sql: string): { run(...a: unknown[]): unknown } } } }, off: boolean) =>
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('payment_enabled', ?)").run(off ? 'false' : 'true');
+
+test('bookings stopped after the form was drawn: the store says so before the UPI step, and the form offers the other modes', async ({ page, store }) => {
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  stopBookings(store, true);
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
+  await page.click('#lead-submit');
+  const toast = page.locator('#toasts .toast').last();
+  await expect(toast).toHaveText(/Payment Unavailable\s*Booking payments are not available right now\. Please choose another payment method\./);
+  // nothing to pay: no UPI step, and no booking offered any more
+  await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+  await expect(page.locator('#lead-payment-mode option')).toHaveText(['Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)']);
+  await expect(page.locator('#lead-payment-mode-error')).toHaveText('Booking is not available right now. Choose another payment method.');
+  await expect(page.locator('#payment-details-container h4')).toHaveText('🚚 Cash on Delivery (COD)');
+  await expect(page.locator('#lead-submit')).toHaveText('Place Order');
+  expect(await book(page)).toEqual([]);
+});
+
+test('bookings stopped while the customer pays: the checkout refuses the booking with its reason, the form drops it, cash on delivery goes', async ({ page, store }) => {
+  await openHome(page);
+  await openForm(page, orderLines(PHONE), { productId: PHONE.id });
+  await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
+  await page.click('#lead-submit');
+  await expect(page.locator('#upi-payment-modal')).toBeVisible();
+  stopBookings(store, true);
+  await page.fill('#upi-utr-input', '123456789012');
+  await page.click('#upi-submit-btn');
+
+  const toast = page.locator('#toasts .toast').last();
+  await expect(toast.locator('.toast-title')).toHaveText('Checkout Failed');
+  await expect(toast.locator('.toast-msg')).toHaveText(BOOKINGS_STOPPED);
+  await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
+  await expect(page.locator('#lead-payment-mode option')).toHaveText(['Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)']);
+  await expect(page.locator('#lead-payment-mode-error')).toHaveText('Booking is not available right now. Choose another payment method.');
+  await expect(page.locator('#lead-name')).toHaveValue('Asha');
+  expect(orderCount(store)).toBe(0);
+  expect(await book(page)).toEqual([]);
+
+  await page.click('#lead-submit');
+  await expect(page.locator('#success-title')).toHaveText('Order Logged Successfully!');
+  expect(store.ctx.db.prepare('SELECT payment_mode FROM orders').all()).toEqual([{ payment_mode: 'cod' }]);
+});
+
+test('a booking that waited on the device while bookings are stopped: the replay shows the refusal and keeps it, and it goes once they restart', async ({ page, store }) => {
+  stopBookings(store, true);
+  const payload = {
+    name: 'Asha', phone: '9876543210', email: '', address: 'Chennai', product_id: PHONE.id, quantity: 1,
+    txn_ref: '123456789012', notes: '', payment_mode: 'booking', idempotency_key: 'idemp-9-booking', local_id: 'VTR-44444444',
+  };
+  await seedStorage(page, {
+    vtr_orders: [{ id: 'VTR-44444444', idempotency_key: 'idemp-9-booking', createdTs: 1000, items: ['iPhone 14'], total: 'Rs.52,999',
+      status: 'Pending', payMode: 'Booking Amount + COD', utr: '123456789012', synced: false, payload }],
+  });
+  const replies: Array<Record<string, unknown>> = [];
+  page.on('response', async (r) => { if (r.url().endsWith('/api/checkout')) replies.push(await r.json()); });
+  await page.goto(SITE + '/');
+  const toast = page.locator('#toasts .toast').last();
+  await expect(toast.locator('.toast-title')).toHaveText('Saved Order Not Sent');
+  await expect(toast.locator('.toast-msg')).toHaveText(/^Order VTR-44444444: Booking payments are not available right now\. .* It stays saved on this device and is sent again at your next visit\.$/);
+  expect(replies).toEqual([expect.objectContaining({ ok: false, error: 'booking_unavailable', message: expect.stringMatching(BOOKINGS_STOPPED) })]);
+  expect(await book(page)).toEqual([expect.objectContaining({ id: 'VTR-44444444', synced: false, utr: '123456789012', payload })]);
+  expect(orderCount(store)).toBe(0);
+
+  stopBookings(store, false);
+  await page.goto(SITE + '/');
+  await expect.poll(async () => (await book(page))[0]?.synced).toBe(true);
+  expect(store.ctx.db.prepare('SELECT payment_mode, txn_ref FROM orders').all()).toEqual([{ payment_mode: 'booking', txn_ref: '123456789012' }]);
+  await expect(page.locator('#toasts .toast', { hasText: 'Saved Order Not Sent' })).toHaveCount(0);
+});

@@ -108,7 +108,7 @@ test.describe('support modal', () => {
 
   test('the shop\'s own contacts from its settings: numbers, address, hours, social pages', async ({ page, store }) => {
     await store.reset({ settings: {
-      whatsapp_number: '919812345678', care_number: '1800-123-4567', care_number_letters: '1800-SHOP-NOW',
+      whatsapp_number: '919812345678', care_number: '1800-7467-669', care_number_letters: '1800-SHOP-NOW',
       store_address: 'Kumar Mobiles, 4 Gandhi Road, Madurai', support_hours: '09:30-20:00',
       social_handle: '@kumar.mobiles', social_instagram: 'https://www.instagram.com/kumar.mobiles', social_youtube: 'javascript:alert(1)',
     } });
@@ -116,8 +116,8 @@ test.describe('support modal', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('vtr_shop_settings'))).toContain('919812345678');
     await page.evaluate(() => window.openSupportModal('contact'));
     const body = modal(page).locator('.support-body');
-    await expect(body.locator('a[data-contact="toll-free"]')).toHaveText('1800-SHOP-NOW (1800-123-4567)');
-    await expect(body.locator('a[data-contact="toll-free"]')).toHaveAttribute('href', 'tel:18001234567');
+    await expect(body.locator('a[data-contact="toll-free"]')).toHaveText('1800-SHOP-NOW (1800-7467-669)');
+    await expect(body.locator('a[data-contact="toll-free"]')).toHaveAttribute('href', 'tel:18007467669');
     await expect(body.locator('a[data-contact="whatsapp"]')).toHaveText('📱 +91 98123 45678');
     await expect(body.locator('a[data-contact="whatsapp"]')).toHaveAttribute('href', 'https://wa.me/919812345678');
     await expect(body).toContainText('Store Address:Kumar Mobiles, 4 Gandhi Road, Madurai');

@@ -75,3 +75,9 @@ test('an order its own key has made already is that order sent again, not an act
   assert.equal((await ask({ phone: '9000033333', product_id: C.id, idempotency_key: 'idemp-1-abc' })).body.active, false);
   assert.equal((await ask({ phone: '9000033333', product_id: C.id, idempotency_key: 'idemp-2-def' })).body.active, true);
 });
+
+test('while bookings are stopped the answer says so, so the form drops the booking before anything is paid', async () => {
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('payment_enabled', 'false')").run();
+  assert.deepEqual((await ask({ phone: '9000044444', product_id: C.id })).body, { ok: true, active: false, bookings_open: false });
+  assert.deepEqual((await ask({ phone: '9876543210', product_id: A.id })).body, { ok: true, active: true, message: ACTIVE_ORDER_FOUND, bookings_open: false });
+});

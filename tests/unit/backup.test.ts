@@ -32,7 +32,7 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   writeFileSync(join(data, 'media', 'shop-front.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(data, 'shop.json'), '{"whatsapp_number": "919812345678"}');
 
-  const acknowledged: Array<{ phone: string; number: string; at: number }> = [];
+  const acknowledged: Array<{ phone: string; number: string }> = [];
   let running = true;
   let n = 0;
   const customers = Array.from({ length: 4 }, async () => {
@@ -41,13 +41,14 @@ test('a backup taken while checkouts run holds every order acknowledged before i
       const r = await app.inject({ method: 'POST', url: '/api/checkout', payload: { name: 'Buyer', phone, product_id: PRODUCT.id, txn_ref: 'COD', payment_mode: 'cod' } });
       const body = r.json();
       assert.equal(body.ok, true, r.body);
-      acknowledged.push({ phone, number: body.order.order_number, at: Date.now() });
+      acknowledged.push({ phone, number: body.order.order_number });
       await new Promise((res) => setTimeout(res, 2));
     }
   });
   // a real stream of orders first, however loaded the machine is
   while (acknowledged.length < 30) await new Promise((res) => setTimeout(res, 10));
-  const backupStarted = Date.now();
+  // every order acknowledged up to here came before the backup began (the loop above and this line share one thread)
+  const acknowledgedBefore = acknowledged.length;
   const backup = await npm(['backup'], { VTR_DATA_DIR: data, VTR_BACKUP_DIR: backups });
   running = false;
   await Promise.all(customers);
@@ -62,7 +63,7 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const copy = new Database(join(backups, folder, 'store.db'), { readonly: true });
   const inCopy = new Set((copy.prepare('SELECT order_number FROM orders').all() as Array<{ order_number: string }>).map((r) => r.order_number));
   copy.close();
-  const before = acknowledged.filter((o) => o.at < backupStarted);
+  const before = acknowledged.slice(0, acknowledgedBefore);
   assert.ok(before.length >= 30, `orders were made before the backup (${before.length})`);
   assert.deepEqual(before.filter((o) => !inCopy.has(o.number)), [], 'every order acknowledged before the backup is in it');
   assert.ok(acknowledged.length > before.length, 'orders went on being made during the backup');

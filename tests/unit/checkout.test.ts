@@ -128,6 +128,25 @@ test('refusals are 2xx with ok false and an error code, and write nothing', asyn
   assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 0);
 });
 
+test('"Booking Payments Enabled" unticked: a new booking is refused as a 2xx with its reason, other modes and an order already made still go', async () => {
+  const booking = (over: Record<string, unknown> = {}) => checkout({ payment_mode: 'booking', txn_ref: '123456789012', product_id: MANY.id, ...over });
+  const made = await booking({ idempotency_key: 'idemp-before-the-switch' });
+  assert.equal(made.body.ok, true);
+  ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('payment_enabled', 'false')").run();
+
+  const off = await booking({ phone: '9000000002', idempotency_key: 'idemp-after-the-switch' });
+  assert.deepEqual([off.status, off.body.ok, off.body.error], [200, false, 'booking_unavailable']);
+  assert.match(off.body.message, /^Booking payments are not available right now\. Please choose another payment method\. If you have paid the booking amount already, send us its UTR on WhatsApp/);
+  assert.equal(count("SELECT COUNT(*) AS n FROM payments WHERE transaction_reference = '123456789012'"), 1, 'nothing of the refused booking is kept');
+  // the order made before the switch, sent again by a device that lost the answer, is that order
+  const resent = await booking({ idempotency_key: 'idemp-before-the-switch' });
+  assert.deepEqual([resent.body.ok, resent.body.order.order_number], [true, made.body.order.order_number]);
+  const cod = await checkout({ phone: '9000000003' });
+  const online = await checkout({ phone: '9000000004', product_id: MANY.id, payment_mode: 'online', txn_ref: '210987654321' });
+  assert.deepEqual([cod.body.ok, online.body.ok], [true, true]);
+  assert.equal(count('SELECT COUNT(*) AS n FROM orders'), 3);
+});
+
 test('a name, address or notes over the limit is a 2xx refusal whatever its length; other bad input is still 400', async () => {
   await reset();
   const cart = (over: Record<string, unknown>) => call('POST', '/api/checkout', {

@@ -97,6 +97,103 @@ describe('settings', () => {
     assert.deepEqual(stored(), before);
   });
 
+  test('the shop\'s contacts: what a person types is kept in one form; anything else is refused by name and changes nothing', async () => {
+    const put = (settings: Record<string, string>) => call('PUT', '/api/settings', { settings }, owner);
+    const kept: Array<[Record<string, string>, Record<string, string>]> = [
+      [{ whatsapp_number: '+91 98765 43210' }, { whatsapp_number: '919876543210' }],
+      [{ whatsapp_number: '098765-43210' }, { whatsapp_number: '919876543210' }],
+      [{ whatsapp_number: '0091 (98765) 43210' }, { whatsapp_number: '919876543210' }],
+      [{ whatsapp_number: '6123456789' }, { whatsapp_number: '916123456789' }],
+      [{ care_number: ' 1800 7467 669 ', care_number_letters: '1800-shop-now' }, { care_number: '1800 7467 669', care_number_letters: '1800-SHOP-NOW' }],
+      [{ store_address: '  4 Gandhi Road,\n   Madurai  ' }, { store_address: '4 Gandhi Road, Madurai' }],
+      [{ support_email: 'care@kumar-mobiles.co.in' }, { support_email: 'care@kumar-mobiles.co.in' }],
+      [{ support_hours: '9:30 - 20:30' }, { support_hours: '09:30-20:30' }],
+      [{ support_hours: '00:00-24:00' }, { support_hours: '00:00-24:00' }],
+      [{ social_handle: 'kumar.mobiles_1' }, { social_handle: '@kumar.mobiles_1' }],
+      [{ social_instagram: 'https://www.instagram.com/kumar.mobiles' }, { social_instagram: 'https://www.instagram.com/kumar.mobiles' }],
+      // empty is unset: the shop file's or the shipped value applies
+      [{ whatsapp_number: '  ', social_youtube: '' }, { whatsapp_number: '', social_youtube: '' }],
+    ];
+    for (const [sent, want] of kept) {
+      const r = await put(sent);
+      assert.deepEqual(r, { status: 200, body: { ok: true } }, JSON.stringify(sent));
+      const now = stored();
+      for (const [k, v] of Object.entries(want)) assert.equal(now[k], v, JSON.stringify(sent));
+    }
+
+    const before = stored();
+    const refused: Array<[Record<string, string>, RegExp]> = [
+      [{ whatsapp_number: '98765 4321' }, /^WhatsApp Number: an Indian mobile number of 10 digits, with or without \+91, such as \+91 98765 43210\.$/],
+      [{ whatsapp_number: '+1 415 555 0100' }, /^WhatsApp Number:/],
+      [{ whatsapp_number: '5876543210' }, /^WhatsApp Number:/],
+      [{ whatsapp_number: '98765 4321O' }, /^WhatsApp Number:/],
+      [{ whatsapp_number: '9876543210\u0007' }, /^WhatsApp Number: letters, digits and punctuation only\.$/],
+      [{ care_number: '1800-SHOP-NOW' }, /^Care Number: digits/],
+      [{ care_number: '12' }, /^Care Number: digits/],
+      [{ care_number_letters: '18007467669' }, /^Care Number in Letters: the care number spelt with letters/],
+      // a spelling that dials another number than the care number saved beside it
+      [{ care_number: '1800-123-4567', care_number_letters: '1800-SHOP-NOW' }, /^Care Number in Letters: 1800-SHOP-NOW does not dial the care number 1800-123-4567/],
+      [{ store_address: 'a'.repeat(301) }, /^Store Address: at most 300 characters\.$/],
+      [{ support_email: 'care@shop' }, /^Support E-mail: an e-mail address such as care@yourshop\.in\.$/],
+      [{ support_email: 'care at shop.in' }, /^Support E-mail:/],
+      [{ support_hours: '21:00-10:00' }, /^Support Hours: the opening and closing time on the 24-hour clock, opening first, such as 10:00-21:00 \(24:00 for midnight\)\.$/],
+      [{ support_hours: '10:00-10:00' }, /^Support Hours:/],
+      [{ support_hours: '10:60-12:00' }, /^Support Hours:/],
+      [{ support_hours: '20:00-24:30' }, /^Support Hours:/],
+      [{ support_hours: '9 AM to 6 PM' }, /^Support Hours:/],
+      [{ social_handle: '@kumar mobiles' }, /^Social Handle: @ and up to 30 letters/],
+      [{ social_handle: '@' + 'k'.repeat(31) }, /^Social Handle:/],
+      [{ social_facebook: 'http://www.facebook.com/kumar' }, /^Facebook Page: an https:\/\/ address such as https:\/\/www\.facebook\.com\/yourshop\.$/],
+      [{ social_instagram: 'javascript:alert(1)' }, /^Instagram Page: an https:\/\/ address/],
+      [{ social_twitter: 'https://user:secret@x.com/kumar' }, /^Twitter Page: an https:\/\/ address/],
+      [{ social_youtube: 'www.youtube.com/@kumar' }, /^YouTube Channel: an https:\/\/ address/],
+      [{ social_youtube: 'https://www.youtube.com/' + 'a'.repeat(300) }, /^YouTube Channel: at most 300 characters\.$/],
+    ];
+    for (const [sent, want] of refused) {
+      // a good value in the same save is not kept either
+      const r = await put({ store_name: 'Changed', ...sent });
+      assert.equal(r.status, 400, JSON.stringify(sent));
+      assert.equal(r.body.ok, false);
+      assert.match(r.body.error, want, JSON.stringify(sent));
+    }
+    assert.deepEqual(stored(), before);
+    const clerkSave = await call('PUT', '/api/settings', { settings: { whatsapp_number: '9876543210' } }, clerk);
+    assert.equal(clerkSave.status, 403);
+    assert.equal(stored().whatsapp_number, before.whatsapp_number);
+  });
+
+  test('a contact saved in the console wins over the shop file\'s; emptied, the file\'s applies again', async () => {
+    const pub = async () => (await call('GET', '/api/settings')).body.settings as Record<string, string>;
+    const put = (settings: Record<string, string>) => call('PUT', '/api/settings', { settings }, owner);
+    store.ctx.shopFile = { whatsapp_number: '919812345678', care_number: '1800-7467-669', support_hours: '09:00-18:00' };
+    try {
+      await put({ whatsapp_number: '', care_number: '', care_number_letters: '', support_hours: '' });
+      assert.deepEqual([(await pub()).whatsapp_number, (await pub()).support_hours], ['919812345678', '09:00-18:00']);
+      // staff see what applies while a field is empty; the customers' reply carries only the values in effect
+      const staff = await call('GET', '/api/settings', undefined, owner);
+      assert.deepEqual([staff.body.settings.whatsapp_number, staff.body.shop_file], ['', store.ctx.shopFile]);
+      assert.equal('shop_file' in (await call('GET', '/api/settings')).body, false);
+
+      assert.equal((await put({ whatsapp_number: '+91 98765 43210' })).status, 200);
+      let now = await pub();
+      assert.deepEqual([now.whatsapp_number, now.support_hours], ['919876543210', '09:00-18:00']);
+      // a spelling is checked against the care number in effect, the shop file's here
+      assert.equal((await put({ care_number_letters: '1800-SHOP-NOW' })).status, 200);
+      assert.match((await put({ care_number_letters: '1800-VTR-CARE' })).body.error, /does not dial the care number 1800-7467-669/);
+
+      assert.equal((await put({ whatsapp_number: '' })).status, 200);
+      now = await pub();
+      assert.equal(now.whatsapp_number, '919812345678');
+      store.ctx.shopFile = {};
+      assert.equal((await pub()).whatsapp_number, '', 'neither sets it: the pages use the shipped number');
+      const trail = store.ctx.db.prepare("SELECT username, details FROM audit_log WHERE entity = 'settings' ORDER BY id").all() as { username: string; details: string }[];
+      assert.equal(trail.at(-1)!.username, OWNER.username);
+      assert.match(trail.at(-1)!.details, /whatsapp_number/);
+    } finally {
+      store.ctx.shopFile = {};
+    }
+  });
+
   test('the request log masks every provider key a save sends', () => {
     const body = { settings: Object.fromEntries(PROVIDER_KEY_NAMES.map((k) => [k, 'secret-' + k])) };
     const masked = maskSecrets({ ...body, settings: { ...body.settings, store_name: 'VANTOREL', ai_key_groq_3: '' } }) as typeof body;

@@ -44,7 +44,13 @@ test('the start settings: the default folder is made, an empty one is a new shop
   for (const [env, want] of refused) assert.throws(() => startSettings({ VTR_DATA_DIR: dir, ...env }, root), want, JSON.stringify(env));
   const shopFiles: Array<[string, RegExp | Record<string, string>]> = [
     ['{"whatsapp_number": " 919876543210 ", "support_hours": "09:00-18:30"}', { whatsapp_number: '919876543210', support_hours: '09:00-18:30' }],
-    ['{"support_hours": "9 AM to 6 PM"}', /"support_hours" is the opening and closing time/],
+    // the file's values are checked and kept as the console's Settings keep them
+    ['{"whatsapp_number": "+91 98123 45678", "social_handle": "kumar.mobiles", "care_number": "1800-7467-669", "care_number_letters": "1800-shop-now"}',
+      { whatsapp_number: '919812345678', social_handle: '@kumar.mobiles', care_number: '1800-7467-669', care_number_letters: '1800-SHOP-NOW' }],
+    ['{"support_hours": "9 AM to 6 PM"}', /"support_hours": Support Hours: the opening and closing time/],
+    ['{"support_hours": "21:00-10:00"}', /"support_hours": Support Hours:/],
+    ['{"social_facebook": "http://www.facebook.com/kumar"}', /"social_facebook": Facebook Page: an https:\/\/ address/],
+    ['{"care_number": "1800-123-4567", "care_number_letters": "1800-SHOP-NOW"}', /does not dial the care number 1800-123-4567/],
     ['{"whatsap_number": "919876543210"}', /"whatsap_number", which it does not take/],
     ['{"store_name": "Mine"}', /set in the console's Settings/],
     ['{"care_number": 1800}', /must be a text/],
