@@ -180,7 +180,7 @@ export function openReviewModal(): void {
     <div id="rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => html`<button type="button" class="form-star" data-action="setFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`)}</div>
     <input type="hidden" id="rev-rating" value="5"></div>
   <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="rev-phone" class="rv-input" type="tel" inputmode="tel" placeholder="e.g. 9876543210" value="${text(profile.phone)}"></label>
-  <label class="rv-field"><span class="rv-label">Order Number (Optional)</span><input id="rev-order-number" class="rv-input" type="text" placeholder="e.g. VTR-123456"></label>
+  <label class="rv-field"><span class="rv-label">Order Number <span class="rv-req">*</span></span><input id="rev-order-number" class="rv-input" type="text" placeholder="e.g. VTR-123456"></label>
   <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
   <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
   <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
@@ -205,9 +205,11 @@ export async function submitReview(): Promise<void> {
   const comment = fieldValue('rev-comment');
   const ratingField = document.getElementById('rev-rating') as HTMLInputElement | null;
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
-  if (!phone || !headline || !comment) {
+  // the store takes a review only with the order number of a delivered order: asked here before anything is sent
+  if (!phone || !orderNumber || !headline || !comment) {
     const form = document.getElementById('review-form-modal');
-    if (!form || !showFieldErrors(form, requiredErrors([['rev-phone', phone], ['rev-title', headline], ['rev-comment', comment]]))) {
+    const fields: Array<[string, string]> = [['rev-phone', phone], ['rev-order-number', orderNumber], ['rev-title', headline], ['rev-comment', comment]];
+    if (!form || !showFieldErrors(form, requiredErrors(fields))) {
       required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
     }
     return;

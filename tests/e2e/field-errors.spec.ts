@@ -85,7 +85,7 @@ test('review and question forms mark their empty fields', async ({ page }) => {
   await page.click('.rv-submit');
   expect(await invalidFields(page)).toEqual([
     ['qa-question-input', 'Write at least 5 characters.'],
-    ['rev-title', 'This field is required.'], ['rev-comment', 'This field is required.'],
+    ['rev-order-number', 'This field is required.'], ['rev-title', 'This field is required.'], ['rev-comment', 'This field is required.'],
   ]);
-  await expect(page.locator('#rev-title')).toBeFocused();
+  await expect(page.locator('#rev-order-number')).toBeFocused();
 });

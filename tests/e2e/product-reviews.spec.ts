@@ -151,17 +151,19 @@ test.describe('the review form', () => {
     await page.locator('#rev-title').fill('  Superb phone  ');
     await page.locator('#rev-comment').fill('Battery lasts two days');
 
-    // no order number: sent as empty text, and the store asks for it
+    // the order number is required here as the store requires it: asked for in the form, nothing sent
+    await expect(page.locator('#review-form-modal .rv-label', { hasText: 'Order Number' })).toHaveText('Order Number *');
     await page.getByRole('button', { name: 'Submit Review' }).click();
-    await expect(toast(page).locator('.toast-title')).toHaveText('Submission Failed');
-    await expect(toast(page).locator('.toast-msg')).toHaveText('Please enter the order number of your purchase to review this product.');
-    const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reviews');
-    expect(sent[0].body).toEqual({ phone: PHONE, order_number: '', product_id: pid(1), rating: 5, headline: 'Superb phone', comment: 'Battery lasts two days' });
+    await expect(page.locator('#rev-order-number-error')).toHaveText('This field is required.');
+    await expect(page.locator('#rev-order-number')).toBeFocused();
+    expect((await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reviews')).toEqual([]);
 
     // an order of another product, then no connection
     await page.locator('#rev-order-number').fill('VTR-5002');
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(toast(page).locator('.toast-msg')).toHaveText('This order does not include this product.');
+    const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reviews');
+    expect(sent[0].body).toEqual({ phone: PHONE, order_number: 'VTR-5002', product_id: pid(1), rating: 5, headline: 'Superb phone', comment: 'Battery lasts two days' });
     await store.fault({ method: 'POST', path: '/api/reviews', times: 1, drop: true });
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(toast(page).locator('.toast-title')).toHaveText('Error');
