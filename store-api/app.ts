@@ -285,7 +285,7 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
     return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><h1>Page not found</h1><p><a href="/">Back to the store</a></p>');
   });
 
-  if (opts.testHooks) registerTestHooks(app, ctx, (fixture) => {
+  if (opts.testHooks) registerTestHooks(app, (fixture) => {
     ctx.db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     ctx.db = openDatabase(file, { busyTimeoutMs: opts.busyTimeoutMs });

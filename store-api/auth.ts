@@ -39,8 +39,13 @@ function scryptAsync(password: string, salt: Buffer, keylen: number, opts: Scryp
 // Compared against when the user name is unknown, so both refusals cost the same time.
 let dummyHash: string | null = null;
 
+function dummy(): string {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  return dummyHash;
+}
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const text = stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('hex')));
+  const text = stored ?? dummy();
   const parts = text.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, hashText] = parts;

@@ -8,9 +8,10 @@ import {
 export type Encoding = 'br' | 'gzip';
 
 /**
- * One answer of `GET /api/products`, ready to send: the whole list (`CatalogueReply`, public-replies.ts) or what
- * changed since a version a page holds (`CatalogueDelta`). `body` gives the bytes in the best encoding the
- * client accepts that is ready now.
+ * One answer of `GET /api/products`, ready to send: the whole list, `{ ok: true, version, products }`, or what
+ * changed since a version a page holds, `{ ok: true, since, version, changed: [{ after, product }], removed }`;
+ * each product is a `PublicProduct` (public-replies.ts), and `version` is what a page sends back as `since`.
+ * `body` gives the bytes in the best encoding the client accepts that is ready now.
  */
 export interface CatalogueAnswer {
   etag: string;
@@ -154,8 +155,12 @@ function catchUp(k: Kept): void {
 
 function keptCatalogue(db: DB): Kept {
   let k = kept.get(db);
-  if (!k) kept.set(db, (k = create(db)));
-  else catchUp(k);
+  if (!k) {
+    k = create(db);
+    kept.set(db, k);
+  } else {
+    catchUp(k);
+  }
   return k;
 }
 
@@ -218,7 +223,8 @@ function fullReply(k: Kept): FullReply {
 /** The whole catalogue as the list read sends it, with the version a page keeps to ask for what changed since. */
 export function catalogueReply(db: DB): CatalogueAnswer {
   const k = keptCatalogue(db);
-  return (k.full ??= fullReply(k));
+  k.full ??= fullReply(k);
+  return k.full;
 }
 
 function parseToken(k: Kept, token: string): number | null {
@@ -258,8 +264,8 @@ function deltaReply(k: Kept, since: number): CatalogueAnswer | null {
 }
 
 /**
- * What changed since the version a page holds (`CatalogueDelta`, public-replies.ts): the changed and added
- * records, each with the id it follows, and the ids removed. Null when the version is not one this run gave out,
+ * What changed since the version a page holds: the changed and added records in the catalogue's order, each
+ * with the id of the record it follows (null for the first), and the ids no longer listed. Null when the version is not one this run gave out,
  * or so old that most of the catalogue changed since: the page gets the whole list instead.
  */
 export function catalogueDelta(db: DB, token: string): CatalogueAnswer | null {

@@ -32,26 +32,6 @@ export const PublicProduct = Type.Object({
 
 export const ProductReply = Type.Object({ ok: Type.Literal(true), product: PublicProduct });
 
-/** Served as bytes assembled from records kept per product (catalogue-reply.ts), in this shape. */
-export const CatalogueReply = Type.Object({
-  ok: Type.Literal(true),
-  /** what a page sends back as `since` to get only what changed */
-  version: Type.String(),
-  products: Type.Array(PublicProduct),
-});
-
-/**
- * What changed since the version a page holds: each changed or added record in the catalogue's order, with the
- * id of the record it follows (null for the first), and the ids no longer listed.
- */
-export const CatalogueDelta = Type.Object({
-  ok: Type.Literal(true),
-  since: Type.String(),
-  version: Type.String(),
-  changed: Type.Array(Type.Object({ after: Nullable(Type.String()), product: PublicProduct })),
-  removed: Type.Array(Type.String()),
-});
-
 /**
  * The customer-visible keys without a session; every key but the providers' key values with one, and beside
  * them the shop file's contacts, which apply to a contact the console leaves empty.

@@ -51,6 +51,7 @@ export function checkContact(key: ContactKey, typed: string): ContactCheck {
   // one line: runs of spaces and line breaks become one space
   const text = typed.replace(/\s+/g, ' ').trim();
   if (!text) return { value: '' };
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: a control character is what this refuses
   if (/[\u0000-\u001f\u007f]/.test(text)) return { error: `${label(key)}: letters, digits and punctuation only.` };
   switch (key) {
     case 'whatsapp_number': {

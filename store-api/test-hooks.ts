@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StoreContext } from './context.ts';
 import { Type, typed, type Static } from './schema.ts';
 
 /**
@@ -57,7 +56,7 @@ function matches(f: Fault, req: FastifyRequest, after: boolean): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function registerTestHooks(fastify: FastifyInstance, ctx: StoreContext, reset: (fixture: Record<string, unknown>) => void): void {
+export function registerTestHooks(fastify: FastifyInstance, reset: (fixture: Record<string, unknown>) => void): void {
   const app = typed(fastify);
   let faults: Fault[] = [];
   let requests: LoggedRequest[] = [];

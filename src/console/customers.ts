@@ -41,9 +41,6 @@ const customersList: PagedList<Customer> = new PagedList<Customer>({
   failText: 'Failed to load customers',
 });
 
-/** The customers read so far (the pages shown), the newest first. */
-export const _customers: Customer[] = customersList.rows;
-
 export async function renderCustomers(): Promise<void> {
   const ticket = showLoading();
   _customerQuery = '';

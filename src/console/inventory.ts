@@ -51,9 +51,6 @@ const inventoryList: PagedList<InventoryRow> = new PagedList<InventoryRow>({
   failText: 'Failed to load inventory',
 });
 
-/** The rows read so far (the pages shown), in the catalogue's order. */
-export const _inventory: InventoryRow[] = inventoryList.rows;
-
 /** Products out of stock and products low, counted by the store over the whole catalogue. */
 export function stockWarnings(): { out: number; low: number } {
   const c = inventoryList.counts.counts;

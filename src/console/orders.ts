@@ -53,9 +53,6 @@ const ordersList = new PagedList<Order>({
   failText: 'Failed to load orders',
 });
 
-/** The orders read so far (the pages shown), newest first. */
-export const _orders: Order[] = ordersList.rows;
-
 export async function renderOrders(): Promise<void> {
   const ticket = showLoading();
   _orderQuery = '';

@@ -66,9 +66,6 @@ const paymentsList = new PagedList<Payment>({
   failText: 'Failed to load payments',
 });
 
-/** The payments read so far (the pages shown), newest first. */
-export const _payments: Payment[] = paymentsList.rows;
-
 export async function renderPayments(): Promise<void> {
   const ticket = showLoading();
   let read;

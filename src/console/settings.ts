@@ -246,22 +246,22 @@ export function toggleAiProviderFields(value: string): void {
   if (gm) gm.hidden = !gemini;
 }
 
-const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+const inputValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 const tickOf = (id: string): string => String(!!(document.getElementById(id) as HTMLInputElement | null)?.checked);
 
 /** The map a save sends: every non-key setting, and a provider key only where one was typed. */
 export function collectSettings(): StoreSettings {
   const out: StoreSettings = {};
-  for (const f of TEXT_FIELDS) out[f.key] = valueOf(f.id) || f.sent;
+  for (const f of TEXT_FIELDS) out[f.key] = inputValue(f.id) || f.sent;
   out.low_stock_alert = tickOf('st-low-stock-alert');
   out.payment_enabled = tickOf('st-payment-enabled');
   out[HOLD_AI_ANSWERS_KEY] = tickOf('st-qa-hold-ai');
-  out.upi_id = valueOf('st-upi-id');
+  out.upi_id = inputValue('st-upi-id');
   out.booking_upi = out.upi_id;
-  out.ai_provider = valueOf('st-ai-provider') || 'HuggingFace';
-  out.ai_gemini_model = valueOf('st-ai-gemini-model') || GEMINI_MODELS[0][0];
+  out.ai_provider = inputValue('st-ai-provider') || 'HuggingFace';
+  out.ai_gemini_model = inputValue('st-ai-gemini-model') || GEMINI_MODELS[0][0];
   for (const k of KEY_FIELDS) {
-    const typed = valueOf(k.id);
+    const typed = inputValue(k.id);
     if (typed) out[k.key] = typed;
   }
   return out;

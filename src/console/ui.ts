@@ -116,11 +116,6 @@ export function closeModal(event?: Event | null): void {
   overlay.classList.remove('open');
 }
 
-export function isModalOpen(): boolean {
-  const overlay = document.getElementById('modal-overlay');
-  return !!overlay && !overlay.hidden;
-}
-
 export const UNREACHABLE_TEXT = 'The store API cannot be reached. Check the connection and try again.';
 
 /** What a failed request says: no answer at all gets the one unreachable text, anything else its message. */

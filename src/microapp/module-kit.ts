@@ -84,7 +84,9 @@ export function installImageFallback(): void {
 
 /** Runs a module's set-up once per page, however often the shell runs its script. */
 export function defineModule(name: string, install: () => void): void {
-  const done = (win().__vtrModules ??= {});
+  const w = win();
+  w.__vtrModules ??= {};
+  const done = w.__vtrModules;
   if (done[name]) return;
   done[name] = true;
   installImageFallback();

@@ -2,7 +2,7 @@
 // mask as they are typed, and a value that reads as the dialling code followed by the digits.
 import { html, setHtml } from '../shared/html.ts';
 import {
-  COUNTRY_PROFILES, formatNumber, INDIA, nationalDigits, pickCountry, profileByCode, readValue, typedNumber, type CountryProfile,
+  COUNTRY_PROFILES, formatNumber, INDIA, nationalDigits, pickCountry, readValue, typedNumber, type CountryProfile,
 } from './phone-rules.ts';
 
 export const PHONE_INPUT_IDS = ['auth-phone', 'prof-phone', 'track-phone', 'lead-phone', 'req-phone', 'rev-phone', 'portal-rev-phone'];

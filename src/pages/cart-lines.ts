@@ -36,7 +36,7 @@ export function cartSums(lines: CartItem[]): CartSums {
 /** A quantity that does not read as a whole number of at least 1 becomes 1. */
 export function cleanQty(line: CartItem): number {
   const q = Math.trunc(num(line.qty ?? line.quantity));
-  return q >= 1 ? q : 1;
+  return Math.max(q, 1);
 }
 
 export const findProduct = (products: Product[], id: unknown) => products.find((p) => String(p.id) === String(id));

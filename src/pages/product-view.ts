@@ -119,7 +119,7 @@ function highlightsHtml(p: Product): SafeHtml {
   return html`<div class="pp-highlights"><div class="pp-label">Key Highlights</div><ul>${list.map((h) => html`<li><span class="pp-check">✓</span>${h}</li>`)}</ul></div>`;
 }
 
-export function actionsHtml(p: Product, state: ViewState): SafeHtml {
+export function actionsHtml(p: Product): SafeHtml {
   const inStock = stockOf(p) > 0;
   const dis = inStock ? '' : ' disabled';
   const id = String(p.id);
@@ -161,7 +161,7 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
     ${stockBox}
     ${outAlert}
     <div class="pp-notice"><span>⚠️</span><p><strong>Notice:</strong> Please review product specifications carefully before placing an order. For any product-related questions, contact support before purchasing.</p></div>
-    ${actionsHtml(p, state)}
+    ${actionsHtml(p)}
     <div class="pp-delivery-badge" aria-label="Super delivery"><span class="pp-delivery-icon">🚚<span class="pp-delivery-dot"></span></span><span class="pp-delivery-text"><strong>SUPER DELIVERY</strong><small>Fast · Safe · Reliable</small></span></div>
     <div class="pp-slot pp-slot-delivery">${PRODUCT_SECTIONS.delivery(p)}</div>
     ${highlightsHtml(p)}

@@ -25,7 +25,7 @@ export async function portalRequest(method: 'GET' | 'POST' | 'PUT', path: string
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  } catch (err) {
+  } catch {
     return { status: 0, body: null };
   }
   try {

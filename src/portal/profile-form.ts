@@ -7,10 +7,6 @@ import { apiBase, portalRequest } from './api.ts';
 import { renderDashboard } from './dashboard.ts';
 import { published } from '../shared/published.ts';
 
-/** The four choices of "Preferred Order Mode"; each value is its label. */
-export const PAY_LABELS = ['Cash / UPI on confirmation', 'Need exchange value first', 'Store pickup', 'Home delivery'];
-export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
-
 const TEXT_FIELDS: Array<[keyof CustomerProfile, string]> = [
   ['name', 'prof-name'],
   ['phone', 'prof-phone'],
@@ -64,7 +60,7 @@ export async function syncCustomerLanguagePreference(phone: string): Promise<voi
   }
 }
 
-function valueOf(id: string, trim = true): string {
+function inputValue(id: string, trim = true): string {
   const el = control(id);
   const v = el ? String(el.value ?? '') : '';
   return trim ? v.trim() : v;
@@ -72,13 +68,13 @@ function valueOf(id: string, trim = true): string {
 
 /** Validates and stores the form, then writes the language preference to the store API. */
 export async function saveUserProfile(): Promise<void> {
-  const name = valueOf('prof-name');
-  const typedPhone = valueOf('prof-phone');
-  const verified = valueOf('prof-verified-order');
-  const email = valueOf('prof-email');
-  const place = valueOf('prof-place');
-  const pay = valueOf('prof-pay', false);
-  const lang = valueOf('prof-lang', false);
+  const name = inputValue('prof-name');
+  const typedPhone = inputValue('prof-phone');
+  const verified = inputValue('prof-verified-order');
+  const email = inputValue('prof-email');
+  const place = inputValue('prof-place');
+  const pay = inputValue('prof-pay', false);
+  const lang = inputValue('prof-lang', false);
 
   const form = document.getElementById('prof-name')?.closest('form, section, .tab-content, .portal-tab-content') ?? document;
   if (!name || !typedPhone) {

@@ -23,11 +23,11 @@ export { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumbe
 
 export function formatDate(v: unknown): string {
   const d = new Date(String(v ?? ''));
-  return isNaN(d.getTime()) ? '' : d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
 }
 export function formatTime(v: unknown): string {
   const d = new Date(String(v ?? ''));
-  return isNaN(d.getTime()) ? '' : d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
 }
 
 /** A message starts a group when the sender's role changes or more than 3 minutes lie between the two. */

@@ -39,13 +39,3 @@ export function enDate(value: unknown): string {
   if (value === undefined || value === null || value === '' || Number.isNaN(d.getTime())) return '';
   return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
 }
-
-/** A store API time as an en-IN date and time in India time; empty for no value. */
-export function formatDateTime(value: unknown, withTime = true): string {
-  if (value === null || value === undefined || value === '') return '';
-  const d = new Date(typeof value === 'number' ? value : String(value));
-  if (Number.isNaN(d.getTime())) return String(value);
-  const opts: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' };
-  if (withTime) Object.assign(opts, { hour: '2-digit', minute: '2-digit' });
-  return d.toLocaleString('en-IN', opts);
-}

@@ -248,16 +248,6 @@ export function openDialog(el: HTMLElement, opts: DialogOptions): void {
   focusInto(entry);
 }
 
-/** For a close path that hides rather than removes: settles the stack now instead of on the next change. */
-export function dialogClosed(): void {
-  prune(manager());
-}
-
-export function openDialogCount(): number {
-  const m = manager();
-  return m.stack.filter((e) => isOpen(e)).length;
-}
-
 /** What Tab cycles through under a modal: its controls and those of what stays usable beside it, in page order. */
 function trapOrder(top: { entry: Entry; allowed: Element[] }): HTMLElement[] {
   const all = new Set<HTMLElement>();

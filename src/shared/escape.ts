@@ -12,12 +12,15 @@ export function escHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it matches
+const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
 /**
  * An address as the browser reads it: outer spaces and controls dropped, tabs and line breaks ignored,
  * so "java\tscript:" or a leading control character cannot hide a scheme from a check.
  */
 export function urlAsBrowserReads(value: unknown): string {
-  return String(value ?? '').trim().replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  return String(value ?? '').trim().replace(OUTER_CONTROLS, '').replace(/[\t\n\r]/g, '');
 }
 
 /** True for addresses a page may turn into a link or an image source. */

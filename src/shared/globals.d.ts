@@ -174,4 +174,3 @@ declare global {
     showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string, items?: Array<{ product_id: string; quantity: number }>, extra?: { paidUtr?: string }) => void;
   }
 }
-export {};

@@ -72,8 +72,6 @@ export interface ApiReply {
   [key: string]: unknown;
 }
 
-export type StoreSettings = Record<string, string>;
-
 /** One model of the phone-model table the product form fills itself from (phones-db.js). */
 export interface PhoneModel {
   name: string; brand: string; price: number; originalPrice: number; discount: number;

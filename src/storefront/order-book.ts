@@ -10,7 +10,7 @@ import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
-import { type CheckoutRequest, type LeadOpening, type LocalOrder } from './order-records.ts';
+import type { CheckoutRequest, LeadOpening, LocalOrder } from './order-records.ts';
 import { showCheckoutNotice, showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 import { postJson } from '../shared/json-request.ts';
@@ -28,7 +28,8 @@ function writeBook(book: LocalOrder[]): void {
   writeJson(ORDERS_KEY, book);
 }
 
-/** Re-reads the book, lets `change` edit it, and writes it back in the same step. */
+/** Re-reads the book, lets `change` edit it, and writes it back in the same step; `false` leaves it unwritten. */
+// biome-ignore lint/suspicious/noConfusingVoidType: a change that returns nothing writes the book back
 function changeBook(change: (book: LocalOrder[]) => boolean | void): void {
   const book = readBook();
   if (change(book) !== false) writeBook(book);

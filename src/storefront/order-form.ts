@@ -14,7 +14,7 @@ import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
 import { checkout, hasActiveOrderAtStore, readBook, withdrawBooking } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
-import { type LeadOpening, type LeadOptions, type LocalOrder, type PaymentMode } from './order-records.ts';
+import type { LeadOpening, LeadOptions, LocalOrder, PaymentMode } from './order-records.ts';
 import { clearCheckoutNotice, closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';

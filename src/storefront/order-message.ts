@@ -4,12 +4,12 @@
 import { formatNumber } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { variantList } from '../shared/variants.ts';
-import { CONDITION_LABELS, conditionCode, conditionLabel } from '../shared/conditions.ts';
+import { conditionLabel } from '../shared/conditions.ts';
 import { ORDERS_KEY } from '../shared/storage-keys.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
 
-export { CONDITION_LABELS, conditionCode, conditionLabel };
+export { conditionLabel };
 export { variantList };
 
 /** "24,999" for 24999.75: the whole-number part in Indian grouping. */

@@ -1,4 +1,3 @@
-import { html } from '../shared/html.ts';
 // What the offline worker stores and how it answers each request; no worker globals, so tests can import it.
 
 /** A worker with another cache name deletes this one when it activates. */

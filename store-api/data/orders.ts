@@ -6,7 +6,7 @@ import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequ
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
 
-export { ORDER_STATUSES, NEXT_STATUS, type OrderStatus } from '../../src/shared/order-status.ts';
+export { ORDER_STATUSES, NEXT_STATUS } from '../../src/shared/order-status.ts';
 
 export interface OrderRow {
   id: number; order_number: string; idempotency_key: string | null; customer_name: string; phone: string; phone10: string;

@@ -7,9 +7,15 @@ const prepared = new WeakMap<DB, Map<string, Statement>>();
 /** The statement for this SQL text on this database, prepared on first use and kept for the next. */
 export function sql(db: DB, text: string): Statement {
   let byText = prepared.get(db);
-  if (!byText) prepared.set(db, (byText = new Map()));
+  if (!byText) {
+    byText = new Map();
+    prepared.set(db, byText);
+  }
   let s = byText.get(text);
-  if (!s) byText.set(text, (s = db.prepare(text)));
+  if (!s) {
+    s = db.prepare(text);
+    byText.set(text, s);
+  }
   return s;
 }
 

@@ -11,7 +11,7 @@ export default async function catalogueRoutes(app: StoreApp, ctx: StoreContext):
   // Kept ready until a product changes; browsers revalidate it every time and get 304 while it holds. A page
   // that names the version it holds gets only what changed since; one with no version, or one this store API
   // did not give out in its present run, gets the whole list. The bytes are assembled from records kept per
-  // product in the shapes of `CatalogueReply` and `CatalogueDelta` (public-replies.ts).
+  // product, in the shapes `CatalogueAnswer` (catalogue-reply.ts) describes.
   // the answers carry their own encodings; a client that takes neither of ours gets the plain text
   app.get('/api/products', { schema: { querystring: CatalogueQuery }, config: { compress: false } }, async (req, reply) => {
     const answer = (req.query.since ? catalogueDelta(ctx.db, req.query.since) : null) ?? catalogueReply(ctx.db);

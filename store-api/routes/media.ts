@@ -109,7 +109,7 @@ export default async function mediaRoutes(app: StoreApp, ctx: StoreContext): Pro
       return { ok: true, url: result.url };
     });
 
-    adminApp.post('/api/admin/images/upload', async (req, reply) => {
+    adminApp.post('/api/admin/images/upload', async (req) => {
       if (!req.isMultipart()) throw new Refusal(400, 'Send the picture as a form upload.');
       const fields: Record<string, string> = {};
       let file: { filename: string; mimetype: string; data: Buffer } | null = null;

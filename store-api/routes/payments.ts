@@ -14,8 +14,6 @@ import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notificati
 import { Refusal } from '../refusal.ts';
 import { IdParams, OptText, Type, type StoreApp } from '../schema.ts';
 
-export const PAYMENT_STATUSES = ['Pending', 'Submitted', 'Verified', 'Rejected', 'Cancelled'] as const;
-
 /**
  * The payment as the console reads it: the stored record with the order's address and its phones. An order of
  * several phones names every maker in `product_brand`, each once in the order of the lines, and lists its phones

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { StoreContext } from '../context.ts';
-import { OptText, Text, Type, type StoreApp } from '../schema.ts';
+import { Text, Type, type StoreApp } from '../schema.ts';
 
 /** GET /api/qr?data=…&size=250x250: a scannable PNG QR code of the text, drawn here so preview needs no outside service. */
 export default async function qrRoutes(app: StoreApp, _ctx: StoreContext): Promise<void> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { checkCustomerProof, phone10, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
+import { checkCustomerProof, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
 import { ROLE_REFUSED, SESSION_REFUSED, staffRoutes, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
 import { activeStaffNamed, audit, customerFacingName, staffByName } from '../data/staff.ts';
 import {
@@ -26,7 +26,6 @@ export const TICKET_CATEGORIES = [
 export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
 export const TICKET_STATUSES = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed'];
 export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
-const INACTIVE = new Set(['Resolved', 'Closed']);
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const UPLOAD_TYPES: Record<string, string> = {

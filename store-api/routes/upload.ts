@@ -1,9 +1,7 @@
 import type { StoreContext } from '../context.ts';
 import type { StoreApp } from '../schema.ts';
-import { LIMITS, perAddress } from '../limits.ts';
+import { perAddress } from '../limits.ts';
 import { receiveCustomerUpload } from './tickets.ts';
-
-export const UPLOADS_PER_MINUTE = LIMITS.moduleUploadsPerAddress.max;
 
 /**
  * POST /api/upload, the micro-app portal's attachment upload: the same proof and file checks as the portal's

@@ -1,11 +1,11 @@
-import { test, expect, SITE, type StoreHandle } from './fixtures.ts';
+import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 interface ShellRecord { back: Array<(canGoBack: boolean) => void>; open: Array<(url: string) => void>; exits: number }
 declare global { interface Window { __shell: ShellRecord } }
 
 /** A stand-in for the Android shell's bridge that records what the page registers and lets the test press. */
-async function inShell(page: Page, store: StoreHandle, withApp = true): Promise<void> {
+async function inShell(page: Page, withApp = true): Promise<void> {
   await page.addInitScript((app) => {
     const rec = { back: [] as unknown[], open: [] as unknown[], exits: 0 };
     (window as unknown as { __shell: unknown }).__shell = rec;
@@ -33,8 +33,8 @@ async function loaded(page: Page, path: string): Promise<void> {
 test.describe('Android shell', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('handlers are installed once per page load, and not without the app plugin', async ({ page, store }) => {
-    await inShell(page, store);
+  test('handlers are installed once per page load, and not without the app plugin', async ({ page }) => {
+    await inShell(page);
     await loaded(page, '/');
     await page.locator('#featured-grid .product-card').first().waitFor();
     // the page hooks have run again after the first catalogue answer; the handlers stay single
@@ -42,7 +42,7 @@ test.describe('Android shell', () => {
     expect(await registered(page)).toEqual([1, 1]);
 
     const bare = await page.context().newPage();
-    await inShell(bare, store, false);
+    await inShell(bare, false);
     // without the app plugin (and on any page outside the shell) the part that holds them is never loaded
     const parts: string[] = [];
     bare.on('request', (r) => { if (r.url().includes('android-shell.js')) parts.push(r.url()); });
@@ -54,8 +54,8 @@ test.describe('Android shell', () => {
     await bare.close();
   });
 
-  test('each press closes only the top layer, in order, before anything else', async ({ page, store }) => {
-    await inShell(page, store);
+  test('each press closes only the top layer, in order, before anything else', async ({ page }) => {
+    await inShell(page);
     await loaded(page, '/');
     // the support overlay's part, loaded at its first opening, is on the page before the layers go on
     await page.evaluate(() => { window.openSupportModal('contact'); });
@@ -103,8 +103,8 @@ test.describe('Android shell', () => {
     expect(await exits(page)).toBe(0);
   });
 
-  test('a filtered shop view is left first, in its place, so the next press goes back past the shop', async ({ page, store }) => {
-    await inShell(page, store);
+  test('a filtered shop view is left first, in its place, so the next press goes back past the shop', async ({ page }) => {
+    await inShell(page);
     await loaded(page, '/cart.html');
     await loaded(page, '/shop.html?brand=Apple&ram=8');
     // even with history behind it, the filter goes first
@@ -130,7 +130,7 @@ test.describe('Android shell', () => {
 
   test('the UPI step closed by back gives "Place Order" back; the form goes on the next press', async ({ page, store }) => {
     await store.reset({ products: [{ id: 'PRD-00000000000000B1', name: 'Back Phone', brand: 'Acme', price: 20000, stock: 2, status: 'active' }] });
-    await inShell(page, store);
+    await inShell(page);
     await loaded(page, '/');
     await page.evaluate(() => window.openWhatsAppLeadForm(['Phone: Back Phone', 'Price: Rs.20,000'], { productId: 'PRD-00000000000000B1' }));
     await page.fill('#lead-name', 'Asha');
@@ -151,9 +151,9 @@ test.describe('Android shell', () => {
     await expect(page.locator('#lead-modal')).toHaveCount(0);
   });
 
-  test('the success overlay closed by back stops its countdown: the portal does not open', async ({ page, store }) => {
+  test('the success overlay closed by back stops its countdown: the portal does not open', async ({ page }) => {
     await page.clock.install();
-    await inShell(page, store);
+    await inShell(page);
     await loaded(page, '/');
     await page.evaluate(() => window.showOrderSuccessModal({ id: 'VTR-12345678', order_number: 'VTR-123456', synced: true, items: ['X'] }, []));
     await page.clock.runFor(1000);
@@ -165,8 +165,8 @@ test.describe('Android shell', () => {
     expect(page.url()).toBe(SITE + '/');
   });
 
-  test('in the portal: drop-down, open ticket, new-ticket form, then the dashboard tab, then home', async ({ page, store }) => {
-    await inShell(page, store);
+  test('in the portal: drop-down, open ticket, new-ticket form, then the dashboard tab, then home', async ({ page }) => {
+    await inShell(page);
     await loaded(page, '/portal.html?tab=orders');
     const tickets = () => page.evaluate(() => {
       const t = (window as unknown as { supportTicketsApp: Record<string, unknown> }).supportTicketsApp;
@@ -211,9 +211,9 @@ test.describe('Android shell', () => {
     await page.waitForURL(SITE + '/index.html');
   });
 
-  test('on the home screen a second press within 2 s exits; a later one shows the hint again', async ({ page, store }) => {
+  test('on the home screen a second press within 2 s exits; a later one shows the hint again', async ({ page }) => {
     await page.clock.install();
-    await inShell(page, store);
+    await inShell(page);
     await loaded(page, '/');
     // time moves only when the test says: a slow check must not let the 2 s window pass by itself
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
@@ -236,8 +236,8 @@ test.describe('Android shell', () => {
     expect(await exits(page)).toBe(2);
   });
 
-  test('a deep link loads the matching page of the site; an unreadable one changes nothing', async ({ page, store }) => {
-    await inShell(page, store);
+  test('a deep link loads the matching page of the site; an unreadable one changes nothing', async ({ page }) => {
+    await inShell(page);
     const errors: string[] = [];
     page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     await loaded(page, '/');

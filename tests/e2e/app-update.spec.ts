@@ -1,4 +1,4 @@
-import { test, expect, SITE, type StoreHandle } from './fixtures.ts';
+import { test, expect, SITE } from './fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CONFIG } from '../../src/shared/config.ts';
@@ -27,7 +27,7 @@ declare global { interface Window { __update: UpdateRecord } }
  * A stand-in for the Android shell's bridge, in place before the page's scripts run: the app plugin, and an
  * update plugin whose installs wait until the test settles them.
  */
-async function inShell(page: Page, store: StoreHandle, opts: { plugin?: boolean; listeners?: boolean } = {}): Promise<void> {
+async function inShell(page: Page, opts: { plugin?: boolean; listeners?: boolean } = {}): Promise<void> {
   await page.addInitScript(({ plugin, listeners }) => {
     const rec: UpdateRecord = { calls: [], progress: [], pending: [] };
     window.__update = rec;
@@ -69,9 +69,9 @@ const updateButton = (page: Page) => page.locator('#vtr-btn-update-now');
 test.describe('app update inside the shell', () => {
   test.use({ viewport: { width: 360, height: 740 }, userAgent: ANDROID_UA });
 
-  test('each page load reads the descriptor past every cache and offers a newer app', async ({ page, store }) => {
+  test('each page load reads the descriptor past every cache and offers a newer app', async ({ page }) => {
     await page.clock.install();
-    await inShell(page, store);
+    await inShell(page);
     const asked = await serveDescriptor(page, () => ({ body: NEWER }));
     await page.goto(SITE + '/shop.html');
     await expect(banner(page)).toContainText('🆕 Update Available — v1.4.0');
@@ -84,9 +84,9 @@ test.describe('app update inside the shell', () => {
     await expect(page.locator('#vtr-mobile-install-banner')).toHaveCount(0);
   });
 
-  test('an older, unsafe or unreadable descriptor ends the check silently', async ({ page, store }) => {
+  test('an older, unsafe or unreadable descriptor ends the check silently', async ({ page }) => {
     let answer: Answer = { body: NEWER };
-    await inShell(page, store);
+    await inShell(page);
     await serveDescriptor(page, () => answer);
     await page.goto(SITE + '/');
     await expect(banner(page)).toBeVisible();
@@ -108,9 +108,9 @@ test.describe('app update inside the shell', () => {
     }
   });
 
-  test('forceUpdate true removes the close button; the text "true" does not', async ({ page, store }) => {
+  test('forceUpdate true removes the close button; the text "true" does not', async ({ page }) => {
     let force: unknown = true;
-    await inShell(page, store);
+    await inShell(page);
     await serveDescriptor(page, () => ({ body: { ...NEWER, forceUpdate: force } }));
     await page.goto(SITE + '/');
     await expect(updateButton(page)).toBeVisible();
@@ -126,10 +126,10 @@ test.describe('app update inside the shell', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
-  test('Update Now shows the download progress; a failure is reported and a second press installs the same package', async ({ page, store }) => {
+  test('Update Now shows the download progress; a failure is reported and a second press installs the same package', async ({ page }) => {
     const alerts: string[] = [];
     page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
-    await inShell(page, store);
+    await inShell(page);
     await serveDescriptor(page, () => ({ body: NEWER }));
     await page.goto(SITE + '/');
     const button = updateButton(page);
@@ -161,8 +161,8 @@ test.describe('app update inside the shell', () => {
     expect(await page.evaluate(() => window.__update.progress.length)).toBe(1);
   });
 
-  test('a plugin without listeners still installs; without a plugin Update Now is an escaped download link', async ({ page, store }) => {
-    await inShell(page, store, { listeners: false });
+  test('a plugin without listeners still installs; without a plugin Update Now is an escaped download link', async ({ page }) => {
+    await inShell(page, { listeners: false });
     await serveDescriptor(page, () => ({ body: NEWER }));
     await page.goto(SITE + '/');
     await updateButton(page).click();
@@ -170,7 +170,7 @@ test.describe('app update inside the shell', () => {
     expect(await page.evaluate(() => window.__update.calls.length)).toBe(1);
 
     const bare = await page.context().newPage();
-    await inShell(bare, store, { plugin: false });
+    await inShell(bare, { plugin: false });
     const hostile = { ...NEWER, version: '1.4.0<img src=x>', downloadUrl: `${CONFIG.SITE_BASE_URL}/apk/v"1.4.apk` };
     await serveDescriptor(bare, () => ({ body: hostile }));
     await bare.goto(SITE + '/');

@@ -91,7 +91,7 @@ test.describe('change detection and redraws', () => {
     };
 
     // the same answer again: no write, no redraw, no event
-    let mark = (await probeNames(page, drawn)).length;
+    const mark = (await probeNames(page, drawn)).length;
     await reload();
     expect(await since(mark)).toEqual([]);
 

@@ -5,7 +5,6 @@ import { test, expect, SITE } from './fixtures.ts';
 import { openSection, signIn } from './console-helpers.ts';
 import { OWNER, PRODUCTS, consoleFixture } from './console-data.ts';
 
-const ICON = '/images/icon-192.png';
 const NOTE = 'PRD-00000000000B0C03';
 /** two pictures at outside addresses, the cover second */
 const NOTE_RECORD = {

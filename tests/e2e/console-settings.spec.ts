@@ -9,7 +9,6 @@ const STORED_KEY = 'sk-live-STORED-4af1';
 const TYPED_KEY = 'gsk_TYPED-91bc';
 test.use({ storeFixture: consoleFixture({ products: [PHONE], settings: { ai_key_gemini_3: STORED_KEY } }) });
 
-const TEMPLATE_IDS = ['conf', 'ship', 'delay', 'pay', 'res', 'rec', 'fail', 'ref-app', 'ref-comp'];
 const EVENTS = ['order_confirmed', 'order_shipped', 'delivery_delayed', 'payment_verified', 'ticket_resolved',
   'payment_received', 'payment_failed', 'refund_approved', 'refund_completed'];
 const PRINCIPLES = ['product', 'customer', 'admin', 'general', 'search'];
@@ -140,7 +139,7 @@ test('a refused save and an unanswered one keep what was typed', async ({ page, 
   expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({ value: 'VANTOREL' });
 });
 
-test('staff see no Settings section and the store refuses their save; a changed booking amount reaches the order form', async ({ page, store }) => {
+test('staff see no Settings section and the store refuses their save; a changed booking amount reaches the order form', async ({ page }) => {
   await signIn(page, CLERK);
   await expect(page.locator('#sidebar-nav .nav-label', { hasText: 'Settings' })).toHaveCount(0);
   const refused = await page.evaluate(() => window.apiFetch('/api/settings', { method: 'PUT', body: { settings: { booking_amount: '100' } } }));

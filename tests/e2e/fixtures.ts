@@ -33,6 +33,7 @@ type TestFixtures = {
   /** host names a spec maps to this machine itself (Chromium's host resolver rules), which may be reached */
   localHostNames: string[];
   pageErrors: string[];
+  // biome-ignore lint/suspicious/noConfusingVoidType: an automatic fixture that gives no value is typed void
   freshStore: void;
 };
 
@@ -69,6 +70,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   storeFixture: [{}, { option: true }],
   allowPageErrors: [false, { option: true }],
   localHostNames: [[], { option: true }],
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern; it needs none
   pageErrors: async ({}, use) => { await use([]); },
   // every test starts from a fresh database holding its fixture, whether or not it opens a page
   freshStore: [async ({ store, storeFixture, storeOptions }, use) => {

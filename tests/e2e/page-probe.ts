@@ -15,7 +15,8 @@ export interface ProbeEntry { name: string; ids?: string[]; statuses?: string[];
 export async function probe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown> & { __probe: unknown[] };
-    const entries: unknown[] = (w.__probe = []);
+    const entries: unknown[] = [];
+    w.__probe = entries;
     // the hero's redraws wait in the observer's queue until the next entry, so each lands where it happened
     const heroDraws = (records: MutationRecord[]) => {
       for (const r of records) {

@@ -34,7 +34,7 @@ async function settled(page: Page) {
 const list = (page: Page) => page.locator('#reviews-list-container');
 const toast = (page: Page) => page.locator('#toasts .toast').last();
 
-test('the summary and the store\'s published reviews, escaped, with chips and marks', async ({ page, store }) => {
+test('the summary and the store\'s published reviews, escaped, with chips and marks', async ({ page }) => {
   await open(page, pid(1));
   await settled(page);
   const section = page.locator('.rv-section');

@@ -2,16 +2,14 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ENTRIES } from '../../scripts/entries.mjs';
 
 // Only a bundle's entry file publishes on window; every other module imports, or reads another bundle's
 // names through src/shared/published.ts.
 const root = join(import.meta.dirname, '..', '..');
 const read = (rel: string) => readFileSync(join(root, rel), 'utf8');
 
-const entries = new Set([...read('scripts/build.mjs').matchAll(/'(src\/[\w/-]+\.ts)'/g)].map((m) => m[1]));
-for (const name of read('scripts/build.mjs').match(/const MODULES = \[([^\]]*)\]/)![1].matchAll(/'(\w+)'/g)) {
-  entries.add(`src/microapp/modules/${name[1]}.ts`);
-}
+const entries = new Set(Object.values(ENTRIES));
 const publishedNames = [...read('src/shared/globals.d.ts').matchAll(/^ {4}(\w+)\??:/gm)].map((m) => m[1]);
 
 function sources(dir: string): string[] {
