@@ -25,17 +25,24 @@ module.exports = {
     },
     {
       name: 'portal-parts-load-at-first-use',
-      comment: 'The portal page loads these at first use (src/portal/parts.ts): a static import would put them back into its first load.',
+      comment:
+        'The portal page loads these at first use (src/portal/parts.ts): a static import would put them back into its first load.',
       severity: 'error',
-      from: { path: '^src/portal/', pathNot: '^src/portal/(portal-tabs|portal-live|orders|payments|reviews|tickets)\\.ts$' },
+      from: {
+        path: '^src/portal/',
+        pathNot: '^src/portal/(portal-tabs|portal-live|orders|payments|reviews|tickets)\\.ts$',
+      },
       to: { path: '^src/portal/(portal-tabs|portal-live|orders|payments|reviews|tickets|ticket-state)\\.ts$' },
     },
     {
       name: 'portal-parts-share-no-state',
-      comment: 'A part is its own bundle: importing a module of the portal entry would give the page a second copy of its state; read its published names instead.',
+      comment:
+        'A part is its own bundle: importing a module of the portal entry would give the page a second copy of its state; read its published names instead.',
       severity: 'error',
       from: { path: '^src/portal/(portal-tabs|portal-live|orders|payments|reviews|tickets)\\.ts$' },
-      to: { path: '^src/portal/(portal|shell|dashboard|profile-form|notifications|components|bell-view|parts|wishlist)\\.ts$' },
+      to: {
+        path: '^src/portal/(portal|shell|dashboard|profile-form|notifications|components|bell-view|parts|wishlist)\\.ts$',
+      },
     },
     {
       name: 'not-to-unresolvable',

@@ -32,13 +32,18 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ encodin
     get(url, { headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () => resolve({ encoding: String(res.headers['content-encoding'] ?? 'identity'), bytes: Buffer.concat(parts) }));
+      res.on('end', () =>
+        resolve({ encoding: String(res.headers['content-encoding'] ?? 'identity'), bytes: Buffer.concat(parts) }),
+      );
       res.on('error', reject);
     }).on('error', reject);
   });
 }
 
-const load1 = () => loadavg().map((n) => n.toFixed(2)).join(' ');
+const load1 = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
 
 function percentile(sorted: number[], p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
@@ -53,21 +58,30 @@ async function largeCatalogue(): Promise<void> {
   const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/products`;
   try {
     const plain = (await rawGet(api, {})).bytes.toString('utf8');
-    const products = (JSON.parse(plain) as { products: Array<{ id: string; status: string; available: number }> }).products;
+    const products = (JSON.parse(plain) as { products: Array<{ id: string; status: string; available: number }> })
+      .products;
     const onShelf = products.filter((p) => p.status === 'active' && p.available > 0).map((p) => p.id);
     // the brotli form is made once the catalogue is quiet: the reads alone are measured with it in place
-    for (let i = 0; i < 100 && (await rawGet(api, HEADERS)).encoding !== 'br'; i++) await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 100 && (await rawGet(api, HEADERS)).encoding !== 'br'; i++)
+      await new Promise((r) => setTimeout(r, 100));
 
     let sent = 0;
     /** Sends one checkout; gives the time its answer came. */
     const checkout = async (): Promise<number> => {
       const n = sent++;
       const res = await app.inject({
-        method: 'POST', url: '/api/checkout', remoteAddress: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
+        method: 'POST',
+        url: '/api/checkout',
+        remoteAddress: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({
-          name: 'Bench Buyer', phone: String(9000000000 + n), payment_mode: 'cod', txn_ref: 'COD', quantity: 1,
-          product_id: onShelf[(n * 7919) % onShelf.length], idempotency_key: `bench-${n}`,
+          name: 'Bench Buyer',
+          phone: String(9000000000 + n),
+          payment_mode: 'cod',
+          txn_ref: 'COD',
+          quantity: 1,
+          product_id: onShelf[(n * 7919) % onShelf.length],
+          idempotency_key: `bench-${n}`,
         }),
       });
       if (res.statusCode !== 200 || res.json().ok !== true) throw new Error(`checkout refused: ${res.body}`);
@@ -85,11 +99,18 @@ async function largeCatalogue(): Promise<void> {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const next = () => {
         const at = t0 + due * period;
-        timer = setTimeout(() => {
-          due++;
-          pending.push(checkout().then((done) => { times.push(done - at); }));
-          next();
-        }, Math.max(0, at - performance.now()));
+        timer = setTimeout(
+          () => {
+            due++;
+            pending.push(
+              checkout().then((done) => {
+                times.push(done - at);
+              }),
+            );
+            next();
+          },
+          Math.max(0, at - performance.now()),
+        );
       };
       next();
       const result = await load(api, HEADERS, 2);
@@ -117,18 +138,28 @@ async function largeCatalogue(): Promise<void> {
     const whole = await rawGet(api, HEADERS);
 
     const row = (what: string, r: autocannon.Result) =>
-      console.log(`  ${what.padEnd(44)} ${String(Math.round(r.requests.average)).padStart(6)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1024 / 1024).toFixed(1)} MB/s`);
-    console.log(`${LARGE} products, ${(plain.length / 1e6).toFixed(2)} MB of JSON; ${CONNECTIONS} connections for ${SECONDS} s each, loopback:`);
+      console.log(
+        `  ${what.padEnd(44)} ${String(Math.round(r.requests.average)).padStart(6)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1024 / 1024).toFixed(1)} MB/s`,
+      );
+    console.log(
+      `${LARGE} products, ${(plain.length / 1e6).toFixed(2)} MB of JSON; ${CONNECTIONS} connections for ${SECONDS} s each, loopback:`,
+    );
     alone.forEach((r, i) => {
       row(`GET /api/products alone (brotli), round ${i + 1}`, r);
       row(`  beside ${CHECKOUTS_PER_SECOND} checkouts a second, round ${i + 1}`, beside[i]);
     });
-    console.log(`  checkouts: ${times.length}, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms`);
-    console.log(`  delta read after one stock change: ${delta.changed.length} product, ${delta.removed.length} removed, ${packed.bytes.length} B ${packed.encoding} (${Buffer.byteLength(deltaText)} B plain); the whole list right after it ${whole.bytes.length} B ${whole.encoding}`);
+    console.log(
+      `  checkouts: ${times.length}, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms`,
+    );
+    console.log(
+      `  delta read after one stock change: ${delta.changed.length} product, ${delta.removed.length} removed, ${packed.bytes.length} B ${packed.encoding} (${Buffer.byteLength(deltaText)} B plain); the whole list right after it ${whole.bytes.length} B ${whole.encoding}`,
+    );
     const total = (list: autocannon.Result[]) => list.reduce((n, r) => n + r.requests.total, 0);
     const ratio = total(alone) / total(beside);
     const p50 = percentile(times, 0.5);
-    console.log(`goals: reads beside the checkouts within 1.5x of the reads alone: ${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'}); checkout p50 under 20 ms: ${p50.toFixed(1)} ms (${p50 < 20 ? 'within' : 'OVER'})`);
+    console.log(
+      `goals: reads beside the checkouts within 1.5x of the reads alone: ${ratio.toFixed(2)}x (${ratio <= 1.5 ? 'within' : 'OVER'}); checkout p50 under 20 ms: ${p50.toFixed(1)} ms (${p50 < 20 ? 'within' : 'OVER'})`,
+    );
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -161,14 +192,22 @@ async function main(): Promise<void> {
     rows.push(['GET /api/products (brotli)', await load(api, HEADERS)]);
     rows.push(['the same bytes as a static file (brotli)', await load(file, HEADERS)]);
     rows.push(['GET /api/products with If-None-Match (304)', await load(api, { ...HEADERS, 'if-none-match': etag })]);
-    console.log(`${PRODUCTS} products, ${(body.length / 1024 / 1024).toFixed(2)} MB of JSON; ${CONNECTIONS} connections for ${SECONDS} s each, loopback:`);
+    console.log(
+      `${PRODUCTS} products, ${(body.length / 1024 / 1024).toFixed(2)} MB of JSON; ${CONNECTIONS} connections for ${SECONDS} s each, loopback:`,
+    );
     for (const [what, r] of rows) {
-      const codes = Object.entries(r.statusCodeStats ?? {}).map(([c, s]) => `${c}×${(s as { count: number }).count}`).join(' ');
-      console.log(`  ${what.padEnd(44)} ${String(Math.round(r.requests.average)).padStart(6)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1024 / 1024).toFixed(1)} MB/s   ${codes}`);
+      const codes = Object.entries(r.statusCodeStats ?? {})
+        .map(([c, s]) => `${c}×${(s as { count: number }).count}`)
+        .join(' ');
+      console.log(
+        `  ${what.padEnd(44)} ${String(Math.round(r.requests.average)).padStart(6)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1024 / 1024).toFixed(1)} MB/s   ${codes}`,
+      );
     }
     const [dyn, stat, revalidate] = rows.map(([, r]) => r);
     const ratio = stat.requests.average / dyn.requests.average;
-    console.log(`goals: within 1.5x of the static file: ${ratio.toFixed(2)}x in req/s (${ratio <= 1.5 ? 'within' : 'OVER'}), p99 ${dyn.latency.p99} vs ${stat.latency.p99} ms; 304 under 5 ms: p99 ${revalidate.latency.p99} ms (${revalidate.latency.p99 < 5 ? 'within' : 'OVER'})`);
+    console.log(
+      `goals: within 1.5x of the static file: ${ratio.toFixed(2)}x in req/s (${ratio <= 1.5 ? 'within' : 'OVER'}), p99 ${dyn.latency.p99} vs ${stat.latency.p99} ms; 304 under 5 ms: p99 ${revalidate.latency.p99} ms (${revalidate.latency.p99 < 5 ? 'within' : 'OVER'})`,
+    );
   } finally {
     await files.close();
     await app.close();
@@ -178,4 +217,7 @@ async function main(): Promise<void> {
   console.log(`load average at the end: ${load1()}`);
 }
 
-main().catch((err) => { console.error(err); process.exit(1); });
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -28,7 +28,11 @@ const STAFF = { username: 'bench', password: 'bench-pass-5521' };
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 
 /** One GET as a client sees it: from sending to the last byte, with the bytes on the wire. */
-function get(base: string, path: string, headers: Record<string, string>): Promise<{ ms: number; bytes: number; body: string; status: number }> {
+function get(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ ms: number; bytes: number; body: string; status: number }> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const req = request(base + path, { headers }, (res) => {
@@ -36,7 +40,12 @@ function get(base: string, path: string, headers: Record<string, string>): Promi
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const all = Buffer.concat(chunks);
-        resolve({ ms: performance.now() - t0, bytes: all.length, body: all.toString('utf8'), status: res.statusCode ?? 0 });
+        resolve({
+          ms: performance.now() - t0,
+          bytes: all.length,
+          body: all.toString('utf8'),
+          status: res.statusCode ?? 0,
+        });
       });
     });
     req.on('error', reject);
@@ -72,8 +81,12 @@ async function main(): Promise<void> {
   seedOrderHistory(ctx.db, ORDERS);
   createStaffUser(ctx.db, { ...STAFF, role: 'super_admin', name: 'Bench' });
   console.log(`seeded ${ORDERS} orders and ${PRODUCTS} products in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const login = await fetch(base + '/api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(STAFF) });
-  const session = await login.json() as { token: string; expiresAt: string; admin: unknown };
+  const login = await fetch(base + '/api/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(STAFF),
+  });
+  const session = (await login.json()) as { token: string; expiresAt: string; admin: unknown };
   const auth = { 'x-session-token': session.token };
 
   const lines: string[] = [];
@@ -96,7 +109,9 @@ async function main(): Promise<void> {
       ['inventory, first page', '/api/inventory?limit=50'],
       ['audit, first page', '/api/audit?limit=50'],
     ];
-    lines.push(`store API, ${RUNS} requests each, one at a time over loopback (median / p95 / max; bytes as JSON, and brotli on the wire):`);
+    lines.push(
+      `store API, ${RUNS} requests each, one at a time over loopback (median / p95 / max; bytes as JSON, and brotli on the wire):`,
+    );
     let over = 0;
     for (const [what, path] of cases) {
       const times: number[] = [];
@@ -110,29 +125,58 @@ async function main(): Promise<void> {
       const kb = r.bytes / 1024;
       const ok = p95(times) < GOAL_MS && kb < GOAL_KB;
       if (!ok) over++;
-      lines.push(`  ${what.padEnd(40)} ${median(times).toFixed(1).padStart(5)} / ${p95(times).toFixed(1).padStart(5)} / ${Math.max(...times).toFixed(1).padStart(5)} ms  ${kb.toFixed(1).padStart(6)} KB  (${(br.bytes / 1024).toFixed(1).padStart(5)} KB br)  ${ok ? 'within' : 'OVER'}`);
+      lines.push(
+        `  ${what.padEnd(40)} ${median(times).toFixed(1).padStart(5)} / ${p95(times).toFixed(1).padStart(5)} / ${Math.max(
+          ...times,
+        )
+          .toFixed(1)
+          .padStart(
+            5,
+          )} ms  ${kb.toFixed(1).padStart(6)} KB  (${(br.bytes / 1024).toFixed(1).padStart(5)} KB br)  ${ok ? 'within' : 'OVER'}`,
+      );
     }
-    lines.push(`  goals: p95 under ${GOAL_MS} ms and under ${GOAL_KB} KB for every page: ${over ? `${over} OVER` : 'all within'}`);
+    lines.push(
+      `  goals: p95 under ${GOAL_MS} ms and under ${GOAL_KB} KB for every page: ${over ? `${over} OVER` : 'all within'}`,
+    );
     const dash: number[] = [];
     for (let i = 0; i < RUNS; i++) dash.push((await get(base, '/api/dashboard', auth)).ms);
-    lines.push(`  for reference, the dashboard's counts (with its low-stock table of the ${PRODUCTS} products): median ${median(dash).toFixed(1)} ms`);
+    lines.push(
+      `  for reference, the dashboard's counts (with its low-stock table of the ${PRODUCTS} products): median ${median(dash).toFixed(1)} ms`,
+    );
     const whole = await get(base, '/api/orders', auth);
-    lines.push(`  for comparison, the whole list GET /api/orders: ${whole.ms.toFixed(0)} ms, ${(whole.bytes / 1024 / 1024).toFixed(1)} MB`);
+    lines.push(
+      `  for comparison, the whole list GET /api/orders: ${whole.ms.toFixed(0)} ms, ${(whole.bytes / 1024 / 1024).toFixed(1)} MB`,
+    );
 
     const proxy = await startLoopbackProxy(base);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', `--proxy-server=${proxy.url}`, '--proxy-bypass-list=<-loopback>'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        `--proxy-server=${proxy.url}`,
+        '--proxy-bypass-list=<-loopback>',
+      ],
     });
     try {
       for (const rate of [1, 4]) {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+        const context = await browser.newContext({
+          viewport: { width: 1280, height: 800 },
+          locale: 'en-IN',
+          timezoneId: 'Asia/Kolkata',
+        });
         await context.addInitScript((s) => localStorage.setItem('vtr_admin_session', s), JSON.stringify(session));
         const page = await context.newPage();
-        page.on('pageerror', (e) => { console.error('page error:', e); process.exitCode = 1; });
+        page.on('pageerror', (e) => {
+          console.error('page error:', e);
+          process.exitCode = 1;
+        });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        lines.push(`console, ${rate === 1 ? 'normal CPU' : `CPU slowed ${rate}x`}: click in the menu to the first page drawn, median of ${OPENS} openings (each after a reload):`);
+        lines.push(
+          `console, ${rate === 1 ? 'normal CPU' : `CPU slowed ${rate}x`}: click in the menu to the first page drawn, median of ${OPENS} openings (each after a reload):`,
+        );
         for (const key of ['orders', 'payments', 'customers', 'inventory', 'audit']) {
           const times: number[] = [];
           let rows = 0;
@@ -145,7 +189,9 @@ async function main(): Promise<void> {
             rows = await page.locator(`#rows-${key} tr`).count();
           }
           const ms = median(times);
-          lines.push(`  ${key.padEnd(12)} ${ms.toFixed(0).padStart(5)} ms (${rows} rows drawn)  ${rate === 1 ? (ms < OPEN_GOAL_MS ? 'within' : 'OVER') + ` goal ${OPEN_GOAL_MS} ms` : ''}`);
+          lines.push(
+            `  ${key.padEnd(12)} ${ms.toFixed(0).padStart(5)} ms (${rows} rows drawn)  ${rate === 1 ? (ms < OPEN_GOAL_MS ? 'within' : 'OVER') + ` goal ${OPEN_GOAL_MS} ms` : ''}`,
+          );
         }
         await context.close();
       }
@@ -161,4 +207,7 @@ async function main(): Promise<void> {
   console.log(`load while measuring: ${execSync('uptime', { encoding: 'utf8' }).trim()}`);
 }
 
-main().catch((err) => { console.error(err); process.exit(1); });
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -29,8 +29,13 @@ async function clickLatency(page: Page): Promise<number> {
   const before = await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length);
   await page.click('#chk-instock');
   // the entry arrives after the paint it measures
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
-  const entries = await page.evaluate((n) => (window as unknown as { __events: Array<{ id: number; duration: number }> }).__events.slice(n), before);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+  );
+  const entries = await page.evaluate(
+    (n) => (window as unknown as { __events: Array<{ id: number; duration: number }> }).__events.slice(n),
+    before,
+  );
   // a click answered within one frame leaves no entry at or above the threshold
   return entries.length ? Math.max(...entries.map((e) => e.duration)) : 16;
 }
@@ -56,38 +61,58 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   seedLargeCatalogue(ctx.db, PRODUCTS);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const lines: string[] = [];
   const row = (what: string, ms: number, goal?: number) =>
-    lines.push(`  ${what.padEnd(58)}${(ms.toFixed(0) + ' ms').padStart(8)}   ${goal === undefined ? '' : (ms <= goal ? 'within' : 'OVER') + ` goal ${goal} ms`}`);
+    lines.push(
+      `  ${what.padEnd(58)}${(ms.toFixed(0) + ' ms').padStart(8)}   ${goal === undefined ? '' : (ms <= goal ? 'within' : 'OVER') + ` goal ${goal} ms`}`,
+    );
   try {
     for (const rate of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        locale: 'en-IN',
+        timezoneId: 'Asia/Kolkata',
+        serviceWorkers: 'block',
+      });
       // the page calls its local store API at the usual address: send that to this run's server, and nothing off the machine
       await context.route(/.*/, async (route) => {
         const u = new URL(route.request().url());
-        if (u.host === PAGE_API) return route.fulfill({ response: await route.fetch({ url: base + u.pathname + u.search }) });
+        if (u.host === PAGE_API)
+          return route.fulfill({ response: await route.fetch({ url: base + u.pathname + u.search }) });
         return route.abort('blockedbyclient');
       });
       await context.addInitScript(WATCH_EVENTS);
       const page = await context.newPage();
-      page.on('pageerror', (e) => { console.error('page error:', e); process.exitCode = 1; });
+      page.on('pageerror', (e) => {
+        console.error('page error:', e);
+        process.exitCode = 1;
+      });
       const cdp = await context.newCDPSession(page);
 
       // a first visit fills the cache; the figures below are of later visits, which draw from it
       await page.goto(`http://${PAGE_API}/shop.html`);
-      await page.waitForFunction((n) => JSON.parse(localStorage.getItem('vtr_admin_products') || '[]').length === n, PRODUCTS);
+      await page.waitForFunction(
+        (n) => JSON.parse(localStorage.getItem('vtr_admin_products') || '[]').length === n,
+        PRODUCTS,
+      );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
       await page.goto(`http://${PAGE_API}/index.html`);
       await page.waitForFunction(() => document.querySelectorAll('#featured-grid .product-card').length > 0);
-      const home = await page.evaluate(() => new Promise<{ fcp: number; lcp: number }>((resolve) => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-        new PerformanceObserver((l) => {
-          const all = l.getEntries();
-          resolve({ fcp, lcp: all[all.length - 1].startTime });
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      }));
+      const home = await page.evaluate(
+        () =>
+          new Promise<{ fcp: number; lcp: number }>((resolve) => {
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+            new PerformanceObserver((l) => {
+              const all = l.getEntries();
+              resolve({ fcp, lcp: all[all.length - 1].startTime });
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
 
       await page.goto(`http://${PAGE_API}/shop.html`);
       await page.waitForFunction(() => document.querySelectorAll('#shop-grid .product-card').length > 0);
@@ -119,4 +144,7 @@ async function main(): Promise<void> {
   console.log('Event Timing reports 16 ms and more, in steps of 8 ms; a click below 16 ms is shown as 16 ms.');
 }
 
-main().catch((err) => { console.error(err); process.exit(1); });
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

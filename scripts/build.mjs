@@ -28,7 +28,9 @@ const packageVersionOnly = {
 };
 
 // a missing source fails the build
-const missing = [...Object.values(ENTRIES), ...Object.values(STYLES), ...Object.values(VENDOR)].filter((src) => !existsSync(join(root, src)));
+const missing = [...Object.values(ENTRIES), ...Object.values(STYLES), ...Object.values(VENDOR)].filter(
+  (src) => !existsSync(join(root, src)),
+);
 if (missing.length) {
   console.error(`Build sources missing:\n  ${missing.join('\n  ')}`);
   process.exit(1);
@@ -37,7 +39,11 @@ if (missing.length) {
 // The address the pages call in local preview: the VTR_HOST and VTR_PORT the store API listens on (npm start
 // builds with the same environment it starts the store with). A wildcard listen address is reached on loopback.
 const listenHost = process.env.VTR_HOST || '127.0.0.1';
-const pageHost = ['0.0.0.0', '::'].includes(listenHost) ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+const pageHost = ['0.0.0.0', '::'].includes(listenHost)
+  ? '127.0.0.1'
+  : listenHost.includes(':')
+    ? `[${listenHost}]`
+    : listenHost;
 const LOCAL_API_BASE = `http://${pageHost}:${Number(process.env.VTR_PORT || 8787)}`;
 // The live shop's store API, when it is not the site that serves the pages: an origin, e.g. https://api.shop.in.
 // Unset, the pages call their own site, as they do behind the shop's own reverse proxy.
@@ -52,31 +58,38 @@ const out = process.env.VTR_PUBLIC_DIR ? resolve(process.env.VTR_PUBLIC_DIR) : j
 const started = Date.now();
 const jobs = [];
 for (const [file, src] of Object.entries(ENTRIES)) {
-  jobs.push(build({
-    entryPoints: [join(root, src)],
-    outfile: join(out, file),
-    bundle: true,
-    format: 'iife',
-    target: ['es2020'],
-    minify: process.env.VTR_NO_MINIFY !== '1',
-    sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
-    legalComments: 'none',
-    define: { __VTR_LOCAL_API_BASE__: JSON.stringify(LOCAL_API_BASE), __VTR_PUBLIC_API_URL__: JSON.stringify(PUBLIC_API_URL) },
-    logLevel: 'warning',
-    plugins: [packageVersionOnly],
-  }));
+  jobs.push(
+    build({
+      entryPoints: [join(root, src)],
+      outfile: join(out, file),
+      bundle: true,
+      format: 'iife',
+      target: ['es2020'],
+      minify: process.env.VTR_NO_MINIFY !== '1',
+      sourcemap: process.env.VTR_SOURCEMAP === '1' ? 'inline' : false,
+      legalComments: 'none',
+      define: {
+        __VTR_LOCAL_API_BASE__: JSON.stringify(LOCAL_API_BASE),
+        __VTR_PUBLIC_API_URL__: JSON.stringify(PUBLIC_API_URL),
+      },
+      logLevel: 'warning',
+      plugins: [packageVersionOnly],
+    }),
+  );
 }
 for (const [file, src] of Object.entries(STYLES)) {
-  jobs.push(build({
-    entryPoints: [join(root, src)],
-    outfile: join(out, file),
-    // addresses inside the sheets stay as written: they are relative to the served sheet
-    bundle: false,
-    loader: { '.css': 'css' },
-    minify: process.env.VTR_NO_MINIFY !== '1',
-    legalComments: 'none',
-    logLevel: 'warning',
-  }));
+  jobs.push(
+    build({
+      entryPoints: [join(root, src)],
+      outfile: join(out, file),
+      // addresses inside the sheets stay as written: they are relative to the served sheet
+      bundle: false,
+      loader: { '.css': 'css' },
+      minify: process.env.VTR_NO_MINIFY !== '1',
+      legalComments: 'none',
+      logLevel: 'warning',
+    }),
+  );
 }
 await Promise.all(jobs);
 for (const [file, src] of Object.entries(VENDOR)) {
@@ -86,4 +99,6 @@ for (const [file, src] of Object.entries(VENDOR)) {
   copyFileSync(from, to);
 }
 const compressed = precompress(out);
-console.log(`built ${jobs.length - Object.keys(STYLES).length} scripts and ${Object.keys(STYLES).length} style sheets, compressed ${compressed} files in ${Date.now() - started} ms`);
+console.log(
+  `built ${jobs.length - Object.keys(STYLES).length} scripts and ${Object.keys(STYLES).length} style sheets, compressed ${compressed} files in ${Date.now() - started} ms`,
+);

@@ -10,13 +10,18 @@ const pub = process.env.VTR_PUBLIC_DIR || join(root, 'public');
 
 const bytes = (n) => `${n.toLocaleString('en-US')} B`;
 const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
-const figure = (n, goal) => `${bytes(n).padStart(9)} ${kb(n).padStart(8)} ${goal === undefined ? '    ' : n <= goal ? 'ok  ' : 'OVER'}`;
+const figure = (n, goal) =>
+  `${bytes(n).padStart(9)} ${kb(n).padStart(8)} ${goal === undefined ? '    ' : n <= goal ? 'ok  ' : 'OVER'}`;
 const rows = ROUTES.map((name) => routeBytes(pub, name));
 
-console.log(`JavaScript per page before any interaction; goal: ${bytes(JS_GOAL)} (${kb(JS_GOAL)}) with brotli (1 KB = 1,000 B)`);
+console.log(
+  `JavaScript per page before any interaction; goal: ${bytes(JS_GOAL)} (${kb(JS_GOAL)}) with brotli (1 KB = 1,000 B)`,
+);
 console.log(`page      ${'brotli'.padEnd(23)} ${'gzip'.padEnd(23)} ${'raw'.padEnd(18)} files`);
 for (const r of rows) {
-  console.log(`${r.name.padEnd(9)} ${figure(r.js.br, JS_GOAL)}  ${figure(r.js.gz)}  ${figure(r.js.raw)} ${r.scripts.length}`);
+  console.log(
+    `${r.name.padEnd(9)} ${figure(r.js.br, JS_GOAL)}  ${figure(r.js.gz)}  ${figure(r.js.raw)} ${r.scripts.length}`,
+  );
   if (process.env.VTR_BYTES_FILES === '1') {
     for (const f of r.scripts) {
       const s = sent(f);
@@ -25,5 +30,7 @@ for (const r of rows) {
   }
 }
 const home = rows.find((r) => r.name === 'index');
-console.log(`\nHome page HTML and render-blocking style sheets (${[home.page, ...home.styles].map((f) => relative(pub, f)).join(', ')}); goal: ${bytes(HOME_GOAL)} in both encodings`);
+console.log(
+  `\nHome page HTML and render-blocking style sheets (${[home.page, ...home.styles].map((f) => relative(pub, f)).join(', ')}); goal: ${bytes(HOME_GOAL)} in both encodings`,
+);
 console.log(`          brotli ${figure(home.doc.br, HOME_GOAL)}  gzip ${figure(home.doc.gz, HOME_GOAL)}`);

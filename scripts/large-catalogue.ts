@@ -2,7 +2,19 @@
 import type { DB } from '../store-api/db.ts';
 import { insertProduct } from '../store-api/data/products.ts';
 
-const BRANDS = ['Apple', 'Samsung', 'Xiaomi', 'OnePlus', 'Realme', 'Vivo', 'Google', 'Nothing', 'Motorola', 'iQOO', 'Oppo'];
+const BRANDS = [
+  'Apple',
+  'Samsung',
+  'Xiaomi',
+  'OnePlus',
+  'Realme',
+  'Vivo',
+  'Google',
+  'Nothing',
+  'Motorola',
+  'iQOO',
+  'Oppo',
+];
 const CONDITIONS = ['demo', 'openbox', 'customerreturn', 'used', 'refurbished', 'new'];
 const STATUSES = ['active', 'active', 'active', 'active', 'active', 'active', 'out', 'hold', 'checking', 'reserved'];
 const CATS = ['flagship', 'mid-range', 'budget'];

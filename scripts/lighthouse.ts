@@ -25,17 +25,37 @@ function chromePath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 
-interface Row { catalogue: string; page: string; form: string; score: number; lcp: number; cls: number; tbt: number; lcpElement: string }
+interface Row {
+  catalogue: string;
+  page: string;
+  form: string;
+  score: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+  lcpElement: string;
+}
 
-async function audit(url: string, form: string, proxy: string, chrome: string): Promise<Omit<Row, 'catalogue' | 'page' | 'form'>> {
+async function audit(
+  url: string,
+  form: string,
+  proxy: string,
+  chrome: string,
+): Promise<Omit<Row, 'catalogue' | 'page' | 'form'>> {
   const flags = [
-    url, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet', '--max-wait-for-load=60000',
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    '--max-wait-for-load=60000',
     // the pages call the local preview address: the proxy sends it to this run's store API and refuses the rest
     `--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --proxy-server=${proxy} --proxy-bypass-list=<-loopback>`,
     ...(form === 'desktop' ? ['--preset=desktop'] : []),
   ];
   const { stdout } = await run(process.execPath, [join(ROOT, 'node_modules/lighthouse/cli/index.js'), ...flags], {
-    env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 256 * 1024 * 1024,
+    env: { ...process.env, CHROME_PATH: chrome },
+    maxBuffer: 256 * 1024 * 1024,
   });
   const lhr = JSON.parse(stdout);
   const a = lhr.audits;
@@ -55,7 +75,11 @@ async function audit(url: string, form: string, proxy: string, chrome: string): 
  */
 async function warmCatalogue(app: Awaited<ReturnType<typeof buildStoreApi>>['app']): Promise<void> {
   for (let tries = 0; tries < 100; tries++) {
-    const res = await app.inject({ method: 'GET', url: '/api/products', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/products',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     if (res.headers['content-encoding'] === 'br') return;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -76,7 +100,9 @@ async function main(): Promise<void> {
     try {
       for (const page of PAGES) {
         if (only.length && !only.includes(page)) continue;
-        const url = `http://${PREVIEW_HOST}/${page}.html` + (page === 'product' && first ? `?id=${encodeURIComponent(first.id)}` : '');
+        const url =
+          `http://${PREVIEW_HOST}/${page}.html` +
+          (page === 'product' && first ? `?id=${encodeURIComponent(first.id)}` : '');
         for (const form of FORMS) {
           const r = await audit(url, form, proxy.url, chrome);
           rows.push({ catalogue: name, page, form, ...r });
@@ -90,13 +116,22 @@ async function main(): Promise<void> {
     }
   }
   const pad = (s: string | number, n: number) => String(s).padEnd(n);
-  console.log(`${pad('catalogue', 16)}${pad('page', 9)}${pad('form', 9)}${pad('score', 7)}${pad('LCP s', 8)}${pad('CLS', 8)}${pad('TBT ms', 8)}LCP element`);
+  console.log(
+    `${pad('catalogue', 16)}${pad('page', 9)}${pad('form', 9)}${pad('score', 7)}${pad('LCP s', 8)}${pad('CLS', 8)}${pad('TBT ms', 8)}LCP element`,
+  );
   for (const r of rows) {
-    console.log(`${pad(r.catalogue, 16)}${pad(r.page, 9)}${pad(r.form, 9)}${pad(r.score, 7)}${pad((r.lcp / 1000).toFixed(2), 8)}${pad(r.cls.toFixed(3), 8)}${pad(Math.round(r.tbt), 8)}${r.lcpElement}`);
+    console.log(
+      `${pad(r.catalogue, 16)}${pad(r.page, 9)}${pad(r.form, 9)}${pad(r.score, 7)}${pad((r.lcp / 1000).toFixed(2), 8)}${pad(r.cls.toFixed(3), 8)}${pad(Math.round(r.tbt), 8)}${r.lcpElement}`,
+    );
   }
   const mobile = rows.filter((r) => r.form === 'mobile');
   console.log('\ngoals: mobile score >= 98, CLS <= 0.01 (mobile and desktop), mobile LCP < 2.0 s');
-  console.log(`  lowest mobile score ${Math.min(...mobile.map((r) => r.score))}; highest CLS ${Math.max(...rows.map((r) => r.cls)).toFixed(3)}; slowest mobile LCP ${(Math.max(...mobile.map((r) => r.lcp)) / 1000).toFixed(2)} s`);
+  console.log(
+    `  lowest mobile score ${Math.min(...mobile.map((r) => r.score))}; highest CLS ${Math.max(...rows.map((r) => r.cls)).toFixed(3)}; slowest mobile LCP ${(Math.max(...mobile.map((r) => r.lcp)) / 1000).toFixed(2)} s`,
+  );
 }
 
-main().catch((err) => { console.error(err); process.exit(1); });
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -6,7 +6,12 @@ import type { AddressInfo } from 'node:net';
 
 export const PREVIEW_HOST = '127.0.0.1:8787';
 
-export interface ProxyEntry { method: string; path: string; status: number; ifNoneMatch?: string }
+export interface ProxyEntry {
+  method: string;
+  path: string;
+  status: number;
+  ifNoneMatch?: string;
+}
 
 export interface LoopbackProxy {
   /** the address to give the browser as its proxy server */
@@ -21,22 +26,40 @@ export async function startLoopbackProxy(target: string): Promise<LoopbackProxy>
   const log: ProxyEntry[] = [];
   const server = createServer((req: IncomingMessage, res) => {
     let url: URL;
-    try { url = new URL(req.url ?? '', 'http://invalid'); } catch { url = new URL('http://invalid'); }
+    try {
+      url = new URL(req.url ?? '', 'http://invalid');
+    } catch {
+      url = new URL('http://invalid');
+    }
     if (url.host !== PREVIEW_HOST) {
       res.writeHead(502, { 'Content-Type': 'text/plain' }).end('only the local preview address is served');
       return;
     }
     const path = url.pathname + url.search;
-    const upstream = request({
-      host: to.hostname, port: to.port, method: req.method, path,
-      headers: { ...req.headers, host: to.host },
-    }, (answer) => {
-      const inm = req.headers['if-none-match'];
-      log.push({ method: req.method ?? 'GET', path, status: answer.statusCode ?? 0, ...(inm ? { ifNoneMatch: String(inm) } : {}) });
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
+    const upstream = request(
+      {
+        host: to.hostname,
+        port: to.port,
+        method: req.method,
+        path,
+        headers: { ...req.headers, host: to.host },
+      },
+      (answer) => {
+        const inm = req.headers['if-none-match'];
+        log.push({
+          method: req.method ?? 'GET',
+          path,
+          status: answer.statusCode ?? 0,
+          ...(inm ? { ifNoneMatch: String(inm) } : {}),
+        });
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
     });
-    upstream.on('error', () => { if (!res.headersSent) res.writeHead(502); res.end(); });
     // the browser may drop a request half-way (a page closed while it loads)
     req.on('error', () => upstream.destroy());
     res.on('error', () => upstream.destroy());
@@ -54,6 +77,10 @@ export async function startLoopbackProxy(target: string): Promise<LoopbackProxy>
   return {
     url: `http://127.0.0.1:${port}`,
     log,
-    close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

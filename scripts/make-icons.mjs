@@ -9,7 +9,8 @@ const SAMPLES = 4; // per axis, for smooth edges
 
 /** Distance from point p to the segment a-b, all in tile units (0..1). */
 function segmentDistance(px, py, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
@@ -24,14 +25,17 @@ function insideTile(x, y) {
 function insideV(x, y) {
   const stroke = 0.075;
   if (y < 0.27 || y > 0.76) return false; // flat top ends and a flat point
-  return segmentDistance(x, y, 0.28, 0.27, 0.5, 0.74) <= stroke || segmentDistance(x, y, 0.72, 0.27, 0.5, 0.74) <= stroke;
+  return (
+    segmentDistance(x, y, 0.28, 0.27, 0.5, 0.74) <= stroke || segmentDistance(x, y, 0.72, 0.27, 0.5, 0.74) <= stroke
+  );
 }
 
 function draw(size) {
   const png = new PNG({ width: size, height: size });
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      let tile = 0, mark = 0;
+      let tile = 0,
+        mark = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = (px + (sx + 0.5) / SAMPLES) / size;

@@ -35,9 +35,12 @@ export function precompress(publicDir) {
     }
     if (copies.every((c) => existsSync(c) && statSync(c).mtimeMs >= st.mtimeMs)) continue;
     const body = readFileSync(file);
-    writeFileSync(file + '.br', brotliCompressSync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    }));
+    writeFileSync(
+      file + '.br',
+      brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
     writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
     written++;
   }

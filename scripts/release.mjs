@@ -39,7 +39,9 @@ export function subjectsSinceLastRelease(root, version) {
   try {
     const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
     const since = git('log', '-1', '--format=%H', `-S"version": "${version}"`, '--', 'package.json');
-    return git('log', '--no-merges', '--format=%s', since ? `${since}..HEAD` : 'HEAD').split('\n').filter(Boolean);
+    return git('log', '--no-merges', '--format=%s', since ? `${since}..HEAD` : 'HEAD')
+      .split('\n')
+      .filter(Boolean);
   } catch {
     return [];
   }
@@ -75,9 +77,12 @@ export async function release(root, version, { date = new Date().toISOString().s
     const html = readFileSync(path, 'utf8');
     if (html.includes('?v=')) writeFileSync(path, html.replace(/\?v=[^"'&#\s>]*/g, `?v=${version}`));
   }
-  rewrite(join(root, 'scripts/site-version.mjs'), (t) => t.replace(/(export const CACHE_NAME_OF_RELEASE = \{\n(?:.*\n)*?)(\};)/,
-    `$1  '${version}': '${cacheName}',\n$2`));
-  rewrite(join(root, 'src/sw/worker-rules.ts'), (t) => t.replace(/export const CACHE_NAME = '[^']+';/, `export const CACHE_NAME = '${cacheName}';`));
+  rewrite(join(root, 'scripts/site-version.mjs'), (t) =>
+    t.replace(/(export const CACHE_NAME_OF_RELEASE = \{\n(?:.*\n)*?)(\};)/, `$1  '${version}': '${cacheName}',\n$2`),
+  );
+  rewrite(join(root, 'src/sw/worker-rules.ts'), (t) =>
+    t.replace(/export const CACHE_NAME = '[^']+';/, `export const CACHE_NAME = '${cacheName}';`),
+  );
 
   const points = (notes.length ? notes : subjectsSinceLastRelease(root, current)).map((n) => `- ${n}`);
   const entry = `## ${version} — ${date}\n\n${points.length ? points.join('\n') : '- No notes given.'}\n`;
@@ -85,7 +90,10 @@ export async function release(root, version, { date = new Date().toISOString().s
   const head = '# Changelog\n\nEach release of the store, newest first (`npm run release` writes the entries).\n';
   const old = existsSync(log) ? readFileSync(log, 'utf8') : head;
   const at = old.indexOf('\n## ');
-  writeFileSync(log, at < 0 ? `${old.trimEnd()}\n\n${entry}` : `${old.slice(0, at).trimEnd()}\n\n${entry}\n${old.slice(at + 1)}`);
+  writeFileSync(
+    log,
+    at < 0 ? `${old.trimEnd()}\n\n${entry}` : `${old.slice(0, at).trimEnd()}\n\n${entry}\n${old.slice(at + 1)}`,
+  );
   const left = (await versionRules(root)).versionMismatches(root);
   if (left.length) throw new Error(`The release left marks that disagree:\n  ${left.join('\n  ')}`);
   return { from: current, to: version, cacheName };
@@ -100,7 +108,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   }
   try {
     const r = await release(root, version, { notes });
-    console.log(`Release ${r.from} → ${r.to}: package.json, the pages' ?v= marks, the worker cache ${r.cacheName} and CHANGELOG.md. Build, test and commit it.`);
+    console.log(
+      `Release ${r.from} → ${r.to}: package.json, the pages' ?v= marks, the worker cache ${r.cacheName} and CHANGELOG.md. Build, test and commit it.`,
+    );
   } catch (err) {
     console.error(`Release refused: ${err.message}`);
     process.exit(1);

@@ -25,14 +25,18 @@ function scriptClosure(file, seen) {
   seen.add(file);
   const text = readFileSync(file, 'utf8');
   // static imports only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` loads later
-  for (const m of text.matchAll(/(?:\bimport\s*|\bfrom\s*)["'](\.{1,2}\/[^"']+)["']/g)) scriptClosure(local(file, m[1]), seen);
+  for (const m of text.matchAll(/(?:\bimport\s*|\bfrom\s*)["'](\.{1,2}\/[^"']+)["']/g))
+    scriptClosure(local(file, m[1]), seen);
 }
 
 function attr(tag, name) {
   return tag.match(new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i'))?.[1];
 }
 
-const sum = (files) => files.map(sent).reduce((a, b) => ({ raw: a.raw + b.raw, br: a.br + b.br, gz: a.gz + b.gz }), { raw: 0, br: 0, gz: 0 });
+const sum = (files) =>
+  files
+    .map(sent)
+    .reduce((a, b) => ({ raw: a.raw + b.raw, br: a.br + b.br, gz: a.gz + b.gz }), { raw: 0, br: 0, gz: 0 });
 
 /** One page's scripts and document, measured from the built site in `pub`. */
 export function routeBytes(pub, name) {

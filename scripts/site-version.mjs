@@ -23,7 +23,9 @@ export function declaredCacheName(root) {
 /** Every ?v= mark in the pages of public/, as [file, mark]. */
 export function pageMarks(root) {
   const marks = [];
-  for (const file of readdirSync(join(root, 'public')).filter((f) => f.endsWith('.html')).sort()) {
+  for (const file of readdirSync(join(root, 'public'))
+    .filter((f) => f.endsWith('.html'))
+    .sort()) {
     const html = readFileSync(join(root, 'public', file), 'utf8');
     for (const m of html.matchAll(/\?v=([^"'&#\s>]*)/g)) marks.push([file, m[1]]);
   }
@@ -44,7 +46,9 @@ export function versionMismatches(root) {
   if (!wanted) {
     problems.push(`scripts/site-version.mjs: no cache name for release ${version} (add one not used before)`);
   } else if (cacheName !== wanted) {
-    problems.push(`src/sw/worker-rules.ts: CACHE_NAME is ${cacheName ?? 'not found'}, release ${version} uses ${wanted}`);
+    problems.push(
+      `src/sw/worker-rules.ts: CACHE_NAME is ${cacheName ?? 'not found'}, release ${version} uses ${wanted}`,
+    );
   }
   return problems;
 }

@@ -67,8 +67,17 @@ export function pagePolicy(publicApiUrl = ''): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${[CONFIG.LOCAL_API_BASE_URL, ...api].map(origin).join(' ')}`,
-    `connect-src 'self' ${[CONFIG.LOCAL_API_BASE_URL, ...api, CONFIG.SITE_BASE_URL, CONFIG.REVERSE_GEOCODE_URL,
-      CONFIG.REVERSE_GEOCODE_FALLBACK_URL, CONFIG.IP_GEO_URL, CONFIG.IP_ECHO_URL].map(origin).join(' ')}`,
+    `connect-src 'self' ${[
+      CONFIG.LOCAL_API_BASE_URL,
+      ...api,
+      CONFIG.SITE_BASE_URL,
+      CONFIG.REVERSE_GEOCODE_URL,
+      CONFIG.REVERSE_GEOCODE_FALLBACK_URL,
+      CONFIG.IP_GEO_URL,
+      CONFIG.IP_ECHO_URL,
+    ]
+      .map(origin)
+      .join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -79,8 +88,16 @@ export const PAGE_CSP = pagePolicy();
 
 /** Store API reads that carry nothing personal when they come without a session or a customer proof. */
 const PUBLIC_READS = [
-  /^\/api\/products(\/[^/]+)?$/, /^\/api\/settings$/, /^\/api\/qa$/, /^\/api\/reviews$/, /^\/api\/store-stats$/,
-  /^\/api\/delivery-estimate$/, /^\/api\/img$/, /^\/api\/qr$/, /^\/api\/media\//, /^\/api\/attachments\//,
+  /^\/api\/products(\/[^/]+)?$/,
+  /^\/api\/settings$/,
+  /^\/api\/qa$/,
+  /^\/api\/reviews$/,
+  /^\/api\/store-stats$/,
+  /^\/api\/delivery-estimate$/,
+  /^\/api\/img$/,
+  /^\/api\/qr$/,
+  /^\/api\/media\//,
+  /^\/api\/attachments\//,
 ];
 
 /** Whether a store API reply may carry personal or staff data, so no cache may keep it. */
@@ -88,7 +105,10 @@ export function isPersonalReply(method: string, url: string, hasSession: boolean
   const [path, query = ''] = url.split('?');
   if (hasSession) return true;
   if (/(^|&)(phone|verified_order_number)=/.test(query)) return true;
-  return !(['GET', 'HEAD'].includes(method) || path === '/api/delivery-estimate') || !PUBLIC_READS.some((re) => re.test(path));
+  return (
+    !(['GET', 'HEAD'].includes(method) || path === '/api/delivery-estimate') ||
+    !PUBLIC_READS.some((re) => re.test(path))
+  );
 }
 
 /** Route modules, one per area; each registers its endpoints against the shared context. */
@@ -156,11 +176,19 @@ const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 export function corsAllows(origin: string, requestHost: string | undefined, named: ReadonlySet<string>): boolean {
   if (named.has(origin)) return true;
   let u: URL;
-  try { u = new URL(origin); } catch { return false; }
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
   if (u.origin === new URL(CONFIG.SITE_BASE_URL).origin) return true;
   if (!requestHost || u.origin !== origin) return false;
   let own: URL;
-  try { own = new URL(`${u.protocol}//${requestHost}`); } catch { return false; }
+  try {
+    own = new URL(`${u.protocol}//${requestHost}`);
+  } catch {
+    return false;
+  }
   if (u.host === own.host) return true;
   return u.port === own.port && LOOPBACK_HOSTS.includes(u.hostname) && LOOPBACK_HOSTS.includes(own.hostname);
 }
@@ -179,7 +207,10 @@ export function prepareFreshDatabase(ctx: StoreContext, db: DB, fixture?: Record
     list.forEach((p, i) => insertProduct(db, p as never, i));
     if (shelf.length) {
       seedDemoPictures(db, ctx.dataDir, shelf);
-      seedDemoReviews(db, shelf.map((s) => s.product));
+      seedDemoReviews(
+        db,
+        shelf.map((s) => s.product),
+      );
     }
     const settings = { ...DEFAULT_SETTINGS, ...((fixture?.settings as Record<string, string>) ?? {}) };
     writeSettings(db, settings);
@@ -208,14 +239,18 @@ export const STORE_BUSY = 'The store is busy right now. Please try again in a mo
 
 export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyInstance; ctx: StoreContext }> {
   let isDir = false;
-  try { isDir = statSync(opts.dataDir).isDirectory(); } catch { /* missing */ }
+  try {
+    isDir = statSync(opts.dataDir).isDirectory();
+  } catch {
+    /* missing */
+  }
   if (!isDir) throw new Error(`The data folder ${opts.dataDir} does not exist.`);
 
   const app = Fastify({
     logger: opts.logger ?? false,
     // one line per request, written by the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : opts.trustProxy ?? false,
+    trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // `tooLong`: a field's own refusal text beside its maxLength (schema.ts)
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, keywords: ['tooLong'] } },
@@ -225,8 +260,14 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const dbOptions = { busyTimeoutMs: opts.busyTimeoutMs, log, backupDir: join(opts.dataDir, 'backups') };
   const db = openDatabase(file, dbOptions);
   const ctx: StoreContext = {
-    db, dataDir: opts.dataDir, testHooks: !!opts.testHooks, onFreshDatabase: [], log,
-    demoCatalogue: opts.demoCatalogue ?? true, shopFile: opts.shopFile ?? {}, limits: limitsWith(opts.limits),
+    db,
+    dataDir: opts.dataDir,
+    testHooks: !!opts.testHooks,
+    onFreshDatabase: [],
+    log,
+    demoCatalogue: opts.demoCatalogue ?? true,
+    shopFile: opts.shopFile ?? {},
+    limits: limitsWith(opts.limits),
   };
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(requestLine(req, reply.statusCode, reply.elapsedTime), 'request');
@@ -257,7 +298,10 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   // limits are declared per route (limits.ts); counts live in memory and start afresh with a test reset
   trackGenerations(ctx);
   await app.register(rateLimit, {
-    global: false, cache: 50_000, keyGenerator: clientKey, errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }),
+    global: false,
+    cache: 50_000,
+    keyGenerator: clientKey,
+    errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY }),
   });
   // every text reply: brotli or gzip on the fly; static files come pre-compressed by the build
   await app.register(compress, { encodings: ['br', 'gzip'] });
@@ -282,15 +326,19 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ ok: false, error: 'Not found' });
-    return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><h1>Page not found</h1><p><a href="/">Back to the store</a></p>');
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Not found</title><h1>Page not found</h1><p><a href="/">Back to the store</a></p>');
   });
 
-  if (opts.testHooks) registerTestHooks(app, (fixture) => {
-    ctx.db.close();
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    ctx.db = openDatabase(file, { busyTimeoutMs: opts.busyTimeoutMs });
-    prepareFreshDatabase(ctx, ctx.db, fixture);
-  });
+  if (opts.testHooks)
+    registerTestHooks(app, (fixture) => {
+      ctx.db.close();
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+      ctx.db = openDatabase(file, { busyTimeoutMs: opts.busyTimeoutMs });
+      prepareFreshDatabase(ctx, ctx.db, fixture);
+    });
 
   // Added before the route modules, whose staff groups are encapsulated plugins: they inherit the hooks
   // that exist when they load.
@@ -298,8 +346,11 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
-    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')
-      && isPersonalReply(req.method, req.url, req.headers['x-session-token'] !== undefined)) {
+    if (
+      req.url.startsWith('/api/') &&
+      !reply.hasHeader('cache-control') &&
+      isPersonalReply(req.method, req.url, req.headers['x-session-token'] !== undefined)
+    ) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;
@@ -324,12 +375,20 @@ export async function buildStoreApi(opts: StoreOptions): Promise<{ app: FastifyI
   const api = typed(app);
   for (const register of ROUTES) await register(api, ctx);
 
-  await app.register(fastifyStatic, { root: publicDir, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: publicDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    preCompressed: true,
+  });
 
   const empty = noSettings(db);
   app.addHook('onReady', async () => {
     if (empty) prepareFreshDatabase(ctx, ctx.db);
   });
-  app.addHook('onClose', async () => { ctx.db.close(); });
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
   return { app, ctx };
 }

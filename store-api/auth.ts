@@ -9,10 +9,17 @@ import { typed, type StoreApp } from './schema.ts';
 export type StaffRole = 'super_admin' | 'staff';
 
 /** The signed-in staff member of a request, read from the account on every request. */
-export interface StaffUser { id: number; username: string; role: StaffRole; name: string }
+export interface StaffUser {
+  id: number;
+  username: string;
+  role: StaffRole;
+  name: string;
+}
 
 declare module 'fastify' {
-  interface FastifyRequest { staff?: StaffUser }
+  interface FastifyRequest {
+    staff?: StaffUser;
+  }
 }
 
 export const SESSION_HOURS = 12;
@@ -33,7 +40,9 @@ export function hashPassword(password: string): string {
 }
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
 // Compared against when the user name is unknown, so both refusals cost the same time.
@@ -52,8 +61,12 @@ export async function verifyPassword(password: string, stored: string | null): P
   const expected = Buffer.from(hashText, 'base64url');
   let got: Buffer;
   try {
-    got = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length,
-      { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 });
+    got = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: 64 * 1024 * 1024,
+    });
   } catch {
     return false;
   }
@@ -127,7 +140,15 @@ export function staffOf(req: FastifyRequest): StaffUser {
   return req.staff;
 }
 
-export function createStaffUser(db: DB, input: { username: string; password?: string; passwordHash?: string; role?: string; name?: string }): number {
+export function createStaffUser(
+  db: DB,
+  input: { username: string; password?: string; passwordHash?: string; role?: string; name?: string },
+): number {
   const hash = input.passwordHash ?? hashPassword(String(input.password ?? ''));
-  return insertStaff(db, { username: input.username.trim(), passwordHash: hash, name: input.name ?? '', role: input.role ?? 'staff' });
+  return insertStaff(db, {
+    username: input.username.trim(),
+    passwordHash: hash,
+    name: input.name ?? '',
+    role: input.role ?? 'staff',
+  });
 }

@@ -10,7 +10,12 @@ import { SHOP_FILE_NAME } from './shop-file.ts';
 export const BACKUP_DB = 'store.db';
 export const BACKUP_NOTE = 'backup.json';
 
-export interface BackupResult { folder: string; orders: number; products: number; mediaFiles: number }
+export interface BackupResult {
+  folder: string;
+  orders: number;
+  products: number;
+  mediaFiles: number;
+}
 
 /** A copy made whole: one file in rollback-journal mode (no -wal or -shm beside it), checked, with its counts. */
 function sealCopy(file: string): { orders: number; products: number } {
@@ -72,7 +77,10 @@ export async function backupStore(dataDir: string, into: string, at: Date = new 
     if (existsSync(join(dataDir, SHOP_FILE_NAME))) cpSync(join(dataDir, SHOP_FILE_NAME), join(partial, SHOP_FILE_NAME));
     const { orders, products } = sealCopy(join(partial, BACKUP_DB));
     const mediaFiles = fileCount(join(partial, 'media'));
-    writeFileSync(join(partial, BACKUP_NOTE), JSON.stringify({ created_at: at.toISOString(), orders, products, media_files: mediaFiles }, null, 2) + '\n');
+    writeFileSync(
+      join(partial, BACKUP_NOTE),
+      JSON.stringify({ created_at: at.toISOString(), orders, products, media_files: mediaFiles }, null, 2) + '\n',
+    );
     renameSync(partial, folder);
     return { folder, orders, products, mediaFiles };
   } catch (err) {
@@ -81,7 +89,11 @@ export async function backupStore(dataDir: string, into: string, at: Date = new 
   }
 }
 
-export interface RestoreResult { replaced: string | null; orders: number; products: number }
+export interface RestoreResult {
+  replaced: string | null;
+  orders: number;
+  products: number;
+}
 
 /**
  * Puts a backup in place as the store's data, for a store that is stopped. Nothing is deleted: what the data
@@ -90,9 +102,12 @@ export interface RestoreResult { replaced: string | null; orders: number; produc
 export function restoreStore(backup: string, dataDir: string, at: Date = new Date()): RestoreResult {
   const copy = join(backup, BACKUP_DB);
   if (!existsSync(copy)) throw new Error(`${backup} holds no ${BACKUP_DB}: it is not a backup folder.`);
-  if (!existsSync(dataDir) || !statSync(dataDir).isDirectory()) throw new Error(`The data folder ${dataDir} does not exist.`);
+  if (!existsSync(dataDir) || !statSync(dataDir).isDirectory())
+    throw new Error(`The data folder ${dataDir} does not exist.`);
   const { orders, products } = countsOf(copy);
-  const held = [BACKUP_DB, `${BACKUP_DB}-wal`, `${BACKUP_DB}-shm`, 'media', SHOP_FILE_NAME].filter((f) => existsSync(join(dataDir, f)));
+  const held = [BACKUP_DB, `${BACKUP_DB}-wal`, `${BACKUP_DB}-shm`, 'media', SHOP_FILE_NAME].filter((f) =>
+    existsSync(join(dataDir, f)),
+  );
   let replaced: string | null = null;
   if (held.length) {
     replaced = join(dataDir, `replaced-${stamp(at)}`);

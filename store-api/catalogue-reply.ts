@@ -2,7 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { brotliCompress, brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { DB } from './db.ts';
 import {
-  catalogueChangesSince, catalogueOrder, catalogueVersion, productRowsByIds, rowToProduct, type ProductRow,
+  catalogueChangesSince,
+  catalogueOrder,
+  catalogueVersion,
+  productRowsByIds,
+  rowToProduct,
+  type ProductRow,
 } from './data/products.ts';
 
 export type Encoding = 'br' | 'gzip';
@@ -25,8 +30,17 @@ export interface CatalogueAnswer {
  * together that way: it is made off the main thread, one version at a time, and until it is ready a client that
  * takes both gets gzip.
  */
-interface Entry { id: string; json: Buffer; sortKey: string; closes: boolean }
-interface Block { entries: Entry[]; text: Buffer; deflated: Buffer }
+interface Entry {
+  id: string;
+  json: Buffer;
+  sortKey: string;
+  closes: boolean;
+}
+interface Block {
+  entries: Entry[];
+  text: Buffer;
+  deflated: Buffer;
+}
 
 interface Kept {
   db: DB;
@@ -41,7 +55,9 @@ interface Kept {
   deltas: Map<number, CatalogueAnswer | null>;
 }
 
-interface FullReply extends CatalogueAnswer { br: Buffer | null }
+interface FullReply extends CatalogueAnswer {
+  br: Buffer | null;
+}
 
 /** Catalogues whose brotli form is being made. */
 const brotliBusy = new WeakSet<Kept>();
@@ -69,7 +85,12 @@ function sortKeyOf(row: ProductRow): string {
 }
 
 function entryOf(row: ProductRow): Entry {
-  return { id: row.id, json: Buffer.from(JSON.stringify(rowToProduct(row, true))), sortKey: sortKeyOf(row), closes: closesBlock(row.id) };
+  return {
+    id: row.id,
+    json: Buffer.from(JSON.stringify(rowToProduct(row, true))),
+    sortKey: sortKeyOf(row),
+    closes: closesBlock(row.id),
+  };
 }
 
 /** FNV-1a: where blocks close depends on the records' ids alone, so an added or removed product moves one boundary. */
@@ -81,7 +102,10 @@ function closesBlock(id: string): boolean {
 
 function makeBlock(entries: Entry[]): Block {
   const parts: Buffer[] = [];
-  entries.forEach((e, i) => { if (i) parts.push(COMMA); parts.push(e.json); });
+  entries.forEach((e, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(e.json);
+  });
   const text = Buffer.concat(parts);
   return { entries, text, deflated: deflateRawSync(text, PIECE) };
 }
@@ -109,8 +133,15 @@ function place(k: Kept, ids: string[]): void {
 
 function create(db: DB): Kept {
   const k: Kept = {
-    db, epoch: randomBytes(8).toString('hex'), version: 0, entries: new Map(), order: [], position: new Map(),
-    blocks: [], full: null, deltas: new Map(),
+    db,
+    epoch: randomBytes(8).toString('hex'),
+    version: 0,
+    entries: new Map(),
+    order: [],
+    position: new Map(),
+    blocks: [],
+    full: null,
+    deltas: new Map(),
   };
   db.transaction(() => {
     k.version = catalogueVersion(db);
@@ -131,13 +162,21 @@ function catchUp(k: Kept): void {
     if (version === k.version) return;
     changed = true;
     const changes = catalogueChangesSince(db, k.version);
-    const rows = new Map(productRowsByIds(db, changes.filter((c) => !c.removed).map((c) => c.product_id)).map((r) => [r.id, r]));
+    const rows = new Map(
+      productRowsByIds(
+        db,
+        changes.filter((c) => !c.removed).map((c) => c.product_id),
+      ).map((r) => [r.id, r]),
+    );
     let moved = false;
     for (const { product_id: id } of changes) {
       const row = rows.get(id);
       const old = k.entries.get(id);
       if (!row) {
-        if (old) { k.entries.delete(id); moved = true; }
+        if (old) {
+          k.entries.delete(id);
+          moved = true;
+        }
         continue;
       }
       const entry = entryOf(row);
@@ -180,7 +219,10 @@ function fullReply(k: Kept): FullReply {
   const head = Buffer.from(`{"ok":true,"version":${JSON.stringify(versionToken(k))},"products":[`);
   const tail = Buffer.from(']}');
   const texts: Buffer[] = [head];
-  k.blocks.forEach((b, i) => { if (i) texts.push(COMMA); texts.push(b.text); });
+  k.blocks.forEach((b, i) => {
+    if (i) texts.push(COMMA);
+    texts.push(b.text);
+  });
   texts.push(tail);
   let identity: Buffer | null = null;
   let gzip: Buffer | null = null;
@@ -203,12 +245,18 @@ function fullReply(k: Kept): FullReply {
         if (!gzip) {
           let crc = 0;
           let size = 0;
-          for (const t of texts) { crc = crc32(t, crc); size += t.length; }
+          for (const t of texts) {
+            crc = crc32(t, crc);
+            size += t.length;
+          }
           const trailer = Buffer.alloc(8);
           trailer.writeUInt32LE(crc >>> 0, 0);
           trailer.writeUInt32LE(size % 2 ** 32, 4);
           const pieces: Buffer[] = [GZIP_HEADER, deflateRawSync(head, PIECE)];
-          k.blocks.forEach((b, i) => { if (i) pieces.push(COMMA_DEFLATED); pieces.push(b.deflated); });
+          k.blocks.forEach((b, i) => {
+            if (i) pieces.push(COMMA_DEFLATED);
+            pieces.push(b.deflated);
+          });
           pieces.push(deflateRawSync(tail), trailer);
           gzip = Buffer.concat(pieces);
         }
@@ -251,9 +299,16 @@ function smallAnswer(etag: string, text: Buffer): CatalogueAnswer {
 function deltaReply(k: Kept, since: number): CatalogueAnswer | null {
   const changes = catalogueChangesSince(k.db, since);
   if (changes.length > Math.max(DELTA_ALWAYS, k.entries.size * DELTA_MAX_SHARE)) return null;
-  const changed = changes.filter((c) => k.entries.has(c.product_id)).map((c) => k.position.get(c.product_id)!).sort((a, b) => a - b);
+  const changed = changes
+    .filter((c) => k.entries.has(c.product_id))
+    .map((c) => k.position.get(c.product_id)!)
+    .sort((a, b) => a - b);
   const removed = changes.filter((c) => c.removed && !k.entries.has(c.product_id)).map((c) => c.product_id);
-  const parts: Buffer[] = [Buffer.from(`{"ok":true,"since":${JSON.stringify(versionToken(k, since))},"version":${JSON.stringify(versionToken(k))},"changed":[`)];
+  const parts: Buffer[] = [
+    Buffer.from(
+      `{"ok":true,"since":${JSON.stringify(versionToken(k, since))},"version":${JSON.stringify(versionToken(k))},"changed":[`,
+    ),
+  ];
   changed.forEach((pos, i) => {
     // each record names the one before it in the catalogue's order, so a page puts an added one in its place
     const after = pos > 0 ? JSON.stringify(k.order[pos - 1].id) : 'null';

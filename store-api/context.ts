@@ -1,7 +1,11 @@
 import type { DB } from './db.ts';
 
 /** One abuse limit: at most `max` in `windowMs`, refused with `error` (the table is in limits.ts). */
-export interface LimitRule { max: number; windowMs: number; error: string }
+export interface LimitRule {
+  max: number;
+  windowMs: number;
+  error: string;
+}
 
 /** What every route module gets: the open database (replaced by a test reset) and the settings of this start. */
 export interface StoreContext {

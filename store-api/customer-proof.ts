@@ -6,7 +6,9 @@ import { CONFIRMED_STATUSES } from '../src/shared/order-status.ts';
 import { proofFailures, proofOrder, provedLately, recordProofFailure, recordProofSuccess } from './data/customers.ts';
 
 export function phone10(phone: unknown): string {
-  return String(phone ?? '').replace(/\D/g, '').slice(-10);
+  return String(phone ?? '')
+    .replace(/\D/g, '')
+    .slice(-10);
 }
 
 /** States an order reaches only after staff confirmed it; such a number stands for its whole phone. */
@@ -40,7 +42,12 @@ export function verifyCustomer(db: DB, phone: unknown, orderNumber: unknown): Cu
 
 /** Whether a proof opens a record that belongs to `orderNumber` (a ticket's or a notice's order). */
 export function proofCovers(proof: CustomerProof, orderNumber: unknown): boolean {
-  return proof.scope === 'phone' || String(orderNumber ?? '').trim().toUpperCase() === proof.orderNumber.toUpperCase();
+  return (
+    proof.scope === 'phone' ||
+    String(orderNumber ?? '')
+      .trim()
+      .toUpperCase() === proof.orderNumber.toUpperCase()
+  );
 }
 
 export const PROOF_REFUSED = 'The phone number and order number do not match any order.';
@@ -72,14 +79,22 @@ export function addressKey(ip: string): string {
   if (mapped) return mapped[1];
   const groups = isIP(raw) === 6 ? ipv6Groups(raw) : null;
   if (!groups) return raw;
-  return groups.slice(0, 4).map((g) => g.toString(16).padStart(4, '0')).join(':') + '::/64';
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.toString(16).padStart(4, '0'))
+      .join(':') + '::/64'
+  );
 }
 
 export type ProofCheck = ({ ok: true } & CustomerProof) | { ok: false; status: 401 | 429; error: string };
 
 /** One guess: the pair a failed proof tried, kept only as a digest. */
 function guessOf(phone: string, orderNumber: string): string {
-  return createHash('sha256').update(phone + '|' + orderNumber.trim().toUpperCase()).digest('hex').slice(0, 32);
+  return createHash('sha256')
+    .update(phone + '|' + orderNumber.trim().toUpperCase())
+    .digest('hex')
+    .slice(0, 32);
 }
 
 /**
@@ -98,9 +113,11 @@ export function checkCustomerProof(db: DB, address: string, phone: unknown, orde
   const now = Date.now();
   const since = new Date(now - PROOF_WINDOW_MS).toISOString();
   const { byPhone, byPhoneHere, byAddress } = proofFailures(db, p, key, since);
-  const phoneClosed = byPhone >= PROOF_CEILING_PHONE || (byPhone >= PROOF_MAX_FAILURES_PHONE && byPhoneHere >= PROOF_GUESSES_PAST_LIMIT);
-  const closed = byAddress >= PROOF_MAX_FAILURES_ADDRESS
-    || (phoneClosed && !provedLately(db, p, key, new Date(now - PROOF_PROVED_MS).toISOString()));
+  const phoneClosed =
+    byPhone >= PROOF_CEILING_PHONE || (byPhone >= PROOF_MAX_FAILURES_PHONE && byPhoneHere >= PROOF_GUESSES_PAST_LIMIT);
+  const closed =
+    byAddress >= PROOF_MAX_FAILURES_ADDRESS ||
+    (phoneClosed && !provedLately(db, p, key, new Date(now - PROOF_PROVED_MS).toISOString()));
   if (closed) return { ok: false, status: 429, error: PROOF_TOO_MANY };
   const proof = verifyCustomer(db, phone, orderNumber);
   if (proof) {
@@ -117,12 +134,20 @@ export function checkCustomerProof(db: DB, address: string, phone: unknown, orde
  * lately. Its own orders then are not held back by what strangers did with the phone. Returns the verified
  * order number too ('' when the number sent does not verify).
  */
-export function clientProvesPhone(db: DB, address: string, phone: unknown, orderNumber: unknown): { proves: boolean; orderNumber: string } {
+export function clientProvesPhone(
+  db: DB,
+  address: string,
+  phone: unknown,
+  orderNumber: unknown,
+): { proves: boolean; orderNumber: string } {
   const p = phone10(phone);
   if (p.length !== 10) return { proves: false, orderNumber: '' };
   const sent = String(orderNumber ?? '').trim();
   const proof = sent ? checkCustomerProof(db, address, p, sent) : null;
   const verified = proof?.ok ? proof.orderNumber : '';
   if (proof?.ok && proof.scope === 'phone') return { proves: true, orderNumber: verified };
-  return { proves: provedLately(db, p, addressKey(address), new Date(Date.now() - PROOF_PROVED_MS).toISOString()), orderNumber: verified };
+  return {
+    proves: provedLately(db, p, addressKey(address), new Date(Date.now() - PROOF_PROVED_MS).toISOString()),
+    orderNumber: verified,
+  };
 }

@@ -49,13 +49,20 @@ function writesWaitForTheLock(db: DB): void {
 /** Migration files not yet applied to this database, in number order. */
 export function pendingMigrations(db: DB, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
-  return readdirSync(dir).filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f) && !done.has(f)).sort();
+  const done = new Set(
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+  );
+  return readdirSync(dir)
+    .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f) && !done.has(f))
+    .sort();
 }
 
 /** A file name part for a time: 2026-12-28T10-15-00Z. */
 export function stamp(at: Date = new Date()): string {
-  return at.toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
+  return at
+    .toISOString()
+    .replace(/\.\d+Z$/, 'Z')
+    .replace(/:/g, '-');
 }
 
 /**
@@ -86,5 +93,9 @@ export function migrate(db: DB, opts: OpenOptions = {}): void {
 /** JSON column helper: unreadable text counts as the fallback. */
 export function parseJson<T>(text: unknown, fallback: T): T {
   if (typeof text !== 'string' || !text) return fallback;
-  try { return JSON.parse(text) as T; } catch { return fallback; }
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
 }

@@ -17,19 +17,28 @@ export function parseTrustProxy(text: string | undefined): boolean | number | st
   if (!t || t === 'false') return false;
   if (t === 'true') return true;
   if (/^\d+$/.test(t)) return Number(t);
-  const list = t.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const entry of list) {
     const [address, bits, extra] = entry.split('/');
     const family = isIP(address);
     const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
     if (!family || !bitsOk || extra !== undefined) {
-      throw new Error(`VTR_TRUST_PROXY: "${entry}" is not an address or a CIDR range (write true, a hop count, or addresses such as 127.0.0.1,10.0.0.0/8).`);
+      throw new Error(
+        `VTR_TRUST_PROXY: "${entry}" is not an address or a CIDR range (write true, a hop count, or addresses such as 127.0.0.1,10.0.0.0/8).`,
+      );
     }
   }
   return list;
 }
 
-export interface StartSettings { port: number; host: string; options: StoreOptions }
+export interface StartSettings {
+  port: number;
+  host: string;
+  options: StoreOptions;
+}
 
 /**
  * Everything a start needs from the environment. A VTR_DATA_DIR that does not exist is refused rather than made,
@@ -46,7 +55,9 @@ export function startSettings(env: NodeJS.ProcessEnv, root: string): StartSettin
   if (env.VTR_DATA_DIR) {
     dataDir = resolve(env.VTR_DATA_DIR);
     if (!existsSync(dataDir)) {
-      throw new Error(`VTR_DATA_DIR is ${dataDir}, which does not exist. Mount or create it and start again; the store does not make it, so that a data disk that failed to mount never opens a new, empty shop.`);
+      throw new Error(
+        `VTR_DATA_DIR is ${dataDir}, which does not exist. Mount or create it and start again; the store does not make it, so that a data disk that failed to mount never opens a new, empty shop.`,
+      );
     }
     if (!statSync(dataDir).isDirectory()) throw new Error(`VTR_DATA_DIR is ${dataDir}, which is not a folder.`);
   } else {
@@ -54,8 +65,13 @@ export function startSettings(env: NodeJS.ProcessEnv, root: string): StartSettin
     mkdirSync(dataDir, { recursive: true });
   }
   const demo = String(env.VTR_DEMO_CATALOGUE ?? '1').trim();
-  if (!['0', '1', ''].includes(demo)) throw new Error('VTR_DEMO_CATALOGUE is 1 (a first start seeds the demo catalogue) or 0 (it starts with an empty shelf).');
-  const shopFile = env.VTR_SHOP_FILE ? readShopFile(resolve(env.VTR_SHOP_FILE), true) : readShopFile(join(dataDir, SHOP_FILE_NAME));
+  if (!['0', '1', ''].includes(demo))
+    throw new Error(
+      'VTR_DEMO_CATALOGUE is 1 (a first start seeds the demo catalogue) or 0 (it starts with an empty shelf).',
+    );
+  const shopFile = env.VTR_SHOP_FILE
+    ? readShopFile(resolve(env.VTR_SHOP_FILE), true)
+    : readShopFile(join(dataDir, SHOP_FILE_NAME));
   const publicApiUrl = (env.VTR_PUBLIC_API_URL || '').trim();
   if (publicApiUrl && !/^https?:\/\/[^/]+$/.test(publicApiUrl.replace(/\/+$/, ''))) {
     throw new Error('VTR_PUBLIC_API_URL is an origin such as https://api.example.in (no path).');
@@ -66,7 +82,10 @@ export function startSettings(env: NodeJS.ProcessEnv, root: string): StartSettin
     options: {
       dataDir,
       testHooks,
-      corsOrigins: (env.VTR_CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+      corsOrigins: (env.VTR_CORS_ORIGINS || '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
       publicDir: env.VTR_PUBLIC_DIR ? resolve(env.VTR_PUBLIC_DIR) : undefined,
       trustProxy: parseTrustProxy(env.VTR_TRUST_PROXY),
       demoCatalogue: demo !== '0',

@@ -28,7 +28,8 @@ export function pageRequest(spec: ListSpec, q: { limit?: number; before?: string
   let after: unknown[] | undefined;
   if (q.before !== undefined && q.before !== '') {
     after = readCursor(spec, q.before) ?? undefined;
-    if (!after) throw new Refusal(400, 'This list position is no longer valid; read the list again from its first page.');
+    if (!after)
+      throw new Refusal(400, 'This list position is no longer valid; read the list again from its first page.');
   }
   return { limit: q.limit ?? PAGE_DEFAULT, after, where };
 }

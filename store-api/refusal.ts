@@ -4,7 +4,11 @@
  * The checkout refuses with a 2xx status, because its caller reads the refusal from the reply.
  */
 export class Refusal extends Error {
-  constructor(readonly status: number, readonly error: string, readonly extra: Record<string, unknown> = {}) {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
     super(error);
   }
 }

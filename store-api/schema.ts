@@ -2,7 +2,12 @@
 // the handler's types taken from them through the type provider. The schemas are plain JSON Schema, run by
 // Fastify's ajv with the options of app.ts (types coerced, extra properties kept).
 import type {
-  FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TSchema, type StringOptions } from '@sinclair/typebox';
@@ -10,7 +15,13 @@ import { Type, type TSchema, type StringOptions } from '@sinclair/typebox';
 export { Type, type Static } from '@sinclair/typebox';
 
 /** The Fastify instance every route module registers on: handler types come from the route's schemas. */
-export type StoreApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+export type StoreApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export function typed(app: FastifyInstance): StoreApp {
   return app.withTypeProvider<TypeBoxTypeProvider>();
@@ -40,7 +51,10 @@ export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
  * The refusal text a schema gives a field over its length (`tooLong` beside `maxLength`), found from the
  * validation error's schema path in the route's schema; undefined for any other refusal.
  */
-export function tooLongText(req: FastifyRequest, err: { validation?: Array<{ keyword: string; schemaPath: string }>; validationContext?: string }): string | undefined {
+export function tooLongText(
+  req: FastifyRequest,
+  err: { validation?: Array<{ keyword: string; schemaPath: string }>; validationContext?: string },
+): string | undefined {
   const first = err.validation?.[0];
   if (!first || first.keyword !== 'maxLength' || !err.validationContext) return undefined;
   let node: unknown = (req.routeOptions.schema as Record<string, unknown> | undefined)?.[err.validationContext];

@@ -39,7 +39,11 @@ export function hoursForm(typed: string): string | null {
 function httpsPage(typed: string): boolean {
   if (/\s/.test(typed)) return false;
   let url: URL;
-  try { url = new URL(typed); } catch { return false; }
+  try {
+    url = new URL(typed);
+  } catch {
+    return false;
+  }
   // a page address only: no other scheme, and no name or password riding in it
   return url.protocol === 'https:' && url.hostname.includes('.') && !url.username && !url.password;
 }
@@ -56,37 +60,60 @@ export function checkContact(key: ContactKey, typed: string): ContactCheck {
   switch (key) {
     case 'whatsapp_number': {
       const value = text.length <= FIELD_LIMITS.contactNumber ? whatsappForm(text) : null;
-      return value ? { value } : { error: `${label(key)}: an Indian mobile number of 10 digits, with or without +91, such as ${example(key)}.` };
+      return value
+        ? { value }
+        : {
+            error: `${label(key)}: an Indian mobile number of 10 digits, with or without +91, such as ${example(key)}.`,
+          };
     }
     case 'care_number': {
       const digits = text.replace(/\D/g, '').length;
-      const ok = text.length <= FIELD_LIMITS.contactNumber && /^\+?\d[\d\s().-]*$/.test(text) && digits >= 3 && digits <= 15;
-      return ok ? { value: text } : { error: `${label(key)}: digits, with spaces or dashes between them if you like, such as ${example(key)}.` };
+      const ok =
+        text.length <= FIELD_LIMITS.contactNumber && /^\+?\d[\d\s().-]*$/.test(text) && digits >= 3 && digits <= 15;
+      return ok
+        ? { value: text }
+        : { error: `${label(key)}: digits, with spaces or dashes between them if you like, such as ${example(key)}.` };
     }
     case 'care_number_letters': {
-      const ok = text.length <= FIELD_LIMITS.contactNumber && /^\+?[0-9A-Za-z][0-9A-Za-z\s-]*$/.test(text) && /[A-Za-z]/.test(text);
-      return ok ? { value: text.toUpperCase() } : { error: `${label(key)}: the care number spelt with letters on a phone keypad, such as ${example(key)}.` };
+      const ok =
+        text.length <= FIELD_LIMITS.contactNumber &&
+        /^\+?[0-9A-Za-z][0-9A-Za-z\s-]*$/.test(text) &&
+        /[A-Za-z]/.test(text);
+      return ok
+        ? { value: text.toUpperCase() }
+        : { error: `${label(key)}: the care number spelt with letters on a phone keypad, such as ${example(key)}.` };
     }
     case 'store_address':
-      return text.length <= FIELD_LIMITS.storeAddress ? { value: text } : { error: tooLong(key, FIELD_LIMITS.storeAddress) };
+      return text.length <= FIELD_LIMITS.storeAddress
+        ? { value: text }
+        : { error: tooLong(key, FIELD_LIMITS.storeAddress) };
     case 'support_email': {
-      const ok = text.length <= FIELD_LIMITS.supportEmail && /^[^\s@<>()[\]",;:]+@[^\s@<>()[\]",;:]+\.[A-Za-z]{2,}$/.test(text);
+      const ok =
+        text.length <= FIELD_LIMITS.supportEmail && /^[^\s@<>()[\]",;:]+@[^\s@<>()[\]",;:]+\.[A-Za-z]{2,}$/.test(text);
       return ok ? { value: text } : { error: `${label(key)}: an e-mail address such as ${example(key)}.` };
     }
     case 'support_hours': {
       const value = hoursForm(text);
-      return value ? { value } : { error: `${label(key)}: the opening and closing time on the 24-hour clock, opening first, such as ${example(key)} (24:00 for midnight).` };
+      return value
+        ? { value }
+        : {
+            error: `${label(key)}: the opening and closing time on the 24-hour clock, opening first, such as ${example(key)} (24:00 for midnight).`,
+          };
     }
     case 'social_handle': {
       const name = text.replace(/^@/, '');
       return name.length <= FIELD_LIMITS.socialHandle && /^[A-Za-z0-9._]+$/.test(name)
         ? { value: '@' + name }
-        : { error: `${label(key)}: @ and up to ${FIELD_LIMITS.socialHandle} letters, digits, dots or underscores, such as ${example(key)}.` };
+        : {
+            error: `${label(key)}: @ and up to ${FIELD_LIMITS.socialHandle} letters, digits, dots or underscores, such as ${example(key)}.`,
+          };
     }
     default:
       // the four social pages
       if (text.length > FIELD_LIMITS.socialPage) return { error: tooLong(key, FIELD_LIMITS.socialPage) };
-      return httpsPage(text) ? { value: text } : { error: `${label(key)}: an https:// address such as ${example(key)}.` };
+      return httpsPage(text)
+        ? { value: text }
+        : { error: `${label(key)}: an https:// address such as ${example(key)}.` };
   }
 }
 

@@ -21,24 +21,30 @@ export function readShopFile(file: string, required = false): Partial<Record<Con
     throw new Error(`The shop file ${file} cannot be read: ${(err as Error).message}`);
   }
   let data: unknown;
-  try { data = JSON.parse(text); } catch (err) {
+  try {
+    data = JSON.parse(text);
+  } catch (err) {
     throw new Error(`The shop file ${file} is not JSON: ${(err as Error).message}`);
   }
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(`The shop file ${file} must hold one JSON object.`);
+  if (!data || typeof data !== 'object' || Array.isArray(data))
+    throw new Error(`The shop file ${file} must hold one JSON object.`);
   const out: Partial<Record<ContactKey, string>> = {};
   for (const [k, v] of Object.entries(data)) {
     if ((CONSOLE_SHOP_KEYS as readonly string[]).includes(k)) {
       throw new Error(`The shop file ${file} names "${k}", which is set in the console's Settings.`);
     }
     if (!(FILE_SHOP_KEYS as readonly string[]).includes(k)) {
-      throw new Error(`The shop file ${file} names "${k}", which it does not take (it takes ${FILE_SHOP_KEYS.join(', ')}).`);
+      throw new Error(
+        `The shop file ${file} names "${k}", which it does not take (it takes ${FILE_SHOP_KEYS.join(', ')}).`,
+      );
     }
     if (typeof v !== 'string') throw new Error(`The shop file ${file}: "${k}" must be a text.`);
     const checked = checkContact(k as ContactKey, v);
     if ('error' in checked) throw new Error(`The shop file ${file}: "${k}": ${checked.error}`);
     if (checked.value) out[k as ContactKey] = checked.value;
   }
-  const spelling = out.care_number_letters && out.care_number ? spellingRefusal(out.care_number_letters, out.care_number) : null;
+  const spelling =
+    out.care_number_letters && out.care_number ? spellingRefusal(out.care_number_letters, out.care_number) : null;
   if (spelling) throw new Error(`The shop file ${file}: "care_number_letters": ${spelling}`);
   return out;
 }

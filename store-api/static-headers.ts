@@ -1,7 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 /** One rule of the static host's header file: a path pattern (`*` matches anything) and its headers. */
-export interface HeaderRule { pattern: RegExp; headers: Array<[string, string]> }
+export interface HeaderRule {
+  pattern: RegExp;
+  headers: Array<[string, string]>;
+}
 
 export function parseHeadersFile(text: string): HeaderRule[] {
   const rules: HeaderRule[] = [];
@@ -10,7 +13,13 @@ export function parseHeadersFile(text: string): HeaderRule[] {
     if (!raw.trim() || raw.trim().startsWith('#')) continue;
     if (!/^\s/.test(raw)) {
       const glob = raw.trim();
-      const re = '^' + glob.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*') + '$';
+      const re =
+        '^' +
+        glob
+          .split('*')
+          .map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+          .join('.*') +
+        '$';
       current = { pattern: new RegExp(re), headers: [] };
       rules.push(current);
       continue;

@@ -21,7 +21,13 @@ const FaultBody = Type.Object({
 /** A fault as kept: `times` counts down to 0. */
 export type Fault = Static<typeof FaultBody> & { times: number };
 
-interface LoggedRequest { time: string; method: string; url: string; body: unknown; fault?: string }
+interface LoggedRequest {
+  time: string;
+  method: string;
+  url: string;
+  body: unknown;
+  fault?: string;
+}
 
 // ai_key_<provider>_<n> are the AI providers' keys of a settings save
 const SECRET_KEY = /pass(word)?|token|secret|api_?key|_key(_\d+)?$|^key$|^ai_key_/i;
@@ -35,7 +41,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = SECRET_KEY.test(k) && v !== '' && v !== null && typeof v !== 'object' ? '***' : maskSecrets(v, depth + 1);
+      out[k] =
+        SECRET_KEY.test(k) && v !== '' && v !== null && typeof v !== 'object' ? '***' : maskSecrets(v, depth + 1);
     }
     return out;
   }
@@ -71,7 +78,13 @@ export function registerTestHooks(fastify: FastifyInstance, reset: (fixture: Rec
     if (!f) return;
     f.times--;
     faulted.add(req);
-    requests.push({ time: new Date().toISOString(), method: req.method, url: req.url, body: null, fault: f.drop ? 'drop' : String(f.status ?? 'delay') });
+    requests.push({
+      time: new Date().toISOString(),
+      method: req.method,
+      url: req.url,
+      body: null,
+      fault: f.drop ? 'drop' : String(f.status ?? 'delay'),
+    });
     if (f.delay) await sleep(f.delay);
     if (f.drop) {
       reply.hijack();
@@ -79,13 +92,21 @@ export function registerTestHooks(fastify: FastifyInstance, reset: (fixture: Rec
       return reply;
     }
     if (f.status) {
-      return reply.code(f.status).type(f.contentType ?? 'application/json').send(f.body ?? JSON.stringify({ ok: false, error: 'Injected fault' }));
+      return reply
+        .code(f.status)
+        .type(f.contentType ?? 'application/json')
+        .send(f.body ?? JSON.stringify({ ok: false, error: 'Injected fault' }));
     }
   });
 
   app.addHook('preHandler', async (req) => {
     if (req.url.startsWith('/api/') && !faulted.has(req)) {
-      requests.push({ time: new Date().toISOString(), method: req.method, url: req.url, body: maskSecrets(req.body ?? null) });
+      requests.push({
+        time: new Date().toISOString(),
+        method: req.method,
+        url: req.url,
+        body: maskSecrets(req.body ?? null),
+      });
     }
   });
 
@@ -108,12 +129,16 @@ export function registerTestHooks(fastify: FastifyInstance, reset: (fixture: Rec
   });
 
   // the fixture: any JSON object, each key read by its loader
-  app.post('/__test/reset', { schema: { body: Type.Optional(Type.Record(Type.String(), Type.Unknown())) } }, async (req) => {
-    faults = [];
-    requests = [];
-    reset(req.body ?? {});
-    return { ok: true };
-  });
+  app.post(
+    '/__test/reset',
+    { schema: { body: Type.Optional(Type.Record(Type.String(), Type.Unknown())) } },
+    async (req) => {
+      faults = [];
+      requests = [];
+      reset(req.body ?? {});
+      return { ok: true };
+    },
+  );
   app.post('/__test/fault', { schema: { body: FaultBody } }, async (req) => {
     faults.push({ ...req.body, times: req.body.times ?? 1 });
     return { ok: true };

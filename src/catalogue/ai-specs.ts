@@ -10,12 +10,20 @@ export const NO_JSON = 'Could not find valid JSON object in response';
 
 export function extractJsonFromString(text: string): unknown {
   const trimmed = String(text).trim();
-  try { return JSON.parse(trimmed); } catch { /* look for the object inside */ }
+  try {
+    return JSON.parse(trimmed);
+  } catch {
+    /* look for the object inside */
+  }
   const first = trimmed.indexOf('{');
   const last = trimmed.lastIndexOf('}');
   if (first >= 0 && last > first) {
     const part = trimmed.slice(first, last + 1);
-    try { return JSON.parse(part); } catch (err) { console.error('Failed parsing extracted substring:', part, err); }
+    try {
+      return JSON.parse(part);
+    } catch (err) {
+      console.error('Failed parsing extracted substring:', part, err);
+    }
   }
   throw new Error(NO_JSON);
 }
@@ -25,7 +33,7 @@ export function buildSpecPrompt(name: string): string {
   return [
     `You are a senior smartphone database engineer. Give the real-world technical specifications and the estimated Indian market launch price in INR of the smartphone ${quoted}.`,
     'ACCURACY FIRST: wrong information is worse than missing information. Do not invent, guess or make up anything. Any field you cannot verify with at least 95% confidence must be "UNKNOWN".',
-    'DATA SOURCES, in order of trust: 1. the manufacturer\'s official website; 2. GSMArena; 3. 91mobiles; 4. Smartprix; 5. PhoneArena; 6. the internal phone database; 7. your own knowledge, as a last resort only.',
+    "DATA SOURCES, in order of trust: 1. the manufacturer's official website; 2. GSMArena; 3. 91mobiles; 4. Smartprix; 5. PhoneArena; 6. the internal phone database; 7. your own knowledge, as a last resort only.",
     'FIELD RULES:',
     '- PROCESSOR: never guess a chipset; "UNKNOWN" when uncertain (for example, a Redmi 13C 5G has the MediaTek Dimensity 6100+).',
     '- CAMERA: never invent a camera set-up; "UNKNOWN" when not verified (do not return something like "50MP + 8MP + 2MP" unverified).',
@@ -37,9 +45,19 @@ export function buildSpecPrompt(name: string): string {
     'CONFIDENCE: 100 when taken from the official source, 98 when several trusted sources agree, 95 for one trusted source. Below 95 every unverified field is "UNKNOWN", the confidence is below 95 and "verified" is false.',
     'Answer with ONLY a raw JSON object: no introduction, no conclusion, no code block, no explanation. Structure:',
     JSON.stringify({
-      confidence: 98, verified: true, brand: 'maker name', model: 'model name without the maker', processor: 'chipset',
-      display: 'size, panel, refresh rate', camera: 'rear and front cameras', battery: 'capacity and charging',
-      ram: ['8GB'], storage: ['128GB', '256GB'], os: 'operating system', colors: ['official colour'], price: 29999,
+      confidence: 98,
+      verified: true,
+      brand: 'maker name',
+      model: 'model name without the maker',
+      processor: 'chipset',
+      display: 'size, panel, refresh rate',
+      camera: 'rear and front cameras',
+      battery: 'capacity and charging',
+      ram: ['8GB'],
+      storage: ['128GB', '256GB'],
+      os: 'operating system',
+      colors: ['official colour'],
+      price: 29999,
       highlights: ['selling point'],
     }),
   ].join('\n');
@@ -55,9 +73,15 @@ export function fillFormFromSpecs(spec: Record<string, unknown>, askedName: stri
   if (warning) {
     const low = present(spec.confidence) || spec.confidence === 0 ? Number(spec.confidence) < 95 : false;
     warning.hidden = !low;
-    setHtml(warning, low ? html`? AI could not verify this phone.<br>Please verify specifications manually before saving.` : html``);
+    setHtml(
+      warning,
+      low ? html`? AI could not verify this phone.<br>Please verify specifications manually before saving.` : html``,
+    );
   }
-  setField('pf-name', present(spec.brand) && present(spec.model) ? `${String(spec.brand)} ${String(spec.model)}` : askedName);
+  setField(
+    'pf-name',
+    present(spec.brand) && present(spec.model) ? `${String(spec.brand)} ${String(spec.model)}` : askedName,
+  );
   setField('pf-brand', textOr(spec.brand));
   setField('pf-original-price', textOr(spec.price));
   setField('pf-price', textOr(spec.price));
@@ -79,7 +103,8 @@ export async function generateSpecsWithAI(name: string): Promise<void> {
   const formId = (document.getElementById('pf-id') as HTMLInputElement | null)?.value ?? '';
   try {
     const { data } = await apiFetch<{ ok?: boolean; text?: unknown; error?: string }>('/api/ai', {
-      method: 'POST', body: { prompt: buildSpecPrompt(name), mode: 'product', context: { page: 'products' } },
+      method: 'POST',
+      body: { prompt: buildSpecPrompt(name), mode: 'product', context: { page: 'products' } },
     });
     if (data.ok !== true) {
       toast(data.error || 'Failed to generate specs', 'error');
@@ -93,11 +118,16 @@ export async function generateSpecsWithAI(name: string): Promise<void> {
     if (!now || now.value !== formId) return;
     setAiGenerated(true);
     const confidence = fillFormFromSpecs(spec as Record<string, unknown>, name);
-    toast(`🤖 Specifications generated and populated successfully! (Confidence: ${present(confidence) || confidence === 0 ? String(confidence) : '—'}%)`, 'success');
+    toast(
+      `🤖 Specifications generated and populated successfully! (Confidence: ${present(confidence) || confidence === 0 ? String(confidence) : '—'}%)`,
+      'success',
+    );
   } catch (err) {
     console.error('AI phone details fill failed:', err);
     toast('Error parsing generated specifications. Please try again.', 'error');
   }
 }
 
-aiFillStep.run = (name) => { void generateSpecsWithAI(name); };
+aiFillStep.run = (name) => {
+  void generateSpecsWithAI(name);
+};

@@ -7,8 +7,10 @@ export function autofillListHTML(text: string, matches: PhoneMatch[], withAi: bo
   const ai = withAi
     ? html`<button type="button" class="af-row af-ai" data-action="autofillWithAi" data-text="${text}"><span aria-hidden="true">🤖</span><span class="af-label">Generate specs with Gemini AI for "${text}"</span><span class="af-chip">Advanced AI</span></button>`
     : html``;
-  const rows = matches.map((m) =>
-    html`<button type="button" class="af-row" data-action="applyAutofillPhone" data-key="${m.key}"><span aria-hidden="true">📱</span><strong class="af-label">${m.name}</strong><span class="af-chip">${m.category}</span></button>`);
+  const rows = matches.map(
+    (m) =>
+      html`<button type="button" class="af-row" data-action="applyAutofillPhone" data-key="${m.key}"><span aria-hidden="true">📱</span><strong class="af-label">${m.name}</strong><span class="af-chip">${m.category}</span></button>`,
+  );
   if (rows.length) return html`${ai}${rows}`;
   return withAi ? html`${ai}<p class="af-empty">No matches in database. Use Gemini AI above!</p>` : html``;
 }

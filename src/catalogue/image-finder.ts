@@ -36,21 +36,27 @@ let thumbFallback = false;
 function installThumbFallback(): void {
   if (thumbFallback) return;
   thumbFallback = true;
-  document.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (img instanceof HTMLImageElement && img.classList.contains('if-thumb')) {
-      const card = img.closest<HTMLElement>('.if-card');
-      if (card) card.hidden = true;
-    }
-  }, true);
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const img = ev.target;
+      if (img instanceof HTMLImageElement && img.classList.contains('if-thumb')) {
+        const card = img.closest<HTMLElement>('.if-card');
+        if (card) card.hidden = true;
+      }
+    },
+    true,
+  );
 }
 
 function resultsHtml(images: string[]): SafeHtml[] {
-  return images.map((url, i) => html`<div class="if-card" id="if-img-${i}">
+  return images.map(
+    (url, i) => html`<div class="if-card" id="if-img-${i}">
       <img class="if-thumb" src="${thumbnailUrl(url)}" alt="" width="150" height="150" loading="lazy" referrerpolicy="no-referrer">
       <span class="if-check" id="if-check-${i}" hidden aria-hidden="true">✓</span>
       <button type="button" class="btn btn-sm btn-outline if-save" id="save-r2-btn-${i}" data-action="importSearchImageToR2" data-url="${url}" data-index="${i}">${SAVE_TEXT}</button>
-    </div>`);
+    </div>`,
+  );
 }
 
 export async function openImageFinder(): Promise<void> {
@@ -67,20 +73,26 @@ export async function openImageFinder(): Promise<void> {
   overlay.id = FINDER_ID;
   overlay.className = 'if-overlay';
   overlay.dataset.action = 'imageFinderBackdrop';
-  setHtml(overlay, html`<div class="if-panel" role="dialog" aria-modal="true" aria-labelledby="if-title">
+  setHtml(
+    overlay,
+    html`<div class="if-panel" role="dialog" aria-modal="true" aria-labelledby="if-title">
       <div class="if-head"><div><h2 id="if-title">🖼️ Image Finder (Multi-Select)</h2>
         <p class="small muted">Searching web photos for: <strong>${name}</strong></p></div>
         <button type="button" class="if-close" data-action="closeImageFinder" aria-label="Close image finder">✕</button></div>
       <div id="if-loading" class="if-loading"><span class="if-spin" aria-hidden="true">⏳</span> Searching high-quality photos...</div>
       <div id="if-results" class="if-results"></div>
       <button type="button" id="if-select-btn" class="btn btn-primary btn-block" data-action="confirmMultiImageSelection">${confirmLabel()}</button>
-    </div>`);
+    </div>`,
+  );
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closeImageFinder, focus: '#if-select-btn' });
   let images: unknown;
   let failed = false;
   try {
-    const { data } = await apiFetch<{ ok?: boolean; images?: unknown }>('/api/images', { method: 'POST', body: { query: name } });
+    const { data } = await apiFetch<{ ok?: boolean; images?: unknown }>('/api/images', {
+      method: 'POST',
+      body: { query: name },
+    });
     images = data.ok === true ? data.images : null;
   } catch {
     failed = true;
@@ -111,10 +123,14 @@ export async function importSearchImageToR2(url: string, index: number): Promise
   const mine = finderRun;
   btn.disabled = true;
   btn.textContent = 'Saving...';
-  const restore = () => { btn.disabled = false; btn.textContent = SAVE_TEXT; };
+  const restore = () => {
+    btn.disabled = false;
+    btn.textContent = SAVE_TEXT;
+  };
   try {
     const { data } = await apiFetch<{ ok?: boolean; error?: string; url?: unknown }>('/api/admin/images/import', {
-      method: 'POST', body: { url, productId },
+      method: 'POST',
+      body: { url, productId },
     });
     // saved meanwhile into a finder that is closed: the picture stays stored, no selection changes
     if (mine !== finderRun) return;
@@ -142,9 +158,15 @@ export function confirmMultiImageSelection(): void {
 }
 
 export const imageFinderActions = {
-  openImageFinder: () => { void openImageFinder(); },
+  openImageFinder: () => {
+    void openImageFinder();
+  },
   closeImageFinder: () => closeImageFinder(),
-  imageFinderBackdrop: (el: HTMLElement, ev: Event) => { if (ev.target === el) closeImageFinder(); },
-  importSearchImageToR2: (el: HTMLElement) => { void importSearchImageToR2(el.dataset.url ?? '', Number(el.dataset.index)); },
+  imageFinderBackdrop: (el: HTMLElement, ev: Event) => {
+    if (ev.target === el) closeImageFinder();
+  },
+  importSearchImageToR2: (el: HTMLElement) => {
+    void importSearchImageToR2(el.dataset.url ?? '', Number(el.dataset.index));
+  },
   confirmMultiImageSelection: () => confirmMultiImageSelection(),
 };

@@ -11,7 +11,9 @@ export const aiFillStep: { run?: (name: string) => void } = {};
 const LIST_ID = 'pf-name-results';
 const NAME_ID = 'pf-name';
 
-function listEl(): HTMLElement | null { return document.getElementById(LIST_ID); }
+function listEl(): HTMLElement | null {
+  return document.getElementById(LIST_ID);
+}
 
 export function hideAutofillList(): void {
   const list = listEl();
@@ -44,14 +46,24 @@ const joined = (v: unknown) => (Array.isArray(v) ? v.join(', ') : v);
 
 /** The condition report of a demo unit, which every model fill and every AI fill starts from. */
 export const DEMO_REPORT: Array<[string, string]> = [
-  ['pf-condition', 'demo'], ['pf-used-days', '0'], ['pf-battery-health', '100'], ['pf-scratches', 'none'],
-  ['pf-imei-verified', 'yes'], ['pf-account-lock', 'clean'], ['pf-warranty', '6 Months Store Warranty'],
-  ['pf-box-included', 'yes'], ['pf-charger', 'yes'], ['pf-bill-available', 'yes'], ['pf-repaired', 'no'], ['pf-imei', ''],
+  ['pf-condition', 'demo'],
+  ['pf-used-days', '0'],
+  ['pf-battery-health', '100'],
+  ['pf-scratches', 'none'],
+  ['pf-imei-verified', 'yes'],
+  ['pf-account-lock', 'clean'],
+  ['pf-warranty', '6 Months Store Warranty'],
+  ['pf-box-included', 'yes'],
+  ['pf-charger', 'yes'],
+  ['pf-bill-available', 'yes'],
+  ['pf-repaired', 'no'],
+  ['pf-imei', ''],
 ];
 
 export function applyAutofillPhone(key: string): void {
   hideAutofillList();
-  const phone: PhoneModel | undefined = typeof published('getPhoneByKey') === 'function' ? required('getPhoneByKey')(key) : undefined;
+  const phone: PhoneModel | undefined =
+    typeof published('getPhoneByKey') === 'function' ? required('getPhoneByKey')(key) : undefined;
   if (!phone) return;
   setField('pf-name', phone.name);
   setField('pf-brand', phone.brand);
@@ -87,7 +99,9 @@ function focusNameQuietly(): void {
   quietFocus = false;
 }
 
-function rowsOf(list: HTMLElement): HTMLElement[] { return [...list.querySelectorAll<HTMLElement>('.af-row')]; }
+function rowsOf(list: HTMLElement): HTMLElement[] {
+  return [...list.querySelectorAll<HTMLElement>('.af-row')];
+}
 
 function onKeydown(ev: KeyboardEvent): void {
   const list = listEl();

@@ -8,7 +8,11 @@ import { isSafeUrl } from '../shared/escape.ts';
 import { generateProductId } from './product-id.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
-export interface GalleryImage { url: string; isCover: boolean; status: string }
+export interface GalleryImage {
+  url: string;
+  isCover: boolean;
+  status: string;
+}
 
 export const STORED = 'Stored in Cloudflare';
 export const LEGACY = 'Legacy external URL';
@@ -20,7 +24,11 @@ export let currentProductGallery: GalleryImage[] = [];
  * What belongs to the form now open. A reply that arrives after its form was closed (or another opened)
  * finds a different run and changes nothing.
  */
-interface GalleryRun { uploads: number; imports: number; importingAll: boolean }
+interface GalleryRun {
+  uploads: number;
+  imports: number;
+  importingAll: boolean;
+}
 let run: GalleryRun = { uploads: 0, imports: 0, importingAll: false };
 
 function statusOf(url: string): string {
@@ -31,7 +39,11 @@ function statusOf(url: string): string {
 export function galleryAddresses(images: unknown, image: unknown): string[] {
   let list: unknown = images;
   if (typeof list === 'string') {
-    try { list = JSON.parse(list); } catch { list = null; }
+    try {
+      list = JSON.parse(list);
+    } catch {
+      list = null;
+    }
   }
   if (Array.isArray(list)) {
     const urls = list.filter((u): u is string => typeof u === 'string' && u !== '');
@@ -42,7 +54,9 @@ export function galleryAddresses(images: unknown, image: unknown): string[] {
     try {
       const parsed = JSON.parse(image);
       if (Array.isArray(parsed)) return parsed.filter((u): u is string => typeof u === 'string' && u !== '');
-    } catch { /* not a list after all: the one address */ }
+    } catch {
+      /* not a list after all: the one address */
+    }
   }
   return [image];
 }
@@ -51,9 +65,12 @@ export function galleryAddresses(images: unknown, image: unknown): string[] {
 export function buildGallery(images: unknown, image: unknown): GalleryImage[] {
   const cover = typeof image === 'string' ? image : '';
   const urls = galleryAddresses(images, image);
-  return urls.map((url, i) => ({ url, isCover: url === cover || (i === 0 && cover === ''), status: statusOf(url) }))
-    // one cover even when the address is listed twice
-    .map((g, i, all) => ({ ...g, isCover: g.isCover && all.findIndex((x) => x.isCover) === i }));
+  return (
+    urls
+      .map((url, i) => ({ url, isCover: url === cover || (i === 0 && cover === ''), status: statusOf(url) }))
+      // one cover even when the address is listed twice
+      .map((g, i, all) => ({ ...g, isCover: g.isCover && all.findIndex((x) => x.isCover) === i }))
+  );
 }
 
 /** What the form sends: the cover's address (else the first, else "") and every address as JSON text. */
@@ -101,7 +118,9 @@ function card(g: GalleryImage, i: number, last: number): SafeHtml {
   const cover = g.isCover
     ? html`<button type="button" class="pg-btn pg-cover is-cover" data-action="setProductCover" data-index="${i}">⭐ Cover</button>`
     : html`<button type="button" class="pg-btn pg-cover" data-action="setProductCover" data-index="${i}">☆ Set Cover</button>`;
-  const legacy = stored ? '' : html`<button type="button" class="pg-btn" data-action="importSingleLegacyImage" data-index="${i}" title="Import to Cloudflare R2" aria-label="Import to Cloudflare R2">☁️</button>`;
+  const legacy = stored
+    ? ''
+    : html`<button type="button" class="pg-btn" data-action="importSingleLegacyImage" data-index="${i}" title="Import to Cloudflare R2" aria-label="Import to Cloudflare R2">☁️</button>`;
   return html`<div class="pg-card${g.isCover ? ' is-cover' : ''}">
     <div class="pg-pic">${pic}</div>
     <span class="pg-badge ${stored ? 'pg-stored' : 'pg-legacy'}" title="${g.status}">${g.status}</span>
@@ -131,7 +150,9 @@ export function renderProductGallery(): void {
     ? html`<div class="pg-grid">${currentProductGallery.map((g, i) => card(g, i, n - 1))}</div>`
     : html`<p class="pg-empty">No images added yet. Upload files or paste a URL below!</p>`;
   const importing = run.imports > 0;
-  setHtml(box, html`<div class="pg-head"><strong class="pg-count">${n} Image${n === 1 ? '' : 's'} in Gallery</strong>${importAll}</div>
+  setHtml(
+    box,
+    html`<div class="pg-head"><strong class="pg-count">${n} Image${n === 1 ? '' : 's'} in Gallery</strong>${importAll}</div>
     ${grid}
     <div class="pg-controls">
       <div class="pg-import">
@@ -146,7 +167,8 @@ export function renderProductGallery(): void {
         <span id="pf-upload-progress" class="small muted pg-progress"${run.uploads > 0 ? '' : ' hidden'}>⏳ Uploading file...</span>
         <button type="button" class="btn btn-outline" data-action="openImageFinder">🔍 Search Online Images</button>
       </div>
-    </div>`);
+    </div>`,
+  );
 }
 
 let fallbackInstalled = false;
@@ -154,18 +176,24 @@ let fallbackInstalled = false;
 function installPictureFallback(): void {
   if (fallbackInstalled) return;
   fallbackInstalled = true;
-  document.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (!(img instanceof HTMLImageElement) || !img.classList.contains('pg-img')) return;
-    img.hidden = true;
-    const symbol = img.nextElementSibling as HTMLElement | null;
-    if (symbol) symbol.hidden = false;
-  }, true);
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const img = ev.target;
+      if (!(img instanceof HTMLImageElement) || !img.classList.contains('pg-img')) return;
+      img.hidden = true;
+      const symbol = img.nextElementSibling as HTMLElement | null;
+      if (symbol) symbol.hidden = false;
+    },
+    true,
+  );
 }
 
 export function setProductCover(index: number): void {
   if (!currentProductGallery[index]) return;
-  currentProductGallery.forEach((g, i) => { g.isCover = i === index; });
+  currentProductGallery.forEach((g, i) => {
+    g.isCover = i === index;
+  });
   renderProductGallery();
 }
 
@@ -189,12 +217,16 @@ export function moveProductGalleryImage(index: number, direction: number): void 
 type ImportReply = { ok?: boolean; error?: string; url?: unknown };
 
 function sendImport(url: string, id: string): Promise<ImportReply> {
-  return apiFetch<ImportReply>('/api/admin/images/import', { method: 'POST', body: { url, productId: id } }).then((a) => a.data);
+  return apiFetch<ImportReply>('/api/admin/images/import', { method: 'POST', body: { url, productId: id } }).then(
+    (a) => a.data,
+  );
 }
 
 /** A reply's stored address, when it is one a page may show. */
 function storedUrl(reply: ImportReply): string | null {
-  return reply.ok === true && typeof reply.url === 'string' && reply.url !== '' && isSafeUrl(reply.url) ? reply.url : null;
+  return reply.ok === true && typeof reply.url === 'string' && reply.url !== '' && isSafeUrl(reply.url)
+    ? reply.url
+    : null;
 }
 
 export async function importProductGalleryUrl(): Promise<void> {
@@ -202,8 +234,14 @@ export async function importProductGalleryUrl(): Promise<void> {
   const id = productId();
   if (!field || !id) return;
   const url = field.value.trim();
-  if (!url) { toast('Please paste a URL first.', 'error'); return; }
-  if (!url.startsWith('https://')) { toast('Only secure HTTPS URLs are allowed.', 'error'); return; }
+  if (!url) {
+    toast('Please paste a URL first.', 'error');
+    return;
+  }
+  if (!url.startsWith('https://')) {
+    toast('Only secure HTTPS URLs are allowed.', 'error');
+    return;
+  }
   const mine = run;
   mine.imports++;
   field.disabled = true;
@@ -214,7 +252,10 @@ export async function importProductGalleryUrl(): Promise<void> {
     if (mine !== run) return;
     const stored = storedUrl(reply);
     if (!stored) {
-      toast(reply.ok === true ? 'Failed to import remote image' : (reply.error || 'Failed to import remote image'), 'error');
+      toast(
+        reply.ok === true ? 'Failed to import remote image' : reply.error || 'Failed to import remote image',
+        'error',
+      );
       return;
     }
     addEntry(stored);
@@ -249,7 +290,10 @@ export async function uploadProductGalleryFile(event: Event): Promise<void> {
   if (picker) picker.value = '';
   const id = productId();
   if (!file || !id) return;
-  if (file.size > UPLOAD_MAX_BYTES) { toast('File size exceeds 10MB limit.', 'error'); return; }
+  if (file.size > UPLOAD_MAX_BYTES) {
+    toast('File size exceeds 10MB limit.', 'error');
+    return;
+  }
   const mine = run;
   mine.uploads++;
   document.getElementById('pf-upload-progress')?.removeAttribute('hidden');
@@ -262,7 +306,11 @@ export async function uploadProductGalleryFile(event: Event): Promise<void> {
     let res: Response;
     let data: ImportReply;
     try {
-      res = await fetch(API + '/api/admin/images/upload', { method: 'POST', headers: token ? { 'X-Session-Token': token } : {}, body: form });
+      res = await fetch(API + '/api/admin/images/upload', {
+        method: 'POST',
+        headers: token ? { 'X-Session-Token': token } : {},
+        body: form,
+      });
       data = await res.json();
     } catch {
       if (mine === run) toast('Network error uploading file.', 'error');
@@ -271,7 +319,10 @@ export async function uploadProductGalleryFile(event: Event): Promise<void> {
     if (mine !== run) return;
     const stored = res.ok && data && typeof data === 'object' ? storedUrl(data) : null;
     if (!stored) {
-      toast((data && typeof data === 'object' && data.ok !== true && data.error) || 'Failed to upload image file.', 'error');
+      toast(
+        (data && typeof data === 'object' && data.ok !== true && data.error) || 'Failed to upload image file.',
+        'error',
+      );
       return;
     }
     addEntry(stored);
@@ -302,7 +353,7 @@ export async function importSingleLegacyImage(index: number): Promise<void> {
   if (mine !== run) return;
   const stored = storedUrl(reply);
   if (!stored) {
-    toast(reply.ok === true ? 'Failed to migrate image' : (reply.error || 'Failed to migrate image'), 'error');
+    toast(reply.ok === true ? 'Failed to migrate image' : reply.error || 'Failed to migrate image', 'error');
     return;
   }
   // the entry keeps its place and its cover mark wherever it is now; a removed one stays removed

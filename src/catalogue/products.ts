@@ -2,8 +2,17 @@
 import { apiFetch } from '../console/api.ts';
 import { isSuperAdmin } from '../console/session.ts';
 import {
-  closeModal, emptyRow, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, rupees,
-  showLoading, toast, withBusyButton,
+  closeModal,
+  emptyRow,
+  isCurrentDraw,
+  openModal,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  rupees,
+  showLoading,
+  toast,
+  withBusyButton,
 } from '../console/ui.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { isSafeUrl } from '../shared/escape.ts';
@@ -14,32 +23,88 @@ export type ProductRecord = Record<string, unknown> & { id?: string };
 
 /** The console's product body; field order is the order it is sent in. */
 export interface ProductRequest {
-  name: string; brand: string; price: number; original_price: number; category: string; image: string;
-  processor: string; display: string; camera: string; battery: string; storage: string; ram: string;
-  description: string; condition: string; used_days: number; battery_health: number; scratches: string;
-  imei_verified: string; account_lock: string; warranty: string; brand_warranty: string; seller_warranty: string;
-  warranty_period: string; warranty_terms: string; box_included: string; charger: string; bill_available: string;
-  repaired: string; imei: string; colors: string; id: string; images: string; stock?: number; minimum_stock?: number;
+  name: string;
+  brand: string;
+  price: number;
+  original_price: number;
+  category: string;
+  image: string;
+  processor: string;
+  display: string;
+  camera: string;
+  battery: string;
+  storage: string;
+  ram: string;
+  description: string;
+  condition: string;
+  used_days: number;
+  battery_health: number;
+  scratches: string;
+  imei_verified: string;
+  account_lock: string;
+  warranty: string;
+  brand_warranty: string;
+  seller_warranty: string;
+  warranty_period: string;
+  warranty_terms: string;
+  box_included: string;
+  charger: string;
+  bill_available: string;
+  repaired: string;
+  imei: string;
+  colors: string;
+  id: string;
+  images: string;
+  stock?: number;
+  minimum_stock?: number;
 }
 
 export let _products: ProductRecord[] = [];
 /** Set by an AI fill of the form; opening a form clears it. */
 export let isAiGenerated = false;
-export function setAiGenerated(value: boolean): void { isAiGenerated = value; }
+export function setAiGenerated(value: boolean): void {
+  isAiGenerated = value;
+}
 
 type Options = Array<[string, string]>;
 
-const CATEGORY: Options = [['flagship', 'Flagship'], ['mid-range', 'Mid-Range'], ['budget', 'Budget']];
+const CATEGORY: Options = [
+  ['flagship', 'Flagship'],
+  ['mid-range', 'Mid-Range'],
+  ['budget', 'Budget'],
+];
 const CONDITION: Options = CONDITION_CODES.map((code) => [code, CONDITION_LABELS[code]]);
 const SCRATCHES: Options = [
-  ['none', '✨ None — Like new'], ['minor', '🟡 Minor scratches'], ['visible', '🟠 Visible scratches'], ['heavy', '🔴 Heavy scratches'],
+  ['none', '✨ None — Like new'],
+  ['minor', '🟡 Minor scratches'],
+  ['visible', '🟠 Visible scratches'],
+  ['heavy', '🔴 Heavy scratches'],
 ];
-const IMEI_VERIFIED: Options = [['yes', '✅ Verified Clean'], ['no', '❌ Not Verified']];
-const ACCOUNT_LOCK: Options = [['clean', '✅ Clean — No Lock'], ['locked', '❌ Locked']];
-const BOX: Options = [['yes', '✅ Yes, Box Included'], ['no', '❌ No Box']];
-const CHARGER: Options = [['yes', '✅ Original Charger'], ['aftermarket', '🟡 Aftermarket Charger'], ['no', '❌ No Charger']];
-const BILL: Options = [['yes', '✅ Available'], ['no', '❌ Not Available']];
-const REPAIRED: Options = [['no', '✅ Never Repaired'], ['yes', '🔧 Repaired before']];
+const IMEI_VERIFIED: Options = [
+  ['yes', '✅ Verified Clean'],
+  ['no', '❌ Not Verified'],
+];
+const ACCOUNT_LOCK: Options = [
+  ['clean', '✅ Clean — No Lock'],
+  ['locked', '❌ Locked'],
+];
+const BOX: Options = [
+  ['yes', '✅ Yes, Box Included'],
+  ['no', '❌ No Box'],
+];
+const CHARGER: Options = [
+  ['yes', '✅ Original Charger'],
+  ['aftermarket', '🟡 Aftermarket Charger'],
+  ['no', '❌ No Charger'],
+];
+const BILL: Options = [
+  ['yes', '✅ Available'],
+  ['no', '❌ Not Available'],
+];
+const REPAIRED: Options = [
+  ['no', '✅ Never Repaired'],
+  ['yes', '🔧 Repaired before'],
+];
 
 const DEFAULT_WARRANTY = '6 Months Store Warranty';
 
@@ -88,9 +153,11 @@ function heading(text: SafeHtml | string): SafeHtml {
 export function productFormHTML(p: ProductRecord, isNew = false): SafeHtml {
   const usedDays = pick(p, 'usedDays', 'used_days');
   const health = pick(p, 'batteryHealth', 'battery_health');
-  const stock = isNew ? html`
+  const stock = isNew
+    ? html`
     ${numberField('pf-stock', 'Initial Stock', absent(p.stock) ? 1 : p.stock, html`min="0" step="1"`)}
-    ${numberField('pf-min-stock', 'Minimum Stock Alert', absent(p.minimum_stock) ? 0 : p.minimum_stock, html`min="0" step="1"`)}` : '';
+    ${numberField('pf-min-stock', 'Minimum Stock Alert', absent(p.minimum_stock) ? 0 : p.minimum_stock, html`min="0" step="1"`)}`
+    : '';
   return html`<div class="product-form pf-grid">
     <div id="pf-ai-warning" class="alert pf-ai-warning span-2" hidden></div>
     ${heading('📱 Basic Information')}
@@ -228,7 +295,10 @@ export function submitAddProduct(el: HTMLElement | null = null): Promise<void> {
   }
   return withBusyButton(el, async () => {
     const body = collectProductForm();
-    const { data } = await apiFetch<{ ok?: boolean; error?: string; product?: { name?: unknown } }>('/api/products', { method: 'POST', body });
+    const { data } = await apiFetch<{ ok?: boolean; error?: string; product?: { name?: unknown } }>('/api/products', {
+      method: 'POST',
+      body,
+    });
     if (data.ok !== true) {
       toast(data.error || 'Failed to add product', 'error');
       return;
@@ -266,7 +336,10 @@ function availableCell(p: ProductRecord): SafeHtml {
 
 function productRow(p: ProductRecord, editor: boolean): SafeHtml {
   const image = typeof p.image === 'string' ? p.image : '';
-  const thumb = image && isSafeUrl(image) ? html`<img class="pf-thumb" src="${image}" alt="" width="40" height="40" loading="lazy">` : '';
+  const thumb =
+    image && isSafeUrl(image)
+      ? html`<img class="pf-thumb" src="${image}" alt="" width="40" height="40" loading="lazy">`
+      : '';
   const original = Number(p.original_price) > 0 ? html`<s class="muted">${rupees(p.original_price)}</s> ` : '';
   const specs = [listText(p.storage), listText(p.ram)].join(' / ');
   const actions = editor
@@ -302,8 +375,12 @@ export async function renderProducts(): Promise<void> {
   const toolbar = editor
     ? html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddProduct">+ Add Product</button></div>`
     : '';
-  renderPage('Products', `${_products.length} products in catalog`, html`${toolbar}
+  renderPage(
+    'Products',
+    `${_products.length} products in catalog`,
+    html`${toolbar}
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Products"><table class="table products-table sticky-last">
       <thead><tr><th>Product</th><th>Price</th><th>Available</th><th>Specs</th><th>Actions</th></tr></thead>
-      <tbody>${rows}</tbody></table></div></div>`);
+      <tbody>${rows}</tbody></table></div></div>`,
+  );
 }

@@ -9,7 +9,12 @@ import { html } from '../shared/html.ts';
 export let tempProductSpecs: ProductRequest | null = null;
 
 const LINES: Array<[string, keyof ProductRequest]> = [
-  ['Processor:', 'processor'], ['Display:', 'display'], ['Camera:', 'camera'], ['Battery:', 'battery'], ['RAM:', 'ram'], ['Storage:', 'storage'],
+  ['Processor:', 'processor'],
+  ['Display:', 'display'],
+  ['Camera:', 'camera'],
+  ['Battery:', 'battery'],
+  ['RAM:', 'ram'],
+  ['Storage:', 'storage'],
 ];
 
 const modeAttrs = (isEdit: boolean, id: string) => html`data-edit="${isEdit ? '1' : ''}" data-id="${id}"`;
@@ -49,7 +54,9 @@ export function confirmSaveProduct(isEdit: boolean, id: string, el: HTMLElement 
   if (!body) return Promise.resolve();
   return withBusyButton(el, async () => {
     const { data } = await apiFetch<{ ok?: boolean; error?: string; product?: { name?: unknown } }>(
-      isEdit ? `/api/products/${encodeURIComponent(id)}` : '/api/products', { method: isEdit ? 'PUT' : 'POST', body });
+      isEdit ? `/api/products/${encodeURIComponent(id)}` : '/api/products',
+      { method: isEdit ? 'PUT' : 'POST', body },
+    );
     if (data.ok !== true) {
       toast(data.error || (isEdit ? 'Failed to update' : 'Failed to add product'), 'error');
       return;

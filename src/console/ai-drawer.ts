@@ -11,28 +11,66 @@ import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 import { showAnswer } from '../shared/answer-view.ts';
 import { toast } from './ui.ts';
 
-export interface AiChip { label: string; prompt: string; mode: string; /** its answer is a reply for the open ticket */ draft?: true }
+export interface AiChip {
+  label: string;
+  prompt: string;
+  mode: string /** its answer is a reply for the open ticket */;
+  draft?: true;
+}
 
 export const AI_CHIPS: Record<string, AiChip[]> = {
   products: [
-    { label: '✨ Describe Poco F5', prompt: 'Generate professional descriptions and highlights for Poco F5.', mode: 'product' },
-    { label: '🆚 Compare 12R & Poco F5', prompt: 'Compare OnePlus 12R and Poco F5 in a Markdown table.', mode: 'product' },
-    { label: '🔍 Spec Audit', prompt: 'Identify any missing technical specs in this product template.', mode: 'product' },
+    {
+      label: '✨ Describe Poco F5',
+      prompt: 'Generate professional descriptions and highlights for Poco F5.',
+      mode: 'product',
+    },
+    {
+      label: '🆚 Compare 12R & Poco F5',
+      prompt: 'Compare OnePlus 12R and Poco F5 in a Markdown table.',
+      mode: 'product',
+    },
+    {
+      label: '🔍 Spec Audit',
+      prompt: 'Identify any missing technical specs in this product template.',
+      mode: 'product',
+    },
   ],
   inventory: [
-    { label: '📉 Low Stock Report', prompt: 'Identify products currently below stock level 5 and summarize.', mode: 'inventory' },
+    {
+      label: '📉 Low Stock Report',
+      prompt: 'Identify products currently below stock level 5 and summarize.',
+      mode: 'inventory',
+    },
     { label: '📦 Restock Forecast', prompt: 'Suggest restocking counts for low items next month.', mode: 'inventory' },
     { label: '💀 Dead Inventory', prompt: 'Search for items with zero sales in the last 30 days.', mode: 'inventory' },
   ],
   orders: [
-    { label: '✉️ Update Customer', prompt: 'Generate a polite customer update message explaining order status.', mode: 'order' },
+    {
+      label: '✉️ Update Customer',
+      prompt: 'Generate a polite customer update message explaining order status.',
+      mode: 'order',
+    },
     { label: '➡️ Next Action', prompt: 'Examine order parameters and suggest next logical step.', mode: 'order' },
-    { label: '❓ Explain Status', prompt: 'Explain why this order requires verification or is pending.', mode: 'order' },
+    {
+      label: '❓ Explain Status',
+      prompt: 'Explain why this order requires verification or is pending.',
+      mode: 'order',
+    },
   ],
   tickets: [
     { label: '📝 Summarize Ticket', prompt: 'Summarize the support ticket conversation history.', mode: 'ticket' },
-    { label: '💬 Draft Reply', prompt: 'Suggest a professional and helpful draft reply to resolve customer issue.', mode: 'ticket', draft: true },
-    { label: '🚨 Sentiment/Escalate', prompt: 'Analyze customer sentiment and flag if escalation is needed.', mode: 'ticket' },
+    {
+      label: '💬 Draft Reply',
+      prompt: 'Suggest a professional and helpful draft reply to resolve customer issue.',
+      mode: 'ticket',
+      draft: true,
+    },
+    {
+      label: '🚨 Sentiment/Escalate',
+      prompt: 'Analyze customer sentiment and flag if escalation is needed.',
+      mode: 'ticket',
+    },
   ],
   other: [
     { label: '📊 Pending Orders', prompt: 'How many pending orders need action today?', mode: 'general' },
@@ -69,15 +107,25 @@ export function getAiContext(): Record<string, unknown> {
   const ctx: Record<string, unknown> = { page, timestamp: new Date().toISOString() };
   if (page === 'products' && byId('pf-name') && fieldText('pf-name').trim()) {
     ctx.product = {
-      name: fieldText('pf-name'), brand: fieldText('pf-brand'), category: fieldText('pf-category'), price: fieldText('pf-price'),
-      description: fieldText('pf-desc'), storage: fieldText('pf-storage'), ram: fieldText('pf-ram'),
+      name: fieldText('pf-name'),
+      brand: fieldText('pf-brand'),
+      category: fieldText('pf-category'),
+      price: fieldText('pf-price'),
+      description: fieldText('pf-desc'),
+      storage: fieldText('pf-storage'),
+      ram: fieldText('pf-ram'),
     };
   }
   if (page === 'orders' && _orderDetail) {
     const o = _orderDetail.order;
     ctx.order = {
-      id: o.id, order_number: o.order_number, status: o.status, payment_status: o.payment_status, customer_name: o.customer_name,
-      total_amount: o.total_amount, items: _orderDetail.items.map((i) => i.product_name ?? ''),
+      id: o.id,
+      order_number: o.order_number,
+      status: o.status,
+      payment_status: o.payment_status,
+      customer_name: o.customer_name,
+      total_amount: o.total_amount,
+      items: _orderDetail.items.map((i) => i.product_name ?? ''),
     };
   }
   if (page === 'tickets' && _activeAdminTicketId) {
@@ -85,10 +133,16 @@ export function getAiContext(): Record<string, unknown> {
     if (t) {
       const shown = [...document.querySelectorAll('#tck-messages .tck-msg')].slice(-6);
       ctx.ticket = {
-        id: t.id, ticket_number: t.ticket_number, category: t.category, status: t.status, priority: t.priority,
-        customer_name: t.customer_name, preferred_language: t.preferred_language,
+        id: t.id,
+        ticket_number: t.ticket_number,
+        category: t.category,
+        status: t.status,
+        priority: t.priority,
+        customer_name: t.customer_name,
+        preferred_language: t.preferred_language,
         messages: shown.map((m) => ({
-          sender: m.querySelector('.tck-sender')?.textContent ?? '', body: m.querySelector('.tck-text')?.textContent ?? '',
+          sender: m.querySelector('.tck-sender')?.textContent ?? '',
+          body: m.querySelector('.tck-text')?.textContent ?? '',
         })),
       };
     }
@@ -108,7 +162,11 @@ function scrollFeed(): void {
 function addBubble(kind: 'user' | 'bot' | 'error' | 'wait', markup: SafeHtml, id?: string): HTMLElement | null {
   const feed = byId('ai-feed');
   if (!feed) return null;
-  insertHtml(feed, 'beforeend', html`<div class="ai-bubble ai-bubble-${kind}"${id ? html` id="${id}"` : ''}>${markup}</div>`);
+  insertHtml(
+    feed,
+    'beforeend',
+    html`<div class="ai-bubble ai-bubble-${kind}"${id ? html` id="${id}"` : ''}>${markup}</div>`,
+  );
   scrollFeed();
   return feed.lastElementChild as HTMLElement | null;
 }
@@ -126,7 +184,10 @@ export function plainDraft(text: string): string {
     .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
     .replace(/(^|[^*\w])\*(?=\S)([^*\n]*?\S)\*(?!\*)/g, '$1$2')
     .replace(/\[([^\]]+)\]\(([^)\s]+)\)/g, '$1')
-    .split(/\r?\n/).map((l) => l.trim()).filter((l) => l).join(' ');
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l)
+    .join(' ');
 }
 
 /** "Use this draft": the draft goes into the reply box of the ticket it was drafted for. */
@@ -149,8 +210,13 @@ export function updateAiContextView(): void {
   if (name) name.textContent = sectionTitle(page);
   const chips = byId('ai-chips-container');
   if (chips) {
-    setHtml(chips, (AI_CHIPS[page] ?? AI_CHIPS.other).map((c) =>
-      html`<button type="button" class="ai-chip" data-action="applyAiActionChip" data-prompt="${c.prompt}" data-mode="${c.mode}">${c.label}</button>`));
+    setHtml(
+      chips,
+      (AI_CHIPS[page] ?? AI_CHIPS.other).map(
+        (c) =>
+          html`<button type="button" class="ai-chip" data-action="applyAiActionChip" data-prompt="${c.prompt}" data-mode="${c.mode}">${c.label}</button>`,
+      ),
+    );
   }
 }
 
@@ -164,7 +230,9 @@ export function toggleAiPanel(): void {
     updateAiContextView();
     if (panel) {
       openDialog(panel, {
-        close: () => { if (_aiPanelOpen) toggleAiPanel(); },
+        close: () => {
+          if (_aiPanelOpen) toggleAiPanel();
+        },
         isOpen: () => _aiPanelOpen && !panel.hidden,
         focus: '#ai-message-input',
         keep: [btn],
@@ -182,7 +250,10 @@ export function resetAiDrawer(): void {
   if (_aiPanelOpen) toggleAiPanel();
   const feed = byId('ai-feed');
   if (feed) {
-    setHtml(feed, html`<div class="ai-bubble ai-bubble-bot">Hello! I am your VTR Assistant. I know you are currently on the <strong id="ai-current-page-text">Dashboard</strong>. How can I help you?</div>`);
+    setHtml(
+      feed,
+      html`<div class="ai-bubble ai-bubble-bot">Hello! I am your VTR Assistant. I know you are currently on the <strong id="ai-current-page-text">Dashboard</strong>. How can I help you?</div>`,
+    );
   }
 }
 
@@ -196,21 +267,27 @@ export async function sendAiMessage(overridePrompt?: string, modeOverride?: stri
   addBubble('wait', html`VTR AI is thinking <span class="ai-spinner" aria-hidden="true"></span>`, waitId);
   const context = getAiContext();
   // a draft is offered for the ticket selected when it was asked for
-  const draftFor = mode(modeOverride) === 'ticket' && AI_CHIPS.tickets.some((c) => c.draft && c.prompt === prompt) && _activeAdminTicketId
-    ? String(_activeAdminTicketId) : '';
+  const draftFor =
+    mode(modeOverride) === 'ticket' &&
+    AI_CHIPS.tickets.some((c) => c.draft && c.prompt === prompt) &&
+    _activeAdminTicketId
+      ? String(_activeAdminTicketId)
+      : '';
   let markup: SafeHtml;
   let kind: 'bot' | 'error';
   let answer = '';
   try {
     const { data } = await apiFetch<{ ok?: boolean; text?: string; provider?: string; error?: string }>('/api/ai', {
-      method: 'POST', body: { prompt, mode: mode(modeOverride), context },
+      method: 'POST',
+      body: { prompt, mode: mode(modeOverride), context },
     });
     if (data.ok === true) {
       kind = 'bot';
       answer = String(data.text ?? '');
-      const use = draftFor && answer
-        ? html`<button type="button" class="btn btn-sm btn-outline ai-use-draft" data-action="useAiDraft" data-draft="${waitId}">Use this draft</button>`
-        : '';
+      const use =
+        draftFor && answer
+          ? html`<button type="button" class="btn btn-sm btn-outline ai-use-draft" data-action="useAiDraft" data-draft="${waitId}">Use this draft</button>`
+          : '';
       markup = html`<div class="ai-answer">${aiTextHtml(data.text)}</div><div class="ai-provider">Generated via ${data.provider}</div>${use}`;
     } else {
       kind = 'error';

@@ -7,8 +7,15 @@ export const IS_LOCAL_PREVIEW = isLocalPreview();
 export const API = IS_LOCAL_PREVIEW ? CONFIG.LOCAL_API_BASE_URL : productionApiBase();
 export const API_GET_CACHE_MS = 10000;
 
-export interface ApiData { ok?: boolean; error?: string; [key: string]: unknown }
-export interface ApiAnswer<T = ApiData> { status: number; data: T }
+export interface ApiData {
+  ok?: boolean;
+  error?: string;
+  [key: string]: unknown;
+}
+export interface ApiAnswer<T = ApiData> {
+  status: number;
+  data: T;
+}
 export interface ApiOptions extends Omit<RequestInit, 'body' | 'headers'> {
   body?: unknown;
   headers?: Record<string, string>;
@@ -22,7 +29,9 @@ const _apiInFlight = new Map<string, Promise<ApiAnswer>>();
 let _cacheGeneration = 0;
 
 let onUnauthorized: () => void = () => {};
-export function setUnauthorizedHandler(fn: () => void): void { onUnauthorized = fn; }
+export function setUnauthorizedHandler(fn: () => void): void {
+  onUnauthorized = fn;
+}
 
 /** A request that got no answer at all: no connection, or the store API is not running. */
 export class ApiUnreachable extends Error {

@@ -1,22 +1,32 @@
 // The audit log and the AI analytics: two read-only sections for super admins.
 import { apiFetch, type ApiAnswer } from './api.ts';
 import { emptyState, PagedList } from './pager.ts';
-import {
-  fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading,
-} from './ui.ts';
+import { fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface AuditEntry {
-  timestamp?: string; admin_username?: string; action?: string; entity_type?: string; entity_id?: string | number; ip_address?: string;
+  timestamp?: string;
+  admin_username?: string;
+  action?: string;
+  entity_type?: string;
+  entity_id?: string | number;
+  ip_address?: string;
 }
 
 export interface AiUsageLog {
-  timestamp?: string; query?: string; provider?: string; model?: string; cached?: number;
-  prompt_tokens?: number; completion_tokens?: number; total_tokens?: number;
+  timestamp?: string;
+  query?: string;
+  provider?: string;
+  model?: string;
+  cached?: number;
+  prompt_tokens?: number;
+  completion_tokens?: number;
+  total_tokens?: number;
 }
 
 interface AiUsageReply {
-  ok?: boolean; error?: string;
+  ok?: boolean;
+  error?: string;
   metrics?: { total_requests?: number; cache_hits?: number; cache_misses?: number; total_tokens?: number };
   providers?: Array<{ provider?: string; count?: number; tokens?: number }>;
   logs?: AiUsageLog[];
@@ -24,15 +34,23 @@ interface AiUsageReply {
 
 interface ObservabilityReply {
   metrics?: {
-    requestsToday?: number; averageResponseTimeMs?: number; navigationAccuracyPercent?: number; customerSatisfactionPercent?: number;
-    securityBlocks?: number; fallbackResponses?: number; hallucinationBlocks?: number;
+    requestsToday?: number;
+    averageResponseTimeMs?: number;
+    navigationAccuracyPercent?: number;
+    customerSatisfactionPercent?: number;
+    securityBlocks?: number;
+    fallbackResponses?: number;
+    hallucinationBlocks?: number;
   };
   topLanguages?: Array<{ language?: string; count?: number }>;
   topIntents?: Array<{ intent?: string; count?: number }>;
 }
 
 const auditList = new PagedList<AuditEntry>({
-  key: 'audit', path: '/api/audit', field: 'logs', label: 'Audit log',
+  key: 'audit',
+  path: '/api/audit',
+  field: 'logs',
+  label: 'Audit log',
   head: html`<tr><th>Time</th><th>Admin</th><th>Action</th><th>Type</th><th>Entity ID</th><th>IP</th></tr>`,
   empty: emptyState(6, '📋', 'No audit logs yet.'),
   row: (l) => html`<tr>
@@ -68,7 +86,7 @@ export async function renderAudit(): Promise<void> {
 const n = (v: unknown): number => Number(v) || 0;
 /** A figure the store measured, or "—" where it measured nothing. */
 const measured = (v: unknown, unit = ''): SafeHtml | string =>
-  (v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? '—' : html`${Number(v)}${unit}`);
+  v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? '—' : html`${Number(v)}${unit}`;
 /** Grouped the way the user's locale groups digits. */
 const grouped = (v: unknown): string => n(v).toLocaleString();
 
@@ -97,9 +115,9 @@ function card(label: string, value: unknown, sub: unknown): SafeHtml {
 }
 
 function listCard(title: string, lines: SafeHtml[], none: string): SafeHtml {
-  return html`<div class="card"><h2 class="card-title">${title}</h2>${lines.length
-    ? html`<ul class="line-list">${lines}</ul>`
-    : html`<p class="muted small">${none}</p>`}</div>`;
+  return html`<div class="card"><h2 class="card-title">${title}</h2>${
+    lines.length ? html`<ul class="line-list">${lines}</ul>` : html`<p class="muted small">${none}</p>`
+  }</div>`;
 }
 
 export async function renderAiUsage(): Promise<void> {
@@ -121,8 +139,9 @@ export async function renderAiUsage(): Promise<void> {
     return;
   }
   const u = usage.data.metrics && typeof usage.data.metrics === 'object' ? usage.data.metrics : {};
-  const o = observed.data && typeof observed.data.metrics === 'object' && observed.data.metrics ? observed.data.metrics : {};
-  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v as T[] : []);
+  const o =
+    observed.data && typeof observed.data.metrics === 'object' && observed.data.metrics ? observed.data.metrics : {};
+  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
   const providers = list<{ provider?: string; count?: number; tokens?: number }>(usage.data.providers);
   const logs = list<AiUsageLog>(usage.data.logs);
   const languages = list<{ language?: string; count?: number }>(observed.data?.topLanguages);
@@ -130,17 +149,25 @@ export async function renderAiUsage(): Promise<void> {
 
   const cards = [
     card('Total Requests', grouped(u.total_requests), html`Requests Today: ${n(o.requestsToday)}`),
-    card('Cache Hit Rate', `${cacheHitRate(u.cache_hits, u.total_requests)}%`, html`${n(u.cache_hits)} hits / ${n(u.cache_misses)} misses`),
+    card(
+      'Cache Hit Rate',
+      `${cacheHitRate(u.cache_hits, u.total_requests)}%`,
+      html`${n(u.cache_hits)} hits / ${n(u.cache_misses)} misses`,
+    ),
     card('Avg Response Time', measured(o.averageResponseTimeMs, 'ms'), 'Across all LLM transactions'),
     card('Navigation Accuracy', measured(o.navigationAccuracyPercent, '%'), 'Correct navigation triggers'),
     card('Customer Satisfaction', measured(o.customerSatisfactionPercent, '%'), 'Dynamic AI sentiment index'),
-    card('Security & Fallbacks', html`${measured(o.securityBlocks)} Block / ${measured(o.fallbackResponses)} Fallback`,
-      html`Hallucination Blocks: ${measured(o.hallucinationBlocks)}`),
+    card(
+      'Security & Fallbacks',
+      html`${measured(o.securityBlocks)} Block / ${measured(o.fallbackResponses)} Fallback`,
+      html`Hallucination Blocks: ${measured(o.hallucinationBlocks)}`,
+    ),
   ];
 
-  const rows = logs.length ? logs.map((l) => {
-    const cached = n(l.cached) === 1;
-    return html`<tr>
+  const rows = logs.length
+    ? logs.map((l) => {
+        const cached = n(l.cached) === 1;
+        return html`<tr>
       <td class="nowrap">${fmtDate(l.timestamp)}</td>
       <td class="query-cell">${l.query}</td>
       <td>${providerPill(l.provider)}</td>
@@ -149,22 +176,37 @@ export async function renderAiUsage(): Promise<void> {
       <td class="nowrap">${cached ? '—' : grouped(l.total_tokens)}</td>
       <td>${cached ? html`<span class="badge badge-green">HIT</span>` : html`<span class="badge badge-grey">MISS</span>`}</td>
     </tr>`;
-  }) : html`<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
+      })
+    : html`<tr class="empty-row"><td colspan="7"><div class="empty-state"><span class="empty-icon">🤖</span><strong>No AI Activity Logged Yet</strong><span>Interact with VTR AI Customer Success or Internal Operations AI to populate logs.</span></div></td></tr>`;
 
   const conversations = html`<div class="card table-card"><h2 class="card-title">💬 Recent AI Conversations</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Recent AI conversations"><table class="table">
       <thead><tr><th>Time</th><th>Query</th><th>Provider</th><th>Model</th><th>In / Out Tokens</th><th>Total Tokens</th><th>Cache</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`;
   const side = [
-    listCard('📊 Provider Breakdown', providers.map((p) =>
-      html`<li><span>${providerPill(p.provider)}</span><span>${n(p.count)} reqs <span class="muted small">(${grouped(p.tokens)} tokens)</span></span></li>`),
-    'No active providers logged'),
-    listCard('🌐 Top Languages', languages.map((l) => html`<li><span>${l.language}</span><span>${n(l.count)} requests</span></li>`),
-      'No language history logged'),
-    listCard('🎯 Top Intents', intents.map((i) => html`<li><span>${i.intent}</span><span>${n(i.count)} requests</span></li>`),
-      'No intent history logged'),
+    listCard(
+      '📊 Provider Breakdown',
+      providers.map(
+        (p) =>
+          html`<li><span>${providerPill(p.provider)}</span><span>${n(p.count)} reqs <span class="muted small">(${grouped(p.tokens)} tokens)</span></span></li>`,
+      ),
+      'No active providers logged',
+    ),
+    listCard(
+      '🌐 Top Languages',
+      languages.map((l) => html`<li><span>${l.language}</span><span>${n(l.count)} requests</span></li>`),
+      'No language history logged',
+    ),
+    listCard(
+      '🎯 Top Intents',
+      intents.map((i) => html`<li><span>${i.intent}</span><span>${n(i.count)} requests</span></li>`),
+      'No intent history logged',
+    ),
   ];
 
-  renderPage('AI Analytics', 'Monitor token consumption, cache performance, and fallback routing',
+  renderPage(
+    'AI Analytics',
+    'Monitor token consumption, cache performance, and fallback routing',
     html`<div class="stat-grid">${cards}</div>
-    <div class="ai-layout">${conversations}<div class="ai-side">${side}</div></div>`);
+    <div class="ai-layout">${conversations}<div class="ai-side">${side}</div></div>`,
+  );
 }

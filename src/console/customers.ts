@@ -4,13 +4,25 @@ import type { Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
 import { emptyState, PagedList } from './pager.ts';
 import {
-  fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading,
-  statusBadge, toast,
+  fmtDate,
+  isCurrentDraw,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  rupees,
+  showLoading,
+  statusBadge,
+  toast,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export interface Customer {
-  id: number | string; name?: string; phone?: string; email?: string; address?: string; created_at?: string;
+  id: number | string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  created_at?: string;
   /** the name is the newest order's: no order of this phone has been confirmed yet */
   name_unconfirmed?: boolean;
 }
@@ -23,7 +35,9 @@ function nameHtml(c: Customer): SafeHtml {
 /** The search typed in the list; every visit starts without one. */
 let _customerQuery = '';
 
-const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
+const customerRow = (
+  c: Customer,
+): SafeHtml => html`<tr class="row-link" data-action="openCustomerDetail" data-keydown="openCustomerOnEnter" data-id="${c.id}" tabindex="0">
       <td>${nameHtml(c)}</td>
       <td class="nowrap">${c.phone}</td>
       <td>${c.email ? c.email : html`<span class="muted">—</span>`}</td>
@@ -31,7 +45,10 @@ const customerRow = (c: Customer): SafeHtml => html`<tr class="row-link" data-ac
     </tr>`;
 
 const customersList: PagedList<Customer> = new PagedList<Customer>({
-  key: 'customers', path: '/api/customers', field: 'customers', label: 'Customers',
+  key: 'customers',
+  path: '/api/customers',
+  field: 'customers',
+  label: 'Customers',
   head: html`<tr><th>Name</th><th>Phone</th><th>Email</th><th>Joined</th></tr>`,
   empty: emptyState(4, '👥', 'No customers yet.'),
   row: customerRow,
@@ -60,11 +77,14 @@ export async function renderCustomers(): Promise<void> {
 }
 
 export function renderCustomersTable(): void {
-  renderPage('Customers', customersList.spec.subLine(),
+  renderPage(
+    'Customers',
+    customersList.spec.subLine(),
     html`<div class="toolbar"><input id="cust-search" class="input search-input" type="search" placeholder="Search by name or phone…"
       aria-label="Search customers" autocomplete="off" data-input="filterCustomers" value="${_customerQuery}">
       <button type="button" id="newsletter-export" class="btn btn-outline" data-action="exportNewsletter">⬇️ Newsletter list (CSV)</button></div>
-    ${customersList.view()}`);
+    ${customersList.view()}`,
+  );
 }
 
 /**
@@ -88,11 +108,13 @@ function field(label: string, value: unknown): SafeHtml {
 }
 
 export async function openCustomerDetail(el: HTMLElement | string | number): Promise<void> {
-  const id = typeof el === 'object' ? el.dataset.id ?? '' : String(el);
+  const id = typeof el === 'object' ? (el.dataset.id ?? '') : String(el);
   const ticket = showLoading();
   let reply;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; customer?: Customer; orders?: Order[] }>(`/api/customers/${encodeURIComponent(id)}`);
+    reply = await apiFetch<{ ok?: boolean; error?: string; customer?: Customer; orders?: Order[] }>(
+      `/api/customers/${encodeURIComponent(id)}`,
+    );
   } catch (err) {
     reportLoadFailure('Customers', err, ticket);
     return;
@@ -109,13 +131,21 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
   const del = isSuperAdmin()
     ? html`<div class="page-actions"><button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteCustomer" data-id="${c.id}" data-name="${c.name}">🗑️ Delete Customer</button></div>`
     : '';
-  const rows = orders.length ? orders.map((o) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
+  const rows = orders.length
+    ? orders.map(
+        (
+          o,
+        ) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
       <td class="mono-strong">${o.order_number}</td><td>${statusBadge(o.status)}</td>
       <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
-    </tr>`) : html`<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>`;
+    </tr>`,
+      )
+    : html`<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>`;
   const page = document.getElementById('page-content');
   if (!page) return;
-  setHtml(page, html`<div class="page-header detail-header">
+  setHtml(
+    page,
+    html`<div class="page-header detail-header">
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderCustomers">← Back</button>
@@ -138,12 +168,16 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
       <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order history"><table class="table">
         <thead><tr><th>Order #</th><th>Status</th><th class="num">Total</th><th>Date</th></tr></thead>
         <tbody>${rows}</tbody></table></div></div>
-    </div>`);
+    </div>`,
+  );
 }
 
 /* ---------------- the newsletter list ---------------- */
 
-export interface Subscriber { email?: string; created_at?: string }
+export interface Subscriber {
+  email?: string;
+  created_at?: string;
+}
 
 /** A spreadsheet must not read an address as a formula: a cell that could start one is kept as text. */
 function csvCell(value: unknown): string {
@@ -153,14 +187,18 @@ function csvCell(value: unknown): string {
 }
 
 export function newsletterCsv(list: Subscriber[]): string {
-  return ['email,subscribed_at', ...list.map((s) => csvCell(s.email) + ',' + csvCell(s.created_at))].join('\r\n') + '\r\n';
+  return (
+    ['email,subscribed_at', ...list.map((s) => csvCell(s.email) + ',' + csvCell(s.created_at))].join('\r\n') + '\r\n'
+  );
 }
 
 /** Downloads the addresses the home page's newsletter form stored. */
 export async function exportNewsletter(): Promise<void> {
   let reply;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', { fresh: true });
+    reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', {
+      fresh: true,
+    });
   } catch (err) {
     toast(err instanceof Error ? err.message : 'The store API cannot be reached.', 'error');
     return;

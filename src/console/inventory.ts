@@ -2,14 +2,28 @@
 import { apiFetch } from './api.ts';
 import { emptyState, PagedList } from './pager.ts';
 import {
-  closeModal, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure, showLoading,
-  toast, withBusyButton,
+  closeModal,
+  isCurrentDraw,
+  openModal,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  showLoading,
+  toast,
+  withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface InventoryRow {
-  product_id: string; name?: string; brand?: string; category?: string; stock?: number; reserved_stock?: number;
-  available?: number; minimum_stock?: number; lowStock?: boolean;
+  product_id: string;
+  name?: string;
+  brand?: string;
+  category?: string;
+  stock?: number;
+  reserved_stock?: number;
+  available?: number;
+  minimum_stock?: number;
+  lowStock?: boolean;
 }
 
 type StockClass = 'out' | 'low' | 'in';
@@ -21,7 +35,9 @@ export function stockClass(row: InventoryRow): StockClass {
 }
 
 const PILLS: Record<StockClass, [string, string]> = {
-  out: ['red', 'Out of Stock'], low: ['yellow', 'Low Stock'], in: ['green', 'In Stock'],
+  out: ['red', 'Out of Stock'],
+  low: ['yellow', 'Low Stock'],
+  in: ['green', 'In Stock'],
 };
 
 function inventoryRow(r: InventoryRow): SafeHtml {
@@ -41,7 +57,11 @@ function inventoryRow(r: InventoryRow): SafeHtml {
 }
 
 const inventoryList: PagedList<InventoryRow> = new PagedList<InventoryRow>({
-  key: 'inventory', path: '/api/inventory', field: 'inventory', label: 'Inventory', tableClass: 'sticky-last',
+  key: 'inventory',
+  path: '/api/inventory',
+  field: 'inventory',
+  label: 'Inventory',
+  tableClass: 'sticky-last',
   head: html`<tr><th>Product</th><th>Category</th><th class="num">Stock</th><th class="num">Reserved</th><th class="num">Available</th>
       <th class="num">Min Level</th><th>Status</th><th>Action</th></tr>`,
   empty: emptyState(8, '📦', 'No inventory data.'),
@@ -73,7 +93,8 @@ export async function renderInventory(): Promise<void> {
   }
   const { out, low } = stockWarnings();
   const notices = html`${out ? html`<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : ''}${
-    low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''}`;
+    low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''
+  }`;
   renderPage('Inventory', inventoryList.spec.subLine(), html`${notices}${inventoryList.view()}`);
 }
 
@@ -98,7 +119,7 @@ function wholeNumber(id: string): number {
 
 export function submitUpdateStock(el: HTMLElement | string): Promise<void> {
   const button = typeof el === 'string' ? null : el;
-  const productId = typeof el === 'string' ? el : el.dataset.id ?? '';
+  const productId = typeof el === 'string' ? el : (el.dataset.id ?? '');
   const stock = wholeNumber('us-stock');
   const min = wholeNumber('us-min');
   if (!Number.isFinite(stock) || stock < 0) {

@@ -41,7 +41,10 @@ export async function submitLogin(_el: HTMLElement, event: Event): Promise<void>
   const btn = byId<HTMLButtonElement>('login-btn');
   const errorLine = byId('login-error');
   if (btn?.disabled) return;
-  if (btn) { btn.disabled = true; btn.textContent = 'Signing in…'; }
+  if (btn) {
+    btn.disabled = true;
+    btn.textContent = 'Signing in…';
+  }
   if (errorLine) errorLine.textContent = '';
   let data: Record<string, unknown>;
   try {
@@ -51,13 +54,20 @@ export async function submitLogin(_el: HTMLElement, event: Event): Promise<void>
     console.error('Login failed:', err);
     data = { ok: false, error: err instanceof ApiUnreachable ? UNREACHABLE_TEXT : 'Login failed. Try again.' };
   } finally {
-    if (btn) { btn.disabled = false; btn.textContent = 'Sign In'; }
+    if (btn) {
+      btn.disabled = false;
+      btn.textContent = 'Sign In';
+    }
   }
   if (data.ok !== true) {
     if (errorLine) errorLine.textContent = String(data.error || 'Login failed. Try again.');
     return;
   }
-  setSession({ token: String(data.token ?? ''), expiresAt: String(data.expiresAt ?? ''), admin: data.admin as AdminUser });
+  setSession({
+    token: String(data.token ?? ''),
+    expiresAt: String(data.expiresAt ?? ''),
+    admin: data.admin as AdminUser,
+  });
   const pw = byId<HTMLInputElement>('l-password');
   if (pw) pw.value = '';
   boot();

@@ -5,23 +5,63 @@ import { isSuperAdmin } from './session.ts';
 import { setBadge } from './shell.ts';
 import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  filterRow, fmtDate, isCurrentDraw, paymentStatusBadge, renderErrorPage, renderPage, reportLoadFailure, rupees,
-  showLoading, statusBadge, toast, withBusyButton,
+  filterRow,
+  fmtDate,
+  isCurrentDraw,
+  paymentStatusBadge,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  rupees,
+  showLoading,
+  statusBadge,
+  toast,
+  withBusyButton,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 /** A payment as the order's detail carries it: enough to say whether the money came in. */
 export interface OrderPayment {
-  id: number | string; transaction_reference?: string; amount?: number; status?: string; payment_type?: string; created_at?: string;
+  id: number | string;
+  transaction_reference?: string;
+  amount?: number;
+  status?: string;
+  payment_type?: string;
+  created_at?: string;
 }
 export interface Order {
-  id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; status?: string;
-  total_amount?: number; created_at?: string; payment_status?: string; items?: unknown[];
-  address?: string; payment_mode?: string; booking_amount?: number; remaining_amount?: number; payments?: OrderPayment[];
+  id: number | string;
+  order_number?: string;
+  customer_name?: string;
+  customer_phone?: string;
+  status?: string;
+  total_amount?: number;
+  created_at?: string;
+  payment_status?: string;
+  items?: unknown[];
+  address?: string;
+  payment_mode?: string;
+  booking_amount?: number;
+  remaining_amount?: number;
+  payments?: OrderPayment[];
 }
-export interface OrderItem { product_name?: string; quantity?: number; unit_price?: number; line_total?: number }
-export interface OrderHistoryEntry { status?: string; changed_by?: string; changed_at?: string; notes?: string }
-export interface OrderDetail { order: Order; items: OrderItem[]; history: OrderHistoryEntry[] }
+export interface OrderItem {
+  product_name?: string;
+  quantity?: number;
+  unit_price?: number;
+  line_total?: number;
+}
+export interface OrderHistoryEntry {
+  status?: string;
+  changed_by?: string;
+  changed_at?: string;
+  notes?: string;
+}
+export interface OrderDetail {
+  order: Order;
+  items: OrderItem[];
+  history: OrderHistoryEntry[];
+}
 
 export let _orderFilter = 'all';
 export let _orderDetail: OrderDetail | null = null;
@@ -35,7 +75,9 @@ function orderCountsLine(): string {
   return `${total} total orders`;
 }
 
-const orderRow = (o: Order): SafeHtml => html`<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${o.id}" tabindex="0">
+const orderRow = (
+  o: Order,
+): SafeHtml => html`<tr class="row-link" data-action="openOrderDetail" data-keydown="openOrderOnEnter" data-id="${o.id}" tabindex="0">
       <td class="mono-strong">${o.order_number}</td>
       <td>${o.customer_name}<div class="small muted">${o.customer_phone}</div></td>
       <td>${statusBadge(o.status)}</td>
@@ -44,7 +86,10 @@ const orderRow = (o: Order): SafeHtml => html`<tr class="row-link" data-action="
     </tr>`;
 
 const ordersList = new PagedList<Order>({
-  key: 'orders', path: '/api/orders', field: 'orders', label: 'Orders',
+  key: 'orders',
+  path: '/api/orders',
+  field: 'orders',
+  label: 'Orders',
   head: html`<tr><th>Order #</th><th>Customer</th><th>Status</th><th class="num">Total</th><th>Date</th></tr>`,
   empty: emptyState(5, '🛒', 'No orders found.'),
   row: orderRow,
@@ -72,11 +117,14 @@ export async function renderOrders(): Promise<void> {
 }
 
 export function renderOrdersTable(): void {
-  renderPage('Orders', orderCountsLine(),
+  renderPage(
+    'Orders',
+    orderCountsLine(),
     html`${filterRow('setOrderFilter', [...ORDER_STATUSES], _orderFilter)}
     <div class="toolbar"><input id="order-search" class="input search-input" type="search" placeholder="Search by order number, name or phone…"
       aria-label="Search orders" autocomplete="off" data-input="searchOrders" value="${_orderQuery}"></div>
-    ${ordersList.view()}`);
+    ${ordersList.view()}`,
+  );
 }
 
 export function setOrderFilter(el: HTMLElement): void {
@@ -99,11 +147,13 @@ export function openOrderOnEnter(el: HTMLElement, ev: Event): void {
 }
 
 export async function openOrderDetail(el: HTMLElement | string | number): Promise<void> {
-  const id = typeof el === 'object' ? el.dataset.id ?? '' : String(el);
+  const id = typeof el === 'object' ? (el.dataset.id ?? '') : String(el);
   const ticket = showLoading();
   let reply;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string } & Partial<OrderDetail>>(`/api/orders/${encodeURIComponent(id)}`);
+    reply = await apiFetch<{ ok?: boolean; error?: string } & Partial<OrderDetail>>(
+      `/api/orders/${encodeURIComponent(id)}`,
+    );
   } catch (err) {
     reportLoadFailure('Orders', err, ticket);
     return;
@@ -140,11 +190,13 @@ function deliveryAndPayment(o: Order): SafeHtml {
   const payments = Array.isArray(o.payments) ? o.payments : [];
   const cod = o.payment_mode === 'cod';
   const paymentRows = payments.length
-    ? payments.map((p) => html`<li class="order-payment">
+    ? payments.map(
+        (p) => html`<li class="order-payment">
         <div><span class="field-label">UTR</span> <span class="mono-strong utr-inline">${p.transaction_reference || '—'}</span></div>
         <div class="order-payment-line">${rupees(p.amount)} ${paymentStatusBadge(p.status)}
           <button type="button" class="btn btn-sm ${p.status === 'Submitted' ? 'btn-green' : 'btn-outline'}" data-action="reviewOrderPayment" data-id="${p.id}">${p.status === 'Submitted' ? 'Review payment' : 'View payment'}</button></div>
-      </li>`)
+      </li>`,
+      )
     : html`<li class="muted">${cod ? 'Cash on delivery: no online payment.' : 'No payment recorded.'}</li>`;
   return html`<div class="card"><h2 class="card-title">Delivery &amp; Payment</h2>
     <div class="field-grid">
@@ -162,21 +214,32 @@ export function renderOrderDetail(): void {
   if (!el || !_orderDetail) return;
   const { order: o, items, history } = _orderDetail;
   const oid = o.id;
-  const moves = (NEXT_STATUS[String(o.status ?? '')] ?? []).map((s) =>
-    html`<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${s}">→ ${s}</button>`);
+  const moves = (NEXT_STATUS[String(o.status ?? '')] ?? []).map(
+    (s) =>
+      html`<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${s}">→ ${s}</button>`,
+  );
   const del = isSuperAdmin()
     ? html`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteOrder" data-id="${oid}" data-number="${o.order_number}">🗑️ Delete Order</button>`
     : '';
-  const historyHtml = history.length ? history.map((h) => html`<li class="history-entry">
+  const historyHtml = history.length
+    ? history.map(
+        (h) => html`<li class="history-entry">
       <strong>${h.status}</strong>
       <div class="small muted">by ${h.changed_by} · ${fmtDate(h.changed_at)}</div>
       ${h.notes ? html`<div class="small">${h.notes}</div>` : ''}
-    </li>`) : html`<li class="muted">No history yet.</li>`;
-  const itemRows = items.length ? items.map((it) => html`<tr>
+    </li>`,
+      )
+    : html`<li class="muted">No history yet.</li>`;
+  const itemRows = items.length
+    ? items.map(
+        (it) => html`<tr>
       <td>${it.product_name}</td><td class="num">${it.quantity}</td>
-      <td class="num">${rupees(it.unit_price)}</td><td class="num">${rupees(it.line_total)}</td></tr>`)
+      <td class="num">${rupees(it.unit_price)}</td><td class="num">${rupees(it.line_total)}</td></tr>`,
+      )
     : html`<tr class="empty-row"><td colspan="4" class="muted center">No items</td></tr>`;
-  setHtml(el, html`<div class="page-header detail-header">
+  setHtml(
+    el,
+    html`<div class="page-header detail-header">
       <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
       <div class="page-heading">
         <button type="button" class="back-link" data-action="renderOrders">← Back</button>
@@ -200,14 +263,18 @@ export function renderOrderDetail(): void {
       <div class="card table-card"><h2 class="card-title">Order Items</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order items"><table class="table">
         <thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit Price</th><th class="num">Subtotal</th></tr></thead>
         <tbody>${itemRows}</tbody></table></div></div>
-    </div>`);
+    </div>`,
+  );
 }
 
 export function updateOrderStatus(el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? '';
   const status = el.dataset.status ?? '';
   return withBusyButton(el, async () => {
-    const { data } = await apiFetch(`/api/orders/${encodeURIComponent(id)}/status`, { method: 'PUT', body: { status } });
+    const { data } = await apiFetch(`/api/orders/${encodeURIComponent(id)}/status`, {
+      method: 'PUT',
+      body: { status },
+    });
     if (data.ok !== true) {
       toast(data.error || 'Failed to update status', 'error');
       return;

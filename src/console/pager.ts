@@ -12,9 +12,21 @@ export const PAGE_SIZE = 50;
 export const SEARCH_WAIT_MS = 250;
 
 /** The store's answer beside the rows: the whole list, the rows the conditions match, counts by filter. */
-export interface ListCounts { total: number; matched: number; counts: Record<string, number> }
+export interface ListCounts {
+  total: number;
+  matched: number;
+  counts: Record<string, number>;
+}
 
-interface PageReply { ok?: boolean; error?: string; total?: number; matched?: number; counts?: Record<string, number>; next?: string | null; [field: string]: unknown }
+interface PageReply {
+  ok?: boolean;
+  error?: string;
+  total?: number;
+  matched?: number;
+  counts?: Record<string, number>;
+  next?: string | null;
+  [field: string]: unknown;
+}
 
 /** A first read: drawn, refused with the store's error, or overtaken by a newer read and dropped. */
 export type FirstPage = { ok: true } | { ok: false; error?: string } | { stale: true };
@@ -88,7 +100,10 @@ export class PagedList<T> {
 
   /** The first page for a new filter or search, drawn in place of the rows while the section shows this list. */
   refresh(): void {
-    this.first().then((r) => this.#show(r), (err) => this.#show({ ok: false, error: failureText(err) }));
+    this.first().then(
+      (r) => this.#show(r),
+      (err) => this.#show({ ok: false, error: failureText(err) }),
+    );
   }
 
   /** The same once typing rests. */
@@ -120,7 +135,10 @@ export class PagedList<T> {
     return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="${label}"><table class="table${tableClass ? ' ' + tableClass : ''}">
       <thead>${head}</thead><tbody id="rows-${key}">${this.rows.length ? this.rows.map((r) => this.spec.row(r)) : this.spec.empty()}</tbody></table></div></div>
       <div class="pager" id="pager-${key}">${this.rows.length ? html`<span class="pager-count" role="status">${this.#shown()}</span>` : ''}${
-      this.next ? html`<button type="button" class="btn btn-outline" data-action="loadMorePage" data-list="${key}">Load more</button>` : ''}</div>`;
+        this.next
+          ? html`<button type="button" class="btn btn-outline" data-action="loadMorePage" data-list="${key}">Load more</button>`
+          : ''
+      }</div>`;
   }
 
   #shown(): string {

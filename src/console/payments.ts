@@ -4,16 +4,44 @@ import { isSuperAdmin } from './session.ts';
 import { currentPage, setBadge } from './shell.ts';
 import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
-  closeModal, failureText, filterRow, fmtDate, isCurrentDraw, openModal, paymentStatusBadge,
-  renderErrorPage, renderPage, reportLoadFailure, rupees, showLoading, toast, withBusyButton,
+  closeModal,
+  failureText,
+  filterRow,
+  fmtDate,
+  isCurrentDraw,
+  openModal,
+  paymentStatusBadge,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  rupees,
+  showLoading,
+  toast,
+  withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface Payment {
-  id: number | string; order_number?: string; customer_name?: string; customer_phone?: string; customer_address?: string;
-  product_name?: string; product_brand?: string; amount?: number; remaining_amount?: number; total_amount?: number;
-  transaction_reference?: string; payment_method?: string; status?: string; created_at?: string; submitted_at?: string;
-  verified_by?: string; verified_at?: string; rejected_by?: string; rejected_at?: string; rejection_reason?: string;
+  id: number | string;
+  order_number?: string;
+  customer_name?: string;
+  customer_phone?: string;
+  customer_address?: string;
+  product_name?: string;
+  product_brand?: string;
+  amount?: number;
+  remaining_amount?: number;
+  total_amount?: number;
+  transaction_reference?: string;
+  payment_method?: string;
+  status?: string;
+  created_at?: string;
+  submitted_at?: string;
+  verified_by?: string;
+  verified_at?: string;
+  rejected_by?: string;
+  rejected_at?: string;
+  rejection_reason?: string;
   /** the device's reference that the customer's UPI payment note carries ("Order_" and it) */
   local_id?: string;
   /** the order's phones, one per line of the order */
@@ -23,7 +51,11 @@ export interface Payment {
 /** The order's phones: its lines, else the one product the payment names. */
 function phonesOf(p: Payment): Array<{ name: string; quantity: number }> {
   const lines = Array.isArray(p.items) ? p.items : [];
-  if (lines.length) return lines.map((i) => ({ name: String(i.product_name ?? '') || 'Phone', quantity: Math.max(1, Number(i.quantity) || 1) }));
+  if (lines.length)
+    return lines.map((i) => ({
+      name: String(i.product_name ?? '') || 'Phone',
+      quantity: Math.max(1, Number(i.quantity) || 1),
+    }));
   return [{ name: String(p.product_name ?? ''), quantity: 1 }];
 }
 
@@ -57,7 +89,11 @@ function paymentRow(p: Payment): SafeHtml {
 }
 
 const paymentsList = new PagedList<Payment>({
-  key: 'payments', path: '/api/payments', field: 'payments', label: 'Payments', tableClass: 'sticky-last',
+  key: 'payments',
+  path: '/api/payments',
+  field: 'payments',
+  label: 'Payments',
+  tableClass: 'sticky-last',
   head: html`<tr><th>Order #</th><th>Customer</th><th>Product</th><th class="num">Amount</th><th>UTR / Txn ID</th><th>Status</th><th>Submitted</th><th>Actions</th></tr>`,
   empty: emptyState(8, '💳', 'No payments found.'),
   row: paymentRow,
@@ -91,7 +127,11 @@ function paymentCountsLine(): string {
 }
 
 export function renderPaymentsTable(): void {
-  renderPage('Payments', paymentCountsLine(), html`${filterRow('setPayFilter', FILTERS, _payFilter)}${paymentsList.view()}`);
+  renderPage(
+    'Payments',
+    paymentCountsLine(),
+    html`${filterRow('setPayFilter', FILTERS, _payFilter)}${paymentsList.view()}`,
+  );
 }
 
 export function setPayFilter(el: HTMLElement): void {
@@ -105,10 +145,12 @@ function field(label: string, value: unknown): SafeHtml {
 }
 
 export async function openPaymentDetail(el: HTMLElement | string): Promise<void> {
-  const id = typeof el === 'string' ? el : el.dataset.id ?? '';
+  const id = typeof el === 'string' ? el : (el.dataset.id ?? '');
   let reply;
   try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; payment?: Payment }>(`/api/payments/${encodeURIComponent(id)}`);
+    reply = await apiFetch<{ ok?: boolean; error?: string; payment?: Payment }>(
+      `/api/payments/${encodeURIComponent(id)}`,
+    );
   } catch (err) {
     console.error('Payment detail failed:', err);
     toast(failureText(err), 'error');
@@ -123,7 +165,8 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
   }
   const submitted = p.status === 'Submitted';
   const pid = p.id;
-  openModal(html`<div class="modal-head"><h2>💳 Payment Detail — ${p.order_number}</h2></div>
+  openModal(
+    html`<div class="modal-head"><h2>💳 Payment Detail — ${p.order_number}</h2></div>
     <div class="field-grid">
       ${field('Customer', p.customer_name)}
       ${field('Phone', p.customer_phone)}
@@ -144,14 +187,24 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
     ${p.customer_address ? html`<div class="block"><div class="field-label">Delivery Address</div><div>${p.customer_address}</div></div>` : ''}
     ${p.status === 'Rejected' ? html`<div class="alert alert-error">❌ Rejected by ${p.rejected_by} on ${fmtDate(p.rejected_at)}<br>Reason: ${p.rejection_reason}</div>` : ''}
     ${p.status === 'Verified' ? html`<div class="alert alert-success">✅ Verified by ${p.verified_by} on ${fmtDate(p.verified_at)}</div>` : ''}
-    ${submitted ? html`<div class="block"><label class="field-label" for="reject-reason">Rejection Reason (optional)</label>
-      <input id="reject-reason" class="input" type="text" maxlength="500" placeholder="e.g. Invalid UTR, payment not received"></div>` : ''}
+    ${
+      submitted
+        ? html`<div class="block"><label class="field-label" for="reject-reason">Rejection Reason (optional)</label>
+      <input id="reject-reason" class="input" type="text" maxlength="500" placeholder="e.g. Invalid UTR, payment not received"></div>`
+        : ''
+    }
     <div class="modal-actions" data-busy-group>
       <button type="button" class="btn btn-outline" data-action="closeModal">Close</button>
       ${isSuperAdmin() ? html`<button type="button" class="btn btn-red-outline" data-action="confirmDeletePayment" data-id="${pid}">🗑️ Delete Payment</button>` : ''}
-      ${submitted ? html`<button type="button" class="btn btn-red" data-action="submitRejectPayment" data-id="${pid}">❌ Reject</button>
-      <button type="button" class="btn btn-green" data-action="submitVerifyPayment" data-id="${pid}">✅ Verify &amp; Confirm Order</button>` : ''}
-    </div>`, { focus: '.modal-actions button' });
+      ${
+        submitted
+          ? html`<button type="button" class="btn btn-red" data-action="submitRejectPayment" data-id="${pid}">❌ Reject</button>
+      <button type="button" class="btn btn-green" data-action="submitVerifyPayment" data-id="${pid}">✅ Verify &amp; Confirm Order</button>`
+          : ''
+      }
+    </div>`,
+    { focus: '.modal-actions button' },
+  );
 }
 
 export function submitVerifyPayment(el: HTMLElement): Promise<void> {
@@ -172,7 +225,10 @@ export function submitRejectPayment(el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? '';
   const reason = (document.getElementById('reject-reason') as HTMLInputElement | null)?.value ?? '';
   return withBusyButton(el, async () => {
-    const { data } = await apiFetch(`/api/payments/${encodeURIComponent(id)}/reject`, { method: 'PUT', body: { reason } });
+    const { data } = await apiFetch(`/api/payments/${encodeURIComponent(id)}/reject`, {
+      method: 'PUT',
+      body: { reason },
+    });
     if (data.ok !== true) {
       toast(data.error || 'Failed to reject', 'error');
       return;

@@ -3,19 +3,45 @@
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import {
-  closeModal, emptyRow, failureText, fmtDate, isCurrentDraw, newDrawTicket, openModal, renderErrorPage, renderPage,
-  reportLoadFailure, showLoading, toast, withBusyButton,
+  closeModal,
+  emptyRow,
+  failureText,
+  fmtDate,
+  isCurrentDraw,
+  newDrawTicket,
+  openModal,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  showLoading,
+  toast,
+  withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface Review {
-  id: number | string; customer_name?: string; customer_phone?: string; product_name?: string; rating?: unknown;
-  verified_purchase?: unknown; headline?: string; comment?: string; status?: string; created_at?: string;
+  id: number | string;
+  customer_name?: string;
+  customer_phone?: string;
+  product_name?: string;
+  rating?: unknown;
+  verified_purchase?: unknown;
+  headline?: string;
+  comment?: string;
+  status?: string;
+  created_at?: string;
 }
 
 export interface ProductQuestion {
-  id: number | string; customer_name?: string; product_name?: string; question_text?: string; answer_text?: string;
-  answered_by?: string; answered_at?: string | null; status?: string; created_at?: string;
+  id: number | string;
+  customer_name?: string;
+  product_name?: string;
+  question_text?: string;
+  answer_text?: string;
+  answered_by?: string;
+  answered_at?: string | null;
+  status?: string;
+  created_at?: string;
   /** the AI's answer held for staff approval, not shown to shoppers */
   ai_draft?: string;
 }
@@ -43,7 +69,10 @@ export async function renderReviews(): Promise<void> {
   }
   if (!isCurrentDraw(ticket)) return;
   if (reviews.data.ok !== true || qas.data.ok !== true) {
-    const error = (reviews.data.ok !== true && reviews.data.error) || (qas.data.ok !== true && qas.data.error) || 'Failed to fetch reviews/Q&As';
+    const error =
+      (reviews.data.ok !== true && reviews.data.error) ||
+      (qas.data.ok !== true && qas.data.error) ||
+      'Failed to fetch reviews/Q&As';
     renderErrorPage(TITLE, error);
     return;
   }
@@ -85,7 +114,9 @@ function deleteButton(action: string, id: unknown, name: unknown): SafeHtml {
 }
 
 function reviewsTable(): SafeHtml {
-  const rows = _reviews.length ? _reviews.map((r) => html`<tr>
+  const rows = _reviews.length
+    ? _reviews.map(
+        (r) => html`<tr>
       <td><strong>${r.customer_name}</strong><div class="muted small">${r.customer_phone}</div></td>
       <td><strong>${r.product_name}</strong></td>
       <td><span class="stars">${starLine(r.rating)}</span>${r.verified_purchase === 1 ? html`<div><span class="badge badge-green">✔ Verified Purchase</span></div>` : ''}</td>
@@ -93,7 +124,9 @@ function reviewsTable(): SafeHtml {
       <td>${reviewBadge(r.status)}</td>
       <td class="nowrap">${fmtDate(r.created_at)}</td>
       <td><div class="row-actions mod-wrap">${statusButton('updateReviewStatus', r.id, r.status)}${deleteButton('confirmDeleteReview', r.id, r.customer_name)}</div></td>
-    </tr>`) : emptyRow(7, '⭐', 'No reviews found.');
+    </tr>`,
+      )
+    : emptyRow(7, '⭐', 'No reviews found.');
   return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Reviews"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Rating</th><th>Review Details</th><th>Status</th><th>Submitted</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
@@ -112,14 +145,18 @@ function answerBlock(q: ProductQuestion): SafeHtml {
 }
 
 function qasTable(): SafeHtml {
-  const rows = _qas.length ? _qas.map((q) => html`<tr>
+  const rows = _qas.length
+    ? _qas.map(
+        (q) => html`<tr>
       <td><strong>${q.customer_name}</strong></td>
       <td><strong>${q.product_name}</strong></td>
       <td class="mod-text mod-qa"><div>Q: ${q.question_text}</div>${answerBlock(q)}</td>
       <td>${qaBadge(q.status)}</td>
       <td class="nowrap">${fmtDate(q.created_at)}</td>
       <td><div class="row-actions">${statusButton('updateQaStatus', q.id, q.status)}<button type="button" class="btn btn-sm btn-primary" data-action="openAnswerQaModal" data-id="${q.id}">${q.answer_text ? 'Edit Answer' : 'Answer'}</button>${deleteButton('confirmDeleteQa', q.id, q.customer_name)}</div></td>
-    </tr>`) : emptyRow(6, '❓', 'No questions found.');
+    </tr>`,
+      )
+    : emptyRow(6, '❓', 'No questions found.');
   return html`<div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Questions"><table class="table">
     <thead><tr><th>Customer</th><th>Product</th><th>Question &amp; Answer</th><th>Status</th><th>Asked At</th><th>Actions</th></tr></thead>
     <tbody>${rows}</tbody></table></div></div>`;
@@ -130,10 +167,13 @@ export function renderReviewsContent(): void {
     const on = _reviewsSubTab === key;
     return html`<button type="button" class="btn btn-sm ${on ? 'btn-primary' : 'btn-outline'}" data-action="setReviewsSubTab" data-tab="${key}" aria-pressed="${on}">${label}</button>`;
   };
-  renderPage(TITLE, html`Manage customer ratings, reviews, and product Q&amp;As`,
+  renderPage(
+    TITLE,
+    html`Manage customer ratings, reviews, and product Q&amp;As`,
     html`<div class="toolbar mod-tabs" role="group" aria-label="Show">
       ${tab('reviews', html`⭐ Customer Reviews (${_reviews.length})`)}${tab('qas', html`❓ Product Q&amp;As (${_qas.length})`)}
-    </div>${_reviewsSubTab === 'qas' ? qasTable() : reviewsTable()}`);
+    </div>${_reviewsSubTab === 'qas' ? qasTable() : reviewsTable()}`,
+  );
 }
 
 /** Reads one list again after a change; a refused read or a newer page leaves what is shown. */
@@ -196,16 +236,25 @@ export async function submitQaAnswer(qaId: string): Promise<void> {
     toast('Answer text is required', 'error');
     return;
   }
-  if (button) { button.disabled = true; button.textContent = '⏳ Syncing...'; }
+  if (button) {
+    button.disabled = true;
+    button.textContent = '⏳ Syncing...';
+  }
   let data;
   try {
-    ({ data } = await apiFetch(`/api/qa/${encodeURIComponent(qaId)}/answer`, { method: 'PUT', body: { answer_text: answer } }));
+    ({ data } = await apiFetch(`/api/qa/${encodeURIComponent(qaId)}/answer`, {
+      method: 'PUT',
+      body: { answer_text: answer },
+    }));
   } catch (err) {
     console.error('Saving the answer failed:', err);
     toast(failureText(err), 'error');
     return;
   } finally {
-    if (button) { button.disabled = false; button.textContent = '💾 Save Answer'; }
+    if (button) {
+      button.disabled = false;
+      button.textContent = '💾 Save Answer';
+    }
   }
   if (data.ok !== true) {
     toast(data.error || 'Failed to save answer', 'error');

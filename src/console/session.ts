@@ -3,10 +3,18 @@ import { SESSION_KEY } from '../shared/storage-keys.ts';
 
 export type StaffRole = 'super_admin' | 'staff';
 
-export interface AdminUser { id: number | string; username: string; role: string; name: string }
+export interface AdminUser {
+  id: number | string;
+  username: string;
+  role: string;
+  name: string;
+}
 
-export interface AdminSession { token: string; expiresAt: string; admin: AdminUser }
-
+export interface AdminSession {
+  token: string;
+  expiresAt: string;
+  admin: AdminUser;
+}
 
 let _session: AdminSession | null = null;
 
@@ -25,12 +33,20 @@ export function getSession(): AdminSession | null {
 
 export function setSession(session: AdminSession): void {
   _session = { ...session, admin: normaliseAdmin(session.admin) };
-  try { safeLocal()?.setItem(SESSION_KEY, JSON.stringify(_session)); } catch { /* storage full or blocked: the page still holds it */ }
+  try {
+    safeLocal()?.setItem(SESSION_KEY, JSON.stringify(_session));
+  } catch {
+    /* storage full or blocked: the page still holds it */
+  }
 }
 
 export function clearSession(): void {
   _session = null;
-  try { safeLocal()?.removeItem(SESSION_KEY); } catch { /* nothing to remove */ }
+  try {
+    safeLocal()?.removeItem(SESSION_KEY);
+  } catch {
+    /* nothing to remove */
+  }
 }
 
 function normaliseAdmin(a: unknown): AdminUser {

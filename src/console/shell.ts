@@ -8,7 +8,12 @@ import { html, setHtml } from '../shared/html.ts';
 /** The width at which the sidebar becomes a drawer (the stylesheet's breakpoint). */
 const NARROW_QUERY = '(max-width: 768px)';
 
-export interface NavItem { key: string; icon: string; label: string; roles: StaffRole[] }
+export interface NavItem {
+  key: string;
+  icon: string;
+  label: string;
+  roles: StaffRole[];
+}
 
 const ALL: StaffRole[] = ['super_admin', 'staff'];
 const SUPER: StaffRole[] = ['super_admin'];
@@ -32,24 +37,31 @@ const BADGED = new Set(['orders', 'payments', 'tickets']);
 
 /** Section drawing functions by navigation key; a section not yet registered draws a plain notice. */
 const SECTIONS = new Map<string, () => void | Promise<void>>();
-export function registerSection(key: string, draw: () => void | Promise<void>): void { SECTIONS.set(key, draw); }
+export function registerSection(key: string, draw: () => void | Promise<void>): void {
+  SECTIONS.set(key, draw);
+}
 
 /** Run before each switch of section with the new key (a section stops its own timers here). */
 export const beforeNavigate: Array<(key: string) => void> = [];
 
 export let _currentPage = 'dashboard';
-export function currentPage(): string { return _currentPage; }
+export function currentPage(): string {
+  return _currentPage;
+}
 
 export function buildNav(role: string): void {
   const nav = document.getElementById('sidebar-nav');
   if (!nav) return;
   const r: StaffRole = role === 'super_admin' ? 'super_admin' : 'staff';
-  setHtml(nav, NAV_ITEMS.filter((it) => it.roles.includes(r)).map((it) => {
-    const active = it.key === _currentPage;
-    const badge = BADGED.has(it.key) ? html`<span class="nav-badge" id="nav-badge-${it.key}" hidden>0</span>` : '';
-    return html`<button type="button" class="nav-item${active ? ' active' : ''}" data-action="navigateTo" data-key="${it.key}"${active ? html` aria-current="page"` : ''}>
+  setHtml(
+    nav,
+    NAV_ITEMS.filter((it) => it.roles.includes(r)).map((it) => {
+      const active = it.key === _currentPage;
+      const badge = BADGED.has(it.key) ? html`<span class="nav-badge" id="nav-badge-${it.key}" hidden>0</span>` : '';
+      return html`<button type="button" class="nav-item${active ? ' active' : ''}" data-action="navigateTo" data-key="${it.key}"${active ? html` aria-current="page"` : ''}>
       <span class="nav-icon" aria-hidden="true">${it.icon}</span><span class="nav-label">${it.label}</span>${badge}</button>`;
-  }));
+    }),
+  );
 }
 
 /** Writes a count into a badge; a badge shows exactly when its count is not 0. */
@@ -80,7 +92,11 @@ export function toggleSidebar(): void {
 
 function renderPendingSection(item: NavItem): void {
   newDrawTicket();
-  renderPage(item.label, '', html`<div class="card notice-card"><p>${item.icon} The ${item.label} section is not available yet.</p></div>`);
+  renderPage(
+    item.label,
+    '',
+    html`<div class="card notice-card"><p>${item.icon} The ${item.label} section is not available yet.</p></div>`,
+  );
 }
 
 /** Makes `key` the current section in the sidebar without drawing it (a screen reached from another section). */
@@ -104,7 +120,9 @@ export function navigateTo(key: string): void {
   if (item) renderPendingSection(item);
 }
 
-interface TicketLike { status?: unknown }
+interface TicketLike {
+  status?: unknown;
+}
 
 /** Refreshes the three badges from three parallel reads of counts that share the sections' own cached reads. */
 export async function updateBadges(): Promise<void> {
@@ -116,10 +134,13 @@ export async function updateBadges(): Promise<void> {
     apiFetch('/api/dashboard'),
   ]);
   if (tickets.data.ok === true && Array.isArray(tickets.data.tickets)) {
-    const open = (tickets.data.tickets as TicketLike[]).filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff').length;
+    const open = (tickets.data.tickets as TicketLike[]).filter(
+      (t) => t?.status === 'Open' || t?.status === 'Waiting For Staff',
+    ).length;
     setBadge('tickets', open);
   }
-  if (payments.data.ok === true && typeof payments.data.matched === 'number') setBadge('payments', payments.data.matched);
+  if (payments.data.ok === true && typeof payments.data.matched === 'number')
+    setBadge('payments', payments.data.matched);
   const stats = dash.data.stats as { pending_orders?: unknown } | undefined;
   if (dash.data.ok === true && stats && typeof stats === 'object') setBadge('orders', stats.pending_orders ?? 0);
 }

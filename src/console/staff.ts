@@ -1,13 +1,27 @@
 // Staff accounts: the list, the create and edit forms, and the enable or disable confirmation.
 import { apiFetch } from './api.ts';
 import {
-  closeModal, emptyRow, fmtDate, isCurrentDraw, openModal, renderErrorPage, renderPage, reportLoadFailure,
-  showLoading, toast, withBusyButton,
+  closeModal,
+  emptyRow,
+  fmtDate,
+  isCurrentDraw,
+  openModal,
+  renderErrorPage,
+  renderPage,
+  reportLoadFailure,
+  showLoading,
+  toast,
+  withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface StaffMember {
-  id: string | number; name?: string; username?: string; role?: string; status?: string; last_login?: string;
+  id: string | number;
+  name?: string;
+  username?: string;
+  role?: string;
+  status?: string;
+  last_login?: string;
 }
 
 export let _staff: StaffMember[] = [];
@@ -17,7 +31,8 @@ export function staffName(m: StaffMember): string {
   return String(m.name || m.username || '');
 }
 
-const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+const fieldValue = (id: string): string =>
+  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 export async function renderStaff(): Promise<void> {
   const ticket = showLoading();
@@ -34,16 +49,18 @@ export async function renderStaff(): Promise<void> {
     return;
   }
   _staff = Array.isArray(reply.data.staff) ? reply.data.staff : [];
-  const rows = _staff.length ? _staff.map((m) => {
-    const name = staffName(m);
-    const active = m.status === 'active';
-    const role = m.role === 'super_admin'
-      ? html`<span class="badge badge-purple">Super Admin</span>`
-      : html`<span class="badge badge-blue">Staff</span>`;
-    const toggle = active
-      ? html`<button type="button" class="btn btn-sm btn-red-outline" data-action="setStaffStatus" data-id="${m.id}" data-status="disabled" data-name="${name}">Disable</button>`
-      : html`<button type="button" class="btn btn-sm btn-green-outline" data-action="setStaffStatus" data-id="${m.id}" data-status="active" data-name="${name}">Enable</button>`;
-    return html`<tr>
+  const rows = _staff.length
+    ? _staff.map((m) => {
+        const name = staffName(m);
+        const active = m.status === 'active';
+        const role =
+          m.role === 'super_admin'
+            ? html`<span class="badge badge-purple">Super Admin</span>`
+            : html`<span class="badge badge-blue">Staff</span>`;
+        const toggle = active
+          ? html`<button type="button" class="btn btn-sm btn-red-outline" data-action="setStaffStatus" data-id="${m.id}" data-status="disabled" data-name="${name}">Disable</button>`
+          : html`<button type="button" class="btn btn-sm btn-green-outline" data-action="setStaffStatus" data-id="${m.id}" data-status="active" data-name="${name}">Enable</button>`;
+        return html`<tr>
       <td class="staff-name"><div class="cell-strong">${name}</div><div class="muted small">@${m.username}</div></td>
       <td>${role}</td>
       <td><span class="badge badge-${active ? 'green' : 'red'}">${m.status}</span></td>
@@ -54,16 +71,21 @@ export async function renderStaff(): Promise<void> {
         <button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteStaff" data-id="${m.id}" data-name="${name}">Delete</button>
       </div></td>
     </tr>`;
-  }) : emptyRow(5, '🔑', 'No staff yet.');
-  renderPage('Staff Management', html`${_staff.length} admin users`,
+      })
+    : emptyRow(5, '🔑', 'No staff yet.');
+  renderPage(
+    'Staff Management',
+    html`${_staff.length} admin users`,
     html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddStaff">+ Add Staff</button></div>
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Staff accounts"><table class="table">
       <thead><tr><th>Name</th><th>Role</th><th>Status</th><th>Last Login</th><th>Actions</th></tr></thead>
-      <tbody>${rows}</tbody></table></div></div>`);
+      <tbody>${rows}</tbody></table></div></div>`,
+  );
 }
 
 function roleChoice(id: string, selected: string): SafeHtml {
-  const opt = (value: string, label: string) => html`<option value="${value}"${selected === value ? ' selected' : ''}>${label}</option>`;
+  const opt = (value: string, label: string) =>
+    html`<option value="${value}"${selected === value ? ' selected' : ''}>${label}</option>`;
   return html`<select id="${id}" class="input">${opt('staff', 'Staff')}${opt('super_admin', 'Super Admin')}</select>`;
 }
 
@@ -88,7 +110,12 @@ export function submitAddStaff(el: HTMLElement | null): Promise<void> {
   const button = el?.tagName === 'FORM' ? el.querySelector<HTMLElement>('#sf-submit') : el;
   return withBusyButton(button, async () => {
     // sent as typed: what makes an account acceptable is the store's decision
-    const body = { name: fieldValue('sf-name'), username: fieldValue('sf-username'), password: fieldValue('sf-password'), role: fieldValue('sf-role') };
+    const body = {
+      name: fieldValue('sf-name'),
+      username: fieldValue('sf-username'),
+      password: fieldValue('sf-password'),
+      role: fieldValue('sf-role'),
+    };
     const { data } = await apiFetch('/api/staff', { method: 'POST', body });
     if (data.ok !== true) {
       toast(data.error || 'Failed to create staff', 'error');

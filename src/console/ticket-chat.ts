@@ -5,8 +5,14 @@ import { isSuperAdmin } from './session.ts';
 import { updateBadges } from './shell.ts';
 import { fillTemplate, quickRepliesFor } from './ticket-templates.ts';
 import {
-  _allSettings, _staffList, refreshOpenTicket, refreshTicketList, ticketStatusPill,
-  type Ticket, type TicketAttachment, type TicketMessage,
+  _allSettings,
+  _staffList,
+  refreshOpenTicket,
+  refreshTicketList,
+  ticketStatusPill,
+  type Ticket,
+  type TicketAttachment,
+  type TicketMessage,
 } from './ticket-desk.ts';
 import { toast } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -28,9 +34,15 @@ export function resetTicketPane(): void {
 }
 
 export function initialsFromName(name: unknown): string {
-  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  const words = String(name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
   if (!words.length) return 'V';
-  return words.slice(0, 2).map((w) => Array.from(w)[0]).join('');
+  return words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0])
+    .join('');
 }
 
 /** A store API address the console may open: its own upload paths, web and data addresses; anything else is empty. */
@@ -41,7 +53,13 @@ export function attachmentAddress(url: unknown): string {
   return '';
 }
 
-const MESSAGE_TIME: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', hour12: true };
+const MESSAGE_TIME: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+};
 
 function messageTime(value: unknown): string {
   const d = new Date(String(value ?? ''));
@@ -70,7 +88,9 @@ export function buildTicketMessagesHtml(messages: TicketMessage[], attachments: 
   return html`${messages.map((m) => {
     const customer = m.sender_role === 'customer';
     const name = m.sender_name || (customer ? 'Customer' : 'Support');
-    const tag = customer ? '' : html`<span class="tck-role-tag">${m.sender_role === 'super_admin' ? 'Admin' : 'Staff'}</span>`;
+    const tag = customer
+      ? ''
+      : html`<span class="tck-role-tag">${m.sender_role === 'super_admin' ? 'Admin' : 'Staff'}</span>`;
     const own = attachments.filter((a) => a.message_id === m.id);
     return html`<div class="tck-msg ${customer ? 'tck-msg-customer' : 'tck-msg-staff'}">
       <span class="tck-avatar" aria-hidden="true">${initialsFromName(name).toUpperCase()}</span>
@@ -85,18 +105,24 @@ export function buildTicketMessagesHtml(messages: TicketMessage[], attachments: 
 
 function assigneeControl(t: Ticket): SafeHtml {
   const current = t.assigned_to ?? '';
-  if (!isSuperAdmin()) return html`<strong class="tck-assignee">${current === 'AI' ? AI_LABEL : current || 'Unassigned'}</strong>`;
-  const opts: Array<[string, string]> = [['', 'Unassigned'], ['AI', AI_LABEL],
-    ..._staffList.map((s): [string, string] => [s.username, `@${s.username} (${s.name ?? ''})`])];
+  if (!isSuperAdmin())
+    return html`<strong class="tck-assignee">${current === 'AI' ? AI_LABEL : current || 'Unassigned'}</strong>`;
+  const opts: Array<[string, string]> = [
+    ['', 'Unassigned'],
+    ['AI', AI_LABEL],
+    ..._staffList.map((s): [string, string] => [s.username, `@${s.username} (${s.name ?? ''})`]),
+  ];
   const known = opts.some(([v]) => v === current);
-  return html`<select id="tck-assignee" class="input input-inline" data-change="changeTicketAssignment" data-id="${t.id}" aria-label="Assignee">${
-    opts.map(([v, l]) => html`<option value="${v}"${(known ? v === current : v === '') ? ' selected' : ''}>${l}</option>`)}</select>`;
+  return html`<select id="tck-assignee" class="input input-inline" data-change="changeTicketAssignment" data-id="${t.id}" aria-label="Assignee">${opts.map(
+    ([v, l]) => html`<option value="${v}"${(known ? v === current : v === '') ? ' selected' : ''}>${l}</option>`,
+  )}</select>`;
 }
 
 function priorityControl(t: Ticket): SafeHtml {
   if (!isSuperAdmin()) return html`<strong class="tck-priority">${t.priority}</strong>`;
-  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${
-    PRIORITIES.map((p) => html`<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`)}</select>`;
+  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${PRIORITIES.map(
+    (p) => html`<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`,
+  )}</select>`;
 }
 
 /** The status pill and the actions the ticket's state allows, drawn again whenever the ticket is read. */
@@ -104,12 +130,19 @@ function headerActionsHtml(t: Ticket): SafeHtml {
   const superAdmin = isSuperAdmin();
   const closed = t.status === 'Closed';
   const buttons: SafeHtml[] = [];
-  if (t.status !== 'Resolved' && !closed) buttons.push(html`<button type="button" class="btn btn-sm btn-green" data-action="changeTicketStatus" data-id="${t.id}" data-status="Resolved">✓ Resolve</button>`);
+  if (t.status !== 'Resolved' && !closed)
+    buttons.push(
+      html`<button type="button" class="btn btn-sm btn-green" data-action="changeTicketStatus" data-id="${t.id}" data-status="Resolved">✓ Resolve</button>`,
+    );
   if (superAdmin) {
-    buttons.push(closed
-      ? html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Open">🔄 Reopen</button>`
-      : html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Closed">✕ Close Ticket</button>`);
-    buttons.push(html`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteTicket" data-id="${t.id}" data-number="${t.ticket_number}">🗑️ Delete</button>`);
+    buttons.push(
+      closed
+        ? html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Open">🔄 Reopen</button>`
+        : html`<button type="button" class="btn btn-sm btn-outline" data-action="changeTicketStatus" data-id="${t.id}" data-status="Closed">✕ Close Ticket</button>`,
+    );
+    buttons.push(
+      html`<button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteTicket" data-id="${t.id}" data-number="${t.ticket_number}">🗑️ Delete</button>`,
+    );
   }
   return html`<span id="tck-head-status">${ticketStatusPill(t.status)}</span>${buttons}`;
 }
@@ -154,7 +187,12 @@ function composerHtml(t: Ticket): SafeHtml {
   </div>`;
 }
 
-export function renderAdminTicketChat(t: Ticket, messages: TicketMessage[], attachments: TicketAttachment[], _history?: unknown): void {
+export function renderAdminTicketChat(
+  t: Ticket,
+  messages: TicketMessage[],
+  attachments: TicketAttachment[],
+  _history?: unknown,
+): void {
   const pane = document.getElementById('tck-pane');
   if (!pane) return;
   const list = document.getElementById('tck-messages');
@@ -173,7 +211,10 @@ export function renderAdminTicketChat(t: Ticket, messages: TicketMessage[], atta
   _paneTicketId = t.id;
   _paneTicket = t;
   _adminSelectedAttachment = null;
-  setHtml(pane, html`${headerHtml(t)}<div id="tck-messages" class="tck-messages">${buildTicketMessagesHtml(messages, attachments)}</div>${composerHtml(t)}`);
+  setHtml(
+    pane,
+    html`${headerHtml(t)}<div id="tck-messages" class="tck-messages">${buildTicketMessagesHtml(messages, attachments)}</div>${composerHtml(t)}`,
+  );
   const fresh = document.getElementById('tck-messages');
   if (fresh) fresh.scrollTop = fresh.scrollHeight;
 }
@@ -273,7 +314,13 @@ export async function sendAdminChatMessage(): Promise<void> {
   await refreshOpenTicket();
 }
 
-async function putTicket(ticketId: string, body: Record<string, string>, done: string, refused: string, badges: boolean): Promise<void> {
+async function putTicket(
+  ticketId: string,
+  body: Record<string, string>,
+  done: string,
+  refused: string,
+  badges: boolean,
+): Promise<void> {
   const { data } = await apiFetch(`/api/tickets/${encodeURIComponent(ticketId)}/status`, { method: 'PUT', body });
   if (data.ok !== true) {
     toast(data.error || refused, 'error');
@@ -286,18 +333,38 @@ async function putTicket(ticketId: string, body: Record<string, string>, done: s
 }
 
 const STATUS_NOTES: Record<string, string> = {
-  Resolved: 'Ticket resolved by agent', Closed: 'Ticket closed by admin', Open: 'Ticket reopened',
+  Resolved: 'Ticket resolved by agent',
+  Closed: 'Ticket closed by admin',
+  Open: 'Ticket reopened',
 };
 
 export function changeTicketStatus(ticketId: string, status: string): Promise<void> {
-  return putTicket(ticketId, { status, notes: STATUS_NOTES[status] ?? '' }, 'Ticket status updated to ' + status, 'Failed to update status', true);
+  return putTicket(
+    ticketId,
+    { status, notes: STATUS_NOTES[status] ?? '' },
+    'Ticket status updated to ' + status,
+    'Failed to update status',
+    true,
+  );
 }
 
 export function changeTicketAssignment(ticketId: string, username: string): Promise<void> {
   const shown = username === 'AI' ? 'AI' : username || 'Unassigned';
-  return putTicket(ticketId, { assigned_to: username, notes: 'Assigned to @' + shown }, 'Ticket assigned to @' + shown, 'Failed to assign ticket', false);
+  return putTicket(
+    ticketId,
+    { assigned_to: username, notes: 'Assigned to @' + shown },
+    'Ticket assigned to @' + shown,
+    'Failed to assign ticket',
+    false,
+  );
 }
 
 export function changeTicketPriority(ticketId: string, priority: string): Promise<void> {
-  return putTicket(ticketId, { priority, notes: 'Priority updated to ' + priority }, 'Ticket priority updated to ' + priority, 'Failed to update priority', false);
+  return putTicket(
+    ticketId,
+    { priority, notes: 'Priority updated to ' + priority },
+    'Ticket priority updated to ' + priority,
+    'Failed to update priority',
+    false,
+  );
 }

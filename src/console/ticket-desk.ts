@@ -5,16 +5,44 @@ import { isSuperAdmin } from './session.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface Ticket {
-  id: string; ticket_number?: string; status?: string; category?: string; priority?: string; assigned_to?: string;
-  customer_name?: string; customer_phone?: string; order_id?: string; preferred_language?: string;
-  created_at?: string; updated_at?: string;
+  id: string;
+  ticket_number?: string;
+  status?: string;
+  category?: string;
+  priority?: string;
+  assigned_to?: string;
+  customer_name?: string;
+  customer_phone?: string;
+  order_id?: string;
+  preferred_language?: string;
+  created_at?: string;
+  updated_at?: string;
 }
-export interface TicketMessage { id: string; sender_role?: string; sender_name?: string; message?: string; created_at?: string }
-export interface TicketAttachment { id?: string; message_id?: string; filename?: string; file_url?: string }
-export interface StaffMember { username: string; name?: string; role?: string }
+export interface TicketMessage {
+  id: string;
+  sender_role?: string;
+  sender_name?: string;
+  message?: string;
+  created_at?: string;
+}
+export interface TicketAttachment {
+  id?: string;
+  message_id?: string;
+  filename?: string;
+  file_url?: string;
+}
+export interface StaffMember {
+  username: string;
+  name?: string;
+  role?: string;
+}
 
 const STATUS_COLOURS: Record<string, string> = {
-  Open: 'red', 'Waiting For Staff': 'blue', 'Waiting For Customer': 'yellow', Resolved: 'green', Closed: 'grey',
+  Open: 'red',
+  'Waiting For Staff': 'blue',
+  'Waiting For Customer': 'yellow',
+  Resolved: 'green',
+  Closed: 'grey',
 };
 
 export function ticketStatusPill(status: unknown): SafeHtml {
@@ -30,7 +58,9 @@ export async function loadStaffList(): Promise<void> {
   try {
     const { data } = await apiFetch<{ ok?: boolean; staff?: unknown }>('/api/staff');
     if (data.ok === true && Array.isArray(data.staff)) _staffList = data.staff as StaffMember[];
-  } catch { /* keeps what it held */ }
+  } catch {
+    /* keeps what it held */
+  }
 }
 
 export async function loadSettings(): Promise<void> {
@@ -38,12 +68,17 @@ export async function loadSettings(): Promise<void> {
     const { data } = await apiFetch<{ ok?: boolean; settings?: unknown }>('/api/settings');
     if (data.ok === true) {
       const s = data.settings;
-      _allSettings = s && typeof s === 'object' && !Array.isArray(s) ? s as Record<string, string> : {};
+      _allSettings = s && typeof s === 'object' && !Array.isArray(s) ? (s as Record<string, string>) : {};
     }
-  } catch { /* keeps what it held */ }
+  } catch {
+    /* keeps what it held */
+  }
 }
 
-interface DeskRefresh { ticket: () => Promise<void>; list: () => Promise<void> }
+interface DeskRefresh {
+  ticket: () => Promise<void>;
+  list: () => Promise<void>;
+}
 let refresh: DeskRefresh = { ticket: async () => undefined, list: async () => undefined };
 
 /** The desk (tickets.ts) owns the list and the selection; it hands the pane its two redraws once. */

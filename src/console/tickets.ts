@@ -2,7 +2,15 @@
 import { apiFetch } from './api.ts';
 import { beforeNavigate, currentPage } from './shell.ts';
 import { renderAdminTicketChat, resetTicketPane } from './ticket-chat.ts';
-import { loadSettings, loadStaffList, setDeskRefresh, ticketStatusPill, type Ticket, type TicketAttachment, type TicketMessage } from './ticket-desk.ts';
+import {
+  loadSettings,
+  loadStaffList,
+  setDeskRefresh,
+  ticketStatusPill,
+  type Ticket,
+  type TicketAttachment,
+  type TicketMessage,
+} from './ticket-desk.ts';
 import { newDrawTicket, renderPage } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
@@ -55,7 +63,9 @@ export async function renderTickets(): Promise<void> {
   _activeAdminTicketId = null;
   newDrawTicket();
   resetTicketPane();
-  renderPage('Support Desk', 'Customer support channels in one fast messaging queue.',
+  renderPage(
+    'Support Desk',
+    'Customer support channels in one fast messaging queue.',
     html`<div class="tck-workspace" id="tck-workspace">
       <div class="tck-list-col card">
         <div class="tck-filters">
@@ -65,7 +75,8 @@ export async function renderTickets(): Promise<void> {
         <div id="tck-list" class="tck-list"><p class="muted tck-list-note">Loading tickets...</p></div>
       </div>
       <div id="tck-pane" class="tck-pane card">${ENTRY_PLACEHOLDER}</div>
-    </div>`);
+    </div>`,
+  );
   try {
     await loadTicketsList();
     await loadStaffList();
@@ -82,7 +93,8 @@ export async function loadTicketsList(): Promise<void> {
   // filters change quickly: only the newest read may draw the list
   const seq = ++_ticketsListSeq;
   const keys: string[] = [];
-  if (_currentTicketFilter !== 'OpenStaff' && _currentTicketFilter !== 'All') keys.push('status=' + encodeURIComponent(_currentTicketFilter));
+  if (_currentTicketFilter !== 'OpenStaff' && _currentTicketFilter !== 'All')
+    keys.push('status=' + encodeURIComponent(_currentTicketFilter));
   if (_categoryFilter) keys.push('category=' + encodeURIComponent(_categoryFilter));
   const path = '/api/tickets' + (keys.length ? '?' + keys.join('&') : '');
   const { data } = await apiFetch<{ ok?: boolean; tickets?: unknown }>(path);
@@ -93,11 +105,15 @@ export async function loadTicketsList(): Promise<void> {
     return;
   }
   _ticketsList = data.tickets as Ticket[];
-  const shown = _currentTicketFilter === 'OpenStaff'
-    ? _ticketsList.filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff')
-    : _ticketsList;
+  const shown =
+    _currentTicketFilter === 'OpenStaff'
+      ? _ticketsList.filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff')
+      : _ticketsList;
   if (!box) return;
-  setHtml(box, shown.length ? shown.map(ticketEntry) : html`<p class="muted tck-list-note">No tickets in this filter.</p>`);
+  setHtml(
+    box,
+    shown.length ? shown.map(ticketEntry) : html`<p class="muted tck-list-note">No tickets in this filter.</p>`,
+  );
 }
 
 function shortDate(value: unknown): string {
@@ -151,14 +167,21 @@ export function deselectAdminTicket(): Promise<void> {
 export async function fetchAdminTicketDetailsAndRender(): Promise<void> {
   const id = _activeAdminTicketId;
   if (!id) return;
-  const { data } = await apiFetch<{ ok?: boolean; ticket?: Ticket; messages?: unknown; attachments?: unknown; history?: unknown }>(
-    `/api/tickets/${encodeURIComponent(id)}`);
+  const { data } = await apiFetch<{
+    ok?: boolean;
+    ticket?: Ticket;
+    messages?: unknown;
+    attachments?: unknown;
+    history?: unknown;
+  }>(`/api/tickets/${encodeURIComponent(id)}`);
   // a reply for a ticket that is no longer selected is dropped
   if (data.ok !== true || !data.ticket || data.ticket.id !== _activeAdminTicketId) return;
-  renderAdminTicketChat(data.ticket,
-    Array.isArray(data.messages) ? data.messages as TicketMessage[] : [],
-    Array.isArray(data.attachments) ? data.attachments as TicketAttachment[] : [],
-    data.history);
+  renderAdminTicketChat(
+    data.ticket,
+    Array.isArray(data.messages) ? (data.messages as TicketMessage[]) : [],
+    Array.isArray(data.attachments) ? (data.attachments as TicketAttachment[]) : [],
+    data.history,
+  );
 }
 
 // the conversation pane asks for these after a reply or a change of status

@@ -8,7 +8,12 @@ import { openDialog } from '../shared/dialog.ts';
 export { escHtml };
 
 const DATE_FORMAT: Intl.DateTimeFormatOptions = {
-  day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true,
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
 };
 
 /** A point in time in en-IN form, "—" when empty. */
@@ -25,11 +30,20 @@ export function rupees(value: unknown): string {
 }
 
 const ORDER_COLOURS: Record<string, string> = {
-  Pending: 'yellow', Confirmed: 'blue', Packed: 'purple', Shipped: 'blue',
-  'Out For Delivery': 'yellow', Delivered: 'green', Cancelled: 'red',
+  Pending: 'yellow',
+  Confirmed: 'blue',
+  Packed: 'purple',
+  Shipped: 'blue',
+  'Out For Delivery': 'yellow',
+  Delivered: 'green',
+  Cancelled: 'red',
 };
 const PAYMENT_COLOURS: Record<string, string> = {
-  Pending: 'grey', Submitted: 'yellow', Verified: 'green', Rejected: 'red', Cancelled: 'red',
+  Pending: 'grey',
+  Submitted: 'yellow',
+  Verified: 'green',
+  Rejected: 'red',
+  Cancelled: 'red',
 };
 
 function pill(status: unknown, colours: Record<string, string>): SafeHtml {
@@ -37,24 +51,37 @@ function pill(status: unknown, colours: Record<string, string>): SafeHtml {
   return html`<span class="badge badge-${colour}">${status}</span>`;
 }
 
-export function statusBadge(status: unknown): SafeHtml { return pill(status, ORDER_COLOURS); }
-export function paymentStatusBadge(status: unknown): SafeHtml { return pill(status, PAYMENT_COLOURS); }
+export function statusBadge(status: unknown): SafeHtml {
+  return pill(status, ORDER_COLOURS);
+}
+export function paymentStatusBadge(status: unknown): SafeHtml {
+  return pill(status, PAYMENT_COLOURS);
+}
 
-function content(): HTMLElement | null { return document.getElementById('page-content'); }
+function content(): HTMLElement | null {
+  return document.getElementById('page-content');
+}
 
 // Every draw takes a ticket; an answer that arrives after a newer draw began is not drawn.
 let _drawTicket = 0;
-export function newDrawTicket(): number { return ++_drawTicket; }
-export function isCurrentDraw(ticket: number): boolean { return ticket === _drawTicket; }
+export function newDrawTicket(): number {
+  return ++_drawTicket;
+}
+export function isCurrentDraw(ticket: number): boolean {
+  return ticket === _drawTicket;
+}
 
 /** Replaces the content area with a page header and body; a title or line given as text is escaped. */
 export function renderPage(title: SafeHtml | string, sub: SafeHtml | string, body: SafeHtml): void {
   const el = content();
   if (!el) return;
-  setHtml(el, html`<div class="page-header">
+  setHtml(
+    el,
+    html`<div class="page-header">
     <button type="button" class="mobile-menu-btn" data-action="toggleSidebar" aria-label="Menu">☰</button>
     <div class="page-heading"><h1 class="page-title">${title}</h1>${String(sub) ? html`<p class="page-sub">${sub}</p>` : ''}</div>
-  </div><div class="page-body">${body}</div>`);
+  </div><div class="page-body">${body}</div>`,
+  );
 }
 
 /** Centred spinner in the content area; returns the ticket of the draw it begins. */
@@ -138,8 +165,9 @@ export function reportLoadFailure(title: string, err: unknown, ticket: number): 
 export async function withBusyButton(el: HTMLElement | null, run: () => Promise<void>): Promise<void> {
   if (el && (el as HTMLButtonElement).disabled) return;
   const group = el?.closest('[data-busy-group]');
-  const buttons = (group ? Array.from(group.querySelectorAll<HTMLButtonElement>('button')) : el ? [el as HTMLButtonElement] : [])
-    .filter((b) => !b.disabled);
+  const buttons = (
+    group ? Array.from(group.querySelectorAll<HTMLButtonElement>('button')) : el ? [el as HTMLButtonElement] : []
+  ).filter((b) => !b.disabled);
   for (const b of buttons) b.disabled = true;
   try {
     await run();

@@ -46,7 +46,14 @@ async function chat(query: unknown, context: Rec = {}): Promise<Rec> {
 function findProduct(list: Rec[], key: unknown): Rec | undefined {
   const k = String(key ?? '');
   const lower = k.toLowerCase();
-  return list.find((p) => p && (p.id === key || String(p.name ?? '').toLowerCase().includes(lower)));
+  return list.find(
+    (p) =>
+      p &&
+      (p.id === key ||
+        String(p.name ?? '')
+          .toLowerCase()
+          .includes(lower)),
+  );
 }
 
 async function getProductComparison(idA: unknown, idB: unknown): Promise<{ prodA?: Rec; prodB?: Rec } | undefined> {
@@ -106,8 +113,13 @@ async function summarizeProduct(product: unknown): Promise<string[]> {
 export function similarProducts(list: Rec[], product: Rec, limit: number): Rec[] {
   const price = Number(product.price);
   return list
-    .filter((p) => p && p.id !== product.id && p.status !== 'sold'
-      && ((!!product.brand && p.brand === product.brand) || Math.abs(Number(p.price) - price) < SIMILAR_PRICE_RANGE))
+    .filter(
+      (p) =>
+        p &&
+        p.id !== product.id &&
+        p.status !== 'sold' &&
+        ((!!product.brand && p.brand === product.brand) || Math.abs(Number(p.price) - price) < SIMILAR_PRICE_RANGE),
+    )
     .slice(0, Math.max(0, limit));
 }
 

@@ -3,7 +3,10 @@ import { html, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
 import { canBuy, discountPercent, placeholderUrl, type Rec } from './module-kit.ts';
 
-export interface CardImage { src: string; fallback: string }
+export interface CardImage {
+  src: string;
+  fallback: string;
+}
 
 const detailsHref = (p: Rec) => '#product?id=' + encodeURIComponent(String(p.id ?? ''));
 

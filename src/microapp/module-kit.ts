@@ -72,14 +72,18 @@ export function discountPercent(price: unknown, originalPrice: unknown): number 
 export function installImageFallback(): void {
   if (win().__vtrImageFallback) return;
   win().__vtrImageFallback = true;
-  document.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (!(img instanceof HTMLImageElement)) return;
-    const next = img.dataset.fallback;
-    if (!next) return;
-    delete img.dataset.fallback;
-    img.src = next;
-  }, true);
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const img = ev.target;
+      if (!(img instanceof HTMLImageElement)) return;
+      const next = img.dataset.fallback;
+      if (!next) return;
+      delete img.dataset.fallback;
+      img.src = next;
+    },
+    true,
+  );
 }
 
 /** Runs a module's set-up once per page, however often the shell runs its script. */

@@ -2,10 +2,25 @@
 // mask as they are typed, and a value that reads as the dialling code followed by the digits.
 import { html, setHtml } from '../shared/html.ts';
 import {
-  COUNTRY_PROFILES, formatNumber, INDIA, nationalDigits, pickCountry, readValue, typedNumber, type CountryProfile,
+  COUNTRY_PROFILES,
+  formatNumber,
+  INDIA,
+  nationalDigits,
+  pickCountry,
+  readValue,
+  typedNumber,
+  type CountryProfile,
 } from './phone-rules.ts';
 
-export const PHONE_INPUT_IDS = ['auth-phone', 'prof-phone', 'track-phone', 'lead-phone', 'req-phone', 'rev-phone', 'portal-rev-phone'];
+export const PHONE_INPUT_IDS = [
+  'auth-phone',
+  'prof-phone',
+  'track-phone',
+  'lead-phone',
+  'req-phone',
+  'rev-phone',
+  'portal-rev-phone',
+];
 
 const nativeValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
 const shownOf = (input: HTMLInputElement) => String(nativeValue.get!.call(input) ?? '');
@@ -59,12 +74,25 @@ export function enhancePhoneInput(id: string): void {
 
   const selector = document.createElement('div');
   selector.className = 'phone-country-select';
-  const options = COUNTRY_PROFILES.map((p, i) => html`<div class="phone-country-option" role="option" data-index="${i}"><span class="flag">${p.flag}</span><span class="code">${p.code}</span><span class="name">${p.name}</span></div>`);
-  setHtml(selector, html`<span class="selected-flag">${INDIA.flag}</span><span class="selected-code">${INDIA.code}</span><span class="dropdown-arrow">▼</span><div class="phone-country-dropdown" role="listbox">${options}</div>`);
+  const options = COUNTRY_PROFILES.map(
+    (p, i) =>
+      html`<div class="phone-country-option" role="option" data-index="${i}"><span class="flag">${p.flag}</span><span class="code">${p.code}</span><span class="name">${p.name}</span></div>`,
+  );
+  setHtml(
+    selector,
+    html`<span class="selected-flag">${INDIA.flag}</span><span class="selected-code">${INDIA.code}</span><span class="dropdown-arrow">▼</span><div class="phone-country-dropdown" role="listbox">${options}</div>`,
+  );
   frame.append(selector, input);
 
   input.className = 'phone-number-input';
-  Object.assign(input.style, { width: '100%', background: 'transparent', border: 'none', padding: '12px 16px', outline: 'none', boxShadow: 'none' });
+  Object.assign(input.style, {
+    width: '100%',
+    background: 'transparent',
+    border: 'none',
+    padding: '12px 16px',
+    outline: 'none',
+    boxShadow: 'none',
+  });
 
   const list = selector.querySelector('.phone-country-dropdown') as HTMLElement;
   if (input.readOnly || input.disabled) {
@@ -93,8 +121,12 @@ export function enhancePhoneInput(id: string): void {
 
   Object.defineProperty(input, 'value', {
     configurable: true,
-    get() { return readValue(input.dataset.countryCode, shownOf(input)); },
-    set(v: unknown) { writeValue(input, v); },
+    get() {
+      return readValue(input.dataset.countryCode, shownOf(input));
+    },
+    set(v: unknown) {
+      writeValue(input, v);
+    },
   });
   writeValue(input, input.value);
 
@@ -154,7 +186,14 @@ function installStyles(): void {
 const w = window as unknown as Record<string, unknown>;
 // a second run of the script finds its work done: inputs are framed once and one page watch is enough
 if (!w.enhancePhoneInput) {
-  Object.assign(w, { formatNumber, updateFlagUI, selectCountry, enhancePhoneInput, initAllPhoneInputs, COUNTRY_PROFILES });
+  Object.assign(w, {
+    formatNumber,
+    updateFlagUI,
+    selectCountry,
+    enhancePhoneInput,
+    initAllPhoneInputs,
+    COUNTRY_PROFILES,
+  });
   installStyles();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', initAllPhoneInputs);
   else initAllPhoneInputs();

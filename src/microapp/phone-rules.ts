@@ -1,6 +1,13 @@
 // The phone formatter's decisions, apart from the page so tests can import them.
 
-export interface CountryProfile { flag: string; code: string; country: string; name: string; format: string; length: number }
+export interface CountryProfile {
+  flag: string;
+  code: string;
+  country: string;
+  name: string;
+  format: string;
+  length: number;
+}
 
 export const COUNTRY_PROFILES: readonly CountryProfile[] = [
   { flag: '🇮🇳', code: '+91', country: 'IN', name: 'India', format: 'XXXXX XXXXX', length: 10 },
@@ -46,7 +53,10 @@ export function nationalDigits(text: unknown, profile: CountryProfile): string {
 }
 
 /** The writing rule's choice of country, and the text that is left to display. */
-export function pickCountry(value: unknown, currentCode: string | undefined): { profile: CountryProfile; rest: string } {
+export function pickCountry(
+  value: unknown,
+  currentCode: string | undefined,
+): { profile: CountryProfile; rest: string } {
   const text = String(value ?? '').trim();
   if (text.startsWith('+')) {
     let best: CountryProfile | null = null;
@@ -65,14 +75,18 @@ export function pickCountry(value: unknown, currentCode: string | undefined): { 
  * digit while it is being typed; once it is whole the code moves into the picker (choosing that code's
  * country) and the number shows in its mask, as when it is pasted.
  */
-export function typedNumber(shown: unknown, currentCode: string | undefined): { profile: CountryProfile; display: string } {
+export function typedNumber(
+  shown: unknown,
+  currentCode: string | undefined,
+): { profile: CountryProfile; display: string } {
   const current = profileByCode(currentCode ?? INDIA.code);
   const typed = String(shown ?? '').trimStart();
   const text = typed.trim();
   if (text.startsWith('+')) {
     const { profile, rest } = pickCountry(text, currentCode);
     const digits = digitsOf(rest);
-    if (digits.length >= profile.length) return { profile, display: formatNumber(digits.slice(0, profile.length), profile) };
+    if (digits.length >= profile.length)
+      return { profile, display: formatNumber(digits.slice(0, profile.length), profile) };
     // not whole yet: shown as typed, the "+" and the code included
     return { profile: current, display: '+' + typed.slice(1).replace(/[^\d ]/g, '') };
   }
@@ -80,7 +94,8 @@ export function typedNumber(shown: unknown, currentCode: string | undefined): { 
   const code = digitsOf(current.code);
   if (digits.length > current.length && digits.startsWith(code)) {
     const rest = digits.slice(code.length);
-    if (rest.length >= current.length) return { profile: current, display: formatNumber(rest.slice(0, current.length), current) };
+    if (rest.length >= current.length)
+      return { profile: current, display: formatNumber(rest.slice(0, current.length), current) };
     return { profile: current, display: current.code + ' ' + formatNumber(rest, current) };
   }
   return { profile: current, display: formatNumber(digits.slice(0, current.length), current) };
@@ -93,5 +108,9 @@ export function typedNumber(shown: unknown, currentCode: string | undefined): { 
 export function readValue(code: string | undefined, shown: unknown): string {
   const digits = digitsOf(shown);
   if (!digits) return '';
-  return String(shown ?? '').trim().startsWith('+') ? '+' + digits : (code || INDIA.code) + digits;
+  return String(shown ?? '')
+    .trim()
+    .startsWith('+')
+    ? '+' + digits
+    : (code || INDIA.code) + digits;
 }

@@ -11,32 +11,58 @@ export const TIMELINE_STEPS: Array<[string, string]> = [
 
 /** "Out For Delivery" → "outfordelivery": the only form states are compared and styled in. */
 export function normaliseState(state: unknown): string {
-  return String(state ?? '').toLowerCase().replace(/\s+/g, '');
+  return String(state ?? '')
+    .toLowerCase()
+    .replace(/\s+/g, '');
 }
 
 // a cancelled order is on no step of the road: it marks none
-const ALIASES: Record<string, string> = { dispatched: 'shipped', dispatch: 'shipped', 'out for delivery': 'outfordelivery' };
+const ALIASES: Record<string, string> = {
+  dispatched: 'shipped',
+  dispatch: 'shipped',
+  'out for delivery': 'outfordelivery',
+};
 
-export interface TimelineStep { key: string; label: string; done: boolean; current: boolean }
+export interface TimelineStep {
+  key: string;
+  label: string;
+  done: boolean;
+  current: boolean;
+}
 
 export function getTimeline(state: unknown): TimelineStep[] {
   const norm = normaliseState(state);
-  const lower = String(state ?? '').toLowerCase().trim();
+  const lower = String(state ?? '')
+    .toLowerCase()
+    .trim();
   const step = ALIASES[norm] ?? ALIASES[lower] ?? norm;
   const at = TIMELINE_STEPS.findIndex(([k]) => k === step);
   const delivered = norm === 'delivered';
   return TIMELINE_STEPS.map(([key, label], i) => ({
-    key, label,
+    key,
+    label,
     done: at >= 0 && (i < at || (i === at && delivered)),
     current: at >= 0 && i === at && !delivered,
   }));
 }
 
-export const ORDER_BADGES = ['pending', 'confirmed', 'packed', 'shipped', 'outfordelivery', 'delivered', 'cancelled', 'rejected'];
+export const ORDER_BADGES = [
+  'pending',
+  'confirmed',
+  'packed',
+  'shipped',
+  'outfordelivery',
+  'delivered',
+  'cancelled',
+  'rejected',
+];
 
 /** The state as received, each word beginning in upper case. */
 export function stateLabel(state: unknown): string {
-  return String(state ?? '').split(' ').map((w) => (w ? w.charAt(0).toUpperCase() + w.slice(1) : w)).join(' ');
+  return String(state ?? '')
+    .split(' ')
+    .map((w) => (w ? w.charAt(0).toUpperCase() + w.slice(1) : w))
+    .join(' ');
 }
 
 export function formatPortalDate(value: unknown): string {
@@ -47,7 +73,11 @@ export function formatPortalDate(value: unknown): string {
 }
 
 function decode(text: string): string {
-  try { return decodeURIComponent(text.replace(/\+/g, ' ')); } catch { return text; }
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
 }
 
 /** The parameters after the first "?" of the fragment, up to a next "?"; a value ends at a second "=". */

@@ -1,15 +1,23 @@
 // The micro-app shop's filters, sort and title: pure, so tests can import them.
 import type { Rec } from './module-kit.ts';
 
-export interface ShopState { brand: string; cat: string; q: string; deals: boolean }
+export interface ShopState {
+  brand: string;
+  cat: string;
+  q: string;
+  deals: boolean;
+}
 
 export function stateFromParams(params: Record<string, string | undefined> = {}): ShopState {
   return { brand: params.brand ?? 'all', cat: params.cat ?? 'all', q: params.q ?? '', deals: params.deals === '1' };
 }
 
 const lower = (v: unknown) => String(v ?? '').toLowerCase();
-const isDeal = (p: Rec) => p.originalPrice !== undefined && p.originalPrice !== null && p.originalPrice !== ''
-  && Number(p.originalPrice) > Number(p.price);
+const isDeal = (p: Rec) =>
+  p.originalPrice !== undefined &&
+  p.originalPrice !== null &&
+  p.originalPrice !== '' &&
+  Number(p.originalPrice) > Number(p.price);
 
 export function filterShop(list: Rec[], s: ShopState): Rec[] {
   let out = list;

@@ -3,7 +3,14 @@
 // at the next read.
 import { readJson } from '../shared/storage.ts';
 import { last10Digits } from '../shared/format.ts';
-import { AI_HISTORY_KEY, CART_KEY, NOTIFS_KEY, ORDERS_KEY, PROFILE_KEY, VERIFIED_ORDER_KEY } from '../shared/storage-keys.ts';
+import {
+  AI_HISTORY_KEY,
+  CART_KEY,
+  NOTIFS_KEY,
+  ORDERS_KEY,
+  PROFILE_KEY,
+  VERIFIED_ORDER_KEY,
+} from '../shared/storage-keys.ts';
 import { installTheme } from './theme.ts';
 
 type Rec = Record<string, unknown>;
@@ -49,7 +56,11 @@ export function createStore(storage: () => Storage) {
     // the delivery reaches the callbacks registered when it started
     const list = [...(subscribers.get(event) ?? [])];
     for (const cb of list) {
-      try { cb(payload); } catch (err) { console.error('Store trigger error:', err); }
+      try {
+        cb(payload);
+      } catch (err) {
+        console.error('Store trigger error:', err);
+      }
     }
   }
 
@@ -57,7 +68,7 @@ export function createStore(storage: () => Storage) {
   function read<T>(key: string, fallback: () => T, isList: boolean): T {
     const v = readJson<unknown>(key, null, storage());
     if (!v) return fallback();
-    if (isList ? !Array.isArray(v) : (typeof v !== 'object' || Array.isArray(v))) return fallback();
+    if (isList ? !Array.isArray(v) : typeof v !== 'object' || Array.isArray(v)) return fallback();
     return v as T;
   }
   const readList = (key: string) => read<Rec[]>(key, () => [], true);
@@ -71,7 +82,11 @@ export function createStore(storage: () => Storage) {
       return readRecord(STORE_KEYS.profile, () => ({ name: '', phone: '' }));
     },
     setProfile(name: string, phone: string): void {
-      const record = { ...readRecord(STORE_KEYS.profile), name: String(name ?? ''), phone: last10Digits(String(phone)) };
+      const record = {
+        ...readRecord(STORE_KEYS.profile),
+        name: String(name ?? ''),
+        phone: last10Digits(String(phone)),
+      };
       write(STORE_KEYS.profile, record);
       emit('session_change', { name: record.name, phone: record.phone });
     },
@@ -163,7 +178,10 @@ export function createStore(storage: () => Storage) {
     list.push(callback);
     subscribers.set(event, list);
     return () => {
-      subscribers.set(event, (subscribers.get(event) ?? []).filter((cb) => cb !== callback));
+      subscribers.set(
+        event,
+        (subscribers.get(event) ?? []).filter((cb) => cb !== callback),
+      );
     };
   }
 

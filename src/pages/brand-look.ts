@@ -16,8 +16,18 @@ export const BRAND_GRADIENTS_P: Record<string, [string, string]> = {
 };
 
 export const BRAND_EMOJIS_P: Record<string, string> = {
-  Apple: '🍎', Samsung: '📘', Xiaomi: '🟠', OnePlus: '🔴', Realme: '🟡', Vivo: '🔵',
-  Google: '🌈', Nothing: '⬜', Motorola: '🔴', iQOO: '⚡', Oppo: '🟢', Other: '📱',
+  Apple: '🍎',
+  Samsung: '📘',
+  Xiaomi: '🟠',
+  OnePlus: '🔴',
+  Realme: '🟡',
+  Vivo: '🔵',
+  Google: '🌈',
+  Nothing: '⬜',
+  Motorola: '🔴',
+  iQOO: '⚡',
+  Oppo: '🟢',
+  Other: '📱',
 };
 
 const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

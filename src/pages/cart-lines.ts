@@ -16,7 +16,14 @@ export const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export interface CartSums { units: number; subtotal: number; listValue: number; savings: number; delivery: number; total: number }
+export interface CartSums {
+  units: number;
+  subtotal: number;
+  listValue: number;
+  savings: number;
+  delivery: number;
+  total: number;
+}
 
 /** Sums over the prices stored in the lines, not the catalogue's. */
 export function cartSums(lines: CartItem[]): CartSums {
@@ -45,12 +52,18 @@ export const findProduct = (products: Product[], id: unknown) => products.find((
  * Drops lines whose product is gone or sold out and lowers quantities to the stock.
  * Returns the lines to keep, the names dropped, and whether anything changed.
  */
-export function revalidate(lines: CartItem[], products: Product[]): { lines: CartItem[]; dropped: string[]; changed: boolean } {
+export function revalidate(
+  lines: CartItem[],
+  products: Product[],
+): { lines: CartItem[]; dropped: string[]; changed: boolean } {
   const kept: CartItem[] = [];
   const dropped: string[] = [];
   let changed = false;
   for (const line of lines) {
-    if (!line || typeof line !== 'object') { changed = true; continue; }
+    if (!line || typeof line !== 'object') {
+      changed = true;
+      continue;
+    }
     const p = findProduct(products, line.id);
     if (!p || isSoldOut(p.stock)) {
       dropped.push(String(line.name ?? ''));
@@ -85,4 +98,3 @@ export function cartOrderLines(lines: CartItem[]): string[] {
     'Please confirm availability and share payment/delivery details.',
   ];
 }
-

@@ -4,9 +4,7 @@ import { formatPrice } from '../shared/format.ts';
 import { supportHoursText } from '../shared/support-hours.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 import type { CartItem } from '../shared/types.ts';
-import {
-  entryNamesPhone, isActiveOrder, isSoldOut, readOrderBook, stockCount,
-} from '../storefront/order-message.ts';
+import { entryNamesPhone, isActiveOrder, isSoldOut, readOrderBook, stockCount } from '../storefront/order-message.ts';
 import { cartOrderLines, cartSums, cleanQty, findProduct, num, revalidate } from './cart-lines.ts';
 import { brandEmoji, brandGradient } from './brand-look.ts';
 import { published, required } from '../shared/published.ts';
@@ -62,8 +60,12 @@ function cartHtml(lines: CartItem[]): SafeHtml {
   </div>
   <aside class="cart-summary">
     <h2>Order Summary</h2>
-    ${s.savings > 0 ? html`<div data-keep-clear class="cart-sum-row"><span>List price</span><span id="cart-list-price">${formatPrice(s.listValue)}</span></div>
-    <div data-keep-clear class="cart-sum-row cart-sum-discount"><span>Discount</span><span id="cart-discount">−${formatPrice(s.savings)}</span></div>` : ''}
+    ${
+      s.savings > 0
+        ? html`<div data-keep-clear class="cart-sum-row"><span>List price</span><span id="cart-list-price">${formatPrice(s.listValue)}</span></div>
+    <div data-keep-clear class="cart-sum-row cart-sum-discount"><span>Discount</span><span id="cart-discount">−${formatPrice(s.savings)}</span></div>`
+        : ''
+    }
     <div data-keep-clear class="cart-sum-row"><span>Subtotal (${s.units} items)</span><span id="cart-subtotal">${formatPrice(s.subtotal)}</span></div>
     <div data-keep-clear class="cart-sum-row"><span>Delivery</span><span id="cart-delivery">${s.delivery === 0 ? html`<span class="cart-free">FREE</span>` : formatPrice(s.delivery)}</span></div>
     <div data-keep-clear class="cart-sum-row cart-sum-total"><span>Total</span><span id="cart-total">${formatPrice(s.total)}</span></div>
@@ -81,18 +83,28 @@ function cartHtml(lines: CartItem[]): SafeHtml {
 
 /** Before the first catalogue answer of a first visit there is nothing to check the lines against. */
 function catalogueKnown(): boolean {
-  try { return catalogueStored(); } catch { return true; }
+  try {
+    return catalogueStored();
+  } catch {
+    return true;
+  }
 }
 
 export function renderCart(): void {
   const box = document.getElementById('cart-list');
   const cart = required('getCart')();
   // an unchecked cart is drawn as it is; the catalogue's arrival redraws it checked
-  const checked = catalogueKnown() ? revalidate(cart, required('getAllProducts')()) : { lines: cart, dropped: [], changed: false };
+  const checked = catalogueKnown()
+    ? revalidate(cart, required('getAllProducts')())
+    : { lines: cart, dropped: [], changed: false };
   if (checked.changed) {
     required('saveCart')(checked.lines);
     for (const name of checked.dropped) {
-      required('showToast')('error', '⚠️ Item Removed', 'This product is currently out of stock and cannot be purchased: ' + name);
+      required('showToast')(
+        'error',
+        '⚠️ Item Removed',
+        'This product is currently out of stock and cannot be purchased: ' + name,
+      );
     }
   }
   if (!box) return;
@@ -150,14 +162,20 @@ export function orderCartOnWhatsApp(): void {
     return Number.isFinite(stock) && num(l.qty) > stock;
   });
   if (stale) {
-    required('showToast')('error', '⚠️ Stock Changed', 'Some items in your cart became unavailable or exceeded stock. Updating cart...');
+    required('showToast')(
+      'error',
+      '⚠️ Stock Changed',
+      'Some items in your cart became unavailable or exceeded stock. Updating cart...',
+    );
     renderCart();
     return;
   }
   const message = cartOrderLines(lines);
   // every line travels with the checkout request; product_id and quantity 1 stay for the first line
   const items = lines.map((l) => ({ product_id: String(l.id), quantity: cleanQty(l) }));
-  const existing = readOrderBook().find((e) => isActiveOrder(e) && lines.some((l) => entryNamesPhone(e, String(l.name ?? ''))));
+  const existing = readOrderBook().find(
+    (e) => isActiveOrder(e) && lines.some((l) => entryNamesPhone(e, String(l.name ?? ''))),
+  );
   if (existing && typeof published('showExistingOrderModal') === 'function') {
     const named = lines.find((l) => entryNamesPhone(existing, String(l.name ?? '')));
     required('showExistingOrderModal')(existing, named ? String(named.name) : 'an item', message, undefined, items);

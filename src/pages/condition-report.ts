@@ -10,7 +10,12 @@ export const WORSE = '#c2410c';
 export const BAD = '#b91c1c';
 
 const CONDITION_COLOURS: Record<string, string> = {
-  demo: FAIR, openbox: '#1d4ed8', customerreturn: '#be185d', used: WORSE, refurbished: '#6d28d9', new: GOOD,
+  demo: FAIR,
+  openbox: '#1d4ed8',
+  customerreturn: '#be185d',
+  used: WORSE,
+  refurbished: '#6d28d9',
+  new: GOOD,
 };
 
 /** Set means a non-empty text or a non-zero number: "no" is set, 0 is not. */
@@ -23,7 +28,10 @@ export function isSet(v: unknown): boolean {
 const text = (v: unknown) => String(v ?? '').trim();
 const lower = (v: unknown) => text(v).toLowerCase();
 
-export interface BatteryBand { colour: string; sentence: string }
+export interface BatteryBand {
+  colour: string;
+  sentence: string;
+}
 
 export function batteryBand(h: number): BatteryBand {
   if (h >= 80) return { colour: GOOD, sentence: 'Excellent — like new battery' };
@@ -40,7 +48,9 @@ function batteryHealth(p: Product): number | null {
 
 export function conditionChips(p: Product): SafeHtml {
   const code = conditionCode(p.condition);
-  const chips = [html`<span class="cr-chip cr-chip-condition" style="background:${CONDITION_COLOURS[code]}">${conditionLabel(code)}</span>`];
+  const chips = [
+    html`<span class="cr-chip cr-chip-condition" style="background:${CONDITION_COLOURS[code]}">${conditionLabel(code)}</span>`,
+  ];
   if (isSet(p.usedDays)) {
     const days = Number(p.usedDays);
     chips.push(html`<span class="cr-chip cr-chip-used">📅 Used: ${text(p.usedDays)} day${days > 1 ? 's' : ''}</span>`);
@@ -60,7 +70,11 @@ export function batteryCard(p: Product): SafeHtml {
 </div>`;
 }
 
-interface Tile { caption: string; value: string; colour?: string }
+interface Tile {
+  caption: string;
+  value: string;
+  colour?: string;
+}
 
 const SCRATCHES: Record<string, [string, string]> = {
   none: ['✨ None — Like new', GOOD],
@@ -81,41 +95,59 @@ export function conditionTiles(p: Product): Tile[] {
   if (isSet(p.scratches)) {
     const k = lower(p.scratches);
     const known = Object.prototype.hasOwnProperty.call(SCRATCHES, k) ? SCRATCHES[k] : undefined;
-    tiles.push(known ? { caption: 'SCRATCHES', value: known[0], colour: known[1] } : { caption: 'SCRATCHES', value: text(p.scratches) });
+    tiles.push(
+      known
+        ? { caption: 'SCRATCHES', value: known[0], colour: known[1] }
+        : { caption: 'SCRATCHES', value: text(p.scratches) },
+    );
   }
   const h = batteryHealth(p);
   if (h !== null) tiles.push({ caption: 'BATTERY HEALTH', value: `🔋 ${h}%`, colour: batteryBand(h).colour });
   if (isSet(p.imeiVerified)) {
-    tiles.push(imeiClean(p.imeiVerified)
-      ? { caption: 'IMEI VERIFIED', value: '✅ Verified Clean', colour: GOOD }
-      : { caption: 'IMEI VERIFIED', value: '❌ Not Verified', colour: BAD });
+    tiles.push(
+      imeiClean(p.imeiVerified)
+        ? { caption: 'IMEI VERIFIED', value: '✅ Verified Clean', colour: GOOD }
+        : { caption: 'IMEI VERIFIED', value: '❌ Not Verified', colour: BAD },
+    );
   }
   if (isSet(p.accountLock)) {
-    tiles.push(lower(p.accountLock) === 'clean'
-      ? { caption: 'ACCOUNT LOCK', value: '✅ Clean — No Lock', colour: GOOD }
-      : { caption: 'ACCOUNT LOCK', value: '❌ Locked', colour: BAD });
+    tiles.push(
+      lower(p.accountLock) === 'clean'
+        ? { caption: 'ACCOUNT LOCK', value: '✅ Clean — No Lock', colour: GOOD }
+        : { caption: 'ACCOUNT LOCK', value: '❌ Locked', colour: BAD },
+    );
   }
   // the warranty is stated once, in the Warranty Center
   if (isSet(p.boxIncluded)) {
-    tiles.push(lower(p.boxIncluded) === 'yes'
-      ? { caption: 'ORIGINAL BOX', value: '✅ Included', colour: GOOD }
-      : { caption: 'ORIGINAL BOX', value: '❌ Not included', colour: BAD });
+    tiles.push(
+      lower(p.boxIncluded) === 'yes'
+        ? { caption: 'ORIGINAL BOX', value: '✅ Included', colour: GOOD }
+        : { caption: 'ORIGINAL BOX', value: '❌ Not included', colour: BAD },
+    );
   }
   if (isSet(p.charger)) {
     const c = lower(p.charger);
-    tiles.push(c === 'yes' ? { caption: 'CHARGER', value: '✅ Original Charger', colour: GOOD }
-      : c === 'aftermarket' ? { caption: 'CHARGER', value: '🟡 Aftermarket', colour: FAIR }
-        : { caption: 'CHARGER', value: '❌ No Charger', colour: BAD });
+    tiles.push(
+      c === 'yes'
+        ? { caption: 'CHARGER', value: '✅ Original Charger', colour: GOOD }
+        : c === 'aftermarket'
+          ? { caption: 'CHARGER', value: '🟡 Aftermarket', colour: FAIR }
+          : { caption: 'CHARGER', value: '❌ No Charger', colour: BAD },
+    );
   }
   if (isSet(p.billAvailable)) {
-    tiles.push(lower(p.billAvailable) === 'yes'
-      ? { caption: 'BILL / INVOICE', value: '🧾 Available', colour: GOOD }
-      : { caption: 'BILL / INVOICE', value: '❌ Not available', colour: BAD });
+    tiles.push(
+      lower(p.billAvailable) === 'yes'
+        ? { caption: 'BILL / INVOICE', value: '🧾 Available', colour: GOOD }
+        : { caption: 'BILL / INVOICE', value: '❌ Not available', colour: BAD },
+    );
   }
   if (isSet(p.repaired)) {
-    tiles.push(lower(p.repaired) === 'no'
-      ? { caption: 'REPAIR HISTORY', value: '✅ Never repaired', colour: GOOD }
-      : { caption: 'REPAIR HISTORY', value: '🔧 Repaired before', colour: FAIR });
+    tiles.push(
+      lower(p.repaired) === 'no'
+        ? { caption: 'REPAIR HISTORY', value: '✅ Never repaired', colour: GOOD }
+        : { caption: 'REPAIR HISTORY', value: '🔧 Repaired before', colour: FAIR },
+    );
   }
   return tiles;
 }

@@ -74,7 +74,9 @@ export async function checkDeliveryEstimate(): Promise<void> {
   const pin = field.value.trim();
   const mine = ++_deliveryCheck;
   // only the latest check speaks: an earlier PIN's late answer changes nothing
-  const say = (tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string) => { if (mine === _deliveryCheck) showLine(tone, line); };
+  const say = (tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string) => {
+    if (mine === _deliveryCheck) showLine(tone, line);
+  };
   if (!/^[0-9]{6}$/.test(pin)) {
     say('bad', '❌ Please enter a valid 6-digit PIN Code.');
     return;
@@ -99,7 +101,10 @@ export async function checkDeliveryEstimate(): Promise<void> {
     return;
   }
   if (data && data.ok === true) {
-    say('ok', html`🟢 <strong>${text(data.state)}</strong>: Estimated delivery: <strong>${text(data.estimate)}</strong>.`);
+    say(
+      'ok',
+      html`🟢 <strong>${text(data.state)}</strong>: Estimated delivery: <strong>${text(data.estimate)}</strong>.`,
+    );
   } else {
     say('bad', `❌ ${text(data?.error) || 'Unable to check estimate.'}`);
   }
@@ -178,9 +183,12 @@ export async function loadProductQuestions(productId: string): Promise<void> {
     if (draw !== questionsDraw || !box) return;
     if (res.ok && data && data.ok === true && Array.isArray(data.qas)) {
       const list = (data.qas as unknown[]).filter((q) => q && typeof q === 'object') as Rec[];
-      setHtml(box, list.length
-        ? list.map(questionHtml)
-        : html`<p class="qa-note">No questions asked yet. Ask the first question above!</p>`);
+      setHtml(
+        box,
+        list.length
+          ? list.map(questionHtml)
+          : html`<p class="qa-note">No questions asked yet. Ask the first question above!</p>`,
+      );
       return;
     }
   } catch (err) {
@@ -229,7 +237,11 @@ export async function submitProductQuestion(): Promise<void> {
       // only a question that came back answered was answered by the AI; the others wait for staff
       const qa = data.qa && typeof data.qa === 'object' ? (data.qa as Rec) : {};
       const answered = text(qa.answer_text) !== '';
-      required('showToast')('success', 'Question Posted!', answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.');
+      required('showToast')(
+        'success',
+        'Question Posted!',
+        answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.',
+      );
       field.value = '';
       await loadProductQuestions(productId);
       return;

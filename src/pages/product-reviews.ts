@@ -25,8 +25,13 @@ function pageProductId(): string {
   return new URLSearchParams(location.search).get('id') ?? '';
 }
 
-
-const BAR_COLOURS: Array<[number, string]> = [[5, 'green'], [4, 'green'], [3, 'green'], [2, 'amber'], [1, 'red']];
+const BAR_COLOURS: Array<[number, string]> = [
+  [5, 'green'],
+  [4, 'green'],
+  [3, 'green'],
+  [2, 'amber'],
+  [1, 'red'],
+];
 
 /** Each star's share of the store's listed reviews, in whole per cent. */
 export function starShares(reviews: Rec[]): Record<number, number> {
@@ -44,8 +49,10 @@ function scoreHtml(f: { rating: number; count: number } | null): SafeHtml {
 // the score is the product record's, which the store works out from the approved reviews (the cards show the
 // same); the bars start empty and follow the list once it has come
 export function reviewsSectionHtml(p: Product): SafeHtml {
-  const bars = BAR_COLOURS.map(([stars, colour]) =>
-    html`<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`);
+  const bars = BAR_COLOURS.map(
+    ([stars, colour]) =>
+      html`<div class="rv-bar-row" data-stars="${stars}"><span class="rv-bar-star">${stars}<small>★</small></span><span class="rv-bar"><span class="rv-bar-fill rv-${colour}" style="width:0%"></span></span><span class="rv-bar-pct">0%</span></div>`,
+  );
   return html`<section class="pp-block rv-section" aria-labelledby="rv-title">
   <div class="rv-head"><h2 id="rv-title">Ratings &amp; Reviews</h2><button type="button" class="rv-rate-btn" data-action="openReviewModal">Rate Product</button></div>
   <div class="rv-summary">
@@ -64,7 +71,8 @@ function reviewDate(r: Rec): string {
   const created = text(r.created_at);
   if (created) {
     const d = new Date(created);
-    if (!Number.isNaN(d.getTime())) return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'numeric', year: 'numeric' });
+    if (!Number.isNaN(d.getTime()))
+      return d.toLocaleDateString('en-IN', { day: 'numeric', month: 'numeric', year: 'numeric' });
   }
   return text(r.date) || 'Just now';
 }
@@ -72,28 +80,35 @@ function reviewDate(r: Rec): string {
 export function renderReviews(reviews: unknown): void {
   const box = document.getElementById('reviews-list-container');
   if (!box) return;
-  const list = Array.isArray(reviews) ? reviews.filter((r) => r && typeof r === 'object') as Rec[] : [];
+  const list = Array.isArray(reviews) ? (reviews.filter((r) => r && typeof r === 'object') as Rec[]) : [];
   if (!list.length) {
     setHtml(box, html`<p class="rv-empty">No reviews yet. Be the first to write a review!</p>`);
     return;
   }
-  setHtml(box, list.map((r, i) => {
-    const rating = Math.round(Number(r.rating) || 0);
-    const verified = r.verified_purchase === 1 || r.verified === true;
-    const id = r.id === undefined || r.id === null || r.id === '' ? String(i) : text(r.id);
-    return html`<article class="rv-item">
+  setHtml(
+    box,
+    list.map((r, i) => {
+      const rating = Math.round(Number(r.rating) || 0);
+      const verified = r.verified_purchase === 1 || r.verified === true;
+      const id = r.id === undefined || r.id === null || r.id === '' ? String(i) : text(r.id);
+      return html`<article class="rv-item">
   <div class="rv-item-head"><span class="rv-chip ${chipClass(rating)}">${rating} <small>★</small></span><strong class="rv-headline">${text(r.headline) || text(r.title) || 'Review'}</strong></div>
   <p class="rv-comment">${text(r.comment)}</p>
   <div class="rv-foot"><span class="rv-meta"><span class="rv-author">${text(r.customer_name) || text(r.name) || 'Verified Buyer'}</span> • <span class="rv-date">${reviewDate(r)}</span>${verified ? html`<span class="rv-verified"><span class="rv-tick">✔</span> Verified Purchase</span>` : ''}</span>
   <button type="button" class="rv-like" data-action="likeReview" data-review-id="${id}" data-idx="${i}" aria-label="Like this review">👍 <span id="like-count-${i}">${Math.max(0, Math.round(Number(r.likes) || 0))}</span></button></div>
 </article>`;
-  }));
+    }),
+  );
 }
 
 /** Writes the store's figures (a record's, or those a review submission answered with) into the rating row and the score. */
 export function showRatingFigures(f: { rating: number; count: number } | null): void {
-  document.querySelectorAll<HTMLElement>('#product-main .pp-rating-figures').forEach((el) => { setHtml(el, ratingRowHtml(f)); });
-  document.querySelectorAll<HTMLElement>('.rv-score').forEach((el) => { setHtml(el, scoreHtml(f)); });
+  document.querySelectorAll<HTMLElement>('#product-main .pp-rating-figures').forEach((el) => {
+    setHtml(el, ratingRowHtml(f));
+  });
+  document.querySelectorAll<HTMLElement>('.rv-score').forEach((el) => {
+    setHtml(el, scoreHtml(f));
+  });
 }
 
 /** The bars: each star's share of the listed reviews. */
@@ -173,7 +188,9 @@ export function openReviewModal(): void {
   wrap.id = 'review-form-modal';
   wrap.className = 'rv-overlay';
   wrap.dataset.action = 'closeReviewOutside';
-  setHtml(wrap, html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title" aria-describedby="rv-who">
+  setHtml(
+    wrap,
+    html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="rv-form-title" aria-describedby="rv-who">
   <div class="rv-card-head"><h3 id="rv-form-title">Write a Review</h3><button type="button" class="rv-x" data-action="closeReviewModal" aria-label="Close">✕</button></div>
   <p id="rv-who" class="rv-who">Reviews are for buyers: only a customer whose order of this phone has been delivered can review it. Use the mobile number and the order number of that order.</p>
   <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
@@ -184,7 +201,8 @@ export function openReviewModal(): void {
   <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
   <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
   <button type="button" class="rv-submit" data-action="submitReview">Submit Review</button>
-</div>`);
+</div>`,
+  );
   document.body.appendChild(wrap);
   openDialog(wrap, { close: closeReviewModal });
   const row = wrap.querySelector<HTMLElement>('#rating-stars-wrap');
@@ -196,7 +214,8 @@ export function openReviewModal(): void {
   setFormRating(5);
 }
 
-const fieldValue = (id: string): string => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
+const fieldValue = (id: string): string =>
+  ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
 
 export async function submitReview(): Promise<void> {
   const phone = fieldValue('rev-phone');
@@ -208,7 +227,12 @@ export async function submitReview(): Promise<void> {
   // the store takes a review only with the order number of a delivered order: asked here before anything is sent
   if (!phone || !orderNumber || !headline || !comment) {
     const form = document.getElementById('review-form-modal');
-    const fields: Array<[string, string]> = [['rev-phone', phone], ['rev-order-number', orderNumber], ['rev-title', headline], ['rev-comment', comment]];
+    const fields: Array<[string, string]> = [
+      ['rev-phone', phone],
+      ['rev-order-number', orderNumber],
+      ['rev-title', headline],
+      ['rev-comment', comment],
+    ];
     if (!form || !showFieldErrors(form, requiredErrors(fields))) {
       required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
     }
@@ -219,7 +243,14 @@ export async function submitReview(): Promise<void> {
   let res: Response;
   let data: Rec | null;
   try {
-    res = await postJson(apiUrl('/api/reviews'), { phone, order_number: orderNumber, product_id: productId, rating, headline, comment });
+    res = await postJson(apiUrl('/api/reviews'), {
+      phone,
+      order_number: orderNumber,
+      product_id: productId,
+      rating,
+      headline,
+      comment,
+    });
     data = await res.json();
   } catch {
     required('showToast')('error', 'Error', 'Failed to connect to verified reviews server.');

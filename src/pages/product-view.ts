@@ -81,10 +81,13 @@ export function galleryHtml(p: Product, images: string[], look: ProductLook, sho
     ? html`<img id="main-product-img" class="pp-main-img" src="${images[at]}" alt="${name}" loading="lazy" decoding="async">
        <div id="main-product-img-fallback" class="pp-main-fallback" hidden>${look.emoji}</div>`
     : html`<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
-  const thumbs = images.length > 1
-    ? html`<div class="pp-thumbs">${images.map((url, i) =>
-      html`<button type="button" class="pp-thumb${i === at ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`)}</div>`
-    : '';
+  const thumbs =
+    images.length > 1
+      ? html`<div class="pp-thumbs">${images.map(
+          (url, i) =>
+            html`<button type="button" class="pp-thumb${i === at ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`,
+        )}</div>`
+      : '';
   return html`<div class="pp-gallery">
   <div class="pp-main" style="background:${look.gradient}">
     <div class="pp-glow" style="background:radial-gradient(circle, ${look.glow} 0%, transparent 70%)"></div>
@@ -96,25 +99,36 @@ export function galleryHtml(p: Product, images: string[], look: ProductLook, sho
 
 function optionRow(label: string, rowId: string, action: string, values: string[], selected: string): SafeHtml {
   if (!values.length) return html``;
-  const chips = values.map((v) =>
-    html`<button type="button" class="pp-opt${v === selected ? ' selected' : ''}" data-action="${action}" data-value="${v}" aria-pressed="${v === selected}">${v}</button>`);
+  const chips = values.map(
+    (v) =>
+      html`<button type="button" class="pp-opt${v === selected ? ' selected' : ''}" data-action="${action}" data-value="${v}" aria-pressed="${v === selected}">${v}</button>`,
+  );
   return html`<div class="pp-opt-group"><div class="pp-label">${label}</div><div id="${rowId}" class="pp-opts">${chips}</div></div>`;
 }
 
 function specTable(p: Product, look: ProductLook): SafeHtml {
   const rows: Array<[string, unknown]> = [
-    ['Display', p.display], ['Processor', p.processor], ['Camera', p.camera], ['Battery', p.battery],
-    ['RAM', look.rams.join(', ')], ['Storage', look.storages.join(', ')], ['OS', p.os], ['Colors', look.colors.join(', ')],
+    ['Display', p.display],
+    ['Processor', p.processor],
+    ['Camera', p.camera],
+    ['Battery', p.battery],
+    ['RAM', look.rams.join(', ')],
+    ['Storage', look.storages.join(', ')],
+    ['OS', p.os],
+    ['Colors', look.colors.join(', ')],
   ];
-  return html`<div class="pp-specs"><div class="pp-label">Specifications</div><table class="pp-spec-table"><tbody>${rows.map(([k, v]) => {
-    const t = v === null || v === undefined ? '' : String(v).trim();
-    return html`<tr><th scope="row">${k}</th><td>${t ? t : '—'}</td></tr>`;
-  })}</tbody></table></div>`;
+  return html`<div class="pp-specs"><div class="pp-label">Specifications</div><table class="pp-spec-table"><tbody>${rows.map(
+    ([k, v]) => {
+      const t = v === null || v === undefined ? '' : String(v).trim();
+      return html`<tr><th scope="row">${k}</th><td>${t ? t : '—'}</td></tr>`;
+    },
+  )}</tbody></table></div>`;
 }
 
 function highlightsHtml(p: Product): SafeHtml {
   const list = (Array.isArray(p.highlights) ? p.highlights : typeof p.highlights === 'string' ? [p.highlights] : [])
-    .map((h) => String(h ?? '').trim()).filter((h) => h !== '');
+    .map((h) => String(h ?? '').trim())
+    .filter((h) => h !== '');
   if (!list.length) return html``;
   return html`<div class="pp-highlights"><div class="pp-label">Key Highlights</div><ul>${list.map((h) => html`<li><span class="pp-check">✓</span>${h}</li>`)}</ul></div>`;
 }
@@ -140,10 +154,14 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
   const badge = String(p.badge ?? '').trim();
   const description = String(p.description ?? '').trim();
 
-  const stockBox = stock > 0
-    ? html`<div class="pp-stock in"><strong>🟢 In Stock</strong><span>Available Units: ${stock}</span></div>`
-    : html`<div class="pp-stock out"><strong>🔴 Out of Stock</strong><span>Available Units: 0</span></div>`;
-  const outAlert = stock > 0 ? '' : html`<div class="pp-alert pp-alert-out" role="alert"><strong>⚠️ Currently Out of Stock</strong><span>This product is temporarily unavailable.</span><span>Please check again later or contact support for availability updates.</span></div>`;
+  const stockBox =
+    stock > 0
+      ? html`<div class="pp-stock in"><strong>🟢 In Stock</strong><span>Available Units: ${stock}</span></div>`
+      : html`<div class="pp-stock out"><strong>🔴 Out of Stock</strong><span>Available Units: 0</span></div>`;
+  const outAlert =
+    stock > 0
+      ? ''
+      : html`<div class="pp-alert pp-alert-out" role="alert"><strong>⚠️ Currently Out of Stock</strong><span>This product is temporarily unavailable.</span><span>Please check again later or contact support for availability updates.</span></div>`;
 
   return html`<div class="pp-grid">
   <div class="pp-gallery-col">

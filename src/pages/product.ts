@@ -1,17 +1,29 @@
 // Product page: one product in full, ordered through the order form, the cart or Buy Now.
 import { registerActions } from '../shared/actions.ts';
 import type { Product } from '../shared/types.ts';
-import {
-  findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList,
-} from '../storefront/order-message.ts';
+import { findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList } from '../storefront/order-message.ts';
 import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
 import {
-  closeReviewModal, highlightStars, likeReview, loadProductReviews, openReviewModal, renderReviews, resetStars,
-  reviewsSectionHtml, setFormRating, showRatingFigures, submitReview,
+  closeReviewModal,
+  highlightStars,
+  likeReview,
+  loadProductReviews,
+  openReviewModal,
+  renderReviews,
+  resetStars,
+  reviewsSectionHtml,
+  setFormRating,
+  showRatingFigures,
+  submitReview,
 } from './product-reviews.ts';
 import {
-  checkDeliveryEstimate, deliverySectionHtml, loadProductQuestions, loadStoreTrustStats, qaSectionHtml,
-  submitProductQuestion, trustSectionHtml,
+  checkDeliveryEstimate,
+  deliverySectionHtml,
+  loadProductQuestions,
+  loadStoreTrustStats,
+  qaSectionHtml,
+  submitProductQuestion,
+  trustSectionHtml,
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
 import { raw, setHtml } from '../shared/html.ts';
@@ -87,13 +99,18 @@ function drawRelated(p: Product): void {
     .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
     .slice(0, 4);
   // the storefront's published card builder escapes every text of the product itself
-  setHtml(grid, related.map((x) => raw(build(x))));
+  setHtml(
+    grid,
+    related.map((x) => raw(build(x))),
+  );
 }
 
 function startLoaders(p: Product): void {
   const id = String(p.id);
   // a loader that fails is logged; the view stays as drawn
-  const logged = (name: string, pending: Promise<void>) => { pending.catch((err) => console.error(`${name} failed:`, err)); };
+  const logged = (name: string, pending: Promise<void>) => {
+    pending.catch((err) => console.error(`${name} failed:`, err));
+  };
   logged('loadProductReviews', loadProductReviews(id));
   logged('loadProductQuestions', loadProductQuestions(id));
   logged('loadStoreTrustStats', loadStoreTrustStats());
@@ -181,7 +198,9 @@ export async function initProduct(): Promise<void> {
   _selectionFor = String(product.id);
   _shown = product;
 
-  const images = required('getProductGalleryImages')(product).map((u) => required('getProxiedImageUrl')(u)).filter((u) => u !== '');
+  const images = required('getProductGalleryImages')(product)
+    .map((u) => required('getProxiedImageUrl')(u))
+    .filter((u) => u !== '');
   if (!same) _chosenImage = '';
   const image = Math.max(0, images.indexOf(_chosenImage));
   if (_switchTimer !== null) clearTimeout(_switchTimer);
@@ -271,23 +290,33 @@ function orderShownProduct(): void {
   if (!p) return;
   const colors = variantList(p.colors);
   const storages = variantList(p.storage);
-  orderOnWhatsApp(String(p.name ?? ''), p.price, selectedColor || colors[0] || '', selectedStorage || storages[0] || '', orderCondition(p));
+  orderOnWhatsApp(
+    String(p.name ?? ''),
+    p.price,
+    selectedColor || colors[0] || '',
+    selectedStorage || storages[0] || '',
+    orderCondition(p),
+  );
 }
 
 /** A picture that fails to load gives way: the main one to the brand emoji, a thumbnail disappears. */
 function watchBrokenPictures(): void {
-  document.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (!(img instanceof HTMLImageElement)) return;
-    if (img.id === 'main-product-img') {
-      img.hidden = true;
-      img.style.display = 'none';
-      const fallback = document.getElementById('main-product-img-fallback');
-      if (fallback) fallback.hidden = false;
-    } else if (img.parentElement?.classList.contains('pp-thumb')) {
-      img.parentElement.hidden = true;
-    }
-  }, true);
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const img = ev.target;
+      if (!(img instanceof HTMLImageElement)) return;
+      if (img.id === 'main-product-img') {
+        img.hidden = true;
+        img.style.display = 'none';
+        const fallback = document.getElementById('main-product-img-fallback');
+        if (fallback) fallback.hidden = false;
+      } else if (img.parentElement?.classList.contains('pp-thumb')) {
+        img.parentElement.hidden = true;
+      }
+    },
+    true,
+  );
 }
 
 registerActions({
@@ -298,18 +327,37 @@ registerActions({
   productBuyNow: (el) => buyNow(el.dataset.id ?? ''),
   openReviewModal: () => openReviewModal(),
   closeReviewModal: () => closeReviewModal(),
-  closeReviewOutside: (el, ev) => { if (ev.target === el) closeReviewModal(); },
+  closeReviewOutside: (el, ev) => {
+    if (ev.target === el) closeReviewModal();
+  },
   setFormRating: (el) => setFormRating(Number(el.dataset.value)),
   submitReview: () => void submitReview(),
   likeReview: (el) => likeReview(el.dataset.reviewId ?? '', Number(el.dataset.idx)),
   checkDeliveryEstimate: () => void checkDeliveryEstimate(),
-  deliveryPinKey: (_el, ev) => { if ((ev as KeyboardEvent).key === 'Enter') void checkDeliveryEstimate(); },
+  deliveryPinKey: (_el, ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') void checkDeliveryEstimate();
+  },
   submitProductQuestion: () => void submitProductQuestion(),
 });
 watchBrokenPictures();
 
 Object.assign(window, {
-  initProduct, switchProductImage, selectStorageOpt, selectColorOpt, buyNow, orderOnWhatsApp,
-  loadProductReviews, renderReviews, likeReview, openReviewModal, setFormRating, highlightStars, resetStars, submitReview,
-  checkDeliveryEstimate, loadStoreTrustStats, loadProductQuestions, submitProductQuestion,
+  initProduct,
+  switchProductImage,
+  selectStorageOpt,
+  selectColorOpt,
+  buyNow,
+  orderOnWhatsApp,
+  loadProductReviews,
+  renderReviews,
+  likeReview,
+  openReviewModal,
+  setFormRating,
+  highlightStars,
+  resetStars,
+  submitReview,
+  checkDeliveryEstimate,
+  loadStoreTrustStats,
+  loadProductQuestions,
+  submitProductQuestion,
 });

@@ -2,7 +2,19 @@
 import type { Product } from '../shared/types.ts';
 import { variantList } from '../shared/variants.ts';
 
-export const BRANDS_LIST = ['Apple', 'Samsung', 'Xiaomi', 'OnePlus', 'Realme', 'Vivo', 'Google', 'Nothing', 'Motorola', 'iQOO', 'Oppo'];
+export const BRANDS_LIST = [
+  'Apple',
+  'Samsung',
+  'Xiaomi',
+  'OnePlus',
+  'Realme',
+  'Vivo',
+  'Google',
+  'Nothing',
+  'Motorola',
+  'iQOO',
+  'Oppo',
+];
 export const CATEGORIES: Record<string, { icon: string; label: string }> = {
   flagship: { icon: '⭐', label: 'Flagship' },
   'mid-range': { icon: '💰', label: 'Mid-Range' },
@@ -17,7 +29,13 @@ export const RAM_CHOICES: Record<string, { min: number; max: number }> = {
 export const PRICE_MIN = 10000;
 export const PRICE_MAX = 200000;
 
-export interface ShopFilters { brands: string[]; cats: string[]; maxPrice: number; rams: string[]; inStock: boolean }
+export interface ShopFilters {
+  brands: string[];
+  cats: string[];
+  maxPrice: number;
+  rams: string[];
+  inStock: boolean;
+}
 
 /** Gigabytes of a RAM entry such as "8GB", "12 GB" or "8"; NaN when it names no figure. */
 export function ramGigabytes(entry: string): number {
@@ -29,7 +47,9 @@ export function ramGigabytes(entry: string): number {
 }
 
 function matchesRam(p: Product, chosen: string[]): boolean {
-  const sizes = variantList(p.ram).map(ramGigabytes).filter((n) => Number.isFinite(n));
+  const sizes = variantList(p.ram)
+    .map(ramGigabytes)
+    .filter((n) => Number.isFinite(n));
   return chosen.some((value) => {
     const r = RAM_CHOICES[value];
     return !!r && sizes.some((gb) => gb >= r.min && gb <= r.max);
@@ -41,7 +61,9 @@ function matchesRam(p: Product, chosen: string[]): boolean {
  * under checking or reserved for another customer, whose cards offer no order button either).
  */
 export function canOrderNow(p: Product): boolean {
-  return p.inStock !== false && (p.status === undefined || p.status === null || p.status === '' || p.status === 'active');
+  return (
+    p.inStock !== false && (p.status === undefined || p.status === null || p.status === '' || p.status === 'active')
+  );
 }
 
 /** Creation time, else time of the last change; null when the product has neither. */
@@ -70,7 +92,10 @@ export function filterProducts(all: Product[], f: ShopFilters, search: string): 
     if (f.rams.length && !matchesRam(p, f.rams)) return false;
     if (f.inStock && !canOrderNow(p)) return false;
     if (search) {
-      const hay = [p.name, p.brand, p.category, p.processor].map((v) => (v === null || v === undefined ? '' : String(v))).join(' ').toLowerCase();
+      const hay = [p.name, p.brand, p.category, p.processor]
+        .map((v) => (v === null || v === undefined ? '' : String(v)))
+        .join(' ')
+        .toLowerCase();
       if (!hay.includes(search)) return false;
     }
     return true;
@@ -81,16 +106,21 @@ export function filterProducts(all: Product[], f: ShopFilters, search: string): 
 export function sortProducts(list: Product[], sort: string): Product[] {
   const out = list.slice();
   switch (sort) {
-    case 'price-asc': return out.sort((a, b) => num(a.price) - num(b.price));
-    case 'price-desc': return out.sort((a, b) => num(b.price) - num(a.price));
-    case 'rating': return out.sort((a, b) => num(b.rating) - num(a.rating));
-    case 'discount': return out.sort((a, b) => num(b.discount) - num(a.discount));
+    case 'price-asc':
+      return out.sort((a, b) => num(a.price) - num(b.price));
+    case 'price-desc':
+      return out.sort((a, b) => num(b.price) - num(a.price));
+    case 'rating':
+      return out.sort((a, b) => num(b.rating) - num(a.rating));
+    case 'discount':
+      return out.sort((a, b) => num(b.discount) - num(a.discount));
     case 'newest': {
       // dated products newest first; undated ones follow in catalogue order
       const dated = out.map((p) => ({ p, t: productTime(p) }));
       const withTime = dated.filter((d) => d.t !== null).sort((a, b) => (b.t as number) - (a.t as number));
       return [...withTime.map((d) => d.p), ...dated.filter((d) => d.t === null).map((d) => d.p)];
     }
-    default: return out;
+    default:
+      return out;
   }
 }

@@ -5,7 +5,13 @@ import type { Product } from '../shared/types.ts';
 import { headerSearchInput } from '../storefront/header-search.ts';
 import { firstRowOnScreen, loadPicturesFirst } from '../storefront/first-row.ts';
 import {
-  BRANDS_LIST, CATEGORIES, PRICE_MAX, PRICE_MIN, filterProducts, sortProducts, type ShopFilters,
+  BRANDS_LIST,
+  CATEGORIES,
+  PRICE_MAX,
+  PRICE_MIN,
+  filterProducts,
+  sortProducts,
+  type ShopFilters,
 } from './shop-filters.ts';
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
@@ -24,7 +30,12 @@ const byId = (id: string) => document.getElementById(id);
  * markup for a card it has drawn before, and reads no catalogue text: this tab's changes come through
  * `initShop`, another tab's through the storage event.
  */
-interface CatalogueCards { products: Product[]; nodes: Map<Product, HTMLElement>; used: Set<HTMLElement>; wishText: string | null }
+interface CatalogueCards {
+  products: Product[];
+  nodes: Map<Product, HTMLElement>;
+  used: Set<HTMLElement>;
+  wishText: string | null;
+}
 let _cards: CatalogueCards | null = null;
 
 /**
@@ -44,7 +55,10 @@ window.addEventListener('storage', (e) => {
   if (e.key === null || e.key === CATALOGUE_KEY) {
     _cards = null;
     // the new list is read while the page is idle, not at the shopper's next click
-    if (_shopReady && typeof requestIdleCallback === 'function') requestIdleCallback(() => { if (!_awaitingCatalogue) catalogueCards(); });
+    if (_shopReady && typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => {
+        if (!_awaitingCatalogue) catalogueCards();
+      });
   }
   if (e.key === CATALOGUE_KEY && e.newValue !== null) _awaitingCatalogue = false;
 });
@@ -59,7 +73,11 @@ let _drawn = 0;
 let _moreWatch: IntersectionObserver | null = null;
 
 function stored(key: string): string | null {
-  try { return localStorage.getItem(key); } catch { return null; }
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
 }
 
 function catalogueCards(): CatalogueCards {
@@ -91,7 +109,10 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
     if (fresh.length) {
       const tpl = document.createElement('template');
       // the storefront's published card builder escapes every text of the product itself
-      setHtml(tpl, fresh.map((f) => raw(f.markup)));
+      setHtml(
+        tpl,
+        fresh.map((f) => raw(f.markup)),
+      );
       const els = Array.from(tpl.content.children) as HTMLElement[];
       fresh.forEach((f, i) => {
         cards.nodes.set(f.p, els[i]);
@@ -122,9 +143,12 @@ function watchForMore(): void {
   const sentinel = byId('shop-more');
   if (!sentinel || typeof IntersectionObserver !== 'function') return;
   if (!_moreWatch) {
-    _moreWatch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) drawMore();
-    }, { rootMargin: '0px 0px 1200px 0px' });
+    _moreWatch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) drawMore();
+      },
+      { rootMargin: '0px 0px 1200px 0px' },
+    );
   }
   // observing afresh reports the sentinel's position now, so a screen that still shows it asks for more
   _moreWatch.unobserve(sentinel);
@@ -167,7 +191,10 @@ function setChecked(el: Element | null, on: boolean): void {
 
 function flip(list: string[], value: string): boolean {
   const at = list.indexOf(value);
-  if (at >= 0) { list.splice(at, 1); return false; }
+  if (at >= 0) {
+    list.splice(at, 1);
+    return false;
+  }
   list.push(value);
   return true;
 }
@@ -278,8 +305,13 @@ export function applyFilters(): void {
 function buildBrandOptions(): void {
   const box = byId('brand-filters');
   if (!box) return;
-  setHtml(box, BRANDS_LIST.map((b) =>
-    html`<button type="button" class="filter-option" data-action="toggleBrand" data-value="${b}" aria-pressed="false"><span class="filter-box" id="brand-${b}" aria-hidden="true"></span>${b}</button>`));
+  setHtml(
+    box,
+    BRANDS_LIST.map(
+      (b) =>
+        html`<button type="button" class="filter-option" data-action="toggleBrand" data-value="${b}" aria-pressed="false"><span class="filter-box" id="brand-${b}" aria-hidden="true"></span>${b}</button>`,
+    ),
+  );
 }
 
 function pageTitle(params: URLSearchParams): string {
@@ -302,7 +334,11 @@ export function initShop(): void {
     return;
   }
   _shopReady = true;
-  try { _awaitingCatalogue = !catalogueStored(); } catch { _awaitingCatalogue = true; }
+  try {
+    _awaitingCatalogue = !catalogueStored();
+  } catch {
+    _awaitingCatalogue = true;
+  }
   buildBrandOptions();
   const params = new URLSearchParams(window.location.search);
   const brand = params.get('brand');
@@ -334,7 +370,14 @@ function toggleFilterPanel(): void {
 }
 
 Object.assign(window, {
-  initShop, applyFilters, toggleBrand, toggleCat, toggleRam, toggleInStock, onPriceRange, clearFilters,
+  initShop,
+  applyFilters,
+  toggleBrand,
+  toggleCat,
+  toggleRam,
+  toggleInStock,
+  onPriceRange,
+  clearFilters,
 });
 
 registerActions({

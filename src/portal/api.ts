@@ -17,7 +17,11 @@ export function apiBase(): string {
 }
 
 /** Customer calls go straight to the network: no cache, no retry. */
-export async function portalRequest(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<PortalReply> {
+export async function portalRequest(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: unknown,
+): Promise<PortalReply> {
   let res: Response;
   try {
     res = await fetch(apiBase() + path, {
@@ -30,7 +34,10 @@ export async function portalRequest(method: 'GET' | 'POST' | 'PUT', path: string
   }
   try {
     const parsed = await res.json();
-    return { status: res.status, body: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiReply) : null };
+    return {
+      status: res.status,
+      body: parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiReply) : null,
+    };
   } catch {
     return { status: res.status, body: null };
   }

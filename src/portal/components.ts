@@ -6,13 +6,19 @@ import { loadLivePart } from './parts.ts';
 
 type Component = Record<string, unknown>;
 
-interface AlpineLike { $data: (el: Element) => Component }
+interface AlpineLike {
+  $data: (el: Element) => Component;
+}
 
 function bound(selector: string): Component | null {
   const el = document.querySelector(selector);
   const alpine = (window as unknown as { Alpine?: AlpineLike }).Alpine;
   if (!el || !alpine || typeof alpine.$data !== 'function' || !isBound(el)) return null;
-  try { return alpine.$data(el); } catch { return null; }
+  try {
+    return alpine.$data(el);
+  } catch {
+    return null;
+  }
 }
 
 const tickets = () => bound('#tab-tickets');

@@ -35,22 +35,38 @@ function listOf(r: PromiseSettledResult<PortalReply>, key: string): Rec[] | null
   return (body[key] as unknown[]).filter((x): x is Rec => !!x && typeof x === 'object');
 }
 
-interface FeedEntry { at: number; icon: string; html: SafeHtml; when: unknown }
+interface FeedEntry {
+  at: number;
+  icon: string;
+  html: SafeHtml;
+  when: unknown;
+}
 
 export function feedEntries(orders: Rec[] | null, tickets: Rec[] | null): FeedEntry[] {
   const out: FeedEntry[] = [];
   for (const o of orders ?? []) {
     const when = o.updated_at || o.created_at;
-    out.push({ at: timeOf(when), when, icon: '📦', html: html`Order <strong>${o.order_number}</strong> status changed to ${o.status}` });
+    out.push({
+      at: timeOf(when),
+      when,
+      icon: '📦',
+      html: html`Order <strong>${o.order_number}</strong> status changed to ${o.status}`,
+    });
   }
   for (const t of tickets ?? []) {
     // the ticket's own number and state, as the tickets tab names them
     out.push({
-      at: timeOf(t.updated_at), when: t.updated_at, icon: '🎫',
+      at: timeOf(t.updated_at),
+      when: t.updated_at,
+      icon: '🎫',
       html: html`Support ticket <strong>${ticketNumber(t.ticket_number) || '#' + String(t.id ?? '').slice(0, 8) + '...'}</strong> (${t.category}) is currently <strong>${getStatusLabel(t.status)}</strong>`,
     });
   }
-  return out.map((e, i) => ({ e, i })).sort((a, b) => b.e.at - a.e.at || a.i - b.i).slice(0, 10).map((x) => x.e);
+  return out
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => b.e.at - a.e.at || a.i - b.i)
+    .slice(0, 10)
+    .map((x) => x.e);
 }
 
 /** Reads the dashboard's three sources at once and redraws what each good read gives. */
@@ -58,7 +74,11 @@ export async function renderDashboard(): Promise<void> {
   const feed = document.getElementById('dash-activity-list');
   const profile = getUserProfile();
   if (!profile.phone) {
-    if (feed) setHtml(feed, html`<li class="feed-empty">Please configure your Phone Number in the Profile tab to view statistics.</li>`);
+    if (feed)
+      setHtml(
+        feed,
+        html`<li class="feed-empty">Please configure your Phone Number in the Profile tab to view statistics.</li>`,
+      );
     return;
   }
   const proof = profileProof(profile);
@@ -80,7 +100,9 @@ export async function renderDashboard(): Promise<void> {
     try {
       const reply = ordersRead.status === 'fulfilled' ? ordersRead.value.body : null;
       mergeOrdersIntoBook(orders as BookEntry[], (reply?.customer ?? undefined) as never);
-    } catch { /* the counters still show */ }
+    } catch {
+      /* the counters still show */
+    }
     const delivered = orders.filter((o) => o.status === 'Delivered').length;
     setText('dash-total-orders', orders.length);
     setText('dash-active-orders', orders.filter((o) => o.status !== 'Delivered' && o.status !== 'Cancelled').length);
@@ -99,13 +121,26 @@ export async function renderDashboard(): Promise<void> {
   if (!feed) return;
   const limited = [ordersRead, ticketsRead, notesRead].find((r) => r.status === 'fulfilled' && r.value.status === 429);
   if (limited && limited.status === 'fulfilled') {
-    setHtml(feed, html`<li class="feed-empty" role="alert">${String(limited.value.body?.error || 'Too many attempts. Please wait a few minutes and try again.')}</li>`);
+    setHtml(
+      feed,
+      html`<li class="feed-empty" role="alert">${String(limited.value.body?.error || 'Too many attempts. Please wait a few minutes and try again.')}</li>`,
+    );
     return;
   }
-  const narrow = ordersRead.status === 'fulfilled' && ordersRead.value.body?.scope === 'order'
-    ? html`<li class="feed-empty notice-scope" role="status">${PROOF_NARROW_NOTE}</li>` : '';
+  const narrow =
+    ordersRead.status === 'fulfilled' && ordersRead.value.body?.scope === 'order'
+      ? html`<li class="feed-empty notice-scope" role="status">${PROOF_NARROW_NOTE}</li>`
+      : '';
   const entries = feedEntries(orders, tickets);
-  setHtml(feed, html`${narrow}${entries.length
-    ? entries.map((e) => html`<li class="feed-entry"><span class="feed-icon" aria-hidden="true">${e.icon}</span><span class="feed-text">${e.html}</span><time class="feed-time">${fmtDayTime(e.when)}</time></li>`)
-    : html`<li class="feed-empty">No recent order or support activity.</li>`}`);
+  setHtml(
+    feed,
+    html`${narrow}${
+      entries.length
+        ? entries.map(
+            (e) =>
+              html`<li class="feed-entry"><span class="feed-icon" aria-hidden="true">${e.icon}</span><span class="feed-text">${e.html}</span><time class="feed-time">${fmtDayTime(e.when)}</time></li>`,
+          )
+        : html`<li class="feed-empty">No recent order or support activity.</li>`
+    }`,
+  );
 }

@@ -42,7 +42,10 @@ export function runExpression(scope: Scope, expression: string, params: unknown[
   const path = negate ? expr.slice(1).trim() : expr;
   if (!PATH.test(path)) throw new Error(`Unsupported template expression: ${expression}`);
   const { owner, value } = resolve(scope, path);
-  const result = typeof value === 'function' ? (value as (...a: unknown[]) => unknown).apply(owner === scope ? scope : owner, params) : value;
+  const result =
+    typeof value === 'function'
+      ? (value as (...a: unknown[]) => unknown).apply(owner === scope ? scope : owner, params)
+      : value;
   return negate ? !result : result;
 }
 
@@ -55,9 +58,10 @@ export function installNameEvaluator(alpine: AlpineApi): void {
       const all = alpine.mergeProxies([scope, ...stack]);
       let result: unknown;
       try {
-        result = typeof expression === 'function'
-          ? (expression as (...a: unknown[]) => unknown).apply(all, params)
-          : runExpression(all, String(expression ?? ''), params);
+        result =
+          typeof expression === 'function'
+            ? (expression as (...a: unknown[]) => unknown).apply(all, params)
+            : runExpression(all, String(expression ?? ''), params);
       } catch (err) {
         console.error(err, el);
         return;

@@ -13,7 +13,9 @@ function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);?/gi, (whole, ref: string) => {
     if (ref[0] === '#') {
       const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : '';
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+        ? String.fromCodePoint(code)
+        : '';
     }
     const named = NAMED[ref.toLowerCase()];
     return named !== undefined && whole.endsWith(';') ? named : whole;
@@ -30,9 +32,18 @@ function readTag(rest: string): { length: number; closing: boolean; name: string
   let quote = '';
   for (let j = start[0].length; j < rest.length; j++) {
     const ch = rest[j];
-    if (quote) { if (ch === quote) quote = ''; continue; }
+    if (quote) {
+      if (ch === quote) quote = '';
+      continue;
+    }
     if (ch === '"' || ch === "'") quote = ch;
-    else if (ch === '>') return { length: j + 1, closing: start[1] === '/', name: start[2].toLowerCase(), attrs: rest.slice(start[0].length, j) };
+    else if (ch === '>')
+      return {
+        length: j + 1,
+        closing: start[1] === '/',
+        name: start[2].toLowerCase(),
+        attrs: rest.slice(start[0].length, j),
+      };
   }
   return null;
 }
@@ -61,11 +72,19 @@ export function sanitizeNotificationHtml(input: unknown): string {
   const out: string[] = [];
   const open: string[] = [];
   let text = '';
-  const flush = () => { if (text) { out.push(escHtml(decodeEntities(text))); text = ''; } };
+  const flush = () => {
+    if (text) {
+      out.push(escHtml(decodeEntities(text)));
+      text = '';
+    }
+  };
   let i = 0;
   while (i < src.length) {
     const lt = src.indexOf('<', i);
-    if (lt < 0) { text += src.slice(i); break; }
+    if (lt < 0) {
+      text += src.slice(i);
+      break;
+    }
     text += src.slice(i, lt);
     const rest = src.slice(lt);
     if (rest.startsWith('<!--')) {
@@ -75,10 +94,18 @@ export function sanitizeNotificationHtml(input: unknown): string {
       continue;
     }
     const tag = readTag(rest);
-    if (!tag) { text += '<'; i = lt + 1; continue; }
+    if (!tag) {
+      text += '<';
+      i = lt + 1;
+      continue;
+    }
     i = lt + tag.length;
     const { closing, name } = tag;
-    if (VOID.has(name)) { flush(); if (!closing) out.push('<br>'); continue; }
+    if (VOID.has(name)) {
+      flush();
+      if (!closing) out.push('<br>');
+      continue;
+    }
     if (!FORMATTING.has(name) && name !== 'a') continue; // reduced to its text
     if (closing) {
       const at = open.lastIndexOf(name);

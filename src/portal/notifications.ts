@@ -34,7 +34,9 @@ function proof(): { phone: string; verified: string } {
 export const LIMITED_PAUSE_MS = 60_000;
 
 function markRequest(id: unknown, verified: string) {
-  return portalRequest('PUT', `/api/notifications/${encodeURIComponent(String(id ?? ''))}/read`, { verified_order_number: verified });
+  return portalRequest('PUT', `/api/notifications/${encodeURIComponent(String(id ?? ''))}/read`, {
+    verified_order_number: verified,
+  });
 }
 
 /** Until the template library binds the bell, its badge is drawn here, as the bound template would draw it. */
@@ -67,7 +69,11 @@ export class NotificationsApp {
     const live = () => bellView() ?? this;
     void live().loadNotifications();
     // every 5 s while the list changes, slower while it does not, and no reads while the page is hidden
-    this.poll = startPoll({ baseMs: NOTIFICATION_POLL_MS, maxMs: NOTIFICATION_POLL_MAX_MS, read: () => live().loadNotifications() });
+    this.poll = startPoll({
+      baseMs: NOTIFICATION_POLL_MS,
+      maxMs: NOTIFICATION_POLL_MAX_MS,
+      read: () => live().loadNotifications(),
+    });
     document.addEventListener('click', (ev) => {
       const wrap = document.querySelector('.notif-wrapper');
       const target = ev.target as Node | null;
@@ -97,9 +103,18 @@ export class NotificationsApp {
     const key = phone + '|' + verified;
     if (key === this.refusedProof || Date.now() < this.restUntil) return null;
     const r = await portalRequest('GET', '/api/notifications?' + proofQuery(phone, verified));
-    if (r.status === 0) { console.error('Error loading notifications:', 'no reply from the store'); return false; }
-    if (r.status === 401) { this.refusedProof = key; return false; }
-    if (r.status === 429) { this.restUntil = Date.now() + LIMITED_PAUSE_MS; return false; }
+    if (r.status === 0) {
+      console.error('Error loading notifications:', 'no reply from the store');
+      return false;
+    }
+    if (r.status === 401) {
+      this.refusedProof = key;
+      return false;
+    }
+    if (r.status === 429) {
+      this.restUntil = Date.now() + LIMITED_PAUSE_MS;
+      return false;
+    }
     if (!(r.body && r.body.ok && Array.isArray(r.body.notifications))) return false;
     const list = r.body.notifications as unknown[];
     this.setList(list);
@@ -132,7 +147,9 @@ export class NotificationsApp {
     later(() => {
       if (!this.isOpen) return;
       openDialog(dropdown, {
-        close: () => { this.isOpen = false; },
+        close: () => {
+          this.isOpen = false;
+        },
         isOpen: () => this.isOpen && !dropdown.hidden && dropdown.style.display !== 'none',
         focus: '.notif-mark-all',
         keep: [bellBtn],
@@ -145,7 +162,10 @@ export class NotificationsApp {
     event?.stopPropagation?.();
     if (!proof().verified) return;
     const r = await markRequest(id, proof().verified);
-    if (r.status === 0) { console.error('Error marking notification read:', 'no reply from the store'); return; }
+    if (r.status === 0) {
+      console.error('Error marking notification read:', 'no reply from the store');
+      return;
+    }
     if (r.body && r.body.ok) {
       void this.loadNotifications();
       void renderDashboard();
@@ -159,17 +179,28 @@ export class NotificationsApp {
     if (!verified) return;
     const replies = await Promise.all(unread.map((n) => markRequest(n.id, verified)));
     // one request without an answer: the next tick of the poll brings the list up to date
-    if (replies.some((r) => r.status === 0)) { console.error('Error marking notification read:', 'no reply from the store'); return; }
+    if (replies.some((r) => r.status === 0)) {
+      console.error('Error marking notification read:', 'no reply from the store');
+      return;
+    }
     void this.loadNotifications();
     void renderDashboard();
   }
 
-  formatDate(text: unknown): string { return fmtDayTime(text); }
+  formatDate(text: unknown): string {
+    return fmtDayTime(text);
+  }
 
   // ---- what the markup shows ----
-  get hasUnread(): boolean { return this.unreadCount > 0; }
-  get isEmpty(): boolean { return this.notifications.length === 0; }
-  get expanded(): string { return this.isOpen ? 'true' : 'false'; }
+  get hasUnread(): boolean {
+    return this.unreadCount > 0;
+  }
+  get isEmpty(): boolean {
+    return this.notifications.length === 0;
+  }
+  get expanded(): string {
+    return this.isOpen ? 'true' : 'false';
+  }
   get rows() {
     return this.notifications.map((n, i) => {
       const unread = isUnread(n);

@@ -2,7 +2,6 @@ import { readList } from '../shared/storage.ts';
 import { published } from '../shared/published.ts';
 import { ORDERS_KEY } from '../shared/storage-keys.ts';
 
-
 export type BookEntry = Record<string, unknown>;
 
 export function readBook(): BookEntry[] {

@@ -13,13 +13,19 @@ import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 export type PortalOrder = Record<string, unknown>;
 
 const STEP_ICONS: Record<string, string> = {
-  Pending: '⏳', Confirmed: '✅', Packed: '📦', Shipped: '🚚', 'Out For Delivery': '🚀', Delivered: '🎉',
+  Pending: '⏳',
+  Confirmed: '✅',
+  Packed: '📦',
+  Shipped: '🚚',
+  'Out For Delivery': '🚀',
+  Delivered: '🎉',
 };
 export const STEPS: Array<[string, string]> = ORDER_ROAD.map((s) => [s, STEP_ICONS[s]]);
 
 const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
 
-const VERIFY_HINT_ORDERS = 'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your timeline.';
+const VERIFY_HINT_ORDERS =
+  'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your timeline.';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const num = (v: unknown): number | null => {
@@ -72,7 +78,7 @@ function timelineHtml(history: unknown): SafeHtml {
   const rows = history.map((h) => {
     const e = (h && typeof h === 'object' ? h : {}) as Record<string, unknown>;
     const notes = text(e.notes);
-    return html`<li><strong>${e.status}</strong> • <span class="tl-time">${fmtDayTime(e.changed_at)}</span>${(notes ? html` <em>(${notes})</em>` : '')}</li>`;
+    return html`<li><strong>${e.status}</strong> • <span class="tl-time">${fmtDayTime(e.changed_at)}</span>${notes ? html` <em>(${notes})</em>` : ''}</li>`;
   });
   return html`<div class="order-timeline"><h4>📜 Order Timeline</h4><ul>${rows}</ul></div>`;
 }
@@ -112,7 +118,7 @@ function bookingHtml(o: PortalOrder, look: CardLook): SafeHtml {
   // an order that names no payment state has not been verified by anyone
   const state = text(o.payment_status) || text(o.booking_status) || 'Submitted';
   const key = state.toLowerCase();
-  const label = key === 'verified' ? look.bookingLabel : BOOKING_STATES[key] ?? 'Booking Submitted:';
+  const label = key === 'verified' ? look.bookingLabel : (BOOKING_STATES[key] ?? 'Booking Submitted:');
   return html`<div class="order-booking"><div>🎟️ <strong>${label}</strong> ${formatPrice(booking)} (${state})</div><div class="order-balance">📉 <strong>${look.balanceLabel}</strong> ${formatPrice(remaining)}</div></div>`;
 }
 
@@ -127,10 +133,14 @@ export function orderCardHtml(o: PortalOrder, look: CardLook = ORDER_CARD): Safe
   const total = orderTotal(o);
   const buttons: SafeHtml[] = [];
   if (look.review && status === 'Delivered' && product && text(product.id)) {
-    buttons.push(html`<button type="button" class="btn btn-review" data-action="openOrderReview" data-product-id="${product.id}" data-product-name="${product.name}" data-order-number="${ref}">⭐ Rate &amp; Review</button>`);
+    buttons.push(
+      html`<button type="button" class="btn btn-review" data-action="openOrderReview" data-product-id="${product.id}" data-product-name="${product.name}" data-order-number="${ref}">⭐ Rate &amp; Review</button>`,
+    );
   }
-  buttons.push(html`<button type="button" class="btn btn-enquiry" data-action="whatsappOrderEnquiry" data-order="${ref}" data-total="${total}">${look.enquiryText}</button>`);
-  return html`<article class="order-card${cancelled ? ' is-cancelled' : ''}${look.tracked ? ' is-tracked' : ''}" data-ref="${ref}"><header class="order-head"><div class="order-title"><strong class="order-ref">${ref}</strong>${(date ? html` • <span class="order-date">${date}</span>` : '')}</div><span class="status-pill ${cancelled ? 'pill-red' : 'pill-violet'}">${status || 'Pending'}</span></header><div class="order-items">${items}</div>${(cancelled ? html`<div class="order-cancelled" role="status">✕ This order was cancelled.</div>` : stepperHtml(status))}${bookingHtml(o, look)}${timelineHtml(o.history)}<footer class="order-foot"><div class="order-total">Total Value: <strong>${total}</strong></div><div class="order-actions">${buttons}</div></footer></article>`;
+  buttons.push(
+    html`<button type="button" class="btn btn-enquiry" data-action="whatsappOrderEnquiry" data-order="${ref}" data-total="${total}">${look.enquiryText}</button>`,
+  );
+  return html`<article class="order-card${cancelled ? ' is-cancelled' : ''}${look.tracked ? ' is-tracked' : ''}" data-ref="${ref}"><header class="order-head"><div class="order-title"><strong class="order-ref">${ref}</strong>${date ? html` • <span class="order-date">${date}</span>` : ''}</div><span class="status-pill ${cancelled ? 'pill-red' : 'pill-violet'}">${status || 'Pending'}</span></header><div class="order-items">${items}</div>${cancelled ? html`<div class="order-cancelled" role="status">✕ This order was cancelled.</div>` : stepperHtml(status)}${bookingHtml(o, look)}${timelineHtml(o.history)}<footer class="order-foot"><div class="order-total">Total Value: <strong>${total}</strong></div><div class="order-actions">${buttons}</div></footer></article>`;
 }
 
 function emptyNotice(icon: string, title: string, line: string): SafeHtml {
@@ -178,9 +188,16 @@ export function renderPortalOrders(orders: PortalOrder[]): void {
     setHtml(box, emptyNotice('📦', 'No orders found', 'Your orders will automatically record here once submitted.'));
     return;
   }
-  setHtml(box, orders.map((o) => {
-    try { return orderCardHtml(o && typeof o === 'object' ? o : {}); } catch { return html``; }
-  }));
+  setHtml(
+    box,
+    orders.map((o) => {
+      try {
+        return orderCardHtml(o && typeof o === 'object' ? o : {});
+      } catch {
+        return html``;
+      }
+    }),
+  );
 }
 
 /**
@@ -205,7 +222,11 @@ export async function fetchOrdersFromServer(
   if (body) {
     if (body.ok && Array.isArray(body.orders)) {
       const orders = body.orders as BookEntry[];
-      try { mergeOrdersIntoBook(orders, body.customer as never); } catch { /* the reply still shows */ }
+      try {
+        mergeOrdersIntoBook(orders, body.customer as never);
+      } catch {
+        /* the reply still shows */
+      }
       // the number of an order not yet confirmed opens that order alone
       if (body.scope === 'order') successCb(withOwnBook(orders, phone), PROOF_NARROW_NOTE);
       else successCb(orders);
@@ -234,7 +255,10 @@ export async function loadOrdersAndRender(): Promise<void> {
     if (note) insertHtml(box, 'afterbegin', scopeNotice(note));
   };
   await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), draw, (message) => {
-    setHtml(box, html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">📦</div><p class="empty-title"><strong>${message}</strong></p><p class="empty-line">${VERIFY_HINT_ORDERS}</p></div>`);
+    setHtml(
+      box,
+      html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">📦</div><p class="empty-title"><strong>${message}</strong></p><p class="empty-line">${VERIFY_HINT_ORDERS}</p></div>`,
+    );
   });
 }
 
@@ -253,7 +277,15 @@ export async function trackSingleOrder(): Promise<void> {
   const typedPhone = (phoneEl?.value ?? '').trim();
   const form = idEl?.closest('.portal-tab-content') ?? document;
   if (!orderNumber || !typedPhone) {
-    if (!showFieldErrors(form, requiredErrors([['track-id', orderNumber], ['track-phone', typedPhone]]))) {
+    if (
+      !showFieldErrors(
+        form,
+        requiredErrors([
+          ['track-id', orderNumber],
+          ['track-phone', typedPhone],
+        ]),
+      )
+    ) {
       published('showToast')?.('error', 'Fields Required', 'Please enter Order ID and WhatsApp number');
     }
     return;
@@ -273,12 +305,16 @@ export async function trackSingleOrder(): Promise<void> {
   }
   const orders = Array.isArray(body.orders) ? (body.orders as PortalOrder[]) : [];
   if (reply.status === 429) {
-    if (box) setHtml(box, html`<div class="portal-notice notice-error" role="alert">${text(body.error) || TOO_MANY}</div>`);
+    if (box)
+      setHtml(box, html`<div class="portal-notice notice-error" role="alert">${text(body.error) || TOO_MANY}</div>`);
     return;
   }
   if (!body.ok || !orders.length) {
     if (box) {
-      setHtml(box, html`<div class="portal-empty"><div class="empty-icon" aria-hidden="true">🔍</div><p class="empty-title">Order Not Found</p><p class="empty-line">No matching order with ID <strong>${orderNumber}</strong> found for this phone number.</p></div>`);
+      setHtml(
+        box,
+        html`<div class="portal-empty"><div class="empty-icon" aria-hidden="true">🔍</div><p class="empty-title">Order Not Found</p><p class="empty-line">No matching order with ID <strong>${orderNumber}</strong> found for this phone number.</p></div>`,
+      );
     }
     return;
   }
@@ -287,9 +323,18 @@ export async function trackSingleOrder(): Promise<void> {
     const profile = getUserProfile();
     const next = { ...profile };
     let changed = false;
-    if (profile.phone !== phone) { next.phone = phone; changed = true; }
-    if (profile.verified_order_number !== orderNumber) { next.verified_order_number = orderNumber; changed = true; }
-    if (!profile.name && text(found.customer_name)) { next.name = text(found.customer_name); changed = true; }
+    if (profile.phone !== phone) {
+      next.phone = phone;
+      changed = true;
+    }
+    if (profile.verified_order_number !== orderNumber) {
+      next.verified_order_number = orderNumber;
+      changed = true;
+    }
+    if (!profile.name && text(found.customer_name)) {
+      next.name = text(found.customer_name);
+      changed = true;
+    }
     if (changed) {
       writeJson(PROFILE_KEY, next);
       published('loadUserProfile')?.();

@@ -10,7 +10,11 @@ async function loaded(what: () => Promise<void>): Promise<boolean> {
     return true;
   } catch (err) {
     console.error('Portal part failed to load:', err);
-    published('showToast')?.('error', 'Not Loaded', 'This part of the portal could not be loaded. Please check your connection and try again.');
+    published('showToast')?.(
+      'error',
+      'Not Loaded',
+      'This part of the portal could not be loaded. Please check your connection and try again.',
+    );
     return false;
   }
 }

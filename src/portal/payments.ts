@@ -9,7 +9,8 @@ import { shopValue } from '../shared/shop-identity.ts';
 
 type Rec = Record<string, unknown>;
 
-const VERIFY_HINT_PAYMENTS = 'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your payments timeline.';
+const VERIFY_HINT_PAYMENTS =
+  'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your payments timeline.';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const asRec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
@@ -26,7 +27,6 @@ export function paymentState(p: Rec): 'verified' | 'rejected' | 'other' {
 export function paymentMethod(p: Rec): string {
   return (text(p.payment_method) || 'UPI').toUpperCase();
 }
-
 
 /** The first refund of the order whose amount is not above this payment's amount. */
 export function refundFor(order: Rec, payment: Rec): Rec | null {
@@ -54,7 +54,7 @@ function pillClass(p: Rec): string {
 function paymentCardHtml(o: Rec, p: Rec, oi: number, pi: number): SafeHtml {
   const refund = refundFor(o, p);
   const reason = paymentState(p) === 'rejected' ? text(p.rejection_reason) : '';
-  return html`<article class="pay-card" data-order="${o.order_number}"><header class="pay-head"><div>Payment for <strong>${o.order_number}</strong> • <span class="pay-date">${fmtDay(p.created_at)}</span></div><span class="status-pill ${pillClass(p)}">${text(p.status).toUpperCase()}</span></header><div class="pay-body"><div class="pay-meta"><div>Method: <strong>${paymentMethod(p)}</strong></div><div>Ref: <span class="pay-ref">${text(p.transaction_reference) || 'N/A'}</span></div></div><div class="pay-amount">${formatPrice(p.amount)}</div></div><footer class="pay-foot"><button type="button" class="btn btn-receipt" data-action="openReceipt" data-oi="${oi}" data-pi="${pi}">📄 View Receipt</button>${(reason ? html`<em class="pay-reason">Reason: ${reason}</em>` : '')}</footer>${(refund ? refundHtml(refund) : '')}</article>`;
+  return html`<article class="pay-card" data-order="${o.order_number}"><header class="pay-head"><div>Payment for <strong>${o.order_number}</strong> • <span class="pay-date">${fmtDay(p.created_at)}</span></div><span class="status-pill ${pillClass(p)}">${text(p.status).toUpperCase()}</span></header><div class="pay-body"><div class="pay-meta"><div>Method: <strong>${paymentMethod(p)}</strong></div><div>Ref: <span class="pay-ref">${text(p.transaction_reference) || 'N/A'}</span></div></div><div class="pay-amount">${formatPrice(p.amount)}</div></div><footer class="pay-foot"><button type="button" class="btn btn-receipt" data-action="openReceipt" data-oi="${oi}" data-pi="${pi}">📄 View Receipt</button>${reason ? html`<em class="pay-reason">Reason: ${reason}</em>` : ''}</footer>${refund ? refundHtml(refund) : ''}</article>`;
 }
 
 /** Draws one card per payment of the given orders. */
@@ -68,7 +68,10 @@ export function renderPortalPayments(orders: PortalOrder[]): void {
   }
   const cards: SafeHtml[] = [];
   drawnOrders.forEach((o, oi) => list(o.payments).forEach((p, pi) => cards.push(paymentCardHtml(o, p, oi, pi))));
-  setHtml(box, cards.length ? cards : plainNotice('No payment records found. Only online or booking payments are logged here.'));
+  setHtml(
+    box,
+    cards.length ? cards : plainNotice('No payment records found. Only online or booking payments are logged here.'),
+  );
 }
 
 /** Fills the payments tab through the shared orders read. */
@@ -86,7 +89,10 @@ export async function loadMyPayments(): Promise<void> {
     if (note) insertHtml(box, 'afterbegin', scopeNotice(note));
   };
   await fetchOrdersFromServer(String(profile.phone), String(profile.verified_order_number ?? ''), draw, (message) => {
-    setHtml(box, html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">💸</div><p class="empty-title"><strong>${message}</strong></p><p class="empty-line">${VERIFY_HINT_PAYMENTS}</p></div>`);
+    setHtml(
+      box,
+      html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">💸</div><p class="empty-title"><strong>${message}</strong></p><p class="empty-line">${VERIFY_HINT_PAYMENTS}</p></div>`,
+    );
   });
 }
 
@@ -107,7 +113,11 @@ const num = (v: unknown): number => {
 };
 
 /** One receipt line of an order: quantity and name, the line's own amount, and the price of one unit when several. */
-export interface ReceiptLine { label: string; amount: number | null; each: number | null }
+export interface ReceiptLine {
+  label: string;
+  amount: number | null;
+  each: number | null;
+}
 
 /** Every line of the order as the store priced it; a product alone when the order names no lines. */
 export function receiptLines(o: Rec): ReceiptLine[] {
@@ -117,17 +127,26 @@ export function receiptLines(o: Rec): ReceiptLine[] {
     const r = asRec(it);
     const qty = Math.max(1, Math.floor(num(r.quantity)) || 1);
     const unit = r.unit_price === undefined || r.unit_price === null ? null : num(r.unit_price);
-    const total = r.line_total !== undefined && r.line_total !== null ? num(r.line_total) : unit === null ? null : unit * qty;
+    const total =
+      r.line_total !== undefined && r.line_total !== null ? num(r.line_total) : unit === null ? null : unit * qty;
     return [{ label: `${qty}x ${text(r.product_name) || 'Phone'}`, amount: total, each: qty > 1 ? unit : null }];
   });
   if (lines.length) return lines;
   const product = asRec(o.product);
-  return [{ label: '1x ' + (text(product.name) || text(o.product_name) || 'Phone Purchase'), amount: num(o.total_amount), each: null }];
+  return [
+    {
+      label: '1x ' + (text(product.name) || text(o.product_name) || 'Phone Purchase'),
+      amount: num(o.total_amount),
+      each: null,
+    },
+  ];
 }
 
 /** What the order's verified payments add up to, and what is left to pay; nothing is due on a cancelled order. */
 export function orderBalance(o: Rec): { paid: number; due: number | null } {
-  const paid = list(o.payments).filter((p) => paymentState(p) === 'verified').reduce((sum, p) => sum + num(p.amount), 0);
+  const paid = list(o.payments)
+    .filter((p) => paymentState(p) === 'verified')
+    .reduce((sum, p) => sum + num(p.amount), 0);
   if (text(o.status) === 'Cancelled') return { paid, due: null };
   return { paid, due: Math.max(0, num(o.total_amount) - paid) };
 }
@@ -153,17 +172,30 @@ export function showReceiptModal(p: Rec, o: Rec): void {
   const balance = orderBalance(order);
   // the rest is paid on delivery once the booking is verified (or when nothing was to be paid before)
   const mode = text(order.payment_mode);
-  const onDelivery = mode === 'cod' || (mode === 'booking' && balance.paid > 0 && balance.paid >= num(order.booking_amount));
-  const row = (label: string, value: string, cls = '') => html`<div class="rc-row${cls}"><span>${label}</span><span>${value}</span></div>`;
-  const lines = receiptLines(order).map((l) => html`<div class="rc-row rc-item"><span>${l.label}${l.each !== null ? html`<small class="rc-each">${formatPrice(l.each)} each</small>` : ''}</span><span>${l.amount === null ? '' : formatPrice(l.amount)}</span></div>`);
-  const due = balance.due === null
-    ? row('BALANCE DUE:', 'None (order cancelled)', ' rc-due')
-    : row(balance.due > 0 && onDelivery ? 'BALANCE DUE ON DELIVERY:' : 'BALANCE DUE:', formatPrice(balance.due), ' rc-due');
+  const onDelivery =
+    mode === 'cod' || (mode === 'booking' && balance.paid > 0 && balance.paid >= num(order.booking_amount));
+  const row = (label: string, value: string, cls = '') =>
+    html`<div class="rc-row${cls}"><span>${label}</span><span>${value}</span></div>`;
+  const lines = receiptLines(order).map(
+    (l) =>
+      html`<div class="rc-row rc-item"><span>${l.label}${l.each !== null ? html`<small class="rc-each">${formatPrice(l.each)} each</small>` : ''}</span><span>${l.amount === null ? '' : formatPrice(l.amount)}</span></div>`,
+  );
+  const due =
+    balance.due === null
+      ? row('BALANCE DUE:', 'None (order cancelled)', ' rc-due')
+      : row(
+          balance.due > 0 && onDelivery ? 'BALANCE DUE ON DELIVERY:' : 'BALANCE DUE:',
+          formatPrice(balance.due),
+          ' rc-due',
+        );
   const overlay = document.createElement('div');
   overlay.id = 'receipt-modal';
   overlay.className = 'receipt-overlay';
   overlay.setAttribute('data-action', 'closeReceiptOutside');
-  setHtml(overlay, html`<div class="receipt-paper" role="dialog" aria-modal="true" aria-label="Payment receipt"><button type="button" class="receipt-close" data-action="closeReceipt" aria-label="Close receipt">✕</button><div class="rc-heading"><div class="rc-store">${shopValue('store_name')}</div><div>PREMIUM USED SMARTPHONES STORE</div><div>${CONFIG.STORE_REGION}, India</div></div><div class="rc-rule"></div>${row('RECEIPT ID:', receiptId(pay, order))}${row('DATE:', fmtFull(pay.created_at))}${row('ORDER NUMBER:', text(order.order_number))}${row('CUSTOMER NAME:', text(order.customer_name) || 'Verified Buyer')}<div class="rc-rule"></div><div class="rc-items-title">ITEMS PURCHASED:</div>${lines}${row('ORDER TOTAL:', formatPrice(order.total_amount), ' rc-total')}<div class="rc-rule"></div>${row('Payment Mode:', paymentMethod(pay))}${row('Transaction Ref:', text(pay.transaction_reference) || 'N/A')}<div class="rc-row rc-amount"><span>${amountLabel}</span><strong>${formatPrice(pay.amount)}</strong></div><div class="rc-rule"></div>${row('TOTAL PAID:', formatPrice(balance.paid), ' rc-paid')}${due}<div class="rc-stamp ${stampClass}">${stamp}</div><div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div></div>`);
+  setHtml(
+    overlay,
+    html`<div class="receipt-paper" role="dialog" aria-modal="true" aria-label="Payment receipt"><button type="button" class="receipt-close" data-action="closeReceipt" aria-label="Close receipt">✕</button><div class="rc-heading"><div class="rc-store">${shopValue('store_name')}</div><div>PREMIUM USED SMARTPHONES STORE</div><div>${CONFIG.STORE_REGION}, India</div></div><div class="rc-rule"></div>${row('RECEIPT ID:', receiptId(pay, order))}${row('DATE:', fmtFull(pay.created_at))}${row('ORDER NUMBER:', text(order.order_number))}${row('CUSTOMER NAME:', text(order.customer_name) || 'Verified Buyer')}<div class="rc-rule"></div><div class="rc-items-title">ITEMS PURCHASED:</div>${lines}${row('ORDER TOTAL:', formatPrice(order.total_amount), ' rc-total')}<div class="rc-rule"></div>${row('Payment Mode:', paymentMethod(pay))}${row('Transaction Ref:', text(pay.transaction_reference) || 'N/A')}<div class="rc-row rc-amount"><span>${amountLabel}</span><strong>${formatPrice(pay.amount)}</strong></div><div class="rc-rule"></div>${row('TOTAL PAID:', formatPrice(balance.paid), ' rc-paid')}${due}<div class="rc-stamp ${stampClass}">${stamp}</div><div class="rc-foot"><div>This is a computer-generated dynamic receipt.</div><div>Thank you for shopping at Vantorel!</div></div></div>`,
+  );
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closeReceiptModal });
 }

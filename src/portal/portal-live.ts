@@ -10,7 +10,9 @@ Object.defineProperties(window, {
   activeTicketId: {
     configurable: true,
     get: () => ticketState.activeTicketId,
-    set: (id: unknown) => { ticketState.activeTicketId = id === null || id === undefined ? null : String(id); },
+    set: (id: unknown) => {
+      ticketState.activeTicketId = id === null || id === undefined ? null : String(id);
+    },
   },
   userTickets: { configurable: true, get: () => ticketState.userTickets },
 });

@@ -9,8 +9,13 @@ import { renderPortalWishlist } from './wishlist.ts';
 import { notificationsApp } from './notifications.ts';
 import { activeTab, openFirstTab, switchPortalTab, whatsappOrderEnquiry, withTabsPart } from './shell.ts';
 import {
-  loadNotifications, loadSupportTickets, markAllNotificationsAsRead, markNotificationRead,
-  renderNotifications, selectTicket, showCreateTicketForm,
+  loadNotifications,
+  loadSupportTickets,
+  markAllNotificationsAsRead,
+  markNotificationRead,
+  renderNotifications,
+  selectTicket,
+  showCreateTicketForm,
 } from './components.ts';
 import { bellView, isBound } from './bell-view.ts';
 import { loadLivePart } from './parts.ts';

@@ -76,9 +76,18 @@ export async function saveUserProfile(): Promise<void> {
   const pay = inputValue('prof-pay', false);
   const lang = inputValue('prof-lang', false);
 
-  const form = document.getElementById('prof-name')?.closest('form, section, .tab-content, .portal-tab-content') ?? document;
+  const form =
+    document.getElementById('prof-name')?.closest('form, section, .tab-content, .portal-tab-content') ?? document;
   if (!name || !typedPhone) {
-    if (!showFieldErrors(form, requiredErrors([['prof-name', name], ['prof-phone', typedPhone]]))) {
+    if (
+      !showFieldErrors(
+        form,
+        requiredErrors([
+          ['prof-name', name],
+          ['prof-phone', typedPhone],
+        ]),
+      )
+    ) {
       toast('error', 'Details Needed', 'Please fill name and WhatsApp number');
     }
     return;
@@ -91,7 +100,16 @@ export async function saveUserProfile(): Promise<void> {
     return;
   }
   clearFieldErrors(form);
-  const record: CustomerProfile = { ...getUserProfile(), name, phone, verified_order_number: verified, email, place, pay, lang };
+  const record: CustomerProfile = {
+    ...getUserProfile(),
+    name,
+    phone,
+    verified_order_number: verified,
+    email,
+    place,
+    pay,
+    lang,
+  };
   if (!writeJson(PROFILE_KEY, record)) return;
 
   if (!verified) {

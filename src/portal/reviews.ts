@@ -10,7 +10,8 @@ import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-const VERIFY_HINT_REVIEWS = 'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your reviews.';
+const VERIFY_HINT_REVIEWS =
+  'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your reviews.';
 
 /** The rating chosen in the open review form. */
 let currentPortalFormRating = 5;
@@ -53,9 +54,12 @@ export async function loadMyReviews(): Promise<void> {
   if (status >= 200 && status < 300) {
     if (body.ok && Array.isArray(body.reviews)) {
       const list = (body.reviews as unknown[]).filter((r) => r && typeof r === 'object') as Rec[];
-      setHtml(box, list.length
-        ? list.map(reviewCardHtml)
-        : plainNotice('You have not written any reviews yet. Rate your delivered orders in "My Orders"!'));
+      setHtml(
+        box,
+        list.length
+          ? list.map(reviewCardHtml)
+          : plainNotice('You have not written any reviews yet. Rate your delivered orders in "My Orders"!'),
+      );
     } else {
       setHtml(box, html`<div class="portal-notice">${text(body.error) || 'Failed to parse reviews.'}</div>`);
     }
@@ -102,7 +106,9 @@ export function openPortalReviewModal(productId: string, productName: string, or
   overlay.id = 'portal-review-modal';
   overlay.className = 'rv-overlay';
   overlay.dataset.action = 'closePortalReviewOutside';
-  setHtml(overlay, html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="portal-rev-heading">
+  setHtml(
+    overlay,
+    html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="portal-rev-heading">
   <div class="rv-card-head"><h3 id="portal-rev-heading">Rate &amp; Review ${productName}</h3><button type="button" class="rv-x" data-action="closePortalReviewModal" aria-label="Close">✕</button></div>
   <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
     <div id="portal-rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => html`<button type="button" class="form-star" data-action="setPortalFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`)}</div>
@@ -112,7 +118,8 @@ export function openPortalReviewModal(productId: string, productName: string, or
   <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="portal-rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
   <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="portal-rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
   <button type="button" class="rv-submit" data-action="submitPortalReview">Submit Review</button>
-</div>`);
+</div>`,
+  );
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closePortalReviewModal });
   const row = overlay.querySelector<HTMLElement>('#portal-rating-stars-wrap');
@@ -124,7 +131,8 @@ export function openPortalReviewModal(productId: string, productName: string, or
   setPortalFormRating(5);
 }
 
-const fieldValue = (id: string): string => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
+const fieldValue = (id: string): string =>
+  ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
 
 export async function submitPortalReview(productId: string = formProductId): Promise<void> {
   const phone = fieldValue('portal-rev-phone');
@@ -135,13 +143,28 @@ export async function submitPortalReview(productId: string = formProductId): Pro
   const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
   if (!phone || !headline || !comment) {
     const form = document.getElementById('portal-review-modal');
-    if (!form || !showFieldErrors(form, requiredErrors([['portal-rev-phone', phone], ['portal-rev-title', headline], ['portal-rev-comment', comment]]))) {
+    if (
+      !form ||
+      !showFieldErrors(
+        form,
+        requiredErrors([
+          ['portal-rev-phone', phone],
+          ['portal-rev-title', headline],
+          ['portal-rev-comment', comment],
+        ]),
+      )
+    ) {
       required('showToast')('error', 'Fields Needed', 'Please fill out all required fields!');
     }
     return;
   }
   const { status, body } = await portalRequest('POST', '/api/reviews', {
-    phone, order_number: orderNumber, product_id: productId, rating, headline, comment,
+    phone,
+    order_number: orderNumber,
+    product_id: productId,
+    rating,
+    headline,
+    comment,
   });
   if (!body) {
     required('showToast')('error', 'Error', 'Failed to connect to verified reviews server.');

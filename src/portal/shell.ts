@@ -6,7 +6,16 @@ import { openTicketsTab } from './components.ts';
 import { loadTabsPart } from './parts.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
-export const PORTAL_TABS = ['dashboard', 'profile', 'orders', 'payments', 'reviews', 'wishlist', 'tickets', 'track'] as const;
+export const PORTAL_TABS = [
+  'dashboard',
+  'profile',
+  'orders',
+  'payments',
+  'reviews',
+  'wishlist',
+  'tickets',
+  'track',
+] as const;
 export type PortalTab = (typeof PORTAL_TABS)[number];
 
 export function isPortalTab(name: unknown): name is PortalTab {
@@ -28,26 +37,47 @@ function revealInRow(button: HTMLElement): void {
 }
 
 /** Runs a loader of the tabs part (published as it loads), loading the part the first time. */
-export function withTabsPart(name: 'loadOrdersAndRender' | 'loadMyPayments' | 'loadMyReviews' | 'trackSingleOrder'): void {
-  void loadTabsPart().then((ok) => { if (ok) void published(name)?.(); });
+export function withTabsPart(
+  name: 'loadOrdersAndRender' | 'loadMyPayments' | 'loadMyReviews' | 'trackSingleOrder',
+): void {
+  void loadTabsPart().then((ok) => {
+    if (ok) void published(name)?.();
+  });
 }
 
 function loadTab(name: string): void {
   switch (name) {
-    case 'dashboard': void renderDashboard(); break;
-    case 'orders': withTabsPart('loadOrdersAndRender'); break;
-    case 'payments': withTabsPart('loadMyPayments'); break;
-    case 'reviews': withTabsPart('loadMyReviews'); break;
-    case 'wishlist': renderPortalWishlist(); break;
-    case 'tickets': openTicketsTab(); break;
-    default: break; // profile and track load nothing when opened
+    case 'dashboard':
+      void renderDashboard();
+      break;
+    case 'orders':
+      withTabsPart('loadOrdersAndRender');
+      break;
+    case 'payments':
+      withTabsPart('loadMyPayments');
+      break;
+    case 'reviews':
+      withTabsPart('loadMyReviews');
+      break;
+    case 'wishlist':
+      renderPortalWishlist();
+      break;
+    case 'tickets':
+      openTicketsTab();
+      break;
+    default:
+      break; // profile and track load nothing when opened
   }
 }
 
 /** Shows one tab and loads its data. */
 export function switchPortalTab(tabName: string, btn?: Element | null): void {
-  document.querySelectorAll('.portal-tab-btn.active, .portal-tab-content.active').forEach((el) => el.classList.remove('active'));
-  document.querySelectorAll('.portal-tab-btn[aria-selected="true"]').forEach((el) => el.setAttribute('aria-selected', 'false'));
+  document
+    .querySelectorAll('.portal-tab-btn.active, .portal-tab-content.active')
+    .forEach((el) => el.classList.remove('active'));
+  document
+    .querySelectorAll('.portal-tab-btn[aria-selected="true"]')
+    .forEach((el) => el.setAttribute('aria-selected', 'false'));
   const button = btn ?? tabButton(tabName);
   if (button) {
     button.classList.add('active');

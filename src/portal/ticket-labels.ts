@@ -3,17 +3,23 @@
 type Rec = Record<string, unknown>;
 
 const STATUS: Record<string, [string, string]> = {
-  'Open': ['Open', 'red'],
+  Open: ['Open', 'red'],
   'Waiting For Staff': ['Staff Queue', 'blue'],
   // staff have answered and the ticket waits on the customer: saying so, not "Pending", tells them it is their turn
   'Waiting For Customer': ['Awaiting Your Reply', 'amber'],
-  'Resolved': ['Resolved', 'green'],
-  'Closed': ['Closed', 'grey'],
+  Resolved: ['Resolved', 'green'],
+  Closed: ['Closed', 'grey'],
 };
 
-export function getStatusLabel(status: unknown): string { return STATUS[String(status ?? '')]?.[0] ?? String(status ?? ''); }
-export function getStatusColor(status: unknown): string { return STATUS[String(status ?? '')]?.[1] ?? 'violet'; }
-export function isActiveStatus(status: unknown): boolean { return status !== 'Resolved' && status !== 'Closed'; }
+export function getStatusLabel(status: unknown): string {
+  return STATUS[String(status ?? '')]?.[0] ?? String(status ?? '');
+}
+export function getStatusColor(status: unknown): string {
+  return STATUS[String(status ?? '')]?.[1] ?? 'violet';
+}
+export function isActiveStatus(status: unknown): boolean {
+  return status !== 'Resolved' && status !== 'Closed';
+}
 /** The ticket's one number, as every screen, notice and the console show it. */
 export const ticketNumber = (n: unknown): string => String(n ?? '');
 
@@ -22,6 +28,8 @@ export function agentLabel(ticket: Rec, messages: Rec[]): string {
   const assigned = String(ticket.assigned_to ?? '').trim();
   if (assigned === 'AI') return 'AI Assistant';
   if (assigned) return assigned;
-  const answered = [...messages].reverse().find((m) => m.sender_role !== 'customer' && String(m.sender_name ?? '').trim());
+  const answered = [...messages]
+    .reverse()
+    .find((m) => m.sender_role !== 'customer' && String(m.sender_name ?? '').trim());
   return answered ? String(answered.sender_name) : 'VANTOREL Support (Queued)';
 }

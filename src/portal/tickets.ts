@@ -16,7 +16,15 @@ export const POLL_MAX_MS = 32_000;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 export const GROUP_GAP_MS = 180000;
-export const TICKET_CATEGORIES = ['Product Question', 'Order Question', 'Delivery Issue', 'Payment Issue', 'Warranty Issue', 'Technical Issue', 'Other'];
+export const TICKET_CATEGORIES = [
+  'Product Question',
+  'Order Question',
+  'Delivery Issue',
+  'Payment Issue',
+  'Warranty Issue',
+  'Technical Issue',
+  'Other',
+];
 export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
 
 export { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber };
@@ -42,15 +50,25 @@ export function isGroupStart(messages: Rec[], index: number): boolean {
 }
 
 /** Whether the store's people answer now, by the store's one support-hours value, also in the device's own zone. */
-export function getSupportStatus(now: number = Date.now()): { open: boolean; text: string; hours: string; ist: string } {
+export function getSupportStatus(now: number = Date.now()): {
+  open: boolean;
+  text: string;
+  hours: string;
+  ist: string;
+} {
   const h = supportHours();
   const open = supportOpenAt(now, h);
   const { start, end } = supportDayBounds(now, h);
   const fmt = (x: Date) => x.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
   let zone = '';
   try {
-    zone = new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' }).formatToParts(start).find((p) => p.type === 'timeZoneName')?.value ?? '';
-  } catch { zone = ''; }
+    zone =
+      new Intl.DateTimeFormat(undefined, { timeZoneName: 'short' })
+        .formatToParts(start)
+        .find((p) => p.type === 'timeZoneName')?.value ?? '';
+  } catch {
+    zone = '';
+  }
   if (!zone) zone = start.toLocaleTimeString(undefined, { timeZoneName: 'short' }).split(' ').pop() ?? '';
   return {
     open,
@@ -72,7 +90,8 @@ export function uploadProblem(file: { name: string; size: number }): [string, st
   if (file.size > MAX_UPLOAD_BYTES) return ['File Too Large', 'Please upload a file smaller than 10 MB.'];
   const dot = file.name.lastIndexOf('.');
   const ext = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase();
-  if (!UPLOAD_EXTENSIONS.includes(ext)) return ['Invalid File Type', 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.'];
+  if (!UPLOAD_EXTENSIONS.includes(ext))
+    return ['Invalid File Type', 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.'];
   return null;
 }
 
@@ -86,11 +105,15 @@ function tabShown(): boolean {
 
 function nextTick(fn: () => void): void {
   const a = (window as unknown as { Alpine?: { nextTick?: (f: () => void) => void } }).Alpine;
-  if (a?.nextTick) a.nextTick(fn); else setTimeout(fn, 0);
+  if (a?.nextTick) a.nextTick(fn);
+  else setTimeout(fn, 0);
 }
 
 const PROFILE_FIELDS = (p: CustomerProfile) => ({
-  phone: String(p.phone ?? ''), name: String(p.name ?? ''), verified: String(p.verified_order_number ?? ''), lang: String(p.lang ?? ''),
+  phone: String(p.phone ?? ''),
+  name: String(p.name ?? ''),
+  verified: String(p.verified_order_number ?? ''),
+  lang: String(p.lang ?? ''),
 });
 
 export class SupportTickets {
@@ -135,7 +158,11 @@ export class SupportTickets {
 
   /** What the poll compares: the list's states and the open conversation's messages. */
   pollSignature(): string {
-    return JSON.stringify([this.tickets.map((t) => [t.id, t.status, t.updated_at]), this.activeTicketId, this.messages.length]);
+    return JSON.stringify([
+      this.tickets.map((t) => [t.id, t.status, t.updated_at]),
+      this.activeTicketId,
+      this.messages.length,
+    ]);
   }
 
   copyProfile() {
@@ -145,10 +172,19 @@ export class SupportTickets {
 
   async loadTickets(cb?: () => void, showSpinner = false) {
     const p = this.copyProfile();
-    const done = () => { if (typeof cb === 'function') cb(); };
+    const done = () => {
+      if (typeof cb === 'function') cb();
+    };
     // no verified number: no request (a refused proof counts against the address)
-    if (!p.phone || !p.verified.trim()) { this.isLoading = false; done(); return; }
-    if (this._isTicketListLoading && !showSpinner) { done(); return; }
+    if (!p.phone || !p.verified.trim()) {
+      this.isLoading = false;
+      done();
+      return;
+    }
+    if (this._isTicketListLoading && !showSpinner) {
+      done();
+      return;
+    }
     this._isTicketListLoading = true;
     if (showSpinner) this.isLoading = true;
     try {
@@ -172,7 +208,11 @@ export class SupportTickets {
   selectTicket(id: unknown) {
     this.activeTicketId = id === null || id === undefined ? null : String(id);
     ticketState.activeTicketId = this.activeTicketId;
-    if (this.isCreatingNew) { this.activeTicket = null; this.messages = []; this.attachments = []; }
+    if (this.isCreatingNew) {
+      this.activeTicket = null;
+      this.messages = [];
+      this.attachments = [];
+    }
     this.isCreatingNew = false;
     void this.fetchTicketDetails();
   }
@@ -216,8 +256,12 @@ export class SupportTickets {
     this.isCreatingNew = true;
   }
 
-  hasActiveTicket(): boolean { return !!this.getActiveTicket(); }
-  getActiveTicket(): Rec | undefined { return this.tickets.find((t) => isActiveStatus(t.status)); }
+  hasActiveTicket(): boolean {
+    return !!this.getActiveTicket();
+  }
+  getActiveTicket(): Rec | undefined {
+    return this.tickets.find((t) => isActiveStatus(t.status));
+  }
 
   goToActiveTicket() {
     const t = this.getActiveTicket();
@@ -237,18 +281,38 @@ export class SupportTickets {
       toast('error', 'Profile Required', 'Please set up your Name and WhatsApp phone number in the Profile tab first!');
       return;
     }
-    if (!p.verified.trim()) { toast('error', 'Verification Needed', PROOF_NEEDED); return; }
-    if (this.hasActiveTicket()) { toast('error', 'Active Ticket Exists', 'You already have an active support ticket.'); return; }
+    if (!p.verified.trim()) {
+      toast('error', 'Verification Needed', PROOF_NEEDED);
+      return;
+    }
+    if (this.hasActiveTicket()) {
+      toast('error', 'Active Ticket Exists', 'You already have an active support ticket.');
+      return;
+    }
     const query = this.form.query.trim();
     let orderId = this.form.orderId.trim();
-    if (!query) { toast('error', 'Missing Fields', 'Please describe your query.'); return; }
+    if (!query) {
+      toast('error', 'Missing Fields', 'Please describe your query.');
+      return;
+    }
     if (!orderId && p.verified) orderId = p.verified;
     const r = await portalRequest('POST', '/api/tickets', {
-      phone: p.phone, name: p.name, category: this.form.category, preferred_language: this.form.language,
-      order_id: orderId, message: query, verified_order_number: p.verified,
+      phone: p.phone,
+      name: p.name,
+      category: this.form.category,
+      preferred_language: this.form.language,
+      order_id: orderId,
+      message: query,
+      verified_order_number: p.verified,
     });
-    if (!r.body) { toast('error', 'Error', 'Could not reach server'); return; }
-    if (!r.body.ok) { toast('error', 'Failed', String(r.body.error || 'Server error creating ticket')); return; }
+    if (!r.body) {
+      toast('error', 'Error', 'Could not reach server');
+      return;
+    }
+    if (!r.body.ok) {
+      toast('error', 'Failed', String(r.body.error || 'Server error creating ticket'));
+      return;
+    }
     toast('success', 'Ticket Submitted!', 'Ticket ID is ' + String(r.body.ticket_number ?? ''));
     void this.loadTickets(undefined, false);
     this.selectTicket(r.body.id);
@@ -257,7 +321,9 @@ export class SupportTickets {
     void published('renderDashboard')?.();
   }
 
-  triggerFilePicker() { document.getElementById('support-file-picker')?.click(); }
+  triggerFilePicker() {
+    document.getElementById('support-file-picker')?.click();
+  }
 
   async handleFileUpload(event?: Event) {
     const input = event?.target as HTMLInputElement | undefined;
@@ -265,7 +331,10 @@ export class SupportTickets {
     if (input) input.value = '';
     if (!file) return;
     const problem = uploadProblem(file);
-    if (problem) { toast('error', problem[0], problem[1]); return; }
+    if (problem) {
+      toast('error', problem[0], problem[1]);
+      return;
+    }
     toast('info', 'Uploading', 'Attaching ' + file.name + '...');
     const p = this.profile ?? this.copyProfile();
     const form = new FormData();
@@ -277,7 +346,11 @@ export class SupportTickets {
     let body: Rec | null = null;
     try {
       const res = await fetch(apiBase() + '/api/attachments', { method: 'POST', body: form });
-      try { body = await res.json(); } catch { body = null; }
+      try {
+        body = await res.json();
+      } catch {
+        body = null;
+      }
       if (!body || typeof body !== 'object') throw new Error('HTTP ' + res.status);
     } catch (err) {
       console.error('Error uploading attachment:', err);
@@ -293,7 +366,10 @@ export class SupportTickets {
     }
   }
 
-  clearUpload() { this.uploadedFileUrl = ''; this.uploadFilename = ''; }
+  clearUpload() {
+    this.uploadedFileUrl = '';
+    this.uploadFilename = '';
+  }
 
   async sendMessage(event?: Event) {
     event?.preventDefault?.();
@@ -304,9 +380,11 @@ export class SupportTickets {
     if (!id) return;
     const p = this.profile ?? this.copyProfile();
     const body = {
-      sender: p.phone, sender_name: p.name || 'Customer',
+      sender: p.phone,
+      sender_name: p.name || 'Customer',
       message: text || 'Sent an attachment: ' + this.uploadFilename,
-      attachments, verified_order_number: p.verified,
+      attachments,
+      verified_order_number: p.verified,
     };
     const kept = { text: this.replyText, url: this.uploadedFileUrl, name: this.uploadFilename };
     this.replyText = '';
@@ -316,7 +394,10 @@ export class SupportTickets {
       // not sent: the typed text and the file go back into the field, unless something new is there
       if (this.activeTicketId === id) {
         if (!this.replyText) this.replyText = kept.text;
-        if (!this.uploadedFileUrl) { this.uploadedFileUrl = kept.url; this.uploadFilename = kept.name; }
+        if (!this.uploadedFileUrl) {
+          this.uploadedFileUrl = kept.url;
+          this.uploadFilename = kept.name;
+        }
       }
       if (!r.body) toast('error', 'Error', 'Could not send message');
       else toast('error', 'Failed', String(r.body.error || 'Could not send message'));
@@ -327,25 +408,52 @@ export class SupportTickets {
     this.poll?.hurry();
   }
 
-  isGroupStart(_msg: unknown, index: number) { return isGroupStart(this.messages, index); }
-  getSupportStatus() { return getSupportStatus(); }
+  isGroupStart(_msg: unknown, index: number) {
+    return isGroupStart(this.messages, index);
+  }
+  getSupportStatus() {
+    return getSupportStatus();
+  }
   formatDate = formatDate;
   formatTime = formatTime;
   getStatusColor = getStatusColor;
   getStatusLabel = getStatusLabel;
 
   // ---- what the markup shows ----
-  get support() { void this.now; return getSupportStatus(); }
-  get supportCls(): string { return this.support.open ? 'support-banner open' : 'support-banner offline'; }
-  get layoutCls(): string { return this.activeTicketId || this.isCreatingNew ? 'tickets-layout has-pane' : 'tickets-layout'; }
-  get showLoading(): boolean { return this.isLoading; }
-  get showWelcome(): boolean { return !this.isLoading && !this.activeTicketId && !this.isCreatingNew; }
-  get showActiveExists(): boolean { return !this.isLoading && !this.activeTicketId && this.isCreatingNew && this.hasActiveTicket(); }
-  get showCreate(): boolean { return !this.isLoading && !this.activeTicketId && this.isCreatingNew && !this.hasActiveTicket(); }
-  get showChat(): boolean { return !this.isLoading && !!this.activeTicketId && !!this.activeTicket; }
-  get activeNumber(): string { return '# ' + ticketNumber(this.getActiveTicket()?.ticket_number); }
-  get activeCategory(): string { return ` (${String(this.getActiveTicket()?.category ?? '')}).`; }
-  get noTickets(): boolean { return this.tickets.length === 0; }
+  get support() {
+    void this.now;
+    return getSupportStatus();
+  }
+  get supportCls(): string {
+    return this.support.open ? 'support-banner open' : 'support-banner offline';
+  }
+  get layoutCls(): string {
+    return this.activeTicketId || this.isCreatingNew ? 'tickets-layout has-pane' : 'tickets-layout';
+  }
+  get showLoading(): boolean {
+    return this.isLoading;
+  }
+  get showWelcome(): boolean {
+    return !this.isLoading && !this.activeTicketId && !this.isCreatingNew;
+  }
+  get showActiveExists(): boolean {
+    return !this.isLoading && !this.activeTicketId && this.isCreatingNew && this.hasActiveTicket();
+  }
+  get showCreate(): boolean {
+    return !this.isLoading && !this.activeTicketId && this.isCreatingNew && !this.hasActiveTicket();
+  }
+  get showChat(): boolean {
+    return !this.isLoading && !!this.activeTicketId && !!this.activeTicket;
+  }
+  get activeNumber(): string {
+    return '# ' + ticketNumber(this.getActiveTicket()?.ticket_number);
+  }
+  get activeCategory(): string {
+    return ` (${String(this.getActiveTicket()?.category ?? '')}).`;
+  }
+  get noTickets(): boolean {
+    return this.tickets.length === 0;
+  }
   get ticketRows() {
     return this.tickets.map((t) => ({
       id: String(t.id ?? ''),
@@ -373,10 +481,18 @@ export class SupportTickets {
       placeholder: 'Reply to support in ' + (String(t.preferred_language ?? '') || 'English') + '...',
     };
   }
-  get isClosed(): boolean { return this.activeTicket?.status === 'Closed'; }
-  get isOpenForReply(): boolean { return !!this.activeTicket && this.activeTicket.status !== 'Closed'; }
-  get hasUpload(): boolean { return !!this.uploadedFileUrl; }
-  get noMessages(): boolean { return this.messages.length === 0; }
+  get isClosed(): boolean {
+    return this.activeTicket?.status === 'Closed';
+  }
+  get isOpenForReply(): boolean {
+    return !!this.activeTicket && this.activeTicket.status !== 'Closed';
+  }
+  get hasUpload(): boolean {
+    return !!this.uploadedFileUrl;
+  }
+  get noMessages(): boolean {
+    return this.messages.length === 0;
+  }
   get messageRows() {
     return this.messages.map((m, i) => {
       const mine = m.sender_role === 'customer';
@@ -388,13 +504,17 @@ export class SupportTickets {
         start,
         mine,
         theirs: !mine,
-        avatar: name === 'AI Assistant' ? '🤖' : (name.trim().charAt(0).toUpperCase() || '?'),
+        avatar: name === 'AI Assistant' ? '🤖' : name.trim().charAt(0).toUpperCase() || '?',
         name,
         time: formatTime(m.created_at),
         text: String(m.message ?? ''),
-        files: this.attachments.filter((a) => String(a.message_id) === String(m.id)).map((a, j) => ({
-          key: String(a.id ?? j), label: '📎 ' + String(a.filename ?? 'attachment'), href: attachmentHref(a.file_url),
-        })),
+        files: this.attachments
+          .filter((a) => String(a.message_id) === String(m.id))
+          .map((a, j) => ({
+            key: String(a.id ?? j),
+            label: '📎 ' + String(a.filename ?? 'attachment'),
+            href: attachmentHref(a.file_url),
+          })),
       };
     });
   }

@@ -4,7 +4,6 @@ import { published, required } from '../shared/published.ts';
 import { WISH_KEY } from '../shared/storage-keys.ts';
 import { html, raw, setHtml } from '../shared/html.ts';
 
-
 function wishedIds(): string[] {
   const ids = typeof published('getWishlist') === 'function' ? required('getWishlist')() : readList<unknown>(WISH_KEY);
   return (Array.isArray(ids) ? ids : []).map((id) => String(id));
@@ -22,11 +21,21 @@ export function renderPortalWishlist(): void {
   const wished = new Set(wishedIds());
   const products = catalogue().filter((p) => wished.has(String(p.id)));
   if (!products.length) {
-    setHtml(grid, html`<div class="portal-empty wish-empty"><div class="empty-icon" aria-hidden="true">🤍</div><p class="empty-title">Wishlist is Empty</p><p class="empty-line">Phones you add to wishlist will appear here.</p></div>`);
+    setHtml(
+      grid,
+      html`<div class="portal-empty wish-empty"><div class="empty-icon" aria-hidden="true">🤍</div><p class="empty-title">Wishlist is Empty</p><p class="empty-line">Phones you add to wishlist will appear here.</p></div>`,
+    );
     return;
   }
-  setHtml(grid, products.map((p) => {
-    // the storefront's published card builder escapes every text of the product itself
-    try { return raw(required('buildCard')(p)); } catch { return html``; }
-  }));
+  setHtml(
+    grid,
+    products.map((p) => {
+      // the storefront's published card builder escapes every text of the product itself
+      try {
+        return raw(required('buildCard')(p));
+      } catch {
+        return html``;
+      }
+    }),
+  );
 }

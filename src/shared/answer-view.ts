@@ -12,7 +12,11 @@ let loading: Promise<void> | null = null;
 /** The page's own origin, then the store's public one: links to either lead to the store's pages. */
 function siteOrigins(): string[] {
   const origins = [window.location.origin];
-  try { origins.push(new URL(CONFIG.SITE_BASE_URL).origin); } catch { /* a malformed setting adds nothing */ }
+  try {
+    origins.push(new URL(CONFIG.SITE_BASE_URL).origin);
+  } catch {
+    /* a malformed setting adds nothing */
+  }
   return origins;
 }
 
@@ -23,12 +27,16 @@ function loadRenderer(): Promise<void> {
     script.src = `${MARKDOWN_SCRIPT}?v=${encodeURIComponent(CONFIG.APP_VERSION)}`;
     script.async = true;
     script.addEventListener('load', () => resolve(), { once: true });
-    script.addEventListener('error', () => {
-      // the next answer tries again
-      loading = null;
-      script.remove();
-      reject(new Error('answer renderer not loaded'));
-    }, { once: true });
+    script.addEventListener(
+      'error',
+      () => {
+        // the next answer tries again
+        loading = null;
+        script.remove();
+        reject(new Error('answer renderer not loaded'));
+      },
+      { once: true },
+    );
     document.head.appendChild(script);
   });
   return loading;
@@ -38,11 +46,14 @@ function loadRenderer(): Promise<void> {
 export function showAnswer(el: HTMLElement, text: string): Promise<void> {
   el.textContent = text;
   el.classList.add('md-answer');
-  return loadRenderer().then(() => {
-    const render = published('renderAnswerMarkdown');
-    // the element may have been replaced or emptied meanwhile
-    if (!render || !el.isConnected || el.textContent !== text) return;
-    // markdown-it runs with raw HTML off and keeps only links to the store's pages: its output is formatting only
-    setHtml(el, raw(render(text, siteOrigins())));
-  }, () => undefined);
+  return loadRenderer().then(
+    () => {
+      const render = published('renderAnswerMarkdown');
+      // the element may have been replaced or emptied meanwhile
+      if (!render || !el.isConnected || el.textContent !== text) return;
+      // markdown-it runs with raw HTML off and keeps only links to the store's pages: its output is formatting only
+      setHtml(el, raw(render(text, siteOrigins())));
+    },
+    () => undefined,
+  );
 }

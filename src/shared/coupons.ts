@@ -1,6 +1,10 @@
 // A coupon's discount, the same arithmetic on the cart screen and in the store API's checkout.
 
-export interface CouponRule { code: string; kind: 'percent' | 'flat'; value: number }
+export interface CouponRule {
+  code: string;
+  kind: 'percent' | 'flat';
+  value: number;
+}
 
 /** Percent: that share of the subtotal, to the nearest rupee (halves up). Flat: the amount, never above the subtotal. */
 export function couponDiscount(rule: CouponRule | null | undefined, subtotal: number): number {

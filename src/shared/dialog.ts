@@ -36,7 +36,8 @@ interface Entry {
 /** Containers of short notices: they stay outside the inert background so their messages are still read out. */
 const NOTICE_HOSTS = ['toasts', 'toast-container'];
 
-const TABBABLE = 'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
+const TABBABLE =
+  'a[href], area[href], button, input:not([type="hidden"]), select, textarea, iframe, summary, [tabindex], [contenteditable="true"]';
 const SKIPPED_TAGS = ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'];
 
 interface Manager {
@@ -126,7 +127,9 @@ function focusInto(e: Entry): void {
   // a dialog that is still fading in may refuse focus for a frame
   if (document.activeElement !== target) {
     const again = target;
-    requestAnimationFrame(() => { if (e.el.isConnected && !e.el.contains(document.activeElement)) again.focus({ preventScroll: true }); });
+    requestAnimationFrame(() => {
+      if (e.el.isConnected && !e.el.contains(document.activeElement)) again.focus({ preventScroll: true });
+    });
   }
 }
 
@@ -186,13 +189,19 @@ function watch(m: Manager): void {
   m.observer = new MutationObserver((records) => {
     const top = topModal(m);
     if (top && !m.stale) {
-      m.stale = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && !n.closest('[inert]')
-        && !top.allowed.some((a) => a.contains(n))));
+      m.stale = records.some((r) =>
+        [...r.addedNodes].some(
+          (n) => n instanceof Element && !n.closest('[inert]') && !top.allowed.some((a) => a.contains(n)),
+        ),
+      );
     }
     schedulePrune(m);
   });
   m.observer.observe(document.documentElement, {
-    childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'class', 'style', 'open'],
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['hidden', 'class', 'style', 'open'],
   });
 }
 
@@ -214,8 +223,12 @@ function prune(m: Manager): void {
   applyInert(m);
   const top = m.stack[m.stack.length - 1];
   const active = document.activeElement as HTMLElement | null;
-  const lost = !active || active === document.body || !active.isConnected || closed.some((e) => e.el.contains(active))
-    || !!active.closest('[inert]');
+  const lost =
+    !active ||
+    active === document.body ||
+    !active.isConnected ||
+    closed.some((e) => e.el.contains(active)) ||
+    !!active.closest('[inert]');
   const openers = closed.map((e) => e.opener).reverse();
   if (!top) m.lastOpener = openers.find((o) => !!o) ?? null;
   if (!m.stack.length && m.observer) {
@@ -252,31 +265,36 @@ export function openDialog(el: HTMLElement, opts: DialogOptions): void {
 function trapOrder(top: { entry: Entry; allowed: Element[] }): HTMLElement[] {
   const all = new Set<HTMLElement>();
   for (const root of top.allowed) {
-    if (root.matches(TABBABLE) && usable(root as HTMLElement) && (root as HTMLElement).tabIndex >= 0) all.add(root as HTMLElement);
+    if (root.matches(TABBABLE) && usable(root as HTMLElement) && (root as HTMLElement).tabIndex >= 0)
+      all.add(root as HTMLElement);
     for (const el of tabbables(root)) all.add(el);
   }
   return [...all].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 }
 
 function install(m: Manager): void {
-  document.addEventListener('keydown', (ev) => {
-    if (ev.key !== 'Tab' || !m.stack.length) return;
-    prune(m);
-    const top = topModal(m);
-    if (!top) return;
-    const list = trapOrder(top);
-    ev.preventDefault();
-    if (!list.length) {
-      focusInto(top.entry);
-      return;
-    }
-    // moved by hand, so the order is the dialog's own and the kept controls beside it are part of it
-    const active = document.activeElement as HTMLElement | null;
-    const at = active ? list.indexOf(active) : -1;
-    const step = ev.shiftKey ? -1 : 1;
-    const next = at < 0 ? list[ev.shiftKey ? list.length - 1 : 0] : list[(at + step + list.length) % list.length];
-    next.focus();
-  }, true);
+  document.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.key !== 'Tab' || !m.stack.length) return;
+      prune(m);
+      const top = topModal(m);
+      if (!top) return;
+      const list = trapOrder(top);
+      ev.preventDefault();
+      if (!list.length) {
+        focusInto(top.entry);
+        return;
+      }
+      // moved by hand, so the order is the dialog's own and the kept controls beside it are part of it
+      const active = document.activeElement as HTMLElement | null;
+      const at = active ? list.indexOf(active) : -1;
+      const step = ev.shiftKey ? -1 : 1;
+      const next = at < 0 ? list[ev.shiftKey ? list.length - 1 : 0] : list[(at + step + list.length) % list.length];
+      next.focus();
+    },
+    true,
+  );
   // bubbling, so a control inside that uses Escape itself (a suggestion list) can keep it
   document.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Escape' || ev.defaultPrevented || !m.stack.length) return;

@@ -3,7 +3,8 @@
  * as empty; the number 0 stays "0" so zero counts and stock show.
  */
 export function escHtml(value: unknown): string {
-  if (value === null || value === undefined || value === false || (typeof value === 'number' && Number.isNaN(value))) return '';
+  if (value === null || value === undefined || value === false || (typeof value === 'number' && Number.isNaN(value)))
+    return '';
   return String(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -20,7 +21,10 @@ const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
  * so "java\tscript:" or a leading control character cannot hide a scheme from a check.
  */
 export function urlAsBrowserReads(value: unknown): string {
-  return String(value ?? '').trim().replace(OUTER_CONTROLS, '').replace(/[\t\n\r]/g, '');
+  return String(value ?? '')
+    .trim()
+    .replace(OUTER_CONTROLS, '')
+    .replace(/[\t\n\r]/g, '');
 }
 
 /** True for addresses a page may turn into a link or an image source. */

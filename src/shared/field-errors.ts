@@ -10,7 +10,10 @@ export type FieldError = [fieldId: string, message: string];
 const ERROR_CLASS = 'field-error';
 
 /** An error for each required field that is still empty. */
-export function requiredErrors(fields: Array<[fieldId: string, value: string]>, message = 'This field is required.'): FieldError[] {
+export function requiredErrors(
+  fields: Array<[fieldId: string, value: string]>,
+  message = 'This field is required.',
+): FieldError[] {
   return fields.filter(([, v]) => !v).map(([id]) => [id, message]);
 }
 
@@ -35,7 +38,9 @@ export function clearFieldError(fieldId: string): void {
 }
 
 export function clearFieldErrors(root: ParentNode = document): void {
-  root.querySelectorAll<HTMLElement>('[aria-invalid="true"]').forEach((f) => { if (f.id) clearFieldError(f.id); });
+  root.querySelectorAll<HTMLElement>('[aria-invalid="true"]').forEach((f) => {
+    if (f.id) clearFieldError(f.id);
+  });
   root.querySelectorAll(`.${ERROR_CLASS}`).forEach((el) => el.remove());
 }
 

@@ -18,7 +18,8 @@ const DOCK_VISIBLE_PX = 18;
 export const FLOATING_ATTR = 'data-floating';
 
 /** what a floating button must not cover: controls, their labels, and figures a page marks `data-keep-clear` */
-const CONTROLS = 'a[href], button, input, select, textarea, label, summary, [role="button"], [contenteditable="true"], [data-keep-clear]';
+const CONTROLS =
+  'a[href], button, input, select, textarea, label, summary, [role="button"], [contenteditable="true"], [data-keep-clear]';
 /** a control this close to the button counts as under it */
 const MARGIN_PX = 4;
 /** grid lines across the box, edges included: a control overlapping the box reaches at least one point */
@@ -28,7 +29,14 @@ const LIFT_STEP_PX = 64;
 const MAX_LIFT_SHARE = 0.5;
 
 /** The points probed over a box grown by the margin, edges included. */
-export function probePoints(left: number, top: number, width: number, height: number, margin = MARGIN_PX, steps = STEPS): Array<[number, number]> {
+export function probePoints(
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  margin = MARGIN_PX,
+  steps = STEPS,
+): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   const w = width + 2 * margin;
   const h = height + 2 * margin;
@@ -91,7 +99,8 @@ export function keepClearOfControls(btn: HTMLElement, panel: () => Element | nul
       if (docked && btn.style.getPropertyValue('--dock-x') !== dock) btn.style.setProperty('--dock-x', dock);
     }
     // set only when it moves: a style write is a change to the page, which would check again
-    if (lift !== undefined && btn.style.getPropertyValue('--float-lift') !== lift + 'px') btn.style.setProperty('--float-lift', lift + 'px');
+    if (lift !== undefined && btn.style.getPropertyValue('--float-lift') !== lift + 'px')
+      btn.style.setProperty('--float-lift', lift + 'px');
     btn.classList.toggle(DOCKED_CLASS, docked);
     // not even the edge is clear: the button hides, unless it holds the keyboard's focus
     btn.classList.toggle(ASIDE_CLASS, lift === undefined && document.activeElement !== btn);
@@ -107,7 +116,10 @@ export function keepClearOfControls(btn: HTMLElement, panel: () => Element | nul
   btn.addEventListener('blur', later);
   // a change to the page is looked at a frame later, so the frame that shows the change is not held up
   new MutationObserver(() => requestAnimationFrame(later)).observe(document.body, {
-    childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert', 'class', 'style', 'open'],
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'hidden', 'inert', 'class', 'style', 'open'],
   });
   later();
 }

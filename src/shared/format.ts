@@ -30,14 +30,18 @@ export function formatRs(amount: unknown): string {
 
 /** The last 10 digits of a phone number as typed. */
 export function last10Digits(phone: unknown): string {
-  return String(phone ?? '').replace(/\D/g, '').slice(-10);
+  return String(phone ?? '')
+    .replace(/\D/g, '')
+    .slice(-10);
 }
 
 /**
  * The store's rating of a product and its number of approved reviews, as every screen shows them; null when
  * the product has no reviews (the store sends 0 for both then). Figures that are not numbers count as none.
  */
-export function ratingFigures(product: { rating?: unknown; reviews?: unknown } | null | undefined): { rating: number; count: number } | null {
+export function ratingFigures(
+  product: { rating?: unknown; reviews?: unknown } | null | undefined,
+): { rating: number; count: number } | null {
   const count = Math.floor(Number(product?.reviews));
   const rating = Number(product?.rating);
   if (!Number.isFinite(count) || count <= 0 || !Number.isFinite(rating) || rating <= 0) return null;

@@ -55,7 +55,13 @@ declare global {
     showBackExitToast: () => void;
     // the Android app: update check and banner inside the shell, install banner on Android browsers
     checkAppUpdate: () => Promise<void>;
-    showAppUpdateBanner: (version: string, downloadUrl: string, mandatory: boolean, sha256?: string, sizeBytes?: number) => void;
+    showAppUpdateBanner: (
+      version: string,
+      downloadUrl: string,
+      mandatory: boolean,
+      sha256?: string,
+      sizeBytes?: number,
+    ) => void;
     showMobileInstallBanner: () => void;
     dismissMobileInstallBanner: () => void;
     // built by later concerns; the card and footer controls call them when the page has them
@@ -109,7 +115,12 @@ declare global {
     selectTicket?: (id: unknown) => void;
     showCreateTicketForm?: () => void;
     // the support-ticket component, its selected ticket and its last list read
-    supportTicketsApp?: { activeTicketId: string | null; activeTicket: Record<string, unknown> | null; isCreatingNew: boolean; clearSelection(): void } | null;
+    supportTicketsApp?: {
+      activeTicketId: string | null;
+      activeTicket: Record<string, unknown> | null;
+      isCreatingNew: boolean;
+      clearSelection(): void;
+    } | null;
     activeTicketId?: string | null;
     userTickets?: Record<string, unknown>[];
     loadNotifications?: () => void;
@@ -117,7 +128,12 @@ declare global {
     markNotificationRead?: (id: unknown, event?: unknown) => void;
     markAllNotificationsAsRead?: () => void;
     loadOrdersAndRender?: () => Promise<void>;
-    fetchOrdersFromServer?: (phone: string, verifiedNum: string, successCb: (orders: Record<string, unknown>[]) => void, errorCb: (message: string) => void) => Promise<void>;
+    fetchOrdersFromServer?: (
+      phone: string,
+      verifiedNum: string,
+      successCb: (orders: Record<string, unknown>[]) => void,
+      errorCb: (message: string) => void,
+    ) => Promise<void>;
     renderPortalOrders?: (orders: Record<string, unknown>[]) => void;
     trackSingleOrder?: () => Promise<void>;
     renderTrackedOrder?: (o: Record<string, unknown>) => void;
@@ -135,9 +151,20 @@ declare global {
     /** the order book's merge of the store API's orders (storefront core); the portal's reads use it too */
     mergeServerOrders?: (orders: unknown[], customer?: unknown) => void;
     // staff console (admin.js)
-    apiFetch: (path: string, options?: Record<string, unknown>) => Promise<{ status: number; data: { ok?: boolean; error?: string; [key: string]: unknown } }>;
-    getSession: () => { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } } | null;
-    setSession: (session: { token: string; expiresAt: string; admin: { id: number | string; username: string; role: string; name: string } }) => void;
+    apiFetch: (
+      path: string,
+      options?: Record<string, unknown>,
+    ) => Promise<{ status: number; data: { ok?: boolean; error?: string; [key: string]: unknown } }>;
+    getSession: () => {
+      token: string;
+      expiresAt: string;
+      admin: { id: number | string; username: string; role: string; name: string };
+    } | null;
+    setSession: (session: {
+      token: string;
+      expiresAt: string;
+      admin: { id: number | string; username: string; role: string; name: string };
+    }) => void;
     clearSession: () => void;
     boot: () => void;
     doLogout: () => void;
@@ -162,15 +189,30 @@ declare global {
     // the AI answer renderer (markdown.js, loaded when a page first shows an answer)
     renderAnswerMarkdown?: (text: string, origins: readonly string[]) => string;
     // ordering road
-    openWhatsAppLeadForm: (lines: string[], options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> }) => void;
+    openWhatsAppLeadForm: (
+      lines: string[],
+      options?: { title?: string; productId?: string; items?: Array<{ product_id: string; quantity: number }> },
+    ) => void;
     getContactSettings: () => { whatsapp?: string; [key: string]: unknown };
     detectLocation: () => void;
     switchDisclaimerLang: (lang: string) => void;
     updatePaymentDetails: () => void;
     proceedWithOrder: (utrValue: string) => Promise<void>;
     syncOfflineOrders: () => Promise<void>;
-    openUPIPaymentModal: (order: Record<string, unknown>, lines: string[], onConfirm: (utr: string) => void, onCancel: () => void) => void;
+    openUPIPaymentModal: (
+      order: Record<string, unknown>,
+      lines: string[],
+      onConfirm: (utr: string) => void,
+      onCancel: () => void,
+    ) => void;
     showOrderSuccessModal: (order: Record<string, unknown>, lines: string[]) => void;
-    showExistingOrderModal: (existing: Record<string, unknown>, phoneName: string, lines: string[], productId?: string, items?: Array<{ product_id: string; quantity: number }>, extra?: { paidUtr?: string }) => void;
+    showExistingOrderModal: (
+      existing: Record<string, unknown>,
+      phoneName: string,
+      lines: string[],
+      productId?: string,
+      items?: Array<{ product_id: string; quantity: number }>,
+      extra?: { paidUtr?: string },
+    ) => void;
   }
 }

@@ -5,8 +5,12 @@ import { escHtml } from './escape.ts';
 /** Markup text that is safe to place: built by `html`, or trusted on purpose through `raw`. */
 export class SafeHtml {
   readonly #markup: string;
-  constructor(markup: string) { this.#markup = markup; }
-  toString(): string { return this.#markup; }
+  constructor(markup: string) {
+    this.#markup = markup;
+  }
+  toString(): string {
+    return this.#markup;
+  }
 }
 
 function part(value: unknown): string {

@@ -27,11 +27,15 @@ export function loadScript(src: string): Promise<void> {
     const el = document.createElement('script');
     el.src = src;
     el.addEventListener('load', () => resolve(), { once: true });
-    el.addEventListener('error', () => {
-      map.delete(src);
-      el.remove();
-      reject(new Error(`Could not load ${src}`));
-    }, { once: true });
+    el.addEventListener(
+      'error',
+      () => {
+        map.delete(src);
+        el.remove();
+        reject(new Error(`Could not load ${src}`));
+      },
+      { once: true },
+    );
     document.head.appendChild(el);
   });
   map.set(src, loading);

@@ -1,7 +1,15 @@
 // The order statuses and the moves staff may make between them: the store API enforces them and the console
 // offers exactly these moves, so both read this one table.
 
-export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled'] as const;
+export const ORDER_STATUSES = [
+  'Pending',
+  'Confirmed',
+  'Packed',
+  'Shipped',
+  'Out For Delivery',
+  'Delivered',
+  'Cancelled',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** The moves staff may make from each status, in the order the console's buttons show them; anything else is refused. */

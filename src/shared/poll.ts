@@ -75,7 +75,10 @@ export function startPoll(opts: PollOptions): Poll {
   };
   const onVisibility = () => {
     if (pageVisible()) fresh();
-    else if (timer !== null) { clearTimeout(timer); timer = null; }
+    else if (timer !== null) {
+      clearTimeout(timer);
+      timer = null;
+    }
   };
   document.addEventListener('visibilitychange', onVisibility);
   arm();

@@ -2,7 +2,6 @@ import { readObject, writeJson } from './storage.ts';
 import { PROFILE_KEY } from './storage-keys.ts';
 import { CONFIRMED_STATUSES } from './order-status.ts';
 
-
 export interface CustomerProfile {
   name?: string;
   phone?: string;
@@ -32,7 +31,8 @@ export function updateUserProfile(fields: Partial<CustomerProfile>): CustomerPro
 /** What a screen says instead of sending a proof while the profile holds no verified order number. */
 export const PROOF_NEEDED = 'Please enter one of your order numbers to verify this phone.';
 /** What the portal says while the proof is the number of an order the store has not confirmed yet. */
-export const PROOF_NARROW_NOTE = 'You are seeing the order this number belongs to. Your full order history, tickets and notifications open once the store has confirmed one of your orders.';
+export const PROOF_NARROW_NOTE =
+  'You are seeing the order this number belongs to. Your full order history, tickets and notifications open once the store has confirmed one of your orders.';
 
 /**
  * The customer proof the profile holds, or null while it has no phone or no verified order number:
@@ -47,17 +47,28 @@ export function profileProof(profile: CustomerProfile = getUserProfile()): { pho
 /** Statuses staff reach only after confirming an order: such a number opens the customer's whole record. */
 const CONFIRMED = new Set<string>(CONFIRMED_STATUSES);
 
-const digits10 = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(-10);
+const digits10 = (v: unknown) =>
+  String(v ?? '')
+    .replace(/\D/g, '')
+    .slice(-10);
 
 /**
  * The verified order number to keep after a new order `newNumber` of `phone`: the profile keeps a number
  * of the same phone that this device knows as confirmed (from its order book), so a returning customer's
  * portal does not shrink to the new, unconfirmed order; otherwise the new number.
  */
-export function proofAfterNewOrder(profile: CustomerProfile, phone: string, newNumber: string, book: Array<Record<string, unknown>>): string {
+export function proofAfterNewOrder(
+  profile: CustomerProfile,
+  phone: string,
+  newNumber: string,
+  book: Array<Record<string, unknown>>,
+): string {
   const held = String(profile.verified_order_number ?? '').trim();
   if (!held || !newNumber || digits10(profile.phone) !== digits10(phone)) return newNumber || held;
-  const known = book.find((e) => String(e.order_number ?? '').toUpperCase() === held.toUpperCase()
-    && [e.customerPhone, e.phone, e.customer_phone].some((v) => digits10(v) === digits10(phone)));
+  const known = book.find(
+    (e) =>
+      String(e.order_number ?? '').toUpperCase() === held.toUpperCase() &&
+      [e.customerPhone, e.phone, e.customer_phone].some((v) => digits10(v) === digits10(phone)),
+  );
   return known && CONFIRMED.has(String(known.status ?? '')) ? held : newNumber;
 }

@@ -35,12 +35,21 @@ export function watchScrollCues(selector: string): void {
     queued = true;
     requestAnimationFrame(all);
   };
-  document.addEventListener('scroll', (ev) => {
-    const t = ev.target;
-    if (t instanceof HTMLElement && t.matches(selector)) mark(t);
-  }, { capture: true, passive: true });
+  document.addEventListener(
+    'scroll',
+    (ev) => {
+      const t = ev.target;
+      if (t instanceof HTMLElement && t.matches(selector)) mark(t);
+    },
+    { capture: true, passive: true },
+  );
   window.addEventListener('resize', later);
   // a table drawn or filled in, a tab shown
-  new MutationObserver(later).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+  new MutationObserver(later).observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'hidden'],
+  });
   all();
 }

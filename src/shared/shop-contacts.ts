@@ -11,15 +11,24 @@ export interface ContactField {
 }
 
 export const CONTACT_FIELDS: Record<ContactKey, ContactField> = {
-  whatsapp_number: { label: 'WhatsApp Number', example: 'e.g. +91 98765 43210',
-    hint: 'The mobile number customers chat with, with or without +91; kept as 91 and the 10 digits.' },
+  whatsapp_number: {
+    label: 'WhatsApp Number',
+    example: 'e.g. +91 98765 43210',
+    hint: 'The mobile number customers chat with, with or without +91; kept as 91 and the 10 digits.',
+  },
   care_number: { label: 'Care Number', example: 'e.g. 1800-7467-669', hint: 'The number the call links dial.' },
-  care_number_letters: { label: 'Care Number in Letters', example: 'e.g. 1800-SHOP-NOW',
-    hint: 'Its spelling on a phone keypad, shown beside it; it must dial the care number.' },
+  care_number_letters: {
+    label: 'Care Number in Letters',
+    example: 'e.g. 1800-SHOP-NOW',
+    hint: 'Its spelling on a phone keypad, shown beside it; it must dial the care number.',
+  },
   store_address: { label: 'Store Address', example: 'e.g. 4 Gandhi Road, Madurai, Tamil Nadu, India' },
   support_email: { label: 'Support E-mail', example: 'e.g. care@yourshop.in' },
-  support_hours: { label: 'Support Hours', example: 'e.g. 10:00-21:00',
-    hint: 'When your people answer, every day, India time: opening and closing on the 24-hour clock.' },
+  support_hours: {
+    label: 'Support Hours',
+    example: 'e.g. 10:00-21:00',
+    hint: 'When your people answer, every day, India time: opening and closing on the 24-hour clock.',
+  },
   social_handle: { label: 'Social Handle', example: 'e.g. @yourshop' },
   social_facebook: { label: 'Facebook Page', example: 'e.g. https://www.facebook.com/yourshop' },
   social_instagram: { label: 'Instagram Page', example: 'e.g. https://www.instagram.com/yourshop' },
@@ -31,11 +40,13 @@ const KEYPAD = ['', '', 'ABC', 'DEF', 'GHI', 'JKL', 'MNO', 'PQRS', 'TUV', 'WXYZ'
 
 /** What a number typed with letters dials: each letter as its keypad digit, everything but digits left out. */
 export function keypadDigits(text: string): string {
-  return [...text.toUpperCase()].map((c) => {
-    if (c >= '0' && c <= '9') return c;
-    const key = KEYPAD.findIndex((letters) => letters.includes(c));
-    return key > 0 ? String(key) : '';
-  }).join('');
+  return [...text.toUpperCase()]
+    .map((c) => {
+      if (c >= '0' && c <= '9') return c;
+      const key = KEYPAD.findIndex((letters) => letters.includes(c));
+      return key > 0 ? String(key) : '';
+    })
+    .join('');
 }
 
 /** Whether a spelling dials the number (letters past the number's last digit are not dialled). */

@@ -38,10 +38,17 @@ export const SHOP_KEYS = Object.keys(SHOP_DEFAULTS) as ShopKey[];
  * The keys only the console's Settings set. The others, the shop's contacts, are set both there and in the
  * operator's shop file: the file seeds a shop, and a value saved in the console wins over it.
  */
-export const CONSOLE_SHOP_KEYS = ['store_name', 'upi_name', 'upi_id', 'upi_qr_url'] as const satisfies readonly ShopKey[];
+export const CONSOLE_SHOP_KEYS = [
+  'store_name',
+  'upi_name',
+  'upi_id',
+  'upi_qr_url',
+] as const satisfies readonly ShopKey[];
 /** The shop's contacts: the keys the shop file takes. */
-export type ContactKey = Exclude<ShopKey, typeof CONSOLE_SHOP_KEYS[number]>;
-export const FILE_SHOP_KEYS = SHOP_KEYS.filter((k): k is ContactKey => !(CONSOLE_SHOP_KEYS as readonly ShopKey[]).includes(k));
+export type ContactKey = Exclude<ShopKey, (typeof CONSOLE_SHOP_KEYS)[number]>;
+export const FILE_SHOP_KEYS = SHOP_KEYS.filter(
+  (k): k is ContactKey => !(CONSOLE_SHOP_KEYS as readonly ShopKey[]).includes(k),
+);
 
 /** The store's pages on its four social networks, in the order of the footer's icons. */
 export const SOCIAL_NETWORKS: ReadonlyArray<{ key: ShopKey; icon: string; label: string }> = [

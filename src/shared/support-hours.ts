@@ -25,10 +25,15 @@ export function splitHours(text: string): { opens: string; closes: string } {
 }
 
 /** The shop's hours (its setting, else the shipped ones); an unreadable time falls back to the shipped one. */
-export function supportHours(value: string | { opens: string; closes: string } = shopValue('support_hours')): SupportHours {
+export function supportHours(
+  value: string | { opens: string; closes: string } = shopValue('support_hours'),
+): SupportHours {
   const v = typeof value === 'string' ? splitHours(value) : value;
   const shipped = splitHours(SHOP_DEFAULTS.support_hours);
-  return { opens: minutesOf(v.opens, minutesOf(shipped.opens, 0)), closes: minutesOf(v.closes, minutesOf(shipped.closes, 0)) };
+  return {
+    opens: minutesOf(v.opens, minutesOf(shipped.opens, 0)),
+    closes: minutesOf(v.closes, minutesOf(shipped.closes, 0)),
+  };
 }
 
 /** "10:00 AM", "9:00 PM": a time of day in India time. */

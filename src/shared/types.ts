@@ -74,9 +74,23 @@ export interface ApiReply {
 
 /** One model of the phone-model table the product form fills itself from (phones-db.js). */
 export interface PhoneModel {
-  name: string; brand: string; price: number; originalPrice: number; discount: number;
-  ram: string[]; storage: string[]; camera: string; battery: string; processor: string; display: string; os: string;
-  colors: string[]; category: 'flagship' | 'mid-range' | 'budget'; rating: number; description: string;
-  highlights: string[]; badge: string;
+  name: string;
+  brand: string;
+  price: number;
+  originalPrice: number;
+  discount: number;
+  ram: string[];
+  storage: string[];
+  camera: string;
+  battery: string;
+  processor: string;
+  display: string;
+  os: string;
+  colors: string[];
+  category: 'flagship' | 'mid-range' | 'budget';
+  rating: number;
+  description: string;
+  highlights: string[];
+  badge: string;
 }
 export type PhoneMatch = PhoneModel & { key: string };

@@ -2,5 +2,8 @@
 export function variantList(value: unknown): string[] {
   if (Array.isArray(value)) return value.map((v) => String(v ?? '').trim()).filter(Boolean);
   if (value === null || value === undefined) return [];
-  return String(value).split(',').map((s) => s.trim()).filter(Boolean);
+  return String(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }

@@ -14,15 +14,20 @@ import { html, setHtml } from '../shared/html.ts';
 import { showAnswer } from '../shared/answer-view.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
-export interface AiChatTurn { role: 'user' | 'assistant'; content: string }
+export interface AiChatTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
 
 export const AI_HISTORY_MAX = 50;
 export const AI_WIDGET_DELAY_MS = 800;
-export const WELCOME = "Hi! 👋 I'm the VTR AI Assistant.\n\nI can help you find phones, check order status, answer questions, and more. What can I help you with today?";
+export const WELCOME =
+  "Hi! 👋 I'm the VTR AI Assistant.\n\nI can help you find phones, check order status, answer questions, and more. What can I help you with today?";
 const WELCOME_CHIPS = ['📱 Show Phones', '🔍 Product Info', '📦 My Orders', '💬 Talk to Human'];
 const NETWORK = "I'm experiencing network issues. Please try again or contact us on WhatsApp!";
 /** Any answer that is not an answer: no key, the providers down, too slow, or a limit reached. */
-export const CANNOT_ANSWER = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
+export const CANNOT_ANSWER =
+  'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
 const FAILURE_CHIPS = ['💬 WhatsApp Support', '📱 Browse Phones'];
 const STATUS_READY = 'AI-Powered · Instant Reply';
 const STATUS_DOWN = "Can't answer right now · WhatsApp us";
@@ -40,7 +45,7 @@ const byId = (id: string) => document.getElementById(id);
 export async function assistantAvailable(): Promise<boolean> {
   try {
     const res = await fetchPublicApi('/api/settings');
-    const data = await res.json() as { ok?: unknown; settings?: Record<string, unknown> } | null;
+    const data = (await res.json()) as { ok?: unknown; settings?: Record<string, unknown> } | null;
     return res.ok && data?.ok === true && data.settings?.ai_available === 'true';
   } catch {
     return false;
@@ -77,13 +82,16 @@ function buildPanel(): HTMLElement {
   panel.setAttribute('aria-label', 'VTR Assistant');
   panel.dataset.keydown = 'aiChatKeydown';
   // fixed markup only: every outside text is set as text below
-  setHtml(panel, html`<header class="ai-chat-head"><span class="ai-chat-avatar" aria-hidden="true">🤖</span>
+  setHtml(
+    panel,
+    html`<header class="ai-chat-head"><span class="ai-chat-avatar" aria-hidden="true">🤖</span>
     <div><strong>VTR Assistant</strong><div id="ai-chat-status" class="ai-chat-status"><span class="ai-chat-dot" aria-hidden="true"></span><span id="ai-chat-status-text">${STATUS_READY}</span></div></div>
     <button type="button" class="ai-chat-close" data-action="closeAiChat" aria-label="Close AI Assistant">✕</button></header>
     <div id="ai-chat-messages" class="ai-chat-messages" aria-live="polite"></div>
     <div id="ai-chat-chips" class="ai-chat-chips"></div>
     <div class="ai-chat-ask"><input id="ai-chat-input" type="text" placeholder="Ask anything about phones, orders..." autocomplete="off" aria-label="Your question" maxlength="2000">
-    <button type="button" id="ai-chat-send" data-action="sendAiChat" aria-label="Send">➤</button></div>`);
+    <button type="button" id="ai-chat-send" data-action="sendAiChat" aria-label="Send">➤</button></div>`,
+  );
   document.body.appendChild(panel);
   return panel;
 }
@@ -97,7 +105,10 @@ function setOpen(open: boolean): void {
   panel.hidden = !open;
   const btn = byId('vtr-ai-chat-btn');
   btn?.setAttribute('aria-expanded', String(open));
-  if (!open) { btn?.focus(); return; }
+  if (!open) {
+    btn?.focus();
+    return;
+  }
   // the assistant works beside the page: it takes focus and gives it back, and Escape inside it closes it
   openDialog(panel, { close: closeAiChat, focus: '#ai-chat-input', keep: [btn], modal: false });
   const list = byId('ai-chat-messages');
@@ -113,7 +124,9 @@ export function toggleAiChat(): void {
   setOpen(!panel || panel.hidden);
 }
 
-export function closeAiChat(): void { setOpen(false); }
+export function closeAiChat(): void {
+  setOpen(false);
+}
 
 export function addAiMessage(type: string, text: string): HTMLElement | null {
   const list = byId('ai-chat-messages');
@@ -129,14 +142,16 @@ export function addAiMessage(type: string, text: string): HTMLElement | null {
 export function setAiChips(chips: string[]): void {
   const row = byId('ai-chat-chips');
   if (!row) return;
-  row.replaceChildren(...chips.map((label) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'ai-action-chip';
-    b.dataset.action = 'aiChatChip';
-    b.textContent = label;
-    return b;
-  }));
+  row.replaceChildren(
+    ...chips.map((label) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'ai-action-chip';
+      b.dataset.action = 'aiChatChip';
+      b.textContent = label;
+      return b;
+    }),
+  );
 }
 
 /** The header says whether the assistant is answering: no "Instant Reply" while it cannot. */
@@ -146,7 +161,12 @@ function setAnswering(answering: boolean): void {
   if (t) t.textContent = answering ? STATUS_READY : STATUS_DOWN;
 }
 
-export interface AiReplyBody { ok?: boolean; reply?: unknown; handoff?: unknown; suggestedActions?: unknown }
+export interface AiReplyBody {
+  ok?: boolean;
+  reply?: unknown;
+  handoff?: unknown;
+  suggestedActions?: unknown;
+}
 
 /** The chips after an answer, in their fixed order. */
 export function answerChips(question: string, body: AiReplyBody): string[] {
@@ -182,8 +202,12 @@ export function buildAiRequest(query: string): Record<string, unknown> {
       customer_name: String(p.name ?? ''),
       customer_phone: String(p.phone ?? ''),
       verified_order_number: String(p.verified_order_number ?? ''),
-      recent_orders: readOrderBook().slice(0, 3).map((o) => ({ id: o.id, status: o.status, items: o.items })),
-      available_products: required('getAllProducts')().slice(0, 10).map((x) => ({ id: x.id, name: x.name, price: x.price, inStock: x.inStock })),
+      recent_orders: readOrderBook()
+        .slice(0, 3)
+        .map((o) => ({ id: o.id, status: o.status, items: o.items })),
+      available_products: required('getAllProducts')()
+        .slice(0, 10)
+        .map((x) => ({ id: x.id, name: x.name, price: x.price, inStock: x.inStock })),
       history: _aiChatHistory.slice(-6),
       page: pageName(),
     },
@@ -207,11 +231,14 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   let answered = false;
   let timedOut = false;
   const abort = new AbortController();
-  const limit = setTimeout(() => { timedOut = true; abort.abort(); }, AI_ANSWER_WAIT_MS);
+  const limit = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, AI_ANSWER_WAIT_MS);
   try {
     const res = await postJson(required('API_BASE_URL') + '/api/ai-customer-success', body, abort.signal);
     const data: unknown = JSON.parse(await res.text());
-    reply = data && typeof data === 'object' ? data as AiReplyBody : {};
+    reply = data && typeof data === 'object' ? (data as AiReplyBody) : {};
     answered = res.ok && reply.ok !== false;
   } catch {
     reply = null;
@@ -227,7 +254,8 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
     // a refusal (no key, providers down, their time limit, a budget) or a wait too long is said plainly, with
     // the way to a person; only a lost connection is called a network problem
     // a refusal that words its own apology (the store's AI budget) is shown in its words
-    const said = reply && !answered && typeof reply.reply === 'string' && reply.reply.trim() ? reply.reply : CANNOT_ANSWER;
+    const said =
+      reply && !answered && typeof reply.reply === 'string' && reply.reply.trim() ? reply.reply : CANNOT_ANSWER;
     addAiMessage('bot', !reply && !timedOut ? NETWORK : said);
     if (latest) {
       setAnswering(false);
@@ -239,7 +267,11 @@ export async function sendAiChatMessage(prefill?: string): Promise<void> {
   _aiChatHistory.push({ role: 'assistant', content: answer });
   const shown = addAiMessage('bot', answer);
   // formatted once the renderer is there (loaded with the first answer); plain text until then
-  if (shown) void showAnswer(shown, answer).then(() => { const list = byId('ai-chat-messages'); if (list) list.scrollTop = list.scrollHeight; });
+  if (shown)
+    void showAnswer(shown, answer).then(() => {
+      const list = byId('ai-chat-messages');
+      if (list) list.scrollTop = list.scrollHeight;
+    });
   // a newer question is waiting: its answer sets the chips and the navigation
   if (!latest) return;
   setAiChips(answerChips(question, reply));
@@ -257,7 +289,11 @@ export function aiChatChip(el: HTMLElement): void {
   if (label.includes('Browse Phones') || label.includes('Show Phones')) window.location.href = 'shop.html';
   else if (label.includes('Track Order')) window.location.href = 'portal.html';
   else if (label.includes('WhatsApp')) {
-    window.open(`${CONFIG.WHATSAPP_BASE}${encodeURIComponent(shopValue('whatsapp_number'))}?text=${encodeURIComponent('Hi VTR, I need help')}`, '_blank', 'noopener');
+    window.open(
+      `${CONFIG.WHATSAPP_BASE}${encodeURIComponent(shopValue('whatsapp_number'))}?text=${encodeURIComponent('Hi VTR, I need help')}`,
+      '_blank',
+      'noopener',
+    );
   }
 }
 
@@ -272,7 +308,9 @@ export function aiChatKeydown(_el: HTMLElement, ev: Event): void {
 export const aiWidgetActions = {
   toggleAiChat: () => toggleAiChat(),
   closeAiChat: () => closeAiChat(),
-  sendAiChat: () => { void sendAiChatMessage(); },
+  sendAiChat: () => {
+    void sendAiChatMessage();
+  },
   aiChatChip: (el: HTMLElement) => aiChatChip(el),
   aiChatKeydown,
 };

@@ -9,8 +9,16 @@ const EXIT_TOAST_ID = 'back-exit-toast';
 
 /** Overlays a press removes, the first present one each time. */
 const REMOVABLE_OVERLAYS = [
-  'existing-order-modal', 'support-modal', 'upi-payment-modal', 'order-success-modal', 'vtr-update-banner',
-  'vtr-mobile-install-banner', 'portal-review-modal', 'review-form-modal', 'receipt-modal', 'lead-modal',
+  'existing-order-modal',
+  'support-modal',
+  'upi-payment-modal',
+  'order-success-modal',
+  'vtr-update-banner',
+  'vtr-mobile-install-banner',
+  'portal-review-modal',
+  'review-form-modal',
+  'receipt-modal',
+  'lead-modal',
 ];
 
 /**
@@ -51,7 +59,9 @@ function hideNotificationDropdown(el: HTMLElement): void {
         el.style.display = 'none';
         return;
       }
-    } catch { /* fall through to hiding the element */ }
+    } catch {
+      /* fall through to hiding the element */
+    }
   }
   el.style.display = 'none';
 }

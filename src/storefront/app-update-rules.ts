@@ -25,7 +25,11 @@ export interface UpdateOffer {
 
 /** Dotted numbers, the first three parts compared as numbers; a missing or non-numeric part counts as 0. */
 export function isNewerVersion(candidate: string, current: string): boolean {
-  const parts = (v: string) => v.split('.').slice(0, 3).map((p) => (/^\d+$/.test(p) ? Number(p) : 0));
+  const parts = (v: string) =>
+    v
+      .split('.')
+      .slice(0, 3)
+      .map((p) => (/^\d+$/.test(p) ? Number(p) : 0));
   const a = parts(candidate);
   const b = parts(current);
   for (let i = 0; i < 3; i++) {
@@ -60,5 +64,11 @@ export function updateOffer(info: unknown, current: string, siteBaseUrl: string)
   const size = typeof d.sizeBytes === 'string' && /^\d+$/.test(d.sizeBytes) ? Number(d.sizeBytes) : d.sizeBytes;
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return null;
   if (!isSiteDownload(d.downloadUrl, siteBaseUrl)) return null;
-  return { version, downloadUrl: d.downloadUrl, mandatory: d.forceUpdate === true, sha256: d.sha256.toLowerCase(), sizeBytes: size };
+  return {
+    version,
+    downloadUrl: d.downloadUrl,
+    mandatory: d.forceUpdate === true,
+    sha256: d.sha256.toLowerCase(),
+    sizeBytes: size,
+  };
 }

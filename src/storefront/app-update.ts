@@ -26,17 +26,26 @@ export async function checkAppUpdate(): Promise<void> {
     if (!res.ok) return;
     const offer = updateOffer(await res.json(), CURRENT_APP_VERSION, CONFIG.SITE_BASE_URL);
     if (offer) showAppUpdateBanner(offer.version, offer.downloadUrl, offer.mandatory, offer.sha256, offer.sizeBytes);
-  } catch { /* no connection or not JSON: try again at the next page load */ }
+  } catch {
+    /* no connection or not JSON: try again at the next page load */
+  }
 }
 
-export function showAppUpdateBanner(version: string, downloadUrl: string, mandatory: boolean, sha256?: string, sizeBytes?: number): void {
+export function showAppUpdateBanner(
+  version: string,
+  downloadUrl: string,
+  mandatory: boolean,
+  sha256?: string,
+  sizeBytes?: number,
+): void {
   document.getElementById(UPDATE_BANNER_ID)?.remove();
   const plugin = shellUpdatePlugin();
   pending = { url: downloadUrl, sha256: sha256 || '', sizeBytes: Number(sizeBytes) || 0 };
   const action = plugin
     ? html`<button type="button" id="${UPDATE_BUTTON_ID}" class="app-banner-go" data-action="appUpdateNow">Update Now</button>`
     : html`<a class="app-banner-go" href="${downloadUrl}" download>Update Now</a>`;
-  const close = mandatory ? ''
+  const close = mandatory
+    ? ''
     : html`<button type="button" class="app-banner-close" data-action="closeAppUpdateBanner" aria-label="Close update notice">✕</button>`;
   const banner = document.createElement('div');
   banner.id = UPDATE_BANNER_ID;
@@ -45,7 +54,10 @@ export function showAppUpdateBanner(version: string, downloadUrl: string, mandat
   banner.setAttribute('aria-label', 'App update');
   // the button's label reports the download's progress
   banner.setAttribute('aria-live', 'polite');
-  setHtml(banner, html`<div class="app-banner-text"><strong>🆕 Update Available — v${version}</strong><span>New features and performance improvements</span></div>${action}${close}`);
+  setHtml(
+    banner,
+    html`<div class="app-banner-text"><strong>🆕 Update Available — v${version}</strong><span>New features and performance improvements</span></div>${action}${close}`,
+  );
   document.body.appendChild(banner);
 }
 
@@ -84,21 +96,34 @@ export function showMobileInstallBanner(): void {
   banner.className = 'app-install-banner';
   banner.setAttribute('role', 'region');
   banner.setAttribute('aria-label', 'Get the app');
-  setHtml(banner, html`<span class="app-install-icon" aria-hidden="true">📲</span><div class="app-banner-text"><strong>VANTOREL App</strong><span>Get faster access &amp; order tracking</span></div><a class="app-banner-go" href="${PACKAGE_URL}" download>Install</a><button type="button" class="app-banner-close" data-action="dismissMobileInstallBanner" aria-label="Dismiss app banner">✕</button>`);
+  setHtml(
+    banner,
+    html`<span class="app-install-icon" aria-hidden="true">📲</span><div class="app-banner-text"><strong>VANTOREL App</strong><span>Get faster access &amp; order tracking</span></div><a class="app-banner-go" href="${PACKAGE_URL}" download>Install</a><button type="button" class="app-banner-close" data-action="dismissMobileInstallBanner" aria-label="Dismiss app banner">✕</button>`,
+  );
   document.body.appendChild(banner);
 }
 
 export function dismissMobileInstallBanner(): void {
   document.getElementById(INSTALL_BANNER_ID)?.remove();
-  try { localStorage.setItem(HIDE_INSTALL_KEY, 'true'); } catch { /* storage blocked: gone for this page only */ }
+  try {
+    localStorage.setItem(HIDE_INSTALL_KEY, 'true');
+  } catch {
+    /* storage blocked: gone for this page only */
+  }
 }
 
 function installHidden(): boolean {
-  try { return localStorage.getItem(HIDE_INSTALL_KEY) === 'true'; } catch { return false; }
+  try {
+    return localStorage.getItem(HIDE_INSTALL_KEY) === 'true';
+  } catch {
+    return false;
+  }
 }
 
 export const appUpdateActions = {
-  appUpdateNow: (el: HTMLElement) => { void updateNow(el as HTMLButtonElement); },
+  appUpdateNow: (el: HTMLElement) => {
+    void updateNow(el as HTMLButtonElement);
+  },
   closeAppUpdateBanner: () => document.getElementById(UPDATE_BANNER_ID)?.remove(),
   dismissMobileInstallBanner: () => dismissMobileInstallBanner(),
 };

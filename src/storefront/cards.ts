@@ -10,7 +10,8 @@ import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { html, insertHtml, type SafeHtml } from '../shared/html.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = Object.fromEntries(
-  CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]));
+  CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]),
+);
 
 /** Statuses that veil the card and replace its order buttons with one disabled button. */
 export const STATUS_OVERLAYS: Record<string, { pill: string; button: string }> = {
@@ -43,7 +44,11 @@ const SAFE_CSS_BACKGROUND = /^[#\w\s,.%()+-]+$/;
 export function brandGradient(product: Pick<Product, 'brand' | 'brandGradient'> | null | undefined): string {
   const own = String(product?.brandGradient ?? '').trim();
   if (own && SAFE_CSS_BACKGROUND.test(own) && !/url\s*\(|expression|image-set/i.test(own)) return own;
-  const key = BRAND_BY_LOWER.get(String(product?.brand ?? '').trim().toLowerCase());
+  const key = BRAND_BY_LOWER.get(
+    String(product?.brand ?? '')
+      .trim()
+      .toLowerCase(),
+  );
   return BRAND_GRADIENTS[key ?? 'Other'];
 }
 
@@ -78,7 +83,11 @@ let _wishText: string | null | undefined;
 let _wishSet: Set<string> = new Set();
 function wishedIds(): Set<string> {
   let text: string | null = null;
-  try { text = safeLocal()?.getItem(WISH_KEY) ?? null; } catch { text = null; }
+  try {
+    text = safeLocal()?.getItem(WISH_KEY) ?? null;
+  } catch {
+    text = null;
+  }
   if (text !== _wishText) {
     _wishText = text;
     _wishSet = new Set(getWishlist());
@@ -110,7 +119,8 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
   const storage = variantList(p.storage)[0];
   if (ram) tags.push(html`<span class="tag">${ram}</span>`);
   if (storage) tags.push(html`<span class="tag">${storage}</span>`);
-  if (p.battery !== undefined && p.battery !== null && String(p.battery).trim() !== '') tags.push(html`<span class="tag">${p.battery}</span>`);
+  if (p.battery !== undefined && p.battery !== null && String(p.battery).trim() !== '')
+    tags.push(html`<span class="tag">${p.battery}</span>`);
   const health = positive(p.batteryHealth);
   if (health !== null) tags.push(html`<span class="tag tag-health">🔋 ${Math.round(health)}%</span>`);
   const used = positive(p.usedDays);
@@ -133,7 +143,7 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
     footer = html`<button type="button" class="card-btn btn-status" disabled>Out of Stock</button>`;
   }
 
-  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${(overlay ? getStatusBadge(p) : '')}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div>${ratingRow}<div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>${(Number.isFinite(original) && original !== 0 ? html`<s class="price-old">₹${formatNumber(original)}</s>` : '')}${(discount > 0 ? html`<span class="price-off">${discount}% off</span>` : '')}</div></div><div class="card-footer">${footer}</div></a>`;
+  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${overlay ? getStatusBadge(p) : ''}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div>${ratingRow}<div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>${Number.isFinite(original) && original !== 0 ? html`<s class="price-old">₹${formatNumber(original)}</s>` : ''}${discount > 0 ? html`<span class="price-off">${discount}% off</span>` : ''}</div></div><div class="card-footer">${footer}</div></a>`;
 }
 
 /** Cards of a list as one text, for a single placement into a grid. */
@@ -144,15 +154,19 @@ export function buildCards(list: Product[]): SafeHtml[] {
 
 /** A card picture that fails to load gives way to the brand panel behind it; a hero picture to the phone icon. */
 export function installImageFallback(): void {
-  document.addEventListener('error', (ev) => {
-    const img = ev.target;
-    if (!(img instanceof HTMLImageElement)) return;
-    if (img.classList.contains('card-img')) {
-      img.hidden = true;
-      img.nextElementSibling?.classList.add('shown');
-    } else if (img.classList.contains('hero-img')) {
-      img.hidden = true;
-      insertHtml(img, 'afterend', html`<span class="phone-emoji">📱</span>`);
-    }
-  }, true);
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const img = ev.target;
+      if (!(img instanceof HTMLImageElement)) return;
+      if (img.classList.contains('card-img')) {
+        img.hidden = true;
+        img.nextElementSibling?.classList.add('shown');
+      } else if (img.classList.contains('hero-img')) {
+        img.hidden = true;
+        insertHtml(img, 'afterend', html`<span class="phone-emoji">📱</span>`);
+      }
+    },
+    true,
+  );
 }

@@ -35,7 +35,9 @@ export function saveCart(lines: CartItem[]): boolean {
 export function updateCartBadge(): void {
   const total = getCart().reduce((sum, line) => sum + lineQty(line), 0);
   const text = String(total);
-  document.querySelectorAll<HTMLElement>('#cart-count, .cart-count').forEach((el) => { el.textContent = text; });
+  document.querySelectorAll<HTMLElement>('#cart-count, .cart-count').forEach((el) => {
+    el.textContent = text;
+  });
 }
 
 const _addedTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
@@ -47,11 +49,14 @@ function flashAdded(id: string): void {
   btn.classList.add('added');
   const prev = _addedTimers.get(btn);
   if (prev !== undefined) clearTimeout(prev);
-  _addedTimers.set(btn, setTimeout(() => {
-    btn.textContent = '🛒 Add to Cart';
-    btn.classList.remove('added');
-    _addedTimers.delete(btn);
-  }, ADDED_FLASH_MS));
+  _addedTimers.set(
+    btn,
+    setTimeout(() => {
+      btn.textContent = '🛒 Add to Cart';
+      btn.classList.remove('added');
+      _addedTimers.delete(btn);
+    }, ADDED_FLASH_MS),
+  );
 }
 
 function newLine(product: Product, qty: number): CartItem {

@@ -2,7 +2,10 @@
 // version, written and read as one, so a version never names another list than the one beside it.
 import { CATALOGUE_DB } from '../shared/storage-keys.ts';
 
-export interface KeptCatalogue { version: string | null; text: string }
+export interface KeptCatalogue {
+  version: string | null;
+  text: string;
+}
 
 const STORE = 'catalogue';
 const KEY = 'list';
@@ -18,9 +21,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') { reject(new Error('IndexedDB is not available')); return; }
+    if (typeof indexedDB === 'undefined') {
+      reject(new Error('IndexedDB is not available'));
+      return;
+    }
     const req = indexedDB.open(CATALOGUE_DB, 1);
-    req.onupgradeneeded = () => { req.result.createObjectStore(STORE); };
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(STORE);
+    };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
     req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
@@ -30,7 +38,16 @@ function open(): Promise<IDBDatabase> {
 function limited<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('IndexedDB did not answer')), IDB_WAIT_MS);
-    work.then((v) => { clearTimeout(timer); resolve(v); }, (e) => { clearTimeout(timer); reject(e); });
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
   });
 }
 

@@ -19,7 +19,12 @@ export function publicApiCacheMs(): number {
   return isAndroidShell() ? 12000 : 6000;
 }
 
-interface StoredReply { time: number; status: number; type: string; body: string }
+interface StoredReply {
+  time: number;
+  status: number;
+  type: string;
+  body: string;
+}
 
 const _publicApiCache = new Map<string, StoredReply>();
 const _publicApiInFlight = new Map<string, Promise<StoredReply>>();
@@ -29,7 +34,11 @@ function replyFrom(s: StoredReply): Response {
   return new Response(nullBody ? null : s.body, { status: s.status, headers: { 'Content-Type': s.type } });
 }
 
-interface NetReply { status: number; type: string; body: string }
+interface NetReply {
+  status: number;
+  type: string;
+  body: string;
+}
 
 async function fetchWithLimit(url: string, options: RequestInit): Promise<NetReply> {
   const ctrl = new AbortController();
@@ -72,7 +81,10 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
   if (!pending) {
     pending = getAndStore(path, options).finally(() => _publicApiInFlight.delete(path));
     // an answer of any status shows the connection works; a failure without one shows the offline cue
-    pending.then(() => noteStoreRead(true), () => noteStoreRead(false));
+    pending.then(
+      () => noteStoreRead(true),
+      () => noteStoreRead(false),
+    );
     _publicApiInFlight.set(path, pending);
   }
   return replyFrom(await pending);
@@ -135,7 +147,11 @@ let _productSnapshot: string | null = null;
 let _parsed: { text: string; list: Product[] } | null = null;
 
 function storedText(): string | null {
-  try { return localStorage.getItem(CATALOGUE_KEY); } catch { return null; }
+  try {
+    return localStorage.getItem(CATALOGUE_KEY);
+  } catch {
+    return null;
+  }
 }
 
 function storedCatalogue(): Product[] {
@@ -146,7 +162,9 @@ function storedCatalogue(): Product[] {
     try {
       const value = JSON.parse(text);
       if (Array.isArray(value)) list = value as Product[];
-    } catch { /* unreadable: an empty catalogue */ }
+    } catch {
+      /* unreadable: an empty catalogue */
+    }
     _parsed = { text, list };
   }
   return _parsed.list;
@@ -158,7 +176,11 @@ function storedCatalogue(): Product[] {
  */
 let _memory: { list: Product[]; version: string | null; text: string | null } | null = null;
 
-interface VersionNote { version?: unknown; chars?: unknown; in?: unknown }
+interface VersionNote {
+  version?: unknown;
+  chars?: unknown;
+  in?: unknown;
+}
 
 function versionNote(): VersionNote {
   return readObject<VersionNote>(CATALOGUE_VERSION_KEY);
@@ -195,14 +217,22 @@ export function writeCatalogueKeys(text: string, store: Storage | null = safeLoc
       if (previous === null) store.removeItem(CATALOGUE_KEY);
       else store.setItem(CATALOGUE_KEY, previous);
     } catch {
-      try { store.removeItem(CATALOGUE_KEY); } catch { /* storage gone altogether */ }
+      try {
+        store.removeItem(CATALOGUE_KEY);
+      } catch {
+        /* storage gone altogether */
+      }
     }
     return false;
   }
 }
 
 function removeKey(key: string): void {
-  try { localStorage.removeItem(key); } catch { /* storage blocked: nothing to remove */ }
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    /* storage blocked: nothing to remove */
+  }
 }
 
 let _memoryReasonShown = false;
@@ -223,7 +253,10 @@ async function keepCatalogue(list: Product[], text: string, version: string | nu
     return;
   }
   // a page that read this very list and version from IndexedDB has nothing to write
-  if (_memory && _memory.text === text && _memory.version === version) { _memory.list = list; return; }
+  if (_memory && _memory.text === text && _memory.version === version) {
+    _memory.list = list;
+    return;
+  }
   _memory = { list, version, text: null };
   try {
     await writeCatalogueRecord({ version, text });
@@ -232,7 +265,10 @@ async function keepCatalogue(list: Product[], text: string, version: string | nu
   } catch (err) {
     if (!_memoryReasonShown) {
       _memoryReasonShown = true;
-      console.warn('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it:', err);
+      console.warn(
+        'The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it:',
+        err,
+      );
     }
   }
 }
@@ -244,14 +280,16 @@ async function keepCatalogue(list: Product[], text: string, version: string | nu
  */
 export function readKeptCatalogue(): Promise<void> | null {
   if (versionNote().in !== 'indexeddb') return null;
-  return readCatalogueRecord().then((rec) => {
-    if (!rec) throw new Error('no catalogue record');
-    const value: unknown = JSON.parse(rec.text);
-    if (!Array.isArray(value)) throw new Error('the catalogue record is not a list');
-    _memory = { list: value as Product[], version: rec.version, text: rec.text };
-  }).catch((err) => {
-    console.warn('The catalogue kept in IndexedDB could not be read; the page draws from local storage:', err);
-  });
+  return readCatalogueRecord()
+    .then((rec) => {
+      if (!rec) throw new Error('no catalogue record');
+      const value: unknown = JSON.parse(rec.text);
+      if (!Array.isArray(value)) throw new Error('the catalogue record is not a list');
+      _memory = { list: value as Product[], version: rec.version, text: rec.text };
+    })
+    .catch((err) => {
+      console.warn('The catalogue kept in IndexedDB could not be read; the page draws from local storage:', err);
+    });
 }
 
 /** Lets the page handle input and paint between the steps of a large catalogue's load, so that no step holds
@@ -260,7 +298,10 @@ export function readKeptCatalogue(): Promise<void> | null {
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
 }
@@ -270,7 +311,9 @@ async function readCatalogue(path: string): Promise<Record<string, unknown> | nu
   const res = await fetchPublicApi(path);
   if (!res.ok) return null;
   const data: unknown = await res.json();
-  return data && typeof data === 'object' && (data as { ok?: unknown }).ok === true ? (data as Record<string, unknown>) : null;
+  return data && typeof data === 'object' && (data as { ok?: unknown }).ok === true
+    ? (data as Record<string, unknown>)
+    : null;
 }
 
 /**
@@ -281,13 +324,17 @@ async function readCatalogue(path: string): Promise<Record<string, unknown> | nu
 export async function fetchCatalogueChange(): Promise<Product[] | null> {
   try {
     const held = heldCatalogue();
-    let data = await readCatalogue(held.version ? '/api/products?since=' + encodeURIComponent(held.version) : '/api/products');
+    let data = await readCatalogue(
+      held.version ? '/api/products?since=' + encodeURIComponent(held.version) : '/api/products',
+    );
     if (!data) return null;
     let list: Product[] | null = null;
     if (!Array.isArray(data.products) && held.version) {
       const delta = readDelta(data, held.version);
       if (!delta) return null;
-      delta.changed.forEach((c) => { c.product = normaliseProduct(c.product); });
+      delta.changed.forEach((c) => {
+        c.product = normaliseProduct(c.product);
+      });
       list = applyCatalogueDelta(held.list, delta);
       // a delta that does not fit the list held: the whole list puts it right
       if (!list) data = await readCatalogue('/api/products');
@@ -332,7 +379,9 @@ function firstOfJsonList(text: string): { list: boolean; value: string } {
   try {
     const parsed = JSON.parse(text);
     if (Array.isArray(parsed)) return { list: true, value: parsed.length ? String(parsed[0] ?? '') : '' };
-  } catch { /* not JSON */ }
+  } catch {
+    /* not JSON */
+  }
   return { list: false, value: text };
 }
 
@@ -399,7 +448,11 @@ export function getProxiedImageUrl(value: unknown): string {
     return /^[a-z][a-z0-9+.-]*:/i.test(addr) || /^[\\/]{2}/.test(addr) ? '' : addr;
   }
   let url: URL;
-  try { url = new URL(addr); } catch { return ''; }
+  try {
+    url = new URL(addr);
+  } catch {
+    return '';
+  }
   if (storeApiOrigins().includes(url.origin)) return addr;
   if (hostAllowed(url.hostname)) return addr;
   return API_BASE_URL + CONFIG.IMAGE_PROXY_PATH + encodeURIComponent(addr);

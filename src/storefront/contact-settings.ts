@@ -3,8 +3,10 @@ import { readObject } from '../shared/storage.ts';
 import { CONTACT_SETTINGS_KEY } from '../shared/storage-keys.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
-
-export interface ContactSettings { whatsapp?: string; [key: string]: unknown }
+export interface ContactSettings {
+  whatsapp?: string;
+  [key: string]: unknown;
+}
 
 /** The local override of the store's contact numbers, else the built-in WhatsApp number. */
 export function getContactSettings(): ContactSettings {

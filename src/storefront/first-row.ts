@@ -5,7 +5,9 @@
 export function firstRowOnScreen(grid: Element): number {
   const top = grid.getBoundingClientRect().top;
   if (top >= window.innerHeight) return 0;
-  const tracks = getComputedStyle(grid).gridTemplateColumns.split(' ').filter((t) => t !== '' && t !== 'none');
+  const tracks = getComputedStyle(grid)
+    .gridTemplateColumns.split(' ')
+    .filter((t) => t !== '' && t !== 'none');
   return Math.max(1, tracks.length);
 }
 

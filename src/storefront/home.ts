@@ -55,9 +55,11 @@ function productSlide(p: Product): SafeHtml {
   const priced = list > shown;
   const cover = getProxiedImageUrl(getCoverImage(p.image));
   const bg = brandGradient(p);
-  return html`<article class="hero-slide"><div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${brand || 'VTR'}</p><h2 class="hero-title">${p.name}</h2><p class="hero-desc">${details.length ? details.join(' · ') : 'Verified device details are available on the product page.'}</p><div class="hero-price"><span class="hero-now">${formatPrice(shown)}</span>${(priced ? html`<s class="hero-was">${formatPrice(list)}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : '')}</div><div class="hero-actions"><a class="btn btn-primary" href="product.html?id=${encodeURIComponent(String(p.id ?? ''))}">View device</a><a class="btn btn-ghost" href="${brand ? 'shop.html?brand=' + encodeURIComponent(brand) : 'shop.html'}">More ${brand || 'phones'} →</a></div></div><div class="hero-visual"><div class="phone-mock" style="background:${bg}">${(cover
+  return html`<article class="hero-slide"><div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${brand || 'VTR'}</p><h2 class="hero-title">${p.name}</h2><p class="hero-desc">${details.length ? details.join(' · ') : 'Verified device details are available on the product page.'}</p><div class="hero-price"><span class="hero-now">${formatPrice(shown)}</span>${priced ? html`<s class="hero-was">${formatPrice(list)}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : ''}</div><div class="hero-actions"><a class="btn btn-primary" href="product.html?id=${encodeURIComponent(String(p.id ?? ''))}">View device</a><a class="btn btn-ghost" href="${brand ? 'shop.html?brand=' + encodeURIComponent(brand) : 'shop.html'}">More ${brand || 'phones'} →</a></div></div><div class="hero-visual"><div class="phone-mock" style="background:${bg}">${
+    cover
       ? html`<img class="hero-img" src="${cover}" alt="${p.name}" loading="lazy" decoding="async">`
-      : html`<span class="phone-emoji">📱</span>`)}</div></div></article>`;
+      : html`<span class="phone-emoji">📱</span>`
+  }</div></div></article>`;
 }
 
 /** Draws the hero from a product list: up to three products that can be bought now. */
@@ -67,21 +69,37 @@ export function renderLiveHero(products?: Product[]): void {
   // a first visit before any catalogue answer: the page's own first slide stays, as painted, until there is one
   if (!catalogueKnown()) return;
   const source = Array.isArray(products) ? products : getAllProducts();
-  const live = source.filter((p) => p && typeof p === 'object'
-    && p.inStock !== false
-    && typeof p.stock === 'number' && p.stock > 0
-    && !HERO_EXCLUDED.has(String(p.status ?? ''))).slice(0, HERO_MAX);
+  const live = source
+    .filter(
+      (p) =>
+        p &&
+        typeof p === 'object' &&
+        p.inStock !== false &&
+        typeof p.stock === 'number' &&
+        p.stock > 0 &&
+        !HERO_EXCLUDED.has(String(p.status ?? '')),
+    )
+    .slice(0, HERO_MAX);
 
   const arrows = parts.hero.querySelectorAll<HTMLElement>('.hero-arrow');
   if (!live.length) {
     setHtml(parts.slider, emptySlide());
     parts.dots.replaceChildren();
-    arrows.forEach((a) => { a.hidden = true; });
+    arrows.forEach((a) => {
+      a.hidden = true;
+    });
   } else {
     setHtml(parts.slider, live.map(productSlide));
-    setHtml(parts.dots, live.map((_, i) =>
-      html`<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="goSlide" data-index="${i}" aria-label="Show product ${i + 1}"></button>`));
-    arrows.forEach((a) => { a.hidden = live.length < 2; });
+    setHtml(
+      parts.dots,
+      live.map(
+        (_, i) =>
+          html`<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="goSlide" data-index="${i}" aria-label="Show product ${i + 1}"></button>`,
+      ),
+    );
+    arrows.forEach((a) => {
+      a.hidden = live.length < 2;
+    });
   }
   goSlide(0);
 }
@@ -104,8 +122,12 @@ export function goSlide(index: number): void {
     // a slide out of view keeps its buttons out of the Tab order too
     s.inert = k !== i;
   });
-  document.querySelectorAll<HTMLElement>('#hero-dots .hero-dot').forEach((d, k) => d.setAttribute('aria-current', String(k === i)));
-  document.querySelectorAll<HTMLElement>('#hero-dots .hero-dot').forEach((d, k) => d.classList.toggle('active', k === i));
+  document
+    .querySelectorAll<HTMLElement>('#hero-dots .hero-dot')
+    .forEach((d, k) => d.setAttribute('aria-current', String(k === i)));
+  document
+    .querySelectorAll<HTMLElement>('#hero-dots .hero-dot')
+    .forEach((d, k) => d.classList.toggle('active', k === i));
   restartHeroAdvance();
 }
 
@@ -138,7 +160,9 @@ export function initHome(): void {
   const featuredGrid = document.getElementById('featured-grid');
   const midGrid = document.getElementById('midrange-grid');
   // which rows start on screen is read before any of them changes, since each change moves the rows below it
-  const firstRows = new Map([flashGrid, featuredGrid, midGrid].filter((g) => g !== null).map((g) => [g, firstRowOnScreen(g)]));
+  const firstRows = new Map(
+    [flashGrid, featuredGrid, midGrid].filter((g) => g !== null).map((g) => [g, firstRowOnScreen(g)]),
+  );
   const draw = (grid: HTMLElement, markup: SafeHtml | SafeHtml[]) => {
     setHtml(grid, markup);
     loadPicturesFirst(grid.children, firstRows.get(grid) ?? 0);
@@ -178,7 +202,9 @@ export function startCountdown(): void {
     if (left <= 0) return;
     const secs = Math.floor(left / 1000);
     const values: Array<[string, number]> = [
-      ['cd-h', Math.floor(secs / 3600)], ['cd-m', Math.floor(secs / 60) % 60], ['cd-s', secs % 60],
+      ['cd-h', Math.floor(secs / 3600)],
+      ['cd-m', Math.floor(secs / 60) % 60],
+      ['cd-s', secs % 60],
     ];
     for (const [elId, v] of values) {
       const el = document.getElementById(elId);
@@ -204,8 +230,9 @@ export async function subscribeNewsletter(event?: Event): Promise<void> {
   let refused = '';
   try {
     const res = await postJson(API_BASE_URL + '/api/newsletter', { email });
-    const data = await res.json().catch(() => null) as { ok?: unknown; error?: unknown } | null;
-    if (!res.ok || !data || data.ok !== true) refused = typeof data?.error === 'string' && data.error ? data.error : NEWSLETTER_FAILED;
+    const data = (await res.json().catch(() => null)) as { ok?: unknown; error?: unknown } | null;
+    if (!res.ok || !data || data.ok !== true)
+      refused = typeof data?.error === 'string' && data.error ? data.error : NEWSLETTER_FAILED;
   } catch {
     refused = NEWSLETTER_FAILED;
   } finally {
@@ -237,11 +264,15 @@ export function installBackToTop(): void {
     queued = false;
     btn.classList.toggle('visible', window.scrollY > BACK_TO_TOP_AFTER_PX);
   };
-  window.addEventListener('scroll', () => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(update);
-  }, { passive: true });
+  window.addEventListener(
+    'scroll',
+    () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(update);
+    },
+    { passive: true },
+  );
   update();
 }
 

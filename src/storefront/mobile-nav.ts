@@ -5,7 +5,12 @@ import { CURRENT_APP_VERSION } from './startup.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
-interface DrawerLink { icon: string; label: string; page: string; query?: string }
+interface DrawerLink {
+  icon: string;
+  label: string;
+  page: string;
+  query?: string;
+}
 
 const DIVIDER = null;
 export const DRAWER_LINKS: Array<DrawerLink | typeof DIVIDER> = [

@@ -5,7 +5,11 @@ import { SW_CLEANUP_KEY } from '../shared/storage-keys.ts';
 /** "true" once older offline workers were unregistered in this browser. */
 
 function cleanupDone(): boolean {
-  try { return localStorage.getItem(SW_CLEANUP_KEY) === 'true'; } catch { return false; }
+  try {
+    return localStorage.getItem(SW_CLEANUP_KEY) === 'true';
+  } catch {
+    return false;
+  }
 }
 
 const watched = new WeakSet<ServiceWorker>();
@@ -58,10 +62,12 @@ async function cleanUpThenRegister(): Promise<void> {
   if (cleanupDone()) return registerNewSW();
   try {
     const registrations = await navigator.serviceWorker.getRegistrations();
-    await Promise.all((registrations ?? []).map((r) => {
-      console.log('SW Cleanup: Unregistering old service worker:', r.scope);
-      return r.unregister();
-    }));
+    await Promise.all(
+      (registrations ?? []).map((r) => {
+        console.log('SW Cleanup: Unregistering old service worker:', r.scope);
+        return r.unregister();
+      }),
+    );
     localStorage.setItem(SW_CLEANUP_KEY, 'true');
     console.log('SW Cleanup: All old service workers unregistered. Registering clean SW...');
   } catch (err) {
@@ -74,7 +80,9 @@ async function cleanUpThenRegister(): Promise<void> {
 /** Start-up step: at the page's load event, so the worker's install does not compete with the page. */
 export function startOfflineWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  const run = () => { void cleanUpThenRegister(); };
+  const run = () => {
+    void cleanUpThenRegister();
+  };
   if (document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
 }

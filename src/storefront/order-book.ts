@@ -3,7 +3,13 @@
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
 import { formatNumber } from '../shared/format.ts';
-import { getUserProfile, profileProof, proofAfterNewOrder, updateUserProfile, type CustomerProfile } from '../shared/profile.ts';
+import {
+  getUserProfile,
+  profileProof,
+  proofAfterNewOrder,
+  updateUserProfile,
+  type CustomerProfile,
+} from '../shared/profile.ts';
 import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem } from '../shared/types.ts';
 import { API_BASE_URL } from './catalogue.ts';
@@ -52,8 +58,8 @@ export const BUSY_STATUSES: readonly number[] = [502, 503, 504];
 
 /** The store's own words on a refusal, when its body says any. */
 async function storeSaid(res: Response): Promise<string> {
-  const data = await res.json().catch(() => null) as Obj | null;
-  const said = data ? data.message ?? data.error : '';
+  const data = (await res.json().catch(() => null)) as Obj | null;
+  const said = data ? (data.message ?? data.error) : '';
   return typeof said === 'string' ? said.trim() : '';
 }
 
@@ -81,17 +87,28 @@ async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
 }
 
 /** The store's answer before the UPI step: an active order of this phone and products, and whether it takes bookings. */
-export interface StoreQuestion { active: boolean; bookingsOpen: boolean }
+export interface StoreQuestion {
+  active: boolean;
+  bookingsOpen: boolean;
+}
 
 /**
  * Asks the store whether this phone already has an active order of these products, before anything is paid:
  * active only for a plain yes, bookings stopped only for a plain no. No answer, or any other, lets the order go
  * on; the checkout's own rules still stand behind it.
  */
-export async function hasActiveOrderAtStore(phone: string, productIds: string[], profile: CustomerProfile, idempotencyKey: string): Promise<StoreQuestion> {
+export async function hasActiveOrderAtStore(
+  phone: string,
+  productIds: string[],
+  profile: CustomerProfile,
+  idempotencyKey: string,
+): Promise<StoreQuestion> {
   const goOn = { active: false, bookingsOpen: true };
   if (!productIds.length) return goOn;
-  const body: Record<string, unknown> = productIds.length > 1 ? { phone, items: productIds.map((product_id) => ({ product_id })) } : { phone, product_id: productIds[0] };
+  const body: Record<string, unknown> =
+    productIds.length > 1
+      ? { phone, items: productIds.map((product_id) => ({ product_id })) }
+      : { phone, product_id: productIds[0] };
   // an order this opening already made (its answer lost) is this order, not an earlier one
   body.idempotency_key = idempotencyKey;
   // the same proof the checkout would send, so the store asks its question for the same customer
@@ -100,7 +117,7 @@ export async function hasActiveOrderAtStore(phone: string, productIds: string[],
   try {
     const res = await postJson(API_BASE_URL + '/api/checkout/active-order', body);
     if (!res.ok) return goOn;
-    const data = await res.json() as unknown;
+    const data = (await res.json()) as unknown;
     if (!isObj(data) || data.ok !== true) return goOn;
     return { active: data.active === true, bookingsOpen: data.bookings_open !== false };
   } catch {
@@ -172,7 +189,11 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
   const productId = String(o.options.productId || '') || firstCartProductId();
   if (!productId) {
     enableSubmit(o);
-    showToast('error', 'Order Error', 'Could not identify product. Please go to the product page and order from there.');
+    showToast(
+      'error',
+      'Order Error',
+      'Could not identify product. Please go to the product page and order from there.',
+    );
     return;
   }
   const order = o.order;
@@ -192,7 +213,10 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
   const verified = proofForPhone(o.profile, o.entered.phone);
   if (verified) payload.verified_order_number = verified;
   if (Array.isArray(o.options.items) && o.options.items.length) {
-    payload.items = o.options.items.map((l) => ({ product_id: String(l.product_id), quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1) }));
+    payload.items = o.options.items.map((l) => ({
+      product_id: String(l.product_id),
+      quantity: Math.max(1, Math.floor(Number(l.quantity)) || 1),
+    }));
   }
   if (o.mode !== 'cod') order.utr = utrValue;
   order.payload = payload;
@@ -252,7 +276,10 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
       else book.unshift(record);
     });
     const number = (data.order as Obj).order_number;
-    if (number) updateUserProfile({ verified_order_number: proofAfterNewOrder(getUserProfile(), payload.phone, String(number), readBook() as Obj[]) });
+    if (number)
+      updateUserProfile({
+        verified_order_number: proofAfterNewOrder(getUserProfile(), payload.phone, String(number), readBook() as Obj[]),
+      });
     o.form.remove();
     // the overlay names the store's number, the one the portal tracks
     const shown: LocalOrder = { ...order, synced: true, order_number: number ? String(number) : undefined };
@@ -272,7 +299,8 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
     const paidUnknown = data.payment_recorded === true && !isObj(data.existing);
     if (known || answer === 'duplicate' || paidUnknown) {
       o.form.remove();
-      const existing = known ?? (paidUnknown ? { status: 'Active' } as LocalOrder : withKnownNumber(data.existing as LocalOrder));
+      const existing =
+        known ?? (paidUnknown ? ({ status: 'Active' } as LocalOrder) : withKnownNumber(data.existing as LocalOrder));
       const paidUtr = data.payment_recorded === true && o.mode !== 'cod' ? utrValue : '';
       showExistingOrderModal(existing, o.itemName, o.lines, payload.product_id, payload.items, { paidUtr });
       return;
@@ -323,7 +351,9 @@ function confirmWaiting(entryId: LocalOrder['id'], order: Obj): void {
 
 /** Sends every waiting order again, newest first, until the store API confirms it. */
 export async function syncOfflineOrders(): Promise<void> {
-  const ids = readBook().filter(isWaiting).map((e) => e.id);
+  const ids = readBook()
+    .filter(isWaiting)
+    .map((e) => e.id);
   for (const id of ids) {
     // another tab may have confirmed it meanwhile
     const entry = readBook().find((e) => e.id === id && isWaiting(e));
@@ -332,7 +362,10 @@ export async function syncOfflineOrders(): Promise<void> {
     if (!payload.idempotency_key && entry.idempotency_key) payload.idempotency_key = entry.idempotency_key;
     const outcome = await sendCheckout(payload);
     if (outcome.kind === 'network' || outcome.kind === 'unreadable' || outcome.kind === 'limited') {
-      console.error('Order replay stopped; waiting orders stay for the next page load:', outcome.kind === 'limited' ? outcome.message : outcome.error);
+      console.error(
+        'Order replay stopped; waiting orders stay for the next page load:',
+        outcome.kind === 'limited' ? outcome.message : outcome.error,
+      );
       return;
     }
     if (outcome.kind !== 'answer') continue;
@@ -342,7 +375,13 @@ export async function syncOfflineOrders(): Promise<void> {
     else if (answer === 'duplicate') confirmWaiting(id, outcome.data.existing as Obj);
     // refused: the customer reads why, and the order keeps waiting here with its payment reference, to be
     // sent again at the next visit, so nothing is lost
-    else showToast('error', 'Saved Order Not Sent', `Order ${String(id)}: ${refusalText(outcome.data)} It stays saved on this device and is sent again at your next visit.`, 8000);
+    else
+      showToast(
+        'error',
+        'Saved Order Not Sent',
+        `Order ${String(id)}: ${refusalText(outcome.data)} It stays saved on this device and is sent again at your next visit.`,
+        8000,
+      );
   }
 }
 
@@ -383,7 +422,8 @@ export function mergeServerOrders(orders: unknown[], customer?: unknown): void {
         customerName: String(cust.name || raw.customer_name || ''),
         customerPhone: String(cust.phone || raw.customer_phone || ''),
         items: itemTexts(raw),
-        total: raw.total !== undefined && raw.total !== null ? String(raw.total) : '₹' + formatNumber(raw.total_amount ?? 0),
+        total:
+          raw.total !== undefined && raw.total !== null ? String(raw.total) : '₹' + formatNumber(raw.total_amount ?? 0),
         date: raw.date !== undefined && raw.date !== null ? String(raw.date) : enDate(raw.created_at) || '—',
       };
       const i = book.findIndex((e) => e.id === raw.id);

@@ -15,7 +15,13 @@ import { clientGeo, getVisitorUid } from './visitor.ts';
 import { checkout, hasActiveOrderAtStore, readBook, withdrawBooking } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
 import type { LeadOpening, LeadOptions, LocalOrder, PaymentMode } from './order-records.ts';
-import { clearCheckoutNotice, closeExisting, existingOrderMeta, openUPIPaymentModal, showExistingOrderModal } from './order-modals.ts';
+import {
+  clearCheckoutNotice,
+  closeExisting,
+  existingOrderMeta,
+  openUPIPaymentModal,
+  showExistingOrderModal,
+} from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -63,18 +69,34 @@ export function newIdempotencyKey(): string {
   return 'idemp-' + Date.now() + '-' + randomBase36(7);
 }
 
-interface ModeInfo { value: PaymentMode; label: string; switchKey: string; payMode: string }
+interface ModeInfo {
+  value: PaymentMode;
+  label: string;
+  switchKey: string;
+  payMode: string;
+}
 
 function modesFor(fee: number, rawPrice: number): ModeInfo[] {
   const all: ModeInfo[] = [
-    { value: 'booking', label: `Pay Booking Amount (₹${fee}) + COD Balance`, switchKey: 'enable_booking_payment', payMode: 'Booking Amount + COD' },
+    {
+      value: 'booking',
+      label: `Pay Booking Amount (₹${fee}) + COD Balance`,
+      switchKey: 'enable_booking_payment',
+      payMode: 'Booking Amount + COD',
+    },
     { value: 'cod', label: 'Full Cash on Delivery (COD)', switchKey: 'enable_cod', payMode: 'Full COD' },
-    { value: 'online', label: `Full Online Payment (Pay ₹${formatNumber(rawPrice)})`, switchKey: 'enable_full_payment', payMode: 'Full Online Payment' },
+    {
+      value: 'online',
+      label: `Full Online Payment (Pay ₹${formatNumber(rawPrice)})`,
+      switchKey: 'enable_full_payment',
+      payMode: 'Full Online Payment',
+    },
   ];
   // with no booking fee there is nothing to book with: the UPI step would ask for an amount the order does not record
   // the console's "Booking Payments Enabled" switch stops new bookings as the booking mode's own switch does
-  const off = (m: ModeInfo) => String(bookingSettings[m.switchKey] ?? '') === 'false'
-    || (m.value === 'booking' && String(bookingSettings.payment_enabled ?? '') === 'false');
+  const off = (m: ModeInfo) =>
+    String(bookingSettings[m.switchKey] ?? '') === 'false' ||
+    (m.value === 'booking' && String(bookingSettings.payment_enabled ?? '') === 'false');
   return all.filter((m) => !off(m) && !(m.value === 'booking' && fee <= 0));
 }
 
@@ -97,7 +119,9 @@ let _lead: FormState | null = null;
 /* ---------------- drawing ---------------- */
 
 const DISCLAIMER_KEYS: Record<string, keyof typeof DEFAULT_DISCLAIMERS> = {
-  en: 'booking_disclaimer_en', hi: 'booking_disclaimer_hi', ta: 'booking_disclaimer_ta',
+  en: 'booking_disclaimer_en',
+  hi: 'booking_disclaimer_hi',
+  ta: 'booking_disclaimer_ta',
 };
 
 /** The booking disclaimer in a language; the built-in texts name the booking amount actually asked for. */
@@ -130,7 +154,9 @@ function paymentBlock(s: FormState, mode: string): SafeHtml {
       </select></div>
     <p id="disclaimer-text" class="disclaimer-text">${disclaimerText('ta', s.fee)}</p>
     <dl class="pay-sums">${[
-      ['Item Price:', price], ['Booking Fee:', String(s.fee)], ['Remaining Balance:', formatNumber(s.remaining)],
+      ['Item Price:', price],
+      ['Booking Fee:', String(s.fee)],
+      ['Remaining Balance:', formatNumber(s.remaining)],
     ].map(([k, v]) => html`<div><dt>${k}</dt> <dd>₹${v}</dd></div>`)}</dl></div>`;
 }
 
@@ -156,10 +182,13 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
   const modes = modesFor(fee, rawPrice);
   const preselect = modes.find((m) => m.value === profile.payMode)?.value ?? modes[0]?.value ?? 'booking';
 
-  const options_ = modes.map((m) =>
-    html`<option value="${m.value}"${m.value === preselect ? ' selected' : ''}>${m.label}</option>`);
+  const options_ = modes.map(
+    (m) => html`<option value="${m.value}"${m.value === preselect ? ' selected' : ''}>${m.label}</option>`,
+  );
   const wrap = document.createElement('div');
-  setHtml(wrap, html`<div id="${LEAD_MODAL_ID}" class="vtr-overlay order-overlay lead-overlay" data-action="leadBackdrop" role="dialog" aria-modal="true" aria-labelledby="lead-title">
+  setHtml(
+    wrap,
+    html`<div id="${LEAD_MODAL_ID}" class="vtr-overlay order-overlay lead-overlay" data-action="leadBackdrop" role="dialog" aria-modal="true" aria-labelledby="lead-title">
   <div class="order-card lead-card">
     <div class="order-head"><h3 id="lead-title" class="order-title">${title}</h3>
       <button type="button" class="order-close" data-action="closeLeadForm" aria-label="Close">×</button></div>
@@ -178,7 +207,8 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
     <button type="button" id="lead-submit" class="order-btn order-btn-primary" data-action="submitLeadForm">Place Order</button>
     <p class="order-hint lead-foot">Your order will be verified and sent on WhatsApp.</p>
   </div>
-</div>`);
+</div>`,
+  );
   const form = wrap.firstElementChild as HTMLElement;
   document.body.appendChild(form);
   openDialog(form, { close: closeLeadForm, focus: '#lead-name' });
@@ -225,7 +255,8 @@ async function submitLeadForm(): Promise<void> {
   const phone = fieldValue('lead-phone');
   const place = fieldValue('lead-place');
   const notes = fieldValue('lead-notes');
-  const mode = ((document.getElementById('lead-payment-mode') as HTMLSelectElement | null)?.value || 'booking') as PaymentMode;
+  const mode = ((document.getElementById('lead-payment-mode') as HTMLSelectElement | null)?.value ||
+    'booking') as PaymentMode;
   if (!name || !phone) {
     const shown = showFieldErrors(s.form, [
       ...requiredErrors([['lead-name', name]], 'Enter your name.'),
@@ -241,14 +272,30 @@ async function submitLeadForm(): Promise<void> {
     return;
   }
   if (mode === 'booking' && s.fee <= 0) {
-    if (!showFieldErrors(s.form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']])) {
-      showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please contact us on WhatsApp to order.');
+    if (
+      !showFieldErrors(s.form, [
+        ['lead-payment-mode', 'Booking is not available right now. Choose another payment method.'],
+      ])
+    ) {
+      showToast(
+        'error',
+        'Payment Unavailable',
+        'Booking payments are not available right now. Please contact us on WhatsApp to order.',
+      );
     }
     return;
   }
   if (mode === 'online' && s.rawPrice <= 0) {
-    if (!showFieldErrors(s.form, [['lead-payment-mode', 'This order cannot be paid online. Choose another payment method.']])) {
-      showToast('error', 'Payment Unavailable', 'This order has no price yet, so it cannot be paid online. Please choose another payment method.');
+    if (
+      !showFieldErrors(s.form, [
+        ['lead-payment-mode', 'This order cannot be paid online. Choose another payment method.'],
+      ])
+    ) {
+      showToast(
+        'error',
+        'Payment Unavailable',
+        'This order has no price yet, so it cannot be paid online. Please choose another payment method.',
+      );
     }
     return;
   }
@@ -261,7 +308,13 @@ async function submitLeadForm(): Promise<void> {
   const existing = findActiveOrderForPhone(others, phone, formProductIds(s.options));
   if (existing) {
     s.form.remove();
-    showExistingOrderModal(existing, s.itemsList[0] || s.options.title || 'Mobile', s.lines, s.options.productId, s.options.items);
+    showExistingOrderModal(
+      existing,
+      s.itemsList[0] || s.options.title || 'Mobile',
+      s.lines,
+      s.options.productId,
+      s.options.items,
+    );
     return;
   }
   const processing = () => {
@@ -270,12 +323,17 @@ async function submitLeadForm(): Promise<void> {
     s.submit.textContent = '⏱️ Processing...';
   };
   s.itemName = s.itemsList[0] || s.options.title || 'Mobile';
-  try { updateUserProfile({ name, phone, place, payMode: mode }); } catch { /* storage refused: the order goes on */ }
-  const amounts = mode === 'booking'
-    ? { booking_amount: s.fee, remaining_amount: s.remaining, booking_status: 'Pending Verify' }
-    : mode === 'online'
-      ? { booking_amount: s.rawPrice, remaining_amount: 0, booking_status: 'Pending Verify' }
-      : { booking_amount: 0, remaining_amount: s.rawPrice, booking_status: 'N/A' };
+  try {
+    updateUserProfile({ name, phone, place, payMode: mode });
+  } catch {
+    /* storage refused: the order goes on */
+  }
+  const amounts =
+    mode === 'booking'
+      ? { booking_amount: s.fee, remaining_amount: s.remaining, booking_status: 'Pending Verify' }
+      : mode === 'online'
+        ? { booking_amount: s.rawPrice, remaining_amount: 0, booking_status: 'Pending Verify' }
+        : { booking_amount: 0, remaining_amount: s.rawPrice, booking_status: 'N/A' };
   const geo = clientGeo();
   const now = Date.now();
   const order: LocalOrder = {
@@ -322,16 +380,28 @@ async function submitLeadForm(): Promise<void> {
     if (mode === 'booking' && !found.bookingsOpen) {
       if (s.submit) s.submit.textContent = 'Place Order';
       withdrawBooking(s.form);
-      showToast('error', 'Payment Unavailable', 'Booking payments are not available right now. Please choose another payment method.');
+      showToast(
+        'error',
+        'Payment Unavailable',
+        'Booking payments are not available right now. Please choose another payment method.',
+      );
       return;
     }
     processing();
-    openUPIPaymentModal(order, s.lines, (utr) => { void checkout(s, utr); }, () => {
-      // while the checkout waits for its answer the form keeps "Processing..."
-      if (s.inFlight || !s.submit) return;
-      s.submit.disabled = false;
-      s.submit.textContent = 'Place Order';
-    }, { paidUtr });
+    openUPIPaymentModal(
+      order,
+      s.lines,
+      (utr) => {
+        void checkout(s, utr);
+      },
+      () => {
+        // while the checkout waits for its answer the form keeps "Processing..."
+        if (s.inFlight || !s.submit) return;
+        s.submit.disabled = false;
+        s.submit.textContent = 'Place Order';
+      },
+      { paidUtr },
+    );
   } else {
     processing();
     void checkout(s, 'COD');
@@ -353,7 +423,11 @@ export function proceedWithOrder(utrValue: string): Promise<void> {
 
 /* ---------------- place detection ---------------- */
 
-interface Place { city: string; state: string; postcode: string }
+interface Place {
+  city: string;
+  state: string;
+  postcode: string;
+}
 
 function placeText(p: Place): string {
   const head = [p.city, p.state].filter((x) => x).join(', ');
@@ -364,18 +438,28 @@ const s_ = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v ===
 
 async function reverseGeocode(lat: number, lon: number): Promise<string> {
   try {
-    const res = await fetch(`${CONFIG.REVERSE_GEOCODE_URL}?lat=${encodeURIComponent(lat)}&lon=${encodeURIComponent(lon)}&format=json&accept-language=en`);
+    const res = await fetch(
+      `${CONFIG.REVERSE_GEOCODE_URL}?lat=${encodeURIComponent(lat)}&lon=${encodeURIComponent(lon)}&format=json&accept-language=en`,
+    );
     if (!res.ok) throw new Error('HTTP ' + res.status);
     const data = await res.json();
-    const a = (data && typeof data === 'object' && data.address && typeof data.address === 'object' ? data.address : {}) as Record<string, unknown>;
+    const a = (
+      data && typeof data === 'object' && data.address && typeof data.address === 'object' ? data.address : {}
+    ) as Record<string, unknown>;
     const city = [a.city, a.town, a.village, a.suburb, a.county].map(s_).find((x) => x) ?? '';
     return placeText({ city, state: s_(a.state), postcode: s_(a.postcode) });
   } catch {
     try {
-      const res = await fetch(`${CONFIG.REVERSE_GEOCODE_FALLBACK_URL}?latitude=${encodeURIComponent(lat)}&longitude=${encodeURIComponent(lon)}&localityLanguage=en`);
+      const res = await fetch(
+        `${CONFIG.REVERSE_GEOCODE_FALLBACK_URL}?latitude=${encodeURIComponent(lat)}&longitude=${encodeURIComponent(lon)}&localityLanguage=en`,
+      );
       if (!res.ok) return '';
       const d = (await res.json()) as Record<string, unknown>;
-      return placeText({ city: s_(d.city) || s_(d.locality), state: s_(d.principalSubdivision), postcode: s_(d.postcode) });
+      return placeText({
+        city: s_(d.city) || s_(d.locality),
+        state: s_(d.principalSubdivision),
+        postcode: s_(d.postcode),
+      });
     } catch {
       return '';
     }
@@ -399,30 +483,38 @@ export function detectLocation(): void {
     btn.textContent = '📍 Detect';
     field.placeholder = 'City / area';
   };
-  navigator.geolocation.getCurrentPosition(async (pos) => {
-    const { latitude, longitude } = pos.coords;
-    const text = await reverseGeocode(latitude, longitude);
-    if (!field.isConnected) return;
-    if (text) {
-      field.value = text;
-      showToast('success', 'Location Detected', text);
-    } else {
-      field.value = latitude.toFixed(4) + ', ' + longitude.toFixed(4);
-      showToast('success', 'Location Detected', 'Coordinates set');
-    }
-    finish();
-  }, (err) => {
-    if (!field.isConnected) return;
-    const denied = err && err.code === err.PERMISSION_DENIED;
-    showToast('error', 'Location Error', denied ? 'Location permission denied' : 'Unable to get location');
-    finish();
-  }, { enableHighAccuracy: true, timeout: 8000, maximumAge: 0 });
+  navigator.geolocation.getCurrentPosition(
+    async (pos) => {
+      const { latitude, longitude } = pos.coords;
+      const text = await reverseGeocode(latitude, longitude);
+      if (!field.isConnected) return;
+      if (text) {
+        field.value = text;
+        showToast('success', 'Location Detected', text);
+      } else {
+        field.value = latitude.toFixed(4) + ', ' + longitude.toFixed(4);
+        showToast('success', 'Location Detected', 'Coordinates set');
+      }
+      finish();
+    },
+    (err) => {
+      if (!field.isConnected) return;
+      const denied = err && err.code === err.PERMISSION_DENIED;
+      showToast('error', 'Location Error', denied ? 'Location permission denied' : 'Unable to get location');
+      finish();
+    },
+    { enableHighAccuracy: true, timeout: 8000, maximumAge: 0 },
+  );
 }
 
 registerActions({
-  submitLeadForm: () => { void submitLeadForm(); },
+  submitLeadForm: () => {
+    void submitLeadForm();
+  },
   closeLeadForm: () => closeLeadForm(),
-  leadBackdrop: (el, ev) => { if (ev.target === el) closeLeadForm(); },
+  leadBackdrop: (el, ev) => {
+    if (ev.target === el) closeLeadForm();
+  },
   detectLocation: () => detectLocation(),
   updatePaymentDetails: () => updatePaymentDetails(),
   switchDisclaimerLang: (el) => switchDisclaimerLang((el as HTMLSelectElement).value),

@@ -8,7 +8,6 @@ import { conditionLabel } from '../shared/conditions.ts';
 import { ORDERS_KEY } from '../shared/storage-keys.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
-
 export { conditionLabel };
 export { variantList };
 
@@ -156,7 +155,10 @@ export function isSoldOut(value: unknown): boolean {
   return Number.isFinite(n) && n <= 0;
 }
 
-const last10 = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(-10);
+const last10 = (v: unknown) =>
+  String(v ?? '')
+    .replace(/\D/g, '')
+    .slice(-10);
 
 /** Every product id an entry names: its own, its product's, its lines', and its waiting request's. */
 export function entryProductIds(entry: BookEntry): string[] {
@@ -184,11 +186,13 @@ export function entryProductIds(entry: BookEntry): string[] {
 export function findActiveOrderForPhone(book: BookEntry[], phone: string, productIds: string[]): BookEntry | null {
   const mine = last10(phone);
   if (mine.length !== 10 || !productIds.length) return null;
-  return book.find((e) => {
-    if (!isActiveOrder(e)) return false;
-    const payload = e.payload && typeof e.payload === 'object' ? e.payload as Record<string, unknown> : {};
-    if (last10(e.customerPhone ?? e.customer_phone ?? payload.phone) !== mine) return false;
-    const held = entryProductIds(e);
-    return productIds.some((id) => held.includes(id));
-  }) ?? null;
+  return (
+    book.find((e) => {
+      if (!isActiveOrder(e)) return false;
+      const payload = e.payload && typeof e.payload === 'object' ? (e.payload as Record<string, unknown>) : {};
+      if (last10(e.customerPhone ?? e.customer_phone ?? payload.phone) !== mine) return false;
+      const held = entryProductIds(e);
+      return productIds.some((id) => held.includes(id));
+    }) ?? null
+  );
 }

@@ -66,8 +66,18 @@ export function upiPayeeName(): string {
 }
 
 export function upiPaymentLink(payee: string, amount: number, localId: string, name: string = upiPayeeName()): string {
-  return 'upi://pay?pa=' + enc(payee) + '&pn=' + enc(name) + '&am=' + enc(String(amount))
-    + '&tn=' + enc('Order_' + localId) + '&cu=' + enc('INR');
+  return (
+    'upi://pay?pa=' +
+    enc(payee) +
+    '&pn=' +
+    enc(name) +
+    '&am=' +
+    enc(String(amount)) +
+    '&tn=' +
+    enc('Order_' + localId) +
+    '&cu=' +
+    enc('INR')
+  );
 }
 
 /** The QR code of the link, drawn by the store the page talks to: no outside service sees the payment. */
@@ -95,13 +105,22 @@ export function removeUpiModal(): void {
 }
 
 /** `paidUtr`: the UTR of an earlier try of the same order, filled in so nobody pays twice. */
-export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfirm: (utr: string) => void, onCancel: () => void,
-  extra: { paidUtr?: string } = {}): void {
+export function openUPIPaymentModal(
+  order: LocalOrder,
+  _lines: string[],
+  onConfirm: (utr: string) => void,
+  onCancel: () => void,
+  extra: { paidUtr?: string } = {},
+): void {
   const amount = Math.round(Number(order.booking_amount) || 0);
   if (amount <= 0) {
     // the step asks for exactly what the order records; an order with nothing to pay online never gets here
     removeUpiModal();
-    showToast('error', 'Payment Unavailable', 'There is no amount to pay online for this order. Please choose another payment method.');
+    showToast(
+      'error',
+      'Payment Unavailable',
+      'There is no amount to pay online for this order. Please choose another payment method.',
+    );
     onCancel();
     return;
   }
@@ -110,7 +129,9 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
   const instructions = paymentInstructions();
   const paidUtr = /^\d{12}$/.test(String(extra.paidUtr ?? '')) ? String(extra.paidUtr) : '';
   _upi = { onConfirm, onCancel };
-  const el = mount(UPI_MODAL_ID, html`
+  const el = mount(
+    UPI_MODAL_ID,
+    html`
 <div id="${UPI_MODAL_ID}" class="vtr-overlay order-overlay upi-overlay" role="dialog" aria-modal="true" aria-labelledby="upi-title">
   <div class="order-card upi-card">
     <button type="button" id="upi-close-btn" class="order-close" data-action="closeUpiModal" aria-label="Close">×</button>
@@ -126,7 +147,8 @@ export function openUPIPaymentModal(order: LocalOrder, _lines: string[], onConfi
     ${instructions ? html`<p class="order-hint upi-instructions">${instructions}</p>` : ''}
     <button type="button" id="upi-submit-btn" class="order-btn order-btn-primary" data-action="submitUpiPayment">Verify &amp; Place Order</button>
   </div>
-</div>`);
+</div>`,
+  );
   openDialog(el, { close: closeUpiModal, focus: '#upi-utr-input' });
 }
 
@@ -144,7 +166,10 @@ function submitUpiPayment(btn: HTMLElement): void {
   const utr = (input?.value ?? '').trim();
   if (!/^\d{12}$/.test(utr)) {
     const modal = document.getElementById(UPI_MODAL_ID);
-    if (!modal || !showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']])) {
+    if (
+      !modal ||
+      !showFieldErrors(modal, [['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']])
+    ) {
       showToast('error', 'Invalid UTR', 'Please enter a valid 12-digit numeric UTR reference number.');
     }
     return;
@@ -181,16 +206,20 @@ export function showCheckoutNotice(form: HTMLElement, n: CheckoutNotice): void {
   const paid = n.order.utr
     ? html`<p>Your payment reference (UTR ${n.order.utr}) stays with this order: you do not need to pay again.</p>`
     : '';
-  const body = n.kind === 'busy'
-    ? html`<strong>⏳ The store is busy right now</strong>
+  const body =
+    n.kind === 'busy'
+      ? html`<strong>⏳ The store is busy right now</strong>
       <p>The store said: “${said}”</p>
       <p>Your order is kept on this device. Press <b>Place Order</b> again in a moment. If you leave this page, the order is sent again the next time you open the store.</p>`
-    : html`<strong>⚠️ The store could not confirm this order</strong>
+      : html`<strong>⚠️ The store could not confirm this order</strong>
       <p>The store said: “${said}”</p>
       <p>Nothing waits on this device. Check your details and press <b>Place Order</b> to try again (the same order is never placed twice), or send it to us on WhatsApp and we will place it for you.</p>`;
   const wrap = document.createElement('div');
-  setHtml(wrap, html`<div id="${CHECKOUT_NOTICE_ID}" class="checkout-notice checkout-notice-${n.kind}" role="alert">${body}${paid}
-    <button type="button" class="order-btn order-btn-wa" data-action="noticeWhatsApp">💬 Send Order on WhatsApp</button></div>`);
+  setHtml(
+    wrap,
+    html`<div id="${CHECKOUT_NOTICE_ID}" class="checkout-notice checkout-notice-${n.kind}" role="alert">${body}${paid}
+    <button type="button" class="order-btn order-btn-wa" data-action="noticeWhatsApp">💬 Send Order on WhatsApp</button></div>`,
+  );
   const notice = wrap.firstElementChild as HTMLElement;
   const submit = form.querySelector('#lead-submit');
   if (submit) submit.before(notice);
@@ -221,7 +250,12 @@ const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The order's details for the store's sales chat: the order lines, then the customer's. */
 export function successMessage(order: LocalOrder, lines: string[]): string {
-  const out = [...lines.map(String), 'Customer details:', 'Name  : ' + textOf(order.customerName), 'Phone : ' + textOf(order.customerPhone)];
+  const out = [
+    ...lines.map(String),
+    'Customer details:',
+    'Name  : ' + textOf(order.customerName),
+    'Phone : ' + textOf(order.customerPhone),
+  ];
   if (order.customerPlace) out.push('Place : ' + order.customerPlace);
   out.push('Mode  : ' + textOf(order.payMode));
   if (amountAbove0(order.booking_amount)) {
@@ -261,7 +295,9 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     : html`<div class="success-mark" aria-hidden="true">✅</div>
     <h3 id="success-title" class="order-title">Order Logged Successfully!</h3>
     ${number ? html`<p class="success-id">Your order ID is <strong>${number}</strong></p>` : ''}`;
-  const success = mount(SUCCESS_MODAL_ID, html`
+  const success = mount(
+    SUCCESS_MODAL_ID,
+    html`
 <div id="${SUCCESS_MODAL_ID}" class="vtr-overlay order-overlay success-overlay" data-action="successBackdrop" role="dialog" aria-modal="true" aria-labelledby="success-title">
   <div class="order-card success-card">
     ${head}
@@ -273,7 +309,8 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
       <button type="button" id="success-close-btn" class="order-btn order-btn-plain" data-action="successClose">Close</button>
     </div>
   </div>
-</div>`);
+</div>`,
+  );
   openDialog(success, { close: closeSuccessModal });
   let count = PORTAL_COUNTDOWN_S;
   _successTimer = setInterval(() => {
@@ -316,12 +353,14 @@ const STATUS_LOOK: Record<string, [string, string]> = {
 
 function existingItems(existing: Obj, phoneName: string): string {
   if (Array.isArray(existing.items)) {
-    const joined = existing.items.map((it) => {
-      if (typeof it === 'string') return it;
-      const rec = isObj(it) ? it : {};
-      const qty = rec.quantity === undefined || rec.quantity === null || rec.quantity === '' ? 1 : rec.quantity;
-      return `${textOf(rec.product_name ?? rec.name)} x${textOf(qty)}`;
-    }).join(', ');
+    const joined = existing.items
+      .map((it) => {
+        if (typeof it === 'string') return it;
+        const rec = isObj(it) ? it : {};
+        const qty = rec.quantity === undefined || rec.quantity === null || rec.quantity === '' ? 1 : rec.quantity;
+        return `${textOf(rec.product_name ?? rec.name)} x${textOf(qty)}`;
+      })
+      .join(', ');
     return joined || phoneName;
   }
   if (typeof existing.items === 'string' && existing.items) return existing.items;
@@ -331,8 +370,14 @@ function existingItems(existing: Obj, phoneName: string): string {
 /**
  * `paidUtr`: the UTR of a payment the store kept against this order when it refused the new one as a duplicate.
  */
-export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: string, lines: string[], productId?: string, items?: OrderLines,
-  extra: { paidUtr?: string } = {}): void {
+export function showExistingOrderModal(
+  existing: LocalOrder | Obj,
+  phoneName: string,
+  lines: string[],
+  productId?: string,
+  items?: OrderLines,
+  extra: { paidUtr?: string } = {},
+): void {
   const rec = (isObj(existing) ? existing : {}) as Obj;
   _existingOrderMeta = {
     lines: Array.isArray(lines) ? lines.map(String) : [],
@@ -341,24 +386,33 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
   };
   const status = textOf(rec.status) || 'Pending';
   const [sign, colour] = STATUS_LOOK[status] ?? ['⏳', 'amber'];
-  const total = rec.total !== undefined && rec.total !== null && rec.total !== ''
-    ? formatPriceText(rec.total)
-    : rec.total_amount !== undefined && rec.total_amount !== null && rec.total_amount !== '' ? formatPrice(rec.total_amount) : '—';
-  const date = rec.date !== undefined && rec.date !== null && rec.date !== '' ? textOf(rec.date) : enDate(rec.created_at) || '—';
+  const total =
+    rec.total !== undefined && rec.total !== null && rec.total !== ''
+      ? formatPriceText(rec.total)
+      : rec.total_amount !== undefined && rec.total_amount !== null && rec.total_amount !== ''
+        ? formatPrice(rec.total_amount)
+        : '—';
+  const date =
+    rec.date !== undefined && rec.date !== null && rec.date !== '' ? textOf(rec.date) : enDate(rec.created_at) || '—';
   const name = textOf(phoneName);
   const itemsText = existingItems(rec, name);
   // the order number when this device knows it, else its date and items: a database id means nothing to anyone
   const number = textOf(rec.order_number);
   // an order placed from another device or browser: the store says only that it exists
   const unknown = !number && total === '—' && date === '—';
-  const label = number || (date !== '—' ? 'Order of ' + date : unknown ? 'Active order of this mobile number' : 'Your earlier order');
+  const label =
+    number ||
+    (date !== '—' ? 'Order of ' + date : unknown ? 'Active order of this mobile number' : 'Your earlier order');
   _existingWhatsAppText = unknown
     ? 'Hi! I want to check status of my active order for *' + name + '*'
     : 'Hi! I want to check status of my order *' + (number || `${label}: ${itemsText}`) + '* for *' + name + '*';
-  const paid = extra && extra.paidUtr
-    ? html`<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${extra.paidUtr}) is recorded against this order. Our staff will verify it or refund it.</p>`
-    : '';
-  const existingEl = mount(EXISTING_MODAL_ID, html`
+  const paid =
+    extra && extra.paidUtr
+      ? html`<p id="existing-payment-note" class="existing-paid">💳 Your payment (UTR ${extra.paidUtr}) is recorded against this order. Our staff will verify it or refund it.</p>`
+      : '';
+  const existingEl = mount(
+    EXISTING_MODAL_ID,
+    html`
 <div id="${EXISTING_MODAL_ID}" class="vtr-overlay order-overlay existing-overlay" data-action="existingBackdrop" role="dialog" aria-modal="true" aria-labelledby="existing-title">
   <div class="order-card existing-card">
     <div class="success-mark" aria-hidden="true">📋</div>
@@ -368,9 +422,11 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
       <div class="existing-head"><strong class="existing-number">${label}</strong>
         <span class="status-chip status-${colour}">${sign} ${status}</span></div>
       <p class="existing-items">📱 ${itemsText}</p>
-      ${unknown
-        ? html`<p id="existing-elsewhere" class="existing-meta">This mobile number already has an active order for this product, placed on another device or browser. The store has its details.</p>`
-        : html`<p class="existing-meta">💰 ${total} · 🕒 ${date}</p>`}
+      ${
+        unknown
+          ? html`<p id="existing-elsewhere" class="existing-meta">This mobile number already has an active order for this product, placed on another device or browser. The store has its details.</p>`
+          : html`<p class="existing-meta">💰 ${total} · 🕒 ${date}</p>`
+      }
     </div>
     ${paid}
     <p>Your order is already ${status}.</p>
@@ -381,7 +437,8 @@ export function showExistingOrderModal(existing: LocalOrder | Obj, phoneName: st
       <button type="button" id="existing-close-btn" class="order-btn order-btn-plain" data-action="existingClose">Close</button>
     </div>
   </div>
-</div>`);
+</div>`,
+  );
   openDialog(existingEl, { close: closeExisting });
 }
 
@@ -399,11 +456,19 @@ registerActions({
   submitUpiPayment: (el) => submitUpiPayment(el),
   filterUtrDigits: (el) => filterUtrDigits(el),
   successWhatsApp: () => successWhatsApp(),
-  noticeWhatsApp: () => openWhatsApp(String(getContactSettings().whatsapp || '') || shopSettings().whatsapp_number, _noticeMessage),
+  noticeWhatsApp: () =>
+    openWhatsApp(String(getContactSettings().whatsapp || '') || shopSettings().whatsapp_number, _noticeMessage),
   successPortal: (el, ev) => successPortal(el, ev),
   successClose: () => closeSuccessModal(),
-  successBackdrop: (el, ev) => { if (ev.target === el) closeSuccessModal(); },
-  existingWhatsApp: () => { closeExisting(); openWhatsApp(shopSettings().whatsapp_number, _existingWhatsAppText); },
+  successBackdrop: (el, ev) => {
+    if (ev.target === el) closeSuccessModal();
+  },
+  existingWhatsApp: () => {
+    closeExisting();
+    openWhatsApp(shopSettings().whatsapp_number, _existingWhatsAppText);
+  },
   existingClose: () => closeExisting(),
-  existingBackdrop: (el, ev) => { if (ev.target === el) closeExisting(); },
+  existingBackdrop: (el, ev) => {
+    if (ev.target === el) closeExisting();
+  },
 });

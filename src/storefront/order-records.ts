@@ -2,7 +2,6 @@
 // and one opening of the order form. Shapes only, so the book, the form and the modals can share them.
 import type { CustomerProfile } from '../shared/profile.ts';
 
-
 export type PaymentMode = 'booking' | 'online' | 'cod';
 
 export interface CheckoutRequest {

@@ -27,8 +27,13 @@ export interface ShellBridge {
 export function shellAppPlugin(win: Window = window): ShellAppPlugin | null {
   if (!isAndroidShell(win)) return null;
   const app = (win.VtrShell as ShellBridge | undefined)?.app;
-  if (!app || typeof app.onBackButton !== 'function' || typeof app.onUrlOpen !== 'function'
-    || typeof app.exitApp !== 'function') return null;
+  if (
+    !app ||
+    typeof app.onBackButton !== 'function' ||
+    typeof app.onUrlOpen !== 'function' ||
+    typeof app.exitApp !== 'function'
+  )
+    return null;
   return app;
 }
 

@@ -36,7 +36,10 @@ function watchAddedMedia(): void {
     queue.clear();
   };
   new MutationObserver((records) => {
-    for (const r of records) r.addedNodes.forEach((n) => { if (n instanceof Element) queue.add(n); });
+    for (const r of records)
+      r.addedNodes.forEach((n) => {
+        if (n instanceof Element) queue.add(n);
+      });
     if (queue.size && !scheduled) {
       scheduled = true;
       requestAnimationFrame(flush);
@@ -60,15 +63,20 @@ function painted(): Promise<void> {
 function picturesOnScreen(): Array<Promise<unknown>> {
   const h = window.innerHeight;
   const w = window.innerWidth;
-  return Array.from(document.images).filter((img) => {
-    // a picture still loading may have no size yet: it counts when it is laid out within the screen
-    if (img.complete || img.getClientRects().length === 0) return false;
-    const r = img.getBoundingClientRect();
-    return r.bottom >= 0 && r.right >= 0 && r.top <= h && r.left <= w;
-  }).map((img) => new Promise((resolve) => {
-    img.addEventListener('load', resolve, { once: true });
-    img.addEventListener('error', resolve, { once: true });
-  }));
+  return Array.from(document.images)
+    .filter((img) => {
+      // a picture still loading may have no size yet: it counts when it is laid out within the screen
+      if (img.complete || img.getClientRects().length === 0) return false;
+      const r = img.getBoundingClientRect();
+      return r.bottom >= 0 && r.right >= 0 && r.top <= h && r.left <= w;
+    })
+    .map(
+      (img) =>
+        new Promise((resolve) => {
+          img.addEventListener('load', resolve, { once: true });
+          img.addEventListener('error', resolve, { once: true });
+        }),
+    );
 }
 
 /**
@@ -86,7 +94,10 @@ function firstDrawPainted(drawing: Array<Promise<unknown>>): Promise<void> {
   })();
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, FIRST_DRAW_WAIT_MS);
-    void whole.then(() => { clearTimeout(limit); resolve(); });
+    void whole.then(() => {
+      clearTimeout(limit);
+      resolve();
+    });
   });
 }
 
@@ -160,7 +171,11 @@ export const startupSteps = {
 };
 
 function safely(step: StartupStep): void {
-  try { step(); } catch (err) { console.error('Start-up step failed:', err); }
+  try {
+    step();
+  } catch (err) {
+    console.error('Start-up step failed:', err);
+  }
 }
 
 function onDocumentParsed(): void {

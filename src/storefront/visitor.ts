@@ -6,8 +6,17 @@ import { CLIENT_GEO_KEY, VISITOR_LOG_KEY, VISITOR_UID_KEY } from '../shared/stor
 
 export const VISITOR_LOG_MAX = 2000;
 
-export interface ClientGeo { ip?: string; city?: string; region?: string; country?: string }
-export interface VisitorLogEntry { uid: string; page: string; ts: number }
+export interface ClientGeo {
+  ip?: string;
+  city?: string;
+  region?: string;
+  country?: string;
+}
+export interface VisitorLogEntry {
+  uid: string;
+  page: string;
+  ts: number;
+}
 
 let _clientIP = '';
 let _clientCity = '';
@@ -34,15 +43,23 @@ export async function fetchClientIP(): Promise<void> {
     const stored = readJson<unknown>(CLIENT_GEO_KEY, null, safeSession());
     if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
       const g = stored as ClientGeo;
-      _clientIP = str(g.ip); _clientCity = str(g.city); _clientRegion = str(g.region); _clientCountry = str(g.country);
+      _clientIP = str(g.ip);
+      _clientCity = str(g.city);
+      _clientRegion = str(g.region);
+      _clientCountry = str(g.country);
       return;
     }
-  } catch { /* no per-tab storage: look up */ }
+  } catch {
+    /* no per-tab storage: look up */
+  }
   // services still at their placeholder addresses would only fail, so they are not asked
   if (!isPlaceholderAddress(CONFIG.IP_GEO_URL)) {
     try {
       const data = await readJsonReply(CONFIG.IP_GEO_URL);
-      _clientIP = str(data.ip); _clientCity = str(data.city); _clientRegion = str(data.region); _clientCountry = str(data.country_name);
+      _clientIP = str(data.ip);
+      _clientCity = str(data.city);
+      _clientRegion = str(data.region);
+      _clientCountry = str(data.country_name);
       // what the answer lacks stays absent; the record still ends the lookups for this tab
       const record: ClientGeo = {};
       if (data.ip !== undefined) record.ip = _clientIP;
@@ -51,33 +68,52 @@ export async function fetchClientIP(): Promise<void> {
       if (data.country_name !== undefined) record.country = _clientCountry;
       writeJson(CLIENT_GEO_KEY, record, safeSession());
       return;
-    } catch { /* the echo service is asked instead */ }
+    } catch {
+      /* the echo service is asked instead */
+    }
   }
   if (isPlaceholderAddress(CONFIG.IP_ECHO_URL)) return;
   try {
     const data = await readJsonReply(CONFIG.IP_ECHO_URL + '?format=json');
     _clientIP = str(data.ip);
-  } catch { /* nothing known; the next page load asks again */ }
+  } catch {
+    /* nothing known; the next page load asks again */
+  }
 }
 
 function randomBase36(max: number): string {
-  return Math.random().toString(36).slice(2, 2 + max);
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + max);
 }
 
 /** "v_", the time in base 36, "_", and up to seven random base-36 characters; made once per browser. */
 export function getVisitorUid(create = false): string {
   const store = safeLocal();
   let uid = '';
-  try { uid = store?.getItem(VISITOR_UID_KEY) ?? ''; } catch { uid = ''; }
+  try {
+    uid = store?.getItem(VISITOR_UID_KEY) ?? '';
+  } catch {
+    uid = '';
+  }
   if (!uid && create) {
     uid = 'v_' + Date.now().toString(36) + '_' + randomBase36(7);
-    try { store?.setItem(VISITOR_UID_KEY, uid); } catch { /* storage full: the id lives for this page */ }
+    try {
+      store?.setItem(VISITOR_UID_KEY, uid);
+    } catch {
+      /* storage full: the id lives for this page */
+    }
   }
   return uid;
 }
 
 const PAGE_NAMES: Record<string, string> = {
-  '': 'Home', 'index.html': 'Home', 'shop.html': 'Shop', 'product.html': 'Product', 'cart.html': 'Cart', 'portal.html': 'Portal',
+  '': 'Home',
+  'index.html': 'Home',
+  'shop.html': 'Shop',
+  'product.html': 'Product',
+  'cart.html': 'Cart',
+  'portal.html': 'Portal',
 };
 
 export function pageName(pathname: string = window.location.pathname): string {
@@ -92,5 +128,7 @@ export function trackVisit(): void {
     const log = readList<VisitorLogEntry>(VISITOR_LOG_KEY);
     log.push({ uid, page: pageName(), ts: Date.now() });
     writeJson(VISITOR_LOG_KEY, log.slice(-VISITOR_LOG_MAX));
-  } catch { /* the page goes on */ }
+  } catch {
+    /* the page goes on */
+  }
 }

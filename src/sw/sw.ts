@@ -3,8 +3,13 @@ import { ASSETS_TO_CACHE, CACHE_NAME, matchesIgnoringQuery, strategyFor } from '
 import { getOfflineFallback } from './offline-page.ts';
 
 // The few worker-scope shapes used here (the project's type library is the page's, not the worker's).
-interface LifetimeEvent extends Event { waitUntil(work: Promise<unknown>): void }
-interface RequestEvent extends LifetimeEvent { request: Request; respondWith(answer: Promise<Response> | Response): void }
+interface LifetimeEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface RequestEvent extends LifetimeEvent {
+  request: Request;
+  respondWith(answer: Promise<Response> | Response): void;
+}
 interface WorkerScope {
   location: Location;
   skipWaiting(): Promise<void>;
@@ -32,8 +37,15 @@ const offlineAnswer = () => new Response(null, { status: 408, statusText: 'Reque
 function storeInBackground(event: LifetimeEvent, request: Request, answer: Response): void {
   const copy = answer.clone();
   try {
-    event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(request, copy)).catch(() => undefined));
-  } catch { /* the event is over: the copy is simply not stored */ }
+    event.waitUntil(
+      caches
+        .open(CACHE_NAME)
+        .then((cache) => cache.put(request, copy))
+        .catch(() => undefined),
+    );
+  } catch {
+    /* the event is over: the copy is simply not stored */
+  }
 }
 
 async function cachedAnswer(request: Request): Promise<Response | undefined> {
@@ -60,7 +72,10 @@ async function networkFirst(event: RequestEvent): Promise<Response> {
 }
 
 async function cacheFirst(event: RequestEvent, refreshed: Promise<Response>): Promise<Response> {
-  const cached = await caches.open(CACHE_NAME).then((cache) => cache.match(event.request)).catch(() => undefined);
+  const cached = await caches
+    .open(CACHE_NAME)
+    .then((cache) => cache.match(event.request))
+    .catch(() => undefined);
   return cached ?? refreshed;
 }
 
@@ -75,33 +90,39 @@ function refresh(event: RequestEvent): Promise<Response> {
 }
 
 worker.addEventListener('install', (event) => {
-  event.waitUntil((async () => {
-    const cache = await caches.open(CACHE_NAME);
-    console.log('SW: Pre-caching static assets');
-    await Promise.allSettled(ASSETS_TO_CACHE.map(async (address) => {
-      try {
-        const answer = await fetch(address);
-        if (answer.status !== 200) return;
-        await cache.put(address, cleanResponse(answer)!);
-        console.log('SW: Pre-cached successfully:', address);
-      } catch (err) {
-        console.error('[SW ERROR] Pre-cache failed for:', address, err);
-      }
-    }));
-    // open pages get this version now, not when every tab of an older one is closed
-    await worker.skipWaiting();
-  })());
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE_NAME);
+      console.log('SW: Pre-caching static assets');
+      await Promise.allSettled(
+        ASSETS_TO_CACHE.map(async (address) => {
+          try {
+            const answer = await fetch(address);
+            if (answer.status !== 200) return;
+            await cache.put(address, cleanResponse(answer)!);
+            console.log('SW: Pre-cached successfully:', address);
+          } catch (err) {
+            console.error('[SW ERROR] Pre-cache failed for:', address, err);
+          }
+        }),
+      );
+      // open pages get this version now, not when every tab of an older one is closed
+      await worker.skipWaiting();
+    })(),
+  );
 });
 
 worker.addEventListener('activate', (event) => {
-  event.waitUntil((async () => {
-    for (const name of await caches.keys()) {
-      if (name === CACHE_NAME) continue;
-      console.log('SW: Clearing old cache:', name);
-      await caches.delete(name);
-    }
-    await worker.clients.claim();
-  })());
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name === CACHE_NAME) continue;
+        console.log('SW: Clearing old cache:', name);
+        await caches.delete(name);
+      }
+      await worker.clients.claim();
+    })(),
+  );
 });
 
 worker.addEventListener('fetch', (event) => {

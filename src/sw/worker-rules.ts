@@ -48,8 +48,14 @@ export type Strategy = 'browser' | 'network-first' | 'cache-first';
  * whatever the cache holds: a stored descriptor would offer an old update, or hide a new one.
  */
 function isNeverCached(href: string): boolean {
-  return href.includes('/api/') || href.endsWith('.apk') || href.includes('.apk?') || href.includes('/apk/')
-    || href.includes('VTR-Shop.apk') || href.split(/[?#]/)[0].endsWith('/app-version.json');
+  return (
+    href.includes('/api/') ||
+    href.endsWith('.apk') ||
+    href.includes('.apk?') ||
+    href.includes('/apk/') ||
+    href.includes('VTR-Shop.apk') ||
+    href.split(/[?#]/)[0].endsWith('/app-version.json')
+  );
 }
 
 const FRESH_SUFFIXES = ['.html', '.js', '.json', '.css'];

@@ -9,7 +9,8 @@ import { shopLimit } from '../../src/shared/shop-limits.ts';
 
 export const AI_CALL_MS = 30000;
 export const AI_REQUEST_MS = 30000;
-export const NO_AI_KEY = 'No AI provider key is stored. Add one in Settings under "🔑 AI Provider API Keys (Multi-Key Rotation)".';
+export const NO_AI_KEY =
+  'No AI provider key is stored. Add one in Settings under "🔑 AI Provider API Keys (Multi-Key Rotation)".';
 export const AI_UNAVAILABLE = 'The AI providers could not answer right now. Please try again later.';
 export const AI_TIMED_OUT = 'The AI took too long to answer. Please try again.';
 /** The store-wide budget of provider calls for the hour is spent (status 429, `budget` true). */
@@ -40,10 +41,17 @@ export function hasAnyAiKey(db: DB): boolean {
   return providerOrder(settings).some((p) => providerKeys(settings, p).length > 0);
 }
 
-export interface AiLimits { callMs: number; requestMs: number }
+export interface AiLimits {
+  callMs: number;
+  requestMs: number;
+}
 
-export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () => {},
-  limits: AiLimits = { callMs: AI_CALL_MS, requestMs: AI_REQUEST_MS }): Promise<AiResult> {
+export async function askAi(
+  db: DB,
+  ask: AiAsk,
+  log: (msg: string) => void = () => {},
+  limits: AiLimits = { callMs: AI_CALL_MS, requestMs: AI_REQUEST_MS },
+): Promise<AiResult> {
   const settings = readSettings(db);
   const order = providerOrder(settings);
   const allKeys = order.flatMap((p) => providerKeys(settings, p));
@@ -74,23 +82,37 @@ export async function askAi(db: DB, ask: AiAsk, log: (msg: string) => void = () 
       const left = Math.min(limits.callMs, deadline - Date.now());
       if (left <= 0) return { ok: false, status: 504, error: AI_TIMED_OUT };
       // every call counts, a fallback's too: each one is the shop's cost
-      if (!takeProviderCall(db, perHour)) return { ok: false, status: 429, error: aiBudgetSpent(perHour), budget: true };
+      if (!takeProviderCall(db, perHour))
+        return { ok: false, status: 429, error: aiBudgetSpent(perHour), budget: true };
       const callStart = Date.now();
       const signal = AbortSignal.timeout(left);
       try {
         const a = await callProvider(p, key, model, system, prompt, signal);
         const text = redact(withoutKeys(a.text.trim(), allKeys));
-        if (!text) { log(`AI: ${p.name} gave an empty answer`); break; }
+        if (!text) {
+          log(`AI: ${p.name} gave an empty answer`);
+          break;
+        }
         logUsage(db, {
-          ...record, provider: p.name, model, cached: false, promptTokens: a.promptTokens, completionTokens: a.completionTokens,
-          totalTokens: a.totalTokens, responseMs: Date.now() - callStart, fallback: rank > 0,
+          ...record,
+          provider: p.name,
+          model,
+          cached: false,
+          promptTokens: a.promptTokens,
+          completionTokens: a.completionTokens,
+          totalTokens: a.totalTokens,
+          responseMs: Date.now() - callStart,
+          fallback: rank > 0,
         });
         if (useCache) keepAnswer(db, ask.mode, digest, text, p.name);
         return { ok: true, text, provider: p.name, model, cached: false };
       } catch (err) {
         if (signal.aborted) timedOut = true;
         // never the error's own text: a provider may quote the key back
-        if (isKeyRefusal(err)) { log(`AI: ${p.name} key ${i + 1} refused or out of quota`); continue; }
+        if (isKeyRefusal(err)) {
+          log(`AI: ${p.name} key ${i + 1} refused or out of quota`);
+          continue;
+        }
         log(`AI: ${p.name} failed${signal.aborted ? ' (time limit)' : ''}`);
         break;
       }

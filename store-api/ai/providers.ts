@@ -19,22 +19,34 @@ const envOr = (name: string, fallback: string): string => process.env[name]?.tri
 /** Fallback order; the primary provider of the settings moves to the front. */
 export const PROVIDERS: readonly ProviderSpec[] = [
   {
-    name: 'Gemini', keyName: 'gemini', kind: 'gemini', urlEnv: 'VTR_AI_GEMINI_URL',
+    name: 'Gemini',
+    keyName: 'gemini',
+    kind: 'gemini',
+    urlEnv: 'VTR_AI_GEMINI_URL',
     defaultUrl: 'https://generativelanguage.googleapis.com/v1beta',
     model: (s) => s.ai_gemini_model?.trim() || 'gemini-2.5-flash',
   },
   {
-    name: 'HuggingFace', keyName: 'huggingface', kind: 'openai', urlEnv: 'VTR_AI_HUGGINGFACE_URL',
+    name: 'HuggingFace',
+    keyName: 'huggingface',
+    kind: 'openai',
+    urlEnv: 'VTR_AI_HUGGINGFACE_URL',
     defaultUrl: 'https://router.huggingface.co/v1',
     model: (s) => s.ai_hf_model?.trim() || 'Qwen/Qwen2.5-7B-Instruct',
   },
   {
-    name: 'Groq', keyName: 'groq', kind: 'openai', urlEnv: 'VTR_AI_GROQ_URL',
+    name: 'Groq',
+    keyName: 'groq',
+    kind: 'openai',
+    urlEnv: 'VTR_AI_GROQ_URL',
     defaultUrl: 'https://api.groq.com/openai/v1',
     model: () => envOr('VTR_AI_GROQ_MODEL', 'llama-3.1-8b-instant'),
   },
   {
-    name: 'OpenRouter', keyName: 'openrouter', kind: 'openai', urlEnv: 'VTR_AI_OPENROUTER_URL',
+    name: 'OpenRouter',
+    keyName: 'openrouter',
+    kind: 'openai',
+    urlEnv: 'VTR_AI_OPENROUTER_URL',
     defaultUrl: 'https://openrouter.ai/api/v1',
     model: () => envOr('VTR_AI_OPENROUTER_MODEL', 'meta-llama/llama-3.1-8b-instruct'),
   },
@@ -54,19 +66,42 @@ export function baseUrl(p: ProviderSpec): string {
   return envOr(p.urlEnv, p.defaultUrl).replace(/\/+$/, '');
 }
 
-export interface ProviderAnswer { text: string; promptTokens: number; completionTokens: number; totalTokens: number }
+export interface ProviderAnswer {
+  text: string;
+  promptTokens: number;
+  completionTokens: number;
+  totalTokens: number;
+}
 
 /** One call to one provider with one key; the SDK's own retries are off, the caller rotates keys. */
-export async function callProvider(p: ProviderSpec, key: string, model: string, system: string, prompt: string,
-  signal: AbortSignal): Promise<ProviderAnswer> {
+export async function callProvider(
+  p: ProviderSpec,
+  key: string,
+  model: string,
+  system: string,
+  prompt: string,
+  signal: AbortSignal,
+): Promise<ProviderAnswer> {
   const url = baseUrl(p);
-  const languageModel = p.kind === 'gemini'
-    ? createGoogleGenerativeAI({ apiKey: key, baseURL: url })(model)
-    : createOpenAICompatible({ name: p.keyName, apiKey: key, baseURL: url, includeUsage: true })(model);
-  const r = await generateText({ model: languageModel, system: system || undefined, prompt, maxRetries: 0, abortSignal: signal });
+  const languageModel =
+    p.kind === 'gemini'
+      ? createGoogleGenerativeAI({ apiKey: key, baseURL: url })(model)
+      : createOpenAICompatible({ name: p.keyName, apiKey: key, baseURL: url, includeUsage: true })(model);
+  const r = await generateText({
+    model: languageModel,
+    system: system || undefined,
+    prompt,
+    maxRetries: 0,
+    abortSignal: signal,
+  });
   const inTokens = r.usage.inputTokens ?? 0;
   const outTokens = r.usage.outputTokens ?? 0;
-  return { text: r.text, promptTokens: inTokens, completionTokens: outTokens, totalTokens: r.usage.totalTokens ?? inTokens + outTokens };
+  return {
+    text: r.text,
+    promptTokens: inTokens,
+    completionTokens: outTokens,
+    totalTokens: r.usage.totalTokens ?? inTokens + outTokens,
+  };
 }
 
 /** The HTTP status behind an SDK failure, when the provider answered at all. */

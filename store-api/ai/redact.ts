@@ -5,12 +5,10 @@ const ORDER_NUMBER = /\bVTR-?\d{3,}\b/gi;
 const DIGIT_RUN = /\+?\d[\d\s().-]{8,}\d/g;
 
 export function redact(text: string): string {
-  return text
-    .replace(ORDER_NUMBER, '[order number]')
-    .replace(DIGIT_RUN, (run) => {
-      const digits = run.replace(/\D/g, '').length;
-      return digits >= 10 && digits <= 13 ? '[phone]' : run;
-    });
+  return text.replace(ORDER_NUMBER, '[order number]').replace(DIGIT_RUN, (run) => {
+    const digits = run.replace(/\D/g, '').length;
+    return digits >= 10 && digits <= 13 ? '[phone]' : run;
+  });
 }
 
 /** Removes every stored key value from a text, in case a provider echoes one back. */

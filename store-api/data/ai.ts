@@ -7,25 +7,58 @@ import { sql } from './statements.ts';
 export const AI_CACHE_MS = 10 * 60 * 1000;
 
 export interface UsageRow {
-  query: string; provider: string; model: string; cached: boolean; mode: string; language: string; intent: string;
-  promptTokens?: number; completionTokens?: number; totalTokens?: number; responseMs?: number | null; fallback?: boolean;
+  query: string;
+  provider: string;
+  model: string;
+  cached: boolean;
+  mode: string;
+  language: string;
+  intent: string;
+  promptTokens?: number;
+  completionTokens?: number;
+  totalTokens?: number;
+  responseMs?: number | null;
+  fallback?: boolean;
 }
 
 export function logUsage(db: DB, u: UsageRow): void {
-  sql(db, `INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
-      language, intent, mode, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(nowIso(), u.query.slice(0, 500), u.provider, u.model, u.cached ? 1 : 0, u.promptTokens ?? 0, u.completionTokens ?? 0,
-      u.totalTokens ?? 0, u.language, u.intent, u.mode, u.responseMs ?? null, u.fallback ? 1 : 0);
+  sql(
+    db,
+    `INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
+      language, intent, mode, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    nowIso(),
+    u.query.slice(0, 500),
+    u.provider,
+    u.model,
+    u.cached ? 1 : 0,
+    u.promptTokens ?? 0,
+    u.completionTokens ?? 0,
+    u.totalTokens ?? 0,
+    u.language,
+    u.intent,
+    u.mode,
+    u.responseMs ?? null,
+    u.fallback ? 1 : 0,
+  );
 }
 
 export function cacheDigest(system: string, prompt: string): string {
   return createHash('sha256').update(system).update('\u0000').update(prompt).digest('hex');
 }
 
-export function cachedAnswer(db: DB, mode: string, digest: string, now = Date.now()): { answer: string; provider: string } | null {
+export function cachedAnswer(
+  db: DB,
+  mode: string,
+  digest: string,
+  now = Date.now(),
+): { answer: string; provider: string } | null {
   const since = new Date(now - AI_CACHE_MS).toISOString();
-  const row = sql(db, 'SELECT answer, provider FROM ai_answer_cache WHERE mode = ? AND digest = ? AND at > ?').get(mode, digest, since) as
-    { answer: string; provider: string } | undefined;
+  const row = sql(db, 'SELECT answer, provider FROM ai_answer_cache WHERE mode = ? AND digest = ? AND at > ?').get(
+    mode,
+    digest,
+    since,
+  ) as { answer: string; provider: string } | undefined;
   return row ?? null;
 }
 
@@ -33,27 +66,44 @@ export function keepAnswer(db: DB, mode: string, digest: string, answer: string,
   const at = nowIso();
   db.transaction(() => {
     sql(db, 'DELETE FROM ai_answer_cache WHERE at <= ?').run(new Date(Date.now() - AI_CACHE_MS).toISOString());
-    sql(db, `INSERT INTO ai_answer_cache (mode, digest, answer, provider, at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT(mode, digest) DO UPDATE SET answer = excluded.answer, provider = excluded.provider, at = excluded.at`)
-      .run(mode, digest, answer, provider, at);
+    sql(
+      db,
+      `INSERT INTO ai_answer_cache (mode, digest, answer, provider, at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT(mode, digest) DO UPDATE SET answer = excluded.answer, provider = excluded.provider, at = excluded.at`,
+    ).run(mode, digest, answer, provider, at);
   })();
 }
 
 export interface AiRow {
-  at: string; query: string; provider: string; model: string; cached: number;
-  prompt_tokens: number; completion_tokens: number; total_tokens: number;
-  language: string; intent: string; response_ms: number | null; fallback: number;
+  at: string;
+  query: string;
+  provider: string;
+  model: string;
+  cached: number;
+  prompt_tokens: number;
+  completion_tokens: number;
+  total_tokens: number;
+  language: string;
+  intent: string;
+  response_ms: number | null;
+  fallback: number;
 }
 
 /** Requests, cache hits and tokens over every usage record. */
 export function usageTotals(db: DB): { total_requests: number; cache_hits: number; total_tokens: number } {
-  return sql(db, `SELECT COUNT(*) AS total_requests, COALESCE(SUM(cached), 0) AS cache_hits,
-                  COALESCE(SUM(total_tokens), 0) AS total_tokens FROM ai_usage_log`).get() as { total_requests: number; cache_hits: number; total_tokens: number };
+  return sql(
+    db,
+    `SELECT COUNT(*) AS total_requests, COALESCE(SUM(cached), 0) AS cache_hits,
+                  COALESCE(SUM(total_tokens), 0) AS total_tokens FROM ai_usage_log`,
+  ).get() as { total_requests: number; cache_hits: number; total_tokens: number };
 }
 
 export function usageByProvider(db: DB): unknown[] {
-  return sql(db, `SELECT provider, COUNT(*) AS count, COALESCE(SUM(total_tokens), 0) AS tokens
-                  FROM ai_usage_log GROUP BY provider ORDER BY count DESC, provider`).all();
+  return sql(
+    db,
+    `SELECT provider, COUNT(*) AS count, COALESCE(SUM(total_tokens), 0) AS tokens
+                  FROM ai_usage_log GROUP BY provider ORDER BY count DESC, provider`,
+  ).all();
 }
 
 export function latestUsage(db: DB, limit: number): AiRow[] {
@@ -66,7 +116,11 @@ export function usageCountBetween(db: DB, from: string, to: string): number {
 
 /** Mean time of the answers a provider gave (not the cache's), or null with none measured. */
 export function averageResponseMs(db: DB): number | null {
-  return (sql(db, 'SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL').get() as { avg: number | null }).avg;
+  return (
+    sql(db, 'SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL').get() as {
+      avg: number | null;
+    }
+  ).avg;
 }
 
 export function fallbackCount(db: DB): number {
@@ -75,16 +129,34 @@ export function fallbackCount(db: DB): number {
 
 /** The five most frequent languages or intents with their counts. */
 export function topUsage(db: DB, column: 'language' | 'intent'): unknown[] {
-  return sql(db, column === 'language'
-    ? "SELECT language, COUNT(*) AS count FROM ai_usage_log WHERE language <> '' GROUP BY language ORDER BY count DESC, language LIMIT 5"
-    : "SELECT intent, COUNT(*) AS count FROM ai_usage_log WHERE intent <> '' GROUP BY intent ORDER BY count DESC, intent LIMIT 5").all();
+  return sql(
+    db,
+    column === 'language'
+      ? "SELECT language, COUNT(*) AS count FROM ai_usage_log WHERE language <> '' GROUP BY language ORDER BY count DESC, language LIMIT 5"
+      : "SELECT intent, COUNT(*) AS count FROM ai_usage_log WHERE intent <> '' GROUP BY intent ORDER BY count DESC, intent LIMIT 5",
+  ).all();
 }
 
 /** A usage record as given, its time included. */
 export function insertUsageRecord(db: DB, u: Omit<AiRow, 'query'> & { query: string }): void {
-  sql(db, `INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
-           language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(u.at, u.query, u.provider, u.model, u.cached, u.prompt_tokens, u.completion_tokens, u.total_tokens, u.language, u.intent, u.response_ms, u.fallback);
+  sql(
+    db,
+    `INSERT INTO ai_usage_log (at, query, provider, model, cached, prompt_tokens, completion_tokens, total_tokens,
+           language, intent, response_ms, fallback) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    u.at,
+    u.query,
+    u.provider,
+    u.model,
+    u.cached,
+    u.prompt_tokens,
+    u.completion_tokens,
+    u.total_tokens,
+    u.language,
+    u.intent,
+    u.response_ms,
+    u.fallback,
+  );
 }
 
 const HOUR_MS = 3600_000;

@@ -15,7 +15,10 @@ export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];
 /** Orders in these states still hold their units and block a second order of the same product. */
 export const ACTIVE_ORDER_STATUSES = ['Pending', 'Confirmed'];
 
-export interface OrderLineInput { product_id: string; quantity?: number }
+export interface OrderLineInput {
+  product_id: string;
+  quantity?: number;
+}
 
 export interface NewOrderInput {
   customer_name: string;
@@ -62,8 +65,9 @@ export function bookingsOpen(db: DB): boolean {
 }
 
 /** The checkout's refusal of a booking while bookings are stopped: the customer may have paid already. */
-export const BOOKING_UNAVAILABLE = 'Booking payments are not available right now. Please choose another payment method. '
-  + 'If you have paid the booking amount already, send us its UTR on WhatsApp and we will refund it or count it towards your order.';
+export const BOOKING_UNAVAILABLE =
+  'Booking payments are not available right now. Please choose another payment method. ' +
+  'If you have paid the booking amount already, send us its UTR on WhatsApp and we will refund it or count it towards your order.';
 
 /** "VTR-" and ten digits: too many to guess with the proof's failure limits (older six-digit numbers stay valid). */
 export function newOrderNumber(db: DB): string {
@@ -74,7 +78,10 @@ export function newOrderNumber(db: DB): string {
   }
 }
 
-export interface ResolvedLine { product: ProductRow; quantity: number }
+export interface ResolvedLine {
+  product: ProductRow;
+  quantity: number;
+}
 
 /** One line per product (repeated products add up); null names the first product the store does not have. */
 export function resolveLines(db: DB, lines: OrderLineInput[]): { lines: ResolvedLine[]; missing: string | null } {
@@ -84,7 +91,10 @@ export function resolveLines(db: DB, lines: OrderLineInput[]): { lines: Resolved
     if (!id) continue;
     const qty = Math.max(1, Math.floor(Number(l.quantity ?? 1)) || 1);
     const known = byId.get(id);
-    if (known) { known.quantity += qty; continue; }
+    if (known) {
+      known.quantity += qty;
+      continue;
+    }
     const product = getProductRow(db, id);
     if (!product) return { lines: [], missing: id };
     byId.set(id, { product, quantity: qty });
@@ -93,7 +103,11 @@ export function resolveLines(db: DB, lines: OrderLineInput[]): { lines: Resolved
 }
 
 /** The amounts of an order by its payment mode: what is paid by UPI now and what on delivery. */
-export function amountsFor(mode: PaymentMode, total: number, fee: number): { booking_amount: number; remaining_amount: number } {
+export function amountsFor(
+  mode: PaymentMode,
+  total: number,
+  fee: number,
+): { booking_amount: number; remaining_amount: number } {
   if (mode === 'booking') return { booking_amount: fee, remaining_amount: Math.max(total - fee, 0) };
   if (mode === 'online') return { booking_amount: total, remaining_amount: 0 };
   return { booking_amount: 0, remaining_amount: total };
@@ -103,7 +117,11 @@ export function amountsFor(mode: PaymentMode, total: number, fee: number): { boo
  * Who places an order: the client it comes from (its address key), whether it holds the phone's whole record
  * (a proof of it in the request, or one it made lately) and the order number its proof verified ('' for none).
  */
-export interface Placer { client: string; proves: boolean; proofNumber: string }
+export interface Placer {
+  client: string;
+  proves: boolean;
+  proofNumber: string;
+}
 
 /**
  * The newest of the owner's own orders of this phone in an active state that holds one of these products. The
@@ -111,15 +129,27 @@ export interface Placer { client: string; proves: boolean; proofNumber: string }
  * have confirmed, and the order the proof names: anyone may order with any phone, so nobody else's order of a
  * product keeps the owner from ordering it.
  */
-export function activeOrderFor(db: DB, phone: string, productIds: string[], by: Pick<Placer, 'client' | 'proofNumber'>): OrderRow | undefined {
+export function activeOrderFor(
+  db: DB,
+  phone: string,
+  productIds: string[],
+  by: Pick<Placer, 'client' | 'proofNumber'>,
+): OrderRow | undefined {
   if (!productIds.length) return undefined;
-  return sql(db, `SELECT o.* FROM orders o
+  return sql(
+    db,
+    `SELECT o.* FROM orders o
     WHERE o.phone10 = @phone AND o.status IN (SELECT value FROM json_each(@states))
       AND (o.proved = 1 OR o.client = @client OR o.status <> 'Pending' OR (@number <> '' AND o.order_number = @number COLLATE NOCASE))
       AND (o.product_id IN (SELECT value FROM json_each(@ids))
         OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (SELECT value FROM json_each(@ids))))
-    ORDER BY o.id DESC LIMIT 1`).get({
-    phone: phone10(phone), states: idList(ACTIVE_ORDER_STATUSES), ids: idList(productIds), client: by.client, number: by.proofNumber,
+    ORDER BY o.id DESC LIMIT 1`,
+  ).get({
+    phone: phone10(phone),
+    states: idList(ACTIVE_ORDER_STATUSES),
+    ids: idList(productIds),
+    client: by.client,
+    number: by.proofNumber,
   }) as OrderRow | undefined;
 }
 
@@ -128,7 +158,7 @@ function unitsByProduct(lines: OrderLineInput[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const l of lines) {
     const id = String(l.product_id ?? '').trim();
-    if (id) out.set(id, (out.get(id) ?? 0) + (Math.max(1, Math.floor(Number(l.quantity ?? 1)) || 1)));
+    if (id) out.set(id, (out.get(id) ?? 0) + Math.max(1, Math.floor(Number(l.quantity ?? 1)) || 1));
   }
   return out;
 }
@@ -145,8 +175,10 @@ export function orderCapRefusal(db: DB, lines: OrderLineInput[], shopFile: Recor
   const maxUnits = shopLimit(s, 'order_max_units');
   const units = unitsByProduct(lines);
   if (units.size <= maxLines && [...units.values()].every((n) => n <= maxUnits)) return null;
-  return `An online order takes at most ${plural(maxUnits, 'unit', 'units')} of each phone and ${plural(maxLines, 'different phone', 'different phones')}. `
-    + `For a bulk order, please call the store on ${shopSettingsFrom(publicSettings(db, shopFile)).care_number}.`;
+  return (
+    `An online order takes at most ${plural(maxUnits, 'unit', 'units')} of each phone and ${plural(maxLines, 'different phone', 'different phones')}. ` +
+    `For a bulk order, please call the store on ${shopSettingsFrom(publicSettings(db, shopFile)).care_number}.`
+  );
 }
 
 /**
@@ -160,8 +192,8 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
   const booking = input.booking_amount ?? amounts.booking_amount;
   const remaining = input.remaining_amount ?? amounts.remaining_amount;
   const paid = input.payment_mode !== 'cod';
-  const paymentStatus = input.payment_status
-    ?? (paid ? String((input.payment && input.payment.status) || 'Submitted') : 'Pending');
+  const paymentStatus =
+    input.payment_status ?? (paid ? String((input.payment && input.payment.status) || 'Submitted') : 'Pending');
   const first = lines[0]?.product;
   const productName = lines.map((l) => l.product.name).join(', ');
   const orderId = insertOrderRow(db, {
@@ -189,11 +221,18 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
     proved: input.proved,
   });
   for (const l of lines) {
-    insertItem(db, orderId, { product_id: l.product.id, product_name: l.product.name, quantity: l.quantity, unit_price: l.product.price, line_total: l.product.price * l.quantity });
+    insertItem(db, orderId, {
+      product_id: l.product.id,
+      product_name: l.product.name,
+      quantity: l.quantity,
+      unit_price: l.product.price,
+      line_total: l.product.price * l.quantity,
+    });
   }
 
   if (input.history && input.history.length) {
-    for (const h of input.history) addHistory(db, orderId, h.status, h.changed_by ?? 'system', h.notes ?? '', h.changed_at ?? t);
+    for (const h of input.history)
+      addHistory(db, orderId, h.status, h.changed_by ?? 'system', h.notes ?? '', h.changed_at ?? t);
   } else {
     addHistory(db, orderId, 'Pending', 'customer', 'Order placed');
     const status = input.status || 'Pending';
@@ -240,17 +279,42 @@ export function cleanLocalId(value: unknown): string {
  * payment is kept against the active order for staff to verify or refund. A resent request (same UTR on the
  * same order) is kept once. Returns true when the order holds that payment now.
  */
-export function recordPaymentOnExisting(db: DB, order: OrderRow, p: {
-  mode: PaymentMode; utr: string; amount: number; remaining: number; total: number; local_id: string;
-}): boolean {
+export function recordPaymentOnExisting(
+  db: DB,
+  order: OrderRow,
+  p: {
+    mode: PaymentMode;
+    utr: string;
+    amount: number;
+    remaining: number;
+    total: number;
+    local_id: string;
+  },
+): boolean {
   const seen = sql(db, 'SELECT 1 FROM payments WHERE order_id = ? AND transaction_reference = ?').get(order.id, p.utr);
   if (seen) return true;
   const t = nowIso();
   insertPayment(db, {
-    order_id: order.id, order_number: order.order_number, customer_name: order.customer_name, phone: order.phone,
-    product_name: order.product_name, amount: p.amount, remaining_amount: p.remaining, total_amount: p.total,
-    transaction_reference: p.utr, method: 'UPI', payment_type: p.mode, status: 'Submitted', verified_by: null, verified_at: null,
-    rejected_by: null, rejected_at: null, rejection_reason: null, local_id: p.local_id, created_at: t, updated_at: t,
+    order_id: order.id,
+    order_number: order.order_number,
+    customer_name: order.customer_name,
+    phone: order.phone,
+    product_name: order.product_name,
+    amount: p.amount,
+    remaining_amount: p.remaining,
+    total_amount: p.total,
+    transaction_reference: p.utr,
+    method: 'UPI',
+    payment_type: p.mode,
+    status: 'Submitted',
+    verified_by: null,
+    verified_at: null,
+    rejected_by: null,
+    rejected_at: null,
+    rejection_reason: null,
+    local_id: p.local_id,
+    created_at: t,
+    updated_at: t,
   });
   return true;
 }

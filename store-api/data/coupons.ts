@@ -6,5 +6,8 @@ import type { CouponRule } from '../../src/shared/coupons.ts';
 export function getCoupon(db: DB, code: unknown): CouponRule | null {
   const c = String(code ?? '').trim();
   if (!c) return null;
-  return (sql(db, 'SELECT code, kind, value FROM coupons WHERE code = ? AND active = 1').get(c) as CouponRule | undefined) ?? null;
+  return (
+    (sql(db, 'SELECT code, kind, value FROM coupons WHERE code = ? AND active = 1').get(c) as CouponRule | undefined) ??
+    null
+  );
 }

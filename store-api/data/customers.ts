@@ -4,7 +4,14 @@ import { sql } from './statements.ts';
 import { readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 export interface CustomerRow {
-  id: number; phone10: string; name: string; phone: string; email: string; address: string; created_at: string; last_order_at: string;
+  id: number;
+  phone10: string;
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  created_at: string;
+  last_order_at: string;
 }
 
 /** The staff list of customers, the newest first. */
@@ -21,8 +28,14 @@ export function customerPage(db: DB, req: PageRequest): Page<CustomerRow> {
 
 /** The name on the newest order of a phone (its 10 digits), confirmed or not; '' when it has none. */
 export function newestOrderName(db: DB, phone10: string): string {
-  return (sql(db, "SELECT customer_name FROM orders WHERE phone10 = ? AND customer_name <> '' ORDER BY created_at DESC, id DESC LIMIT 1")
-    .get(phone10) as { customer_name: string } | undefined)?.customer_name ?? '';
+  return (
+    (
+      sql(
+        db,
+        "SELECT customer_name FROM orders WHERE phone10 = ? AND customer_name <> '' ORDER BY created_at DESC, id DESC LIMIT 1",
+      ).get(phone10) as { customer_name: string } | undefined
+    )?.customer_name ?? ''
+  );
 }
 
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {
@@ -41,33 +54,71 @@ export function deleteCustomer(db: DB, c: CustomerRow): void {
 
 /** The stored language choice of a phone (its 10 digits), or undefined. */
 export function languageOf(db: DB, phone10: string): string | undefined {
-  return (sql(db, 'SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone10) as { language: string } | undefined)?.language;
+  return (
+    sql(db, 'SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone10) as
+      | { language: string }
+      | undefined
+  )?.language;
 }
 
 export function setLanguage(db: DB, phone10: string, language: string): void {
-  sql(db, `INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`).run(phone10, language, nowIso());
+  sql(
+    db,
+    `INSERT INTO customer_preferences (phone10, language, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT(phone10) DO UPDATE SET language = excluded.language, updated_at = excluded.updated_at`,
+  ).run(phone10, language, nowIso());
 }
 
 /**
  * The order of this number placed with this phone, and whether staff ever confirmed it (its status now or
  * any step of its history is one of `confirmedStates`).
  */
-export function proofOrder(db: DB, phone10: string, orderNumber: string, confirmedStates: readonly string[]): { order_number: string; confirmed: number } | undefined {
-  return sql(db, `SELECT o.order_number,
+export function proofOrder(
+  db: DB,
+  phone10: string,
+  orderNumber: string,
+  confirmedStates: readonly string[],
+): { order_number: string; confirmed: number } | undefined {
+  return sql(
+    db,
+    `SELECT o.order_number,
       (o.status IN (SELECT value FROM json_each(@states))
         OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_id = o.id AND h.status IN (SELECT value FROM json_each(@states)))) AS confirmed
-    FROM orders o WHERE o.phone10 = @phone AND o.order_number = @number COLLATE NOCASE`)
-    .get({ states: JSON.stringify(confirmedStates), phone: phone10, number: orderNumber }) as { order_number: string; confirmed: number } | undefined;
+    FROM orders o WHERE o.phone10 = @phone AND o.order_number = @number COLLATE NOCASE`,
+  ).get({ states: JSON.stringify(confirmedStates), phone: phone10, number: orderNumber }) as
+    | { order_number: string; confirmed: number }
+    | undefined;
 }
 
 /** Distinct failed guesses since `since` against a phone ('' counts none) and from an address. */
-export function proofFailures(db: DB, phone10: string, address: string, since: string): { byPhone: number; byPhoneHere: number; byAddress: number } {
+export function proofFailures(
+  db: DB,
+  phone10: string,
+  address: string,
+  since: string,
+): { byPhone: number; byPhoneHere: number; byAddress: number } {
   const count = (q: string, ...args: string[]) => (sql(db, q).get(...args) as { n: number }).n;
-  const byPhone = phone10 ? count('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?', phone10, since) : 0;
-  const byPhoneHere = phone10 && byPhone
-    ? count('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND address = ? AND at > ?', phone10, address, since) : 0;
-  const byAddress = count('SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?', address, since);
+  const byPhone = phone10
+    ? count(
+        'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?',
+        phone10,
+        since,
+      )
+    : 0;
+  const byPhoneHere =
+    phone10 && byPhone
+      ? count(
+          'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND address = ? AND at > ?',
+          phone10,
+          address,
+          since,
+        )
+      : 0;
+  const byAddress = count(
+    'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE address = ? AND at > ?',
+    address,
+    since,
+  );
   return { byPhone, byPhoneHere, byAddress };
 }
 
@@ -75,20 +126,36 @@ export function proofFailures(db: DB, phone10: string, address: string, since: s
 export function recordProofFailure(db: DB, address: string, phone10: string, guess: string, since: string): void {
   db.transaction(() => {
     sql(db, 'DELETE FROM customer_proof_failures WHERE at <= ?').run(since);
-    const known = sql(db, 'SELECT 1 FROM customer_proof_failures WHERE guess = ? AND address = ? AND at > ?').get(guess, address, since);
-    if (!known) sql(db, 'INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(address, phone10, guess, new Date().toISOString());
+    const known = sql(db, 'SELECT 1 FROM customer_proof_failures WHERE guess = ? AND address = ? AND at > ?').get(
+      guess,
+      address,
+      since,
+    );
+    if (!known)
+      sql(db, 'INSERT INTO customer_proof_failures (address, phone10, guess, at) VALUES (?, ?, ?, ?)').run(
+        address,
+        phone10,
+        guess,
+        new Date().toISOString(),
+      );
   })();
 }
 
 /** Whether this address proved the phone's whole record since `since`. */
 export function provedLately(db: DB, phone10: string, address: string, since: string): boolean {
-  return !!sql(db, 'SELECT 1 FROM customer_proof_successes WHERE phone10 = ? AND address = ? AND at > ?').get(phone10, address, since);
+  return !!sql(db, 'SELECT 1 FROM customer_proof_successes WHERE phone10 = ? AND address = ? AND at > ?').get(
+    phone10,
+    address,
+    since,
+  );
 }
 
 /** Notes that an address proved the phone's whole record; written at most once an hour per pair, since the portal polls. */
 export function recordProofSuccess(db: DB, phone10: string, address: string): void {
   const now = Date.now();
-  sql(db, `INSERT INTO customer_proof_successes (phone10, address, at) VALUES (?, ?, ?)
-    ON CONFLICT(phone10, address) DO UPDATE SET at = excluded.at WHERE at < ?`)
-    .run(phone10, address, new Date(now).toISOString(), new Date(now - 3600_000).toISOString());
+  sql(
+    db,
+    `INSERT INTO customer_proof_successes (phone10, address, at) VALUES (?, ?, ?)
+    ON CONFLICT(phone10, address) DO UPDATE SET at = excluded.at WHERE at < ?`,
+  ).run(phone10, address, new Date(now).toISOString(), new Date(now - 3600_000).toISOString());
 }

@@ -9,28 +9,91 @@ import { notifyOrderStatus } from './notifications.ts';
 export { ORDER_STATUSES, NEXT_STATUS } from '../../src/shared/order-status.ts';
 
 export interface OrderRow {
-  id: number; order_number: string; idempotency_key: string | null; customer_name: string; phone: string; phone10: string;
-  email: string; address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null;
-  product_name: string; quantity: number; total_amount: number; booking_amount: number; remaining_amount: number;
-  payment_status: string; status: string; extra: string; local_id: string; created_at: string; updated_at: string;
-  client: string; proved: number;
+  id: number;
+  order_number: string;
+  idempotency_key: string | null;
+  customer_name: string;
+  phone: string;
+  phone10: string;
+  email: string;
+  address: string;
+  notes: string;
+  payment_mode: string;
+  txn_ref: string;
+  product_id: string | null;
+  product_name: string;
+  quantity: number;
+  total_amount: number;
+  booking_amount: number;
+  remaining_amount: number;
+  payment_status: string;
+  status: string;
+  extra: string;
+  local_id: string;
+  created_at: string;
+  updated_at: string;
+  client: string;
+  proved: number;
 }
-export interface ItemRow { id: number; order_id: number; product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }
-export interface HistoryRow { id: number; order_id: number; status: string; changed_by: string; changed_at: string; notes: string }
+export interface ItemRow {
+  id: number;
+  order_id: number;
+  product_id: string | null;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  line_total: number;
+}
+export interface HistoryRow {
+  id: number;
+  order_id: number;
+  status: string;
+  changed_by: string;
+  changed_at: string;
+  notes: string;
+}
 export interface PaymentRow {
-  id: number; order_id: number; order_number: string; customer_name: string; phone: string; product_name: string;
-  amount: number; remaining_amount: number; total_amount: number; transaction_reference: string; method: string;
-  payment_type: string; status: string; verified_by: string | null; verified_at: string | null; rejected_by: string | null;
-  rejected_at: string | null; rejection_reason: string | null; local_id: string; created_at: string; updated_at: string;
+  id: number;
+  order_id: number;
+  order_number: string;
+  customer_name: string;
+  phone: string;
+  product_name: string;
+  amount: number;
+  remaining_amount: number;
+  total_amount: number;
+  transaction_reference: string;
+  method: string;
+  payment_type: string;
+  status: string;
+  verified_by: string | null;
+  verified_at: string | null;
+  rejected_by: string | null;
+  rejected_at: string | null;
+  rejection_reason: string | null;
+  local_id: string;
+  created_at: string;
+  updated_at: string;
 }
-export interface RefundRow { id: number; order_id: number; amount: number; status: string; reason: string; log: string; created_at: string; updated_at: string }
+export interface RefundRow {
+  id: number;
+  order_id: number;
+  amount: number;
+  status: string;
+  reason: string;
+  log: string;
+  created_at: string;
+  updated_at: string;
+}
 
 export function getOrderRow(db: DB, id: number | string): OrderRow | undefined {
   return sql(db, 'SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined;
 }
 
 export function getOrderByNumber(db: DB, orderNumber: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_number = ? COLLATE NOCASE').get(orderNumber.trim()) as OrderRow | undefined;
+  return sql(db, 'SELECT * FROM orders WHERE order_number = ? COLLATE NOCASE').get(orderNumber.trim()) as
+    | OrderRow
+    | undefined;
 }
 
 /** Every order, newest first. */
@@ -67,9 +130,17 @@ export function ordersOfPhone(db: DB, phone10: string): OrderRow[] {
  * Orders of a phone (its 10 digits) that wait for staff to confirm them, changed after `since`: all of them,
  * and those that came from one client.
  */
-export function openOrderCounts(db: DB, phone10: string, client: string, since: string): { byPhone: number; byClient: number } {
-  return sql(db, `SELECT COUNT(*) AS byPhone, COALESCE(SUM(client = @client), 0) AS byClient FROM orders
-    WHERE phone10 = @phone AND status = 'Pending' AND updated_at > @since`).get({ phone: phone10, client, since }) as { byPhone: number; byClient: number };
+export function openOrderCounts(
+  db: DB,
+  phone10: string,
+  client: string,
+  since: string,
+): { byPhone: number; byClient: number } {
+  return sql(
+    db,
+    `SELECT COUNT(*) AS byPhone, COALESCE(SUM(client = @client), 0) AS byClient FROM orders
+    WHERE phone10 = @phone AND status = 'Pending' AND updated_at > @since`,
+  ).get({ phone: phone10, client, since }) as { byPhone: number; byClient: number };
 }
 
 export function orderKeyExists(db: DB, key: string): boolean {
@@ -85,12 +156,20 @@ export function orderHistory(db: DB, orderId: number): HistoryRow[] {
 }
 
 /** The rows of one table that belong to these orders, each order's in id order. */
-function byOrder<T extends { order_id: number }>(db: DB, table: 'order_items' | 'order_history' | 'payments' | 'refunds', ids: string): Map<number, T[]> {
-  const rows = sql(db, `SELECT * FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`).all(ids) as T[];
+function byOrder<T extends { order_id: number }>(
+  db: DB,
+  table: 'order_items' | 'order_history' | 'payments' | 'refunds',
+  ids: string,
+): Map<number, T[]> {
+  const rows = sql(
+    db,
+    `SELECT * FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+  ).all(ids) as T[];
   const out = new Map<number, T[]>();
   for (const r of rows) {
     const list = out.get(r.order_id);
-    if (list) list.push(r); else out.set(r.order_id, [r]);
+    if (list) list.push(r);
+    else out.set(r.order_id, [r]);
   }
   return out;
 }
@@ -100,16 +179,35 @@ export type RefundRecord = Omit<RefundRow, 'log'> & { log: unknown[]; logs: unkn
 
 /** The Order record; the checkout's extra figures (subtotal, discount, coupon) travel beside the named fields. */
 export interface OrderRecord extends OrderListRecord {
-  items: ItemRow[]; history: HistoryRow[]; payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
+  items: ItemRow[];
+  history: HistoryRow[];
+  payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
   refunds: RefundRecord[];
 }
 
 /** An order's own fields, as a page of the staff list carries them: its lines, history, payments and refunds stay in its detail. */
 export interface OrderListRecord {
-  id: number; order_number: string; local_id: string; customer_name: string; customer_phone: string; email: string;
-  address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string;
-  product: { id: string | null; name: string; brand: string }; quantity: number; total_amount: number;
-  booking_amount: number; remaining_amount: number; payment_status: string; status: string; created_at: string; updated_at: string;
+  id: number;
+  order_number: string;
+  local_id: string;
+  customer_name: string;
+  customer_phone: string;
+  email: string;
+  address: string;
+  notes: string;
+  payment_mode: string;
+  txn_ref: string;
+  product_id: string | null;
+  product_name: string;
+  product: { id: string | null; name: string; brand: string };
+  quantity: number;
+  total_amount: number;
+  booking_amount: number;
+  remaining_amount: number;
+  payment_status: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
   [extra: string]: unknown;
 }
 
@@ -155,7 +253,10 @@ function orderFields(row: OrderRow, product: { id: string; name: string; brand: 
 }
 
 function productsOf(db: DB, rows: OrderRow[]): Map<string, { id: string; name: string; brand: string }> {
-  return productNames(db, rows.flatMap((r) => (r.product_id ? [r.product_id] : [])));
+  return productNames(
+    db,
+    rows.flatMap((r) => (r.product_id ? [r.product_id] : [])),
+  );
 }
 
 /** List rows of many orders, in their order. */
@@ -180,8 +281,11 @@ export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
       ...orderFields(row, product),
       items: items.get(row.id) ?? [],
       history: history.get(row.id) ?? [],
-      payments: (payments.get(row.id) ?? [])
-        .map((p) => ({ ...paymentRecord(p), customer_address: row.address, product_brand: String(product?.brand ?? '') })),
+      payments: (payments.get(row.id) ?? []).map((p) => ({
+        ...paymentRecord(p),
+        customer_address: row.address,
+        product_brand: String(product?.brand ?? ''),
+      })),
       refunds: (refunds.get(row.id) ?? []).map(refundRecord),
     };
   });
@@ -189,27 +293,61 @@ export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
 
 /** The newest orders in brief, for the dashboard. */
 export function recentOrders(db: DB, limit = 10): Record<string, unknown>[] {
-  return sql(db, 'SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT ?').all(limit) as Record<string, unknown>[];
+  return sql(
+    db,
+    'SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(limit) as Record<string, unknown>[];
 }
 
 /** Order counts and takings for the dashboard. */
 export function orderFigures(db: DB): { total: number; pending: number; revenue: number } {
-  const r = sql(db, `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'Pending'), 0) AS pending,
-    COALESCE(SUM(CASE WHEN status NOT IN ('Pending', 'Cancelled') THEN total_amount END), 0) AS revenue FROM orders`).get() as { total: number; pending: number; revenue: number };
+  const r = sql(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'Pending'), 0) AS pending,
+    COALESCE(SUM(CASE WHEN status NOT IN ('Pending', 'Cancelled') THEN total_amount END), 0) AS revenue FROM orders`,
+  ).get() as { total: number; pending: number; revenue: number };
   return r;
 }
 
-export function addHistory(db: DB, orderId: number, status: string, changedBy: string, notes = '', at = nowIso()): void {
-  sql(db, 'INSERT INTO order_history (order_id, status, changed_by, changed_at, notes) VALUES (?, ?, ?, ?, ?)')
-    .run(orderId, status, changedBy, at, notes);
+export function addHistory(
+  db: DB,
+  orderId: number,
+  status: string,
+  changedBy: string,
+  notes = '',
+  at = nowIso(),
+): void {
+  sql(db, 'INSERT INTO order_history (order_id, status, changed_by, changed_at, notes) VALUES (?, ?, ?, ?, ?)').run(
+    orderId,
+    status,
+    changedBy,
+    at,
+    notes,
+  );
 }
 
 /** An order row as written; the phone's 10 digits are taken from `phone`. */
 export interface NewOrderRow {
-  order_number: string; idempotency_key: string | null; local_id: string; customer_name: string; phone: string; email: string;
-  address: string; notes: string; payment_mode: string; txn_ref: string; product_id: string | null; product_name: string; quantity: number;
-  total_amount: number; booking_amount: number; remaining_amount: number; payment_status: string; status: string;
-  created_at: string; updated_at: string;
+  order_number: string;
+  idempotency_key: string | null;
+  local_id: string;
+  customer_name: string;
+  phone: string;
+  email: string;
+  address: string;
+  notes: string;
+  payment_mode: string;
+  txn_ref: string;
+  product_id: string | null;
+  product_name: string;
+  quantity: number;
+  total_amount: number;
+  booking_amount: number;
+  remaining_amount: number;
+  payment_status: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
   /** the client that placed it ('' when not placed through the checkout) */
   client?: string;
   /** placed with a proof of the phone's whole record; orders not placed through the checkout count as proved */
@@ -218,34 +356,54 @@ export interface NewOrderRow {
 
 /** Writes an order row (its lines, history and payments are written beside it); returns its id. */
 export function insertOrderRow(db: DB, r: NewOrderRow): number {
-  return Number(sql(db, `INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
+  return Number(
+    sql(
+      db,
+      `INSERT INTO orders (order_number, idempotency_key, local_id, customer_name, phone, phone10, email, address, notes,
       payment_mode, txn_ref, product_id, product_name, quantity, total_amount, booking_amount, remaining_amount,
       payment_status, status, created_at, updated_at, client, proved)
     VALUES (@order_number, @idempotency_key, @local_id, @customer_name, @phone, @phone10, @email, @address, @notes,
       @payment_mode, @txn_ref, @product_id, @product_name, @quantity, @total_amount, @booking_amount, @remaining_amount,
-      @payment_status, @status, @created_at, @updated_at, @client, @proved)`)
-    .run({ ...r, phone10: phone10(r.phone), client: r.client ?? '', proved: r.proved === false ? 0 : 1 }).lastInsertRowid);
+      @payment_status, @status, @created_at, @updated_at, @client, @proved)`,
+    ).run({ ...r, phone10: phone10(r.phone), client: r.client ?? '', proved: r.proved === false ? 0 : 1 })
+      .lastInsertRowid,
+  );
 }
 
-export function insertItem(db: DB, orderId: number, it: { product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number }): void {
-  sql(db, 'INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(orderId, it.product_id, it.product_name, it.quantity, it.unit_price, it.line_total);
+export function insertItem(
+  db: DB,
+  orderId: number,
+  it: { product_id: string | null; product_name: string; quantity: number; unit_price: number; line_total: number },
+): void {
+  sql(
+    db,
+    'INSERT INTO order_items (order_id, product_id, product_name, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(orderId, it.product_id, it.product_name, it.quantity, it.unit_price, it.line_total);
 }
 
 export type NewPayment = Omit<PaymentRow, 'id'>;
 
 export function insertPayment(db: DB, p: NewPayment): void {
-  sql(db, `INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
+  sql(
+    db,
+    `INSERT INTO payments (order_id, order_number, customer_name, phone, product_name, amount, remaining_amount,
       total_amount, transaction_reference, method, payment_type, status, verified_by, verified_at, rejected_by, rejected_at,
       rejection_reason, local_id, created_at, updated_at)
     VALUES (@order_id, @order_number, @customer_name, @phone, @product_name, @amount, @remaining_amount, @total_amount,
       @transaction_reference, @method, @payment_type, @status, @verified_by, @verified_at, @rejected_by, @rejected_at,
-      @rejection_reason, @local_id, @created_at, @updated_at)`).run(p);
+      @rejection_reason, @local_id, @created_at, @updated_at)`,
+  ).run(p);
 }
 
-export function insertRefund(db: DB, orderId: number, r: { amount: number; status: string; reason: string; log: string[]; created_at: string; updated_at: string }): void {
-  sql(db, 'INSERT INTO refunds (order_id, amount, status, reason, log, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(orderId, r.amount, r.status, r.reason, JSON.stringify(r.log), r.created_at, r.updated_at);
+export function insertRefund(
+  db: DB,
+  orderId: number,
+  r: { amount: number; status: string; reason: string; log: string[]; created_at: string; updated_at: string },
+): void {
+  sql(
+    db,
+    'INSERT INTO refunds (order_id, amount, status, reason, log, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(orderId, r.amount, r.status, r.reason, JSON.stringify(r.log), r.created_at, r.updated_at);
 }
 
 /**
@@ -273,7 +431,10 @@ export function sellOrderUnits(db: DB, orderId: number): void {
 /** Payments still waiting on an order that is cancelled have nothing left to pay for. */
 export function cancelOpenPayments(db: DB, orderId: number): void {
   const t = nowIso();
-  const r = sql(db, "UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE order_id = ? AND status IN ('Pending', 'Submitted')").run(t, orderId);
+  const r = sql(
+    db,
+    "UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE order_id = ? AND status IN ('Pending', 'Submitted')",
+  ).run(t, orderId);
   if (r.changes > 0) setPaymentStatusOfOrder(db, orderId, 'Cancelled', t);
 }
 
@@ -287,10 +448,29 @@ export function deleteOrder(db: DB, orderId: number): void {
 }
 
 /** A phone's newest orders in brief, or only the named order when `only` is given. */
-export function latestOrdersBrief(db: DB, phone10: string, only: string | null, limit: number): Array<{
-  id: number; product_name: string; status: string; payment_status: string; total_amount: number; created_at: string;
+export function latestOrdersBrief(
+  db: DB,
+  phone10: string,
+  only: string | null,
+  limit: number,
+): Array<{
+  id: number;
+  product_name: string;
+  status: string;
+  payment_status: string;
+  total_amount: number;
+  created_at: string;
 }> {
-  return sql(db, `SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
-      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT ?`).all(phone10, only, only, limit) as
-    Array<{ id: number; product_name: string; status: string; payment_status: string; total_amount: number; created_at: string }>;
+  return sql(
+    db,
+    `SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
+      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ).all(phone10, only, only, limit) as Array<{
+    id: number;
+    product_name: string;
+    status: string;
+    payment_status: string;
+    total_amount: number;
+    created_at: string;
+  }>;
 }

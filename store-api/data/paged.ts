@@ -5,7 +5,10 @@ import type { DB } from '../db.ts';
 import { sql } from './statements.ts';
 
 /** A condition of a list read: SQL text of this module's callers, with `?` where each value is bound. */
-export interface Where { text: string; args: unknown[] }
+export interface Where {
+  text: string;
+  args: unknown[];
+}
 
 /** One list: the table read and its order, a sort key whose last column is unique, all in one direction. */
 export interface ListSpec {
@@ -38,7 +41,11 @@ function cursorOf(spec: ListSpec, row: object): string {
 /** The sort key a cursor carries, or null when the text is not a cursor of this list. */
 export function readCursor(spec: ListSpec, text: string): unknown[] | null {
   let key: unknown;
-  try { key = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')); } catch { return null; }
+  try {
+    key = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
   if (!Array.isArray(key) || key.length !== spec.key.length) return null;
   return key.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) ? key : null;
 }
@@ -52,10 +59,20 @@ function whereText(conds: Where[]): string {
  * cursor on, in the list's order (with a LIMIT when `limited`). Their texts differ only by which conditions
  * are present, so few are ever prepared.
  */
-export function pageStatements(spec: ListSpec, where: Where[], after: boolean, limited: boolean): { count: string; rows: string } {
+export function pageStatements(
+  spec: ListSpec,
+  where: Where[],
+  after: boolean,
+  limited: boolean,
+): { count: string; rows: string } {
   const cols = spec.key.join(', ');
   const order = spec.key.map((k) => `${k} ${spec.dir}`).join(', ');
-  const from = after ? [...where, { text: `(${cols}) ${spec.dir === 'DESC' ? '<' : '>'} (${spec.key.map(() => '?').join(', ')})`, args: [] }] : where;
+  const from = after
+    ? [
+        ...where,
+        { text: `(${cols}) ${spec.dir === 'DESC' ? '<' : '>'} (${spec.key.map(() => '?').join(', ')})`, args: [] },
+      ]
+    : where;
   return {
     count: `SELECT COUNT(*) AS n FROM ${spec.table}${whereText(where)}`,
     rows: `SELECT * FROM ${spec.table}${whereText(from)} ORDER BY ${order}${limited ? ' LIMIT ?' : ''}`,
@@ -80,7 +97,11 @@ export function readPage<Row extends object>(db: DB, spec: ListSpec, req: PageRe
 /** Rows counted by the values of one column, as one group-by over its index. */
 export function countBy(db: DB, table: string, column: string): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const r of sql(db, `SELECT ${column} AS v, COUNT(*) AS n FROM ${table} GROUP BY ${column}`).all() as Array<{ v: string; n: number }>) out[r.v] = r.n;
+  for (const r of sql(db, `SELECT ${column} AS v, COUNT(*) AS n FROM ${table} GROUP BY ${column}`).all() as Array<{
+    v: string;
+    n: number;
+  }>)
+    out[r.v] = r.n;
   return out;
 }
 
@@ -97,7 +118,13 @@ function likeText(q: string): string {
 export function searchWhere(table: string, index: string, columns: readonly string[], q: string): Where {
   if ([...q].length >= 3) {
     // one quoted phrase: the text is searched as it stands, its quotes doubled
-    return { text: `${table}.id IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)`, args: ['"' + q.replace(/"/g, '""') + '"'] };
+    return {
+      text: `${table}.id IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)`,
+      args: ['"' + q.replace(/"/g, '""') + '"'],
+    };
   }
-  return { text: columns.map((c) => `${table}.${c} LIKE ? ESCAPE '\\'`).join(' OR '), args: columns.map(() => likeText(q)) };
+  return {
+    text: columns.map((c) => `${table}.${c} LIKE ? ESCAPE '\\'`).join(' OR '),
+    args: columns.map(() => likeText(q)),
+  };
 }

@@ -25,24 +25,39 @@ export function paymentStatusCounts(db: DB): Record<string, number> {
 }
 
 /** The phones of an order with their makers (as the catalogue names them now, '' for a product no longer there), for the payment desk. */
-export function orderPhones(db: DB, orderId: number): Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }> {
-  return sql(db, `SELECT i.product_id, i.product_name, COALESCE(p.brand, '') AS product_brand, i.quantity
-      FROM order_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`).all(orderId) as
-    Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>;
+export function orderPhones(
+  db: DB,
+  orderId: number,
+): Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }> {
+  return sql(
+    db,
+    `SELECT i.product_id, i.product_name, COALESCE(p.brand, '') AS product_brand, i.quantity
+      FROM order_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
+  ).all(orderId) as Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>;
 }
 
 export function markVerified(db: DB, id: number, by: string, t = nowIso()): void {
-  sql(db, "UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?").run(by, t, t, id);
+  sql(db, "UPDATE payments SET status = 'Verified', verified_by = ?, verified_at = ?, updated_at = ? WHERE id = ?").run(
+    by,
+    t,
+    t,
+    id,
+  );
 }
 
 export function markRejected(db: DB, id: number, by: string, reason: string, t = nowIso()): void {
-  sql(db, "UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?")
-    .run(by, t, reason, t, id);
+  sql(
+    db,
+    "UPDATE payments SET status = 'Rejected', rejected_by = ?, rejected_at = ?, rejection_reason = ?, updated_at = ? WHERE id = ?",
+  ).run(by, t, reason, t, id);
 }
 
 /** Whether the order holds a live payment other than this one. */
 export function otherLivePayment(db: DB, orderId: number, paymentId: number): boolean {
-  return !!sql(db, "SELECT 1 FROM payments WHERE order_id = ? AND id <> ? AND status IN ('Submitted', 'Verified')").get(orderId, paymentId);
+  return !!sql(db, "SELECT 1 FROM payments WHERE order_id = ? AND id <> ? AND status IN ('Submitted', 'Verified')").get(
+    orderId,
+    paymentId,
+  );
 }
 
 export function deletePayment(db: DB, id: number): void {
@@ -51,6 +66,9 @@ export function deletePayment(db: DB, id: number): void {
 
 /** Payment counts by status for the dashboard. */
 export function paymentFigures(db: DB): { submitted: number; verified: number; rejected: number } {
-  return sql(db, `SELECT COALESCE(SUM(status = 'Submitted'), 0) AS submitted, COALESCE(SUM(status = 'Verified'), 0) AS verified,
-    COALESCE(SUM(status = 'Rejected'), 0) AS rejected FROM payments`).get() as { submitted: number; verified: number; rejected: number };
+  return sql(
+    db,
+    `SELECT COALESCE(SUM(status = 'Submitted'), 0) AS submitted, COALESCE(SUM(status = 'Verified'), 0) AS verified,
+    COALESCE(SUM(status = 'Rejected'), 0) AS rejected FROM payments`,
+  ).get() as { submitted: number; verified: number; rejected: number };
 }

@@ -5,12 +5,40 @@ import { idList, sql } from './statements.ts';
 import { readPage, type ListSpec, type Page, type PageRequest } from './paged.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
-const COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'rating', 'reviews', 'condition', 'stock', 'reserved', 'status', 'sort_order'] as const;
+const COLUMNS = [
+  'name',
+  'brand',
+  'category',
+  'price',
+  'original_price',
+  'discount',
+  'rating',
+  'reviews',
+  'condition',
+  'stock',
+  'reserved',
+  'status',
+  'sort_order',
+] as const;
 
 export interface ProductRow {
-  id: string; name: string; brand: string; category: string; price: number; original_price: number;
-  discount: number; rating: number; reviews: number; condition: string; stock: number; reserved: number;
-  status: string; sort_order: number; details: string; created_at: string; updated_at: string;
+  id: string;
+  name: string;
+  brand: string;
+  category: string;
+  price: number;
+  original_price: number;
+  discount: number;
+  rating: number;
+  reviews: number;
+  condition: string;
+  stock: number;
+  reserved: number;
+  status: string;
+  sort_order: number;
+  details: string;
+  created_at: string;
+  updated_at: string;
 }
 
 /** Input of seeds and fixtures: the product record, with `stock` as the physical units and `reserved` beside it. */
@@ -35,9 +63,22 @@ export function newProductId(): string {
 
 /** The product record: the columns named, the details beside them. */
 export interface ProductRecord {
-  id: string; name: string; brand: string; category: string; price: number; original_price: number; discount: number;
-  rating: number; reviews: number; condition: string; status: string; available: number; inStock: boolean; lowStock: boolean;
-  created_at: string; updated_at: string;
+  id: string;
+  name: string;
+  brand: string;
+  category: string;
+  price: number;
+  original_price: number;
+  discount: number;
+  rating: number;
+  reviews: number;
+  condition: string;
+  status: string;
+  available: number;
+  inStock: boolean;
+  lowStock: boolean;
+  created_at: string;
+  updated_at: string;
   [detail: string]: unknown;
 }
 
@@ -79,8 +120,19 @@ export function insertProduct(db: DB, input: ProductInput, order = 0): string {
   const t = String(input.created_at || nowIso());
   const details: Record<string, unknown> = {};
   const cols: Record<string, unknown> = {
-    name: '', brand: '', category: '', price: 0, original_price: 0, discount: 0, rating: 0, reviews: 0,
-    condition: 'demo', stock: 0, reserved: 0, status: 'active', sort_order: order,
+    name: '',
+    brand: '',
+    category: '',
+    price: 0,
+    original_price: 0,
+    discount: 0,
+    rating: 0,
+    reviews: 0,
+    condition: 'demo',
+    stock: 0,
+    reserved: 0,
+    status: 'active',
+    sort_order: order,
   };
   for (const [k, v] of Object.entries(input)) {
     if (k === 'id' || k === 'created_at' || k === 'updated_at' || k === 'available' || k === 'inStock') continue;
@@ -89,9 +141,11 @@ export function insertProduct(db: DB, input: ProductInput, order = 0): string {
     if ((COLUMNS as readonly string[]).includes(k)) cols[k] = v;
     else details[k] = v;
   }
-  sql(db, `INSERT INTO products (id, ${COLUMNS.join(', ')}, details, created_at, updated_at)
-              VALUES (@id, ${COLUMNS.map((c) => '@' + c).join(', ')}, @details, @created_at, @updated_at)`)
-    .run({ ...cols, id, details: JSON.stringify(details), created_at: t, updated_at: String(input.updated_at || t) });
+  sql(
+    db,
+    `INSERT INTO products (id, ${COLUMNS.join(', ')}, details, created_at, updated_at)
+              VALUES (@id, ${COLUMNS.map((c) => '@' + c).join(', ')}, @details, @created_at, @updated_at)`,
+  ).run({ ...cols, id, details: JSON.stringify(details), created_at: t, updated_at: String(input.updated_at || t) });
   return id;
 }
 
@@ -116,8 +170,11 @@ const MINIMUM_SQL = `CASE WHEN json_type(details, '$.minimum_stock') IN ('intege
  * the inventory's two warnings, counted over the whole catalogue.
  */
 export function stockWarnings(db: DB): { out: number; low: number } {
-  return sql(db, `SELECT COALESCE(SUM(stock = 0), 0) AS out,
-      COALESCE(SUM(stock > 0 AND status <> 'sold' AND stock <= ${MINIMUM_SQL}), 0) AS low FROM products`).get() as { out: number; low: number };
+  return sql(
+    db,
+    `SELECT COALESCE(SUM(stock = 0), 0) AS out,
+      COALESCE(SUM(stock > 0 AND status <> 'sold' AND stock <= ${MINIMUM_SQL}), 0) AS low FROM products`,
+  ).get() as { out: number; low: number };
 }
 
 /** The catalogue as the public list sends it. */
@@ -131,8 +188,9 @@ export function getProductRow(db: DB, id: string): ProductRow | undefined {
 
 /** Id, name and brand of each of these products that still exists, by id. */
 export function productNames(db: DB, ids: Iterable<string>): Map<string, { id: string; name: string; brand: string }> {
-  const rows = sql(db, 'SELECT id, name, brand FROM products WHERE id IN (SELECT value FROM json_each(?))')
-    .all(idList(ids)) as Array<{ id: string; name: string; brand: string }>;
+  const rows = sql(db, 'SELECT id, name, brand FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
+    idList(ids),
+  ) as Array<{ id: string; name: string; brand: string }>;
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -150,13 +208,25 @@ export function nextSortOrder(db: DB): number {
 export const EDITABLE_COLUMNS = ['name', 'brand', 'category', 'price', 'original_price', 'discount', 'condition'];
 
 /** Writes a product form's columns and its details. */
-export function updateProductFields(db: DB, id: string, cols: Record<string, unknown>, details: Record<string, unknown>): void {
-  sql(db, `UPDATE products SET ${EDITABLE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, details = @details, updated_at = @t WHERE id = @id`)
-    .run({ ...cols, details: JSON.stringify(details), t: nowIso(), id });
+export function updateProductFields(
+  db: DB,
+  id: string,
+  cols: Record<string, unknown>,
+  details: Record<string, unknown>,
+): void {
+  sql(
+    db,
+    `UPDATE products SET ${EDITABLE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, details = @details, updated_at = @t WHERE id = @id`,
+  ).run({ ...cols, details: JSON.stringify(details), t: nowIso(), id });
 }
 
 export function setStock(db: DB, id: string, stock: number, details: Record<string, unknown>): void {
-  sql(db, 'UPDATE products SET stock = ?, details = ?, updated_at = ? WHERE id = ?').run(stock, JSON.stringify(details), nowIso(), id);
+  sql(db, 'UPDATE products SET stock = ?, details = ?, updated_at = ? WHERE id = ?').run(
+    stock,
+    JSON.stringify(details),
+    nowIso(),
+    id,
+  );
 }
 
 export function deleteProduct(db: DB, id: string): void {
@@ -168,11 +238,16 @@ export function catalogueVersion(db: DB): number {
   return (sql(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
 }
 
-export interface CatalogueChange { product_id: string; removed: 0 | 1 }
+export interface CatalogueChange {
+  product_id: string;
+  removed: 0 | 1;
+}
 
 /** The products whose last change came after this catalogue version, each once: changed, added or removed. */
 export function catalogueChangesSince(db: DB, version: number): CatalogueChange[] {
-  return sql(db, 'SELECT product_id, removed FROM catalogue_changes WHERE version > ?').all(version) as CatalogueChange[];
+  return sql(db, 'SELECT product_id, removed FROM catalogue_changes WHERE version > ?').all(
+    version,
+  ) as CatalogueChange[];
 }
 
 /** Every product id in the catalogue's order. */
@@ -181,7 +256,9 @@ export function catalogueOrder(db: DB): string[] {
 }
 
 export function productRowsByIds(db: DB, ids: Iterable<string>): ProductRow[] {
-  return sql(db, 'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))').all(idList(ids)) as ProductRow[];
+  return sql(db, 'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
+    idList(ids),
+  ) as ProductRow[];
 }
 
 /**
@@ -197,22 +274,39 @@ export function markProductChanged(db: DB, id: string): void {
  * so every catalogue reader sees the new available count. Returns false when not enough units.
  */
 export function changeReserved(db: DB, id: string, delta: number): boolean {
-  const r = sql(db, `UPDATE products SET reserved = reserved + @delta, updated_at = @t
-                        WHERE id = @id AND reserved + @delta >= 0 AND (@delta <= 0 OR stock - reserved >= @delta)`)
-    .run({ id, delta, t: nowIso() });
+  const r = sql(
+    db,
+    `UPDATE products SET reserved = reserved + @delta, updated_at = @t
+                        WHERE id = @id AND reserved + @delta >= 0 AND (@delta <= 0 OR stock - reserved >= @delta)`,
+  ).run({ id, delta, t: nowIso() });
   return r.changes === 1;
 }
 
 /** A reserved unit leaves the shelf: both stock and reserved go down by the units. */
 export function sellReserved(db: DB, id: string, units: number): boolean {
-  const r = sql(db, `UPDATE products SET stock = stock - @u, reserved = reserved - @u, updated_at = @t
-                        WHERE id = @id AND reserved >= @u AND stock >= @u`).run({ id, u: units, t: nowIso() });
+  const r = sql(
+    db,
+    `UPDATE products SET stock = stock - @u, reserved = reserved - @u, updated_at = @t
+                        WHERE id = @id AND reserved >= @u AND stock >= @u`,
+  ).run({ id, u: units, t: nowIso() });
   return r.changes === 1;
 }
 
 /** The first products a customer may see, in the catalogue's order, with their units on the shelf. */
-export function shelfSummary(db: DB, limit: number): Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }> {
-  return sql(db, `SELECT name, brand, price, condition, stock - reserved AS available, status FROM products
-      WHERE status <> 'sold' ORDER BY sort_order, created_at LIMIT ?`).all(limit) as
-    Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }>;
+export function shelfSummary(
+  db: DB,
+  limit: number,
+): Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }> {
+  return sql(
+    db,
+    `SELECT name, brand, price, condition, stock - reserved AS available, status FROM products
+      WHERE status <> 'sold' ORDER BY sort_order, created_at LIMIT ?`,
+  ).all(limit) as Array<{
+    name: string;
+    brand: string;
+    price: number;
+    condition: string;
+    available: number;
+    status: string;
+  }>;
 }

@@ -4,10 +4,24 @@ import { FILE_SHOP_KEYS } from '../../src/shared/shop-identity.ts';
 
 /** The settings a customer page may read; everything else is staff-only. */
 export const PUBLIC_SETTING_KEYS = [
-  'store_name', 'booking_enabled', 'booking_amount', 'booking_upi', 'upi_id', 'upi_name', 'upi_qr_url', 'qr_image',
-  'payment_enabled', 'payment_instructions', 'payment_instructions_en', 'payment_instructions_ta',
-  'booking_disclaimer_en', 'booking_disclaimer_ta', 'booking_disclaimer_hi',
-  'enable_booking_payment', 'enable_cod', 'enable_full_payment',
+  'store_name',
+  'booking_enabled',
+  'booking_amount',
+  'booking_upi',
+  'upi_id',
+  'upi_name',
+  'upi_qr_url',
+  'qr_image',
+  'payment_enabled',
+  'payment_instructions',
+  'payment_instructions_en',
+  'payment_instructions_ta',
+  'booking_disclaimer_en',
+  'booking_disclaimer_ta',
+  'booking_disclaimer_hi',
+  'enable_booking_payment',
+  'enable_cod',
+  'enable_full_payment',
   ...FILE_SHOP_KEYS,
 ] as const;
 
@@ -30,7 +44,10 @@ export function publicSettings(db: DB, shopFile: Record<string, string> = {}): R
 }
 
 /** `publicSettings` of a given map of stored settings (a save's outcome before it is written, say). */
-export function publicSettingsFrom(stored: Record<string, string>, shopFile: Record<string, string> = {}): Record<string, string> {
+export function publicSettingsFrom(
+  stored: Record<string, string>,
+  shopFile: Record<string, string> = {},
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const k of PUBLIC_SETTING_KEYS) {
     const v = stored[k];
@@ -43,13 +60,19 @@ export function publicSettingsFrom(stored: Record<string, string>, shopFile: Rec
 }
 
 export function writeSettings(db: DB, values: Record<string, string>): void {
-  const put = sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-  db.transaction(() => { for (const [k, v] of Object.entries(values)) put.run(k, String(v)); })();
+  const put = sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  db.transaction(() => {
+    for (const [k, v] of Object.entries(values)) put.run(k, String(v));
+  })();
 }
 
 /** The AI providers' keys: write-only, no reply ever carries their values. */
-export const PROVIDER_KEY_NAMES: readonly string[] = ['gemini', 'huggingface', 'groq', 'openrouter']
-  .flatMap((p) => [1, 2, 3, 4, 5].map((n) => `ai_key_${p}_${n}`));
+export const PROVIDER_KEY_NAMES: readonly string[] = ['gemini', 'huggingface', 'groq', 'openrouter'].flatMap((p) =>
+  [1, 2, 3, 4, 5].map((n) => `ai_key_${p}_${n}`),
+);
 
 /** Every `ai_key_*` name is held back from replies, a name outside the twenty included. */
 export function isProviderKey(key: string): boolean {

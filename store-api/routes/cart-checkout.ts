@@ -4,8 +4,17 @@ import { phone10 } from '../customer-proof.ts';
 import { getOrderRow, orderRecord, type OrderRow } from '../data/orders.ts';
 import { getCoupon } from '../data/coupons.ts';
 import {
-  activeOrderFor, bookingFee, insertOrder, KEY_CONFLICT, orderCapRefusal, orderOfKey, reserveLines, resolveLines, setOrderExtra,
-  type OrderLineInput, type Placer,
+  activeOrderFor,
+  bookingFee,
+  insertOrder,
+  KEY_CONFLICT,
+  orderCapRefusal,
+  orderOfKey,
+  reserveLines,
+  resolveLines,
+  setOrderExtra,
+  type OrderLineInput,
+  type Placer,
 } from '../data/checkout.ts';
 import { couponDiscount, type CouponRule } from '../../src/shared/coupons.ts';
 import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
@@ -41,8 +50,13 @@ const refuse = refuseCart;
  * which is what the cart shows, except too many waiting orders (`waitingRefusal`), a limit answered 429 as the
  * storefront's checkout answers it. A "upi" order has no payment yet: it waits with its payment Pending.
  */
-export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, waitingRefusal: (phone: string) => string | null,
-  shopFile: Record<string, string> = {}): Rec {
+export function cartCheckout(
+  db: DB,
+  body: CartCheckoutBody,
+  placer: Placer,
+  waitingRefusal: (phone: string) => string | null,
+  shopFile: Record<string, string> = {},
+): Rec {
   const confirmed = (row: OrderRow) => {
     const order = orderRecord(db, row);
     return { ok: true, order: { ...order, total: order.total_amount } };
@@ -55,8 +69,10 @@ export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, wai
     if (seen) return confirmed(seen);
     const name = String(body.customer_name ?? '').trim();
     const address = String(body.address ?? '').trim();
-    if (!name || !address) throw refuse('invalid_request', 'Please fill in your name, mobile number, and delivery address.');
-    if (name.length > FIELD_LIMITS.customerName || address.length > FIELD_LIMITS.deliveryAddress) throw refuse('invalid_request', DETAILS_TOO_LONG);
+    if (!name || !address)
+      throw refuse('invalid_request', 'Please fill in your name, mobile number, and delivery address.');
+    if (name.length > FIELD_LIMITS.customerName || address.length > FIELD_LIMITS.deliveryAddress)
+      throw refuse('invalid_request', DETAILS_TOO_LONG);
     if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid 10-digit mobile number.');
 
     const wanted = Array.isArray(body.items) ? body.items : [];
@@ -66,7 +82,12 @@ export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, wai
     const { lines, missing } = resolveLines(db, wanted);
     if (missing) throw refuse('product_not_found', 'A product in your cart is no longer available.');
     if (!lines.length) throw refuse('invalid_request', 'Your cart is empty.');
-    const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id), placer);
+    const existing = activeOrderFor(
+      db,
+      phone,
+      lines.map((l) => l.product.id),
+      placer,
+    );
     // anyone may send a phone with a product id: the refusal names nothing of that order
     if (existing) throw refuse('duplicate', 'You already have an active order for this product.');
     const waiting = waitingRefusal(phone);
@@ -86,20 +107,25 @@ export function cartCheckout(db: DB, body: CartCheckoutBody, placer: Placer, wai
     if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
 
     const upi = body.payment_method === 'upi';
-    const row = insertOrder(db, {
-      customer_name: name,
-      phone,
-      address,
-      notes: upi ? 'UPI payment to be collected' : '',
-      payment_mode: upi ? 'online' : 'cod',
-      txn_ref: upi ? '' : 'COD',
-      payment_status: 'Pending',
-      payment: null,
-      idempotency_key: key,
-      total_amount: total,
-      client: placer.client,
-      proved: placer.proves,
-    }, lines, bookingFee(db));
+    const row = insertOrder(
+      db,
+      {
+        customer_name: name,
+        phone,
+        address,
+        notes: upi ? 'UPI payment to be collected' : '',
+        payment_mode: upi ? 'online' : 'cod',
+        txn_ref: upi ? '' : 'COD',
+        payment_status: 'Pending',
+        payment: null,
+        idempotency_key: key,
+        total_amount: total,
+        client: placer.client,
+        proved: placer.proves,
+      },
+      lines,
+      bookingFee(db),
+    );
     setOrderExtra(db, row.id, { subtotal, discount, coupon_code: coupon?.code ?? '' });
     return confirmed(getOrderRow(db, row.id)!);
   })();
@@ -109,12 +135,16 @@ export const COUPON_CHECKS_PER_MINUTE = LIMITS.couponChecksPerAddress.max;
 
 /** POST /api/coupons/check: the rule of a known coupon (404 for any other code), throttled so codes cannot be guessed. */
 export default async function cartCheckoutRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-  app.post('/api/coupons/check', {
-    config: perAddress(ctx, 'couponChecksPerAddress'),
-    schema: { body: Type.Object({ code: Text(40) }) },
-  }, async (req) => {
-    const coupon = getCoupon(ctx.db, req.body.code);
-    if (!coupon) throw new Refusal(404, 'Invalid coupon code');
-    return { ok: true, coupon };
-  });
+  app.post(
+    '/api/coupons/check',
+    {
+      config: perAddress(ctx, 'couponChecksPerAddress'),
+      schema: { body: Type.Object({ code: Text(40) }) },
+    },
+    async (req) => {
+      const coupon = getCoupon(ctx.db, req.body.code);
+      if (!coupon) throw new Refusal(404, 'Invalid coupon code');
+      return { ok: true, coupon };
+    },
+  );
 }

@@ -3,13 +3,32 @@ import type { DB } from '../db.ts';
 import { addressKey, checkCustomerProof, clientProvesPhone, phone10, proofCovers } from '../customer-proof.ts';
 import { getOrderRow, openOrderCounts, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
 import {
-  counter, MAX_OPEN_ORDERS_PER_PHONE, MAX_OPEN_ORDERS_PHONE_WIDE, OPEN_ORDER_STALE_MS, OPEN_ORDERS_PHONE_WIDE_REFUSED,
-  OPEN_ORDERS_REFUSED, perAddress,
+  counter,
+  MAX_OPEN_ORDERS_PER_PHONE,
+  MAX_OPEN_ORDERS_PHONE_WIDE,
+  OPEN_ORDER_STALE_MS,
+  OPEN_ORDERS_PHONE_WIDE_REFUSED,
+  OPEN_ORDERS_REFUSED,
+  perAddress,
 } from '../limits.ts';
 import { cartCheckout, isCartCheckout, refuseCart } from './cart-checkout.ts';
 import {
-  activeOrderFor, amountsFor, BOOKING_UNAVAILABLE, bookingFee, bookingsOpen, cleanLocalId, insertOrder, KEY_CONFLICT, orderCapRefusal,
-  orderOfKey, PAYMENT_MODES, recordPaymentOnExisting, reserveLines, resolveLines, type OrderLineInput, type Placer,
+  activeOrderFor,
+  amountsFor,
+  BOOKING_UNAVAILABLE,
+  bookingFee,
+  bookingsOpen,
+  cleanLocalId,
+  insertOrder,
+  KEY_CONFLICT,
+  orderCapRefusal,
+  orderOfKey,
+  PAYMENT_MODES,
+  recordPaymentOnExisting,
+  reserveLines,
+  resolveLines,
+  type OrderLineInput,
+  type Placer,
 } from '../data/checkout.ts';
 import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
@@ -20,25 +39,33 @@ const quantity = Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 }));
 const detail = (max: number) => OptText(max, { tooLong: DETAILS_TOO_LONG });
 
 /** The storefront's order form, or the micro-app cart (customer_name and payment_method). */
-export const CheckoutBody = Type.Object({
-  customer_name: detail(FIELD_LIMITS.customerName),
-  payment_method: Type.Optional(OneOf(['upi', 'cod'] as const)),
-  coupon: OptText(40),
-  name: detail(FIELD_LIMITS.customerName),
-  phone: OptText(100),
-  email: OptText(500),
-  address: detail(FIELD_LIMITS.deliveryAddress),
-  product_id: OptText(100),
-  quantity,
-  txn_ref: OptText(100),
-  notes: detail(FIELD_LIMITS.orderNotes),
-  payment_mode: Type.Optional(OneOf(PAYMENT_MODES)),
-  idempotency_key: OptText(100),
-  /** the customer proof the device holds, if any: it lets a "duplicate" answer show the existing order */
-  verified_order_number: OptText(100),
-  local_id: OptText(40),
-  items: Type.Optional(Type.Array(Type.Object({ product_id: Text(100), quantity }), { maxItems: 50 })),
-}, { anyOf: [{ required: ['name', 'phone', 'payment_mode'] }, { required: ['customer_name', 'phone', 'payment_method'] }] });
+export const CheckoutBody = Type.Object(
+  {
+    customer_name: detail(FIELD_LIMITS.customerName),
+    payment_method: Type.Optional(OneOf(['upi', 'cod'] as const)),
+    coupon: OptText(40),
+    name: detail(FIELD_LIMITS.customerName),
+    phone: OptText(100),
+    email: OptText(500),
+    address: detail(FIELD_LIMITS.deliveryAddress),
+    product_id: OptText(100),
+    quantity,
+    txn_ref: OptText(100),
+    notes: detail(FIELD_LIMITS.orderNotes),
+    payment_mode: Type.Optional(OneOf(PAYMENT_MODES)),
+    idempotency_key: OptText(100),
+    /** the customer proof the device holds, if any: it lets a "duplicate" answer show the existing order */
+    verified_order_number: OptText(100),
+    local_id: OptText(40),
+    items: Type.Optional(Type.Array(Type.Object({ product_id: Text(100), quantity }), { maxItems: 50 })),
+  },
+  {
+    anyOf: [
+      { required: ['name', 'phone', 'payment_mode'] },
+      { required: ['customer_name', 'phone', 'payment_method'] },
+    ],
+  },
+);
 
 export type CheckoutBody = Static<typeof CheckoutBody>;
 
@@ -53,7 +80,9 @@ class PaidDuplicate {
 
 /** The phone already has an active order of this product; the refusal is built outside the transaction. */
 class ActiveOrderFound extends Error {
-  constructor(public orderId: number) { super('duplicate'); }
+  constructor(public orderId: number) {
+    super('duplicate');
+  }
 }
 
 /**
@@ -80,143 +109,183 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
   const byAddress = counter(app, ctx, 'ordersPerAddress');
   const byPhone = counter(app, ctx, 'ordersPerPhone');
 
-  app.post('/api/checkout', {
-    schema: { body: CheckoutBody },
-    // a detail over its limit is refused here, as a 2xx reply like every other checkout refusal
-    attachValidation: true,
-    config: perAddress(ctx, 'checkoutRequestsPerAddress'),
-  }, async (req) => {
-    const db = ctx.db;
-    const body = req.body;
-    if (req.validationError) {
-      const tooLong = tooLongText(req, req.validationError);
-      if (!tooLong) throw req.validationError;
-      throw isCartCheckout(body) ? refuseCart('invalid_request', tooLong) : refuse('invalid_request', tooLong);
-    }
-    const confirmed = (row: OrderRow) => {
-      const order = orderRecord(db, row);
-      return { ok: true, order, product: order.product };
-    };
-    // A limit refuses with 429, which the storefront shows as a refusal and does not queue. An order
-    // resent with a key the store has seen is answered with that order whatever the limits say.
-    const key0 = (body.idempotency_key ?? '').trim();
-    const resent = key0 ? orderKeyExists(db, key0) : false;
-    const address = addressKey(req.ip);
-    const phone = phone10(body.phone);
-    // what strangers did with this phone does not hold back a client that holds the phone's record
-    const held = resent ? { proves: false, orderNumber: '' } : clientProvesPhone(db, req.ip, phone, body.verified_order_number);
-    const placer: Placer = { client: address, proves: held.proves, proofNumber: held.orderNumber };
-    const took: Array<typeof byAddress> = [];
-    const giveBack = async () => { for (const c of took) await c.giveBack(req, c === byAddress ? address : phone); };
-    if (!resent && phone.length === 10) {
-      const counters = placer.proves ? [[byAddress, address]] as const : [[byAddress, address], [byPhone, phone]] as const;
-      for (const [c, part] of counters) {
-        if (!(await c.take(req, part))) {
+  app.post(
+    '/api/checkout',
+    {
+      schema: { body: CheckoutBody },
+      // a detail over its limit is refused here, as a 2xx reply like every other checkout refusal
+      attachValidation: true,
+      config: perAddress(ctx, 'checkoutRequestsPerAddress'),
+    },
+    async (req) => {
+      const db = ctx.db;
+      const body = req.body;
+      if (req.validationError) {
+        const tooLong = tooLongText(req, req.validationError);
+        if (!tooLong) throw req.validationError;
+        throw isCartCheckout(body) ? refuseCart('invalid_request', tooLong) : refuse('invalid_request', tooLong);
+      }
+      const confirmed = (row: OrderRow) => {
+        const order = orderRecord(db, row);
+        return { ok: true, order, product: order.product };
+      };
+      // A limit refuses with 429, which the storefront shows as a refusal and does not queue. An order
+      // resent with a key the store has seen is answered with that order whatever the limits say.
+      const key0 = (body.idempotency_key ?? '').trim();
+      const resent = key0 ? orderKeyExists(db, key0) : false;
+      const address = addressKey(req.ip);
+      const phone = phone10(body.phone);
+      // what strangers did with this phone does not hold back a client that holds the phone's record
+      const held = resent
+        ? { proves: false, orderNumber: '' }
+        : clientProvesPhone(db, req.ip, phone, body.verified_order_number);
+      const placer: Placer = { client: address, proves: held.proves, proofNumber: held.orderNumber };
+      const took: Array<typeof byAddress> = [];
+      const giveBack = async () => {
+        for (const c of took) await c.giveBack(req, c === byAddress ? address : phone);
+      };
+      if (!resent && phone.length === 10) {
+        const counters = placer.proves
+          ? ([[byAddress, address]] as const)
+          : ([
+              [byAddress, address],
+              [byPhone, phone],
+            ] as const);
+        for (const [c, part] of counters) {
+          if (!(await c.take(req, part))) {
+            await giveBack();
+            throw new Refusal(429, c.rule.error);
+          }
+          took.push(c);
+        }
+      }
+      // the micro-app cart's order: the same limits
+      if (isCartCheckout(req.body)) {
+        let result: Record<string, unknown>;
+        try {
+          result = cartCheckout(
+            db,
+            req.body,
+            placer,
+            (p) => (resent ? null : openOrdersRefusal(db, p, placer)),
+            ctx.shopFile,
+          );
+        } catch (err) {
           await giveBack();
-          throw new Refusal(429, c.rule.error);
+          throw err;
         }
-        took.push(c);
+        if (resent) await giveBack();
+        return result;
       }
-    }
-    // the micro-app cart's order: the same limits
-    if (isCartCheckout(req.body)) {
-      let result: Record<string, unknown>;
+      let made = false;
       try {
-        result = cartCheckout(db, req.body, placer, (p) => (resent ? null : openOrdersRefusal(db, p, placer)), ctx.shopFile);
-      } catch (err) {
-        await giveBack();
-        throw err;
-      }
-      if (resent) await giveBack();
-      return result;
-    }
-    let made = false;
-    try {
-      // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
-      const result = db.transaction(() => {
-        const key = (body.idempotency_key ?? '').trim() || null;
-        const phone = String(body.phone ?? '').trim();
-        const seen = orderOfKey(db, key, phone);
-        if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
-        if (seen) return confirmed(seen);
-        const name = String(body.name ?? '').trim();
-        if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
-        // the schema counts characters; this counts what the text takes trimmed, as the form sends it
-        if (name.length > FIELD_LIMITS.customerName || String(body.notes ?? '').length > FIELD_LIMITS.orderNotes
-          || String(body.address ?? '').length > FIELD_LIMITS.deliveryAddress) {
-          throw refuse('invalid_request', DETAILS_TOO_LONG);
-        }
-        if (phone10(phone).length !== 10) throw refuse('invalid_phone', 'Please enter a valid mobile number with at least 10 digits.');
+        // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
+        const result = db.transaction(() => {
+          const key = (body.idempotency_key ?? '').trim() || null;
+          const phone = String(body.phone ?? '').trim();
+          const seen = orderOfKey(db, key, phone);
+          if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
+          if (seen) return confirmed(seen);
+          const name = String(body.name ?? '').trim();
+          if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
+          // the schema counts characters; this counts what the text takes trimmed, as the form sends it
+          if (
+            name.length > FIELD_LIMITS.customerName ||
+            String(body.notes ?? '').length > FIELD_LIMITS.orderNotes ||
+            String(body.address ?? '').length > FIELD_LIMITS.deliveryAddress
+          ) {
+            throw refuse('invalid_request', DETAILS_TOO_LONG);
+          }
+          if (phone10(phone).length !== 10)
+            throw refuse('invalid_phone', 'Please enter a valid mobile number with at least 10 digits.');
 
-        // the schema's anyOf holds: a body that is not the cart's names its payment_mode
-        const mode = body.payment_mode!;
-        const txn = String(body.txn_ref ?? '').trim();
-        if (mode !== 'cod' && !/^\d{12}$/.test(txn)) {
-          throw refuse('invalid_utr', 'Please enter a valid 12-digit numeric UTR reference number.');
-        }
-        const fee = bookingFee(db);
-        if (mode === 'booking' && !bookingsOpen(db)) throw refuse('booking_unavailable', BOOKING_UNAVAILABLE);
+          // the schema's anyOf holds: a body that is not the cart's names its payment_mode
+          const mode = body.payment_mode!;
+          const txn = String(body.txn_ref ?? '').trim();
+          if (mode !== 'cod' && !/^\d{12}$/.test(txn)) {
+            throw refuse('invalid_utr', 'Please enter a valid 12-digit numeric UTR reference number.');
+          }
+          const fee = bookingFee(db);
+          if (mode === 'booking' && !bookingsOpen(db)) throw refuse('booking_unavailable', BOOKING_UNAVAILABLE);
 
-        const wanted: OrderLineInput[] = body.items?.length
-          ? body.items
-          : body.product_id ? [{ product_id: body.product_id, quantity: 1 }] : [];
-        // larger than the shop takes online: refused whole, before anything is looked up or reserved
-        const tooLarge = orderCapRefusal(db, wanted, ctx.shopFile);
-        if (tooLarge) throw refuse('order_too_large', tooLarge);
-        const { lines, missing } = resolveLines(db, wanted);
-        if (missing) throw refuse('product_not_found', 'This product is no longer available.');
-        if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
+          const wanted: OrderLineInput[] = body.items?.length
+            ? body.items
+            : body.product_id
+              ? [{ product_id: body.product_id, quantity: 1 }]
+              : [];
+          // larger than the shop takes online: refused whole, before anything is looked up or reserved
+          const tooLarge = orderCapRefusal(db, wanted, ctx.shopFile);
+          if (tooLarge) throw refuse('order_too_large', tooLarge);
+          const { lines, missing } = resolveLines(db, wanted);
+          if (missing) throw refuse('product_not_found', 'This product is no longer available.');
+          if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
 
-        const existing = activeOrderFor(db, phone, lines.map((l) => l.product.id), placer);
-        if (existing) {
-          if (mode === 'cod') throw new ActiveOrderFound(existing.id);
-          // the customer has paid already: the payment is kept against the active order (so this is a reply,
-          // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
+          const existing = activeOrderFor(
+            db,
+            phone,
+            lines.map((l) => l.product.id),
+            placer,
+          );
+          if (existing) {
+            if (mode === 'cod') throw new ActiveOrderFound(existing.id);
+            // the customer has paid already: the payment is kept against the active order (so this is a reply,
+            // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
+            const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
+            const amounts = amountsFor(mode, total, fee);
+            recordPaymentOnExisting(db, existing, {
+              mode,
+              utr: txn,
+              amount: amounts.booking_amount,
+              remaining: amounts.remaining_amount,
+              total,
+              local_id: cleanLocalId(body.local_id),
+            });
+            return new PaidDuplicate(existing.id);
+          }
+          const waiting = openOrdersRefusal(db, phone, placer);
+          if (waiting) throw new Refusal(429, waiting);
+          for (const l of lines) {
+            if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
+          }
           const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
-          const amounts = amountsFor(mode, total, fee);
-          recordPaymentOnExisting(db, existing, {
-            mode, utr: txn, amount: amounts.booking_amount, remaining: amounts.remaining_amount, total, local_id: cleanLocalId(body.local_id),
-          });
-          return new PaidDuplicate(existing.id);
-        }
-        const waiting = openOrdersRefusal(db, phone, placer);
-        if (waiting) throw new Refusal(429, waiting);
-        for (const l of lines) {
-          if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
-        }
-        const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
-        if (mode === 'online' && total <= 0) {
-          throw refuse('invalid_amount', 'This order has no price, so it cannot be paid online.');
-        }
-        const short = reserveLines(db, lines);
-        if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
+          if (mode === 'online' && total <= 0) {
+            throw refuse('invalid_amount', 'This order has no price, so it cannot be paid online.');
+          }
+          const short = reserveLines(db, lines);
+          if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
 
-        const row = insertOrder(db, {
-          customer_name: name,
-          phone,
-          email: String(body.email ?? '').trim(),
-          address: String(body.address ?? '').trim(),
-          notes: String(body.notes ?? '').trim(),
-          payment_mode: mode,
-          txn_ref: mode === 'cod' ? 'COD' : txn,
-          idempotency_key: key,
-          local_id: cleanLocalId(body.local_id),
-          client: placer.client,
-          proved: placer.proves,
-        }, lines, fee);
-        made = true;
-        return confirmed(row);
-      })();
-      if (result instanceof PaidDuplicate) throw duplicateRefusal(req.ip, body, result.orderId, true);
-      return result;
-    } catch (err) {
-      if (err instanceof ActiveOrderFound) throw duplicateRefusal(req.ip, body, err.orderId, false);
-      throw err;
-    } finally {
-      // only a made order keeps its place in the limits
-      if (!made) await giveBack();
-    }
-  });
+          const row = insertOrder(
+            db,
+            {
+              customer_name: name,
+              phone,
+              email: String(body.email ?? '').trim(),
+              address: String(body.address ?? '').trim(),
+              notes: String(body.notes ?? '').trim(),
+              payment_mode: mode,
+              txn_ref: mode === 'cod' ? 'COD' : txn,
+              idempotency_key: key,
+              local_id: cleanLocalId(body.local_id),
+              client: placer.client,
+              proved: placer.proves,
+            },
+            lines,
+            fee,
+          );
+          made = true;
+          return confirmed(row);
+        })();
+        if (result instanceof PaidDuplicate) throw duplicateRefusal(req.ip, body, result.orderId, true);
+        return result;
+      } catch (err) {
+        if (err instanceof ActiveOrderFound) throw duplicateRefusal(req.ip, body, err.orderId, false);
+        throw err;
+      } finally {
+        // only a made order keeps its place in the limits
+        if (!made) await giveBack();
+      }
+    },
+  );
 
   /**
    * Anyone may send a phone with a product id, so the "duplicate" answer names nothing of the existing order
@@ -224,8 +293,11 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
    */
   function duplicateRefusal(address: string, body: CheckoutBody, orderId: number, paid: boolean): Refusal {
     const extra: Record<string, unknown> = paid
-      ? { payment_recorded: true,
-        message: 'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.' }
+      ? {
+          payment_recorded: true,
+          message:
+            'You already have an active order for this product. Your payment is recorded against it; our staff will verify it or refund it.',
+        }
       : { message: 'You already have an active order for this product.' };
     const number = String(body.verified_order_number ?? '').trim();
     const row = getOrderRow(ctx.db, orderId);

@@ -9,7 +9,8 @@ import { paymentFigures } from '../data/payments.ts';
 import { readSettings } from '../data/settings.ts';
 
 export function dashboard(db: DB): Record<string, unknown> {
-  const low = productRows(db).filter(isLowStock)
+  const low = productRows(db)
+    .filter(isLowStock)
     .map((r) => ({ id: r.id, name: r.name, brand: r.brand, stock: r.stock, minimum_stock: minimumStock(r) }));
   const orders = orderFigures(db);
   const payments = paymentFigures(db);
@@ -33,8 +34,9 @@ export function dashboard(db: DB): Record<string, unknown> {
 }
 
 export default async function dashboardRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-
-  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.get('/api/dashboard', async () => ({ ok: true, ...dashboard(ctx.db) }));
-  }));
+  await app.register(
+    staffRoutes(ctx, 'staff', async (staffApp) => {
+      staffApp.get('/api/dashboard', async () => ({ ok: true, ...dashboard(ctx.db) }));
+    }),
+  );
 }

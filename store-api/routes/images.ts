@@ -21,7 +21,10 @@ const LOOPBACK = new BlockList();
 LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
 LOOPBACK.addAddress('::1', 'ipv6');
 
-export interface ResolvedAddress { address: string; family: number }
+export interface ResolvedAddress {
+  address: string;
+  family: number;
+}
 
 export interface ImageFetchOptions {
   /** test only: lets a test reach its own server on the loopback address; the HTTP route never sets it */
@@ -34,8 +37,7 @@ export interface ImageFetchOptions {
 }
 
 export type ImageResult =
-  | { ok: true; contentType: string; body: Buffer }
-  | { ok: false; status: number; error: string };
+  { ok: true; contentType: string; body: Buffer } | { ok: false; status: number; error: string };
 
 /** Only global unicast addresses are fetched: no loopback, private, link-local, shared, documentation, or an IPv6 form of one. */
 export function isPublicAddress(address: string, allowLoopback = false): boolean {
@@ -45,13 +47,16 @@ export function isPublicAddress(address: string, allowLoopback = false): boolean
   return isGlobalUnicast(address);
 }
 
-const systemLookup = async (host: string): Promise<ResolvedAddress[]> =>
-  dnsLookup(host, { all: true, verbatim: true });
+const systemLookup = async (host: string): Promise<ResolvedAddress[]> => dnsLookup(host, { all: true, verbatim: true });
 
 /** Checks one address of the chain: its scheme, and every address its host name resolves to. */
 async function checkTarget(raw: string, opts: ImageFetchOptions): Promise<{ url: URL; pinned: ResolvedAddress }> {
   let url: URL;
-  try { url = new URL(raw); } catch { throw new Refusal(400, 'The image address is not a valid web address.'); }
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Refusal(400, 'The image address is not a valid web address.');
+  }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Refusal(400, 'Only http and https image addresses can be shown.');
   }
@@ -84,12 +89,16 @@ function pinnedLookup(pinned: ResolvedAddress): LookupFunction {
 function get(url: URL, pinned: ResolvedAddress, signal: AbortSignal): Promise<IncomingMessage> {
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = send(url, {
-      method: 'GET',
-      lookup: pinnedLookup(pinned),
-      signal,
-      headers: { Accept: 'image/*', 'User-Agent': 'VANTOREL-image-proxy' },
-    }, resolve);
+    const req = send(
+      url,
+      {
+        method: 'GET',
+        lookup: pinnedLookup(pinned),
+        signal,
+        headers: { Accept: 'image/*', 'User-Agent': 'VANTOREL-image-proxy' },
+      },
+      resolve,
+    );
     req.on('error', reject);
     req.end();
   });
@@ -110,7 +119,9 @@ function readCapped(res: IncomingMessage, max: number): Promise<Buffer> {
     });
     res.on('end', () => resolve(Buffer.concat(chunks)));
     res.on('error', reject);
-    res.on('close', () => { if (!res.complete) reject(new Error('connection closed early')); });
+    res.on('close', () => {
+      if (!res.complete) reject(new Error('connection closed early'));
+    });
   });
 }
 
@@ -119,9 +130,14 @@ export async function fetchOutsideImage(address: string, opts: ImageFetchOptions
   const maxRedirects = opts.maxRedirects ?? IMAGE_MAX_REDIRECTS;
   const ctrl = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => { timedOut = true; ctrl.abort(); }, opts.timeoutMs ?? IMAGE_TIMEOUT_MS);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, opts.timeoutMs ?? IMAGE_TIMEOUT_MS);
   const expired = new Promise<never>((_, reject) => {
-    ctrl.signal.addEventListener('abort', () => reject(new Refusal(504, 'The image took too long to load.')), { once: true });
+    ctrl.signal.addEventListener('abort', () => reject(new Refusal(504, 'The image took too long to load.')), {
+      once: true,
+    });
   });
   expired.catch(() => undefined);
   try {
@@ -141,7 +157,10 @@ export async function fetchOutsideImage(address: string, opts: ImageFetchOptions
         res.resume();
         throw new Refusal(502, `The image host answered ${status}.`);
       }
-      const type = String(res.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const type = String(res.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       if (!type.startsWith('image/')) {
         res.resume();
         throw new Refusal(415, 'That address does not lead to an image.');
@@ -164,19 +183,25 @@ export async function fetchOutsideImage(address: string, opts: ImageFetchOptions
 }
 
 export default async function imageRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-  app.get('/api/img', {
-    config: perAddress(ctx, 'imageProxyPerAddress'),
-    schema: { querystring: Type.Object({ url: Text(4096, { minLength: 1 }) }) },
-  }, async (req, reply) => {
-    const { url } = req.query;
-    const result = await fetchOutsideImage(url);
-    if (!result.ok) throw new Refusal(result.status, result.error);
-    return reply
-      .header('Cache-Control', 'public, max-age=86400')
-      // an outside file served from the store's own origin must never run as a page
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .type(result.contentType)
-      .send(result.body);
-  });
+  app.get(
+    '/api/img',
+    {
+      config: perAddress(ctx, 'imageProxyPerAddress'),
+      schema: { querystring: Type.Object({ url: Text(4096, { minLength: 1 }) }) },
+    },
+    async (req, reply) => {
+      const { url } = req.query;
+      const result = await fetchOutsideImage(url);
+      if (!result.ok) throw new Refusal(result.status, result.error);
+      return (
+        reply
+          .header('Cache-Control', 'public, max-age=86400')
+          // an outside file served from the store's own origin must never run as a page
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+          .type(result.contentType)
+          .send(result.body)
+      );
+    },
+  );
 }

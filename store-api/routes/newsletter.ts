@@ -15,17 +15,23 @@ const EMAIL_MAX = 254;
  * for an address already on the list, so the form tells nobody who else subscribed.
  */
 export default async function newsletterRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-  app.post('/api/newsletter', {
-    config: perAddress(ctx, 'newsletterPerAddress'),
-    schema: { body: Type.Object({ email: Text(EMAIL_MAX, { tooLong: EMAIL_REFUSED }) }) },
-  }, async (req) => {
-    const email = req.body.email.trim();
-    if (!EMAIL.test(email)) throw new Refusal(400, EMAIL_REFUSED);
-    subscribe(ctx.db, email);
-    return { ok: true };
-  });
+  app.post(
+    '/api/newsletter',
+    {
+      config: perAddress(ctx, 'newsletterPerAddress'),
+      schema: { body: Type.Object({ email: Text(EMAIL_MAX, { tooLong: EMAIL_REFUSED }) }) },
+    },
+    async (req) => {
+      const email = req.body.email.trim();
+      if (!EMAIL.test(email)) throw new Refusal(400, EMAIL_REFUSED);
+      subscribe(ctx.db, email);
+      return { ok: true };
+    },
+  );
 
-  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.get('/api/newsletter', async () => ({ ok: true, subscribers: allSubscribers(ctx.db) }));
-  }));
+  await app.register(
+    staffRoutes(ctx, 'staff', async (staffApp) => {
+      staffApp.get('/api/newsletter', async () => ({ ok: true, subscribers: allSubscribers(ctx.db) }));
+    }),
+  );
 }

@@ -2,11 +2,26 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
-import { getOrderRow, paymentRecord, setOrderStatus, setPaymentStatusOfOrder, type OrderRow, type PaymentRow } from '../data/orders.ts';
+import {
+  getOrderRow,
+  paymentRecord,
+  setOrderStatus,
+  setPaymentStatusOfOrder,
+  type OrderRow,
+  type PaymentRow,
+} from '../data/orders.ts';
 import { productNames } from '../data/products.ts';
 import { audit } from '../data/staff.ts';
 import {
-  deletePayment, getPayment, markRejected, markVerified, orderPhones, otherLivePayment, PAYMENT_LIST, paymentListWhere, paymentPage,
+  deletePayment,
+  getPayment,
+  markRejected,
+  markVerified,
+  orderPhones,
+  otherLivePayment,
+  PAYMENT_LIST,
+  paymentListWhere,
+  paymentPage,
   paymentStatusCounts,
 } from '../data/payments.ts';
 import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
@@ -25,7 +40,14 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
   // an order written before it kept its lines names its one product on the row
   if (!items.length && order?.product_id) {
     const product = productNames(db, [order.product_id]).get(order.product_id);
-    items = [{ product_id: order.product_id, product_name: order.product_name, product_brand: product?.brand ?? '', quantity: order.quantity }];
+    items = [
+      {
+        product_id: order.product_id,
+        product_name: order.product_name,
+        product_brand: product?.brand ?? '',
+        quantity: order.quantity,
+      },
+    ];
   }
   const brands = [...new Set(items.map((i) => i.product_brand).filter(Boolean))];
   return {
@@ -42,101 +64,136 @@ export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknow
 }
 
 export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-
   // Verifying confirms a Pending order; an order staff have already moved on stays where it is.
 
   // Rejecting cancels the order and gives its reserved unit back, unless staff have already moved it on.
 
-  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.get('/api/payments', {
-      schema: { querystring: Type.Object({ ...PageQuery, status: OptText(40) }) },
-    }, async (req) => {
-      const db = ctx.db;
-      const page = paymentPage(db, pageRequest(PAYMENT_LIST, req.query, paymentListWhere({ status: req.query.status || undefined })));
-      const payments = page.rows.map((p) => staffPaymentRecord(db, p));
-      if (!wantsPage(req.query)) return { ok: true, payments };
-      const counts = paymentStatusCounts(db);
-      const total = Object.values(counts).reduce((a, b) => a + b, 0);
-      return { ok: true, payments, total, matched: page.matched, counts, next: page.next };
-    });
+  await app.register(
+    staffRoutes(ctx, 'staff', async (staffApp) => {
+      staffApp.get(
+        '/api/payments',
+        {
+          schema: { querystring: Type.Object({ ...PageQuery, status: OptText(40) }) },
+        },
+        async (req) => {
+          const db = ctx.db;
+          const page = paymentPage(
+            db,
+            pageRequest(PAYMENT_LIST, req.query, paymentListWhere({ status: req.query.status || undefined })),
+          );
+          const payments = page.rows.map((p) => staffPaymentRecord(db, p));
+          if (!wantsPage(req.query)) return { ok: true, payments };
+          const counts = paymentStatusCounts(db);
+          const total = Object.values(counts).reduce((a, b) => a + b, 0);
+          return { ok: true, payments, total, matched: page.matched, counts, next: page.next };
+        },
+      );
 
-    staffApp.get('/api/payments/:id', { schema: { params: IdParams } }, async (req) => {
-      const p = getPayment(ctx.db, req.params.id);
-      if (!p) throw new Refusal(404, 'Payment not found.');
-      return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
-    });
-
-    staffApp.put('/api/payments/:id/verify', {
-      // the console sends an empty object, or no body at all
-      schema: { params: IdParams, body: Type.Optional(Type.Object({})) },
-    }, async (req) => {
-      const staff = staffOf(req);
-      const id = req.params.id;
-      const db = ctx.db;
-      db.transaction(() => {
-        const p = getPayment(db, id);
+      staffApp.get('/api/payments/:id', { schema: { params: IdParams } }, async (req) => {
+        const p = getPayment(ctx.db, req.params.id);
         if (!p) throw new Refusal(404, 'Payment not found.');
-        if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
-        const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-        if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
-        if (order.status === 'Cancelled') throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
-        const t = nowIso();
-        markVerified(db, p.id, staff.username, t);
-        setPaymentStatusOfOrder(db, order.id, 'Verified', t);
-        notifyPaymentVerified(db, order.phone10, p);
-        if (order.status === 'Pending') setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
-        audit(db, staff, 'payment.verify', 'payment', p.id, { order_number: p.order_number, transaction_reference: p.transaction_reference });
-      })();
-      return { ok: true };
-    });
+        return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
+      });
 
-    staffApp.put('/api/payments/:id/reject', {
-      schema: { params: IdParams, body: Type.Optional(Type.Object({ reason: OptText(1000) })) },
-    }, async (req) => {
-      const staff = staffOf(req);
-      const id = req.params.id;
-      const reason = String(req.body?.reason ?? '').trim();
-      const db = ctx.db;
-      db.transaction(() => {
-        const p = getPayment(db, id);
-        if (!p) throw new Refusal(404, 'Payment not found.');
-        if (p.status !== 'Submitted') throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
-        const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
-        if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
-          throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
-        }
-        const t = nowIso();
-        markRejected(db, p.id, staff.username, reason, t);
-        // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
-        const another = order ? otherLivePayment(db, order.id, p.id) : false;
-        if (order) notifyPaymentRejected(db, order.phone10, p, reason);
-        if (order && !another) {
-          setPaymentStatusOfOrder(db, order.id, 'Rejected', t);
-          // an order cancelled earlier has given its unit back already
-          if (order.status !== 'Cancelled') {
-            setOrderStatus(db, order, 'Cancelled', staff.username, reason ? `Payment rejected: ${reason}` : 'Payment rejected');
-          }
-        }
-        audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
-      })();
-      return { ok: true };
-    });
-  }));
+      staffApp.put(
+        '/api/payments/:id/verify',
+        {
+          // the console sends an empty object, or no body at all
+          schema: { params: IdParams, body: Type.Optional(Type.Object({})) },
+        },
+        async (req) => {
+          const staff = staffOf(req);
+          const id = req.params.id;
+          const db = ctx.db;
+          db.transaction(() => {
+            const p = getPayment(db, id);
+            if (!p) throw new Refusal(404, 'Payment not found.');
+            if (p.status !== 'Submitted')
+              throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
+            const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+            if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
+            if (order.status === 'Cancelled')
+              throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
+            const t = nowIso();
+            markVerified(db, p.id, staff.username, t);
+            setPaymentStatusOfOrder(db, order.id, 'Verified', t);
+            notifyPaymentVerified(db, order.phone10, p);
+            if (order.status === 'Pending')
+              setOrderStatus(db, order, 'Confirmed', staff.username, `Payment ${p.transaction_reference} verified`);
+            audit(db, staff, 'payment.verify', 'payment', p.id, {
+              order_number: p.order_number,
+              transaction_reference: p.transaction_reference,
+            });
+          })();
+          return { ok: true };
+        },
+      );
 
-  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.delete('/api/payments/:id', {
-      schema: { params: IdParams },
-    }, async (req) => {
-      const staff = staffOf(req);
-      const id = req.params.id;
-      const db = ctx.db;
-      db.transaction(() => {
-        const p = getPayment(db, id);
-        if (!p) throw new Refusal(404, 'Payment not found.');
-        deletePayment(db, id);
-        audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
-      })();
-      return { ok: true };
-    });
-  }));
+      staffApp.put(
+        '/api/payments/:id/reject',
+        {
+          schema: { params: IdParams, body: Type.Optional(Type.Object({ reason: OptText(1000) })) },
+        },
+        async (req) => {
+          const staff = staffOf(req);
+          const id = req.params.id;
+          const reason = String(req.body?.reason ?? '').trim();
+          const db = ctx.db;
+          db.transaction(() => {
+            const p = getPayment(db, id);
+            if (!p) throw new Refusal(404, 'Payment not found.');
+            if (p.status !== 'Submitted')
+              throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
+            const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+            if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
+              throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
+            }
+            const t = nowIso();
+            markRejected(db, p.id, staff.username, reason, t);
+            // a second payment of one order (paid again after a duplicate) is refused on its own: the order stays
+            const another = order ? otherLivePayment(db, order.id, p.id) : false;
+            if (order) notifyPaymentRejected(db, order.phone10, p, reason);
+            if (order && !another) {
+              setPaymentStatusOfOrder(db, order.id, 'Rejected', t);
+              // an order cancelled earlier has given its unit back already
+              if (order.status !== 'Cancelled') {
+                setOrderStatus(
+                  db,
+                  order,
+                  'Cancelled',
+                  staff.username,
+                  reason ? `Payment rejected: ${reason}` : 'Payment rejected',
+                );
+              }
+            }
+            audit(db, staff, 'payment.reject', 'payment', p.id, { order_number: p.order_number, reason });
+          })();
+          return { ok: true };
+        },
+      );
+    }),
+  );
+
+  await app.register(
+    staffRoutes(ctx, 'super_admin', async (adminApp) => {
+      adminApp.delete(
+        '/api/payments/:id',
+        {
+          schema: { params: IdParams },
+        },
+        async (req) => {
+          const staff = staffOf(req);
+          const id = req.params.id;
+          const db = ctx.db;
+          db.transaction(() => {
+            const p = getPayment(db, id);
+            if (!p) throw new Refusal(404, 'Payment not found.');
+            deletePayment(db, id);
+            audit(db, staff, 'payment.delete', 'payment', id, { order_number: p.order_number, status: p.status });
+          })();
+          return { ok: true };
+        },
+      );
+    }),
+  );
 }

@@ -8,7 +8,13 @@ import { systemFor } from '../ai/prompts.ts';
 import { readSettings } from '../data/settings.ts';
 import { perAddress } from '../limits.ts';
 import {
-  approvedQuestions, getQuestion, insertQuestion, setAiAnswer, setAiDraft, storeFigures, type QuestionRow,
+  approvedQuestions,
+  getQuestion,
+  insertQuestion,
+  setAiAnswer,
+  setAiDraft,
+  storeFigures,
+  type QuestionRow,
 } from '../data/reviews.ts';
 import { HOLD_AI_ANSWERS_KEY } from '../../src/shared/shop-limits.ts';
 import { FIELD_LIMITS, QUESTION_TOO_SHORT } from '../field-limits.ts';
@@ -22,9 +28,17 @@ const NO_ANSWER = 'UNKNOWN';
 /** A question as its readers get it; staff also get an AI answer held for their approval. */
 export function questionRecord(q: QuestionRow, forStaff = false): Record<string, unknown> {
   return {
-    id: q.id, product_id: q.product_id, product_name: q.product_name, customer_name: q.customer_name,
-    question_text: q.question_text, answer_text: q.answer_text, answered_by: q.answered_by,
-    answered_at: q.answered_at, status: q.status, created_at: q.created_at, ai_answered: q.ai_answered === 1,
+    id: q.id,
+    product_id: q.product_id,
+    product_name: q.product_name,
+    customer_name: q.customer_name,
+    question_text: q.question_text,
+    answer_text: q.answer_text,
+    answered_by: q.answered_by,
+    answered_at: q.answered_at,
+    status: q.status,
+    created_at: q.created_at,
+    ai_answered: q.ai_answered === 1,
     ...(forStaff ? { ai_draft: q.ai_draft } : {}),
   };
 }
@@ -34,7 +48,10 @@ export function questionRecord(q: QuestionRow, forStaff = false): Record<string,
  * name; staff see the name as given.
  */
 export function publicName(name: unknown): string {
-  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  const words = String(name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
   if (!words.length) return 'Anonymous';
   if (words.length === 1) return words[0];
   const initial = Array.from(words[words.length - 1])[0].toLocaleUpperCase('en-IN');
@@ -47,7 +64,10 @@ export function publicQuestionRecord(q: QuestionRow): Record<string, unknown> {
 }
 
 /** The product's own facts and the question; the AI answers from them or says it cannot. */
-function qaPrompt(product: { name: string; brand: string; price: number; condition: string; details: string }, question: string): string {
+function qaPrompt(
+  product: { name: string; brand: string; price: number; condition: string; details: string },
+  question: string,
+): string {
   let details = product.details;
   if (details.length > 4000) details = details.slice(0, 4000) + '…';
   return [
@@ -59,7 +79,6 @@ function qaPrompt(product: { name: string; brand: string; price: number; conditi
 }
 
 const str = (v: unknown, d = ''): string => (v === undefined || v === null ? d : String(v));
-
 
 /**
  * Areas by the first two digits of an Indian PIN code, with the delivery time from the store in Chennai.
@@ -95,7 +114,9 @@ const PIN_AREAS: Array<[number, number, string, string]> = [
   [84, 85, 'Bihar', NATIONAL],
 ];
 
-export function deliveryEstimate(pin: string): { ok: true; state: string; estimate: string } | { ok: false; error: string } {
+export function deliveryEstimate(
+  pin: string,
+): { ok: true; state: string; estimate: string } | { ok: false; error: string } {
   if (!/^[1-9]\d{5}$/.test(pin)) return { ok: false, error: 'Please enter a valid 6-digit PIN Code.' };
   const prefix = Number(pin.slice(0, 2));
   const area = PIN_AREAS.find(([lo, hi]) => prefix >= lo && prefix <= hi);
@@ -114,74 +135,100 @@ export function storeStats(db: DB): Record<string, number | null> {
   };
 }
 
-
 export default async function questionRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
-
-  app.get('/api/qa', {
-    schema: { querystring: Type.Object({ product_id: OptText(200) }) },
-  }, async (req) => {
-    const productId = str(req.query.product_id).trim();
-    if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
-    return { ok: true, qas: approvedQuestions(ctx.db, productId).map(publicQuestionRecord) };
-  });
+  app.get(
+    '/api/qa',
+    {
+      schema: { querystring: Type.Object({ product_id: OptText(200) }) },
+    },
+    async (req) => {
+      const productId = str(req.query.product_id).trim();
+      if (!productId) throw new Refusal(400, 'Which product? Give product_id.');
+      return { ok: true, qas: approvedQuestions(ctx.db, productId).map(publicQuestionRecord) };
+    },
+  );
 
   // A new question is listed at once. With an AI provider key stored, the AI may answer it at once, or, when the
   // settings hold AI answers for approval, leave its answer for staff to publish; otherwise, or when the AI
   // cannot, it waits for staff to answer it in the console.
-  app.post('/api/qa', {
-    config: perAddress(ctx, 'questionsPerAddress'),
-    schema: {
-      body: Type.Object({
-        product_id: Text(200, { minLength: 1 }), customer_name: OptText(100),
-        // the shortest question is checked once trimmed, with its own message
-        question_text: Text(FIELD_LIMITS.questionMax),
-        language: Type.Optional(OneOf(LANGUAGES)),
-      }),
+  app.post(
+    '/api/qa',
+    {
+      config: perAddress(ctx, 'questionsPerAddress'),
+      schema: {
+        body: Type.Object({
+          product_id: Text(200, { minLength: 1 }),
+          customer_name: OptText(100),
+          // the shortest question is checked once trimmed, with its own message
+          question_text: Text(FIELD_LIMITS.questionMax),
+          language: Type.Optional(OneOf(LANGUAGES)),
+        }),
+      },
     },
-  }, async (req) => {
-    const db = ctx.db;
-    const b = req.body;
-    const question = b.question_text.trim();
-    if (question.length < FIELD_LIMITS.questionMin) throw new Refusal(400, QUESTION_TOO_SHORT);
-    const product = getProductRow(db, b.product_id.trim());
-    if (!product) throw new Refusal(404, 'Product not found');
-    const row = {
-      product_id: product.id,
-      product_name: product.name,
-      customer_name: str(b.customer_name).trim() || 'Anonymous',
-      question_text: question,
-      language: b.language ?? 'English',
-      created_at: nowIso(),
-    };
-    const id = insertQuestion(db, { ...row, answer_text: '', answered_by: '', answered_at: null, status: 'approved' });
-    // the question is stored first: whatever the AI does, it waits for staff unless an answer comes
-    let autoAnswered = false;
-    if (hasAnyAiKey(db)) {
-      try {
-        const r = await askAi(db, {
-          mode: 'qa', system: systemFor(readSettings(db), 'qa'), prompt: qaPrompt(product, question), query: question,
-          language: row.language, intent: 'product_question',
-        }, ctx.log);
-        const text = r.ok ? r.text.trim() : '';
-        if (text && !text.toUpperCase().startsWith(NO_ANSWER)) {
-          if (readSettings(db)[HOLD_AI_ANSWERS_KEY] === 'true') setAiDraft(db, id, text.slice(0, FIELD_LIMITS.aiAnswer));
-          else {
-            setAiAnswer(db, id, text.slice(0, FIELD_LIMITS.aiAnswer), AI_ANSWERER);
-            autoAnswered = true;
+    async (req) => {
+      const db = ctx.db;
+      const b = req.body;
+      const question = b.question_text.trim();
+      if (question.length < FIELD_LIMITS.questionMin) throw new Refusal(400, QUESTION_TOO_SHORT);
+      const product = getProductRow(db, b.product_id.trim());
+      if (!product) throw new Refusal(404, 'Product not found');
+      const row = {
+        product_id: product.id,
+        product_name: product.name,
+        customer_name: str(b.customer_name).trim() || 'Anonymous',
+        question_text: question,
+        language: b.language ?? 'English',
+        created_at: nowIso(),
+      };
+      const id = insertQuestion(db, {
+        ...row,
+        answer_text: '',
+        answered_by: '',
+        answered_at: null,
+        status: 'approved',
+      });
+      // the question is stored first: whatever the AI does, it waits for staff unless an answer comes
+      let autoAnswered = false;
+      if (hasAnyAiKey(db)) {
+        try {
+          const r = await askAi(
+            db,
+            {
+              mode: 'qa',
+              system: systemFor(readSettings(db), 'qa'),
+              prompt: qaPrompt(product, question),
+              query: question,
+              language: row.language,
+              intent: 'product_question',
+            },
+            ctx.log,
+          );
+          const text = r.ok ? r.text.trim() : '';
+          if (text && !text.toUpperCase().startsWith(NO_ANSWER)) {
+            if (readSettings(db)[HOLD_AI_ANSWERS_KEY] === 'true')
+              setAiDraft(db, id, text.slice(0, FIELD_LIMITS.aiAnswer));
+            else {
+              setAiAnswer(db, id, text.slice(0, FIELD_LIMITS.aiAnswer), AI_ANSWERER);
+              autoAnswered = true;
+            }
           }
+        } catch (err) {
+          ctx.log(`AI answer for question ${id} failed: ${(err as Error).message}`);
         }
-      } catch (err) {
-        ctx.log(`AI answer for question ${id} failed: ${(err as Error).message}`);
       }
-    }
-    const saved = getQuestion(db, id)!;
-    return { ok: true, qa: publicQuestionRecord(saved), auto_answered: autoAnswered && saved.ai_answered === 1 };
-  });
+      const saved = getQuestion(db, id)!;
+      return { ok: true, qa: publicQuestionRecord(saved), auto_answered: autoAnswered && saved.ai_answered === 1 };
+    },
+  );
 
   // Refusals of a PIN come as 200 with ok false: the page reads them from the reply.
-  app.post('/api/delivery-estimate', {
-    schema: { body: Type.Object({ pin_code: Text(20) }) },
-  }, async (req) => deliveryEstimate(req.body.pin_code.trim()));
+  app.post(
+    '/api/delivery-estimate',
+    {
+      schema: { body: Type.Object({ pin_code: Text(20) }) },
+    },
+    async (req) => deliveryEstimate(req.body.pin_code.trim()),
+  );
 
   app.get('/api/store-stats', async () => ({ ok: true, stats: storeStats(ctx.db) }));
 }

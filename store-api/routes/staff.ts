@@ -3,11 +3,25 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import {
-  addLoginFailure, audit, clearLoginFailures, hasSuperAdmin, recentLoginFailures, setLastLogin, staffByName, trustClients, trustedForName,
+  addLoginFailure,
+  audit,
+  clearLoginFailures,
+  hasSuperAdmin,
+  recentLoginFailures,
+  setLastLogin,
+  staffByName,
+  trustClients,
+  trustedForName,
 } from '../data/staff.ts';
 import { addressKey } from '../customer-proof.ts';
 import {
-  createSession, createStaffUser, endSession, normaliseRole, sessionToken, sessionUser, verifyPassword,
+  createSession,
+  createStaffUser,
+  endSession,
+  normaliseRole,
+  sessionToken,
+  sessionUser,
+  verifyPassword,
 } from '../auth.ts';
 import { Refusal } from '../refusal.ts';
 import { Text, Type, type StoreApp } from '../schema.ts';
@@ -35,7 +49,6 @@ export function loginDelayMs(failures: number): number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-
 /**
  * The first super admin: from VTR_ADMIN_USERNAME / VTR_ADMIN_PASSWORD, else with a generated password
  * that is printed this once and stored only as its hash. Does nothing while a super admin exists.
@@ -47,14 +60,18 @@ export function ensureFirstAdmin(db: DB, log: (msg: string) => void, env: NodeJS
   const password = given || randomBytes(12).toString('base64url');
   if (staffByName(db, username)) {
     // an account of that name exists with a lesser role: leave it alone and say so
-    log(`No super admin account exists, and the user name "${username}" is taken. Set VTR_ADMIN_USERNAME to a free name.`);
+    log(
+      `No super admin account exists, and the user name "${username}" is taken. Set VTR_ADMIN_USERNAME to a free name.`,
+    );
     return;
   }
   createStaffUser(db, { username, password, role: 'super_admin', name: '' });
   if (given) log(`Created the super admin account "${username}" from VTR_ADMIN_USERNAME and VTR_ADMIN_PASSWORD.`);
-  else log(`Created the super admin account "${username}" with the password ${password} (shown only this once; keep it safe).`);
+  else
+    log(
+      `Created the super admin account "${username}" with the password ${password} (shown only this once; keep it safe).`,
+    );
 }
-
 
 /** The device id the sign-in request's cookie carries, if it has a well-formed one. */
 function deviceOf(req: FastifyRequest): string | null {
@@ -71,7 +88,10 @@ const deviceClient = (id: string) => 'device:' + createHash('sha256').update(id)
 /** Sends the device cookie (a new one, or the same again to keep it alive). */
 function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, id: string): void {
   const secure = req.protocol === 'https' ? '; Secure' : '';
-  reply.header('Set-Cookie', `${DEVICE_COOKIE}=${id}; Max-Age=${DEVICE_TRUST_MS / 1000}; Path=/api/login; HttpOnly; SameSite=Strict${secure}`);
+  reply.header(
+    'Set-Cookie',
+    `${DEVICE_COOKIE}=${id}; Max-Age=${DEVICE_TRUST_MS / 1000}; Path=/api/login; HttpOnly; SameSite=Strict${secure}`,
+  );
 }
 
 /**
@@ -80,7 +100,13 @@ function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, id: string): 
  * before it that set the wait. A client trusted for the name is counted on its own failures for it; any
  * other on the name's from everywhere.
  */
-function reserveAttempt(db: DB, username: string, address: string, device: string, trusted: boolean): { id: number; before: number } | null {
+function reserveAttempt(
+  db: DB,
+  username: string,
+  address: string,
+  device: string,
+  trusted: boolean,
+): { id: number; before: number } | null {
   const since = new Date(Date.now() - FAILURE_WINDOW_MS).toISOString();
   return db.transaction(() => {
     const { byName, byAddress, byNameHere } = recentLoginFailures(db, username, address, device, since);
@@ -92,48 +118,56 @@ function reserveAttempt(db: DB, username: string, address: string, device: strin
 
 export default async function staffRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   // A test reset starts from its fixture's accounts alone; a real first start gets its super admin.
-  ctx.onFreshDatabase.push((db) => { if (!ctx.testHooks) ensureFirstAdmin(db, ctx.log); });
-  app.addHook('onReady', async () => { ensureFirstAdmin(ctx.db, ctx.log); });
-
-  app.post('/api/login', {
-    schema: { body: Type.Object({ username: Text(200), password: Text(500) }) },
-  }, async (req, reply) => {
-    const body = req.body;
-    const username = body.username.trim();
-    if (!username || !body.password) throw new Refusal(400, 'Enter your user name and password.');
-    const address = addressKey(req.ip);
-    const device = deviceOf(req);
-    const now = Date.now();
-    const trusted = trustedForName(ctx.db, username, [
-      { client: 'address:' + address, since: new Date(now - ADDRESS_TRUST_MS).toISOString() },
-      ...(device ? [{ client: deviceClient(device), since: new Date(now - DEVICE_TRUST_MS).toISOString() }] : []),
-    ]);
-    const attempt = reserveAttempt(ctx.db, username, address, device ? deviceClient(device) : '', trusted);
-    if (!attempt) throw new Refusal(429, LOGIN_LIMITED);
-    const wait = loginDelayMs(attempt.before);
-    if (wait) await sleep(wait);
-    const db = ctx.db;
-    const user = staffByName(db, username);
-    const good = await verifyPassword(body.password, user ? user.password_hash : null);
-    // a refusal keeps the reserved attempt as a failure
-    if (!user || !good || !user.active) throw new Refusal(401, LOGIN_REFUSED);
-    const deviceId = device ?? randomBytes(32).toString('base64url');
-    const session = db.transaction(() => {
-      clearLoginFailures(db, attempt.id, username, address);
-      trustClients(db, user.username, ['address:' + address, deviceClient(deviceId)]);
-      const s = createSession(db, user.id);
-      setLastLogin(db, user.id);
-      audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, req.ip);
-      return s;
-    })();
-    setDeviceCookie(req, reply, deviceId);
-    return {
-      ok: true,
-      token: session.token,
-      expiresAt: session.expiresAt,
-      admin: { id: user.id, username: user.username, role: normaliseRole(user.role), name: user.name },
-    };
+  ctx.onFreshDatabase.push((db) => {
+    if (!ctx.testHooks) ensureFirstAdmin(db, ctx.log);
   });
+  app.addHook('onReady', async () => {
+    ensureFirstAdmin(ctx.db, ctx.log);
+  });
+
+  app.post(
+    '/api/login',
+    {
+      schema: { body: Type.Object({ username: Text(200), password: Text(500) }) },
+    },
+    async (req, reply) => {
+      const body = req.body;
+      const username = body.username.trim();
+      if (!username || !body.password) throw new Refusal(400, 'Enter your user name and password.');
+      const address = addressKey(req.ip);
+      const device = deviceOf(req);
+      const now = Date.now();
+      const trusted = trustedForName(ctx.db, username, [
+        { client: 'address:' + address, since: new Date(now - ADDRESS_TRUST_MS).toISOString() },
+        ...(device ? [{ client: deviceClient(device), since: new Date(now - DEVICE_TRUST_MS).toISOString() }] : []),
+      ]);
+      const attempt = reserveAttempt(ctx.db, username, address, device ? deviceClient(device) : '', trusted);
+      if (!attempt) throw new Refusal(429, LOGIN_LIMITED);
+      const wait = loginDelayMs(attempt.before);
+      if (wait) await sleep(wait);
+      const db = ctx.db;
+      const user = staffByName(db, username);
+      const good = await verifyPassword(body.password, user ? user.password_hash : null);
+      // a refusal keeps the reserved attempt as a failure
+      if (!user || !good || !user.active) throw new Refusal(401, LOGIN_REFUSED);
+      const deviceId = device ?? randomBytes(32).toString('base64url');
+      const session = db.transaction(() => {
+        clearLoginFailures(db, attempt.id, username, address);
+        trustClients(db, user.username, ['address:' + address, deviceClient(deviceId)]);
+        const s = createSession(db, user.id);
+        setLastLogin(db, user.id);
+        audit(db, { id: user.id, username: user.username }, 'staff.login', 'staff', user.id, {}, req.ip);
+        return s;
+      })();
+      setDeviceCookie(req, reply, deviceId);
+      return {
+        ok: true,
+        token: session.token,
+        expiresAt: session.expiresAt,
+        admin: { id: user.id, username: user.username, role: normaliseRole(user.role), name: user.name },
+      };
+    },
+  );
 
   app.post('/api/logout', async (req) => {
     const token = sessionToken(req);
@@ -147,4 +181,3 @@ export default async function staffRoutes(app: StoreApp, ctx: StoreContext): Pro
     return { ok: true };
   });
 }
-

@@ -5,12 +5,42 @@ import { join } from 'node:path';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { checkCustomerProof, proofCovers, PROOF_NARROW, verifyCustomer, type CustomerProof } from '../customer-proof.ts';
-import { ROLE_REFUSED, SESSION_REFUSED, staffRoutes, sessionToken, sessionUser, staffOf, type StaffUser } from '../auth.ts';
+import {
+  checkCustomerProof,
+  proofCovers,
+  PROOF_NARROW,
+  verifyCustomer,
+  type CustomerProof,
+} from '../customer-proof.ts';
+import {
+  ROLE_REFUSED,
+  SESSION_REFUSED,
+  staffRoutes,
+  sessionToken,
+  sessionUser,
+  staffOf,
+  type StaffUser,
+} from '../auth.ts';
 import { activeStaffNamed, audit, customerFacingName, staffByName } from '../data/staff.ts';
 import {
-  activeTicketsOfPhone, addTicketHistory, addUpload, deleteTicket, deleteUpload, getTicket, getUpload, insertMessage, insertTicket, listTickets,
-  setTicketField, ticketAttachments, ticketHistory, ticketMessages, ticketNumberTaken, ticketsOfPhone, uploadUsage, type TicketRow,
+  activeTicketsOfPhone,
+  addTicketHistory,
+  addUpload,
+  deleteTicket,
+  deleteUpload,
+  getTicket,
+  getUpload,
+  insertMessage,
+  insertTicket,
+  listTickets,
+  setTicketField,
+  ticketAttachments,
+  ticketHistory,
+  ticketMessages,
+  ticketNumberTaken,
+  ticketsOfPhone,
+  uploadUsage,
+  type TicketRow,
 } from '../data/tickets.ts';
 import { notifyTicketReply } from '../data/notifications.ts';
 import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
@@ -21,7 +51,13 @@ import { OptText, TextIdParams, Type, type StoreApp } from '../schema.ts';
 type Rec = Record<string, unknown>;
 
 export const TICKET_CATEGORIES = [
-  'Product Question', 'Order Question', 'Delivery Issue', 'Payment Issue', 'Warranty Issue', 'Technical Issue', 'Other',
+  'Product Question',
+  'Order Question',
+  'Delivery Issue',
+  'Payment Issue',
+  'Warranty Issue',
+  'Technical Issue',
+  'Other',
 ];
 export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
 export const TICKET_STATUSES = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed'];
@@ -29,7 +65,11 @@ export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const UPLOAD_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
 };
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|jpeg|png|webp|pdf)$/;
 const UPLOAD_URL = /^\/api\/attachments\/([a-f0-9]{32}\.(?:jpg|jpeg|png|webp|pdf))$/;
@@ -43,9 +83,18 @@ const clip = (v: unknown, n: number): string => str(v).trim().slice(0, n);
 
 function ticketRecord(t: TicketRow): Rec {
   return {
-    id: t.id, ticket_number: t.ticket_number, status: t.status, category: t.category, priority: t.priority,
-    assigned_to: t.assigned_to, customer_name: t.customer_name, customer_phone: t.customer_phone, order_id: t.order_id,
-    preferred_language: t.preferred_language, created_at: t.created_at, updated_at: t.updated_at,
+    id: t.id,
+    ticket_number: t.ticket_number,
+    status: t.status,
+    category: t.category,
+    priority: t.priority,
+    assigned_to: t.assigned_to,
+    customer_name: t.customer_name,
+    customer_phone: t.customer_phone,
+    order_id: t.order_id,
+    preferred_language: t.preferred_language,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
   };
 }
 
@@ -61,7 +110,8 @@ function newTicketNumber(db: DB): string {
  * support team, never a login name); "AI" and nobody stay as they are.
  */
 function customerTicketRecord(db: DB, t: TicketRow): Rec {
-  const assignee = t.assigned_to && t.assigned_to !== 'AI' ? customerFacingName(db, staffByName(db, t.assigned_to)) : t.assigned_to;
+  const assignee =
+    t.assigned_to && t.assigned_to !== 'AI' ? customerFacingName(db, staffByName(db, t.assigned_to)) : t.assigned_to;
   return { ...ticketRecord(t), assigned_to: assignee };
 }
 
@@ -78,8 +128,12 @@ function detail(db: DB, t: TicketRow, forStaff: boolean): Rec {
  * Who makes a ticket request: a request with a session header is staff's (and must hold a live session);
  * any other must carry the customer proof. Throws the refusal when neither holds.
  */
-async function caller(ctx: StoreContext, req: FastifyRequest, phone: unknown, orderNumber: unknown):
-  Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof }> {
+async function caller(
+  ctx: StoreContext,
+  req: FastifyRequest,
+  phone: unknown,
+  orderNumber: unknown,
+): Promise<{ staff: StaffUser } | { phone: string; proof: CustomerProof }> {
   if (req.headers['x-session-token'] !== undefined) {
     const user = sessionUser(ctx.db, sessionToken(req));
     if (!user) throw new Refusal(401, SESSION_REFUSED);
@@ -106,7 +160,11 @@ function customerSees(db: DB, who: { phone: string; proof: CustomerProof }, t: T
 }
 
 /** Attachments of a message: customers may only send files they uploaded; staff send data or web addresses too. */
-function readAttachments(db: DB, raw: unknown, customerPhone: string | null): Array<{ filename: string; file_url: string }> | string {
+function readAttachments(
+  db: DB,
+  raw: unknown,
+  customerPhone: string | null,
+): Array<{ filename: string; file_url: string }> | string {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) return 'Attachments must be a list.';
   if (raw.length > 5) return 'At most 5 attachments per message.';
@@ -136,14 +194,19 @@ function extensionOf(name: string): string {
 /** The file's first bytes must match its named type, so a renamed page or script is not stored as an image. */
 function contentMatches(ext: string, buf: Buffer): boolean {
   switch (ext) {
-    case 'jpg': case 'jpeg': return buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
-    case 'png': return buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    case 'webp': return buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP';
-    case 'pdf': return buf.subarray(0, 5).toString('latin1') === '%PDF-';
-    default: return false;
+    case 'jpg':
+    case 'jpeg':
+      return buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
+    case 'png':
+      return buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    case 'webp':
+      return buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP';
+    case 'pdf':
+      return buf.subarray(0, 5).toString('latin1') === '%PDF-';
+    default:
+      return false;
   }
 }
-
 
 /** The quota an upload spends: the phone's under a proof of its whole record, else the proving order's own. */
 function quotaKey(proof: CustomerProof): string {
@@ -155,8 +218,13 @@ function quotaKey(proof: CustomerProof): string {
  * first bytes and stored under a random name for that phone. The proof and the phone's daily quota are checked
  * when the file part begins, before any of the file is read. Throws the refusal.
  */
-export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyRequest): Promise<{ url: string; filename: string }> {
-  const refuse = (status: number, error: string): never => { throw new Refusal(status, error); };
+export async function receiveCustomerUpload(
+  ctx: StoreContext,
+  req: FastifyRequest,
+): Promise<{ url: string; filename: string }> {
+  const refuse = (status: number, error: string): never => {
+    throw new Refusal(status, error);
+  };
   const mediaDir = join(ctx.dataDir, 'media');
   if (!req.isMultipart()) return refuse(400, 'Send the file as a form upload.');
   const fields: Record<string, string> = {};
@@ -164,9 +232,14 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   let proof: ReturnType<typeof checkCustomerProof> | null = null;
   let used = { files: 0, bytes: 0 };
   try {
-    for await (const part of req.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 },
+    })) {
       if (part.type === 'file') {
-        if (file || proof) { part.file.resume(); continue; }
+        if (file || proof) {
+          part.file.resume();
+          continue;
+        }
         proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
         if (proof.ok) {
           const since = new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
@@ -186,11 +259,13 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
   }
   proof ??= checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
   if (!proof.ok) return refuse(proof.status, proof.error);
-  if (used.files >= UPLOAD_QUOTA.files || (file && used.bytes + file.data.length > UPLOAD_QUOTA.bytes)) return refuse(429, UPLOAD_QUOTA_REFUSED);
+  if (used.files >= UPLOAD_QUOTA.files || (file && used.bytes + file.data.length > UPLOAD_QUOTA.bytes))
+    return refuse(429, UPLOAD_QUOTA_REFUSED);
   if (!file || !file.data.length) return refuse(400, 'Please choose a file.');
   const filename = clip(fields.filename || file.filename, FIELD_LIMITS.attachmentName);
   const ext = extensionOf(filename);
-  if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data)) return refuse(400, 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
+  if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data))
+    return refuse(400, 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
   const name = randomBytes(16).toString('hex') + '.' + ext;
   mkdirSync(mediaDir, { recursive: true });
   writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
@@ -207,36 +282,62 @@ export async function receiveCustomerUpload(ctx: StoreContext, req: FastifyReque
       return true;
     })();
   } catch (err) {
-    try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
+    try {
+      unlinkSync(join(mediaDir, name));
+    } catch {
+      /* nothing to undo */
+    }
     throw err;
   }
   if (!kept) {
-    try { unlinkSync(join(mediaDir, name)); } catch { /* nothing to undo */ }
+    try {
+      unlinkSync(join(mediaDir, name));
+    } catch {
+      /* nothing to undo */
+    }
     return refuse(429, UPLOAD_QUOTA_REFUSED);
   }
   return { url: '/api/attachments/' + name, filename };
 }
 
-const ListQuery = Type.Object({ phone: OptText(30), verified_order_number: OptText(60), status: OptText(40), category: OptText(60) });
+const ListQuery = Type.Object({
+  phone: OptText(30),
+  verified_order_number: OptText(60),
+  status: OptText(40),
+  category: OptText(60),
+});
 /** The proof of one ticket's read, as it has always been taken: without limits of its own. */
-const ProofQuery = Type.Object({ phone: Type.Optional(Type.String()), verified_order_number: Type.Optional(Type.String()) });
+const ProofQuery = Type.Object({
+  phone: Type.Optional(Type.String()),
+  verified_order_number: Type.Optional(Type.String()),
+});
 
 const NewTicket = Type.Object({
-  phone: OptText(30), name: OptText(FIELD_LIMITS.ticketName), customer_name: OptText(FIELD_LIMITS.ticketName),
-  category: OptText(FIELD_LIMITS.ticketCategory), topic: OptText(FIELD_LIMITS.ticketCategory),
-  preferred_language: OptText(FIELD_LIMITS.ticketLanguage), order_id: OptText(FIELD_LIMITS.ticketOrderId),
-  message: OptText(MESSAGE_MAX), verified_order_number: OptText(60),
+  phone: OptText(30),
+  name: OptText(FIELD_LIMITS.ticketName),
+  customer_name: OptText(FIELD_LIMITS.ticketName),
+  category: OptText(FIELD_LIMITS.ticketCategory),
+  topic: OptText(FIELD_LIMITS.ticketCategory),
+  preferred_language: OptText(FIELD_LIMITS.ticketLanguage),
+  order_id: OptText(FIELD_LIMITS.ticketOrderId),
+  message: OptText(MESSAGE_MAX),
+  verified_order_number: OptText(60),
 });
 
 const NewMessage = Type.Object({
-  sender: OptText(30), sender_name: OptText(FIELD_LIMITS.ticketName),
-  message: OptText(MESSAGE_MAX), verified_order_number: OptText(60),
+  sender: OptText(30),
+  sender_name: OptText(FIELD_LIMITS.ticketName),
+  message: OptText(MESSAGE_MAX),
+  verified_order_number: OptText(60),
   /** checked one by one in readAttachments, with their own messages */
   attachments: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 5 })),
 });
 
 const TicketChange = Type.Object({
-  status: OptText(40), assigned_to: OptText(80), priority: OptText(20), notes: OptText(FIELD_LIMITS.ticketNotes),
+  status: OptText(40),
+  assigned_to: OptText(80),
+  priority: OptText(20),
+  notes: OptText(FIELD_LIMITS.ticketNotes),
 });
 
 export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
@@ -247,50 +348,83 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     const db = ctx.db;
     if ('phone' in who) {
       const rows = ticketsOfPhone(db, who.phone);
-      return { ok: true, scope: who.proof.scope, tickets: rows.filter((t) => customerSees(db, who, t)).map((t) => customerTicketRecord(db, t)) };
+      return {
+        ok: true,
+        scope: who.proof.scope,
+        tickets: rows.filter((t) => customerSees(db, who, t)).map((t) => customerTicketRecord(db, t)),
+      };
     }
-    return { ok: true, tickets: listTickets(db, { status: req.query.status, category: req.query.category }).map(ticketRecord) };
+    return {
+      ok: true,
+      tickets: listTickets(db, { status: req.query.status, category: req.query.category }).map(ticketRecord),
+    };
   });
 
   const staffCall = (req: FastifyRequest) => req.headers['x-session-token'] !== undefined;
-  app.post('/api/tickets', {
-    config: perAddress(ctx, 'ticketWritesPerAddress'),
-    schema: { body: NewTicket },
-  }, async (req) => {
-    const b = req.body ?? {};
-    const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
-    if (!proof.ok) throw new Refusal(proof.status, proof.error);
-    // a proof that opens one order opens tickets about that order only
-    const orderId = clip(b.order_id, FIELD_LIMITS.ticketOrderId) || (proof.scope === 'order' ? proof.orderNumber : '');
-    if (!proofCovers(proof, orderId)) throw new Refusal(403, PROOF_NARROW);
-    const name = clip(b.name ?? b.customer_name, FIELD_LIMITS.ticketName);
-    if (!name) throw new Refusal(400, 'Please give your name.');
-    const rawCategory = clip(b.category ?? b.topic, FIELD_LIMITS.ticketCategory);
-    const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
-    const language = TICKET_LANGUAGES.find((l) => l.toLowerCase() === clip(b.preferred_language, FIELD_LIMITS.ticketLanguage).toLowerCase()) ?? 'English';
-    const message = clip(b.message, MESSAGE_MAX);
-    const db = ctx.db;
-    const at = nowIso();
-    const made = db.transaction(() => {
-      // one active ticket per phone, counted within what the proof stands for: tickets that belong to an order
-      // nobody has confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
-      const active = activeTicketsOfPhone(db, proof.phone)
-        .some((t) => (proof.scope === 'order' ? proofCovers(proof, t.order_id) : phoneWide(db, t)));
-      if (active) return null;
-      const id = randomUUID();
-      const number = newTicketNumber(db);
-      insertTicket(db, {
-        id, ticket_number: number, status: 'Open', category, priority: 'Medium', assigned_to: '', customer_name: name,
-        customer_phone: proof.phone, phone10: proof.phone, order_id: orderId, preferred_language: language, created_at: at, updated_at: at,
-        proof_scope: proof.scope,
-      });
-      if (message) insertMessage(db, id, { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] }, at);
-      addTicketHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
-      return { id, number };
-    })();
-    if (!made) throw new Refusal(409, 'You already have an active support ticket.');
-    return { ok: true, id: made.id, ticket_number: made.number, ticket: { id: made.id, ticket_number: made.number } };
-  });
+  app.post(
+    '/api/tickets',
+    {
+      config: perAddress(ctx, 'ticketWritesPerAddress'),
+      schema: { body: NewTicket },
+    },
+    async (req) => {
+      const b = req.body ?? {};
+      const proof = checkCustomerProof(ctx.db, req.ip, b.phone, b.verified_order_number);
+      if (!proof.ok) throw new Refusal(proof.status, proof.error);
+      // a proof that opens one order opens tickets about that order only
+      const orderId =
+        clip(b.order_id, FIELD_LIMITS.ticketOrderId) || (proof.scope === 'order' ? proof.orderNumber : '');
+      if (!proofCovers(proof, orderId)) throw new Refusal(403, PROOF_NARROW);
+      const name = clip(b.name ?? b.customer_name, FIELD_LIMITS.ticketName);
+      if (!name) throw new Refusal(400, 'Please give your name.');
+      const rawCategory = clip(b.category ?? b.topic, FIELD_LIMITS.ticketCategory);
+      const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
+      const language =
+        TICKET_LANGUAGES.find(
+          (l) => l.toLowerCase() === clip(b.preferred_language, FIELD_LIMITS.ticketLanguage).toLowerCase(),
+        ) ?? 'English';
+      const message = clip(b.message, MESSAGE_MAX);
+      const db = ctx.db;
+      const at = nowIso();
+      const made = db.transaction(() => {
+        // one active ticket per phone, counted within what the proof stands for: tickets that belong to an order
+        // nobody has confirmed yet block only that order's, so a stranger's ticket on their own free order blocks nobody
+        const active = activeTicketsOfPhone(db, proof.phone).some((t) =>
+          proof.scope === 'order' ? proofCovers(proof, t.order_id) : phoneWide(db, t),
+        );
+        if (active) return null;
+        const id = randomUUID();
+        const number = newTicketNumber(db);
+        insertTicket(db, {
+          id,
+          ticket_number: number,
+          status: 'Open',
+          category,
+          priority: 'Medium',
+          assigned_to: '',
+          customer_name: name,
+          customer_phone: proof.phone,
+          phone10: proof.phone,
+          order_id: orderId,
+          preferred_language: language,
+          created_at: at,
+          updated_at: at,
+          proof_scope: proof.scope,
+        });
+        if (message)
+          insertMessage(
+            db,
+            id,
+            { sender_role: 'customer', sender_name: name, sender: proof.phone, message, attachments: [] },
+            at,
+          );
+        addTicketHistory(db, id, 'status', '', 'Open', 'Ticket opened by customer', 'customer', at);
+        return { id, number };
+      })();
+      if (!made) throw new Refusal(409, 'You already have an active support ticket.');
+      return { ok: true, id: made.id, ticket_number: made.number, ticket: { id: made.id, ticket_number: made.number } };
+    },
+  );
 
   app.get('/api/tickets/:id', { schema: { params: TextIdParams, querystring: ProofQuery } }, async (req) => {
     const who = await caller(ctx, req, req.query.phone, req.query.verified_order_number);
@@ -300,42 +434,72 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     return detail(ctx.db, t, 'staff' in who);
   });
 
-  app.post('/api/tickets/:id/messages', {
-    bodyLimit: STAFF_BODY_LIMIT,
-    // staff answer as often as they need; customers share the ticket limit
-    config: perAddress(ctx, 'ticketWritesPerAddress', staffCall),
-    schema: { params: TextIdParams, body: NewMessage },
-  }, async (req) => {
-    const b = req.body ?? {};
-    const who = await caller(ctx, req, b.sender, b.verified_order_number);
-    const db = ctx.db;
-    const t = getTicket(db, req.params.id);
-    if (!t || ('phone' in who && !customerSees(db, who, t))) throw new Refusal(404, 'Ticket not found.');
-    if (t.status === 'Closed') throw new Refusal(409, 'This ticket is closed.');
-    const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
-    if (typeof attachments === 'string') throw new Refusal(400, attachments);
-    const message = clip(b.message, MESSAGE_MAX);
-    if (!message && !attachments.length) throw new Refusal(400, 'Please type a message.');
-    const at = nowIso();
-    db.transaction(() => {
-      let status = t.status;
-      if ('phone' in who) {
-        insertMessage(db, t.id, { sender_role: 'customer', sender_name: clip(b.sender_name, FIELD_LIMITS.ticketName) || t.customer_name, sender: who.phone, message, attachments }, at);
-        // the customer wrote back: the ticket waits for staff again (a new ticket stays Open)
-        if (status !== 'Open') status = 'Waiting For Staff';
-      } else {
-        const s = who.staff;
-        const signed = customerFacingName(db, s);
-        insertMessage(db, t.id, { sender_role: s.role, sender_name: signed, sender: s.username, message, attachments }, at);
-        // a ticket that belongs to its unconfirmed order notifies that order's proof alone
-        notifyTicketReply(db, t.phone10, t.ticket_number, signed, message, t.order_id, !phoneWide(db, t));
-        if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
-      }
-      setTicketField(db, t.id, 'status', status, at);
-      if (status !== t.status) addTicketHistory(db, t.id, 'status', t.status, status, 'New message', 'staff' in who ? who.staff.username : 'customer', at);
-    })();
-    return { ok: true };
-  });
+  app.post(
+    '/api/tickets/:id/messages',
+    {
+      bodyLimit: STAFF_BODY_LIMIT,
+      // staff answer as often as they need; customers share the ticket limit
+      config: perAddress(ctx, 'ticketWritesPerAddress', staffCall),
+      schema: { params: TextIdParams, body: NewMessage },
+    },
+    async (req) => {
+      const b = req.body ?? {};
+      const who = await caller(ctx, req, b.sender, b.verified_order_number);
+      const db = ctx.db;
+      const t = getTicket(db, req.params.id);
+      if (!t || ('phone' in who && !customerSees(db, who, t))) throw new Refusal(404, 'Ticket not found.');
+      if (t.status === 'Closed') throw new Refusal(409, 'This ticket is closed.');
+      const attachments = readAttachments(db, b.attachments, 'phone' in who ? who.phone : null);
+      if (typeof attachments === 'string') throw new Refusal(400, attachments);
+      const message = clip(b.message, MESSAGE_MAX);
+      if (!message && !attachments.length) throw new Refusal(400, 'Please type a message.');
+      const at = nowIso();
+      db.transaction(() => {
+        let status = t.status;
+        if ('phone' in who) {
+          insertMessage(
+            db,
+            t.id,
+            {
+              sender_role: 'customer',
+              sender_name: clip(b.sender_name, FIELD_LIMITS.ticketName) || t.customer_name,
+              sender: who.phone,
+              message,
+              attachments,
+            },
+            at,
+          );
+          // the customer wrote back: the ticket waits for staff again (a new ticket stays Open)
+          if (status !== 'Open') status = 'Waiting For Staff';
+        } else {
+          const s = who.staff;
+          const signed = customerFacingName(db, s);
+          insertMessage(
+            db,
+            t.id,
+            { sender_role: s.role, sender_name: signed, sender: s.username, message, attachments },
+            at,
+          );
+          // a ticket that belongs to its unconfirmed order notifies that order's proof alone
+          notifyTicketReply(db, t.phone10, t.ticket_number, signed, message, t.order_id, !phoneWide(db, t));
+          if (status === 'Open' || status === 'Waiting For Staff') status = 'Waiting For Customer';
+        }
+        setTicketField(db, t.id, 'status', status, at);
+        if (status !== t.status)
+          addTicketHistory(
+            db,
+            t.id,
+            'status',
+            t.status,
+            status,
+            'New message',
+            'staff' in who ? who.staff.username : 'customer',
+            at,
+          );
+      })();
+      return { ok: true };
+    },
+  );
 
   // Customer uploads travel as multipart: the proof fields first, then the file.
   app.post('/api/attachments', { config: perAddress(ctx, 'uploadsPerAddress') }, async (req) => {
@@ -343,73 +507,112 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
     return { ok: true, url: stored.url };
   });
 
-  app.get('/api/attachments/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (req, reply) => {
-    const name = req.params.name;
-    const row = UPLOAD_NAME.test(name) ? getUpload(ctx.db, name) : undefined;
-    let size = 0;
-    try { size = row ? statSync(join(mediaDir, name)).size : 0; } catch { size = 0; }
-    if (!row || !size) throw new Refusal(404, 'Not found');
-    const safeName = row.filename.replace(/[^\w.\- ]+/g, '_') || name;
-    reply.header('Content-Type', row.content_type);
-    reply.header('Content-Length', size);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
-    reply.header('Cache-Control', 'private, max-age=86400');
-    reply.header('Content-Disposition', `${row.content_type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${safeName}"`);
-    return reply.send(createReadStream(join(mediaDir, name)));
-  });
-
-  await app.register(staffRoutes(ctx, 'staff', async (staffApp) => {
-    staffApp.put('/api/tickets/:id/status', {
-      schema: { params: TextIdParams, body: TicketChange },
-    }, async (req) => {
-      const user = staffOf(req);
-      const b = req.body ?? {};
-      const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
-      if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
-      const field = keys[0];
-      const value = str(b[field]).trim();
-      if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
-      if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
-      // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
-      const isSuper = user.role === 'super_admin';
-      if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
-      const db = ctx.db;
-      if (field === 'assigned_to' && value && value !== 'AI'
-        && !activeStaffNamed(db, value)) {
-        throw new Refusal(400, 'No staff account with that user name.');
+  app.get(
+    '/api/attachments/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (req, reply) => {
+      const name = req.params.name;
+      const row = UPLOAD_NAME.test(name) ? getUpload(ctx.db, name) : undefined;
+      let size = 0;
+      try {
+        size = row ? statSync(join(mediaDir, name)).size : 0;
+      } catch {
+        size = 0;
       }
-      const t = getTicket(db, req.params.id);
-      if (!t) throw new Refusal(404, 'Ticket not found.');
-      // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
-      if (!isSuper && t.status === 'Closed') throw new Refusal(403, ROLE_REFUSED);
-      if (!isSuper && t.status === 'Resolved') throw new Refusal(409, 'This ticket is already resolved.');
-      const at = nowIso();
-      db.transaction(() => {
-        setTicketField(db, t.id, field, value, at);
-        addTicketHistory(db, t.id, field, str(t[field]), value, clip(b.notes, FIELD_LIMITS.ticketNotes), user.username, at);
-        audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, { from: t[field], to: value });
-      })();
-      return { ok: true };
-    });
-  }));
+      if (!row || !size) throw new Refusal(404, 'Not found');
+      const safeName = row.filename.replace(/[^\w.\- ]+/g, '_') || name;
+      reply.header('Content-Type', row.content_type);
+      reply.header('Content-Length', size);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+      reply.header('Cache-Control', 'private, max-age=86400');
+      reply.header(
+        'Content-Disposition',
+        `${row.content_type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${safeName}"`,
+      );
+      return reply.send(createReadStream(join(mediaDir, name)));
+    },
+  );
 
-  await app.register(staffRoutes(ctx, 'super_admin', async (adminApp) => {
-    adminApp.delete('/api/tickets/:id', { schema: { params: TextIdParams } }, async (req) => {
-      const db = ctx.db;
-      const t = getTicket(db, req.params.id);
-      if (!t) throw new Refusal(404, 'Ticket not found.');
-      const files: string[] = [];
-      db.transaction(() => {
-        for (const a of ticketAttachments(db, t.id)) {
-          const m = UPLOAD_URL.exec(a.file_url);
-          if (m) { files.push(m[1]); deleteUpload(db, m[1]); }
+  await app.register(
+    staffRoutes(ctx, 'staff', async (staffApp) => {
+      staffApp.put(
+        '/api/tickets/:id/status',
+        {
+          schema: { params: TextIdParams, body: TicketChange },
+        },
+        async (req) => {
+          const user = staffOf(req);
+          const b = req.body ?? {};
+          const keys = (['status', 'assigned_to', 'priority'] as const).filter((k) => b[k] !== undefined);
+          if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
+          const field = keys[0];
+          const value = str(b[field]).trim();
+          if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
+          if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
+          // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
+          const isSuper = user.role === 'super_admin';
+          if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
+          const db = ctx.db;
+          if (field === 'assigned_to' && value && value !== 'AI' && !activeStaffNamed(db, value)) {
+            throw new Refusal(400, 'No staff account with that user name.');
+          }
+          const t = getTicket(db, req.params.id);
+          if (!t) throw new Refusal(404, 'Ticket not found.');
+          // staff resolve an active ticket only: moving a ticket out of Closed is reopening it
+          if (!isSuper && t.status === 'Closed') throw new Refusal(403, ROLE_REFUSED);
+          if (!isSuper && t.status === 'Resolved') throw new Refusal(409, 'This ticket is already resolved.');
+          const at = nowIso();
+          db.transaction(() => {
+            setTicketField(db, t.id, field, value, at);
+            addTicketHistory(
+              db,
+              t.id,
+              field,
+              str(t[field]),
+              value,
+              clip(b.notes, FIELD_LIMITS.ticketNotes),
+              user.username,
+              at,
+            );
+            audit(db, user, 'ticket.' + (field === 'assigned_to' ? 'assign' : field), 'ticket', t.id, {
+              from: t[field],
+              to: value,
+            });
+          })();
+          return { ok: true };
+        },
+      );
+    }),
+  );
+
+  await app.register(
+    staffRoutes(ctx, 'super_admin', async (adminApp) => {
+      adminApp.delete('/api/tickets/:id', { schema: { params: TextIdParams } }, async (req) => {
+        const db = ctx.db;
+        const t = getTicket(db, req.params.id);
+        if (!t) throw new Refusal(404, 'Ticket not found.');
+        const files: string[] = [];
+        db.transaction(() => {
+          for (const a of ticketAttachments(db, t.id)) {
+            const m = UPLOAD_URL.exec(a.file_url);
+            if (m) {
+              files.push(m[1]);
+              deleteUpload(db, m[1]);
+            }
+          }
+          deleteTicket(db, t.id);
+          audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
+        })();
+        for (const f of files) {
+          try {
+            unlinkSync(join(mediaDir, f));
+          } catch {
+            /* already gone */
+          }
         }
-        deleteTicket(db, t.id);
-        audit(db, staffOf(req), 'ticket.delete', 'ticket', t.id, { ticket_number: t.ticket_number });
-      })();
-      for (const f of files) { try { unlinkSync(join(mediaDir, f)); } catch { /* already gone */ } }
-      return { ok: true };
-    });
-  }));
+        return { ok: true };
+      });
+    }),
+  );
 }

@@ -12,43 +12,112 @@ type Condition = 'new' | 'demo' | 'openbox' | 'customerreturn' | 'used' | 'refur
 
 /** What a unit in each condition sells for, against the model's price as new. */
 const PRICE_FACTOR: Record<Condition, number> = {
-  new: 1, openbox: 0.92, customerreturn: 0.88, demo: 0.85, refurbished: 0.78, used: 0.7,
+  new: 1,
+  openbox: 0.92,
+  customerreturn: 0.88,
+  demo: 0.85,
+  refurbished: 0.78,
+  used: 0.7,
 };
 // cycled over the table so every maker shows several conditions
 const CONDITIONS: Condition[] = ['demo', 'openbox', 'used', 'refurbished', 'customerreturn', 'new', 'demo', 'used'];
 
 /** A few units are not simply on sale, so every status the pages draw is present. */
 const STATUS_AT: Record<number, { status: string; stock: number }> = {
-  4: { status: 'hold', stock: 1 }, 11: { status: 'reserved', stock: 1 }, 18: { status: 'sold', stock: 0 },
-  25: { status: 'checking', stock: 1 }, 32: { status: 'out', stock: 0 }, 39: { status: 'hold', stock: 2 },
+  4: { status: 'hold', stock: 1 },
+  11: { status: 'reserved', stock: 1 },
+  18: { status: 'sold', stock: 0 },
+  25: { status: 'checking', stock: 1 },
+  32: { status: 'out', stock: 0 },
+  39: { status: 'hold', stock: 2 },
 };
 
 /** The unit's own condition report; the numbers move a little from unit to unit. */
 function report(condition: Condition, i: number): Record<string, unknown> {
   const wobble = i % 4;
   switch (condition) {
-    case 'new': return { usedDays: 0, batteryHealth: 100, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
-    case 'openbox': return { usedDays: 0, batteryHealth: 100, scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
-    case 'customerreturn': return { usedDays: 3 + wobble, batteryHealth: 99 - (wobble % 2), scratches: 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
-    case 'demo': return { usedDays: 18 + wobble * 9, batteryHealth: 97 - wobble, scratches: wobble === 3 ? 'minor' : 'none', boxIncluded: 'yes', billAvailable: 'yes', charger: 'yes' };
-    case 'refurbished': return { usedDays: 380 + wobble * 40, batteryHealth: 91 - wobble, scratches: 'minor', boxIncluded: 'no', billAvailable: 'yes', charger: 'yes', repaired: 'yes' };
-    case 'used': return { usedDays: 200 + wobble * 90, batteryHealth: 88 - wobble * 3, scratches: wobble > 1 ? 'visible' : 'minor', boxIncluded: wobble === 0 ? 'yes' : 'no', billAvailable: wobble < 2 ? 'yes' : 'no', charger: wobble === 1 ? 'aftermarket' : 'yes' };
+    case 'new':
+      return {
+        usedDays: 0,
+        batteryHealth: 100,
+        scratches: 'none',
+        boxIncluded: 'yes',
+        billAvailable: 'yes',
+        charger: 'yes',
+      };
+    case 'openbox':
+      return {
+        usedDays: 0,
+        batteryHealth: 100,
+        scratches: 'none',
+        boxIncluded: 'yes',
+        billAvailable: 'yes',
+        charger: 'yes',
+      };
+    case 'customerreturn':
+      return {
+        usedDays: 3 + wobble,
+        batteryHealth: 99 - (wobble % 2),
+        scratches: 'none',
+        boxIncluded: 'yes',
+        billAvailable: 'yes',
+        charger: 'yes',
+      };
+    case 'demo':
+      return {
+        usedDays: 18 + wobble * 9,
+        batteryHealth: 97 - wobble,
+        scratches: wobble === 3 ? 'minor' : 'none',
+        boxIncluded: 'yes',
+        billAvailable: 'yes',
+        charger: 'yes',
+      };
+    case 'refurbished':
+      return {
+        usedDays: 380 + wobble * 40,
+        batteryHealth: 91 - wobble,
+        scratches: 'minor',
+        boxIncluded: 'no',
+        billAvailable: 'yes',
+        charger: 'yes',
+        repaired: 'yes',
+      };
+    case 'used':
+      return {
+        usedDays: 200 + wobble * 90,
+        batteryHealth: 88 - wobble * 3,
+        scratches: wobble > 1 ? 'visible' : 'minor',
+        boxIncluded: wobble === 0 ? 'yes' : 'no',
+        billAvailable: wobble < 2 ? 'yes' : 'no',
+        charger: wobble === 1 ? 'aftermarket' : 'yes',
+      };
   }
 }
 
 const WARRANTY: Record<Condition, string> = {
-  new: '1 year brand warranty', openbox: '1 year brand warranty', customerreturn: '6 months seller warranty',
-  demo: '6 months seller warranty', refurbished: '6 months seller warranty', used: '3 months seller warranty',
+  new: '1 year brand warranty',
+  openbox: '1 year brand warranty',
+  customerreturn: '6 months seller warranty',
+  demo: '6 months seller warranty',
+  refurbished: '6 months seller warranty',
+  used: '3 months seller warranty',
 };
 
 /** A price that ends in 99, as shops write them. */
 const shelfPrice = (n: number) => Math.max(999, Math.round(n / 100) * 100 - 1);
 
-export interface DemoPicture { name: string; productId: string; svg: string }
+export interface DemoPicture {
+  name: string;
+  productId: string;
+  svg: string;
+}
 
 /** The seed's pictures of a phone: the back and front in its first colour (the back shows the colour best), and the back in its second. */
 function picturesOf(id: string, model: PhoneModel): DemoPicture[] {
-  const views: Array<[PhoneView, string]> = [['back', model.colors[0]], ['front', model.colors[0]]];
+  const views: Array<[PhoneView, string]> = [
+    ['back', model.colors[0]],
+    ['front', model.colors[0]],
+  ];
   if (model.colors[1]) views.push(['back', model.colors[1]]);
   return views.map(([view, colour]) => ({
     // the same phone always gets the same names, so a reset reuses the files already written
@@ -78,17 +147,34 @@ function buildShelf(): Array<{ product: ProductInput; pictures: DemoPicture[] }>
     const pictures = picturesOf(id, m);
     const price = condition === 'new' ? m.price : shelfPrice(m.price * PRICE_FACTOR[condition]);
     const product: ProductInput = {
-      id, name: m.name, brand: m.brand, category: m.category,
-      price, original_price: m.originalPrice,
+      id,
+      name: m.name,
+      brand: m.brand,
+      category: m.category,
+      price,
+      original_price: m.originalPrice,
       // the share off the maker's price, which the home page's flash deals and the shop's deals filter read
       discount: Math.round(((m.originalPrice - price) / m.originalPrice) * 100),
-      condition, status: special?.status ?? 'active', stock: special ? special.stock : 1 + ((i * 7) % 6),
-      badge: m.badge, isFeatured: m.badge !== '' && i % 2 === 0,
-      ram: [...m.ram], storage: [...m.storage], colors: [...m.colors],
-      processor: m.processor, display: m.display, camera: m.camera, battery: m.battery, os: m.os,
-      description: m.description, highlights: [...m.highlights],
-      imeiVerified: 'yes', accountLock: 'clean', warranty: WARRANTY[condition],
-      image: mediaUrl(pictures[0].name), images: pictures.map((p) => mediaUrl(p.name)),
+      condition,
+      status: special?.status ?? 'active',
+      stock: special ? special.stock : 1 + ((i * 7) % 6),
+      badge: m.badge,
+      isFeatured: m.badge !== '' && i % 2 === 0,
+      ram: [...m.ram],
+      storage: [...m.storage],
+      colors: [...m.colors],
+      processor: m.processor,
+      display: m.display,
+      camera: m.camera,
+      battery: m.battery,
+      os: m.os,
+      description: m.description,
+      highlights: [...m.highlights],
+      imeiVerified: 'yes',
+      accountLock: 'clean',
+      warranty: WARRANTY[condition],
+      image: mediaUrl(pictures[0].name),
+      images: pictures.map((p) => mediaUrl(p.name)),
       ...report(condition, i),
       created_at: new Date(start + i * 86400000).toISOString(),
     };

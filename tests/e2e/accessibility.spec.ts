@@ -11,9 +11,16 @@ import { OWNER, consoleFixture } from './console-data.ts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-const WIDTHS = [{ width: 360, height: 740 }, { width: 1280, height: 800 }];
+const WIDTHS = [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+];
 
-interface Finding { id: string; impact: string | null; nodes: string[] }
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
 
 /** Runs axe on the page as it stands; the script is evaluated, not added as a tag, so the page's script policy holds. */
 async function audit(page: Page): Promise<Finding[]> {
@@ -21,10 +28,29 @@ async function audit(page: Page): Promise<Finding[]> {
   await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            o: unknown,
+          ) => Promise<{
+            violations: Array<{
+              id: string;
+              impact: string | null;
+              nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+            }>;
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({
-      id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')} :: ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`),
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .slice(0, 6)
+        .map((n) => `${n.target.join(' ')} :: ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`),
     }));
   }, TAGS);
 }
@@ -46,16 +72,28 @@ const STORE = {
   settings: { ai_key_gemini_1: 'a11y-key' },
   portal_orders: [
     order(1, {
-      status: 'Delivered', product_id: 'PRD-000000000000D3E0',
-      payments: [{ amount: 99, status: 'verified', transaction_reference: '400000000001', created_at: '2026-03-01T06:00:00Z' }],
+      status: 'Delivered',
+      product_id: 'PRD-000000000000D3E0',
+      payments: [
+        { amount: 99, status: 'verified', transaction_reference: '400000000001', created_at: '2026-03-01T06:00:00Z' },
+      ],
     }),
     order(2, { status: 'Pending', booking_amount: 99, remaining_amount: 38900 }),
   ],
   notifications: [{ phone: CUSTOMER, title: 'Order Confirmed', message: 'Your order is confirmed.' }],
-  tickets: [{
-    id: 'T-1', ticket_number: 'TICKET-0001', customer_name: 'Asha Menon', customer_phone: CUSTOMER, category: 'Order',
-    messages: [{ sender_role: 'customer', sender_name: 'Asha', message: 'Where is my phone?' }, { sender_role: 'staff', sender_name: 'Store', message: 'On its way.' }],
-  }],
+  tickets: [
+    {
+      id: 'T-1',
+      ticket_number: 'TICKET-0001',
+      customer_name: 'Asha Menon',
+      customer_phone: CUSTOMER,
+      category: 'Order',
+      messages: [
+        { sender_role: 'customer', sender_name: 'Asha', message: 'Where is my phone?' },
+        { sender_role: 'staff', sender_name: 'Store', message: 'On its way.' },
+      ],
+    },
+  ],
 };
 
 for (const size of WIDTHS) {
@@ -71,62 +109,136 @@ for (const size of WIDTHS) {
         await stubWindowOpen(page);
         const firstId = async () => page.evaluate(() => window.getAllProducts().find((p) => Number(p.stock) > 0)!.id);
         await auditAll(page, [
-          ['home', async () => { await page.goto(SITE + '/'); await page.locator('.product-card').first().waitFor(); }],
-          ['assistant', async () => {
-            await page.locator('#vtr-ai-chat-btn').click();
-            await expect(page.locator('#ai-chat-input')).toBeFocused();
-          }],
-          ['app banners', async () => {
-            await page.keyboard.press('Escape');
-            await page.evaluate(() => { window.showAppUpdateBanner('9.9.9', 'apk/vantorel.apk', false); window.showMobileInstallBanner(); });
-            // the install offer fades in: its contrast is checked once it has settled
-            await page.locator('.app-install-banner').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-          }],
-          ['support modal', async () => {
-            await page.evaluate(() => document.querySelectorAll('.app-update-banner, .app-install-banner').forEach((b) => b.remove()));
-            await page.evaluate(() => window.openSupportModal('faq'));
-          }],
-          ['order form', async () => {
-            await page.keyboard.press('Escape');
-            const p = await page.evaluate(() => window.getAllProducts().find((x) => Number(x.stock) > 0)!);
-            await page.evaluate(([l, id]) => window.openWhatsAppLeadForm(l as string[], { title: 'Order Details', productId: id as string }),
-              [orderLines({ name: String(p.name), price: Number(p.price) }), String(p.id)] as const);
-          }],
-          ['UPI step', async () => {
-            await fillForm(page, { name: 'Asha', phone: CUSTOMER, mode: 'booking' });
-            await page.click('#lead-submit');
-            await page.locator('#upi-payment-modal').waitFor();
-          }],
-          ['success overlay', async () => {
-            await page.keyboard.press('Escape');
-            await fillForm(page, { mode: 'cod' });
-            await page.click('#lead-submit');
-            await page.locator('#order-success-modal').waitFor();
-            await page.clock.install();
-          }],
-          ['existing-order overlay', async () => {
-            await page.keyboard.press('Escape');
-            await page.evaluate(() => window.showExistingOrderModal({ id: 'VTR-12345678', status: 'Confirmed', total: 'Rs.52,999' }, 'iPhone 14', []));
-          }],
-          ['mobile drawer', async () => {
-            await page.keyboard.press('Escape');
-            if (size.width < 900) await page.click('#hamburger-btn');
-          }],
-          ['shop', async () => { await page.goto(SITE + '/shop.html'); await page.locator('.product-card').first().waitFor(); }],
-          ['product', async () => {
-            await page.goto(SITE + '/product.html?id=' + encodeURIComponent(await firstId()));
-            await page.locator('#qa-list-container').waitFor();
-          }],
-          ['review form', async () => { await page.click('.rv-rate-btn'); }],
-          ['cart', async () => {
-            const id = await firstId();
-            await page.goto(SITE + '/cart.html');
-            await page.evaluate((i) => window.addToCart(i), id);
-            await page.reload();
-            await page.locator('.cart-row').first().waitFor();
-          }],
-          ['cart empty', async () => { await page.evaluate(() => localStorage.removeItem('vtr_cart')); await page.reload(); }],
-          ['privacy', async () => { await page.goto(SITE + '/privacy.html'); }],
+          [
+            'home',
+            async () => {
+              await page.goto(SITE + '/');
+              await page.locator('.product-card').first().waitFor();
+            },
+          ],
+          [
+            'assistant',
+            async () => {
+              await page.locator('#vtr-ai-chat-btn').click();
+              await expect(page.locator('#ai-chat-input')).toBeFocused();
+            },
+          ],
+          [
+            'app banners',
+            async () => {
+              await page.keyboard.press('Escape');
+              await page.evaluate(() => {
+                window.showAppUpdateBanner('9.9.9', 'apk/vantorel.apk', false);
+                window.showMobileInstallBanner();
+              });
+              // the install offer fades in: its contrast is checked once it has settled
+              await page
+                .locator('.app-install-banner')
+                .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+            },
+          ],
+          [
+            'support modal',
+            async () => {
+              await page.evaluate(() =>
+                document.querySelectorAll('.app-update-banner, .app-install-banner').forEach((b) => b.remove()),
+              );
+              await page.evaluate(() => window.openSupportModal('faq'));
+            },
+          ],
+          [
+            'order form',
+            async () => {
+              await page.keyboard.press('Escape');
+              const p = await page.evaluate(() => window.getAllProducts().find((x) => Number(x.stock) > 0)!);
+              await page.evaluate(
+                ([l, id]) =>
+                  window.openWhatsAppLeadForm(l as string[], { title: 'Order Details', productId: id as string }),
+                [orderLines({ name: String(p.name), price: Number(p.price) }), String(p.id)] as const,
+              );
+            },
+          ],
+          [
+            'UPI step',
+            async () => {
+              await fillForm(page, { name: 'Asha', phone: CUSTOMER, mode: 'booking' });
+              await page.click('#lead-submit');
+              await page.locator('#upi-payment-modal').waitFor();
+            },
+          ],
+          [
+            'success overlay',
+            async () => {
+              await page.keyboard.press('Escape');
+              await fillForm(page, { mode: 'cod' });
+              await page.click('#lead-submit');
+              await page.locator('#order-success-modal').waitFor();
+              await page.clock.install();
+            },
+          ],
+          [
+            'existing-order overlay',
+            async () => {
+              await page.keyboard.press('Escape');
+              await page.evaluate(() =>
+                window.showExistingOrderModal(
+                  { id: 'VTR-12345678', status: 'Confirmed', total: 'Rs.52,999' },
+                  'iPhone 14',
+                  [],
+                ),
+              );
+            },
+          ],
+          [
+            'mobile drawer',
+            async () => {
+              await page.keyboard.press('Escape');
+              if (size.width < 900) await page.click('#hamburger-btn');
+            },
+          ],
+          [
+            'shop',
+            async () => {
+              await page.goto(SITE + '/shop.html');
+              await page.locator('.product-card').first().waitFor();
+            },
+          ],
+          [
+            'product',
+            async () => {
+              await page.goto(SITE + '/product.html?id=' + encodeURIComponent(await firstId()));
+              await page.locator('#qa-list-container').waitFor();
+            },
+          ],
+          [
+            'review form',
+            async () => {
+              await page.click('.rv-rate-btn');
+            },
+          ],
+          [
+            'cart',
+            async () => {
+              const id = await firstId();
+              await page.goto(SITE + '/cart.html');
+              await page.evaluate((i) => window.addToCart(i), id);
+              await page.reload();
+              await page.locator('.cart-row').first().waitFor();
+            },
+          ],
+          [
+            'cart empty',
+            async () => {
+              await page.evaluate(() => localStorage.removeItem('vtr_cart'));
+              await page.reload();
+            },
+          ],
+          [
+            'privacy',
+            async () => {
+              await page.goto(SITE + '/privacy.html');
+            },
+          ],
         ]);
       });
 
@@ -138,16 +250,38 @@ for (const size of WIDTHS) {
           await page.waitForLoadState('networkidle');
         };
         await auditAll(page, [
-          ...['dashboard', 'profile', 'orders', 'payments', 'reviews', 'wishlist', 'track', 'tickets'].map((t) => [`portal ${t}`, tab(t)] as [string, () => Promise<void>]),
-          ['open ticket', async () => {
-            // a narrow window opens the only conversation by itself
-            const item = page.locator('.tickets-sidebar .ticket-item').first();
-            if (await item.isVisible()) await item.click();
-            await expect(page.getByText('Where is my phone?')).toBeVisible();
-          }],
-          ['notification bell', async () => { await page.locator('.notif-bell').click(); }],
-          ['receipt', async () => { await tab('payments')(); await page.getByRole('button', { name: '📄 View Receipt' }).first().click(); }],
-          ['portal review form', async () => { await tab('orders')(); await page.getByRole('button', { name: '⭐ Rate & Review' }).first().click(); }],
+          ...['dashboard', 'profile', 'orders', 'payments', 'reviews', 'wishlist', 'track', 'tickets'].map(
+            (t) => [`portal ${t}`, tab(t)] as [string, () => Promise<void>],
+          ),
+          [
+            'open ticket',
+            async () => {
+              // a narrow window opens the only conversation by itself
+              const item = page.locator('.tickets-sidebar .ticket-item').first();
+              if (await item.isVisible()) await item.click();
+              await expect(page.getByText('Where is my phone?')).toBeVisible();
+            },
+          ],
+          [
+            'notification bell',
+            async () => {
+              await page.locator('.notif-bell').click();
+            },
+          ],
+          [
+            'receipt',
+            async () => {
+              await tab('payments')();
+              await page.getByRole('button', { name: '📄 View Receipt' }).first().click();
+            },
+          ],
+          [
+            'portal review form',
+            async () => {
+              await tab('orders')();
+              await page.getByRole('button', { name: '⭐ Rate & Review' }).first().click();
+            },
+          ],
         ]);
       });
     });
@@ -156,8 +290,25 @@ for (const size of WIDTHS) {
       test.use({
         storeFixture: consoleFixture({
           tickets: STORE.tickets,
-          reviews: [{ product_id: 'PRD-0000000000000A01', product_name: 'Pixel 8 Test', customer_phone: CUSTOMER, rating: 4, headline: 'Good', comment: 'Nice phone', status: 'approved' }],
-          questions: [{ product_id: 'PRD-0000000000000A01', product_name: 'Pixel 8 Test', question_text: 'Has eSIM?', status: 'pending' }],
+          reviews: [
+            {
+              product_id: 'PRD-0000000000000A01',
+              product_name: 'Pixel 8 Test',
+              customer_phone: CUSTOMER,
+              rating: 4,
+              headline: 'Good',
+              comment: 'Nice phone',
+              status: 'approved',
+            },
+          ],
+          questions: [
+            {
+              product_id: 'PRD-0000000000000A01',
+              product_name: 'Pixel 8 Test',
+              question_text: 'Has eSIM?',
+              status: 'pending',
+            },
+          ],
           audit_log: [{ username: 'owner', action: 'login', entity: 'staff', entity_id: '1' }],
           ai_usage: [{ query: 'specs', provider: 'gemini', model: 'x', total_tokens: 10 }],
         }),
@@ -175,64 +326,120 @@ for (const size of WIDTHS) {
           await expect(page.locator('.page-content .loading')).toHaveCount(0);
         };
         await auditAll(page, [
-          ['login', async () => { await page.goto(SITE + '/admin.html'); }],
-          ['dashboard', async () => { await signIn(page, OWNER); }],
-          ...['Payments', 'Products', 'Inventory', 'Orders', 'Customers', 'Reviews & Q&A', 'Tickets', 'Staff', 'Audit Logs', 'AI Analytics', 'Settings']
-            .map((l) => [l, section(l)] as [string, () => Promise<void>]),
-          ['sidebar drawer', async () => { if (size.width < 900) await page.locator('.mobile-menu-btn').click(); }],
-          ['product form', async () => {
-            await page.keyboard.press('Escape');
-            await section('Products')();
-            await page.getByRole('button', { name: '+ Add Product' }).click();
-          }],
-          ['image finder', async () => {
-            await page.fill('#pf-name', 'Pixel 8');
-            await page.locator('[data-action="openImageFinder"]').click();
-            await expect(page.locator('#if-loading')).toBeHidden();
-          }],
-          ['staff AI drawer', async () => {
-            await page.keyboard.press('Escape');
-            await page.locator('#ai-floating-btn').click();
-            await expect(page.locator('#ai-message-input')).toBeFocused();
-          }],
-          ['delete confirmation', async () => {
-            // the drawer, then the product form
-            await page.locator('#ai-message-input').press('Escape');
-            await page.keyboard.press('Escape');
-            await expect(page.locator('#modal-overlay')).toBeHidden();
-            await page.locator('[data-action="confirmDeleteProduct"]').first().click();
-          }],
-          ['payment detail', async () => {
-            await page.keyboard.press('Escape');
-            await section('Payments')();
-            await page.locator('[data-action="openPaymentDetail"]').first().click();
-          }],
-          ['order detail', async () => {
-            await page.keyboard.press('Escape');
-            await section('Orders')();
-            await page.locator('tr.row-link').first().click();
-          }],
-          ['stock update', async () => {
-            await page.keyboard.press('Escape');
-            await section('Inventory')();
-            await page.getByRole('button', { name: 'Update' }).first().click();
-          }],
-          ['staff form', async () => {
-            await page.keyboard.press('Escape');
-            await section('Staff')();
-            await page.getByRole('button', { name: '+ Add Staff' }).click();
-          }],
-          ['question answer form', async () => {
-            await page.keyboard.press('Escape');
-            await section('Reviews & Q&A')();
-            await page.locator('[data-action="setReviewsSubTab"]').last().click();
-            await page.locator('[data-action="openAnswerQaModal"]').first().click();
-          }],
-          ['ticket conversation', async () => {
-            await page.keyboard.press('Escape');
-            await section('Tickets')();
-            await page.locator('[data-action="selectAdminTicket"]').first().click();
-          }],
+          [
+            'login',
+            async () => {
+              await page.goto(SITE + '/admin.html');
+            },
+          ],
+          [
+            'dashboard',
+            async () => {
+              await signIn(page, OWNER);
+            },
+          ],
+          ...[
+            'Payments',
+            'Products',
+            'Inventory',
+            'Orders',
+            'Customers',
+            'Reviews & Q&A',
+            'Tickets',
+            'Staff',
+            'Audit Logs',
+            'AI Analytics',
+            'Settings',
+          ].map((l) => [l, section(l)] as [string, () => Promise<void>]),
+          [
+            'sidebar drawer',
+            async () => {
+              if (size.width < 900) await page.locator('.mobile-menu-btn').click();
+            },
+          ],
+          [
+            'product form',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Products')();
+              await page.getByRole('button', { name: '+ Add Product' }).click();
+            },
+          ],
+          [
+            'image finder',
+            async () => {
+              await page.fill('#pf-name', 'Pixel 8');
+              await page.locator('[data-action="openImageFinder"]').click();
+              await expect(page.locator('#if-loading')).toBeHidden();
+            },
+          ],
+          [
+            'staff AI drawer',
+            async () => {
+              await page.keyboard.press('Escape');
+              await page.locator('#ai-floating-btn').click();
+              await expect(page.locator('#ai-message-input')).toBeFocused();
+            },
+          ],
+          [
+            'delete confirmation',
+            async () => {
+              // the drawer, then the product form
+              await page.locator('#ai-message-input').press('Escape');
+              await page.keyboard.press('Escape');
+              await expect(page.locator('#modal-overlay')).toBeHidden();
+              await page.locator('[data-action="confirmDeleteProduct"]').first().click();
+            },
+          ],
+          [
+            'payment detail',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Payments')();
+              await page.locator('[data-action="openPaymentDetail"]').first().click();
+            },
+          ],
+          [
+            'order detail',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Orders')();
+              await page.locator('tr.row-link').first().click();
+            },
+          ],
+          [
+            'stock update',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Inventory')();
+              await page.getByRole('button', { name: 'Update' }).first().click();
+            },
+          ],
+          [
+            'staff form',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Staff')();
+              await page.getByRole('button', { name: '+ Add Staff' }).click();
+            },
+          ],
+          [
+            'question answer form',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Reviews & Q&A')();
+              await page.locator('[data-action="setReviewsSubTab"]').last().click();
+              await page.locator('[data-action="openAnswerQaModal"]').first().click();
+            },
+          ],
+          [
+            'ticket conversation',
+            async () => {
+              await page.keyboard.press('Escape');
+              await section('Tickets')();
+              await page.locator('[data-action="selectAdminTicket"]').first().click();
+            },
+          ],
         ]);
       });
     });
@@ -259,7 +466,9 @@ async function ringless(page: Page, presses: number): Promise<string[]> {
 test.describe('focus rings', () => {
   test.use({ storeFixture: STORE, viewport: { width: 1280, height: 800 } });
 
-  test('the skip link comes first, and every control Tab reaches on the customer pages shows a ring', async ({ page }) => {
+  test('the skip link comes first, and every control Tab reaches on the customer pages shows a ring', async ({
+    page,
+  }) => {
     await page.goto(SITE + '/shop.html');
     await page.locator('.product-card').first().waitFor();
     await page.keyboard.press('Tab');

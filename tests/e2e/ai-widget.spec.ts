@@ -8,20 +8,34 @@ const PRODUCTS = [
 ];
 
 let fake: FakeAi;
-test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
-test.afterAll(async () => { await fake.close(); });
+test.beforeAll(async () => {
+  fake = await startFakeAi();
+  fake.useForStore();
+});
+test.afterAll(async () => {
+  await fake.close();
+});
 test.beforeEach(() => fake.reset());
-test.use({ storeFixture: { products: PRODUCTS, settings: { ai_provider: 'HuggingFace', ai_key_huggingface_1: 'widget-hf-key-1' } } });
+test.use({
+  storeFixture: {
+    products: PRODUCTS,
+    settings: { ai_provider: 'HuggingFace', ai_key_huggingface_1: 'widget-hf-key-1' },
+  },
+});
 
 const messages = (page: Page) => page.locator('#ai-chat-messages .ai-chat-msg');
 const chips = (page: Page) => page.locator('#ai-chat-chips .ai-action-chip');
-const answer = (reply: string, extra: Record<string, unknown> = {}) => JSON.stringify({ reply, handoff: false, suggestedActions: [], ...extra });
+const answer = (reply: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ reply, handoff: false, suggestedActions: [], ...extra });
 
 /** Opens a customer page and lets the assistant's button arrive. */
 async function openPage(page: Page, path = '/'): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { opened: string[] }).opened = [];
-    window.open = ((url: string) => { (window as unknown as { opened: string[] }).opened.push(url); return null; }) as typeof window.open;
+    window.open = ((url: string) => {
+      (window as unknown as { opened: string[] }).opened.push(url);
+      return null;
+    }) as typeof window.open;
   });
   await page.clock.install();
   await page.goto(SITE + path);
@@ -37,7 +51,9 @@ test('welcome, a typed question with its context, the answer and its chips; Esca
   fake.answer = () => answer('Your order <b>ships</b> today.\nThanks!');
   // the chat panel is a part of its own, asked for at the first press on the button only
   const parts: string[] = [];
-  page.on('request', (r) => { if (r.url().includes('/scripts/ai-chat.js')) parts.push(r.url()); });
+  page.on('request', (r) => {
+    if (r.url().includes('/scripts/ai-chat.js')) parts.push(r.url());
+  });
   await openPage(page, '/privacy.html');
   await expect(page.locator('#vtr-ai-chat-btn')).toHaveAttribute('aria-label', 'Open AI Assistant');
   await expect(page.locator('#vtr-ai-chat-btn')).toHaveAttribute('title', 'Chat with VTR AI Assistant');
@@ -56,10 +72,17 @@ test('welcome, a typed question with its context, the answer and its chips; Esca
   const sent = (await store.requests()).find((r) => r.url === '/api/ai-customer-success')!.body as Record<string, any>;
   expect(sent.query).toBe('Where is my order?');
   expect(sent.context).toMatchObject({
-    customer_name: '', customer_phone: '', verified_order_number: '', recent_orders: [], page: 'privacy.html',
+    customer_name: '',
+    customer_phone: '',
+    verified_order_number: '',
+    recent_orders: [],
+    page: 'privacy.html',
     history: [{ role: 'user', content: 'Where is my order?' }],
   });
-  expect(sent.context.available_products.map((p: { name: string }) => p.name)).toEqual(['Widget Phone One', 'Widget Phone Two']);
+  expect(sent.context.available_products.map((p: { name: string }) => p.name)).toEqual([
+    'Widget Phone One',
+    'Widget Phone Two',
+  ]);
   // the store answered with its own catalogue in the prompt
   expect(fake.calls[0].prompt).toContain('Widget Phone One');
 
@@ -71,9 +94,12 @@ test('welcome, a typed question with its context, the answer and its chips; Esca
 
 test('chips ask their question and lead on; answers navigate and hand over to WhatsApp', async ({ page }) => {
   const question = (prompt: string) => /Customer's question: (.*)/.exec(prompt)?.[1] ?? '';
-  fake.answer = (c) => (question(c.prompt).includes('Human') ? answer('A person will call you.', { handoff: true })
-    : question(c.prompt).includes('cart') ? answer('Opening your cart.', { suggestedActions: ['navigate_shop', 'navigate_cart'] })
-      : answer('Here you go.'));
+  fake.answer = (c) =>
+    question(c.prompt).includes('Human')
+      ? answer('A person will call you.', { handoff: true })
+      : question(c.prompt).includes('cart')
+        ? answer('Opening your cart.', { suggestedActions: ['navigate_shop', 'navigate_cart'] })
+        : answer('Here you go.');
   await openPage(page);
   await page.locator('#vtr-ai-chat-btn').click();
   await chips(page).filter({ hasText: 'Talk to Human' }).click();
@@ -98,7 +124,10 @@ test('chips ask their question and lead on; answers navigate and hand over to Wh
 const status = (page: Page) => page.locator('#ai-chat-status-text');
 const CANNOT = 'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.';
 
-test('a failing provider, a lost connection and a wait past the limit: said plainly, with the way to a person', async ({ page, store }) => {
+test('a failing provider, a lost connection and a wait past the limit: said plainly, with the way to a person', async ({
+  page,
+  store,
+}) => {
   await openPage(page);
   await page.locator('#vtr-ai-chat-btn').click();
   await expect(status(page)).toHaveText('AI-Powered · Instant Reply');
@@ -109,7 +138,9 @@ test('a failing provider, a lost connection and a wait past the limit: said plai
   await page.keyboard.press('Enter');
   await expect(messages(page).last()).toHaveText(CANNOT);
   await expect(chips(page)).toHaveText(['💬 WhatsApp Support', '📱 Browse Phones']);
-  await expect(status(page), 'no promise of an instant reply while it cannot answer').toHaveText("Can't answer right now · WhatsApp us");
+  await expect(status(page), 'no promise of an instant reply while it cannot answer').toHaveText(
+    "Can't answer right now · WhatsApp us",
+  );
   await expect(page.locator('#ai-chat-panel, #vtr-ai-chat-panel')).not.toContainText('Please try again!');
   await chips(page).filter({ hasText: 'WhatsApp Support' }).click();
   expect(await opened(page)).toEqual(['https://wa.me/919000000000?text=Hi%20VTR%2C%20I%20need%20help']);
@@ -121,7 +152,9 @@ test('a failing provider, a lost connection and a wait past the limit: said plai
   await store.fault({ path: '/api/ai-customer-success', drop: true, times: 1 });
   await page.fill('#ai-chat-input', 'Any phones?');
   await page.keyboard.press('Enter');
-  await expect(messages(page).last()).toHaveText("I'm experiencing network issues. Please try again or contact us on WhatsApp!");
+  await expect(messages(page).last()).toHaveText(
+    "I'm experiencing network issues. Please try again or contact us on WhatsApp!",
+  );
   await expect(chips(page)).toHaveText(['💬 WhatsApp Support', '📱 Browse Phones']);
   await expect(page.locator('.ai-chat-msg.typing')).toHaveCount(0);
 
@@ -162,16 +195,23 @@ test('a reply that comes after the panel was closed moves nothing', async ({ pag
   expect(page.url(), 'a late answer moves nothing').toBe(SITE + '/');
 });
 
-test('an answer in Markdown is shown formatted, its HTML inert and its links only to the store\'s pages', async ({ page }) => {
+test("an answer in Markdown is shown formatted, its HTML inert and its links only to the store's pages", async ({
+  page,
+}) => {
   const renderer: string[] = [];
-  page.on('request', (r) => { if (r.url().includes('/scripts/markdown.js')) renderer.push(r.url()); });
-  fake.answer = () => answer([
-    'The best pick is **₹30,000** and *like new*:',
-    '- 8 GB RAM',
-    '- [See Apple phones](shop.html?brand=Apple) or [this deal](https://deals.example/x)',
-    '',
-    '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
-  ].join('\n'));
+  page.on('request', (r) => {
+    if (r.url().includes('/scripts/markdown.js')) renderer.push(r.url());
+  });
+  fake.answer = () =>
+    answer(
+      [
+        'The best pick is **₹30,000** and *like new*:',
+        '- 8 GB RAM',
+        '- [See Apple phones](shop.html?brand=Apple) or [this deal](https://deals.example/x)',
+        '',
+        '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+      ].join('\n'),
+    );
   await openPage(page, '/');
   // the renderer is not part of the page's first load
   expect(renderer).toEqual([]);
@@ -218,7 +258,10 @@ test.describe('a store without an AI key', () => {
   });
 });
 
-test('past the store-wide AI budget the assistant apologises and hands over to WhatsApp, without calling a provider', async ({ page, store }) => {
+test('past the store-wide AI budget the assistant apologises and hands over to WhatsApp, without calling a provider', async ({
+  page,
+  store,
+}) => {
   store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_calls_per_hour', '1')").run();
   fake.answer = () => answer('The Widget Phone One is in stock.');
   await openPage(page);
@@ -228,7 +271,9 @@ test('past the store-wide AI budget the assistant apologises and hands over to W
   await expect(messages(page).last()).toHaveText('The Widget Phone One is in stock.');
   await page.fill('#ai-chat-input', 'Any offers today?');
   await page.keyboard.press('Enter');
-  await expect(messages(page).last()).toHaveText('Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.');
+  await expect(messages(page).last()).toHaveText(
+    'Sorry, I cannot answer right now. Please message us on WhatsApp and our team will help you.',
+  );
   await expect(chips(page)).toContainText(['💬 WhatsApp Support']);
   await expect(status(page)).toHaveText("Can't answer right now · WhatsApp us");
   expect(fake.calls).toHaveLength(1);

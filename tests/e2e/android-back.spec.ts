@@ -1,25 +1,42 @@
 import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-interface ShellRecord { back: Array<(canGoBack: boolean) => void>; open: Array<(url: string) => void>; exits: number }
-declare global { interface Window { __shell: ShellRecord } }
+interface ShellRecord {
+  back: Array<(canGoBack: boolean) => void>;
+  open: Array<(url: string) => void>;
+  exits: number;
+}
+declare global {
+  interface Window {
+    __shell: ShellRecord;
+  }
+}
 
 /** A stand-in for the Android shell's bridge that records what the page registers and lets the test press. */
 async function inShell(page: Page, withApp = true): Promise<void> {
   await page.addInitScript((app) => {
     const rec = { back: [] as unknown[], open: [] as unknown[], exits: 0 };
     (window as unknown as { __shell: unknown }).__shell = rec;
-    (window as unknown as { VtrShell: unknown }).VtrShell = app ? {
-      app: {
-        onBackButton: (h: unknown) => { rec.back.push(h); },
-        onUrlOpen: (h: unknown) => { rec.open.push(h); },
-        exitApp: () => { rec.exits += 1; },
-      },
-    } : {};
+    (window as unknown as { VtrShell: unknown }).VtrShell = app
+      ? {
+          app: {
+            onBackButton: (h: unknown) => {
+              rec.back.push(h);
+            },
+            onUrlOpen: (h: unknown) => {
+              rec.open.push(h);
+            },
+            exitApp: () => {
+              rec.exits += 1;
+            },
+          },
+        }
+      : {};
   }, withApp);
 }
 
-const press = (page: Page, canGoBack = false) => page.evaluate((c) => window.__shell.back.forEach((h) => h(c)), canGoBack);
+const press = (page: Page, canGoBack = false) =>
+  page.evaluate((c) => window.__shell.back.forEach((h) => h(c)), canGoBack);
 const openUrl = (page: Page, url: string) => page.evaluate((u) => window.__shell.open.forEach((h) => h(u)), url);
 const exits = (page: Page) => page.evaluate(() => window.__shell.exits);
 const registered = (page: Page) => page.evaluate(() => [window.__shell.back.length, window.__shell.open.length]);
@@ -45,7 +62,9 @@ test.describe('Android shell', () => {
     await inShell(bare, false);
     // without the app plugin (and on any page outside the shell) the part that holds them is never loaded
     const parts: string[] = [];
-    bare.on('request', (r) => { if (r.url().includes('android-shell.js')) parts.push(r.url()); });
+    bare.on('request', (r) => {
+      if (r.url().includes('android-shell.js')) parts.push(r.url());
+    });
     await bare.goto(SITE + '/');
     await bare.locator('#featured-grid .product-card').first().waitFor();
     await bare.waitForLoadState('networkidle');
@@ -58,9 +77,13 @@ test.describe('Android shell', () => {
     await inShell(page);
     await loaded(page, '/');
     // the support overlay's part, loaded at its first opening, is on the page before the layers go on
-    await page.evaluate(() => { window.openSupportModal('contact'); });
+    await page.evaluate(() => {
+      window.openSupportModal('contact');
+    });
     await expect(page.locator('#support-modal')).toHaveCount(1);
-    await page.evaluate(() => { window.closeSupportModal(); });
+    await page.evaluate(() => {
+      window.closeSupportModal();
+    });
     await page.evaluate(() => {
       const add = (id: string, cls = '') => {
         const el = document.createElement('div');
@@ -75,12 +98,14 @@ test.describe('Android shell', () => {
       add('vtr-ai-chat-panel', 'open');
       window.toggleMobileNav();
     });
-    const state = () => page.evaluate(() => ({
-      panel: document.getElementById('vtr-ai-chat-panel')!.classList.contains('open'),
-      drawer: document.getElementById('mobile-nav-drawer')!.classList.contains('open'),
-      present: ['existing-order-modal', 'support-modal', 'receipt-modal', 'lead-modal']
-        .filter((id) => document.getElementById(id)),
-    }));
+    const state = () =>
+      page.evaluate(() => ({
+        panel: document.getElementById('vtr-ai-chat-panel')!.classList.contains('open'),
+        drawer: document.getElementById('mobile-nav-drawer')!.classList.contains('open'),
+        present: ['existing-order-modal', 'support-modal', 'receipt-modal', 'lead-modal'].filter((id) =>
+          document.getElementById(id),
+        ),
+      }));
     const all = ['existing-order-modal', 'support-modal', 'receipt-modal', 'lead-modal'];
     const steps = [
       { panel: false, drawer: true, present: all },
@@ -103,7 +128,9 @@ test.describe('Android shell', () => {
     expect(await exits(page)).toBe(0);
   });
 
-  test('a filtered shop view is left first, in its place, so the next press goes back past the shop', async ({ page }) => {
+  test('a filtered shop view is left first, in its place, so the next press goes back past the shop', async ({
+    page,
+  }) => {
     await inShell(page);
     await loaded(page, '/cart.html');
     await loaded(page, '/shop.html?brand=Apple&ram=8');
@@ -128,11 +155,20 @@ test.describe('Android shell', () => {
     expect(page.url()).toBe(SITE + '/index.html');
   });
 
-  test('the UPI step closed by back gives "Place Order" back; the form goes on the next press', async ({ page, store }) => {
-    await store.reset({ products: [{ id: 'PRD-00000000000000B1', name: 'Back Phone', brand: 'Acme', price: 20000, stock: 2, status: 'active' }] });
+  test('the UPI step closed by back gives "Place Order" back; the form goes on the next press', async ({
+    page,
+    store,
+  }) => {
+    await store.reset({
+      products: [
+        { id: 'PRD-00000000000000B1', name: 'Back Phone', brand: 'Acme', price: 20000, stock: 2, status: 'active' },
+      ],
+    });
     await inShell(page);
     await loaded(page, '/');
-    await page.evaluate(() => window.openWhatsAppLeadForm(['Phone: Back Phone', 'Price: Rs.20,000'], { productId: 'PRD-00000000000000B1' }));
+    await page.evaluate(() =>
+      window.openWhatsAppLeadForm(['Phone: Back Phone', 'Price: Rs.20,000'], { productId: 'PRD-00000000000000B1' }),
+    );
     await page.fill('#lead-name', 'Asha');
     await page.fill('#lead-phone', '9876543210');
     await page.selectOption('#lead-payment-mode', 'online');
@@ -155,23 +191,36 @@ test.describe('Android shell', () => {
     await page.clock.install();
     await inShell(page);
     await loaded(page, '/');
-    await page.evaluate(() => window.showOrderSuccessModal({ id: 'VTR-12345678', order_number: 'VTR-123456', synced: true, items: ['X'] }, []));
+    await page.evaluate(() =>
+      window.showOrderSuccessModal({ id: 'VTR-12345678', order_number: 'VTR-123456', synced: true, items: ['X'] }, []),
+    );
     await page.clock.runFor(1000);
     await press(page, true);
     await expect(page.locator('#order-success-modal')).toHaveCount(0);
-    const toPortal = page.waitForRequest(/portal\.html/, { timeout: 1500 }).then(() => true, () => false);
+    const toPortal = page.waitForRequest(/portal\.html/, { timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
     await page.clock.runFor(5000);
     expect(await toPortal).toBe(false);
     expect(page.url()).toBe(SITE + '/');
   });
 
-  test('in the portal: drop-down, open ticket, new-ticket form, then the dashboard tab, then home', async ({ page }) => {
+  test('in the portal: drop-down, open ticket, new-ticket form, then the dashboard tab, then home', async ({
+    page,
+  }) => {
     await inShell(page);
     await loaded(page, '/portal.html?tab=orders');
-    const tickets = () => page.evaluate(() => {
-      const t = (window as unknown as { supportTicketsApp: Record<string, unknown> }).supportTicketsApp;
-      return [t.activeTicketId, t.activeTicket, t.isCreatingNew, (window as unknown as Record<string, unknown>).activeTicketId ?? null];
-    });
+    const tickets = () =>
+      page.evaluate(() => {
+        const t = (window as unknown as { supportTicketsApp: Record<string, unknown> }).supportTicketsApp;
+        return [
+          t.activeTicketId,
+          t.activeTicket,
+          t.isCreatingNew,
+          (window as unknown as Record<string, unknown>).activeTicketId ?? null,
+        ];
+      });
     const shownTab = () => page.evaluate(() => document.querySelector('.portal-tab-content.active')?.id);
 
     // the first press on the bell brings the reactive components, the ticket component with them
@@ -197,7 +246,9 @@ test.describe('Android shell', () => {
     expect(await tickets()).toEqual([null, null, false, null]);
     expect(await shownTab()).toBe('tab-orders');
 
-    await page.evaluate(() => { (window as unknown as { supportTicketsApp: Record<string, unknown> }).supportTicketsApp.isCreatingNew = true; });
+    await page.evaluate(() => {
+      (window as unknown as { supportTicketsApp: Record<string, unknown> }).supportTicketsApp.isCreatingNew = true;
+    });
     await press(page, true);
     expect(await tickets()).toEqual([null, null, false, null]);
     expect(await shownTab()).toBe('tab-orders');
@@ -239,7 +290,9 @@ test.describe('Android shell', () => {
   test('a deep link loads the matching page of the site; an unreadable one changes nothing', async ({ page }) => {
     await inShell(page);
     const errors: string[] = [];
-    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await loaded(page, '/');
     await page.locator('#featured-grid .product-card').first().waitFor();
     const product = await page.evaluate(() => window.getAllProducts()[0]);

@@ -3,8 +3,10 @@ import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { CONFIG } from '../../src/shared/config.ts';
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 const SHIPPED = JSON.parse(readFileSync('public/app-version.json', 'utf8')) as { downloadUrl: string };
@@ -21,28 +23,38 @@ interface UpdateRecord {
   progress: Array<(e: { progress: number }) => void>;
   pending: Array<{ resolve: () => void; reject: (e: unknown) => void }>;
 }
-declare global { interface Window { __update: UpdateRecord } }
+declare global {
+  interface Window {
+    __update: UpdateRecord;
+  }
+}
 
 /**
  * A stand-in for the Android shell's bridge, in place before the page's scripts run: the app plugin, and an
  * update plugin whose installs wait until the test settles them.
  */
 async function inShell(page: Page, opts: { plugin?: boolean; listeners?: boolean } = {}): Promise<void> {
-  await page.addInitScript(({ plugin, listeners }) => {
-    const rec: UpdateRecord = { calls: [], progress: [], pending: [] };
-    window.__update = rec;
-    const appUpdate: Record<string, unknown> = {
-      downloadAndInstallApk: (o: UpdateRecord['calls'][number]) => {
-        rec.calls.push(o);
-        return new Promise<void>((resolve, reject) => rec.pending.push({ resolve, reject }));
-      },
-    };
-    if (listeners) appUpdate.addListener = (ev: string, h: UpdateRecord['progress'][number]) => { if (ev === 'downloadProgress') rec.progress.push(h); };
-    (window as unknown as { VtrShell: unknown }).VtrShell = {
-      app: { onBackButton: () => {}, onUrlOpen: () => {}, exitApp: () => {} },
-      ...(plugin ? { appUpdate } : {}),
-    };
-  }, { plugin: opts.plugin ?? true, listeners: opts.listeners ?? true });
+  await page.addInitScript(
+    ({ plugin, listeners }) => {
+      const rec: UpdateRecord = { calls: [], progress: [], pending: [] };
+      window.__update = rec;
+      const appUpdate: Record<string, unknown> = {
+        downloadAndInstallApk: (o: UpdateRecord['calls'][number]) => {
+          rec.calls.push(o);
+          return new Promise<void>((resolve, reject) => rec.pending.push({ resolve, reject }));
+        },
+      };
+      if (listeners)
+        appUpdate.addListener = (ev: string, h: UpdateRecord['progress'][number]) => {
+          if (ev === 'downloadProgress') rec.progress.push(h);
+        };
+      (window as unknown as { VtrShell: unknown }).VtrShell = {
+        app: { onBackButton: () => {}, onUrlOpen: () => {}, exitApp: () => {} },
+        ...(plugin ? { appUpdate } : {}),
+      };
+    },
+    { plugin: opts.plugin ?? true, listeners: opts.listeners ?? true },
+  );
 }
 
 type Answer = { status?: number; body: unknown } | 'drop';
@@ -78,7 +90,9 @@ test.describe('app update inside the shell', () => {
     await expect(banner(page)).toContainText('New features and performance improvements');
     await expect(updateButton(page)).toHaveText('Update Now');
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatch(new RegExp(`^${CONFIG.SITE_BASE_URL.replace(/\./g, '\\.')}/app-version\\.json\\?t=\\d{10,}$`));
+    expect(asked[0]).toMatch(
+      new RegExp(`^${CONFIG.SITE_BASE_URL.replace(/\./g, '\\.')}/app-version\\.json\\?t=\\d{10,}$`),
+    );
     // the app itself is installed: no install banner inside the shell
     await page.clock.runFor(2000);
     await expect(page.locator('#vtr-mobile-install-banner')).toHaveCount(0);
@@ -126,9 +140,14 @@ test.describe('app update inside the shell', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
-  test('Update Now shows the download progress; a failure is reported and a second press installs the same package', async ({ page }) => {
+  test('Update Now shows the download progress; a failure is reported and a second press installs the same package', async ({
+    page,
+  }) => {
     const alerts: string[] = [];
-    page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
     await inShell(page);
     await serveDescriptor(page, () => ({ body: NEWER }));
     await page.goto(SITE + '/');
@@ -161,7 +180,9 @@ test.describe('app update inside the shell', () => {
     expect(await page.evaluate(() => window.__update.progress.length)).toBe(1);
   });
 
-  test('a plugin without listeners still installs; without a plugin Update Now is an escaped download link', async ({ page }) => {
+  test('a plugin without listeners still installs; without a plugin Update Now is an escaped download link', async ({
+    page,
+  }) => {
     await inShell(page, { listeners: false });
     await serveDescriptor(page, () => ({ body: NEWER }));
     await page.goto(SITE + '/');
@@ -234,7 +255,10 @@ test.describe('install banner on an Android browser', () => {
   });
 });
 
-for (const [name, ua] of [['an iPhone', IPHONE_UA], ['a desktop', DESKTOP_UA]] as const) {
+for (const [name, ua] of [
+  ['an iPhone', IPHONE_UA],
+  ['a desktop', DESKTOP_UA],
+] as const) {
   test.describe(`install banner on ${name} browser`, () => {
     test.use({ userAgent: ua });
     test('is never offered: the package installs on Android only', async ({ page }) => {

@@ -2,15 +2,78 @@ import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import { phone, card, reviewsOf, toastTexts, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 
 test.describe('a card per status and condition', () => {
-  const rows: Array<{ id: string; fields: Record<string, unknown>; chip: string; pill: string | null; buttons: string[]; enabled: boolean }> = [
-    { id: 'P-HOLD', fields: { status: 'hold', condition: 'openbox', stock: 3 }, chip: 'Open Box', pill: '🔖 ON HOLD', buttons: ['🔖 On Hold'], enabled: false },
-    { id: 'P-CHECK', fields: { status: 'checking', condition: 'customerreturn' }, chip: 'Customer Return', pill: '🔍 UNDER CHECKING', buttons: ['🔍 Checking'], enabled: false },
-    { id: 'P-RES', fields: { status: 'reserved', condition: 'refurbished' }, chip: 'Refurbished', pill: '📋 RESERVED', buttons: ['📋 Reserved'], enabled: false },
-    { id: 'P-OUT', fields: { status: 'active', stock: 0, condition: 'used' }, chip: 'Used Mobile', pill: null, buttons: ['Out of Stock'], enabled: false },
-    { id: 'P-NEW', fields: { condition: 'new' }, chip: 'Brand New', pill: null, buttons: ['⚡ Order Now', '🛒 Add to Cart'], enabled: true },
-    { id: 'P-DEMO', fields: { condition: 'demo' }, chip: 'Demo Unit', pill: null, buttons: ['⚡ Order Now', '🛒 Add to Cart'], enabled: true },
-    { id: 'P-ODD', fields: { condition: 'mint' }, chip: 'Demo Unit', pill: null, buttons: ['⚡ Order Now', '🛒 Add to Cart'], enabled: true },
-    { id: 'P-BLANK', fields: { condition: '' }, chip: 'Demo Unit', pill: null, buttons: ['⚡ Order Now', '🛒 Add to Cart'], enabled: true },
+  const rows: Array<{
+    id: string;
+    fields: Record<string, unknown>;
+    chip: string;
+    pill: string | null;
+    buttons: string[];
+    enabled: boolean;
+  }> = [
+    {
+      id: 'P-HOLD',
+      fields: { status: 'hold', condition: 'openbox', stock: 3 },
+      chip: 'Open Box',
+      pill: '🔖 ON HOLD',
+      buttons: ['🔖 On Hold'],
+      enabled: false,
+    },
+    {
+      id: 'P-CHECK',
+      fields: { status: 'checking', condition: 'customerreturn' },
+      chip: 'Customer Return',
+      pill: '🔍 UNDER CHECKING',
+      buttons: ['🔍 Checking'],
+      enabled: false,
+    },
+    {
+      id: 'P-RES',
+      fields: { status: 'reserved', condition: 'refurbished' },
+      chip: 'Refurbished',
+      pill: '📋 RESERVED',
+      buttons: ['📋 Reserved'],
+      enabled: false,
+    },
+    {
+      id: 'P-OUT',
+      fields: { status: 'active', stock: 0, condition: 'used' },
+      chip: 'Used Mobile',
+      pill: null,
+      buttons: ['Out of Stock'],
+      enabled: false,
+    },
+    {
+      id: 'P-NEW',
+      fields: { condition: 'new' },
+      chip: 'Brand New',
+      pill: null,
+      buttons: ['⚡ Order Now', '🛒 Add to Cart'],
+      enabled: true,
+    },
+    {
+      id: 'P-DEMO',
+      fields: { condition: 'demo' },
+      chip: 'Demo Unit',
+      pill: null,
+      buttons: ['⚡ Order Now', '🛒 Add to Cart'],
+      enabled: true,
+    },
+    {
+      id: 'P-ODD',
+      fields: { condition: 'mint' },
+      chip: 'Demo Unit',
+      pill: null,
+      buttons: ['⚡ Order Now', '🛒 Add to Cart'],
+      enabled: true,
+    },
+    {
+      id: 'P-BLANK',
+      fields: { condition: '' },
+      chip: 'Demo Unit',
+      pill: null,
+      buttons: ['⚡ Order Now', '🛒 Add to Cart'],
+      enabled: true,
+    },
   ];
   test.use({ storeFixture: { products: rows.map((r) => phone(r.id, r.fields)) } });
 
@@ -23,7 +86,8 @@ test.describe('a card per status and condition', () => {
       else await expect(c.locator('.status-veil'), r.id).toHaveCount(0);
       await expect(c.locator('.card-footer button'), r.id).toHaveText(r.buttons);
       for (const b of await c.locator('.card-footer button').all()) {
-        if (r.enabled) await expect(b, r.id).toBeEnabled(); else await expect(b, r.id).toBeDisabled();
+        if (r.enabled) await expect(b, r.id).toBeEnabled();
+        else await expect(b, r.id).toBeDisabled();
       }
     }
     // a press on a disabled button stays on the page; a press elsewhere on the card opens the product
@@ -47,7 +111,13 @@ test.describe('ratings, prices and tags', () => {
         phone('D25', { price: 75000, original_price: 100000, discount: 0 }),
         phone('D12', { price: 75000, original_price: 100000, discount: 12 }),
         phone('DNONE', { price: 75000, original_price: 0 }),
-        phone('TAGS', { ram: '12GB, 16GB', storage: ['256GB', '512GB'], battery: '5000 mAh', batteryHealth: 91, usedDays: 40 }),
+        phone('TAGS', {
+          ram: '12GB, 16GB',
+          storage: ['256GB', '512GB'],
+          battery: '5000 mAh',
+          batteryHealth: 91,
+          usedDays: 40,
+        }),
         phone('NOTAGS', { ram: [], storage: '', usedDays: 0 }),
       ],
       reviews: [
@@ -58,7 +128,9 @@ test.describe('ratings, prices and tags', () => {
     },
   });
 
-  test('the stars, figure and count are the store\'s from approved reviews; a phone without any shows none', async ({ page }) => {
+  test("the stars, figure and count are the store's from approved reviews; a phone without any shows none", async ({
+    page,
+  }) => {
     await page.goto(SITE + '/shop.html');
     const cases: Array<[string, string]> = [
       ['R0', 'No reviews yet'],
@@ -103,7 +175,9 @@ test.describe('cart', () => {
     await expect(page.locator('#cart-count')).toHaveText('2');
     await btn.click();
     expect(await toastTexts(page)).toEqual([
-      'Added to Cart|Duo Phone added 🛒', 'Added to Cart|Duo Phone added 🛒', 'Limit Exceeded|Only 2 unit(s) available in stock.',
+      'Added to Cart|Duo Phone added 🛒',
+      'Added to Cart|Duo Phone added 🛒',
+      'Limit Exceeded|Only 2 unit(s) available in stock.',
     ]);
     await expect(page).toHaveURL(/shop\.html$/);
     expect(await readStorage(page, 'vtr_cart')).toEqual([
@@ -117,12 +191,16 @@ test.describe('cart', () => {
   test('refusals, unknown and sold products, and whole quantities', async ({ page }) => {
     await page.goto(SITE + '/shop.html');
     await expect(card(page, 'P-FIVE')).toBeVisible();
-    const add = (id: string, qty?: unknown) => page.evaluate(([i, q]) => window.addToCart(i as string, q as number), [id, qty]);
+    const add = (id: string, qty?: unknown) =>
+      page.evaluate(([i, q]) => window.addToCart(i as string, q as number), [id, qty]);
     await add('P-FIVE', 6);
     await add('nope');
     await add('P-SOLD');
     await add('P-ZERO');
-    expect(await toastTexts(page)).toEqual(['Limit Exceeded|Only 5 unit(s) available in stock.', 'Out of Stock|This product is out of stock.']);
+    expect(await toastTexts(page)).toEqual([
+      'Limit Exceeded|Only 5 unit(s) available in stock.',
+      'Out of Stock|This product is out of stock.',
+    ]);
     expect(await readStorage(page, 'vtr_cart')).toBeNull();
     // 2.7 counts as 2, "1" as 1, and a count below 1 as 1
     await add('P-FIVE', 2.7);
@@ -141,17 +219,27 @@ test.describe('cart', () => {
     // the micro-app's count of a line holds against the stock like any other
     await page.locator('#cart-btn-P-TWO').click();
     expect(await toastTexts(page)).toEqual(['Limit Exceeded|Only 2 unit(s) available in stock.']);
-    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<span class="cart-count" id="second-count"></span>'));
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML('beforeend', '<span class="cart-count" id="second-count"></span>'),
+    );
     await page.locator('#cart-btn-P-FIVE').click();
     await expect(page.locator('#cart-count')).toHaveText('6');
     await expect(page.locator('#second-count')).toHaveText('6');
-    expect(await readStorage(page, 'vtr_cart')).toEqual([{ id: 'P-FIVE', qty: 3 }, { id: 'P-TWO', quantity: 2 }, { id: 'BARE' }]);
+    expect(await readStorage(page, 'vtr_cart')).toEqual([
+      { id: 'P-FIVE', qty: 3 },
+      { id: 'P-TWO', quantity: 2 },
+      { id: 'BARE' },
+    ]);
   });
 });
 
 test.describe('wishlist', () => {
   // featured and mid-range: the same product has two cards on the home page
-  test.use({ storeFixture: { products: [phone('P-WISH', { category: 'mid-range', isFeatured: true }), phone('P-OTHER', { badge: 'Hot' })] } });
+  test.use({
+    storeFixture: {
+      products: [phone('P-WISH', { category: 'mid-range', isFeatured: true }), phone('P-OTHER', { badge: 'Hot' })],
+    },
+  });
 
   test('toggles every card of the product, with its toasts', async ({ page }) => {
     await watchCatalogue(page);
@@ -159,7 +247,11 @@ test.describe('wishlist', () => {
     await catalogueRedrawn(page);
     const wishes = page.locator('.wish-btn[data-id="P-WISH"]');
     await expect(wishes).toHaveCount(2);
-    await page.evaluate(() => { window.renderPortalWishlist = () => { (window as unknown as { __rw: number }).__rw = ((window as unknown as { __rw?: number }).__rw ?? 0) + 1; }; });
+    await page.evaluate(() => {
+      window.renderPortalWishlist = () => {
+        (window as unknown as { __rw: number }).__rw = ((window as unknown as { __rw?: number }).__rw ?? 0) + 1;
+      };
+    });
     await wishes.first().click();
     await expect(wishes).toHaveText(['❤️', '❤️']);
     for (const w of await wishes.all()) await expect(w).toHaveClass(/active/);
@@ -167,7 +259,11 @@ test.describe('wishlist', () => {
     await page.reload();
     await expect(page.locator('.wish-btn[data-id="P-WISH"]').first()).toHaveText('❤️');
     await expect(page.locator('.wish-btn[data-id="P-OTHER"]')).toHaveText('🤍');
-    await page.evaluate(() => { window.renderPortalWishlist = () => { (window as unknown as { __rw: number }).__rw = 1; }; });
+    await page.evaluate(() => {
+      window.renderPortalWishlist = () => {
+        (window as unknown as { __rw: number }).__rw = 1;
+      };
+    });
     await page.locator('.wish-btn[data-id="P-WISH"]').last().click();
     await expect(page.locator('.wish-btn[data-id="P-WISH"]')).toHaveText(['🤍', '🤍']);
     expect(await readStorage(page, 'vtr_wishlist')).toEqual([]);
@@ -183,11 +279,22 @@ test.describe('hostile product texts', () => {
   const brand = '<b>Brandy</b>';
   test.use({
     storeFixture: {
-      products: [phone(id, {
-        name, brand, badge: '<i onclick=1>Hot</i>', ram: ['<u>8GB</u>'], storage: ['"256GB"'], battery: `'5000' <mAh>`,
-        category: 'mid-range', isFeatured: true, discount: 15, processor: '<svg onload=alert(1)>', display: '6.1" OLED',
-        brandGradient: 'red; position:fixed; background:url(http://evil.example/x)',
-      })],
+      products: [
+        phone(id, {
+          name,
+          brand,
+          badge: '<i onclick=1>Hot</i>',
+          ram: ['<u>8GB</u>'],
+          storage: ['"256GB"'],
+          battery: `'5000' <mAh>`,
+          category: 'mid-range',
+          isFeatured: true,
+          discount: 15,
+          processor: '<svg onload=alert(1)>',
+          display: '6.1" OLED',
+          brandGradient: 'red; position:fixed; background:url(http://evil.example/x)',
+        }),
+      ],
     },
   });
 
@@ -234,9 +341,18 @@ test.describe('hostile product texts', () => {
 });
 
 test.describe('pictures', () => {
-  test.use({ storeFixture: { products: [phone('P-IMG', { brand: 'Google', image: 'http://127.0.0.1:8787/no-such-picture.png' }), phone('P-NOIMG', { brand: 'Nothing' })] } });
+  test.use({
+    storeFixture: {
+      products: [
+        phone('P-IMG', { brand: 'Google', image: 'http://127.0.0.1:8787/no-such-picture.png' }),
+        phone('P-NOIMG', { brand: 'Nothing' }),
+      ],
+    },
+  });
 
-  test('a picture that fails gives way to the brand panel; no picture shows the brand in capitals', async ({ page }) => {
+  test('a picture that fails gives way to the brand panel; no picture shows the brand in capitals', async ({
+    page,
+  }) => {
     await page.goto(SITE + '/shop.html');
     await expect(card(page, 'P-IMG').locator('.card-fallback')).toBeVisible();
     await expect(card(page, 'P-IMG').locator('.card-fallback')).toHaveText('Google');

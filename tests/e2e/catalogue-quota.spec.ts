@@ -2,11 +2,18 @@ import type { Page } from '@playwright/test';
 import { test, expect, SITE, readStorage } from './fixtures.ts';
 
 const phone = (i: number) => ({
-  id: 'PRD-' + (0xC000 + i).toString(16).toUpperCase().padStart(16, '0'), name: `Quota Phone ${i}`, brand: 'Google',
-  category: 'budget', price: 10000 + i, stock: 2, description: 'A phone whose record takes some room. '.repeat(8),
+  id: 'PRD-' + (0xc000 + i).toString(16).toUpperCase().padStart(16, '0'),
+  name: `Quota Phone ${i}`,
+  brand: 'Google',
+  category: 'budget',
+  price: 10000 + i,
+  stock: 2,
+  description: 'A phone whose record takes some room. '.repeat(8),
 });
 const PRODUCTS = Array.from({ length: 12 }, (_, i) => phone(i));
-const OLD = [{ id: 'PRD-OLD', name: 'Old Cached Phone', brand: 'Google', price: 9999, status: 'active', stock: 1, inStock: true }];
+const OLD = [
+  { id: 'PRD-OLD', name: 'Old Cached Phone', brand: 'Google', price: 9999, status: 'active', stock: 1, inStock: true },
+];
 
 test.use({ storeFixture: { products: PRODUCTS } });
 
@@ -16,27 +23,41 @@ test.use({ storeFixture: { products: PRODUCTS } });
  */
 async function fillStorage(page: Page, room: number): Promise<void> {
   await page.goto(SITE + '/google0123456789abcdef.html');
-  await page.evaluate(async ({ old, room }) => {
-    localStorage.clear();
-    for (const key of ['vtr_admin_products', 'vtr_products_cache']) localStorage.setItem(key, JSON.stringify(old));
-    const reply = await (await fetch('/api/products')).text();
-    // the stored list is the reply's products with a few fields added: reckon a little over the reply
-    const need = Math.round(reply.length * 1.1);
-    const fits = (n: number) => {
-      try { localStorage.setItem('filler', 'x'.repeat(n)); return true; } catch { return false; }
-    };
-    let lo = 0;
-    let hi = 16 * 1024 * 1024;
-    while (hi - lo > 1) {
-      const mid = Math.floor((lo + hi) / 2);
-      if (fits(mid)) lo = mid; else hi = mid;
-    }
-    if (!fits(Math.max(0, lo - Math.round(need * room)))) throw new Error('could not leave the room asked for');
-  }, { old: OLD, room });
+  await page.evaluate(
+    async ({ old, room }) => {
+      localStorage.clear();
+      for (const key of ['vtr_admin_products', 'vtr_products_cache']) localStorage.setItem(key, JSON.stringify(old));
+      const reply = await (await fetch('/api/products')).text();
+      // the stored list is the reply's products with a few fields added: reckon a little over the reply
+      const need = Math.round(reply.length * 1.1);
+      const fits = (n: number) => {
+        try {
+          localStorage.setItem('filler', 'x'.repeat(n));
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      let lo = 0;
+      let hi = 16 * 1024 * 1024;
+      while (hi - lo > 1) {
+        const mid = Math.floor((lo + hi) / 2);
+        if (fits(mid)) lo = mid;
+        else hi = mid;
+      }
+      if (!fits(Math.max(0, lo - Math.round(need * room)))) throw new Error('could not leave the room asked for');
+    },
+    { old: OLD, room },
+  );
 }
 
-for (const [room, refused] of [[1.5, 'the second key'], [0.5, 'the first key']] as const) {
-  test(`a write of ${refused} refused by the storage limit: the page shows the new catalogue, the cache stays whole`, async ({ page }) => {
+for (const [room, refused] of [
+  [1.5, 'the second key'],
+  [0.5, 'the first key'],
+] as const) {
+  test(`a write of ${refused} refused by the storage limit: the page shows the new catalogue, the cache stays whole`, async ({
+    page,
+  }) => {
     await fillStorage(page, room);
     await page.goto(SITE + '/shop.html');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
@@ -57,24 +78,32 @@ for (const [room, refused] of [[1.5, 'the second key'], [0.5, 'the first key']] 
 
 /** The catalogue record the page keeps in IndexedDB: its version and the names of its phones. */
 async function keptRecord(page: Page): Promise<{ version: string | null; names: string[] } | null> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const open = indexedDB.open('vtr_catalogue', 1);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const get = open.result.transaction('catalogue').objectStore('catalogue').get('list');
-      get.onerror = () => reject(get.error);
-      get.onsuccess = () => {
-        open.result.close();
-        const rec = get.result as { version: string | null; text: string } | undefined;
-        resolve(rec ? { version: rec.version, names: JSON.parse(rec.text).map((p: { name: string }) => p.name) } : null);
-      };
-    };
-  }));
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vtr_catalogue', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('catalogue').objectStore('catalogue').get('list');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            open.result.close();
+            const rec = get.result as { version: string | null; text: string } | undefined;
+            resolve(
+              rec ? { version: rec.version, names: JSON.parse(rec.text).map((p: { name: string }) => p.name) } : null,
+            );
+          };
+        };
+      }),
+  );
 }
 
 const heldCatalogue = /\/api\/products(\?|$)/;
 
-test('a catalogue too large for local storage is kept in IndexedDB: the next visit draws it before any answer, then takes what changed', async ({ page, store }) => {
+test('a catalogue too large for local storage is kept in IndexedDB: the next visit draws it before any answer, then takes what changed', async ({
+  page,
+  store,
+}) => {
   await fillStorage(page, 0.5);
   await page.goto(SITE + '/shop.html');
   await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
@@ -105,14 +134,20 @@ test('a catalogue too large for local storage is kept in IndexedDB: the next vis
 
 test('where IndexedDB refuses it too, the page draws the catalogue from memory and says why', async ({ page }) => {
   await page.addInitScript(() => {
-    indexedDB.open = () => { throw new DOMException('IndexedDB is switched off in this browser', 'InvalidStateError'); };
+    indexedDB.open = () => {
+      throw new DOMException('IndexedDB is switched off in this browser', 'InvalidStateError');
+    };
   });
   const warnings: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
   await fillStorage(page, 0.5);
   await page.goto(SITE + '/shop.html');
   await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
-  await expect.poll(() => warnings.join('\n')).toContain('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it');
+  await expect
+    .poll(() => warnings.join('\n'))
+    .toContain('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it');
   expect(warnings.join('\n')).toContain('IndexedDB is switched off in this browser');
   // nothing claims a place the list is not in
   expect(await readStorage(page, 'vtr_catalogue_version')).toBeNull();

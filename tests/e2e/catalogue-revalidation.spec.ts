@@ -3,14 +3,31 @@ import { probe, probeNames, settled, setVisibility } from './page-probe.ts';
 import { startLoopbackProxy } from '../../scripts/loopback-proxy.ts';
 
 const T0 = new Date('2026-03-02T10:00:00+05:30');
-const A = { id: 'PRD-00000000000000A1', name: 'Pixel 8 Proxy', brand: 'Google', category: 'flagship', price: 42999, stock: 3 };
-const B = { id: 'PRD-00000000000000B2', name: 'Galaxy A55 Proxy', brand: 'Samsung', category: 'mid-range', price: 27999, stock: 2 };
+const A = {
+  id: 'PRD-00000000000000A1',
+  name: 'Pixel 8 Proxy',
+  brand: 'Google',
+  category: 'flagship',
+  price: 42999,
+  stock: 3,
+};
+const B = {
+  id: 'PRD-00000000000000B2',
+  name: 'Galaxy A55 Proxy',
+  brand: 'Samsung',
+  category: 'mid-range',
+  price: 27999,
+  stock: 2,
+};
 
 test.use({ storeFixture: { products: [A, B] } });
 
 // Request interception turns the browser's HTTP cache off, so this page reaches its store API through a
 // forward proxy instead: the browser revalidates the catalogue itself, as it would on the open web.
-test('with the browser cache revalidating the catalogue, a 304 counts as unchanged and a change still redraws', async ({ browser, store }) => {
+test('with the browser cache revalidating the catalogue, a 304 counts as unchanged and a change still redraws', async ({
+  browser,
+  store,
+}) => {
   const proxy = await startLoopbackProxy(store.url);
   const context = await browser.newContext({ proxy: { server: proxy.url }, serviceWorkers: 'block' });
   const errors: string[] = [];
@@ -62,15 +79,25 @@ test('with the browser cache revalidating the catalogue, a 304 counts as unchang
     expect(catalogue()).toHaveLength(sent);
 
     // a product write moves the tag: the next reload gets 200 and redraws once
-    store.ctx.db.prepare("UPDATE products SET price = 39999, updated_at = '2026-03-02T05:00:00.000Z' WHERE id = ?").run(A.id);
+    store.ctx.db
+      .prepare("UPDATE products SET price = 39999, updated_at = '2026-03-02T05:00:00.000Z' WHERE id = ?")
+      .run(A.id);
     await page.mouse.move(20, 20);
     const before = (await probeNames(page)).length;
     await page.clock.runFor(60000);
     await settled(page);
     expect(catalogue().at(-1)).toMatchObject({ path: delta, status: 200, ifNoneMatch: etag });
-    expect((await probeNames(page)).slice(before)).toEqual(['fetch', 'write:vtr_admin_products', 'write:vtr_products_cache', 'initShop', 'productsRefreshed']);
+    expect((await probeNames(page)).slice(before)).toEqual([
+      'fetch',
+      'write:vtr_admin_products',
+      'write:vtr_products_cache',
+      'initShop',
+      'productsRefreshed',
+    ]);
     await expect(page.locator('#shop-grid')).toContainText('₹39,999');
-    expect((await readStorage<Array<{ price: number }>>(page, 'vtr_products_cache'))!.map((p) => p.price)).toEqual([39999, 27999]);
+    expect((await readStorage<Array<{ price: number }>>(page, 'vtr_products_cache'))!.map((p) => p.price)).toEqual([
+      39999, 27999,
+    ]);
   } finally {
     await context.close();
     await proxy.close();

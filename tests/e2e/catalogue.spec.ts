@@ -10,14 +10,32 @@ const T0 = new Date('2026-03-02T10:00:00+05:30');
 const drawn = (e: ProbeEntry) => !e.name.startsWith('fetch');
 
 const phone = (id: string, extra: P = {}): P => ({
-  id, name: `Phone ${id}`, brand: 'Apple', category: 'flagship', price: 50000, original_price: 60000,
-  stock: 3, status: 'active', image: `/images/${id}.jpg`, updated_at: '2026-03-01T10:00:00.000Z', ...extra,
+  id,
+  name: `Phone ${id}`,
+  brand: 'Apple',
+  category: 'flagship',
+  price: 50000,
+  original_price: 60000,
+  stock: 3,
+  status: 'active',
+  image: `/images/${id}.jpg`,
+  updated_at: '2026-03-01T10:00:00.000Z',
+  ...extra,
 });
 
 test.describe('catalogue normalisation', () => {
   test('sets inStock, stock, originalPrice and status from the answer, keeping every other field', async ({ page }) => {
     const raw: P[] = [
-      { id: 'A', name: 'Zero left', price: 100, original_price: 150, available: 0, inStock: true, status: 'active', usedDays: 12 },
+      {
+        id: 'A',
+        name: 'Zero left',
+        price: 100,
+        original_price: 150,
+        available: 0,
+        inStock: true,
+        status: 'active',
+        usedDays: 12,
+      },
       { id: 'B', price: 100, original_price: 100, available: 5, inStock: false },
       { id: 'C', price: 100, available: 3, inStock: true },
       { id: 'D', price: 100 },
@@ -72,13 +90,25 @@ test.describe('change detection and redraws', () => {
     await expect.poll(() => probeNames(page, (e) => e.name === 'productsRefreshed')).toHaveLength(1);
     const log = await probeLog(page);
     const hooks = log.filter((e) => e.name.startsWith('init'));
-    expect(hooks.map((e) => e.name)).toEqual(['initShop', 'initProduct', 'initCart', 'initShop', 'initProduct', 'initCart']);
+    expect(hooks.map((e) => e.name)).toEqual([
+      'initShop',
+      'initProduct',
+      'initCart',
+      'initShop',
+      'initProduct',
+      'initCart',
+    ]);
     expect(hooks[0].ids).toEqual(['OLD1']);
     expect(hooks[3].ids).toEqual(['P1', 'P2']);
     const names = log.filter(drawn).map((e) => e.name);
     expect(names.slice(names.indexOf('write:vtr_admin_products'))).toEqual([
-      'write:vtr_admin_products', 'write:vtr_products_cache', 'renderLiveHero',
-      'initShop', 'initProduct', 'initCart', 'productsRefreshed',
+      'write:vtr_admin_products',
+      'write:vtr_products_cache',
+      'renderLiveHero',
+      'initShop',
+      'initProduct',
+      'initCart',
+      'productsRefreshed',
     ]);
     // the hero never offers a sold unit, from the cache or from the answer
     expect(log.filter((e) => e.name === 'renderLiveHero').map((e) => e.ids)).toEqual([['OLD1'], ['P1', 'P2']]);
@@ -104,8 +134,13 @@ test.describe('change detection and redraws', () => {
     store.ctx.db.prepare("UPDATE products SET reserved = 1 WHERE id = 'P2'").run();
     await reload();
     expect(await since(mark)).toEqual([
-      'write:vtr_admin_products', 'write:vtr_products_cache', 'renderLiveHero',
-      'initShop', 'initProduct', 'initCart', 'productsRefreshed',
+      'write:vtr_admin_products',
+      'write:vtr_products_cache',
+      'renderLiveHero',
+      'initShop',
+      'initProduct',
+      'initCart',
+      'productsRefreshed',
     ]);
     const p2 = (await readStorage<P[]>(page, 'vtr_admin_products'))!.find((p) => p.id === 'P2')!;
     expect(p2).toMatchObject({ available: 2, stock: 2, name: 'Phone P2' });
@@ -113,7 +148,10 @@ test.describe('change detection and redraws', () => {
     expect(await catalogueFetches(page)).toBe(4);
   });
 
-  test('a first answer with no product empties the cache and redraws; the same answer again does nothing', async ({ page, store }) => {
+  test('a first answer with no product empties the cache and redraws; the same answer again does nothing', async ({
+    page,
+    store,
+  }) => {
     await store.reset({ products: [] });
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);
@@ -136,11 +174,22 @@ test.describe('change detection and redraws', () => {
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);
     await seedStorage(page, { vtr_admin_products: [phone('OLD1')] });
-    await store.fault({ method: 'GET', path: '/api/products', times: 1, status: 200, body: '<html>oops</html>', contentType: 'text/html' });
+    await store.fault({
+      method: 'GET',
+      path: '/api/products',
+      times: 1,
+      status: 200,
+      body: '<html>oops</html>',
+      contentType: 'text/html',
+    });
     await probe(page);
     await page.goto(await serveHookPage(page));
     await expect.poll(() => catalogueFetches(page)).toBe(1);
-    for (const answer of [{ status: 500, body: JSON.stringify({ ok: false, error: 'down' }) }, { status: 200, body: JSON.stringify({ ok: false }) }, { status: 200, body: JSON.stringify({ ok: true, products: 'none' }) }]) {
+    for (const answer of [
+      { status: 500, body: JSON.stringify({ ok: false, error: 'down' }) },
+      { status: 200, body: JSON.stringify({ ok: false }) },
+      { status: 200, body: JSON.stringify({ ok: true, products: 'none' }) },
+    ]) {
       await store.fault({ method: 'GET', path: '/api/products', times: 1, ...answer });
       await page.clock.fastForward(6500);
       await page.evaluate(() => window.loadHFProducts());
@@ -156,12 +205,20 @@ test.describe('public GET client', () => {
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);
     await page.goto(SITE + '/privacy.html');
-    const gets = async () => (await store.requests()).filter((r) => r.method === 'GET' && r.url === '/api/products').length;
+    const gets = async () =>
+      (await store.requests()).filter((r) => r.method === 'GET' && r.url === '/api/products').length;
     await expect.poll(gets).toBe(1);
-    const call = (n: number) => page.evaluate(async (count) => {
-      const replies = await Promise.all(Array.from({ length: count }, () => window.fetchPublicApi('/api/products')));
-      return Promise.all(replies.map(async (r) => ({ status: r.status, type: r.headers.get('content-type'), len: (await r.text()).length })));
-    }, n);
+    const call = (n: number) =>
+      page.evaluate(async (count) => {
+        const replies = await Promise.all(Array.from({ length: count }, () => window.fetchPublicApi('/api/products')));
+        return Promise.all(
+          replies.map(async (r) => ({
+            status: r.status,
+            type: r.headers.get('content-type'),
+            len: (await r.text()).length,
+          })),
+        );
+      }, n);
 
     const first = await call(1); // the start-up answer, still fresh
     expect(await gets()).toBe(1);
@@ -187,19 +244,36 @@ test.describe('public GET client', () => {
     expect((await store.requests()).filter((r) => r.url === '/api/products?x=1')).toHaveLength(1);
   });
 
-  test('a GET that cannot reach the local store has no other production store to try; a write is never tried again', async ({ page, store }) => {
+  test('a GET that cannot reach the local store has no other production store to try; a write is never tried again', async ({
+    page,
+    store,
+  }) => {
     await page.goto(SITE + '/privacy.html');
     const seen: string[] = [];
     page.on('request', (r) => seen.push(`${r.method()} ${r.url()}`));
     await store.fault({ method: 'POST', path: '/api/echo', times: 1, drop: true });
-    const write = await page.evaluate(() => window.fetchPublicApi('/api/echo', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-      .then((r) => `status ${r.status}`, () => 'failed'));
+    const write = await page.evaluate(() =>
+      window
+        .fetchPublicApi('/api/echo', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+        .then(
+          (r) => `status ${r.status}`,
+          () => 'failed',
+        ),
+    );
     expect(write).toBe('failed');
     await store.fault({ method: 'GET', path: '/api/settings*', times: 1, drop: true });
-    const read = await page.evaluate(() => window.fetchPublicApi('/api/settings?fresh=1').then((r) => `status ${r.status}`, () => 'failed'));
+    const read = await page.evaluate(() =>
+      window.fetchPublicApi('/api/settings?fresh=1').then(
+        (r) => `status ${r.status}`,
+        () => 'failed',
+      ),
+    );
     expect(read).toBe('failed');
     // the build named no production store: it is the site itself, the address that just failed
-    expect(seen.filter((s) => /\/api\/(echo|settings\?fresh=1)$/.test(s))).toEqual([`POST ${SITE}/api/echo`, `GET ${SITE}/api/settings?fresh=1`]);
+    expect(seen.filter((s) => /\/api\/(echo|settings\?fresh=1)$/.test(s))).toEqual([
+      `POST ${SITE}/api/echo`,
+      `GET ${SITE}/api/settings?fresh=1`,
+    ]);
     expect(seen.filter((s) => !s.includes(SITE + '/'))).toEqual([]);
   });
 
@@ -227,14 +301,29 @@ test.describe('public GET client', () => {
   });
 });
 
-test('booking_amount reads paise above 200 and rupees up to 200; other settings keys are ignored', async ({ page, store }) => {
+test('booking_amount reads paise above 200 and rupees up to 200; other settings keys are ignored', async ({
+  page,
+  store,
+}) => {
   const cases: Array<[string | null, unknown]> = [
-    ['9900', 99], ['200', 200], ['201', 2], ['250', 3], ['150', 150], ['14950', 150], ['99 rupees', 99],
-    ['', '99'], [null, '99'], ['abc', null],
+    ['9900', 99],
+    ['200', 200],
+    ['201', 2],
+    ['250', 3],
+    ['150', 150],
+    ['14950', 150],
+    ['99 rupees', 99],
+    ['', '99'],
+    [null, '99'],
+    ['abc', null],
   ];
   const seen: Array<[string | null, unknown]> = [];
   for (const [value, i] of cases.map((c, n) => [c[0], n] as const)) {
-    const settings: Record<string, string> = { booking_upi: `case${i}@upi`, store_name: 'Other key', gemini_key_1: 'k' };
+    const settings: Record<string, string> = {
+      booking_upi: `case${i}@upi`,
+      store_name: 'Other key',
+      gemini_key_1: 'k',
+    };
     if (value !== null) settings.booking_amount = value;
     await store.reset({ settings });
     if (value === null) store.ctx.db.prepare("DELETE FROM settings WHERE key = 'booking_amount'").run();
@@ -249,13 +338,24 @@ test('booking_amount reads paise above 200 and rupees up to 200; other settings 
 });
 
 test('a failed settings answer keeps the defaults and is logged', async ({ page, store }) => {
-  await store.fault({ method: 'GET', path: '/api/settings', times: 1, status: 200, body: 'not json', contentType: 'text/plain' });
+  await store.fault({
+    method: 'GET',
+    path: '/api/settings',
+    times: 1,
+    status: 200,
+    body: 'not json',
+    contentType: 'text/plain',
+  });
   const logged: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
   await page.goto(SITE + '/privacy.html');
   await expect.poll(() => logged.some((t) => t.startsWith('Failed to load booking settings:'))).toBe(true);
   expect(await page.evaluate(() => window.bookingSettings)).toMatchObject({
-    booking_enabled: 'true', booking_amount: '99', booking_upi: SHOP_DEFAULTS.upi_id,
+    booking_enabled: 'true',
+    booking_amount: '99',
+    booking_upi: SHOP_DEFAULTS.upi_id,
   });
 });
 
@@ -268,12 +368,21 @@ test('image address rules', async ({ page }) => {
   const proxied = (a: string) => `${SITE}/api/img?url=${encodeURIComponent(a)}`;
 
   const cover: Array<[unknown, string]> = [
-    ['', ''], [null, ''], ['[]', ''], [[], ''], [['a.jpg', 'b.jpg'], 'a.jpg'], ['["x.jpg","y.jpg"]', 'x.jpg'],
-    ['  a.jpg  ', 'a.jpg'], ['[broken', '[broken'],
+    ['', ''],
+    [null, ''],
+    ['[]', ''],
+    [[], ''],
+    [['a.jpg', 'b.jpg'], 'a.jpg'],
+    ['["x.jpg","y.jpg"]', 'x.jpg'],
+    ['  a.jpg  ', 'a.jpg'],
+    ['[broken', '[broken'],
   ];
   const gallery: Array<[unknown, string[]]> = [
     [null, []],
-    [{ images: 'https://a.example/1.jpg, https://a.example/2.jpg,' }, ['https://a.example/1.jpg', 'https://a.example/2.jpg']],
+    [
+      { images: 'https://a.example/1.jpg, https://a.example/2.jpg,' },
+      ['https://a.example/1.jpg', 'https://a.example/2.jpg'],
+    ],
     [{ image: ['c.jpg'] }, ['c.jpg']],
     [{ images: '[]', image: 'd.jpg' }, ['d.jpg']],
     [{ images: '["e.jpg", ""]', image: 'x.jpg' }, ['e.jpg']],
@@ -281,7 +390,9 @@ test('image address rules', async ({ page }) => {
     [{ images: ' ', image: ' h.jpg ' }, ['h.jpg']],
   ];
   const proxy: Array<[unknown, string]> = [
-    ['', ''], [[], ''], ['[]', ''],
+    ['', ''],
+    [[], ''],
+    ['[]', ''],
     ['https://shop.unlisted.example/x.png', proxied('https://shop.unlisted.example/x.png')],
     [`https://${listed}/a.jpg`, `https://${listed}/a.jpg`],
     [`HTTPS://${listed.toUpperCase()}/A.JPG`, `HTTPS://${listed.toUpperCase()}/A.JPG`],
@@ -295,20 +406,30 @@ test('image address rules', async ({ page }) => {
     // the store API's own addresses are never proxied again
     [proxied('https://a.example/1.png'), proxied('https://a.example/1.png')],
     [`${SITE}/api/media/p1.jpg`, `${SITE}/api/media/p1.jpg`],
-    ['/api/img?url=x', '/api/img?url=x'], ['images/a.png', 'images/a.png'],
-    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'], ['blob:http://127.0.0.1:8787/abc', 'blob:http://127.0.0.1:8787/abc'],
+    ['/api/img?url=x', '/api/img?url=x'],
+    ['images/a.png', 'images/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['blob:http://127.0.0.1:8787/abc', 'blob:http://127.0.0.1:8787/abc'],
     ['["https://shop.unlisted.example/a.png"]', proxied('https://shop.unlisted.example/a.png')],
     [[`https://${listed}/a.jpg`], `https://${listed}/a.jpg`],
     // neither web, image data, blob nor relative: nothing
-    ['javascript:alert(1)', ''], ['java\tscript:alert(1)', ''], ['\u0001javascript:alert(1)', ''],
-    ['data:text/html,<script>alert(1)</script>', ''], ['ftp://files.example/a.png', ''], ['//evil.example/a.png', ''],
-    ['https:\\\\evil.example/a.png', ''], ['vbscript:x', ''],
+    ['javascript:alert(1)', ''],
+    ['java\tscript:alert(1)', ''],
+    ['\u0001javascript:alert(1)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['ftp://files.example/a.png', ''],
+    ['//evil.example/a.png', ''],
+    ['https:\\\\evil.example/a.png', ''],
+    ['vbscript:x', ''],
   ];
-  const got = await page.evaluate(([c, g, p]) => ({
-    cover: c.map(([v]) => window.getCoverImage(v)),
-    gallery: g.map(([v]) => window.getProductGalleryImages(v as never)),
-    proxy: p.map(([v]) => window.getProxiedImageUrl(v)),
-  }), [cover, gallery, proxy] as const);
+  const got = await page.evaluate(
+    ([c, g, p]) => ({
+      cover: c.map(([v]) => window.getCoverImage(v)),
+      gallery: g.map(([v]) => window.getProductGalleryImages(v as never)),
+      proxy: p.map(([v]) => window.getProxiedImageUrl(v)),
+    }),
+    [cover, gallery, proxy] as const,
+  );
   expect(got.cover.map((v, i) => [cover[i][0], v])).toEqual(cover);
   expect(got.gallery.map((v, i) => [gallery[i][0], v])).toEqual(gallery);
   expect(got.proxy.map((v, i) => [proxy[i][0], v])).toEqual(proxy);

@@ -5,15 +5,36 @@ import { OWNER, consoleFixture } from './console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 
 let fake: FakeAi;
-test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
-test.afterAll(async () => { await fake.close(); });
+test.beforeAll(async () => {
+  fake = await startFakeAi();
+  fake.useForStore();
+});
+test.afterAll(async () => {
+  await fake.close();
+});
 test.beforeEach(() => fake.reset());
-test.use({ storeFixture: consoleFixture({ console_orders: [], settings: { ai_provider: 'Gemini', ai_key_gemini_1: 'specs-gemini-key-1' } }) });
+test.use({
+  storeFixture: consoleFixture({
+    console_orders: [],
+    settings: { ai_provider: 'Gemini', ai_key_gemini_1: 'specs-gemini-key-1' },
+  }),
+});
 
 const SPEC = {
-  confidence: 92, verified: false, brand: 'Zeta', model: 'Nova 5G', processor: 'UNKNOWN', display: '6.7" AMOLED, 120Hz',
-  camera: '50MP + 8MP', battery: '5000 mAh, 45W', ram: ['8GB', '12GB'], storage: ['128GB', '256GB'], os: 'Android 14',
-  colors: ['Ink Black', 'Sky Blue'], price: 24999, highlights: ['Bright screen', 'Two-day battery'],
+  confidence: 92,
+  verified: false,
+  brand: 'Zeta',
+  model: 'Nova 5G',
+  processor: 'UNKNOWN',
+  display: '6.7" AMOLED, 120Hz',
+  camera: '50MP + 8MP',
+  battery: '5000 mAh, 45W',
+  ram: ['8GB', '12GB'],
+  storage: ['128GB', '256GB'],
+  os: 'Android 14',
+  colors: ['Ink Black', 'Sky Blue'],
+  price: 24999,
+  highlights: ['Bright screen', 'Two-day battery'],
 };
 
 const modal = (page: Page) => page.locator('#modal-box');
@@ -24,7 +45,10 @@ async function aiFill(page: Page, name: string): Promise<void> {
   await page.locator('#pf-name-results .af-ai').click();
 }
 
-test('an unknown phone filled by the AI with low confidence: the warning, the verification step, the shop after its next sync', async ({ page, context }) => {
+test('an unknown phone filled by the AI with low confidence: the warning, the verification step, the shop after its next sync', async ({
+  page,
+  context,
+}) => {
   const shop = await context.newPage();
   await shop.clock.install();
   await shop.goto(SITE + '/shop.html');
@@ -42,11 +66,23 @@ test('an unknown phone filled by the AI with low confidence: the warning, the ve
   expect(fake.calls[0].prompt).toContain('"zeta \\"nova\\" 5g"');
   const warning = page.locator('#pf-ai-warning');
   await expect(warning).toBeVisible();
-  await expect(warning).toHaveText('? AI could not verify this phone.Please verify specifications manually before saving.');
+  await expect(warning).toHaveText(
+    '? AI could not verify this phone.Please verify specifications manually before saving.',
+  );
   const want: Record<string, string> = {
-    'pf-name': 'Zeta Nova 5G', 'pf-brand': 'Zeta', 'pf-price': '24999', 'pf-original-price': '24999', 'pf-category': 'mid-range',
-    'pf-processor': 'UNKNOWN', 'pf-ram': '8GB, 12GB', 'pf-storage': '128GB, 256GB', 'pf-colors': 'Ink Black, Sky Blue',
-    'pf-desc': 'Bright screen. Two-day battery', 'pf-condition': 'demo', 'pf-battery-health': '100', 'pf-warranty': '6 Months Store Warranty',
+    'pf-name': 'Zeta Nova 5G',
+    'pf-brand': 'Zeta',
+    'pf-price': '24999',
+    'pf-original-price': '24999',
+    'pf-category': 'mid-range',
+    'pf-processor': 'UNKNOWN',
+    'pf-ram': '8GB, 12GB',
+    'pf-storage': '128GB, 256GB',
+    'pf-colors': 'Ink Black, Sky Blue',
+    'pf-desc': 'Bright screen. Two-day battery',
+    'pf-condition': 'demo',
+    'pf-battery-health': '100',
+    'pf-warranty': '6 Months Store Warranty',
   };
   for (const [field, value] of Object.entries(want)) await expect(page.locator('#' + field), field).toHaveValue(value);
 
@@ -54,7 +90,12 @@ test('an unknown phone filled by the AI with low confidence: the warning, the ve
   await modal(page).getByRole('button', { name: 'Add Product' }).click();
   await expect(modal(page).locator('h2')).toHaveText('🛡️ AI Generated Specifications Verification');
   await expect(modal(page).locator('.sv-lines li')).toHaveText([
-    '✓ Processor: UNKNOWN', '✓ Display: 6.7" AMOLED, 120Hz', '✓ Camera: 50MP + 8MP', '✓ Battery: 5000 mAh, 45W', '✓ RAM: 8GB, 12GB', '✓ Storage: 128GB, 256GB',
+    '✓ Processor: UNKNOWN',
+    '✓ Display: 6.7" AMOLED, 120Hz',
+    '✓ Camera: 50MP + 8MP',
+    '✓ Battery: 5000 mAh, 45W',
+    '✓ RAM: 8GB, 12GB',
+    '✓ Storage: 128GB, 256GB',
   ]);
   await modal(page).getByRole('button', { name: 'Edit Before Save' }).click();
   await expect(modal(page).locator('h2')).toHaveText('+ Add Product');
@@ -88,7 +129,8 @@ test('answers that fill nothing, refusals, and the confidence line at 95', async
     await expect(page.locator('#pf-brand')).toHaveValue('');
   }
 
-  fake.answer = () => JSON.stringify({ confidence: 95, brand: 'Solo', processor: 'Chip X', category: 'budget', price: 0 });
+  fake.answer = () =>
+    JSON.stringify({ confidence: 95, brand: 'Solo', processor: 'Chip X', category: 'budget', price: 0 });
   await aiFill(page, 'Solo Phone');
   await expect(page.locator('#pf-ai-warning')).toBeHidden();
   await expect(page.locator('#pf-name'), 'without a model the asked name stays').toHaveValue('Solo Phone');

@@ -22,8 +22,16 @@ test('typing offers the matching models in table order; no match or a blank fiel
   const name = page.locator('#pf-name');
   await expect(list(page)).toBeHidden();
   await name.fill('pro');
-  await expect(rows(page).locator('strong')).toHaveText(['iPhone 15 Pro Max', 'iPhone 15 Pro', 'iPhone 14 Pro Max',
-    'Xiaomi 14 Pro', 'Redmi Note 13 Pro+', 'Redmi Note 13 Pro', 'Poco X6 Pro', 'Google Pixel 8 Pro']);
+  await expect(rows(page).locator('strong')).toHaveText([
+    'iPhone 15 Pro Max',
+    'iPhone 15 Pro',
+    'iPhone 14 Pro Max',
+    'Xiaomi 14 Pro',
+    'Redmi Note 13 Pro+',
+    'Redmi Note 13 Pro',
+    'Poco X6 Pro',
+    'Google Pixel 8 Pro',
+  ]);
   await expect(rows(page).first().locator('.af-chip')).toHaveText('flagship');
   await expect(rows(page).first().locator('.af-chip')).toHaveCSS('text-transform', 'uppercase');
   const box = await list(page).boundingBox();
@@ -48,7 +56,10 @@ test('typing offers the matching models in table order; no match or a blank fiel
   }
 });
 
-test('choosing a model with the mouse fills the form, keeps the rest, and the save sends the filled values', async ({ page, store }) => {
+test('choosing a model with the mouse fills the form, keeps the rest, and the save sends the filled values', async ({
+  page,
+  store,
+}) => {
   await openAddForm(page);
   const id = await page.inputValue('#pf-id');
   // a hand-set report and warranty detail: the fill resets the report and keeps the detail
@@ -62,14 +73,31 @@ test('choosing a model with the mouse fills the form, keeps the rest, and the sa
   await expect(list(page)).toBeHidden();
   await expect(page.locator('.toast-success')).toHaveText('Smart autofill applied for "iPhone 15 Pro Max"!');
   const want: Record<string, string> = {
-    'pf-name': 'iPhone 15 Pro Max', 'pf-brand': 'Apple', 'pf-original-price': '159900', 'pf-price': '134900',
-    'pf-category': 'flagship', 'pf-processor': 'Apple A17 Pro Bionic (3nm)', 'pf-battery': '4422 mAh',
-    'pf-storage': '256GB, 512GB, 1TB', 'pf-ram': '8GB',
+    'pf-name': 'iPhone 15 Pro Max',
+    'pf-brand': 'Apple',
+    'pf-original-price': '159900',
+    'pf-price': '134900',
+    'pf-category': 'flagship',
+    'pf-processor': 'Apple A17 Pro Bionic (3nm)',
+    'pf-battery': '4422 mAh',
+    'pf-storage': '256GB, 512GB, 1TB',
+    'pf-ram': '8GB',
     'pf-colors': 'Black Titanium, Natural Titanium, Blue Titanium, White Titanium',
-    'pf-condition': 'demo', 'pf-used-days': '0', 'pf-battery-health': '100', 'pf-scratches': 'none', 'pf-imei-verified': 'yes',
-    'pf-account-lock': 'clean', 'pf-warranty': '6 Months Store Warranty', 'pf-box-included': 'yes', 'pf-charger': 'yes',
-    'pf-bill-available': 'yes', 'pf-repaired': 'no', 'pf-imei': '',
-    'pf-id': id, 'pf-stock': '4', 'pf-brand-warranty': '1 Year Brand Warranty',
+    'pf-condition': 'demo',
+    'pf-used-days': '0',
+    'pf-battery-health': '100',
+    'pf-scratches': 'none',
+    'pf-imei-verified': 'yes',
+    'pf-account-lock': 'clean',
+    'pf-warranty': '6 Months Store Warranty',
+    'pf-box-included': 'yes',
+    'pf-charger': 'yes',
+    'pf-bill-available': 'yes',
+    'pf-repaired': 'no',
+    'pf-imei': '',
+    'pf-id': id,
+    'pf-stock': '4',
+    'pf-brand-warranty': '1 Year Brand Warranty',
   };
   for (const [field, value] of Object.entries(want)) await expect(page.locator(`#${field}`), field).toHaveValue(value);
   await expect(page.locator('#pf-desc')).toHaveValue(/A17 Pro/);
@@ -79,12 +107,27 @@ test('choosing a model with the mouse fills the form, keeps the rest, and the sa
 
   await page.locator('#modal-box').getByRole('button', { name: 'Add Product' }).click();
   await expect(page.locator('.toast-success').last()).toHaveText('Product "iPhone 15 Pro Max" added!');
-  const sent = (await store.requests()).find((r) => r.method === 'POST' && r.url.startsWith('/api/products'))!.body as Record<string, unknown>;
-  expect(sent).toMatchObject({ name: 'iPhone 15 Pro Max', brand: 'Apple', price: 134900, original_price: 159900, storage: '256GB, 512GB, 1TB',
-    condition: 'demo', battery_health: 100, scratches: 'none', imei: '', brand_warranty: '1 Year Brand Warranty', stock: 4, id });
+  const sent = (await store.requests()).find((r) => r.method === 'POST' && r.url.startsWith('/api/products'))!
+    .body as Record<string, unknown>;
+  expect(sent).toMatchObject({
+    name: 'iPhone 15 Pro Max',
+    brand: 'Apple',
+    price: 134900,
+    original_price: 159900,
+    storage: '256GB, 512GB, 1TB',
+    condition: 'demo',
+    battery_health: 100,
+    scratches: 'none',
+    imei: '',
+    brand_warranty: '1 Year Brand Warranty',
+    stock: 4,
+    id,
+  });
 });
 
-test('the keyboard walks the list and chooses; Escape closes it; clicks outside close it, focus reopens it', async ({ page }) => {
+test('the keyboard walks the list and chooses; Escape closes it; clicks outside close it, focus reopens it', async ({
+  page,
+}) => {
   await openAddForm(page);
   const name = page.locator('#pf-name');
   await name.fill('nothing');
@@ -142,12 +185,15 @@ test('hostile text in the name field is only text, and the form saves it unchang
   await expect(page.locator('.toast-success')).toHaveText(`Product "${hostile}" added!`);
   await expect(page.locator('.products-table strong', { hasText: 'pwn' })).toHaveText(hostile);
   await expect(page.locator('#pwn, #page-content b')).toHaveCount(0);
-  const sent = (await store.requests()).find((r) => r.method === 'POST' && r.url.startsWith('/api/products'))!.body as Record<string, unknown>;
+  const sent = (await store.requests()).find((r) => r.method === 'POST' && r.url.startsWith('/api/products'))!
+    .body as Record<string, unknown>;
   expect(sent.name).toBe(hostile);
 });
 
 test('without the phone-model table the list says so and nothing fills', async ({ page }) => {
-  await page.route(`${SITE}/scripts/phones-db.js*`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+  await page.route(`${SITE}/scripts/phones-db.js*`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+  );
   await openAddForm(page);
   await page.locator('#pf-name').fill('iphone');
   await expect(list(page)).toHaveText('Phones database is not loaded.');

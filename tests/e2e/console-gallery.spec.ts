@@ -8,8 +8,15 @@ import { OWNER, PRODUCTS, consoleFixture } from './console-data.ts';
 const NOTE = 'PRD-00000000000B0C03';
 /** two pictures at outside addresses, the cover second */
 const NOTE_RECORD = {
-  id: NOTE, name: 'Redmi Note 13', brand: 'Xiaomi', category: 'flagship', price: 18999, stock: 2, condition: 'used',
-  image: 'https://pics.example/b.jpg', images: JSON.stringify(['https://pics.example/a.jpg', 'https://pics.example/b.jpg']),
+  id: NOTE,
+  name: 'Redmi Note 13',
+  brand: 'Xiaomi',
+  category: 'flagship',
+  price: 18999,
+  stock: 2,
+  condition: 'used',
+  image: 'https://pics.example/b.jpg',
+  images: JSON.stringify(['https://pics.example/a.jpg', 'https://pics.example/b.jpg']),
 };
 test.use({ storeFixture: consoleFixture({ products: [...PRODUCTS, NOTE_RECORD], console_orders: [] }) });
 
@@ -26,16 +33,25 @@ function crc32(buf: Buffer): number {
 /** A real 8 × 8 PNG of one colour. */
 function png(r: number, g: number, b: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
     const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(td));
     return Buffer.concat([len, td, crc]);
   };
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(8, 0); ihdr.writeUInt32BE(8, 4); ihdr[8] = 8; ihdr[9] = 2;
+  ihdr.writeUInt32BE(8, 0);
+  ihdr.writeUInt32BE(8, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(8).fill([r, g, b]).flat())]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array(8).fill(row)))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(Array(8).fill(row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const box = (page: Page) => page.locator('#pf-gallery-manager');
@@ -50,11 +66,15 @@ async function openEdit(page: Page, name: string): Promise<void> {
 
 /** Each card as "status|cover mark". */
 async function shape(page: Page): Promise<string[]> {
-  return cards(page).evaluateAll((els) => els.map((e) =>
-    `${e.querySelector('.pg-badge')?.textContent}|${e.querySelector('.pg-cover')?.textContent}`));
+  return cards(page).evaluateAll((els) =>
+    els.map((e) => `${e.querySelector('.pg-badge')?.textContent}|${e.querySelector('.pg-cover')?.textContent}`),
+  );
 }
 
-test('upload, reorder, cover and remove; the save shows the stored pictures on the storefront', async ({ page, store }) => {
+test('upload, reorder, cover and remove; the save shows the stored pictures on the storefront', async ({
+  page,
+  store,
+}) => {
   await openEdit(page, 'Redmi Note 13');
   await expect(box(page).locator('.pg-count')).toHaveText('2 Images in Gallery');
   await expect(box(page).getByRole('button', { name: '📦 Import All to Cloudflare' })).toBeVisible();
@@ -68,26 +88,50 @@ test('upload, reorder, cover and remove; the save shows the stored pictures on t
   await expect(page.locator('.toast-success')).toHaveText('File uploaded to Cloudflare successfully!');
   await picker(page).setInputFiles({ name: 'blue.png', mimeType: 'image/png', buffer: png(30, 30, 220) });
   await expect(box(page).locator('.pg-count')).toHaveText('4 Images in Gallery');
-  const stored = await cards(page).locator('.pg-img').evaluateAll((els) => els.map((e) => e.getAttribute('src')!).filter((s) => s.includes('/api/media/')));
+  const stored = await cards(page)
+    .locator('.pg-img')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('src')!).filter((s) => s.includes('/api/media/')));
   expect(stored).toHaveLength(2);
   const [red, blue] = stored;
   expect(red).toMatch(/^\/api\/media\/[a-f0-9]{32}\.png$/);
   // the stored picture really loads from the media store
-  await expect.poll(() => cards(page).nth(2).locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(8);
-  expect(await shape(page)).toEqual(['Legacy external URL|☆ Set Cover', 'Legacy external URL|⭐ Cover',
-    'Stored in Cloudflare|☆ Set Cover', 'Stored in Cloudflare|☆ Set Cover']);
+  await expect
+    .poll(() =>
+      cards(page)
+        .nth(2)
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBe(8);
+  expect(await shape(page)).toEqual([
+    'Legacy external URL|☆ Set Cover',
+    'Legacy external URL|⭐ Cover',
+    'Stored in Cloudflare|☆ Set Cover',
+    'Stored in Cloudflare|☆ Set Cover',
+  ]);
   const rows = store.ctx.db.prepare('SELECT product_id, uploaded_by FROM product_media').all();
-  expect(rows).toEqual([{ product_id: NOTE, uploaded_by: 'owner' }, { product_id: NOTE, uploaded_by: 'owner' }]);
+  expect(rows).toEqual([
+    { product_id: NOTE, uploaded_by: 'owner' },
+    { product_id: NOTE, uploaded_by: 'owner' },
+  ]);
 
   // blue to the front, red the cover, then the old cover removed: the cover stays red
-  for (let i = 0; i < 3; i++) await cards(page).nth(3 - i).getByRole('button', { name: 'Move towards the front' }).click();
+  for (let i = 0; i < 3; i++)
+    await cards(page)
+      .nth(3 - i)
+      .getByRole('button', { name: 'Move towards the front' })
+      .click();
   await cards(page).nth(3).getByRole('button', { name: '☆ Set Cover' }).click();
   await expect(cards(page).nth(3)).toHaveClass(/is-cover/);
   await cards(page).nth(2).getByRole('button', { name: 'Remove image' }).click();
   // removing the cover makes the first entry the cover
   await cards(page).nth(1).getByRole('button', { name: 'Remove image' }).click();
   await expect(box(page).locator('.pg-count')).toHaveText('2 Images in Gallery');
-  expect(await cards(page).locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([blue, red]);
+  expect(
+    await cards(page)
+      .locator('img')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('src'))),
+  ).toEqual([blue, red]);
   expect(await shape(page)).toEqual(['Stored in Cloudflare|☆ Set Cover', 'Stored in Cloudflare|⭐ Cover']);
   await expect(box(page).getByRole('button', { name: '📦 Import All to Cloudflare' })).toHaveCount(0);
 
@@ -102,10 +146,16 @@ test('upload, reorder, cover and remove; the save shows the stored pictures on t
   await expect.poll(() => card.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(8);
   await page.goto(SITE + '/product.html?id=' + NOTE);
   await expect(page.locator('.pp-thumbs img')).toHaveCount(2);
-  expect(await page.locator('.pp-thumbs img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([blue, red]);
+  expect(await page.locator('.pp-thumbs img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([
+    blue,
+    red,
+  ]);
 });
 
-test('an empty gallery, the paste import and its refusals, the size limit and the legacy imports', async ({ page, store }) => {
+test('an empty gallery, the paste import and its refusals, the size limit and the legacy imports', async ({
+  page,
+  store,
+}) => {
   await signIn(page, OWNER);
   await openSection(page, 'Products');
   await page.getByRole('button', { name: '+ Add Product' }).click();
@@ -114,8 +164,11 @@ test('an empty gallery, the paste import and its refusals, the size limit and th
   const field = page.locator('#pf-import-url');
   await expect(field).toHaveAttribute('placeholder', 'Paste remote HTTPS image URL (https://...)');
   const paste = box(page).getByRole('button', { name: 'Paste & Import' });
-  for (const [typed, message] of [['   ', 'Please paste a URL first.'], ['HTTPS://pics.example/a.png', 'Only secure HTTPS URLs are allowed.'],
-    ['http://pics.example/a.png', 'Only secure HTTPS URLs are allowed.']]) {
+  for (const [typed, message] of [
+    ['   ', 'Please paste a URL first.'],
+    ['HTTPS://pics.example/a.png', 'Only secure HTTPS URLs are allowed.'],
+    ['http://pics.example/a.png', 'Only secure HTTPS URLs are allowed.'],
+  ]) {
     await field.fill(typed);
     await paste.click();
     await expect(page.locator('.toast-error').last()).toHaveText(message);
@@ -123,16 +176,25 @@ test('an empty gallery, the paste import and its refusals, the size limit and th
   // the store refuses a private target; the gallery and the typed address stay
   await field.fill('  https://192.168.1.20/cam.png ');
   await paste.click();
-  await expect(page.locator('.toast-error').last()).toHaveText('That image address points to a private or local network and is refused.');
+  await expect(page.locator('.toast-error').last()).toHaveText(
+    'That image address points to a private or local network and is refused.',
+  );
   await expect(field).toBeEnabled();
   await expect(field).toHaveValue('  https://192.168.1.20/cam.png ');
   await expect(page.locator('#pf-import-progress')).toBeHidden();
-  const sent = (await store.requests()).filter((r) => r.url === '/api/admin/images/import').pop()!.body as Record<string, unknown>;
+  const sent = (await store.requests()).filter((r) => r.url === '/api/admin/images/import').pop()!.body as Record<
+    string,
+    unknown
+  >;
   const id = await page.locator('#pf-id').inputValue();
   expect(sent).toEqual({ url: 'https://192.168.1.20/cam.png', productId: id });
 
   // a picture one byte over 10 MB never leaves the page
-  await picker(page).setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) });
+  await picker(page).setInputFiles({
+    name: 'big.png',
+    mimeType: 'image/png',
+    buffer: Buffer.alloc(10 * 1024 * 1024 + 1),
+  });
   await expect(page.locator('.toast-error').last()).toHaveText('File size exceeds 10MB limit.');
   // a file that is no picture is refused by the store with its reason
   await picker(page).setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('<html>') });
@@ -141,7 +203,13 @@ test('an empty gallery, the paste import and its refusals, the size limit and th
   await expect(box(page).locator('.pg-count')).toHaveText('0 Images in Gallery');
 
   // a stored import: the first picture is the cover, the field empties
-  await store.fault({ method: 'POST', path: '/api/admin/images/import', times: 1, status: 200, body: JSON.stringify({ ok: true, url: '/api/media/aa.png' }) });
+  await store.fault({
+    method: 'POST',
+    path: '/api/admin/images/import',
+    times: 1,
+    status: 200,
+    body: JSON.stringify({ ok: true, url: '/api/media/aa.png' }),
+  });
   await field.fill('https://pics.example/ok.png');
   await paste.click();
   await expect(page.locator('.toast-success')).toHaveText('Image imported to Cloudflare successfully!');
@@ -154,14 +222,29 @@ test('an empty gallery, the paste import and its refusals, the size limit and th
 
   // legacy imports on an existing product: one by one, then all, with one refusal skipped quietly
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('.products-table tbody tr', { hasText: 'Redmi Note 13' }).getByRole('button', { name: 'Edit' }).click();
-  await store.fault({ method: 'POST', path: '/api/admin/images/import', times: 1, status: 200, body: JSON.stringify({ ok: true, url: '/api/media/bb.png' }) });
+  await page
+    .locator('.products-table tbody tr', { hasText: 'Redmi Note 13' })
+    .getByRole('button', { name: 'Edit' })
+    .click();
+  await store.fault({
+    method: 'POST',
+    path: '/api/admin/images/import',
+    times: 1,
+    status: 200,
+    body: JSON.stringify({ ok: true, url: '/api/media/bb.png' }),
+  });
   await cards(page).nth(1).getByRole('button', { name: 'Import to Cloudflare R2' }).click();
   await expect(page.locator('.toast-success').last()).toHaveText('Legacy image successfully stored in R2!');
   expect(await shape(page)).toEqual(['Legacy external URL|☆ Set Cover', 'Stored in Cloudflare|⭐ Cover']);
   await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', '/api/media/bb.png');
   // the one left is refused by the store (its fetch fails), so nothing is saved
-  await store.fault({ method: 'POST', path: '/api/admin/images/import', times: 1, status: 502, body: JSON.stringify({ ok: false, error: 'The image could not be fetched.' }) });
+  await store.fault({
+    method: 'POST',
+    path: '/api/admin/images/import',
+    times: 1,
+    status: 502,
+    body: JSON.stringify({ ok: false, error: 'The image could not be fetched.' }),
+  });
   await box(page).getByRole('button', { name: '📦 Import All to Cloudflare' }).click();
   await expect(page.locator('.toast-success').last()).toHaveText('Migration complete! 0 of 1 images saved to R2.');
   await expect(box(page).getByRole('button', { name: '📦 Import All to Cloudflare' })).toBeEnabled();

@@ -4,7 +4,11 @@ import { expect, SITE } from './fixtures.ts';
 export const ADMIN = SITE + '/admin.html';
 
 /** Signs in through the login screen and waits for the shell. */
-export async function signIn(page: Page, user: { username: string; password: string }, opts: { settle?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  user: { username: string; password: string },
+  opts: { settle?: boolean } = {},
+): Promise<void> {
   if (!page.url().startsWith(ADMIN)) await page.goto(ADMIN);
   await page.fill('#l-username', user.username);
   await page.fill('#l-password', user.password);

@@ -4,13 +4,29 @@ import { openSection, signIn } from './console-helpers.ts';
 import { OWNER, PIXEL, consoleFixture } from './console-data.ts';
 import { startFakeAi, type FakeAi } from '../fake-ai/fake-provider.ts';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const FOUND = ['https://img.example/front.jpg', 'https://img.example/back.jpg?x=1&y="2"', 'https://img.example/side.jpg', 'https://img.example/broken.jpg'];
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const FOUND = [
+  'https://img.example/front.jpg',
+  'https://img.example/back.jpg?x=1&y="2"',
+  'https://img.example/side.jpg',
+  'https://img.example/broken.jpg',
+];
 
 let fake: FakeAi;
-test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
-test.afterAll(async () => { await fake.close(); });
-test.beforeEach(() => { fake.reset(); fake.images = () => FOUND; });
+test.beforeAll(async () => {
+  fake = await startFakeAi();
+  fake.useForStore();
+});
+test.afterAll(async () => {
+  await fake.close();
+});
+test.beforeEach(() => {
+  fake.reset();
+  fake.images = () => FOUND;
+});
 test.use({ storeFixture: consoleFixture({ console_orders: [] }) });
 
 const finder = (page: Page) => page.locator('#image-finder-modal');
@@ -19,15 +35,21 @@ const lastToast = (page: Page) => page.locator('.toast').last();
 
 /** The resizing proxy answers with a small picture, except for the broken one. */
 async function openPixelForm(page: Page): Promise<void> {
-  await page.route(/resize\.vantorel\.example/, (route) => (route.request().url().includes('broken')
-    ? route.abort() : route.fulfill({ status: 200, contentType: 'image/webp', body: PNG })));
+  await page.route(/resize\.vantorel\.example/, (route) =>
+    route.request().url().includes('broken')
+      ? route.abort()
+      : route.fulfill({ status: 200, contentType: 'image/webp', body: PNG }),
+  );
   await signIn(page, OWNER);
   await openSection(page, 'Products');
   await page.locator(`[data-action="openEditProduct"][data-id="${PIXEL}"]`).click();
   await expect(page.locator('#pf-name')).toHaveValue('Pixel 8 Test');
 }
 
-test('three saved pictures join the gallery in the order their saves succeeded; a failed save changes nothing', async ({ page, store }) => {
+test('three saved pictures join the gallery in the order their saves succeeded; a failed save changes nothing', async ({
+  page,
+  store,
+}) => {
   await openPixelForm(page);
   await page.getByRole('button', { name: '🔍 Search Online Images' }).click();
   await expect(finder(page).locator('h2')).toHaveText('🖼️ Image Finder (Multi-Select)');
@@ -35,21 +57,35 @@ test('three saved pictures join the gallery in the order their saves succeeded; 
   await expect(page.locator('#if-loading')).toBeHidden();
   await expect(page.locator('.if-card:visible')).toHaveCount(3);
   await expect(page.locator('#if-img-3'), 'a thumbnail that cannot load hides its card').toBeHidden();
-  await expect(page.locator('#if-img-0 img')).toHaveAttribute('src',
-    'https://resize.vantorel.example/?url=' + encodeURIComponent(FOUND[0]) + '&w=150&h=150&output=webp');
+  await expect(page.locator('#if-img-0 img')).toHaveAttribute(
+    'src',
+    'https://resize.vantorel.example/?url=' + encodeURIComponent(FOUND[0]) + '&w=150&h=150&output=webp',
+  );
   expect(fake.imageQueries).toEqual(['Pixel 8 Test']);
 
   // the first save is refused, then three saves answer in another order than they were sent
-  await store.fault({ method: 'POST', path: '/api/admin/images/import', times: 1, status: 200, body: JSON.stringify({ ok: false, error: 'Too big <img>' }) });
+  await store.fault({
+    method: 'POST',
+    path: '/api/admin/images/import',
+    times: 1,
+    status: 200,
+    body: JSON.stringify({ ok: false, error: 'Too big <img>' }),
+  });
   await page.click('#save-r2-btn-1');
   await expect(lastToast(page)).toHaveText('Too big <img>');
   await expect(page.locator('#save-r2-btn-1')).toHaveText('☁️ Save to Cloudflare');
   await expect(page.locator('#save-r2-btn-1')).toBeEnabled();
   await expect(confirmBtn(page)).toHaveText('Confirm Selection (0 selected)');
 
-  const stored = (name: string, delay: number) => store.fault({
-    method: 'POST', path: '/api/admin/images/import', times: 1, status: 200, delay, body: JSON.stringify({ ok: true, url: `/api/media/${name}.png` }),
-  });
+  const stored = (name: string, delay: number) =>
+    store.fault({
+      method: 'POST',
+      path: '/api/admin/images/import',
+      times: 1,
+      status: 200,
+      delay,
+      body: JSON.stringify({ ok: true, url: `/api/media/${name}.png` }),
+    });
   await stored('slow', 2500);
   await stored('fast', 0);
   await stored('middle', 1000);
@@ -95,13 +131,22 @@ test('empty and failed searches, Escape, and a save that answers after its finde
   await expect(page.locator('#modal-box'), 'the product form stays open underneath').toBeVisible();
 
   fake.images = () => FOUND;
-  await store.fault({ method: 'POST', path: '/api/admin/images/import', times: 1, status: 200, delay: 700, body: JSON.stringify({ ok: true, url: '/api/media/late.png' }) });
+  await store.fault({
+    method: 'POST',
+    path: '/api/admin/images/import',
+    times: 1,
+    status: 200,
+    delay: 700,
+    body: JSON.stringify({ ok: true, url: '/api/media/late.png' }),
+  });
   await open();
   await page.click('#save-r2-btn-0');
   await page.locator('.if-close').click();
   await open();
   await expect(confirmBtn(page)).toHaveText('Confirm Selection (0 selected)');
-  await expect.poll(async () => (await store.requests()).filter((r) => r.url === '/api/admin/images/import').length).toBe(1);
+  await expect
+    .poll(async () => (await store.requests()).filter((r) => r.url === '/api/admin/images/import').length)
+    .toBe(1);
   await page.waitForLoadState('networkidle');
   await expect(confirmBtn(page)).toHaveText('Confirm Selection (0 selected)');
   await expect(page.locator('#if-check-0')).toBeHidden();

@@ -4,15 +4,47 @@ import { openSection, signIn } from './console-helpers.ts';
 import { CLERK, GALAXY, OWNER, PIXEL, consoleFixture } from './console-data.ts';
 
 const REVIEWS = [
-  { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: 'Meena <b>Rao</b>', customer_phone: '9876543210', rating: 5,
-    headline: 'Superb <i>camera</i>', comment: 'Battery lasts two days', created_at: '2026-11-21T04:30:00.000Z' },
-  { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: "D'Souza", customer_phone: '9123456780', rating: 2,
-    headline: 'Scratched frame', comment: 'Not as described', status: 'hidden', verified_purchase: 0, created_at: '2026-11-20T04:30:00.000Z' },
+  {
+    product_id: PIXEL,
+    product_name: 'Pixel 8 Test',
+    customer_name: 'Meena <b>Rao</b>',
+    customer_phone: '9876543210',
+    rating: 5,
+    headline: 'Superb <i>camera</i>',
+    comment: 'Battery lasts two days',
+    created_at: '2026-11-21T04:30:00.000Z',
+  },
+  {
+    product_id: PIXEL,
+    product_name: 'Pixel 8 Test',
+    customer_name: "D'Souza",
+    customer_phone: '9123456780',
+    rating: 2,
+    headline: 'Scratched frame',
+    comment: 'Not as described',
+    status: 'hidden',
+    verified_purchase: 0,
+    created_at: '2026-11-20T04:30:00.000Z',
+  },
 ];
 const QUESTIONS = [
-  { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: 'Arjun "AJ"', question_text: 'Does it have <b>eSIM</b>?', created_at: '2026-11-21T05:00:00.000Z' },
-  { product_id: GALAXY, product_name: 'Galaxy A55 Test', customer_name: 'Kavya', question_text: 'Charger in the box?', answer_text: 'No charger.',
-    answered_by: 'Asha Owner', answered_at: '2026-11-21T06:00:00.000Z', created_at: '2026-11-20T05:00:00.000Z' },
+  {
+    product_id: PIXEL,
+    product_name: 'Pixel 8 Test',
+    customer_name: 'Arjun "AJ"',
+    question_text: 'Does it have <b>eSIM</b>?',
+    created_at: '2026-11-21T05:00:00.000Z',
+  },
+  {
+    product_id: GALAXY,
+    product_name: 'Galaxy A55 Test',
+    customer_name: 'Kavya',
+    question_text: 'Charger in the box?',
+    answer_text: 'No charger.',
+    answered_by: 'Asha Owner',
+    answered_at: '2026-11-21T06:00:00.000Z',
+    created_at: '2026-11-20T05:00:00.000Z',
+  },
 ];
 test.use({ storeFixture: consoleFixture({ reviews: REVIEWS, questions: QUESTIONS }) });
 
@@ -27,32 +59,110 @@ type Store = { requests(): Promise<Array<{ method: string; url: string; body: un
 const modRequests = async (store: Store) =>
   (await store.requests()).filter((r) => r.url.startsWith('/api/reviews') || r.url.startsWith('/api/qa'));
 
-test('both tables: stars, verified badge, state badges and actions, answers, escaping; tabs switch without a request', async ({ page, store }) => {
+test('both tables: stars, verified badge, state badges and actions, answers, escaping; tabs switch without a request', async ({
+  page,
+  store,
+}) => {
   // odd values the store never writes itself, to show how the page reads them
   const odd = [
-    { id: 11, customer_name: '<img src=x>', customer_phone: '9000011111', product_name: 'Pixel', rating: 3, verified_purchase: 1, headline: 'Ok', comment: 'Fine', status: 'reported', created_at: '2026-11-20T04:30:00.000Z' },
-    { id: 12, customer_name: 'B', product_name: 'Pixel', rating: 4, verified_purchase: true, headline: 'H', comment: 'C', status: 'pending' },
-    { id: 13, customer_name: 'C', product_name: 'Pixel', rating: 9, verified_purchase: '1', headline: 'H', comment: 'C', status: 'approved' },
-    { id: 14, customer_name: 'D', product_name: 'Pixel', rating: 1, headline: 'H', comment: 'C', status: '<b>hidden</b>' },
+    {
+      id: 11,
+      customer_name: '<img src=x>',
+      customer_phone: '9000011111',
+      product_name: 'Pixel',
+      rating: 3,
+      verified_purchase: 1,
+      headline: 'Ok',
+      comment: 'Fine',
+      status: 'reported',
+      created_at: '2026-11-20T04:30:00.000Z',
+    },
+    {
+      id: 12,
+      customer_name: 'B',
+      product_name: 'Pixel',
+      rating: 4,
+      verified_purchase: true,
+      headline: 'H',
+      comment: 'C',
+      status: 'pending',
+    },
+    {
+      id: 13,
+      customer_name: 'C',
+      product_name: 'Pixel',
+      rating: 9,
+      verified_purchase: '1',
+      headline: 'H',
+      comment: 'C',
+      status: 'approved',
+    },
+    {
+      id: 14,
+      customer_name: 'D',
+      product_name: 'Pixel',
+      rating: 1,
+      headline: 'H',
+      comment: 'C',
+      status: '<b>hidden</b>',
+    },
   ];
   const oddQas = [
-    { id: 21, customer_name: 'E', product_name: 'Pixel', question_text: 'Q1', answer_text: 'A1', answered_by: 'Ravi', status: 'pending' },
+    {
+      id: 21,
+      customer_name: 'E',
+      product_name: 'Pixel',
+      question_text: 'Q1',
+      answer_text: 'A1',
+      answered_by: 'Ravi',
+      status: 'pending',
+    },
     { id: 22, customer_name: 'F', product_name: 'Pixel', question_text: 'Q2', answer_text: '', status: 'hidden' },
   ];
-  await store.fault({ method: 'GET', path: '/api/reviews/admin', status: 200, body: JSON.stringify({ ok: true, reviews: odd }), times: 1 });
-  await store.fault({ method: 'GET', path: '/api/qa/admin', status: 200, body: JSON.stringify({ ok: true, qas: oddQas }), times: 1 });
+  await store.fault({
+    method: 'GET',
+    path: '/api/reviews/admin',
+    status: 200,
+    body: JSON.stringify({ ok: true, reviews: odd }),
+    times: 1,
+  });
+  await store.fault({
+    method: 'GET',
+    path: '/api/qa/admin',
+    status: 200,
+    body: JSON.stringify({ ok: true, qas: oddQas }),
+    times: 1,
+  });
   await signIn(page, CLERK);
   await openSection(page, TITLE);
   await expect(page.locator('.page-sub')).toHaveText('Manage customer ratings, reviews, and product Q&As');
   await expect(page.locator('.mod-tabs button')).toHaveText(['⭐ Customer Reviews (4)', '❓ Product Q&As (2)']);
   await expect(tab(page, /Reviews/)).toHaveClass(/btn-primary/);
-  await expect(page.locator('.table thead th')).toHaveText(['Customer', 'Product', 'Rating', 'Review Details', 'Status', 'Submitted', 'Actions']);
-  await expect(rows(page).locator('td:nth-child(3) .stars')).toHaveText(['⭐⭐⭐☆☆', '⭐⭐⭐⭐☆', '⭐⭐⭐⭐⭐', '⭐☆☆☆☆']);
+  await expect(page.locator('.table thead th')).toHaveText([
+    'Customer',
+    'Product',
+    'Rating',
+    'Review Details',
+    'Status',
+    'Submitted',
+    'Actions',
+  ]);
+  await expect(rows(page).locator('td:nth-child(3) .stars')).toHaveText([
+    '⭐⭐⭐☆☆',
+    '⭐⭐⭐⭐☆',
+    '⭐⭐⭐⭐⭐',
+    '⭐☆☆☆☆',
+  ]);
   // only the number 1 marks a verified purchase
   await expect(rows(page).locator('td:nth-child(3) .badge')).toHaveCount(1);
   await expect(rows(page).nth(0).locator('td:nth-child(3) .badge')).toHaveText('✔ Verified Purchase');
   await expect(rows(page).nth(0).locator('td:first-child strong')).toHaveText('<img src=x>');
-  await expect(rows(page).locator('td:nth-child(5) .badge')).toHaveText(['reported', 'pending', 'approved', '<b>hidden</b>']);
+  await expect(rows(page).locator('td:nth-child(5) .badge')).toHaveText([
+    'reported',
+    'pending',
+    'approved',
+    '<b>hidden</b>',
+  ]);
   for (const [i, colour] of ['yellow', 'yellow', 'green', 'yellow'].entries()) {
     await expect(rows(page).nth(i).locator('td:nth-child(5) .badge')).toHaveClass(new RegExp(`badge-${colour}`));
   }
@@ -62,7 +172,14 @@ test('both tables: stars, verified badge, state badges and actions, answers, esc
   await tab(page, /Q&As/).click();
   await expect(tab(page, /Q&As/)).toHaveClass(/btn-primary/);
   await expect(tab(page, /Reviews/)).toHaveClass(/btn-outline/);
-  await expect(page.locator('.table thead th')).toHaveText(['Customer', 'Product', 'Question & Answer', 'Status', 'Asked At', 'Actions']);
+  await expect(page.locator('.table thead th')).toHaveText([
+    'Customer',
+    'Product',
+    'Question & Answer',
+    'Status',
+    'Asked At',
+    'Actions',
+  ]);
   await expect(rows(page).nth(0).locator('.qa-answer-box')).toHaveText(/Ans: A1\s*Answered by Ravi$/);
   await expect(rows(page).nth(1).locator('.qa-waiting')).toHaveText('⏳ Awaiting Response');
   await expect(rows(page).locator('td:nth-child(4) .badge')).toHaveClass([/badge-green/, /badge-red/]);
@@ -80,7 +197,11 @@ test('both tables: stars, verified badge, state badges and actions, answers, esc
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('hiding a review takes it off the product page; an answer reaches the product page\'s questions', async ({ page, store, context }) => {
+test("hiding a review takes it off the product page; an answer reaches the product page's questions", async ({
+  page,
+  store,
+  context,
+}) => {
   await signIn(page, CLERK);
   await openSection(page, TITLE);
   await expect(page.locator('#page-content button', { hasText: 'Delete' })).toHaveCount(0);
@@ -91,7 +212,9 @@ test('hiding a review takes it off the product page; an answer reaches the produ
   await expect(toastOk(page)).toHaveText('✅ Status updated to hidden');
   await expect(meena.locator('td:nth-child(5) .badge')).toHaveText('hidden');
   await expect(meena.getByRole('button', { name: 'Approve' })).toBeVisible();
-  expect((await modRequests(store)).filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ status: 'hidden' }]);
+  expect((await modRequests(store)).filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
+    { status: 'hidden' },
+  ]);
 
   const shop = await context.newPage();
   await shop.goto(SITE + '/product.html?id=' + encodeURIComponent(PIXEL));
@@ -100,7 +223,13 @@ test('hiding a review takes it off the product page; an answer reaches the produ
   await expect(shop.locator('#qa-list-container .qa-waiting')).toBeVisible();
 
   // a refused change keeps the row as it was
-  await store.fault({ method: 'PUT', path: '/api/qa/*', status: 500, body: JSON.stringify({ ok: false, error: 'Moderation is <b>paused</b>' }), times: 1 });
+  await store.fault({
+    method: 'PUT',
+    path: '/api/qa/*',
+    status: 500,
+    body: JSON.stringify({ ok: false, error: 'Moderation is <b>paused</b>' }),
+    times: 1,
+  });
   await tab(page, /Q&As/).click();
   const arjun = row(page, 'Arjun "AJ"');
   await arjun.getByRole('button', { name: 'Hide' }).click();
@@ -145,13 +274,22 @@ test('hiding a review takes it off the product page; an answer reaches the produ
   await expect(shop.locator('#qa-list-container .qa-answer strong')).toHaveText('💬 Answer (by VANTOREL Support):');
 });
 
-test('a super admin deletes a review or a question after the confirmation; a refused delete keeps it open', async ({ page, store }) => {
+test('a super admin deletes a review or a question after the confirmation; a refused delete keeps it open', async ({
+  page,
+  store,
+}) => {
   await signIn(page, OWNER);
   await openSection(page, TITLE);
   await row(page, "D'Souza").getByRole('button', { name: 'Delete' }).click();
   await expect(modal(page).locator('h2')).toHaveText('🗑️ Delete Review');
   await expect(modal(page).locator('p')).toHaveText("Are you sure you want to delete the review by D'Souza?");
-  await store.fault({ method: 'DELETE', path: '/api/reviews/*', status: 200, body: JSON.stringify({ ok: false }), times: 1 });
+  await store.fault({
+    method: 'DELETE',
+    path: '/api/reviews/*',
+    status: 200,
+    body: JSON.stringify({ ok: false }),
+    times: 1,
+  });
   await modal(page).getByRole('button', { name: 'Delete' }).click();
   await expect(toastErr(page)).toHaveText('Cannot delete review');
   await expect(page.locator('#modal-overlay')).toBeVisible();
@@ -163,7 +301,9 @@ test('a super admin deletes a review or a question after the confirmation; a ref
 
   await tab(page, /Q&As/).click();
   await row(page, 'Arjun "AJ"').getByRole('button', { name: 'Delete' }).click();
-  await expect(modal(page).locator('p')).toHaveText('Are you sure you want to delete the question asked by Arjun "AJ"?');
+  await expect(modal(page).locator('p')).toHaveText(
+    'Are you sure you want to delete the question asked by Arjun "AJ"?',
+  );
   await expect(modal(page).locator('h2')).toHaveText('🗑️ Delete Q&A');
   await modal(page).getByRole('button', { name: 'Delete' }).click();
   await expect(toastOk(page)).toHaveText('Question deleted.');
@@ -172,11 +312,15 @@ test('a super admin deletes a review or a question after the confirmation; a ref
   await expect(rows(page)).toContainText('Kavya');
   const dels = (await store.requests()).filter((r) => r.method === 'DELETE').map((r) => r.url);
   expect(dels).toEqual(['/api/reviews/2', '/api/reviews/2', '/api/qa/1']);
-  expect(store.ctx.db.prepare("SELECT action FROM audit_log WHERE entity IN ('review', 'question') ORDER BY id").all())
-    .toEqual([{ action: 'review.delete' }, { action: 'qa.delete' }]);
+  expect(
+    store.ctx.db.prepare("SELECT action FROM audit_log WHERE entity IN ('review', 'question') ORDER BY id").all(),
+  ).toEqual([{ action: 'review.delete' }, { action: 'qa.delete' }]);
 });
 
-test('a failed load: the reviews error wins, then the questions error, then the fallback text', async ({ page, store }) => {
+test('a failed load: the reviews error wins, then the questions error, then the fallback text', async ({
+  page,
+  store,
+}) => {
   await signIn(page, CLERK);
   const cases: Array<[string | null, string | null, string]> = [
     ['Reviews are <b>busy</b>', null, 'Reviews are <b>busy</b>'],
@@ -184,8 +328,22 @@ test('a failed load: the reviews error wins, then the questions error, then the 
     ['', '', 'Failed to fetch reviews/Q&As'],
   ];
   for (const [rev, qa, shown] of cases) {
-    if (rev !== null) await store.fault({ method: 'GET', path: '/api/reviews/admin', status: 200, body: JSON.stringify({ ok: false, error: rev }), times: 1 });
-    if (qa !== null) await store.fault({ method: 'GET', path: '/api/qa/admin', status: 200, body: JSON.stringify({ ok: false, error: qa }), times: 1 });
+    if (rev !== null)
+      await store.fault({
+        method: 'GET',
+        path: '/api/reviews/admin',
+        status: 200,
+        body: JSON.stringify({ ok: false, error: rev }),
+        times: 1,
+      });
+    if (qa !== null)
+      await store.fault({
+        method: 'GET',
+        path: '/api/qa/admin',
+        status: 200,
+        body: JSON.stringify({ ok: false, error: qa }),
+        times: 1,
+      });
     // an accepted change empties the console's read cache, so each case reads anew
     await page.evaluate(() => window.apiFetch('/api/qa/2/status', { method: 'PUT', body: { status: 'approved' } }));
     await openSection(page, TITLE);

@@ -18,8 +18,23 @@ test('the list: columns, the status filter and the badge of pending orders', asy
   await openSection(page, 'Orders');
   await expect(page.locator('.page-sub')).toHaveText('4 total orders');
   await expect(page.locator('.table thead th')).toHaveText(['Order #', 'Customer', 'Status', 'Total', 'Date']);
-  await expect(page.locator('.table tbody tr').first().locator('td')).toHaveText(['VTR-20000004', 'Dev Shah9000011111', 'Pending', '₹42,999', /20 Nov 2026, 04:00\s?pm/i]);
-  await expect(page.locator('.filter-btn')).toHaveText(['All', 'Pending', 'Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered', 'Cancelled']);
+  await expect(page.locator('.table tbody tr').first().locator('td')).toHaveText([
+    'VTR-20000004',
+    'Dev Shah9000011111',
+    'Pending',
+    '₹42,999',
+    /20 Nov 2026, 04:00\s?pm/i,
+  ]);
+  await expect(page.locator('.filter-btn')).toHaveText([
+    'All',
+    'Pending',
+    'Confirmed',
+    'Packed',
+    'Shipped',
+    'Out For Delivery',
+    'Delivered',
+    'Cancelled',
+  ]);
   await page.click('.filter-btn:text-is("Confirmed")');
   await expect(page.locator('.table tbody tr')).toHaveCount(1);
   await expect(rowOf(page, 'VTR-20000003')).toBeVisible();
@@ -35,8 +50,18 @@ test('an order moves through every state to Delivered, and its unit is sold', as
   await signIn(page, CLERK);
   await openSection(page, 'Orders');
   await openOrder(page, 'VTR-20000001');
-  await expect(page.locator('.card', { hasText: 'Customer Details' }).locator('.field')).toHaveText(['NameMeena Rao', 'Phone9876543210', 'StatusPending', 'Total₹42,999']);
-  await expect(page.locator('.card', { hasText: 'Order Items' }).locator('tbody td')).toHaveText(['Pixel 8 Test', '1', '₹42,999', '₹42,999']);
+  await expect(page.locator('.card', { hasText: 'Customer Details' }).locator('.field')).toHaveText([
+    'NameMeena Rao',
+    'Phone9876543210',
+    'StatusPending',
+    'Total₹42,999',
+  ]);
+  await expect(page.locator('.card', { hasText: 'Order Items' }).locator('tbody td')).toHaveText([
+    'Pixel 8 Test',
+    '1',
+    '₹42,999',
+    '₹42,999',
+  ]);
   await expect(page.locator('.history-entry')).toHaveCount(1);
   await expect(page.locator('.history-entry').first()).toContainText('Order placed');
   await expect(page.getByRole('button', { name: '🗑️ Delete Order' })).toHaveCount(0);
@@ -63,8 +88,17 @@ test('an order moves through every state to Delivered, and its unit is sold', as
   await expect(page.locator('.field', { hasText: 'Status' }).locator('.badge')).toHaveText('Delivered');
   await expect(moves(page)).toHaveCount(0);
   const puts = (await store.requests()).filter((r) => r.method === 'PUT');
-  expect(puts.map((r) => (r.body as { status: string }).status)).toEqual(['Confirmed', 'Packed', 'Shipped', 'Out For Delivery', 'Delivered']);
-  expect(store.ctx.db.prepare('SELECT stock, reserved FROM products WHERE id = ?').get(PIXEL)).toEqual({ stock: 2, reserved: 2 });
+  expect(puts.map((r) => (r.body as { status: string }).status)).toEqual([
+    'Confirmed',
+    'Packed',
+    'Shipped',
+    'Out For Delivery',
+    'Delivered',
+  ]);
+  expect(store.ctx.db.prepare('SELECT stock, reserved FROM products WHERE id = ?').get(PIXEL)).toEqual({
+    stock: 2,
+    reserved: 2,
+  });
 
   await page.click('text=← Back');
   await expect(page.locator('.page-title')).toHaveText('Orders');
@@ -76,21 +110,33 @@ test('a move the store API no longer allows is refused and the detail stays', as
   await openSection(page, 'Orders');
   await openOrder(page, 'VTR-20000002');
   // meanwhile someone else cancels it
-  const id = (store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-20000002'").get() as { id: number }).id;
-  const login = await store.api<{ token: string }>('POST', '/api/login', { username: OWNER.username, password: OWNER.password });
+  const id = (store.ctx.db.prepare("SELECT id FROM orders WHERE order_number = 'VTR-20000002'").get() as { id: number })
+    .id;
+  const login = await store.api<{ token: string }>('POST', '/api/login', {
+    username: OWNER.username,
+    password: OWNER.password,
+  });
   await store.api('PUT', `/api/orders/${id}/status`, { status: 'Cancelled' }, { 'X-Session-Token': login.body.token });
   await page.getByRole('button', { name: '→ Confirmed' }).click();
-  await expect(page.locator('#toast-container .toast-error')).toHaveText('An order that is Cancelled cannot be moved to Confirmed.');
+  await expect(page.locator('#toast-container .toast-error')).toHaveText(
+    'An order that is Cancelled cannot be moved to Confirmed.',
+  );
   await expect(page.locator('.page-title')).toHaveText('VTR-20000002');
   await expect(moves(page)).toHaveText(['→ Confirmed', '→ Cancelled']);
   await expect(moves(page).first()).toBeEnabled();
   // a move without an answer: the toast, and the buttons usable again
   await store.fault({ method: 'PUT', path: '/api/orders/*', drop: true, times: 1 });
   await page.getByRole('button', { name: '→ Cancelled' }).click();
-  await expect(page.locator('#toast-container .toast-error').last()).toHaveText('The store API cannot be reached. Check the connection and try again.');
+  await expect(page.locator('#toast-container .toast-error').last()).toHaveText(
+    'The store API cannot be reached. Check the connection and try again.',
+  );
   await expect(moves(page).last()).toBeEnabled();
   // and a move outside the table never passes, whatever the page sends
-  const skip = await page.evaluate(async (n) => (await window.apiFetch(`/api/orders/${n}/status`, { method: 'PUT', body: { status: 'Delivered' } })).data, 1);
+  const skip = await page.evaluate(
+    async (n) =>
+      (await window.apiFetch(`/api/orders/${n}/status`, { method: 'PUT', body: { status: 'Delivered' } })).data,
+    1,
+  );
   expect(skip).toEqual({ ok: false, error: 'An order that is Pending cannot be moved to Delivered.' });
 });
 
@@ -99,7 +145,9 @@ test('a super admin deletes an order from its detail', async ({ page, store }) =
   await openSection(page, 'Orders');
   await openOrder(page, 'VTR-20000004');
   await page.getByRole('button', { name: '🗑️ Delete Order' }).click();
-  await expect(page.locator('#modal-box')).toContainText('Are you sure you want to delete order VTR-20000004? This will permanently delete the order, its items, payment, and status history.');
+  await expect(page.locator('#modal-box')).toContainText(
+    'Are you sure you want to delete order VTR-20000004? This will permanently delete the order, its items, payment, and status history.',
+  );
   await page.locator('#modal-box').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('#modal-overlay')).toBeHidden();
   await page.getByRole('button', { name: '🗑️ Delete Order' }).click();
@@ -115,7 +163,13 @@ test.describe('an order without history or items', () => {
     storeFixture: consoleFixture({
       console_orders: [
         { ...ORDERS[0], history: [], items: [] },
-        { ...ORDERS[1], history: [{ status: 'Pending', changed_by: 'customer' }, { status: 'Confirmed', changed_by: '<b>ops</b>', notes: 'Called <i>twice</i>' }] },
+        {
+          ...ORDERS[1],
+          history: [
+            { status: 'Pending', changed_by: 'customer' },
+            { status: 'Confirmed', changed_by: '<b>ops</b>', notes: 'Called <i>twice</i>' },
+          ],
+        },
       ],
     }),
   });
@@ -136,7 +190,9 @@ test.describe('an order without history or items', () => {
 });
 
 for (const width of [360, 1280]) {
-  test(`at ${width} px an order names where it goes and how it is paid: booking, UTR and its state, with the way to its review`, async ({ page }) => {
+  test(`at ${width} px an order names where it goes and how it is paid: booking, UTR and its state, with the way to its review`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
     await signIn(page, CLERK);
     if (width === 360) await page.locator('.mobile-menu-btn').click();
@@ -144,7 +200,11 @@ for (const width of [360, 1280]) {
     await openOrder(page, 'VTR-20000001');
     const card = page.locator('.card', { hasText: 'Delivery & Payment' });
     await expect(card.locator('.field')).toHaveText([
-      'Delivery Place12 Lake Road, Chennai', 'Payment ModeBooking Amount + COD', 'Booking Paid₹99', 'Due on Delivery₹42,900', 'PaymentSubmitted',
+      'Delivery Place12 Lake Road, Chennai',
+      'Payment ModeBooking Amount + COD',
+      'Booking Paid₹99',
+      'Due on Delivery₹42,900',
+      'PaymentSubmitted',
     ]);
     const payment = card.locator('.order-payment');
     await expect(payment).toHaveCount(1);
@@ -171,17 +231,35 @@ for (const width of [360, 1280]) {
 
 test.describe('a shop with more orders than one page', () => {
   // 120 orders: 70 Pending, 20 Confirmed, and 10 each Shipped, Delivered and Cancelled
-  const STATUS = ['Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Pending', 'Confirmed', 'Confirmed', 'Shipped', 'Delivered', 'Cancelled'];
+  const STATUS = [
+    'Pending',
+    'Pending',
+    'Pending',
+    'Pending',
+    'Pending',
+    'Pending',
+    'Pending',
+    'Confirmed',
+    'Confirmed',
+    'Shipped',
+    'Delivered',
+    'Cancelled',
+  ];
   test.use({ storeFixture: consoleFixture({ console_orders: manyOrders(120, (i) => STATUS[i % 12]) }) });
 
   const rows = (page: Page) => page.locator('#rows-orders tr');
   const shown = (page: Page) => page.locator('#pager-orders .pager-count');
   const more = (page: Page) => page.getByRole('button', { name: 'Load more' });
   /** the store's list reads since the test began, as query keys */
-  const reads = async (store: { requests(): Promise<Array<{ method: string; url: string }>> }) => (await store.requests())
-    .filter((r) => r.method === 'GET' && r.url.split('?')[0] === '/api/orders').map((r) => Object.fromEntries(new URL(r.url, SITE).searchParams));
+  const reads = async (store: { requests(): Promise<Array<{ method: string; url: string }>> }) =>
+    (await store.requests())
+      .filter((r) => r.method === 'GET' && r.url.split('?')[0] === '/api/orders')
+      .map((r) => Object.fromEntries(new URL(r.url, SITE).searchParams));
 
-  test('the first page, the next ones from the keyboard, and an order of the last page found by its number', async ({ page, store }) => {
+  test('the first page, the next ones from the keyboard, and an order of the last page found by its number', async ({
+    page,
+    store,
+  }) => {
     await signIn(page, CLERK);
     await openSection(page, 'Orders');
     await expect(rows(page)).toHaveCount(50);
@@ -195,7 +273,13 @@ test.describe('a shop with more orders than one page', () => {
     await page.locator('#order-search').click();
     await page.keyboard.type('40000001');
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).locator('td')).toHaveText(['VTR-40000001', 'Zara Oldcastle9700000000', 'Pending', '₹42,999', /01 Jan 2026, 05:30\s?am/i]);
+    await expect(rows(page).locator('td')).toHaveText([
+      'VTR-40000001',
+      'Zara Oldcastle9700000000',
+      'Pending',
+      '₹42,999',
+      /01 Jan 2026, 05:30\s?am/i,
+    ]);
     await expect(page.locator('#order-search')).toBeFocused();
     await expect(page.locator('#order-search')).toHaveValue('40000001');
     await expect(shown(page)).toHaveText('Showing 1 of 1');
@@ -229,7 +313,10 @@ test.describe('a shop with more orders than one page', () => {
     expect(sent.filter((q) => q.before)).toHaveLength(2);
   });
 
-  test('a status filter goes to the store and counts from its totals, not from the rows drawn', async ({ page, store }) => {
+  test('a status filter goes to the store and counts from its totals, not from the rows drawn', async ({
+    page,
+    store,
+  }) => {
     await signIn(page, CLERK);
     await openSection(page, 'Orders');
     await page.click('.filter-btn:text-is("Pending")');
@@ -259,6 +346,14 @@ test.describe('a shop with more orders than one page', () => {
     await expect(page.locator('.filter-btn.active')).toHaveText('Packed');
     await expect(page.locator('#order-search')).toHaveValue('');
     const sent = await reads(store);
-    expect(sent.map((q) => q.status ?? 'all')).toEqual(['all', 'Pending', 'Pending', 'Delivered', 'Delivered', 'Packed', 'Packed']);
+    expect(sent.map((q) => q.status ?? 'all')).toEqual([
+      'all',
+      'Pending',
+      'Pending',
+      'Delivered',
+      'Delivered',
+      'Packed',
+      'Packed',
+    ]);
   });
 });

@@ -7,18 +7,31 @@ import { CLERK, OWNER, PRODUCTS, consoleFixture, manyOrders } from './console-da
 // payments, 62 products, 230 audit events.
 const ORDERS = manyOrders(70, (i) => (i % 5 === 1 ? 'Pending' : 'Delivered'));
 const PHONES = Array.from({ length: 60 }, (_, i) => ({
-  id: 'PRD-' + (0xC00 + i).toString(16).toUpperCase().padStart(16, '0'), name: `Phone ${i}`, brand: 'Test', category: 'budget', price: 9999, stock: i % 6,
+  id: 'PRD-' + (0xc00 + i).toString(16).toUpperCase().padStart(16, '0'),
+  name: `Phone ${i}`,
+  brand: 'Test',
+  category: 'budget',
+  price: 9999,
+  stock: i % 6,
 }));
 const AUDIT = Array.from({ length: 230 }, (_, i) => ({
-  at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(), username: 'owner', action: 'order.status', entity: 'order', entity_id: `E${i}`,
+  at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+  username: 'owner',
+  action: 'order.status',
+  entity: 'order',
+  entity_id: `E${i}`,
 }));
-test.use({ storeFixture: consoleFixture({ console_orders: ORDERS, products: [...PRODUCTS, ...PHONES], audit_log: AUDIT }) });
+test.use({
+  storeFixture: consoleFixture({ console_orders: ORDERS, products: [...PRODUCTS, ...PHONES], audit_log: AUDIT }),
+});
 
 const rows = (page: Page, key: string) => page.locator(`#rows-${key} tr`);
 const shown = (page: Page, key: string) => page.locator(`#pager-${key} .pager-count`);
 const more = (page: Page) => page.getByRole('button', { name: 'Load more' });
 
-test('payments: a page, the counts of the whole list in the title and the badge, the filter and the next page', async ({ page }) => {
+test('payments: a page, the counts of the whole list in the title and the badge, the filter and the next page', async ({
+  page,
+}) => {
   const paid = ORDERS.filter((o) => o.payment);
   const submitted = paid.filter((o) => o.status === 'Pending').length;
   await signIn(page, CLERK);
@@ -38,7 +51,9 @@ test('payments: a page, the counts of the whole list in the title and the badge,
   await expect(page.locator('.page-sub')).toHaveText(`${paid.length} total · ${submitted} awaiting verification`);
 });
 
-test('customers: the store finds a customer beyond the first page by name or phone; the line counts them all', async ({ page }) => {
+test('customers: the store finds a customer beyond the first page by name or phone; the line counts them all', async ({
+  page,
+}) => {
   await signIn(page, CLERK);
   await openSection(page, 'Customers');
   await expect(page.locator('.page-sub')).toHaveText('70 registered customers');
@@ -85,16 +100,23 @@ test('the audit log: the latest 200 events, a page at a time', async ({ page, st
   }
   await expect(more(page)).toHaveCount(0);
   await expect(shown(page, 'audit')).toHaveText('Showing 200 of 200');
-  const oldest = store.ctx.db.prepare('SELECT entity_id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET 199').get() as { entity_id: string };
+  const oldest = store.ctx.db.prepare('SELECT entity_id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET 199').get() as {
+    entity_id: string;
+  };
   await expect(rows(page, 'audit').last().locator('td').nth(4)).toHaveText(oldest.entity_id);
 });
 
-test('a next page that gets no answer keeps the rows and the button, and reads again on the next press', async ({ page, store }) => {
+test('a next page that gets no answer keeps the rows and the button, and reads again on the next press', async ({
+  page,
+  store,
+}) => {
   await signIn(page, CLERK);
   await openSection(page, 'Customers');
   await store.fault({ method: 'GET', path: '/api/customers', drop: true, times: 1 });
   await more(page).click();
-  await expect(page.locator('#toast-container .toast-error')).toHaveText('The store API cannot be reached. Check the connection and try again.');
+  await expect(page.locator('#toast-container .toast-error')).toHaveText(
+    'The store API cannot be reached. Check the connection and try again.',
+  );
   await expect(rows(page, 'customers')).toHaveCount(50);
   await more(page).click();
   await expect(rows(page, 'customers')).toHaveCount(70);

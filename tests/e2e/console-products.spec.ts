@@ -7,13 +7,40 @@ const ICON = '/images/icon-192.png';
 /** A listed product with the whole condition report in the record's camel case and a three-picture gallery. */
 const NOTE = 'PRD-00000000000B0C03';
 const NOTE_RECORD = {
-  id: NOTE, name: 'Redmi Note <b>13</b>', brand: 'Xiaomi', category: 'phablet', price: 18999, original_price: 24999,
-  stock: 2, minimum_stock: 3, condition: 'used', usedDays: 45, batteryHealth: 91, scratches: 'minor',
-  imeiVerified: 'no', accountLock: 'locked', boxIncluded: 'no', billAvailable: 'no', charger: 'aftermarket', repaired: 'yes',
-  warranty: '3 Months Store Warranty', brand_warranty: '', seller_warranty: '3 months', warranty_period: '3 Months',
-  warranty_terms: 'No cover for water damage.', imei: '356789012345678', colors: ['Midnight Black', 'Ocean Blue'],
-  storage: ['128GB', '256GB'], ram: '8GB', processor: 'Dimensity 7200', display: '6.67" AMOLED', camera: '200MP',
-  battery: '5100 mAh', description: 'Clean unit.', badge: 'Top Seller', image: ICON + '?b',
+  id: NOTE,
+  name: 'Redmi Note <b>13</b>',
+  brand: 'Xiaomi',
+  category: 'phablet',
+  price: 18999,
+  original_price: 24999,
+  stock: 2,
+  minimum_stock: 3,
+  condition: 'used',
+  usedDays: 45,
+  batteryHealth: 91,
+  scratches: 'minor',
+  imeiVerified: 'no',
+  accountLock: 'locked',
+  boxIncluded: 'no',
+  billAvailable: 'no',
+  charger: 'aftermarket',
+  repaired: 'yes',
+  warranty: '3 Months Store Warranty',
+  brand_warranty: '',
+  seller_warranty: '3 months',
+  warranty_period: '3 Months',
+  warranty_terms: 'No cover for water damage.',
+  imei: '356789012345678',
+  colors: ['Midnight Black', 'Ocean Blue'],
+  storage: ['128GB', '256GB'],
+  ram: '8GB',
+  processor: 'Dimensity 7200',
+  display: '6.67" AMOLED',
+  camera: '200MP',
+  battery: '5100 mAh',
+  description: 'Clean unit.',
+  badge: 'Top Seller',
+  image: ICON + '?b',
   images: [ICON + '?a', ICON + '?b', ICON + '?c'],
 };
 /** An id with markup and quote characters must still reach the edit and its request path unchanged. */
@@ -31,7 +58,11 @@ test.use({ storeFixture: consoleFixture({ products, console_orders: [] }) });
 const modal = (page: Page) => page.locator('#modal-box');
 const rowOf = (page: Page, name: string) => page.locator('.products-table tbody tr', { hasText: name });
 
-async function lastRequest(store: { requests(): Promise<Array<{ method: string; url: string; body: unknown }>> }, method: string, prefix: string) {
+async function lastRequest(
+  store: { requests(): Promise<Array<{ method: string; url: string; body: unknown }>> },
+  method: string,
+  prefix: string,
+) {
   const list = (await store.requests()).filter((r) => r.method === method && r.url.startsWith(prefix));
   return list[list.length - 1];
 }
@@ -43,9 +74,21 @@ test('the list for a super admin and for staff, and an empty catalogue', async (
   await signIn(page, OWNER);
   await openSection(page, 'Products');
   await expect(page.locator('.page-sub')).toHaveText('4 products in catalog');
-  await expect(page.locator('.products-table thead th')).toHaveText(['Product', 'Price', 'Available', 'Specs', 'Actions']);
+  await expect(page.locator('.products-table thead th')).toHaveText([
+    'Product',
+    'Price',
+    'Available',
+    'Specs',
+    'Actions',
+  ]);
   const pixel = rowOf(page, 'Pixel 8 Test');
-  await expect(pixel.locator('td')).toHaveText(['Pixel 8 TestGoogle · flagship', '₹49,999 ₹42,999', '3', '128GB / 8GB', 'Edit Delete']);
+  await expect(pixel.locator('td')).toHaveText([
+    'Pixel 8 TestGoogle · flagship',
+    '₹49,999 ₹42,999',
+    '3',
+    '128GB / 8GB',
+    'Edit Delete',
+  ]);
   await expect(pixel.locator('img.pf-thumb')).toHaveAttribute('src', ICON);
   await expect(pixel.locator('s')).toHaveText('₹49,999');
   await expect(pixel.locator('td').nth(2).locator('span')).toHaveClass('text-green');
@@ -86,14 +129,32 @@ test('adding a product: the empty form, what it sends, and the saved record', as
   const box = modal(page);
   await expect(box.locator('h2')).toHaveText('+ Add Product');
   await expect(box.locator('.modal-actions button')).toHaveText(['Cancel', 'Add Product']);
-  await expect(box.locator('.pf-heading')).toHaveText(['📱 Basic Information', '📸 Product Gallery', '⚙️ Specifications', '🛡️ Condition & Verification Report']);
+  await expect(box.locator('.pf-heading')).toHaveText([
+    '📱 Basic Information',
+    '📸 Product Gallery',
+    '⚙️ Specifications',
+    '🛡️ Condition & Verification Report',
+  ]);
   const id = await box.locator('#pf-id').inputValue();
   expect(id).toMatch(/^PRD-[0-9A-F]{16}$/);
   await expect(box.locator('#pf-display')).toHaveAttribute('placeholder', 'e.g. 6.7" OLED ProMotion');
-  for (const [sel, v] of [['#pf-category', 'flagship'], ['#pf-condition', 'demo'], ['#pf-stock', '1'], ['#pf-min-stock', '0'],
-    ['#pf-used-days', '0'], ['#pf-battery-health', '100'], ['#pf-scratches', 'none'], ['#pf-imei-verified', 'yes'],
-    ['#pf-account-lock', 'clean'], ['#pf-warranty', '6 Months Store Warranty'], ['#pf-box-included', 'yes'],
-    ['#pf-charger', 'yes'], ['#pf-bill-available', 'yes'], ['#pf-repaired', 'no'], ['#pf-price', '']] as const) {
+  for (const [sel, v] of [
+    ['#pf-category', 'flagship'],
+    ['#pf-condition', 'demo'],
+    ['#pf-stock', '1'],
+    ['#pf-min-stock', '0'],
+    ['#pf-used-days', '0'],
+    ['#pf-battery-health', '100'],
+    ['#pf-scratches', 'none'],
+    ['#pf-imei-verified', 'yes'],
+    ['#pf-account-lock', 'clean'],
+    ['#pf-warranty', '6 Months Store Warranty'],
+    ['#pf-box-included', 'yes'],
+    ['#pf-charger', 'yes'],
+    ['#pf-bill-available', 'yes'],
+    ['#pf-repaired', 'no'],
+    ['#pf-price', ''],
+  ] as const) {
     await expect(box.locator(sel), sel).toHaveValue(v);
   }
   // Cancel drops the form and its id; the next form has a new one
@@ -120,19 +181,72 @@ test('adding a product: the empty form, what it sends, and the saved record', as
   await expect(rowOf(page, 'Galaxy S23 Demo').locator('td').nth(2)).toHaveText('0');
 
   const sent = (await lastRequest(store, 'POST', '/api/products'))!.body as Record<string, unknown>;
-  expect(Object.keys(sent)).toEqual(['name', 'brand', 'price', 'original_price', 'category', 'image', 'processor', 'display',
-    'camera', 'battery', 'storage', 'ram', 'description', 'condition', 'used_days', 'battery_health', 'scratches', 'imei_verified',
-    'account_lock', 'warranty', 'brand_warranty', 'seller_warranty', 'warranty_period', 'warranty_terms', 'box_included',
-    'charger', 'bill_available', 'repaired', 'imei', 'colors', 'id', 'images', 'stock', 'minimum_stock']);
+  expect(Object.keys(sent)).toEqual([
+    'name',
+    'brand',
+    'price',
+    'original_price',
+    'category',
+    'image',
+    'processor',
+    'display',
+    'camera',
+    'battery',
+    'storage',
+    'ram',
+    'description',
+    'condition',
+    'used_days',
+    'battery_health',
+    'scratches',
+    'imei_verified',
+    'account_lock',
+    'warranty',
+    'brand_warranty',
+    'seller_warranty',
+    'warranty_period',
+    'warranty_terms',
+    'box_included',
+    'charger',
+    'bill_available',
+    'repaired',
+    'imei',
+    'colors',
+    'id',
+    'images',
+    'stock',
+    'minimum_stock',
+  ]);
   expect(sent).toMatchObject({
-    price: 1499.5, original_price: 0, category: 'budget', used_days: 2, battery_health: 100, stock: 0, minimum_stock: 2,
-    id: id2, image: '', images: '[]', colors: 'Mint , Cream', condition: 'openbox',
+    price: 1499.5,
+    original_price: 0,
+    category: 'budget',
+    used_days: 2,
+    battery_health: 100,
+    stock: 0,
+    minimum_stock: 2,
+    id: id2,
+    image: '',
+    images: '[]',
+    colors: 'Mint , Cream',
+    condition: 'openbox',
   });
 
-  const record = (await store.api<{ products: Array<Record<string, unknown>> }>('GET', '/api/products')).body.products.find((p) => p.id === id2)!;
+  const record = (
+    await store.api<{ products: Array<Record<string, unknown>> }>('GET', '/api/products')
+  ).body.products.find((p) => p.id === id2)!;
   expect(record).toMatchObject({
-    name: 'Galaxy S23 Demo', price: 1499.5, usedDays: 2, batteryHealth: 100, imeiVerified: 'yes', accountLock: 'clean',
-    boxIncluded: 'yes', billAvailable: 'yes', available: 0, inStock: false, images: [],
+    name: 'Galaxy S23 Demo',
+    price: 1499.5,
+    usedDays: 2,
+    batteryHealth: 100,
+    imeiVerified: 'yes',
+    accountLock: 'clean',
+    boxIncluded: 'yes',
+    billAvailable: 'yes',
+    available: 0,
+    inStock: false,
+    images: [],
   });
   expect(record).not.toHaveProperty('used_days');
   // the alert level is kept for the inventory, and stays out of the public catalogue
@@ -143,7 +257,10 @@ test('adding a product: the empty form, what it sends, and the saved record', as
 });
 
 test('editing a product: the form from its record, what it sends, and the moved record', async ({ page, store }) => {
-  const before = store.ctx.db.prepare('SELECT updated_at, stock FROM products WHERE id = ?').get(NOTE) as { updated_at: string; stock: number };
+  const before = store.ctx.db.prepare('SELECT updated_at, stock FROM products WHERE id = ?').get(NOTE) as {
+    updated_at: string;
+    stock: number;
+  };
   await signIn(page, OWNER);
   await openSection(page, 'Products');
   await rowOf(page, 'Redmi Note').getByRole('button', { name: 'Edit' }).click();
@@ -152,12 +269,30 @@ test('editing a product: the form from its record, what it sends, and the moved 
   await expect(box.locator('.modal-actions button')).toHaveText(['Cancel', 'Save Changes']);
   await expect(box.locator('#pf-stock')).toHaveCount(0);
   await expect(box.locator('#pf-min-stock')).toHaveCount(0);
-  for (const [sel, v] of [['#pf-name', 'Redmi Note <b>13</b>'], ['#pf-id', NOTE], ['#pf-category', 'flagship'], ['#pf-price', '18999'],
-    ['#pf-original-price', '24999'], ['#pf-condition', 'used'], ['#pf-used-days', '45'], ['#pf-battery-health', '91'],
-    ['#pf-scratches', 'minor'], ['#pf-imei-verified', 'no'], ['#pf-account-lock', 'locked'], ['#pf-box-included', 'no'],
-    ['#pf-bill-available', 'no'], ['#pf-charger', 'aftermarket'], ['#pf-repaired', 'yes'], ['#pf-warranty', '3 Months Store Warranty'],
-    ['#pf-colors', 'Midnight Black, Ocean Blue'], ['#pf-storage', '128GB, 256GB'], ['#pf-ram', '8GB'], ['#pf-imei', '356789012345678'],
-    ['#pf-warranty-terms', 'No cover for water damage.'], ['#pf-display', '6.67" AMOLED']] as const) {
+  for (const [sel, v] of [
+    ['#pf-name', 'Redmi Note <b>13</b>'],
+    ['#pf-id', NOTE],
+    ['#pf-category', 'flagship'],
+    ['#pf-price', '18999'],
+    ['#pf-original-price', '24999'],
+    ['#pf-condition', 'used'],
+    ['#pf-used-days', '45'],
+    ['#pf-battery-health', '91'],
+    ['#pf-scratches', 'minor'],
+    ['#pf-imei-verified', 'no'],
+    ['#pf-account-lock', 'locked'],
+    ['#pf-box-included', 'no'],
+    ['#pf-bill-available', 'no'],
+    ['#pf-charger', 'aftermarket'],
+    ['#pf-repaired', 'yes'],
+    ['#pf-warranty', '3 Months Store Warranty'],
+    ['#pf-colors', 'Midnight Black, Ocean Blue'],
+    ['#pf-storage', '128GB, 256GB'],
+    ['#pf-ram', '8GB'],
+    ['#pf-imei', '356789012345678'],
+    ['#pf-warranty-terms', 'No cover for water damage.'],
+    ['#pf-display', '6.67" AMOLED'],
+  ] as const) {
     await expect(box.locator(sel), sel).toHaveValue(v);
   }
   await box.locator('#pf-price').fill('17499');
@@ -174,10 +309,22 @@ test('editing a product: the form from its record, what it sends, and the moved 
   expect(sent).not.toHaveProperty('minimum_stock');
   // the cover stays the second picture; the order stays; an unknown category saves as the shown one
   expect(sent).toMatchObject({
-    category: 'flagship', image: `${ICON}?b`, images: JSON.stringify([`${ICON}?a`, `${ICON}?b`, `${ICON}?c`]), battery_health: 0,
-    used_days: 45, imei_verified: 'no', account_lock: 'locked', box_included: 'no', bill_available: 'no', price: 17499,
+    category: 'flagship',
+    image: `${ICON}?b`,
+    images: JSON.stringify([`${ICON}?a`, `${ICON}?b`, `${ICON}?c`]),
+    battery_health: 0,
+    used_days: 45,
+    imei_verified: 'no',
+    account_lock: 'locked',
+    box_included: 'no',
+    bill_available: 'no',
+    price: 17499,
   });
-  const row = store.ctx.db.prepare('SELECT updated_at, stock, details FROM products WHERE id = ?').get(NOTE) as { updated_at: string; stock: number; details: string };
+  const row = store.ctx.db.prepare('SELECT updated_at, stock, details FROM products WHERE id = ?').get(NOTE) as {
+    updated_at: string;
+    stock: number;
+    details: string;
+  };
   expect(row.updated_at > before.updated_at).toBe(true);
   expect(row.stock).toBe(before.stock);
   const details = JSON.parse(row.details);
@@ -194,7 +341,10 @@ test('editing a product: the form from its record, what it sends, and the moved 
   expect((await lastRequest(store, 'PUT', '/api/products/'))!.url).toBe(`/api/products/${encodeURIComponent(ODD_ID)}`);
 });
 
-test('a refused save keeps the form open with every value; a refusal without a text gets the fallback', async ({ page, store }) => {
+test('a refused save keeps the form open with every value; a refusal without a text gets the fallback', async ({
+  page,
+  store,
+}) => {
   await signIn(page, OWNER);
   await openSection(page, 'Products');
   await page.click('text=+ Add Product');
@@ -249,7 +399,11 @@ test('an edited price reaches the shop page at its next catalogue sync', async (
   await expect(card).not.toContainText('₹27,999');
 });
 
-test('deleting a product: cancel keeps it, a refusal keeps the confirmation open, a confirmed delete reaches the shop at its next sync', async ({ page, context, store }) => {
+test('deleting a product: cancel keeps it, a refusal keeps the confirmation open, a confirmed delete reaches the shop at its next sync', async ({
+  page,
+  context,
+  store,
+}) => {
   const shop = await context.newPage();
   await shop.clock.install({ time: new Date('2026-03-02T10:00:00+05:30') });
   await shop.goto(SITE + '/shop.html');
@@ -263,7 +417,9 @@ test('deleting a product: cancel keeps it, a refusal keeps the confirmation open
   await expect(box.locator('h2')).toHaveText('🗑️ Delete Product');
   // the name is shown in bold as text, markup and all
   await expect(box.locator('p strong')).toHaveText('Redmi Note <b>13</b>');
-  await expect(box.locator('p')).toHaveText('Are you sure you want to delete Redmi Note <b>13</b>? This cannot be undone.');
+  await expect(box.locator('p')).toHaveText(
+    'Are you sure you want to delete Redmi Note <b>13</b>? This cannot be undone.',
+  );
   await box.getByRole('button', { name: 'Cancel' }).click();
   await expect(box).toBeHidden();
   await expect(rowOf(page, 'Redmi Note')).toHaveCount(1);
@@ -286,7 +442,9 @@ test('deleting a product: cancel keeps it, a refusal keeps the confirmation open
   await box.getByRole('button', { name: 'Delete' }).click();
   await expect(page.locator('.page-sub')).toHaveText('2 products in catalog');
   await expect(rowOf(page, 'Odd Id Phone')).toHaveCount(0);
-  expect((await lastRequest(store, 'DELETE', '/api/products/'))?.url).toBe(`/api/products/${encodeURIComponent(ODD_ID)}`);
+  expect((await lastRequest(store, 'DELETE', '/api/products/'))?.url).toBe(
+    `/api/products/${encodeURIComponent(ODD_ID)}`,
+  );
   expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE id = ?').get(ODD_ID)).toEqual({ n: 0 });
 
   await expect(card).toHaveCount(1);
@@ -296,7 +454,10 @@ test('deleting a product: cancel keeps it, a refusal keeps the confirmation open
   await expect(shop.locator('.product-card', { hasText: 'Pixel 8 Test' })).toHaveCount(1);
 });
 
-test('a product that open orders hold units of is not deleted, and the store\'s reason is shown', async ({ page, store }) => {
+test("a product that open orders hold units of is not deleted, and the store's reason is shown", async ({
+  page,
+  store,
+}) => {
   await store.reset(consoleFixture());
   await signIn(page, OWNER);
   await openSection(page, 'Products');

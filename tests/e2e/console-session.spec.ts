@@ -24,7 +24,10 @@ test('sign-in: wrong password refused, then a good sign-in opens the shell and s
   await expect(page.locator('#sb-username')).toHaveText('Asha Owner');
   await expect(page.locator('#sb-role')).toHaveText('Super Admin');
   await expect(page.locator('#sb-role')).toHaveClass(/role-super/);
-  const stored = await readStorage<{ token: string; expiresAt: string; admin: { username: string } }>(page, 'vtr_admin_session');
+  const stored = await readStorage<{ token: string; expiresAt: string; admin: { username: string } }>(
+    page,
+    'vtr_admin_session',
+  );
   expect(stored?.admin.username).toBe('owner');
   expect(stored?.token).toMatch(/^[\w-]{43}$/);
 
@@ -41,18 +44,27 @@ test('sign-in is refused for a while after too many wrong passwords', async ({ p
     await page.fill('#l-password', 'guess-' + i);
     await page.click('#login-btn');
     await expect(page.locator('#login-error')).toHaveText('Invalid username or password.');
-    await page.evaluate(() => { document.getElementById('login-error')!.textContent = ''; });
+    await page.evaluate(() => {
+      document.getElementById('login-error')!.textContent = '';
+    });
   }
   // the rest of the limit, as tries from elsewhere would have left it (each later try waits longer)
   const at = new Date().toISOString();
-  for (let i = 2; i < 10; i++) store.ctx.db.prepare("INSERT INTO staff_login_failures (username, address, at) VALUES ('ravi', '203.0.113.7', ?)").run(at);
+  for (let i = 2; i < 10; i++)
+    store.ctx.db
+      .prepare("INSERT INTO staff_login_failures (username, address, at) VALUES ('ravi', '203.0.113.7', ?)")
+      .run(at);
   await page.fill('#l-password', CLERK.password);
   await page.click('#login-btn');
-  await expect(page.locator('#login-error')).toHaveText('Too many failed sign-in attempts. Please wait 15 minutes and try again.');
+  await expect(page.locator('#login-error')).toHaveText(
+    'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
+  );
   await expect(page.locator('#app')).toBeHidden();
 });
 
-test('the navigation follows the role: twelve sections for a super admin, eight for staff and unknown roles', async ({ page }) => {
+test('the navigation follows the role: twelve sections for a super admin, eight for staff and unknown roles', async ({
+  page,
+}) => {
   await signIn(page, OWNER);
   await expect(navLabels(page)).toHaveText(SUPER_NAV);
   await page.click('text=Log Out');
@@ -74,7 +86,11 @@ test('the navigation follows the role: twelve sections for a super admin, eight 
 });
 
 test('an expired stored session shows the login screen and stays stored', async ({ page }) => {
-  const old = { token: 'x'.repeat(43), expiresAt: '2020-01-01T00:00:00.000Z', admin: { id: 1, username: 'owner', role: 'super_admin', name: '' } };
+  const old = {
+    token: 'x'.repeat(43),
+    expiresAt: '2020-01-01T00:00:00.000Z',
+    admin: { id: 1, username: 'owner', role: 'super_admin', name: '' },
+  };
   await seedStorage(page, { vtr_admin_session: old });
   await page.goto(ADMIN);
   await expect(page.locator('#login-screen')).toBeVisible();
@@ -100,13 +116,18 @@ test('a session the store API has ended returns to the login screen at the next 
   await expect(page.locator('#login-screen')).toBeVisible();
 });
 
-test('without an answer: the login says the store API cannot be reached; sign-out still signs out', async ({ page, store }) => {
+test('without an answer: the login says the store API cannot be reached; sign-out still signs out', async ({
+  page,
+  store,
+}) => {
   await page.goto(ADMIN);
   await store.fault({ path: '/api/login', drop: true, times: 1 });
   await page.fill('#l-username', 'ravi');
   await page.fill('#l-password', CLERK.password);
   await page.click('#login-btn');
-  await expect(page.locator('#login-error')).toHaveText('The store API cannot be reached. Check the connection and try again.');
+  await expect(page.locator('#login-error')).toHaveText(
+    'The store API cannot be reached. Check the connection and try again.',
+  );
   await expect(page.locator('#login-btn')).toHaveText('Sign In');
   await expect(page.locator('#login-btn')).toBeEnabled();
 
@@ -119,9 +140,13 @@ test('without an answer: the login says the store API cannot be reached; sign-ou
   expect(await readStorage(page, 'vtr_admin_session')).toBeNull();
 });
 
-test('apiFetch: shared and cached GETs per token, emptied by a change, never refilled by a read from before it', async ({ page, store }) => {
+test('apiFetch: shared and cached GETs per token, emptied by a change, never refilled by a read from before it', async ({
+  page,
+  store,
+}) => {
   await signIn(page, CLERK);
-  const count = async (path: string) => (await store.requests()).filter((r) => r.url === path && r.method === 'GET').length;
+  const count = async (path: string) =>
+    (await store.requests()).filter((r) => r.url === path && r.method === 'GET').length;
   const base = await count('/api/orders');
 
   // two reads together send one request; a third within 10 s sends none
@@ -134,7 +159,9 @@ test('apiFetch: shared and cached GETs per token, emptied by a change, never ref
   expect(await count('/api/orders')).toBe(base + 1);
 
   // a refused change leaves the cache; an accepted one empties it
-  await page.evaluate(() => window.apiFetch('/api/orders/999999/status', { method: 'PUT', body: { status: 'Packed' } }));
+  await page.evaluate(() =>
+    window.apiFetch('/api/orders/999999/status', { method: 'PUT', body: { status: 'Packed' } }),
+  );
   await page.evaluate(() => window.apiFetch('/api/orders'));
   expect(await count('/api/orders')).toBe(base + 1);
 
@@ -151,7 +178,9 @@ test('apiFetch: shared and cached GETs per token, emptied by a change, never ref
     await slow;
     const fresh = await after;
     const again = await window.apiFetch('/api/orders?view=all');
-    const st = (r: typeof fresh) => (r.data.orders as Array<{ order_number: string; status: string }>).find((o) => o.order_number === 'VTR-20000001')!.status;
+    const st = (r: typeof fresh) =>
+      (r.data.orders as Array<{ order_number: string; status: string }>).find((o) => o.order_number === 'VTR-20000001')!
+        .status;
     return [st(fresh), st(again)];
   });
   expect(seenStatus).toEqual(['Confirmed', 'Confirmed']);
@@ -159,7 +188,14 @@ test('apiFetch: shared and cached GETs per token, emptied by a change, never ref
   expect(await count('/api/orders?view=all')).toBe(2);
 
   // a 5xx answer is not cached, and a reply that is not JSON reads as a refusal
-  await store.fault({ method: 'GET', path: '/api/payments', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html', times: 1 });
+  await store.fault({
+    method: 'GET',
+    path: '/api/payments',
+    status: 502,
+    body: '<html>bad gateway</html>',
+    contentType: 'text/html',
+    times: 1,
+  });
   const [first, second] = await page.evaluate(async () => {
     const a = await window.apiFetch('/api/payments?status=Verified');
     const b = await window.apiFetch('/api/payments?status=Verified');
@@ -169,7 +205,7 @@ test('apiFetch: shared and cached GETs per token, emptied by a change, never ref
   expect(second.status).toBe(200);
 });
 
-test('a second user on the same page never gets the first one\'s cached answers', async ({ page, store }) => {
+test("a second user on the same page never gets the first one's cached answers", async ({ page, store }) => {
   await signIn(page, OWNER);
   await page.evaluate(() => window.apiFetch('/api/payments'));
   await page.click('text=Log Out');

@@ -2,15 +2,33 @@ import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { openSection, signIn } from './console-helpers.ts';
 import { CLERK, OWNER, PRODUCTS, consoleFixture } from './console-data.ts';
-import { PHONE, fillForm, openForm, openHome, openedUrls, orderLines, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
+import {
+  PHONE,
+  fillForm,
+  openForm,
+  openHome,
+  openedUrls,
+  orderLines,
+  stubWindowOpen,
+  whatsappParts,
+} from './ordering-helpers.ts';
 import { FILE_SHOP_KEYS } from '../../src/shared/shop-identity.ts';
 
 const STORED_KEY = 'sk-live-STORED-4af1';
 const TYPED_KEY = 'gsk_TYPED-91bc';
 test.use({ storeFixture: consoleFixture({ products: [PHONE], settings: { ai_key_gemini_3: STORED_KEY } }) });
 
-const EVENTS = ['order_confirmed', 'order_shipped', 'delivery_delayed', 'payment_verified', 'ticket_resolved',
-  'payment_received', 'payment_failed', 'refund_approved', 'refund_completed'];
+const EVENTS = [
+  'order_confirmed',
+  'order_shipped',
+  'delivery_delayed',
+  'payment_verified',
+  'ticket_resolved',
+  'payment_received',
+  'payment_failed',
+  'refund_approved',
+  'refund_completed',
+];
 const PRINCIPLES = ['product', 'customer', 'admin', 'general', 'search'];
 
 const saveButton = (page: Page) => page.locator('#st-save-btn');
@@ -20,18 +38,31 @@ const puts = async (store: { requests(): Promise<Array<{ method: string; url: st
 /** Every answer body the page receives from the store API, to look for key values in. */
 function watchReplies(page: Page): string[] {
   const texts: string[] = [];
-  page.on('response', async (r) => { if (r.url().includes('/api/')) texts.push(await r.text().catch(() => '')); });
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/')) texts.push(await r.text().catch(() => ''));
+  });
   return texts;
 }
 
-test('an empty map shows the defaults, and saving it unchanged writes exactly those values and no provider key', async ({ page, store }) => {
+test('an empty map shows the defaults, and saving it unchanged writes exactly those values and no provider key', async ({
+  page,
+  store,
+}) => {
   store.ctx.db.prepare('DELETE FROM settings').run();
   await signIn(page, OWNER);
   await openSection(page, 'Settings');
   await expect(page.locator('.page-sub')).toHaveText('System & Payment configuration');
-  await expect(page.locator('.settings-card .card-title')).toHaveText(['🏪 Store Settings', '📇 Shop Contacts', '💳 Payment Settings', '🤖 VTR AI Settings',
-    '🛡️ Order & AI Limits', '📋 Customer Payment Instructions', '💬 Support Quick Reply Templates', '🤖 AI Core Principles & Rules (AI Ruler)',
-    '🔑 AI Provider API Keys (Multi-Key Rotation)']);
+  await expect(page.locator('.settings-card .card-title')).toHaveText([
+    '🏪 Store Settings',
+    '📇 Shop Contacts',
+    '💳 Payment Settings',
+    '🤖 VTR AI Settings',
+    '🛡️ Order & AI Limits',
+    '📋 Customer Payment Instructions',
+    '💬 Support Quick Reply Templates',
+    '🤖 AI Core Principles & Rules (AI Ruler)',
+    '🔑 AI Provider API Keys (Multi-Key Rotation)',
+  ]);
   await expect(page.locator('#st-store-name')).toHaveValue('VANTOREL');
   await expect(page.locator('#st-upi-name')).toHaveValue('VANTOREL');
   await expect(page.locator('#st-booking-amount')).toHaveValue('9900');
@@ -51,11 +82,23 @@ test('an empty map shows the defaults, and saving it unchanged writes exactly th
   const empty = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, '']));
   expect(put.body).toEqual({
     settings: {
-      store_name: 'VANTOREL', low_stock_alert: 'false', payment_enabled: 'true', booking_amount: '9900',
-      upi_id: '', booking_upi: '', upi_name: 'VANTOREL', upi_qr_url: '',
-      ai_provider: 'HuggingFace', ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct', ai_gemini_model: 'gemini-2.5-flash',
-      payment_instructions_en: '', payment_instructions_ta: '',
-      order_max_lines: '5', order_max_units: '3', ai_calls_per_hour: '300', qa_hold_ai_answers: 'false',
+      store_name: 'VANTOREL',
+      low_stock_alert: 'false',
+      payment_enabled: 'true',
+      booking_amount: '9900',
+      upi_id: '',
+      booking_upi: '',
+      upi_name: 'VANTOREL',
+      upi_qr_url: '',
+      ai_provider: 'HuggingFace',
+      ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct',
+      ai_gemini_model: 'gemini-2.5-flash',
+      payment_instructions_en: '',
+      payment_instructions_ta: '',
+      order_max_lines: '5',
+      order_max_units: '3',
+      ai_calls_per_hour: '300',
+      qa_hold_ai_answers: 'false',
       ...empty(EVENTS.flatMap((e) => ['en', 'ta', 'hi'].map((l) => `template_${e}_${l}`))),
       ...empty(PRINCIPLES.map((p) => `ai_principle_${p}`)),
       // the shop's contacts stay unset, so the shop file's or the shipped values stay in use
@@ -66,8 +109,15 @@ test('an empty map shows the defaults, and saving it unchanged writes exactly th
   expect(Object.keys((put.body as { settings: object }).settings)).toHaveLength(60);
 });
 
-test('a save sends what was typed, fills the fallbacks, stores a typed key write-only and survives a reload', async ({ page, store }) => {
-  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_gemini_model', 'gemini-1.0-old'), ('ai_provider', ''), ('payment_enabled', 'no'), ('upi_qr_url', 'https://img.example/qr.png')").run();
+test('a save sends what was typed, fills the fallbacks, stores a typed key write-only and survives a reload', async ({
+  page,
+  store,
+}) => {
+  store.ctx.db
+    .prepare(
+      "INSERT OR REPLACE INTO settings (key, value) VALUES ('ai_gemini_model', 'gemini-1.0-old'), ('ai_provider', ''), ('payment_enabled', 'no'), ('upi_qr_url', 'https://img.example/qr.png')",
+    )
+    .run();
   const replies = watchReplies(page);
   await signIn(page, OWNER);
   await openSection(page, 'Settings');
@@ -82,7 +132,9 @@ test('a save sends what was typed, fills the fallbacks, stores a typed key write
   await page.selectOption('#st-ai-provider', 'Gemini');
   await expect(page.locator('#st-ai-hf-model')).toBeHidden();
   await expect(page.locator('#st-ai-gemini-model')).toBeVisible();
-  await expect(page.locator('#st-ai-gemini-model option:checked')).toHaveText('gemini-2.5-flash (Recommended, Active Quota)');
+  await expect(page.locator('#st-ai-gemini-model option:checked')).toHaveText(
+    'gemini-2.5-flash (Recommended, Active Quota)',
+  );
 
   await page.fill('#st-store-name', '');
   await page.fill('#st-booking-amount', '');
@@ -93,14 +145,21 @@ test('a save sends what was typed, fills the fallbacks, stores a typed key write
   await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
   const body = (await puts(store))[0].body as { settings: Record<string, string> };
   expect(body.settings).toMatchObject({
-    store_name: '', booking_amount: '9900', upi_id: 'shop@okaxis', booking_upi: 'shop@okaxis', ai_provider: 'Gemini',
-    ai_gemini_model: 'gemini-2.5-flash', ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct', payment_enabled: 'true',
+    store_name: '',
+    booking_amount: '9900',
+    upi_id: 'shop@okaxis',
+    booking_upi: 'shop@okaxis',
+    ai_provider: 'Gemini',
+    ai_gemini_model: 'gemini-2.5-flash',
+    ai_hf_model: 'Qwen/Qwen2.5-7B-Instruct',
+    payment_enabled: 'true',
     template_refund_completed_hi: '  Refund ho gaya, {name} <b>ji</b>\n',
   });
   expect(Object.keys(body.settings).filter((k) => k.startsWith('ai_key_'))).toEqual(['ai_key_groq_2']);
   // the request log masks the key; the database holds it
   expect(body.settings.ai_key_groq_2).toBe('***');
-  const row = (k: string) => (store.ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(k) as { value: string }).value;
+  const row = (k: string) =>
+    (store.ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(k) as { value: string }).value;
   expect([row('ai_key_groq_2'), row('ai_key_gemini_3')]).toEqual([TYPED_KEY, STORED_KEY]);
 
   // the redraw reads afresh: the typed key field is empty again and says a key is stored
@@ -124,7 +183,9 @@ test('a refused save and an unanswered one keep what was typed', async ({ page, 
   await page.fill('#st-booking-amount', '99.5');
   await page.fill('#st-store-name', 'Vantorel Mobiles');
   await saveButton(page).click();
-  await expect(page.locator('#toast-container .toast-error')).toHaveText('Booking amount must be a whole number of paise (9900 = ₹99).');
+  await expect(page.locator('#toast-container .toast-error')).toHaveText(
+    'Booking amount must be a whole number of paise (9900 = ₹99).',
+  );
   await expect(saveButton(page)).toBeEnabled();
   await expect(saveButton(page)).toHaveText('💾 Save All Settings');
   await expect(page.locator('#st-store-name')).toHaveValue('Vantorel Mobiles');
@@ -136,13 +197,19 @@ test('a refused save and an unanswered one keep what was typed', async ({ page, 
   await expect(saveButton(page)).toBeDisabled();
   await expect(page.locator('#st-store-name')).toHaveValue('Vantorel Mobiles');
   await expect(page.locator('#toast-container .toast')).toHaveCount(1);
-  expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({ value: 'VANTOREL' });
+  expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({
+    value: 'VANTOREL',
+  });
 });
 
-test('staff see no Settings section and the store refuses their save; a changed booking amount reaches the order form', async ({ page }) => {
+test('staff see no Settings section and the store refuses their save; a changed booking amount reaches the order form', async ({
+  page,
+}) => {
   await signIn(page, CLERK);
   await expect(page.locator('#sidebar-nav .nav-label', { hasText: 'Settings' })).toHaveCount(0);
-  const refused = await page.evaluate(() => window.apiFetch('/api/settings', { method: 'PUT', body: { settings: { booking_amount: '100' } } }));
+  const refused = await page.evaluate(() =>
+    window.apiFetch('/api/settings', { method: 'PUT', body: { settings: { booking_amount: '100' } } }),
+  );
   expect(refused).toEqual({ status: 403, data: { ok: false, error: 'Your role does not allow this action.' } });
   await page.evaluate(() => window.navigateTo('settings'));
   await expect(page.locator('.alert-error')).toHaveText('Your role does not allow this action.');
@@ -160,7 +227,10 @@ test('staff see no Settings section and the store refuses their save; a changed 
   await expect(page.locator('#lead-payment-mode option').first()).toHaveText('Pay Booking Amount (₹149) + COD Balance');
 });
 
-test('the console\'s store name, UPI payee and instructions, and the shop\'s WhatsApp number, show on the pages after a reload', async ({ page, store }) => {
+test("the console's store name, UPI payee and instructions, and the shop's WhatsApp number, show on the pages after a reload", async ({
+  page,
+  store,
+}) => {
   await signIn(page, OWNER);
   await openSection(page, 'Settings');
   await page.fill('#st-store-name', 'Kumar Mobiles');
@@ -182,7 +252,9 @@ test('the console\'s store name, UPI payee and instructions, and the shop\'s Wha
   await page.evaluate(() => window.openSupportModal('contact'));
   await expect(page.locator('#support-modal a[data-contact="whatsapp"]')).toHaveText('📱 +91 98123 45678');
   await page.evaluate(() => window.openSupportModal('terms'));
-  await expect(page.locator('#support-modal .support-body p').first()).toHaveText('By shopping with Kumar Mobiles you agree to the following terms.');
+  await expect(page.locator('#support-modal .support-body p').first()).toHaveText(
+    'By shopping with Kumar Mobiles you agree to the following terms.',
+  );
   await page.locator('#support-modal .support-close').click();
 
   await page.unroute(SITE + '/api/settings');
@@ -192,7 +264,9 @@ test('the console\'s store name, UPI payee and instructions, and the shop\'s Wha
   await page.click('#lead-submit');
   const upi = page.locator('#upi-payment-modal');
   const href = (await upi.locator('a.upi-pay-link').getAttribute('href'))!;
-  expect(href).toMatch(/^upi:\/\/pay\?pa=kumar\.mobiles%40okaxis&pn=KUMAR%20MOBILES%20PVT&am=99&tn=Order_VTR-\d{8}&cu=INR$/);
+  expect(href).toMatch(
+    /^upi:\/\/pay\?pa=kumar\.mobiles%40okaxis&pn=KUMAR%20MOBILES%20PVT&am=99&tn=Order_VTR-\d{8}&cu=INR$/,
+  );
   const img = upi.locator('img[alt="UPI QR Code"]');
   expect(await img.getAttribute('src')).toBe(SITE + '/api/qr?size=250x250&data=' + encodeURIComponent(href));
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(200);
@@ -202,7 +276,10 @@ test('the console\'s store name, UPI payee and instructions, and the shop\'s Wha
   expect(await page.evaluate(() => window.getContactSettings().whatsapp)).toBe('919812345678');
 });
 
-test('staff set the store name, WhatsApp number and UPI payee name in the console; a customer page shows them after a reload, over the shop file', async ({ page, store }) => {
+test('staff set the store name, WhatsApp number and UPI payee name in the console; a customer page shows them after a reload, over the shop file', async ({
+  page,
+  store,
+}) => {
   // the operator's shop file seeds the contacts; what staff save in the console wins
   store.ctx.shopFile = { whatsapp_number: '919812345678', support_hours: '09:30-20:30' };
   await stubWindowOpen(page);
@@ -211,19 +288,29 @@ test('staff set the store name, WhatsApp number and UPI payee name in the consol
   const contacts = page.locator('.settings-card', { hasText: '📇 Shop Contacts' });
   await expect(page.locator('#st-whatsapp-number')).toHaveValue('');
   await expect(page.locator('#st-whatsapp-number')).toHaveAttribute('placeholder', 'e.g. +91 98765 43210');
-  await expect(contacts.locator('[data-fallback="whatsapp_number"]')).toHaveText('While empty, the pages show 919812345678 (from the shop file).');
-  await expect(contacts.locator('[data-fallback="care_number"]')).toHaveText('While empty, the pages show 1800-887-2273 (the shipped value).');
-  await expect(contacts.locator('[data-fallback="social_facebook"]')).toHaveText('While empty, the pages show no Facebook link.');
+  await expect(contacts.locator('[data-fallback="whatsapp_number"]')).toHaveText(
+    'While empty, the pages show 919812345678 (from the shop file).',
+  );
+  await expect(contacts.locator('[data-fallback="care_number"]')).toHaveText(
+    'While empty, the pages show 1800-887-2273 (the shipped value).',
+  );
+  await expect(contacts.locator('[data-fallback="social_facebook"]')).toHaveText(
+    'While empty, the pages show no Facebook link.',
+  );
 
   await page.fill('#st-store-name', 'Kumar Mobiles');
   await page.fill('#st-upi-name', 'KUMAR MOBILES PVT');
   await page.fill('#st-whatsapp-number', '+91 98765 4321');
   await saveButton(page).click();
   // refused with the field's name and an example; what was typed stays and nothing is saved
-  await expect(page.locator('#toast-container .toast-error')).toHaveText('WhatsApp Number: an Indian mobile number of 10 digits, with or without +91, such as +91 98765 43210.');
+  await expect(page.locator('#toast-container .toast-error')).toHaveText(
+    'WhatsApp Number: an Indian mobile number of 10 digits, with or without +91, such as +91 98765 43210.',
+  );
   await expect(page.locator('#st-whatsapp-number')).toHaveValue('+91 98765 4321');
   await expect(page.locator('#st-store-name')).toHaveValue('Kumar Mobiles');
-  expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({ value: 'VANTOREL' });
+  expect(store.ctx.db.prepare("SELECT value FROM settings WHERE key = 'store_name'").get()).toEqual({
+    value: 'VANTOREL',
+  });
 
   await page.fill('#st-whatsapp-number', '+91 98765 43210');
   // a care number of the shop's own, without a spelling
@@ -260,7 +347,10 @@ test('staff set the store name, WhatsApp number and UPI payee name in the consol
   expect(whatsappParts(sent).text).toContain('UPI UTR Ref       : 123456789012');
 });
 
-test('a QR Code Image URL replaces the drawn code; unticked switches stop new bookings and the low-stock alert', async ({ page, store }) => {
+test('a QR Code Image URL replaces the drawn code; unticked switches stop new bookings and the low-stock alert', async ({
+  page,
+  store,
+}) => {
   // a phone with one unit left against a minimum of two is low on stock
   await store.reset(consoleFixture({ products: [PHONE, PRODUCTS[1]] }));
   await signIn(page, OWNER);
@@ -277,14 +367,20 @@ test('a QR Code Image URL replaces the drawn code; unticked switches stop new bo
 
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
-  await expect(page.locator('#lead-payment-mode option')).toHaveText(['Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)']);
+  await expect(page.locator('#lead-payment-mode option')).toHaveText([
+    'Full Cash on Delivery (COD)',
+    'Full Online Payment (Pay ₹52,999)',
+  ]);
   await fillForm(page, { name: 'Ravi', phone: '9876543210', mode: 'online' });
   await page.click('#lead-submit');
   const img = page.locator('#upi-payment-modal img[alt="UPI QR Code"]');
   await expect(img).toHaveAttribute('src', SITE + '/images/icon-192.png');
 });
 
-test('the order and AI limits: typed values and the hold switch are saved and shown again; a limit that is not a whole number is refused', async ({ page, store }) => {
+test('the order and AI limits: typed values and the hold switch are saved and shown again; a limit that is not a whole number is refused', async ({
+  page,
+  store,
+}) => {
   await signIn(page, OWNER);
   await openSection(page, 'Settings');
   const card = page.locator('.settings-card', { hasText: '🛡️ Order & AI Limits' });
@@ -295,13 +391,16 @@ test('the order and AI limits: typed values and the hold switch are saved and sh
 
   await page.fill('#st-order-max-units', '2.5');
   await saveButton(page).click();
-  await expect(page.locator('#toast-container .toast-error')).toHaveText('Order and AI limits must be whole numbers from 1 to 10,00,000.');
+  await expect(page.locator('#toast-container .toast-error')).toHaveText(
+    'Order and AI limits must be whole numbers from 1 to 10,00,000.',
+  );
   await page.fill('#st-order-max-units', '2');
   await page.fill('#st-ai-calls-per-hour', '');
   await page.check('#st-qa-hold-ai');
   await saveButton(page).click();
   await expect(page.locator('#toast-container .toast-success')).toHaveText('✅ Settings saved!');
-  const row = (k: string) => (store.ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(k) as { value: string }).value;
+  const row = (k: string) =>
+    (store.ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(k) as { value: string }).value;
   expect([row('order_max_units'), row('ai_calls_per_hour'), row('qa_hold_ai_answers')]).toEqual(['2', '300', 'true']);
   await page.reload();
   await openSection(page, 'Settings');

@@ -7,8 +7,16 @@ test.use({ storeFixture: consoleFixture() });
 const badge = (page: import('@playwright/test').Page, key: string) => page.locator(`#nav-badge-${key}`);
 
 test('badges: submitted payments, pending orders and the tickets that wait for staff', async ({ page, store }) => {
-  const tickets = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed', 'Open'].map((status, i) => ({ id: i + 1, status }));
-  await store.fault({ method: 'GET', path: '/api/tickets', status: 200, body: JSON.stringify({ ok: true, tickets }), times: 50 });
+  const tickets = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed', 'Open'].map(
+    (status, i) => ({ id: i + 1, status }),
+  );
+  await store.fault({
+    method: 'GET',
+    path: '/api/tickets',
+    status: 200,
+    body: JSON.stringify({ ok: true, tickets }),
+    times: 50,
+  });
   await signIn(page, CLERK);
   await expect(badge(page, 'payments')).toHaveText('2');
   await expect(badge(page, 'orders')).toHaveText('3');
@@ -16,9 +24,21 @@ test('badges: submitted payments, pending orders and the tickets that wait for s
 
   // a refused dashboard read keeps the orders badge while the others refresh; a count of 0 hides a badge
   await page.evaluate(() => window.apiFetch('/api/orders/1/status', { method: 'PUT', body: { status: 'Confirmed' } }));
-  await store.fault({ method: 'GET', path: '/api/dashboard', status: 200, body: JSON.stringify({ ok: false, error: 'busy' }), times: 1 });
+  await store.fault({
+    method: 'GET',
+    path: '/api/dashboard',
+    status: 200,
+    body: JSON.stringify({ ok: false, error: 'busy' }),
+    times: 1,
+  });
   // the badge reads the count of submitted payments, never their list
-  await store.fault({ method: 'GET', path: '/api/payments', status: 200, body: JSON.stringify({ ok: true, payments: [], total: 3, matched: 0, counts: {}, next: null }), times: 1 });
+  await store.fault({
+    method: 'GET',
+    path: '/api/payments',
+    status: 200,
+    body: JSON.stringify({ ok: true, payments: [], total: 3, matched: 0, counts: {}, next: null }),
+    times: 1,
+  });
   await page.evaluate(() => window.updateBadges());
   await expect(badge(page, 'payments')).toBeHidden();
   await expect(badge(page, 'payments')).toHaveText('0');
@@ -54,7 +74,10 @@ test('the section read shares the badge reads', async ({ page, store }) => {
   expect(after.length - before).toBe(1);
 });
 
-test('a section read without an answer: a toast, and the red notice in place of the spinner', async ({ page, store }) => {
+test('a section read without an answer: a toast, and the red notice in place of the spinner', async ({
+  page,
+  store,
+}) => {
   await signIn(page, CLERK);
   await store.fault({ method: 'GET', path: '/api/orders', drop: true, times: 1 });
   await page.locator('#sidebar-nav .nav-item', { hasText: 'Orders' }).click();
@@ -68,9 +91,18 @@ test('a section read without an answer: a toast, and the red notice in place of 
   await expect(page.locator('.table tbody tr')).toHaveCount(4);
 });
 
-test('a refused section read shows the store API\'s error; a late answer never replaces a newer section', async ({ page, store }) => {
+test("a refused section read shows the store API's error; a late answer never replaces a newer section", async ({
+  page,
+  store,
+}) => {
   await signIn(page, CLERK);
-  await store.fault({ method: 'GET', path: '/api/payments', status: 500, body: JSON.stringify({ ok: false, error: 'Payments are <b>resting</b>' }), times: 1 });
+  await store.fault({
+    method: 'GET',
+    path: '/api/payments',
+    status: 500,
+    body: JSON.stringify({ ok: false, error: 'Payments are <b>resting</b>' }),
+    times: 1,
+  });
   await page.locator('#sidebar-nav .nav-item', { hasText: 'Payments' }).click();
   await expect(page.locator('#page-content .alert-error')).toHaveText('Payments are <b>resting</b>');
 
@@ -82,7 +114,9 @@ test('a refused section read shows the store API\'s error; a late answer never r
   await expect(page.locator('.page-title')).toHaveText('Payments');
 });
 
-test('toasts stack and each leaves 4 s after it came; the modal closes only on the backdrop or a close button', async ({ page }) => {
+test('toasts stack and each leaves 4 s after it came; the modal closes only on the backdrop or a close button', async ({
+  page,
+}) => {
   await page.clock.install();
   await signIn(page, CLERK);
   await page.evaluate(() => {
@@ -99,7 +133,9 @@ test('toasts stack and each leaves 4 s after it came; the modal closes only on t
   await page.clock.runFor(600);
   await expect(toasts).toHaveCount(0);
 
-  await page.evaluate(() => window.openModal('<p id="in-box">Inside</p><button data-action="closeModal">Close</button>'));
+  await page.evaluate(() =>
+    window.openModal('<p id="in-box">Inside</p><button data-action="closeModal">Close</button>'),
+  );
   await page.click('#in-box');
   await expect(page.locator('#modal-overlay')).toBeVisible();
   await page.mouse.click(5, 5);
@@ -112,9 +148,19 @@ test('toasts stack and each leaves 4 s after it came; the modal closes only on t
 test('the frame helpers: 0 is "0", empty dates are "—", pills by status', async ({ page }) => {
   await page.goto('http://127.0.0.1:8787/admin.html');
   const r = await page.evaluate(() => ({
-    esc: [window.escHtml(0), window.escHtml(''), window.escHtml(null), window.escHtml(false), window.escHtml(`O'Neil & <Sons> "x"`)],
+    esc: [
+      window.escHtml(0),
+      window.escHtml(''),
+      window.escHtml(null),
+      window.escHtml(false),
+      window.escHtml(`O'Neil & <Sons> "x"`),
+    ],
     dates: [window.fmtDate(''), window.fmtDate(null), window.fmtDate('2026-11-20T04:30:00.000Z')],
-    pills: [window.statusBadge('Out For Delivery'), window.statusBadge('<i>odd</i>'), window.paymentStatusBadge('Pending')],
+    pills: [
+      window.statusBadge('Out For Delivery'),
+      window.statusBadge('<i>odd</i>'),
+      window.paymentStatusBadge('Pending'),
+    ],
   }));
   expect(r.esc).toEqual(['0', '', '', '', 'O&#39;Neil &amp; &lt;Sons&gt; &quot;x&quot;']);
   expect(r.dates.slice(0, 2)).toEqual(['—', '—']);

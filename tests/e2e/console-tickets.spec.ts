@@ -3,30 +3,84 @@ import type { Page } from '@playwright/test';
 import { openSection, signIn } from './console-helpers.ts';
 import { CLERK, OWNER, consoleFixture } from './console-data.ts';
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const T1 = 'tck-0001';
 const T2 = 'tck-0002';
 
 const TICKETS = [
   {
-    id: T1, ticket_number: 'TICKET-AAA1', status: 'Open', category: 'Payment Issue', order_id: 'VTR-20000001',
-    customer_name: 'Meena Rao', customer_phone: '9876543210', preferred_language: 'Hinglish', assigned_to: 'gone', priority: 'High',
-    created_at: '2026-03-05T04:00:00.000Z', updated_at: '2026-03-05T06:00:00.000Z',
+    id: T1,
+    ticket_number: 'TICKET-AAA1',
+    status: 'Open',
+    category: 'Payment Issue',
+    order_id: 'VTR-20000001',
+    customer_name: 'Meena Rao',
+    customer_phone: '9876543210',
+    preferred_language: 'Hinglish',
+    assigned_to: 'gone',
+    priority: 'High',
+    created_at: '2026-03-05T04:00:00.000Z',
+    updated_at: '2026-03-05T06:00:00.000Z',
     messages: [
-      { id: 'm1', sender_role: 'customer', sender_name: 'Meena Rao', message: 'Paid twice\n<b>help</b>', created_at: '2026-03-05T04:00:00.000Z',
-        attachments: [{ filename: 'screen.txt', file_url: PNG }, { filename: 'bill.PDF', file_url: 'https://files.example/bill.PDF' }] },
+      {
+        id: 'm1',
+        sender_role: 'customer',
+        sender_name: 'Meena Rao',
+        message: 'Paid twice\n<b>help</b>',
+        created_at: '2026-03-05T04:00:00.000Z',
+        attachments: [
+          { filename: 'screen.txt', file_url: PNG },
+          { filename: 'bill.PDF', file_url: 'https://files.example/bill.PDF' },
+        ],
+      },
       { id: 'm2', sender_role: 'staff', sender_name: '', message: 'Checking', created_at: '2026-03-05T05:00:00.000Z' },
-      { id: 'm3', sender_role: 'super_admin', sender_name: 'Asha', message: 'Refund soon', created_at: '2026-03-05T05:30:00.000Z' },
+      {
+        id: 'm3',
+        sender_role: 'super_admin',
+        sender_name: 'Asha',
+        message: 'Refund soon',
+        created_at: '2026-03-05T05:30:00.000Z',
+      },
     ],
   },
-  { id: T2, ticket_number: 'TICKET-AAA2', status: 'Waiting For Staff', category: 'Delivery Issue', customer_name: 'Arjun Nair',
-    customer_phone: '9123456780', preferred_language: 'English', updated_at: '2026-03-04T06:00:00.000Z' },
-  { id: 'tck-0003', ticket_number: 'TICKET-AAA3', status: 'Resolved', category: 'Payment Issue', customer_name: 'Kavya Iyer',
-    customer_phone: '9988776655', updated_at: '2026-03-03T06:00:00.000Z' },
-  { id: 'tck-0004', ticket_number: 'TICKET-AAA4', status: 'Closed', category: 'Other', customer_name: 'Dev Shah',
-    customer_phone: '9000011111', updated_at: '2026-03-02T06:00:00.000Z' },
-  { id: 'tck-0005', ticket_number: 'TICKET-AAA5', status: 'Waiting For Customer', category: 'Order Question', customer_name: 'Lata',
-    customer_phone: '9000022222', updated_at: '2026-03-01T06:00:00.000Z' },
+  {
+    id: T2,
+    ticket_number: 'TICKET-AAA2',
+    status: 'Waiting For Staff',
+    category: 'Delivery Issue',
+    customer_name: 'Arjun Nair',
+    customer_phone: '9123456780',
+    preferred_language: 'English',
+    updated_at: '2026-03-04T06:00:00.000Z',
+  },
+  {
+    id: 'tck-0003',
+    ticket_number: 'TICKET-AAA3',
+    status: 'Resolved',
+    category: 'Payment Issue',
+    customer_name: 'Kavya Iyer',
+    customer_phone: '9988776655',
+    updated_at: '2026-03-03T06:00:00.000Z',
+  },
+  {
+    id: 'tck-0004',
+    ticket_number: 'TICKET-AAA4',
+    status: 'Closed',
+    category: 'Other',
+    customer_name: 'Dev Shah',
+    customer_phone: '9000011111',
+    updated_at: '2026-03-02T06:00:00.000Z',
+  },
+  {
+    id: 'tck-0005',
+    ticket_number: 'TICKET-AAA5',
+    status: 'Waiting For Customer',
+    category: 'Order Question',
+    customer_name: 'Lata',
+    customer_phone: '9000022222',
+    updated_at: '2026-03-01T06:00:00.000Z',
+  },
 ];
 const SETTINGS = {
   template_order_shipped_hi: 'Hi {name}, {order_number} shipped, Rs. {amount} ({category}) {tracking_link} / {name}',
@@ -51,19 +105,47 @@ async function openDesk(page: Page, user: typeof OWNER): Promise<void> {
 
 /** The staff accounts' own endpoint belongs to another screen; the desk only needs its list. */
 async function staffListed(page: Page): Promise<void> {
-  await page.route('**/api/staff', (r) => r.fulfill({ json: { ok: true, staff: [
-    { username: 'owner', name: 'Asha Owner', role: 'super_admin' }, { username: 'ravi', name: 'Ravi K', role: 'staff' },
-  ] } }));
+  await page.route('**/api/staff', (r) =>
+    r.fulfill({
+      json: {
+        ok: true,
+        staff: [
+          { username: 'owner', name: 'Asha Owner', role: 'super_admin' },
+          { username: 'ravi', name: 'Ravi K', role: 'staff' },
+        ],
+      },
+    }),
+  );
 }
 
-test('the list: default filter, both filters in the request, and filters kept across sections', async ({ page, store }) => {
+test('the list: default filter, both filters in the request, and filters kept across sections', async ({
+  page,
+  store,
+}) => {
   await openDesk(page, CLERK);
   await expect(pane(page)).toContainText('Select a support channel from the left.');
   await expect(entries(page)).toHaveCount(2);
-  await expect(entries(page).first()).toHaveText(/# TICKET-AAA1\s*Open\s*👤 Meena Rao\s*5 Mar\s*📁 Payment Issue\s*Hinglish/);
+  await expect(entries(page).first()).toHaveText(
+    /# TICKET-AAA1\s*Open\s*👤 Meena Rao\s*5 Mar\s*📁 Payment Issue\s*Hinglish/,
+  );
   await expect(entries(page).nth(1)).toContainText('TICKET-AAA2');
-  await expect(page.locator('#tck-status-filter option')).toHaveText(['Action Required (Open)', 'Waiting For Cust', 'Resolved', 'Closed', 'All Tickets']);
-  await expect(page.locator('#tck-cat-filter option')).toHaveText(['All Categories', 'Product', 'Order', 'Delivery', 'Payment', 'Warranty', 'Technical', 'Other']);
+  await expect(page.locator('#tck-status-filter option')).toHaveText([
+    'Action Required (Open)',
+    'Waiting For Cust',
+    'Resolved',
+    'Closed',
+    'All Tickets',
+  ]);
+  await expect(page.locator('#tck-cat-filter option')).toHaveText([
+    'All Categories',
+    'Product',
+    'Order',
+    'Delivery',
+    'Payment',
+    'Warranty',
+    'Technical',
+    'Other',
+  ]);
   expect((await store.requests()).filter((r) => r.url.startsWith('/api/tickets?'))).toEqual([]);
 
   await page.selectOption('#tck-status-filter', 'Resolved');
@@ -123,7 +205,8 @@ test('a staff member reads, fills a quick reply, answers and resolves', async ({
   expect(labels).not.toContain('Payment Failed');
   await quick.selectOption({ label: 'Order Shipped' });
   await expect(page.locator('#admin-chat-message-input')).toHaveValue(
-    'Hi Meena Rao, VTR-20000001 shipped, Rs. 99 (Payment Issue) https://www.vantorel.example/portal.html?tab=track&id=VTR-20000001 / Meena Rao');
+    'Hi Meena Rao, VTR-20000001 shipped, Rs. 99 (Payment Issue) https://www.vantorel.example/portal.html?tab=track&id=VTR-20000001 / Meena Rao',
+  );
   await expect(quick).toHaveValue('');
 
   await page.locator('#admin-chat-message-input').press('Enter');
@@ -136,7 +219,9 @@ test('a staff member reads, fills a quick reply, answers and resolves', async ({
   await page.locator('#admin-chat-message-input').press('Enter');
   const posts = (await store.requests()).filter((r) => r.method === 'POST' && r.url === `/api/tickets/${T1}/messages`);
   expect(posts).toHaveLength(1);
-  const row = store.ctx.db.prepare('SELECT sender_role, sender FROM ticket_messages WHERE ticket_id = ? ORDER BY seq DESC').get(T1);
+  const row = store.ctx.db
+    .prepare('SELECT sender_role, sender FROM ticket_messages WHERE ticket_id = ? ORDER BY seq DESC')
+    .get(T1);
   expect(row).toEqual({ sender_role: 'staff', sender: 'ravi' });
 
   await head.getByRole('button', { name: '✓ Resolve' }).click();
@@ -146,7 +231,9 @@ test('a staff member reads, fills a quick reply, answers and resolves', async ({
   await expect(head.getByRole('button', { name: '✓ Resolve' })).toHaveCount(0);
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toContainText('TICKET-AAA2');
-  const notes = store.ctx.db.prepare("SELECT notes, changed_by FROM ticket_history WHERE ticket_id = ? AND new_value = 'Resolved'").get(T1);
+  const notes = store.ctx.db
+    .prepare("SELECT notes, changed_by FROM ticket_history WHERE ticket_id = ? AND new_value = 'Resolved'")
+    .get(T1);
   expect(notes).toEqual({ notes: 'Ticket resolved by agent', changed_by: 'ravi' });
 
   // a Closed ticket is read-only and offers a staff member nothing
@@ -179,7 +266,10 @@ test('attachments: the 800 KB limit, the banner, and a file-only reply', async (
   await expect(pane(page).locator('.tck-msg')).toHaveCount(1);
   await expect(pane(page).locator('.tck-msg .tck-text')).toHaveText('Sent an attachment: note.pdf');
   await expect(pane(page).locator('.tck-msg a.tck-att-file')).toHaveText('📎 note.pdf');
-  const att = store.ctx.db.prepare('SELECT filename, file_url FROM ticket_attachments WHERE ticket_id = ?').get(T2) as { filename: string; file_url: string };
+  const att = store.ctx.db.prepare('SELECT filename, file_url FROM ticket_attachments WHERE ticket_id = ?').get(T2) as {
+    filename: string;
+    file_url: string;
+  };
   expect(att.filename).toBe('note.pdf');
   expect(att.file_url).toBe('data:application/pdf;base64,' + Buffer.from('%PDF-1.4 test').toString('base64'));
 
@@ -193,7 +283,9 @@ test('attachments: the 800 KB limit, the banner, and a file-only reply', async (
   await page.fill('#admin-chat-message-input', 'Hello Lata');
   await page.getByRole('button', { name: 'Send Reply' }).click();
   await expect(pane(page).locator('.tck-msg .tck-text')).toHaveText('Hello Lata');
-  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_attachments WHERE ticket_id = ?').get('tck-0005')).toEqual({ n: 0 });
+  expect(
+    store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_attachments WHERE ticket_id = ?').get('tck-0005'),
+  ).toEqual({ n: 0 });
 });
 
 test('a reply the store refuses or never answers stays in the composer with its file', async ({ page, store }) => {
@@ -202,10 +294,15 @@ test('a reply the store refuses or never answers stays in the composer with its 
   await expect(pane(page)).toContainText('No messages yet');
   const input = page.locator('#admin-chat-message-input');
   const banner = page.locator('#tck-att-banner');
-  await page.locator('#admin-chat-attachment-input').setInputFiles({ name: 'label.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 x') });
+  await page
+    .locator('#admin-chat-attachment-input')
+    .setInputFiles({ name: 'label.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 x') });
   await expect(banner).toContainText('label.pdf');
   const faults = [
-    { fault: { status: 200, body: JSON.stringify({ ok: false, error: 'Ticket is locked' }) }, toast: 'Ticket is locked' },
+    {
+      fault: { status: 200, body: JSON.stringify({ ok: false, error: 'Ticket is locked' }) },
+      toast: 'Ticket is locked',
+    },
     { fault: { drop: true }, toast: 'Could not reach the store. Your reply was not sent.' },
   ];
   for (const f of faults) {
@@ -220,17 +317,25 @@ test('a reply the store refuses or never answers stays in the composer with its 
   await expect(pane(page).locator('.tck-msg .tck-text')).toHaveText('Your parcel leaves today');
   await expect(input).toHaveValue('');
   await expect(banner).toBeHidden();
-  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_attachments WHERE ticket_id = ?').get(T2)).toEqual({ n: 1 });
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_attachments WHERE ticket_id = ?').get(T2)).toEqual({
+    n: 1,
+  });
 });
 
-test('the open ticket is re-read every 8 s through the cache, never while hidden or in another section', async ({ page, store }) => {
+test('the open ticket is re-read every 8 s through the cache, never while hidden or in another section', async ({
+  page,
+  store,
+}) => {
   await page.clock.install();
   await openDesk(page, CLERK);
   await entries(page).nth(1).click();
   await expect(pane(page)).toContainText('No messages yet');
   const before = await detailReads(store, T2);
-  const say = (text: string) => store.ctx.db.prepare(`INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, message, created_at)
-    VALUES (?, ?, 'customer', 'Arjun Nair', ?, ?)`).run('x-' + text, T2, text, new Date().toISOString());
+  const say = (text: string) =>
+    store.ctx.db
+      .prepare(`INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, message, created_at)
+    VALUES (?, ?, 'customer', 'Arjun Nair', ?, ?)`)
+      .run('x-' + text, T2, text, new Date().toISOString());
   say('Where is my phone?');
   await page.clock.runFor(8000);
   // the tick 8 s on finds the cached reply
@@ -275,7 +380,12 @@ test('a super admin assigns, prioritises, closes, reopens and deletes', async ({
   await entries(page).first().click();
   const head = pane(page).locator('.tck-head');
   const assignee = page.locator('#tck-assignee');
-  await expect(assignee.locator('option')).toHaveText(['Unassigned', '🤖 @ai (AI Assistant)', '@owner (Asha Owner)', '@ravi (Ravi K)']);
+  await expect(assignee.locator('option')).toHaveText([
+    'Unassigned',
+    '🤖 @ai (AI Assistant)',
+    '@owner (Asha Owner)',
+    '@ravi (Ravi K)',
+  ]);
   // an account no longer listed shows as Unassigned
   await expect(assignee).toHaveValue('');
   await expect(head.locator('button:not(.tck-back)')).toHaveText(['✓ Resolve', '✕ Close Ticket', '🗑️ Delete']);
@@ -286,11 +396,21 @@ test('a super admin assigns, prioritises, closes, reopens and deletes', async ({
   await expect(lastToast(page)).toHaveText('Ticket priority updated to Critical');
   const t = store.ctx.db.prepare('SELECT assigned_to, priority FROM tickets WHERE id = ?').get(T1);
   expect(t).toEqual({ assigned_to: 'ravi', priority: 'Critical' });
-  const notes = store.ctx.db.prepare("SELECT notes FROM ticket_history WHERE ticket_id = ? AND field IN ('assigned_to', 'priority') ORDER BY id").all(T1);
+  const notes = store.ctx.db
+    .prepare(
+      "SELECT notes FROM ticket_history WHERE ticket_id = ? AND field IN ('assigned_to', 'priority') ORDER BY id",
+    )
+    .all(T1);
   expect(notes).toEqual([{ notes: 'Assigned to @ravi' }, { notes: 'Priority updated to Critical' }]);
 
   // a refused change keeps the select's choice and says why
-  await store.fault({ method: 'PUT', path: `/api/tickets/${T1}/status`, times: 1, status: 403, body: JSON.stringify({ ok: false, error: 'Not allowed here' }) });
+  await store.fault({
+    method: 'PUT',
+    path: `/api/tickets/${T1}/status`,
+    times: 1,
+    status: 403,
+    body: JSON.stringify({ ok: false, error: 'Not allowed here' }),
+  });
   await assignee.selectOption('AI');
   await expect(lastToast(page)).toHaveText('Not allowed here');
   await expect(assignee).toHaveValue('AI');
@@ -305,12 +425,16 @@ test('a super admin assigns, prioritises, closes, reopens and deletes', async ({
   await expect(head.locator('button:not(.tck-back)')).toHaveText(['✓ Resolve', '✕ Close Ticket', '🗑️ Delete']);
 
   await head.getByRole('button', { name: '🗑️ Delete' }).click();
-  await expect(page.locator('#modal-box')).toContainText('Are you sure you want to delete ticket # TICKET-AAA1? This will delete all messages and attachments inside.');
+  await expect(page.locator('#modal-box')).toContainText(
+    'Are you sure you want to delete ticket # TICKET-AAA1? This will delete all messages and attachments inside.',
+  );
   await page.locator('#modal-box').getByRole('button', { name: 'Delete' }).click();
   await expect(lastToast(page)).toHaveText('Ticket deleted.');
   await expect(pane(page)).toContainText('Select an active support conversation from the sidebar');
   await expect(entries(page)).toHaveCount(1);
-  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(T1)).toEqual({ n: 0 });
+  expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(T1)).toEqual({
+    n: 0,
+  });
 });
 
 test('on a phone the pane replaces the list, and Back brings the list and stops the timer', async ({ page, store }) => {
@@ -333,8 +457,13 @@ test('on a phone the pane replaces the list, and Back brings the list and stops 
 test('settings: customers get the public keys, staff the rest, nobody a secret value', async ({ store }) => {
   const open = await store.api<{ settings: Record<string, string> }>('GET', '/api/settings');
   expect(open.body.settings.template_order_shipped_hi).toBeUndefined();
-  const login = await store.api<{ token: string }>('POST', '/api/login', { username: CLERK.username, password: CLERK.password });
-  const staff = await store.api<{ settings: Record<string, string> }>('GET', '/api/settings', undefined, { 'X-Session-Token': login.body.token });
+  const login = await store.api<{ token: string }>('POST', '/api/login', {
+    username: CLERK.username,
+    password: CLERK.password,
+  });
+  const staff = await store.api<{ settings: Record<string, string> }>('GET', '/api/settings', undefined, {
+    'X-Session-Token': login.body.token,
+  });
   expect(staff.body, JSON.stringify(staff.body)).toHaveProperty('settings');
   expect(staff.body.settings.template_order_shipped_hi).toBe(SETTINGS.template_order_shipped_hi);
   expect(JSON.stringify(staff.body)).not.toContain('secret-gemini-key');

@@ -9,13 +9,18 @@ import { watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 import { OWNER, consoleFixture } from './console-data.ts';
 
 /** Focus is in the dialog, or on a control that stays usable beside it (`beside`, a selector). */
-const focusInside = (dialog: Locator, beside = '') => dialog.evaluate((el, b) => el.contains(document.activeElement)
-  || (!!b && !!document.activeElement?.closest(b)), beside);
+const focusInside = (dialog: Locator, beside = '') =>
+  dialog.evaluate(
+    (el, b) => el.contains(document.activeElement) || (!!b && !!document.activeElement?.closest(b)),
+    beside,
+  );
 
 /** Tabs forward and backward past the ends: focus never leaves the dialog, and nothing behind it can be reached. */
 async function expectTrapped(page: Page, dialog: Locator, beside = ''): Promise<void> {
   expect(await focusInside(dialog), 'focus moved into the dialog on opening').toBe(true);
-  const count = await dialog.evaluate((el) => el.querySelectorAll('a[href], button, input, select, textarea, [tabindex]').length);
+  const count = await dialog.evaluate(
+    (el) => el.querySelectorAll('a[href], button, input, select, textarea, [tabindex]').length,
+  );
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < count + 2; i++) {
       await page.keyboard.press(key);
@@ -23,16 +28,32 @@ async function expectTrapped(page: Page, dialog: Locator, beside = ''): Promise<
     }
   }
   // every control outside the dialog sits under an inert ancestor
-  const reachable = await dialog.evaluate((el, b) => [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')]
-    .filter((c) => !el.contains(c) && !c.closest('[inert]') && c.tabIndex >= 0 && c.getClientRects().length > 0 && !(b && c.closest(b)))
-    .map((c) => c.outerHTML.slice(0, 80)), beside);
+  const reachable = await dialog.evaluate(
+    (el, b) =>
+      [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')]
+        .filter(
+          (c) =>
+            !el.contains(c) &&
+            !c.closest('[inert]') &&
+            c.tabIndex >= 0 &&
+            c.getClientRects().length > 0 &&
+            !(b && c.closest(b)),
+        )
+        .map((c) => c.outerHTML.slice(0, 80)),
+    beside,
+  );
   expect(reachable, 'controls behind the dialog').toEqual([]);
 }
 
 /** Opens from the keyboard, checks the trap, closes with Escape and expects focus back on the opener. */
 /** `beside`: a control that stays usable next to the dialog; `over`: the dialog opens over another one, which stays */
-async function roundTrip(page: Page, opener: Locator, dialog: Locator, closed: () => Promise<void>,
-  { beside = '', over = false }: { beside?: string; over?: boolean } = {}): Promise<void> {
+async function roundTrip(
+  page: Page,
+  opener: Locator,
+  dialog: Locator,
+  closed: () => Promise<void>,
+  { beside = '', over = false }: { beside?: string; over?: boolean } = {},
+): Promise<void> {
   await opener.focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
@@ -41,7 +62,9 @@ async function roundTrip(page: Page, opener: Locator, dialog: Locator, closed: (
   await closed();
   await expect(opener, 'focus returns to the opener').toBeFocused();
   if (over) return;
-  const inert = await page.evaluate(() => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length);
+  const inert = await page.evaluate(
+    () => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length,
+  );
   expect(inert, 'nothing stays inert after closing').toBe(0);
 }
 
@@ -52,7 +75,9 @@ test.describe('storefront overlays', () => {
   test('support modal and review form', async ({ page }) => {
     await openHome(page);
     const support = page.locator('#support-modal');
-    await roundTrip(page, page.locator('.footer-col a:text-is("📞 Contact Us")'), support, () => expect(support).toHaveCount(0));
+    await roundTrip(page, page.locator('.footer-col a:text-is("📞 Contact Us")'), support, () =>
+      expect(support).toHaveCount(0),
+    );
 
     await watchCatalogue(page);
     await page.goto(SITE + '/product.html?id=' + PHONE.id);
@@ -125,8 +150,16 @@ test.describe('storefront overlays', () => {
     const opener = page.locator('.product-card [data-action="quickOrder"]').first();
     await opener.waitFor();
     await opener.focus();
-    await page.evaluate((lines) => window.showExistingOrderModal(
-      { id: 'VTR-12345678', status: 'Pending', total: 'Rs.52,999', items: ['iPhone 14'] }, 'iPhone 14', lines, 'x'), orderLines(PHONE));
+    await page.evaluate(
+      (lines) =>
+        window.showExistingOrderModal(
+          { id: 'VTR-12345678', status: 'Pending', total: 'Rs.52,999', items: ['iPhone 14'] },
+          'iPhone 14',
+          lines,
+          'x',
+        ),
+      orderLines(PHONE),
+    );
     const existing = page.locator('#existing-order-modal');
     await expectTrapped(page, existing);
     await page.keyboard.press('Escape');
@@ -157,7 +190,11 @@ test.describe('storefront overlays', () => {
     await btn.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#ai-chat-input')).toBeFocused();
-    expect(await page.evaluate(() => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length)).toBe(0);
+    expect(
+      await page.evaluate(
+        () => document.querySelectorAll('[inert]:not(#mobile-nav-drawer):not(#hero-slider > *)').length,
+      ),
+    ).toBe(0);
     await page.keyboard.press('Escape');
     await expect(page.locator('#vtr-ai-chat-panel')).toBeHidden();
     await expect(btn).toBeFocused();
@@ -167,7 +204,9 @@ test.describe('storefront overlays', () => {
     await openHome(page);
     await page.evaluate(() => window.openSupportModal('contact'));
     await expect(page.locator('#support-modal .support-x')).toBeFocused();
-    await page.evaluate(() => document.querySelector('#support-modal .support-x')!.addEventListener('keydown', (e) => e.preventDefault()));
+    await page.evaluate(() =>
+      document.querySelector('#support-modal .support-x')!.addEventListener('keydown', (e) => e.preventDefault()),
+    );
     await page.keyboard.press('Escape');
     await expect(page.locator('#support-modal')).toHaveCount(1);
   });
@@ -177,10 +216,19 @@ test.describe('portal overlays', () => {
   test.use({
     storeFixture: {
       products: PORTAL_PRODUCTS,
-      portal_orders: [order(1, {
-        status: 'Delivered',
-        payments: [{ amount: 99, status: 'verified', transaction_reference: '400000000001', created_at: '2026-03-01T06:00:00Z' }],
-      })],
+      portal_orders: [
+        order(1, {
+          status: 'Delivered',
+          payments: [
+            {
+              amount: 99,
+              status: 'verified',
+              transaction_reference: '400000000001',
+              created_at: '2026-03-01T06:00:00Z',
+            },
+          ],
+        }),
+      ],
     },
   });
 
@@ -188,11 +236,15 @@ test.describe('portal overlays', () => {
     await withProfile(page, { phone: CUSTOMER, verified_order_number: 'VTR-100001' });
     await page.goto(SITE + '/portal.html?tab=payments');
     const receipt = page.locator('#receipt-modal');
-    await roundTrip(page, page.getByRole('button', { name: '📄 View Receipt' }).first(), receipt, () => expect(receipt).toHaveCount(0));
+    await roundTrip(page, page.getByRole('button', { name: '📄 View Receipt' }).first(), receipt, () =>
+      expect(receipt).toHaveCount(0),
+    );
 
     await page.locator('.portal-tab-btn[data-tab="orders"]').click();
     const review = page.locator('#portal-review-modal');
-    await roundTrip(page, page.getByRole('button', { name: '⭐ Rate & Review' }).first(), review, () => expect(review).toHaveCount(0));
+    await roundTrip(page, page.getByRole('button', { name: '⭐ Rate & Review' }).first(), review, () =>
+      expect(review).toHaveCount(0),
+    );
   });
 });
 
@@ -205,8 +257,20 @@ test.describe('console overlays', () => {
     const overlay = page.locator('#modal-overlay');
     // the staff AI drawer's button stays usable over a modal: a question may carry the open form
     const ai = '#ai-floating-btn';
-    await roundTrip(page, page.getByRole('button', { name: '+ Add Product' }), overlay, () => expect(overlay).toBeHidden(), { beside: ai });
-    await roundTrip(page, page.locator('[data-action="confirmDeleteProduct"]').first(), overlay, () => expect(overlay).toBeHidden(), { beside: ai });
+    await roundTrip(
+      page,
+      page.getByRole('button', { name: '+ Add Product' }),
+      overlay,
+      () => expect(overlay).toBeHidden(),
+      { beside: ai },
+    );
+    await roundTrip(
+      page,
+      page.locator('[data-action="confirmDeleteProduct"]').first(),
+      overlay,
+      () => expect(overlay).toBeHidden(),
+      { beside: ai },
+    );
   });
 
   test('the image finder over the product form, and the staff AI drawer beside the page', async ({ page }) => {

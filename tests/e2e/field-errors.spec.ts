@@ -7,17 +7,39 @@ import { CATALOGUE, PHONE, fillForm, openForm, openHome, orderLines } from './or
 test.use({ storeFixture: CATALOGUE });
 
 /** Each field's error line as the page describes it, for the fields that are marked invalid. */
-const invalidFields = (page: Page) => page.locator('[aria-invalid="true"]').evaluateAll((els) => els.map((el) => [
-  el.id, (el.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join('|'),
-]));
+const invalidFields = (page: Page) =>
+  page.locator('[aria-invalid="true"]').evaluateAll((els) =>
+    els.map((el) => [
+      el.id,
+      (el.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join('|'),
+    ]),
+  );
 
-test('the order form marks the wrong fields, focuses the first, and clears a line once its field is edited', async ({ page }) => {
+test('the order form marks the wrong fields, focuses the first, and clears a line once its field is edited', async ({
+  page,
+}) => {
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id, title: 'Order Details' });
   const cases: Array<{ name: string; phone: string; invalid: string[][]; focused: string }> = [
-    { name: '', phone: '', invalid: [['lead-name', 'Enter your name.'], ['lead-phone', 'Enter your mobile number.']], focused: '#lead-name' },
+    {
+      name: '',
+      phone: '',
+      invalid: [
+        ['lead-name', 'Enter your name.'],
+        ['lead-phone', 'Enter your mobile number.'],
+      ],
+      focused: '#lead-name',
+    },
     { name: 'Asha', phone: '', invalid: [['lead-phone', 'Enter your mobile number.']], focused: '#lead-phone' },
-    { name: 'Asha', phone: '98765', invalid: [['lead-phone', 'Enter a mobile number with at least 10 digits.']], focused: '#lead-phone' },
+    {
+      name: 'Asha',
+      phone: '98765',
+      invalid: [['lead-phone', 'Enter a mobile number with at least 10 digits.']],
+      focused: '#lead-phone',
+    },
   ];
   for (const c of cases) {
     await fillForm(page, { name: c.name, phone: c.phone });
@@ -44,7 +66,9 @@ test('the order form marks the wrong fields, focuses the first, and clears a lin
   await expect(page.locator('#upi-payment-modal')).toBeVisible();
   await expect(page.locator('.field-error')).toHaveCount(0);
   await page.click('#upi-submit-btn');
-  expect(await invalidFields(page)).toEqual([['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.']]);
+  expect(await invalidFields(page)).toEqual([
+    ['upi-utr-input', 'Enter the 12-digit UTR number from your payment receipt.'],
+  ]);
   await expect(page.locator('#upi-utr-input')).toBeFocused();
 });
 
@@ -55,15 +79,25 @@ test('on a phone the inline error has no notice over it, and the form goes on on
   for (let i = 0; i < 3; i++) await page.click('#lead-submit');
   await expect(page.locator('#lead-name-error')).toBeVisible();
   // whatever notices there are, none lies over the field, its line or "Place Order", and a tap on each lands on it
-  const toasts = await page.locator('#toasts .toast').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+  const toasts = await page
+    .locator('#toasts .toast')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
   for (const id of ['lead-name', 'lead-name-error', 'lead-phone', 'lead-phone-error', 'lead-submit']) {
     await page.locator('#' + id).scrollIntoViewIfNeeded();
     const box = (await page.locator('#' + id).boundingBox())!;
     for (const b of toasts) {
-      const overlaps = b.width > 0 && b.x < box.x + box.width && box.x < b.x + b.width && b.y < box.y + box.height && box.y < b.y + b.height;
+      const overlaps =
+        b.width > 0 &&
+        b.x < box.x + box.width &&
+        box.x < b.x + b.width &&
+        b.y < box.y + box.height &&
+        box.y < b.y + b.height;
       expect(overlaps, `a notice over #${id}`).toBe(false);
     }
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [box.x + box.width / 2, box.y + box.height / 2]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.id,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
     expect(hit, `a tap on #${id}`).toBe(id);
   }
 
@@ -85,7 +119,9 @@ test('review and question forms mark their empty fields', async ({ page }) => {
   await page.click('.rv-submit');
   expect(await invalidFields(page)).toEqual([
     ['qa-question-input', 'Write at least 5 characters.'],
-    ['rev-order-number', 'This field is required.'], ['rev-title', 'This field is required.'], ['rev-comment', 'This field is required.'],
+    ['rev-order-number', 'This field is required.'],
+    ['rev-title', 'This field is required.'],
+    ['rev-comment', 'This field is required.'],
   ]);
   await expect(page.locator('#rev-order-number')).toBeFocused();
 });

@@ -18,7 +18,12 @@ export interface StoreHandle {
   fault(f: Partial<Fault> & { path: string }): Promise<void>;
   requests(): Promise<Array<{ method: string; url: string; body: unknown; fault?: string }>>;
   /** a JSON call to the store API, outside any page */
-  api<T = Record<string, unknown>>(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: T }>;
+  api<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: T }>;
 }
 
 type WorkerFixtures = {
@@ -39,46 +44,62 @@ type TestFixtures = {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   storeOptions: [{}, { option: true, scope: 'worker' }],
-  store: [async ({ storeOptions }, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'vtr-e2e-'));
-    const { app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {}, ...storeOptions });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const api: StoreHandle['api'] = async (method, path, body, headers = {}) => {
-      const res = await fetch(url + path, {
-        method,
-        headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-        body: body === undefined ? undefined : JSON.stringify(body),
+  store: [
+    async ({ storeOptions }, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'vtr-e2e-'));
+      const { app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {}, ...storeOptions });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const api: StoreHandle['api'] = async (method, path, body, headers = {}) => {
+        const res = await fetch(url + path, {
+          method,
+          headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const text = await res.text();
+        let parsed: unknown = text;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          /* not JSON */
+        }
+        return { status: res.status, body: parsed as never };
+      };
+      await use({
+        url,
+        ctx,
+        api,
+        reset: async (fixture = {}) => {
+          await api('POST', '/__test/reset', fixture);
+        },
+        fault: async (f) => {
+          await api('POST', '/__test/fault', f);
+        },
+        requests: async () => (await api<{ requests: never[] }>('GET', '/__test/requests')).body.requests,
       });
-      const text = await res.text();
-      let parsed: unknown = text;
-      try { parsed = JSON.parse(text); } catch { /* not JSON */ }
-      return { status: res.status, body: parsed as never };
-    };
-    await use({
-      url,
-      ctx,
-      api,
-      reset: async (fixture = {}) => { await api('POST', '/__test/reset', fixture); },
-      fault: async (f) => { await api('POST', '/__test/fault', f); },
-      requests: async () => ((await api<{ requests: never[] }>('GET', '/__test/requests')).body.requests),
-    });
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }, { scope: 'worker' }],
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
 
   storeFixture: [{}, { option: true }],
   allowPageErrors: [false, { option: true }],
   localHostNames: [[], { option: true }],
   // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern; it needs none
-  pageErrors: async ({}, use) => { await use([]); },
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
   // every test starts from a fresh database holding its fixture, whether or not it opens a page
-  freshStore: [async ({ store, storeFixture, storeOptions }, use) => {
-    await store.reset(storeFixture);
-    // the shop file as the store read it at start: a test that changes it changes it for itself alone
-    store.ctx.shopFile = { ...(storeOptions.shopFile ?? {}) };
-    await use();
-  }, { auto: true }],
+  freshStore: [
+    async ({ store, storeFixture, storeOptions }, use) => {
+      await store.reset(storeFixture);
+      // the shop file as the store read it at start: a test that changes it changes it for itself alone
+      store.ctx.shopFile = { ...(storeOptions.shopFile ?? {}) };
+      await use();
+    },
+    { auto: true },
+  ],
 
   context: async ({ context, store, localHostNames }, use) => {
     await routeToStore(context, store, localHostNames);

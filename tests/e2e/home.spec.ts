@@ -8,7 +8,9 @@ async function openHome(page: Page): Promise<void> {
   await catalogueRedrawn(page);
 }
 async function activeDot(page: Page): Promise<number> {
-  return page.locator('#hero-dots .hero-dot').evaluateAll((els) => els.findIndex((el) => el.classList.contains('active')));
+  return page
+    .locator('#hero-dots .hero-dot')
+    .evaluateAll((els) => els.findIndex((el) => el.classList.contains('active')));
 }
 const ids = (page: Page, grid: string) =>
   page.locator(`#${grid} .product-card`).evaluateAll((els) => els.map((el) => el.id.replace(/^card-/, '')));
@@ -22,12 +24,16 @@ test.describe('an empty catalogue', () => {
     await expect(page.locator('.hero-eyebrow')).toHaveText('LIVE INVENTORY');
     await expect(page.locator('.hero-title')).toHaveText('Fresh stock is coming soon');
     await expect(page.locator('.hero-title .hl')).toHaveText('coming soon');
-    await expect(page.locator('.hero-desc')).toHaveText('Our currently available phones will appear here as soon as they are added by the store team.');
+    await expect(page.locator('.hero-desc')).toHaveText(
+      'Our currently available phones will appear here as soon as they are added by the store team.',
+    );
     await expect(page.locator('.hero-actions a')).toHaveAttribute('href', 'shop.html');
     await expect(page.locator('#hero-dots')).toBeEmpty();
     await expect(page.locator('.hero-arrow')).toHaveCount(2);
     for (const a of await page.locator('.hero-arrow').all()) await expect(a).toBeHidden();
-    await expect(page.locator('#featured-grid')).toHaveText('📦No products yetProducts added via the Admin Panel will appear here.');
+    await expect(page.locator('#featured-grid')).toHaveText(
+      '📦No products yetProducts added via the Admin Panel will appear here.',
+    );
     await expect(page.locator('#flash-section')).toBeHidden();
     await expect(page.locator('#midrange-section')).toBeHidden();
   });
@@ -42,7 +48,16 @@ test.describe('one product that can be bought', () => {
         phone('RES', { status: 'reserved', stock: 4 }),
         phone('SOLD', { status: 'sold', stock: 4 }),
         phone('NONE', { stock: 0 }),
-        phone('LIVE', { brand: 'Apple', name: 'iPhone 15 Pro', price: 104900, original_price: 134900, processor: 'A17 Pro', display: '6.1" OLED', condition: 'openbox', stock: 1 }),
+        phone('LIVE', {
+          brand: 'Apple',
+          name: 'iPhone 15 Pro',
+          price: 104900,
+          original_price: 134900,
+          processor: 'A17 Pro',
+          display: '6.1" OLED',
+          condition: 'openbox',
+          stock: 1,
+        }),
       ],
     },
   });
@@ -123,14 +138,20 @@ test.describe('five products in stock', () => {
     await page.clock.runFor(600);
     expect(await activeDot(page)).toBe(0);
     // a redraw of the page keeps a single timer going
-    await page.evaluate(() => { window.initHome!(); window.initHome!(); window.renderLiveHero!(window.getAllProducts()); });
+    await page.evaluate(() => {
+      window.initHome!();
+      window.initHome!();
+      window.renderLiveHero!(window.getAllProducts());
+    });
     await page.clock.runFor(5500);
     expect(await activeDot(page)).toBe(1);
   });
 });
 
 test.describe('the product rows', () => {
-  const nine = Array.from({ length: 9 }, (_, i) => phone(`F${i + 1}`, { isFeatured: true, discount: i === 0 ? 10 : i === 1 ? 9 : 0 }));
+  const nine = Array.from({ length: 9 }, (_, i) =>
+    phone(`F${i + 1}`, { isFeatured: true, discount: i === 0 ? 10 : i === 1 ? 9 : 0 }),
+  );
   test.use({ storeFixture: { products: [...nine, phone('BADGE', { badge: 'Hot', discount: 50 }), phone('PLAIN')] } });
 
   test('flash deals from 10 % off, eight featured, no mid-range row', async ({ page }) => {
@@ -141,7 +162,10 @@ test.describe('the product rows', () => {
     await expect(page.locator('#midrange-section')).toBeHidden();
     await expect(page.locator('#midrange-grid')).toBeEmpty();
     // hooks called again redraw without adding anything twice
-    await page.evaluate(() => { window.initHome!(); window.initHome!(); });
+    await page.evaluate(() => {
+      window.initHome!();
+      window.initHome!();
+    });
     await expect(page.locator('#featured-grid .product-card')).toHaveCount(8);
     await expect(page.locator('#flash-deals-grid .product-card')).toHaveCount(2);
   });
@@ -149,10 +173,16 @@ test.describe('the product rows', () => {
 
 test.describe('row pictures', () => {
   const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#888"/></svg>')}`;
-  const deals = Array.from({ length: 6 }, (_, i) => phone(`D${i + 1}`, { isFeatured: true, discount: 20, image: picture }));
+  const deals = Array.from({ length: 6 }, (_, i) =>
+    phone(`D${i + 1}`, { isFeatured: true, discount: 20, image: picture }),
+  );
   test.use({ storeFixture: { products: deals } });
-  const loading = (page: Page, grid: string) => page.locator(`#${grid} .product-card img`).evaluateAll((imgs) =>
-    imgs.map((img) => `${(img as HTMLImageElement).loading}/${img.getAttribute('fetchpriority') ?? 'auto'}`));
+  const loading = (page: Page, grid: string) =>
+    page
+      .locator(`#${grid} .product-card img`)
+      .evaluateAll((imgs) =>
+        imgs.map((img) => `${(img as HTMLImageElement).loading}/${img.getAttribute('fetchpriority') ?? 'auto'}`),
+      );
 
   test('a row that starts on screen loads its first row first; rows below the screen stay lazy', async ({ page }) => {
     // tall enough for the flash deals to start on screen, not the featured row
@@ -161,7 +191,9 @@ test.describe('row pictures', () => {
     const flashTop = await page.locator('#flash-deals-grid').evaluate((g) => g.getBoundingClientRect().top);
     expect(flashTop).toBeLessThan(1000);
     const flash = await loading(page, 'flash-deals-grid');
-    const perRow = await page.locator('#flash-deals-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    const perRow = await page
+      .locator('#flash-deals-grid')
+      .evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
     expect(flash).toEqual(deals.map((_, i) => (i < perRow ? 'eager/high' : 'lazy/auto')));
     expect(new Set(await loading(page, 'featured-grid'))).toEqual(new Set(['lazy/auto']));
     // on a phone every row starts below the hero
@@ -173,9 +205,19 @@ test.describe('row pictures', () => {
 });
 
 test.describe('a first visit', () => {
-  test.use({ storeFixture: { products: [phone('M1', { category: 'mid-range', discount: 20, isFeatured: true }), phone('M2', { category: 'mid-range' })] } });
+  test.use({
+    storeFixture: {
+      products: [
+        phone('M1', { category: 'mid-range', discount: 20, isFeatured: true }),
+        phone('M2', { category: 'mid-range' }),
+      ],
+    },
+  });
 
-  test('before the first answer the rows keep their space and the hero its own first slide, then fill in', async ({ page, store }) => {
+  test('before the first answer the rows keep their space and the hero its own first slide, then fill in', async ({
+    page,
+    store,
+  }) => {
     await store.fault({ method: 'GET', path: '/api/products', times: 1, delay: 800 });
     await watchCatalogue(page);
     await page.goto(SITE + '/');
@@ -197,7 +239,11 @@ test.describe('a first visit', () => {
 test.describe('the countdown', () => {
   test.use({ storeFixture: { products: [phone('C1')] } });
 
-  for (const [time, shown, later] of [['14:20:00', '07:40:00', '07:39:59'], ['14:00:00', '08:00:00', '07:59:59'], ['23:59:59', '07:00:01', '07:00:00']] as const) {
+  for (const [time, shown, later] of [
+    ['14:20:00', '07:40:00', '07:39:59'],
+    ['14:00:00', '08:00:00', '07:59:59'],
+    ['23:59:59', '07:00:01', '07:00:00'],
+  ] as const) {
     test(`at ${time} it shows ${shown}`, async ({ page }) => {
       const t = new Date(`2026-11-10T${time}+05:30`).getTime();
       await page.clock.install({ time: t - 1000 });
@@ -212,7 +258,18 @@ test.describe('the countdown', () => {
 });
 
 test.describe('header, newsletter, back to top', () => {
-  test.use({ storeFixture: { products: Array.from({ length: 8 }, (_, i) => phone(`N${i}`, { isFeatured: true, category: 'mid-range', name: i === 0 ? 'Pixel 8' : `Phone ${i}`, brand: i === 0 ? 'Google' : 'Samsung' })) } });
+  test.use({
+    storeFixture: {
+      products: Array.from({ length: 8 }, (_, i) =>
+        phone(`N${i}`, {
+          isFeatured: true,
+          category: 'mid-range',
+          name: i === 0 ? 'Pixel 8' : `Phone ${i}`,
+          brand: i === 0 ? 'Google' : 'Samsung',
+        }),
+      ),
+    },
+  });
 
   test('search leads to the shop with q; blanks stay', async ({ page }) => {
     await openHome(page);
@@ -231,7 +288,10 @@ test.describe('header, newsletter, back to top', () => {
 
   test('the newsletter keeps the address for staff and thanks only a kept one', async ({ page, store }) => {
     await openHome(page);
-    const subscribers = () => (store.ctx.db.prepare('SELECT email FROM newsletter_subscribers').all() as Array<{ email: string }>).map((r) => r.email);
+    const subscribers = () =>
+      (store.ctx.db.prepare('SELECT email FROM newsletter_subscribers').all() as Array<{ email: string }>).map(
+        (r) => r.email,
+      );
     const field = page.locator('#newsletter-email');
     const button = page.getByRole('button', { name: 'Subscribe 🚀' });
     const lastToast = async () => (await toastTexts(page)).at(-1);
@@ -247,7 +307,9 @@ test.describe('header, newsletter, back to top', () => {
     await store.fault({ path: '/api/newsletter', drop: true, times: 1 });
     await field.fill('asha@example.in');
     await button.click();
-    await expect.poll(lastToast).toBe('Not Subscribed|We could not save your address just now. Please try again later.');
+    await expect
+      .poll(lastToast)
+      .toBe('Not Subscribed|We could not save your address just now. Please try again later.');
     await expect(field).toHaveValue('asha@example.in');
     expect(subscribers()).toEqual([]);
 

@@ -3,9 +3,13 @@ import { test, expect, SITE } from './fixtures.ts';
 import { phone, watchCatalogue, catalogueRedrawn } from './browse-helpers.ts';
 
 // Enough products for every row and a full screen of cards, with a deal, a featured and a mid-range phone.
-const PRODUCTS = Array.from({ length: 12 }, (_, i) => phone(`L${i}`, {
-  category: i % 2 ? 'mid-range' : 'flagship', discount: i % 3 ? 0 : 15, isFeatured: i % 4 === 0,
-}));
+const PRODUCTS = Array.from({ length: 12 }, (_, i) =>
+  phone(`L${i}`, {
+    category: i % 2 ? 'mid-range' : 'flagship',
+    discount: i % 3 ? 0 : 15,
+    isFeatured: i % 4 === 0,
+  }),
+);
 test.use({ storeFixture: { products: PRODUCTS } });
 
 /** Sums the page's layout shifts from its first paint on, as the browser scores them, and notes the largest paint. */
@@ -16,12 +20,17 @@ async function watchShifts(page: Page): Promise<void> {
     w.__shifts = [];
     w.__largest = '';
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) w.__largest = e.element?.textContent ?? '(gone)';
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>)
+        w.__largest = e.element?.textContent ?? '(gone)';
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+      for (const e of list.getEntries() as Array<
+        PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }
+      >) {
         w.__shift += e.value;
-        w.__shifts.push(`${e.value.toFixed(4)} ${(e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? '?').join(', ')}`);
+        w.__shifts.push(
+          `${e.value.toFixed(4)} ${(e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? '?').join(', ')}`,
+        );
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
@@ -35,7 +44,10 @@ const PAGES: Array<[string, string]> = [
 
 for (const width of [360, 1280]) {
   for (const [name, path] of PAGES) {
-    test(`a first visit to the ${name} page at ${width} px: nothing moves when the catalogue arrives`, async ({ page, store }) => {
+    test(`a first visit to the ${name} page at ${width} px: nothing moves when the catalogue arrives`, async ({
+      page,
+      store,
+    }) => {
       await page.setViewportSize({ width, height: width < 600 ? 740 : 800 });
       // the answer comes late, as on a slow phone network, well after the page's first paint
       await store.fault({ method: 'GET', path: '/api/products', times: 1, delay: 600 });

@@ -24,7 +24,11 @@ async function fillDelivery(page: Page, phoneText = '9876543210', cod = true) {
 }
 
 const orders = (store: { ctx: { db: { prepare: (s: string) => { all: () => unknown[] } } } }) =>
-  store.ctx.db.prepare('SELECT order_number, phone, phone10, total_amount, payment_mode, payment_status, extra, idempotency_key FROM orders').all() as Array<Record<string, unknown>>;
+  store.ctx.db
+    .prepare(
+      'SELECT order_number, phone, phone10, total_amount, payment_mode, payment_status, extra, idempotency_key FROM orders',
+    )
+    .all() as Array<Record<string, unknown>>;
 
 test('coupons are checked with the store; quantities and removal redraw the summary', async ({ page }) => {
   await seedStorage(page, { vtr_cart: [moduleLine(1, 1)] });
@@ -59,15 +63,24 @@ test('coupons are checked with the store; quantities and removal redraw the summ
   await expect(page.locator('.ct-line .ct-qty-value')).toHaveText('2');
   await expect(page.locator('#summary-subtotal')).toHaveText('₹210');
   expect(await readStorage(page, 'vtr_cart')).toEqual([expect.objectContaining({ id: pid(1), quantity: 2 })]);
-  await page.locator('.ct-line').getByRole('button', { name: /Remove/ }).click();
+  await page
+    .locator('.ct-line')
+    .getByRole('button', { name: /Remove/ })
+    .click();
   await expect(page.locator('#cart-empty-state')).toBeVisible();
   await expect(page.locator('#cart-summary-panel')).toBeHidden();
   await expect(page.locator('#cart-empty-state')).toContainText('Your cart is empty');
 });
 
-test('a checkout is priced by the store, creates one order and hands the customer to the portal', async ({ page, store }) => {
+test('a checkout is priced by the store, creates one order and hands the customer to the portal', async ({
+  page,
+  store,
+}) => {
   // the browser's own figures are tampered with: the store prices from its catalogue and coupon rules
-  await seedStorage(page, { vtr_cart: [moduleLine(1, 2, { price: 1 }), moduleLine(2, 1)], vtr_profile: { lang: 'Tanglish', email: 'a@b.in' } });
+  await seedStorage(page, {
+    vtr_cart: [moduleLine(1, 2, { price: 1 }), moduleLine(2, 1)],
+    vtr_profile: { lang: 'Tanglish', email: 'a@b.in' },
+  });
   await openShell(page, '#cart');
   await page.locator('#cart-coupon').fill('SAVE10');
   await page.getByRole('button', { name: 'Apply' }).click();
@@ -86,10 +99,18 @@ test('a checkout is priced by the store, creates one order and hands the custome
   expect(await readStorage(page, 'vtr_cart')).toEqual([]);
   expect(await readStorage(page, 'vtr_verified_order')).toMatchObject({ order_number: row.order_number, total: 13689 });
   expect(await readStorage(page, 'vtr_profile')).toEqual({
-    lang: 'Tanglish', email: 'a@b.in', name: 'Asha Kumar', phone: '9876543210', verified_order_number: row.order_number,
+    lang: 'Tanglish',
+    email: 'a@b.in',
+    name: 'Asha Kumar',
+    phone: '9876543210',
+    verified_order_number: row.order_number,
   });
   const reserved = store.ctx.db.prepare('SELECT id, reserved FROM products ORDER BY id').all();
-  expect(reserved).toEqual([{ id: pid(1), reserved: 2 }, { id: pid(2), reserved: 1 }, { id: pid(3), reserved: 0 }]);
+  expect(reserved).toEqual([
+    { id: pid(1), reserved: 2 },
+    { id: pid(2), reserved: 1 },
+    { id: pid(3), reserved: 0 },
+  ]);
 
   await page.keyboard.press('Escape');
   await expect(overlay).toBeVisible();
@@ -98,10 +119,15 @@ test('a checkout is priced by the store, creates one order and hands the custome
   expect(new URL(page.url()).hash).toBe('#portal?tab=orders');
 });
 
-test('with the answer lost, pressing again reaches the same order: the store makes it once', async ({ page, store }) => {
+test('with the answer lost, pressing again reaches the same order: the store makes it once', async ({
+  page,
+  store,
+}) => {
   await seedStorage(page, { vtr_cart: [moduleLine(2, 1)] });
   const keys: string[] = [];
-  page.on('request', (r) => { if (r.method() === 'POST' && r.url().endsWith('/api/checkout')) keys.push(r.postDataJSON().idempotency_key); });
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/checkout')) keys.push(r.postDataJSON().idempotency_key);
+  });
   await store.fault({ method: 'POST', path: '/api/checkout', drop: true, after: true, times: 1 });
   await openShell(page, '#cart');
   await fillDelivery(page, '9876543210', false);
@@ -121,11 +147,15 @@ test('with the answer lost, pressing again reaches the same order: the store mak
 });
 
 test('the form is checked before sending, and refusals leave the cart as it was', async ({ page, store }) => {
-  await seedStorage(page, { vtr_cart: [moduleLine(3, 1), { id: pid(1), name: 'Storefront line', price: 105, qty: 1 }] });
+  await seedStorage(page, {
+    vtr_cart: [moduleLine(3, 1), { id: pid(1), name: 'Storefront line', price: 105, qty: 1 }],
+  });
   await openShell(page, '#cart');
   const submit = page.getByRole('button', { name: '⚡ Complete Order' });
   await submit.click();
-  expect(await toastTexts(page)).toContain('Required Fields Missing|Please fill in your name, mobile number, and delivery address.');
+  expect(await toastTexts(page)).toContain(
+    'Required Fields Missing|Please fill in your name, mobile number, and delivery address.',
+  );
   await fillDelivery(page, '98765 4321');
   await submit.click();
   expect(await toastTexts(page)).toContain('Invalid Phone|Please enter a valid 10-digit mobile number.');
@@ -154,7 +184,7 @@ test('the form is checked before sending, and refusals leave the cart as it was'
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('the storefront and the module cart read and change each other\'s lines', async ({ page }) => {
+test("the storefront and the module cart read and change each other's lines", async ({ page }) => {
   // the storefront writes its line (qty) from its own shop page
   await page.goto(SITE + '/shop.html');
   await page.locator(`[id="cart-btn-${pid(2)}"]`).click();
@@ -170,7 +200,10 @@ test('the storefront and the module cart read and change each other\'s lines', a
   await page.goto(SITE + '/cart.html');
   await expect(page.locator(`#qty-val-${pid(2)}`)).toHaveText('2');
   await expect(page.locator(`#qty-val-${pid(1)}`)).toHaveText('1');
-  await page.locator(`#cart-item-${pid(2)}`).getByRole('button', { name: 'One less' }).click();
+  await page
+    .locator(`#cart-item-${pid(2)}`)
+    .getByRole('button', { name: 'One less' })
+    .click();
   await expect(page.locator(`#qty-val-${pid(2)}`)).toHaveText('1');
 
   await openShell(page, '#cart');

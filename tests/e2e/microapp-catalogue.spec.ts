@@ -9,16 +9,25 @@ const PRODUCTS = [
   phone('PRD-X1', { brand: 'Xiaomi', name: 'Redmi Note 13', category: 'budget', price: 15000, stock: 0 }),
   phone('PRD-G1', { brand: 'Google', name: 'Pixel 8 Sold', category: 'flagship', price: 40000, status: 'sold' }),
   phone('PRD-O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'gaming', price: 64999, original_price: 70000 }),
-  phone('PRD-L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 12000, description: 'A galaxy of features' }),
+  phone('PRD-L1', {
+    brand: 'Lava',
+    name: 'Agni 3',
+    category: 'budget',
+    price: 12000,
+    description: 'A galaxy of features',
+  }),
 ];
 // the store's figures: 4.8, 4.7, and 4.1 for two of them; the Galaxy has none
 const REVIEWS = [
-  ...reviewsOf('PRD-A1', [5, 5, 5, 5, 4]), ...reviewsOf('PRD-O1', [5, 5, 4]),
-  ...reviewsOf('PRD-X1', [4, 4, 4, 4, 4, 4, 4, 4, 4, 5]), ...reviewsOf('PRD-L1', [4, 4, 4, 4, 4, 4, 4, 4, 4, 5]),
+  ...reviewsOf('PRD-A1', [5, 5, 5, 5, 4]),
+  ...reviewsOf('PRD-O1', [5, 5, 4]),
+  ...reviewsOf('PRD-X1', [4, 4, 4, 4, 4, 4, 4, 4, 4, 5]),
+  ...reviewsOf('PRD-L1', [4, 4, 4, 4, 4, 4, 4, 4, 4, 5]),
 ];
 test.use({ storeFixture: { products: PRODUCTS, reviews: REVIEWS } });
 
-const ids = (page: Page, grid: string) => page.locator(`#${grid} .mp-card`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
+const ids = (page: Page, grid: string) =>
+  page.locator(`#${grid} .mp-card`).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
 
 test.describe('home module', () => {
   test('carousel advances every 5 s, and a manual choice starts a fresh 5 s', async ({ page }) => {
@@ -45,7 +54,10 @@ test.describe('home module', () => {
     await page.clock.runFor(200);
     await expect(strip).toHaveAttribute('style', /translateX\(-200%\)/);
     // a slide image that fails to load gives way to its placeholder once
-    await expect(page.locator('.hero-slide-img').first()).toHaveAttribute('src', /300x350\/1e1e26\/a78bfa\?text=Poco%20X6%20Pro%205G/);
+    await expect(page.locator('.hero-slide-img').first()).toHaveAttribute(
+      'src',
+      /300x350\/1e1e26\/a78bfa\?text=Poco%20X6%20Pro%205G/,
+    );
   });
 
   test('trending shows the first four unsold products; buying twice gives one Store line of 2', async ({ page }) => {
@@ -55,7 +67,9 @@ test.describe('home module', () => {
     await expect(iphone.locator('.mp-discount')).toHaveText('33% OFF');
     await expect(iphone.locator('.mp-price')).toHaveText('₹9,999');
     await expect(iphone.locator('.mp-orig-price')).toHaveText('₹14,999');
-    await expect(page.locator('#home-featured-grid .mp-card').nth(1).locator('.mp-discount, .mp-orig-price')).toHaveCount(0);
+    await expect(
+      page.locator('#home-featured-grid .mp-card').nth(1).locator('.mp-discount, .mp-orig-price'),
+    ).toHaveCount(0);
     await expect(iphone.getByRole('link', { name: '🔍 Details' })).toHaveAttribute('href', '#product?id=PRD-A1');
     // out of stock: no way to buy it
     await expect(page.locator('#home-featured-grid .mp-card').nth(2).getByRole('button')).toBeDisabled();
@@ -69,10 +83,17 @@ test.describe('home module', () => {
   });
 
   test('with no cached catalogue the seed list is used, and without one the grids say so', async ({ page }) => {
-    await page.addInitScript(() => { (window as unknown as { VTR_PHONES: unknown[] }).VTR_PHONES = [{ id: 'seed-1', name: 'Seed Phone', brand: 'Apple', price: 100, stock: 2 }]; });
+    await page.addInitScript(() => {
+      (window as unknown as { VTR_PHONES: unknown[] }).VTR_PHONES = [
+        { id: 'seed-1', name: 'Seed Phone', brand: 'Apple', price: 100, stock: 2 },
+      ];
+    });
     await openShell(page, '#home', '?catalogue=none');
     expect(await ids(page, 'home-featured-grid')).toEqual(['seed-1']);
-    await page.evaluate(() => { (window as unknown as { VTR_PHONES?: unknown }).VTR_PHONES = undefined; localStorage.setItem('vtr_products_cache', 'not json'); });
+    await page.evaluate(() => {
+      (window as unknown as { VTR_PHONES?: unknown }).VTR_PHONES = undefined;
+      localStorage.setItem('vtr_products_cache', 'not json');
+    });
     await go(page, '#shop');
     await expect(page.locator('#shop-grid')).toHaveText('No products available.');
     await go(page, '#home');
@@ -114,7 +135,9 @@ test.describe('shop module', () => {
     await page.locator('#chip-oneplus').click();
     expect(await ids(page, 'shop-grid')).toEqual(['PRD-O1']);
     await page.locator('#chip-samsung').click();
-    await expect(page.locator('#shop-grid')).toContainText('No matching smartphones found. Try adjusting your filters.');
+    await expect(page.locator('#shop-grid')).toContainText(
+      'No matching smartphones found. Try adjusting your filters.',
+    );
     await page.locator('#chip-all').click();
     await page.locator('#tag-gaming').click();
     expect(await ids(page, 'shop-grid')).toEqual(['PRD-O1']);
@@ -141,6 +164,9 @@ test.describe('shop module', () => {
     expect(cart).toEqual([expect.objectContaining({ id: 'PRD-L1', qty: 2 })]);
     expect(cart![0].quantity).toBeUndefined();
     // the shop card's image: the product's own address through the storefront's image rule, else the placeholder
-    await expect(page.locator('.mp-card[data-id="PRD-L1"] img')).toHaveAttribute('src', /180x180\/1e1e26\/a78bfa\?text=Lava/);
+    await expect(page.locator('.mp-card[data-id="PRD-L1"] img')).toHaveAttribute(
+      'src',
+      /180x180\/1e1e26\/a78bfa\?text=Lava/,
+    );
   });
 });

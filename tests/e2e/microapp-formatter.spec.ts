@@ -11,16 +11,26 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Formatter<
 <div id="later"></div><script src="scripts/phone-formatter.js"></script></body></html>`;
 
 async function openFormatter(page: Page): Promise<void> {
-  await page.route(`${SITE}/formatter-test.html`, (r) => r.fulfill({ contentType: 'text/html', headers: { 'Content-Security-Policy': PAGE_CSP }, body: PAGE }));
+  await page.route(`${SITE}/formatter-test.html`, (r) =>
+    r.fulfill({ contentType: 'text/html', headers: { 'Content-Security-Policy': PAGE_CSP }, body: PAGE }),
+  );
   await page.goto(`${SITE}/formatter-test.html`);
   await expect(page.locator('.phone-input-wrapper')).toHaveCount(3);
 }
-const value = (page: Page, id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLInputElement).value, id);
-const write = (page: Page, id: string, v: string) => page.evaluate(([i, t]) => { (document.getElementById(i) as HTMLInputElement).value = t; }, [id, v]);
-const shown = (page: Page, id: string) => page.evaluate((i) => {
-  const el = document.getElementById(i) as HTMLInputElement;
-  return Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.get!.call(el);
-}, id);
+const value = (page: Page, id: string) =>
+  page.evaluate((i) => (document.getElementById(i) as HTMLInputElement).value, id);
+const write = (page: Page, id: string, v: string) =>
+  page.evaluate(
+    ([i, t]) => {
+      (document.getElementById(i) as HTMLInputElement).value = t;
+    },
+    [id, v],
+  );
+const shown = (page: Page, id: string) =>
+  page.evaluate((i) => {
+    const el = document.getElementById(i) as HTMLInputElement;
+    return Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.get!.call(el);
+  }, id);
 const code = (page: Page, id: string) => page.locator(`.phone-input-wrapper:has(#${id}) .selected-code`);
 
 test('masks as typed, countries picked and written, and what the field reads', async ({ page }) => {
@@ -35,7 +45,9 @@ test('masks as typed, countries picked and written, and what the field reads', a
   // the picker: United Kingdom keeps the digits in its own mask
   await page.locator('.phone-input-wrapper:has(#lead-phone) .phone-country-select').click();
   await expect(page.locator('.phone-input-wrapper:has(#lead-phone) .phone-country-dropdown')).toHaveClass(/show/);
-  await page.locator('.phone-input-wrapper:has(#lead-phone) .phone-country-option', { hasText: 'United Kingdom' }).click();
+  await page
+    .locator('.phone-input-wrapper:has(#lead-phone) .phone-country-option', { hasText: 'United Kingdom' })
+    .click();
   await expect(code(page, 'lead-phone')).toHaveText('+44');
   await expect(lead).toHaveAttribute('placeholder', 'XXXXX XXXXXX');
   expect(await shown(page, 'lead-phone')).toBe('98765 43210');
@@ -70,7 +82,9 @@ test('masks as typed, countries picked and written, and what the field reads', a
   await expect(page.locator('#prof-phone')).toHaveValue('98765 43210');
 });
 
-test('a number typed key by key with its country code reads correctly, as one typed without it does', async ({ page }) => {
+test('a number typed key by key with its country code reads correctly, as one typed without it does', async ({
+  page,
+}) => {
   await openFormatter(page);
   const lead = page.locator('#lead-phone');
   const cases: Array<[string, string, string]> = [
@@ -101,7 +115,9 @@ test('a number typed key by key with its country code reads correctly, as one ty
   await expect(code(page, 'lead-phone')).toHaveText('+91');
 });
 
-test('a read-only field gets no picker; a field added later is framed once; a second run changes nothing', async ({ page }) => {
+test('a read-only field gets no picker; a field added later is framed once; a second run changes nothing', async ({
+  page,
+}) => {
   await openFormatter(page);
   const frame = page.locator('.phone-input-wrapper:has(#track-phone)');
   await frame.locator('.phone-country-select').click({ force: true });
@@ -109,14 +125,19 @@ test('a read-only field gets no picker; a field added later is framed once; a se
   await expect(frame.locator('.dropdown-arrow')).toBeHidden();
   await expect(page.locator('#track-phone')).toHaveValue('98765 43210');
 
-  await page.evaluate(() => { document.getElementById('later')!.innerHTML = '<section><input id="rev-phone"></section>'; });
+  await page.evaluate(() => {
+    document.getElementById('later')!.innerHTML = '<section><input id="rev-phone"></section>';
+  });
   await expect(page.locator('.phone-input-wrapper:has(#rev-phone)')).toHaveCount(1);
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    const s = document.createElement('script');
-    s.src = 'scripts/phone-formatter.js';
-    s.onload = () => resolve();
-    document.body.appendChild(s);
-  }));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const s = document.createElement('script');
+        s.src = 'scripts/phone-formatter.js';
+        s.onload = () => resolve();
+        document.body.appendChild(s);
+      }),
+  );
   await expect(page.locator('.phone-input-wrapper')).toHaveCount(4);
   await expect(page.locator('#phone-formatter-styles')).toHaveCount(1);
 });
@@ -124,7 +145,10 @@ test('a read-only field gets no picker; a field added later is framed once; a se
 test('the Store tells its subscribers of module writes, and module scripts run twice act once', async ({ page }) => {
   await openShell(page, '#home');
   await page.evaluate(() => {
-    const w = window as unknown as { Store: { subscribe: (e: string, cb: (p: unknown) => void) => void }; __events: unknown[] };
+    const w = window as unknown as {
+      Store: { subscribe: (e: string, cb: (p: unknown) => void) => void };
+      __events: unknown[];
+    };
     w.__events = [];
     w.Store.subscribe('cart_change', (p) => w.__events.push(p));
   });

@@ -11,7 +11,12 @@ let _script: Promise<string> | null = null;
 /** The test shell's script, bundled once per worker; it is never part of the served site. */
 function shellScript(): Promise<string> {
   _script ??= build({
-    entryPoints: [join(SHELL_DIR, 'shell.ts')], bundle: true, format: 'iife', target: ['es2020'], write: false, logLevel: 'warning',
+    entryPoints: [join(SHELL_DIR, 'shell.ts')],
+    bundle: true,
+    format: 'iife',
+    target: ['es2020'],
+    write: false,
+    logLevel: 'warning',
   }).then((r) => r.outputFiles[0].text);
   return _script;
 }
@@ -22,7 +27,8 @@ export async function serveShell(page: Page): Promise<void> {
   await page.route(`${SITE}/microapp-shell.*`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: js });
-    if (path.endsWith('.css')) return route.fulfill({ contentType: 'text/css', body: readFileSync(join(SHELL_DIR, 'shell.css'), 'utf8') });
+    if (path.endsWith('.css'))
+      return route.fulfill({ contentType: 'text/css', body: readFileSync(join(SHELL_DIR, 'shell.css'), 'utf8') });
     return route.fulfill({
       contentType: 'text/html; charset=utf-8',
       headers: { 'Content-Security-Policy': PAGE_CSP },
@@ -45,16 +51,20 @@ export function moduleOf(hash: string): string {
 
 /** Waits for the shell to have mounted (or re-entered) a module, counting from the mounts seen so far. */
 export async function mounted(page: Page, module: string, after = 0): Promise<void> {
-  await expect.poll(async () => {
-    const v = (await page.locator('body').getAttribute('data-mounted')) ?? '';
-    const [name, n] = v.split(':');
-    return name === module && Number(n) > after;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const v = (await page.locator('body').getAttribute('data-mounted')) ?? '';
+      const [name, n] = v.split(':');
+      return name === module && Number(n) > after;
+    })
+    .toBe(true);
 }
 
 /** Moves the shell to another route, as a module's link would. */
 export async function go(page: Page, hash: string): Promise<void> {
   const before = Number(((await page.locator('body').getAttribute('data-mounted')) ?? ':0').split(':')[1]);
-  await page.evaluate((h) => { location.hash = h; }, hash);
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
   await mounted(page, moduleOf(hash), before);
 }

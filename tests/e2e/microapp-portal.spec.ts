@@ -4,24 +4,53 @@ import { go, openShell } from './microapp-helpers.ts';
 import type { Page } from '@playwright/test';
 
 const PHONE = '9876543210';
-const PRODUCTS = [phone('PRD-1', { name: 'Galaxy S24', price: 70000, stock: 10 }), phone('PRD-2', { name: 'Redmi 13', price: 9000, stock: 10 })];
+const PRODUCTS = [
+  phone('PRD-1', { name: 'Galaxy S24', price: 70000, stock: 10 }),
+  phone('PRD-2', { name: 'Redmi 13', price: 9000, stock: 10 }),
+];
 const order = (n: string, status: string, items: Array<[string, number]>, who = PHONE, at = '2026-03-0') => ({
-  order_number: n, customer_name: 'Asha', phone: who, status, payment_mode: 'cod', created_at: `${at}${4 - Number(n.slice(-1))}T10:00:00.000Z`,
+  order_number: n,
+  customer_name: 'Asha',
+  phone: who,
+  status,
+  payment_mode: 'cod',
+  created_at: `${at}${4 - Number(n.slice(-1))}T10:00:00.000Z`,
   items: items.map(([product_id, quantity]) => ({ product_id, quantity })),
 });
 const ORDERS = [
-  order('VTR-100001', 'Out For Delivery', [['PRD-1', 1], ['PRD-2', 2]]),
+  order('VTR-100001', 'Out For Delivery', [
+    ['PRD-1', 1],
+    ['PRD-2', 2],
+  ]),
   order('VTR-100002', 'Delivered', [['PRD-2', 1]]),
   order('VTR-100003', 'Cancelled', [['PRD-1', 1]]),
   order('VTR-900009', 'Pending', [['PRD-2', 1]], '9111111111'),
 ];
 const ticket = (id: string, status: string, at: string, messages: Record<string, unknown>[] = []) => ({
-  id, status, customer_phone: PHONE, customer_name: 'Asha', created_at: at, updated_at: at, messages,
+  id,
+  status,
+  customer_phone: PHONE,
+  customer_name: 'Asha',
+  created_at: at,
+  updated_at: at,
+  messages,
 });
 const TICKETS = [
   ticket('tkt-aaaaaa111111', 'Open', '2026-03-05T10:00:00.000Z', [
-    { sender_role: 'customer', sender: PHONE, sender_name: 'Asha', message: 'Where is my phone?', created_at: '2026-03-05T10:00:00.000Z' },
-    { sender_role: 'staff', sender: 'priya', sender_name: 'Priya', message: 'It ships today.', created_at: '2026-03-05T11:00:00.000Z' },
+    {
+      sender_role: 'customer',
+      sender: PHONE,
+      sender_name: 'Asha',
+      message: 'Where is my phone?',
+      created_at: '2026-03-05T10:00:00.000Z',
+    },
+    {
+      sender_role: 'staff',
+      sender: 'priya',
+      sender_name: 'Priya',
+      message: 'It ships today.',
+      created_at: '2026-03-05T11:00:00.000Z',
+    },
     { sender_role: 'staff', sender: '', sender_name: '', message: 'Auto note', created_at: '2026-03-05T11:05:00.000Z' },
   ]),
   ticket('tkt-bbbbbb222222', 'open', '2026-03-04T10:00:00.000Z'),
@@ -31,10 +60,15 @@ test.use({ storeFixture: { products: PRODUCTS, orders: ORDERS, tickets: TICKETS 
 
 const verified = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100002' };
 const cards = (page: Page) => page.locator('.pt-order');
-const stepClasses = (page: Page, i: number) => cards(page).nth(i).locator('.pt-step').evaluateAll((els) =>
-  els.map((el) => (el.classList.contains('done') ? 'done' : el.classList.contains('current') ? 'current' : '-')));
+const stepClasses = (page: Page, i: number) =>
+  cards(page)
+    .nth(i)
+    .locator('.pt-step')
+    .evaluateAll((els) =>
+      els.map((el) => (el.classList.contains('done') ? 'done' : el.classList.contains('current') ? 'current' : '-')),
+    );
 
-test('orders tab: the customer\'s orders with their badges, items and timelines', async ({ page }) => {
+test("orders tab: the customer's orders with their badges, items and timelines", async ({ page }) => {
   await seedStorage(page, { vtr_profile: verified });
   await openShell(page, '#portal?tab=orders');
   await expect(cards(page)).toHaveCount(3);
@@ -59,7 +93,10 @@ test('orders tab: the customer\'s orders with their badges, items and timelines'
   await expect(page.locator('.pt-avatar')).toHaveText('A');
 });
 
-test('profile: saving keeps the last 10 digits and the order number, and a wrong pair reads nothing', async ({ page, store }) => {
+test('profile: saving keeps the last 10 digits and the order number, and a wrong pair reads nothing', async ({
+  page,
+  store,
+}) => {
   await seedStorage(page, { vtr_profile: { lang: 'Hinglish' } });
   await openShell(page, '#portal');
   await expect(page.locator('.pt-chip-name')).toHaveText('Guest');
@@ -81,7 +118,12 @@ test('profile: saving keeps the last 10 digits and the order number, and a wrong
   await page.getByRole('button', { name: '💾 Save & Sync' }).click();
   expect(await toastTexts(page)).toContain('Profile Saved|Your profile has been synced successfully!');
   await expect(page.getByLabel('WhatsApp Number')).toHaveValue(PHONE);
-  expect(await readStorage(page, 'vtr_profile')).toEqual({ lang: 'Hinglish', name: 'Asha', phone: PHONE, verified_order_number: 'VTR-999999' });
+  expect(await readStorage(page, 'vtr_profile')).toEqual({
+    lang: 'Hinglish',
+    name: 'Asha',
+    phone: PHONE,
+    verified_order_number: 'VTR-999999',
+  });
   await expect.poll(async () => (await store.requests()).filter((r) => r.url === '/api/track').length).toBe(1);
   await expect(page.locator('.pt-counter').first()).toHaveText('0Total Orders');
 
@@ -90,7 +132,9 @@ test('profile: saving keeps the last 10 digits and the order number, and a wrong
   await expect(page.locator('.pt-counter')).toHaveText(['3Total Orders', '2Open Tickets', '1Delivered']);
 
   // the list read selects its first conversation
-  await expect.poll(async () => (await store.requests()).some((r) => r.url.startsWith('/api/tickets/tkt-aaaaaa111111?'))).toBe(true);
+  await expect
+    .poll(async () => (await store.requests()).some((r) => r.url.startsWith('/api/tickets/tkt-aaaaaa111111?')))
+    .toBe(true);
   // a tab name the portal does not have shows no tab page and reads nothing
   const before = (await store.requests()).length;
   await go(page, '#portal?tab=wishlist');
@@ -98,7 +142,10 @@ test('profile: saving keeps the last 10 digits and the order number, and a wrong
   expect((await store.requests()).length).toBe(before);
 });
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
 
 test('support: conversations, messages, an uploaded attachment and a new conversation', async ({ page, store }) => {
   await seedStorage(page, { vtr_profile: verified });
@@ -121,7 +168,9 @@ test('support: conversations, messages, an uploaded attachment and a new convers
 
   // an attachment: uploaded with the customer proof, then sent alone
   const uploads: string[] = [];
-  page.on('request', (r) => { if (r.url().endsWith('/api/upload')) uploads.push(r.postData() ?? ''); });
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/upload')) uploads.push(r.postData() ?? '');
+  });
   await page.locator('#support-file-picker').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.locator('.pt-attachment')).toHaveText('📎 receipt.png');
   expect(uploads[0]).toContain('name="verified_order_number"');
@@ -129,11 +178,25 @@ test('support: conversations, messages, an uploaded attachment and a new convers
   await page.getByRole('button', { name: 'Send ✈️' }).click();
   await expect(page.locator('.pt-ticket').first().locator('.pt-ticket-preview')).toHaveText('File Attachment');
   await expect(page.locator('.pt-msg-file')).toHaveText('📎 receipt.png');
-  const stored = store.ctx.db.prepare('SELECT a.filename, a.file_url, m.message FROM ticket_attachments a JOIN ticket_messages m ON m.id = a.message_id').all() as Array<Record<string, string>>;
-  expect(stored).toEqual([{ filename: 'receipt.png', file_url: expect.stringMatching(/^\/api\/attachments\/[a-f0-9]{32}\.png$/), message: '' }]);
+  const stored = store.ctx.db
+    .prepare(
+      'SELECT a.filename, a.file_url, m.message FROM ticket_attachments a JOIN ticket_messages m ON m.id = a.message_id',
+    )
+    .all() as Array<Record<string, string>>;
+  expect(stored).toEqual([
+    {
+      filename: 'receipt.png',
+      file_url: expect.stringMatching(/^\/api\/attachments\/[a-f0-9]{32}\.png$/),
+      message: '',
+    },
+  ]);
 
-  await page.locator('#support-file-picker').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<script>alert(1)</script>') });
-  await expect.poll(() => toastTexts(page)).toContain('Upload Failed|Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
+  await page
+    .locator('#support-file-picker')
+    .setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<script>alert(1)</script>') });
+  await expect
+    .poll(() => toastTexts(page))
+    .toContain('Upload Failed|Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
   await expect(page.locator('.pt-attachment')).toBeHidden();
 
   // one active conversation at a time, as on the site
@@ -143,7 +206,9 @@ test('support: conversations, messages, an uploaded attachment and a new convers
   await page.getByRole('button', { name: '+ New' }).click();
   await expect.poll(() => toastTexts(page)).toContain('Chat Opened|A new support conversation has been started.');
   await expect(page.locator('.pt-ticket')).toHaveCount(4);
-  const made = store.ctx.db.prepare("SELECT id, category, customer_name FROM tickets WHERE status = 'Open'").get() as Record<string, string>;
+  const made = store.ctx.db
+    .prepare("SELECT id, category, customer_name FROM tickets WHERE status = 'Open'")
+    .get() as Record<string, string>;
   expect(made).toMatchObject({ category: 'Other', customer_name: 'Asha' });
   await expect(page.locator('.pt-chat-head strong')).toHaveText('Support Chat #' + made.id.slice(-6));
 });

@@ -1,11 +1,16 @@
 import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const activeLabels = (page: Page) => page.locator('#mobile-nav-drawer .mobile-nav-link.active').evaluateAll(
-  (els) => els.map((el) => el.lastChild!.textContent!.trim()),
-);
-const openParts = (page: Page) => page.evaluate(() => ['mobile-nav-drawer', 'mobile-nav-overlay', 'hamburger-btn']
-  .map((id) => document.getElementById(id)!.classList.contains('open')));
+const activeLabels = (page: Page) =>
+  page
+    .locator('#mobile-nav-drawer .mobile-nav-link.active')
+    .evaluateAll((els) => els.map((el) => el.lastChild!.textContent!.trim()));
+const openParts = (page: Page) =>
+  page.evaluate(() =>
+    ['mobile-nav-drawer', 'mobile-nav-overlay', 'hamburger-btn'].map((id) =>
+      document.getElementById(id)!.classList.contains('open'),
+    ),
+  );
 const bodyOverflow = (page: Page) => page.evaluate(() => getComputedStyle(document.body).overflow);
 
 async function firstProductId(page: Page): Promise<string> {
@@ -29,8 +34,17 @@ test.describe('mobile drawer', () => {
     await expect(page.locator('#hamburger-btn')).toHaveAttribute('aria-expanded', 'true');
     expect(await bodyOverflow(page)).toBe('hidden');
     await expect(drawer.locator('.mobile-nav-link')).toHaveText([
-      '🏠Home', '🛍️Shop All Phones', '🛒My Cart', '📦My Orders', '🎫Support Tickets', '👤My Account / Portal',
-      '🍎Apple', '📱Samsung', '📲Xiaomi', '🔴OnePlus', '🔥Flash Deals',
+      '🏠Home',
+      '🛍️Shop All Phones',
+      '🛒My Cart',
+      '📦My Orders',
+      '🎫Support Tickets',
+      '👤My Account / Portal',
+      '🍎Apple',
+      '📱Samsung',
+      '📲Xiaomi',
+      '🔴OnePlus',
+      '🔥Flash Deals',
     ]);
     await expect(drawer.locator('.mobile-nav-divider')).toHaveCount(2);
     await expect(drawer.locator('.mobile-nav-head')).toContainText('VTR');
@@ -100,7 +114,10 @@ test.describe('mobile drawer', () => {
     await expect(page.locator('#mobile-nav-drawer')).toHaveCount(1);
     await expect(page.locator('#mobile-nav-overlay')).toHaveCount(1);
     // without its parts the menu button does nothing
-    await page.evaluate(() => { document.getElementById('mobile-nav-drawer')!.remove(); window.toggleMobileNav(); });
+    await page.evaluate(() => {
+      document.getElementById('mobile-nav-drawer')!.remove();
+      window.toggleMobileNav();
+    });
     expect(await bodyOverflow(page)).not.toBe('hidden');
     await expect(page.locator('#hamburger-btn')).not.toHaveClass(/open/);
   });
@@ -108,10 +125,18 @@ test.describe('mobile drawer', () => {
 
 test.describe('the header on every customer page', () => {
   for (const width of [360, 1280]) {
-    test(`fits at ${width}px: no overflow, a usable search box, the menu button on narrow screens`, async ({ page }) => {
+    test(`fits at ${width}px: no overflow, a usable search box, the menu button on narrow screens`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       const id = await firstProductId(page);
-      for (const path of ['/', '/shop.html', '/product.html?id=' + encodeURIComponent(id), '/cart.html', '/portal.html']) {
+      for (const path of [
+        '/',
+        '/shop.html',
+        '/product.html?id=' + encodeURIComponent(id),
+        '/cart.html',
+        '/portal.html',
+      ]) {
         await page.goto(SITE + path);
         await expect(page.locator('.site-header'), path).toHaveCount(1);
         await expect(page.locator('#mobile-nav-drawer'), path).toHaveCount(1);
@@ -121,8 +146,10 @@ test.describe('the header on every customer page', () => {
           return {
             overflow: document.documentElement.scrollWidth - window.innerWidth,
             search: box('#header-search').width,
-            inside: ['.logo', '.header-search', '#cart-count', '#hamburger-btn']
-              .every((sel) => { const b = box(sel); return b.width === 0 || (b.left >= header.left && b.right <= header.right + 0.5); }),
+            inside: ['.logo', '.header-search', '#cart-count', '#hamburger-btn'].every((sel) => {
+              const b = box(sel);
+              return b.width === 0 || (b.left >= header.left && b.right <= header.right + 0.5);
+            }),
           };
         });
         expect(fit.overflow, path).toBeLessThanOrEqual(0);
@@ -139,7 +166,9 @@ test.describe('the header on every customer page', () => {
       await expect(header.getByRole('link', { name: '🏠 Home' })).toBeVisible();
       await expect(header.getByRole('link', { name: '🛍️ Shop' })).toBeVisible();
       await expect(page.locator('#header-search, #cart-count, #hamburger-btn, footer')).toHaveCount(0);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(
+        0,
+      );
     });
   }
 });

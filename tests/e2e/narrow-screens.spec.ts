@@ -5,7 +5,6 @@ import { signIn } from './console-helpers.ts';
 import { OWNER, consoleFixture } from './console-data.ts';
 import { SHELF } from './shelf.ts';
 
-
 test.describe('shop filter panel', () => {
   test.use({ storeFixture: SHELF });
 
@@ -20,7 +19,7 @@ test.describe('shop filter panel', () => {
       const settled = async () => {
         const first = await page.evaluate(() => window.scrollY);
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        return first === await page.evaluate(() => window.scrollY);
+        return first === (await page.evaluate(() => window.scrollY));
       };
       await expect.poll(settled).toBe(true);
       const panel = page.locator('#shop-filters');
@@ -42,7 +41,9 @@ test.describe('shop filter panel', () => {
 test.describe('console at 360 px', () => {
   test.use({ storeFixture: consoleFixture(), viewport: { width: 360, height: 740 } });
 
-  test('no section scrolls sideways; payments and orders keep their key columns and scroll by keyboard', async ({ page }) => {
+  test('no section scrolls sideways; payments and orders keep their key columns and scroll by keyboard', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await signIn(page, OWNER);
     const open = async (label: string) => {
@@ -52,7 +53,20 @@ test.describe('console at 360 px', () => {
       await expect(page.locator('.page-content .loading')).toHaveCount(0);
     };
     const wide: string[] = [];
-    for (const label of ['Dashboard', 'Payments', 'Products', 'Inventory', 'Orders', 'Customers', 'Reviews & Q&A', 'Tickets', 'Staff', 'Audit Logs', 'AI Analytics', 'Settings']) {
+    for (const label of [
+      'Dashboard',
+      'Payments',
+      'Products',
+      'Inventory',
+      'Orders',
+      'Customers',
+      'Reviews & Q&A',
+      'Tickets',
+      'Staff',
+      'Audit Logs',
+      'AI Analytics',
+      'Settings',
+    ]) {
       await open(label);
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       if (width > 360) wide.push(`${label}: ${width}px`);
@@ -60,11 +74,15 @@ test.describe('console at 360 px', () => {
     expect(wide, 'sections wider than the window').toEqual([]);
 
     // order number, customer, and the payment's action or the order's status
-    const cases: Array<[string, number[]]> = [['Payments', [0, 1, 7]], ['Orders', [0, 1, 2]]];
+    const cases: Array<[string, number[]]> = [
+      ['Payments', [0, 1, 7]],
+      ['Orders', [0, 1, 2]],
+    ];
     for (const [label, columns] of cases) {
       await open(label);
       const row = page.locator('.table tbody tr', { hasText: 'VTR-20000002' });
-      for (const c of columns) await expect(row.locator('td').nth(c), `${label}: column ${c}`).toBeInViewport({ ratio: 1 });
+      for (const c of columns)
+        await expect(row.locator('td').nth(c), `${label}: column ${c}`).toBeInViewport({ ratio: 1 });
       const wrap = page.locator('.table-wrap');
       await wrap.focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');

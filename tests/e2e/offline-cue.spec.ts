@@ -8,7 +8,10 @@ test.use({ storeFixture: CATALOGUE });
 const CUE = 'You are offline — prices and stock may have changed';
 
 for (const width of [360, 1280]) {
-  test(`at ${width} px the cue comes with the offline event and leaves with the online one`, async ({ page, context }) => {
+  test(`at ${width} px the cue comes with the offline event and leaves with the online one`, async ({
+    page,
+    context,
+  }) => {
     await page.setViewportSize({ width, height: 740 });
     for (const path of ['/shop.html', '/product.html?id=' + PHONE.id, '/portal.html']) {
       await page.goto(SITE + path);

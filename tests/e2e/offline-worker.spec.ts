@@ -14,14 +14,22 @@ async function openControlled(page: Page, store: StoreHandle, path = '/index.htm
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
 const goOffline = (store: StoreHandle) => store.fault({ path: '/*', drop: true, times: 10000 });
-const cachedAddresses = (page: Page) => page.evaluate(async (name) => {
-  const keys = await (await caches.open(name)).keys();
-  return keys.map((r) => { const u = new URL(r.url); return u.pathname + u.search; });
-}, CACHE_NAME);
+const cachedAddresses = (page: Page) =>
+  page.evaluate(async (name) => {
+    const keys = await (await caches.open(name)).keys();
+    return keys.map((r) => {
+      const u = new URL(r.url);
+      return u.pathname + u.search;
+    });
+  }, CACHE_NAME);
 const offlineHeading = (page: Page) => page.getByRole('heading', { name: 'Connection Lost' });
 
-test('offline, pages seen before and pre-cached files come from the cache; anything else gets the offline page', async ({ page, store }) => {
-  const [first, second] = (await store.api<{ products: Array<{ id: string; name: string }> }>('GET', '/api/products')).body.products;
+test('offline, pages seen before and pre-cached files come from the cache; anything else gets the offline page', async ({
+  page,
+  store,
+}) => {
+  const [first, second] = (await store.api<{ products: Array<{ id: string; name: string }> }>('GET', '/api/products'))
+    .body.products;
   await openControlled(page, store);
   await page.goto(`${store.url}/product.html?id=${encodeURIComponent(first.id)}`);
   await expect(page.locator('#product-main')).toContainText(first.name);
@@ -34,17 +42,23 @@ test('offline, pages seen before and pre-cached files come from the cache; anyth
   await page.goto(store.url + '/cart.html');
   await expect(page).toHaveTitle(/cart/i);
   expect(await page.evaluate(() => typeof window.getAllProducts)).toBe('function');
-  expect(await page.evaluate(async () => [
-    (await fetch('scripts/data.js?v=next-release')).status,
-    (await fetch('images/icon-192.png')).status,
-    (await fetch('images/never-seen.png')).status,
-  ])).toEqual([200, 200, 408]);
+  expect(
+    await page.evaluate(async () => [
+      (await fetch('scripts/data.js?v=next-release')).status,
+      (await fetch('images/icon-192.png')).status,
+      (await fetch('images/never-seen.png')).status,
+    ]),
+  ).toEqual([200, 200, 408]);
 
   // the product page is pre-cached without a query, but another product's page was never loaded
   await page.goto(`${store.url}/product.html?id=${encodeURIComponent(second.id)}`);
   await expect(page).toHaveTitle('Unable to Connect — Vantorel Shop');
   await expect(offlineHeading(page)).toBeVisible();
-  await expect(page.getByText('We are unable to connect to the store right now. Please check your internet connection and try again.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'We are unable to connect to the store right now. Please check your internet connection and try again.',
+    ),
+  ).toBeVisible();
   await page.getByRole('link', { name: 'Retry Connection' }).click();
   await expect(offlineHeading(page)).toBeVisible();
 
@@ -62,17 +76,40 @@ test('offline, the portal still opens the tabs and components it loads at first 
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('__seeded')) {
       sessionStorage.setItem('__seeded', '1');
-      localStorage.setItem('vtr_profile', JSON.stringify({ name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-OFF-1' }));
-      localStorage.setItem('vtr_orders', JSON.stringify([{ id: 'VTR-11112222', order_number: 'VTR-OFF-1', phone: '9876543210', status: 'Pending', items: ['Offline Phone'], total: '₹1,000', synced: true }]));
+      localStorage.setItem(
+        'vtr_profile',
+        JSON.stringify({ name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-OFF-1' }),
+      );
+      localStorage.setItem(
+        'vtr_orders',
+        JSON.stringify([
+          {
+            id: 'VTR-11112222',
+            order_number: 'VTR-OFF-1',
+            phone: '9876543210',
+            status: 'Pending',
+            items: ['Offline Phone'],
+            total: '₹1,000',
+            synced: true,
+          },
+        ]),
+      );
     }
   });
   // online, only the dashboard (once more under the worker, which keeps the page's own script): neither part nor
   // the template library is asked for by the page, the install stored them
   await openControlled(page, store, '/portal.html');
   await page.reload();
-  await expect.poll(() => cachedAddresses(page)).toEqual(expect.arrayContaining([
-    '/scripts/portal.js?v=1.3.0', '/scripts/portal-tabs.js', '/scripts/portal-live.js', '/vendor/alpine.min.js',
-  ]));
+  await expect
+    .poll(() => cachedAddresses(page))
+    .toEqual(
+      expect.arrayContaining([
+        '/scripts/portal.js?v=1.3.0',
+        '/scripts/portal-tabs.js',
+        '/scripts/portal-live.js',
+        '/vendor/alpine.min.js',
+      ]),
+    );
   expect((await cachedAddresses(page)).filter((a) => a.startsWith('/scripts/portal-') && a.includes('?'))).toEqual([]);
 
   await goOffline(store);
@@ -81,7 +118,9 @@ test('offline, the portal still opens the tabs and components it loads at first 
   await expect(page.locator('#portal-orders-list .order-card')).toHaveCount(1);
   await expect(page.locator('#portal-orders-list')).toContainText('VTR-OFF-1');
   await page.locator('.portal-tab-btn[data-tab="tickets"]').click();
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine)).toBe('object');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine))
+    .toBe('object');
   await expect(page.locator('#tab-tickets .tickets-count')).toHaveText('0');
 });
 
@@ -102,7 +141,14 @@ test('the pre-cache skips what fails; store API replies and failed pages are nev
 
   // with the store API unreachable its calls fail instead of getting an old answer
   await store.fault({ path: '/api/*', drop: true, times: 100 });
-  expect(await page.evaluate(() => fetch('api/products').then(() => 'answered', () => 'failed'))).toBe('failed');
+  expect(
+    await page.evaluate(() =>
+      fetch('api/products').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
 });
 
 test('older workers are cleared once per browser; afterwards the page only registers', async ({ page, store }) => {
@@ -115,11 +161,12 @@ test('older workers are cleared once per browser; afterwards the page only regis
       return unregister.call(this);
     };
   });
-  const state = () => page.evaluate(async () => ({
-    key: localStorage.getItem('vtr_sw_cleanup_v5'),
-    unregistered: (window as unknown as { unregistered: number }).unregistered,
-    registrations: (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname),
-  }));
+  const state = () =>
+    page.evaluate(async () => ({
+      key: localStorage.getItem('vtr_sw_cleanup_v5'),
+      unregistered: (window as unknown as { unregistered: number }).unregistered,
+      registrations: (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.scope).pathname),
+    }));
 
   await openControlled(page, store);
   await expect.poll(state).toEqual({ key: 'true', unregistered: 0, registrations: ['/'] });
@@ -134,15 +181,26 @@ test('older workers are cleared once per browser; afterwards the page only regis
   await expect.poll(state).toEqual({ key: 'true', unregistered: 0, registrations: ['/'] });
 });
 
-test('a new worker version is announced, not forced, and its activation drops other caches', async ({ page, store }) => {
+test('a new worker version is announced, not forced, and its activation drops other caches', async ({
+  page,
+  store,
+}) => {
   await openControlled(page, store);
   await page.evaluate(async () => {
     await (await caches.open('vtr-shop-cache-v10')).put('old.txt', new Response('old'));
   });
   const source = readFileSync(join(process.cwd(), 'public', 'sw.js'), 'utf8');
-  await store.fault({ path: '/sw.js', status: 200, contentType: 'text/javascript', body: source + '\n// next version\n', times: 10 });
+  await store.fault({
+    path: '/sw.js',
+    status: 200,
+    contentType: 'text/javascript',
+    body: source + '\n// next version\n',
+    times: 10,
+  });
   let reloads = 0;
-  page.on('framenavigated', (f) => { if (f === page.mainFrame()) reloads++; });
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) reloads++;
+  });
   await page.reload();
   const before = reloads;
 
@@ -153,7 +211,10 @@ test('a new worker version is announced, not forced, and its activation drops ot
   expect(reloads).toBe(before);
 });
 
-test('offline, the connection-lost page leads to the saved shop and cart, which say they may be out of date', async ({ page, store }) => {
+test('offline, the connection-lost page leads to the saved shop and cart, which say they may be out of date', async ({
+  page,
+  store,
+}) => {
   // seen once under the worker, so their page scripts are stored beside the pre-cached pages
   await openControlled(page, store, '/cart.html');
   await page.goto(store.url + '/shop.html');

@@ -1,14 +1,30 @@
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
 import {
-  CATALOGUE, HELD, PHONE, fillForm, openForm, openHome, openedUrls, orderCount, orderLines, stubWindowOpen,
-  watchCheckouts, whatsappParts,
+  CATALOGUE,
+  HELD,
+  PHONE,
+  fillForm,
+  openForm,
+  openHome,
+  openedUrls,
+  orderCount,
+  orderLines,
+  stubWindowOpen,
+  watchCheckouts,
+  whatsappParts,
 } from './ordering-helpers.ts';
 
 test.use({ storeFixture: CATALOGUE });
 
 const SAVED_PROFILE = {
-  name: 'Old Name', phone: '9000000000', place: 'Madurai', email: 'asha@example.com',
-  lang: 'Tanglish', pay: 'Store pickup', verified_order_number: 'VTR-000111', payMode: 'online',
+  name: 'Old Name',
+  phone: '9000000000',
+  place: 'Madurai',
+  email: 'asha@example.com',
+  lang: 'Tanglish',
+  pay: 'Store pickup',
+  verified_order_number: 'VTR-000111',
+  payMode: 'online',
 };
 
 test('a cash-on-delivery order: form, request, book entry, profile and the WhatsApp text', async ({ page, store }) => {
@@ -25,12 +41,21 @@ test('a cash-on-delivery order: form, request, book entry, profile and the Whats
   await expect(page.locator('#lead-place')).toHaveValue('Madurai');
   await expect(page.locator('#lead-payment-mode')).toHaveValue('online');
   await expect(page.locator('#lead-payment-mode option')).toHaveText([
-    'Pay Booking Amount (₹99) + COD Balance', 'Full Cash on Delivery (COD)', 'Full Online Payment (Pay ₹52,999)',
+    'Pay Booking Amount (₹99) + COD Balance',
+    'Full Cash on Delivery (COD)',
+    'Full Online Payment (Pay ₹52,999)',
   ]);
 
-  await fillForm(page, { name: 'Asha Kumar', phone: ' +91 98765-43210 ', place: 'Chennai 600001', mode: 'cod', notes: 'Evening delivery' });
+  await fillForm(page, {
+    name: 'Asha Kumar',
+    phone: ' +91 98765-43210 ',
+    place: 'Chennai 600001',
+    mode: 'cod',
+    notes: 'Evening delivery',
+  });
   await expect(page.locator('#payment-details-container')).toContainText(
-    'No online payment needed now. Pay the full amount of ₹52,999 at the time of delivery.');
+    'No online payment needed now. Pay the full amount of ₹52,999 at the time of delivery.',
+  );
   await page.click('#lead-submit');
 
   const success = page.locator('#order-success-modal');
@@ -38,30 +63,54 @@ test('a cash-on-delivery order: form, request, book entry, profile and the Whats
   await expect(page.locator('#lead-modal')).toHaveCount(0);
   await expect(page.locator('#success-title')).toHaveText('Order Logged Successfully!');
   await expect(success.locator('.success-box')).toHaveText(
-    '📱 Items: iPhone 14Total Value: ₹52,999Name: Asha KumarPhone: +91 98765-43210Location: 📍 Chennai 600001Payment: Full COD');
+    '📱 Items: iPhone 14Total Value: ₹52,999Name: Asha KumarPhone: +91 98765-43210Location: 📍 Chennai 600001Payment: Full COD',
+  );
   await expect(page.locator('#success-offline-note')).toHaveCount(0);
   const shownNumber = (await success.locator('.success-id strong').textContent())!;
 
   expect(sent).toHaveLength(1);
   expect(sent[0]).toEqual({
-    name: 'Asha Kumar', phone: '+91 98765-43210', email: 'asha@example.com', address: 'Chennai 600001',
-    product_id: PHONE.id, quantity: 1, txn_ref: 'COD', notes: 'Evening delivery', payment_mode: 'cod',
+    name: 'Asha Kumar',
+    phone: '+91 98765-43210',
+    email: 'asha@example.com',
+    address: 'Chennai 600001',
+    product_id: PHONE.id,
+    quantity: 1,
+    txn_ref: 'COD',
+    notes: 'Evening delivery',
+    payment_mode: 'cod',
     idempotency_key: expect.stringMatching(/^idemp-\d{13}-[0-9a-z]{1,7}$/),
     local_id: expect.stringMatching(/^VTR-\d{8}$/),
   });
 
-  const row = store.ctx.db.prepare('SELECT id, order_number, idempotency_key, local_id FROM orders').get() as { id: number; order_number: string; idempotency_key: string; local_id: string };
+  const row = store.ctx.db.prepare('SELECT id, order_number, idempotency_key, local_id FROM orders').get() as {
+    id: number;
+    order_number: string;
+    idempotency_key: string;
+    local_id: string;
+  };
   expect(row.idempotency_key).toBe(sent[0].idempotency_key);
   expect(row.local_id).toBe(sent[0].local_id);
   const book = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
   expect(book).toHaveLength(1);
-  expect(book[0]).toMatchObject({ id: row.id, order_number: row.order_number, synced: true, items: ['iPhone 14'], total: '₹52999', status: 'Pending' });
+  expect(book[0]).toMatchObject({
+    id: row.id,
+    order_number: row.order_number,
+    synced: true,
+    items: ['iPhone 14'],
+    total: '₹52999',
+    status: 'Pending',
+  });
   expect(book[0].payload).toBeUndefined();
   // the overlay names the store's number, the one the portal tracks
   expect(shownNumber).toBe(row.order_number);
 
   expect(await readStorage(page, 'vtr_profile')).toEqual({
-    ...SAVED_PROFILE, name: 'Asha Kumar', phone: '+91 98765-43210', place: 'Chennai 600001', payMode: 'cod',
+    ...SAVED_PROFILE,
+    name: 'Asha Kumar',
+    phone: '+91 98765-43210',
+    place: 'Chennai 600001',
+    payMode: 'cod',
     verified_order_number: row.order_number,
   });
 
@@ -70,12 +119,23 @@ test('a cash-on-delivery order: form, request, book entry, profile and the Whats
   const [url] = await openedUrls(page);
   const wa = whatsappParts(url);
   expect(wa.number).toBe('919000000000');
-  expect(wa.text).toBe([...lines,
-    'Customer details:', 'Name  : Asha Kumar', 'Phone : +91 98765-43210', 'Place : Chennai 600001', 'Mode  : Full COD',
-    'Notes : Evening delivery'].join('\n'));
+  expect(wa.text).toBe(
+    [
+      ...lines,
+      'Customer details:',
+      'Name  : Asha Kumar',
+      'Phone : +91 98765-43210',
+      'Place : Chennai 600001',
+      'Mode  : Full COD',
+      'Notes : Evening delivery',
+    ].join('\n'),
+  );
 });
 
-test('a booking order passes the UPI step: link, QR image, UTR rules, payment on the store API', async ({ page, store }) => {
+test('a booking order passes the UPI step: link, QR image, UTR rules, payment on the store API', async ({
+  page,
+  store,
+}) => {
   await stubWindowOpen(page);
   await openHome(page);
   const lines = orderLines(PHONE);
@@ -84,9 +144,13 @@ test('a booking order passes the UPI step: link, QR image, UTR rules, payment on
   await expect(page.locator('#lead-payment-mode')).toHaveValue('booking');
   const block = page.locator('#payment-details-container');
   await expect(block).toContainText('Secure Booking Protection');
-  await expect(page.locator('#disclaimer-text')).toHaveText(/^Fake orders, spam orders matrum misuse-ai .*₹99 booking amount/);
+  await expect(page.locator('#disclaimer-text')).toHaveText(
+    /^Fake orders, spam orders matrum misuse-ai .*₹99 booking amount/,
+  );
   await page.selectOption('#disclaimer-lang', 'en');
-  await expect(page.locator('#disclaimer-text')).toHaveText(/^To prevent fake and spam orders, a booking amount of ₹99 is required/);
+  await expect(page.locator('#disclaimer-text')).toHaveText(
+    /^To prevent fake and spam orders, a booking amount of ₹99 is required/,
+  );
   await page.selectOption('#disclaimer-lang', 'hi');
   await expect(page.locator('#disclaimer-text')).toHaveText(/^Fake orders, spam orders aur misuse-ai se bachne/);
   await expect(block.locator('.pay-sums')).toHaveText('Item Price: ₹52,999Booking Fee: ₹99Remaining Balance: ₹52,900');
@@ -112,7 +176,9 @@ test('a booking order passes the UPI step: link, QR image, UTR rules, payment on
   await utr.pressSequentially('12ab34-56 789');
   await expect(utr).toHaveValue('123456789');
   await page.click('#upi-submit-btn');
-  await expect(page.locator('#upi-utr-input-error')).toHaveText('Enter the 12-digit UTR number from your payment receipt.');
+  await expect(page.locator('#upi-utr-input-error')).toHaveText(
+    'Enter the 12-digit UTR number from your payment receipt.',
+  );
   await expect(page.locator('.toast')).toHaveCount(0);
   await utr.press('End');
   await utr.pressSequentially('0123');
@@ -131,16 +197,33 @@ test('a booking order passes the UPI step: link, QR image, UTR rules, payment on
   await expect(success.locator('.success-box')).toContainText('Remaining Balance: ₹52,900');
   await expect(success.locator('.success-box')).toContainText('UTR Reference: 123456789012');
 
-  const pay = store.ctx.db.prepare('SELECT p.transaction_reference, p.status, p.amount, o.booking_amount, o.remaining_amount FROM payments p JOIN orders o ON o.id = p.order_id').all();
-  expect(pay).toEqual([{ transaction_reference: '123456789012', status: 'Submitted', amount: 99, booking_amount: 99, remaining_amount: 52900 }]);
+  const pay = store.ctx.db
+    .prepare(
+      'SELECT p.transaction_reference, p.status, p.amount, o.booking_amount, o.remaining_amount FROM payments p JOIN orders o ON o.id = p.order_id',
+    )
+    .all();
+  expect(pay).toEqual([
+    {
+      transaction_reference: '123456789012',
+      status: 'Submitted',
+      amount: 99,
+      booking_amount: 99,
+      remaining_amount: 52900,
+    },
+  ]);
   const book = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
   expect(book[0]).toMatchObject({ synced: true, payment_status: 'Submitted', booking_amount: 99 });
 
   await page.click('#success-wa-btn');
   const wa = whatsappParts((await openedUrls(page))[0]);
   expect(wa.text.split('\n').slice(lines.length)).toEqual([
-    'Customer details:', 'Name  : Ravi', 'Phone : 9876543210', 'Mode  : Booking Amount + COD',
-    'Booking Fee Paid  : ₹99', 'Remaining Balance : ₹52900', 'UPI UTR Ref       : 123456789012',
+    'Customer details:',
+    'Name  : Ravi',
+    'Phone : 9876543210',
+    'Mode  : Booking Amount + COD',
+    'Booking Fee Paid  : ₹99',
+    'Remaining Balance : ₹52900',
+    'UPI UTR Ref       : 123456789012',
   ]);
 });
 
@@ -214,20 +297,30 @@ test('payment modes and amounts follow the booking settings', async ({ page, sto
   await reopen({}, ['Phone: Mystery Phone']);
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'online' });
   await page.click('#lead-submit');
-  await expect(page.locator('#lead-payment-mode-error')).toHaveText('This order cannot be paid online. Choose another payment method.');
+  await expect(page.locator('#lead-payment-mode-error')).toHaveText(
+    'This order cannot be paid online. Choose another payment method.',
+  );
   await expect(page.locator('#upi-payment-modal')).toHaveCount(0);
 
   // the payee is used only when it is a valid UPI address
-  for (const [payee, expected] of [['shop.pay@okbank', 'shop.pay%40okbank'], ['evil&am=1@x y', 'vantorel%40upi']]) {
+  for (const [payee, expected] of [
+    ['shop.pay@okbank', 'shop.pay%40okbank'],
+    ['evil&am=1@x y', 'vantorel%40upi'],
+  ]) {
     await reopen({ booking_upi: payee });
     await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
     await page.click('#lead-submit');
     const href = (await page.locator('a.upi-pay-link').getAttribute('href'))!;
-    expect(href).toMatch(new RegExp('^upi://pay\\?pa=' + expected.replace('.', '\\.') + '&pn=VANTOREL&am=99&tn=Order_VTR-\\d{8}&cu=INR$'));
+    expect(href).toMatch(
+      new RegExp('^upi://pay\\?pa=' + expected.replace('.', '\\.') + '&pn=VANTOREL&am=99&tn=Order_VTR-\\d{8}&cu=INR$'),
+    );
   }
 });
 
-test('cart lines: the first cart line names the product, the book lists every line and the cart total', async ({ page, store }) => {
+test('cart lines: the first cart line names the product, the book lists every line and the cart total', async ({
+  page,
+  store,
+}) => {
   await seedStorage(page, {
     vtr_cart: [
       { id: PHONE.id, name: PHONE.name, brand: 'Apple', price: 52999, originalPrice: 0, image: '', qty: 1 },
@@ -237,19 +330,32 @@ test('cart lines: the first cart line names the product, the book lists every li
   const sent = watchCheckouts(page);
   await openHome(page);
   await store.fault({ method: 'POST', path: '/api/checkout', times: 1, drop: true });
-  await openForm(page, [
-    'Hi VANTOREL!', 'I want to order:',
-    'Phone: iPhone 14 x1 - Rs.52,999', 'Phone: OnePlus Nord CE 4 x2 - Rs.43,998',
-    'Subtotal: Rs.96,997', 'Delivery: FREE', 'Total: Rs.96,997',
-  ], { title: 'Checkout Details' });
+  await openForm(
+    page,
+    [
+      'Hi VANTOREL!',
+      'I want to order:',
+      'Phone: iPhone 14 x1 - Rs.52,999',
+      'Phone: OnePlus Nord CE 4 x2 - Rs.43,998',
+      'Subtotal: Rs.96,997',
+      'Delivery: FREE',
+      'Total: Rs.96,997',
+    ],
+    { title: 'Checkout Details' },
+  );
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'cod' });
   await page.click('#lead-submit');
   await expect(page.locator('#order-success-modal')).toBeVisible();
   expect(sent[0]).toMatchObject({ product_id: PHONE.id, quantity: 1 });
   const [entry] = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
   expect(entry).toMatchObject({
-    items: ['iPhone 14 x1 - Rs.52,999', 'OnePlus Nord CE 4 x2 - Rs.43,998'], total: 'Rs.96,997',
-    booking_amount: 0, remaining_amount: 96997, booking_status: 'N/A', payMode: 'Full COD', synced: false,
+    items: ['iPhone 14 x1 - Rs.52,999', 'OnePlus Nord CE 4 x2 - Rs.43,998'],
+    total: 'Rs.96,997',
+    booking_amount: 0,
+    remaining_amount: 96997,
+    booking_status: 'N/A',
+    payMode: 'Full COD',
+    synced: false,
   });
 });
 
@@ -279,14 +385,18 @@ test('refusals keep the form open; without a product nothing is stored or sent',
   await page.click('#lead-submit');
   await expect(page.locator('.toast.error').last().locator('.toast-title')).toHaveText('Order Error');
   await expect(page.locator('.toast.error').last().locator('.toast-msg')).toHaveText(
-    'Could not identify product. Please go to the product page and order from there.');
+    'Could not identify product. Please go to the product page and order from there.',
+  );
   await expect(page.locator('#lead-submit')).toBeEnabled();
   expect(sent).toHaveLength(2);
   expect(await readStorage(page, 'vtr_orders')).toEqual([]);
   expect(orderCount(store)).toBe(0);
 });
 
-test('place detection: second geocoder on failure, coordinates when nothing is known, denial', async ({ page, context }) => {
+test('place detection: second geocoder on failure, coordinates when nothing is known, denial', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['geolocation'], { origin: SITE });
   await context.setGeolocation({ latitude: 13.08268, longitude: 80.27072 });
   const asked: string[] = [];
@@ -294,11 +404,17 @@ test('place detection: second geocoder on failure, coordinates when nothing is k
   const cors = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' };
   await page.route('https://geocode.vantorel.example/**', (r) => {
     asked.push('first');
-    return first ? r.fulfill({ status: 200, headers: cors, body: JSON.stringify(first) }) : r.fulfill({ status: 500, headers: cors, body: '{}' });
+    return first
+      ? r.fulfill({ status: 200, headers: cors, body: JSON.stringify(first) })
+      : r.fulfill({ status: 500, headers: cors, body: '{}' });
   });
   await page.route('https://geocode2.vantorel.example/**', (r) => {
     asked.push('second:' + new URL(r.request().url()).search);
-    return r.fulfill({ status: 200, headers: cors, body: JSON.stringify({ locality: 'Chennai', principalSubdivision: 'Tamil Nadu', postcode: '600001' }) });
+    return r.fulfill({
+      status: 200,
+      headers: cors,
+      body: JSON.stringify({ locality: 'Chennai', principalSubdivision: 'Tamil Nadu', postcode: '600001' }),
+    });
   });
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });

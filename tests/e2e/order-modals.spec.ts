@@ -1,11 +1,31 @@
 import { test, expect, SITE, readStorage } from './fixtures.ts';
-import { CATALOGUE, PHONE, fillForm, openForm, openHome, openedUrls, orderCount, orderLines, stubWindowOpen, whatsappParts } from './ordering-helpers.ts';
+import {
+  CATALOGUE,
+  PHONE,
+  fillForm,
+  openForm,
+  openHome,
+  openedUrls,
+  orderCount,
+  orderLines,
+  stubWindowOpen,
+  whatsappParts,
+} from './ordering-helpers.ts';
 
 test.use({ storeFixture: CATALOGUE });
 
 const PLACED = {
-  id: 'VTR-12345678', items: ['iPhone 14'], total: 'Rs.52,999', customerName: 'Asha', customerPhone: '9876543210',
-  customerPlace: '', payMode: 'Full COD', booking_amount: 0, remaining_amount: 52999, notes: '', synced: true,
+  id: 'VTR-12345678',
+  items: ['iPhone 14'],
+  total: 'Rs.52,999',
+  customerName: 'Asha',
+  customerPhone: '9876543210',
+  customerPlace: '',
+  payMode: 'Full COD',
+  booking_amount: 0,
+  remaining_amount: 52999,
+  notes: '',
+  synced: true,
 };
 
 test('a second order of the same product meets the existing-order overlay', async ({ page, store }) => {
@@ -40,7 +60,10 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await page.click('#existing-wa-btn');
   await expect(modal).toHaveCount(0);
   const wa = whatsappParts((await openedUrls(page))[0]);
-  expect(wa).toEqual({ number: '919000000000', text: `Hi! I want to check status of my order *${row.order_number}* for *iPhone 14*` });
+  expect(wa).toEqual({
+    number: '919000000000',
+    text: `Hi! I want to check status of my order *${row.order_number}* for *iPhone 14*`,
+  });
 
   // "Place New Order Anyway" opens the form again for the same product
   await place();
@@ -53,20 +76,63 @@ test('a second order of the same product meets the existing-order overlay', asyn
   await expect(modal).toHaveCount(0);
 });
 
-const ELSEWHERE = 'This mobile number already has an active order for this product, placed on another device or browser. The store has its details.';
+const ELSEWHERE =
+  'This mobile number already has an active order for this product, placed on another device or browser. The store has its details.';
 
 test('the existing-order overlay: status signs and colours, fall-backs and escaped texts', async ({ page }) => {
   await openHome(page);
   const cases: Array<[Record<string, unknown>, string, string, string, string, string]> = [
-    [{ id: 1, order_number: 'VTR-1', status: 'Shipped', total_amount: 1000, created_at: '2026-12-01T06:30:00Z' }, '⏳ Shipped', 'amber', 'VTR-1', '💰 ₹1,000 · 🕒 1 Dec 2026', 'Your order is already Shipped.'],
+    [
+      { id: 1, order_number: 'VTR-1', status: 'Shipped', total_amount: 1000, created_at: '2026-12-01T06:30:00Z' },
+      '⏳ Shipped',
+      'amber',
+      'VTR-1',
+      '💰 ₹1,000 · 🕒 1 Dec 2026',
+      'Your order is already Shipped.',
+    ],
     // without a number the order is named by its date, never by a database or local id
     // a total kept as message text shows in the same price form as every other amount
-    [{ id: 2, status: 'Confirmed', total: 'Rs.5,000', date: '2 Dec 2026' }, '✅ Confirmed', 'green', 'Order of 2 Dec 2026', '💰 ₹5,000 · 🕒 2 Dec 2026', 'Your order is already Confirmed.'],
-    [{ id: 5, order_number: 'VTR-5', status: 'Pending' }, '⏳ Pending', 'amber', 'VTR-5', '💰 — · 🕒 —', 'Your order is already Pending.'],
+    [
+      { id: 2, status: 'Confirmed', total: 'Rs.5,000', date: '2 Dec 2026' },
+      '✅ Confirmed',
+      'green',
+      'Order of 2 Dec 2026',
+      '💰 ₹5,000 · 🕒 2 Dec 2026',
+      'Your order is already Confirmed.',
+    ],
+    [
+      { id: 5, order_number: 'VTR-5', status: 'Pending' },
+      '⏳ Pending',
+      'amber',
+      'VTR-5',
+      '💰 — · 🕒 —',
+      'Your order is already Pending.',
+    ],
     // nothing known of it but that it exists (placed on another device): no row of dashes, but what it is
-    [{ id: 3, status: 'Dispatched' }, '🚚 Dispatched', 'blue', 'Active order of this mobile number', ELSEWHERE, 'Your order is already Dispatched.'],
-    [{ id: 4, status: 'Cancelled' }, '❌ Cancelled', 'red', 'Active order of this mobile number', ELSEWHERE, 'Your order is already Cancelled.'],
-    [{ id: 'VTR-12345678' }, '⏳ Pending', 'amber', 'Active order of this mobile number', ELSEWHERE, 'Your order is already Pending.'],
+    [
+      { id: 3, status: 'Dispatched' },
+      '🚚 Dispatched',
+      'blue',
+      'Active order of this mobile number',
+      ELSEWHERE,
+      'Your order is already Dispatched.',
+    ],
+    [
+      { id: 4, status: 'Cancelled' },
+      '❌ Cancelled',
+      'red',
+      'Active order of this mobile number',
+      ELSEWHERE,
+      'Your order is already Cancelled.',
+    ],
+    [
+      { id: 'VTR-12345678' },
+      '⏳ Pending',
+      'amber',
+      'Active order of this mobile number',
+      ELSEWHERE,
+      'Your order is already Pending.',
+    ],
   ];
   for (const [rec, chip, colour, number, meta, line] of cases) {
     await page.evaluate((r) => window.showExistingOrderModal(r, 'Pixel 8', ['Phone: Pixel 8']), rec);
@@ -81,15 +147,40 @@ test('the existing-order overlay: status signs and colours, fall-backs and escap
   await expect(page.locator('#existing-order-modal')).toHaveCount(1);
 
   const evil = '<img src=x onerror="window.__pwned=1">';
-  await page.evaluate((e) => window.showExistingOrderModal(
-    { id: e, order_number: e, status: e, items: [{ product_name: e, quantity: 2 }, 'plain'], total: e, date: e }, e, []), evil);
+  await page.evaluate(
+    (e) =>
+      window.showExistingOrderModal(
+        { id: e, order_number: e, status: e, items: [{ product_name: e, quantity: 2 }, 'plain'], total: e, date: e },
+        e,
+        [],
+      ),
+    evil,
+  );
   const modal = page.locator('#existing-order-modal');
   await expect(modal.locator('.existing-items')).toHaveText(`📱 ${evil} x2, plain`);
   await expect(modal.locator('.existing-for')).toHaveText('We found an existing order for ' + evil);
   expect(await modal.locator('img').count()).toBe(0);
 
-  await page.evaluate((e) => window.showOrderSuccessModal(
-    { id: e, items: [e], total: e, customerName: e, customerPhone: e, customerPlace: e, payMode: e, booking_amount: 99, remaining_amount: 1, utr: e, notes: e }, [e]), evil);
+  await page.evaluate(
+    (e) =>
+      window.showOrderSuccessModal(
+        {
+          id: e,
+          items: [e],
+          total: e,
+          customerName: e,
+          customerPhone: e,
+          customerPlace: e,
+          payMode: e,
+          booking_amount: 99,
+          remaining_amount: 1,
+          utr: e,
+          notes: e,
+        },
+        [e],
+      ),
+    evil,
+  );
   const success = page.locator('#order-success-modal');
   await expect(success.locator('.success-box')).toContainText('Name: ' + evil);
   await expect(success.locator('.success-box')).toContainText('Location: 📍 ' + evil);
@@ -105,7 +196,11 @@ test('the success overlay counts down to the portal; its controls stop the count
   const portal = page.locator('#success-portal-btn');
 
   // Close, the backdrop and the WhatsApp button each stop it
-  for (const stop of [() => page.click('#success-close-btn'), () => page.mouse.click(3, 3), () => page.click('#success-wa-btn')]) {
+  for (const stop of [
+    () => page.click('#success-close-btn'),
+    () => page.mouse.click(3, 3),
+    () => page.click('#success-wa-btn'),
+  ]) {
     await open();
     await page.clock.runFor(1000);
     await expect(portal).toHaveText('📋 View in Customer Portal (2s)');
@@ -131,7 +226,9 @@ test('the portal link of the success overlay opens the portal at once', async ({
   await Promise.all([page.waitForURL(SITE + '/portal.html'), page.click('#success-portal-btn')]);
 });
 
-test('the full-payment UPI step asks for the amount grouped as a person reads it; the success card uses one price form', async ({ page }) => {
+test('the full-payment UPI step asks for the amount grouped as a person reads it; the success card uses one price form', async ({
+  page,
+}) => {
   await openHome(page);
   await openForm(page, orderLines(PHONE), { productId: PHONE.id });
   await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'online' });

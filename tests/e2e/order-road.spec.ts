@@ -5,15 +5,29 @@ import { openSection, signIn } from './console-helpers.ts';
 import { OWNER } from './console-data.ts';
 
 const PHONE = {
-  id: 'PRD-00000000000B0001', name: 'Galaxy S23 FE', brand: 'Samsung', price: 29999, original_price: 44999,
-  condition: 'customerreturn', status: 'active', stock: 2, colors: ['Mint'], storage: ['128GB'],
+  id: 'PRD-00000000000B0001',
+  name: 'Galaxy S23 FE',
+  brand: 'Samsung',
+  price: 29999,
+  original_price: 44999,
+  condition: 'customerreturn',
+  status: 'active',
+  stock: 2,
+  colors: ['Mint'],
+  storage: ['128GB'],
 };
 
 test.use({ storeFixture: { products: [PHONE], staff: [OWNER] } });
 
-test('the road of one order: a booking on the product page, verified in the console, Confirmed in the store API', async ({ page, browser, store }) => {
+test('the road of one order: a booking on the product page, verified in the console, Confirmed in the store API', async ({
+  page,
+  browser,
+  store,
+}) => {
   // the customer books the phone on its product page
-  await page.addInitScript(() => { window.open = (() => null) as typeof window.open; });
+  await page.addInitScript(() => {
+    window.open = (() => null) as typeof window.open;
+  });
   const settings = page.waitForResponse((r) => r.url().endsWith('/api/settings'));
   await page.goto(`${SITE}/product.html?id=${PHONE.id}`);
   await settings;
@@ -28,14 +42,20 @@ test('the road of one order: a booking on the product page, verified in the cons
   await page.click('#upi-submit-btn');
   await expect(page.locator('#order-success-modal')).toBeVisible();
 
-  const order = () => store.ctx.db.prepare('SELECT order_number, status, payment_status FROM orders').all() as Array<{ order_number: string; status: string; payment_status: string }>;
+  const order = () =>
+    store.ctx.db.prepare('SELECT order_number, status, payment_status FROM orders').all() as Array<{
+      order_number: string;
+      status: string;
+      payment_status: string;
+    }>;
   expect(order()).toHaveLength(1);
   const { order_number } = order()[0];
   // the overlay names the number the portal tracks
   const shown = (await page.locator('.success-id strong').textContent())!;
   expect(shown).toBe(order_number);
   expect(order()[0]).toMatchObject({ status: 'Pending' });
-  const available = () => (store.ctx.db.prepare('SELECT stock - reserved AS n FROM products WHERE id = ?').get(PHONE.id) as { n: number }).n;
+  const available = () =>
+    (store.ctx.db.prepare('SELECT stock - reserved AS n FROM products WHERE id = ?').get(PHONE.id) as { n: number }).n;
   expect(available()).toBe(1);
 
   // a staff member verifies the payment in the console, in a browser of their own
@@ -59,7 +79,9 @@ test('the road of one order: a booking on the product page, verified in the cons
   expect(order()[0]).toMatchObject({ status: 'Confirmed' });
   const pay = store.ctx.db.prepare('SELECT status, verified_by, transaction_reference FROM payments').all();
   expect(pay).toEqual([{ status: 'Verified', verified_by: OWNER.username, transaction_reference: '512345678901' }]);
-  const history = store.ctx.db.prepare('SELECT h.status FROM order_history h JOIN orders o ON o.id = h.order_id ORDER BY h.id').all();
+  const history = store.ctx.db
+    .prepare('SELECT h.status FROM order_history h JOIN orders o ON o.id = h.order_id ORDER BY h.id')
+    .all();
   expect(history).toEqual([{ status: 'Pending' }, { status: 'Confirmed' }]);
   expect(available()).toBe(1);
 
@@ -84,7 +106,9 @@ async function book(page: Page, utr: string): Promise<void> {
 }
 
 async function openProduct(page: Page): Promise<void> {
-  await page.addInitScript(() => { window.open = (() => null) as typeof window.open; });
+  await page.addInitScript(() => {
+    window.open = (() => null) as typeof window.open;
+  });
   const settings = page.waitForResponse((r) => r.url().endsWith('/api/settings'));
   await page.goto(`${SITE}/product.html?id=${PHONE.id}`);
   await settings;
@@ -99,8 +123,17 @@ test('a repeat booking of the same phone and product is stopped before anything 
   const { order_number } = store.ctx.db.prepare('SELECT order_number FROM orders').get() as { order_number: string };
 
   // the product page's own check sees the order too, so go through the form the cart and quick order use
-  await page.evaluate(() => localStorage.setItem('vtr_orders', JSON.stringify(
-    JSON.parse(localStorage.getItem('vtr_orders') || '[]').map((e: Record<string, unknown>) => ({ ...e, items: ['Some other name'] })))));
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'vtr_orders',
+      JSON.stringify(
+        JSON.parse(localStorage.getItem('vtr_orders') || '[]').map((e: Record<string, unknown>) => ({
+          ...e,
+          items: ['Some other name'],
+        })),
+      ),
+    ),
+  );
   await book(page, '');
   const modal = page.locator('#existing-order-modal');
   await expect(modal).toBeVisible();
@@ -117,12 +150,25 @@ test('a repeat booking of the same phone and product is stopped before anything 
   await expect(page.locator('#upi-payment-modal')).toBeVisible();
 });
 
-test('an active order placed on another device is told before the UPI step; unasked, the checkout still keeps the payment', async ({ page, browser, store }) => {
+test('an active order placed on another device is told before the UPI step; unasked, the checkout still keeps the payment', async ({
+  page,
+  browser,
+  store,
+}) => {
   // the order was placed from another device: this one knows neither it nor its number
   await store.reset({
-    products: [PHONE], staff: [OWNER],
-    orders: [{ order_number: 'VTR-700001', customer_name: 'Kavya Iyer', phone: '9840012345', items: [{ product_id: PHONE.id }],
-      payment_mode: 'cod', created_at: '2026-12-20T06:30:00.000Z' }],
+    products: [PHONE],
+    staff: [OWNER],
+    orders: [
+      {
+        order_number: 'VTR-700001',
+        customer_name: 'Kavya Iyer',
+        phone: '9840012345',
+        items: [{ product_id: PHONE.id }],
+        payment_mode: 'cod',
+        created_at: '2026-12-20T06:30:00.000Z',
+      },
+    ],
   });
   const sent = watchCheckouts(page);
   await openProduct(page);
@@ -152,15 +198,32 @@ test('an active order placed on another device is told before the UPI step; unas
   await expect(modal.locator('.existing-items')).toHaveText('📱 Galaxy S23 FE');
   await expect(modal).not.toContainText('20 Dec 2026');
   await expect(modal.locator('#existing-payment-note')).toHaveText(
-    '💳 Your payment (UTR 598765432109) is recorded against this order. Our staff will verify it or refund it.');
+    '💳 Your payment (UTR 598765432109) is recorded against this order. Our staff will verify it or refund it.',
+  );
   await expect(modal).not.toContainText(/\b1\b/);
-  const payments = () => store.ctx.db.prepare('SELECT p.order_number, p.transaction_reference, p.status, p.amount, p.local_id FROM payments p').all();
-  expect(payments()).toEqual([{ order_number: 'VTR-700001', transaction_reference: '598765432109', status: 'Submitted', amount: 99, local_id: expect.stringMatching(/^VTR-\d{8}$/) }]);
+  const payments = () =>
+    store.ctx.db
+      .prepare('SELECT p.order_number, p.transaction_reference, p.status, p.amount, p.local_id FROM payments p')
+      .all();
+  expect(payments()).toEqual([
+    {
+      order_number: 'VTR-700001',
+      transaction_reference: '598765432109',
+      status: 'Submitted',
+      amount: 99,
+      local_id: expect.stringMatching(/^VTR-\d{8}$/),
+    },
+  ]);
   expect(store.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 });
 
   // the same request sent again (a replay) keeps the payment once
   const again = await store.api('POST', '/api/checkout', {
-    name: 'Kavya Iyer', phone: '98400 12345', product_id: PHONE.id, quantity: 1, txn_ref: '598765432109', payment_mode: 'booking',
+    name: 'Kavya Iyer',
+    phone: '98400 12345',
+    product_id: PHONE.id,
+    quantity: 1,
+    txn_ref: '598765432109',
+    payment_mode: 'booking',
   });
   expect(again.body).toMatchObject({ ok: false, error: 'duplicate', payment_recorded: true });
   expect(payments()).toHaveLength(1);

@@ -4,15 +4,35 @@ import type { Page, Request } from '@playwright/test';
 import { expect, SITE } from './fixtures.ts';
 
 export const PHONE = {
-  id: 'PRD-00000000000A0001', name: 'iPhone 14', brand: 'Apple', price: 52999, original_price: 69900,
-  condition: 'used', status: 'active', stock: 3, colors: ['Black'], storage: ['128GB'],
+  id: 'PRD-00000000000A0001',
+  name: 'iPhone 14',
+  brand: 'Apple',
+  price: 52999,
+  original_price: 69900,
+  condition: 'used',
+  status: 'active',
+  stock: 3,
+  colors: ['Black'],
+  storage: ['128GB'],
 };
 export const SOLO = {
-  id: 'PRD-00000000000A0002', name: 'Pixel 8 Pro', brand: 'Google', price: 69999, original_price: 106999,
-  condition: 'demo', status: 'active', stock: 1,
+  id: 'PRD-00000000000A0002',
+  name: 'Pixel 8 Pro',
+  brand: 'Google',
+  price: 69999,
+  original_price: 106999,
+  condition: 'demo',
+  status: 'active',
+  stock: 1,
 };
 export const HELD = {
-  id: 'PRD-00000000000A0003', name: 'OnePlus Nord CE 4', brand: 'OnePlus', price: 21999, condition: 'demo', status: 'hold', stock: 2,
+  id: 'PRD-00000000000A0003',
+  name: 'OnePlus Nord CE 4',
+  brand: 'OnePlus',
+  price: 21999,
+  condition: 'demo',
+  status: 'hold',
+  stock: 2,
 };
 export const CATALOGUE = { products: [PHONE, SOLO, HELD] };
 
@@ -43,7 +63,10 @@ export async function openForm(page: Page, lines: string[], options: Record<stri
   await expect(page.locator('#lead-modal')).toBeVisible();
 }
 
-export async function fillForm(page: Page, v: { name?: string; phone?: string; place?: string; mode?: string; notes?: string }): Promise<void> {
+export async function fillForm(
+  page: Page,
+  v: { name?: string; phone?: string; place?: string; mode?: string; notes?: string },
+): Promise<void> {
   if (v.name !== undefined) await page.fill('#lead-name', v.name);
   if (v.phone !== undefined) await page.fill('#lead-phone', v.phone);
   if (v.place !== undefined) await page.fill('#lead-place', v.place);

@@ -4,7 +4,13 @@ import { expect, type Page } from '@playwright/test';
 import { SITE } from './fixtures.ts';
 
 /** One thing the page did, in the order it happened. */
-export interface ProbeEntry { name: string; ids?: string[]; statuses?: string[]; url?: string; method?: string }
+export interface ProbeEntry {
+  name: string;
+  ids?: string[];
+  statuses?: string[];
+  url?: string;
+  method?: string;
+}
 
 /**
  * Watches the storefront core from inside the page: calls of the page scripts' hooks (with the products each
@@ -21,8 +27,13 @@ export async function probe(page: Page): Promise<void> {
     const heroDraws = (records: MutationRecord[]) => {
       for (const r of records) {
         if (!(r.target instanceof Element) || r.target.id !== 'hero-slider' || !r.addedNodes.length) continue;
-        const links = Array.from(r.addedNodes).flatMap((n) => (n instanceof Element ? Array.from(n.querySelectorAll('a[href^="product.html?id="]')) : []));
-        entries.push({ name: 'renderLiveHero', ids: links.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get('id')) });
+        const links = Array.from(r.addedNodes).flatMap((n) =>
+          n instanceof Element ? Array.from(n.querySelectorAll('a[href^="product.html?id="]')) : [],
+        );
+        entries.push({
+          name: 'renderLiveHero',
+          ids: links.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get('id')),
+        });
       }
     };
     const hero = new MutationObserver(heroDraws);
@@ -30,8 +41,13 @@ export async function probe(page: Page): Promise<void> {
     document.addEventListener('readystatechange', () => {
       if (document.readyState === 'interactive') hero.observe(document, { childList: true, subtree: true });
     });
-    const log = { push: (entry: unknown) => { heroDraws(hero.takeRecords()); entries.push(entry); } };
-    const products = () => ((w.getAllProducts as () => Array<{ id: string; status?: string }>)?.() ?? []);
+    const log = {
+      push: (entry: unknown) => {
+        heroDraws(hero.takeRecords());
+        entries.push(entry);
+      },
+    };
+    const products = () => (w.getAllProducts as () => Array<{ id: string; status?: string }>)?.() ?? [];
     for (const name of ['initShop', 'initProduct', 'initCart']) {
       let impl: ((...a: unknown[]) => unknown) | undefined;
       Object.defineProperty(window, name, {
@@ -43,7 +59,9 @@ export async function probe(page: Page): Promise<void> {
             return impl?.(...args);
           };
         },
-        set(v) { impl = v; },
+        set(v) {
+          impl = v;
+        },
       });
     }
     document.addEventListener('productsRefreshed', () => log.push({ name: 'productsRefreshed' }));
@@ -70,10 +88,12 @@ export async function probeLog(page: Page): Promise<ProbeEntry[]> {
 
 /** Waits until every request the page has sent has been answered or has failed. */
 export async function settled(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    const log = await probeLog(page);
-    return log.filter((e) => e.name === 'fetch').length - log.filter((e) => e.name === 'fetched').length;
-  }).toBe(0);
+  await expect
+    .poll(async () => {
+      const log = await probeLog(page);
+      return log.filter((e) => e.name === 'fetch').length - log.filter((e) => e.name === 'fetched').length;
+    })
+    .toBe(0);
 }
 
 /** Names of the logged entries, e.g. ['initShop', 'write:vtr_admin_products', ...]. */
@@ -83,7 +103,8 @@ export async function probeNames(page: Page, filter?: (e: ProbeEntry) => boolean
 
 /** Catalogue requests the page has sent (to any address). */
 export async function catalogueFetches(page: Page): Promise<number> {
-  return (await probeLog(page)).filter((e) => e.name === 'fetch' && /\/api\/products$/.test(new URL(e.url!).pathname)).length;
+  return (await probeLog(page)).filter((e) => e.name === 'fetch' && /\/api\/products$/.test(new URL(e.url!).pathname))
+    .length;
 }
 
 /**
@@ -91,12 +112,16 @@ export async function catalogueFetches(page: Page): Promise<number> {
  * the core's own start-up runs against the probe's hooks and the real hero only.
  */
 export async function serveHookPage(page: Page, extraMarkers: string[] = []): Promise<string> {
-  const hero = readFileSync(join(import.meta.dirname, '../../public/index.html'), 'utf8').match(/<section class="hero"[\s\S]*?<\/section>/)![0];
+  const hero = readFileSync(join(import.meta.dirname, '../../public/index.html'), 'utf8').match(
+    /<section class="hero"[\s\S]*?<\/section>/,
+  )![0];
   const html = readFileSync(join(import.meta.dirname, '../../public/shop.html'), 'utf8')
     .replace(/<script src="scripts\/shop\.js[^"]*"><\/script>/, '')
     .replace('</main>', hero + extraMarkers.map((id) => `<div id="${id}"></div>`).join('') + '</main>');
   const address = SITE + '/hook-page.html';
-  await page.route(address, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+  await page.route(address, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
   return address;
 }
 

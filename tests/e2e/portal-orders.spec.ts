@@ -1,5 +1,14 @@
 import { test, expect, SITE, readStorage, seedStorage } from './fixtures.ts';
-import { OTHER_PHONE, PHONE, PRODUCTS, STAFF, asStaff, captureWindowOpen, order, withProfile } from './portal-helpers.ts';
+import {
+  OTHER_PHONE,
+  PHONE,
+  PRODUCTS,
+  STAFF,
+  asStaff,
+  captureWindowOpen,
+  order,
+  withProfile,
+} from './portal-helpers.ts';
 import { getOrderByNumber } from '../../store-api/data/orders.ts';
 import type { Locator, Page } from '@playwright/test';
 
@@ -13,7 +22,14 @@ async function openOrders(page: Page): Promise<Locator> {
 
 /** The stepper as text: "name:state" per step, and the filled share of the line. */
 async function stepper(card: Locator): Promise<{ steps: string[]; fill: string }> {
-  const steps = await card.locator('.step').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-step')}:${e.classList.contains('current') ? 'current' : e.classList.contains('completed') ? 'done' : '-'}`));
+  const steps = await card
+    .locator('.step')
+    .evaluateAll((els) =>
+      els.map(
+        (e) =>
+          `${e.getAttribute('data-step')}:${e.classList.contains('current') ? 'current' : e.classList.contains('completed') ? 'done' : '-'}`,
+      ),
+    );
   const fill = await card.locator('.stepper-fill').evaluate((e) => (e as HTMLElement).style.width);
   return { steps, fill };
 }
@@ -25,23 +41,58 @@ test.describe('orders tab', () => {
       staff: [STAFF],
       portal_orders: [
         order(1, {
-          booking_amount: 99, remaining_amount: 38900, payment_mode: 'booking', history: [{ status: 'Pending', changed_at: '2026-03-01T05:30:00Z' }],
+          booking_amount: 99,
+          remaining_amount: 38900,
+          payment_mode: 'booking',
+          history: [{ status: 'Pending', changed_at: '2026-03-01T05:30:00Z' }],
           payments: [{ amount: 99, status: 'Submitted', transaction_reference: '412345678901' }],
         }),
-        order(2, { order_number: 'VTR-100002', status: 'Cancelled', booking_amount: 99, remaining_amount: 0, payment_status: 'Rejected' }),
-        order(3, { order_number: 'VTR-100003', status: 'Delivered', product_id: null, product_name: '', items: [{ product_name: 'Redmi 13C', quantity: 2 }] }),
+        order(2, {
+          order_number: 'VTR-100002',
+          status: 'Cancelled',
+          booking_amount: 99,
+          remaining_amount: 0,
+          payment_status: 'Rejected',
+        }),
+        order(3, {
+          order_number: 'VTR-100003',
+          status: 'Delivered',
+          product_id: null,
+          product_name: '',
+          items: [{ product_name: 'Redmi 13C', quantity: 2 }],
+        }),
         order(4, { order_number: 'VTR-100004', status: 'Dispatched' }),
-        order(5, { order_number: 'VTR-100005', status: 'Delivered', product_id: PRODUCTS[4].id, product_name: PRODUCTS[4].name, total_amount: 134900,
-          booking_amount: 99, remaining_amount: 134801, history: [{ status: 'Delivered', changed_at: '2026-03-05T09:00:00Z', notes: '<img src=x onerror=alert(1)> left at gate' }] }),
+        order(5, {
+          order_number: 'VTR-100005',
+          status: 'Delivered',
+          product_id: PRODUCTS[4].id,
+          product_name: PRODUCTS[4].name,
+          total_amount: 134900,
+          booking_amount: 99,
+          remaining_amount: 134801,
+          history: [
+            {
+              status: 'Delivered',
+              changed_at: '2026-03-05T09:00:00Z',
+              notes: '<img src=x onerror=alert(1)> left at gate',
+            },
+          ],
+        }),
       ],
     },
   });
 
-  test('an order moved by staff shows its new state on the stepper and the timeline at the next read', async ({ page, store }) => {
+  test('an order moved by staff shows its new state on the stepper and the timeline at the next read', async ({
+    page,
+    store,
+  }) => {
     await withProfile(page, VERIFIED);
     await page.goto(SITE + '/portal.html');
     let card = (await openOrders(page)).filter({ hasText: 'VTR-100001' });
-    expect(await stepper(card)).toEqual({ steps: ['Pending:current', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'], fill: '0%' });
+    expect(await stepper(card)).toEqual({
+      steps: ['Pending:current', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'],
+      fill: '0%',
+    });
     await expect(card.locator('.status-pill')).toHaveText('Pending');
     // nobody has verified the booking yet: it reads as sent, not as verified
     await expect(card.locator('.order-booking')).toContainText('Booking Submitted: ₹99 (Pending)');
@@ -51,11 +102,36 @@ test.describe('orders tab', () => {
     const orderId = getOrderByNumber(db, 'VTR-100001')!.id;
     const paymentId = (db.prepare('SELECT id FROM payments WHERE order_id = ?').get(orderId) as { id: number }).id;
     const moves: Array<[() => Promise<{ status: number }>, string, string[], string]> = [
-      [() => staff('PUT', `/api/payments/${paymentId}/verify`), 'Confirmed', ['done', 'current', '-', '-', '-', '-'], '20%'],
-      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Packed' }), 'Packed', ['done', 'done', 'current', '-', '-', '-'], '40%'],
-      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Shipped' }), 'Shipped', ['done', 'done', 'done', 'current', '-', '-'], '60%'],
-      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Out For Delivery' }), 'Out For Delivery', ['done', 'done', 'done', 'done', 'current', '-'], '80%'],
-      [() => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Delivered' }), 'Delivered', ['done', 'done', 'done', 'done', 'done', 'current'], '100%'],
+      [
+        () => staff('PUT', `/api/payments/${paymentId}/verify`),
+        'Confirmed',
+        ['done', 'current', '-', '-', '-', '-'],
+        '20%',
+      ],
+      [
+        () => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Packed' }),
+        'Packed',
+        ['done', 'done', 'current', '-', '-', '-'],
+        '40%',
+      ],
+      [
+        () => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Shipped' }),
+        'Shipped',
+        ['done', 'done', 'done', 'current', '-', '-'],
+        '60%',
+      ],
+      [
+        () => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Out For Delivery' }),
+        'Out For Delivery',
+        ['done', 'done', 'done', 'done', 'current', '-'],
+        '80%',
+      ],
+      [
+        () => staff('PUT', `/api/orders/${orderId}/status`, { status: 'Delivered' }),
+        'Delivered',
+        ['done', 'done', 'done', 'done', 'done', 'current'],
+        '100%',
+      ],
     ];
     const seen = ['Pending'];
     for (const [move, status, states, fill] of moves) {
@@ -99,7 +175,10 @@ test.describe('orders tab', () => {
     await expect(noProduct.locator('.order-booking')).toHaveCount(0);
 
     const legacy = cards.filter({ hasText: 'VTR-100004' });
-    expect(await stepper(legacy)).toEqual({ steps: ['Pending:-', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'], fill: '0%' });
+    expect(await stepper(legacy)).toEqual({
+      steps: ['Pending:-', 'Confirmed:-', 'Packed:-', 'Shipped:-', 'Out For Delivery:-', 'Delivered:-'],
+      fill: '0%',
+    });
 
     const delivered = cards.filter({ hasText: 'VTR-100005' });
     await expect(delivered.locator('.order-item')).toHaveText([`📱 Google Pixel 8 'Obsidian' <b>`]);
@@ -117,11 +196,26 @@ test.describe('orders tab', () => {
     const [url] = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     const u = new URL(url);
     expect(u.origin + u.pathname).toBe('https://wa.me/919000000000');
-    expect(u.searchParams.get('text')).toBe('Hi VANTOREL! 👋\nI would like to check the status of my order ID *VTR-100005* (Total: ₹1,34,900).');
+    expect(u.searchParams.get('text')).toBe(
+      'Hi VANTOREL! 👋\nI would like to check the status of my order ID *VTR-100005* (Total: ₹1,34,900).',
+    );
   });
 
-  test('without a connection the book is shown; with an empty book the failure and the hint', async ({ page, store }) => {
-    const local = { id: 'VTR-55501234', synced: false, status: 'Pending', items: ['Redmi 13C'], total: 'Rs.7,499', date: '20 Mar 2026', createdTs: Date.parse('2026-03-20T04:00:00Z'), booking_amount: 0, payload: { phone: PHONE } };
+  test('without a connection the book is shown; with an empty book the failure and the hint', async ({
+    page,
+    store,
+  }) => {
+    const local = {
+      id: 'VTR-55501234',
+      synced: false,
+      status: 'Pending',
+      items: ['Redmi 13C'],
+      total: 'Rs.7,499',
+      date: '20 Mar 2026',
+      createdTs: Date.parse('2026-03-20T04:00:00Z'),
+      booking_amount: 0,
+      payload: { phone: PHONE },
+    };
     await withProfile(page, VERIFIED);
     await page.goto(SITE + '/portal.html');
     await expect(page.locator('#dash-total-orders')).toHaveText('5');
@@ -139,10 +233,19 @@ test.describe('orders tab', () => {
     await expect(first.locator('.order-total')).toHaveText('Total Value: ₹7,499');
 
     await page.evaluate(() => localStorage.removeItem('vtr_orders'));
-    await store.fault({ method: 'POST', path: '/api/track', times: 1, status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
+    await store.fault({
+      method: 'POST',
+      path: '/api/track',
+      times: 1,
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
     await openOrders(page);
     await expect(page.locator('#portal-orders-list')).toContainText('Failed to connect to server.');
-    await expect(page.locator('#portal-orders-list')).toContainText('in the Profile Details tab to securely verify and unlock your timeline.');
+    await expect(page.locator('#portal-orders-list')).toContainText(
+      'in the Profile Details tab to securely verify and unlock your timeline.',
+    );
   });
 });
 
@@ -151,7 +254,14 @@ test.describe('track form', () => {
     storeFixture: {
       products: PRODUCTS,
       portal_orders: [
-        order(1, { order_number: 'VTR-300001', customer_name: 'Ravi Kumar', status: 'Shipped', booking_amount: 99, remaining_amount: 38900, payment_status: 'Verified' }),
+        order(1, {
+          order_number: 'VTR-300001',
+          customer_name: 'Ravi Kumar',
+          status: 'Shipped',
+          booking_amount: 99,
+          remaining_amount: 38900,
+          payment_status: 'Verified',
+        }),
         order(2, { order_number: 'VTR-300002', phone: OTHER_PHONE }),
       ],
     },
@@ -167,7 +277,13 @@ test.describe('track form', () => {
     await expect(card.locator('.order-booking')).toContainText('Booking Amount Paid: ₹99 (Verified)');
     await expect(card.locator('.order-balance')).toHaveText('📉 Remaining Cash On Delivery: ₹38,900');
     await expect(card.locator('button')).toHaveText(['💬 Query Order Status']);
-    expect(await readStorage(page, 'vtr_profile')).toEqual({ payMode: 'cod', lang: 'Tanglish', phone: PHONE, verified_order_number: 'VTR-300001', name: 'Ravi Kumar' });
+    expect(await readStorage(page, 'vtr_profile')).toEqual({
+      payMode: 'cod',
+      lang: 'Tanglish',
+      phone: PHONE,
+      verified_order_number: 'VTR-300001',
+      name: 'Ravi Kumar',
+    });
     await expect(page.locator('#prof-phone')).toHaveValue(PHONE);
     await expect(page.locator('#prof-verified-order')).toHaveValue('VTR-300001');
     await expect(page.locator('#prof-name')).toHaveValue('Ravi Kumar');
@@ -176,7 +292,10 @@ test.describe('track form', () => {
     await expect(cards).toHaveCount(1);
   });
 
-  test('keeps a name already stored; another phone\'s order is not found and changes nothing', async ({ page, store }) => {
+  test("keeps a name already stored; another phone's order is not found and changes nothing", async ({
+    page,
+    store,
+  }) => {
     const profile = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-300001' };
     await withProfile(page, profile);
     await page.goto(SITE + '/portal.html?tab=track');
@@ -184,7 +303,9 @@ test.describe('track form', () => {
     await page.fill('#track-phone', PHONE);
     await page.getByRole('button', { name: 'Search Order' }).click();
     await expect(page.locator('#track-result-container')).toContainText('Order Not Found');
-    await expect(page.locator('#track-result-container')).toContainText('No matching order with ID VTR-300002 found for this phone number.');
+    await expect(page.locator('#track-result-container')).toContainText(
+      'No matching order with ID VTR-300002 found for this phone number.',
+    );
     expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
 
     await page.fill('#track-id', '<b>VTR-1</b>');
@@ -197,9 +318,17 @@ test.describe('track form', () => {
     expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
 
     // too many attempts is said as such, not as a missing order
-    await store.fault({ method: 'POST', path: '/api/track', times: 1, status: 429, body: JSON.stringify({ ok: false, error: 'Too many attempts. Please wait a few minutes and try again.' }) });
+    await store.fault({
+      method: 'POST',
+      path: '/api/track',
+      times: 1,
+      status: 429,
+      body: JSON.stringify({ ok: false, error: 'Too many attempts. Please wait a few minutes and try again.' }),
+    });
     await page.getByRole('button', { name: 'Search Order' }).click();
-    await expect(page.locator('#track-result-container')).toHaveText('Too many attempts. Please wait a few minutes and try again.');
+    await expect(page.locator('#track-result-container')).toHaveText(
+      'Too many attempts. Please wait a few minutes and try again.',
+    );
   });
 
   test('asks for both fields, and says so when the store cannot be reached', async ({ page, store }) => {
@@ -228,12 +357,25 @@ test.describe('the number of an order the store has not confirmed', () => {
     },
   });
 
-  test('shows that order and this device\'s own book, and says the rest opens after confirmation', async ({ page }) => {
-    const local = { id: 'VTR-55507777', synced: false, status: 'Pending', items: ['Redmi 13C'], total: 'Rs.7,499', date: '20 Mar 2026',
-      createdTs: Date.parse('2026-03-20T04:00:00Z'), customerPhone: PHONE, payload: { phone: PHONE } };
-    await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-700002' }, vtr_orders: [local] });
+  test("shows that order and this device's own book, and says the rest opens after confirmation", async ({ page }) => {
+    const local = {
+      id: 'VTR-55507777',
+      synced: false,
+      status: 'Pending',
+      items: ['Redmi 13C'],
+      total: 'Rs.7,499',
+      date: '20 Mar 2026',
+      createdTs: Date.parse('2026-03-20T04:00:00Z'),
+      customerPhone: PHONE,
+      payload: { phone: PHONE },
+    };
+    await seedStorage(page, {
+      vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-700002' },
+      vtr_orders: [local],
+    });
     await page.goto(SITE + '/portal.html');
-    const note = 'You are seeing the order this number belongs to. Your full order history, tickets and notifications open once the store has confirmed one of your orders.';
+    const note =
+      'You are seeing the order this number belongs to. Your full order history, tickets and notifications open once the store has confirmed one of your orders.';
     await expect(page.locator('#dash-activity-list .notice-scope')).toHaveText(note);
     const cards = await openOrders(page);
     await expect(page.locator('#portal-orders-list .notice-scope')).toHaveText(note);

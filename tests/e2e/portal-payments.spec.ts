@@ -11,22 +11,59 @@ test.use({
       // newest first on the store API: 400003, 400002, 400001 (the cash order)
       order(1, { order_number: 'VTR-400001', status: 'Confirmed' }),
       order(2, {
-        order_number: 'VTR-400002', customer_name: `D'Souza <i>Ann</i>`, product_id: PRODUCTS[1].id, product_name: PRODUCTS[1].name, total_amount: 29999,
+        order_number: 'VTR-400002',
+        customer_name: `D'Souza <i>Ann</i>`,
+        product_id: PRODUCTS[1].id,
+        product_name: PRODUCTS[1].name,
+        total_amount: 29999,
         items: [{ product_name: PRODUCTS[1].name, quantity: 1, unit_price: 29999 }],
-        booking_amount: 99, remaining_amount: 29900, status: 'Cancelled',
+        booking_amount: 99,
+        remaining_amount: 29900,
+        status: 'Cancelled',
         payments: [
-          { amount: 99, status: 'Rejected', transaction_reference: '400000000001', method: '', created_at: '2026-03-02T06:00:00Z' },
+          {
+            amount: 99,
+            status: 'Rejected',
+            transaction_reference: '400000000001',
+            method: '',
+            created_at: '2026-03-02T06:00:00Z',
+          },
           { amount: 99, status: 'verified', transaction_reference: '', created_at: '2026-03-02T08:15:00Z' },
         ],
-        refunds: [{ amount: 500, status: 'Pending', reason: 'too big' }, { amount: 99, status: 'processing', reason: '', logs: [] }],
+        refunds: [
+          { amount: 500, status: 'Pending', reason: 'too big' },
+          { amount: 99, status: 'processing', reason: '', logs: [] },
+        ],
       }),
       order(3, {
-        order_number: 'VTR-400003', total_amount: 38999, booking_amount: 99, remaining_amount: 38900,
+        order_number: 'VTR-400003',
+        total_amount: 38999,
+        booking_amount: 99,
+        remaining_amount: 38900,
         payments: [
-          { amount: 99, status: 'Submitted', transaction_reference: '400000000003', method: 'upi', created_at: '2026-03-03T04:00:00Z' },
-          { amount: 38900, status: 'Rejected', transaction_reference: '400000000004', rejection_reason: `UTR "not" found <b>`, created_at: '2026-03-03T05:00:00Z' },
+          {
+            amount: 99,
+            status: 'Submitted',
+            transaction_reference: '400000000003',
+            method: 'upi',
+            created_at: '2026-03-03T04:00:00Z',
+          },
+          {
+            amount: 38900,
+            status: 'Rejected',
+            transaction_reference: '400000000004',
+            rejection_reason: `UTR "not" found <b>`,
+            created_at: '2026-03-03T05:00:00Z',
+          },
         ],
-        refunds: [{ amount: 120, status: 'Approved', reason: 'Duplicate payment', logs: ['Approved by store', `Sent to bank's queue`] }],
+        refunds: [
+          {
+            amount: 120,
+            status: 'Approved',
+            reason: 'Duplicate payment',
+            logs: ['Approved by store', `Sent to bank's queue`],
+          },
+        ],
       }),
     ],
   },
@@ -38,14 +75,18 @@ async function openPayments(page: Page): Promise<Locator> {
   return page.locator('#portal-payments-list .pay-card');
 }
 
-test('payments list: one card per payment, with state, method, reference, reason and the refund that fits', async ({ page }) => {
+test('payments list: one card per payment, with state, method, reference, reason and the refund that fits', async ({
+  page,
+}) => {
   await withProfile(page, VERIFIED);
   await page.goto(SITE + '/portal.html');
   const cards = await openPayments(page);
   await expect(cards).toHaveCount(4);
   await expect(cards.locator('.pay-head strong')).toHaveText(['VTR-400003', 'VTR-400003', 'VTR-400002', 'VTR-400002']);
   await expect(cards.locator('.status-pill')).toHaveText(['SUBMITTED', 'REJECTED', 'REJECTED', 'VERIFIED']);
-  expect(await cards.locator('.status-pill').evaluateAll((els) => els.map((e) => e.className.replace('status-pill ', '')))).toEqual(['pill-amber', 'pill-red', 'pill-red', 'pill-green']);
+  expect(
+    await cards.locator('.status-pill').evaluateAll((els) => els.map((e) => e.className.replace('status-pill ', ''))),
+  ).toEqual(['pill-amber', 'pill-red', 'pill-red', 'pill-green']);
 
   const [submitted, rejectedWithReason, rejectedNoReason, verified] = [0, 1, 2, 3].map((i) => cards.nth(i));
   await expect(submitted.locator('.pay-meta')).toHaveText('Method: UPIRef: 400000000003');
@@ -61,7 +102,10 @@ test('payments list: one card per payment, with state, method, reference, reason
   await expect(submitted.locator('.pay-refund')).toHaveCount(0);
   await expect(rejectedWithReason.locator('.pay-refund')).toContainText('💸 Refund Status: APPROVED');
   await expect(rejectedWithReason.locator('.refund-amount')).toHaveText('₹120');
-  await expect(rejectedWithReason.locator('.refund-logs li')).toHaveText(['• Approved by store', `• Sent to bank's queue`]);
+  await expect(rejectedWithReason.locator('.refund-logs li')).toHaveText([
+    '• Approved by store',
+    `• Sent to bank's queue`,
+  ]);
   // the ₹500 refund is skipped; the ₹99 one shows under both payments of its order
   for (const card of [rejectedNoReason, verified]) {
     await expect(card.locator('.pay-refund')).toContainText('💸 Refund Status: PROCESSING');
@@ -93,7 +137,9 @@ test('receipts: the stamp and the amount label follow the state; one receipt at 
   }
 
   await cards.nth(3).getByRole('button', { name: '📄 View Receipt' }).click();
-  await expect(receipt.locator('.rc-heading')).toHaveText('VANTOREL' + 'PREMIUM USED SMARTPHONES STORE' + 'Tamil Nadu, India');
+  await expect(receipt.locator('.rc-heading')).toHaveText(
+    'VANTOREL' + 'PREMIUM USED SMARTPHONES STORE' + 'Tamil Nadu, India',
+  );
   await expect(row('ORDER NUMBER:')).toHaveText('ORDER NUMBER:VTR-400002');
   await expect(row('CUSTOMER NAME:')).toHaveText(`CUSTOMER NAME:D'Souza <i>Ann</i>`);
   await expect(row('DATE:')).toHaveText('DATE:2 Mar 2026, 01:45 pm');
@@ -104,7 +150,9 @@ test('receipts: the stamp and the amount label follow the state; one receipt at 
   await expect(row('RECEIPT ID:')).toHaveText('RECEIPT ID:VTR-400002-2');
   await expect(row('TOTAL PAID:')).toHaveText('TOTAL PAID:₹99');
   await expect(row('BALANCE DUE:')).toHaveText('BALANCE DUE:None (order cancelled)');
-  await expect(receipt.locator('.rc-foot')).toHaveText('This is a computer-generated dynamic receipt.Thank you for shopping at Vantorel!');
+  await expect(receipt.locator('.rc-foot')).toHaveText(
+    'This is a computer-generated dynamic receipt.Thank you for shopping at Vantorel!',
+  );
   await expect(receipt.locator('i')).toHaveCount(0);
 
   // another receipt replaces the open one; a click inside keeps it, a click outside removes it
@@ -118,8 +166,13 @@ test('receipts: the stamp and the amount label follow the state; one receipt at 
 });
 
 test('cash orders give no payment card', async ({ page, store }) => {
-  await store.reset({ products: PRODUCTS, portal_orders: [order(1, { order_number: 'VTR-400001', status: 'Confirmed' })] });
+  await store.reset({
+    products: PRODUCTS,
+    portal_orders: [order(1, { order_number: 'VTR-400001', status: 'Confirmed' })],
+  });
   await withProfile(page, VERIFIED);
   await page.goto(SITE + '/portal.html?tab=payments');
-  await expect(page.locator('#portal-payments-list')).toHaveText('No payment records found. Only online or booking payments are logged here.');
+  await expect(page.locator('#portal-payments-list')).toHaveText(
+    'No payment records found. Only online or booking payments are logged here.',
+  );
 });

@@ -5,14 +5,58 @@ import { PHONE, PRODUCTS, order, withProfile } from './portal-helpers.ts';
 const PIXEL = PRODUCTS[4];
 const ORDERS = [
   order(1, { status: 'Delivered' }),
-  order(2, { status: 'Delivered', product_id: PIXEL.id, product_name: PIXEL.name, items: [{ product_name: PIXEL.name, quantity: 1, unit_price: 44999 }] }),
+  order(2, {
+    status: 'Delivered',
+    product_id: PIXEL.id,
+    product_name: PIXEL.name,
+    items: [{ product_name: PIXEL.name, quantity: 1, unit_price: 44999 }],
+  }),
   order(3, { status: 'Shipped' }),
 ];
 const REVIEWS = [
-  { product_id: PRODUCTS[1].id, product_name: 'Galaxy S23 FE', product_brand: 'Samsung', customer_phone: PHONE, rating: 3, headline: 'Decent <b>phone</b>', comment: 'Okay overall', status: 'approved', created_at: '2026-03-05T06:00:00Z' },
-  { product_id: PRODUCTS[2].id, product_name: 'Redmi 13C', product_brand: 'Xiaomi', customer_phone: PHONE, rating: 5, headline: 'Hidden one', comment: 'x', status: 'hidden', created_at: '2026-03-04T06:00:00Z' },
-  { product_id: PRODUCTS[2].id, product_name: 'Redmi 13C', product_brand: 'Xiaomi', customer_phone: PHONE, rating: 4, headline: 'Reported one', comment: 'y', status: 'reported', created_at: '2026-03-03T06:00:00Z' },
-  { product_id: PRODUCTS[2].id, product_name: 'Redmi 13C', product_brand: 'Xiaomi', customer_phone: '9000000009', rating: 1, headline: 'Someone else', comment: 'z', status: 'approved' },
+  {
+    product_id: PRODUCTS[1].id,
+    product_name: 'Galaxy S23 FE',
+    product_brand: 'Samsung',
+    customer_phone: PHONE,
+    rating: 3,
+    headline: 'Decent <b>phone</b>',
+    comment: 'Okay overall',
+    status: 'approved',
+    created_at: '2026-03-05T06:00:00Z',
+  },
+  {
+    product_id: PRODUCTS[2].id,
+    product_name: 'Redmi 13C',
+    product_brand: 'Xiaomi',
+    customer_phone: PHONE,
+    rating: 5,
+    headline: 'Hidden one',
+    comment: 'x',
+    status: 'hidden',
+    created_at: '2026-03-04T06:00:00Z',
+  },
+  {
+    product_id: PRODUCTS[2].id,
+    product_name: 'Redmi 13C',
+    product_brand: 'Xiaomi',
+    customer_phone: PHONE,
+    rating: 4,
+    headline: 'Reported one',
+    comment: 'y',
+    status: 'reported',
+    created_at: '2026-03-03T06:00:00Z',
+  },
+  {
+    product_id: PRODUCTS[2].id,
+    product_name: 'Redmi 13C',
+    product_brand: 'Xiaomi',
+    customer_phone: '9000000009',
+    rating: 1,
+    headline: 'Someone else',
+    comment: 'z',
+    status: 'approved',
+  },
 ];
 
 test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, reviews: REVIEWS } });
@@ -21,7 +65,10 @@ const tab = (page: Page) => page.locator('#portal-reviews-list');
 const toast = (page: Page) => page.locator('#toasts .toast').last();
 const openTab = (page: Page, name: string) => page.goto(SITE + '/portal.html?tab=' + name);
 
-test('the tab lists the customer\'s own reviews with their state, and explains what it cannot show', async ({ page, store }) => {
+test("the tab lists the customer's own reviews with their state, and explains what it cannot show", async ({
+  page,
+  store,
+}) => {
   await withProfile(page, { phone: PHONE, verified_order_number: 'VTR-100003' });
   await openTab(page, 'reviews');
   const cards = tab(page).locator('.my-review');
@@ -34,9 +81,13 @@ test('the tab lists the customer\'s own reviews with their state, and explains w
   await expect(tab(page)).not.toContainText('Someone else');
 
   // a pair that does not verify: the store's refusal and the hint; no reply at all: the red line
-  await page.evaluate(() => localStorage.setItem('vtr_profile', JSON.stringify({ phone: '9876543210', verified_order_number: 'VTR-999' })));
+  await page.evaluate(() =>
+    localStorage.setItem('vtr_profile', JSON.stringify({ phone: '9876543210', verified_order_number: 'VTR-999' })),
+  );
   await openTab(page, 'reviews');
-  await expect(tab(page).locator('.empty-title')).toHaveText('The phone number and order number do not match any order.');
+  await expect(tab(page).locator('.empty-title')).toHaveText(
+    'The phone number and order number do not match any order.',
+  );
   await expect(tab(page)).toContainText('in the Profile Details tab to securely verify and unlock your reviews.');
   await store.fault({ path: '/api/reviews', times: 1, drop: true });
   await page.getByRole('tab', { name: '⭐ My Reviews' }).click();
@@ -51,7 +102,9 @@ test('no reviews yet', async ({ page, store }) => {
   await store.reset({ products: PRODUCTS, portal_orders: ORDERS });
   await withProfile(page, { phone: PHONE, verified_order_number: 'VTR-100001' });
   await openTab(page, 'reviews');
-  await expect(tab(page)).toHaveText('You have not written any reviews yet. Rate your delivered orders in "My Orders"!');
+  await expect(tab(page)).toHaveText(
+    'You have not written any reviews yet. Rate your delivered orders in "My Orders"!',
+  );
 });
 
 test('rating a delivered order from the orders tab', async ({ page, store }) => {
@@ -84,7 +137,14 @@ test('rating a delivered order from the orders tab', async ({ page, store }) => 
   await expect(toast(page).locator('.toast-title')).toHaveText('Review Submitted!');
   await expect(modal).toHaveCount(0);
   const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reviews');
-  expect(sent.at(-1)?.body).toEqual({ phone: PHONE, order_number: 'VTR-100001', product_id: PRODUCTS[0].id, rating: 5, headline: 'Mint condition', comment: 'Battery at 91%' });
+  expect(sent.at(-1)?.body).toEqual({
+    phone: PHONE,
+    order_number: 'VTR-100001',
+    product_id: PRODUCTS[0].id,
+    rating: 5,
+    headline: 'Mint condition',
+    comment: 'Battery at 91%',
+  });
   // the tab is filled again in the background
   await expect(tab(page).locator('.my-review')).toHaveCount(4);
 
@@ -97,7 +157,14 @@ test('rating a delivered order from the orders tab', async ({ page, store }) => 
   await expect(toast(page).locator('.toast-msg')).toHaveText('You have already reviewed this product for this order.');
   await expect(page.locator('#portal-rev-title')).toHaveValue('Again');
 
-  await store.fault({ method: 'POST', path: '/api/reviews', times: 1, status: 200, body: 'oops', contentType: 'text/plain' });
+  await store.fault({
+    method: 'POST',
+    path: '/api/reviews',
+    times: 1,
+    status: 200,
+    body: 'oops',
+    contentType: 'text/plain',
+  });
   await page.getByRole('button', { name: 'Submit Review' }).click();
   await expect(toast(page).locator('.toast-msg')).toHaveText('Failed to connect to verified reviews server.');
   await expect(modal).toHaveCount(1);

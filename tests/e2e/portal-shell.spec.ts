@@ -10,43 +10,68 @@ async function openTab(page: import('@playwright/test').Page, name: string): Pro
 }
 
 test.describe('customers the portal cannot identify', () => {
-  test.use({ storeFixture: { products: PRODUCTS, portal_orders: [order(1), order(2, { phone: OTHER_PHONE, order_number: 'VTR-900002' })] } });
+  test.use({
+    storeFixture: {
+      products: PRODUCTS,
+      portal_orders: [order(1), order(2, { phone: OTHER_PHONE, order_number: 'VTR-900002' })],
+    },
+  });
 
-  for (const [label, profile] of [['no profile', null], ['an unreadable profile', '{not json']] as const) {
+  for (const [label, profile] of [
+    ['no profile', null],
+    ['an unreadable profile', '{not json'],
+  ] as const) {
     test(`${label}: every tab asks for the phone number and nothing carries a proof`, async ({ page, store }) => {
       await withProfile(page, profile);
       await page.goto(SITE + '/portal.html');
-      await expect(page.locator('#dash-activity-list')).toHaveText('Please configure your Phone Number in the Profile tab to view statistics.');
+      await expect(page.locator('#dash-activity-list')).toHaveText(
+        'Please configure your Phone Number in the Profile tab to view statistics.',
+      );
       await expect(page.locator('#dash-total-orders')).toHaveText('0');
       await expect(page.locator('#customer-badge-wrap')).toHaveText('✨ New Customer');
       await openTab(page, 'orders');
-      await expect(page.locator('#portal-orders-list')).toHaveText('Please save your WhatsApp number in the Profile tab to view orders.');
+      await expect(page.locator('#portal-orders-list')).toHaveText(
+        'Please save your WhatsApp number in the Profile tab to view orders.',
+      );
       await openTab(page, 'payments');
-      await expect(page.locator('#portal-payments-list')).toHaveText('Please save your WhatsApp number in the Profile tab to view payments.');
+      await expect(page.locator('#portal-payments-list')).toHaveText(
+        'Please save your WhatsApp number in the Profile tab to view payments.',
+      );
       const sent = (await store.requests()).filter((r) => PROOF_PATHS.some((p) => r.url.startsWith(p)));
       expect(sent).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('vtr_profile'))).toBe(profile);
     });
   }
 
-  test('a phone without a verified order number: hints and no proof for three minutes; then the right proof is accepted', async ({ page, store }) => {
+  test('a phone without a verified order number: hints and no proof for three minutes; then the right proof is accepted', async ({
+    page,
+    store,
+  }) => {
     const profile = { name: 'Asha', phone: PHONE, verified_order_number: '' };
     await page.clock.install();
     await withProfile(page, profile);
     await page.goto(SITE + '/portal.html');
-    await expect(page.locator('#dash-activity-list')).toHaveText('Please enter one of your order numbers to verify this phone.');
+    await expect(page.locator('#dash-activity-list')).toHaveText(
+      'Please enter one of your order numbers to verify this phone.',
+    );
     await openTab(page, 'orders');
     const orders = page.locator('#portal-orders-list');
     await expect(orders).toContainText('Please enter one of your order numbers to verify this phone.');
     await expect(orders).toContainText('in the Profile Details tab to securely verify and unlock your timeline.');
     await openTab(page, 'payments');
-    await expect(page.locator('#portal-payments-list')).toContainText('Please enter one of your order numbers to verify this phone.');
+    await expect(page.locator('#portal-payments-list')).toContainText(
+      'Please enter one of your order numbers to verify this phone.',
+    );
     await openTab(page, 'reviews');
-    await expect(page.locator('#portal-reviews-list')).toContainText('Please enter one of your order numbers to verify this phone.');
+    await expect(page.locator('#portal-reviews-list')).toContainText(
+      'Please enter one of your order numbers to verify this phone.',
+    );
     await openTab(page, 'tickets');
     // the bell's 5 s poll and the tickets' 8 s poll keep running for three minutes
     await page.clock.runFor(180_000);
-    const proofReads = (await store.requests()).filter((r) => [...PROOF_PATHS, '/api/reviews', '/api/customers/'].some((x) => r.url.startsWith(x)));
+    const proofReads = (await store.requests()).filter((r) =>
+      [...PROOF_PATHS, '/api/reviews', '/api/customers/'].some((x) => r.url.startsWith(x)),
+    );
     expect(proofReads).toEqual([]);
     expect(await readStorage(page, 'vtr_profile')).toEqual(profile);
 
@@ -57,12 +82,17 @@ test.describe('customers the portal cannot identify', () => {
     await page.locator('.track-form button[type="submit"]').click();
     await expect(page.locator('#track-result-container .order-card')).toContainText('VTR-100001');
     await page.clock.runFor(5_000);
-    await expect.poll(async () => (await store.requests()).filter((r) => r.url.startsWith('/api/notifications?')).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await store.requests()).filter((r) => r.url.startsWith('/api/notifications?')).length)
+      .toBeGreaterThan(0);
     const reply = await store.api('POST', '/api/track', { phone: PHONE, verified_order_number: 'VTR-100001' });
     expect(reply.status).toBe(200);
   });
 
-  test('a pair that does not verify: each tab shows its notice, the bell stops asking, nothing changes', async ({ page, store }) => {
+  test('a pair that does not verify: each tab shows its notice, the bell stops asking, nothing changes', async ({
+    page,
+    store,
+  }) => {
     const profile = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-900002', payMode: 'cod' };
     await page.clock.install();
     await withProfile(page, profile);
@@ -86,7 +116,8 @@ test.describe('customers the portal cannot identify', () => {
 
     const tracks = (await store.requests()).filter((r) => r.url === '/api/track');
     expect(tracks.length).toBeGreaterThanOrEqual(3);
-    for (const r of tracks) expect(r.body).toEqual({ phone: PHONE, verified_order_number: profile.verified_order_number });
+    for (const r of tracks)
+      expect(r.body).toEqual({ phone: PHONE, verified_order_number: profile.verified_order_number });
     // the bell asked once (the dashboard's read aside) and stops after the refusal
     const bell = async () => (await store.requests()).filter((r) => r.url.startsWith('/api/notifications?')).length;
     const before = await bell();
@@ -99,14 +130,50 @@ test.describe('customers the portal cannot identify', () => {
 
 test.describe('a verified customer', () => {
   // twelve orders: 5 delivered, 1 cancelled, 1 out for delivery, the rest pending
-  const statuses = ['Delivered', 'Delivered', 'Cancelled', 'Out For Delivery', 'Delivered', 'Pending', 'Delivered', 'Pending', 'Confirmed', 'Delivered', 'Pending', 'Packed'];
-  test.use({ storeFixture: { products: PRODUCTS, portal_orders: statuses.map((status, i) => order(i + 1, { status })) } });
+  const statuses = [
+    'Delivered',
+    'Delivered',
+    'Cancelled',
+    'Out For Delivery',
+    'Delivered',
+    'Pending',
+    'Delivered',
+    'Pending',
+    'Confirmed',
+    'Delivered',
+    'Pending',
+    'Packed',
+  ];
+  test.use({
+    storeFixture: { products: PRODUCTS, portal_orders: statuses.map((status, i) => order(i + 1, { status })) },
+  });
 
-  test('dashboard: counters, badge and the ten newest entries; queued orders stay in the book', async ({ page, store }) => {
+  test('dashboard: counters, badge and the ten newest entries; queued orders stay in the book', async ({
+    page,
+    store,
+  }) => {
     // the queued order's sending fails on this page load, so it is still waiting when the dashboard merges
     await store.fault({ method: 'POST', path: '/api/checkout', times: 5, status: 503 });
-    const queued = { id: 'VTR-55501234', synced: false, status: 'Pending', total: 'Rs.7,499', date: '20 Mar 2026', createdTs: Date.parse('2026-03-20T00:00:00Z'), payload: { name: 'Asha', phone: PHONE, product_id: PRODUCTS[2].id, quantity: 1, txn_ref: 'COD', payment_mode: 'cod' } };
-    await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100001' }, vtr_orders: [queued] });
+    const queued = {
+      id: 'VTR-55501234',
+      synced: false,
+      status: 'Pending',
+      total: 'Rs.7,499',
+      date: '20 Mar 2026',
+      createdTs: Date.parse('2026-03-20T00:00:00Z'),
+      payload: {
+        name: 'Asha',
+        phone: PHONE,
+        product_id: PRODUCTS[2].id,
+        quantity: 1,
+        txn_ref: 'COD',
+        payment_mode: 'cod',
+      },
+    };
+    await seedStorage(page, {
+      vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-100001' },
+      vtr_orders: [queued],
+    });
     await page.goto(SITE + '/portal.html');
     await expect(page.locator('#dash-total-orders')).toHaveText('12');
     await expect(page.locator('#dash-active-orders')).toHaveText('6');
@@ -123,7 +190,12 @@ test.describe('a verified customer', () => {
     const book = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
     expect(book).toHaveLength(13);
     expect(book[0]).toMatchObject({ id: 'VTR-55501234', synced: false, payload: queued.payload });
-    expect(book.find((e) => e.order_number === 'VTR-100004')).toMatchObject({ synced: true, status: 'Out For Delivery', customerName: 'Asha Menon', total: '₹38,999' });
+    expect(book.find((e) => e.order_number === 'VTR-100004')).toMatchObject({
+      synced: true,
+      status: 'Out For Delivery',
+      customerName: 'Asha Menon',
+      total: '₹38,999',
+    });
   });
 });
 
@@ -155,11 +227,17 @@ test.describe('page frame', () => {
     expect(tracks).toEqual([]);
   });
 
-  test('the reactive library loads from this site under the page policy, when a component first needs it', async ({ page }) => {
+  test('the reactive library loads from this site under the page policy, when a component first needs it', async ({
+    page,
+  }) => {
     const violations: string[] = [];
-    page.on('console', (m) => { if (/Content Security Policy|unsafe-eval/i.test(m.text())) violations.push(m.text()); });
+    page.on('console', (m) => {
+      if (/Content Security Policy|unsafe-eval/i.test(m.text())) violations.push(m.text());
+    });
     const asked: string[] = [];
-    page.on('request', (r) => { if (/\/scripts\/portal-|\/vendor\//.test(r.url())) asked.push(new URL(r.url()).pathname); });
+    page.on('request', (r) => {
+      if (/\/scripts\/portal-|\/vendor\//.test(r.url())) asked.push(new URL(r.url()).pathname);
+    });
     const alpine = () => page.evaluate(() => typeof (window as unknown as { Alpine?: unknown }).Alpine);
     await withProfile(page, { phone: PHONE, verified_order_number: 'VTR-100001' });
     const res = await page.goto(SITE + '/portal.html');
@@ -170,7 +248,11 @@ test.describe('page frame', () => {
     expect(asked).toEqual([]);
     expect(await alpine()).toBe('undefined');
     // the bridges are safe to call from page code at any time, the library there or not
-    await page.evaluate(() => { window.loadNotifications!(); window.renderNotifications!([{ id: 1 }]); window.loadSupportTickets!(); });
+    await page.evaluate(() => {
+      window.loadNotifications!();
+      window.renderNotifications!([{ id: 1 }]);
+      window.loadSupportTickets!();
+    });
     await openTab(page, 'tickets');
     await expect(page.locator('#tab-tickets')).toContainText('🎫 Support & Help Center');
     await expect.poll(alpine).toBe('object');
@@ -189,11 +271,16 @@ test.describe('page frame', () => {
 test.describe('wishlist tab', () => {
   test.use({ storeFixture: { products: PRODUCTS } });
 
-  test('shows wished phones in catalogue order and follows a change made on another page', async ({ page, context }) => {
+  test('shows wished phones in catalogue order and follows a change made on another page', async ({
+    page,
+    context,
+  }) => {
     // wished: a sold phone, the third and the first
     await seedStorage(page, { vtr_wishlist: [PRODUCTS[3].id, PRODUCTS[2].id, PRODUCTS[0].id, 'PRD-GONE'] });
     await page.goto(SITE + '/portal.html');
-    await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_products_cache')) ?? []).length).toBe(PRODUCTS.length);
+    await expect
+      .poll(async () => ((await readStorage<unknown[]>(page, 'vtr_products_cache')) ?? []).length)
+      .toBe(PRODUCTS.length);
     await openTab(page, 'wishlist');
     const cards = page.locator(`#portal-wishlist-grid [id^="card-"]`);
     await expect(cards).toHaveCount(2);

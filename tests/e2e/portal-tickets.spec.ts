@@ -6,21 +6,70 @@ const VERIFIED = { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-50000
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
 
 const WAITING = {
-  id: 'T-1', ticket_number: 'TICKET-AB12CD34', customer_name: 'Asha', customer_phone: PHONE, category: 'Payment Issue',
-  status: 'Waiting For Customer', priority: 'High', assigned_to: 'ravi', preferred_language: 'Tanglish', order_id: 'VTR-500001',
-  created_at: '2026-03-05T04:00:00.000Z', updated_at: '2026-03-05T05:00:00.000Z',
+  id: 'T-1',
+  ticket_number: 'TICKET-AB12CD34',
+  customer_name: 'Asha',
+  customer_phone: PHONE,
+  category: 'Payment Issue',
+  status: 'Waiting For Customer',
+  priority: 'High',
+  assigned_to: 'ravi',
+  preferred_language: 'Tanglish',
+  order_id: 'VTR-500001',
+  created_at: '2026-03-05T04:00:00.000Z',
+  updated_at: '2026-03-05T05:00:00.000Z',
   messages: [
-    { id: 'M1', sender_role: 'customer', sender_name: 'Asha', message: 'Paid <b>twice</b>', created_at: '2026-03-05T04:00:00.000Z',
-      attachments: [{ filename: 'upi.png', file_url: 'https://cdn.example/upi.png' }, { filename: 'evil.png', file_url: 'javascript:alert(1)' }] },
-    { id: 'M2', sender_role: 'customer', sender_name: 'Asha', message: 'Two minutes later', created_at: '2026-03-05T04:02:00.000Z' },
-    { id: 'M3', sender_role: 'customer', sender_name: 'Asha', message: 'Just past three minutes', created_at: '2026-03-05T04:05:01.000Z' },
-    { id: 'M4', sender_role: 'staff', sender_name: 'ravi', message: 'Checking now', created_at: '2026-03-05T04:06:00.000Z' },
-    { id: 'M5', sender_role: 'staff', sender_name: 'AI Assistant', message: 'Auto answer', created_at: '2026-03-05T04:06:30.000Z' },
+    {
+      id: 'M1',
+      sender_role: 'customer',
+      sender_name: 'Asha',
+      message: 'Paid <b>twice</b>',
+      created_at: '2026-03-05T04:00:00.000Z',
+      attachments: [
+        { filename: 'upi.png', file_url: 'https://cdn.example/upi.png' },
+        { filename: 'evil.png', file_url: 'javascript:alert(1)' },
+      ],
+    },
+    {
+      id: 'M2',
+      sender_role: 'customer',
+      sender_name: 'Asha',
+      message: 'Two minutes later',
+      created_at: '2026-03-05T04:02:00.000Z',
+    },
+    {
+      id: 'M3',
+      sender_role: 'customer',
+      sender_name: 'Asha',
+      message: 'Just past three minutes',
+      created_at: '2026-03-05T04:05:01.000Z',
+    },
+    {
+      id: 'M4',
+      sender_role: 'staff',
+      sender_name: 'ravi',
+      message: 'Checking now',
+      created_at: '2026-03-05T04:06:00.000Z',
+    },
+    {
+      id: 'M5',
+      sender_role: 'staff',
+      sender_name: 'AI Assistant',
+      message: 'Auto answer',
+      created_at: '2026-03-05T04:06:30.000Z',
+    },
   ],
 };
 const CLOSED = {
-  id: 'T-0', ticket_number: 'TICKET-00000000', customer_name: 'Asha', customer_phone: PHONE, category: 'Other', status: 'Closed',
-  created_at: '2026-03-01T04:00:00.000Z', updated_at: '2026-03-01T05:00:00.000Z', messages: [],
+  id: 'T-0',
+  ticket_number: 'TICKET-00000000',
+  customer_name: 'Asha',
+  customer_phone: PHONE,
+  category: 'Other',
+  status: 'Closed',
+  created_at: '2026-03-01T04:00:00.000Z',
+  updated_at: '2026-03-01T05:00:00.000Z',
+  messages: [],
 };
 
 const ORDERS = [order(1, { order_number: 'VTR-500001', status: 'Confirmed' })];
@@ -33,7 +82,9 @@ async function openTickets(page: Page, query = '?tab=tickets'): Promise<void> {
 test.describe('with an active and a closed ticket', () => {
   test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, tickets: [WAITING, CLOSED] } });
 
-  test('the tab opens the active ticket: list, header, grouped messages and safe attachment links', async ({ page }) => {
+  test('the tab opens the active ticket: list, header, grouped messages and safe attachment links', async ({
+    page,
+  }) => {
     await withProfile(page, VERIFIED);
     await openTickets(page);
     const list = page.locator('#tickets-channel-list .ticket-item');
@@ -72,7 +123,9 @@ test.describe('with an active and a closed ticket', () => {
     await expect(page.locator('.chat-footer')).toBeHidden();
     await page.locator('.chat-closed button').click();
     await expect(page.locator('.pane-active')).toBeVisible();
-    await expect(page.locator('.pane-active')).toContainText('You already have an active support ticket # TICKET-AB12CD34 (Payment Issue).');
+    await expect(page.locator('.pane-active')).toContainText(
+      'You already have an active support ticket # TICKET-AB12CD34 (Payment Issue).',
+    );
     await page.getByRole('button', { name: '💬 Go to Active Ticket' }).click();
     await expect(page.locator('.pane-chat .chat-title')).toContainText('TICKET-AB12CD34');
     expect(await page.evaluate(() => (window as unknown as { activeTicketId: string }).activeTicketId)).toBe('T-1');
@@ -83,7 +136,9 @@ test.describe('with an active and a closed ticket', () => {
     await withProfile(page, VERIFIED);
     await openTickets(page);
     await expect(page.locator('#ticket-chat-messages .msg-row')).toHaveCount(5);
-    await page.locator('#support-file-picker').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await page
+      .locator('#support-file-picker')
+      .setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('.chat-ready')).toContainText('📎 Ready to send: receipt.png');
     const reply = page.locator('#ticket-reply');
     const refusal = JSON.stringify({ ok: false, error: 'Message too long for today' });
@@ -122,7 +177,10 @@ test.describe('with an active and a closed ticket', () => {
 test.describe('with only a closed ticket', () => {
   test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, tickets: [CLOSED] } });
 
-  test('create a ticket: checks, the request with the verified order number, then the new chat; reply with an attachment only', async ({ page, store }) => {
+  test('create a ticket: checks, the request with the verified order number, then the new chat; reply with an attachment only', async ({
+    page,
+    store,
+  }) => {
     await withProfile(page, VERIFIED);
     await openTickets(page);
     const create = page.locator('.pane-create');
@@ -135,16 +193,25 @@ test.describe('with only a closed ticket', () => {
     await page.getByRole('button', { name: 'Create Ticket' }).click();
     await expect(page.locator('#toasts')).toContainText('Ticket Submitted!');
     const made = store.ctx.db.prepare("SELECT * FROM tickets WHERE status = 'Open'").get() as Record<string, string>;
-    expect(made).toMatchObject({ category: 'Delivery Issue', preferred_language: 'Hinglish', order_id: 'VTR-500001', customer_name: 'Asha' });
+    expect(made).toMatchObject({
+      category: 'Delivery Issue',
+      preferred_language: 'Hinglish',
+      order_id: 'VTR-500001',
+      customer_name: 'Asha',
+    });
     await expect(page.locator('.pane-chat .chat-title')).toContainText(made.ticket_number);
     await expect(page.locator('#ticket-chat-messages .msg-text')).toHaveText(['Where is my phone?']);
     await expect(page.locator('.chat-agent strong')).toHaveText('VANTOREL Support (Queued)');
     await expect(page.locator('#tickets-channel-list .ticket-item')).toHaveCount(2);
 
     // a wrong type is refused before any upload; a good file becomes the ready attachment
-    await page.locator('#support-file-picker').setInputFiles({ name: 'photo.heic', mimeType: 'image/heic', buffer: PNG });
+    await page
+      .locator('#support-file-picker')
+      .setInputFiles({ name: 'photo.heic', mimeType: 'image/heic', buffer: PNG });
     await expect(page.locator('#toasts')).toContainText('Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
-    await page.locator('#support-file-picker').setInputFiles({ name: 'Receipt.PNG', mimeType: 'image/png', buffer: PNG });
+    await page
+      .locator('#support-file-picker')
+      .setInputFiles({ name: 'Receipt.PNG', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('.chat-ready')).toContainText('📎 Ready to send: Receipt.PNG');
     await page.locator('#ticket-reply').press('Enter');
     await expect(page.locator('.chat-ready')).toBeHidden();
@@ -154,7 +221,10 @@ test.describe('with only a closed ticket', () => {
     await expect(link).toHaveText('📎 Receipt.PNG');
     const href = await link.getAttribute('href');
     expect(href).toMatch(/^http:\/\/127\.0\.0\.1:8787\/api\/attachments\/[a-f0-9]{32}\.png$/);
-    const served = await page.evaluate(async (u) => { const r = await fetch(u); return [r.status, r.headers.get('x-content-type-options'), r.headers.get('content-type')]; }, href!);
+    const served = await page.evaluate(async (u) => {
+      const r = await fetch(u);
+      return [r.status, r.headers.get('x-content-type-options'), r.headers.get('content-type')];
+    }, href!);
     expect(served).toEqual([200, 'nosniff', 'image/png']);
     // typed text goes too, and the field empties at once
     await page.locator('#ticket-reply').fill('Thanks');
@@ -176,23 +246,35 @@ test.describe('with only a closed ticket', () => {
 test.describe('polling and narrow screens', () => {
   test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, tickets: [WAITING] } });
 
-  test('the list and open ticket are read every 8 s only while the tab is shown and the page visible', async ({ page, store }) => {
+  test('the list and open ticket are read every 8 s only while the tab is shown and the page visible', async ({
+    page,
+    store,
+  }) => {
     await page.clock.install({ time: new Date('2026-03-05T06:00:00Z') });
     await withProfile(page, VERIFIED);
     await openTickets(page);
     await expect(page.locator('.pane-chat .chat-title')).toContainText('TICKET-AB12CD34');
-    const count = async () => (await store.requests()).filter((r: { url: string }) => r.url.startsWith('/api/tickets')).length;
+    const count = async () =>
+      (await store.requests()).filter((r: { url: string }) => r.url.startsWith('/api/tickets')).length;
     const n0 = await count();
     // a staff reply arrives; the next tick shows it
-    store.ctx.db.prepare("INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, message, created_at) VALUES ('M9', 'T-1', 'staff', 'ravi', 'New staff reply', '2026-03-05T06:00:01.000Z')").run();
+    store.ctx.db
+      .prepare(
+        "INSERT INTO ticket_messages (id, ticket_id, sender_role, sender_name, message, created_at) VALUES ('M9', 'T-1', 'staff', 'ravi', 'New staff reply', '2026-03-05T06:00:01.000Z')",
+      )
+      .run();
     await page.clock.runFor(8000);
     await expect(page.locator('#ticket-chat-messages .msg-text').last()).toHaveText('New staff reply');
     expect(await count()).toBe(n0 + 2);
     // hidden page: the tick does nothing
-    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }));
+    await page.evaluate(() =>
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }),
+    );
     await page.clock.runFor(16000);
     expect(await count()).toBe(n0 + 2);
-    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' }));
+    await page.evaluate(() =>
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' }),
+    );
     // another tab shown: no ticket request from the timer (the dashboard's own read is counted first: its counter
     // may already read 1 from the page's first drawing, so the test waits for the read itself)
     const dashboardRead = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/tickets');

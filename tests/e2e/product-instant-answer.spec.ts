@@ -6,8 +6,13 @@ import { CLERK } from './console-data.ts';
 
 const PHONE = 'PRD-00000000000000C1';
 let fake: FakeAi;
-test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
-test.afterAll(async () => { await fake.close(); });
+test.beforeAll(async () => {
+  fake = await startFakeAi();
+  fake.useForStore();
+});
+test.afterAll(async () => {
+  await fake.close();
+});
 test.beforeEach(() => fake.reset());
 test.use({
   storeFixture: {
@@ -17,7 +22,10 @@ test.use({
   },
 });
 
-test('a question gets the AI\'s instant answer; when the AI fails or cannot tell, it waits for staff', async ({ page, store }) => {
+test("a question gets the AI's instant answer; when the AI fails or cannot tell, it waits for staff", async ({
+  page,
+  store,
+}) => {
   await watchCatalogue(page);
   await page.goto(SITE + '/product.html?id=' + PHONE);
   // the catalogue's first answer draws the view again, emptying the question box
@@ -40,15 +48,26 @@ test('a question gets the AI\'s instant answer; when the AI fails or cannot tell
   await ask('Is there a charger in the box?');
   await expect(list.locator('text=⌛ Awaiting answer from staff...')).toHaveCount(2);
 
-  const rows = store.ctx.db.prepare('SELECT question_text, answer_text, answered_by, ai_answered FROM product_questions ORDER BY id').all();
+  const rows = store.ctx.db
+    .prepare('SELECT question_text, answer_text, answered_by, ai_answered FROM product_questions ORDER BY id')
+    .all();
   expect(rows).toEqual([
-    { question_text: 'Does it have NFC?', answer_text: 'Yes, it has NFC for UPI tap-to-pay.', answered_by: 'VTR AI', ai_answered: 1 },
+    {
+      question_text: 'Does it have NFC?',
+      answer_text: 'Yes, it has NFC for UPI tap-to-pay.',
+      answered_by: 'VTR AI',
+      ai_answered: 1,
+    },
     { question_text: 'What is the SAR value?', answer_text: '', answered_by: '', ai_answered: 0 },
     { question_text: 'Is there a charger in the box?', answer_text: '', answered_by: '', ai_answered: 0 },
   ]);
 });
 
-test('with AI answers held for approval the shopper is told staff will answer, and staff publish the held answer from the console', async ({ page, store, context }) => {
+test('with AI answers held for approval the shopper is told staff will answer, and staff publish the held answer from the console', async ({
+  page,
+  store,
+  context,
+}) => {
   store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('qa_hold_ai_answers', 'true')").run();
   fake.answer = () => 'Yes, it has NFC for UPI tap-to-pay.';
   await watchCatalogue(page);
@@ -56,7 +75,9 @@ test('with AI answers held for approval the shopper is told staff will answer, a
   await catalogueRedrawn(page);
   await page.fill('#qa-question-input', 'Does it have NFC?');
   await page.click('#qa-submit-btn');
-  await expect(page.locator('#toasts .toast').last()).toHaveText(/Question Posted!\s*Our staff will answer your question soon\./);
+  await expect(page.locator('#toasts .toast').last()).toHaveText(
+    /Question Posted!\s*Our staff will answer your question soon\./,
+  );
   const list = page.locator('#qa-list-container');
   await expect(list).toContainText('⌛ Awaiting answer from staff...');
   await expect(list).not.toContainText('UPI tap-to-pay');
@@ -66,7 +87,9 @@ test('with AI answers held for approval the shopper is told staff will answer, a
   await openSection(desk, 'Reviews & Q&A');
   await desk.locator('.mod-tabs button', { hasText: /Q&As/ }).click();
   const row = desk.locator('#page-content .table tbody tr').filter({ hasText: 'Does it have NFC?' });
-  await expect(row.locator('.qa-draft')).toContainText('🤖 AI answer held for approval: Yes, it has NFC for UPI tap-to-pay.');
+  await expect(row.locator('.qa-draft')).toContainText(
+    '🤖 AI answer held for approval: Yes, it has NFC for UPI tap-to-pay.',
+  );
   await row.getByRole('button', { name: 'Answer' }).click();
   await expect(desk.locator('#qa-answer-text')).toHaveValue('Yes, it has NFC for UPI tap-to-pay.');
   await desk.locator('#qa-submit-btn').click();

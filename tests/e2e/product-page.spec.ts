@@ -4,34 +4,131 @@ import { fillForm, openedUrls, stubWindowOpen, whatsappParts } from './ordering-
 import { catalogueRedrawn, watchCatalogue } from './browse-helpers.ts';
 
 const pid = (n: number) => 'PRD-' + n.toString(16).toUpperCase().padStart(16, '0');
-const svg = (fill: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
+const svg = (fill: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`)}`;
 
 const FULL_REPORT = {
-  usedDays: 2, batteryHealth: 79, scratches: 'minor', imeiVerified: '1', accountLock: 'clean', warranty: '6 months seller warranty',
-  boxIncluded: 'no', charger: 'aftermarket', billAvailable: 'yes', repaired: 'no',
-  brand_warranty: '1 year brand', seller_warranty: '6 months store', warranty_period: '12 months', warranty_terms: "Covers <b>hardware</b> faults only.",
+  usedDays: 2,
+  batteryHealth: 79,
+  scratches: 'minor',
+  imeiVerified: '1',
+  accountLock: 'clean',
+  warranty: '6 months seller warranty',
+  boxIncluded: 'no',
+  charger: 'aftermarket',
+  billAvailable: 'yes',
+  repaired: 'no',
+  brand_warranty: '1 year brand',
+  seller_warranty: '6 months store',
+  warranty_period: '12 months',
+  warranty_terms: 'Covers <b>hardware</b> faults only.',
 };
 
 const PRODUCTS = [
   // one product per status and per condition
-  { id: pid(1), name: 'Galaxy S24 Ultra', brand: 'Samsung', price: 96999, original_price: 129999, condition: 'demo', status: 'active', stock: 2,
-    rating: 4.4, reviews: 1234, badge: 'Flash Sale', storage: '256GB, 512GB', colors: ['Black', 'Blue'], ram: ['12GB'],
-    display: '6.8" AMOLED', processor: 'Snapdragon 8 Gen 3', os: 'Android 14', highlights: ['IMEI verified', '7-day replacement'],
-    description: 'Checked on 40 points.', ...FULL_REPORT },
-  { id: pid(2), name: 'Galaxy S23 FE', brand: 'Samsung', price: 29999, original_price: 44999, condition: 'openbox', status: 'out', stock: 0, warranty: 'Store warranty' },
-  { id: pid(3), name: 'Galaxy A35', brand: 'Samsung', price: 45000, original_price: 60000, discount: 0, condition: 'customerreturn', status: 'hold', stock: 1 },
-  { id: pid(4), name: "Pixel 8 Pro 'Obsidian'", brand: 'Google', price: 69999, condition: 'used', status: 'checking', stock: 1, batteryHealth: 49 },
-  { id: pid(5), name: 'Vivo T3', brand: 'Vivo', price: 18999, condition: 'refurbished', status: 'reserved', stock: 1, batteryHealth: 80, usedDays: 1 },
+  {
+    id: pid(1),
+    name: 'Galaxy S24 Ultra',
+    brand: 'Samsung',
+    price: 96999,
+    original_price: 129999,
+    condition: 'demo',
+    status: 'active',
+    stock: 2,
+    rating: 4.4,
+    reviews: 1234,
+    badge: 'Flash Sale',
+    storage: '256GB, 512GB',
+    colors: ['Black', 'Blue'],
+    ram: ['12GB'],
+    display: '6.8" AMOLED',
+    processor: 'Snapdragon 8 Gen 3',
+    os: 'Android 14',
+    highlights: ['IMEI verified', '7-day replacement'],
+    description: 'Checked on 40 points.',
+    ...FULL_REPORT,
+  },
+  {
+    id: pid(2),
+    name: 'Galaxy S23 FE',
+    brand: 'Samsung',
+    price: 29999,
+    original_price: 44999,
+    condition: 'openbox',
+    status: 'out',
+    stock: 0,
+    warranty: 'Store warranty',
+  },
+  {
+    id: pid(3),
+    name: 'Galaxy A35',
+    brand: 'Samsung',
+    price: 45000,
+    original_price: 60000,
+    discount: 0,
+    condition: 'customerreturn',
+    status: 'hold',
+    stock: 1,
+  },
+  {
+    id: pid(4),
+    name: "Pixel 8 Pro 'Obsidian'",
+    brand: 'Google',
+    price: 69999,
+    condition: 'used',
+    status: 'checking',
+    stock: 1,
+    batteryHealth: 49,
+  },
+  {
+    id: pid(5),
+    name: 'Vivo T3',
+    brand: 'Vivo',
+    price: 18999,
+    condition: 'refurbished',
+    status: 'reserved',
+    stock: 1,
+    batteryHealth: 80,
+    usedDays: 1,
+  },
   { id: pid(6), name: 'Nothing Phone (2)', brand: 'Nothing', price: 36999, condition: 'new', status: 'sold', stock: 0 },
-  { id: pid(7), name: 'Moto G64', brand: 'Motorola', price: 13999, condition: 'mystery', status: 'active', stock: 3, batteryHealth: 50, scratches: 'cracked back' },
+  {
+    id: pid(7),
+    name: 'Moto G64',
+    brand: 'Motorola',
+    price: 13999,
+    condition: 'mystery',
+    status: 'active',
+    stock: 3,
+    batteryHealth: 50,
+    scratches: 'cracked back',
+  },
   { id: pid(8), name: 'Oppo A79', brand: 'Oppo', price: 15999, status: 'active', stock: 1, rating: 0 },
   // gone from the catalogue yet still with a unit on the record: shown from the single-product read
   { id: pid(9), name: 'Oppo Find X', brand: 'Oppo', price: 59999, status: 'sold', stock: 1 },
   // more of one brand for the related grid; colours as one comma-separated text
-  { id: pid(10), name: 'Galaxy Z Flip', brand: 'Samsung', price: 49999, status: 'active', stock: 2, colors: ' Mint , Graphite', storage: ['256GB'], condition: 'used' },
+  {
+    id: pid(10),
+    name: 'Galaxy Z Flip',
+    brand: 'Samsung',
+    price: 49999,
+    status: 'active',
+    stock: 2,
+    colors: ' Mint , Graphite',
+    storage: ['256GB'],
+    condition: 'used',
+  },
   { id: pid(11), name: 'Galaxy M35', brand: 'Samsung', price: 14999, status: 'active', stock: 4 },
   { id: pid(12), name: 'Galaxy F15', brand: 'Samsung', price: 11999, status: 'active', stock: 4 },
-  { id: pid(13), name: 'Nokia XR21', brand: 'Nokia', price: 33999, status: 'active', stock: 1, image: 'images/nokia-xr21.png' },
+  {
+    id: pid(13),
+    name: 'Nokia XR21',
+    brand: 'Nokia',
+    price: 33999,
+    status: 'active',
+    stock: 1,
+    image: 'images/nokia-xr21.png',
+  },
 ];
 
 test.use({ storeFixture: { products: PRODUCTS } });
@@ -87,7 +184,9 @@ test('each status and condition: what can be ordered and which chips show', asyn
       await expect(cart).toBeDisabled();
       await expect(third).toBeDisabled();
       await expect(third).toHaveText('❌ Out of Stock');
-      await expect(main.locator('.pp-alert-out')).toHaveText(/⚠️ Currently Out of Stock\s*This product is temporarily unavailable.\s*Please check again later/);
+      await expect(main.locator('.pp-alert-out')).toHaveText(
+        /⚠️ Currently Out of Stock\s*This product is temporarily unavailable.\s*Please check again later/,
+      );
     }
   }
   // the sold one is never in the cached catalogue: it came from the single-product read
@@ -112,7 +211,14 @@ test('the view of a full record: heading, price, rating, variants, specification
   await expect(main.locator('.pp-highlights li')).toHaveText(['✓IMEI verified', '✓7-day replacement']);
   const specs = await main.locator('.pp-spec-table tr').allInnerTexts();
   expect(specs.map((s) => s.replace(/\s+/g, ' ').trim())).toEqual([
-    'DISPLAY 6.8" AMOLED', 'PROCESSOR Snapdragon 8 Gen 3', 'CAMERA —', 'BATTERY —', 'RAM 12GB', 'STORAGE 256GB, 512GB', 'OS Android 14', 'COLORS Black, Blue',
+    'DISPLAY 6.8" AMOLED',
+    'PROCESSOR Snapdragon 8 Gen 3',
+    'CAMERA —',
+    'BATTERY —',
+    'RAM 12GB',
+    'STORAGE 256GB, 512GB',
+    'OS Android 14',
+    'COLORS Black, Blue',
   ]);
   await expect(main.locator('.pp-about')).toHaveText(/About this Phone\s*Checked on 40 points./);
 
@@ -137,16 +243,33 @@ test('condition report rows, battery bands and the warranty block', async ({ pag
   await expect(report).toContainText('Verified by VANTOREL before listing');
   const tiles = report.locator('.cr-tile');
   await expect(tiles.locator('.cr-tile-caption')).toHaveText([
-    'SCRATCHES', 'BATTERY HEALTH', 'IMEI VERIFIED', 'ACCOUNT LOCK', 'ORIGINAL BOX', 'CHARGER', 'BILL / INVOICE', 'REPAIR HISTORY',
+    'SCRATCHES',
+    'BATTERY HEALTH',
+    'IMEI VERIFIED',
+    'ACCOUNT LOCK',
+    'ORIGINAL BOX',
+    'CHARGER',
+    'BILL / INVOICE',
+    'REPAIR HISTORY',
   ]);
   await expect(tiles.locator('.cr-tile-value')).toHaveText([
-    '🟡 Minor scratches', '🔋 79%', '✅ Verified Clean', '✅ Clean — No Lock',
-    '❌ Not included', '🟡 Aftermarket', '🧾 Available', '✅ Never repaired',
+    '🟡 Minor scratches',
+    '🔋 79%',
+    '✅ Verified Clean',
+    '✅ Clean — No Lock',
+    '❌ Not included',
+    '🟡 Aftermarket',
+    '🧾 Available',
+    '✅ Never repaired',
   ]);
   const wc = main.locator('.wc-center');
   await expect(wc.locator('h2')).toHaveText('Warranty Center');
   await expect(wc).toContainText('Official warranty details & policy coverage');
-  await expect(wc.locator('.cr-tile')).toHaveText(['BRAND WARRANTY1 year brand', 'SELLER WARRANTY6 months store', 'WARRANTY PERIOD12 months']);
+  await expect(wc.locator('.cr-tile')).toHaveText([
+    'BRAND WARRANTY1 year brand',
+    'SELLER WARRANTY6 months store',
+    'WARRANTY PERIOD12 months',
+  ]);
   // one warranty statement: the page says it once, in the Warranty Center
   await expect(main.locator('.cr-report')).not.toContainText(/warranty/i);
   // the terms are text, markup included
@@ -174,7 +297,10 @@ test('condition report rows, battery bands and the warranty block', async ({ pag
     await expect(main.locator('.cr-battery-value')).toHaveText(b.value);
     await expect(main.locator('.cr-battery-value')).toHaveCSS('color', b.colour);
     await expect(main.locator('.cr-battery-note')).toHaveText(b.note);
-    await expect(main.locator('.cr-tile').filter({ hasText: 'BATTERY HEALTH' }).locator('.cr-tile-value')).toHaveCSS('color', b.colour);
+    await expect(main.locator('.cr-tile').filter({ hasText: 'BATTERY HEALTH' }).locator('.cr-tile-value')).toHaveCSS(
+      'color',
+      b.colour,
+    );
   }
   // one day of use is singular; an unknown scratch value is shown as it is, in the normal colour
   await openProduct(page, pid(5));
@@ -209,8 +335,12 @@ test('the single-product read: sold products are found, unknown ids are 404 with
 
 test('gallery: thumbnails switch the main picture; one picture, none and broken ones', async ({ page, store }) => {
   const images = [svg('red'), svg('green'), 'images/missing-picture.png'];
-  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?").run(JSON.stringify(images), pid(1));
-  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.image', ?) WHERE id = ?").run(svg('blue'), pid(2));
+  store.ctx.db
+    .prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?")
+    .run(JSON.stringify(images), pid(1));
+  store.ctx.db
+    .prepare("UPDATE products SET details = json_set(details, '$.image', ?) WHERE id = ?")
+    .run(svg('blue'), pid(2));
   await openProduct(page, pid(1));
   const main = page.locator('#main-product-img');
   await expect(main).toHaveAttribute('src', images[0]);
@@ -246,7 +376,9 @@ test('gallery: thumbnails switch the main picture; one picture, none and broken 
 
 test('a redraw of the same product keeps the chosen storage, colour and picture', async ({ page, store }) => {
   const images = [svg('red'), svg('green')];
-  store.ctx.db.prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?").run(JSON.stringify(images), pid(1));
+  store.ctx.db
+    .prepare("UPDATE products SET details = json_set(details, '$.images', json(?)) WHERE id = ?")
+    .run(JSON.stringify(images), pid(1));
   await openProduct(page, pid(1));
   await catalogueLoaded(page);
   await page.locator('#storage-opts .pp-opt', { hasText: '512GB' }).click();
@@ -269,10 +401,14 @@ async function spyLeadForm(page: Page) {
     const w = window as unknown as Record<string, unknown> & { __lead: unknown[] };
     const real = w.openWhatsAppLeadForm as (...a: unknown[]) => void;
     w.__lead = [];
-    w.openWhatsAppLeadForm = (...args: unknown[]) => { w.__lead.push(args); real(...args); };
+    w.openWhatsAppLeadForm = (...args: unknown[]) => {
+      w.__lead.push(args);
+      real(...args);
+    };
   });
 }
-const leadCalls = (page: Page) => page.evaluate(() => (window as unknown as { __lead: Array<[string[], Record<string, unknown>]> }).__lead);
+const leadCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lead: Array<[string[], Record<string, unknown>]> }).__lead);
 
 test('Order Now hands the chosen variants to the order form; the order names this product', async ({ page, store }) => {
   await openProduct(page, pid(1));
@@ -282,10 +418,22 @@ test('Order Now hands the chosen variants to the order form; the order names thi
   await spyLeadForm(page);
   await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
   await expect(page.locator('#lead-modal #lead-title')).toHaveText('Order Details');
-  expect(await leadCalls(page)).toEqual([[[
-    'Hi VANTOREL!', 'I want to order:', 'Phone: Galaxy S24 Ultra', 'Condition: Demo Unit', 'Price: Rs.96,999',
-    'Color: Blue', 'Storage: 512GB', 'Qty: 1', 'Please confirm availability and delivery details.',
-  ], { title: 'Order Details', productId: pid(1) }]]);
+  expect(await leadCalls(page)).toEqual([
+    [
+      [
+        'Hi VANTOREL!',
+        'I want to order:',
+        'Phone: Galaxy S24 Ultra',
+        'Condition: Demo Unit',
+        'Price: Rs.96,999',
+        'Color: Blue',
+        'Storage: 512GB',
+        'Qty: 1',
+        'Please confirm availability and delivery details.',
+      ],
+      { title: 'Order Details', productId: pid(1) },
+    ],
+  ]);
   await page.fill('#lead-name', 'Asha');
   await page.fill('#lead-phone', '9876543210');
   await page.selectOption('#lead-payment-mode', 'cod');
@@ -297,7 +445,10 @@ test('Order Now hands the chosen variants to the order form; the order names thi
   expect(sent[0].body).not.toHaveProperty('items');
 });
 
-test('a product on hold with units can be ordered from the page, and the store API refuses it', async ({ page, store }) => {
+test('a product on hold with units can be ordered from the page, and the store API refuses it', async ({
+  page,
+  store,
+}) => {
   await openProduct(page, pid(3));
   await catalogueLoaded(page);
   await spyLeadForm(page);
@@ -316,7 +467,10 @@ test('a product on hold with units can be ordered from the page, and the store A
   expect(store.ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(pid(3))).toEqual({ reserved: 0 });
 });
 
-test('an active order of the same phone in the book opens the existing-order overlay instead of the form', async ({ page, store }) => {
+test('an active order of the same phone in the book opens the existing-order overlay instead of the form', async ({
+  page,
+  store,
+}) => {
   await openProduct(page, pid(1));
   await catalogueLoaded(page);
   const cases: Array<{ entry: Record<string, unknown>; overlay: 'existing' | 'form' }> = [
@@ -334,7 +488,9 @@ test('an active order of the same phone in the book opens the existing-order ove
     }, c.entry);
     await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
     if (c.overlay === 'existing') {
-      await expect(page.locator('#existing-order-modal .existing-items'), String(c.entry.id)).toHaveText('📱 ' + (c.entry.items as string[]).join(', '));
+      await expect(page.locator('#existing-order-modal .existing-items'), String(c.entry.id)).toHaveText(
+        '📱 ' + (c.entry.items as string[]).join(', '),
+      );
       await expect(page.locator('#lead-modal')).toHaveCount(0);
     } else {
       await expect(page.locator('#lead-modal'), String(c.entry.id)).toBeVisible();
@@ -343,7 +499,10 @@ test('an active order of the same phone in the book opens the existing-order ove
   }
   // "Place New Order Anyway" opens the form for this product
   await page.evaluate(() => {
-    localStorage.setItem('vtr_orders', JSON.stringify([{ id: 'VTR-00000001', status: 'Pending', items: ['Galaxy S24 Ultra'] }]));
+    localStorage.setItem(
+      'vtr_orders',
+      JSON.stringify([{ id: 'VTR-00000001', status: 'Pending', items: ['Galaxy S24 Ultra'] }]),
+    );
     document.getElementById('lead-modal')?.remove();
     document.getElementById('existing-order-modal')?.remove();
   });
@@ -368,7 +527,9 @@ test('Order Now on a product whose cached stock dropped to 0 since the view was 
     localStorage.setItem('vtr_admin_products', JSON.stringify(list));
   }, pid(1));
   await page.getByRole('button', { name: 'Order Now (WhatsApp)' }).click();
-  await expect(page.locator('#toasts .toast').last()).toHaveText(/Out of Stock\s*This item is out of stock and cannot be ordered\./);
+  await expect(page.locator('#toasts .toast').last()).toHaveText(
+    /Out of Stock\s*This item is out of stock and cannot be ordered\./,
+  );
   await expect(page.locator('#lead-modal')).toHaveCount(0);
 });
 
@@ -388,7 +549,9 @@ test('Add to Cart and Buy Now put one unit in the cart; Buy Now opens the cart p
   await page.getByRole('button', { name: 'Buy Now' }).click();
   await page.waitForURL(/\/cart\.html$/);
   await expect(page.locator(`#qty-val-${pid(10)}`)).toHaveText('2');
-  expect((await readStorage<Array<{ id: string; qty: number }>>(page, 'vtr_cart'))!.map((l) => [l.id, l.qty])).toEqual([[pid(10), 2]]);
+  expect((await readStorage<Array<{ id: string; qty: number }>>(page, 'vtr_cart'))!.map((l) => [l.id, l.qty])).toEqual([
+    [pid(10), 2],
+  ]);
 
   // a product missing from the cached catalogue: Add to Cart does nothing, Buy Now opens the cart without adding
   await openProduct(page, pid(9));
@@ -427,7 +590,10 @@ test('related products: the first four others of the same brand, in catalogue or
   await expect(page.locator('.related h2')).toHaveText('🔗 You May Also Like');
 });
 
-test('the quick order from a card: first variants, and the book decides between the form and the existing-order overlay', async ({ page, store }) => {
+test('the quick order from a card: first variants, and the book decides between the form and the existing-order overlay', async ({
+  page,
+  store,
+}) => {
   await stubWindowOpen(page);
   await openProduct(page, pid(1));
   await catalogueLoaded(page);
@@ -443,14 +609,29 @@ test('the quick order from a card: first variants, and the book decides between 
   const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/checkout');
   expect(sent.map((r) => (r.body as { product_id?: string }).product_id)).toEqual([pid(10)]);
   await page.click('#success-wa-btn');
-  expect(whatsappParts((await openedUrls(page))[0]).text.split('\n').slice(0, 10)).toEqual([
-    'Hi VANTOREL!', 'I want to order:', 'Phone: Galaxy Z Flip', 'Condition: Used Mobile', 'Price: Rs.49,999',
-    'Color: Mint', 'Storage: 256GB', 'Qty: 1', 'Please confirm availability and delivery details.', 'Customer details:',
+  expect(
+    whatsappParts((await openedUrls(page))[0])
+      .text.split('\n')
+      .slice(0, 10),
+  ).toEqual([
+    'Hi VANTOREL!',
+    'I want to order:',
+    'Phone: Galaxy Z Flip',
+    'Condition: Used Mobile',
+    'Price: Rs.49,999',
+    'Color: Mint',
+    'Storage: 256GB',
+    'Qty: 1',
+    'Please confirm availability and delivery details.',
+    'Customer details:',
   ]);
 
   const cases: Array<{ entry: Record<string, unknown>; overlay: 'existing' | 'form' }> = [
     { entry: { id: 'VTR-1', status: 'Pending', items: ['GALAXY Z FLIP'] }, overlay: 'existing' },
-    { entry: { id: 'VTR-2', status: 'Confirmed', product_id: pid(10), items: ['Samsung Galaxy Z Flip x1'] }, overlay: 'existing' },
+    {
+      entry: { id: 'VTR-2', status: 'Confirmed', product_id: pid(10), items: ['Samsung Galaxy Z Flip x1'] },
+      overlay: 'existing',
+    },
     { entry: { id: 'VTR-3', status: 'Shipped', product_id: pid(10) }, overlay: 'form' },
     { entry: { id: 'VTR-4', status: 'Pending' }, overlay: 'form' },
     // a brand word is not enough for the quick order
@@ -464,7 +645,9 @@ test('the quick order from a card: first variants, and the book decides between 
     }, c.entry);
     await card.getByRole('button', { name: 'Order Now' }).click();
     if (c.overlay === 'existing') {
-      await expect(page.locator('#existing-order-modal'), String(c.entry.id)).toContainText('We found an existing order for Galaxy Z Flip');
+      await expect(page.locator('#existing-order-modal'), String(c.entry.id)).toContainText(
+        'We found an existing order for Galaxy Z Flip',
+      );
       await expect(page.locator('#lead-modal')).toHaveCount(0);
     } else {
       await expect(page.locator('#lead-modal'), String(c.entry.id)).toBeVisible();
@@ -473,7 +656,10 @@ test('the quick order from a card: first variants, and the book decides between 
   }
 });
 
-test('a first visit by link: a slow single read failing after the catalogue arrived leaves the drawn product', async ({ page, store }) => {
+test('a first visit by link: a slow single read failing after the catalogue arrived leaves the drawn product', async ({
+  page,
+  store,
+}) => {
   // nothing cached yet: the first draw asks for the one product, and the answer comes late and fails
   await store.fault({ method: 'GET', path: `/api/products/${pid(1)}`, times: 1, delay: 1500, status: 500 });
   const single = page.waitForResponse((r) => r.url().endsWith(`/api/products/${pid(1)}`));
@@ -485,7 +671,9 @@ test('a first visit by link: a slow single read failing after the catalogue arri
   await expect(page.locator('#product-main')).not.toContainText('Product not found');
 });
 
-test('a first visit draws the product from its own read, and asks for the catalogue only once that is on screen', async ({ page }) => {
+test('a first visit draws the product from its own read, and asks for the catalogue only once that is on screen', async ({
+  page,
+}) => {
   // both reads wait until the test lets them through
   const heldSingle: Array<() => void> = [];
   const heldCatalogue: Array<() => void> = [];
@@ -521,7 +709,10 @@ test('a first visit draws the product from its own read, and asks for the catalo
   await expect(page.locator('#qa-question-input')).toHaveValue('Does it have eSIM?');
 });
 
-test('a first visit reads the reviews, questions and store figures once; redraws of the same phone keep what they show', async ({ page, store }) => {
+test('a first visit reads the reviews, questions and store figures once; redraws of the same phone keep what they show', async ({
+  page,
+  store,
+}) => {
   const reads = async () => {
     const counts: Record<string, number> = { reviews: 0, qa: 0, stats: 0 };
     for (const r of await store.requests()) {
@@ -557,14 +748,19 @@ test('a first visit reads the reviews, questions and store figures once; redraws
   expect(await reads()).toEqual({ reviews: 1, qa: 1, stats: 1 });
 });
 
-test('a first visit asks for the catalogue only once the picture its first drawing shows has come', async ({ page }) => {
+test('a first visit asks for the catalogue only once the picture its first drawing shows has come', async ({
+  page,
+}) => {
   const heldPicture: Array<() => void> = [];
   let catalogueAsked = false;
   await page.route('**/images/nokia-xr21.png', async (route) => {
     await new Promise<void>((r) => heldPicture.push(r));
     await route.fallback();
   });
-  await page.route('**/api/products', async (route) => { catalogueAsked = true; await route.fallback(); });
+  await page.route('**/api/products', async (route) => {
+    catalogueAsked = true;
+    await route.fallback();
+  });
   await openProduct(page, pid(13));
   await expect(page.locator('#product-main h1')).toHaveText('Nokia XR21');
   await expect.poll(() => heldPicture.length).toBe(1);

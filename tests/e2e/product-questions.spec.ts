@@ -8,8 +8,21 @@ const PRODUCTS = [
   { id: pid(2), name: 'Moto G64', brand: 'Motorola', price: 13999, stock: 3 },
 ];
 const QUESTIONS = [
-  { product_id: pid(1), customer_name: '<b>Ravi</b> Kumar', question_text: 'Does it support <i>eSIM</i>?', answer_text: 'Yes, dual eSIM.', answered_by: 'Priya (Store)', created_at: '2025-03-05T10:00:00Z' },
-  { product_id: pid(1), customer_name: '', question_text: 'Charger in the box?', answer_text: 'No charger.', created_at: '2025-03-04T10:00:00Z' },
+  {
+    product_id: pid(1),
+    customer_name: '<b>Ravi</b> Kumar',
+    question_text: 'Does it support <i>eSIM</i>?',
+    answer_text: 'Yes, dual eSIM.',
+    answered_by: 'Priya (Store)',
+    created_at: '2025-03-05T10:00:00Z',
+  },
+  {
+    product_id: pid(1),
+    customer_name: '',
+    question_text: 'Charger in the box?',
+    answer_text: 'No charger.',
+    created_at: '2025-03-04T10:00:00Z',
+  },
   { product_id: pid(1), customer_name: 'Meena', question_text: 'Is NFC there?', created_at: '2025-03-03T10:00:00Z' },
   { product_id: pid(1), customer_name: 'Hidden', question_text: 'Hidden question', status: 'hidden' },
 ];
@@ -24,7 +37,7 @@ async function open(page: Page, id: string) {
 }
 const toast = (page: Page) => page.locator('#toasts .toast').last();
 
-test('delivery estimate: PIN checks, the store\'s answer and every failure line', async ({ page, store }) => {
+test("delivery estimate: PIN checks, the store's answer and every failure line", async ({ page, store }) => {
   await open(page, pid(1));
   const pin = page.locator('#delivery-pincode');
   const out = page.locator('#delivery-estimate-output');
@@ -39,17 +52,28 @@ test('delivery estimate: PIN checks, the store\'s answer and every failure line'
   expect((await store.requests()).filter((r) => r.url === '/api/delivery-estimate')).toEqual([]);
 
   // Enter runs the check; blanks around six digits are trimmed
-  await pin.evaluate((el: HTMLInputElement) => { el.maxLength = 10; el.value = ' 600040 '; });
+  await pin.evaluate((el: HTMLInputElement) => {
+    el.maxLength = 10;
+    el.value = ' 600040 ';
+  });
   await pin.press('Enter');
   await expect(out).toHaveText('🟢 Tamil Nadu: Estimated delivery: 1-2 business days.');
   await expect(out).toHaveClass(/dl-ok/);
-  expect((await store.requests()).find((r) => r.url === '/api/delivery-estimate')?.body).toEqual({ pin_code: '600040' });
+  expect((await store.requests()).find((r) => r.url === '/api/delivery-estimate')?.body).toEqual({
+    pin_code: '600040',
+  });
 
   const cases: Array<[Parameters<typeof store.fault>[0] | null, string]> = [
     [null, '❌ Sorry, we do not deliver to this PIN Code yet.'],
     [{ path: '/api/delivery-estimate', times: 1, status: 200, body: '{"ok":false}' }, '❌ Unable to check estimate.'],
-    [{ path: '/api/delivery-estimate', times: 1, status: 502, body: '{"ok":false,"error":"x"}' }, '❌ Server error checking estimate.'],
-    [{ path: '/api/delivery-estimate', times: 1, status: 200, body: 'not json', contentType: 'text/plain' }, '❌ Connection error.'],
+    [
+      { path: '/api/delivery-estimate', times: 1, status: 502, body: '{"ok":false,"error":"x"}' },
+      '❌ Server error checking estimate.',
+    ],
+    [
+      { path: '/api/delivery-estimate', times: 1, status: 200, body: 'not json', contentType: 'text/plain' },
+      '❌ Connection error.',
+    ],
     [{ path: '/api/delivery-estimate', times: 1, drop: true }, '❌ Connection error.'],
   ];
   for (const [fault, line] of cases) {
@@ -63,7 +87,10 @@ test('delivery estimate: PIN checks, the store\'s answer and every failure line'
 
 test('store figures only as the store gives them; the block stays hidden without any', async ({ page, store }) => {
   const ids = ['ts-delivered-orders', 'ts-active-customers', 'ts-avg-rating', 'ts-verified-reviews'];
-  const shown = (p: Page) => Promise.all(ids.map(async (id) => (await p.locator('#' + id).isVisible()) ? p.locator('#' + id).textContent() : null));
+  const shown = (p: Page) =>
+    Promise.all(
+      ids.map(async (id) => ((await p.locator('#' + id).isVisible()) ? p.locator('#' + id).textContent() : null)),
+    );
   const banner = page.locator('.ts-banner');
   // an empty store: every figure is zero or missing, so nothing is claimed
   const stats = page.waitForResponse((r) => r.url().endsWith('/api/store-stats'));
@@ -84,7 +111,14 @@ test('store figures only as the store gives them; the block stays hidden without
     reviews: [
       { product_id: pid(1), customer_phone: '9000000001', rating: 5, headline: 'a', comment: 'a' },
       { product_id: pid(1), customer_phone: '9000000002', rating: 4, headline: 'b', comment: 'b' },
-      { product_id: pid(1), customer_phone: '9000000002', rating: 5, headline: 'c', comment: 'c', verified_purchase: 0 },
+      {
+        product_id: pid(1),
+        customer_phone: '9000000002',
+        rating: 5,
+        headline: 'c',
+        comment: 'c',
+        verified_purchase: 0,
+      },
       { product_id: pid(1), customer_phone: '9000000003', rating: 1, headline: 'd', comment: 'd', status: 'hidden' },
     ],
   });
@@ -94,8 +128,18 @@ test('store figures only as the store gives them; the block stays hidden without
   await expect.poll(() => shown(page)).toEqual(['2+', '2+', '4.7 / 5', '2 Verified']);
 
   // a rating given as text with two decimals, and a missing one; a zero count is no figure either
-  for (const [avg, text] of [['4.56', '4.6 / 5'], [undefined, null]] as const) {
-    await page.route(SITE + '/api/store-stats', (route) => route.fulfill({ json: { ok: true, stats: { total_delivered_orders: 0, active_customers: 1200, avg_rating: avg, total_verified_reviews: 3 } } }));
+  for (const [avg, text] of [
+    ['4.56', '4.6 / 5'],
+    [undefined, null],
+  ] as const) {
+    await page.route(SITE + '/api/store-stats', (route) =>
+      route.fulfill({
+        json: {
+          ok: true,
+          stats: { total_delivered_orders: 0, active_customers: 1200, avg_rating: avg, total_verified_reviews: 3 },
+        },
+      }),
+    );
     await open(page, pid(1));
     await expect(page.locator('#ts-active-customers')).toHaveText('1200+');
     await expect.poll(() => shown(page)).toEqual([null, '1200+', text, '3 Verified']);
@@ -137,7 +181,13 @@ test('questions: the list with answers, escaped; asking waits for staff', async 
   expect((await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/qa')).toEqual([]);
 
   // a refusal, then no connection: the question stays, the button comes back
-  await store.fault({ method: 'POST', path: '/api/qa', times: 1, status: 503, body: '{"ok":false,"error":"Questions are paused."}' });
+  await store.fault({
+    method: 'POST',
+    path: '/api/qa',
+    times: 1,
+    status: 503,
+    body: '{"ok":false,"error":"Questions are paused."}',
+  });
   await ask.click();
   await expect(toast(page).locator('.toast-msg')).toHaveText('Questions are paused.');
   await store.fault({ method: 'POST', path: '/api/qa', times: 1, drop: true, delay: 300 });
@@ -158,25 +208,40 @@ test('questions: the list with answers, escaped; asking waits for staff', async 
   await expect(page.locator('#qa-list-container .qa-item')).toHaveCount(1);
   await expect(page.locator('#qa-list-container .qa-waiting')).toHaveCount(1);
   const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/qa' && !r.fault);
-  expect(sent.at(-1)?.body).toEqual({ product_id: pid(2), customer_name: 'Anonymous', question_text: 'abcde', language: 'English' });
+  expect(sent.at(-1)?.body).toEqual({
+    product_id: pid(2),
+    customer_name: 'Anonymous',
+    question_text: 'abcde',
+    language: 'English',
+  });
 });
 
-test('a question carries the profile\'s name and language; an answered reply says so', async ({ page, store }) => {
+test("a question carries the profile's name and language; an answered reply says so", async ({ page, store }) => {
   await seedStorage(page, { vtr_profile: { name: 'Asha', lang: 'Tanglish' } });
-  await page.route(SITE + '/api/qa', (route) => route.request().method() === 'POST'
-    ? route.fulfill({ json: { ok: true, qa: { answer_text: 'Yes, it has NFC.', answered_by: 'AI' } } })
-    : route.fallback());
+  await page.route(SITE + '/api/qa', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ json: { ok: true, qa: { answer_text: 'Yes, it has NFC.', answered_by: 'AI' } } })
+      : route.fallback(),
+  );
   await open(page, pid(1));
   await page.locator('#qa-question-input').fill('NFC available?');
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/qa'));
   await page.locator('#qa-submit-btn').click();
-  expect((await posted).postDataJSON()).toEqual({ product_id: pid(1), customer_name: 'Asha', question_text: 'NFC available?', language: 'Tanglish' });
+  expect((await posted).postDataJSON()).toEqual({
+    product_id: pid(1),
+    customer_name: 'Asha',
+    question_text: 'NFC available?',
+    language: 'Tanglish',
+  });
   await expect(toast(page).locator('.toast-msg')).toHaveText('AI auto-answered your question instantly.');
   await expect(page.locator('#qa-list-container .qa-item')).toHaveCount(3);
   expect(store).toBeTruthy();
 });
 
-test('a question is shown under the asker\'s first name and last initial; the public reply never carries the full name', async ({ page, store }) => {
+test("a question is shown under the asker's first name and last initial; the public reply never carries the full name", async ({
+  page,
+  store,
+}) => {
   await seedStorage(page, { vtr_profile: { name: '  Asha   Krishnan ', lang: 'English' } });
   await open(page, pid(2));
   await page.locator('#qa-question-input').fill('Does it come with a charger?');
@@ -187,15 +252,25 @@ test('a question is shown under the asker\'s first name and last initial; the pu
   await expect(page.locator('#qa-list-container .qa-by')).toHaveText(['Asked by: Asha K.']);
   for (const body of [await post.text(), await list.text()]) expect(body).not.toContain('Krishnan');
   // the store keeps the name as given, for its staff
-  expect(store.ctx.db.prepare('SELECT customer_name FROM product_questions WHERE product_id = ?').all(pid(2))).toEqual([{ customer_name: 'Asha   Krishnan' }]);
+  expect(store.ctx.db.prepare('SELECT customer_name FROM product_questions WHERE product_id = ?').all(pid(2))).toEqual([
+    { customer_name: 'Asha   Krishnan' },
+  ]);
 });
 
-test('a PIN checked in the first moment of a first visit keeps its estimate through the catalogue redraw', async ({ page, store }) => {
+test('a PIN checked in the first moment of a first visit keeps its estimate through the catalogue redraw', async ({
+  page,
+  store,
+}) => {
   await watchCatalogue(page);
   // the first visit draws from the product's own read; the catalogue answer is held back until the PIN is checked
   let release!: () => void;
-  const held = new Promise<void>((r) => { release = r; });
-  await page.route(SITE + '/api/products', async (route) => { await held; await route.fallback(); });
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(SITE + '/api/products', async (route) => {
+    await held;
+    await route.fallback();
+  });
   await page.goto(SITE + '/product.html?id=' + encodeURIComponent(pid(1)));
   const pin = page.locator('#delivery-pincode');
   const out = page.locator('#delivery-estimate-output');

@@ -11,17 +11,60 @@ const PRODUCTS = [
   { id: pid(3), name: 'Moto G64', brand: 'Motorola', price: 13999, stock: 3 },
 ];
 const ORDERS = [
-  { order_number: 'VTR-5001', phone: PHONE, customer_name: 'Asha Menon', product_id: pid(1), product_name: 'Galaxy S24 Ultra', status: 'Delivered' },
-  { order_number: 'VTR-5002', phone: PHONE, customer_name: 'Asha Menon', product_id: pid(3), product_name: 'Moto G64', status: 'Shipped' },
+  {
+    order_number: 'VTR-5001',
+    phone: PHONE,
+    customer_name: 'Asha Menon',
+    product_id: pid(1),
+    product_name: 'Galaxy S24 Ultra',
+    status: 'Delivered',
+  },
+  {
+    order_number: 'VTR-5002',
+    phone: PHONE,
+    customer_name: 'Asha Menon',
+    product_id: pid(3),
+    product_name: 'Moto G64',
+    status: 'Shipped',
+  },
 ];
 const REVIEWS = [
-  { product_id: pid(1), customer_name: 'Ravi <b>K</b>', customer_phone: '9000000001', rating: 5, headline: 'Five <i>stars</i>', comment: 'Great phone', likes: 7, created_at: '2025-03-05T10:00:00Z' },
-  { product_id: pid(1), customer_name: 'Meena', customer_phone: '9000000002', rating: 3, headline: 'Okay', comment: 'Fine', verified_purchase: 0, created_at: '2025-03-04T10:00:00Z' },
-  { product_id: pid(1), customer_name: 'Hidden One', customer_phone: '9000000003', rating: 1, headline: 'Hidden', comment: 'x', status: 'hidden', created_at: '2025-03-03T10:00:00Z' },
+  {
+    product_id: pid(1),
+    customer_name: 'Ravi <b>K</b>',
+    customer_phone: '9000000001',
+    rating: 5,
+    headline: 'Five <i>stars</i>',
+    comment: 'Great phone',
+    likes: 7,
+    created_at: '2025-03-05T10:00:00Z',
+  },
+  {
+    product_id: pid(1),
+    customer_name: 'Meena',
+    customer_phone: '9000000002',
+    rating: 3,
+    headline: 'Okay',
+    comment: 'Fine',
+    verified_purchase: 0,
+    created_at: '2025-03-04T10:00:00Z',
+  },
+  {
+    product_id: pid(1),
+    customer_name: 'Hidden One',
+    customer_phone: '9000000003',
+    rating: 1,
+    headline: 'Hidden',
+    comment: 'x',
+    status: 'hidden',
+    created_at: '2025-03-03T10:00:00Z',
+  },
 ];
 
 test.use({ storeFixture: { products: PRODUCTS, portal_orders: ORDERS, reviews: REVIEWS } });
-test.beforeEach(async ({ page }) => { await watchCatalogue(page); });
+test.beforeEach(async ({ page }) => {
+  await watchCatalogue(page);
+});
 
 async function open(page: Page, id: string) {
   await page.goto(SITE + '/product.html?id=' + encodeURIComponent(id));
@@ -34,7 +77,7 @@ async function settled(page: Page) {
 const list = (page: Page) => page.locator('#reviews-list-container');
 const toast = (page: Page) => page.locator('#toasts .toast').last();
 
-test('the summary and the store\'s published reviews, escaped, with chips and marks', async ({ page }) => {
+test("the summary and the store's published reviews, escaped, with chips and marks", async ({ page }) => {
   await open(page, pid(1));
   await settled(page);
   const section = page.locator('.rv-section');
@@ -65,11 +108,18 @@ test('the summary and the store\'s published reviews, escaped, with chips and ma
 });
 
 test('records from outside the store: defaults, chip colours and the fall-backs', async ({ page, store }) => {
-  await page.route(SITE + '/api/reviews?*', (route) => route.fulfill({ json: { ok: true, reviews: [
-    { rating: 4, comment: 'no names' },
-    { rating: 2, title: 'Old title', name: 'Local Name', date: '3 days ago', verified: true },
-    { rating: 1, headline: 'Bad' },
-  ] } }));
+  await page.route(SITE + '/api/reviews?*', (route) =>
+    route.fulfill({
+      json: {
+        ok: true,
+        reviews: [
+          { rating: 4, comment: 'no names' },
+          { rating: 2, title: 'Old title', name: 'Local Name', date: '3 days ago', verified: true },
+          { rating: 1, headline: 'Bad' },
+        ],
+      },
+    }),
+  );
   await open(page, pid(3));
   const items = list(page).locator('.rv-item');
   await expect(items).toHaveCount(3);
@@ -96,7 +146,10 @@ test('records from outside the store: defaults, chip colours and the fall-backs'
   await expect(page.locator('#product-main .pp-review-count')).toHaveText('No reviews yet');
 
   // a list kept under the local key is shown when the store cannot answer
-  await page.evaluate((id) => localStorage.setItem('reviews_' + id, JSON.stringify([{ rating: 5, title: 'Kept here', name: 'Local' }])), pid(3));
+  await page.evaluate(
+    (id) => localStorage.setItem('reviews_' + id, JSON.stringify([{ rating: 5, title: 'Kept here', name: 'Local' }])),
+    pid(3),
+  );
   await open(page, pid(3));
   await expect(list(page).locator('.rv-headline')).toHaveText(['Kept here']);
 
@@ -144,7 +197,10 @@ test.describe('the review form', () => {
     await expect(modal).toHaveCount(0);
   });
 
-  test('refusals keep the form and its values; an accepted review closes it and shows in the list', async ({ page, store }) => {
+  test('refusals keep the form and its values; an accepted review closes it and shows in the list', async ({
+    page,
+    store,
+  }) => {
     await open(page, pid(1));
     await expect(list(page).locator('.rv-item')).toHaveCount(2);
     await page.getByRole('button', { name: 'Rate Product' }).click();
@@ -152,7 +208,9 @@ test.describe('the review form', () => {
     await page.locator('#rev-comment').fill('Battery lasts two days');
 
     // the order number is required here as the store requires it: asked for in the form, nothing sent
-    await expect(page.locator('#review-form-modal .rv-label', { hasText: 'Order Number' })).toHaveText('Order Number *');
+    await expect(page.locator('#review-form-modal .rv-label', { hasText: 'Order Number' })).toHaveText(
+      'Order Number *',
+    );
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(page.locator('#rev-order-number-error')).toHaveText('This field is required.');
     await expect(page.locator('#rev-order-number')).toBeFocused();
@@ -163,7 +221,14 @@ test.describe('the review form', () => {
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(toast(page).locator('.toast-msg')).toHaveText('This order does not include this product.');
     const sent = (await store.requests()).filter((r) => r.method === 'POST' && r.url === '/api/reviews');
-    expect(sent[0].body).toEqual({ phone: PHONE, order_number: 'VTR-5002', product_id: pid(1), rating: 5, headline: 'Superb phone', comment: 'Battery lasts two days' });
+    expect(sent[0].body).toEqual({
+      phone: PHONE,
+      order_number: 'VTR-5002',
+      product_id: pid(1),
+      rating: 5,
+      headline: 'Superb phone',
+      comment: 'Battery lasts two days',
+    });
     await store.fault({ method: 'POST', path: '/api/reviews', times: 1, drop: true });
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(toast(page).locator('.toast-title')).toHaveText('Error');
@@ -181,7 +246,9 @@ test.describe('the review form', () => {
     // the figures count it at once, as the store now sends them to every card
     await expect(page.locator('#product-main .pp-rating')).toHaveText('★★★★☆4.0(3 reviews)');
     await expect(page.locator('.rv-score-count')).toHaveText(/^3 Ratings/);
-    const row = store.ctx.db.prepare('SELECT rating, status, verified_purchase FROM reviews WHERE order_number = ?').get('VTR-5001');
+    const row = store.ctx.db
+      .prepare('SELECT rating, status, verified_purchase FROM reviews WHERE order_number = ?')
+      .get('VTR-5001');
     expect(row).toEqual({ rating: 4, status: 'approved', verified_purchase: 1 });
   });
 });

@@ -13,8 +13,18 @@ import { LIMITS } from '../../store-api/limits.ts';
 const HOST = 'shop.vantorel.test';
 const NGINX = process.env.NGINX_PATH || '/usr/sbin/nginx';
 const PHONE = {
-  id: 'PRD-00000000000E0001', name: 'Galaxy S23 FE', brand: 'Samsung', price: 29999, original_price: 44999,
-  badge: 'Hot', category: 'flagship', condition: 'customerreturn', status: 'active', stock: 80, colors: ['Mint'], storage: ['128GB'],
+  id: 'PRD-00000000000E0001',
+  name: 'Galaxy S23 FE',
+  brand: 'Samsung',
+  price: 29999,
+  original_price: 44999,
+  badge: 'Hot',
+  category: 'flagship',
+  condition: 'customerreturn',
+  status: 'active',
+  stock: 80,
+  colors: ['Mint'],
+  storage: ['128GB'],
 };
 
 function freePort(): Promise<number> {
@@ -38,7 +48,9 @@ async function startNginx(storeUrl: string): Promise<{ url: string; stop: () => 
   for (const d of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, d));
   const port = await freePort();
   const upstream = new URL(storeUrl).host;
-  writeFileSync(join(dir, 'nginx.conf'), `
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    `
 daemon off;
 master_process off;
 worker_processes 1;
@@ -61,8 +73,11 @@ http {
     include ${join(ROOT, 'deploy/nginx/vantorel-proxy.conf')};
   }
 }
-`);
-  const child: ChildProcess = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: 'ignore' });
+`,
+  );
+  const child: ChildProcess = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], {
+    stdio: 'ignore',
+  });
   const url = `http://${HOST}:${port}`;
   const direct = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10000;
@@ -70,7 +85,9 @@ http {
     if (child.exitCode !== null) throw new Error(`nginx exited: ${readFileSync(join(dir, 'error.log'), 'utf8')}`);
     try {
       if ((await fetch(direct + '/api/health')).ok) break;
-    } catch { /* not listening yet */ }
+    } catch {
+      /* not listening yet */
+    }
     if (Date.now() > deadline) throw new Error('nginx did not answer within 10 s');
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -85,16 +102,28 @@ http {
   };
 }
 
-const test = base.extend<{ shop: { url: string; direct: string } }, { nginx: { url: string; stop: () => Promise<void> } }>({
+const test = base.extend<
+  { shop: { url: string; direct: string } },
+  { nginx: { url: string; stop: () => Promise<void> } }
+>({
   // Chromium reaches the shop's domain on this machine; the fixture lets that name through
-  launchOptions: [async ({ launchOptions }, use) => {
-    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${HOST} 127.0.0.1`] });
-  }, { scope: 'worker' }],
-  nginx: [async ({ store }, use) => {
-    const n = await startNginx(store.url);
-    await use(n);
-    await n.stop();
-  }, { scope: 'worker' }],
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${HOST} 127.0.0.1`],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  nginx: [
+    async ({ store }, use) => {
+      const n = await startNginx(store.url);
+      await use(n);
+      await n.stop();
+    },
+    { scope: 'worker' },
+  ],
   shop: async ({ nginx }, use) => {
     await use({ url: nginx.url, direct: nginx.url.replace(HOST, '127.0.0.1') });
   },
@@ -106,10 +135,17 @@ test.use({
   storeFixture: { products: [PHONE] },
 });
 
-test('behind nginx on its own domain: home, product, cart and the UPI step all from the site itself', async ({ page, shop }) => {
+test('behind nginx on its own domain: home, product, cart and the UPI step all from the site itself', async ({
+  page,
+  shop,
+}) => {
   const elsewhere: string[] = [];
-  page.on('request', (r) => { if (!r.url().startsWith(shop.url + '/') && !r.url().startsWith('data:')) elsewhere.push(r.url()); });
-  await page.addInitScript(() => { window.open = (() => null) as typeof window.open; });
+  page.on('request', (r) => {
+    if (!r.url().startsWith(shop.url + '/') && !r.url().startsWith('data:')) elsewhere.push(r.url());
+  });
+  await page.addInitScript(() => {
+    window.open = (() => null) as typeof window.open;
+  });
 
   await page.goto(shop.url + '/');
   const card = page.locator(`a.product-card#card-${PHONE.id}`).first();
@@ -127,22 +163,34 @@ test('behind nginx on its own domain: home, product, cart and the UPI step all f
   await page.selectOption('#lead-payment-mode', 'booking');
   await page.click('#lead-submit');
   const img = page.locator('#upi-payment-modal img[alt="UPI QR Code"]');
-  await expect(img).toHaveAttribute('src', new RegExp(`^${shop.url.replace(/\./g, '\\.')}/api/qr\\?size=250x250&data=upi%3A%2F%2Fpay`));
+  await expect(img).toHaveAttribute(
+    'src',
+    new RegExp(`^${shop.url.replace(/\./g, '\\.')}/api/qr\\?size=250x250&data=upi%3A%2F%2Fpay`),
+  );
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(200);
   await page.fill('#upi-utr-input', '512345678901');
   await page.click('#upi-submit-btn');
   await expect(page.locator('#order-success-modal')).toBeVisible();
   await expect(page.locator('#order-success-modal .success-id strong')).toHaveText(/^VTR-\d{10}$/);
-  expect(elsewhere, 'every request went to the shop\'s own site').toEqual([]);
+  expect(elsewhere, "every request went to the shop's own site").toEqual([]);
 });
 
-test('25 orders from 25 forwarded client addresses are all taken; 21 from one address are cut at the limit', async ({ shop }) => {
+test('25 orders from 25 forwarded client addresses are all taken; 21 from one address are cut at the limit', async ({
+  shop,
+}) => {
   let n = 0;
-  const order = (client: string) => fetch(shop.direct + '/api/checkout', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Test-Client': client, 'X-Forwarded-For': '10.9.9.9' },
-    body: JSON.stringify({ name: 'Buyer', phone: '9' + String(500000000 + n++), product_id: PHONE.id, txn_ref: 'COD', payment_mode: 'cod' }),
-  }).then(async (r) => ({ status: r.status, body: await r.json() as { ok: boolean; error?: string } }));
+  const order = (client: string) =>
+    fetch(shop.direct + '/api/checkout', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Test-Client': client, 'X-Forwarded-For': '10.9.9.9' },
+      body: JSON.stringify({
+        name: 'Buyer',
+        phone: '9' + String(500000000 + n++),
+        product_id: PHONE.id,
+        txn_ref: 'COD',
+        payment_mode: 'cod',
+      }),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { ok: boolean; error?: string } }));
 
   const spread = await Promise.all(Array.from({ length: 25 }, (_, i) => order(`198.51.100.${i + 1}`)));
   expect(spread.map((r) => r.body.ok)).toEqual(Array(25).fill(true));

@@ -4,20 +4,88 @@ import type { Page } from '@playwright/test';
 
 const at = (d: string) => `${d}T10:00:00.000Z`;
 const PRODUCTS = [
-  phone('A1', { brand: 'Apple', name: 'iPhone 15 Pro', category: 'flagship', price: 130000, ram: ['8GB'], discount: 10, created_at: at('2026-03-01') }),
-  phone('A2', { brand: 'Apple', name: 'iPhone 13', category: 'mid-range', price: 45000, ram: ['4GB'], discount: 30, created_at: at('2026-01-01') }),
-  phone('G1', { brand: 'Google', name: 'Pixel 8 Pro', category: 'flagship', price: 199000, ram: ['12GB'], processor: 'Tensor G3', discount: 20, created_at: at('2026-05-01') }),
-  phone('G2', { brand: 'Google', name: 'Pixel 7a', category: 'mid-range', price: 27999, ram: ['8GB'], stock: 0, created_at: at('2026-02-01') }),
-  phone('S1', { brand: 'Samsung', name: 'Galaxy A15', category: 'budget', price: 12999, ram: ['6GB'], discount: 5, created_at: at('2026-04-01') }),
-  phone('O1', { brand: 'OnePlus', name: 'OnePlus 12', category: 'flagship', price: 64999, ram: ['16GB'], discount: 15, created_at: at('2026-06-01') }),
-  phone('L1', { brand: 'Lava', name: 'Agni 3', category: 'budget', price: 19999, ram: ['6GB', '8GB'], created_at: at('2025-12-01') }),
-  phone('X1', { brand: 'Samsung', name: 'Galaxy Fold', category: 'flagship', price: 205000, ram: ['12GB'], created_at: at('2026-07-01') }),
+  phone('A1', {
+    brand: 'Apple',
+    name: 'iPhone 15 Pro',
+    category: 'flagship',
+    price: 130000,
+    ram: ['8GB'],
+    discount: 10,
+    created_at: at('2026-03-01'),
+  }),
+  phone('A2', {
+    brand: 'Apple',
+    name: 'iPhone 13',
+    category: 'mid-range',
+    price: 45000,
+    ram: ['4GB'],
+    discount: 30,
+    created_at: at('2026-01-01'),
+  }),
+  phone('G1', {
+    brand: 'Google',
+    name: 'Pixel 8 Pro',
+    category: 'flagship',
+    price: 199000,
+    ram: ['12GB'],
+    processor: 'Tensor G3',
+    discount: 20,
+    created_at: at('2026-05-01'),
+  }),
+  phone('G2', {
+    brand: 'Google',
+    name: 'Pixel 7a',
+    category: 'mid-range',
+    price: 27999,
+    ram: ['8GB'],
+    stock: 0,
+    created_at: at('2026-02-01'),
+  }),
+  phone('S1', {
+    brand: 'Samsung',
+    name: 'Galaxy A15',
+    category: 'budget',
+    price: 12999,
+    ram: ['6GB'],
+    discount: 5,
+    created_at: at('2026-04-01'),
+  }),
+  phone('O1', {
+    brand: 'OnePlus',
+    name: 'OnePlus 12',
+    category: 'flagship',
+    price: 64999,
+    ram: ['16GB'],
+    discount: 15,
+    created_at: at('2026-06-01'),
+  }),
+  phone('L1', {
+    brand: 'Lava',
+    name: 'Agni 3',
+    category: 'budget',
+    price: 19999,
+    ram: ['6GB', '8GB'],
+    created_at: at('2025-12-01'),
+  }),
+  phone('X1', {
+    brand: 'Samsung',
+    name: 'Galaxy Fold',
+    category: 'flagship',
+    price: 205000,
+    ram: ['12GB'],
+    created_at: at('2026-07-01'),
+  }),
 ];
 const ALL = PRODUCTS.map((p) => p.id as string);
 // the store's figures from these: X1 4.9, A1 4.8, O1 4.7, G1 4.6, A2 4.5, G2 4.4, S1 4.0; L1 has no reviews
 const REVIEWS = [
-  ...reviewsOf('X1', [5, 5, 5, 5, 5, 5, 5, 5, 5, 4]), ...reviewsOf('A1', [5, 5, 5, 5, 4]), ...reviewsOf('O1', [5, 5, 4]),
-  ...reviewsOf('G1', [5, 5, 5, 4, 4]), ...reviewsOf('A2', [5, 4]), ...reviewsOf('G2', [5, 5, 4, 4, 4]), ...reviewsOf('S1', [4]),
+  ...reviewsOf('X1', [5, 5, 5, 5, 5, 5, 5, 5, 5, 4]),
+  ...reviewsOf('A1', [5, 5, 5, 5, 4]),
+  ...reviewsOf('O1', [5, 5, 4]),
+  ...reviewsOf('G1', [5, 5, 5, 4, 4]),
+  ...reviewsOf('A2', [5, 4]),
+  ...reviewsOf('G2', [5, 5, 4, 4, 4]),
+  ...reviewsOf('S1', [4]),
 ];
 test.use({ storeFixture: { products: PRODUCTS, reviews: REVIEWS } });
 
@@ -41,8 +109,19 @@ test('filters, title and search text come from the address', async ({ page }) =>
     { q: '?q=pixel', boxes: [], title: '📱 Search: "pixel"', ids: ['G1', 'G2'], search: 'pixel' },
     { q: '?q=TENSOR', boxes: [], title: '📱 Search: "TENSOR"', ids: ['G1'], search: 'TENSOR' },
     { q: '?deals=1', boxes: [], title: '📱 All Phones', ids: ALL },
-    { q: '?brand=Google&cat=flagship', boxes: ['brand-Google', 'cat-flagship'], title: '📱 Google Phones', ids: ['G1'] },
-    { q: '?cat=flagship&q=pro', boxes: ['cat-flagship'], title: '📱 Flagship Phones', ids: ['A1', 'G1'], search: 'pro' },
+    {
+      q: '?brand=Google&cat=flagship',
+      boxes: ['brand-Google', 'cat-flagship'],
+      title: '📱 Google Phones',
+      ids: ['G1'],
+    },
+    {
+      q: '?cat=flagship&q=pro',
+      boxes: ['cat-flagship'],
+      title: '📱 Flagship Phones',
+      ids: ['A1', 'G1'],
+      search: 'pro',
+    },
     { q: '?q=%3Cb%3Ebold%3C%2Fb%3E', boxes: [], title: '📱 Search: "<b>bold</b>"', ids: [], search: '<b>bold</b>' },
   ];
   for (const c of cases) {
@@ -56,7 +135,10 @@ test('filters, title and search text come from the address', async ({ page }) =>
   }
   // a later redraw keeps the options, the filters and the title, and adds nothing twice
   await open(page, '?brand=Apple');
-  await page.evaluate(() => { window.initShop!(); window.initShop!(); });
+  await page.evaluate(() => {
+    window.initShop!();
+    window.initShop!();
+  });
   await expect(page.locator('#brand-filters .filter-option')).toHaveCount(11);
   expect(await checkedBoxes(page)).toEqual(['brand-Apple']);
   expect(await shown(page)).toEqual(['A1', 'A2']);
@@ -111,7 +193,7 @@ test('toggles, price cap, stock, counts, the empty panel and clearing', async ({
   await page.locator('.filters-head [data-action="clearFilters"]').click();
   await expect(range).toHaveValue('200000');
   await expect(page.locator('#price-label')).toHaveText('₹2,00,000');
-  expect(await range.getAttribute('style') ?? '').not.toContain('gradient');
+  expect((await range.getAttribute('style')) ?? '').not.toContain('gradient');
   expect(await shown(page)).toEqual(ALL);
 });
 
@@ -161,37 +243,62 @@ test('a card drawn before shows the wishlist as it is now', async ({ page }) => 
   await expect(page.locator('#card-A1 .wish-btn')).toHaveText('🤍');
 });
 
-test('a catalogue another tab stored reaches the grid at the next filter change; unchanged cards stay as built', async ({ page }) => {
+test('a catalogue another tab stored reaches the grid at the next filter change; unchanged cards stay as built', async ({
+  page,
+}) => {
   await open(page, '');
   // G1 goes on the wishlist here, so its card's button differs from the markup it was built from
   await page.evaluate(() => window.toggleWishlist('G1'));
   await expect(page.locator('#card-G1 .wish-btn')).toHaveText('❤️');
-  await page.locator('#shop-grid .product-card').evaluateAll((els) => els.forEach((el) => { (el as HTMLElement).dataset.built = 'before'; }));
+  await page.locator('#shop-grid .product-card').evaluateAll((els) =>
+    els.forEach((el) => {
+      (el as HTMLElement).dataset.built = 'before';
+    }),
+  );
   const other = await page.context().newPage();
   await other.goto(SITE + '/google0123456789abcdef.html');
   await other.evaluate(() => {
     const list = JSON.parse(localStorage.getItem('vtr_admin_products')!) as Array<{ id: string; name: string }>;
-    localStorage.setItem('vtr_admin_products', JSON.stringify(list.filter((p) => p.id !== 'A2').map((p) => (p.id === 'A1' ? { ...p, name: 'iPhone 16 Pro' } : p))));
+    localStorage.setItem(
+      'vtr_admin_products',
+      JSON.stringify(
+        list.filter((p) => p.id !== 'A2').map((p) => (p.id === 'A1' ? { ...p, name: 'iPhone 16 Pro' } : p)),
+      ),
+    );
     localStorage.setItem('vtr_wishlist', '[]');
   });
   await other.close();
   await page.locator('#sort-select').selectOption('price-asc');
   await expect(page.locator('#card-A1')).toContainText('iPhone 16 Pro');
   expect(await shown(page)).not.toContain('A2');
-  const built = await page.locator('#shop-grid .product-card').evaluateAll((els) =>
-    Object.fromEntries(els.map((el) => [el.id.replace(/^card-/, ''), (el as HTMLElement).dataset.built ?? 'anew'])));
-  expect(built).toEqual({ S1: 'before', L1: 'before', G2: 'before', O1: 'before', A1: 'anew', G1: 'before', X1: 'before' });
+  const built = await page
+    .locator('#shop-grid .product-card')
+    .evaluateAll((els) =>
+      Object.fromEntries(els.map((el) => [el.id.replace(/^card-/, ''), (el as HTMLElement).dataset.built ?? 'anew'])),
+    );
+  expect(built).toEqual({
+    S1: 'before',
+    L1: 'before',
+    G2: 'before',
+    O1: 'before',
+    A1: 'anew',
+    G1: 'before',
+    X1: 'before',
+  });
   // a card kept from before the change shows the wishlist as it is now
   await expect(page.locator('#card-G1 .wish-btn')).toHaveText('🤍');
 });
 
-test('a first visit shows loading cards until the catalogue comes; no answer, or a failed one, is never "no phones found"', async ({ page }) => {
+test('a first visit shows loading cards until the catalogue comes; no answer, or a failed one, is never "no phones found"', async ({
+  page,
+}) => {
   // the catalogue is held back until the test lets it through; the first read fails
   const held: Array<() => void> = [];
   let reads = 0;
   await page.route('**/api/products', async (route) => {
     reads += 1;
-    if (reads === 1) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"down"}' });
+    if (reads === 1)
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"down"}' });
     await new Promise<void>((r) => held.push(r));
     await route.fallback();
   });
@@ -242,14 +349,22 @@ test.describe('card pictures', () => {
         const firstTop = els[0].getBoundingClientRect().top;
         return els.map((el) => {
           const img = el.querySelector('img')!;
-          return { firstRow: el.getBoundingClientRect().top === firstTop, loading: img.loading, priority: img.getAttribute('fetchpriority') };
+          return {
+            firstRow: el.getBoundingClientRect().top === firstTop,
+            loading: img.loading,
+            priority: img.getAttribute('fetchpriority'),
+          };
         });
       });
       expect(cards).toHaveLength(PRODUCTS.length);
       const first = cards.filter((c) => c.firstRow);
       expect(first.length).toBeGreaterThanOrEqual(2);
       expect(first.length).toBeLessThan(cards.length);
-      for (const c of cards) expect(c).toEqual({ ...c, ...(c.firstRow ? { loading: 'eager', priority: 'high' } : { loading: 'lazy', priority: null }) });
+      for (const c of cards)
+        expect(c).toEqual({
+          ...c,
+          ...(c.firstRow ? { loading: 'eager', priority: 'high' } : { loading: 'lazy', priority: null }),
+        });
       // a filter change that brings a later card into the first row loads it first too
       await page.locator('#sort-select').selectOption('price-desc');
       await expect(page.locator('#card-X1 img')).toHaveJSProperty('loading', 'eager');

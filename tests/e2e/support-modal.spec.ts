@@ -13,7 +13,9 @@ test.describe('support modal', () => {
   test('every footer control opens its topic without following its link', async ({ page }) => {
     // the overlay is a part of its own, asked for at its first opening only, and once
     const parts: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/scripts/support.js')) parts.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('/scripts/support.js')) parts.push(r.url());
+    });
     await openHome(page);
     await page.waitForLoadState('networkidle');
     expect(parts).toEqual([]);
@@ -40,10 +42,17 @@ test.describe('support modal', () => {
   test('topics by key, contact for anything else, one overlay at a time', async ({ page }) => {
     await openHome(page);
     const cases: Array<[unknown, string]> = [
-      ['contact', '📞 Contact Us'], ['shipping', '🚚 Shipping Information'], ['faq', '❓ Frequently Asked Questions'],
-      ['privacy', '🔒 Privacy Policy'], ['terms', '📋 Terms of Service'], ['sitemap', '🗺️ Website Sitemap'],
+      ['contact', '📞 Contact Us'],
+      ['shipping', '🚚 Shipping Information'],
+      ['faq', '❓ Frequently Asked Questions'],
+      ['privacy', '🔒 Privacy Policy'],
+      ['terms', '📋 Terms of Service'],
+      ['sitemap', '🗺️ Website Sitemap'],
       ['social', '📱 Connect with Us'],
-      ['returns', '📞 Contact Us'], [undefined, '📞 Contact Us'], ['', '📞 Contact Us'], ['toString', '📞 Contact Us'],
+      ['returns', '📞 Contact Us'],
+      [undefined, '📞 Contact Us'],
+      ['', '📞 Contact Us'],
+      ['toString', '📞 Contact Us'],
       ['<img src=x>', '📞 Contact Us'],
     ];
     for (const [topic, heading] of cases) {
@@ -55,16 +64,26 @@ test.describe('support modal', () => {
 
     await page.evaluate(() => window.openSupportModal('sitemap'));
     await expect(modal(page).locator('.support-sitemap-col h4')).toHaveText(['Pages:', 'Popular Categories:']);
-    const links = await modal(page).locator('.support-sitemap a').evaluateAll((els) => els.map((a) => [a.textContent, a.getAttribute('href')]));
+    const links = await modal(page)
+      .locator('.support-sitemap a')
+      .evaluateAll((els) => els.map((a) => [a.textContent, a.getAttribute('href')]));
     expect(links).toEqual([
-      ['🏠 Home Page', 'index.html'], ['🛍️ Shop All Phones', 'shop.html'], ['🛒 Shopping Cart', 'cart.html'],
-      ['⚙️ Admin Control Panel', 'admin.html'], ['🍎 Apple iPhones', 'shop.html?brand=Apple'],
-      ['📘 Samsung Galaxy', 'shop.html?brand=Samsung'], ['🔥 Flash Deals', 'shop.html?deals=1'],
+      ['🏠 Home Page', 'index.html'],
+      ['🛍️ Shop All Phones', 'shop.html'],
+      ['🛒 Shopping Cart', 'cart.html'],
+      ['⚙️ Admin Control Panel', 'admin.html'],
+      ['🍎 Apple iPhones', 'shop.html?brand=Apple'],
+      ['📘 Samsung Galaxy', 'shop.html?brand=Samsung'],
+      ['🔥 Flash Deals', 'shop.html?deals=1'],
     ]);
 
     await page.evaluate(() => window.openSupportModal('faq'));
     await expect(modal(page).locator('.support-faq h4')).toHaveCount(4);
-    expect(await modal(page).locator('.support-faq').evaluate((el) => getComputedStyle(el).maxHeight)).toBe('260px');
+    expect(
+      await modal(page)
+        .locator('.support-faq')
+        .evaluate((el) => getComputedStyle(el).maxHeight),
+    ).toBe('260px');
   });
 
   test('closes by ✕, by Close and by the backdrop, never by a press inside the card', async ({ page }) => {
@@ -82,7 +101,9 @@ test.describe('support modal', () => {
     }
   });
 
-  test('contact hands the toll-free number to the dialler and WhatsApp opens a chat; social links open new windows', async ({ page }) => {
+  test('contact hands the toll-free number to the dialler and WhatsApp opens a chat; social links open new windows', async ({
+    page,
+  }) => {
     await openHome(page);
     await page.locator('.footer-col a:text-is("📞 Contact Us")').click();
     const body = modal(page).locator('.support-body');
@@ -106,12 +127,19 @@ test.describe('support modal', () => {
     await expect(modal(page).locator('.support-handle')).toHaveText('Official Handle: @vantorel.store');
   });
 
-  test('the shop\'s own contacts from its settings: numbers, address, hours, social pages', async ({ page, store }) => {
-    await store.reset({ settings: {
-      whatsapp_number: '919812345678', care_number: '1800-7467-669', care_number_letters: '1800-SHOP-NOW',
-      store_address: 'Kumar Mobiles, 4 Gandhi Road, Madurai', support_hours: '09:30-20:00',
-      social_handle: '@kumar.mobiles', social_instagram: 'https://www.instagram.com/kumar.mobiles', social_youtube: 'javascript:alert(1)',
-    } });
+  test("the shop's own contacts from its settings: numbers, address, hours, social pages", async ({ page, store }) => {
+    await store.reset({
+      settings: {
+        whatsapp_number: '919812345678',
+        care_number: '1800-7467-669',
+        care_number_letters: '1800-SHOP-NOW',
+        store_address: 'Kumar Mobiles, 4 Gandhi Road, Madurai',
+        support_hours: '09:30-20:00',
+        social_handle: '@kumar.mobiles',
+        social_instagram: 'https://www.instagram.com/kumar.mobiles',
+        social_youtube: 'javascript:alert(1)',
+      },
+    });
     await openHome(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('vtr_shop_settings'))).toContain('919812345678');
     await page.evaluate(() => window.openSupportModal('contact'));
@@ -131,26 +159,43 @@ test.describe('support modal', () => {
   });
 });
 
-test('privacy page: the policy with its ten sections, contacts filled, no data script, toasts harmless', async ({ page }) => {
+test('privacy page: the policy with its ten sections, contacts filled, no data script, toasts harmless', async ({
+  page,
+}) => {
   const scripts: string[] = [];
-  page.on('request', (req) => { if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname); });
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+  });
   await page.goto(SITE + '/privacy.html');
   await expect(page).toHaveTitle('Privacy Policy — Vantorel Shop');
   const article = page.locator('.privacy-policy');
   await expect(article.locator('h1')).toHaveText('Privacy Policy');
   await expect(article.locator('.privacy-updated')).toHaveText('Last updated: June 2026');
   await expect(article.locator('h2')).toHaveText([
-    '1. Information We Collect', '2. How We Use Your Information', '3. Data Storage', '4. Data Sharing',
-    '5. Cookies & Local Storage', '6. Security', "7. Children's Privacy", '8. Your Rights',
-    '9. Changes to This Policy', '10. Contact Us',
+    '1. Information We Collect',
+    '2. How We Use Your Information',
+    '3. Data Storage',
+    '4. Data Sharing',
+    '5. Cookies & Local Storage',
+    '6. Security',
+    "7. Children's Privacy",
+    '8. Your Rights',
+    '9. Changes to This Policy',
+    '10. Contact Us',
   ]);
   await expect(article.locator('section').nth(0).locator('li')).toHaveCount(5);
   await expect(article.locator('section').nth(1).locator('li')).toHaveCount(6);
-  await expect(article.locator('section').nth(1).locator('li').last()).toHaveText('To send you our deals by email, if you subscribe to our newsletter.');
-  await expect(article.locator('section').nth(7).locator('strong a')).toHaveAttribute('href', 'mailto:support@vantorel.example');
+  await expect(article.locator('section').nth(1).locator('li').last()).toHaveText(
+    'To send you our deals by email, if you subscribe to our newsletter.',
+  );
+  await expect(article.locator('section').nth(7).locator('strong a')).toHaveAttribute(
+    'href',
+    'mailto:support@vantorel.example',
+  );
   await expect(article.locator('section').nth(9).locator('li')).toHaveText([
     // the site's configured address is a placeholder: the site the page came from stands in
-    'Email: support@vantorel.example', 'Website: 127.0.0.1:8787',
+    'Email: support@vantorel.example',
+    'Website: 127.0.0.1:8787',
   ]);
   // the core started (the drawer is injected) without the catalogue constants
   await expect(page.locator('#mobile-nav-drawer')).toHaveCount(1);

@@ -23,7 +23,10 @@ test.describe('catalogue sync loop', () => {
     await settled(page);
   });
 
-  test('reloads every 60 s while active, stops at 120 s idle, and reloads at once on the next activity', async ({ page, store }) => {
+  test('reloads every 60 s while active, stops at 120 s idle, and reloads at once on the next activity', async ({
+    page,
+    store,
+  }) => {
     await page.clock.runFor(59000);
     expect(await fetches(page)).toBe(1);
     await page.clock.runFor(1000);
@@ -43,7 +46,8 @@ test.describe('catalogue sync loop', () => {
     await page.clock.runFor(60000);
     expect(await fetches(page)).toBe(4);
     // each request reached the store API; after the first, each names the version the page holds
-    const reads = async () => (await store.requests()).map((r) => r.url).filter((u) => u.split('?')[0] === '/api/products');
+    const reads = async () =>
+      (await store.requests()).map((r) => r.url).filter((u) => u.split('?')[0] === '/api/products');
     await expect.poll(async () => (await reads()).length).toBe(4);
     const [first, ...later] = await reads();
     expect(first).toBe('/api/products');

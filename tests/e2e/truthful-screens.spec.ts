@@ -10,11 +10,35 @@ const OWNER = { username: 'owner', password: 'owner-pass-4821', role: 'super_adm
 const DESK = { username: 'meera', password: 'meera-pass-3390', role: 'staff', name: 'Meera Iyer' };
 const PHONE = '9876543210';
 
-const IPHONE = { id: 'PRD-00000000000E0001', name: 'iPhone 15', brand: 'Apple', category: 'flagship', price: 69999, original_price: 79900, stock: 2, condition: 'used', status: 'active' };
-const POCO = { id: 'PRD-00000000000E0002', name: 'Poco X6 Pro', brand: 'Xiaomi', category: 'mid-range', price: 21999, original_price: 26999, stock: 3, condition: 'openbox', status: 'active' };
+const IPHONE = {
+  id: 'PRD-00000000000E0001',
+  name: 'iPhone 15',
+  brand: 'Apple',
+  category: 'flagship',
+  price: 69999,
+  original_price: 79900,
+  stock: 2,
+  condition: 'used',
+  status: 'active',
+};
+const POCO = {
+  id: 'PRD-00000000000E0002',
+  name: 'Poco X6 Pro',
+  brand: 'Xiaomi',
+  category: 'mid-range',
+  price: 21999,
+  original_price: 26999,
+  stock: 3,
+  condition: 'openbox',
+  status: 'active',
+};
 
 /** A staff member's console in a browser of their own. */
-async function consoleAs(browser: Browser, store: StoreHandle, user: { username: string; password: string }): Promise<Page> {
+async function consoleAs(
+  browser: Browser,
+  store: StoreHandle,
+  user: { username: string; password: string },
+): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
   await routeToStore(context, store);
   const page = await context.newPage();
@@ -25,9 +49,23 @@ async function consoleAs(browser: Browser, store: StoreHandle, user: { username:
 test.describe('the receipt of a two-phone booking', () => {
   test.use({ storeFixture: { products: [IPHONE, POCO], staff: [OWNER] } });
 
-  test('lists both phones, says what is paid and what is due, and follows the payment from submitted to verified', async ({ page, browser, store }) => {
+  test('lists both phones, says what is paid and what is due, and follows the payment from submitted to verified', async ({
+    page,
+    browser,
+    store,
+  }) => {
     await stubWindowOpen(page);
-    await seedStorage(page, { vtr_cart: [IPHONE, POCO].map((p) => ({ id: p.id, name: p.name, brand: p.brand, price: p.price, originalPrice: p.original_price, image: '', qty: 1 })) });
+    await seedStorage(page, {
+      vtr_cart: [IPHONE, POCO].map((p) => ({
+        id: p.id,
+        name: p.name,
+        brand: p.brand,
+        price: p.price,
+        originalPrice: p.original_price,
+        image: '',
+        qty: 1,
+      })),
+    });
     await page.goto(SITE + '/cart.html');
     await expect.poll(async () => ((await readStorage<unknown[]>(page, 'vtr_admin_products')) ?? []).length).toBe(2);
     await page.getByRole('button', { name: /Order on WhatsApp/ }).click();
@@ -81,8 +119,18 @@ test.describe('the receipt of a two-phone booking', () => {
   test('a rejected booking is stamped so and leaves nothing paid', async ({ page, store }) => {
     await store.reset({
       products: [IPHONE, POCO],
-      orders: [{ order_number: 'VTR-6100000001', customer_name: 'Asha Menon', phone: PHONE, payment_mode: 'booking', txn_ref: '598765432109',
-        items: [{ product_id: IPHONE.id, quantity: 2 }], status: 'Cancelled', payment: { status: 'Rejected', rejection_reason: 'UTR not found' } }],
+      orders: [
+        {
+          order_number: 'VTR-6100000001',
+          customer_name: 'Asha Menon',
+          phone: PHONE,
+          payment_mode: 'booking',
+          txn_ref: '598765432109',
+          items: [{ product_id: IPHONE.id, quantity: 2 }],
+          status: 'Cancelled',
+          payment: { status: 'Rejected', rejection_reason: 'UTR not found' },
+        },
+      ],
     });
     await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-6100000001' } });
     await page.goto(SITE + '/portal.html?tab=payments');
@@ -92,7 +140,9 @@ test.describe('the receipt of a two-phone booking', () => {
     await expect(receipt.locator('.rc-stamp')).toHaveText('REJECTED');
     await expect(receipt.locator('.rc-amount')).toHaveText('AMOUNT:₹99');
     await expect(receipt.locator('.rc-row', { hasText: 'TOTAL PAID:' })).toHaveText('TOTAL PAID:₹0');
-    await expect(receipt.locator('.rc-row', { hasText: 'BALANCE DUE' })).toHaveText('BALANCE DUE:None (order cancelled)');
+    await expect(receipt.locator('.rc-row', { hasText: 'BALANCE DUE' })).toHaveText(
+      'BALANCE DUE:None (order cancelled)',
+    );
   });
 });
 
@@ -105,15 +155,27 @@ test.describe('ratings', () => {
       staff: [DESK],
       reviews: [
         ...reviewsOf(String(A.id), [5], { headline: 'Spotless', created_at: '2026-03-01T06:00:00.000Z' }),
-        ...reviewsOf(String(A.id), [2], { headline: 'Waiting one', status: 'pending', order_number: 'VTR-R-WAIT', customer_phone: '9000000099', created_at: '2026-03-02T06:00:00.000Z' }),
+        ...reviewsOf(String(A.id), [2], {
+          headline: 'Waiting one',
+          status: 'pending',
+          order_number: 'VTR-R-WAIT',
+          customer_phone: '9000000099',
+          created_at: '2026-03-02T06:00:00.000Z',
+        }),
       ],
     },
   });
 
-  test('a card, the product page and "Highest Rated" agree, before and after staff approve a review', async ({ page, browser, store }) => {
+  test('a card, the product page and "Highest Rated" agree, before and after staff approve a review', async ({
+    page,
+    browser,
+    store,
+  }) => {
     const sorted = async () => {
       await page.locator('#sort-select').selectOption('rating');
-      return page.locator('#shop-grid .product-card').evaluateAll((els) => els.map((e) => e.querySelector('.card-name')?.textContent));
+      return page
+        .locator('#shop-grid .product-card')
+        .evaluateAll((els) => els.map((e) => e.querySelector('.card-name')?.textContent));
     };
     await page.goto(SITE + '/shop.html');
     await expect(card(page, String(A.id)).locator('.card-rating')).toHaveText('★★★★★5.0(1)');
@@ -144,19 +206,52 @@ test.describe('ratings', () => {
 
 test.describe('support tickets', () => {
   const TICKET = {
-    id: 'tck-e01', ticket_number: 'TICKET-5C0FFEE1', status: 'Open', category: 'Delivery Issue', order_id: 'VTR-6200000001',
-    customer_name: 'Asha', customer_phone: PHONE, preferred_language: 'English', priority: 'Medium',
-    created_at: '2026-03-05T04:00:00.000Z', updated_at: '2026-03-05T04:00:00.000Z',
-    messages: [{ id: 'c1', sender_role: 'customer', sender_name: 'Asha', sender: PHONE, message: 'Where is my phone?', created_at: '2026-03-05T04:00:00.000Z' }],
+    id: 'tck-e01',
+    ticket_number: 'TICKET-5C0FFEE1',
+    status: 'Open',
+    category: 'Delivery Issue',
+    order_id: 'VTR-6200000001',
+    customer_name: 'Asha',
+    customer_phone: PHONE,
+    preferred_language: 'English',
+    priority: 'Medium',
+    created_at: '2026-03-05T04:00:00.000Z',
+    updated_at: '2026-03-05T04:00:00.000Z',
+    messages: [
+      {
+        id: 'c1',
+        sender_role: 'customer',
+        sender_name: 'Asha',
+        sender: PHONE,
+        message: 'Where is my phone?',
+        created_at: '2026-03-05T04:00:00.000Z',
+      },
+    ],
   };
   test.use({
     storeFixture: {
-      products: [IPHONE], staff: [OWNER, DESK], tickets: [TICKET],
-      portal_orders: [{ order_number: 'VTR-6200000001', customer_name: 'Asha', phone: PHONE, product_id: IPHONE.id, product_name: IPHONE.name, total_amount: 69999, status: 'Confirmed' }],
+      products: [IPHONE],
+      staff: [OWNER, DESK],
+      tickets: [TICKET],
+      portal_orders: [
+        {
+          order_number: 'VTR-6200000001',
+          customer_name: 'Asha',
+          phone: PHONE,
+          product_id: IPHONE.id,
+          product_name: IPHONE.name,
+          total_amount: 69999,
+          status: 'Confirmed',
+        },
+      ],
     },
   });
 
-  test('a staff reply reaches the portal signed by who answered, with the state the store holds and one ticket number', async ({ page, browser, store }) => {
+  test('a staff reply reaches the portal signed by who answered, with the state the store holds and one ticket number', async ({
+    page,
+    browser,
+    store,
+  }) => {
     await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-6200000001' } });
     await page.goto(SITE + '/portal.html?tab=tickets');
     const chat = page.locator('.pane-chat');
@@ -164,7 +259,10 @@ test.describe('support tickets', () => {
     await expect(page.locator('#tickets-channel-list .ticket-item')).toContainText('# TICKET-5C0FFEE1');
 
     // a member of staff with a display name answers, then the owner, whose account has none
-    for (const [user, text] of [[DESK, 'It ships today.'], [OWNER, 'Tracking number sent on WhatsApp.']] as const) {
+    for (const [user, text] of [
+      [DESK, 'It ships today.'],
+      [OWNER, 'Tracking number sent on WhatsApp.'],
+    ] as const) {
       const staff = await consoleAs(browser, store, user);
       await staff.locator('#sidebar-nav .nav-item', { hasText: 'Tickets' }).click();
       await staff.locator('#tck-status-filter').selectOption('All');
@@ -182,7 +280,10 @@ test.describe('support tickets', () => {
     await expect(item.locator('.status-pill')).toHaveText('Awaiting Your Reply');
     await expect(chat.locator('.chat-title')).toHaveText('# TICKET-5C0FFEE1 Awaiting Your Reply');
     await expect(chat.locator('.chat-agent strong')).toHaveText('VANTOREL Support');
-    await expect(page.locator('#ticket-chat-messages .msg-sender strong')).toHaveText(['Meera Iyer', 'VANTOREL Support']);
+    await expect(page.locator('#ticket-chat-messages .msg-sender strong')).toHaveText([
+      'Meera Iyer',
+      'VANTOREL Support',
+    ]);
     await expect(page.locator('#ticket-chat-messages')).not.toContainText('owner');
 
     await page.locator('.notif-wrapper button').first().click();
@@ -191,10 +292,15 @@ test.describe('support tickets', () => {
     await expect(notices).toContainText('VANTOREL Support replied to your ticket TICKET-5C0FFEE1');
     await page.keyboard.press('Escape');
     await page.locator('.portal-tab-btn[data-tab="dashboard"]').click();
-    await expect(page.locator('#dash-activity-list')).toContainText('Support ticket TICKET-5C0FFEE1 (Delivery Issue) is currently Awaiting Your Reply');
+    await expect(page.locator('#dash-activity-list')).toContainText(
+      'Support ticket TICKET-5C0FFEE1 (Delivery Issue) is currently Awaiting Your Reply',
+    );
   });
 
-  test('a closed ticket offers a super admin only Reopen and Delete, also when it was closed from another desk', async ({ page, store }) => {
+  test('a closed ticket offers a super admin only Reopen and Delete, also when it was closed from another desk', async ({
+    page,
+    store,
+  }) => {
     await page.clock.install();
     await signIn(page, OWNER);
     await page.locator('#sidebar-nav .nav-item', { hasText: 'Tickets' }).click();
@@ -203,8 +309,12 @@ test.describe('support tickets', () => {
     await expect(actions).toHaveText(['✓ Resolve', '✕ Close Ticket', '🗑️ Delete']);
 
     // another super admin resolves, then closes it, while this desk has it open
-    const login = await store.api<{ token: string }>('POST', '/api/login', { username: OWNER.username, password: OWNER.password });
-    const other = (body: unknown) => store.api('PUT', '/api/tickets/tck-e01/status', body, { 'X-Session-Token': login.body.token });
+    const login = await store.api<{ token: string }>('POST', '/api/login', {
+      username: OWNER.username,
+      password: OWNER.password,
+    });
+    const other = (body: unknown) =>
+      store.api('PUT', '/api/tickets/tck-e01/status', body, { 'X-Session-Token': login.body.token });
     await other({ status: 'Resolved', notes: 'Ticket resolved by agent' });
     await page.clock.runFor(20_000);
     await expect(page.locator('#tck-head-status')).toHaveText('Resolved');
@@ -229,18 +339,36 @@ test.describe('support tickets', () => {
 test.describe('an order of two phones', () => {
   test.use({
     storeFixture: {
-      products: [IPHONE, POCO], staff: [OWNER],
-      orders: [{ order_number: 'VTR-6300000001', customer_name: 'Asha Menon', phone: PHONE, payment_mode: 'booking', txn_ref: '534567890123',
-        items: [{ product_id: IPHONE.id, quantity: 1 }, { product_id: POCO.id, quantity: 2 }] }],
+      products: [IPHONE, POCO],
+      staff: [OWNER],
+      orders: [
+        {
+          order_number: 'VTR-6300000001',
+          customer_name: 'Asha Menon',
+          phone: PHONE,
+          payment_mode: 'booking',
+          txn_ref: '534567890123',
+          items: [
+            { product_id: IPHONE.id, quantity: 1 },
+            { product_id: POCO.id, quantity: 2 },
+          ],
+        },
+      ],
     },
   });
 
-  test('the order card, the tracking and the payment desk name every phone; the booking reads Submitted until verified', async ({ page, browser, store }) => {
+  test('the order card, the tracking and the payment desk name every phone; the booking reads Submitted until verified', async ({
+    page,
+    browser,
+    store,
+  }) => {
     await seedStorage(page, { vtr_profile: { name: 'Asha', phone: PHONE, verified_order_number: 'VTR-6300000001' } });
     await page.goto(SITE + '/portal.html?tab=orders');
     const orderCard = page.locator('#portal-orders-list .order-card');
     await expect(orderCard.locator('.order-item')).toHaveText(['📱 iPhone 15 x1', '📱 Poco X6 Pro x2']);
-    await expect(orderCard.locator('.order-booking')).toHaveText('🎟️ Booking Submitted: ₹99 (Submitted)📉 COD Balance (Pay on Delivery): ₹1,13,898');
+    await expect(orderCard.locator('.order-booking')).toHaveText(
+      '🎟️ Booking Submitted: ₹99 (Submitted)📉 COD Balance (Pay on Delivery): ₹1,13,898',
+    );
 
     await page.locator('.portal-tab-btn[data-tab="track"]').click();
     await page.fill('#track-id', 'VTR-6300000001');
@@ -256,7 +384,10 @@ test.describe('an order of two phones', () => {
     // the list has room for one phone: the first and how many more; the makers of all of them
     await expect(row.locator('td').nth(2)).toHaveText('iPhone 15 + 1 moreApple, Xiaomi');
     await row.getByRole('button', { name: 'Review' }).click();
-    const field = (label: string) => staff.locator('#modal-box .field', { has: staff.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.field-value');
+    const field = (label: string) =>
+      staff
+        .locator('#modal-box .field', { has: staff.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) })
+        .locator('.field-value');
     await expect(field('Products')).toHaveText('iPhone 15Poco X6 Pro × 2');
     await expect(field('Brand')).toHaveText('Apple, Xiaomi');
     await staff.getByRole('button', { name: '✅ Verify & Confirm Order' }).click();
@@ -297,10 +428,21 @@ test.describe('the In Stock filter', () => {
 test.describe('the staff customer list', () => {
   test.use({ storeFixture: { products: [IPHONE, POCO], staff: [OWNER] } });
 
-  test('names a customer whose orders all wait for confirmation from the newest order, marked, until one is confirmed', async ({ page, store }) => {
-    const order = (name: string, product: string, address: string) => store.api('POST', '/api/checkout', {
-      name, phone: PHONE, address, product_id: product, quantity: 1, txn_ref: 'COD', notes: '', payment_mode: 'cod',
-    });
+  test('names a customer whose orders all wait for confirmation from the newest order, marked, until one is confirmed', async ({
+    page,
+    store,
+  }) => {
+    const order = (name: string, product: string, address: string) =>
+      store.api('POST', '/api/checkout', {
+        name,
+        phone: PHONE,
+        address,
+        product_id: product,
+        quantity: 1,
+        txn_ref: 'COD',
+        notes: '',
+        payment_mode: 'cod',
+      });
     await order('A. Menon', IPHONE.id, 'Old Street');
     const newest = await order('Asha Menon', POCO.id, '12 Lake Road');
     expect(newest.body).toMatchObject({ ok: true });
@@ -318,7 +460,11 @@ test.describe('the staff customer list', () => {
 
     // staff confirm the newest order: the name is the customer's own from then on
     await openSection(page, 'Orders');
-    await page.locator('.table tbody tr', { hasText: String((newest.body as { order: { order_number: string } }).order.order_number) }).click();
+    await page
+      .locator('.table tbody tr', {
+        hasText: String((newest.body as { order: { order_number: string } }).order.order_number),
+      })
+      .click();
     await page.getByRole('button', { name: '→ Confirmed' }).click();
     await expect(page.locator('#toast-container')).toContainText('Confirmed');
     await openSection(page, 'Customers');

@@ -14,25 +14,36 @@ const ECHO = 'https://ipecho.vantorel.in/';
 async function configuredCore(page: Page, store: StoreHandle): Promise<void> {
   await page.route(/\/scripts\/app\.js/, async (r: Route) => {
     const built = await fetch(store.url + new URL(r.request().url()).pathname).then((res) => res.text());
-    const body = built.replace('https://ipgeo.vantorel.example/', GEO).replace('https://ipecho.vantorel.example/', ECHO);
+    const body = built
+      .replace('https://ipgeo.vantorel.example/', GEO)
+      .replace('https://ipecho.vantorel.example/', ECHO);
     if (body === built) throw new Error('the IP service addresses were not found in the built core');
     await r.fulfill({ status: 200, contentType: 'text/javascript', body });
   });
   // the operator's page policy names the same services
-  await page.route((u) => u.host === '127.0.0.1:8787' && (u.pathname === '/' || u.pathname.endsWith('.html')), async (r: Route) => {
-    const u = new URL(r.request().url());
-    const res = await fetch(store.url + u.pathname + u.search);
-    const headers = Object.fromEntries(res.headers);
-    headers['content-security-policy'] = String(headers['content-security-policy'] ?? '')
-      .replace('https://ipgeo.vantorel.example', GEO.slice(0, -1)).replace('https://ipecho.vantorel.example', ECHO.slice(0, -1));
-    delete headers['content-encoding'];
-    delete headers['content-length'];
-    await r.fulfill({ status: res.status, headers, body: await res.text() });
-  });
+  await page.route(
+    (u) => u.host === '127.0.0.1:8787' && (u.pathname === '/' || u.pathname.endsWith('.html')),
+    async (r: Route) => {
+      const u = new URL(r.request().url());
+      const res = await fetch(store.url + u.pathname + u.search);
+      const headers = Object.fromEntries(res.headers);
+      headers['content-security-policy'] = String(headers['content-security-policy'] ?? '')
+        .replace('https://ipgeo.vantorel.example', GEO.slice(0, -1))
+        .replace('https://ipecho.vantorel.example', ECHO.slice(0, -1));
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await r.fulfill({ status: res.status, headers, body: await res.text() });
+    },
+  );
 }
 
 /** Answers the two IP services from the test; returns the list of services asked, in order. */
-async function ipServices(page: Page, store: StoreHandle, geo: (() => Promise<unknown> | unknown) | null, echo: unknown = { ip: '203.0.113.9' }): Promise<string[]> {
+async function ipServices(
+  page: Page,
+  store: StoreHandle,
+  geo: (() => Promise<unknown> | unknown) | null,
+  echo: unknown = { ip: '203.0.113.9' },
+): Promise<string[]> {
   const asked: string[] = [];
   await configuredCore(page, store);
   await page.route(GEO + '**', async (r: Route) => {
@@ -60,7 +71,13 @@ test('visitor id and visit log: page names, one entry per visit, the last 2000 k
   expect(log[0].ts).toBe(1);
   expect(log[1999]).toEqual({ uid, page: 'Home', ts: expect.any(Number) });
 
-  for (const [path, name] of [['/index.html', 'Home'], ['/shop.html', 'Shop'], ['/cart.html', 'Cart'], ['/portal.html', 'Portal'], ['/privacy.html', 'privacy']]) {
+  for (const [path, name] of [
+    ['/index.html', 'Home'],
+    ['/shop.html', 'Shop'],
+    ['/cart.html', 'Cart'],
+    ['/portal.html', 'Portal'],
+    ['/privacy.html', 'privacy'],
+  ]) {
     await page.goto(SITE + path);
     log = (await readStorage<typeof log>(page, 'vtr_visitor_log'))!;
     expect(log.at(-1)).toMatchObject({ uid, page: name });
@@ -70,9 +87,16 @@ test('visitor id and visit log: page names, one entry per visit, the last 2000 k
 });
 
 test('the IP and place are looked up once per tab and travel into the order', async ({ page, store }) => {
-  const asked = await ipServices(page, store, () => ({ ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country_name: 'India' }));
+  const asked = await ipServices(page, store, () => ({
+    ip: '198.51.100.7',
+    city: 'Chennai',
+    region: 'Tamil Nadu',
+    country_name: 'India',
+  }));
   await openHome(page);
-  await expect.poll(() => session(page, 'vtr_client_geo')).toBe(JSON.stringify({ ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country: 'India' }));
+  await expect
+    .poll(() => session(page, 'vtr_client_geo'))
+    .toBe(JSON.stringify({ ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country: 'India' }));
   await openHome(page, '/shop.html');
   expect(asked).toEqual(['geo']);
 
@@ -83,12 +107,18 @@ test('the IP and place are looked up once per tab and travel into the order', as
   await expect(page.locator('#order-success-modal')).toBeVisible();
   const [entry] = (await readStorage<Array<Record<string, unknown>>>(page, 'vtr_orders'))!;
   expect(entry).toMatchObject({
-    ip: '198.51.100.7', city: 'Chennai', region: 'Tamil Nadu', country: 'India',
+    ip: '198.51.100.7',
+    city: 'Chennai',
+    region: 'Tamil Nadu',
+    country: 'India',
     visitor_uid: await page.evaluate(() => localStorage.getItem('vtr_visitor_uid')),
   });
 });
 
-test('an answer without fields still ends the lookups; a failed lookup falls back to the echo and asks again', async ({ page, store }) => {
+test('an answer without fields still ends the lookups; a failed lookup falls back to the echo and asks again', async ({
+  page,
+  store,
+}) => {
   const asked = await ipServices(page, store, () => ({ error: true, reason: 'RateLimited' }));
   await page.goto(SITE + '/');
   await expect.poll(() => session(page, 'vtr_client_geo')).toBe('{}');
@@ -106,11 +136,17 @@ test('an answer without fields still ends the lookups; a failed lookup falls bac
   await page2.close();
 });
 
-test('while the service addresses are the .example placeholders, no lookup is sent and the console stays quiet', async ({ page }) => {
+test('while the service addresses are the .example placeholders, no lookup is sent and the console stays quiet', async ({
+  page,
+}) => {
   const sent: string[] = [];
   const logged: string[] = [];
-  page.on('request', (r) => { if (!r.url().startsWith(SITE)) sent.push(r.url()); });
-  page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+  page.on('request', (r) => {
+    if (!r.url().startsWith(SITE)) sent.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
   await page.goto(SITE + '/');
   await page.waitForLoadState('networkidle');
   await page.goto(SITE + '/shop.html');

@@ -42,7 +42,9 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let s = '';
     req.setEncoding('utf8');
-    req.on('data', (c) => { s += c; });
+    req.on('data', (c) => {
+      s += c;
+    });
     req.on('end', () => resolve(s));
     req.on('error', reject);
   });
@@ -66,9 +68,17 @@ function chatCall(provider: FakeProviderName, key: string, body: Record<string, 
   const messages: Array<{ role: string; content: unknown }> = Array.isArray(body.messages) ? body.messages : [];
   const text = (c: unknown) => (typeof c === 'string' ? c : partsText(c));
   return {
-    provider, key, model: String(body.model ?? ''),
-    system: messages.filter((m) => m.role === 'system').map((m) => text(m.content)).join('\n'),
-    prompt: messages.filter((m) => m.role === 'user').map((m) => text(m.content)).join('\n'),
+    provider,
+    key,
+    model: String(body.model ?? ''),
+    system: messages
+      .filter((m) => m.role === 'system')
+      .map((m) => text(m.content))
+      .join('\n'),
+    prompt: messages
+      .filter((m) => m.role === 'user')
+      .map((m) => text(m.content))
+      .join('\n'),
     raw: body,
   };
 }
@@ -77,7 +87,10 @@ const tokens = (s: string) => Math.max(1, Math.ceil(s.length / 4));
 
 export async function startFakeAi(): Promise<FakeAi> {
   const fake = {
-    url: '', calls: [] as FakeCall[], imageQueries: [] as string[], keys: {} as Record<string, KeyBehaviour>,
+    url: '',
+    calls: [] as FakeCall[],
+    imageQueries: [] as string[],
+    keys: {} as Record<string, KeyBehaviour>,
     answer: (c: FakeCall) => `Answer from ${c.provider}`,
     images: (q: string) => [1, 2, 3, 4].map((i) => `https://img.example/${encodeURIComponent(q)}-${i}.jpg`),
     delayMs: 0,
@@ -86,10 +99,24 @@ export async function startFakeAi(): Promise<FakeAi> {
   const refuse = (res: ServerResponse, provider: FakeProviderName, behaviour: KeyBehaviour): void => {
     const status = behaviour === 'refuse' ? (provider === 'gemini' ? 400 : 401) : behaviour === 'quota' ? 429 : 500;
     if (provider === 'gemini') {
-      const reason = behaviour === 'refuse' ? 'API_KEY_INVALID' : behaviour === 'quota' ? 'RESOURCE_EXHAUSTED' : 'INTERNAL';
-      send(res, status, { error: { code: status, message: behaviour === 'refuse' ? 'API key not valid. Please pass a valid API key.' : reason, status: reason } });
+      const reason =
+        behaviour === 'refuse' ? 'API_KEY_INVALID' : behaviour === 'quota' ? 'RESOURCE_EXHAUSTED' : 'INTERNAL';
+      send(res, status, {
+        error: {
+          code: status,
+          message: behaviour === 'refuse' ? 'API key not valid. Please pass a valid API key.' : reason,
+          status: reason,
+        },
+      });
     } else {
-      send(res, status, { error: { message: behaviour === 'refuse' ? 'Invalid API key' : behaviour === 'quota' ? 'Rate limit reached' : 'Server error', type: 'error', code: String(status) } });
+      send(res, status, {
+        error: {
+          message:
+            behaviour === 'refuse' ? 'Invalid API key' : behaviour === 'quota' ? 'Rate limit reached' : 'Server error',
+          type: 'error',
+          code: String(status),
+        },
+      });
     }
   };
 
@@ -104,14 +131,26 @@ export async function startFakeAi(): Promise<FakeAi> {
       return send(res, 200, { items: fake.images(q).map((link) => ({ link, mime: 'image/jpeg' })) });
     }
     let body: Record<string, any> = {};
-    try { body = JSON.parse(text || '{}'); } catch { return send(res, 400, { error: { message: 'bad JSON' } }); }
+    try {
+      body = JSON.parse(text || '{}');
+    } catch {
+      return send(res, 400, { error: { message: 'bad JSON' } });
+    }
     const gem = /^\/gemini\/models\/([^:]+):generateContent$/.exec(u.pathname);
     const chat = /^\/(huggingface|groq|openrouter)\/chat\/completions$/.exec(u.pathname);
     let call: FakeCall;
     if (gem && req.method === 'POST') {
-      call = geminiCall(decodeURIComponent(gem[1]), String(req.headers['x-goog-api-key'] ?? u.searchParams.get('key') ?? ''), body);
+      call = geminiCall(
+        decodeURIComponent(gem[1]),
+        String(req.headers['x-goog-api-key'] ?? u.searchParams.get('key') ?? ''),
+        body,
+      );
     } else if (chat && req.method === 'POST') {
-      call = chatCall(chat[1] as FakeProviderName, String(req.headers.authorization ?? '').replace(/^Bearer /, ''), body);
+      call = chatCall(
+        chat[1] as FakeProviderName,
+        String(req.headers.authorization ?? '').replace(/^Bearer /, ''),
+        body,
+      );
     } else {
       return send(res, 404, { error: { message: 'not found' } });
     }
@@ -130,7 +169,10 @@ export async function startFakeAi(): Promise<FakeAi> {
       });
     }
     return send(res, 200, {
-      id: `chatcmpl-${fake.calls.length}`, object: 'chat.completion', created: Math.floor(Date.now() / 1000), model: call.model,
+      id: `chatcmpl-${fake.calls.length}`,
+      object: 'chat.completion',
+      created: Math.floor(Date.now() / 1000),
+      model: call.model,
       choices: [{ index: 0, message: { role: 'assistant', content: answer }, finish_reason: 'stop' }],
       usage: { prompt_tokens: pin, completion_tokens: pout, total_tokens: pin + pout },
     });
@@ -144,10 +186,17 @@ export async function startFakeAi(): Promise<FakeAi> {
     process.env.VTR_IMAGE_SEARCH_CX = 'fake-engine';
   };
   fake.reset = () => {
-    fake.calls.length = 0; fake.imageQueries.length = 0; fake.keys = {}; fake.delayMs = 0;
+    fake.calls.length = 0;
+    fake.imageQueries.length = 0;
+    fake.keys = {};
+    fake.delayMs = 0;
     fake.answer = (c) => `Answer from ${c.provider}`;
     fake.images = (q) => [1, 2, 3, 4].map((i) => `https://img.example/${encodeURIComponent(q)}-${i}.jpg`);
   };
-  fake.close = () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); });
+  fake.close = () =>
+    new Promise<void>((r) => {
+      server.closeAllConnections();
+      server.close(() => r());
+    });
   return fake;
 }

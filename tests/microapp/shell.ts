@@ -4,14 +4,33 @@
 // fragment and mounts one module at a time.
 import { showToast } from '../../src/storefront/toast.ts';
 import { addToCart } from '../../src/storefront/cart.ts';
-import { API_BASE_URL, fetchPublicApi, getProxiedImageUrl, normaliseProduct, writeCatalogueCache } from '../../src/storefront/catalogue.ts';
+import {
+  API_BASE_URL,
+  fetchPublicApi,
+  getProxiedImageUrl,
+  normaliseProduct,
+  writeCatalogueCache,
+} from '../../src/storefront/catalogue.ts';
 import type { Product } from '../../src/shared/types.ts';
 
 type Params = Record<string, string>;
-interface AlpineLike { mutateDom: (fn: () => void) => void; initTree: (el: Element) => void }
-const w = window as unknown as Record<string, unknown> & { Alpine?: AlpineLike; AiService?: { chat: (q: string, c?: unknown) => Promise<{ reply?: string }> } };
+interface AlpineLike {
+  mutateDom: (fn: () => void) => void;
+  initTree: (el: Element) => void;
+}
+const w = window as unknown as Record<string, unknown> & {
+  Alpine?: AlpineLike;
+  AiService?: { chat: (q: string, c?: unknown) => Promise<{ reply?: string }> };
+};
 
-const ROUTES: Record<string, string> = { '': 'home', home: 'home', shop: 'shop', product: 'product', cart: 'cart', portal: 'portal' };
+const ROUTES: Record<string, string> = {
+  '': 'home',
+  home: 'home',
+  shop: 'shop',
+  product: 'product',
+  cart: 'cart',
+  portal: 'portal',
+};
 
 function openDrawer(): void {
   const drawer = document.getElementById('ai-drawer');
@@ -46,14 +65,19 @@ export function parseRoute(hash: string): { name: string; params: Params } {
   const q = h.indexOf('?');
   const name = q < 0 ? h : h.slice(0, q);
   const params: Params = {};
-  if (q >= 0) new URLSearchParams(h.slice(q + 1)).forEach((v, k) => { params[k] = v; });
+  if (q >= 0)
+    new URLSearchParams(h.slice(q + 1)).forEach((v, k) => {
+      params[k] = v;
+    });
   return { name, params };
 }
 
 function useStyles(name: string): void {
   // the home sheet holds the card and grid styles the shop and product modules use
   const wanted = new Set(['home', name]);
-  document.querySelectorAll<HTMLLinkElement>('link[data-module]').forEach((l) => { if (!wanted.has(l.dataset.module!)) l.remove(); });
+  document.querySelectorAll<HTMLLinkElement>('link[data-module]').forEach((l) => {
+    if (!wanted.has(l.dataset.module!)) l.remove();
+  });
   for (const m of wanted) {
     if (document.querySelector(`link[data-module="${m}"]`)) continue;
     const link = document.createElement('link');
@@ -68,7 +92,10 @@ function loadScript(src: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const s = document.createElement('script');
     s.src = src;
-    s.onload = () => { s.remove(); resolve(); };
+    s.onload = () => {
+      s.remove();
+      resolve();
+    };
     s.onerror = () => reject(new Error('could not load ' + src));
     document.body.appendChild(s);
   });
@@ -82,7 +109,10 @@ async function mount(name: string): Promise<void> {
   const text = await (await fetch(`modules/${name}/${name}.html`)).text();
   const tpl = document.createElement('template');
   tpl.innerHTML = text;
-  const scripts = [...tpl.content.querySelectorAll('script')].map((s) => { s.remove(); return s.getAttribute('src') ?? ''; });
+  const scripts = [...tpl.content.querySelectorAll('script')].map((s) => {
+    s.remove();
+    return s.getAttribute('src') ?? '';
+  });
   const area = document.getElementById('app-content')!;
   const put = () => area.replaceChildren(tpl.content);
   // the portal's component is bound only once its script has defined it
@@ -114,15 +144,20 @@ async function route(): Promise<void> {
 }
 
 let queue: Promise<void> = Promise.resolve();
-const enqueue = () => { queue = queue.then(route).catch((err) => console.error('shell route failed:', err)); };
+const enqueue = () => {
+  queue = queue.then(route).catch((err) => console.error('shell route failed:', err));
+};
 
 async function loadCatalogue(): Promise<void> {
   if (new URLSearchParams(location.search).get('catalogue') === 'none') return;
   const res = await fetchPublicApi('/api/products');
   const data = await res.json();
-  if (data && data.ok && Array.isArray(data.products)) writeCatalogueCache((data.products as Product[]).map(normaliseProduct));
+  if (data && data.ok && Array.isArray(data.products))
+    writeCatalogueCache((data.products as Product[]).map(normaliseProduct));
 }
 
 document.getElementById('shell-ai-toggle')?.addEventListener('click', openDrawer);
 window.addEventListener('hashchange', enqueue);
-loadCatalogue().catch(() => {}).finally(enqueue);
+loadCatalogue()
+  .catch(() => {})
+  .finally(enqueue);

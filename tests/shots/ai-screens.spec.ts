@@ -7,16 +7,34 @@ import { shotsDir } from './shots-dir.ts';
 
 const dir = shotsDir('ai');
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 let fake: FakeAi;
-test.beforeAll(async () => { fake = await startFakeAi(); fake.useForStore(); });
-test.afterAll(async () => { await fake?.close(); });
-test.use({ storeFixture: consoleFixture({ console_orders: [], settings: { ai_provider: 'Gemini', ai_key_gemini_1: 'shots-key-1' } }) });
+test.beforeAll(async () => {
+  fake = await startFakeAi();
+  fake.useForStore();
+});
+test.afterAll(async () => {
+  await fake?.close();
+});
+test.use({
+  storeFixture: consoleFixture({
+    console_orders: [],
+    settings: { ai_provider: 'Gemini', ai_key_gemini_1: 'shots-key-1' },
+  }),
+});
 
 for (const width of [360, 1280]) {
   test(`AI screens at ${width}px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
-    fake.answer = () => JSON.stringify({ reply: 'We have the Pixel 8 Test in stock at ₹42,999.\nWant to see it?', handoff: false, suggestedActions: ['shop'] });
+    fake.answer = () =>
+      JSON.stringify({
+        reply: 'We have the Pixel 8 Test in stock at ₹42,999.\nWant to see it?',
+        handoff: false,
+        suggestedActions: ['shop'],
+      });
     await page.clock.install();
     await page.goto(SITE + '/');
     await page.clock.runFor(900);
@@ -37,13 +55,25 @@ for (const width of [360, 1280]) {
     await page.keyboard.press('Escape');
 
     await page.locator(`[data-action="openEditProduct"][data-id="${PIXEL}"]`).click();
-    await page.route(/resize\.vantorel\.example/, (r) => r.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+    await page.route(/resize\.vantorel\.example/, (r) =>
+      r.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
+    );
     await page.getByRole('button', { name: '🔍 Search Online Images' }).click();
     await expect(page.locator('.if-card')).toHaveCount(4);
     await page.screenshot({ path: `${dir}/image-finder-${width}.png` });
     await page.locator('.if-close').click();
 
-    fake.answer = () => JSON.stringify({ confidence: 80, brand: 'Zeta', model: 'Nova', processor: 'UNKNOWN', display: '6.5"', ram: ['8GB'], storage: ['128GB'], price: 19999 });
+    fake.answer = () =>
+      JSON.stringify({
+        confidence: 80,
+        brand: 'Zeta',
+        model: 'Nova',
+        processor: 'UNKNOWN',
+        display: '6.5"',
+        ram: ['8GB'],
+        storage: ['128GB'],
+        price: 19999,
+      });
     await page.locator('#pf-name').fill('Zeta Nova');
     await page.locator('.af-ai').click();
     await expect(page.locator('#pf-ai-warning')).toBeVisible();

@@ -8,13 +8,18 @@ const dir = shotsDir('browse');
 test.use({
   storeFixture: {
     products: demoCatalogue().map((p) => ({
-      ...p, discount: Math.round(100 * (1 - Number(p.price) / Number(p.original_price))),
+      ...p,
+      discount: Math.round(100 * (1 - Number(p.price) / Number(p.original_price))),
     })),
   },
 });
 
 for (const width of [360, 1280]) {
-  for (const [name, path] of [['home', '/'], ['shop', '/shop.html'], ['shop-apple', '/shop.html?brand=Apple']] as const) {
+  for (const [name, path] of [
+    ['home', '/'],
+    ['shop', '/shop.html'],
+    ['shop-apple', '/shop.html?brand=Apple'],
+  ] as const) {
     test(`${name} at ${width}px`, async ({ page }) => {
       await page.setViewportSize({ width, height: width < 600 ? 780 : 900 });
       await page.goto(SITE + path);
@@ -23,7 +28,11 @@ for (const width of [360, 1280]) {
       await page.screenshot({ path: `${dir}/${name}-${width}.png`, fullPage: true });
       const height = await page.evaluate(() => document.documentElement.scrollHeight);
       for (let y = 0, i = 0; y < height; y += 1400, i++) {
-        await page.screenshot({ path: `${dir}/${name}-${width}-part${i}.png`, fullPage: true, clip: { x: 0, y, width, height: Math.min(1400, height - y) } });
+        await page.screenshot({
+          path: `${dir}/${name}-${width}-part${i}.png`,
+          fullPage: true,
+          clip: { x: 0, y, width, height: Math.min(1400, height - y) },
+        });
       }
     });
   }

@@ -19,7 +19,9 @@ for (const width of [360, 1280]) {
     await page.screenshot({ path: `${dir}/autofill-list-${width}.png` });
     await page.locator('#pf-name-results .af-row').first().click();
     await expect(page.locator('.toast-success')).toBeVisible();
-    await page.locator('#modal-box').evaluate((el) => { el.scrollTop = 500; });
+    await page.locator('#modal-box').evaluate((el) => {
+      el.scrollTop = 500;
+    });
     await page.screenshot({ path: `${dir}/autofill-filled-${width}.png` });
   });
 }

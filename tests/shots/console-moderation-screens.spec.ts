@@ -9,15 +9,38 @@ const dir = shotsDir('console-moderation');
 test.use({
   storeFixture: consoleFixture({
     reviews: [
-      { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: 'Meena Rao', customer_phone: '9876543210', rating: 5,
-        headline: 'Superb camera', comment: 'Battery lasts two days with heavy use, and the screen is bright outdoors.' },
-      { product_id: GALAXY, product_name: 'Galaxy A55 Test', customer_name: 'Arjun Nair', customer_phone: '9123456780', rating: 3,
-        headline: 'Decent', comment: 'A small scratch on the frame.', status: 'hidden', verified_purchase: 0 },
+      {
+        product_id: PIXEL,
+        product_name: 'Pixel 8 Test',
+        customer_name: 'Meena Rao',
+        customer_phone: '9876543210',
+        rating: 5,
+        headline: 'Superb camera',
+        comment: 'Battery lasts two days with heavy use, and the screen is bright outdoors.',
+      },
+      {
+        product_id: GALAXY,
+        product_name: 'Galaxy A55 Test',
+        customer_name: 'Arjun Nair',
+        customer_phone: '9123456780',
+        rating: 3,
+        headline: 'Decent',
+        comment: 'A small scratch on the frame.',
+        status: 'hidden',
+        verified_purchase: 0,
+      },
     ],
     questions: [
       { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: 'Kavya', question_text: 'Does it have eSIM?' },
-      { product_id: GALAXY, product_name: 'Galaxy A55 Test', customer_name: 'Dev', question_text: 'Charger in the box?',
-        answer_text: 'No, only a USB-C cable.', answered_by: 'Asha Owner', answered_at: '2026-11-21T06:00:00.000Z' },
+      {
+        product_id: GALAXY,
+        product_name: 'Galaxy A55 Test',
+        customer_name: 'Dev',
+        question_text: 'Charger in the box?',
+        answer_text: 'No, only a USB-C cable.',
+        answered_by: 'Asha Owner',
+        answered_at: '2026-11-21T06:00:00.000Z',
+      },
     ],
   }),
 });

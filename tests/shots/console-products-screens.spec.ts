@@ -6,7 +6,14 @@ import { demoCatalogue } from '../../store-api/seed/catalogue.ts';
 import { shotsDir } from './shots-dir.ts';
 
 const dir = shotsDir('console-products');
-test.use({ storeFixture: consoleFixture({ products: demoCatalogue().slice(0, 8).map((p, i) => ({ ...p, image: i % 2 ? '' : '/images/icon-192.png' })), console_orders: [] }) });
+test.use({
+  storeFixture: consoleFixture({
+    products: demoCatalogue()
+      .slice(0, 8)
+      .map((p, i) => ({ ...p, image: i % 2 ? '' : '/images/icon-192.png' })),
+    console_orders: [],
+  }),
+});
 
 for (const width of [360, 1280]) {
   test(`products list and form at ${width}px`, async ({ page }) => {
@@ -18,11 +25,15 @@ for (const width of [360, 1280]) {
     await page.screenshot({ path: `${dir}/products-${width}.png` });
     await page.click('text=+ Add Product');
     await page.screenshot({ path: `${dir}/add-form-${width}.png` });
-    await page.locator('#modal-box').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.locator('#modal-box').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     await page.screenshot({ path: `${dir}/add-form-end-${width}.png` });
     await page.click('#modal-box [data-action="closeModal"]');
     await page.locator('.products-table tbody tr').first().getByRole('button', { name: 'Edit' }).click();
-    await page.locator('#modal-box').evaluate((el) => { el.scrollTop = 700; });
+    await page.locator('#modal-box').evaluate((el) => {
+      el.scrollTop = 700;
+    });
     await page.screenshot({ path: `${dir}/edit-form-${width}.png` });
   });
 }

@@ -6,7 +6,14 @@ import { shotsDir } from './shots-dir.ts';
 
 const dir = shotsDir('console');
 
-const EMPTY_SHELF = { id: 'PRD-0000000000000A03', name: 'Nokia G42 Test', brand: 'Nokia', category: 'budget', price: 9999, stock: 0 };
+const EMPTY_SHELF = {
+  id: 'PRD-0000000000000A03',
+  name: 'Nokia G42 Test',
+  brand: 'Nokia',
+  category: 'budget',
+  price: 9999,
+  stock: 0,
+};
 test.use({ storeFixture: consoleFixture({ products: [...PRODUCTS, EMPTY_SHELF] }) });
 
 for (const width of [360, 1280]) {

@@ -10,8 +10,14 @@ for (const width of [360, 1280]) {
     await page.goto(SITE + '/');
     await page.locator('#featured-grid .product-card').first().waitFor();
     const id = await page.evaluate(() => window.getAllProducts()[0].id);
-    for (const [name, path] of [['home', '/'], ['shop', '/shop.html'], ['product', '/product.html?id=' + encodeURIComponent(id)],
-      ['cart', '/cart.html'], ['portal', '/portal.html'], ['privacy', '/privacy.html']] as const) {
+    for (const [name, path] of [
+      ['home', '/'],
+      ['shop', '/shop.html'],
+      ['product', '/product.html?id=' + encodeURIComponent(id)],
+      ['cart', '/cart.html'],
+      ['portal', '/portal.html'],
+      ['privacy', '/privacy.html'],
+    ] as const) {
       await page.goto(SITE + path);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${dir}/${name}-${width}.png` });

@@ -41,8 +41,10 @@ for (const width of [360, 1280]) {
         await settle();
         await page.screenshot({ path: `${dir}/cart-${width}.png`, fullPage: true });
         await page.screenshot({ path: `${dir}/cart-top-${width}.png` });
-        await page.evaluate(([l, id]) => window.openWhatsAppLeadForm(l as string[], { title: 'Order Details', productId: id as string }),
-          [orderLines({ name: String(p.name), price: Number(p.price) }), String(p.id)] as const);
+        await page.evaluate(
+          ([l, id]) => window.openWhatsAppLeadForm(l as string[], { title: 'Order Details', productId: id as string }),
+          [orderLines({ name: String(p.name), price: Number(p.price) }), String(p.id)] as const,
+        );
         await page.click('#lead-submit');
         await settle();
         await page.screenshot({ path: `${dir}/order-form-errors-${width}.png` });
@@ -65,14 +67,30 @@ for (const width of [360, 1280]) {
       test('every section', async ({ page }) => {
         test.setTimeout(90_000);
         await signIn(page, OWNER);
-        const sections = ['Dashboard', 'Payments', 'Products', 'Inventory', 'Orders', 'Customers', 'Reviews & Q&A', 'Tickets', 'Staff', 'Audit Logs', 'AI Analytics', 'Settings'];
+        const sections = [
+          'Dashboard',
+          'Payments',
+          'Products',
+          'Inventory',
+          'Orders',
+          'Customers',
+          'Reviews & Q&A',
+          'Tickets',
+          'Staff',
+          'Audit Logs',
+          'AI Analytics',
+          'Settings',
+        ];
         for (const label of sections) {
           if (width < 769) await page.locator('.mobile-menu-btn').click();
           await page.locator('#sidebar-nav .nav-item', { hasText: label }).click();
           await page.waitForLoadState('networkidle');
           await expect(page.locator('.page-content .loading')).toHaveCount(0);
           await settle();
-          const name = label.toLowerCase().replace(/[^a-z]+/g, '-').replace(/-$/, '');
+          const name = label
+            .toLowerCase()
+            .replace(/[^a-z]+/g, '-')
+            .replace(/-$/, '');
           await page.screenshot({ path: `${dir}/console-${name}-${width}.png`, fullPage: true });
         }
       });

@@ -11,7 +11,13 @@ for (const width of [360, 1280]) {
   test(`refused and busy checkouts at ${width}px`, async ({ page, store }) => {
     await page.setViewportSize({ width, height: width < 600 ? 780 : 900 });
     await openHome(page);
-    await store.fault({ method: 'POST', path: '/api/checkout', times: 1, status: 500, body: '{"ok":false,"error":"The store could not complete the request."}' });
+    await store.fault({
+      method: 'POST',
+      path: '/api/checkout',
+      times: 1,
+      status: 500,
+      body: '{"ok":false,"error":"The store could not complete the request."}',
+    });
     await openForm(page, orderLines(PHONE), { productId: PHONE.id });
     await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'booking' });
     await page.click('#lead-submit');
@@ -27,7 +33,13 @@ for (const width of [360, 1280]) {
     await page.click('#upi-close-btn');
     await page.evaluate(() => document.getElementById('lead-modal')?.remove());
 
-    await store.fault({ method: 'POST', path: '/api/checkout', times: 1, status: 503, body: '{"ok":false,"error":"The store is busy. Please try again in a moment."}' });
+    await store.fault({
+      method: 'POST',
+      path: '/api/checkout',
+      times: 1,
+      status: 503,
+      body: '{"ok":false,"error":"The store is busy. Please try again in a moment."}',
+    });
     await openForm(page, orderLines(SOLO), { productId: SOLO.id });
     await fillForm(page, { name: 'Asha', phone: '9876543210', mode: 'online' });
     await page.click('#lead-submit');
@@ -43,10 +55,28 @@ for (const width of [360, 1280]) {
 
   test(`cart sums, home promises and the assistant at ${width}px`, async ({ page, store }) => {
     await page.setViewportSize({ width, height: width < 600 ? 780 : 900 });
-    await seedStorage(page, { vtr_cart: [
-      { id: PHONE.id, name: PHONE.name, brand: 'Apple', price: PHONE.price, originalPrice: PHONE.original_price, image: '', qty: 1 },
-      { id: SOLO.id, name: SOLO.name, brand: 'Google', price: SOLO.price, originalPrice: SOLO.original_price, image: '', qty: 1 },
-    ] });
+    await seedStorage(page, {
+      vtr_cart: [
+        {
+          id: PHONE.id,
+          name: PHONE.name,
+          brand: 'Apple',
+          price: PHONE.price,
+          originalPrice: PHONE.original_price,
+          image: '',
+          qty: 1,
+        },
+        {
+          id: SOLO.id,
+          name: SOLO.name,
+          brand: 'Google',
+          price: SOLO.price,
+          originalPrice: SOLO.original_price,
+          image: '',
+          qty: 1,
+        },
+      ],
+    });
     await page.goto(SITE + '/cart.html');
     await page.locator('.cart-summary').waitFor();
     await page.waitForLoadState('networkidle');

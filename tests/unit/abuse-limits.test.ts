@@ -5,16 +5,42 @@ import { useStoreApi } from './store-harness.ts';
 import { LIMITS, MAX_OPEN_ORDERS_PER_PHONE, OPEN_ORDERS_REFUSED } from '../../store-api/limits.ts';
 
 const store = useStoreApi('vtr-limits-');
-const STOCKED = { id: 'PRD-0000000000000D01', name: 'Stocked Phone', brand: 'Acme', price: 9999, stock: 57, status: 'active' };
-const OTHERS = [2, 3, 4, 5, 6, 7].map((n) => ({ id: `PRD-0000000000000D0${n}`, name: `Phone ${n}`, brand: 'Acme', price: 1000, stock: 5, status: 'active' }));
+const STOCKED = {
+  id: 'PRD-0000000000000D01',
+  name: 'Stocked Phone',
+  brand: 'Acme',
+  price: 9999,
+  stock: 57,
+  status: 'active',
+};
+const OTHERS = [2, 3, 4, 5, 6, 7].map((n) => ({
+  id: `PRD-0000000000000D0${n}`,
+  name: `Phone ${n}`,
+  brand: 'Acme',
+  price: 1000,
+  stock: 5,
+  status: 'active',
+}));
 const HELD = { id: 'PRD-0000000000000D09', name: 'Held Phone', brand: 'Acme', price: 1000, stock: 5, status: 'hold' };
 
 const count = (sql: string, ...args: unknown[]) => (store.ctx.db.prepare(sql).get(...args) as { n: number }).n;
 
 function checkout(phone: string, from: string, productId = STOCKED.id) {
-  return store.call('POST', '/api/checkout', {
-    name: 'Flood', phone, address: 'x', product_id: productId, quantity: 1, txn_ref: 'COD', payment_mode: 'cod',
-  }, undefined, from);
+  return store.call(
+    'POST',
+    '/api/checkout',
+    {
+      name: 'Flood',
+      phone,
+      address: 'x',
+      product_id: productId,
+      quantity: 1,
+      txn_ref: 'COD',
+      payment_mode: 'cod',
+    },
+    undefined,
+    from,
+  );
 }
 
 beforeEach(async () => {
@@ -22,12 +48,17 @@ beforeEach(async () => {
 });
 
 test('checkout flood: 500 anonymous orders from one address make at most the limit, and reserve no more', async () => {
-  const replies = await Promise.all(Array.from({ length: 500 }, (_, i) => checkout('9' + String(100000000 + i), '203.0.113.5')));
+  const replies = await Promise.all(
+    Array.from({ length: 500 }, (_, i) => checkout('9' + String(100000000 + i), '203.0.113.5')),
+  );
   const made = replies.filter((r) => r.body.ok === true).length;
   assert.equal(made, LIMITS.ordersPerAddress.max);
   const refused = replies.filter((r) => r.status === 429);
   assert.equal(refused.length, 500 - made);
-  assert.ok(refused.every((r) => r.body.ok === false && /Too many/.test(r.body.error)), JSON.stringify(refused[0].body));
+  assert.ok(
+    refused.every((r) => r.body.ok === false && /Too many/.test(r.body.error)),
+    JSON.stringify(refused[0].body),
+  );
   assert.equal(count('SELECT reserved AS n FROM products WHERE id = ?', STOCKED.id), made);
   // the shop stays open to everyone else
   assert.equal((await checkout('9876543210', '198.51.100.20')).body.ok, true);
@@ -38,17 +69,44 @@ test('refused checkouts give their place back; a resent order is answered whatev
     assert.equal((await checkout('9' + String(200000000 + i), '203.0.113.6', HELD.id)).body.error, 'out_of_stock');
   }
   const key = 'idemp-1-abc';
-  const first = await store.call('POST', '/api/checkout', { name: 'A', phone: '9876500000', product_id: STOCKED.id, txn_ref: 'COD', payment_mode: 'cod', idempotency_key: key }, undefined, '203.0.113.6');
+  const first = await store.call(
+    'POST',
+    '/api/checkout',
+    {
+      name: 'A',
+      phone: '9876500000',
+      product_id: STOCKED.id,
+      txn_ref: 'COD',
+      payment_mode: 'cod',
+      idempotency_key: key,
+    },
+    undefined,
+    '203.0.113.6',
+  );
   assert.equal(first.body.ok, true);
   for (let i = 1; i < LIMITS.ordersPerAddress.max; i++) await checkout('9' + String(300000000 + i), '203.0.113.6');
   assert.equal((await checkout('9111111111', '203.0.113.6')).status, 429);
-  const again = await store.call('POST', '/api/checkout', { name: 'A', phone: '9876500000', product_id: STOCKED.id, txn_ref: 'COD', payment_mode: 'cod', idempotency_key: key }, undefined, '203.0.113.6');
+  const again = await store.call(
+    'POST',
+    '/api/checkout',
+    {
+      name: 'A',
+      phone: '9876500000',
+      product_id: STOCKED.id,
+      txn_ref: 'COD',
+      payment_mode: 'cod',
+      idempotency_key: key,
+    },
+    undefined,
+    '203.0.113.6',
+  );
   assert.equal(again.body.order.order_number, first.body.order.order_number);
 });
 
 test('one phone: open unconfirmed orders are capped per client, and orders per hour are capped across addresses', async () => {
   const phone = '9876543210';
-  for (let i = 0; i < MAX_OPEN_ORDERS_PER_PHONE; i++) assert.equal((await checkout(phone, '198.51.100.1', OTHERS[i].id)).body.ok, true);
+  for (let i = 0; i < MAX_OPEN_ORDERS_PER_PHONE; i++)
+    assert.equal((await checkout(phone, '198.51.100.1', OTHERS[i].id)).body.ok, true);
   const waiting = await checkout(phone, '198.51.100.1', OTHERS[3].id);
   assert.deepEqual([waiting.status, waiting.body.error], [429, OPEN_ORDERS_REFUSED]);
   // staff confirm them: the phone may order again, up to its hourly limit
@@ -87,10 +145,15 @@ test('every per-client limit stops a flood from one client, an IPv6 one counted 
     for (const [kind, from, elsewhere] of clients) {
       const body = method === 'POST' ? {} : undefined;
       // refused requests (bad bodies here) count too: the limit is on what the client sends
-      for (let i = 0; i < LIMITS[rule].max; i++) assert.notEqual((await store.call(method, url, body, undefined, from(i))).status, 429, `${url} ${kind} ${i}`);
+      for (let i = 0; i < LIMITS[rule].max; i++)
+        assert.notEqual((await store.call(method, url, body, undefined, from(i))).status, 429, `${url} ${kind} ${i}`);
       const r = await store.call(method, url, body, undefined, from(LIMITS[rule].max));
       assert.deepEqual([r.status, r.body.ok, r.body.error], [429, false, LIMITS[rule].error], `${url} ${kind}`);
-      assert.notEqual((await store.call(method, url, body, undefined, elsewhere)).status, 429, `${url} ${kind} from elsewhere`);
+      assert.notEqual(
+        (await store.call(method, url, body, undefined, elsewhere)).status,
+        429,
+        `${url} ${kind} from elsewhere`,
+      );
     }
   }
 });

@@ -6,7 +6,7 @@ import { cutEdges } from '../../src/shared/scroll-cue.ts';
 
 const ORIGINS = ['http://127.0.0.1:8787', 'https://www.vantorel.example'];
 
-test('a link keeps its address only when it leads to one of the store\'s pages', () => {
+test("a link keeps its address only when it leads to one of the store's pages", () => {
   const cases: Array<[string, string | null]> = [
     ['shop.html?brand=Apple', 'shop.html?brand=Apple'],
     ['/portal.html?tab=orders#track', 'portal.html?tab=orders#track'],
@@ -27,8 +27,14 @@ test('the renderer draws formatting, shows markup as text, and drops pictures an
   const cases: Array<[string, string]> = [
     ['Only **₹30,000**', '<p>Only <strong>₹30,000</strong></p>\n'],
     ['- one\n- two', '<ul>\n<li>one</li>\n<li>two</li>\n</ul>\n'],
-    ['<img src=x onerror="alert(1)"><script>x()</script>', '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;x()&lt;/script&gt;</p>\n'],
-    ['[shop](shop.html) [away](https://evil.example/) <https://evil.example/>', '<p><a href="shop.html">shop</a> away https://evil.example/</p>\n'],
+    [
+      '<img src=x onerror="alert(1)"><script>x()</script>',
+      '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;x()&lt;/script&gt;</p>\n',
+    ],
+    [
+      '[shop](shop.html) [away](https://evil.example/) <https://evil.example/>',
+      '<p><a href="shop.html">shop</a> away https://evil.example/</p>\n',
+    ],
     ['[cart](cart.html "Your cart")', '<p><a href="cart.html">cart</a></p>\n'],
     ['![pic](https://evil.example/a.png)', '<p>!pic</p>\n'],
     ['line one\nline two', '<p>line one<br>\nline two</p>\n'],
@@ -47,5 +53,6 @@ test('a scroller is cut at the edges its content passes', () => {
     [-150, 600, 300, 'both'],
     [-300, 600, 300, 'start'],
   ];
-  for (const [left, width, client, cut] of cases) assert.equal(cutEdges(left, width, client), cut, `${left}/${width}/${client}`);
+  for (const [left, width, client, cut] of cases)
+    assert.equal(cutEdges(left, width, client), cut, `${left}/${width}/${client}`);
 });

@@ -34,7 +34,13 @@ const good = {
 
 test('an update is offered only with a full digest, a positive size and an https download from the site', () => {
   const offered = (change: Record<string, unknown>) => updateOffer({ ...good, ...change }, '1.3.0', SITE);
-  assert.deepEqual(offered({}), { version: '1.4.0', downloadUrl: good.downloadUrl, mandatory: false, sha256: good.sha256, sizeBytes: 7506652 });
+  assert.deepEqual(offered({}), {
+    version: '1.4.0',
+    downloadUrl: good.downloadUrl,
+    mandatory: false,
+    sha256: good.sha256,
+    sizeBytes: 7506652,
+  });
   // only the value true makes the update mandatory
   assert.equal(offered({ forceUpdate: true })?.mandatory, true);
   assert.equal(offered({ forceUpdate: 'true' })?.mandatory, false);

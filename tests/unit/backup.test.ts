@@ -8,14 +8,25 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildStoreApi, ROOT } from '../../store-api/app.ts';
 
-const PRODUCT = { id: 'PRD-00000000000000C1', name: 'Backup Phone', brand: 'Acme', price: 1200, stock: 5000, status: 'active' };
+const PRODUCT = {
+  id: 'PRD-00000000000000C1',
+  name: 'Backup Phone',
+  brand: 'Acme',
+  price: 1200,
+  stock: 5000,
+  status: 'active',
+};
 
 function npm(args: string[], env: Record<string, string>): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', ...args], { cwd: ROOT, env: { ...process.env, ...env } });
     let out = '';
-    child.stdout.on('data', (d) => { out += d; });
-    child.stderr.on('data', (d) => { out += d; });
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+    });
     child.on('exit', (code) => resolve({ code: code ?? 1, out }));
   });
 }
@@ -25,7 +36,13 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const data = join(dir, 'data');
   const backups = join(dir, 'backups');
   mkdirSync(data);
-  const { app } = await buildStoreApi({ dataDir: data, testHooks: true, demoCatalogue: false, limits: { ordersPerAddress: 10_000, checkoutRequestsPerAddress: 10_000 }, log: () => {} });
+  const { app } = await buildStoreApi({
+    dataDir: data,
+    testHooks: true,
+    demoCatalogue: false,
+    limits: { ordersPerAddress: 10_000, checkoutRequestsPerAddress: 10_000 },
+    log: () => {},
+  });
   await app.ready();
   await app.inject({ method: 'POST', url: '/__test/reset', payload: { products: [PRODUCT] } });
   mkdirSync(join(data, 'media'), { recursive: true });
@@ -38,7 +55,11 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const customers = Array.from({ length: 4 }, async () => {
     while (running) {
       const phone = '9' + String(400000000 + n++);
-      const r = await app.inject({ method: 'POST', url: '/api/checkout', payload: { name: 'Buyer', phone, product_id: PRODUCT.id, txn_ref: 'COD', payment_mode: 'cod' } });
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/checkout',
+        payload: { name: 'Buyer', phone, product_id: PRODUCT.id, txn_ref: 'COD', payment_mode: 'cod' },
+      });
       const body = r.json();
       assert.equal(body.ok, true, r.body);
       acknowledged.push({ phone, number: body.order.order_number });
@@ -61,13 +82,24 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   // one database file, whole by itself: no -wal or -shm that a copy to another disk could leave behind
   assert.deepEqual(readdirSync(join(backups, folder)).sort(), ['backup.json', 'media', 'shop.json', 'store.db']);
   const copy = new Database(join(backups, folder, 'store.db'), { readonly: true });
-  const inCopy = new Set((copy.prepare('SELECT order_number FROM orders').all() as Array<{ order_number: string }>).map((r) => r.order_number));
+  const inCopy = new Set(
+    (copy.prepare('SELECT order_number FROM orders').all() as Array<{ order_number: string }>).map(
+      (r) => r.order_number,
+    ),
+  );
   copy.close();
   const before = acknowledged.slice(0, acknowledgedBefore);
   assert.ok(before.length >= 30, `orders were made before the backup (${before.length})`);
-  assert.deepEqual(before.filter((o) => !inCopy.has(o.number)), [], 'every order acknowledged before the backup is in it');
+  assert.deepEqual(
+    before.filter((o) => !inCopy.has(o.number)),
+    [],
+    'every order acknowledged before the backup is in it',
+  );
   assert.ok(acknowledged.length > before.length, 'orders went on being made during the backup');
-  assert.match(backup.out, new RegExp(`Backed up ${inCopy.size} orders, 1 products and 1 media files into .*${folder}`));
+  assert.match(
+    backup.out,
+    new RegExp(`Backed up ${inCopy.size} orders, 1 products and 1 media files into .*${folder}`),
+  );
   assert.equal(JSON.parse(readFileSync(join(backups, folder, 'backup.json'), 'utf8')).orders, inCopy.size);
 
   // a new machine: the backup put into an empty data folder, then a start
@@ -79,7 +111,11 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const again = await buildStoreApi({ dataDir: fresh, log: () => {} });
   await again.app.ready();
   for (const o of before) {
-    const r = await again.app.inject({ method: 'POST', url: '/api/track', payload: { phone: o.phone, order_number: o.number } });
+    const r = await again.app.inject({
+      method: 'POST',
+      url: '/api/track',
+      payload: { phone: o.phone, order_number: o.number },
+    });
     assert.equal(r.json().orders?.[0]?.order_number, o.number, r.body);
   }
   assert.deepEqual(readdirSync(join(fresh, 'media')), ['shop-front.svg']);

@@ -15,8 +15,23 @@ const store = useStoreApi('vtr-changes-');
 async function read(url: string, headers: Record<string, string> = {}) {
   const res = await store.app.inject({ method: 'GET', url, headers });
   const enc = res.headers['content-encoding'];
-  const text = res.statusCode === 304 ? '' : (enc === 'br' ? brotliDecompressSync(res.rawPayload) : enc === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload).toString('utf8');
-  return { status: res.statusCode, etag: String(res.headers.etag), encoding: enc, bytes: res.rawPayload.length, text, body: text ? JSON.parse(text) : null };
+  const text =
+    res.statusCode === 304
+      ? ''
+      : (enc === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : enc === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload
+        ).toString('utf8');
+  return {
+    status: res.statusCode,
+    etag: String(res.headers.etag),
+    encoding: enc,
+    bytes: res.rawPayload.length,
+    text,
+    body: text ? JSON.parse(text) : null,
+  };
 }
 
 /** The reply a fresh serialisation of the products table gives, for the version the store names. */
@@ -34,7 +49,15 @@ describe('the whole catalogue reply, assembled from kept records', () => {
     await reset(1500);
     const writes: Array<[string, () => void]> = [
       ['one stock change', () => run('UPDATE products SET stock = stock + 3 WHERE id = ?', ID(700))],
-      ['an insert in the middle of the order', () => insertProduct(store.ctx.db, { id: 'PRD-MIDDLE', name: 'Middle Phone', price: 1, created_at: '2026-01-01T00:30:00.000Z' }, 1)],
+      [
+        'an insert in the middle of the order',
+        () =>
+          insertProduct(
+            store.ctx.db,
+            { id: 'PRD-MIDDLE', name: 'Middle Phone', price: 1, created_at: '2026-01-01T00:30:00.000Z' },
+            1,
+          ),
+      ],
       ['a delete in the middle', () => run('DELETE FROM products WHERE id = ?', ID(900))],
       ['an id that changes', () => run("UPDATE products SET id = 'PRD-RENAMED' WHERE id = ?", ID(3))],
       ['a write of many rows at once', () => run("UPDATE products SET price = price + 1 WHERE brand = 'Apple'")],
@@ -91,50 +114,98 @@ describe('the whole catalogue reply, assembled from kept records', () => {
 const held = (body: { products: Product[] }) => body.products;
 
 describe('what changed since a version', () => {
-  test('a checkout\'s stock change is that one product; a delete names the product removed', async () => {
+  test("a checkout's stock change is that one product; a delete names the product removed", async () => {
     await store.call('POST', '/__test/reset', {
       staff: [OWNER],
-      products: [{ id: PIXEL, name: 'Pixel 8 Test', brand: 'Google', price: 42999, stock: 3 }, { id: GALAXY, name: 'Galaxy A55 Test', brand: 'Samsung', price: 27999, stock: 2 }],
+      products: [
+        { id: PIXEL, name: 'Pixel 8 Test', brand: 'Google', price: 42999, stock: 3 },
+        { id: GALAXY, name: 'Galaxy A55 Test', brand: 'Samsung', price: 27999, stock: 2 },
+      ],
     });
     const start = await read('/api/products');
     const since = start.body.version;
-    const order = await store.call('POST', '/api/checkout', { name: 'Asha', phone: '9876500001', payment_mode: 'cod', txn_ref: 'COD', product_id: PIXEL, quantity: 1 });
+    const order = await store.call('POST', '/api/checkout', {
+      name: 'Asha',
+      phone: '9876500001',
+      payment_mode: 'cod',
+      txn_ref: 'COD',
+      product_id: PIXEL,
+      quantity: 1,
+    });
     assert.equal(order.body.ok, true, JSON.stringify(order.body));
     const one = await read('/api/products?since=' + since);
     assert.equal(one.body.since, since);
     assert.notEqual(one.body.version, since);
-    assert.deepEqual(one.body.changed.map((c: { after: string | null; product: Product }) => [c.after, c.product.id]), [[null, PIXEL]]);
+    assert.deepEqual(
+      one.body.changed.map((c: { after: string | null; product: Product }) => [c.after, c.product.id]),
+      [[null, PIXEL]],
+    );
     const before = start.body.products.find((p: Product) => p.id === PIXEL).available;
     assert.equal(one.body.changed[0].product.available, before - 1);
-    assert.deepEqual(one.body.changed[0].product, listProducts(store.ctx.db).find((p) => p.id === PIXEL));
+    assert.deepEqual(
+      one.body.changed[0].product,
+      listProducts(store.ctx.db).find((p) => p.id === PIXEL),
+    );
     assert.deepEqual(one.body.removed, []);
 
     const owner = await store.login(OWNER);
     assert.equal((await store.call('DELETE', `/api/products/${GALAXY}`, undefined, owner)).status, 200);
     const two = await read('/api/products?since=' + since);
-    assert.deepEqual(two.body.changed.map((c: { after: string | null; product: Product }) => [c.after, c.product.id]), [[null, PIXEL]]);
+    assert.deepEqual(
+      two.body.changed.map((c: { after: string | null; product: Product }) => [c.after, c.product.id]),
+      [[null, PIXEL]],
+    );
     assert.deepEqual(two.body.removed, [GALAXY]);
   });
 
-  test('applied in turn by the page\'s rule, the deltas give the whole list after every kind of write', async () => {
+  test("applied in turn by the page's rule, the deltas give the whole list after every kind of write", async () => {
     await reset(300);
     const db = store.ctx.db;
     const writes: Array<[string, () => void]> = [
       ['nothing', () => {}],
       ['one stock change', () => run('UPDATE products SET stock = 1 WHERE id = ?', ID(150))],
       ['an insert before every other', () => insertProduct(db, { id: 'PRD-FIRST', name: 'First', price: 1 }, -5)],
-      ['the second one changes', () => run('UPDATE products SET stock = 2 WHERE id IN (SELECT id FROM products ORDER BY sort_order, created_at, id LIMIT 1 OFFSET 1)')],
-      ['a run of inserts in the middle', () => {
-        for (const n of [1, 2, 3]) insertProduct(db, { id: `PRD-RUN${n}`, name: `Run ${n}`, price: n, created_at: `2026-01-01T02:0${n}:00.000Z` }, 2);
-      }],
+      [
+        'the second one changes',
+        () =>
+          run(
+            'UPDATE products SET stock = 2 WHERE id IN (SELECT id FROM products ORDER BY sort_order, created_at, id LIMIT 1 OFFSET 1)',
+          ),
+      ],
+      [
+        'a run of inserts in the middle',
+        () => {
+          for (const n of [1, 2, 3])
+            insertProduct(
+              db,
+              { id: `PRD-RUN${n}`, name: `Run ${n}`, price: n, created_at: `2026-01-01T02:0${n}:00.000Z` },
+              2,
+            );
+        },
+      ],
       ['an insert at the end', () => insertProduct(db, { id: 'PRD-LAST', name: 'Last', price: 1 }, 10_000)],
-      ['a delete, and the next one changed', () => { run('DELETE FROM products WHERE id = ?', ID(40)); run('UPDATE products SET price = 5 WHERE id = ?', ID(41)); }],
-      ['a delete and the same id again elsewhere', () => {
-        run('DELETE FROM products WHERE id = ?', ID(60));
-        insertProduct(db, { id: ID(60), name: 'Back Again', price: 2 }, 200);
-      }],
+      [
+        'a delete, and the next one changed',
+        () => {
+          run('DELETE FROM products WHERE id = ?', ID(40));
+          run('UPDATE products SET price = 5 WHERE id = ?', ID(41));
+        },
+      ],
+      [
+        'a delete and the same id again elsewhere',
+        () => {
+          run('DELETE FROM products WHERE id = ?', ID(60));
+          insertProduct(db, { id: ID(60), name: 'Back Again', price: 2 }, 200);
+        },
+      ],
       ['an id that changes', () => run("UPDATE products SET id = 'PRD-RENAMED' WHERE id = ?", ID(70))],
-      ['added and removed in between', () => { insertProduct(db, { id: 'PRD-BRIEF', name: 'Brief', price: 1 }, 3); run("DELETE FROM products WHERE id = 'PRD-BRIEF'"); }],
+      [
+        'added and removed in between',
+        () => {
+          insertProduct(db, { id: 'PRD-BRIEF', name: 'Brief', price: 1 }, 3);
+          run("DELETE FROM products WHERE id = 'PRD-BRIEF'");
+        },
+      ],
       ['a move to the front', () => run('UPDATE products SET sort_order = -10 WHERE id = ?', ID(299))],
     ];
     let page = await read('/api/products');
@@ -171,7 +242,14 @@ describe('what changed since a version', () => {
     await reset();
     const now = (await read('/api/products')).body.version as string;
     const [epoch, n] = now.split('-');
-    for (const since of ['', 'garbage', old, `${epoch}-${Number(n) + 1}`, `${epoch}-1e3`, `${epoch.toUpperCase()}-${n}`]) {
+    for (const since of [
+      '',
+      'garbage',
+      old,
+      `${epoch}-${Number(n) + 1}`,
+      `${epoch}-1e3`,
+      `${epoch.toUpperCase()}-${n}`,
+    ]) {
       const answer = await read('/api/products?since=' + encodeURIComponent(since));
       assert.equal(answer.status, 200, since);
       assert.equal(answer.text, fresh(now), since);
@@ -181,7 +259,7 @@ describe('what changed since a version', () => {
     assert.equal(long.body.ok, false);
   });
 
-  test('a delta has its own tag: the same question gets 304 until a write, and never the whole list\'s tag', async () => {
+  test("a delta has its own tag: the same question gets 304 until a write, and never the whole list's tag", async () => {
     await reset();
     const whole = await read('/api/products');
     const url = '/api/products?since=' + whole.body.version;
@@ -194,13 +272,21 @@ describe('what changed since a version', () => {
     run('UPDATE products SET stock = 7 WHERE id = ?', PIXEL);
     const after = await read(url, { 'if-none-match': first.etag });
     assert.equal(after.status, 200);
-    assert.deepEqual(after.body.changed.map((c: { product: Product }) => c.product.id), [PIXEL]);
+    assert.deepEqual(
+      after.body.changed.map((c: { product: Product }) => c.product.id),
+      [PIXEL],
+    );
   });
 });
 
-describe('the page\'s rule for a delta', () => {
+describe("the page's rule for a delta", () => {
   const P = (id: string, extra: Partial<Product> = {}) => ({ id, name: id, ...extra }) as Product;
-  const delta = (changed: CatalogueDelta['changed'], removed: string[] = []): CatalogueDelta => ({ since: 'a-1', version: 'a-2', changed, removed });
+  const delta = (changed: CatalogueDelta['changed'], removed: string[] = []): CatalogueDelta => ({
+    since: 'a-1',
+    version: 'a-2',
+    changed,
+    removed,
+  });
   const list = [P('A'), P('B'), P('C')];
 
   test('a delta that does not fit the list held is refused, and a reply that is not a delta is not read as one', () => {
@@ -219,8 +305,14 @@ describe('the page\'s rule for a delta', () => {
       ['another version', { ok: true, since: 'a-0', version: 'a-2', changed: [], removed: [] }],
       ['not ok', { ok: false, since: 'a-1', version: 'a-2', changed: [], removed: [] }],
       ['no version', { ok: true, since: 'a-1', changed: [], removed: [] }],
-      ['a record without an id', { ok: true, since: 'a-1', version: 'a-2', changed: [{ after: null, product: {} }], removed: [] }],
-      ['an after that is not text', { ok: true, since: 'a-1', version: 'a-2', changed: [{ after: 3, product: { id: 'A' } }], removed: [] }],
+      [
+        'a record without an id',
+        { ok: true, since: 'a-1', version: 'a-2', changed: [{ after: null, product: {} }], removed: [] },
+      ],
+      [
+        'an after that is not text',
+        { ok: true, since: 'a-1', version: 'a-2', changed: [{ after: 3, product: { id: 'A' } }], removed: [] },
+      ],
     ];
     for (const [what, reply] of replies) assert.equal(readDelta(reply, 'a-1'), null, what);
   });

@@ -24,7 +24,11 @@ describe('compression and caching of what the store API sends', () => {
     for (const url of ['/shop.html', '/scripts/app.js?v=1.3.0', '/styles/style.css?v=1.3.0', '/api/orders']) {
       const plain = await get(url, staff);
       assert.equal(plain.headers['content-encoding'], undefined, url);
-      for (const [accept, want] of [['br, gzip, deflate', 'br'], ['gzip', 'gzip'], ['gzip;q=0, br;q=0', undefined]] as const) {
+      for (const [accept, want] of [
+        ['br, gzip, deflate', 'br'],
+        ['gzip', 'gzip'],
+        ['gzip;q=0, br;q=0', undefined],
+      ] as const) {
         const res = await get(url, { 'accept-encoding': accept, ...staff });
         assert.equal(res.headers['content-encoding'], want, `${url} with ${accept}`);
         if (want) assert.match(String(res.headers.vary), /accept-encoding/i, url);
@@ -71,7 +75,10 @@ describe('the catalogue reply', () => {
     const etag = String(first.headers.etag);
     assert.match(etag, /^W\/".+"$/);
     assert.equal(first.headers['cache-control'], 'no-cache');
-    assert.deepEqual(JSON.parse(decode(first.headers['content-encoding'], first.raw)).products.map((p: { id: string }) => p.id), [PIXEL, GALAXY]);
+    assert.deepEqual(
+      JSON.parse(decode(first.headers['content-encoding'], first.raw)).products.map((p: { id: string }) => p.id),
+      [PIXEL, GALAXY],
+    );
     for (const header of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
       const res = await get('/api/products', { 'if-none-match': header, 'accept-encoding': 'br' });
       assert.equal(res.status, 304, header);
@@ -86,32 +93,102 @@ describe('the catalogue reply', () => {
   test('every kind of product write moves the tag, and the next reply holds the change', async () => {
     await store.call('POST', '/__test/reset', consoleFixture());
     const owner = await store.login(OWNER);
-    const payments = (await store.call('GET', '/api/payments', undefined, owner)).body.payments as Array<{ id: number; order_number: string }>;
-    const orders = (await store.call('GET', '/api/orders', undefined, owner)).body.orders as Array<{ id: number; order_number: string }>;
+    const payments = (await store.call('GET', '/api/payments', undefined, owner)).body.payments as Array<{
+      id: number;
+      order_number: string;
+    }>;
+    const orders = (await store.call('GET', '/api/orders', undefined, owner)).body.orders as Array<{
+      id: number;
+      order_number: string;
+    }>;
     const payment = (n: string) => payments.find((p) => p.order_number === n)!.id;
     const order = (n: string) => orders.find((o) => o.order_number === n)!.id;
     const available = async (id: string) =>
-      ((await store.call('GET', '/api/products')).body.products as Array<{ id: string; available: number }>).find((p) => p.id === id)?.available;
+      ((await store.call('GET', '/api/products')).body.products as Array<{ id: string; available: number }>).find(
+        (p) => p.id === id,
+      )?.available;
 
     const writes: Array<[string, () => Promise<{ status: number }>, () => Promise<void>]> = [
-      ['staff create', () => store.call('POST', '/api/products', { name: 'Nord 4', brand: 'OnePlus', price: 29999, category: 'mid-range', stock: 2 }, owner),
-        async () => assert.equal((await store.call('GET', '/api/products')).body.products.length, 3)],
-      ['staff edit', () => store.call('PUT', `/api/products/${GALAXY}`, { name: 'Galaxy A55 Test', brand: 'Samsung', price: 25999, category: 'mid-range' }, owner),
-        async () => assert.equal((await store.call('GET', '/api/products')).body.products.find((p: { id: string }) => p.id === GALAXY).price, 25999)],
-      ['inventory stock', () => store.call('PUT', `/api/inventory/${PIXEL}`, { stock: 9 }, owner), async () => assert.ok((await available(PIXEL))! > 3)],
-      ['checkout reserves', () => store.call('POST', '/api/checkout', { name: 'Asha', phone: '9876500000', payment_mode: 'cod', txn_ref: 'COD', product_id: PIXEL, quantity: 1 }), async () => {}],
-      ['order cancelled', () => store.call('PUT', `/api/orders/${order('VTR-20000004')}/status`, { status: 'Cancelled' }, owner), async () => {}],
-      ['payment rejected', () => store.call('PUT', `/api/payments/${payment('VTR-20000002')}/reject`, { reason: 'No such UTR' }, owner), async () => {}],
-      ['order delivered', async () => {
-        let last = { status: 0 };
-        for (const status of ['Packed', 'Shipped', 'Out For Delivery', 'Delivered']) {
-          last = await store.call('PUT', `/api/orders/${order('VTR-20000003')}/status`, { status }, owner);
-        }
-        return last;
-      }, async () => {}],
-      ['staff delete', () => store.call('DELETE', `/api/products/${GALAXY}`, undefined, owner),
-        async () => assert.equal(await available(GALAXY), undefined)],
-      ['test reset', () => store.call('POST', '/__test/reset', consoleFixture({ products: [{ id: PIXEL, name: 'Pixel 8 Test', price: 1 }] })), async () => {}],
+      [
+        'staff create',
+        () =>
+          store.call(
+            'POST',
+            '/api/products',
+            { name: 'Nord 4', brand: 'OnePlus', price: 29999, category: 'mid-range', stock: 2 },
+            owner,
+          ),
+        async () => assert.equal((await store.call('GET', '/api/products')).body.products.length, 3),
+      ],
+      [
+        'staff edit',
+        () =>
+          store.call(
+            'PUT',
+            `/api/products/${GALAXY}`,
+            { name: 'Galaxy A55 Test', brand: 'Samsung', price: 25999, category: 'mid-range' },
+            owner,
+          ),
+        async () =>
+          assert.equal(
+            (await store.call('GET', '/api/products')).body.products.find((p: { id: string }) => p.id === GALAXY).price,
+            25999,
+          ),
+      ],
+      [
+        'inventory stock',
+        () => store.call('PUT', `/api/inventory/${PIXEL}`, { stock: 9 }, owner),
+        async () => assert.ok((await available(PIXEL))! > 3),
+      ],
+      [
+        'checkout reserves',
+        () =>
+          store.call('POST', '/api/checkout', {
+            name: 'Asha',
+            phone: '9876500000',
+            payment_mode: 'cod',
+            txn_ref: 'COD',
+            product_id: PIXEL,
+            quantity: 1,
+          }),
+        async () => {},
+      ],
+      [
+        'order cancelled',
+        () => store.call('PUT', `/api/orders/${order('VTR-20000004')}/status`, { status: 'Cancelled' }, owner),
+        async () => {},
+      ],
+      [
+        'payment rejected',
+        () => store.call('PUT', `/api/payments/${payment('VTR-20000002')}/reject`, { reason: 'No such UTR' }, owner),
+        async () => {},
+      ],
+      [
+        'order delivered',
+        async () => {
+          let last = { status: 0 };
+          for (const status of ['Packed', 'Shipped', 'Out For Delivery', 'Delivered']) {
+            last = await store.call('PUT', `/api/orders/${order('VTR-20000003')}/status`, { status }, owner);
+          }
+          return last;
+        },
+        async () => {},
+      ],
+      [
+        'staff delete',
+        () => store.call('DELETE', `/api/products/${GALAXY}`, undefined, owner),
+        async () => assert.equal(await available(GALAXY), undefined),
+      ],
+      [
+        'test reset',
+        () =>
+          store.call(
+            'POST',
+            '/__test/reset',
+            consoleFixture({ products: [{ id: PIXEL, name: 'Pixel 8 Test', price: 1 }] }),
+          ),
+        async () => {},
+      ],
     ];
     let before = await tagOf();
     let body = (await get('/api/products')).raw.toString();
@@ -131,12 +208,24 @@ describe('the catalogue reply', () => {
 
   test('content negotiation and tag comparison', () => {
     const encodings: Array<[string | undefined, string | null]> = [
-      [undefined, null], ['', null], ['identity', null], ['gzip, deflate, br, zstd', 'br'], ['gzip', 'gzip'],
-      ['br;q=0, gzip', 'gzip'], ['*', 'br'], ['*;q=0', null], ['BR', 'br'],
+      [undefined, null],
+      ['', null],
+      ['identity', null],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['*;q=0', null],
+      ['BR', 'br'],
     ];
     for (const [header, want] of encodings) assert.equal(pickEncoding(header), want, String(header));
     const tags: Array<[string | undefined, boolean]> = [
-      [undefined, false], ['W/"abc"', true], ['"abc"', true], ['"x", W/"abc"', true], ['*', true], ['"abcd"', false],
+      [undefined, false],
+      ['W/"abc"', true],
+      ['"abc"', true],
+      ['"x", W/"abc"', true],
+      ['*', true],
+      ['"abcd"', false],
     ];
     for (const [header, want] of tags) assert.equal(etagMatches(header, 'W/"abc"'), want, String(header));
   });

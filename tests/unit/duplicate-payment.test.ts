@@ -4,12 +4,29 @@ import { useStoreApi } from './store-harness.ts';
 
 const store = useStoreApi('vtr-dup-pay-');
 const OWNER = { username: 'owner', password: 'owner-pass-4821', role: 'super_admin', name: 'Owner' };
-const PHONE = { id: 'PRD-0000000000000D01', name: 'Dup Phone', brand: 'Acme', price: 20000, stock: 3, status: 'active' };
+const PHONE = {
+  id: 'PRD-0000000000000D01',
+  name: 'Dup Phone',
+  brand: 'Acme',
+  price: 20000,
+  stock: 3,
+  status: 'active',
+};
 
-const checkout = (over: Record<string, unknown> = {}) => store.call('POST', '/api/checkout', {
-  name: 'Asha', phone: '98765 43210', product_id: PHONE.id, quantity: 1, txn_ref: 'COD', payment_mode: 'cod', ...over,
-});
-const payments = () => store.ctx.db.prepare('SELECT order_id, transaction_reference, status, amount, local_id FROM payments ORDER BY id').all() as any[];
+const checkout = (over: Record<string, unknown> = {}) =>
+  store.call('POST', '/api/checkout', {
+    name: 'Asha',
+    phone: '98765 43210',
+    product_id: PHONE.id,
+    quantity: 1,
+    txn_ref: 'COD',
+    payment_mode: 'cod',
+    ...over,
+  });
+const payments = () =>
+  store.ctx.db
+    .prepare('SELECT order_id, transaction_reference, status, amount, local_id FROM payments ORDER BY id')
+    .all() as any[];
 
 beforeEach(async () => {
   await store.call('POST', '/__test/reset', { products: [PHONE], staff: [OWNER] });
@@ -33,8 +50,20 @@ test('a duplicate keeps a paid UTR against the active order; a cash one and a bo
     assert.equal(r.body.payment_recorded === true, recorded, JSON.stringify(over));
   }
   assert.deepEqual(payments(), [
-    { order_id: orderId, transaction_reference: '111111111111', status: 'Submitted', amount: 99, local_id: 'VTR-12345678' },
-    { order_id: orderId, transaction_reference: '222222222222', status: 'Submitted', amount: 99, local_id: 'VTR-87654321' },
+    {
+      order_id: orderId,
+      transaction_reference: '111111111111',
+      status: 'Submitted',
+      amount: 99,
+      local_id: 'VTR-12345678',
+    },
+    {
+      order_id: orderId,
+      transaction_reference: '222222222222',
+      status: 'Submitted',
+      amount: 99,
+      local_id: 'VTR-87654321',
+    },
     { order_id: orderId, transaction_reference: '333333333333', status: 'Submitted', amount: 20000, local_id: '' },
   ]);
   assert.equal((store.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, 1);
@@ -47,7 +76,10 @@ test('rejecting a second payment of an order leaves the order; rejecting its las
   const ids = (store.ctx.db.prepare('SELECT id FROM payments ORDER BY id').all() as { id: number }[]).map((r) => r.id);
   const order = () => store.ctx.db.prepare('SELECT status, payment_status FROM orders').get();
 
-  assert.equal((await store.call('PUT', `/api/payments/${ids[1]}/reject`, { reason: 'paid twice, refunded' }, token)).body.ok, true);
+  assert.equal(
+    (await store.call('PUT', `/api/payments/${ids[1]}/reject`, { reason: 'paid twice, refunded' }, token)).body.ok,
+    true,
+  );
   assert.deepEqual(order(), { status: 'Pending', payment_status: 'Submitted' });
   const list = (await store.call('GET', '/api/payments', undefined, token)).body.payments as any[];
   assert.deepEqual(list.map((p) => p.status).sort(), ['Rejected', 'Submitted']);

@@ -4,15 +4,27 @@ import { formatPrice, formatPriceText, formatRs, last10Digits } from '../../src/
 import { escHtml, isSafeUrl } from '../../src/shared/escape.ts';
 
 test('prices use Indian digit grouping', () => {
-  const cases: Array<[unknown, string]> = [[134900, '₹1,34,900'], [0, '₹0'], [999, '₹999'], ['x', '₹0'], [10000000, '₹1,00,00,000']];
+  const cases: Array<[unknown, string]> = [
+    [134900, '₹1,34,900'],
+    [0, '₹0'],
+    [999, '₹999'],
+    ['x', '₹0'],
+    [10000000, '₹1,00,00,000'],
+  ];
   for (const [input, out] of cases) assert.equal(formatPrice(input), out);
   assert.equal(formatRs(25999), 'Rs.25,999');
 });
 
 test('an amount kept as text is shown in the one price form; other texts stay as they are', () => {
   const cases: Array<[unknown, string]> = [
-    ['Rs.52,999', '₹52,999'], ['₹52999', '₹52,999'], [' Rs. 1,34,900 ', '₹1,34,900'], ['INR 99', '₹99'],
-    ['—', '—'], ['Rs.1,299 + Rs.99', 'Rs.1,299 + Rs.99'], ['', ''], [undefined, ''],
+    ['Rs.52,999', '₹52,999'],
+    ['₹52999', '₹52,999'],
+    [' Rs. 1,34,900 ', '₹1,34,900'],
+    ['INR 99', '₹99'],
+    ['—', '—'],
+    ['Rs.1,299 + Rs.99', 'Rs.1,299 + Rs.99'],
+    ['', ''],
+    [undefined, ''],
   ];
   for (const [input, out] of cases) assert.equal(formatPriceText(input), out, String(input));
 });
@@ -25,10 +37,20 @@ test('escHtml escapes markup and keeps zero', () => {
 
 test('isSafeUrl refuses every scheme but the web, picture data and blobs, however the scheme is hidden', () => {
   const cases: Array<[string, boolean]> = [
-    ['https://cdn.example.com/a.jpg', true], ['//cdn.example.com/a.jpg', true], ['images/a.jpg', true], ['/a.jpg?x=1:2', true],
-    ['data:image/png;base64,AAAA', true], ['blob:https://x/1', true],
-    ['javascript:alert(1)', false], [' JavaScript:alert(1)', false], ['data:text/html,<b>', false], ['', false],
-    ['java\tscript:alert(1)', false], ['java\nscript:alert(1)', false], ['\u0001javascript:alert(1)', false], ['\u0000 javascript:x', false],
+    ['https://cdn.example.com/a.jpg', true],
+    ['//cdn.example.com/a.jpg', true],
+    ['images/a.jpg', true],
+    ['/a.jpg?x=1:2', true],
+    ['data:image/png;base64,AAAA', true],
+    ['blob:https://x/1', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<b>', false],
+    ['', false],
+    ['java\tscript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['\u0001javascript:alert(1)', false],
+    ['\u0000 javascript:x', false],
   ];
   for (const [input, safe] of cases) assert.equal(isSafeUrl(input), safe, JSON.stringify(input));
 });

@@ -27,17 +27,36 @@ before(async () => {
     const [path] = req.url!.split('?');
     const hop = Number(new URL(req.url!, 'http://x').searchParams.get('n') ?? 0);
     switch (path) {
-      case '/photo.png': res.writeHead(200, { 'Content-Type': 'image/png' }); return res.end(Buffer.from([137, 80, 78, 71]));
-      case '/page': res.writeHead(200, { 'Content-Type': 'text/html' }); return res.end('<script>alert(1)</script>');
-      case '/missing': res.writeHead(404, { 'Content-Type': 'image/png' }); return res.end();
-      case '/to-metadata': res.writeHead(302, { Location: 'http://169.254.169.254/latest/meta-data' }); return res.end();
-      case '/to-ftp': res.writeHead(301, { Location: 'ftp://files.example/a.png' }); return res.end();
+      case '/photo.png':
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        return res.end(Buffer.from([137, 80, 78, 71]));
+      case '/page':
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        return res.end('<script>alert(1)</script>');
+      case '/missing':
+        res.writeHead(404, { 'Content-Type': 'image/png' });
+        return res.end();
+      case '/to-metadata':
+        res.writeHead(302, { Location: 'http://169.254.169.254/latest/meta-data' });
+        return res.end();
+      case '/to-ftp':
+        res.writeHead(301, { Location: 'ftp://files.example/a.png' });
+        return res.end();
       case '/hops': // n redirects, then the photo
-        res.writeHead(302, { Location: hop > 1 ? `/hops?n=${hop - 1}` : '/photo.png' }); return res.end();
-      case '/big': res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '5000' }); return res.end(Buffer.alloc(5000));
-      case '/big-chunked': res.writeHead(200, { 'Content-Type': 'image/jpeg' }); res.write(Buffer.alloc(3000)); return res.end(Buffer.alloc(3000));
-      case '/slow': return; // never answers
-      default: res.writeHead(500); return res.end();
+        res.writeHead(302, { Location: hop > 1 ? `/hops?n=${hop - 1}` : '/photo.png' });
+        return res.end();
+      case '/big':
+        res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '5000' });
+        return res.end(Buffer.alloc(5000));
+      case '/big-chunked':
+        res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+        res.write(Buffer.alloc(3000));
+        return res.end(Buffer.alloc(3000));
+      case '/slow':
+        return; // never answers
+      default:
+        res.writeHead(500);
+        return res.end();
     }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -52,16 +71,47 @@ after(async () => {
 
 test('address classes: only public addresses pass', () => {
   const cases: Array<[string, boolean]> = [
-    ['93.184.216.34', true], ['172.15.255.255', true], ['172.32.0.1', true], ['2606:4700::1111', true], ['8.8.8.8', true],
-    ['127.0.0.1', false], ['127.255.0.9', false], ['10.0.0.1', false], ['172.16.0.1', false], ['172.31.255.255', false],
-    ['192.168.1.1', false], ['169.254.169.254', false], ['0.0.0.0', false], ['::1', false], ['::', false],
-    ['fe80::1', false], ['febf::1', false], ['fc00::1', false], ['fd12:3456::1', false], ['::ffff:127.0.0.1', false],
-    ['::ffff:10.1.2.3', false], ['::ffff:7f00:1', false], ['not-an-ip', false],
+    ['93.184.216.34', true],
+    ['172.15.255.255', true],
+    ['172.32.0.1', true],
+    ['2606:4700::1111', true],
+    ['8.8.8.8', true],
+    ['127.0.0.1', false],
+    ['127.255.0.9', false],
+    ['10.0.0.1', false],
+    ['172.16.0.1', false],
+    ['172.31.255.255', false],
+    ['192.168.1.1', false],
+    ['169.254.169.254', false],
+    ['0.0.0.0', false],
+    ['::1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['febf::1', false],
+    ['fc00::1', false],
+    ['fd12:3456::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:10.1.2.3', false],
+    ['::ffff:7f00:1', false],
+    ['not-an-ip', false],
     // only global unicast: shared, documentation and reserved ranges, and IPv6 forms of private IPv4 addresses
-    ['100.64.0.1', false], ['192.0.2.1', false], ['198.18.0.1', false], ['255.255.255.255', false], ['2001:db8::1', false],
-    ['64:ff9b::a00:1', false], ['64:ff9b::127.0.0.1', false], ['64:ff9b::808:808', true],
-    ['2002:c0a8:101::1', false], ['2002:7f00:1::', false], ['2002:808:808::1', true], ['2001:0:4136:e378::1', false],
-    ['::ffff:8.8.8.8', true], ['3fff::1', false], ['2a00:1450::1', true], ['4000::1', false], ['::127.0.0.1', false],
+    ['100.64.0.1', false],
+    ['192.0.2.1', false],
+    ['198.18.0.1', false],
+    ['255.255.255.255', false],
+    ['2001:db8::1', false],
+    ['64:ff9b::a00:1', false],
+    ['64:ff9b::127.0.0.1', false],
+    ['64:ff9b::808:808', true],
+    ['2002:c0a8:101::1', false],
+    ['2002:7f00:1::', false],
+    ['2002:808:808::1', true],
+    ['2001:0:4136:e378::1', false],
+    ['::ffff:8.8.8.8', true],
+    ['3fff::1', false],
+    ['2a00:1450::1', true],
+    ['4000::1', false],
+    ['::127.0.0.1', false],
   ];
   for (const [address, pub] of cases) assert.equal(isPublicAddress(address), pub, address);
   assert.equal(isPublicAddress('127.0.0.1', true), true);
@@ -70,12 +120,28 @@ test('address classes: only public addresses pass', () => {
 
 test('GET /api/img refuses what is not a public web address', async () => {
   const refused = [
-    'ftp://files.example/a.png', 'javascript:alert(1)', 'file:///etc/passwd', 'data:image/png;base64,AAAA', 'not an address',
-    'http://127.0.0.1/a.png', `${base}/photo.png`, 'http://localhost:8787/a.png', 'http://[::1]/a.png', 'http://0.0.0.0/',
-    'http://10.1.2.3/a.png', 'http://172.16.0.1/a.png', 'http://172.31.255.255/a.png', 'http://192.168.1.1/a.png',
-    'http://169.254.169.254/latest/meta-data', 'http://[fe80::1]/a.png', 'http://[fd00::1]/a.png',
-    'http://[::ffff:127.0.0.1]/a.png', 'http://2130706433/a.png', 'http://0x7f.1/a.png',
-    'http://[64:ff9b::7f00:1]/a.png', 'http://[2002:a9fe:a9fe::1]/latest/meta-data',
+    'ftp://files.example/a.png',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:image/png;base64,AAAA',
+    'not an address',
+    'http://127.0.0.1/a.png',
+    `${base}/photo.png`,
+    'http://localhost:8787/a.png',
+    'http://[::1]/a.png',
+    'http://0.0.0.0/',
+    'http://10.1.2.3/a.png',
+    'http://172.16.0.1/a.png',
+    'http://172.31.255.255/a.png',
+    'http://192.168.1.1/a.png',
+    'http://169.254.169.254/latest/meta-data',
+    'http://[fe80::1]/a.png',
+    'http://[fd00::1]/a.png',
+    'http://[::ffff:127.0.0.1]/a.png',
+    'http://2130706433/a.png',
+    'http://0x7f.1/a.png',
+    'http://[64:ff9b::7f00:1]/a.png',
+    'http://[2002:a9fe:a9fe::1]/latest/meta-data',
   ];
   for (const url of refused) {
     const res = await app.inject({ method: 'GET', url: '/api/img?url=' + encodeURIComponent(url) });
@@ -90,11 +156,25 @@ test('GET /api/img refuses what is not a public web address', async () => {
 test('a host name is refused when any of its addresses is not public', async () => {
   let asked = '';
   const r = await fetchOutsideImage('https://images.mixed.example/a.png', {
-    lookup: async (host) => { asked = host; return [{ address: '93.184.216.34', family: 4 }, { address: '10.0.0.5', family: 4 }]; },
+    lookup: async (host) => {
+      asked = host;
+      return [
+        { address: '93.184.216.34', family: 4 },
+        { address: '10.0.0.5', family: 4 },
+      ];
+    },
   });
   assert.equal(asked, 'images.mixed.example');
-  assert.deepEqual(r, { ok: false, status: 400, error: 'That image address points to a private or local network and is refused.' });
-  const none = await fetchOutsideImage('https://gone.example/a.png', { lookup: async () => { throw new Error('ENOTFOUND'); } });
+  assert.deepEqual(r, {
+    ok: false,
+    status: 400,
+    error: 'That image address points to a private or local network and is refused.',
+  });
+  const none = await fetchOutsideImage('https://gone.example/a.png', {
+    lookup: async () => {
+      throw new Error('ENOTFOUND');
+    },
+  });
   assert.equal(none.ok === false && none.status, 502);
 });
 

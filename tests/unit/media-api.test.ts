@@ -31,20 +31,33 @@ function multipart(parts: Array<{ name: string; value: Buffer | string; filename
   const chunks: Buffer[] = [];
   for (const p of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
-    if (p.filename !== undefined) head += `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`;
+    if (p.filename !== undefined)
+      head += `; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`;
     chunks.push(Buffer.from(head + '\r\n\r\n'), Buffer.from(p.value), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function upload(token: string | undefined, file: { data: Buffer; filename?: string; type?: string } | null, productId = 'PRD-0000000000000A01') {
+async function upload(
+  token: string | undefined,
+  file: { data: Buffer; filename?: string; type?: string } | null,
+  productId = 'PRD-0000000000000A01',
+) {
   const parts: Array<{ name: string; value: Buffer | string; filename?: string; type?: string }> = [];
-  if (file) parts.push({ name: 'file', value: file.data, filename: file.filename ?? 'photo.png', type: file.type ?? 'image/png' });
+  if (file)
+    parts.push({
+      name: 'file',
+      value: file.data,
+      filename: file.filename ?? 'photo.png',
+      type: file.type ?? 'image/png',
+    });
   parts.push({ name: 'productId', value: productId });
   const body = multipart(parts);
   const res = await app.inject({
-    method: 'POST', url: '/api/admin/images/upload', payload: body.payload,
+    method: 'POST',
+    url: '/api/admin/images/upload',
+    payload: body.payload,
     headers: { 'content-type': body.contentType, ...(token ? { 'x-session-token': token } : {}) },
   });
   return { status: res.statusCode, body: res.json() };
@@ -52,14 +65,22 @@ async function upload(token: string | undefined, file: { data: Buffer; filename?
 
 async function importUrl(token: string | undefined, url: string, productId = 'PRD-0000000000000A01') {
   const res = await app.inject({
-    method: 'POST', url: '/api/admin/images/import', payload: { url, productId },
+    method: 'POST',
+    url: '/api/admin/images/import',
+    payload: { url, productId },
     headers: token ? { 'x-session-token': token } : {},
   });
   return { status: res.statusCode, body: res.json() };
 }
 
 const mediaRows = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM product_media').get() as { n: number }).n;
-const listMedia = () => { try { return readdirSync(join(dir, 'media')); } catch { return []; } };
+const listMedia = () => {
+  try {
+    return readdirSync(join(dir, 'media'));
+  } catch {
+    return [];
+  }
+};
 /** the demo catalogue's own drawings, written at the first start, are not this test's files */
 let seeded = new Set<string>();
 const mediaFiles = () => listMedia().filter((f) => !seeded.has(f)).length;
@@ -71,14 +92,26 @@ before(async () => {
   seeded = new Set(listMedia());
   await app.inject({ method: 'POST', url: '/__test/reset', payload: consoleFixture() });
   const login = async (u: { username: string; password: string }) =>
-    (await app.inject({ method: 'POST', url: '/api/login', payload: { username: u.username, password: u.password } })).json().token as string;
+    (
+      await app.inject({ method: 'POST', url: '/api/login', payload: { username: u.username, password: u.password } })
+    ).json().token as string;
   ownerToken = await login(OWNER);
   clerkToken = await login(CLERK);
   server = createServer((req, res) => {
-    if (req.url === '/photo.png') { res.writeHead(200, { 'Content-Type': 'image/png' }); return res.end(PNG); }
-    if (req.url === '/fake.png') { res.writeHead(200, { 'Content-Type': 'image/png' }); return res.end('<svg onload="alert(1)"/>'); }
-    if (req.url === '/to-private') { res.writeHead(302, { Location: 'http://10.0.0.7/a.png' }); return res.end(); }
-    res.writeHead(404); res.end();
+    if (req.url === '/photo.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      return res.end(PNG);
+    }
+    if (req.url === '/fake.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      return res.end('<svg onload="alert(1)"/>');
+    }
+    if (req.url === '/to-private') {
+      res.writeHead(302, { Location: 'http://10.0.0.7/a.png' });
+      return res.end();
+    }
+    res.writeHead(404);
+    res.end();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -92,7 +125,11 @@ after(async () => {
 
 describe('the product media store', () => {
   test('only a super admin may upload or import; a refusal stores nothing', async () => {
-    for (const [token, status] of [[undefined, 401], ['not-a-session', 401], [clerkToken, 403]] as const) {
+    for (const [token, status] of [
+      [undefined, 401],
+      ['not-a-session', 401],
+      [clerkToken, 403],
+    ] as const) {
       const up = await upload(token, { data: PNG });
       assert.equal(up.status, status);
       assert.equal(up.body.ok, false);
@@ -111,7 +148,10 @@ describe('the product media store', () => {
     assert.equal(up.body.ok, true);
     assert.match(up.body.url, /^\/api\/media\/[a-f0-9]{32}\.png$/);
     const row = ctx.db.prepare('SELECT product_id, content_type, size, uploaded_by FROM product_media').get();
-    assert.deepEqual({ ...row as object }, { product_id: 'PRD-0000000000000A01', content_type: 'image/png', size: PNG.length, uploaded_by: 'owner' });
+    assert.deepEqual(
+      { ...(row as object) },
+      { product_id: 'PRD-0000000000000A01', content_type: 'image/png', size: PNG.length, uploaded_by: 'owner' },
+    );
     const got = await app.inject({ method: 'GET', url: up.body.url });
     assert.equal(got.statusCode, 200);
     assert.equal(got.headers['content-type'], 'image/png');
@@ -121,7 +161,11 @@ describe('the product media store', () => {
     // a second upload of the same file gets its own name
     const again = await upload(ownerToken, { data: PNG });
     assert.notEqual(again.body.url, up.body.url);
-    for (const url of ['/api/media/0123456789abcdef0123456789abcdef.png', '/api/media/..%2Fstore.db', '/api/media/store.db']) {
+    for (const url of [
+      '/api/media/0123456789abcdef0123456789abcdef.png',
+      '/api/media/..%2Fstore.db',
+      '/api/media/store.db',
+    ]) {
       assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });
@@ -129,9 +173,19 @@ describe('the product media store', () => {
   test('type, content and size refusals', async () => {
     const before = mediaRows();
     const cases: Array<[string, { data: Buffer; filename?: string; type?: string } | null, number, RegExp, string?]> = [
-      ['script named as a picture', { data: Buffer.from('<script>alert(1)</script>'), type: 'image/png' }, 415, /JPG, PNG/],
+      [
+        'script named as a picture',
+        { data: Buffer.from('<script>alert(1)</script>'), type: 'image/png' },
+        415,
+        /JPG, PNG/,
+      ],
       ['jpeg bytes sent as png', { data: JPEG, type: 'image/png' }, 415, /JPG, PNG/],
-      ['svg', { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.svg', type: 'image/svg+xml' }, 415, /JPG, PNG/],
+      [
+        'svg',
+        { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'a.svg', type: 'image/svg+xml' },
+        415,
+        /JPG, PNG/,
+      ],
       ['html page', { data: Buffer.from('<html>'), filename: 'a.html', type: 'text/html' }, 415, /JPG, PNG/],
       ['empty file', { data: Buffer.alloc(0) }, 400, /choose a picture/],
       ['no file', null, 400, /choose a picture/],
@@ -146,7 +200,10 @@ describe('the product media store', () => {
     }
     assert.equal(mediaRows(), before);
     // exactly 10 MB is taken; a JPEG named by its file name only is typed from its bytes' agreement
-    assert.equal((await upload(ownerToken, { data: Buffer.concat([PNG, Buffer.alloc(MB10 - PNG.length)]) })).status, 200);
+    assert.equal(
+      (await upload(ownerToken, { data: Buffer.concat([PNG, Buffer.alloc(MB10 - PNG.length)]) })).status,
+      200,
+    );
     const named = await upload(ownerToken, { data: JPEG, filename: 'shot.JPG', type: 'application/octet-stream' });
     assert.match(named.body.url, /\.jpg$/);
     assert.equal(mediaRows(), before + 2);
@@ -155,10 +212,21 @@ describe('the product media store', () => {
   test('an import by address refuses loopback, private and link-local targets before connecting', async () => {
     const before = mediaRows();
     const refused = [
-      'https://127.0.0.1/a.png', `${base}/photo.png`, 'https://localhost/a.png', 'https://[::1]/a.png', 'https://10.1.2.3/a.png',
-      'https://172.16.0.1/a.png', 'https://192.168.1.1/a.png', 'http://169.254.169.254/latest/meta-data',
-      'https://[fe80::1]/a.png', 'https://[fd00::1]/a.png', 'https://[::ffff:127.0.0.1]/a.png', 'https://0.0.0.0/a.png',
-      'https://2130706433/a.png', 'file:///etc/passwd', 'not an address',
+      'https://127.0.0.1/a.png',
+      `${base}/photo.png`,
+      'https://localhost/a.png',
+      'https://[::1]/a.png',
+      'https://10.1.2.3/a.png',
+      'https://172.16.0.1/a.png',
+      'https://192.168.1.1/a.png',
+      'http://169.254.169.254/latest/meta-data',
+      'https://[fe80::1]/a.png',
+      'https://[fd00::1]/a.png',
+      'https://[::ffff:127.0.0.1]/a.png',
+      'https://0.0.0.0/a.png',
+      'https://2130706433/a.png',
+      'file:///etc/passwd',
+      'not an address',
     ];
     for (const url of refused) {
       const r = await importUrl(ownerToken, url);

@@ -7,11 +7,17 @@ function memoryStorage(initial: Record<string, string> = {}): Storage {
   const m = new Map(Object.entries(initial));
   return {
     getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k: string, v: string) => { m.set(k, String(v)); },
-    removeItem: (k: string) => { m.delete(k); },
+    setItem: (k: string, v: string) => {
+      m.set(k, String(v));
+    },
+    removeItem: (k: string) => {
+      m.delete(k);
+    },
     clear: () => m.clear(),
     key: (i: number) => [...m.keys()][i] ?? null,
-    get length() { return m.size; },
+    get length() {
+      return m.size;
+    },
   } as Storage;
 }
 
@@ -24,7 +30,10 @@ function setup(initial: Record<string, unknown> = {}) {
   for (const e of ['session_change', 'cart_change', 'notifs_change', 'ai_history_change']) {
     store.subscribe(e, (p) => events.push([e, p]));
   }
-  const get = (k: string) => { const v = storage.getItem(k); return v === null ? null : JSON.parse(v); };
+  const get = (k: string) => {
+    const v = storage.getItem(k);
+    return v === null ? null : JSON.parse(v);
+  };
   return { store, storage, events, get };
 }
 
@@ -43,14 +52,27 @@ test('unreadable, falsy and missing values read as the defaults, and the next wr
 });
 
 test('setProfile keeps the last 10 digits and every field another page owns', () => {
-  const { store, events, get } = setup({ vtr_profile: { name: 'Old', phone: '1', verified_order_number: 'VTR-1', email: 'a@b.in', lang: 'Tanglish' } });
+  const { store, events, get } = setup({
+    vtr_profile: { name: 'Old', phone: '1', verified_order_number: 'VTR-1', email: 'a@b.in', lang: 'Tanglish' },
+  });
   store.session.setProfile('Asha', '+91 98765-43210');
-  assert.deepEqual(get('vtr_profile'), { name: 'Asha', phone: '9876543210', verified_order_number: 'VTR-1', email: 'a@b.in', lang: 'Tanglish' });
+  assert.deepEqual(get('vtr_profile'), {
+    name: 'Asha',
+    phone: '9876543210',
+    verified_order_number: 'VTR-1',
+    email: 'a@b.in',
+    lang: 'Tanglish',
+  });
   assert.deepEqual(events, [['session_change', { name: 'Asha', phone: '9876543210' }]]);
 });
 
 test('cart lines count quantity, else qty, else 1; storefront lines keep qty in step', () => {
-  const { store, events, get } = setup({ vtr_cart: [{ id: 'S', name: 'Storefront', qty: 3 }, { id: 'N', name: 'No count' }] });
+  const { store, events, get } = setup({
+    vtr_cart: [
+      { id: 'S', name: 'Storefront', qty: 3 },
+      { id: 'N', name: 'No count' },
+    ],
+  });
   store.cart.addItem({ id: 'S', name: 'Storefront' });
   store.cart.addItem({ id: 'N', name: 'No count' });
   store.cart.addItem({ id: 'M', name: 'Module', price: 100 });
@@ -63,7 +85,13 @@ test('cart lines count quantity, else qty, else 1; storefront lines keep qty in 
   assert.equal(events.length, 4);
   assert.deepEqual(events[3], ['cart_change', get('vtr_cart')]);
 
-  const cases: Array<[unknown, number]> = [[0, 1], [-3, 1], ['abc', 1], [2.7, 2], ['5 units', 5]];
+  const cases: Array<[unknown, number]> = [
+    [0, 1],
+    [-3, 1],
+    ['abc', 1],
+    [2.7, 2],
+    ['5 units', 5],
+  ];
   for (const [given, want] of cases) {
     store.cart.updateQuantity('S', given);
     assert.equal(get('vtr_cart')[0].quantity, want, String(given));
@@ -77,7 +105,10 @@ test('cart lines count quantity, else qty, else 1; storefront lines keep qty in 
   store.cart.removeItem('missing');
   assert.equal(events.length, before + 1);
   store.cart.removeItem('S');
-  assert.deepEqual(get('vtr_cart').map((l: { id: string }) => l.id), ['N', 'M']);
+  assert.deepEqual(
+    get('vtr_cart').map((l: { id: string }) => l.id),
+    ['N', 'M'],
+  );
   store.cart.setItems();
   assert.deepEqual(get('vtr_cart'), []);
 });
@@ -133,14 +164,22 @@ test('subscriptions: order, duplicates, unsubscribe during a delivery, failing c
   const calls: string[] = [];
   const errors: unknown[] = [];
   const origError = console.error;
-  console.error = (...a: unknown[]) => { errors.push(a); };
+  console.error = (...a: unknown[]) => {
+    errors.push(a);
+  };
   try {
     const twice = () => calls.push('twice');
     const offTwice = store.subscribe('cart_change', twice);
     store.subscribe('cart_change', twice);
-    store.subscribe('cart_change', () => { throw new Error('boom'); });
+    store.subscribe('cart_change', () => {
+      throw new Error('boom');
+    });
     let offLate: () => void = () => {};
-    store.subscribe('cart_change', () => { calls.push('first'); offLate(); store.subscribe('cart_change', () => calls.push('added')); });
+    store.subscribe('cart_change', () => {
+      calls.push('first');
+      offLate();
+      store.subscribe('cart_change', () => calls.push('added'));
+    });
     offLate = store.subscribe('cart_change', () => calls.push('late'));
     store.cart.clear();
     assert.deepEqual(calls, ['twice', 'twice', 'first', 'late']);

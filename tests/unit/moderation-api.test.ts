@@ -10,7 +10,15 @@ const { call, login } = store;
 
 const FIXTURE = consoleFixture({
   reviews: [
-    { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: 'Meena Rao', customer_phone: '9876543210', rating: 4, headline: 'Good', comment: 'Nice phone' },
+    {
+      product_id: PIXEL,
+      product_name: 'Pixel 8 Test',
+      customer_name: 'Meena Rao',
+      customer_phone: '9876543210',
+      rating: 4,
+      headline: 'Good',
+      comment: 'Nice phone',
+    },
   ],
   questions: [
     { product_id: PIXEL, product_name: 'Pixel 8 Test', customer_name: 'Arjun', question_text: 'Does it have eSIM?' },
@@ -22,7 +30,10 @@ const count = (table: string) => (one(`SELECT COUNT(*) AS n FROM ${table}`) as {
 // logins are audited too; these tests look at the moderation entries only
 const MOD = "entity IN ('review', 'question')";
 const modAudits = () => (one(`SELECT COUNT(*) AS n FROM audit_log WHERE ${MOD}`) as { n: number }).n;
-const ids = () => ({ review: one('SELECT id FROM reviews')!.id as number, qa: one('SELECT id FROM product_questions')!.id as number });
+const ids = () => ({
+  review: one('SELECT id FROM reviews')!.id as number,
+  qa: one('SELECT id FROM product_questions')!.id as number,
+});
 
 test('moderation needs a session; deletes need a super admin, and a refusal changes nothing', async () => {
   await call('POST', '/__test/reset', FIXTURE);
@@ -86,13 +97,18 @@ test('hiding takes a review or question off the public lists, approving brings i
   await call('PUT', `/api/qa/${qa}/status`, { status: 'approved' }, clerk);
   assert.equal(await publicQas(), 1);
 
-  const audits = store.ctx.db.prepare('SELECT action, entity, entity_id, username, details FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as Record<string, any>[];
-  assert.deepEqual(audits.map((a) => [a.action, a.entity, a.entity_id, a.username]), [
-    ['review.status', 'review', String(review), CLERK.username],
-    ['review.status', 'review', String(review), CLERK.username],
-    ['qa.status', 'question', String(qa), CLERK.username],
-    ['qa.status', 'question', String(qa), CLERK.username],
-  ]);
+  const audits = store.ctx.db
+    .prepare('SELECT action, entity, entity_id, username, details FROM audit_log WHERE ' + MOD + ' ORDER BY id')
+    .all() as Record<string, any>[];
+  assert.deepEqual(
+    audits.map((a) => [a.action, a.entity, a.entity_id, a.username]),
+    [
+      ['review.status', 'review', String(review), CLERK.username],
+      ['review.status', 'review', String(review), CLERK.username],
+      ['qa.status', 'question', String(qa), CLERK.username],
+      ['qa.status', 'question', String(qa), CLERK.username],
+    ],
+  );
   assert.deepEqual(JSON.parse(audits[0].details), { from: 'approved', to: 'hidden', product_id: PIXEL });
 });
 
@@ -142,6 +158,8 @@ test('an answer is kept as typed with who gave it, reaches the public list, and 
   assert.deepEqual((await call('DELETE', `/api/qa/${qa}`, undefined, owner)).body, { ok: true });
   assert.equal(count('reviews'), 0);
   assert.equal(count('product_questions'), 0);
-  const actions = (store.ctx.db.prepare('SELECT action FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as { action: string }[]).map((a) => a.action);
+  const actions = (
+    store.ctx.db.prepare('SELECT action FROM audit_log WHERE ' + MOD + ' ORDER BY id').all() as { action: string }[]
+  ).map((a) => a.action);
   assert.deepEqual(actions, ['qa.answer', 'qa.answer', 'review.delete', 'qa.delete']);
 });

@@ -1,6 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { COUNTRY_PROFILES, formatNumber, nationalDigits, pickCountry, profileByCode, readValue, typedNumber } from '../../src/microapp/phone-rules.ts';
+import {
+  COUNTRY_PROFILES,
+  formatNumber,
+  nationalDigits,
+  pickCountry,
+  profileByCode,
+  readValue,
+  typedNumber,
+} from '../../src/microapp/phone-rules.ts';
 
 const by = (country: string) => COUNTRY_PROFILES.find((p) => p.country === country)!;
 

@@ -15,10 +15,20 @@ test('every row keeps the shape the form and the product pages rely on', () => {
     assert.ok(m.rating >= 4 && m.rating <= 4.8, key);
     assert.ok(m.description.length >= 79 && m.description.length <= 146, `${key}: ${m.description.length}`);
     assert.ok(m.colors.length >= 2 && m.colors.length <= 7, key);
-    assert.ok(m.ram.every((r) => /^(4|6|8|12|16)GB$/.test(r)), key);
+    assert.ok(
+      m.ram.every((r) => /^(4|6|8|12|16)GB$/.test(r)),
+      key,
+    );
     const sizes = m.storage.map((s) => (s === '1TB' ? 1024 : parseInt(s, 10)));
-    assert.deepEqual(sizes, [...sizes].sort((a, b) => a - b), key);
-    assert.ok(sizes.every((n) => n >= 128 && n <= 1024), key);
+    assert.deepEqual(
+      sizes,
+      [...sizes].sort((a, b) => a - b),
+      key,
+    );
+    assert.ok(
+      sizes.every((n) => n >= 128 && n <= 1024),
+      key,
+    );
     assert.ok([5, 6].includes(m.highlights.length), key);
   }
   assert.equal(rows.filter(([, m]) => m.badge === '').length, 17);
@@ -26,17 +36,43 @@ test('every row keeps the shape the form and the product pages rely on', () => {
 
 test('search: key, name and brand joined, case and outer spaces ignored, first 8 in table order', () => {
   const cases: Array<[unknown, string[] | number]> = [
-    ['pro', ['iPhone 15 Pro Max', 'iPhone 15 Pro', 'iPhone 14 Pro Max', 'Xiaomi 14 Pro', 'Redmi Note 13 Pro+',
-      'Redmi Note 13 Pro', 'Poco X6 Pro', 'Google Pixel 8 Pro']],
+    [
+      'pro',
+      [
+        'iPhone 15 Pro Max',
+        'iPhone 15 Pro',
+        'iPhone 14 Pro Max',
+        'Xiaomi 14 Pro',
+        'Redmi Note 13 Pro+',
+        'Redmi Note 13 Pro',
+        'Poco X6 Pro',
+        'Google Pixel 8 Pro',
+      ],
+    ],
     ['5g', ['Samsung Galaxy A55 5G', 'Samsung Galaxy A35 5G', 'OnePlus Nord 3 5G']],
     ['apple', 7],
-    ['xiaomi', ['Xiaomi 14 Ultra', 'Xiaomi 14 Pro', 'Xiaomi 14', 'Redmi Note 13 Pro+', 'Redmi Note 13 Pro', 'Poco X6 Pro', 'Poco F6']],
+    [
+      'xiaomi',
+      [
+        'Xiaomi 14 Ultra',
+        'Xiaomi 14 Pro',
+        'Xiaomi 14',
+        'Redmi Note 13 Pro+',
+        'Redmi Note 13 Pro',
+        'Poco X6 Pro',
+        'Poco F6',
+      ],
+    ],
     ['max apple', ['iPhone 15 Pro Max', 'iPhone 14 Pro Max']],
     ['  PIXEL 8 ', ['Google Pixel 8 Pro', 'Google Pixel 8']],
     ['(2a)', ['Nothing Phone (2a)']],
     // one letter and a space passes the length test and is searched as the letter
     ['z ', ['Samsung Galaxy Z Fold 5', 'Samsung Galaxy Z Flip 5', 'Realme Narzo 70 Pro']],
-    ['p', []], ['', []], [undefined, []], [42, []], ['<img src=x>', []],
+    ['p', []],
+    ['', []],
+    [undefined, []],
+    [42, []],
+    ['<img src=x>', []],
   ];
   for (const [q, want] of cases) {
     if (typeof want === 'number') assert.equal(names(q).length, want, String(q));
@@ -50,7 +86,8 @@ test('lookup by key: any case, the row itself without a key, nothing for unknown
   const m = getPhoneByKey('Nothing Phone 2');
   assert.equal(m?.name, 'Nothing Phone (2)');
   assert.equal((m as { key?: string }).key, undefined);
-  for (const k of ['nothing phone (2)', 'constructor', '__proto__', '', null]) assert.equal(getPhoneByKey(k), undefined, String(k));
+  for (const k of ['nothing phone (2)', 'constructor', '__proto__', '', null])
+    assert.equal(getPhoneByKey(k), undefined, String(k));
 });
 
 test('the list markup escapes the typed text and passes it whole to the AI row', () => {

@@ -6,13 +6,30 @@ import { itemLines, orderTotal } from '../../src/portal/orders.ts';
 import { paymentMethod, paymentState, refundFor } from '../../src/portal/payments.ts';
 
 test('the customer badge follows the delivered count', () => {
-  const cases: Array<[number, string]> = [[0, 'New Customer'], [1, 'Verified Buyer'], [2, 'Repeat Buyer'], [4, 'Repeat Buyer'], [5, 'Premium VIP Buyer'], [40, 'Premium VIP Buyer']];
+  const cases: Array<[number, string]> = [
+    [0, 'New Customer'],
+    [1, 'Verified Buyer'],
+    [2, 'Repeat Buyer'],
+    [4, 'Repeat Buyer'],
+    [5, 'Premium VIP Buyer'],
+    [40, 'Premium VIP Buyer'],
+  ];
   for (const [n, tier] of cases) assert.equal(customerTier(n)[0], tier, `${n} delivered`);
 });
 
 test('the activity feed shows the ten newest order and ticket entries, newest first', () => {
-  const orders = Array.from({ length: 7 }, (_, i) => ({ order_number: `VTR-${i}`, status: 'Pending', created_at: `2026-03-0${i + 1}T00:00:00Z`, updated_at: i === 0 ? '2026-03-20T00:00:00Z' : undefined }));
-  const tickets = Array.from({ length: 5 }, (_, i) => ({ id: `abcdef1234-${i}`, category: 'Order Question', status: 'Open', updated_at: `2026-03-1${i}T00:00:00Z` }));
+  const orders = Array.from({ length: 7 }, (_, i) => ({
+    order_number: `VTR-${i}`,
+    status: 'Pending',
+    created_at: `2026-03-0${i + 1}T00:00:00Z`,
+    updated_at: i === 0 ? '2026-03-20T00:00:00Z' : undefined,
+  }));
+  const tickets = Array.from({ length: 5 }, (_, i) => ({
+    id: `abcdef1234-${i}`,
+    category: 'Order Question',
+    status: 'Open',
+    updated_at: `2026-03-1${i}T00:00:00Z`,
+  }));
   const feed = feedEntries(orders, tickets);
   assert.equal(feed.length, 10);
   // the order updated last comes first: its update time counts, not its creation
@@ -32,8 +49,14 @@ test('feed texts are escaped', () => {
 
 test('item lines: the product wins over items; items fall back to Phone x1', () => {
   const cases: Array<[Record<string, unknown>, string[]]> = [
-    [{ product: { name: 'iPhone 13', brand: 'Apple' }, items: [{ product_name: 'Other', quantity: 2 }] }, ['Apple iPhone 13']],
-    [{ items: ['Galaxy S23 FE x1', { product_name: 'Case', quantity: 2 }, {}] }, ['Galaxy S23 FE x1', 'Case x2', 'Phone x1']],
+    [
+      { product: { name: 'iPhone 13', brand: 'Apple' }, items: [{ product_name: 'Other', quantity: 2 }] },
+      ['Apple iPhone 13'],
+    ],
+    [
+      { items: ['Galaxy S23 FE x1', { product_name: 'Case', quantity: 2 }, {}] },
+      ['Galaxy S23 FE x1', 'Case x2', 'Phone x1'],
+    ],
     [{ product: { id: null, name: '' }, items: [{ product_name: 'Redmi 13C', quantity: 1 }] }, ['Redmi 13C x1']],
     [{}, ['Phone Purchase']],
   ];
@@ -61,7 +84,10 @@ test('a refund shows under a payment only when it is not above the payment', () 
   assert.equal(refundFor(order([{ amount: 500 }]), { amount: 99 }), null);
   assert.deepEqual(refundFor(order([{ amount: 99, status: 'Done' }]), { amount: 99 }), { amount: 99, status: 'Done' });
   // the first refund that fits
-  assert.deepEqual(refundFor(order([{ amount: 900 }, { amount: 50, n: 1 }, { amount: 20 }]), { amount: 99 }), { amount: 50, n: 1 });
+  assert.deepEqual(refundFor(order([{ amount: 900 }, { amount: 50, n: 1 }, { amount: 20 }]), { amount: 99 }), {
+    amount: 50,
+    n: 1,
+  });
   assert.equal(refundFor({}, { amount: 99 }), null);
 });
 
@@ -72,11 +98,36 @@ test('after a new order the profile keeps a confirmed number of the same phone, 
     { order_number: 'VTR-333333', status: 'Confirmed', customer_phone: '9000000000' },
   ];
   const cases: Array<[string, Record<string, string>, string, string]> = [
-    ['confirmed number of this phone stays', { phone: '9876543210', verified_order_number: 'vtr-111111' }, '98765-43210', 'vtr-111111'],
-    ['an unconfirmed number is replaced', { phone: '9876543210', verified_order_number: 'VTR-222222' }, '9876543210', 'VTR-9999999999'],
-    ['a number unknown to this device is replaced', { phone: '9876543210', verified_order_number: 'VTR-444444' }, '9876543210', 'VTR-9999999999'],
-    ['another phone\'s confirmed number is replaced', { phone: '9876543210', verified_order_number: 'VTR-333333' }, '9876543210', 'VTR-9999999999'],
-    ['the order is for another phone', { phone: '9000000000', verified_order_number: 'VTR-333333' }, '9876543210', 'VTR-9999999999'],
+    [
+      'confirmed number of this phone stays',
+      { phone: '9876543210', verified_order_number: 'vtr-111111' },
+      '98765-43210',
+      'vtr-111111',
+    ],
+    [
+      'an unconfirmed number is replaced',
+      { phone: '9876543210', verified_order_number: 'VTR-222222' },
+      '9876543210',
+      'VTR-9999999999',
+    ],
+    [
+      'a number unknown to this device is replaced',
+      { phone: '9876543210', verified_order_number: 'VTR-444444' },
+      '9876543210',
+      'VTR-9999999999',
+    ],
+    [
+      "another phone's confirmed number is replaced",
+      { phone: '9876543210', verified_order_number: 'VTR-333333' },
+      '9876543210',
+      'VTR-9999999999',
+    ],
+    [
+      'the order is for another phone',
+      { phone: '9000000000', verified_order_number: 'VTR-333333' },
+      '9876543210',
+      'VTR-9999999999',
+    ],
     ['no number yet', { phone: '9876543210' }, '9876543210', 'VTR-9999999999'],
   ];
   for (const [label, profile, phone, want] of cases) {

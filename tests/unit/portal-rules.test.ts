@@ -2,7 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getTimeline, normaliseState, portalSearchParams, stateLabel } from '../../src/microapp/portal-rules.ts';
 
-const marks = (state: string) => getTimeline(state).map((s) => (s.done ? 'D' : s.current ? 'C' : '-')).join('');
+const marks = (state: string) =>
+  getTimeline(state)
+    .map((s) => (s.done ? 'D' : s.current ? 'C' : '-'))
+    .join('');
 
 test('the timeline of each order state; cancelled and unknown states mark no step', () => {
   const cases: Array<[string, string]> = [
@@ -20,7 +23,10 @@ test('the timeline of each order state; cancelled and unknown states mark no ste
     ['', '------'],
   ];
   for (const [state, want] of cases) assert.equal(marks(state), want, state);
-  assert.deepEqual(getTimeline('Packed').map((s) => s.label), ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out for Delivery', 'Delivered']);
+  assert.deepEqual(
+    getTimeline('Packed').map((s) => s.label),
+    ['Pending', 'Confirmed', 'Packed', 'Shipped', 'Out for Delivery', 'Delivered'],
+  );
   assert.equal(normaliseState('Out For Delivery'), 'outfordelivery');
   assert.equal(stateLabel('out for delivery'), 'Out For Delivery');
 });

@@ -11,11 +11,41 @@ const NEW_ID = 'PRD-0123456789ABCDEF';
 /** A form body as the console sends it. */
 function request(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    name: 'Pixel 9', brand: 'Google', price: 61999, original_price: 79999, category: 'flagship', image: '', processor: 'Tensor G4',
-    display: '', camera: '', battery: '', storage: '128GB, 256GB', ram: '12GB', description: '', condition: 'openbox',
-    used_days: 3, battery_health: 99, scratches: 'none', imei_verified: 'yes', account_lock: 'clean', warranty: '6 Months Store Warranty',
-    brand_warranty: '', seller_warranty: '', warranty_period: '', warranty_terms: '', box_included: 'yes', charger: 'no',
-    bill_available: 'no', repaired: 'no', imei: '', colors: 'Obsidian', id: NEW_ID, images: '[]', stock: 2, minimum_stock: 1, ...extra,
+    name: 'Pixel 9',
+    brand: 'Google',
+    price: 61999,
+    original_price: 79999,
+    category: 'flagship',
+    image: '',
+    processor: 'Tensor G4',
+    display: '',
+    camera: '',
+    battery: '',
+    storage: '128GB, 256GB',
+    ram: '12GB',
+    description: '',
+    condition: 'openbox',
+    used_days: 3,
+    battery_health: 99,
+    scratches: 'none',
+    imei_verified: 'yes',
+    account_lock: 'clean',
+    warranty: '6 Months Store Warranty',
+    brand_warranty: '',
+    seller_warranty: '',
+    warranty_period: '',
+    warranty_terms: '',
+    box_included: 'yes',
+    charger: 'no',
+    bill_available: 'no',
+    repaired: 'no',
+    imei: '',
+    colors: 'Obsidian',
+    id: NEW_ID,
+    images: '[]',
+    stock: 2,
+    minimum_stock: 1,
+    ...extra,
   };
 }
 
@@ -31,9 +61,19 @@ describe('product editing in the store API', () => {
     const staff = await login(CLERK);
     const odd = await login(ODD);
     const start = state();
-    for (const [token, status] of [[undefined, 401], ['bogus', 401], [staff, 403], [odd, 403]] as const) {
+    for (const [token, status] of [
+      [undefined, 401],
+      ['bogus', 401],
+      [staff, 403],
+      [odd, 403],
+    ] as const) {
       const created = await call('POST', '/api/products', request(), token);
-      const changed = await call('PUT', `/api/products/${PIXEL}`, request({ id: PIXEL, stock: undefined, minimum_stock: undefined }), token);
+      const changed = await call(
+        'PUT',
+        `/api/products/${PIXEL}`,
+        request({ id: PIXEL, stock: undefined, minimum_stock: undefined }),
+        token,
+      );
       assert.deepEqual([created.status, changed.status], [status, status]);
       assert.equal(created.body.ok, false);
       assert.ok(created.body.error);
@@ -44,29 +84,61 @@ describe('product editing in the store API', () => {
   test('a create stores the record the storefront reads, with one audit entry; an edit moves updated_at', async () => {
     await call('POST', '/__test/reset', consoleFixture({ console_orders: [] }));
     const owner = await login(OWNER);
-    const created = await call('POST', '/api/products', request({ images: JSON.stringify(['https://img.example/p9.jpg', '/api/media/p9.webp']), image: '/api/media/p9.webp' }), owner);
+    const created = await call(
+      'POST',
+      '/api/products',
+      request({
+        images: JSON.stringify(['https://img.example/p9.jpg', '/api/media/p9.webp']),
+        image: '/api/media/p9.webp',
+      }),
+      owner,
+    );
     assert.equal(created.status, 200, JSON.stringify(created.body));
     assert.equal(created.body.product.name, 'Pixel 9');
     const listed = (await call('GET', '/api/products')).body.products.find((p: { id: string }) => p.id === NEW_ID);
     assert.deepEqual(
-      [listed.usedDays, listed.batteryHealth, listed.imeiVerified, listed.accountLock, listed.boxIncluded, listed.billAvailable],
+      [
+        listed.usedDays,
+        listed.batteryHealth,
+        listed.imeiVerified,
+        listed.accountLock,
+        listed.boxIncluded,
+        listed.billAvailable,
+      ],
       [3, 99, 'yes', 'clean', 'yes', 'no'],
     );
     assert.equal(listed.used_days, undefined);
     assert.deepEqual([listed.available, listed.inStock, listed.lowStock, listed.discount], [2, true, false, 23]);
     assert.deepEqual(listed.images, ['https://img.example/p9.jpg', '/api/media/p9.webp']);
-    assert.equal(count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.create' AND entity_id = '${NEW_ID}'`), 1);
+    assert.equal(
+      count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.create' AND entity_id = '${NEW_ID}'`),
+      1,
+    );
     // the same id again is a conflict, not a second product
     assert.equal((await call('POST', '/api/products', request(), owner)).status, 409);
 
-    const before = store.ctx.db.prepare('SELECT updated_at FROM products WHERE id = ?').get(PIXEL) as { updated_at: string };
-    const edit = await call('PUT', `/api/products/${PIXEL}`, request({ id: PIXEL, price: 39999, stock: undefined, minimum_stock: undefined }), owner);
+    const before = store.ctx.db.prepare('SELECT updated_at FROM products WHERE id = ?').get(PIXEL) as {
+      updated_at: string;
+    };
+    const edit = await call(
+      'PUT',
+      `/api/products/${PIXEL}`,
+      request({ id: PIXEL, price: 39999, stock: undefined, minimum_stock: undefined }),
+      owner,
+    );
     assert.equal(edit.status, 200, JSON.stringify(edit.body));
-    const row = store.ctx.db.prepare('SELECT price, stock, updated_at FROM products WHERE id = ?').get(PIXEL) as { price: number; stock: number; updated_at: string };
+    const row = store.ctx.db.prepare('SELECT price, stock, updated_at FROM products WHERE id = ?').get(PIXEL) as {
+      price: number;
+      stock: number;
+      updated_at: string;
+    };
     assert.equal(row.price, 39999);
     assert.equal(row.stock, 3);
     assert.ok(row.updated_at > before.updated_at);
-    assert.equal(count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.update' AND entity_id = '${PIXEL}'`), 1);
+    assert.equal(
+      count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.update' AND entity_id = '${PIXEL}'`),
+      1,
+    );
   });
 
   test('bad bodies are refused with a clear text and change nothing', async () => {
@@ -133,8 +205,13 @@ describe('product editing in the store API', () => {
     assert.equal(r.body.ok, true);
     const listed = (await call('GET', '/api/products')).body.products.map((p: { id: string }) => p.id);
     assert.deepEqual(listed, [PIXEL]);
-    assert.equal(count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.delete' AND entity_id = '${GALAXY}'`), 1);
-    const item = store.ctx.db.prepare('SELECT product_name FROM order_items WHERE product_id = ?').get(GALAXY) as { product_name: string };
+    assert.equal(
+      count(`SELECT COUNT(*) AS n FROM audit_log WHERE action = 'product.delete' AND entity_id = '${GALAXY}'`),
+      1,
+    );
+    const item = store.ctx.db.prepare('SELECT product_name FROM order_items WHERE product_id = ?').get(GALAXY) as {
+      product_name: string;
+    };
     assert.equal(item.product_name, 'Galaxy A55 Test');
     // a second delete finds nothing
     assert.equal((await call('DELETE', `/api/products/${GALAXY}`, undefined, owner)).status, 404);

@@ -29,8 +29,12 @@ test('no module but an entry reads or writes a published name on window', () => 
   const name = new RegExp(`\\bwindow\\.(${publishedNames.join('|')})\\b|\\bwindow\\[`);
   const found = sources('src')
     .filter((f) => !entries.has(f) && f !== 'src/shared/published.ts')
-    .flatMap((f) => read(f).split('\n').map((line, i) => ({ f, line, i }))
-      .filter(({ line }) => name.test(line) && !line.trim().startsWith('//'))
-      .map(({ f, line, i }) => `${f}:${i + 1}: ${line.trim()}`));
+    .flatMap((f) =>
+      read(f)
+        .split('\n')
+        .map((line, i) => ({ f, line, i }))
+        .filter(({ line }) => name.test(line) && !line.trim().startsWith('//'))
+        .map(({ f, line, i }) => `${f}:${i + 1}: ${line.trim()}`),
+    );
   assert.deepEqual(found, []);
 });

@@ -13,7 +13,10 @@ function copyOfTree(): string {
     mkdirSync(join(root, f, '..'), { recursive: true });
     cpSync(f, join(root, f));
   }
-  cpSync('public', join(root, 'public'), { recursive: true, filter: (src) => !/\/(scripts|vendor|modules|images)(\/|$)/.test(src) });
+  cpSync('public', join(root, 'public'), {
+    recursive: true,
+    filter: (src) => !/\/(scripts|vendor|modules|images)(\/|$)/.test(src),
+  });
   return root;
 }
 
@@ -22,7 +25,10 @@ test('a release moves package.json and its lock, every page mark and the worker 
   const was = packageVersion('.');
   const [maj, min] = was.split('.').map(Number);
   const next = `${maj}.${min + 1}.0`;
-  const r = await release(root, next, { date: '2027-01-04', notes: ['Checkout waits for a busy database.', 'Backups.'] });
+  const r = await release(root, next, {
+    date: '2027-01-04',
+    notes: ['Checkout waits for a busy database.', 'Backups.'],
+  });
   assert.equal(r.from, was);
   assert.equal(packageVersion(root), next);
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
@@ -30,10 +36,18 @@ test('a release moves package.json and its lock, every page mark and the worker 
   const marks = pageMarks(root);
   assert.ok(marks.length > 10);
   assert.deepEqual([...new Set(marks.map(([, m]) => m))], [next], 'every page mark moved');
-  assert.match(readFileSync(join(root, 'src/sw/worker-rules.ts'), 'utf8'), new RegExp(`export const CACHE_NAME = '${r.cacheName}';`));
-  assert.match(readFileSync(join(root, 'scripts/site-version.mjs'), 'utf8'), new RegExp(`'${next.replace(/\./g, '\\.')}': '${r.cacheName}',\\n\\};`));
-  assert.equal(readFileSync(join(root, 'CHANGELOG.md'), 'utf8'),
-    `# Changelog\n\nEach release of the store, newest first (\`npm run release\` writes the entries).\n\n## ${next} — 2027-01-04\n\n- Checkout waits for a busy database.\n- Backups.\n`);
+  assert.match(
+    readFileSync(join(root, 'src/sw/worker-rules.ts'), 'utf8'),
+    new RegExp(`export const CACHE_NAME = '${r.cacheName}';`),
+  );
+  assert.match(
+    readFileSync(join(root, 'scripts/site-version.mjs'), 'utf8'),
+    new RegExp(`'${next.replace(/\./g, '\\.')}': '${r.cacheName}',\\n\\};`),
+  );
+  assert.equal(
+    readFileSync(join(root, 'CHANGELOG.md'), 'utf8'),
+    `# Changelog\n\nEach release of the store, newest first (\`npm run release\` writes the entries).\n\n## ${next} — 2027-01-04\n\n- Checkout waits for a busy database.\n- Backups.\n`,
+  );
 
   // the next release on the same tree: a cache name not used before, the newest entry first
   const r2 = await release(root, `${maj}.${min + 1}.1`, { date: '2027-01-05', notes: ['A fix.'] });
@@ -41,7 +55,11 @@ test('a release moves package.json and its lock, every page mark and the worker 
   const log = readFileSync(join(root, 'CHANGELOG.md'), 'utf8');
   assert.ok(log.indexOf(`## ${maj}.${min + 1}.1 — 2027-01-05\n\n- A fix.\n\n## ${next} — 2027-01-04`) > 0, log);
 
-  for (const [version, want] of [[next, /not newer/], ['2.0', /not a release number/], [`${maj}.${min}.9`, /not newer/]] as const) {
+  for (const [version, want] of [
+    [next, /not newer/],
+    ['2.0', /not a release number/],
+    [`${maj}.${min}.9`, /not newer/],
+  ] as const) {
     await assert.rejects(release(root, version), want, version);
   }
   // a tree whose marks already disagree is refused, and left as it was

@@ -7,7 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildStoreApi } from '../../store-api/app.ts';
 import type { StoreContext } from '../../store-api/context.ts';
 import { PROOF_MAX_FAILURES_PHONE, PROOF_NEEDS_NUMBER, PROOF_REFUSED } from '../../store-api/customer-proof.ts';
-import { REVIEW_DUPLICATE, REVIEW_NEEDS_ORDER, REVIEW_NOT_DELIVERED, REVIEW_NOT_IN_ORDER } from '../../store-api/routes/reviews.ts';
+import {
+  REVIEW_DUPLICATE,
+  REVIEW_NEEDS_ORDER,
+  REVIEW_NOT_DELIVERED,
+  REVIEW_NOT_IN_ORDER,
+} from '../../store-api/routes/reviews.ts';
 import { deliveryEstimate, publicName } from '../../store-api/routes/questions.ts';
 
 let app: FastifyInstance;
@@ -23,9 +28,31 @@ const FIXTURE = {
     { id: P2, name: 'iPhone 13', brand: 'Apple', price: 40000, stock: 2 },
   ],
   portal_orders: [
-    { order_number: 'VTR-1001', phone: '+91 ' + PHONE, customer_name: 'Asha Menon', product_id: P1, product_name: 'Galaxy S24', status: 'Delivered', items: [{ quantity: 1, unit_price: 60000 }] },
-    { order_number: 'VTR-1002', phone: PHONE, customer_name: 'Asha Menon', product_id: P2, product_name: 'iPhone 13', status: 'Shipped' },
-    { order_number: 'VTR-2001', phone: '9000000001', customer_name: 'Ravi Kumar', product_id: P2, product_name: 'iPhone 13', status: 'Delivered' },
+    {
+      order_number: 'VTR-1001',
+      phone: '+91 ' + PHONE,
+      customer_name: 'Asha Menon',
+      product_id: P1,
+      product_name: 'Galaxy S24',
+      status: 'Delivered',
+      items: [{ quantity: 1, unit_price: 60000 }],
+    },
+    {
+      order_number: 'VTR-1002',
+      phone: PHONE,
+      customer_name: 'Asha Menon',
+      product_id: P2,
+      product_name: 'iPhone 13',
+      status: 'Shipped',
+    },
+    {
+      order_number: 'VTR-2001',
+      phone: '9000000001',
+      customer_name: 'Ravi Kumar',
+      product_id: P2,
+      product_name: 'iPhone 13',
+      status: 'Delivered',
+    },
   ],
 };
 
@@ -45,7 +72,13 @@ const call = (method: 'GET' | 'POST', url: string, payload?: unknown, remoteAddr
   app.inject({ method, url, payload: payload as never, remoteAddress });
 
 const review = (over: Record<string, unknown>) => ({
-  phone: PHONE, order_number: 'VTR-1001', product_id: P1, rating: 4, headline: 'Great', comment: 'Works well', ...over,
+  phone: PHONE,
+  order_number: 'VTR-1001',
+  product_id: P1,
+  rating: 4,
+  headline: 'Great',
+  comment: 'Works well',
+  ...over,
 });
 const reviewCount = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews').get() as { n: number }).n;
 
@@ -83,16 +116,40 @@ test('a review is refused unless the phone, the order and the product belong tog
 });
 
 test('the public list hides phones and unpublished reviews; the own list needs the proof', async () => {
-  await call('POST', '/__test/reset', {
-    ...FIXTURE,
-    reviews: [
-      { product_id: P1, customer_name: 'Asha Menon', customer_phone: PHONE, rating: 5, headline: 'Shown', comment: 'c', status: 'approved' },
-      { product_id: P1, customer_name: 'Asha Menon', customer_phone: PHONE, rating: 2, headline: 'Hidden', comment: 'c', status: 'hidden' },
-    ],
-  }, '127.0.0.1');
+  await call(
+    'POST',
+    '/__test/reset',
+    {
+      ...FIXTURE,
+      reviews: [
+        {
+          product_id: P1,
+          customer_name: 'Asha Menon',
+          customer_phone: PHONE,
+          rating: 5,
+          headline: 'Shown',
+          comment: 'c',
+          status: 'approved',
+        },
+        {
+          product_id: P1,
+          customer_name: 'Asha Menon',
+          customer_phone: PHONE,
+          rating: 2,
+          headline: 'Hidden',
+          comment: 'c',
+          status: 'hidden',
+        },
+      ],
+    },
+    '127.0.0.1',
+  );
   const pub = await call('GET', `/api/reviews?product_id=${encodeURIComponent(P1)}`);
   assert.equal(pub.statusCode, 200);
-  assert.deepEqual(pub.json().reviews.map((r: { headline: string }) => r.headline), ['Shown']);
+  assert.deepEqual(
+    pub.json().reviews.map((r: { headline: string }) => r.headline),
+    ['Shown'],
+  );
   assert.ok(!pub.body.includes(PHONE), 'no phone in the public list');
 
   for (const [q, status, error] of [
@@ -107,7 +164,13 @@ test('the public list hides phones and unpublished reviews; the own list needs t
   }
   const own = await call('GET', `/api/reviews?phone=${PHONE}&verified_order_number=VTR-1002`);
   assert.equal(own.statusCode, 200);
-  assert.deepEqual(own.json().reviews.map((r: { status: string }) => r.status).sort(), ['approved', 'hidden']);
+  assert.deepEqual(
+    own
+      .json()
+      .reviews.map((r: { status: string }) => r.status)
+      .sort(),
+    ['approved', 'hidden'],
+  );
 });
 
 test('repeated wrong proofs for one phone are stopped with 429, even a right one', async () => {
@@ -124,11 +187,21 @@ test('repeated wrong proofs for one phone are stopped with 429, even a right one
 
 test('questions wait for staff; PIN codes and store figures', async () => {
   await call('POST', '/__test/reset', FIXTURE, '127.0.0.1');
-  const short = await call('POST', '/api/qa', { product_id: P1, question_text: ' abcd ', customer_name: '', language: 'English' });
+  const short = await call('POST', '/api/qa', {
+    product_id: P1,
+    question_text: ' abcd ',
+    customer_name: '',
+    language: 'English',
+  });
   assert.equal(short.statusCode, 400);
   const unknown = await call('POST', '/api/qa', { product_id: 'PRD-NOPE', question_text: 'Has eSIM?' });
   assert.equal(unknown.statusCode, 404);
-  const asked = await call('POST', '/api/qa', { product_id: P1, question_text: '  Does it have eSIM?  ', customer_name: '', language: 'Tanglish' });
+  const asked = await call('POST', '/api/qa', {
+    product_id: P1,
+    question_text: '  Does it have eSIM?  ',
+    customer_name: '',
+    language: 'Tanglish',
+  });
   assert.equal(asked.statusCode, 200);
   assert.equal(asked.json().auto_answered, false);
   const list = (await call('GET', `/api/qa?product_id=${encodeURIComponent(P1)}`)).json().qas;
@@ -150,10 +223,16 @@ test('questions wait for staff; PIN codes and store figures', async () => {
   assert.deepEqual(stats, { total_delivered_orders: 2, active_customers: 2, avg_rating: 4, total_verified_reviews: 1 });
 });
 
-test('an asker is named in public by the first name and the last name\'s initial', () => {
+test("an asker is named in public by the first name and the last name's initial", () => {
   const cases: Array<[unknown, string]> = [
-    ['Asha Krishnan', 'Asha K.'], ['  mohammed  abdul   rahman ', 'mohammed R.'], ['Meena', 'Meena'],
-    ['', 'Anonymous'], ['   ', 'Anonymous'], [null, 'Anonymous'], ['Ravi 🙂', 'Ravi'], ['Élodie ávila', 'Élodie Á.'],
+    ['Asha Krishnan', 'Asha K.'],
+    ['  mohammed  abdul   rahman ', 'mohammed R.'],
+    ['Meena', 'Meena'],
+    ['', 'Anonymous'],
+    ['   ', 'Anonymous'],
+    [null, 'Anonymous'],
+    ['Ravi 🙂', 'Ravi'],
+    ['Élodie ávila', 'Élodie Á.'],
   ];
   for (const [name, shown] of cases) assert.equal(publicName(name), shown, String(name));
 });

@@ -19,9 +19,17 @@ describe('settings', () => {
   let owner = '';
   let clerk = '';
   before(async () => {
-    await call('POST', '/__test/reset', consoleFixture({
-      settings: { ai_key_gemini_1: KEY_VALUES[0], template_order_shipped_en: 'Shipped, {name}!', ai_principle_admin: 'Be brief.' },
-    }));
+    await call(
+      'POST',
+      '/__test/reset',
+      consoleFixture({
+        settings: {
+          ai_key_gemini_1: KEY_VALUES[0],
+          template_order_shipped_en: 'Shipped, {name}!',
+          ai_principle_admin: 'Be brief.',
+        },
+      }),
+    );
     owner = await login(OWNER);
     clerk = await login(CLERK);
   });
@@ -36,7 +44,10 @@ describe('settings', () => {
       for (const k of PROVIDER_KEY_NAMES) assert.equal(body.settings[k], k === 'ai_key_gemini_1' ? 'stored' : '', k);
     }
     const pub = await call('GET', '/api/settings');
-    assert.deepEqual(Object.keys(pub.body.settings).filter((k) => !(PUBLIC_SETTING_KEYS as readonly string[]).includes(k)), [AI_AVAILABLE]);
+    assert.deepEqual(
+      Object.keys(pub.body.settings).filter((k) => !(PUBLIC_SETTING_KEYS as readonly string[]).includes(k)),
+      [AI_AVAILABLE],
+    );
     // a key is stored: the public reply says only that the assistant can answer
     assert.equal(pub.body.settings[AI_AVAILABLE], 'true');
     // a token that names no session is refused rather than read as a customer
@@ -45,13 +56,23 @@ describe('settings', () => {
 
   test('a save updates the keys it sends, keeps the others, and changes a provider key only when one is typed', async () => {
     const before = stored();
-    const r = await call('PUT', '/api/settings', {
-      settings: {
-        store_name: '', booking_amount: '14900', ai_key_gemini_1: '', ai_key_groq_2: KEY_VALUES[2],
-        ai_key_huggingface_5: KEY_VALUES[1], ai_key_openrouter_1: KEY_VALUES[3], custom_banner: 'Diwali sale',
-        ai_key_gemini_9: KEY_VALUES[4],
+    const r = await call(
+      'PUT',
+      '/api/settings',
+      {
+        settings: {
+          store_name: '',
+          booking_amount: '14900',
+          ai_key_gemini_1: '',
+          ai_key_groq_2: KEY_VALUES[2],
+          ai_key_huggingface_5: KEY_VALUES[1],
+          ai_key_openrouter_1: KEY_VALUES[3],
+          custom_banner: 'Diwali sale',
+          ai_key_gemini_9: KEY_VALUES[4],
+        },
       },
-    }, owner);
+      owner,
+    );
     assert.deepEqual(r, { status: 200, body: { ok: true } });
     const after = stored();
     assert.equal(after.store_name, '');
@@ -65,10 +86,13 @@ describe('settings', () => {
     const read = (await call('GET', '/api/settings', undefined, owner)).body.settings;
     assert.equal(read.custom_banner, 'Diwali sale');
     assert.equal('ai_key_gemini_9' in read, false);
-    for (const k of ['ai_key_gemini_1', 'ai_key_groq_2', 'ai_key_huggingface_5', 'ai_key_openrouter_1']) assert.equal(read[k], 'stored', k);
+    for (const k of ['ai_key_gemini_1', 'ai_key_groq_2', 'ai_key_huggingface_5', 'ai_key_openrouter_1'])
+      assert.equal(read[k], 'stored', k);
     assert.equal(read.ai_key_groq_1, '');
     // the audit trail names the keys, never their values
-    const trail = store.ctx.db.prepare("SELECT details FROM audit_log WHERE entity = 'settings'").all() as { details: string }[];
+    const trail = store.ctx.db.prepare("SELECT details FROM audit_log WHERE entity = 'settings'").all() as {
+      details: string;
+    }[];
     assert.equal(trail.length, 1);
     assert.match(trail[0].details, /ai_key_groq_2/);
   });
@@ -86,7 +110,12 @@ describe('settings', () => {
       ['an empty booking amount', { settings: { store_name: 'X', booking_amount: '' } }, owner, 400],
       ['an overlong text', { settings: { store_name: 'X', ai_principle_product: 'p'.repeat(20001) } }, owner, 400],
       ['an overlong key', { settings: { store_name: 'X', ai_key_groq_1: 'k'.repeat(1001) } }, owner, 400],
-      ['too many keys', { settings: Object.fromEntries(Array.from({ length: 201 }, (_, i) => [`k${i}`, 'v'])) }, owner, 400],
+      [
+        'too many keys',
+        { settings: Object.fromEntries(Array.from({ length: 201 }, (_, i) => [`k${i}`, 'v'])) },
+        owner,
+        400,
+      ],
     ];
     for (const [name, body, token, status] of cases) {
       const r = await call('PUT', '/api/settings', body, token);
@@ -97,22 +126,31 @@ describe('settings', () => {
     assert.deepEqual(stored(), before);
   });
 
-  test('the shop\'s contacts: what a person types is kept in one form; anything else is refused by name and changes nothing', async () => {
+  test("the shop's contacts: what a person types is kept in one form; anything else is refused by name and changes nothing", async () => {
     const put = (settings: Record<string, string>) => call('PUT', '/api/settings', { settings }, owner);
     const kept: Array<[Record<string, string>, Record<string, string>]> = [
       [{ whatsapp_number: '+91 98765 43210' }, { whatsapp_number: '919876543210' }],
       [{ whatsapp_number: '098765-43210' }, { whatsapp_number: '919876543210' }],
       [{ whatsapp_number: '0091 (98765) 43210' }, { whatsapp_number: '919876543210' }],
       [{ whatsapp_number: '6123456789' }, { whatsapp_number: '916123456789' }],
-      [{ care_number: ' 1800 7467 669 ', care_number_letters: '1800-shop-now' }, { care_number: '1800 7467 669', care_number_letters: '1800-SHOP-NOW' }],
+      [
+        { care_number: ' 1800 7467 669 ', care_number_letters: '1800-shop-now' },
+        { care_number: '1800 7467 669', care_number_letters: '1800-SHOP-NOW' },
+      ],
       [{ store_address: '  4 Gandhi Road,\n   Madurai  ' }, { store_address: '4 Gandhi Road, Madurai' }],
       [{ support_email: 'care@kumar-mobiles.co.in' }, { support_email: 'care@kumar-mobiles.co.in' }],
       [{ support_hours: '9:30 - 20:30' }, { support_hours: '09:30-20:30' }],
       [{ support_hours: '00:00-24:00' }, { support_hours: '00:00-24:00' }],
       [{ social_handle: 'kumar.mobiles_1' }, { social_handle: '@kumar.mobiles_1' }],
-      [{ social_instagram: 'https://www.instagram.com/kumar.mobiles' }, { social_instagram: 'https://www.instagram.com/kumar.mobiles' }],
+      [
+        { social_instagram: 'https://www.instagram.com/kumar.mobiles' },
+        { social_instagram: 'https://www.instagram.com/kumar.mobiles' },
+      ],
       // empty is unset: the shop file's or the shipped value applies
-      [{ whatsapp_number: '  ', social_youtube: '' }, { whatsapp_number: '', social_youtube: '' }],
+      [
+        { whatsapp_number: '  ', social_youtube: '' },
+        { whatsapp_number: '', social_youtube: '' },
+      ],
     ];
     for (const [sent, want] of kept) {
       const r = await put(sent);
@@ -123,7 +161,10 @@ describe('settings', () => {
 
     const before = stored();
     const refused: Array<[Record<string, string>, RegExp]> = [
-      [{ whatsapp_number: '98765 4321' }, /^WhatsApp Number: an Indian mobile number of 10 digits, with or without \+91, such as \+91 98765 43210\.$/],
+      [
+        { whatsapp_number: '98765 4321' },
+        /^WhatsApp Number: an Indian mobile number of 10 digits, with or without \+91, such as \+91 98765 43210\.$/,
+      ],
       [{ whatsapp_number: '+1 415 555 0100' }, /^WhatsApp Number:/],
       [{ whatsapp_number: '5876543210' }, /^WhatsApp Number:/],
       [{ whatsapp_number: '98765 4321O' }, /^WhatsApp Number:/],
@@ -132,18 +173,27 @@ describe('settings', () => {
       [{ care_number: '12' }, /^Care Number: digits/],
       [{ care_number_letters: '18007467669' }, /^Care Number in Letters: the care number spelt with letters/],
       // a spelling that dials another number than the care number saved beside it
-      [{ care_number: '1800-123-4567', care_number_letters: '1800-SHOP-NOW' }, /^Care Number in Letters: 1800-SHOP-NOW does not dial the care number 1800-123-4567/],
+      [
+        { care_number: '1800-123-4567', care_number_letters: '1800-SHOP-NOW' },
+        /^Care Number in Letters: 1800-SHOP-NOW does not dial the care number 1800-123-4567/,
+      ],
       [{ store_address: 'a'.repeat(301) }, /^Store Address: at most 300 characters\.$/],
       [{ support_email: 'care@shop' }, /^Support E-mail: an e-mail address such as care@yourshop\.in\.$/],
       [{ support_email: 'care at shop.in' }, /^Support E-mail:/],
-      [{ support_hours: '21:00-10:00' }, /^Support Hours: the opening and closing time on the 24-hour clock, opening first, such as 10:00-21:00 \(24:00 for midnight\)\.$/],
+      [
+        { support_hours: '21:00-10:00' },
+        /^Support Hours: the opening and closing time on the 24-hour clock, opening first, such as 10:00-21:00 \(24:00 for midnight\)\.$/,
+      ],
       [{ support_hours: '10:00-10:00' }, /^Support Hours:/],
       [{ support_hours: '10:60-12:00' }, /^Support Hours:/],
       [{ support_hours: '20:00-24:30' }, /^Support Hours:/],
       [{ support_hours: '9 AM to 6 PM' }, /^Support Hours:/],
       [{ social_handle: '@kumar mobiles' }, /^Social Handle: @ and up to 30 letters/],
       [{ social_handle: '@' + 'k'.repeat(31) }, /^Social Handle:/],
-      [{ social_facebook: 'http://www.facebook.com/kumar' }, /^Facebook Page: an https:\/\/ address such as https:\/\/www\.facebook\.com\/yourshop\.$/],
+      [
+        { social_facebook: 'http://www.facebook.com/kumar' },
+        /^Facebook Page: an https:\/\/ address such as https:\/\/www\.facebook\.com\/yourshop\.$/,
+      ],
       [{ social_instagram: 'javascript:alert(1)' }, /^Instagram Page: an https:\/\/ address/],
       [{ social_twitter: 'https://user:secret@x.com/kumar' }, /^Twitter Page: an https:\/\/ address/],
       [{ social_youtube: 'www.youtube.com/@kumar' }, /^YouTube Channel: an https:\/\/ address/],
@@ -162,10 +212,14 @@ describe('settings', () => {
     assert.equal(stored().whatsapp_number, before.whatsapp_number);
   });
 
-  test('a contact saved in the console wins over the shop file\'s; emptied, the file\'s applies again', async () => {
+  test("a contact saved in the console wins over the shop file's; emptied, the file's applies again", async () => {
     const pub = async () => (await call('GET', '/api/settings')).body.settings as Record<string, string>;
     const put = (settings: Record<string, string>) => call('PUT', '/api/settings', { settings }, owner);
-    store.ctx.shopFile = { whatsapp_number: '919812345678', care_number: '1800-7467-669', support_hours: '09:00-18:00' };
+    store.ctx.shopFile = {
+      whatsapp_number: '919812345678',
+      care_number: '1800-7467-669',
+      support_hours: '09:00-18:00',
+    };
     try {
       await put({ whatsapp_number: '', care_number: '', care_number_letters: '', support_hours: '' });
       assert.deepEqual([(await pub()).whatsapp_number, (await pub()).support_hours], ['919812345678', '09:00-18:00']);
@@ -179,14 +233,19 @@ describe('settings', () => {
       assert.deepEqual([now.whatsapp_number, now.support_hours], ['919876543210', '09:00-18:00']);
       // a spelling is checked against the care number in effect, the shop file's here
       assert.equal((await put({ care_number_letters: '1800-SHOP-NOW' })).status, 200);
-      assert.match((await put({ care_number_letters: '1800-VTR-CARE' })).body.error, /does not dial the care number 1800-7467-669/);
+      assert.match(
+        (await put({ care_number_letters: '1800-VTR-CARE' })).body.error,
+        /does not dial the care number 1800-7467-669/,
+      );
 
       assert.equal((await put({ whatsapp_number: '' })).status, 200);
       now = await pub();
       assert.equal(now.whatsapp_number, '919812345678');
       store.ctx.shopFile = {};
       assert.equal((await pub()).whatsapp_number, '', 'neither sets it: the pages use the shipped number');
-      const trail = store.ctx.db.prepare("SELECT username, details FROM audit_log WHERE entity = 'settings' ORDER BY id").all() as { username: string; details: string }[];
+      const trail = store.ctx.db
+        .prepare("SELECT username, details FROM audit_log WHERE entity = 'settings' ORDER BY id")
+        .all() as { username: string; details: string }[];
       assert.equal(trail.at(-1)!.username, OWNER.username);
       assert.match(trail.at(-1)!.details, /whatsapp_number/);
     } finally {
@@ -196,7 +255,10 @@ describe('settings', () => {
 
   test('the request log masks every provider key a save sends', () => {
     const body = { settings: Object.fromEntries(PROVIDER_KEY_NAMES.map((k) => [k, 'secret-' + k])) };
-    const masked = maskSecrets({ ...body, settings: { ...body.settings, store_name: 'VANTOREL', ai_key_groq_3: '' } }) as typeof body;
+    const masked = maskSecrets({
+      ...body,
+      settings: { ...body.settings, store_name: 'VANTOREL', ai_key_groq_3: '' },
+    }) as typeof body;
     for (const k of PROVIDER_KEY_NAMES) if (k !== 'ai_key_groq_3') assert.equal(masked.settings[k], '***', k);
     assert.equal((masked.settings as Record<string, string>).store_name, 'VANTOREL');
     assert.doesNotMatch(JSON.stringify(masked), /secret-/);

@@ -1,6 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { filterProducts, ramGigabytes, sortProducts, PRICE_MAX, type ShopFilters } from '../../src/pages/shop-filters.ts';
+import {
+  filterProducts,
+  ramGigabytes,
+  sortProducts,
+  PRICE_MAX,
+  type ShopFilters,
+} from '../../src/pages/shop-filters.ts';
 import type { Product } from '../../src/shared/types.ts';
 
 const none = (): ShopFilters => ({ brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false });
@@ -19,7 +25,10 @@ test('RAM choices compare gigabytes: 6GB is not 16GB, 12GB+ takes 12 and more', 
     [['6GB'], ['six']],
     [['8GB'], ['eight-or-twelve']],
     [['12GB'], ['sixteen', 'twelve', 'eight-or-twelve']],
-    [['6GB', '12GB'], ['six', 'sixteen', 'twelve', 'eight-or-twelve']],
+    [
+      ['6GB', '12GB'],
+      ['six', 'sixteen', 'twelve', 'eight-or-twelve'],
+    ],
   ];
   for (const [rams, want] of cases) {
     assert.deepEqual(ids(filterProducts(list, { ...none(), rams }, '')), want, rams.join('+'));
@@ -59,5 +68,9 @@ test('sorts keep catalogue order for equals; newest uses created_at, else update
     ['newest', ['new', 'changed', 'old', 'undated-1', 'undated-2']],
   ];
   for (const [sort, want] of cases) assert.deepEqual(ids(sortProducts(list, sort)), want, sort);
-  assert.deepEqual(ids(list), ['old', 'undated-1', 'changed', 'new', 'undated-2'], 'the catalogue list itself is not reordered');
+  assert.deepEqual(
+    ids(list),
+    ['old', 'undated-1', 'changed', 'new', 'undated-2'],
+    'the catalogue list itself is not reordered',
+  );
 });

@@ -65,7 +65,12 @@ test('which requests the worker answers, and how', () => {
   }
   // offline, version-marked scripts and styles may use their stored copy; pages never use another query's
   assert.deepEqual(
-    [`${o}/scripts/app.js?v=2`, `${o}/styles/style.css?v=x`, `${o}/product.html?id=PRD-2`, `${o}/manifest.json?x=1`].map(matchesIgnoringQuery),
+    [
+      `${o}/scripts/app.js?v=2`,
+      `${o}/styles/style.css?v=x`,
+      `${o}/product.html?id=PRD-2`,
+      `${o}/manifest.json?x=1`,
+    ].map(matchesIgnoringQuery),
     [true, true, false, false],
   );
 });
@@ -75,9 +80,15 @@ test('header rules of _headers reach the static replies, beside the page policy'
   const cases: Array<[string, Record<string, string>]> = [
     ['/scripts/app.js?v=1.3.0', { 'cache-control': 'no-cache, must-revalidate', 'x-content-type-options': 'nosniff' }],
     ['/scripts/admin.js', { 'cache-control': 'no-cache, must-revalidate', 'x-content-type-options': 'nosniff' }],
-    ['/styles/style.css', { 'cache-control': 'public, max-age=86400, must-revalidate', 'x-content-type-options': 'nosniff' }],
+    [
+      '/styles/style.css',
+      { 'cache-control': 'public, max-age=86400, must-revalidate', 'x-content-type-options': 'nosniff' },
+    ],
     ['/styles/admin.css', { 'cache-control': 'public, max-age=86400, must-revalidate' }],
-    ['/images/icon-192.png', { 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' }],
+    [
+      '/images/icon-192.png',
+      { 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' },
+    ],
     ['/', { 'cache-control': 'no-cache, must-revalidate', 'content-security-policy': PAGE_CSP }],
     ['/shop.html?brand=Apple', { 'cache-control': 'no-cache, must-revalidate', 'content-security-policy': PAGE_CSP }],
     ['/admin.html', { 'cache-control': 'no-cache, must-revalidate', 'content-security-policy': PAGE_CSP }],
@@ -111,7 +122,10 @@ test('robots rules, site map and verification page name the configured site', as
   assert.ok(robots.includes(`Sitemap: ${CONFIG.SITE_BASE_URL}/sitemap.xml`));
 
   const locs = [...read('sitemap.xml').matchAll(/<loc>([^<]+)<\/loc>/g)].map((m) => m[1]);
-  assert.deepEqual(locs, ['/', '/index.html', '/shop.html', '/portal.html', '/cart.html'].map((p) => CONFIG.SITE_BASE_URL + p));
+  assert.deepEqual(
+    locs,
+    ['/', '/index.html', '/shop.html', '/portal.html', '/cart.html'].map((p) => CONFIG.SITE_BASE_URL + p),
+  );
 
   assert.match(CONFIG.SITE_VERIFICATION_TOKEN, /^[0-9a-f]{16}$/);
   const name = `google${CONFIG.SITE_VERIFICATION_TOKEN}.html`;

@@ -40,7 +40,10 @@ test('every customer page: one header of the same form, the manifest where it be
     }
     if (plain) {
       const header = html.slice(html.indexOf('<header'), html.indexOf('</header>'));
-      assert.deepEqual([...header.matchAll(/<a [^>]*href="([^"]+)"/g)].map((m) => m[1]), ['index.html', 'index.html', 'shop.html']);
+      assert.deepEqual(
+        [...header.matchAll(/<a [^>]*href="([^"]+)"/g)].map((m) => m[1]),
+        ['index.html', 'index.html', 'shop.html'],
+      );
       assert.equal(html.includes('<footer'), false, 'privacy: no footer');
     } else {
       assert.match(html, /id="hamburger-btn"[^>]*data-action="toggleMobileNav"/, `${name}: menu button action`);
@@ -52,7 +55,6 @@ test('every customer page: one header of the same form, the manifest where it be
     assert.deepEqual([...new Set(marks)], ['1.3.0'], `${name}: version marks`);
   }
 });
-
 
 test('no page links a file the site does not serve', () => {
   const built = existsSync(join(PUBLIC, 'scripts', 'app.js'));

@@ -7,7 +7,7 @@ import { CACHE_NAME } from '../../src/sw/worker-rules.ts';
 import { CONFIG } from '../../src/shared/config.ts';
 import { declaredCacheName, packageVersion, pageMarks, versionMismatches } from '../../scripts/site-version.mjs';
 
-test('package.json, the pages\' version marks, the worker cache and the app version agree', () => {
+test("package.json, the pages' version marks, the worker cache and the app version agree", () => {
   assert.deepEqual(versionMismatches('.'), []);
   assert.ok(pageMarks('.').length > 0, 'the pages carry version marks');
   assert.equal(CONFIG.APP_VERSION, packageVersion('.'));
@@ -27,15 +27,37 @@ test('a release that moves only some of its marks is caught', () => {
   const page = (...marks: string[]) => marks.map((v) => `<script src="scripts/app.js?v=${v}"></script>`).join('\n');
   const cases: Array<[string, string, string, Record<string, string>, string[]]> = [
     ['all agree', '1.3.0', 'vtr-shop-cache-v11', { 'a.html': page('1.3.0', '1.3.0') }, []],
-    ['one stale mark', '1.3.0', 'vtr-shop-cache-v11', { 'a.html': page('1.3.0'), 'b.html': page('1.3.0', '1.2.9') },
-      ['public/b.html: ?v=1.2.9 is not the package version 1.3.0']],
-    ['an empty mark', '1.3.0', 'vtr-shop-cache-v11', { 'a.html': page('') },
-      ['public/a.html: ?v= is not the package version 1.3.0']],
-    ['the cache renamed without a release', '1.3.0', 'vtr-shop-cache-v12', { 'a.html': page('1.3.0') },
-      ['src/sw/worker-rules.ts: CACHE_NAME is vtr-shop-cache-v12, release 1.3.0 uses vtr-shop-cache-v11']],
-    ['a release with the old marks and no cache name', '1.4.0', 'vtr-shop-cache-v11', { 'a.html': page('1.3.0') },
-      ['public/a.html: ?v=1.3.0 is not the package version 1.4.0',
-        'scripts/site-version.mjs: no cache name for release 1.4.0 (add one not used before)']],
+    [
+      'one stale mark',
+      '1.3.0',
+      'vtr-shop-cache-v11',
+      { 'a.html': page('1.3.0'), 'b.html': page('1.3.0', '1.2.9') },
+      ['public/b.html: ?v=1.2.9 is not the package version 1.3.0'],
+    ],
+    [
+      'an empty mark',
+      '1.3.0',
+      'vtr-shop-cache-v11',
+      { 'a.html': page('') },
+      ['public/a.html: ?v= is not the package version 1.3.0'],
+    ],
+    [
+      'the cache renamed without a release',
+      '1.3.0',
+      'vtr-shop-cache-v12',
+      { 'a.html': page('1.3.0') },
+      ['src/sw/worker-rules.ts: CACHE_NAME is vtr-shop-cache-v12, release 1.3.0 uses vtr-shop-cache-v11'],
+    ],
+    [
+      'a release with the old marks and no cache name',
+      '1.4.0',
+      'vtr-shop-cache-v11',
+      { 'a.html': page('1.3.0') },
+      [
+        'public/a.html: ?v=1.3.0 is not the package version 1.4.0',
+        'scripts/site-version.mjs: no cache name for release 1.4.0 (add one not used before)',
+      ],
+    ],
   ];
   for (const [label, version, cacheName, pages, want] of cases) {
     const root = site(version, cacheName, pages);

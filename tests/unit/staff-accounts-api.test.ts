@@ -9,7 +9,8 @@ const { call, login } = store;
 const seen: Array<{ url: string; text: string }> = [];
 
 const db = () => store.ctx.db;
-const idOf = (username: string) => (db().prepare('SELECT id FROM staff_users WHERE username = ?').get(username) as { id: number }).id;
+const idOf = (username: string) =>
+  (db().prepare('SELECT id FROM staff_users WHERE username = ?').get(username) as { id: number }).id;
 const sessionsOf = (username: string) =>
   (db().prepare('SELECT COUNT(*) AS n FROM staff_sessions WHERE user_id = ?').get(idOf(username)) as { n: number }).n;
 const lastAudit = () => db().prepare('SELECT * FROM audit_log ORDER BY id DESC LIMIT 1').get() as Record<string, any>;
@@ -53,9 +54,22 @@ describe('staff accounts', () => {
     await call('POST', '/__test/reset', consoleFixture());
     const owner = await login(OWNER);
     const list = await call('GET', '/api/staff', undefined, owner);
-    assert.deepEqual(list.body.staff.map((s: any) => [s.username, s.role, s.status]),
-      [['owner', 'super_admin', 'active'], ['ravi', 'staff', 'active'], ['temp', 'staff', 'active']]);
-    assert.deepEqual(Object.keys(list.body.staff[0]).sort(), ['id', 'last_login', 'name', 'role', 'status', 'username']);
+    assert.deepEqual(
+      list.body.staff.map((s: any) => [s.username, s.role, s.status]),
+      [
+        ['owner', 'super_admin', 'active'],
+        ['ravi', 'staff', 'active'],
+        ['temp', 'staff', 'active'],
+      ],
+    );
+    assert.deepEqual(Object.keys(list.body.staff[0]).sort(), [
+      'id',
+      'last_login',
+      'name',
+      'role',
+      'status',
+      'username',
+    ]);
     assert.ok(list.body.staff[0].last_login, 'the owner has just signed in');
     assert.equal(list.body.staff[1].last_login, '');
 
@@ -73,10 +87,17 @@ describe('staff accounts', () => {
     }
     assert.equal(auditCount(), audits, 'a refused create records nothing');
 
-    const made = await call('POST', '/api/staff', { name: ' Nila <K> ', username: ' nila ', password: 'nila-pass-0001', role: 'staff' }, owner);
+    const made = await call(
+      'POST',
+      '/api/staff',
+      { name: ' Nila <K> ', username: ' nila ', password: 'nila-pass-0001', role: 'staff' },
+      owner,
+    );
     assert.equal(made.status, 200);
-    assert.deepEqual({ ...made.body.staff, id: undefined },
-      { id: undefined, name: 'Nila <K>', username: 'nila', role: 'staff', status: 'active', last_login: '' });
+    assert.deepEqual(
+      { ...made.body.staff, id: undefined },
+      { id: undefined, name: 'Nila <K>', username: 'nila', role: 'staff', status: 'active', last_login: '' },
+    );
     assert.equal(lastAudit().action, 'staff.create');
     assert.equal(lastAudit().ip_address, '127.0.0.1');
     await login({ username: 'nila', password: 'nila-pass-0001' });
@@ -91,11 +112,18 @@ describe('staff accounts', () => {
     assert.equal((await call('POST', '/api/login', { username: 'nila', password: 'nila-pass-0001' })).status, 401);
     await login({ username: 'nila', password: 'nila-pass-0002' });
     assert.equal(lastAudit().action, 'staff.login');
-    const update = db().prepare("SELECT details FROM audit_log WHERE action = 'staff.update' ORDER BY id DESC LIMIT 1").get() as { details: string };
+    const update = db()
+      .prepare("SELECT details FROM audit_log WHERE action = 'staff.update' ORDER BY id DESC LIMIT 1")
+      .get() as { details: string };
     assert.equal(JSON.parse(update.details).password, 'changed');
     assert.ok(!update.details.includes('nila-pass'), 'the audit never holds a password');
 
-    for (const [body, status] of [[{ password: 'short' }, 400], [{ status: 'disabled', name: 'x' }, 400], [{}, 400], [{ role: 'root' }, 400]] as const) {
+    for (const [body, status] of [
+      [{ password: 'short' }, 400],
+      [{ status: 'disabled', name: 'x' }, 400],
+      [{}, 400],
+      [{ role: 'root' }, 400],
+    ] as const) {
       assert.equal((await call('PUT', `/api/staff/${id}`, body, owner)).status, status, JSON.stringify(body));
     }
     assert.equal((await call('PUT', '/api/staff/9999', { name: 'x', role: 'staff' }, owner)).status, 404);
@@ -106,7 +134,7 @@ describe('staff accounts', () => {
     }
   });
 
-  test('disabling ends the account\'s sessions; enabling lets it sign in again; a delete removes it', async () => {
+  test("disabling ends the account's sessions; enabling lets it sign in again; a delete removes it", async () => {
     await call('POST', '/__test/reset', consoleFixture());
     const owner = await login(OWNER);
     const clerk = await login(CLERK);
@@ -117,7 +145,10 @@ describe('staff accounts', () => {
     assert.equal(r.body.staff.status, 'disabled');
     assert.equal(sessionsOf(CLERK.username), 0);
     assert.equal((await call('GET', '/api/orders', undefined, clerk)).status, 401);
-    assert.equal((await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password })).status, 401);
+    assert.equal(
+      (await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password })).status,
+      401,
+    );
     assert.equal(lastAudit().action, 'staff.disable');
 
     await call('PUT', `/api/staff/${id}`, { status: 'active' }, owner);
@@ -125,7 +156,10 @@ describe('staff accounts', () => {
     await login(CLERK);
     assert.equal((await call('DELETE', `/api/staff/${id}`, undefined, owner)).body.ok, true);
     assert.equal(db().prepare('SELECT 1 FROM staff_users WHERE id = ?').get(id), undefined);
-    assert.equal((db().prepare('SELECT COUNT(*) AS n FROM staff_sessions WHERE user_id = ?').get(id) as { n: number }).n, 0);
+    assert.equal(
+      (db().prepare('SELECT COUNT(*) AS n FROM staff_sessions WHERE user_id = ?').get(id) as { n: number }).n,
+      0,
+    );
     assert.deepEqual([lastAudit().action, lastAudit().entity_id], ['staff.delete', String(id)]);
   });
 
@@ -135,12 +169,21 @@ describe('staff accounts', () => {
     const stolen = await login(CLERK);
     const owner = await login(OWNER);
     const ownerElsewhere = await login(OWNER);
-    assert.equal((await call('PUT', `/api/staff/${idOf(CLERK.username)}`, { password: 'a-new-pass-9911' }, owner)).status, 200);
+    assert.equal(
+      (await call('PUT', `/api/staff/${idOf(CLERK.username)}`, { password: 'a-new-pass-9911' }, owner)).status,
+      200,
+    );
     assert.equal((await call('GET', '/api/orders', undefined, stolen)).status, 401);
-    assert.equal((await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password })).status, 401);
+    assert.equal(
+      (await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password })).status,
+      401,
+    );
     await login({ username: CLERK.username, password: 'a-new-pass-9911' });
     // changing one's own password keeps the session that changed it and ends the others
-    assert.equal((await call('PUT', `/api/staff/${idOf(OWNER.username)}`, { password: 'owner-new-pass-1' }, owner)).status, 200);
+    assert.equal(
+      (await call('PUT', `/api/staff/${idOf(OWNER.username)}`, { password: 'owner-new-pass-1' }, owner)).status,
+      200,
+    );
     assert.equal((await call('GET', '/api/orders', undefined, owner)).status, 200);
     assert.equal((await call('GET', '/api/orders', undefined, ownerElsewhere)).status, 401);
     // a name change alone ends nothing
@@ -155,7 +198,10 @@ describe('staff accounts', () => {
     const secondId = idOf(SECOND.username);
 
     // self: refused even while another super admin exists
-    for (const [method, body] of [['PUT', { status: 'disabled' }], ['DELETE', undefined]] as const) {
+    for (const [method, body] of [
+      ['PUT', { status: 'disabled' }],
+      ['DELETE', undefined],
+    ] as const) {
       const r = await call(method, `/api/staff/${ownerId}`, body, owner);
       assert.equal(r.status, 409);
       assert.match(r.body.error, /your own account/);
@@ -165,7 +211,10 @@ describe('staff accounts', () => {
     const demote = await call('PUT', `/api/staff/${ownerId}`, { name: OWNER.name, role: 'staff' }, owner);
     assert.equal(demote.status, 409);
     assert.match(demote.body.error, /at least one active Super Admin/);
-    assert.equal((db().prepare('SELECT role FROM staff_users WHERE id = ?').get(ownerId) as { role: string }).role, 'super_admin');
+    assert.equal(
+      (db().prepare('SELECT role FROM staff_users WHERE id = ?').get(ownerId) as { role: string }).role,
+      'super_admin',
+    );
 
     // with the second super admin active again, the second may be demoted and deleted, and the owner may step down
     await call('PUT', `/api/staff/${secondId}`, { status: 'active' }, owner);
@@ -175,45 +224,103 @@ describe('staff accounts', () => {
     assert.equal((await call('GET', '/api/staff', undefined, owner)).status, 403);
     const last = await call('PUT', `/api/staff/${secondId}`, { name: '', role: 'staff' }, second);
     assert.equal(last.status, 409);
-    assert.equal((await call('PUT', `/api/staff/${ownerId}`, { name: OWNER.name, role: 'super_admin' }, second)).status, 200);
+    assert.equal(
+      (await call('PUT', `/api/staff/${ownerId}`, { name: OWNER.name, role: 'super_admin' }, second)).status,
+      200,
+    );
     assert.equal((await call('DELETE', `/api/staff/${secondId}`, undefined, owner)).status, 200);
-    assert.equal((db().prepare("SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1").get() as { n: number }).n, 1);
+    assert.equal(
+      (
+        db().prepare("SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1").get() as {
+          n: number;
+        }
+      ).n,
+      1,
+    );
   });
 });
 
 describe('audit log and AI usage', () => {
   test('the audit log gives the latest 200 events newest first; AI usage is zero with no AI requests', async () => {
-    const entries = Array.from({ length: 205 }, (_, i) => ({ at: `2026-11-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`, username: 'owner', action: 'order.status', entity: 'order', entity_id: String(i) }));
+    const entries = Array.from({ length: 205 }, (_, i) => ({
+      at: `2026-11-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`,
+      username: 'owner',
+      action: 'order.status',
+      entity: 'order',
+      entity_id: String(i),
+    }));
     await call('POST', '/__test/reset', consoleFixture({ audit_log: entries }));
     const owner = await login(OWNER);
     const r = await call('GET', '/api/audit', undefined, owner);
     assert.equal(r.body.logs.length, 200);
     assert.deepEqual(r.body.logs[0], {
-      timestamp: r.body.logs[0].timestamp, admin_username: 'owner', action: 'staff.login', entity_type: 'staff',
-      entity_id: String(idOf('owner')), ip_address: '127.0.0.1',
+      timestamp: r.body.logs[0].timestamp,
+      admin_username: 'owner',
+      action: 'staff.login',
+      entity_type: 'staff',
+      entity_id: String(idOf('owner')),
+      ip_address: '127.0.0.1',
     });
     assert.deepEqual([r.body.logs[1].entity_id, r.body.logs[1].ip_address], ['204', '']);
 
     const usage = await call('GET', '/api/ai-usage', undefined, owner);
-    assert.deepEqual(usage.body, { ok: true, metrics: { total_requests: 0, cache_hits: 0, cache_misses: 0, total_tokens: 0 }, providers: [], logs: [] });
+    assert.deepEqual(usage.body, {
+      ok: true,
+      metrics: { total_requests: 0, cache_hits: 0, cache_misses: 0, total_tokens: 0 },
+      providers: [],
+      logs: [],
+    });
     const obs = await call('GET', '/api/ai-observability-dashboard', undefined, owner);
     assert.equal(obs.body.metrics.requestsToday, 0);
     assert.deepEqual([obs.body.topLanguages, obs.body.topIntents], [[], []]);
   });
 
   test('recorded AI requests are counted by provider and listed newest first', async () => {
-    await call('POST', '/__test/reset', consoleFixture({
-      ai_usage: [
-        { at: '2026-11-01T00:00:00.000Z', query: 'a', provider: 'Gemini', model: 'models/gemini-x', prompt_tokens: 10, completion_tokens: 5, total_tokens: 15 },
-        { at: new Date().toISOString(), query: 'b', provider: 'Gemini', cached: 1 },
-        { at: new Date().toISOString(), query: 'c', provider: 'Groq', model: 'llama', prompt_tokens: 1, completion_tokens: 2, total_tokens: 3 },
-      ],
-    }));
+    await call(
+      'POST',
+      '/__test/reset',
+      consoleFixture({
+        ai_usage: [
+          {
+            at: '2026-11-01T00:00:00.000Z',
+            query: 'a',
+            provider: 'Gemini',
+            model: 'models/gemini-x',
+            prompt_tokens: 10,
+            completion_tokens: 5,
+            total_tokens: 15,
+          },
+          { at: new Date().toISOString(), query: 'b', provider: 'Gemini', cached: 1 },
+          {
+            at: new Date().toISOString(),
+            query: 'c',
+            provider: 'Groq',
+            model: 'llama',
+            prompt_tokens: 1,
+            completion_tokens: 2,
+            total_tokens: 3,
+          },
+        ],
+      }),
+    );
     const owner = await login(OWNER);
     const usage = await call('GET', '/api/ai-usage', undefined, owner);
     assert.deepEqual(usage.body.metrics, { total_requests: 3, cache_hits: 1, cache_misses: 2, total_tokens: 18 });
-    assert.deepEqual(usage.body.providers, [{ provider: 'Gemini', count: 2, tokens: 15 }, { provider: 'Groq', count: 1, tokens: 3 }]);
-    assert.deepEqual(usage.body.logs.map((l: any) => [l.query, l.cached]), [['c', 0], ['b', 1], ['a', 0]]);
-    assert.equal((await call('GET', '/api/ai-observability-dashboard', undefined, owner)).body.metrics.requestsToday, 2);
+    assert.deepEqual(usage.body.providers, [
+      { provider: 'Gemini', count: 2, tokens: 15 },
+      { provider: 'Groq', count: 1, tokens: 3 },
+    ]);
+    assert.deepEqual(
+      usage.body.logs.map((l: any) => [l.query, l.cached]),
+      [
+        ['c', 0],
+        ['b', 1],
+        ['a', 0],
+      ],
+    );
+    assert.equal(
+      (await call('GET', '/api/ai-observability-dashboard', undefined, owner)).body.metrics.requestsToday,
+      2,
+    );
   });
 });

@@ -34,7 +34,12 @@ test('staff routes: no session is 401, a staff session on a super admin route is
   const clerk = await store.login(CLERK);
   for (const [method, url, who] of ROUTES) {
     // an unreadable body would be 400 if anything ran before the guard
-    const res = await store.app.inject({ method: method as never, url, headers: { 'content-type': 'application/json' }, payload: '{' });
+    const res = await store.app.inject({
+      method: method as never,
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
     assert.deepEqual([res.statusCode, res.json()], [401, { ok: false, error: SESSION_REFUSED }], `${method} ${url}`);
     assert.equal(res.headers['cache-control'], 'no-store', url);
     if (who === 'super_admin') {

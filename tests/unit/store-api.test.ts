@@ -42,9 +42,15 @@ test('a first start seeds the demo catalogue with available counts and booking s
     assert.ok(p.updated_at);
     const model = Object.values(PHONE_DB).find((m) => m.name === p.name)!;
     assert.ok(model, p.name);
-    assert.deepEqual([p.battery, p.camera, p.processor, p.brand], [model.battery, model.camera, model.processor, model.brand]);
+    assert.deepEqual(
+      [p.battery, p.camera, p.processor, p.brand],
+      [model.battery, model.camera, model.processor, model.brand],
+    );
     assert.equal(p.original_price, model.originalPrice);
-    assert.ok(p.price <= model.price && p.price > model.price * 0.6, `${p.name}: ${p.price} is in its condition's band`);
+    assert.ok(
+      p.price <= model.price && p.price > model.price * 0.6,
+      `${p.name}: ${p.price} is in its condition's band`,
+    );
     if (p.condition === 'new') assert.equal(p.price, model.price);
     assert.equal(p.discount, Math.round(((p.original_price - p.price) / p.original_price) * 100));
   }
@@ -70,16 +76,25 @@ test('a first start seeds the demo catalogue with available counts and booking s
 
 test('the public settings reply holds no staff-only key', async () => {
   const secrets = {
-    gemini_key_1: 'gm-secret-1', groq_key_2: 'gq-secret-2', openrouter_key_1: 'or-secret', hf_key_3: 'hf-secret',
-    ai_provider: 'gemini', ai_model: 'model-x', ai_principles: 'internal notes', quick_reply_delivered_en: 'template',
-    admin_password: 'pw-secret', booking_amount: '9900', upi_name: 'VANTOREL',
+    gemini_key_1: 'gm-secret-1',
+    groq_key_2: 'gq-secret-2',
+    openrouter_key_1: 'or-secret',
+    hf_key_3: 'hf-secret',
+    ai_provider: 'gemini',
+    ai_model: 'model-x',
+    ai_principles: 'internal notes',
+    quick_reply_delivered_en: 'template',
+    admin_password: 'pw-secret',
+    booking_amount: '9900',
+    upi_name: 'VANTOREL',
   };
   await json('POST', '/__test/reset', { settings: secrets });
   const res = await json('GET', '/api/settings');
   assert.equal(res.statusCode, 200);
   const { ok, settings } = res.json();
   assert.equal(ok, true);
-  for (const key of Object.keys(settings)) assert.ok([...PUBLIC_SETTING_KEYS, AI_AVAILABLE].includes(key), `${key} is public`);
+  for (const key of Object.keys(settings))
+    assert.ok([...PUBLIC_SETTING_KEYS, AI_AVAILABLE].includes(key), `${key} is public`);
   // no provider key among these: the assistant is not offered
   assert.equal(settings.ai_available, 'false');
   assert.equal(settings.booking_amount, '9900');
@@ -93,10 +108,27 @@ test('the public settings reply holds no staff-only key', async () => {
 
 test('a malformed request gets a 400 with a clear error and changes nothing', async () => {
   const cases: Array<{ name: string; req: InjectOptions; error: RegExp }> = [
-    { name: 'body that is not JSON', req: { method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: '{"path": ' }, error: /JSON/i },
-    { name: 'empty JSON body', req: { method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: '' }, error: /empty|body/i },
+    {
+      name: 'body that is not JSON',
+      req: {
+        method: 'POST',
+        url: '/__test/fault',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"path": ',
+      },
+      error: /JSON/i,
+    },
+    {
+      name: 'empty JSON body',
+      req: { method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: '' },
+      error: /empty|body/i,
+    },
     { name: 'missing field', req: { method: 'POST', url: '/__test/fault', payload: { times: 1 } }, error: /path/ },
-    { name: 'wrong type', req: { method: 'POST', url: '/__test/fault', payload: { path: '/api/products', times: 'often' } }, error: /times/ },
+    {
+      name: 'wrong type',
+      req: { method: 'POST', url: '/__test/fault', payload: { path: '/api/products', times: 'often' } },
+      error: /times/,
+    },
     { name: 'missing query value', req: { method: 'GET', url: '/api/img' }, error: /url/ },
   ];
   for (const c of cases) {
@@ -125,11 +157,18 @@ test('unknown addresses: JSON under /api/, a page elsewhere', async () => {
   assert.match(String(page.headers['content-type']), /text\/html/);
 });
 
-test('CORS answers only the named origins, the site and the store\'s own; any other loopback origin is refused', async () => {
-  const preflight = (origin: string, host = '127.0.0.1:8787') => app.inject({
-    method: 'OPTIONS', url: '/api/settings',
-    headers: { origin, host, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-type,x-session-token' },
-  });
+test("CORS answers only the named origins, the site and the store's own; any other loopback origin is refused", async () => {
+  const preflight = (origin: string, host = '127.0.0.1:8787') =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/settings',
+      headers: {
+        origin,
+        host,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type,x-session-token',
+      },
+    });
   const own = await preflight('http://127.0.0.1:8787');
   assert.equal(own.statusCode, 204);
   assert.equal(own.headers['access-control-allow-origin'], 'http://127.0.0.1:8787');
@@ -163,8 +202,20 @@ test('pages carry the page policy and refuse framing; every reply says nosniff; 
     assert.equal(res.headers['content-security-policy'], PAGE_CSP, url);
     assert.equal(res.headers['x-frame-options'], 'DENY', url);
   }
-  const directives = Object.fromEntries(PAGE_CSP.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
-  assert.deepEqual(Object.keys(directives).sort(), ['base-uri', 'connect-src', 'default-src', 'form-action', 'frame-ancestors', 'img-src', 'object-src', 'script-src', 'style-src']);
+  const directives = Object.fromEntries(
+    PAGE_CSP.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+  );
+  assert.deepEqual(Object.keys(directives).sort(), [
+    'base-uri',
+    'connect-src',
+    'default-src',
+    'form-action',
+    'frame-ancestors',
+    'img-src',
+    'object-src',
+    'script-src',
+    'style-src',
+  ]);
   assert.equal(directives['script-src'], "'self'");
   assert.equal(directives['frame-ancestors'], "'none'");
   // local preview: the pages call the store API on the loopback address, and show its proxied images
@@ -200,40 +251,73 @@ test('every commit reaches the disk before it is answered', () => {
 
 test('a deeply nested body is logged cut off and answered, not a crash', async () => {
   const n = 20000;
-  const payload = '{"phone":"9876543210","verified_order_number":"VTR-1","extra":' + '{"a":'.repeat(n) + '"x"' + '}'.repeat(n) + '}';
-  const res = await app.inject({ method: 'POST', url: '/api/track', payload, headers: { 'content-type': 'application/json' }, remoteAddress: '127.0.0.1' });
+  const payload =
+    '{"phone":"9876543210","verified_order_number":"VTR-1","extra":' + '{"a":'.repeat(n) + '"x"' + '}'.repeat(n) + '}';
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/track',
+    payload,
+    headers: { 'content-type': 'application/json' },
+    remoteAddress: '127.0.0.1',
+  });
   assert.equal(res.statusCode, 401);
-  const log = (await json('GET', '/__test/requests')).json().requests as Array<{ url: string; body: Record<string, unknown> }>;
+  const log = (await json('GET', '/__test/requests')).json().requests as Array<{
+    url: string;
+    body: Record<string, unknown>;
+  }>;
   let node = log.filter((r) => r.url === '/api/track').at(-1)!.body.extra as Record<string, unknown>;
   let depth = 1;
-  while (node && typeof node === 'object') { node = node.a as Record<string, unknown>; depth++; }
+  while (node && typeof node === 'object') {
+    node = node.a as Record<string, unknown>;
+    depth++;
+  }
   assert.equal(node, '[nested too deep]');
   assert.ok(depth < 40, String(depth));
 });
 
 test('header rules of the static host file', () => {
-  const rules = parseHeadersFile([
-    '# comment',
-    '/version.json',
-    '  Cache-Control: no-store, no-cache, must-revalidate, max-age=0',
-    '  Access-Control-Allow-Origin: *',
-    '',
-    '/scripts/app.js',
-    '\tCache-Control: no-cache, must-revalidate',
-    '  X-Content-Type-Options: nosniff',
-    '/styles/*',
-    '  Cache-Control: public, max-age=86400, must-revalidate',
-    '/*.html',
-    '  Cache-Control: no-cache, must-revalidate',
-    '  Link: <https://fonts.example/a.css>; rel=preload',
-  ].join('\r\n'));
+  const rules = parseHeadersFile(
+    [
+      '# comment',
+      '/version.json',
+      '  Cache-Control: no-store, no-cache, must-revalidate, max-age=0',
+      '  Access-Control-Allow-Origin: *',
+      '',
+      '/scripts/app.js',
+      '\tCache-Control: no-cache, must-revalidate',
+      '  X-Content-Type-Options: nosniff',
+      '/styles/*',
+      '  Cache-Control: public, max-age=86400, must-revalidate',
+      '/*.html',
+      '  Cache-Control: no-cache, must-revalidate',
+      '  Link: <https://fonts.example/a.css>; rel=preload',
+    ].join('\r\n'),
+  );
   const cases: Array<[string, Array<[string, string]>]> = [
-    ['/version.json', [['Cache-Control', 'no-store, no-cache, must-revalidate, max-age=0'], ['Access-Control-Allow-Origin', '*']]],
-    ['/scripts/app.js', [['Cache-Control', 'no-cache, must-revalidate'], ['X-Content-Type-Options', 'nosniff']]],
+    [
+      '/version.json',
+      [
+        ['Cache-Control', 'no-store, no-cache, must-revalidate, max-age=0'],
+        ['Access-Control-Allow-Origin', '*'],
+      ],
+    ],
+    [
+      '/scripts/app.js',
+      [
+        ['Cache-Control', 'no-cache, must-revalidate'],
+        ['X-Content-Type-Options', 'nosniff'],
+      ],
+    ],
     ['/scripts/app.jsx', []],
     ['/styles/style.css', [['Cache-Control', 'public, max-age=86400, must-revalidate']]],
     ['/styles/deep/more.css', [['Cache-Control', 'public, max-age=86400, must-revalidate']]],
-    ['/shop.html', [['Cache-Control', 'no-cache, must-revalidate'], ['Link', '<https://fonts.example/a.css>; rel=preload']]],
+    [
+      '/shop.html',
+      [
+        ['Cache-Control', 'no-cache, must-revalidate'],
+        ['Link', '<https://fonts.example/a.css>; rel=preload'],
+      ],
+    ],
     ['/versionXjson', []],
   ];
   for (const [path, headers] of cases) assert.deepEqual(headersFor(rules, path), headers, path);

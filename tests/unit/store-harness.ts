@@ -16,13 +16,24 @@ export interface TestStore {
   /** the Fastify app, for requests that need their own headers */
   readonly app: FastifyInstance;
   /** `from` is the client address the store sees (127.0.0.1 when not given) */
-  call(method: string, url: string, body?: unknown, token?: string, from?: string, headers?: Record<string, string>): Promise<Reply>;
+  call(
+    method: string,
+    url: string,
+    body?: unknown,
+    token?: string,
+    from?: string,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   /** signs in and returns the session token; a refused sign-in fails the test */
   login(user: { username: string; password: string }): Promise<string>;
 }
 
 /** Starts the store API before the file's tests and removes it after; `onReply` sees every reply text. */
-export function useStoreApi(prefix: string, onReply?: (url: string, text: string) => void, options: Partial<StoreOptions> = {}): TestStore {
+export function useStoreApi(
+  prefix: string,
+  onReply?: (url: string, text: string) => void,
+  options: Partial<StoreOptions> = {},
+): TestStore {
   let app: FastifyInstance;
   let ctx: StoreContext;
   let dir: string;
@@ -37,16 +48,26 @@ export function useStoreApi(prefix: string, onReply?: (url: string, text: string
   });
   const call: TestStore['call'] = async (method, url, body, token, from, headers = {}) => {
     const res = await app.inject({
-      method: method as never, url, remoteAddress: from,
-      headers: { ...headers, ...(token ? { 'x-session-token': token } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+      method: method as never,
+      url,
+      remoteAddress: from,
+      headers: {
+        ...headers,
+        ...(token ? { 'x-session-token': token } : {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
       payload: body === undefined ? undefined : JSON.stringify(body),
     });
     onReply?.(url, res.body);
     return { status: res.statusCode, body: res.json() };
   };
   return {
-    get ctx() { return ctx; },
-    get app() { return app; },
+    get ctx() {
+      return ctx;
+    },
+    get app() {
+      return app;
+    },
     call,
     async login(user) {
       const r = await call('POST', '/api/login', { username: user.username, password: user.password });

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 test('every style sheet closes each block it opens', () => {
   const dir = 'src/styles';
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.css'))) {
-    const text = readFileSync(join(dir, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/"[^"\n]*"|'[^'\n]*'/g, '""');
+    const text = readFileSync(join(dir, file), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/"[^"\n]*"|'[^'\n]*'/g, '""');
     let depth = 0;
     text.split('\n').forEach((line, i) => {
       for (const ch of line) {

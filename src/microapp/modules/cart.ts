@@ -23,7 +23,8 @@ const base = () => win().API_BASE_URL || productionApiBase();
 function lineCard(l: Rec): SafeHtml {
   const q = lineQuantity(l);
   const id = l.id;
-  const step = (to: number, label: string, sign: string) => html`<button type="button" class="ct-qty-btn" data-action="updateCartItemQty" data-id="${id}" data-qty="${to}" aria-label="${label}">${sign}</button>`;
+  const step = (to: number, label: string, sign: string) =>
+    html`<button type="button" class="ct-qty-btn" data-action="updateCartItemQty" data-id="${id}" data-qty="${to}" aria-label="${label}">${sign}</button>`;
   return html`<div class="ct-line glass-card" data-id="${id}">${[
     html`<img class="ct-line-img" src="images/${encodeURIComponent(String(l.id ?? ''))}.png" data-fallback="${placeholderUrl(70, 70, l.name)}" alt="${l.name}" width="70" height="70">`,
     html`<div class="ct-line-info"><h3 class="ct-line-name">${l.name}</h3><span class="ct-line-price">${formatPrice(l.price)}</span></div>`,
@@ -48,7 +49,13 @@ export function renderCart(): void {
   panel.hidden = false;
   empty.hidden = true;
   let subtotal = 0;
-  setHtml(list, lines.map((l) => { subtotal += num(l.price) * lineQuantity(l); return lineCard(l); }));
+  setHtml(
+    list,
+    lines.map((l) => {
+      subtotal += num(l.price) * lineQuantity(l);
+      return lineCard(l);
+    }),
+  );
   const sub = byId('summary-subtotal');
   if (sub) sub.textContent = formatPrice(subtotal);
   _discount = couponDiscount(_coupon, subtotal);
@@ -77,7 +84,9 @@ export function initCart(): void {
 
 /** The line's own id for an id read back from markup, where a numeric id has become text. */
 function lineId(id: unknown): unknown {
-  const line = getStore()?.cart.getItems().find((l) => String(l?.id) === String(id));
+  const line = getStore()
+    ?.cart.getItems()
+    .find((l) => String(l?.id) === String(id));
   return line ? line.id : id;
 }
 
@@ -108,7 +117,10 @@ export async function applyCartCoupon(): Promise<void> {
   const field = byId<HTMLInputElement>('cart-coupon');
   if (!field || !byId('coupon-alert')) return;
   const code = field.value.trim().toUpperCase();
-  if (!code) { couponMessage('Please enter a coupon code', false); return; }
+  if (!code) {
+    couponMessage('Please enter a coupon code', false);
+    return;
+  }
   let data: Rec;
   let status = 0;
   try {
@@ -139,12 +151,15 @@ function showSuccess(order: Rec): void {
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-labelledby', 'cart-success-title');
-  setHtml(overlay, html`<div class="ct-overlay-card glass-panel"><div class="ct-overlay-icon" aria-hidden="true">🎉</div>${[
-    html`<h2 class="text-h2" id="cart-success-title">Order Placed!</h2><p class="text-desc">Thank you for shopping with Vantorel!</p>`,
-    html`<div class="ct-overlay-row"><span>Order Reference:</span><strong>#${order.order_number}</strong></div>`,
-    html`<div class="ct-overlay-row"><span>Total Price:</span><strong>${formatPrice(total)}</strong></div>`,
-    html`<button type="button" class="btn btn-primary" data-action="trackCartOrder">📦 Track Order</button>`,
-  ]}</div>`);
+  setHtml(
+    overlay,
+    html`<div class="ct-overlay-card glass-panel"><div class="ct-overlay-icon" aria-hidden="true">🎉</div>${[
+      html`<h2 class="text-h2" id="cart-success-title">Order Placed!</h2><p class="text-desc">Thank you for shopping with Vantorel!</p>`,
+      html`<div class="ct-overlay-row"><span>Order Reference:</span><strong>#${order.order_number}</strong></div>`,
+      html`<div class="ct-overlay-row"><span>Total Price:</span><strong>${formatPrice(total)}</strong></div>`,
+      html`<button type="button" class="btn btn-primary" data-action="trackCartOrder">📦 Track Order</button>`,
+    ]}</div>`,
+  );
   document.body.appendChild(overlay);
   overlay.querySelector<HTMLElement>('button')?.focus();
 }
@@ -159,7 +174,8 @@ export async function submitCartCheckout(): Promise<void> {
   const name = byId<HTMLInputElement>('checkout-name')?.value.trim() ?? '';
   const phone = byId<HTMLInputElement>('checkout-phone')?.value.trim() ?? '';
   const address = byId<HTMLTextAreaElement>('checkout-address')?.value.trim() ?? '';
-  const method = document.querySelector<HTMLInputElement>('input[name="payment"]:checked')?.value === 'cod' ? 'cod' : 'upi';
+  const method =
+    document.querySelector<HTMLInputElement>('input[name="payment"]:checked')?.value === 'cod' ? 'cod' : 'upi';
   if (!name || !phone || !address) {
     toast('error', 'Required Fields Missing', 'Please fill in your name, mobile number, and delivery address.');
     return;
@@ -174,11 +190,19 @@ export async function submitCartCheckout(): Promise<void> {
   const items = lines.map((l) => ({ product_id: l.id, name: l.name, price: num(l.price), quantity: lineQuantity(l) }));
   const subtotal = items.reduce((s, l) => s + l.price * l.quantity, 0);
   const order: Rec = {
-    customer_name: name, phone: digits, address, payment_method: method, items, subtotal,
-    discount: _discount, total: Math.max(subtotal - _discount, 0), coupon: _coupon?.code ?? '',
+    customer_name: name,
+    phone: digits,
+    address,
+    payment_method: method,
+    items,
+    subtotal,
+    discount: _discount,
+    total: Math.max(subtotal - _discount, 0),
+    coupon: _coupon?.code ?? '',
   };
   const signature = JSON.stringify(order);
-  if (!_attempt || _attempt.body !== signature) _attempt = { key: 'cart-' + Date.now() + '-' + Math.random().toString(36).slice(2, 10), body: signature };
+  if (!_attempt || _attempt.body !== signature)
+    _attempt = { key: 'cart-' + Date.now() + '-' + Math.random().toString(36).slice(2, 10), body: signature };
   store?.session.setProfile(name, digits);
   toast('info', 'Processing Checkout', 'Submitting order request...');
   _sending = true;
@@ -193,9 +217,14 @@ export async function submitCartCheckout(): Promise<void> {
       toast('error', 'Network Error', 'Could not reach server. Please check connection.');
       return;
     }
-    const placed = data && data.ok === true && data.order && typeof data.order === 'object' ? (data.order as Rec) : null;
+    const placed =
+      data && data.ok === true && data.order && typeof data.order === 'object' ? (data.order as Rec) : null;
     if (!placed) {
-      toast('error', 'Checkout Failed', typeof data?.error === 'string' && data.error ? data.error : 'Server rejected order details.');
+      toast(
+        'error',
+        'Checkout Failed',
+        typeof data?.error === 'string' && data.error ? data.error : 'Server rejected order details.',
+      );
       return;
     }
     _attempt = null;
@@ -211,12 +240,23 @@ export async function submitCartCheckout(): Promise<void> {
 }
 
 defineModule('cart', () => {
-  Object.assign(window, { initCart, renderCart, updateCartItemQty, removeCartItem, applyCartCoupon, submitCartCheckout });
+  Object.assign(window, {
+    initCart,
+    renderCart,
+    updateCartItemQty,
+    removeCartItem,
+    applyCartCoupon,
+    submitCartCheckout,
+  });
   registerActions({
     updateCartItemQty: (el) => updateCartItemQty(el.dataset.id, el.dataset.qty),
     removeCartItem: (el) => removeCartItem(el.dataset.id),
-    applyCartCoupon: () => { void applyCartCoupon(); },
-    submitCartCheckout: () => { void submitCartCheckout(); },
+    applyCartCoupon: () => {
+      void applyCartCoupon();
+    },
+    submitCartCheckout: () => {
+      void submitCartCheckout();
+    },
     trackCartOrder: () => trackOrder(),
   });
 });

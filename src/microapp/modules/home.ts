@@ -2,12 +2,38 @@
 import { html, setHtml, type SafeHtml } from '../../shared/html.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { productCard } from '../cards.ts';
-import { canBuy, defineModule, getStore, outOfStockToast, placeholderUrl, readCatalogue, toast } from '../module-kit.ts';
+import {
+  canBuy,
+  defineModule,
+  getStore,
+  outOfStockToast,
+  placeholderUrl,
+  readCatalogue,
+  toast,
+} from '../module-kit.ts';
 
 export const HERO_SLIDES = [
-  { badge: 'Flash Deal', title: 'Poco X6 Pro 5G', description: 'Ultimate MediaTek Dimensity 8300-Ultra gaming flagship starting at just ₹22,999!', image: 'images/p1.png', link: '#product?id=poco-x6-pro' },
-  { badge: 'Premium Apple', title: 'iPhone 15 Pro Max', description: 'Super titanium build, custom action button, and A17 Pro core starting at ₹1,34,900.', image: 'images/p2.png', link: '#product?id=iphone-15-pro-max' },
-  { badge: 'Flagship Killer', title: 'OnePlus 11R 5G', description: 'Supervooc 100W charging, Snapdragon 8+ Gen 1, starting at just ₹37,999!', image: 'images/p3.png', link: '#product?id=oneplus-11r' },
+  {
+    badge: 'Flash Deal',
+    title: 'Poco X6 Pro 5G',
+    description: 'Ultimate MediaTek Dimensity 8300-Ultra gaming flagship starting at just ₹22,999!',
+    image: 'images/p1.png',
+    link: '#product?id=poco-x6-pro',
+  },
+  {
+    badge: 'Premium Apple',
+    title: 'iPhone 15 Pro Max',
+    description: 'Super titanium build, custom action button, and A17 Pro core starting at ₹1,34,900.',
+    image: 'images/p2.png',
+    link: '#product?id=iphone-15-pro-max',
+  },
+  {
+    badge: 'Flagship Killer',
+    title: 'OnePlus 11R 5G',
+    description: 'Supervooc 100W charging, Snapdragon 8+ Gen 1, starting at just ₹37,999!',
+    image: 'images/p3.png',
+    link: '#product?id=oneplus-11r',
+  },
 ];
 export const HERO_INTERVAL_MS = 5000;
 
@@ -45,10 +71,19 @@ function renderTrending(): void {
       setHtml(grid, html`<p class="mp-empty">No products available</p>`);
       return;
     }
-    setHtml(grid, list.slice(0, 4).map((p) => productCard(p, {
-      src: `images/${String(p.id ?? '')}.png`,
-      fallback: placeholderUrl(180, 180, p.name),
-    }, 'addHomeProductToCart')));
+    setHtml(
+      grid,
+      list.slice(0, 4).map((p) =>
+        productCard(
+          p,
+          {
+            src: `images/${String(p.id ?? '')}.png`,
+            fallback: placeholderUrl(180, 180, p.name),
+          },
+          'addHomeProductToCart',
+        ),
+      ),
+    );
   } catch (err) {
     console.error('Trending render error:', err);
     setHtml(grid, html`<p class="mp-empty">Error rendering trending deals</p>`);
@@ -63,7 +98,13 @@ export function initHome(): void {
     strip.style.transform = '';
   }
   if (dots) {
-    setHtml(dots, HERO_SLIDES.map((s, i) => html`<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="setHomeHeroSlide" data-index="${i}" aria-label="Slide ${i + 1}: ${s.title}"></button>`));
+    setHtml(
+      dots,
+      HERO_SLIDES.map(
+        (s, i) =>
+          html`<button type="button" class="hero-dot${i === 0 ? ' active' : ''}" data-action="setHomeHeroSlide" data-index="${i}" aria-label="Slide ${i + 1}: ${s.title}"></button>`,
+      ),
+    );
   }
   restartTimer();
   renderTrending();
@@ -73,7 +114,10 @@ export function addHomeProductToCart(id: string): void {
   const product = readCatalogue().find((p) => p.id === id);
   const store = getStore();
   if (!product || !store) return;
-  if (!canBuy(product)) { outOfStockToast(product); return; }
+  if (!canBuy(product)) {
+    outOfStockToast(product);
+    return;
+  }
   store.cart.addItem(product);
   toast('success', 'Added to Cart', `${String(product.name ?? '')} has been added to your shopping cart.`);
 }

@@ -6,7 +6,12 @@ import { updateUserProfile } from '../../shared/profile.ts';
 import { installNameEvaluator, type AlpineApi } from '../../portal/name-evaluator.ts';
 import { defineModule, getStore, toast, win, type Rec } from '../module-kit.ts';
 import {
-  formatPortalDate, getTimeline, normaliseState, ORDER_BADGES, portalSearchParams, stateLabel,
+  formatPortalDate,
+  getTimeline,
+  normaliseState,
+  ORDER_BADGES,
+  portalSearchParams,
+  stateLabel,
 } from '../portal-rules.ts';
 import { productionApiBase } from '../../shared/base-url.ts';
 import { postJson } from '../../shared/json-request.ts';
@@ -54,9 +59,15 @@ export function portalDashboard() {
       location.hash = this._hash;
       this.syncData();
     },
-    showProfile(): void { this.setTab('profile'); },
-    showOrders(): void { this.setTab('orders'); },
-    showSupport(): void { this.setTab('support'); },
+    showProfile(): void {
+      this.setTab('profile');
+    },
+    showOrders(): void {
+      this.setTab('orders');
+    },
+    showSupport(): void {
+      this.setTab('support');
+    },
 
     syncData(): void {
       // a read without an order number can only fail, and failures count against the shopper's address
@@ -68,8 +79,14 @@ export function portalDashboard() {
     saveProfile(): void {
       const name = this.profile.name.trim();
       const digits = this.profile.phone.replace(/\D/g, '');
-      if (!name || !this.profile.phone.trim()) { toast('error', 'Profile', 'Please enter your name and mobile number.'); return; }
-      if (digits.length < 10) { toast('error', 'Profile', 'Please enter a valid 10-digit mobile number.'); return; }
+      if (!name || !this.profile.phone.trim()) {
+        toast('error', 'Profile', 'Please enter your name and mobile number.');
+        return;
+      }
+      if (digits.length < 10) {
+        toast('error', 'Profile', 'Please enter a valid 10-digit mobile number.');
+        return;
+      }
       const phone = last10Digits(digits);
       getStore()?.session.setProfile(name, phone);
       // the verification number stays with the shared profile, where the site's portal reads it too
@@ -112,7 +129,9 @@ export function portalDashboard() {
       let data: Rec;
       try {
         const res = await postJson(base() + '/api/tickets', {
-          phone: this.profile.phone, customer_name: this.profile.name || 'Customer', topic: 'General Support',
+          phone: this.profile.phone,
+          customer_name: this.profile.name || 'Customer',
+          topic: 'General Support',
           verified_order_number: this.profile.verified_order_number,
         });
         data = await json(res);
@@ -121,7 +140,10 @@ export function portalDashboard() {
         return;
       }
       const ticket = data.ok === true && data.ticket && typeof data.ticket === 'object' ? (data.ticket as Rec) : null;
-      if (!ticket) { toast('error', 'Failed', str(data.error) || 'Could not create conversation'); return; }
+      if (!ticket) {
+        toast('error', 'Failed', str(data.error) || 'Could not create conversation');
+        return;
+      }
       toast('success', 'Chat Opened', 'A new support conversation has been started.');
       void this.fetchTickets();
       await this.selectTicket(str(ticket.id));
@@ -146,7 +168,9 @@ export function portalDashboard() {
           const box = document.getElementById('support-messages-scroll');
           if (box) box.scrollTop = box.scrollHeight;
         }, 50);
-      } catch { /* a failed read keeps what is shown */ }
+      } catch {
+        /* a failed read keeps what is shown */
+      }
     },
 
     triggerFilePicker(): void {
@@ -172,7 +196,10 @@ export function portalDashboard() {
       } finally {
         if (input) input.value = '';
       }
-      if (data.ok !== true || !data.file_url) { toast('error', 'Upload Failed', str(data.error) || 'Rejected'); return; }
+      if (data.ok !== true || !data.file_url) {
+        toast('error', 'Upload Failed', str(data.error) || 'Rejected');
+        return;
+      }
       this.uploadedFileUrl = str(data.file_url);
       this.uploadFilename = file.name;
       toast('success', 'Uploaded', 'File attached successfully.');
@@ -182,14 +209,19 @@ export function portalDashboard() {
       const text = this.replyText.trim();
       const id = this.activeTicketId;
       if (!id || (!text && !this.uploadedFileUrl)) return;
-      const attachments = this.uploadedFileUrl ? [{ filename: this.uploadFilename, file_url: this.uploadedFileUrl }] : [];
+      const attachments = this.uploadedFileUrl
+        ? [{ filename: this.uploadFilename, file_url: this.uploadedFileUrl }]
+        : [];
       this.replyText = '';
       this.uploadedFileUrl = '';
       this.uploadFilename = '';
       let data: Rec;
       try {
         const res = await postJson(`${base()}/api/tickets/${encodeURIComponent(id)}/messages`, {
-          sender: this.profile.phone, sender_name: this.profile.name || 'Customer', message: text, attachments,
+          sender: this.profile.phone,
+          sender_name: this.profile.name || 'Customer',
+          message: text,
+          attachments,
           verified_order_number: this.profile.verified_order_number,
         });
         data = await json(res);
@@ -197,7 +229,10 @@ export function portalDashboard() {
         toast('error', 'Error', 'Connection failed');
         return;
       }
-      if (data.ok !== true) { toast('error', 'Failed', str(data.error) || 'Could not send'); return; }
+      if (data.ok !== true) {
+        toast('error', 'Failed', str(data.error) || 'Could not send');
+        return;
+      }
       void this.fetchTicketMessages();
       const t = this.tickets.find((x) => str(x.id) === id);
       if (t) t.lastMessage = text || 'File Attachment';
@@ -207,21 +242,51 @@ export function portalDashboard() {
     formatDate: formatPortalDate,
 
     // what the template shows, by name
-    get isProfileTab() { return this.activeTab === 'profile'; },
-    get isOrdersTab() { return this.activeTab === 'orders'; },
-    get isSupportTab() { return this.activeTab === 'support'; },
-    get navProfileCls() { return 'pt-nav-item' + (this.activeTab === 'profile' ? ' active' : ''); },
-    get navOrdersCls() { return 'pt-nav-item' + (this.activeTab === 'orders' ? ' active' : ''); },
-    get navSupportCls() { return 'pt-nav-item' + (this.activeTab === 'support' ? ' active' : ''); },
-    get avatarLetter() { return this.profile.name ? this.profile.name.charAt(0).toUpperCase() : '?'; },
-    get chipName() { return this.profile.name || 'Guest'; },
-    get chipPhone() { return this.profile.phone || 'Not verified'; },
-    get hasPhone() { return !!this.profile.phone; },
-    get openTicketCount() { return this.tickets.filter((t) => isOpen(t.status)).length; },
-    get hasOpenTickets() { return this.openTicketCount > 0; },
-    get ordersCount() { return this.orders.length; },
-    get deliveredCount() { return this.orders.filter((o) => normaliseState(o.status) === 'delivered').length; },
-    get noOrders() { return !this.orders.length; },
+    get isProfileTab() {
+      return this.activeTab === 'profile';
+    },
+    get isOrdersTab() {
+      return this.activeTab === 'orders';
+    },
+    get isSupportTab() {
+      return this.activeTab === 'support';
+    },
+    get navProfileCls() {
+      return 'pt-nav-item' + (this.activeTab === 'profile' ? ' active' : '');
+    },
+    get navOrdersCls() {
+      return 'pt-nav-item' + (this.activeTab === 'orders' ? ' active' : '');
+    },
+    get navSupportCls() {
+      return 'pt-nav-item' + (this.activeTab === 'support' ? ' active' : '');
+    },
+    get avatarLetter() {
+      return this.profile.name ? this.profile.name.charAt(0).toUpperCase() : '?';
+    },
+    get chipName() {
+      return this.profile.name || 'Guest';
+    },
+    get chipPhone() {
+      return this.profile.phone || 'Not verified';
+    },
+    get hasPhone() {
+      return !!this.profile.phone;
+    },
+    get openTicketCount() {
+      return this.tickets.filter((t) => isOpen(t.status)).length;
+    },
+    get hasOpenTickets() {
+      return this.openTicketCount > 0;
+    },
+    get ordersCount() {
+      return this.orders.length;
+    },
+    get deliveredCount() {
+      return this.orders.filter((o) => normaliseState(o.status) === 'delivered').length;
+    },
+    get noOrders() {
+      return !this.orders.length;
+    },
     get orderCards() {
       return this.orders.map((o) => {
         const norm = normaliseState(o.status);
@@ -238,11 +303,17 @@ export function portalDashboard() {
             const qty = num(it.quantity) || 1;
             return { key: i, label: `${str(it.name ?? it.product_name)} × ${qty}`, price: formatPrice(price * qty) };
           }),
-          steps: getTimeline(o.status).map((s) => ({ key: s.key, label: s.label, cls: 'pt-step' + (s.done ? ' done' : '') + (s.current ? ' current' : '') })),
+          steps: getTimeline(o.status).map((s) => ({
+            key: s.key,
+            label: s.label,
+            cls: 'pt-step' + (s.done ? ' done' : '') + (s.current ? ' current' : ''),
+          })),
         };
       });
     },
-    get noTickets() { return !this.tickets.length; },
+    get noTickets() {
+      return !this.tickets.length;
+    },
     get ticketRows() {
       return this.tickets.map((t) => {
         const id = str(t.id);
@@ -253,14 +324,24 @@ export function portalDashboard() {
           statusCls: 'pt-ticket-status ' + (isOpen(t.status) ? 'open' : 'closed'),
           preview: str(t.lastMessage) || 'Tap to open conversation',
           cls: 'pt-ticket' + (id === this.activeTicketId ? ' active' : ''),
-          select: () => { void this.selectTicket(id); },
+          select: () => {
+            void this.selectTicket(id);
+          },
         };
       });
     },
-    get hasSelection() { return !!this.activeTicketId; },
-    get noSelection() { return !this.activeTicketId; },
-    get chatTitle() { return 'Support Chat #' + last6(this.activeTicketId); },
-    get activeStatusCls() { return 'pt-ticket-status ' + (isOpen(this.activeTicketStatus) ? 'open' : 'closed'); },
+    get hasSelection() {
+      return !!this.activeTicketId;
+    },
+    get noSelection() {
+      return !this.activeTicketId;
+    },
+    get chatTitle() {
+      return 'Support Chat #' + last6(this.activeTicketId);
+    },
+    get activeStatusCls() {
+      return 'pt-ticket-status ' + (isOpen(this.activeTicketStatus) ? 'open' : 'closed');
+    },
     get messageRows() {
       return this.messages.map((m, i) => {
         const mine = !!m.sender && str(m.sender) === this.profile.phone;
@@ -281,13 +362,19 @@ export function portalDashboard() {
         };
       });
     },
-    get hasAttachment() { return !!this.uploadedFileUrl; },
-    get attachmentLabel() { return '📎 ' + this.uploadFilename; },
+    get hasAttachment() {
+      return !!this.uploadedFileUrl;
+    },
+    get attachmentLabel() {
+      return '📎 ' + this.uploadFilename;
+    },
   };
 }
 
 type Component = ReturnType<typeof portalDashboard>;
-interface AlpineLive extends AlpineApi { $data: (el: Element) => Component }
+interface AlpineLive extends AlpineApi {
+  $data: (el: Element) => Component;
+}
 
 export function initPortal(params: Record<string, string> = {}): void {
   const el = document.querySelector('.user-portal') as (Element & { _x_dataStack?: unknown[] }) | null;

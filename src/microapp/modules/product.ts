@@ -4,19 +4,35 @@ import { html, setHtml } from '../../shared/html.ts';
 import { formatPrice } from '../../shared/format.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { similarCard } from '../cards.ts';
-import { canBuy, defineModule, getStore, outOfStockToast, placeholderUrl, readCatalogue, toast, win, type Rec } from '../module-kit.ts';
+import {
+  canBuy,
+  defineModule,
+  getStore,
+  outOfStockToast,
+  placeholderUrl,
+  readCatalogue,
+  toast,
+  win,
+  type Rec,
+} from '../module-kit.ts';
 import { highlightLines, ratingLine, resolveSpecs, SPEC_ROWS, specValue, stockBadge } from '../product-specs.ts';
 
 let _product: Rec | null = null;
 
 const byId = (id: string) => document.getElementById(id);
-const setText = (id: string, text: string) => { const el = byId(id); if (el) el.textContent = text; };
+const setText = (id: string, text: string) => {
+  const el = byId(id);
+  if (el) el.textContent = text;
+};
 
 function showNotFound(id: string): void {
   const main = byId('product-main');
   if (!main) return;
   const line = html`<p class="text-desc">The requested device ID "${id}" does not exist in our catalog.</p>`;
-  setHtml(main, html`<div class="pd-not-found glass-panel"><h2 class="text-h2">Smartphone not found</h2>${line}<a class="btn btn-primary" href="#shop">🛍️ Return to Shop</a></div>`);
+  setHtml(
+    main,
+    html`<div class="pd-not-found glass-panel"><h2 class="text-h2">Smartphone not found</h2>${line}<a class="btn btn-primary" href="#shop">🛍️ Return to Shop</a></div>`,
+  );
 }
 
 function drawDetails(p: Rec, specs: Rec): void {
@@ -50,30 +66,47 @@ function drawDetails(p: Rec, specs: Rec): void {
   }
   const thumbs = byId('product-thumbnails');
   if (thumbs) {
-    setHtml(thumbs, [1, 2, 3].map((n) => {
-      const picture = html`<img src="${src}" data-fallback="${placeholderUrl(60, 60, 'Angle ' + n)}" alt="Angle ${n}" width="60" height="60">`;
-      return html`<button type="button" class="gallery-thumb${n === 1 ? ' active' : ''}" data-action="selectProductThumbnail" data-id="${p.id}" data-n="${n}">${picture}</button>`;
-    }));
+    setHtml(
+      thumbs,
+      [1, 2, 3].map((n) => {
+        const picture = html`<img src="${src}" data-fallback="${placeholderUrl(60, 60, 'Angle ' + n)}" alt="Angle ${n}" width="60" height="60">`;
+        return html`<button type="button" class="gallery-thumb${n === 1 ? ' active' : ''}" data-action="selectProductThumbnail" data-id="${p.id}" data-n="${n}">${picture}</button>`;
+      }),
+    );
   }
   const lines = highlightLines(p, specs);
   const list = byId('detail-highlights');
-  if (list) setHtml(list, lines.map((h) => html`<li>✨ ${h}</li>`));
+  if (list)
+    setHtml(
+      list,
+      lines.map((h) => html`<li>✨ ${h}</li>`),
+    );
   const block = byId('detail-highlights-block');
   if (block) block.hidden = !lines.length;
   const buyable = canBuy(p);
-  document.querySelectorAll<HTMLButtonElement>('[data-action="addProductDetailToCart"], [data-action="buyProductDetailNow"]').forEach((b) => { b.disabled = !buyable; });
+  document
+    .querySelectorAll<HTMLButtonElement>('[data-action="addProductDetailToCart"], [data-action="buyProductDetailNow"]')
+    .forEach((b) => {
+      b.disabled = !buyable;
+    });
 }
 
 function drawSpecs(specs: Rec): void {
   const table = byId('detail-specs-table');
   if (!table) return;
-  setHtml(table, SPEC_ROWS.map(([k, label]) => html`<tr><th scope="row">${label}</th><td>${specValue(specs[k])}</td></tr>`));
+  setHtml(
+    table,
+    SPEC_ROWS.map(([k, label]) => html`<tr><th scope="row">${label}</th><td>${specValue(specs[k])}</td></tr>`),
+  );
 }
 
 async function loadSummary(p: Rec): Promise<void> {
   const box = byId('detail-ai-summary');
   if (!box) return;
-  setHtml(box, html`<span class="vtr-ai-loader" aria-label="Generating summary"><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span></span>`);
+  setHtml(
+    box,
+    html`<span class="vtr-ai-loader" aria-label="Generating summary"><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span><span class="vtr-ai-dot"></span></span>`,
+  );
   try {
     const lines = await win().AiService!.summarizeProduct(p);
     if (_product !== p) return;
@@ -99,7 +132,10 @@ async function loadSimilar(p: Rec): Promise<void> {
 export function initProduct(params: Record<string, string | undefined> = {}): void {
   const id = String(params?.id ?? '');
   const product = readCatalogue().find((p) => p.id === id);
-  if (!product) { showNotFound(id); return; }
+  if (!product) {
+    showNotFound(id);
+    return;
+  }
   _product = product;
   const specs = resolveSpecs(product, win().PHONE_DB);
   drawDetails(product, specs);
@@ -120,7 +156,10 @@ export function selectProductThumbnail(el: Element, _id: unknown, n: unknown): v
 function addShown(): boolean {
   const store = getStore();
   if (!_product || !store) return false;
-  if (!canBuy(_product)) { outOfStockToast(_product); return false; }
+  if (!canBuy(_product)) {
+    outOfStockToast(_product);
+    return false;
+  }
   store.cart.addItem(_product);
   return true;
 }

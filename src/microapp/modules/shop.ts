@@ -3,7 +3,17 @@
 import { registerActions } from '../../shared/actions.ts';
 import { html, setHtml } from '../../shared/html.ts';
 import { productCard } from '../cards.ts';
-import { canBuy, defineModule, getStore, outOfStockToast, placeholderUrl, readCatalogue, toast, win, type Rec } from '../module-kit.ts';
+import {
+  canBuy,
+  defineModule,
+  getStore,
+  outOfStockToast,
+  placeholderUrl,
+  readCatalogue,
+  toast,
+  win,
+  type Rec,
+} from '../module-kit.ts';
 import { filterShop, shopTitle, sortShop, stateFromParams, type ShopState } from '../shop-rules.ts';
 
 let _state: ShopState = stateFromParams();
@@ -17,13 +27,18 @@ function shopImage(p: Rec): { src: string; fallback: string } {
 
 function updateControls(): void {
   document.querySelectorAll('.filter-chip').forEach((el) => el.classList.remove('active'));
-  (document.getElementById('chip-' + _state.brand.toLowerCase()) ?? document.getElementById('chip-all'))?.classList.add('active');
+  (document.getElementById('chip-' + _state.brand.toLowerCase()) ?? document.getElementById('chip-all'))?.classList.add(
+    'active',
+  );
   document.querySelectorAll<HTMLElement>('[id^="tag-"]').forEach((el) => {
     el.classList.remove('btn-primary');
     el.classList.add('btn-outline');
   });
   const tag = document.getElementById(_state.cat === 'all' ? 'tag-all-cats' : 'tag-' + _state.cat);
-  if (tag) { tag.classList.remove('btn-outline'); tag.classList.add('btn-primary'); }
+  if (tag) {
+    tag.classList.remove('btn-outline');
+    tag.classList.add('btn-primary');
+  }
   const title = document.getElementById('shop-title');
   if (title) title.textContent = shopTitle(_state);
 }
@@ -39,10 +54,16 @@ export function renderShopCatalog(): void {
   const sort = (document.getElementById('shop-sort') as HTMLSelectElement | null)?.value || 'featured';
   const shown = sortShop(filterShop(list, _state), sort);
   if (!shown.length) {
-    setHtml(grid, html`<div class="mp-empty"><div class="mp-empty-icon">🔍</div><p>No matching smartphones found. Try adjusting your filters.</p></div>`);
+    setHtml(
+      grid,
+      html`<div class="mp-empty"><div class="mp-empty-icon">🔍</div><p>No matching smartphones found. Try adjusting your filters.</p></div>`,
+    );
     return;
   }
-  setHtml(grid, shown.map((p) => productCard(p, shopImage(p), 'addShopProductToCart')));
+  setHtml(
+    grid,
+    shown.map((p) => productCard(p, shopImage(p), 'addShopProductToCart')),
+  );
 }
 
 export function initShop(params: Record<string, string | undefined> = {}): void {
@@ -74,16 +95,29 @@ export function addShopProductToCart(id: unknown): void {
   if (!product) return;
   const storefrontAdd = win().addToCart;
   // the storefront's cart checks stock itself and shows its own toasts
-  if (typeof storefrontAdd === 'function') { storefrontAdd(String(product.id)); return; }
+  if (typeof storefrontAdd === 'function') {
+    storefrontAdd(String(product.id));
+    return;
+  }
   const store = getStore();
   if (!store) return;
-  if (!canBuy(product)) { outOfStockToast(product); return; }
+  if (!canBuy(product)) {
+    outOfStockToast(product);
+    return;
+  }
   store.cart.addItem(product);
   toast('success', 'Added to Cart', `${String(product.name ?? '')} added 🛒`);
 }
 
 defineModule('shop', () => {
-  Object.assign(window, { initShop, selectShopBrandFilter, selectShopCatFilter, triggerShopFilterSync, renderShopCatalog, addShopProductToCart });
+  Object.assign(window, {
+    initShop,
+    selectShopBrandFilter,
+    selectShopCatFilter,
+    triggerShopFilterSync,
+    renderShopCatalog,
+    addShopProductToCart,
+  });
   registerActions({
     selectShopBrandFilter: (el) => selectShopBrandFilter(el.dataset.brand ?? 'all'),
     selectShopCatFilter: (el) => selectShopCatFilter(el.dataset.cat ?? 'all'),
@@ -91,4 +125,3 @@ defineModule('shop', () => {
     addShopProductToCart: (el) => addShopProductToCart(el.dataset.id ?? ''),
   });
 });
-
