@@ -10,6 +10,7 @@ import { applyCatalogueDelta, readDelta } from './catalogue-delta.ts';
 import { dropCatalogueRecord, readCatalogueRecord, writeCatalogueRecord } from './catalogue-idb.ts';
 import { rememberShopSettings } from '../shared/shop-identity.ts';
 import { noteStoreRead } from './offline-cue.ts';
+import { normaliseProduct } from './product-record.ts';
 
 export const API_BASE_URL = apiBaseUrl();
 /** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
@@ -113,20 +114,6 @@ export async function loadBookingSettings(): Promise<void> {
   } catch (err) {
     console.error('Failed to load booking settings:', err);
   }
-}
-
-export function normaliseProduct(raw: Product): Product {
-  const p: Product = { ...raw };
-  const available = Number(raw.available);
-  p.stock = Number.isFinite(available) ? available : 0;
-  p.inStock = raw.inStock !== false && p.stock > 0;
-  const price = Number(raw.price);
-  const original = Number(raw.original_price);
-  p.originalPrice = Number.isFinite(original) && original > (Number.isFinite(price) ? price : 0) ? original : 0;
-  if (raw.status === undefined || raw.status === null || raw.status === '') {
-    p.status = raw.inStock === true ? 'active' : 'out';
-  }
-  return p;
 }
 
 function snapField(v: unknown): string {
@@ -373,6 +360,22 @@ export function catalogueKnown(): boolean {
 
 export function getAllProducts(): Product[] {
   return (_memory?.list ?? storedCatalogue()).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
+}
+
+/**
+ * Products a page drew from a read of its own while this browser had no catalogue (a first visit's first cards,
+ * the product page's one product): their order controls work before the whole list has come.
+ */
+const _drawnAhead = new Map<string, Product>();
+
+export function keepDrawnAhead(list: Product[]): void {
+  for (const p of list) if (p.status !== 'sold') _drawnAhead.set(String(p.id), p);
+}
+
+/** A product on sale by id: from the catalogue, or while there is none yet, from what a page drew ahead of it. */
+export function findProduct(id: unknown): Product | undefined {
+  const key = String(id ?? '');
+  return getAllProducts().find((p) => String(p.id) === key) ?? (catalogueKnown() ? undefined : _drawnAhead.get(key));
 }
 
 function firstOfJsonList(text: string): { list: boolean; value: string } {

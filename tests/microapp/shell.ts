@@ -8,9 +8,9 @@ import {
   API_BASE_URL,
   fetchPublicApi,
   getProxiedImageUrl,
-  normaliseProduct,
   writeCatalogueCache,
 } from '../../src/storefront/catalogue.ts';
+import { normaliseProduct } from '../../src/storefront/product-record.ts';
 import type { Product } from '../../src/shared/types.ts';
 
 type Params = Record<string, string>;
