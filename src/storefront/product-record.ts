@@ -15,3 +15,15 @@ export function normaliseProduct(raw: Product): Product {
   }
   return p;
 }
+
+function snapField(v: unknown): string {
+  if (Array.isArray(v)) return v.join(',');
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** What a catalogue change is told by: each product's id, last change, price, available count, status and cover. */
+export function productSnapshot(list: Product[]): string {
+  return list
+    .map((p) => [p.id, p.updated_at, p.price, p.available, p.status, p.image].map(snapField).join(':'))
+    .join('|');
+}

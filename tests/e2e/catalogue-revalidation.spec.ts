@@ -50,6 +50,7 @@ test('with the browser cache revalidating the catalogue, a 304 counts as unchang
     await settled(page);
     expect(catalogue()).toEqual([{ method: 'GET', path: '/api/products', status: 200 }]);
     expect(reads()[0]).toEqual({ method: 'GET', path: '/api/products?first=24', status: 200 });
+    await expect.poll(() => readStorage(page, 'vtr_catalogue_version')).toMatchObject({ version: expect.any(String) });
     const version = (await readStorage<{ version: string }>(page, 'vtr_catalogue_version'))!.version;
     const delta = '/api/products?since=' + version;
     const startNames = await probeNames(page);
