@@ -1,5 +1,5 @@
 // Orders: the list a page at a time with its status filter and search, an order's detail with items and history, and the status moves.
-import { NEXT_STATUS, ORDER_STATUSES, PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
+import { byStatus, nextStatuses, ORDER_STATUSES, PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { setBadge } from './shell.ts';
@@ -179,7 +179,7 @@ function field(label: string, value: unknown): SafeHtml {
 /** The mode's words, else the store's own word for it. */
 function paymentModeText(mode: unknown): string {
   const m = String(mode ?? '');
-  return PAYMENT_MODE_LABELS[m] ?? (m || '—');
+  return byStatus(PAYMENT_MODE_LABELS, m) ?? (m || '—');
 }
 
 /**
@@ -214,7 +214,7 @@ export function renderOrderDetail(): void {
   if (!el || !_orderDetail) return;
   const { order: o, items, history } = _orderDetail;
   const oid = o.id;
-  const moves = (NEXT_STATUS[String(o.status ?? '')] ?? []).map(
+  const moves = nextStatuses(o.status).map(
     (s) =>
       html`<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${s}">→ ${s}</button>`,
   );
