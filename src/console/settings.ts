@@ -9,6 +9,7 @@ import { isSuperAdmin } from './session.ts';
 import { isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 import { HOLD_AI_ANSWERS_KEY, SHOP_LIMITS } from '../shared/shop-limits.ts';
+import { formatPrice } from '../shared/format.ts';
 
 export type StoreSettings = Record<string, string>;
 
@@ -268,7 +269,7 @@ function formMarkup(s: StoreSettings, shopFile: Record<string, string>): SafeHtm
     '💳 Payment Settings',
     html`<div class="settings-grid">
     ${tickBox('st-payment-enabled', 'Booking Payments Enabled', stored(s, 'payment_enabled') !== 'false', 'Disable to temporarily stop new bookings')}
-    <div>${fieldMarkup(s, BOOKING_AMOUNT)}<p class="small muted booking-current">Current: ₹${currentBookingRupees(stored(s, 'booking_amount') || DEFAULT_BOOKING_PAISE)}</p></div>
+    <div>${fieldMarkup(s, BOOKING_AMOUNT)}<p class="small muted booking-current">Current: ${formatPrice(currentBookingRupees(stored(s, 'booking_amount') || DEFAULT_BOOKING_PAISE))}</p></div>
     <div class="block"><label class="field-label" for="st-upi-id">UPI ID</label>
       <input id="st-upi-id" class="input" type="text" placeholder="yourname@upi" value="${upi}"></div>
     ${fieldMarkup(s, UPI_NAME)}

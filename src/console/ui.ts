@@ -1,6 +1,5 @@
 // The console's drawing, reporting and formatting helpers, used by every section.
 import { escHtml } from '../shared/escape.ts';
-import { formatNumber } from '../shared/format.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { ApiUnreachable } from './api.ts';
 import { openDialog } from '../shared/dialog.ts';
@@ -22,11 +21,6 @@ export function fmtDate(value: unknown): SafeHtml {
   const d = new Date(typeof value === 'number' ? value : String(value));
   if (Number.isNaN(d.getTime())) return html`${value}`;
   return html`${d.toLocaleString('en-IN', DATE_FORMAT)}`;
-}
-
-/** "₹" with Indian digit grouping. */
-export function rupees(value: unknown): string {
-  return '₹' + formatNumber(value);
 }
 
 const ORDER_COLOURS: Record<string, string> = {

@@ -1,6 +1,6 @@
 // The shop page: the whole catalogue as cards, narrowed by filters that all apply together, and sorted.
 import { registerActions } from '../shared/actions.ts';
-import { formatNumber } from '../shared/format.ts';
+import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { headerSearchInput } from '../storefront/header-search.ts';
 import { firstRowOnScreen, loadPicturesFirst } from '../storefront/first-row.ts';
@@ -241,7 +241,7 @@ export function onPriceRange(value: number | string): void {
   const v = Number.isFinite(parsed) ? Math.min(PRICE_MAX, Math.max(PRICE_MIN, parsed)) : PRICE_MAX;
   shopFilters.maxPrice = v;
   const label = byId('price-label');
-  if (label) label.textContent = '₹' + formatNumber(v);
+  if (label) label.textContent = formatPrice(v);
   paintPriceTrack(byId('price-range') as HTMLInputElement | null, v);
   applyFilters();
 }
@@ -260,7 +260,7 @@ export function clearFilters(): void {
   const range = byId('price-range') as HTMLInputElement | null;
   if (range) range.value = String(PRICE_MAX);
   const label = byId('price-label');
-  if (label) label.textContent = '₹' + formatNumber(PRICE_MAX);
+  if (label) label.textContent = formatPrice(PRICE_MAX);
   paintPriceTrack(range, null);
   applyFilters();
 }

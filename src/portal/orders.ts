@@ -44,7 +44,7 @@ export function orderTotal(o: PortalOrder): string {
   const n = num(o.total_amount);
   if (n !== null) return formatPrice(n);
   const t = text(o.total).trim();
-  return t ? formatPriceText(t) : '₹0';
+  return t ? formatPriceText(t) : formatPrice(0);
 }
 
 function itemLine(it: unknown): string {

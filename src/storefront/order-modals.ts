@@ -1,7 +1,7 @@
 // The overlays of the ordering road: the UPI payment step, the order success overlay with its WhatsApp
 // hand-off and countdown to the portal, and the existing-order overlay. Each is rebuilt on every opening.
 import { CONFIG } from '../shared/config.ts';
-import { formatPrice, formatPriceText } from '../shared/format.ts';
+import { formatPrice, formatPriceText, formatPricePlain } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { showFieldErrors } from '../shared/field-errors.ts';
@@ -259,8 +259,8 @@ export function successMessage(order: LocalOrder, lines: string[]): string {
   if (order.customerPlace) out.push('Place : ' + order.customerPlace);
   out.push('Mode  : ' + textOf(order.payMode));
   if (amountAbove0(order.booking_amount)) {
-    out.push('Booking Fee Paid  : ₹' + textOf(order.booking_amount));
-    out.push('Remaining Balance : ₹' + textOf(order.remaining_amount));
+    out.push('Booking Fee Paid  : ' + formatPricePlain(order.booking_amount));
+    out.push('Remaining Balance : ' + formatPricePlain(order.remaining_amount));
   }
   if (order.utr) out.push('UPI UTR Ref       : ' + order.utr);
   if (order.notes) out.push('Notes : ' + order.notes);
