@@ -16,7 +16,7 @@ import {
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { currentProductGallery, galleryFields, initProductGallery } from './product-gallery.ts';
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
 
 export type ProductRecord = Record<string, unknown> & { id?: string };
@@ -338,7 +338,7 @@ function productRow(p: ProductRecord, editor: boolean): SafeHtml {
   const image = typeof p.image === 'string' ? p.image : '';
   const thumb =
     image && isSafeUrl(image)
-      ? html`<img class="pf-thumb" src="${image}" alt="" width="40" height="40" loading="lazy">`
+      ? html`<img class="pf-thumb" src="${url(image)}" alt="" width="40" height="40" loading="lazy">`
       : '';
   const original = Number(p.original_price) > 0 ? html`<s class="muted">${formatPrice(p.original_price)}</s> ` : '';
   const specs = [listText(p.storage), listText(p.ram)].join(' / ');

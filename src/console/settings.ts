@@ -7,7 +7,7 @@ import { FILE_SHOP_KEYS, SHOP_DEFAULTS, SOCIAL_NETWORKS, type ContactKey } from 
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast } from './ui.ts';
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
 import { HOLD_AI_ANSWERS_KEY, SHOP_LIMITS } from '../shared/shop-limits.ts';
 import { formatPrice } from '../shared/format.ts';
 
@@ -247,7 +247,9 @@ function formMarkup(s: StoreSettings, shopFile: Record<string, string>): SafeHtm
   const model = GEMINI_MODELS.some(([v]) => v === storedModel) ? storedModel : GEMINI_MODELS[0][0];
   const qr = stored(s, 'upi_qr_url');
   const qrPreview =
-    qr && isSafeUrl(qr) ? html`<img class="qr-preview" src="${qr}" alt="QR code preview" width="80" height="80">` : '';
+    qr && isSafeUrl(qr)
+      ? html`<img class="qr-preview" src="${url(qr)}" alt="QR code preview" width="80" height="80">`
+      : '';
   const upi = stored(s, 'booking_upi') || stored(s, 'upi_id');
 
   const storeCard = card(

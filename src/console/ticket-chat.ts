@@ -15,7 +15,7 @@ import {
   type TicketMessage,
 } from './ticket-desk.ts';
 import { toast } from './ui.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 
 export const ATTACHMENT_MAX_BYTES = 800 * 1024;
 export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
@@ -69,14 +69,15 @@ function messageTime(value: unknown): string {
 export function buildTicketAttachmentsHtml(records: TicketAttachment[]): SafeHtml {
   if (!records.length) return html``;
   const items = records.map((a) => {
-    const url = attachmentAddress(a.file_url);
+    const address = attachmentAddress(a.file_url);
     const name = a.filename || 'attachment';
-    if (!url) return html`<span class="tck-att-file muted">📎 ${name}</span>`;
-    const picture = /^data:image\//i.test(url) || /\.(jpe?g|png|gif|webp)$/i.test(String(a.filename ?? ''));
+    if (!address) return html`<span class="tck-att-file muted">📎 ${name}</span>`;
+    // attachmentAddress admits the store's own files, web files and staff files sent as data: addresses (a PDF too)
+    const picture = /^data:image\//i.test(address) || /\.(jpe?g|png|gif|webp)$/i.test(String(a.filename ?? ''));
     if (picture) {
-      return html`<a class="tck-att-img" href="${url}" target="_blank" rel="noopener noreferrer"><img src="${url}" alt="${name}" loading="lazy"></a>`;
+      return html`<a class="tck-att-img" href="${url(address, 'data')}" target="_blank" rel="noopener noreferrer"><img src="${url(address)}" alt="${name}" loading="lazy"></a>`;
     }
-    return html`<a class="tck-att-file" href="${url}" target="_blank" rel="noopener noreferrer">📎 ${name}</a>`;
+    return html`<a class="tck-att-file" href="${url(address, 'data')}" target="_blank" rel="noopener noreferrer">📎 ${name}</a>`;
   });
   return html`<div class="tck-atts">${items}</div>`;
 }
@@ -157,7 +158,7 @@ function headerHtml(t: Ticket): SafeHtml {
         <span class="badge badge-purple">${t.category}</span>
         ${t.order_id ? html`<span class="badge badge-grey">Order: ${t.order_id}</span>` : ''}</div>
       <div class="tck-head-facts small">
-        <span>Cust: <strong>${t.customer_name}</strong> (<a href="${wa}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
+        <span>Cust: <strong>${t.customer_name}</strong> (<a href="${url(wa)}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
         <span class="tck-dot">•</span><span>Assignee: ${assigneeControl(t)}</span>
         <span class="tck-dot">•</span><span>Priority: ${priorityControl(t)}</span>
         <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || 'English'}</strong></span>

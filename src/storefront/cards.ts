@@ -7,7 +7,7 @@ import { WISH_KEY } from '../shared/storage-keys.ts';
 import { getWishlist } from './cart.ts';
 import { variantList } from '../shared/variants.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
-import { html, insertHtml, type SafeHtml } from '../shared/html.ts';
+import { html, insertHtml, type SafeHtml, url } from '../shared/html.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = Object.fromEntries(
   CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]),
@@ -111,7 +111,7 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
 
   const cover = getProxiedImageUrl(getCoverImage(p.image));
   const picture = cover
-    ? html`<img class="card-img" src="${cover}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
+    ? html`<img class="card-img" src="${url(cover)}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
     : html`<span class="card-fallback shown">${brandText.toUpperCase()}</span>`;
 
   const tags: SafeHtml[] = [];

@@ -1,5 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { html, raw, SafeHtml, url } from '../../src/shared/html.ts';
 import { escHtml } from '../../src/shared/escape.ts';
 
@@ -92,4 +95,18 @@ test('url() gives an address a page may follow, escaped, and nothing for any oth
   for (const [name, value, schemes, want] of cases) {
     assert.equal(html`<a href="${url(value, ...schemes)}">`.toString(), `<a href="${want}">`, name);
   }
+});
+
+test('every address a template places in href or src goes through url()', () => {
+  const src = fileURLToPath(new URL('../../src/', import.meta.url));
+  const unchecked: string[] = [];
+  for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.ts')) continue;
+    readFileSync(join(src, file), 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        if (/\b(?:href|src)=["']?\$\{(?!url\()/.test(line)) unchecked.push(`src/${file}:${i + 1}`);
+      });
+  }
+  assert.deepEqual(unchecked, []);
 });
