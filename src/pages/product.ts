@@ -26,7 +26,7 @@ import {
   trustSectionHtml,
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
-import { raw, setHtml } from '../shared/html.ts';
+import { setHtml } from '../shared/html.ts';
 import { ratingFigures } from '../shared/format.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
@@ -98,10 +98,9 @@ function drawRelated(p: Product): void {
   const related = required('getAllProducts')()
     .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
     .slice(0, 4);
-  // the storefront's published card builder escapes every text of the product itself
   setHtml(
     grid,
-    related.map((x) => raw(build(x))),
+    related.map((x) => build(x)),
   );
 }
 

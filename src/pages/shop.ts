@@ -16,7 +16,7 @@ import {
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
 import { catalogueStored } from '../shared/storage.ts';
-import { html, raw, setHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
 let _shopReady = false;
@@ -95,23 +95,23 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
     const build = required('buildCard');
-    const fresh: Array<{ p: Product; markup: string }> = [];
+    const fresh: Array<{ p: Product; card: SafeHtml; markup: string }> = [];
     for (const p of missing) {
-      const markup = build(p);
+      const card = build(p);
+      const markup = String(card);
       const kept = _built.get(String(p.id));
       if (kept && kept.markup === markup && !cards.used.has(kept.el)) {
         cards.nodes.set(p, kept.el);
         cards.used.add(kept.el);
       } else {
-        fresh.push({ p, markup });
+        fresh.push({ p, card, markup });
       }
     }
     if (fresh.length) {
       const tpl = document.createElement('template');
-      // the storefront's published card builder escapes every text of the product itself
       setHtml(
         tpl,
-        fresh.map((f) => raw(f.markup)),
+        fresh.map((f) => f.card),
       );
       const els = Array.from(tpl.content.children) as HTMLElement[];
       fresh.forEach((f, i) => {
