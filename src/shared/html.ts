@@ -9,13 +9,16 @@ const SAFE = Symbol.for('vantorel.safe-html');
 
 /** Markup text that is safe to place: built by `html`, or trusted on purpose through `raw`. */
 export class SafeHtml {
-  readonly #markup: string;
-  readonly [SAFE] = true;
+  // assigned, not a class field: for the bundles' target a field compiles to helper code in every page's script
+  private declare readonly markup: string;
   constructor(markup: string) {
-    this.#markup = markup;
+    this.markup = markup;
+  }
+  get [SAFE](): true {
+    return true;
   }
   toString(): string {
-    return this.#markup;
+    return this.markup;
   }
 }
 
@@ -42,15 +45,13 @@ export function raw(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
 
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-
 /**
  * An address for `href="${url(x)}"` or `src="${url(x)}"`: the address escaped when a page may follow it (the web,
  * picture data, blobs, relative addresses, and the schemes named, such as 'tel' or 'upi'), else nothing.
  */
 export function url(value: unknown, ...schemes: string[]): SafeHtml {
-  const scheme = SCHEME.exec(urlAsBrowserReads(value))?.[1].toLowerCase();
-  const named = scheme !== undefined && schemes.includes(scheme);
+  const address = urlAsBrowserReads(value).toLowerCase();
+  const named = schemes.some((s) => address.startsWith(s + ':'));
   return new SafeHtml(named || isSafeUrl(value) ? escHtml(value) : '');
 }
 
