@@ -10,7 +10,7 @@ const SAFE = Symbol.for('vantorel.safe-html');
 /** Markup text that is safe to place: built by `html`, or trusted on purpose through `raw`. */
 export class SafeHtml {
   // assigned, not a class field: for the bundles' target a field compiles to helper code in every page's script
-  private declare readonly markup: string;
+  declare private readonly markup: string;
   constructor(markup: string) {
     this.markup = markup;
   }
