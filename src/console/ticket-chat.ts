@@ -16,6 +16,7 @@ import {
 } from './ticket-desk.ts';
 import { toast } from './ui.ts';
 import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
+import { last10Digits } from '../shared/format.ts';
 
 export const ATTACHMENT_MAX_BYTES = 800 * 1024;
 export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
@@ -149,8 +150,7 @@ function headerActionsHtml(t: Ticket): SafeHtml {
 }
 
 function headerHtml(t: Ticket): SafeHtml {
-  const phone = String(t.customer_phone ?? '').replace(/\D/g, '');
-  const wa = CONFIG.WHATSAPP_BASE + '91' + phone;
+  const wa = CONFIG.WHATSAPP_BASE + '91' + last10Digits(t.customer_phone);
   return html`<div class="tck-head">
     <button type="button" class="back-link tck-back" data-action="deselectAdminTicket">← Back</button>
     <div class="tck-head-main">

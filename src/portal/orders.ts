@@ -156,14 +156,12 @@ export function scopeNotice(message: string): SafeHtml {
   return html`<div class="portal-notice notice-scope" role="status">${message}</div>`;
 }
 
-const last10 = (v: unknown) => text(v).replace(/\D/g, '').slice(-10);
-
 /** This device's own order book, the entries of this phone (an entry that names no phone is kept). */
 export function bookFor(phone: string): BookEntry[] {
-  const p = last10(phone);
+  const p = last10Digits(phone);
   return readBook().filter((e) => {
     const payload = (e.payload && typeof e.payload === 'object' ? e.payload : {}) as Record<string, unknown>;
-    const named = [e.customerPhone, e.phone, e.customer_phone, payload.phone].map(last10).filter(Boolean);
+    const named = [e.customerPhone, e.phone, e.customer_phone, payload.phone].map(last10Digits).filter(Boolean);
     return !named.length || named.includes(p);
   });
 }

@@ -2,7 +2,7 @@
 // so it survives a lost connection, and is sent again at later page loads until the store API confirms it.
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
-import { formatPrice, formatPricePlain } from '../shared/format.ts';
+import { formatPrice, formatPricePlain, samePhone } from '../shared/format.ts';
 import {
   getUserProfile,
   profileProof,
@@ -179,7 +179,7 @@ function firstCartProductId(): string {
 /** The proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since). */
 function proofForPhone(profile: CustomerProfile, phone: string): string {
   const held = profileProof(profile);
-  return held && held.phone.replace(/\D/g, '').slice(-10) === phone.replace(/\D/g, '').slice(-10) ? held.verified : '';
+  return held && samePhone(held.phone, phone) ? held.verified : '';
 }
 
 /** The checkout of one opening of the order form; `utrValue` is the 12-digit UTR or "COD". */

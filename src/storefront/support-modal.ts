@@ -6,6 +6,7 @@ import { openDialog } from '../shared/core-ui.ts';
 import { spellsNumber } from '../shared/shop-contacts.ts';
 import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 import { supportHoursText } from '../shared/support-hours.ts';
+import { last10Digits } from '../shared/format.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -18,8 +19,7 @@ export function telHref(number: string): string {
 
 /** "+91" and the ten-digit number in two groups of five, as a shopper reads an Indian mobile number. */
 export function displayWhatsAppNumber(number: string): string {
-  const digits = number.replace(/\D/g, '');
-  const local = digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits.slice(-10);
+  const local = last10Digits(number);
   return '+91 ' + local.slice(0, 5) + ' ' + local.slice(5);
 }
 
