@@ -10,6 +10,7 @@ import { isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoad
 import { html, type SafeHtml, url } from '../shared/html.ts';
 import { HOLD_AI_ANSWERS_KEY, SHOP_LIMITS } from '../shared/shop-limits.ts';
 import { formatPrice } from '../shared/format.ts';
+import { LANGUAGES } from '../shared/languages.ts';
 
 export type StoreSettings = Record<string, string>;
 
@@ -110,14 +111,9 @@ export const TEMPLATE_EVENTS: Array<[heading: string, event: string, short: stri
   ['Refund Approved', 'refund_approved', 'ref-app'],
   ['Refund Completed', 'refund_completed', 'ref-comp'],
 ];
-const LANGS: Array<[suffix: string, label: string]> = [
-  ['en', 'English'],
-  ['ta', 'Tanglish'],
-  ['hi', 'Hinglish'],
-];
 const TEMPLATES = TEMPLATE_EVENTS.map(([heading, event, short]) => ({
   heading,
-  fields: LANGS.map(([l, label]) => area(`template_${event}_${l}`, `tpl-${short}-${l}`, label, 2)),
+  fields: LANGUAGES.map(({ code, name }) => area(`template_${event}_${code}`, `tpl-${short}-${code}`, name, 2)),
 }));
 
 const PRINCIPLES = [

@@ -17,9 +17,10 @@ import {
 import { toast } from './ui.ts';
 import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 import { last10Digits } from '../shared/format.ts';
+import { DEFAULT_LANGUAGE } from '../shared/languages.ts';
+import { TICKET_PRIORITIES } from '../shared/tickets.ts';
 
 export const ATTACHMENT_MAX_BYTES = 800 * 1024;
-export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
 const AI_LABEL = '🤖 @ai (AI Assistant)';
 
 export let _adminSelectedAttachment: { filename: string; file_url: string } | null = null;
@@ -122,7 +123,7 @@ function assigneeControl(t: Ticket): SafeHtml {
 
 function priorityControl(t: Ticket): SafeHtml {
   if (!isSuperAdmin()) return html`<strong class="tck-priority">${t.priority}</strong>`;
-  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${PRIORITIES.map(
+  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${TICKET_PRIORITIES.map(
     (p) => html`<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`,
   )}</select>`;
 }
@@ -161,7 +162,7 @@ function headerHtml(t: Ticket): SafeHtml {
         <span>Cust: <strong>${t.customer_name}</strong> (<a href="${url(wa)}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
         <span class="tck-dot">•</span><span>Assignee: ${assigneeControl(t)}</span>
         <span class="tck-dot">•</span><span>Priority: ${priorityControl(t)}</span>
-        <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || 'English'}</strong></span>
+        <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || DEFAULT_LANGUAGE}</strong></span>
       </div>
     </div>
     <div id="tck-head-actions" class="tck-head-actions" data-busy-group>${headerActionsHtml(t)}</div>
@@ -170,7 +171,7 @@ function headerHtml(t: Ticket): SafeHtml {
 
 function composerHtml(t: Ticket): SafeHtml {
   if (t.status === 'Closed') return html`<div class="tck-closed-note">This ticket is closed and read-only.</div>`;
-  const language = t.preferred_language || 'English';
+  const language = t.preferred_language || DEFAULT_LANGUAGE;
   const replies = quickRepliesFor(_allSettings, t.preferred_language);
   return html`<div class="tck-composer">
     <div id="tck-att-banner" class="tck-att-banner" hidden><span id="tck-att-label"></span>

@@ -7,12 +7,12 @@ import { portalRequest } from './api.ts';
 import { fmtDay, fmtDayTime } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { published } from '../shared/published.ts';
-import { ORDER_ROAD } from '../shared/order-status.ts';
+import { ORDER_ROAD, type RoadStatus } from '../shared/order-status.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export type PortalOrder = Record<string, unknown>;
 
-const STEP_ICONS: Record<string, string> = {
+const STEP_ICONS: Readonly<Record<RoadStatus, string>> = {
   Pending: '⏳',
   Confirmed: '✅',
   Packed: '📦',

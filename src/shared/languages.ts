@@ -8,7 +8,6 @@ export const LANGUAGES = [
 ] as const;
 
 export type Language = (typeof LANGUAGES)[number]['name'];
-export type LanguageCode = (typeof LANGUAGES)[number]['code'];
 
 /** The names in the store's order, for lists and for checking a body. */
 export const LANGUAGE_NAMES: readonly Language[] = LANGUAGES.map((l) => l.name);

@@ -28,6 +28,10 @@ export function isTicketStatus(value: unknown): value is TicketStatus {
   return (TICKET_STATUSES as readonly unknown[]).includes(value);
 }
 
+export function isTicketPriority(value: unknown): value is TicketPriority {
+  return (TICKET_PRIORITIES as readonly unknown[]).includes(value);
+}
+
 /** True while a ticket is neither resolved nor closed (any state the store does not know counts as open). */
 export function isActiveTicket(status: unknown): boolean {
   return !(CLOSED_TICKET_STATUSES as readonly unknown[]).includes(status);

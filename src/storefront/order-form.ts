@@ -100,7 +100,7 @@ function modesFor(fee: number, rawPrice: number): ModeInfo[] {
   return all.filter((m) => !off(m) && !(m.value === 'booking' && fee <= 0));
 }
 
-const PAY_MODE_LABEL: Record<PaymentMode, string> = PAYMENT_MODE_LABELS as Record<PaymentMode, string>;
+const PAY_MODE_LABEL: Readonly<Record<PaymentMode, string>> = PAYMENT_MODE_LABELS;
 
 interface FormState extends LeadOpening {
   /** the store is being asked about an active order of this phone */
