@@ -4,7 +4,8 @@
 // in slices, each parsed between its other work, and decides what is stored where, in its own order.
 import type { Product } from '../shared/types.ts';
 import { writeCatalogueRecord } from './catalogue-idb.ts';
-import { normaliseProduct, productSnapshot } from './product-record.ts';
+import { toProductRecord } from '../shared/product-record.ts';
+import { productSnapshot } from './catalogue-snapshot.ts';
 
 /** Records per slice sent to the page: a slice is parsed there in a few milliseconds on a slow phone. */
 const SLICE = 1000;
@@ -41,7 +42,7 @@ function parse(body: string): void {
     tell({ bad: true });
     return;
   }
-  list = (data.products as Product[]).map(normaliseProduct);
+  list = (data.products as Product[]).map((p) => toProductRecord(p));
   version = typeof data.version === 'string' && data.version ? data.version : null;
   tell({ snapshot: productSnapshot(list), version });
 }

@@ -3,6 +3,7 @@ import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview, productionApiBase } from '../shared/base-url.ts';
 import { readObject, safeLocal, writeJson } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
+import { toProductRecord } from '../shared/product-record.ts';
 import { bookingAmountToRupees } from '../shared/booking-amount.ts';
 import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
 import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
@@ -10,7 +11,7 @@ import { applyCatalogueDelta, readDelta } from './catalogue-delta.ts';
 import { dropCatalogueRecord, readCatalogueRecord, writeCatalogueRecord } from './catalogue-idb.ts';
 import { rememberShopSettings } from '../shared/shop-identity.ts';
 import { noteStoreRead } from './offline-cue.ts';
-import { normaliseProduct, productSnapshot } from './product-record.ts';
+import { productSnapshot } from './catalogue-snapshot.ts';
 import type { CatalogueAsk, CatalogueTold } from './catalogue-worker.ts';
 import { partScript } from '../shared/load-script.ts';
 
@@ -389,7 +390,7 @@ export async function fetchCatalogueChange(): Promise<Product[] | null> {
       const delta = readDelta(data, held.version);
       if (!delta) return null;
       delta.changed.forEach((c) => {
-        c.product = normaliseProduct(c.product);
+        c.product = toProductRecord(c.product);
       });
       list = applyCatalogueDelta(held.list, delta);
       // a delta that does not fit the list held: the whole list puts it right
@@ -398,7 +399,7 @@ export async function fetchCatalogueChange(): Promise<Product[] | null> {
     }
     if (!list) {
       if (!Array.isArray(data.products)) return null;
-      list = (data.products as Product[]).map(normaliseProduct);
+      list = (data.products as Product[]).map((p) => toProductRecord(p));
     }
     const version = typeof data.version === 'string' && data.version ? data.version : null;
     const snap = productSnapshot(list);
