@@ -20,8 +20,17 @@ const STATUSES = ['active', 'active', 'active', 'active', 'active', 'active', 'o
 const CATS = ['flagship', 'mid-range', 'budget'];
 const RAMS = ['4GB', '6GB', '8GB', '12GB', '16GB'];
 
-/** `pictures` false leaves every product without a picture (a shop that shows its brand drawings only). */
-export function largeCatalogue(count: number, pictures = true): Record<string, unknown>[] {
+/**
+ * `pictures` false leaves every product without a picture (a shop that shows its brand drawings only); a list of
+ * addresses gives every second product one of them in turn (a shop whose pictures are in its own media store);
+ * true gives them made-up pictures on an outside host.
+ */
+export function largeCatalogue(count: number, pictures: boolean | readonly string[] = true): Record<string, unknown>[] {
+  const picture = (i: number): string => {
+    if (!pictures || !(i % 2)) return '';
+    if (pictures === true) return `https://fdn.gsmarena.example/phones/model-${i}.jpg`;
+    return pictures.length ? pictures[i % pictures.length] : '';
+  };
   const start = Date.UTC(2026, 0, 1);
   return Array.from({ length: count }, (_, i) => {
     const brand = BRANDS[i % BRANDS.length];
@@ -48,16 +57,29 @@ export function largeCatalogue(count: number, pictures = true): Record<string, u
       usedDays: i % 6 === 5 ? 0 : 10 + (i % 300),
       processor: 'Octa-core 3.0 GHz',
       display: '6.7" AMOLED 120Hz',
-      image: pictures && i % 2 ? `https://fdn.gsmarena.example/phones/model-${i}.jpg` : '',
+      image: picture(i),
       created_at: new Date(start + i * 3600000).toISOString(),
     };
   });
 }
 
-/** Replaces the store's products with `count` made-up ones, in one transaction. */
-export function seedLargeCatalogue(db: DB, count: number, pictures = true): void {
+/**
+ * Replaces the store's products with `count` made-up ones, in one transaction. `'store'` gives them the pictures
+ * the replaced products had in the store's own media (the demo catalogue's drawings).
+ */
+export function seedLargeCatalogue(db: DB, count: number, pictures: boolean | 'store' = true): void {
   db.transaction(() => {
+    const own =
+      pictures === 'store'
+        ? (
+            db.prepare("SELECT DISTINCT json_extract(details, '$.image') AS image FROM products").all() as Array<{
+              image: unknown;
+            }>
+          )
+            .map((r) => String(r.image ?? ''))
+            .filter((u) => u.startsWith('/api/media/'))
+        : pictures;
     db.prepare('DELETE FROM products').run();
-    largeCatalogue(count, pictures).forEach((p, i) => insertProduct(db, p as never, i));
+    largeCatalogue(count, own).forEach((p, i) => insertProduct(db, p as never, i));
   })();
 }

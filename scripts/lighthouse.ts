@@ -14,6 +14,8 @@ import { startLoopbackProxy, PREVIEW_HOST } from './loopback-proxy.ts';
 
 const run = promisify(execFile);
 const LARGE = Number(process.env.VTR_LIGHTHOUSE_PRODUCTS || 2000);
+const LARGE_PICTURES =
+  ({ outside: true, none: false } as Record<string, boolean>)[process.env.VTR_LIGHTHOUSE_PICTURES ?? ''] ?? 'store';
 const PAGES = ['index', 'shop', 'product', 'cart', 'portal'] as const;
 const FORMS = ['mobile', 'desktop'] as const;
 const only = (process.env.VTR_LIGHTHOUSE_PAGES || '').split(',').filter(Boolean);
@@ -92,8 +94,9 @@ async function main(): Promise<void> {
     const dir = mkdtempSync(join(tmpdir(), 'vtr-lighthouse-'));
     const { app, ctx } = await buildStoreApi({ dataDir: dir, log: () => {} });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    // the made-up pictures are on an outside host the proxy refuses; VTR_LIGHTHOUSE_PICTURES=none leaves them out
-    if (catalogue === 'large') seedLargeCatalogue(ctx.db, LARGE, process.env.VTR_LIGHTHOUSE_PICTURES !== 'none');
+    // the made-up products show the demo's pictures from the store's own media, as a shop's own pictures are
+    // served; VTR_LIGHTHOUSE_PICTURES=outside puts them on an outside host (which the proxy refuses), none leaves them out
+    if (catalogue === 'large') seedLargeCatalogue(ctx.db, LARGE, LARGE_PICTURES);
     await warmCatalogue(app);
     const proxy = await startLoopbackProxy(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     const first = listProducts(ctx.db).find((p) => p.status === 'active') as { id: string } | undefined;
