@@ -1,96 +1,73 @@
-// The product form: its markup for a record and the body it collects for a create or an update.
-import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
+// The product form: its markup for a record and the body it collects for a create or an update. What each field
+// is (its control, label, kind, choices and defaults) is its row of PRODUCT_FIELDS; this module places the rows.
+import { PRODUCT_FIELDS, type ProductField, type SentValue, type StoreName } from '../shared/product-fields.ts';
 import { currentProductGallery, galleryFields } from './product-gallery.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export type ProductRecord = Record<string, unknown> & { id?: string };
 
-/** The console's product body; field order is the order it is sent in. */
-export interface ProductRequest {
-  name: string;
-  brand: string;
-  price: number;
-  original_price: number;
-  category: string;
-  image: string;
-  processor: string;
-  display: string;
-  camera: string;
-  battery: string;
-  storage: string;
-  ram: string;
-  description: string;
-  condition: string;
-  used_days: number;
-  battery_health: number;
-  scratches: string;
-  imei_verified: string;
-  account_lock: string;
-  warranty: string;
-  brand_warranty: string;
-  seller_warranty: string;
-  warranty_period: string;
-  warranty_terms: string;
-  box_included: string;
-  charger: string;
-  bill_available: string;
-  repaired: string;
-  imei: string;
-  colors: string;
-  id: string;
-  images: string;
-  stock?: number;
-  minimum_stock?: number;
-}
+type Row = (typeof PRODUCT_FIELDS)[number];
 
-type Options = Array<[string, string]>;
+/** The console's product body, in the order of PRODUCT_FIELDS; the stock fields only for a new product. */
+export type ProductRequest = { [F in Exclude<Row, { onlyNew: true }> as F['store']]: SentValue<F> } & {
+  [F in Extract<Row, { onlyNew: true }> as F['store']]?: SentValue<F>;
+};
 
-const CATEGORY: Options = [
-  ['flagship', 'Flagship'],
-  ['mid-range', 'Mid-Range'],
-  ['budget', 'Budget'],
-];
-const CONDITION: Options = CONDITION_CODES.map((code) => [code, CONDITION_LABELS[code]]);
-const SCRATCHES: Options = [
-  ['none', '✨ None — Like new'],
-  ['minor', '🟡 Minor scratches'],
-  ['visible', '🟠 Visible scratches'],
-  ['heavy', '🔴 Heavy scratches'],
-];
-const IMEI_VERIFIED: Options = [
-  ['yes', '✅ Verified Clean'],
-  ['no', '❌ Not Verified'],
-];
-const ACCOUNT_LOCK: Options = [
-  ['clean', '✅ Clean — No Lock'],
-  ['locked', '❌ Locked'],
-];
-const BOX: Options = [
-  ['yes', '✅ Yes, Box Included'],
-  ['no', '❌ No Box'],
-];
-const CHARGER: Options = [
-  ['yes', '✅ Original Charger'],
-  ['aftermarket', '🟡 Aftermarket Charger'],
-  ['no', '❌ No Charger'],
-];
-const BILL: Options = [
-  ['yes', '✅ Available'],
-  ['no', '❌ Not Available'],
-];
-const REPAIRED: Options = [
-  ['no', '✅ Never Repaired'],
-  ['yes', '🔧 Repaired before'],
+type Place = StoreName | { heading: string | SafeHtml };
+
+/** The form from top to bottom; the product id is a hidden input, and the gallery holds the cover too. */
+const LAYOUT: readonly Place[] = [
+  { heading: '📱 Basic Information' },
+  'name',
+  'brand',
+  'original_price',
+  'price',
+  'category',
+  'id',
+  { heading: '📸 Product Gallery' },
+  'images',
+  'colors',
+  { heading: '⚙️ Specifications' },
+  'processor',
+  'display',
+  'camera',
+  'battery',
+  'storage',
+  'ram',
+  'stock',
+  'minimum_stock',
+  'description',
+  { heading: html`🛡️ Condition &amp; Verification Report` },
+  'condition',
+  'used_days',
+  'battery_health',
+  'scratches',
+  'imei_verified',
+  'account_lock',
+  'warranty',
+  'brand_warranty',
+  'seller_warranty',
+  'warranty_period',
+  'warranty_terms',
+  'box_included',
+  'charger',
+  'bill_available',
+  'repaired',
+  'imei',
 ];
 
-const DEFAULT_WARRANTY = '6 Months Store Warranty';
+/** Controls across both columns (text areas always are). */
+const WIDE: ReadonlySet<string> = new Set<StoreName>(['colors']);
 
-/** A record's value under its record name, or under its request name when the form returns from a request. */
-function pick(p: ProductRecord, camel: string, snake: string): unknown {
-  return p[camel] !== undefined && p[camel] !== null ? p[camel] : p[snake];
-}
+const FIELDS: readonly ProductField[] = PRODUCT_FIELDS;
+const BY_STORE = new Map(FIELDS.map((f) => [f.store, f]));
 
 const absent = (v: unknown) => v === undefined || v === null;
+
+/** A record's value under its record name, or under its request name when the form returns from a request. */
+function pick(p: ProductRecord, f: ProductField): unknown {
+  return absent(p[f.record]) ? p[f.store] : p[f.record];
+}
 
 /** A list field as the form shows it: entries joined with ", ", a text unchanged. */
 export function listText(v: unknown): string {
@@ -103,75 +80,60 @@ function priceText(v: unknown): string {
   return absent(v) || v === '' || Number(v) === 0 ? '' : String(v);
 }
 
-function label(id: string, text: string): SafeHtml {
-  return html`<label class="field-label" for="${id}">${text}</label>`;
+function label(f: ProductField): SafeHtml {
+  return html`<label class="field-label" for="${f.input}">${f.label}</label>`;
 }
 
-function textField(id: string, text: string, value: unknown, placeholder: string, extra = ''): SafeHtml {
-  return html`<div class="pf-field${extra ? ' ' + extra : ''}">${label(id, text)}<input id="${id}" class="input" type="text" value="${value}" placeholder="${placeholder}"></div>`;
-}
+const placeholder = (f: ProductField) => (f.placeholder ? html` placeholder="${f.placeholder}"` : '');
 
-function numberField(id: string, text: string, value: unknown, attrs: SafeHtml, placeholder = ''): SafeHtml {
-  return html`<div class="pf-field">${label(id, text)}<input id="${id}" class="input" type="number" ${attrs} value="${value}"${placeholder ? html` placeholder="${placeholder}"` : ''}></div>`;
+function numberAttrs(f: ProductField): SafeHtml {
+  const min = f.limits?.min ?? f.limits?.above;
+  const max = f.limits?.max;
+  return html`${min !== undefined ? html`min="${min}" ` : ''}${max !== undefined ? html`max="${max}" ` : ''}step="${f.kind === 'whole' ? '1' : 'any'}"`;
 }
 
 /** A select showing the option equal to `value`; no match leaves it on the first option. */
-function selectField(id: string, text: string, options: Options, value: unknown): SafeHtml {
-  const chosen = options.some(([v]) => v === value) ? value : options[0][0];
-  const opts = options.map(([v, l]) => html`<option value="${v}"${v === chosen ? ' selected' : ''}>${l}</option>`);
-  return html`<div class="pf-field">${label(id, text)}<select id="${id}" class="input">${opts}</select></div>`;
+function select(f: ProductField, value: unknown): SafeHtml {
+  const options = f.choices ?? [];
+  const chosen = options.some((c) => c.value === value) ? value : options[0]?.value;
+  const opts = options.map(
+    (c) => html`<option value="${c.value}"${c.value === chosen ? ' selected' : ''}>${c.option}</option>`,
+  );
+  return html`<div class="pf-field">${label(f)}<select id="${f.input}" class="input">${opts}</select></div>`;
 }
 
-function heading(text: SafeHtml | string): SafeHtml {
-  return html`<h3 class="pf-heading span-2">${text}</h3>`;
+function control(f: ProductField, p: ProductRecord): SafeHtml {
+  const v = pick(p, f);
+  const shown = absent(v) && f.defaults?.drawn !== undefined ? f.defaults.drawn : v;
+  if (f.store === 'id') return html`<input id="${f.input}" type="hidden" value="${v}">`;
+  if (f.own) return html`<div id="${f.input}" class="pf-gallery span-2"></div>`;
+  if (f.store === 'name') {
+    // typing and focusing here run the name autofill, whose match list drops down under the field
+    return html`<div class="pf-field pf-name-field">${label(f)}<input id="${f.input}" class="input" type="text" autocomplete="off" value="${v}"${placeholder(f)}><div id="pf-name-results" class="pf-autofill" hidden></div></div>`;
+  }
+  switch (f.kind) {
+    case 'choice':
+      return select(f, v);
+    case 'longText':
+      return html`<div class="pf-field span-2">${label(f)}<textarea id="${f.input}" class="input" rows="3"${placeholder(f)}>${v}</textarea></div>`;
+    case 'whole':
+    case 'decimal':
+      return html`<div class="pf-field">${label(f)}<input id="${f.input}" class="input" type="number" ${numberAttrs(f)} value="${f.kind === 'decimal' ? priceText(v) : shown}"${placeholder(f)}></div>`;
+    default:
+      return html`<div class="pf-field${WIDE.has(f.store) ? ' span-2' : ''}">${label(f)}<input id="${f.input}" class="input" type="text" value="${f.kind === 'list' ? listText(v) : shown}"${placeholder(f)}></div>`;
+  }
 }
 
 /** The form's markup for an empty record, a listed product or a collected request. */
 export function productFormHTML(p: ProductRecord, isNew = false): SafeHtml {
-  const usedDays = pick(p, 'usedDays', 'used_days');
-  const health = pick(p, 'batteryHealth', 'battery_health');
-  const stock = isNew
-    ? html`
-    ${numberField('pf-stock', 'Initial Stock', absent(p.stock) ? 1 : p.stock, html`min="0" step="1"`)}
-    ${numberField('pf-min-stock', 'Minimum Stock Alert', absent(p.minimum_stock) ? 0 : p.minimum_stock, html`min="0" step="1"`)}`
-    : '';
+  const parts = LAYOUT.map((place) => {
+    if (typeof place !== 'string') return html`<h3 class="pf-heading span-2">${place.heading}</h3>`;
+    const f = BY_STORE.get(place)!;
+    return f.onlyNew && !isNew ? '' : control(f, p);
+  });
   return html`<div class="product-form pf-grid">
     <div id="pf-ai-warning" class="alert pf-ai-warning span-2" hidden></div>
-    ${heading('📱 Basic Information')}
-    <div class="pf-field pf-name-field">${label('pf-name', 'Name *')}<input id="pf-name" class="input" type="text" autocomplete="off" value="${p.name}" placeholder="e.g. iPhone 15 Pro Max"><div id="pf-name-results" class="pf-autofill" hidden></div></div>
-    ${textField('pf-brand', 'Brand *', p.brand, 'e.g. Apple')}
-    ${numberField('pf-original-price', 'Normal Price (₹)', priceText(p.original_price), html`min="0" step="any"`, 'e.g. 149900')}
-    ${numberField('pf-price', 'Discount/Selling Price (₹) *', priceText(p.price), html`min="0" step="any"`, 'e.g. 134900')}
-    ${selectField('pf-category', 'Category', CATEGORY, p.category)}
-    <input id="pf-id" type="hidden" value="${p.id}">
-    ${heading('📸 Product Gallery')}
-    <div id="pf-gallery-manager" class="pf-gallery span-2"></div>
-    ${textField('pf-colors', 'Colors (comma separated)', listText(p.colors), 'e.g. Black Titanium, Natural Titanium, White Titanium', 'span-2')}
-    ${heading('⚙️ Specifications')}
-    ${textField('pf-processor', 'Processor', p.processor, 'e.g. A17 Pro')}
-    ${textField('pf-display', 'Display', p.display, 'e.g. 6.7" OLED ProMotion')}
-    ${textField('pf-camera', 'Camera', p.camera, 'e.g. 48MP + 12MP + 12MP')}
-    ${textField('pf-battery', 'Battery', p.battery, 'e.g. 4422 mAh')}
-    ${textField('pf-storage', 'Storage', listText(p.storage), 'e.g. 256GB')}
-    ${textField('pf-ram', 'RAM', listText(p.ram), 'e.g. 8GB')}${stock}
-    <div class="pf-field span-2">${label('pf-desc', 'Description')}<textarea id="pf-desc" class="input" rows="3" placeholder="Describe the phone: highlights, condition, what is in the box">${p.description}</textarea></div>
-    ${heading(html`🛡️ Condition &amp; Verification Report`)}
-    ${selectField('pf-condition', 'Device Condition *', CONDITION, p.condition)}
-    ${numberField('pf-used-days', 'Used Duration (Days)', absent(usedDays) ? 0 : usedDays, html`min="0" step="1"`, '0')}
-    ${numberField('pf-battery-health', 'Battery Health (%)', absent(health) ? 100 : health, html`min="0" max="100" step="1"`, '100')}
-    ${selectField('pf-scratches', 'Scratch Report', SCRATCHES, p.scratches)}
-    ${selectField('pf-imei-verified', 'IMEI Clean Status', IMEI_VERIFIED, pick(p, 'imeiVerified', 'imei_verified'))}
-    ${selectField('pf-account-lock', 'Account Lock (iCloud/Knox)', ACCOUNT_LOCK, pick(p, 'accountLock', 'account_lock'))}
-    ${textField('pf-warranty', 'Warranty Duration', absent(p.warranty) ? DEFAULT_WARRANTY : p.warranty, 'e.g. ' + DEFAULT_WARRANTY)}
-    ${textField('pf-brand-warranty', 'Brand Warranty', p.brand_warranty, 'e.g. 1 Year Brand Warranty')}
-    ${textField('pf-seller-warranty', 'Seller Warranty', p.seller_warranty, 'e.g. 6 Months Seller Warranty')}
-    ${textField('pf-warranty-period', 'Warranty Period', p.warranty_period, 'e.g. 12 Months')}
-    <div class="pf-field span-2">${label('pf-warranty-terms', 'Warranty Terms & Conditions')}<textarea id="pf-warranty-terms" class="input" rows="3" placeholder="Enter warranty terms and conditions...">${p.warranty_terms}</textarea></div>
-    ${selectField('pf-box-included', 'Original Box Included', BOX, pick(p, 'boxIncluded', 'box_included'))}
-    ${selectField('pf-charger', 'Charger Status', CHARGER, p.charger)}
-    ${selectField('pf-bill-available', 'Bill/Invoice Availability', BILL, pick(p, 'billAvailable', 'bill_available'))}
-    ${selectField('pf-repaired', 'Repair History', REPAIRED, p.repaired)}
-    ${textField('pf-imei', 'Device IMEI / Serial', p.imei, 'IMEI number (optional)')}
+    ${parts}
   </div>`;
 }
 
@@ -180,60 +142,27 @@ function value(id: string): string {
   return el ? el.value : '';
 }
 
-/** A decimal field: 0 when empty or unreadable. */
-function decimal(id: string): number {
-  const n = parseFloat(value(id));
-  return Number.isFinite(n) ? n : 0;
+/** A control's value as the field is sent: a number (a whole one without its fraction), else the text. */
+function collected(f: ProductField): string | number {
+  const fallback = f.defaults?.collected;
+  const text = value(f.input);
+  if (f.kind === 'whole' || f.kind === 'decimal') {
+    const n = parseFloat(text);
+    if (!Number.isFinite(n)) return fallback ?? 0;
+    return f.kind === 'whole' ? Math.trunc(n) : n;
+  }
+  return text === '' && fallback !== undefined ? fallback : text;
 }
-
-/** A whole-number field, fraction dropped; `fallback` when empty or unreadable. */
-function wholeNumber(id: string, fallback: number): number {
-  const n = parseFloat(value(id));
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-}
-
-const or = (v: string, fallback: string) => (v === '' ? fallback : v);
 
 /** The form as the body of a create or an update; the stock fields only while the form shows them. */
 export function collectProductForm(): ProductRequest {
-  const { image, images } = galleryFields(currentProductGallery);
-  const req: ProductRequest = {
-    name: value('pf-name'),
-    brand: value('pf-brand'),
-    price: decimal('pf-price'),
-    original_price: decimal('pf-original-price'),
-    category: or(value('pf-category'), 'mid-range'),
-    image,
-    processor: value('pf-processor'),
-    display: value('pf-display'),
-    camera: value('pf-camera'),
-    battery: value('pf-battery'),
-    storage: value('pf-storage'),
-    ram: value('pf-ram'),
-    description: value('pf-desc'),
-    condition: or(value('pf-condition'), 'demo'),
-    used_days: wholeNumber('pf-used-days', 0),
-    battery_health: wholeNumber('pf-battery-health', 0),
-    scratches: or(value('pf-scratches'), 'none'),
-    imei_verified: or(value('pf-imei-verified'), 'no'),
-    account_lock: or(value('pf-account-lock'), 'clean'),
-    warranty: value('pf-warranty'),
-    brand_warranty: value('pf-brand-warranty'),
-    seller_warranty: value('pf-seller-warranty'),
-    warranty_period: value('pf-warranty-period'),
-    warranty_terms: value('pf-warranty-terms'),
-    box_included: or(value('pf-box-included'), 'no'),
-    charger: or(value('pf-charger'), 'no'),
-    bill_available: or(value('pf-bill-available'), 'no'),
-    repaired: or(value('pf-repaired'), 'no'),
-    imei: value('pf-imei'),
-    colors: value('pf-colors'),
-    id: value('pf-id'),
-    images,
-  };
-  if (document.getElementById('pf-stock')) {
-    req.stock = wholeNumber('pf-stock', 0);
-    req.minimum_stock = wholeNumber('pf-min-stock', 2);
+  const gallery: Record<string, string> = galleryFields(currentProductGallery);
+  const isNew = document.getElementById('pf-stock') !== null;
+  const body: Record<string, string | number> = {};
+  for (const f of FIELDS) {
+    if (f.onlyNew && !isNew) continue;
+    body[f.store] = f.own && f.store !== 'id' ? gallery[f.store] : collected(f);
   }
-  return req;
+  // the loop above fills every field of the table, which is what the type says
+  return body as ProductRequest;
 }
