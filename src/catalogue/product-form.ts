@@ -1,6 +1,7 @@
 // The product form: its markup for a record and the body it collects for a create or an update. What each field
-// is (its control, label, kind, choices and defaults) is its row of PRODUCT_FIELDS; this module places the rows.
-import { PRODUCT_FIELDS, type ProductField, type SentValue, type StoreName } from '../shared/product-fields.ts';
+// is (its control, label, kind, choices and defaults) is its row of PRODUCT_FIELDS, and where it sits in the form
+// is FORM_LAYOUT; this module draws and reads the controls.
+import { FORM_LAYOUT, PRODUCT_FIELDS, type ProductField, type SentValue } from '../shared/product-fields.ts';
 import { currentProductGallery, galleryFields } from './product-gallery.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
@@ -12,52 +13,6 @@ type Row = (typeof PRODUCT_FIELDS)[number];
 export type ProductRequest = { [F in Exclude<Row, { onlyNew: true }> as F['store']]: SentValue<F> } & {
   [F in Extract<Row, { onlyNew: true }> as F['store']]?: SentValue<F>;
 };
-
-type Place = StoreName | { heading: string | SafeHtml };
-
-/** The form from top to bottom; the product id is a hidden input, and the gallery holds the cover too. */
-const LAYOUT: readonly Place[] = [
-  { heading: '📱 Basic Information' },
-  'name',
-  'brand',
-  'original_price',
-  'price',
-  'category',
-  'id',
-  { heading: '📸 Product Gallery' },
-  'images',
-  'colors',
-  { heading: '⚙️ Specifications' },
-  'processor',
-  'display',
-  'camera',
-  'battery',
-  'storage',
-  'ram',
-  'stock',
-  'minimum_stock',
-  'description',
-  { heading: html`🛡️ Condition &amp; Verification Report` },
-  'condition',
-  'used_days',
-  'battery_health',
-  'scratches',
-  'imei_verified',
-  'account_lock',
-  'warranty',
-  'brand_warranty',
-  'seller_warranty',
-  'warranty_period',
-  'warranty_terms',
-  'box_included',
-  'charger',
-  'bill_available',
-  'repaired',
-  'imei',
-];
-
-/** Controls across both columns (text areas always are). */
-const WIDE: ReadonlySet<string> = new Set<StoreName>(['colors']);
 
 const FIELDS: readonly ProductField[] = PRODUCT_FIELDS;
 const BY_STORE = new Map(FIELDS.map((f) => [f.store, f]));
@@ -120,13 +75,13 @@ function control(f: ProductField, p: ProductRecord): SafeHtml {
     case 'decimal':
       return html`<div class="pf-field">${label(f)}<input id="${f.input}" class="input" type="number" ${numberAttrs(f)} value="${f.kind === 'decimal' ? priceText(v) : shown}"${placeholder(f)}></div>`;
     default:
-      return html`<div class="pf-field${WIDE.has(f.store) ? ' span-2' : ''}">${label(f)}<input id="${f.input}" class="input" type="text" value="${f.kind === 'list' ? listText(v) : shown}"${placeholder(f)}></div>`;
+      return html`<div class="pf-field${f.wide ? ' span-2' : ''}">${label(f)}<input id="${f.input}" class="input" type="text" value="${f.kind === 'list' ? listText(v) : shown}"${placeholder(f)}></div>`;
   }
 }
 
 /** The form's markup for an empty record, a listed product or a collected request. */
 export function productFormHTML(p: ProductRecord, isNew = false): SafeHtml {
-  const parts = LAYOUT.map((place) => {
+  const parts = FORM_LAYOUT.map((place) => {
     if (typeof place !== 'string') return html`<h3 class="pf-heading span-2">${place.heading}</h3>`;
     const f = BY_STORE.get(place)!;
     return f.onlyNew && !isNew ? '' : control(f, p);

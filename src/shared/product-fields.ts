@@ -1,7 +1,7 @@
 // The fields of a product that the console's product form edits, named once: what the store takes and checks,
-// what the record calls it, the form's control and its texts. The store and the console read PRODUCT_FIELDS;
-// where the customer pages show a field is in product-field-views.ts, which names it by its record name, so the
-// customer bundles carry none of this table.
+// what the record calls it, the form's control and its texts (PRODUCT_FIELDS), and the control's place in the form
+// (FORM_LAYOUT). The store and the console read them; where the customer pages show a field is in
+// product-field-views.ts, which names it by its record name, so the customer bundles carry none of this file.
 import { CONDITION_LABELS } from './conditions.ts';
 
 /**
@@ -49,6 +49,8 @@ export interface ProductField {
   internal?: true;
   /** drawn, collected and checked by code of its own (the product id, the gallery) */
   own?: true;
+  /** the control spans both of the form's columns (text areas always do) */
+  wide?: true;
 }
 
 /** In the order the form sends them and the store checks them. */
@@ -344,6 +346,7 @@ export const PRODUCT_FIELDS = [
     label: 'Colors (comma separated)',
     placeholder: 'e.g. Black Titanium, Natural Titanium, White Titanium',
     kind: 'list',
+    wide: true,
   },
   // the product id, made by the console when the add form opens
   { store: 'id', record: 'id', input: 'pf-id', kind: 'text', limits: { maxLength: 40 }, own: true },
@@ -381,6 +384,47 @@ export const PRODUCT_FIELDS = [
 
 type Row = (typeof PRODUCT_FIELDS)[number];
 export type StoreName = Row['store'];
+
+/** The form from top to bottom; the product id is a hidden input, and the gallery holds the cover too. */
+export const FORM_LAYOUT: readonly (StoreName | { heading: string })[] = [
+  { heading: '📱 Basic Information' },
+  'name',
+  'brand',
+  'original_price',
+  'price',
+  'category',
+  'id',
+  { heading: '📸 Product Gallery' },
+  'images',
+  'colors',
+  { heading: '⚙️ Specifications' },
+  'processor',
+  'display',
+  'camera',
+  'battery',
+  'storage',
+  'ram',
+  'stock',
+  'minimum_stock',
+  'description',
+  { heading: '🛡️ Condition & Verification Report' },
+  'condition',
+  'used_days',
+  'battery_health',
+  'scratches',
+  'imei_verified',
+  'account_lock',
+  'warranty',
+  'brand_warranty',
+  'seller_warranty',
+  'warranty_period',
+  'warranty_terms',
+  'box_included',
+  'charger',
+  'bill_available',
+  'repaired',
+  'imei',
+];
 type RowOf<R> = Extract<Row, { record: R }>;
 
 /** What a field holds in the body the form sends. */
