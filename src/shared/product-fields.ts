@@ -359,6 +359,7 @@ export const PRODUCT_FIELDS = [
     limits: { maxLength: 40000 },
     own: true,
   },
+  // the units on hand; the store's replies give them as `available`, less the units open orders hold
   {
     store: 'stock',
     record: 'stock',
