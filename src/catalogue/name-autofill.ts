@@ -4,6 +4,7 @@ import { toast } from '../console/ui.ts';
 import { autofillListHTML } from './autofill-list.ts';
 import { published, required } from '../shared/published.ts';
 import { html, setHtml } from '../shared/html.ts';
+import { PRODUCT_FIELDS, type ProductField } from '../shared/product-fields.ts';
 
 /** The AI fill of the technical details registers itself here; until it does, the list offers no AI row. */
 export const aiFillStep: { run?: (name: string) => void } = {};
@@ -44,21 +45,12 @@ export function setField(id: string, value: unknown): void {
 
 const joined = (v: unknown) => (Array.isArray(v) ? v.join(', ') : v);
 
-/** The condition report of a demo unit, which every model fill and every AI fill starts from. */
-export const DEMO_REPORT: Array<[string, string]> = [
-  ['pf-condition', 'demo'],
-  ['pf-used-days', '0'],
-  ['pf-battery-health', '100'],
-  ['pf-scratches', 'none'],
-  ['pf-imei-verified', 'yes'],
-  ['pf-account-lock', 'clean'],
-  ['pf-warranty', '6 Months Store Warranty'],
-  ['pf-box-included', 'yes'],
-  ['pf-charger', 'yes'],
-  ['pf-bill-available', 'yes'],
-  ['pf-repaired', 'no'],
-  ['pf-imei', ''],
-];
+const FIELDS: readonly ProductField[] = PRODUCT_FIELDS;
+
+/** The condition report of a demo unit, which every model fill and every AI fill starts from: control, value. */
+export const DEMO_REPORT = FIELDS.flatMap(
+  (f): Array<[string, string]> => (f.defaults?.demo !== undefined ? [[f.input, f.defaults.demo]] : []),
+);
 
 export function applyAutofillPhone(key: string): void {
   hideAutofillList();

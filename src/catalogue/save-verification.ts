@@ -2,7 +2,8 @@
 import { apiFetch } from '../console/api.ts';
 import { closeModal, openModal, toast, withBusyButton } from '../console/ui.ts';
 import { initProductGallery } from './product-gallery.ts';
-import { aiSaveStep, collectProductForm, productFormHTML, renderProducts, type ProductRequest } from './products.ts';
+import { aiSaveStep, renderProducts } from './products.ts';
+import { collectProductForm, productFormHTML, type ProductRequest } from './product-form.ts';
 import { html } from '../shared/html.ts';
 
 /** What "Confirm Save" sends and "Edit Before Save" puts back. */

@@ -3,6 +3,7 @@
 import type { Product } from '../shared/types.ts';
 import { conditionCode, conditionLabel } from '../shared/conditions.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import { REPORT_TILES, WARRANTY_TILES, type Tone } from '../shared/product-field-views.ts';
 
 export const GOOD = '#047857';
 export const FAIR = '#b45309';
@@ -76,12 +77,7 @@ interface Tile {
   colour?: string;
 }
 
-const SCRATCHES: Record<string, [string, string]> = {
-  none: ['✨ None — Like new', GOOD],
-  minor: ['🟡 Minor scratches', FAIR],
-  visible: ['🟠 Visible scratches', WORSE],
-  heavy: ['🔴 Heavy scratches', BAD],
-};
+const TONE_COLOURS: Record<Tone, string> = { good: GOOD, fair: FAIR, worse: WORSE, bad: BAD };
 
 function imeiClean(v: unknown): boolean {
   if (typeof v === 'number') return v >= 1;
@@ -89,64 +85,42 @@ function imeiClean(v: unknown): boolean {
   return t === 'yes' || t === '1';
 }
 
+/** Fields whose stored value reads as one of its choices by a rule of its own (older records hold 1 and 0). */
+const READS: Partial<Record<string, (v: unknown) => string>> = {
+  imeiVerified: (v) => (imeiClean(v) ? 'yes' : 'no'),
+};
+
+/** Tiles with a drawing of their own in place of a choice's words; null when the record has nothing to show. */
+const DRAWN: Partial<Record<string, (p: Product, caption: string) => Tile | null>> = {
+  batteryHealth: (p, caption) => {
+    const h = batteryHealth(p);
+    return h === null ? null : { caption, value: `🔋 ${h}%`, colour: batteryBand(h).colour };
+  },
+};
+
 /** The tiles of the Condition Report, in their order, each only when its field is set. */
 export function conditionTiles(p: Product): Tile[] {
   const tiles: Tile[] = [];
-  if (isSet(p.scratches)) {
-    const k = lower(p.scratches);
-    const known = Object.prototype.hasOwnProperty.call(SCRATCHES, k) ? SCRATCHES[k] : undefined;
+  for (const t of REPORT_TILES) {
+    const drawn = DRAWN[t.field];
+    if (drawn) {
+      const tile = drawn(p, t.caption);
+      if (tile) tiles.push(tile);
+      continue;
+    }
+    const v = p[t.field];
+    if (!isSet(v)) continue;
+    const words: Partial<Record<string, readonly [string, Tone]>> = t.words ?? {};
+    const key = READS[t.field]?.(v) ?? lower(v);
+    const said = Object.prototype.hasOwnProperty.call(words, key)
+      ? words[key]
+      : t.otherwise !== undefined
+        ? words[t.otherwise]
+        : undefined;
     tiles.push(
-      known
-        ? { caption: 'SCRATCHES', value: known[0], colour: known[1] }
-        : { caption: 'SCRATCHES', value: text(p.scratches) },
-    );
-  }
-  const h = batteryHealth(p);
-  if (h !== null) tiles.push({ caption: 'BATTERY HEALTH', value: `🔋 ${h}%`, colour: batteryBand(h).colour });
-  if (isSet(p.imeiVerified)) {
-    tiles.push(
-      imeiClean(p.imeiVerified)
-        ? { caption: 'IMEI VERIFIED', value: '✅ Verified Clean', colour: GOOD }
-        : { caption: 'IMEI VERIFIED', value: '❌ Not Verified', colour: BAD },
-    );
-  }
-  if (isSet(p.accountLock)) {
-    tiles.push(
-      lower(p.accountLock) === 'clean'
-        ? { caption: 'ACCOUNT LOCK', value: '✅ Clean — No Lock', colour: GOOD }
-        : { caption: 'ACCOUNT LOCK', value: '❌ Locked', colour: BAD },
-    );
-  }
-  // the warranty is stated once, in the Warranty Center
-  if (isSet(p.boxIncluded)) {
-    tiles.push(
-      lower(p.boxIncluded) === 'yes'
-        ? { caption: 'ORIGINAL BOX', value: '✅ Included', colour: GOOD }
-        : { caption: 'ORIGINAL BOX', value: '❌ Not included', colour: BAD },
-    );
-  }
-  if (isSet(p.charger)) {
-    const c = lower(p.charger);
-    tiles.push(
-      c === 'yes'
-        ? { caption: 'CHARGER', value: '✅ Original Charger', colour: GOOD }
-        : c === 'aftermarket'
-          ? { caption: 'CHARGER', value: '🟡 Aftermarket', colour: FAIR }
-          : { caption: 'CHARGER', value: '❌ No Charger', colour: BAD },
-    );
-  }
-  if (isSet(p.billAvailable)) {
-    tiles.push(
-      lower(p.billAvailable) === 'yes'
-        ? { caption: 'BILL / INVOICE', value: '🧾 Available', colour: GOOD }
-        : { caption: 'BILL / INVOICE', value: '❌ Not available', colour: BAD },
-    );
-  }
-  if (isSet(p.repaired)) {
-    tiles.push(
-      lower(p.repaired) === 'no'
-        ? { caption: 'REPAIR HISTORY', value: '✅ Never repaired', colour: GOOD }
-        : { caption: 'REPAIR HISTORY', value: '🔧 Repaired before', colour: FAIR },
+      said
+        ? { caption: t.caption, value: said[0], colour: TONE_COLOURS[said[1]] }
+        : { caption: t.caption, value: text(v) },
     );
   }
   return tiles;
@@ -168,12 +142,10 @@ export function conditionReport(p: Product): SafeHtml {
 
 export function warrantyCenter(p: Product): SafeHtml {
   const or = (v: unknown, fallback: string) => (isSet(v) ? text(v) : fallback);
-  const tiles: Tile[] = [
-    { caption: 'BRAND WARRANTY', value: or(p.brand_warranty, 'None') },
-    // the store is the seller: its warranty in words stands in when no seller warranty is given
-    { caption: 'SELLER WARRANTY', value: or(p.seller_warranty, or(p.warranty, 'None')) },
-    { caption: 'WARRANTY PERIOD', value: or(p.warranty_period, 'N/A') },
-  ];
+  const tiles: Tile[] = WARRANTY_TILES.map((t) => ({
+    caption: t.caption,
+    value: or(p[t.field], t.or ? or(p[t.or], t.none) : t.none),
+  }));
   const terms = isSet(p.warranty_terms)
     ? html`<div class="wc-terms"><strong>Terms &amp; Conditions:</strong><div class="wc-terms-text">${text(p.warranty_terms)}</div></div>`
     : '';

@@ -6,6 +6,7 @@ import { variantList } from '../shared/variants.ts';
 import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
 import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './condition-report.ts';
 import { html, type SafeHtml, url } from '../shared/html.ts';
+import { SPEC_ROWS } from '../shared/product-field-views.ts';
 
 /**
  * Blocks of the view that other concerns of the page draw: the delivery estimator in the right column,
@@ -60,7 +61,6 @@ export interface ProductLook {
   glow: string;
   storages: string[];
   colors: string[];
-  rams: string[];
 }
 
 export function productLook(p: Product): ProductLook {
@@ -70,7 +70,6 @@ export function productLook(p: Product): ProductLook {
     glow: cssColourValue(p.brandColor) || 'rgba(139, 92, 246, 0.35)',
     storages: variantList(p.storage),
     colors: variantList(p.colors),
-    rams: variantList(p.ram),
   };
 }
 
@@ -106,17 +105,11 @@ function optionRow(label: string, rowId: string, action: string, values: string[
   return html`<div class="pp-opt-group"><div class="pp-label">${label}</div><div id="${rowId}" class="pp-opts">${chips}</div></div>`;
 }
 
-function specTable(p: Product, look: ProductLook): SafeHtml {
-  const rows: Array<[string, unknown]> = [
-    ['Display', p.display],
-    ['Processor', p.processor],
-    ['Camera', p.camera],
-    ['Battery', p.battery],
-    ['RAM', look.rams.join(', ')],
-    ['Storage', look.storages.join(', ')],
-    ['OS', p.os],
-    ['Colors', look.colors.join(', ')],
-  ];
+function specTable(p: Product): SafeHtml {
+  const rows = SPEC_ROWS.map((r): [string, unknown] => [
+    r.name,
+    r.list ? variantList(p[r.field]).join(', ') : p[r.field],
+  ]);
   return html`<div class="pp-specs"><div class="pp-label">Specifications</div><table class="pp-spec-table"><tbody>${rows.map(
     ([k, v]) => {
       const t = v === null || v === undefined ? '' : String(v).trim();
@@ -183,7 +176,7 @@ export function productViewHtml(p: Product, images: string[], state: ViewState):
     <div class="pp-delivery-badge" aria-label="Super delivery"><span class="pp-delivery-icon">🚚<span class="pp-delivery-dot"></span></span><span class="pp-delivery-text"><strong>SUPER DELIVERY</strong><small>Fast · Safe · Reliable</small></span></div>
     <div class="pp-slot pp-slot-delivery">${PRODUCT_SECTIONS.delivery(p)}</div>
     ${highlightsHtml(p)}
-    ${specTable(p, look)}
+    ${specTable(p)}
   </div>
 </div>
 ${description ? html`<section class="pp-block pp-about"><h2>About this Phone</h2><p>${description}</p></section>` : ''}

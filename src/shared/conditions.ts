@@ -1,5 +1,5 @@
 // The six conditions a phone is sold in: the codes the store API stores and the labels every screen shows.
-import type { ProductCondition } from './types.ts';
+export type ProductCondition = 'demo' | 'openbox' | 'customerreturn' | 'used' | 'refurbished' | 'new';
 
 export const CONDITION_CODES: readonly ProductCondition[] = [
   'demo',

@@ -1,52 +1,24 @@
 /** Shared record shapes of the store API and of local storage. */
+import type { ProductFieldValues } from './product-fields.ts';
 
 export type ProductStatus = 'active' | 'out' | 'hold' | 'checking' | 'reserved' | 'sold';
-export type ProductCondition = 'demo' | 'openbox' | 'customerreturn' | 'used' | 'refurbished' | 'new';
 
-export interface Product {
+/** A product record as the pages read it: the product form's fields (product-fields.ts), and what the store adds. */
+export interface Product extends ProductFieldValues {
   id: string;
-  name?: string;
-  brand?: string;
-  category?: string;
-  price?: number;
-  original_price?: number;
   originalPrice?: number;
   discount?: number;
   rating?: number;
   reviews?: number;
   badge?: string;
   isFeatured?: boolean;
-  processor?: string;
-  display?: string;
-  camera?: string;
-  battery?: string;
   os?: string;
-  description?: string;
   highlights?: string[];
-  colors?: string[] | string;
-  storage?: string[] | string;
-  ram?: string[] | string;
   image?: string | string[];
   images?: string | string[];
-  condition?: string;
-  usedDays?: number;
-  batteryHealth?: number;
-  scratches?: string;
-  imeiVerified?: string;
-  boxIncluded?: string;
-  billAvailable?: string;
-  repaired?: string;
-  accountLock?: string;
-  charger?: string;
-  warranty?: string;
-  brand_warranty?: string;
-  seller_warranty?: string;
-  warranty_period?: string;
-  warranty_terms?: string;
   brandGradient?: string;
   brandColor?: string;
   available?: number;
-  stock?: number;
   inStock?: boolean;
   status?: ProductStatus | string;
   created_at?: string;

@@ -8,6 +8,7 @@ import { getWishlist } from './cart.ts';
 import { variantList } from '../shared/variants.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { html, insertHtml, type SafeHtml, url } from '../shared/html.ts';
+import { CARD_TAGS } from '../shared/product-field-views.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = Object.fromEntries(
   CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]),
@@ -78,6 +79,20 @@ function positive(value: unknown): number | null {
   return value !== null && value !== '' && Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** One of the card's tags for the product's value, or nothing when it has none to show. */
+function cardTag(t: (typeof CARD_TAGS)[number], v: unknown): SafeHtml | '' {
+  if (t.value === 'first') {
+    const first = variantList(v)[0];
+    return first ? html`<span class="tag">${first}</span>` : '';
+  }
+  if (t.value === 'text')
+    return v !== undefined && v !== null && String(v).trim() !== '' ? html`<span class="tag">${v}</span>` : '';
+  const n = positive(v);
+  return n === null
+    ? ''
+    : html`<span class="tag${t.tag ? ` ${t.tag}` : ''}">${t.before}${Math.round(n)}${t.after}</span>`;
+}
+
 // The wishlist is read once per change of its stored text, not once per card.
 let _wishText: string | null | undefined;
 let _wishSet: Set<string> = new Set();
@@ -114,18 +129,7 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
     ? html`<img class="card-img" src="${url(cover)}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
     : html`<span class="card-fallback shown">${brandText.toUpperCase()}</span>`;
 
-  const tags: SafeHtml[] = [];
-  const ram = variantList(p.ram)[0];
-  const storage = variantList(p.storage)[0];
-  if (ram) tags.push(html`<span class="tag">${ram}</span>`);
-  if (storage) tags.push(html`<span class="tag">${storage}</span>`);
-  if (p.battery !== undefined && p.battery !== null && String(p.battery).trim() !== '')
-    tags.push(html`<span class="tag">${p.battery}</span>`);
-  const health = positive(p.batteryHealth);
-  if (health !== null) tags.push(html`<span class="tag tag-health">🔋 ${Math.round(health)}%</span>`);
-  const used = positive(p.usedDays);
-  if (used !== null) tags.push(html`<span class="tag tag-used">📅 ${Math.round(used)}d used</span>`);
-
+  const tags = CARD_TAGS.map((t) => cardTag(t, p[t.field]));
   // the store's own figures from the approved reviews; a phone nobody has reviewed shows no stars
   const figures = ratingFigures(p);
   const ratingRow = figures

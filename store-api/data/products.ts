@@ -3,6 +3,7 @@ import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { idList, sql } from './statements.ts';
 import { readPage, type ListSpec, type Page, type PageRequest } from './paged.ts';
+import { PRODUCT_FIELDS, type ProductField } from '../../src/shared/product-fields.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
 const COLUMNS = [
@@ -82,8 +83,10 @@ export interface ProductRecord {
   [detail: string]: unknown;
 }
 
-/** Details only staff use (the stock alert level is the inventory's); the public reads leave them out. */
-export const INTERNAL_PRODUCT_FIELDS: readonly string[] = ['minimum_stock'];
+/** Details only staff use, the product fields marked `internal` (the stock alert level is the inventory's). */
+const internal: readonly ProductField[] = PRODUCT_FIELDS.filter((f) => 'internal' in f);
+/** The public reads leave these details out. */
+export const INTERNAL_PRODUCT_FIELDS: readonly string[] = internal.map((f) => f.record);
 
 /**
  * The product record: details, then the columns; `available` is stock less reserved units. The public

@@ -12,88 +12,32 @@ import {
   updateProductFields,
 } from '../data/products.ts';
 import { Refusal } from '../refusal.ts';
-import { OptText, Text, Type, type StoreApp } from '../schema.ts';
-import { CONDITION_CODES } from '../../src/shared/conditions.ts';
+import { OptText, Text, Type, type Static, type StoreApp } from '../schema.ts';
+import type { TNumber, TOptional, TString } from '@sinclair/typebox';
+import { PRODUCT_FIELDS, type FieldKind, type ProductField } from '../../src/shared/product-fields.ts';
 
 export const PRODUCT_ID = /^PRD-[0-9A-F]{16}$/;
 
-export const CONDITIONS: readonly string[] = CONDITION_CODES;
+type Field = (typeof PRODUCT_FIELDS)[number];
+type FieldSchema<F> = TOptional<F extends { kind: 'whole' | 'decimal' } ? TNumber : TString>;
 
-/** The report's choice fields and the values each may hold. */
-const CHOICES: Record<string, string[]> = {
-  scratches: ['none', 'minor', 'visible', 'heavy'],
-  imei_verified: ['yes', 'no'],
-  account_lock: ['clean', 'locked'],
-  box_included: ['yes', 'no'],
-  charger: ['yes', 'aftermarket', 'no'],
-  bill_available: ['yes', 'no'],
-  repaired: ['no', 'yes'],
-};
+const TEXT_LIMIT: Partial<Record<FieldKind, number>> = { text: 500, list: 500, longText: 5000, choice: 20 };
 
-/** Condition fields the console sends in snake case; the record carries them in camel case. */
-export const CAMEL_FIELDS: Record<string, string> = {
-  used_days: 'usedDays',
-  battery_health: 'batteryHealth',
-  imei_verified: 'imeiVerified',
-  account_lock: 'accountLock',
-  box_included: 'boxIncluded',
-  bill_available: 'billAvailable',
-};
+const isNumber = (f: ProductField) => f.kind === 'whole' || f.kind === 'decimal';
 
-/** Descriptive text fields kept under their own names in the record. */
-const TEXT_FIELDS = [
-  'processor',
-  'display',
-  'camera',
-  'battery',
-  'storage',
-  'ram',
-  'description',
-  'scratches',
-  'warranty',
-  'brand_warranty',
-  'seller_warranty',
-  'warranty_period',
-  'warranty_terms',
-  'charger',
-  'repaired',
-  'imei',
-  'colors',
-];
+/** The request's fields, every one of which may be left out; the checks with their own words are in productFields. */
+function bodySchemas(): { [F in Field as F['store']]: FieldSchema<F> } {
+  const rows: readonly ProductField[] = PRODUCT_FIELDS;
+  const schemas = rows.map((f) => [
+    f.store,
+    isNumber(f) ? Type.Optional(Type.Number()) : OptText(f.limits?.maxLength ?? TEXT_LIMIT[f.kind] ?? 500),
+  ]);
+  // fromEntries keeps the values and loses the keys, which the table gives back
+  return Object.fromEntries(schemas) as { [F in Field as F['store']]: FieldSchema<F> };
+}
 
-const LONG_TEXT = new Set(['description', 'warranty_terms']);
-
-const num = Type.Optional(Type.Number());
-const textFields = (names: string[], max: (f: string) => number) =>
-  Object.fromEntries(names.map((f) => [f, OptText(max(f))]));
-
-/** The console's product form; every field may be left out. The checks with their own messages are in productFields. */
-const ProductBody = Type.Object({
-  id: OptText(40),
-  name: OptText(200),
-  brand: OptText(100),
-  category: OptText(40),
-  condition: OptText(40),
-  image: OptText(2048),
-  images: OptText(40000),
-  price: num,
-  original_price: num,
-  used_days: num,
-  battery_health: num,
-  stock: num,
-  minimum_stock: num,
-  imei_verified: OptText(20),
-  account_lock: OptText(20),
-  box_included: OptText(20),
-  bill_available: OptText(20),
-  ...textFields(
-    TEXT_FIELDS.filter((f) => !(f in CHOICES)),
-    (f) => (LONG_TEXT.has(f) ? 5000 : 500),
-  ),
-  ...textFields(Object.keys(CHOICES), () => 20),
-});
-
-type Body = Record<string, unknown>;
+const ProductBody = Type.Object(bodySchemas());
+type ProductBody = Static<typeof ProductBody>;
 const ProductParams = Type.Object({ id: Text(100) });
 
 const MAX_IMAGES = 30;
@@ -103,79 +47,72 @@ function isImageAddress(s: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(s) || /^\/[^/\s][^\s]*$/.test(s);
 }
 
-function imageList(body: Body): string[] {
-  const raw = body.images;
+function imageList(raw: string | undefined): string[] {
   if (raw === undefined || raw === '') return [];
-  const list = parseJson<unknown>(String(raw), null);
-  if (!Array.isArray(list) || list.some((u) => typeof u !== 'string')) {
+  const list = parseJson<unknown>(raw, null);
+  if (!Array.isArray(list) || !list.every((u): u is string => typeof u === 'string')) {
     throw new Refusal(400, 'The gallery must be a list of image addresses.');
   }
   if (list.length > MAX_IMAGES) throw new Refusal(400, `A product can have at most ${MAX_IMAGES} images.`);
-  return list as string[];
+  return list;
 }
 
-const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+/** One field's checked value as the record keeps it; undefined leaves it out of the record. */
+function checkedValue(f: ProductField, sent: string | number | undefined): string | number | undefined {
+  const limits = f.limits ?? {};
+  const value = sent ?? f.defaults?.stored;
+  if (limits.required !== undefined) {
+    const trimmed = String(value ?? '').trim();
+    if (!trimmed) throw new Refusal(400, limits.required);
+    return trimmed;
+  }
+  if (value === undefined) return undefined;
+  if (isNumber(f)) {
+    const n = Number(value);
+    const whole = f.kind !== 'whole' || Number.isInteger(n);
+    const inside =
+      Number.isFinite(n) &&
+      (limits.min === undefined || n >= limits.min) &&
+      (limits.max === undefined || n <= limits.max) &&
+      (limits.above === undefined || n > limits.above);
+    if (!whole || !inside)
+      throw new Refusal(400, limits.refused ?? `The value of ${f.store.replace(/_/g, ' ')} is out of range.`);
+    return n;
+  }
+  const text = String(value);
+  if (f.choices && !limits.open && !f.choices.some((c) => c.value === text)) {
+    throw new Refusal(400, limits.refused ?? `The value of ${f.store.replace(/_/g, ' ')} is not one of its choices.`);
+  }
+  // an open choice left empty takes the store's default, as an absent one does
+  return text === '' && f.defaults?.stored !== undefined ? f.defaults.stored : text;
+}
 
-/** The checked request as product fields; throws the refusal. */
-export function productFields(body: Body, creating: boolean): Record<string, unknown> {
-  const name = String(body.name ?? '').trim();
-  const brand = String(body.brand ?? '').trim();
-  if (!name) throw new Refusal(400, 'Enter the product name.');
-  if (!brand) throw new Refusal(400, 'Enter the brand.');
-  const price = Number(body.price ?? 0);
-  const original = Number(body.original_price ?? 0);
-  if (!Number.isFinite(price) || price <= 0) throw new Refusal(400, 'Enter a selling price above 0.');
-  if (!Number.isFinite(original) || original < 0) throw new Refusal(400, 'The normal price cannot be below 0.');
-  const condition = String(body.condition ?? 'demo');
-  if (!CONDITIONS.includes(condition)) throw new Refusal(400, 'Choose a device condition.');
-  for (const [field, allowed] of Object.entries(CHOICES)) {
-    if (body[field] !== undefined && !allowed.includes(String(body[field]))) {
-      throw new Refusal(400, `The value of ${field.replace(/_/g, ' ')} is not one of its choices.`);
+/** The checked request as the product record's fields, under the record's names; throws the refusal. */
+export function productFields(body: ProductBody, creating: boolean): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const f of PRODUCT_FIELDS) {
+    const row: ProductField = f;
+    const sent = body[f.store];
+    if (row.own) continue;
+    if (row.onlyNew && !creating) {
+      if (sent !== undefined)
+        throw new Refusal(400, 'Stock is changed in the Inventory section, not in the product form.');
+      continue;
     }
+    const value = checkedValue(row, sent);
+    if (value !== undefined) fields[row.record] = value;
   }
-  const usedDays = body.used_days ?? 0;
-  const health = body.battery_health ?? 100;
-  if (!whole(usedDays) || (usedDays as number) < 0)
-    throw new Refusal(400, 'Used duration must be a whole number of days, 0 or more.');
-  if (!whole(health) || (health as number) < 0 || (health as number) > 100)
-    throw new Refusal(400, 'Battery health must be a whole number from 0 to 100.');
-  if (!creating && (body.stock !== undefined || body.minimum_stock !== undefined)) {
-    throw new Refusal(400, 'Stock is changed in the Inventory section, not in the product form.');
-  }
-  const images = imageList(body);
-  const image = String(body.image ?? '');
+  const images = imageList(body.images);
+  const image = body.image ?? '';
   if ([image, ...images].some((u) => u !== '' && !isImageAddress(u))) {
     throw new Refusal(400, 'Image addresses must be web addresses (https://...).');
   }
-
-  const fields: Record<string, unknown> = {
-    name,
-    brand,
-    category: String(body.category ?? '') || 'mid-range',
-    price,
-    original_price: original,
-    // the storefront's deal lists read the saving off the record
-    discount: original > price ? Math.round(((original - price) / original) * 100) : 0,
-    condition,
-    image,
-    images,
-    usedDays,
-    batteryHealth: health,
-  };
-  for (const f of TEXT_FIELDS) if (body[f] !== undefined) fields[f] = String(body[f]);
-  for (const f of ['imei_verified', 'account_lock', 'box_included', 'bill_available']) {
-    if (body[f] !== undefined) fields[CAMEL_FIELDS[f]] = String(body[f]);
-  }
-  if (creating) {
-    const stock = body.stock ?? 0;
-    const minimum = body.minimum_stock ?? 2;
-    if (!whole(stock) || (stock as number) < 0)
-      throw new Refusal(400, 'Initial stock must be a whole number, 0 or more.');
-    if (!whole(minimum) || (minimum as number) < 0)
-      throw new Refusal(400, 'Minimum stock alert must be a whole number, 0 or more.');
-    fields.stock = stock;
-    fields.minimum_stock = minimum;
-  }
+  const price = Number(fields.price);
+  const original = Number(fields.original_price);
+  // the storefront's deal lists read the saving off the record
+  fields.discount = original > price ? Math.round(((original - price) / original) * 100) : 0;
+  fields.image = image;
+  fields.images = images;
   return fields;
 }
 
@@ -184,10 +121,10 @@ export default async function productStaffRoutes(app: StoreApp, ctx: StoreContex
     staffRoutes(ctx, 'super_admin', async (adminApp) => {
       adminApp.post('/api/products', { schema: { body: ProductBody } }, async (req) => {
         const staff = staffOf(req);
-        const body: Body = req.body ?? {};
+        const body = req.body ?? {};
         const db = ctx.db;
         const result = db.transaction((): Record<string, unknown> => {
-          const id = body.id === undefined || body.id === '' ? undefined : String(body.id);
+          const id = body.id === undefined || body.id === '' ? undefined : body.id;
           if (id !== undefined && !PRODUCT_ID.test(id))
             throw new Refusal(400, 'A product id is "PRD-" and 16 upper-case hexadecimal digits.');
           if (id && getProductRow(db, id)) throw new Refusal(409, 'A product with this id already exists.');
@@ -215,7 +152,7 @@ export default async function productStaffRoutes(app: StoreApp, ctx: StoreContex
         async (req) => {
           const staff = staffOf(req);
           const id = req.params.id;
-          const body: Body = req.body ?? {};
+          const body = req.body ?? {};
           const db = ctx.db;
           const result = db.transaction((): Record<string, unknown> => {
             const row = getProductRow(db, id);
@@ -225,13 +162,14 @@ export default async function productStaffRoutes(app: StoreApp, ctx: StoreContex
             const fields = productFields(body, false);
             const details = parseJson<Record<string, unknown>>(row.details, {});
             // a record written under the request's names keeps only the record's own names
-            for (const snake of Object.keys(CAMEL_FIELDS)) delete details[snake];
+            for (const f of PRODUCT_FIELDS) if (f.store !== f.record) delete details[f.store];
             const cols: Record<string, unknown> = {};
             for (const [k, v] of Object.entries(fields)) {
               if (EDITABLE_COLUMNS.includes(k)) cols[k] = v;
               else details[k] = v;
             }
-            const changed = EDITABLE_COLUMNS.filter((c) => (row as unknown as Record<string, unknown>)[c] !== cols[c]);
+            const before: Record<string, unknown> = { ...row };
+            const changed = EDITABLE_COLUMNS.filter((c) => before[c] !== cols[c]);
             updateProductFields(db, id, cols, details);
             audit(db, staff, 'product.update', 'product', id, {
               name: cols.name,
