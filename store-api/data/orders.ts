@@ -1,7 +1,7 @@
 import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { changeReserved, productNames, sellReserved } from './products.ts';
-import { idList, sql } from './statements.ts';
+import { idList, many, one, sql } from './statements.ts';
 import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
@@ -87,18 +87,16 @@ export interface RefundRow {
 }
 
 export function getOrderRow(db: DB, id: number | string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined;
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', Number(id));
 }
 
 export function getOrderByNumber(db: DB, orderNumber: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_number = ? COLLATE NOCASE').get(orderNumber.trim()) as
-    | OrderRow
-    | undefined;
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE order_number = ? COLLATE NOCASE', orderNumber.trim());
 }
 
 /** Every order, newest first. */
 export function allOrders(db: DB): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders ORDER BY created_at DESC, id DESC').all() as OrderRow[];
+  return many<OrderRow>(db, 'SELECT * FROM orders ORDER BY created_at DESC, id DESC');
 }
 
 /** The staff list of orders, newest first. */
@@ -123,7 +121,7 @@ export function orderStatusCounts(db: DB): Record<string, number> {
 
 /** The orders of a phone (its 10 digits), newest first. */
 export function ordersOfPhone(db: DB, phone10: string): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone10) as OrderRow[];
+  return many<OrderRow>(db, 'SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC', phone10);
 }
 
 /**
@@ -136,11 +134,12 @@ export function openOrderCounts(
   client: string,
   since: string,
 ): { byPhone: number; byClient: number } {
-  return sql(
+  return one<{ byPhone: number; byClient: number }>(
     db,
     `SELECT COUNT(*) AS byPhone, COALESCE(SUM(client = @client), 0) AS byClient FROM orders
     WHERE phone10 = @phone AND status = 'Pending' AND updated_at > @since`,
-  ).get({ phone: phone10, client, since }) as { byPhone: number; byClient: number };
+    { phone: phone10, client, since },
+  )!;
 }
 
 export function orderKeyExists(db: DB, key: string): boolean {
@@ -148,11 +147,11 @@ export function orderKeyExists(db: DB, key: string): boolean {
 }
 
 export function orderItems(db: DB, orderId: number): ItemRow[] {
-  return sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+  return many<ItemRow>(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id', orderId);
 }
 
 export function orderHistory(db: DB, orderId: number): HistoryRow[] {
-  return sql(db, 'SELECT * FROM order_history WHERE order_id = ? ORDER BY id').all(orderId) as HistoryRow[];
+  return many<HistoryRow>(db, 'SELECT * FROM order_history WHERE order_id = ? ORDER BY id', orderId);
 }
 
 /** The rows of one table that belong to these orders, each order's in id order. */
@@ -161,10 +160,11 @@ function byOrder<T extends { order_id: number }>(
   table: 'order_items' | 'order_history' | 'payments' | 'refunds',
   ids: string,
 ): Map<number, T[]> {
-  const rows = sql(
+  const rows = many<T>(
     db,
     `SELECT * FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-  ).all(ids) as T[];
+    ids,
+  );
   const out = new Map<number, T[]>();
   for (const r of rows) {
     const list = out.get(r.order_id);
@@ -293,19 +293,20 @@ export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
 
 /** The newest orders in brief, for the dashboard. */
 export function recentOrders(db: DB, limit = 10): Record<string, unknown>[] {
-  return sql(
+  return many<Record<string, unknown>>(
     db,
     'SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(limit) as Record<string, unknown>[];
+    limit,
+  );
 }
 
 /** Order counts and takings for the dashboard. */
 export function orderFigures(db: DB): { total: number; pending: number; revenue: number } {
-  const r = sql(
+  const r = one<{ total: number; pending: number; revenue: number }>(
     db,
     `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'Pending'), 0) AS pending,
     COALESCE(SUM(CASE WHEN status NOT IN ('Pending', 'Cancelled') THEN total_amount END), 0) AS revenue FROM orders`,
-  ).get() as { total: number; pending: number; revenue: number };
+  )!;
   return r;
 }
 
@@ -461,16 +462,20 @@ export function latestOrdersBrief(
   total_amount: number;
   created_at: string;
 }> {
-  return sql(
-    db,
-    `SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
-      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ).all(phone10, only, only, limit) as Array<{
+  return many<{
     id: number;
     product_name: string;
     status: string;
     payment_status: string;
     total_amount: number;
     created_at: string;
-  }>;
+  }>(
+    db,
+    `SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
+      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT ?`,
+    phone10,
+    only,
+    only,
+    limit,
+  );
 }

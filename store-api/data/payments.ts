@@ -1,11 +1,11 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 import { countBy, readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import type { PaymentRow } from './orders.ts';
 
 export function getPayment(db: DB, id: number): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+  return one<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ?', id);
 }
 
 /** The staff list of payments, newest first. */
@@ -29,11 +29,12 @@ export function orderPhones(
   db: DB,
   orderId: number,
 ): Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }> {
-  return sql(
+  return many<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>(
     db,
     `SELECT i.product_id, i.product_name, COALESCE(p.brand, '') AS product_brand, i.quantity
       FROM order_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
-  ).all(orderId) as Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>;
+    orderId,
+  );
 }
 
 export function markVerified(db: DB, id: number, by: string, t = nowIso()): void {
@@ -66,9 +67,9 @@ export function deletePayment(db: DB, id: number): void {
 
 /** Payment counts by status for the dashboard. */
 export function paymentFigures(db: DB): { submitted: number; verified: number; rejected: number } {
-  return sql(
+  return one<{ submitted: number; verified: number; rejected: number }>(
     db,
     `SELECT COALESCE(SUM(status = 'Submitted'), 0) AS submitted, COALESCE(SUM(status = 'Verified'), 0) AS verified,
     COALESCE(SUM(status = 'Rejected'), 0) AS rejected FROM payments`,
-  ).get() as { submitted: number; verified: number; rejected: number };
+  )!;
 }

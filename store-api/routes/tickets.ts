@@ -116,7 +116,7 @@ function customerTicketRecord(db: DB, t: TicketRow): Rec {
 }
 
 function detail(db: DB, t: TicketRow, forStaff: boolean): Rec {
-  const messages = ticketMessages(db, t.id) as Rec[];
+  const messages = ticketMessages(db, t.id);
   const attachments = ticketAttachments(db, t.id);
   if (forStaff) return { ok: true, ticket: ticketRecord(t), messages, attachments, history: ticketHistory(db, t.id) };
   // a staff message carries its writer's login name in `sender`; the customer's side tells only their own messages by it
