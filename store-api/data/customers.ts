@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { one, sql } from './statements.ts';
+import type { StaffCustomer } from '../../src/shared/records.ts';
 import { readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 export interface CustomerRow {
@@ -35,6 +36,25 @@ export function newestOrderName(db: DB, phone10: string): string {
       phone10,
     )?.customer_name ?? ''
   );
+}
+
+/**
+ * The customer as staff see them. The profile's details come from confirmed orders only (anyone may order with
+ * any phone); until one is confirmed the customer is named from their newest order, marked `name_unconfirmed`.
+ */
+export function customerRecord(db: DB, r: CustomerRow): StaffCustomer {
+  const unconfirmed = !r.name.trim();
+  const name = unconfirmed ? newestOrderName(db, r.phone10) : r.name;
+  return {
+    id: r.id,
+    name,
+    name_unconfirmed: unconfirmed && name !== '',
+    phone: r.phone,
+    email: r.email,
+    address: r.address,
+    created_at: r.created_at,
+    last_order_at: r.last_order_at,
+  };
 }
 
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {

@@ -5,6 +5,7 @@ import { idList, many, one, sql } from './statements.ts';
 import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
+import type { OrderSummary, Payment, Refund, StaffOrder } from '../../src/shared/records.ts';
 
 export { ORDER_STATUSES, NEXT_STATUS } from '../../src/shared/order-status.ts';
 
@@ -174,58 +175,21 @@ function byOrder<T extends { order_id: number }>(
   return out;
 }
 
-export type PaymentRecord = PaymentRow & { customer_phone: string; payment_method: string; submitted_at: string };
-export type RefundRecord = Omit<RefundRow, 'log'> & { log: unknown[]; logs: unknown[] };
-
-/** The Order record; the checkout's extra figures (subtotal, discount, coupon) travel beside the named fields. */
-export interface OrderRecord extends OrderListRecord {
-  items: ItemRow[];
-  history: HistoryRow[];
-  payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
-  refunds: RefundRecord[];
-}
-
-/** An order's own fields, as a page of the staff list carries them: its lines, history, payments and refunds stay in its detail. */
-export interface OrderListRecord {
-  id: number;
-  order_number: string;
-  local_id: string;
-  customer_name: string;
-  customer_phone: string;
-  email: string;
-  address: string;
-  notes: string;
-  payment_mode: string;
-  txn_ref: string;
-  product_id: string | null;
-  product_name: string;
-  product: { id: string | null; name: string; brand: string };
-  quantity: number;
-  total_amount: number;
-  booking_amount: number;
-  remaining_amount: number;
-  payment_status: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  [extra: string]: unknown;
-}
-
-export function paymentRecord(p: PaymentRow): PaymentRecord {
+export function paymentRecord(p: PaymentRow): Payment {
   return { ...p, customer_phone: p.phone, payment_method: p.method, submitted_at: p.created_at };
 }
 
-export function refundRecord(r: RefundRow): RefundRecord {
+export function refundRecord(r: RefundRow): Refund {
   const log = parseJson<unknown[]>(r.log, []);
   return { ...r, log, logs: log };
 }
 
 /** The Order record as every reader gets it: the customer pages, the portal and the console. */
-export function orderRecord(db: DB, row: OrderRow): OrderRecord {
+export function orderRecord(db: DB, row: OrderRow): StaffOrder {
   return orderRecords(db, [row])[0];
 }
 
-function orderFields(row: OrderRow, product: { id: string; name: string; brand: string } | undefined): OrderListRecord {
+function orderFields(row: OrderRow, product: { id: string; name: string; brand: string } | undefined): OrderSummary {
   return {
     ...parseJson<Record<string, unknown>>(row.extra, {}),
     id: row.id,
@@ -260,14 +224,14 @@ function productsOf(db: DB, rows: OrderRow[]): Map<string, { id: string; name: s
 }
 
 /** List rows of many orders, in their order. */
-export function orderListRecords(db: DB, rows: OrderRow[]): OrderListRecord[] {
+export function orderListRecords(db: DB, rows: OrderRow[]): OrderSummary[] {
   if (!rows.length) return [];
   const products = productsOf(db, rows);
   return rows.map((row) => orderFields(row, row.product_id ? products.get(row.product_id) : undefined));
 }
 
 /** Order records of many orders, in their order, reading each table once for all of them. */
-export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
+export function orderRecords(db: DB, rows: OrderRow[]): StaffOrder[] {
   if (!rows.length) return [];
   const ids = idList(rows.map((r) => r.id));
   const items = byOrder<ItemRow>(db, 'order_items', ids);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { idList, many, one, sql } from './statements.ts';
+import type { InventoryItem } from '../../src/shared/records.ts';
 import { readPage, type ListSpec, type Page, type PageRequest } from './paged.ts';
 
 /** Columns of the products table; every other product field is kept in details. */
@@ -159,6 +160,23 @@ export const INVENTORY_LIST: ListSpec = { table: 'products', key: ['sort_order',
 
 export function inventoryPage(db: DB, req: PageRequest): Page<ProductRow> {
   return readPage<ProductRow>(db, INVENTORY_LIST, req);
+}
+
+/** One product's stock figures as the inventory table shows them. */
+export function inventoryItem(row: ProductRow): InventoryItem {
+  return {
+    product_id: row.id,
+    name: row.name,
+    brand: row.brand,
+    category: row.category,
+    status: row.status,
+    stock: row.stock,
+    reserved_stock: row.reserved,
+    available: Math.max(0, row.stock - row.reserved),
+    minimum_stock: minimumStock(row),
+    lowStock: isLowStock(row),
+    updated_at: row.updated_at,
+  };
 }
 
 // `minimumStock` in SQL, for the levels the store writes: a number from 0 (cut to its whole part), else the default
