@@ -3,6 +3,8 @@
 // can count on. A list asked for a page carries the page envelope beside its rows.
 import { Type, type TSchema } from './schema.ts';
 import {
+  AuditEntry,
+  Dashboard,
   InventoryItem,
   OrderItem,
   OrderParts,
@@ -42,3 +44,7 @@ export const CustomerReply = Type.Object({ ok: Ok, customer: StaffCustomer, orde
 
 export const InventoryReply = ListReply('inventory', InventoryItem);
 export const InventoryItemReply = Type.Object({ ok: Ok, item: InventoryItem });
+
+export const DashboardReply = Type.Composite([Type.Object({ ok: Ok }), Dashboard]);
+
+export const AuditReply = ListReply('logs', AuditEntry);

@@ -1,5 +1,5 @@
 // The records the store sends the console (orders with their lines, steps, payments and refunds; payments,
-// customers, stock figures) and the envelope of a list page, as schemas: the store declares its staff replies
+// customers, stock figures, the dashboard, the audit log) and the envelope of a list page, as schemas: the store declares its staff replies
 // with them and the data layer builds records of their types. The console takes the types only (`import type`,
 // no bytes): a depcheck rule keeps every other import of this module, and TypeBox with it, out of the bundles.
 // Staff records keep fields they do not name (additionalProperties), so a field the store adds reaches the
@@ -198,6 +198,70 @@ export const InventoryItem = Type.Object(
   open,
 );
 export type InventoryItem = Static<typeof InventoryItem>;
+
+/** A product at or below its stock alert level, as the dashboard warns of it. */
+export const LowStockProduct = Type.Object(
+  {
+    id: Type.String(),
+    name: Type.String(),
+    brand: Type.String(),
+    stock: Type.Number(),
+    minimum_stock: Type.Number(),
+  },
+  open,
+);
+
+/** An order in brief, as the dashboard lists the newest. */
+export const RecentOrder = Type.Object(
+  {
+    id: Type.Number(),
+    order_number: Type.String(),
+    customer_name: Type.String(),
+    status: Type.String(),
+    total_amount: Money,
+    created_at: Type.String(),
+  },
+  open,
+);
+export type RecentOrder = Static<typeof RecentOrder>;
+
+/** The dashboard's figures, its low-stock alerts (none while the alerts are switched off) and the newest orders. */
+export const Dashboard = Type.Object(
+  {
+    stats: Type.Object(
+      {
+        total_products: Type.Number(),
+        total_customers: Type.Number(),
+        total_orders: Type.Number(),
+        pending_orders: Type.Number(),
+        pending_payments: Type.Number(),
+        verified_payments: Type.Number(),
+        rejected_payments: Type.Number(),
+        revenue: Money,
+        low_stock_count: Type.Number(),
+      },
+      open,
+    ),
+    low_stock_products: Type.Array(LowStockProduct),
+    recent_orders: Type.Array(RecentOrder),
+  },
+  open,
+);
+export type Dashboard = Static<typeof Dashboard>;
+
+/** One entry of the audit log as super admins read it. */
+export const AuditEntry = Type.Object(
+  {
+    timestamp: Type.String(),
+    admin_username: Type.String(),
+    action: Type.String(),
+    entity_type: Type.String(),
+    entity_id: Type.String(),
+    ip_address: Type.String(),
+  },
+  open,
+);
+export type AuditEntry = Static<typeof AuditEntry>;
 
 /**
  * What a staff list answers beside its rows when asked for a page: the whole list's size, the rows its

@@ -5,7 +5,7 @@ import { idList, many, one, sql } from './statements.ts';
 import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
-import type { OrderSummary, Payment, Refund, StaffOrder } from '../../src/shared/records.ts';
+import type { OrderSummary, Payment, RecentOrder, Refund, StaffOrder } from '../../src/shared/records.ts';
 
 export { ORDER_STATUSES, NEXT_STATUS } from '../../src/shared/order-status.ts';
 
@@ -256,8 +256,8 @@ export function orderRecords(db: DB, rows: OrderRow[]): StaffOrder[] {
 }
 
 /** The newest orders in brief, for the dashboard. */
-export function recentOrders(db: DB, limit = 10): Record<string, unknown>[] {
-  return many<Record<string, unknown>>(
+export function recentOrders(db: DB, limit = 10): RecentOrder[] {
+  return many<RecentOrder>(
     db,
     'SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT ?',
     limit,

@@ -3,6 +3,7 @@ import { nowIso } from '../db.ts';
 import { many, one, sql } from './statements.ts';
 import { readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { readSettings } from './settings.ts';
+import type { AuditEntry } from '../../src/shared/records.ts';
 
 /** One audit entry; `ip` is the requesting address where the caller passes it. */
 export function audit(
@@ -36,6 +37,18 @@ export const AUDIT_LIST: ListSpec = { table: 'audit_log', key: ['id'], dir: 'DES
 export function auditWindow(db: DB, count: number): Where {
   const oldest = one<{ id: number }>(db, 'SELECT id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET ?', count - 1);
   return { text: 'id >= ?', args: [oldest?.id ?? 0] };
+}
+
+/** An audit row as super admins read it. */
+export function auditEntry(r: AuditRow): AuditEntry {
+  return {
+    timestamp: r.at,
+    admin_username: r.username,
+    action: r.action,
+    entity_type: r.entity,
+    entity_id: r.entity_id,
+    ip_address: r.ip_address,
+  };
 }
 
 export function auditPage(db: DB, req: PageRequest): Page<AuditRow & { id: number }> {

@@ -15,6 +15,9 @@ import { paymentPage, staffPaymentRecord } from '../../store-api/data/payments.t
 import { customerPage, customerRecord } from '../../store-api/data/customers.ts';
 import { getProductRow, inventoryItem, inventoryPage } from '../../store-api/data/products.ts';
 import { CLERK, GALAXY, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
+import { dashboard } from '../../store-api/data/dashboard.ts';
+import { auditEntry, auditPage, auditWindow } from '../../store-api/data/staff.ts';
+import { AUDIT_LIMIT } from '../../store-api/routes/audit.ts';
 import { useStoreApi } from './store-harness.ts';
 
 const store = useStoreApi('vtr-staff-replies-');
@@ -25,6 +28,17 @@ const FIXTURE = consoleFixture({
   products: [
     ...(consoleFixture().products as object[]),
     { id: 'PRD-0000000000000A09', name: 'Alert Phone', brand: 'Acme', price: 9000, stock: 4, minimum_stock: 5 },
+  ],
+  audit_log: [
+    { at: '2026-11-21T05:00:00.000Z', username: 'owner', action: 'order.status', entity: 'order', entity_id: '5' },
+    {
+      at: '2026-11-21T06:00:00.000Z',
+      username: 'ravi',
+      action: 'inventory.update',
+      entity: 'product',
+      entity_id: PIXEL,
+      ip_address: '127.0.0.1',
+    },
   ],
   portal_orders: [
     {
@@ -79,7 +93,19 @@ test('every declared staff read sends the records of its data functions whole', 
   const order = getOrderRow(db, orders.find((o) => o.order_number === 'VTR-20000011')!.id)!;
   const payments = paymentPage(db, {}).rows;
   const customers = customerPage(db, {}).rows;
+  // Meena's orders wait for staff, so her profile is named from them; Kavya's is confirmed
   const meena = customers.find((c) => c.phone10 === '9876543210')!;
+  const kavya = customers.find((c) => c.phone10 === '9988776655')!;
+  // the fixture fills what the replies carry: nested rows, extras, nulls, alerts, entries
+  const full = orderRecords(db, [order])[0];
+  assert.deepEqual(
+    [full.items.length, full.payments.length, full.refunds.length, orders.some((o) => o.product_id === null)],
+    [2, 1, 1, true],
+  );
+  assert.deepEqual(
+    [dashboard(db).low_stock_products.length > 0, auditPage(db, {}).rows.length >= 2, meena.name, kavya.name],
+    [true, true, '', 'Kavya Iyer'],
+  );
   const cases: Array<[string, string, (body: any) => unknown, () => unknown]> = [
     ['the whole order list', '/api/orders', (b) => b.orders, () => orderRecords(db, orders)],
     ['a page of orders', '/api/orders?limit=3', (b) => b.orders, () => orderListRecords(db, orders.slice(0, 3))],
@@ -122,6 +148,13 @@ test('every declared staff read sends the records of its data functions whole', 
       }),
     ],
     ['the inventory', '/api/inventory', (b) => b.inventory, () => inventoryPage(db, {}).rows.map(inventoryItem)],
+    ['the dashboard', '/api/dashboard', (b) => b, () => ({ ok: true, ...dashboard(db) })],
+    [
+      'the audit log',
+      '/api/audit',
+      (b) => b.logs,
+      () => auditPage(db, { where: [auditWindow(db, AUDIT_LIMIT)] }).rows.map(auditEntry),
+    ],
   ];
   for (const [label, url, part, record] of cases) {
     const r = await store.call('GET', url, undefined, token);
