@@ -9,7 +9,6 @@ import {
   renderErrorPage,
   renderPage,
   reportLoadFailure,
-  rupees,
   showLoading,
   toast,
   withBusyButton,
@@ -17,7 +16,8 @@ import {
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { currentProductGallery, galleryFields, initProductGallery } from './product-gallery.ts';
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 export type ProductRecord = Record<string, unknown> & { id?: string };
 
@@ -338,9 +338,9 @@ function productRow(p: ProductRecord, editor: boolean): SafeHtml {
   const image = typeof p.image === 'string' ? p.image : '';
   const thumb =
     image && isSafeUrl(image)
-      ? html`<img class="pf-thumb" src="${image}" alt="" width="40" height="40" loading="lazy">`
+      ? html`<img class="pf-thumb" src="${url(image)}" alt="" width="40" height="40" loading="lazy">`
       : '';
-  const original = Number(p.original_price) > 0 ? html`<s class="muted">${rupees(p.original_price)}</s> ` : '';
+  const original = Number(p.original_price) > 0 ? html`<s class="muted">${formatPrice(p.original_price)}</s> ` : '';
   const specs = [listText(p.storage), listText(p.ram)].join(' / ');
   const actions = editor
     ? html`<button type="button" class="btn btn-sm btn-outline" data-action="openEditProduct" data-id="${p.id}">Edit</button>
@@ -348,7 +348,7 @@ function productRow(p: ProductRecord, editor: boolean): SafeHtml {
     : '';
   return html`<tr>
     <td><div class="product-cell">${thumb}<div><strong>${p.name}</strong><div class="small muted">${p.brand} · ${p.category}</div></div></div></td>
-    <td class="nowrap">${original}${rupees(p.price)}</td>
+    <td class="nowrap">${original}${formatPrice(p.price)}</td>
     <td>${availableCell(p)}</td>
     <td>${specs}</td>
     <td class="nowrap">${actions}</td>

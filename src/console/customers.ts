@@ -9,12 +9,12 @@ import {
   renderErrorPage,
   renderPage,
   reportLoadFailure,
-  rupees,
   showLoading,
   statusBadge,
   toast,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 export interface Customer {
   id: number | string;
@@ -137,7 +137,7 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
           o,
         ) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
       <td class="mono-strong">${o.order_number}</td><td>${statusBadge(o.status)}</td>
-      <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
+      <td class="num">${formatPrice(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
     </tr>`,
       )
     : html`<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>`;
@@ -162,7 +162,7 @@ export async function openCustomerDetail(el: HTMLElement | string | number): Pro
         </div></div>
         <div class="card"><h2 class="card-title">Order Summary</h2><div class="field-grid">
           ${field('Total Orders', orders.length)}
-          ${field('Total Spend', rupees(spend))}
+          ${field('Total Spend', formatPrice(spend))}
         </div></div>
       </div>
       <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order history"><table class="table">

@@ -9,11 +9,11 @@ import {
   renderErrorPage,
   renderPage,
   reportLoadFailure,
-  rupees,
   showLoading,
   statusBadge,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 interface DashboardStats {
   total_products?: number;
@@ -101,7 +101,7 @@ export async function renderDashboard(): Promise<void> {
     },
     { icon: '✅', label: 'Verified Payments', value: count(s.verified_payments), tone: 'green' },
     { icon: '❌', label: 'Rejected Payments', value: count(s.rejected_payments), tone: 'red' },
-    { icon: '💰', label: 'Revenue', value: rupees(s.revenue ?? 0) },
+    { icon: '💰', label: 'Revenue', value: formatPrice(s.revenue ?? 0) },
     { icon: '⚠️', label: 'Low Stock Items', value: s.low_stock_count, tone: 'red' },
   ];
   if (superAdmin)
@@ -130,7 +130,7 @@ export async function renderDashboard(): Promise<void> {
           o,
         ) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
         <td class="mono-strong">${o.order_number}</td><td>${o.customer_name}</td><td>${statusBadge(o.status)}</td>
-        <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
+        <td class="num">${formatPrice(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
       </tr>`,
       )}</tbody></table></div></div>`
     : '';

@@ -7,8 +7,6 @@ import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
 import type { OrderSummary, Payment, RecentOrder, Refund, StaffOrder } from '../../src/shared/records.ts';
 
-export { ORDER_STATUSES, NEXT_STATUS } from '../../src/shared/order-status.ts';
-
 export interface OrderRow {
   id: number;
   order_number: string;

@@ -46,21 +46,10 @@ import { FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
 import { receiveCustomerUpload } from '../uploads.ts';
 import { OptText, TextIdParams, Type, type StoreApp } from '../schema.ts';
+import { DEFAULT_LANGUAGE, LANGUAGE_NAMES } from '../../src/shared/languages.ts';
+import { isTicketPriority, isTicketStatus, TICKET_CATEGORIES } from '../../src/shared/tickets.ts';
 
 type Rec = Record<string, unknown>;
-
-export const TICKET_CATEGORIES = [
-  'Product Question',
-  'Order Question',
-  'Delivery Issue',
-  'Payment Issue',
-  'Warranty Issue',
-  'Technical Issue',
-  'Other',
-];
-export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
-export const TICKET_STATUSES = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed'];
-export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
 
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|jpeg|png|webp|pdf)$/;
 const UPLOAD_URL = /^\/api\/attachments\/([a-f0-9]{32}\.(?:jpg|jpeg|png|webp|pdf))$/;
@@ -257,9 +246,9 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
       const rawCategory = clip(b.category ?? b.topic, FIELD_LIMITS.ticketCategory);
       const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
       const language =
-        TICKET_LANGUAGES.find(
+        LANGUAGE_NAMES.find(
           (l) => l.toLowerCase() === clip(b.preferred_language, FIELD_LIMITS.ticketLanguage).toLowerCase(),
-        ) ?? 'English';
+        ) ?? DEFAULT_LANGUAGE;
       const message = clip(b.message, MESSAGE_MAX);
       const db = ctx.db;
       const at = nowIso();
@@ -425,8 +414,8 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
           if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
           const field = keys[0];
           const value = str(b[field]).trim();
-          if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
-          if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
+          if (field === 'status' && !isTicketStatus(value)) throw new Refusal(400, 'Unknown ticket status.');
+          if (field === 'priority' && !isTicketPriority(value)) throw new Refusal(400, 'Unknown priority.');
           // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
           const isSuper = user.role === 'super_admin';
           if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);
