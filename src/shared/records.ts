@@ -156,6 +156,7 @@ export const OrderParts = Type.Object({
   payments: Type.Array(OrderPayment),
   refunds: Type.Array(Refund),
 });
+export type OrderParts = Static<typeof OrderParts>;
 
 /** The Order record, as staff read it. */
 export const StaffOrder = Type.Composite([OrderSummary, OrderParts], open);
