@@ -20,7 +20,8 @@ const STATUSES = ['active', 'active', 'active', 'active', 'active', 'active', 'o
 const CATS = ['flagship', 'mid-range', 'budget'];
 const RAMS = ['4GB', '6GB', '8GB', '12GB', '16GB'];
 
-export function largeCatalogue(count: number): Record<string, unknown>[] {
+/** `pictures` false leaves every product without a picture (a shop that shows its brand drawings only). */
+export function largeCatalogue(count: number, pictures = true): Record<string, unknown>[] {
   const start = Date.UTC(2026, 0, 1);
   return Array.from({ length: count }, (_, i) => {
     const brand = BRANDS[i % BRANDS.length];
@@ -47,16 +48,16 @@ export function largeCatalogue(count: number): Record<string, unknown>[] {
       usedDays: i % 6 === 5 ? 0 : 10 + (i % 300),
       processor: 'Octa-core 3.0 GHz',
       display: '6.7" AMOLED 120Hz',
-      image: i % 2 ? `https://fdn.gsmarena.example/phones/model-${i}.jpg` : '',
+      image: pictures && i % 2 ? `https://fdn.gsmarena.example/phones/model-${i}.jpg` : '',
       created_at: new Date(start + i * 3600000).toISOString(),
     };
   });
 }
 
 /** Replaces the store's products with `count` made-up ones, in one transaction. */
-export function seedLargeCatalogue(db: DB, count: number): void {
+export function seedLargeCatalogue(db: DB, count: number, pictures = true): void {
   db.transaction(() => {
     db.prepare('DELETE FROM products').run();
-    largeCatalogue(count).forEach((p, i) => insertProduct(db, p as never, i));
+    largeCatalogue(count, pictures).forEach((p, i) => insertProduct(db, p as never, i));
   })();
 }

@@ -92,7 +92,8 @@ async function main(): Promise<void> {
     const dir = mkdtempSync(join(tmpdir(), 'vtr-lighthouse-'));
     const { app, ctx } = await buildStoreApi({ dataDir: dir, log: () => {} });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    if (catalogue === 'large') seedLargeCatalogue(ctx.db, LARGE);
+    // the made-up pictures are on an outside host the proxy refuses; VTR_LIGHTHOUSE_PICTURES=none leaves them out
+    if (catalogue === 'large') seedLargeCatalogue(ctx.db, LARGE, process.env.VTR_LIGHTHOUSE_PICTURES !== 'none');
     await warmCatalogue(app);
     const proxy = await startLoopbackProxy(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
     const first = listProducts(ctx.db).find((p) => p.status === 'active') as { id: string } | undefined;

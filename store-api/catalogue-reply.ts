@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { brotliCompress, brotliCompressSync, constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { DB } from './db.ts';
 import {
@@ -9,13 +9,14 @@ import {
   rowToProduct,
   type ProductRow,
 } from './data/products.ts';
+import { shopSearch, shopSearchText } from '../src/shared/shop-match.ts';
 
 export type Encoding = 'br' | 'gzip';
 
 /**
  * One answer of `GET /api/products`, ready to send: the whole list, `{ ok: true, version, products }`, or what
- * changed since a version a page holds, `{ ok: true, since, version, changed: [{ after, product }], removed }`;
- * each product is a `PublicProduct` (public-replies.ts), and `version` is what a page sends back as `since`.
+ * changed since a version a page holds, `{ ok: true, since, version, changed: [{ after, product }], removed }`,
+ * or a first batch, `{ ok: true, version, total, products }` (`total`: how many records match in all); each product is a `PublicProduct` (public-replies.ts), and `version` is what a page sends back as `since`.
  * `body` gives the bytes in the best encoding the client accepts that is ready now.
  */
 export interface CatalogueAnswer {
@@ -35,6 +36,11 @@ interface Entry {
   json: Buffer;
   sortKey: string;
   closes: boolean;
+  /** what a first batch is picked by: the pages list every status but sold */
+  listed: boolean;
+  brand: string;
+  category: string;
+  search: string;
 }
 interface Block {
   entries: Entry[];
@@ -53,6 +59,7 @@ interface Kept {
   blocks: Block[];
   full: FullReply | null;
   deltas: Map<number, CatalogueAnswer | null>;
+  firsts: Map<string, CatalogueAnswer>;
 }
 
 interface FullReply extends CatalogueAnswer {
@@ -70,8 +77,9 @@ const BLOCK_MAX = 2048;
 /** A delta naming more than this share of the catalogue (and more than a few products) is sent as the whole list. */
 const DELTA_MAX_SHARE = 0.5;
 const DELTA_ALWAYS = 64;
-/** Deltas kept ready for the versions pages ask about, until the next change. */
+/** Deltas kept ready for the versions pages ask about, until the next change; first batches likewise. */
 const DELTAS_KEPT = 64;
+const FIRSTS_KEPT = 64;
 
 const kept = new WeakMap<DB, Kept>();
 
@@ -85,11 +93,16 @@ function sortKeyOf(row: ProductRow): string {
 }
 
 function entryOf(row: ProductRow): Entry {
+  const product = rowToProduct(row, true);
   return {
     id: row.id,
-    json: Buffer.from(JSON.stringify(rowToProduct(row, true))),
+    json: Buffer.from(JSON.stringify(product)),
     sortKey: sortKeyOf(row),
     closes: closesBlock(row.id),
+    listed: product.status !== 'sold',
+    brand: String(product.brand ?? ''),
+    category: String(product.category ?? ''),
+    search: shopSearchText(product),
   };
 }
 
@@ -142,6 +155,7 @@ function create(db: DB): Kept {
     blocks: [],
     full: null,
     deltas: new Map(),
+    firsts: new Map(),
   };
   db.transaction(() => {
     k.version = catalogueVersion(db);
@@ -188,6 +202,7 @@ function catchUp(k: Kept): void {
     k.version = version;
     k.full = null;
     k.deltas.clear();
+    k.firsts.clear();
   })();
   if (changed) k.blocks = reblock(k.order, k.blocks);
 }
@@ -332,6 +347,53 @@ export function catalogueDelta(db: DB, token: string): CatalogueAnswer | null {
     k.deltas.set(since, deltaReply(k, since));
   }
   return k.deltas.get(since)!;
+}
+
+/** A first batch: how many records, and the address's narrowing the shop applies before its own filters exist. */
+export interface FirstBatch {
+  first: number;
+  brand?: string;
+  cat?: string;
+  q?: string;
+}
+
+function firstReply(k: Kept, ask: FirstBatch, q: string, key: string): CatalogueAnswer {
+  const picked: Entry[] = [];
+  let total = 0;
+  for (const e of k.order) {
+    if (!e.listed || (ask.brand && e.brand !== ask.brand) || (ask.cat && e.category !== ask.cat)) continue;
+    if (q && !e.search.includes(q)) continue;
+    total++;
+    if (picked.length < ask.first) picked.push(e);
+  }
+  const parts: Buffer[] = [
+    Buffer.from(`{"ok":true,"version":${JSON.stringify(versionToken(k))},"total":${total},"products":[`),
+  ];
+  picked.forEach((e, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(e.json);
+  });
+  parts.push(Buffer.from(']}'));
+  // the question goes into the tag as a digest: a search may hold any character, a tag only some
+  const asked = createHash('sha256').update(key).digest('hex').slice(0, 16);
+  return smallAnswer(etagOf(`${versionToken(k)}-first-${asked}`), Buffer.concat(parts));
+}
+
+/**
+ * The first records of the list in its own order, sold ones left out as the pages leave them, narrowed by the
+ * brand, category and search a shop's address names, with the number of all that match: a first visit draws its first cards from it before the whole list has come.
+ */
+export function catalogueFirst(db: DB, ask: FirstBatch): CatalogueAnswer {
+  const k = keptCatalogue(db);
+  const q = ask.q ? shopSearch(ask.q) : '';
+  const key = JSON.stringify([ask.first, ask.brand ?? '', ask.cat ?? '', q]);
+  let answer = k.firsts.get(key);
+  if (!answer) {
+    if (k.firsts.size >= FIRSTS_KEPT) k.firsts.delete(k.firsts.keys().next().value!);
+    answer = firstReply(k, ask, q, key);
+    k.firsts.set(key, answer);
+  }
+  return answer;
 }
 
 /** Whether an If-None-Match header names this tag (weak comparison, as revalidation uses). */

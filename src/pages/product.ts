@@ -166,6 +166,8 @@ export async function initProduct(): Promise<void> {
     product = await fetchProduct(id);
     // a later run (the catalogue arrived meanwhile) has drawn what it found: a late answer changes nothing
     if (draw !== _draw) return;
+    // its Add to Cart and Buy Now work before the whole list comes
+    if (product) required('keepDrawnAhead')([product]);
   }
   if (!product) {
     showNotFound(main);

@@ -1,6 +1,7 @@
 // What the shop shows: the filters that all apply together, and the sort orders. No page state here.
 import type { Product } from '../shared/types.ts';
 import { variantList } from '../shared/variants.ts';
+import { shopSearchText } from '../shared/shop-match.ts';
 
 export const BRANDS_LIST = [
   'Apple',
@@ -91,13 +92,7 @@ export function filterProducts(all: Product[], f: ShopFilters, search: string): 
     if (priceCap !== null && !(num(p.price) <= priceCap)) return false;
     if (f.rams.length && !matchesRam(p, f.rams)) return false;
     if (f.inStock && !canOrderNow(p)) return false;
-    if (search) {
-      const hay = [p.name, p.brand, p.category, p.processor]
-        .map((v) => (v === null || v === undefined ? '' : String(v)))
-        .join(' ')
-        .toLowerCase();
-      if (!hay.includes(search)) return false;
-    }
+    if (search && !shopSearchText(p).includes(search)) return false;
     return true;
   });
 }

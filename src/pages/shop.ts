@@ -17,6 +17,8 @@ import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
 import { catalogueStored } from '../shared/storage.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { shopSearch } from '../shared/shop-match.ts';
+import { toProductRecord } from '../shared/product-record.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
 let _shopReady = false;
@@ -265,16 +267,29 @@ export function clearFilters(): void {
   applyFilters();
 }
 
-export function applyFilters(): void {
-  // the filters chosen meanwhile apply to the catalogue when it comes
-  if (_awaitingCatalogue) return;
-  const search = (headerSearchInput()?.value ?? '').toLowerCase().trim();
-  const sortEl = byId('sort-select') as HTMLSelectElement | null;
-  const sort = sortEl?.value || 'default';
-  const cards = catalogueCards();
-  const list = sortProducts(filterProducts(cards.products, shopFilters, search), sort);
+function searchNow(): string {
+  return shopSearch(headerSearchInput()?.value ?? '');
+}
 
-  const n = list.length;
+function sortNow(): string {
+  return (byId('sort-select') as HTMLSelectElement | null)?.value || 'default';
+}
+
+export function applyFilters(): void {
+  // the filters chosen meanwhile apply to the catalogue when it comes; till then the first batch shows while
+  // it is still what the filters ask for, the loading cards otherwise
+  if (_awaitingCatalogue) {
+    if (_batch && _batch.query === batchQuery()) drawResult(_batch.cards, _batch.products, _batch.total);
+    else showLoading();
+    return;
+  }
+  const cards = catalogueCards();
+  const list = sortProducts(filterProducts(cards.products, shopFilters, searchNow()), sortNow());
+  drawResult(cards, list, list.length);
+}
+
+/** Draws the first cards of a result of `n` phones, and the rest as the shopper scrolls. */
+function drawResult(cards: CatalogueCards, list: Product[], n: number): void {
   const count = byId('result-count');
   if (count) setHtml(count, html`<strong>${n}</strong>${n === 1 ? ' phone found' : ' phones found'}`);
   const sub = byId('shop-page-sub');
@@ -294,11 +309,75 @@ export function applyFilters(): void {
   }
   if (empty) empty.hidden = true;
   _result = list;
-  _drawn = Math.min(n, CARD_BATCH);
+  _drawn = Math.min(list.length, CARD_BATCH);
   const els = cardElements(cards, list.slice(0, _drawn));
   loadPicturesFirst(els, firstRowOnScreen(grid));
   placeInOrder(grid, els);
   syncWishButtons(cards);
+  watchForMore();
+}
+
+/**
+ * A first visit's first cards come from a small read of their own, so they need not wait for the whole list:
+ * the first batch of the list in its own order, narrowed by what the address chose. The page asks for it only
+ * while its filters are what the address set (one brand and one category at most, the default sort); `query`
+ * is that question, and the batch shows only while the filters still ask it.
+ */
+let _batch: { query: string; products: Product[]; total: number; cards: CatalogueCards } | null = null;
+
+function batchQuery(): string | null {
+  const f = shopFilters;
+  if (sortNow() !== 'default' || f.brands.length > 1 || f.cats.length > 1) return null;
+  if (f.rams.length || f.inStock || f.maxPrice < PRICE_MAX) return null;
+  const query = new URLSearchParams({ first: String(CARD_BATCH) });
+  if (f.brands[0]) query.set('brand', f.brands[0]);
+  if (f.cats[0]) query.set('cat', f.cats[0]);
+  const search = searchNow();
+  if (search) query.set('q', search);
+  return query.toString();
+}
+
+/** Reads the first batch and draws it, unless the whole list or another choice came first; never fails. */
+async function drawFirstBatch(): Promise<void> {
+  const query = batchQuery();
+  if (query === null) return;
+  try {
+    const res = await required('fetchPublicApi')('/api/products?' + query);
+    const data = res.ok ? await res.json() : null;
+    if (!data || data.ok !== true || !Array.isArray(data.products) || typeof data.total !== 'number') return;
+    const products = (data.products as Product[]).map((p) => toProductRecord(p));
+    // their Add to Cart and Order Now work before the whole list comes
+    required('keepDrawnAhead')(products);
+    _batch = {
+      query,
+      products,
+      total: data.total,
+      cards: { products, nodes: new Map(), used: new Set(), wishText: null },
+    };
+    // the whole list, once it comes, draws the same cards: they keep their elements
+    if (_awaitingCatalogue) applyFilters();
+  } catch (err) {
+    // the loading cards stay; the whole list is asked for next
+    console.error('First cards failed to load:', err);
+  }
+}
+
+/** The loading cards the page came with, and its counts before any answer. */
+let _loading: { cards: Element[]; count: string; sub: string } | null = null;
+
+function showLoading(): void {
+  const grid = byId('shop-grid');
+  if (!grid || !_loading) return;
+  grid.replaceChildren(..._loading.cards);
+  grid.setAttribute('aria-busy', 'true');
+  const empty = byId('shop-empty');
+  if (empty) empty.hidden = true;
+  const count = byId('result-count');
+  if (count) count.textContent = _loading.count;
+  const sub = byId('shop-page-sub');
+  if (sub) sub.textContent = _loading.sub;
+  _result = [];
+  _drawn = 0;
   watchForMore();
 }
 
@@ -325,10 +404,11 @@ function pageTitle(params: URLSearchParams): string {
 }
 
 /** The page hook: sets the page up from its address once, and redraws the grid at every call. */
-export function initShop(): void {
+export function initShop(): void | Promise<void> {
   if (_shopReady) {
     // called again only for a changed catalogue, which may live in memory alone when storage refused it
     _awaitingCatalogue = false;
+    _batch = null;
     _cards = null;
     applyFilters();
     return;
@@ -359,6 +439,15 @@ export function initShop(): void {
   if (q !== null && input) input.value = q;
   const title = byId('shop-page-title');
   if (title) title.textContent = '📱 ' + pageTitle(params);
+  if (_awaitingCatalogue) {
+    _loading = {
+      cards: Array.from(byId('shop-grid')?.children ?? []),
+      count: byId('result-count')?.textContent ?? '',
+      sub: byId('shop-page-sub')?.textContent ?? '',
+    };
+    // the storefront core asks for the whole list once this drawing has been painted
+    return drawFirstBatch();
+  }
   applyFilters();
 }
 

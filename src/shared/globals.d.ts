@@ -11,6 +11,7 @@ declare global {
     VtrShell?: unknown;
     formatPrice: (price: unknown) => string;
     getAllProducts: () => Product[];
+    keepDrawnAhead: (list: Product[]) => void;
     getCoverImage: (value: unknown) => string;
     getProductGalleryImages: (product: Product | null | undefined) => string[];
     getProxiedImageUrl: (value: unknown) => string;
@@ -77,7 +78,7 @@ declare global {
     clearFilters?: () => void;
     // page hooks, defined by the page scripts (and initHome by the core)
     initHome?: () => void;
-    initShop?: () => void;
+    initShop?: () => void | Promise<void>;
     // a first visit's product page waits for the product's own read
     initProduct?: () => void | Promise<void>;
     initCart?: () => void;

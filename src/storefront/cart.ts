@@ -1,7 +1,7 @@
 // Cart and wishlist records in local storage, and the header's cart badge.
 import { readList, writeJson } from '../shared/storage.ts';
 import type { CartItem, Product } from '../shared/types.ts';
-import { getAllProducts, getCoverImage } from './catalogue.ts';
+import { findProduct, getCoverImage } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { published } from '../shared/published.ts';
 import { CART_KEY, WISH_KEY } from '../shared/storage-keys.ts';
@@ -77,7 +77,7 @@ function newLine(product: Product, qty: number): CartItem {
 export function addToCart(id: string, qty?: number): void {
   const key = String(id ?? '');
   const want = wholeAtLeastOne(qty) ?? 1;
-  const product = getAllProducts().find((p) => String(p.id) === key);
+  const product = findProduct(key);
   if (!product) return;
   const counted = Math.floor(Number(product.stock));
   const stock = Number.isFinite(counted) ? counted : 0;

@@ -11,6 +11,9 @@ import { applyCatalogueDelta, readDelta } from './catalogue-delta.ts';
 import { dropCatalogueRecord, readCatalogueRecord, writeCatalogueRecord } from './catalogue-idb.ts';
 import { rememberShopSettings } from '../shared/shop-identity.ts';
 import { noteStoreRead } from './offline-cue.ts';
+import { productSnapshot } from './catalogue-snapshot.ts';
+import type { CatalogueAsk, CatalogueTold } from './catalogue-worker.ts';
+import { partScript } from '../shared/load-script.ts';
 
 export const API_BASE_URL = apiBaseUrl();
 /** A GET that never settles must not freeze the sync loop: after this it counts as a network failure. */
@@ -76,8 +79,13 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
     // writes go only to the page's own store API; a preview never writes to production
     return fetch(API_BASE_URL + path, options);
   }
+  return replyFrom(await publicGet(path, options));
+}
+
+/** A GET of `fetchPublicApi` as the status, type and text it keeps: a large answer's text is not copied again. */
+function publicGet(path: string, options: RequestInit = {}): Promise<StoredReply> {
   const hit = _publicApiCache.get(path);
-  if (hit && Date.now() - hit.time < publicApiCacheMs()) return replyFrom(hit);
+  if (hit && Date.now() - hit.time < publicApiCacheMs()) return Promise.resolve(hit);
   let pending = _publicApiInFlight.get(path);
   if (!pending) {
     pending = getAndStore(path, options).finally(() => _publicApiInFlight.delete(path));
@@ -88,7 +96,7 @@ export async function fetchPublicApi(path: string, options: RequestInit = {}): P
     );
     _publicApiInFlight.set(path, pending);
   }
-  return replyFrom(await pending);
+  return pending;
 }
 
 /** What runs once the store's settings have arrived and been kept (the shop's name and contacts redrawn). */
@@ -114,17 +122,6 @@ export async function loadBookingSettings(): Promise<void> {
   } catch (err) {
     console.error('Failed to load booking settings:', err);
   }
-}
-
-function snapField(v: unknown): string {
-  if (Array.isArray(v)) return v.join(',');
-  return v === undefined || v === null ? '' : String(v);
-}
-
-export function productSnapshot(list: Product[]): string {
-  return list
-    .map((p) => [p.id, p.updated_at, p.price, p.available, p.status, p.image].map(snapField).join(':'))
-    .join('|');
 }
 
 /** Unset at page load: the first good answer always counts as a change. */
@@ -228,7 +225,12 @@ let _memoryReasonShown = false;
  * Stores the list where it fits: local storage's two keys, else IndexedDB, else this page's memory, with the
  * reason in the console. The version note is written after the list, so it never names a list not yet stored.
  */
-async function keepCatalogue(list: Product[], text: string, version: string | null): Promise<void> {
+async function keepCatalogue(
+  list: Product[],
+  text: string,
+  version: string | null,
+  writeRecord = () => writeCatalogueRecord({ version, text }),
+): Promise<void> {
   const hadRecord = _memory?.text != null || versionNote().in === 'indexeddb';
   if (writeCatalogueKeys(text)) {
     _memory = null;
@@ -246,7 +248,7 @@ async function keepCatalogue(list: Product[], text: string, version: string | nu
   }
   _memory = { list, version, text: null };
   try {
-    await writeCatalogueRecord({ version, text });
+    await writeRecord();
     _memory.text = text;
     writeJson(CATALOGUE_VERSION_KEY, { in: 'indexeddb' });
   } catch (err) {
@@ -293,24 +295,92 @@ function nextTask(): Promise<void> {
   });
 }
 
+const good = (r: StoredReply) => r.status >= 200 && r.status < 300;
+
 /** The reply of a catalogue read, or null when it failed or is not a good answer. */
 async function readCatalogue(path: string): Promise<Record<string, unknown> | null> {
-  const res = await fetchPublicApi(path);
-  if (!res.ok) return null;
-  const data: unknown = await res.json();
+  const res = await publicGet(path);
+  if (!good(res)) return null;
+  const data: unknown = JSON.parse(res.body);
   return data && typeof data === 'object' && (data as { ok?: unknown }).ok === true
     ? (data as Record<string, unknown>)
     : null;
 }
 
+/** The worker that handles a whole list off the page's thread; null once it could not be had. */
+let _worker: Worker | null | undefined;
+
+function catalogueWorker(): Worker | null {
+  if (_worker === undefined) {
+    try {
+      _worker = typeof Worker === 'function' ? new Worker(partScript('catalogue-worker')) : null;
+    } catch {
+      _worker = null;
+    }
+  }
+  return _worker;
+}
+
+/** The worker's answer to one question; a worker that fails (its script refused or not loaded) answers `failed`. */
+function ask(w: Worker, question: CatalogueAsk, slice?: (text: string) => void): Promise<CatalogueTold> {
+  return new Promise((resolve) => {
+    w.onmessage = (e: MessageEvent<CatalogueTold>) => {
+      if ('slice' in e.data) slice?.(e.data.slice);
+      else resolve(e.data);
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      _worker = null;
+      resolve({ failed: true });
+    };
+    w.postMessage(question);
+  });
+}
+
 /**
- * Loads the catalogue from the store API and stores it; gives the new list when it differs from the one this page
- * load last saw, and null when it is the same or the load failed (the page keeps drawing from its cache). A page
- * that holds a version asks only for what changed since and applies it to the list it holds.
+ * The whole list, read as ever and handed to the worker, which parses, normalises and tells its snapshot, gives
+ * the text to keep and writes IndexedDB; the page parses the list back in slices and stores it. Undefined when
+ * there is no worker (the page does it all itself); otherwise as `fetchCatalogueChange`.
  */
+function wholeListOffThread(): Promise<Product[] | null | undefined> {
+  // loads close together take the worker in turn: the later one then finds no change
+  const run = _workerTurn.then(() => handOver());
+  _workerTurn = run.catch(() => undefined);
+  return run;
+}
+
+let _workerTurn: Promise<unknown> = Promise.resolve();
+
+async function handOver(): Promise<Product[] | null | undefined> {
+  const w = catalogueWorker();
+  if (!w) return undefined;
+  const res = await publicGet('/api/products');
+  if (!good(res)) return null;
+  const answer = await ask(w, { parse: res.body });
+  if ('failed' in answer) return undefined;
+  if (!('snapshot' in answer)) return null;
+  if (answer.snapshot === _productSnapshot) return null;
+  _productSnapshot = answer.snapshot;
+  const told = await ask(w, { text: true });
+  const list: Product[] = [];
+  const done = await ask(w, { slices: true }, (slice) => {
+    for (const p of JSON.parse(slice) as Product[]) list.push(p);
+  });
+  if (!('text' in told) || !('done' in done)) return null;
+  await keepCatalogue(list, told.text, answer.version, async () => {
+    const kept = await ask(w, { keep: true });
+    if (!('kept' in kept)) throw new Error('refused' in kept ? kept.refused : 'the catalogue worker stopped');
+  });
+  return list;
+}
+
 export async function fetchCatalogueChange(): Promise<Product[] | null> {
   try {
     const held = heldCatalogue();
+    if (!held.version) {
+      const list = await wholeListOffThread();
+      if (list !== undefined) return list;
+    }
     let data = await readCatalogue(
       held.version ? '/api/products?since=' + encodeURIComponent(held.version) : '/api/products',
     );
@@ -360,6 +430,22 @@ export function catalogueKnown(): boolean {
 
 export function getAllProducts(): Product[] {
   return (_memory?.list ?? storedCatalogue()).filter((p) => p && typeof p === 'object' && p.status !== 'sold');
+}
+
+/**
+ * Products a page drew from a read of its own while this browser had no catalogue (a first visit's first cards,
+ * the product page's one product): their order controls work before the whole list has come.
+ */
+const _drawnAhead = new Map<string, Product>();
+
+export function keepDrawnAhead(list: Product[]): void {
+  for (const p of list) if (p.status !== 'sold') _drawnAhead.set(String(p.id), p);
+}
+
+/** A product on sale by id: from the catalogue, or while there is none yet, from what a page drew ahead of it. */
+export function findProduct(id: unknown): Product | undefined {
+  const key = String(id ?? '');
+  return getAllProducts().find((p) => String(p.id) === key) ?? (catalogueKnown() ? undefined : _drawnAhead.get(key));
 }
 
 function firstOfJsonList(text: string): { list: boolean; value: string } {

@@ -1,13 +1,13 @@
 // The quick order of a product card's "Order Now": the order message of the product's first variants,
 // then the existing-order overlay when the book already holds an active order of it, else the order form.
-import { getAllProducts } from './catalogue.ts';
+import { findProduct } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { findActiveOrderOf, isSoldOut, phoneOrderLines, readOrderBook, variantList } from './order-message.ts';
 import { openWhatsAppLeadForm } from './order-form.ts';
 import { showExistingOrderModal } from './order-modals.ts';
 
 export function quickOrderOnWhatsApp(id: string): void {
-  const product = getAllProducts().find((p) => String(p.id) === String(id));
+  const product = findProduct(id);
   if (!product) return;
   if (isSoldOut(product.stock)) {
     showToast('error', 'Out of Stock', 'This product is out of stock.');

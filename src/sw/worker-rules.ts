@@ -23,10 +23,12 @@ export const ASSETS_TO_CACHE: readonly string[] = [
   'scripts/data.js',
   'scripts/phone-formatter.js',
   'scripts/app.js',
-  // the core's parts: the Android shell's handlers, loaded there only, the support overlay and the assistant's chat
+  // the core's parts: the Android shell's handlers, loaded there only, the support overlay, the assistant's chat and
+  // the worker that reads a first visit's whole catalogue
   'scripts/android-shell.js',
   'scripts/support.js',
   'scripts/ai-chat.js',
+  'scripts/catalogue-worker.js',
   'scripts/admin.js',
   'scripts/ai-service.js',
   'scripts/store.js',

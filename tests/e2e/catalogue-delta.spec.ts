@@ -46,6 +46,8 @@ test('a returning page asks for what changed since its version: the sold-out pho
   await expect(page.locator(`#card-${C.id}`)).toHaveCount(0);
   await expect(page.locator('#result-count')).toContainText('2 phones found');
   expect((await store.requests()).filter((r) => r.url.startsWith('/api/products')).map((r) => r.url)).toEqual([
+    // the first visit's first cards, then its whole list
+    '/api/products?first=24',
     '/api/products',
     `/api/products?since=${version}`,
   ]);
@@ -82,5 +84,5 @@ test('a delta that does not fit the list the page holds is followed by the whole
   const reads = (await store.requests())
     .filter((r) => r.url.startsWith('/api/products'))
     .map((r) => r.url.split('=')[0]);
-  expect(reads).toEqual(['/api/products', '/api/products?since', '/api/products']);
+  expect(reads).toEqual(['/api/products?first', '/api/products', '/api/products?since', '/api/products']);
 });

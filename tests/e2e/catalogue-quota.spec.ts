@@ -133,23 +133,56 @@ test('a catalogue too large for local storage is kept in IndexedDB: the next vis
 });
 
 test('where IndexedDB refuses it too, the page draws the catalogue from memory and says why', async ({ page }) => {
-  await page.addInitScript(() => {
-    indexedDB.open = () => {
-      throw new DOMException('IndexedDB is switched off in this browser', 'InvalidStateError');
+  // the worker that handles a whole list writes IndexedDB; the page writes it itself where it has no worker (the
+  // stand-ins of the page's own, added last, stay for the rest of the test)
+  const ways: Array<{ how: string; refusal: string; setUp: () => Promise<void> }> = [
+    {
+      how: 'the worker',
+      refusal: 'VersionError',
+      // a database of a later version than the page's refuses to open
+      setUp: () =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const req = indexedDB.open('vtr_catalogue', 9);
+              req.onsuccess = () => {
+                req.result.close();
+                resolve();
+              };
+              req.onerror = () => reject(req.error);
+            }),
+        ),
+    },
+    {
+      how: 'the page, without a worker',
+      refusal: 'IndexedDB is switched off in this browser',
+      setUp: async () => {
+        await page.addInitScript(() => {
+          (window as unknown as { Worker?: unknown }).Worker = undefined;
+          indexedDB.open = () => {
+            throw new DOMException('IndexedDB is switched off in this browser', 'InvalidStateError');
+          };
+        });
+      },
+    },
+  ];
+  for (const way of ways) {
+    const warnings: string[] = [];
+    const listen = (m: import('@playwright/test').ConsoleMessage) => {
+      if (m.type() === 'warning') warnings.push(m.text());
     };
-  });
-  const warnings: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'warning') warnings.push(m.text());
-  });
-  await fillStorage(page, 0.5);
-  await page.goto(SITE + '/shop.html');
-  await expect(page.locator('#shop-grid .product-card')).toHaveCount(12);
-  await expect
-    .poll(() => warnings.join('\n'))
-    .toContain('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it');
-  expect(warnings.join('\n')).toContain('IndexedDB is switched off in this browser');
-  // nothing claims a place the list is not in
-  expect(await readStorage(page, 'vtr_catalogue_version')).toBeNull();
-  expect(await readStorage(page, 'vtr_admin_products')).toEqual(OLD);
+    page.on('console', listen);
+    await fillStorage(page, 0.5);
+    await way.setUp();
+    await page.goto(SITE + '/shop.html');
+    await expect(page.locator('#shop-grid .product-card'), way.how).toHaveCount(12);
+    await expect
+      .poll(() => warnings.join('\n'), way.how)
+      .toContain('The catalogue is kept for this visit only: local storage cannot hold it and IndexedDB refused it');
+    expect(warnings.join('\n'), way.how).toContain(way.refusal);
+    // nothing claims a place the list is not in
+    expect(await readStorage(page, 'vtr_catalogue_version'), way.how).toBeNull();
+    expect(await readStorage(page, 'vtr_admin_products'), way.how).toEqual(OLD);
+    page.off('console', listen);
+  }
 });

@@ -37,12 +37,20 @@ test('with the browser cache revalidating the catalogue, a 304 counts as unchang
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);
     await probe(page);
-    const catalogue = () => proxy.log.filter((e) => e.path.split('?')[0] === '/api/products');
+    const reads = () => proxy.log.filter((e) => e.path.split('?')[0] === '/api/products');
+    // the reads of the list; a first visit's first cards come from a first batch of their own
+    const catalogue = () => reads().filter((e) => !e.path.includes('first='));
 
     await page.goto(SITE + '/shop.html');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(2);
+    // the whole list is asked for once those cards have painted, at the latest a second later: the paused clock
+    // holds the frames back
+    await settled(page);
+    await page.clock.runFor(1000);
     await settled(page);
     expect(catalogue()).toEqual([{ method: 'GET', path: '/api/products', status: 200 }]);
+    expect(reads()[0]).toEqual({ method: 'GET', path: '/api/products?first=24', status: 200 });
+    await expect.poll(() => readStorage(page, 'vtr_catalogue_version')).toMatchObject({ version: expect.any(String) });
     const version = (await readStorage<{ version: string }>(page, 'vtr_catalogue_version'))!.version;
     const delta = '/api/products?since=' + version;
     const startNames = await probeNames(page);

@@ -695,6 +695,9 @@ test('a first visit draws the product from its own read, and asks for the catalo
   await expect(page.locator('#product-main h1')).toHaveText('Galaxy S24 Ultra');
   await expect.poll(() => heldCatalogue.length).toBe(1);
   await expect(page.locator('#related-grid .product-card')).toHaveCount(0);
+  // its cart button works before the catalogue comes
+  await page.locator(`#cart-btn-${pid(1)}`).click();
+  await expect(page.locator('#cart-count')).toHaveText('1');
   // a shopper who starts typing before the catalogue comes keeps the text and the caret through its redraw
   await page.fill('#delivery-pincode', '560001');
   await page.fill('#qa-question-input', 'Does it have eSIM');

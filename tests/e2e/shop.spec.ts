@@ -292,9 +292,15 @@ test('a catalogue another tab stored reaches the grid at the next filter change;
 test('a first visit shows loading cards until the catalogue comes; no answer, or a failed one, is never "no phones found"', async ({
   page,
 }) => {
-  // the catalogue is held back until the test lets it through; the first read fails
+  // the first cards' own read fails; the catalogue is held back until the test lets it through, and its first
+  // read fails too
   const held: Array<() => void> = [];
   let reads = 0;
+  let batches = 0;
+  await page.route(/\/api\/products\?first=/, (route) => {
+    batches += 1;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false,"error":"down"}' });
+  });
   await page.route('**/api/products', async (route) => {
     reads += 1;
     if (reads === 1)
@@ -305,6 +311,7 @@ test('a first visit shows loading cards until the catalogue comes; no answer, or
   await watchCatalogue(page);
   await page.goto(SITE + '/shop.html?q=pixel');
   await expect.poll(() => reads).toBe(1);
+  expect(batches).toBe(1);
   const loading = page.locator('#shop-grid .card-skeleton');
   await expect(loading).toHaveCount(6);
   await expect(page.locator('#shop-grid')).toHaveAttribute('aria-busy', 'true');
@@ -391,5 +398,116 @@ test.describe('a large catalogue', () => {
     await page.locator('#sort-select').selectOption('price-desc');
     await expect(page.locator('#shop-grid .product-card')).toHaveCount(24);
     expect((await shown(page))[0]).toBe('M129');
+  });
+});
+
+test.describe('a first visit', () => {
+  // 30 Apple and 30 Google phones, in turn
+  const many = Array.from({ length: 60 }, (_, i) =>
+    phone(`M${String(i).padStart(2, '0')}`, { brand: i % 2 ? 'Google' : 'Apple', price: 10000 + i }),
+  );
+  const apple = many.filter((p) => p.brand === 'Apple').map((p) => p.id as string);
+  test.use({ storeFixture: { products: many } });
+
+  /** Holds every whole-list read until the test lets it through; the first batch goes as `batch` says. */
+  async function holdWholeList(page: Page, batch?: (route: import('@playwright/test').Route) => Promise<void>) {
+    const held: Array<() => void> = [];
+    const asked: string[] = [];
+    await page.route(/\/api\/products(\?.*)?$/, async (route) => {
+      const search = new URL(route.request().url()).search;
+      asked.push(search);
+      if (search.startsWith('?first=') && batch) return batch(route);
+      if (!search) await new Promise<void>((r) => held.push(r));
+      await route.fallback();
+    });
+    await watchCatalogue(page);
+    return { held, asked };
+  }
+  const cards = (page: Page) => page.locator('#shop-grid .product-card');
+  const loading = (page: Page) => page.locator('#shop-grid .card-skeleton');
+
+  test('draws its first cards from a read of their own before the whole list, which keeps them', async ({ page }) => {
+    const { held, asked } = await holdWholeList(page);
+    await page.goto(SITE + '/shop.html?brand=Apple&q=phone');
+    await expect(cards(page)).toHaveCount(24);
+    expect(await shown(page)).toEqual(apple.slice(0, 24));
+    await expect(page.locator('#result-count')).toHaveText('30 phones found');
+    await expect(page.locator('#shop-page-sub')).toHaveText('Showing 30 results');
+    await expect(page.locator('#shop-grid')).not.toHaveAttribute('aria-busy', /.*/);
+    // the whole list is asked for once those cards are on screen, and is still on its way
+    await expect.poll(() => held.length).toBe(1);
+    expect(asked).toEqual(['?first=24&brand=Apple&q=phone', '']);
+    await page.locator('#shop-grid .product-card').evaluateAll((els) =>
+      els.forEach((el) => {
+        (el as HTMLElement).dataset.drawn = 'first';
+      }),
+    );
+    await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    await expect(cards(page)).toHaveCount(24);
+    // their controls work already
+    await page.locator(`#cart-btn-${apple[1]}`).click();
+    await expect(page.locator('#cart-count')).toHaveText('1');
+    await page.locator(`#card-${apple[2]} [data-action="quickOrder"]`).click();
+    await expect(page.locator('#lead-modal')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    // a filter chosen meanwhile waits for the whole list behind the loading cards; taken back, the first cards return
+    const budget = page.locator('[data-action="toggleCat"][data-value="budget"]');
+    await budget.click();
+    await expect(loading(page)).toHaveCount(6);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('#shop-grid')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#result-count')).toHaveText('');
+    await expect(page.locator('#shop-empty')).toBeHidden();
+    await budget.click();
+    await expect(cards(page)).toHaveCount(24);
+    await budget.click();
+
+    held[0]();
+    await catalogueRedrawn(page);
+    // the filter chosen applies to the whole list: a real answer without matches
+    await expect(page.locator('#shop-empty')).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await budget.click();
+    await expect(page.locator('#result-count')).toHaveText('30 phones found');
+    expect(await shown(page)).toEqual(apple.slice(0, 24));
+    const drawn = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.drawn ?? 'anew'));
+    expect(drawn).toEqual(Array(24).fill('first'));
+    await page.locator('#shop-more').scrollIntoViewIfNeeded();
+    await expect(cards(page)).toHaveCount(30);
+  });
+
+  test('a failed first batch, or an answer that is not one, falls back to the whole list', async ({ page }) => {
+    const fails: Array<[string, (route: import('@playwright/test').Route) => Promise<void>]> = [
+      ['a refusal', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false}' })],
+      ['no connection', (route) => route.abort('connectionfailed')],
+      // a store that does not know the first batch answers the whole list, without its number
+      ['the list without its number', (route) => route.fulfill({ json: { ok: true, products: [] } })],
+      ['not JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gateway</p>' })],
+    ];
+    for (const [what, batch] of fails) {
+      await page.unrouteAll();
+      const { held, asked } = await holdWholeList(page, batch);
+      await page.goto(SITE + '/shop.html?brand=Apple');
+      await expect.poll(() => held.length, what).toBe(1);
+      expect(asked, what).toEqual(['?first=24&brand=Apple', '']);
+      await expect(loading(page), what).toHaveCount(6);
+      await expect(page.locator('#shop-empty'), what).toBeHidden();
+      held[0]();
+      await catalogueRedrawn(page);
+      expect(await shown(page), what).toEqual(apple.slice(0, 24));
+      await expect(page.locator('#result-count'), what).toHaveText('30 phones found');
+      // the next case is a first visit again
+      await page.evaluate(() => localStorage.clear());
+    }
+  });
+
+  test('a first batch without matches is a real answer: "No phones found" before the whole list', async ({ page }) => {
+    const { held } = await holdWholeList(page);
+    await page.goto(SITE + '/shop.html?brand=Nothing');
+    await expect(page.locator('#shop-empty')).toBeVisible();
+    await expect(page.locator('#result-count')).toHaveText('0 phones found');
+    await expect(loading(page)).toHaveCount(0);
+    await expect.poll(() => held.length).toBe(1);
   });
 });

@@ -199,7 +199,8 @@ test('privacy page: the policy with its ten sections, contacts filled, no data s
   ]);
   // the core started (the drawer is injected) without the catalogue constants
   await expect(page.locator('#mobile-nav-drawer')).toHaveCount(1);
-  expect(scripts).toEqual(['/scripts/app.js']);
+  // (the worker a first visit's whole catalogue is handed to is no script of the page)
+  expect(scripts.filter((s) => s !== '/scripts/catalogue-worker.js')).toEqual(['/scripts/app.js']);
   await expect(page.locator('#toasts')).toHaveCount(0);
   await page.evaluate(() => window.showToast('info', 'Hello', 'nowhere to show'));
   await page.evaluate(() => window.openSupportModal('privacy'));

@@ -181,7 +181,8 @@ test.describe('ratings', () => {
     await expect(card(page, String(A.id)).locator('.card-rating')).toHaveText('★★★★★5.0(1)');
     // a figure the record once carried is not the store's: a phone nobody has reviewed shows none
     await expect(card(page, String(B.id)).locator('.card-rating')).toHaveText('No reviews yet');
-    expect(await sorted()).toEqual(['Galaxy S23', 'Galaxy S22']);
+    // a first visit's first cards come before the whole list, which a sort waits for
+    await expect.poll(sorted).toEqual(['Galaxy S23', 'Galaxy S22']);
     await card(page, String(A.id)).locator('.card-name').click();
     await expect(page.locator('#product-main .pp-rating')).toHaveText('★★★★★5.0(1 review)');
     await expect(page.locator('.rv-score')).toHaveText(/^5\.0★1 Ratings &\s*Reviews$/);

@@ -9,6 +9,7 @@ import { seedLargeCatalogue } from '../../scripts/large-catalogue.ts';
 import { insertProduct, listProducts, markProductChanged } from '../../store-api/data/products.ts';
 import { applyCatalogueDelta, readDelta, type CatalogueDelta } from '../../src/storefront/catalogue-delta.ts';
 import type { Product } from '../../src/shared/types.ts';
+import { filterProducts, PRICE_MAX, type ShopFilters } from '../../src/pages/shop-filters.ts';
 
 const store = useStoreApi('vtr-changes-');
 
@@ -315,5 +316,72 @@ describe("the page's rule for a delta", () => {
       ],
     ];
     for (const [what, reply] of replies) assert.equal(readDelta(reply, 'a-1'), null, what);
+  });
+});
+
+describe('a first batch', () => {
+  const none = (): ShopFilters => ({ brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false });
+
+  test("picks the phones the shop's own filters pick for the same address, in the list's order, with their number", async () => {
+    await reset(300);
+    // sold units are listed by the store but hidden by every page; odd records test the text rule
+    run("UPDATE products SET status = 'sold' WHERE id IN (?, ?)", ID(0), ID(11));
+    run(
+      "UPDATE products SET name = 'Pixel ÉCLAIR 8', details = json_remove(details, '$.processor') WHERE id = ?",
+      ID(6),
+    );
+    run("UPDATE products SET brand = '', category = 'budget' WHERE id = ?", ID(7));
+    const whole = (await read('/api/products')).body.products as Product[];
+    const shown = whole.filter((p) => p.status !== 'sold');
+    const cases: Array<{ query: string; first: number; brand?: string; cat?: string; q?: string }> = [
+      { query: 'first=24', first: 24 },
+      { query: 'first=5&brand=Apple', first: 5, brand: 'Apple' },
+      { query: 'first=24&cat=mid-range', first: 24, cat: 'mid-range' },
+      { query: 'first=24&brand=Google&cat=flagship', first: 24, brand: 'Google', cat: 'flagship' },
+      { query: 'first=10&q=%20%20PRO%20', first: 10, q: '  PRO ' },
+      { query: 'first=24&q=octa-core', first: 24, q: 'octa-core' },
+      { query: 'first=24&q=%C3%A9clair', first: 24, q: 'éclair' },
+      { query: 'first=24&brand=Other', first: 24, brand: 'Other' },
+      { query: 'first=48', first: 48 },
+    ];
+    for (const c of cases) {
+      const f = { ...none(), brands: c.brand ? [c.brand] : [], cats: c.cat ? [c.cat] : [] };
+      const want = filterProducts(shown, f, c.q ? c.q.toLowerCase().trim() : '');
+      const got = await read('/api/products?' + c.query);
+      assert.equal(got.status, 200, c.query);
+      assert.equal(got.body.total, want.length, c.query);
+      assert.deepEqual(got.body.products, want.slice(0, c.first), c.query);
+    }
+  });
+
+  test('has its own tag and cache rule, follows writes, refuses a size it does not give, and leaves the whole list as it was', async () => {
+    await reset(100);
+    const url = '/api/products?first=3';
+    const batch = await read(url, { 'accept-encoding': 'br' });
+    assert.equal(batch.encoding, 'br');
+    assert.deepEqual(
+      batch.body.products.map((p: Product) => p.id),
+      [ID(0), ID(1), ID(2)],
+    );
+    const res = await store.app.inject({ method: 'GET', url });
+    assert.equal(res.headers['cache-control'], 'public, max-age=30');
+    const whole = await store.app.inject({ method: 'GET', url: '/api/products' });
+    assert.equal(whole.headers['cache-control'], 'no-cache');
+    assert.equal(whole.body, fresh(JSON.parse(whole.body).version));
+    assert.notEqual(batch.etag, String(whole.headers.etag));
+    assert.equal((await read(url, { 'if-none-match': batch.etag })).status, 304);
+    // another question is another answer
+    assert.notEqual((await read('/api/products?first=3&q=lite')).etag, batch.etag);
+
+    run('UPDATE products SET stock = 0 WHERE id = ?', ID(1));
+    const after = await read(url, { 'if-none-match': batch.etag });
+    assert.equal(after.status, 200);
+    assert.equal(after.body.products[1].available, 0);
+    assert.equal(after.body.version, (await read('/api/products')).body.version);
+
+    for (const bad of ['first=0', 'first=49', 'first=two', `first=3&q=${'a'.repeat(101)}`]) {
+      const refused = await store.call('GET', '/api/products?' + bad);
+      assert.equal(refused.status, 400, bad);
+    }
   });
 });
