@@ -45,6 +45,17 @@ module.exports = {
       },
     },
     {
+      name: 'records-are-types-in-the-browser',
+      comment:
+        'src/shared/records.ts builds its schemas with TypeBox, which the store API runs: a browser module takes its types alone (import type), so TypeBox never enters a bundle.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/shared/records\\.ts$' },
+      to: {
+        path: '^(src/shared/records\\.ts$|node_modules/@sinclair/typebox/)',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'not-to-unresolvable',
       comment: 'An import that names nothing is a typo or a missing package.',
       severity: 'error',
@@ -57,6 +68,7 @@ module.exports = {
     // type-only imports tie modules together too
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '^(node_modules|public)/' },
+    // packages stay in the graph unfollowed, so a rule can name one (TypeBox)
+    exclude: { path: '^public/' },
   },
 };

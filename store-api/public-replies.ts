@@ -1,6 +1,7 @@
 // The replies of the public reads, as response schemas: what the pages, the offline worker and the micro-app
 // modules read stays; what only staff use (stock alert levels, the staff names on an order's trail) stays out.
-import { Type, Nullable } from './schema.ts';
+import { Type, type Static, type TObject } from './schema.ts';
+import { OrderItem, OrderPayment, OrderStep, OrderSummary, Refund } from '../src/shared/records.ts';
 import { INTERNAL_PRODUCT_FIELDS } from './data/products.ts';
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -45,96 +46,27 @@ export const SettingsReply = Type.Object({
   shop_file: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 
-const Money = Type.Number();
-
-const OrderItem = Type.Object({
-  id: Type.Number(),
-  order_id: Type.Number(),
-  product_id: Nullable(Type.String()),
-  product_name: Type.String(),
-  quantity: Type.Number(),
-  unit_price: Money,
-  line_total: Money,
-});
+/** A record of the staff's with the named fields left out and nothing it does not name: what a customer reads. */
+const without = <T extends TObject, K extends keyof Static<T> & string>(record: T, left: K[]) =>
+  Type.Omit(record, left, { additionalProperties: false });
 
 /** A step of the order's trail, without the staff member who made it. */
-const OrderStep = Type.Object({
-  id: Type.Number(),
-  order_id: Type.Number(),
-  status: Type.String(),
-  changed_at: Type.String(),
-  notes: Type.String(),
-});
+const CustomerStep = without(OrderStep, ['changed_by']);
 
 /** A payment as the customer sees it: not who verified or rejected it. */
-const CustomerPayment = Type.Object({
-  id: Type.Number(),
-  order_id: Type.Number(),
-  order_number: Type.String(),
-  customer_name: Type.String(),
-  phone: Type.String(),
-  customer_phone: Type.String(),
-  product_name: Type.String(),
-  amount: Money,
-  remaining_amount: Money,
-  total_amount: Money,
-  transaction_reference: Type.String(),
-  method: Type.String(),
-  payment_method: Type.String(),
-  payment_type: Type.String(),
-  status: Type.String(),
-  verified_at: Nullable(Type.String()),
-  rejected_at: Nullable(Type.String()),
-  rejection_reason: Nullable(Type.String()),
-  local_id: Type.String(),
-  created_at: Type.String(),
-  submitted_at: Type.String(),
-  updated_at: Type.String(),
-  customer_address: Type.String(),
-  product_brand: Type.String(),
-});
-
-const Refund = Type.Object({
-  id: Type.Number(),
-  order_id: Type.Number(),
-  amount: Money,
-  status: Type.String(),
-  reason: Type.String(),
-  log: Type.Unknown(),
-  logs: Type.Unknown(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
+const CustomerPayment = without(OrderPayment, ['verified_by', 'rejected_by']);
 
 /** The Order record; the checkout's extra figures (subtotal, discount, coupon) travel beside the named fields. */
-export const CustomerOrder = Type.Object(
-  {
-    id: Type.Number(),
-    order_number: Type.String(),
-    local_id: Type.String(),
-    customer_name: Type.String(),
-    customer_phone: Type.String(),
-    email: Type.String(),
-    address: Type.String(),
-    notes: Type.String(),
-    payment_mode: Type.String(),
-    txn_ref: Type.String(),
-    product_id: Nullable(Type.String()),
-    product_name: Type.String(),
-    product: Type.Object({ id: Nullable(Type.String()), name: Type.String(), brand: Type.String() }),
-    quantity: Type.Number(),
-    total_amount: Money,
-    booking_amount: Money,
-    remaining_amount: Money,
-    payment_status: Type.String(),
-    status: Type.String(),
-    items: Type.Array(OrderItem),
-    history: Type.Array(OrderStep),
-    payments: Type.Array(CustomerPayment),
-    refunds: Type.Array(Refund),
-    created_at: Type.String(),
-    updated_at: Type.String(),
-  },
+export const CustomerOrder = Type.Composite(
+  [
+    OrderSummary,
+    Type.Object({
+      items: Type.Array(OrderItem),
+      history: Type.Array(CustomerStep),
+      payments: Type.Array(CustomerPayment),
+      refunds: Type.Array(Refund),
+    }),
+  ],
   { additionalProperties: true },
 );
 

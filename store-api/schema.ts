@@ -10,9 +10,9 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type TSchema, type StringOptions } from '@sinclair/typebox';
+import { Type, type StringOptions } from '@sinclair/typebox';
 
-export { Type, type Static } from '@sinclair/typebox';
+export { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 
 /** The Fastify instance every route module registers on: handler types come from the route's schemas. */
 export type StoreApp = FastifyInstance<
@@ -43,9 +43,6 @@ export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** A text id in the address, as the route has always taken it. */
 export const TextIdParams = Type.Object({ id: Type.String() });
-
-/** A value that may be missing from a stored record: its text, or null. */
-export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
 /**
  * The refusal text a schema gives a field over its length (`tooLong` beside `maxLength`), found from the

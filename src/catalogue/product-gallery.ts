@@ -7,6 +7,7 @@ import { isSafeUrl } from '../shared/escape.ts';
 // products.ts imports this module too; the id maker is only called at set-up, after both have loaded
 import { generateProductId } from './product-id.ts';
 import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
+import { PICTURE_RULES } from '../shared/upload-rules.ts';
 
 export interface GalleryImage {
   url: string;
@@ -16,7 +17,6 @@ export interface GalleryImage {
 
 export const STORED = 'Stored in Cloudflare';
 export const LEGACY = 'Legacy external URL';
-export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
 export let currentProductGallery: GalleryImage[] = [];
 
@@ -290,8 +290,8 @@ export async function uploadProductGalleryFile(event: Event): Promise<void> {
   if (picker) picker.value = '';
   const id = productId();
   if (!file || !id) return;
-  if (file.size > UPLOAD_MAX_BYTES) {
-    toast('File size exceeds 10MB limit.', 'error');
+  if (file.size > PICTURE_RULES.maxBytes) {
+    toast(PICTURE_RULES.tooLarge, 'error');
     return;
   }
   const mine = run;

@@ -15,17 +15,9 @@ import {
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
+import type { StaffCustomer } from '../shared/records.ts';
 
-export interface Customer {
-  id: number | string;
-  name?: string;
-  phone?: string;
-  email?: string;
-  address?: string;
-  created_at?: string;
-  /** the name is the newest order's: no order of this phone has been confirmed yet */
-  name_unconfirmed?: boolean;
-}
+export type Customer = StaffCustomer;
 
 /** The customer's name, marked while it comes from orders nobody has confirmed. */
 function nameHtml(c: Customer): SafeHtml {

@@ -13,18 +13,9 @@ import {
   withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import type { InventoryItem } from '../shared/records.ts';
 
-export interface InventoryRow {
-  product_id: string;
-  name?: string;
-  brand?: string;
-  category?: string;
-  stock?: number;
-  reserved_stock?: number;
-  available?: number;
-  minimum_stock?: number;
-  lowStock?: boolean;
-}
+export type InventoryRow = InventoryItem;
 
 type StockClass = 'out' | 'low' | 'in';
 

@@ -19,48 +19,14 @@ import {
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
+import type { OrderItem, OrderParts, OrderStep, OrderSummary, StaffOrder } from '../shared/records.ts';
 
-/** A payment as the order's detail carries it: enough to say whether the money came in. */
-export interface OrderPayment {
-  id: number | string;
-  transaction_reference?: string;
-  amount?: number;
-  status?: string;
-  payment_type?: string;
-  created_at?: string;
-}
-export interface Order {
-  id: number | string;
-  order_number?: string;
-  customer_name?: string;
-  customer_phone?: string;
-  status?: string;
-  total_amount?: number;
-  created_at?: string;
-  payment_status?: string;
-  items?: unknown[];
-  address?: string;
-  payment_mode?: string;
-  booking_amount?: number;
-  remaining_amount?: number;
-  payments?: OrderPayment[];
-}
-export interface OrderItem {
-  product_name?: string;
-  quantity?: number;
-  unit_price?: number;
-  line_total?: number;
-}
-export interface OrderHistoryEntry {
-  status?: string;
-  changed_by?: string;
-  changed_at?: string;
-  notes?: string;
-}
+/** An order as a page of the list carries it (its own fields), or whole (with its lines, trail and payments). */
+export type Order = OrderSummary & Partial<OrderParts>;
 export interface OrderDetail {
-  order: Order;
+  order: StaffOrder;
   items: OrderItem[];
-  history: OrderHistoryEntry[];
+  history: OrderStep[];
 }
 
 export let _orderFilter = 'all';

@@ -20,33 +20,10 @@ import {
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
+import type { StaffPayment } from '../shared/records.ts';
 
-export interface Payment {
-  id: number | string;
-  order_number?: string;
-  customer_name?: string;
-  customer_phone?: string;
-  customer_address?: string;
-  product_name?: string;
-  product_brand?: string;
-  amount?: number;
-  remaining_amount?: number;
-  total_amount?: number;
-  transaction_reference?: string;
-  payment_method?: string;
-  status?: string;
-  created_at?: string;
-  submitted_at?: string;
-  verified_by?: string;
-  verified_at?: string;
-  rejected_by?: string;
-  rejected_at?: string;
-  rejection_reason?: string;
-  /** the device's reference that the customer's UPI payment note carries ("Order_" and it) */
-  local_id?: string;
-  /** the order's phones, one per line of the order */
-  items?: Array<{ product_name?: string; product_brand?: string; quantity?: number }>;
-}
+/** The payment as the payment desk reads it, with its order's phones. */
+export type Payment = StaffPayment;
 
 /** The order's phones: its lines, else the one product the payment names. */
 function phonesOf(p: Payment): Array<{ name: string; quantity: number }> {

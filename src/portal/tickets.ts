@@ -9,14 +9,13 @@ import { clockText, supportDayBounds, supportHours, supportOpenAt } from '../sha
 import { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber } from './ticket-labels.ts';
 import { DEFAULT_LANGUAGE, isLanguage, LANGUAGE_NAMES } from '../shared/languages.ts';
 import { TICKET_CATEGORIES } from '../shared/tickets.ts';
+import { extensionOf, TICKET_FILE_RULES } from '../shared/upload-rules.ts';
 
 type Rec = Record<string, unknown>;
 
 export const POLL_MS = 8000;
 /** the longest wait between two reads of an open conversation in which nothing happens */
 export const POLL_MAX_MS = 32_000;
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-export const UPLOAD_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 export const GROUP_GAP_MS = 180000;
 
 export { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber };
@@ -78,12 +77,11 @@ export function attachmentHref(url: unknown): string {
   return '';
 }
 
+/** The store's own refusal of the file, told before it is sent. */
 export function uploadProblem(file: { name: string; size: number }): [string, string] | null {
-  if (file.size > MAX_UPLOAD_BYTES) return ['File Too Large', 'Please upload a file smaller than 10 MB.'];
-  const dot = file.name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase();
-  if (!UPLOAD_EXTENSIONS.includes(ext))
-    return ['Invalid File Type', 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.'];
+  if (file.size > TICKET_FILE_RULES.maxBytes) return ['File Too Large', TICKET_FILE_RULES.tooLarge];
+  if (!TICKET_FILE_RULES.extensions.includes(extensionOf(file.name)))
+    return ['Invalid File Type', TICKET_FILE_RULES.wrongType];
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 
 /** How long an answer serves the same question of the same mode. */
 export const AI_CACHE_MS = 10 * 60 * 1000;
@@ -54,11 +54,13 @@ export function cachedAnswer(
   now = Date.now(),
 ): { answer: string; provider: string } | null {
   const since = new Date(now - AI_CACHE_MS).toISOString();
-  const row = sql(db, 'SELECT answer, provider FROM ai_answer_cache WHERE mode = ? AND digest = ? AND at > ?').get(
+  const row = one<{ answer: string; provider: string }>(
+    db,
+    'SELECT answer, provider FROM ai_answer_cache WHERE mode = ? AND digest = ? AND at > ?',
     mode,
     digest,
     since,
-  ) as { answer: string; provider: string } | undefined;
+  );
   return row ?? null;
 }
 
@@ -91,50 +93,52 @@ export interface AiRow {
 
 /** Requests, cache hits and tokens over every usage record. */
 export function usageTotals(db: DB): { total_requests: number; cache_hits: number; total_tokens: number } {
-  return sql(
+  return one<{ total_requests: number; cache_hits: number; total_tokens: number }>(
     db,
     `SELECT COUNT(*) AS total_requests, COALESCE(SUM(cached), 0) AS cache_hits,
                   COALESCE(SUM(total_tokens), 0) AS total_tokens FROM ai_usage_log`,
-  ).get() as { total_requests: number; cache_hits: number; total_tokens: number };
+  )!;
 }
 
-export function usageByProvider(db: DB): unknown[] {
-  return sql(
+export function usageByProvider(db: DB): Array<{ provider: string; count: number; tokens: number }> {
+  return many<{ provider: string; count: number; tokens: number }>(
     db,
     `SELECT provider, COUNT(*) AS count, COALESCE(SUM(total_tokens), 0) AS tokens
                   FROM ai_usage_log GROUP BY provider ORDER BY count DESC, provider`,
-  ).all();
+  );
 }
 
 export function latestUsage(db: DB, limit: number): AiRow[] {
-  return sql(db, 'SELECT * FROM ai_usage_log ORDER BY id DESC LIMIT ?').all(limit) as AiRow[];
+  return many<AiRow>(db, 'SELECT * FROM ai_usage_log ORDER BY id DESC LIMIT ?', limit);
 }
 
 export function usageCountBetween(db: DB, from: string, to: string): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?').get(from, to) as { n: number }).n;
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM ai_usage_log WHERE at >= ? AND at < ?', from, to)!.n;
 }
 
 /** Mean time of the answers a provider gave (not the cache's), or null with none measured. */
 export function averageResponseMs(db: DB): number | null {
-  return (
-    sql(db, 'SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL').get() as {
-      avg: number | null;
-    }
-  ).avg;
+  return one<{ avg: number | null }>(
+    db,
+    'SELECT AVG(response_ms) AS avg FROM ai_usage_log WHERE cached = 0 AND response_ms IS NOT NULL',
+  )!.avg;
 }
 
 export function fallbackCount(db: DB): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM ai_usage_log WHERE fallback = 1').get() as { n: number }).n;
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM ai_usage_log WHERE fallback = 1')!.n;
 }
 
 /** The five most frequent languages or intents with their counts. */
-export function topUsage(db: DB, column: 'language' | 'intent'): unknown[] {
-  return sql(
+export function topUsage(
+  db: DB,
+  column: 'language' | 'intent',
+): Array<{ language: string; count: number } | { intent: string; count: number }> {
+  return many<{ language: string; count: number } | { intent: string; count: number }>(
     db,
     column === 'language'
       ? "SELECT language, COUNT(*) AS count FROM ai_usage_log WHERE language <> '' GROUP BY language ORDER BY count DESC, language LIMIT 5"
       : "SELECT intent, COUNT(*) AS count FROM ai_usage_log WHERE intent <> '' GROUP BY intent ORDER BY count DESC, intent LIMIT 5",
-  ).all();
+  );
 }
 
 /** A usage record as given, its time included. */
@@ -170,7 +174,7 @@ export function takeProviderCall(db: DB, perHour: number, now = Date.now()): boo
   const since = new Date(now - HOUR_MS).toISOString();
   return db.transaction(() => {
     sql(db, 'DELETE FROM ai_provider_calls WHERE at <= ?').run(since);
-    const made = (sql(db, 'SELECT COUNT(*) AS n FROM ai_provider_calls').get() as { n: number }).n;
+    const made = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM ai_provider_calls')!.n;
     if (made >= perHour) return false;
     sql(db, 'INSERT INTO ai_provider_calls (at) VALUES (?)').run(new Date(now).toISOString());
     return true;

@@ -2,10 +2,18 @@ import { randomInt } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { phone10 } from '../customer-proof.ts';
-import { addHistory, getOrderRow, insertItem, insertOrderRow, insertPayment, type OrderRow } from './orders.ts';
+import {
+  addHistory,
+  getOrderRow,
+  insertItem,
+  insertOrderRow,
+  insertPayment,
+  type NewPayment,
+  type OrderRow,
+} from './orders.ts';
 import { changeReserved, getProductRow, type ProductRow } from './products.ts';
 import { publicSettings, readSettings } from './settings.ts';
-import { idList, sql } from './statements.ts';
+import { idList, one, sql } from './statements.ts';
 import { bookingAmountToRupees } from '../../src/shared/booking-amount.ts';
 import { shopLimit } from '../../src/shared/shop-limits.ts';
 import { shopSettingsFrom } from '../../src/shared/shop-identity.ts';
@@ -19,6 +27,25 @@ export interface OrderLineInput {
   product_id: string;
   quantity?: number;
 }
+
+/** What a fixture may give of an order's payment row; the order gives the rest. */
+export type PaymentInput = Partial<
+  Pick<
+    NewPayment,
+    | 'amount'
+    | 'remaining_amount'
+    | 'total_amount'
+    | 'transaction_reference'
+    | 'method'
+    | 'payment_type'
+    | 'status'
+    | 'verified_by'
+    | 'verified_at'
+    | 'rejected_by'
+    | 'rejected_at'
+    | 'rejection_reason'
+  >
+>;
 
 export interface NewOrderInput {
   customer_name: string;
@@ -40,7 +67,7 @@ export interface NewOrderInput {
   booking_amount?: number;
   remaining_amount?: number;
   /** the payment row of a booking or online order; null leaves it out */
-  payment?: Record<string, unknown> | null;
+  payment?: PaymentInput | null;
   /** the client that placed it, and whether it came with a proof of the phone's whole record */
   client?: string;
   proved?: boolean;
@@ -136,7 +163,7 @@ export function activeOrderFor(
   by: Pick<Placer, 'client' | 'proofNumber'>,
 ): OrderRow | undefined {
   if (!productIds.length) return undefined;
-  return sql(
+  return one<OrderRow>(
     db,
     `SELECT o.* FROM orders o
     WHERE o.phone10 = @phone AND o.status IN (SELECT value FROM json_each(@states))
@@ -144,13 +171,14 @@ export function activeOrderFor(
       AND (o.product_id IN (SELECT value FROM json_each(@ids))
         OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_id IN (SELECT value FROM json_each(@ids))))
     ORDER BY o.id DESC LIMIT 1`,
-  ).get({
-    phone: phone10(phone),
-    states: idList(ACTIVE_ORDER_STATUSES),
-    ids: idList(productIds),
-    client: by.client,
-    number: by.proofNumber,
-  }) as OrderRow | undefined;
+    {
+      phone: phone10(phone),
+      states: idList(ACTIVE_ORDER_STATUSES),
+      ids: idList(productIds),
+      client: by.client,
+      number: by.proofNumber,
+    },
+  );
 }
 
 /** Units wanted per product, repeated lines added up. */
@@ -256,11 +284,11 @@ export function insertOrder(db: DB, input: NewOrderInput, lines: ResolvedLine[],
       method: String(p.method ?? 'UPI'),
       payment_type: String(p.payment_type ?? input.payment_mode),
       status: String(p.status ?? 'Submitted'),
-      verified_by: (p.verified_by as string | undefined) ?? null,
-      verified_at: (p.verified_at as string | undefined) ?? null,
-      rejected_by: (p.rejected_by as string | undefined) ?? null,
-      rejected_at: (p.rejected_at as string | undefined) ?? null,
-      rejection_reason: (p.rejection_reason as string | undefined) ?? null,
+      verified_by: p.verified_by ?? null,
+      verified_at: p.verified_at ?? null,
+      rejected_by: p.rejected_by ?? null,
+      rejected_at: p.rejected_at ?? null,
+      rejection_reason: p.rejection_reason ?? null,
       created_at: t,
       updated_at: t,
     });
@@ -332,7 +360,7 @@ export const KEY_CONFLICT = 'This order reference belongs to another order.';
  */
 export function orderOfKey(db: DB, key: string | null, phone: string): OrderRow | 'conflict' | null {
   if (!key) return null;
-  const seen = sql(db, 'SELECT * FROM orders WHERE idempotency_key = ?').get(key) as OrderRow | undefined;
+  const seen = one<OrderRow>(db, 'SELECT * FROM orders WHERE idempotency_key = ?', key);
   if (!seen) return null;
   return seen.phone10 === phone10(phone) ? seen : 'conflict';
 }

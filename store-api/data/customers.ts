@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { one, sql } from './statements.ts';
+import type { StaffCustomer } from '../../src/shared/records.ts';
 import { readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 
 export interface CustomerRow {
@@ -29,21 +30,39 @@ export function customerPage(db: DB, req: PageRequest): Page<CustomerRow> {
 /** The name on the newest order of a phone (its 10 digits), confirmed or not; '' when it has none. */
 export function newestOrderName(db: DB, phone10: string): string {
   return (
-    (
-      sql(
-        db,
-        "SELECT customer_name FROM orders WHERE phone10 = ? AND customer_name <> '' ORDER BY created_at DESC, id DESC LIMIT 1",
-      ).get(phone10) as { customer_name: string } | undefined
+    one<{ customer_name: string }>(
+      db,
+      "SELECT customer_name FROM orders WHERE phone10 = ? AND customer_name <> '' ORDER BY created_at DESC, id DESC LIMIT 1",
+      phone10,
     )?.customer_name ?? ''
   );
 }
 
+/**
+ * The customer as staff see them. The profile's details come from confirmed orders only (anyone may order with
+ * any phone); until one is confirmed the customer is named from their newest order, marked `name_unconfirmed`.
+ */
+export function customerRecord(db: DB, r: CustomerRow): StaffCustomer {
+  const unconfirmed = !r.name.trim();
+  const name = unconfirmed ? newestOrderName(db, r.phone10) : r.name;
+  return {
+    id: r.id,
+    name,
+    name_unconfirmed: unconfirmed && name !== '',
+    phone: r.phone,
+    email: r.email,
+    address: r.address,
+    created_at: r.created_at,
+    last_order_at: r.last_order_at,
+  };
+}
+
 export function getCustomer(db: DB, id: number): CustomerRow | undefined {
-  return sql(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  return one<CustomerRow>(db, 'SELECT * FROM customers WHERE id = ?', id);
 }
 
 export function countCustomers(db: DB): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM customers')!.n;
 }
 
 /** The profile goes with its stored language choice. */
@@ -54,11 +73,8 @@ export function deleteCustomer(db: DB, c: CustomerRow): void {
 
 /** The stored language choice of a phone (its 10 digits), or undefined. */
 export function languageOf(db: DB, phone10: string): string | undefined {
-  return (
-    sql(db, 'SELECT language FROM customer_preferences WHERE phone10 = ?').get(phone10) as
-      | { language: string }
-      | undefined
-  )?.language;
+  return one<{ language: string }>(db, 'SELECT language FROM customer_preferences WHERE phone10 = ?', phone10)
+    ?.language;
 }
 
 export function setLanguage(db: DB, phone10: string, language: string): void {
@@ -79,15 +95,14 @@ export function proofOrder(
   orderNumber: string,
   confirmedStates: readonly string[],
 ): { order_number: string; confirmed: number } | undefined {
-  return sql(
+  return one<{ order_number: string; confirmed: number }>(
     db,
     `SELECT o.order_number,
       (o.status IN (SELECT value FROM json_each(@states))
         OR EXISTS (SELECT 1 FROM order_history h WHERE h.order_id = o.id AND h.status IN (SELECT value FROM json_each(@states)))) AS confirmed
     FROM orders o WHERE o.phone10 = @phone AND o.order_number = @number COLLATE NOCASE`,
-  ).get({ states: JSON.stringify(confirmedStates), phone: phone10, number: orderNumber }) as
-    | { order_number: string; confirmed: number }
-    | undefined;
+    { states: JSON.stringify(confirmedStates), phone: phone10, number: orderNumber },
+  );
 }
 
 /** Distinct failed guesses since `since` against a phone ('' counts none) and from an address. */
@@ -97,7 +112,7 @@ export function proofFailures(
   address: string,
   since: string,
 ): { byPhone: number; byPhoneHere: number; byAddress: number } {
-  const count = (q: string, ...args: string[]) => (sql(db, q).get(...args) as { n: number }).n;
+  const count = (q: string, ...args: string[]) => one<{ n: number }>(db, q, ...args)!.n;
   const byPhone = phone10
     ? count(
         'SELECT COUNT(DISTINCT guess) AS n FROM customer_proof_failures WHERE phone10 = ? AND at > ?',

@@ -1,6 +1,6 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { one, sql } from './statements.ts';
 
 /** Files a stored picture under its random name. */
 export function addMedia(
@@ -15,9 +15,7 @@ export function addMedia(
 
 /** The content type a stored picture was filed with, or undefined for a name the store does not hold. */
 export function mediaType(db: DB, name: string): string | undefined {
-  return (
-    sql(db, 'SELECT content_type FROM product_media WHERE name = ?').get(name) as { content_type: string } | undefined
-  )?.content_type;
+  return one<{ content_type: string }>(db, 'SELECT content_type FROM product_media WHERE name = ?', name)?.content_type;
 }
 
 /** Files a picture of the demo catalogue; seeding again replaces its record. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, sql } from './statements.ts';
 
 export interface SubscriberRow {
   email: string;
@@ -16,8 +16,5 @@ export function subscribe(db: DB, email: string): void {
 }
 
 export function allSubscribers(db: DB): SubscriberRow[] {
-  return sql(
-    db,
-    'SELECT email, created_at FROM newsletter_subscribers ORDER BY created_at, email',
-  ).all() as SubscriberRow[];
+  return many<SubscriberRow>(db, 'SELECT email, created_at FROM newsletter_subscribers ORDER BY created_at, email');
 }

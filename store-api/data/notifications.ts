@@ -4,7 +4,7 @@ import { nowIso } from '../db.ts';
 import { escHtml } from '../../src/shared/escape.ts';
 import { formatPrice } from '../../src/shared/format.ts';
 import { byStatus, type OrderStatus } from '../../src/shared/order-status.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 
 /**
  * Adds one notice for a phone (its last 10 digits); `message` is markup the caller built with escaped values.
@@ -134,18 +134,20 @@ export function noticesOf(
   confirmed: readonly string[],
   orderNumber?: string,
 ): NotificationRow[] {
-  return (
-    orderNumber === undefined
-      ? sql(
-          db,
-          `SELECT n.id, n.title, n.message, n.is_read, n.created_at FROM notifications n WHERE n.phone10 = @phone AND ${PHONE_WIDE_SEES}
+  return orderNumber === undefined
+    ? many<NotificationRow>(
+        db,
+        `SELECT n.id, n.title, n.message, n.is_read, n.created_at FROM notifications n WHERE n.phone10 = @phone AND ${PHONE_WIDE_SEES}
       ORDER BY n.created_at DESC, n.id DESC LIMIT @limit`,
-        ).all({ phone: phone10, limit, confirmed: JSON.stringify(confirmed) })
-      : sql(
-          db,
-          'SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? AND order_number = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-        ).all(phone10, orderNumber, limit)
-  ) as NotificationRow[];
+        { phone: phone10, limit, confirmed: JSON.stringify(confirmed) },
+      )
+    : many<NotificationRow>(
+        db,
+        'SELECT id, title, message, is_read, created_at FROM notifications WHERE phone10 = ? AND order_number = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        phone10,
+        orderNumber,
+        limit,
+      );
 }
 
 /**
@@ -158,12 +160,11 @@ export function noticeOf(
   phone10: string,
   confirmed: readonly string[],
 ): { order_number: string; phone_wide: number } | undefined {
-  return sql(
+  return one<{ order_number: string; phone_wide: number }>(
     db,
     `SELECT n.order_number, ${PHONE_WIDE_SEES} AS phone_wide FROM notifications n WHERE n.id = @id AND n.phone10 = @phone`,
-  ).get({ id, phone: phone10, confirmed: JSON.stringify(confirmed) }) as
-    | { order_number: string; phone_wide: number }
-    | undefined;
+    { id, phone: phone10, confirmed: JSON.stringify(confirmed) },
+  );
 }
 
 /** Marks a notice read; the count of notices marked. */

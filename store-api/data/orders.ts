@@ -1,10 +1,11 @@
 import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
 import { changeReserved, productNames, sellReserved } from './products.ts';
-import { idList, sql } from './statements.ts';
+import { idList, many, one, sql } from './statements.ts';
 import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
+import type { OrderSummary, Payment, RecentOrder, Refund, StaffOrder } from '../../src/shared/records.ts';
 
 export interface OrderRow {
   id: number;
@@ -85,18 +86,16 @@ export interface RefundRow {
 }
 
 export function getOrderRow(db: DB, id: number | string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(Number(id)) as OrderRow | undefined;
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?', Number(id));
 }
 
 export function getOrderByNumber(db: DB, orderNumber: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_number = ? COLLATE NOCASE').get(orderNumber.trim()) as
-    | OrderRow
-    | undefined;
+  return one<OrderRow>(db, 'SELECT * FROM orders WHERE order_number = ? COLLATE NOCASE', orderNumber.trim());
 }
 
 /** Every order, newest first. */
 export function allOrders(db: DB): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders ORDER BY created_at DESC, id DESC').all() as OrderRow[];
+  return many<OrderRow>(db, 'SELECT * FROM orders ORDER BY created_at DESC, id DESC');
 }
 
 /** The staff list of orders, newest first. */
@@ -121,7 +120,7 @@ export function orderStatusCounts(db: DB): Record<string, number> {
 
 /** The orders of a phone (its 10 digits), newest first. */
 export function ordersOfPhone(db: DB, phone10: string): OrderRow[] {
-  return sql(db, 'SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC').all(phone10) as OrderRow[];
+  return many<OrderRow>(db, 'SELECT * FROM orders WHERE phone10 = ? ORDER BY created_at DESC, id DESC', phone10);
 }
 
 /**
@@ -134,11 +133,12 @@ export function openOrderCounts(
   client: string,
   since: string,
 ): { byPhone: number; byClient: number } {
-  return sql(
+  return one<{ byPhone: number; byClient: number }>(
     db,
     `SELECT COUNT(*) AS byPhone, COALESCE(SUM(client = @client), 0) AS byClient FROM orders
     WHERE phone10 = @phone AND status = 'Pending' AND updated_at > @since`,
-  ).get({ phone: phone10, client, since }) as { byPhone: number; byClient: number };
+    { phone: phone10, client, since },
+  )!;
 }
 
 export function orderKeyExists(db: DB, key: string): boolean {
@@ -146,11 +146,11 @@ export function orderKeyExists(db: DB, key: string): boolean {
 }
 
 export function orderItems(db: DB, orderId: number): ItemRow[] {
-  return sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+  return many<ItemRow>(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id', orderId);
 }
 
 export function orderHistory(db: DB, orderId: number): HistoryRow[] {
-  return sql(db, 'SELECT * FROM order_history WHERE order_id = ? ORDER BY id').all(orderId) as HistoryRow[];
+  return many<HistoryRow>(db, 'SELECT * FROM order_history WHERE order_id = ? ORDER BY id', orderId);
 }
 
 /** The rows of one table that belong to these orders, each order's in id order. */
@@ -159,10 +159,11 @@ function byOrder<T extends { order_id: number }>(
   table: 'order_items' | 'order_history' | 'payments' | 'refunds',
   ids: string,
 ): Map<number, T[]> {
-  const rows = sql(
+  const rows = many<T>(
     db,
     `SELECT * FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-  ).all(ids) as T[];
+    ids,
+  );
   const out = new Map<number, T[]>();
   for (const r of rows) {
     const list = out.get(r.order_id);
@@ -172,58 +173,21 @@ function byOrder<T extends { order_id: number }>(
   return out;
 }
 
-export type PaymentRecord = PaymentRow & { customer_phone: string; payment_method: string; submitted_at: string };
-export type RefundRecord = Omit<RefundRow, 'log'> & { log: unknown[]; logs: unknown[] };
-
-/** The Order record; the checkout's extra figures (subtotal, discount, coupon) travel beside the named fields. */
-export interface OrderRecord extends OrderListRecord {
-  items: ItemRow[];
-  history: HistoryRow[];
-  payments: Array<PaymentRecord & { customer_address: string; product_brand: string }>;
-  refunds: RefundRecord[];
-}
-
-/** An order's own fields, as a page of the staff list carries them: its lines, history, payments and refunds stay in its detail. */
-export interface OrderListRecord {
-  id: number;
-  order_number: string;
-  local_id: string;
-  customer_name: string;
-  customer_phone: string;
-  email: string;
-  address: string;
-  notes: string;
-  payment_mode: string;
-  txn_ref: string;
-  product_id: string | null;
-  product_name: string;
-  product: { id: string | null; name: string; brand: string };
-  quantity: number;
-  total_amount: number;
-  booking_amount: number;
-  remaining_amount: number;
-  payment_status: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  [extra: string]: unknown;
-}
-
-export function paymentRecord(p: PaymentRow): PaymentRecord {
+export function paymentRecord(p: PaymentRow): Payment {
   return { ...p, customer_phone: p.phone, payment_method: p.method, submitted_at: p.created_at };
 }
 
-export function refundRecord(r: RefundRow): RefundRecord {
+export function refundRecord(r: RefundRow): Refund {
   const log = parseJson<unknown[]>(r.log, []);
   return { ...r, log, logs: log };
 }
 
 /** The Order record as every reader gets it: the customer pages, the portal and the console. */
-export function orderRecord(db: DB, row: OrderRow): OrderRecord {
+export function orderRecord(db: DB, row: OrderRow): StaffOrder {
   return orderRecords(db, [row])[0];
 }
 
-function orderFields(row: OrderRow, product: { id: string; name: string; brand: string } | undefined): OrderListRecord {
+function orderFields(row: OrderRow, product: { id: string; name: string; brand: string } | undefined): OrderSummary {
   return {
     ...parseJson<Record<string, unknown>>(row.extra, {}),
     id: row.id,
@@ -258,14 +222,14 @@ function productsOf(db: DB, rows: OrderRow[]): Map<string, { id: string; name: s
 }
 
 /** List rows of many orders, in their order. */
-export function orderListRecords(db: DB, rows: OrderRow[]): OrderListRecord[] {
+export function orderListRecords(db: DB, rows: OrderRow[]): OrderSummary[] {
   if (!rows.length) return [];
   const products = productsOf(db, rows);
   return rows.map((row) => orderFields(row, row.product_id ? products.get(row.product_id) : undefined));
 }
 
 /** Order records of many orders, in their order, reading each table once for all of them. */
-export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
+export function orderRecords(db: DB, rows: OrderRow[]): StaffOrder[] {
   if (!rows.length) return [];
   const ids = idList(rows.map((r) => r.id));
   const items = byOrder<ItemRow>(db, 'order_items', ids);
@@ -290,20 +254,21 @@ export function orderRecords(db: DB, rows: OrderRow[]): OrderRecord[] {
 }
 
 /** The newest orders in brief, for the dashboard. */
-export function recentOrders(db: DB, limit = 10): Record<string, unknown>[] {
-  return sql(
+export function recentOrders(db: DB, limit = 10): RecentOrder[] {
+  return many<RecentOrder>(
     db,
     'SELECT id, order_number, customer_name, status, total_amount, created_at FROM orders ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(limit) as Record<string, unknown>[];
+    limit,
+  );
 }
 
 /** Order counts and takings for the dashboard. */
 export function orderFigures(db: DB): { total: number; pending: number; revenue: number } {
-  const r = sql(
+  const r = one<{ total: number; pending: number; revenue: number }>(
     db,
     `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'Pending'), 0) AS pending,
     COALESCE(SUM(CASE WHEN status NOT IN ('Pending', 'Cancelled') THEN total_amount END), 0) AS revenue FROM orders`,
-  ).get() as { total: number; pending: number; revenue: number };
+  )!;
   return r;
 }
 
@@ -459,16 +424,20 @@ export function latestOrdersBrief(
   total_amount: number;
   created_at: string;
 }> {
-  return sql(
-    db,
-    `SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
-      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT ?`,
-  ).all(phone10, only, only, limit) as Array<{
+  return many<{
     id: number;
     product_name: string;
     status: string;
     payment_status: string;
     total_amount: number;
     created_at: string;
-  }>;
+  }>(
+    db,
+    `SELECT id, product_name, status, payment_status, total_amount, created_at FROM orders
+      WHERE phone10 = ? AND (? IS NULL OR order_number = ? COLLATE NOCASE) ORDER BY created_at DESC, id DESC LIMIT ?`,
+    phone10,
+    only,
+    only,
+    limit,
+  );
 }

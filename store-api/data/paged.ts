@@ -2,7 +2,7 @@
 // conditions match. The cursor is the sort key of the last row sent, so a page is one index range whatever the
 // number of rows before it, and rows added meanwhile neither repeat nor push others off a page.
 import type { DB } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one } from './statements.ts';
 
 /** A condition of a list read: SQL text of this module's callers, with `?` where each value is bound. */
 export interface Where {
@@ -35,7 +35,7 @@ export interface Page<Row> {
 
 /** The cursor of a row: its sort key as URL-safe text. */
 function cursorOf(spec: ListSpec, row: object): string {
-  return Buffer.from(JSON.stringify(spec.key.map((k) => (row as Record<string, unknown>)[k]))).toString('base64url');
+  return Buffer.from(JSON.stringify(spec.key.map((k) => Reflect.get(row, k)))).toString('base64url');
 }
 
 /** The sort key a cursor carries, or null when the text is not a cursor of this list. */
@@ -85,10 +85,10 @@ export function readPage<Row extends object>(db: DB, spec: ListSpec, req: PageRe
   const args = where.flatMap((c) => c.args);
   const rowArgs = req.after ? [...args, ...req.after] : args;
   const text = pageStatements(spec, where, !!req.after, req.limit !== undefined);
-  const matched = (sql(db, text.count).get(...args) as { n: number }).n;
-  if (req.limit === undefined) return { rows: sql(db, text.rows).all(...rowArgs) as Row[], matched, next: null };
+  const matched = one<{ n: number }>(db, text.count, ...args)!.n;
+  if (req.limit === undefined) return { rows: many<Row>(db, text.rows, ...rowArgs), matched, next: null };
   // one row past the page tells whether another page follows
-  const rows = (req.limit > 0 ? sql(db, text.rows).all(...rowArgs, req.limit + 1) : []) as Row[];
+  const rows = req.limit > 0 ? many<Row>(db, text.rows, ...rowArgs, req.limit + 1) : [];
   const more = rows.length > req.limit;
   if (more) rows.length = req.limit;
   return { rows, matched, next: more ? cursorOf(spec, rows[rows.length - 1]) : null };
@@ -97,11 +97,11 @@ export function readPage<Row extends object>(db: DB, spec: ListSpec, req: PageRe
 /** Rows counted by the values of one column, as one group-by over its index. */
 export function countBy(db: DB, table: string, column: string): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const r of sql(db, `SELECT ${column} AS v, COUNT(*) AS n FROM ${table} GROUP BY ${column}`).all() as Array<{
-    v: string;
-    n: number;
-  }>)
-    out[r.v] = r.n;
+  const rows = many<{ v: string; n: number }>(
+    db,
+    `SELECT ${column} AS v, COUNT(*) AS n FROM ${table} GROUP BY ${column}`,
+  );
+  for (const r of rows) out[r.v] = r.n;
   return out;
 }
 

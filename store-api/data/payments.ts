@@ -1,11 +1,13 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 import { countBy, readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
-import type { PaymentRow } from './orders.ts';
+import { getOrderRow, paymentRecord, type PaymentRow } from './orders.ts';
+import { productNames } from './products.ts';
+import type { StaffPayment } from '../../src/shared/records.ts';
 
 export function getPayment(db: DB, id: number): PaymentRow | undefined {
-  return sql(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+  return one<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ?', id);
 }
 
 /** The staff list of payments, newest first. */
@@ -29,11 +31,12 @@ export function orderPhones(
   db: DB,
   orderId: number,
 ): Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }> {
-  return sql(
+  return many<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>(
     db,
     `SELECT i.product_id, i.product_name, COALESCE(p.brand, '') AS product_brand, i.quantity
       FROM order_items i LEFT JOIN products p ON p.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
-  ).all(orderId) as Array<{ product_id: string | null; product_name: string; product_brand: string; quantity: number }>;
+    orderId,
+  );
 }
 
 export function markVerified(db: DB, id: number, by: string, t = nowIso()): void {
@@ -66,9 +69,43 @@ export function deletePayment(db: DB, id: number): void {
 
 /** Payment counts by status for the dashboard. */
 export function paymentFigures(db: DB): { submitted: number; verified: number; rejected: number } {
-  return sql(
+  return one<{ submitted: number; verified: number; rejected: number }>(
     db,
     `SELECT COALESCE(SUM(status = 'Submitted'), 0) AS submitted, COALESCE(SUM(status = 'Verified'), 0) AS verified,
     COALESCE(SUM(status = 'Rejected'), 0) AS rejected FROM payments`,
-  ).get() as { submitted: number; verified: number; rejected: number };
+  )!;
+}
+
+/**
+ * The payment as the console reads it: the stored record with the order's address and its phones. An order of
+ * several phones names every maker in `product_brand`, each once in the order of the lines, and lists its phones
+ * in `items`.
+ */
+export function staffPaymentRecord(db: DB, p: PaymentRow): StaffPayment {
+  const order = getOrderRow(db, p.order_id);
+  let items = order ? orderPhones(db, order.id) : [];
+  // an order written before it kept its lines names its one product on the row
+  if (!items.length && order?.product_id) {
+    const product = productNames(db, [order.product_id]).get(order.product_id);
+    items = [
+      {
+        product_id: order.product_id,
+        product_name: order.product_name,
+        product_brand: product?.brand ?? '',
+        quantity: order.quantity,
+      },
+    ];
+  }
+  const brands = [...new Set(items.map((i) => i.product_brand).filter(Boolean))];
+  return {
+    ...paymentRecord(p),
+    customer_address: order?.address ?? '',
+    product_brand: brands.join(', '),
+    items,
+    product_id: order?.product_id ?? null,
+    // the reference the customer's UPI payment note carries: the payment's own, else its order's
+    local_id: p.local_id || order?.local_id || '',
+    payment_method: p.method,
+    submitted_at: p.created_at,
+  };
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso, parseJson } from '../db.ts';
-import { idList, sql } from './statements.ts';
+import { idList, many, one, sql } from './statements.ts';
+import type { InventoryItem } from '../../src/shared/records.ts';
 import { readPage, type ListSpec, type Page, type PageRequest } from './paged.ts';
 import { PRODUCT_FIELDS, type ProductField } from '../../src/shared/product-fields.ts';
 
@@ -154,7 +155,7 @@ export function insertProduct(db: DB, input: ProductInput, order = 0): string {
 
 /** Every product row in the catalogue's order. */
 export function productRows(db: DB): ProductRow[] {
-  return sql(db, 'SELECT * FROM products ORDER BY sort_order, created_at, id').all() as ProductRow[];
+  return many<ProductRow>(db, 'SELECT * FROM products ORDER BY sort_order, created_at, id');
 }
 
 /** The inventory list: the catalogue's own order. */
@@ -162,6 +163,23 @@ export const INVENTORY_LIST: ListSpec = { table: 'products', key: ['sort_order',
 
 export function inventoryPage(db: DB, req: PageRequest): Page<ProductRow> {
   return readPage<ProductRow>(db, INVENTORY_LIST, req);
+}
+
+/** One product's stock figures as the inventory table shows them. */
+export function inventoryItem(row: ProductRow): InventoryItem {
+  return {
+    product_id: row.id,
+    name: row.name,
+    brand: row.brand,
+    category: row.category,
+    status: row.status,
+    stock: row.stock,
+    reserved_stock: row.reserved,
+    available: Math.max(0, row.stock - row.reserved),
+    minimum_stock: minimumStock(row),
+    lowStock: isLowStock(row),
+    updated_at: row.updated_at,
+  };
 }
 
 // `minimumStock` in SQL, for the levels the store writes: a number from 0 (cut to its whole part), else the default
@@ -173,11 +191,11 @@ const MINIMUM_SQL = `CASE WHEN json_type(details, '$.minimum_stock') IN ('intege
  * the inventory's two warnings, counted over the whole catalogue.
  */
 export function stockWarnings(db: DB): { out: number; low: number } {
-  return sql(
+  return one<{ out: number; low: number }>(
     db,
     `SELECT COALESCE(SUM(stock = 0), 0) AS out,
       COALESCE(SUM(stock > 0 AND status <> 'sold' AND stock <= ${MINIMUM_SQL}), 0) AS low FROM products`,
-  ).get() as { out: number; low: number };
+  )!;
 }
 
 /** The catalogue as the public list sends it. */
@@ -186,24 +204,26 @@ export function listProducts(db: DB): ProductRecord[] {
 }
 
 export function getProductRow(db: DB, id: string): ProductRow | undefined {
-  return sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  return one<ProductRow>(db, 'SELECT * FROM products WHERE id = ?', id);
 }
 
 /** Id, name and brand of each of these products that still exists, by id. */
 export function productNames(db: DB, ids: Iterable<string>): Map<string, { id: string; name: string; brand: string }> {
-  const rows = sql(db, 'SELECT id, name, brand FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
+  const rows = many<{ id: string; name: string; brand: string }>(
+    db,
+    'SELECT id, name, brand FROM products WHERE id IN (SELECT value FROM json_each(?))',
     idList(ids),
-  ) as Array<{ id: string; name: string; brand: string }>;
+  );
   return new Map(rows.map((r) => [r.id, r]));
 }
 
 export function countProducts(db: DB): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM products')!.n;
 }
 
 /** The place after the last product in the catalogue's order. */
 export function nextSortOrder(db: DB): number {
-  const last = (sql(db, 'SELECT MAX(sort_order) AS n FROM products').get() as { n: number | null }).n;
+  const last = one<{ n: number | null }>(db, 'SELECT MAX(sort_order) AS n FROM products')!.n;
   return (last ?? -1) + 1;
 }
 
@@ -238,7 +258,7 @@ export function deleteProduct(db: DB, id: string): void {
 
 /** The products table's change counter (moved by triggers on every insert, update and delete). */
 export function catalogueVersion(db: DB): number {
-  return (sql(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+  return one<{ version: number }>(db, 'SELECT version FROM catalogue_version WHERE id = 1')!.version;
 }
 
 export interface CatalogueChange {
@@ -248,20 +268,16 @@ export interface CatalogueChange {
 
 /** The products whose last change came after this catalogue version, each once: changed, added or removed. */
 export function catalogueChangesSince(db: DB, version: number): CatalogueChange[] {
-  return sql(db, 'SELECT product_id, removed FROM catalogue_changes WHERE version > ?').all(
-    version,
-  ) as CatalogueChange[];
+  return many<CatalogueChange>(db, 'SELECT product_id, removed FROM catalogue_changes WHERE version > ?', version);
 }
 
 /** Every product id in the catalogue's order. */
 export function catalogueOrder(db: DB): string[] {
-  return sql(db, 'SELECT id FROM products ORDER BY sort_order, created_at, id').pluck().all() as string[];
+  return many<{ id: string }>(db, 'SELECT id FROM products ORDER BY sort_order, created_at, id').map((r) => r.id);
 }
 
 export function productRowsByIds(db: DB, ids: Iterable<string>): ProductRow[] {
-  return sql(db, 'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))').all(
-    idList(ids),
-  ) as ProductRow[];
+  return many<ProductRow>(db, 'SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))', idList(ids));
 }
 
 /**
@@ -300,16 +316,17 @@ export function shelfSummary(
   db: DB,
   limit: number,
 ): Array<{ name: string; brand: string; price: number; condition: string; available: number; status: string }> {
-  return sql(
-    db,
-    `SELECT name, brand, price, condition, stock - reserved AS available, status FROM products
-      WHERE status <> 'sold' ORDER BY sort_order, created_at LIMIT ?`,
-  ).all(limit) as Array<{
+  return many<{
     name: string;
     brand: string;
     price: number;
     condition: string;
     available: number;
     status: string;
-  }>;
+  }>(
+    db,
+    `SELECT name, brand, price, condition, stock - reserved AS available, status FROM products
+      WHERE status <> 'sold' ORDER BY sort_order, created_at LIMIT ?`,
+    limit,
+  );
 }

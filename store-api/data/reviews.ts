@@ -1,7 +1,7 @@
 // Reviews and product questions, with the figures the trust banner counts from them.
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 
 export interface ReviewRow {
   id: number;
@@ -38,31 +38,32 @@ export interface QuestionRow {
 }
 
 export function getReview(db: DB, id: number): ReviewRow | undefined {
-  return sql(db, 'SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow | undefined;
+  return one<ReviewRow>(db, 'SELECT * FROM reviews WHERE id = ?', id);
 }
 
 export function allReviews(db: DB): ReviewRow[] {
-  return sql(db, 'SELECT * FROM reviews ORDER BY created_at DESC, id DESC').all() as ReviewRow[];
+  return many<ReviewRow>(db, 'SELECT * FROM reviews ORDER BY created_at DESC, id DESC');
 }
 
 /** A phone's reviews in every state, or only those of one order when `orderNumber` is given. */
 export function reviewsOfPhone(db: DB, phone10: string, orderNumber?: string): ReviewRow[] {
-  return (
-    orderNumber === undefined
-      ? sql(db, 'SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC').all(phone10)
-      : sql(
-          db,
-          'SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC',
-        ).all(phone10, orderNumber)
-  ) as ReviewRow[];
+  return orderNumber === undefined
+    ? many<ReviewRow>(db, 'SELECT * FROM reviews WHERE customer_phone = ? ORDER BY created_at DESC, id DESC', phone10)
+    : many<ReviewRow>(
+        db,
+        'SELECT * FROM reviews WHERE customer_phone = ? AND order_number = ? COLLATE NOCASE ORDER BY created_at DESC, id DESC',
+        phone10,
+        orderNumber,
+      );
 }
 
 /** The published reviews of a product, newest first. */
 export function approvedReviews(db: DB, productId: string): ReviewRow[] {
-  return sql(
+  return many<ReviewRow>(
     db,
     "SELECT * FROM reviews WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC",
-  ).all(productId) as ReviewRow[];
+    productId,
+  );
 }
 
 export function reviewExists(db: DB, orderNumber: string, productId: string): boolean {
@@ -130,9 +131,7 @@ export function refreshAllRatings(db: DB): void {
 
 /** The stored figures of a product, as the catalogue sends them. */
 export function productRating(db: DB, productId: string): { rating: number; reviews: number } | undefined {
-  return sql(db, 'SELECT rating, reviews FROM products WHERE id = ?').get(productId) as
-    | { rating: number; reviews: number }
-    | undefined;
+  return one<{ rating: number; reviews: number }>(db, 'SELECT rating, reviews FROM products WHERE id = ?', productId);
 }
 
 export function setReviewStatus(db: DB, id: number, status: string): void {
@@ -144,18 +143,19 @@ export function deleteReview(db: DB, id: number): void {
 }
 
 export function getQuestion(db: DB, id: number): QuestionRow | undefined {
-  return sql(db, 'SELECT * FROM product_questions WHERE id = ?').get(id) as QuestionRow | undefined;
+  return one<QuestionRow>(db, 'SELECT * FROM product_questions WHERE id = ?', id);
 }
 
 export function allQuestions(db: DB): QuestionRow[] {
-  return sql(db, 'SELECT * FROM product_questions ORDER BY created_at DESC, id DESC').all() as QuestionRow[];
+  return many<QuestionRow>(db, 'SELECT * FROM product_questions ORDER BY created_at DESC, id DESC');
 }
 
 export function approvedQuestions(db: DB, productId: string): QuestionRow[] {
-  return sql(
+  return many<QuestionRow>(
     db,
     "SELECT * FROM product_questions WHERE product_id = ? AND status = 'approved' ORDER BY created_at DESC, id DESC",
-  ).all(productId) as QuestionRow[];
+    productId,
+  );
 }
 
 export interface NewQuestion {
@@ -219,13 +219,14 @@ export function storeFigures(db: DB): {
   avg: number | null;
   verified: number | null;
 } {
-  const delivered = (sql(db, "SELECT COUNT(*) AS n FROM orders WHERE status = 'Delivered'").get() as { n: number }).n;
-  const customers = (
-    sql(db, "SELECT COUNT(DISTINCT phone10) AS n FROM orders WHERE status <> 'Cancelled'").get() as { n: number }
-  ).n;
-  const r = sql(
+  const delivered = one<{ n: number }>(db, "SELECT COUNT(*) AS n FROM orders WHERE status = 'Delivered'")!.n;
+  const customers = one<{ n: number }>(
+    db,
+    "SELECT COUNT(DISTINCT phone10) AS n FROM orders WHERE status <> 'Cancelled'",
+  )!.n;
+  const r = one<{ avg: number | null; verified: number | null }>(
     db,
     "SELECT AVG(rating) AS avg, SUM(verified_purchase = 1) AS verified FROM reviews WHERE status = 'approved'",
-  ).get() as { avg: number | null; verified: number | null };
+  )!;
   return { delivered, customers, avg: r.avg, verified: r.verified };
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 import { FILE_SHOP_KEYS } from '../../src/shared/shop-identity.ts';
 
 /** The settings a customer page may read; everything else is staff-only. */
@@ -26,13 +26,13 @@ export const PUBLIC_SETTING_KEYS = [
 ] as const;
 
 export function readSettings(db: DB): Record<string, string> {
-  const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = many<{ key: string; value: string }>(db, 'SELECT key, value FROM settings');
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
 }
 
 /** Whether the store has no settings yet: a first start. */
 export function noSettings(db: DB): boolean {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM settings').get() as { n: number }).n === 0;
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM settings')!.n === 0;
 }
 
 /**

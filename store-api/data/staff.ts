@@ -1,8 +1,9 @@
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { many, one, sql } from './statements.ts';
 import { readPage, type ListSpec, type Page, type PageRequest, type Where } from './paged.ts';
 import { readSettings } from './settings.ts';
+import type { AuditEntry } from '../../src/shared/records.ts';
 
 /** One audit entry; `ip` is the requesting address where the caller passes it. */
 export function audit(
@@ -34,10 +35,20 @@ export const AUDIT_LIST: ListSpec = { table: 'audit_log', key: ['id'], dir: 'DES
 
 /** The newest `count` entries: older ones stay stored but out of the staff list. */
 export function auditWindow(db: DB, count: number): Where {
-  const oldest = sql(db, 'SELECT id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET ?').get(count - 1) as
-    | { id: number }
-    | undefined;
+  const oldest = one<{ id: number }>(db, 'SELECT id FROM audit_log ORDER BY id DESC LIMIT 1 OFFSET ?', count - 1);
   return { text: 'id >= ?', args: [oldest?.id ?? 0] };
+}
+
+/** An audit row as super admins read it. */
+export function auditEntry(r: AuditRow): AuditEntry {
+  return {
+    timestamp: r.at,
+    admin_username: r.username,
+    action: r.action,
+    entity_type: r.entity,
+    entity_id: r.entity_id,
+    ip_address: r.ip_address,
+  };
 }
 
 export function auditPage(db: DB, req: PageRequest): Page<AuditRow & { id: number }> {
@@ -66,15 +77,15 @@ export function customerFacingName(db: DB, staff: { name?: string | null } | und
 }
 
 export function getStaff(db: DB, id: number): StaffRow | undefined {
-  return sql(db, 'SELECT * FROM staff_users WHERE id = ?').get(id) as StaffRow | undefined;
+  return one<StaffRow>(db, 'SELECT * FROM staff_users WHERE id = ?', id);
 }
 
 export function staffByName(db: DB, username: string): StaffRow | undefined {
-  return sql(db, 'SELECT * FROM staff_users WHERE username = ?').get(username) as StaffRow | undefined;
+  return one<StaffRow>(db, 'SELECT * FROM staff_users WHERE username = ?', username);
 }
 
 export function allStaff(db: DB): StaffRow[] {
-  return sql(db, 'SELECT * FROM staff_users ORDER BY id').all() as StaffRow[];
+  return many<StaffRow>(db, 'SELECT * FROM staff_users ORDER BY id');
 }
 
 export function hasSuperAdmin(db: DB): boolean {
@@ -83,11 +94,11 @@ export function hasSuperAdmin(db: DB): boolean {
 
 /** Active super admins other than the account `exceptId`. */
 export function otherActiveSupers(db: DB, exceptId: number): number {
-  return (
-    sql(db, "SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1 AND id <> ?").get(
-      exceptId,
-    ) as { n: number }
-  ).n;
+  return one<{ n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM staff_users WHERE role = 'super_admin' AND active = 1 AND id <> ?",
+    exceptId,
+  )!.n;
 }
 
 export function insertStaff(db: DB, a: { username: string; passwordHash: string; name: string; role: string }): number {
@@ -153,14 +164,13 @@ export function sessionAccount(
   db: DB,
   digest: string,
 ): { id: number; username: string; role: string; name: string; active: number; expires_at: string } | undefined {
-  return sql(
+  return one<{ id: number; username: string; role: string; name: string; active: number; expires_at: string }>(
     db,
     `SELECT u.id, u.username, u.role, u.name, u.active, s.expires_at
                   FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id
                   WHERE s.token_hash = ?`,
-  ).get(digest) as
-    | { id: number; username: string; role: string; name: string; active: number; expires_at: string }
-    | undefined;
+    digest,
+  );
 }
 
 /**
@@ -175,7 +185,7 @@ export function recentLoginFailures(
   since: string,
 ): { byName: number; byAddress: number; byNameHere: number } {
   sql(db, 'DELETE FROM staff_login_failures WHERE at <= ?').run(since);
-  const count = (q: string, ...args: string[]) => (sql(db, q).get(...args) as { n: number }).n;
+  const count = (q: string, ...args: string[]) => one<{ n: number }>(db, q, ...args)!.n;
   const fromAddress = count(
     'SELECT COUNT(*) AS n FROM staff_login_failures WHERE username = ? AND address = ? AND at > ?',
     username,

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { idList, sql } from './statements.ts';
+import { idList, many, one, sql } from './statements.ts';
 import { CLOSED_TICKET_STATUSES } from '../../src/shared/tickets.ts';
 
 export interface TicketRow {
@@ -24,7 +24,7 @@ export interface TicketRow {
 }
 
 export function getTicket(db: DB, id: string): TicketRow | undefined {
-  return sql(db, 'SELECT * FROM tickets WHERE id = ?').get(id) as TicketRow | undefined;
+  return one<TicketRow>(db, 'SELECT * FROM tickets WHERE id = ?', id);
 }
 
 export function ticketNumberTaken(db: DB, number: string): boolean {
@@ -33,26 +33,27 @@ export function ticketNumberTaken(db: DB, number: string): boolean {
 
 /** A phone's tickets, last changed first. */
 export function ticketsOfPhone(db: DB, phone10: string): TicketRow[] {
-  return sql(db, 'SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC').all(
-    phone10,
-  ) as TicketRow[];
+  return many<TicketRow>(db, 'SELECT * FROM tickets WHERE phone10 = ? ORDER BY updated_at DESC, rowid DESC', phone10);
 }
 
 /** A phone's tickets that are neither resolved nor closed. */
 export function activeTicketsOfPhone(db: DB, phone10: string): TicketRow[] {
-  return sql(db, 'SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN (SELECT value FROM json_each(?))').all(
+  return many<TicketRow>(
+    db,
+    'SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN (SELECT value FROM json_each(?))',
     phone10,
     idList(CLOSED_TICKET_STATUSES),
-  ) as TicketRow[];
+  );
 }
 
 /** Every ticket, last changed first, of one status and one category where given. */
 export function listTickets(db: DB, filter: { status?: string; category?: string }): TicketRow[] {
-  return sql(
+  return many<TicketRow>(
     db,
     `SELECT * FROM tickets WHERE (@status IS NULL OR status = @status) AND (@category IS NULL OR category = @category)
     ORDER BY updated_at DESC, rowid DESC`,
-  ).all({ status: filter.status || null, category: filter.category || null }) as TicketRow[];
+    { status: filter.status || null, category: filter.category || null },
+  );
 }
 
 export interface NewTicket {
@@ -100,28 +101,50 @@ export function deleteTicket(db: DB, id: string): void {
   sql(db, 'DELETE FROM tickets WHERE id = ?').run(id);
 }
 
-export function ticketMessages(db: DB, ticketId: string): unknown[] {
-  return sql(
+export interface MessageRow {
+  id: string;
+  sender_role: string;
+  sender_name: string;
+  /** the writer's login name for staff, the customer's phone for a customer */
+  sender: string;
+  message: string;
+  created_at: string;
+}
+
+export function ticketMessages(db: DB, ticketId: string): MessageRow[] {
+  return many<MessageRow>(
     db,
     'SELECT id, sender_role, sender_name, sender, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY seq',
-  ).all(ticketId);
+    ticketId,
+  );
 }
 
 export function ticketAttachments(
   db: DB,
   ticketId: string,
 ): Array<{ id: string; message_id: string; filename: string; file_url: string }> {
-  return sql(
+  return many<{ id: string; message_id: string; filename: string; file_url: string }>(
     db,
     'SELECT id, message_id, filename, file_url FROM ticket_attachments WHERE ticket_id = ? ORDER BY seq',
-  ).all(ticketId) as Array<{ id: string; message_id: string; filename: string; file_url: string }>;
+    ticketId,
+  );
 }
 
-export function ticketHistory(db: DB, ticketId: string): unknown[] {
-  return sql(
+export interface TicketHistoryRow {
+  field: string;
+  old_value: string;
+  new_value: string;
+  notes: string;
+  changed_by: string;
+  changed_at: string;
+}
+
+export function ticketHistory(db: DB, ticketId: string): TicketHistoryRow[] {
+  return many<TicketHistoryRow>(
     db,
     'SELECT field, old_value, new_value, notes, changed_by, changed_at FROM ticket_history WHERE ticket_id = ? ORDER BY id',
-  ).all(ticketId);
+    ticketId,
+  );
 }
 
 export interface NewMessage {
@@ -171,17 +194,21 @@ export interface UploadRow {
 }
 
 export function getUpload(db: DB, name: string): UploadRow | undefined {
-  return sql(db, 'SELECT name, phone10, filename, content_type, size FROM ticket_uploads WHERE name = ?').get(name) as
-    | UploadRow
-    | undefined;
+  return one<UploadRow>(
+    db,
+    'SELECT name, phone10, filename, content_type, size FROM ticket_uploads WHERE name = ?',
+    name,
+  );
 }
 
 /** Files and bytes uploaded on one quota (a phone's 10 digits, or "order:" and an order number) since `since`. */
 export function uploadUsage(db: DB, quotaKey: string, since: string): { files: number; bytes: number } {
-  return sql(
+  return one<{ files: number; bytes: number }>(
     db,
     'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM ticket_uploads WHERE quota_key = ? AND created_at > ?',
-  ).get(quotaKey, since) as { files: number; bytes: number };
+    quotaKey,
+    since,
+  )!;
 }
 
 export function addUpload(db: DB, u: UploadRow & { quota_key: string }): void {

@@ -9,7 +9,7 @@ import { catalogueLines, systemFor } from '../ai/prompts.ts';
 import { detectIntent, detectLanguage } from '../ai/redact.ts';
 import { customerAnswer, CUSTOMER_REPLY_FORMAT } from '../ai/customer-answer.ts';
 import { searchImages } from '../image-search.ts';
-import { dashboard } from './dashboard.ts';
+import { dashboard } from '../data/dashboard.ts';
 import { Refusal } from '../refusal.ts';
 import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
 
@@ -50,10 +50,7 @@ function staffContextText(context: Record<string, unknown> | undefined): string 
 
 /** The store's own figures, for the questions about the store as a whole and its stock. */
 function storeFiguresText(ctx: StoreContext): string {
-  const d = dashboard(ctx.db) as {
-    stats: Record<string, unknown>;
-    low_stock_products: Array<{ name: string; stock: number; minimum_stock: number }>;
-  };
+  const d = dashboard(ctx.db);
   const low = d.low_stock_products
     .slice(0, 20)
     .map((p) => ({ name: p.name, stock: p.stock, minimum_stock: p.minimum_stock }));

@@ -10,7 +10,8 @@ import {
   usageCountBetween,
   usageTotals,
 } from '../data/ai.ts';
-import { AUDIT_LIST, auditPage, auditWindow } from '../data/staff.ts';
+import { AUDIT_LIST, auditEntry, auditPage, auditWindow } from '../data/staff.ts';
+import { AuditReply } from '../staff-replies.ts';
 import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
 import { Type } from '../schema.ts';
 
@@ -33,21 +34,14 @@ export default async function auditRoutes(app: StoreApp, ctx: StoreContext): Pro
       adminApp.get(
         '/api/audit',
         {
-          schema: { querystring: Type.Object(PageQuery) },
+          schema: { querystring: Type.Object(PageQuery), response: { 200: AuditReply } },
         },
         async (req) => {
           // the list holds the latest events; a page is a part of them
           const page = auditPage(ctx.db, pageRequest(AUDIT_LIST, req.query, [auditWindow(ctx.db, AUDIT_LIMIT)]));
-          const logs = page.rows.map((r) => ({
-            timestamp: r.at,
-            admin_username: r.username,
-            action: r.action,
-            entity_type: r.entity,
-            entity_id: r.entity_id,
-            ip_address: r.ip_address,
-          }));
-          if (!wantsPage(req.query)) return { ok: true, logs };
-          return { ok: true, logs, total: page.matched, matched: page.matched, next: page.next };
+          const logs = page.rows.map(auditEntry);
+          if (!wantsPage(req.query)) return { ok: true as const, logs };
+          return { ok: true as const, logs, total: page.matched, matched: page.matched, next: page.next };
         },
       );
 

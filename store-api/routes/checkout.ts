@@ -1,37 +1,12 @@
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
 import { addressKey, checkCustomerProof, clientProvesPhone, phone10, proofCovers } from '../customer-proof.ts';
-import { getOrderRow, openOrderCounts, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
-import {
-  counter,
-  MAX_OPEN_ORDERS_PER_PHONE,
-  MAX_OPEN_ORDERS_PHONE_WIDE,
-  OPEN_ORDER_STALE_MS,
-  OPEN_ORDERS_PHONE_WIDE_REFUSED,
-  OPEN_ORDERS_REFUSED,
-  perAddress,
-} from '../limits.ts';
+import { getOrderRow, orderKeyExists, orderRecord, type OrderRow } from '../data/orders.ts';
+import { counter, perAddress } from '../limits.ts';
 import { cartCheckout, isCartCheckout, refuseCart } from './cart-checkout.ts';
-import {
-  activeOrderFor,
-  amountsFor,
-  BOOKING_UNAVAILABLE,
-  bookingFee,
-  bookingsOpen,
-  cleanLocalId,
-  insertOrder,
-  KEY_CONFLICT,
-  orderCapRefusal,
-  orderOfKey,
-  PAYMENT_MODES,
-  recordPaymentOnExisting,
-  reserveLines,
-  resolveLines,
-  type OrderLineInput,
-  type Placer,
-} from '../data/checkout.ts';
+import { PAYMENT_MODES, type Placer } from '../data/checkout.ts';
 import { DETAILS_TOO_LONG, FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { openOrdersRefusal, placeOrder } from '../data/place-order.ts';
 import { OneOf, OptText, Text, tooLongText, Type, type Static, type StoreApp } from '../schema.ts';
 
 const quantity = Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 }));
@@ -72,30 +47,6 @@ export type CheckoutBody = Static<typeof CheckoutBody>;
 // a refusal is a 2xx reply: any other status the storefront takes as "not answered" and sends the order again
 const refuse = (error: string, message: string, extra: Record<string, unknown> = {}) =>
   new Refusal(200, error, { message, ...extra });
-
-/** A paid duplicate whose payment was kept against the active order; the answer is built after the transaction. */
-class PaidDuplicate {
-  constructor(public orderId: number) {}
-}
-
-/** The phone already has an active order of this product; the refusal is built outside the transaction. */
-class ActiveOrderFound extends Error {
-  constructor(public orderId: number) {
-    super('duplicate');
-  }
-}
-
-/**
- * The refusal text when the phone has too many orders waiting for staff: three from this client, or the
- * phone-wide ceiling for a client that does not hold the phone's record. Orders left untouched long do not count.
- */
-export function openOrdersRefusal(db: DB, phone: string, placer: Placer): string | null {
-  const since = new Date(Date.now() - OPEN_ORDER_STALE_MS).toISOString();
-  const open = openOrderCounts(db, phone10(phone), placer.client, since);
-  if (open.byClient >= MAX_OPEN_ORDERS_PER_PHONE) return OPEN_ORDERS_REFUSED;
-  if (!placer.proves && open.byPhone >= MAX_OPEN_ORDERS_PHONE_WIDE) return OPEN_ORDERS_PHONE_WIDE_REFUSED;
-  return null;
-}
 
 /**
  * POST /api/checkout. Every refusal is a 2xx reply with ok false and an error code, because the storefront
@@ -179,107 +130,22 @@ export default async function checkoutRoutes(app: StoreApp, ctx: StoreContext): 
       }
       let made = false;
       try {
-        // better-sqlite3 runs this synchronously: no other checkout interleaves between the checks and the writes
-        const result = db.transaction(() => {
-          const key = (body.idempotency_key ?? '').trim() || null;
-          const phone = String(body.phone ?? '').trim();
-          const seen = orderOfKey(db, key, phone);
-          if (seen === 'conflict') throw refuse('idempotency_conflict', KEY_CONFLICT);
-          if (seen) return confirmed(seen);
-          const name = String(body.name ?? '').trim();
-          if (!name) throw refuse('invalid_request', 'Please enter your name and mobile number.');
-          // the schema counts characters; this counts what the text takes trimmed, as the form sends it
-          if (
-            name.length > FIELD_LIMITS.customerName ||
-            String(body.notes ?? '').length > FIELD_LIMITS.orderNotes ||
-            String(body.address ?? '').length > FIELD_LIMITS.deliveryAddress
-          ) {
-            throw refuse('invalid_request', DETAILS_TOO_LONG);
-          }
-          if (phone10(phone).length !== 10)
-            throw refuse('invalid_phone', 'Please enter a valid mobile number with at least 10 digits.');
-
-          // the schema's anyOf holds: a body that is not the cart's names its payment_mode
-          const mode = body.payment_mode!;
-          const txn = String(body.txn_ref ?? '').trim();
-          if (mode !== 'cod' && !/^\d{12}$/.test(txn)) {
-            throw refuse('invalid_utr', 'Please enter a valid 12-digit numeric UTR reference number.');
-          }
-          const fee = bookingFee(db);
-          if (mode === 'booking' && !bookingsOpen(db)) throw refuse('booking_unavailable', BOOKING_UNAVAILABLE);
-
-          const wanted: OrderLineInput[] = body.items?.length
-            ? body.items
-            : body.product_id
-              ? [{ product_id: body.product_id, quantity: 1 }]
-              : [];
-          // larger than the shop takes online: refused whole, before anything is looked up or reserved
-          const tooLarge = orderCapRefusal(db, wanted, ctx.shopFile);
-          if (tooLarge) throw refuse('order_too_large', tooLarge);
-          const { lines, missing } = resolveLines(db, wanted);
-          if (missing) throw refuse('product_not_found', 'This product is no longer available.');
-          if (!lines.length) throw refuse('invalid_request', 'Could not identify product.');
-
-          const existing = activeOrderFor(
-            db,
-            phone,
-            lines.map((l) => l.product.id),
-            placer,
-          );
-          if (existing) {
-            if (mode === 'cod') throw new ActiveOrderFound(existing.id);
-            // the customer has paid already: the payment is kept against the active order (so this is a reply,
-            // not a rolled-back refusal); what the reply may tell of that order is decided after the transaction
-            const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
-            const amounts = amountsFor(mode, total, fee);
-            recordPaymentOnExisting(db, existing, {
-              mode,
-              utr: txn,
-              amount: amounts.booking_amount,
-              remaining: amounts.remaining_amount,
-              total,
-              local_id: cleanLocalId(body.local_id),
-            });
-            return new PaidDuplicate(existing.id);
-          }
-          const waiting = openOrdersRefusal(db, phone, placer);
-          if (waiting) throw new Refusal(429, waiting);
-          for (const l of lines) {
-            if (l.product.status !== 'active') throw refuse('out_of_stock', `${l.product.name} is out of stock.`);
-          }
-          const total = lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0);
-          if (mode === 'online' && total <= 0) {
-            throw refuse('invalid_amount', 'This order has no price, so it cannot be paid online.');
-          }
-          const short = reserveLines(db, lines);
-          if (short) throw refuse('out_of_stock', `${short.product.name} is out of stock.`);
-
-          const row = insertOrder(
-            db,
-            {
-              customer_name: name,
-              phone,
-              email: String(body.email ?? '').trim(),
-              address: String(body.address ?? '').trim(),
-              notes: String(body.notes ?? '').trim(),
-              payment_mode: mode,
-              txn_ref: mode === 'cod' ? 'COD' : txn,
-              idempotency_key: key,
-              local_id: cleanLocalId(body.local_id),
-              client: placer.client,
-              proved: placer.proves,
-            },
-            lines,
-            fee,
-          );
-          made = true;
-          return confirmed(row);
-        })();
-        if (result instanceof PaidDuplicate) throw duplicateRefusal(req.ip, body, result.orderId, true);
-        return result;
-      } catch (err) {
-        if (err instanceof ActiveOrderFound) throw duplicateRefusal(req.ip, body, err.orderId, false);
-        throw err;
+        // the schema's anyOf holds: a body that is not the cart's names its payment_mode
+        const placed = placeOrder(db, { ...body, payment_mode: body.payment_mode! }, placer, ctx.shopFile);
+        switch (placed.kind) {
+          case 'made':
+            made = true;
+            return confirmed(placed.row);
+          case 'seen':
+            return confirmed(placed.row);
+          case 'refused':
+            throw refuse(placed.code, placed.message);
+          case 'limited':
+            throw new Refusal(429, placed.message);
+          case 'paid-duplicate':
+          case 'active-duplicate':
+            throw duplicateRefusal(req.ip, body, placed.orderId, placed.kind === 'paid-duplicate');
+        }
       } finally {
         // only a made order keeps its place in the limits
         if (!made) await giveBack();

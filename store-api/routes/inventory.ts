@@ -6,33 +6,16 @@ import {
   getProductRow,
   INVENTORY_LIST,
   inventoryPage,
-  isLowStock,
+  inventoryItem,
   minimumStock,
   setStock,
   stockWarnings,
-  type ProductRow,
 } from '../data/products.ts';
+import { InventoryItemReply, InventoryReply } from '../staff-replies.ts';
 import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
 import { audit } from '../data/staff.ts';
 import { Refusal } from '../refusal.ts';
 import { Type, type StoreApp } from '../schema.ts';
-
-/** One product's stock figures as the inventory table shows them. */
-export function inventoryRow(row: ProductRow): Record<string, unknown> {
-  return {
-    product_id: row.id,
-    name: row.name,
-    brand: row.brand,
-    category: row.category,
-    status: row.status,
-    stock: row.stock,
-    reserved_stock: row.reserved,
-    available: Math.max(0, row.stock - row.reserved),
-    minimum_stock: minimumStock(row),
-    lowStock: isLowStock(row),
-    updated_at: row.updated_at,
-  };
-}
 
 export default async function inventoryRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   await app.register(
@@ -40,15 +23,15 @@ export default async function inventoryRoutes(app: StoreApp, ctx: StoreContext):
       staffApp.get(
         '/api/inventory',
         {
-          schema: { querystring: Type.Object(PageQuery) },
+          schema: { querystring: Type.Object(PageQuery), response: { 200: InventoryReply } },
         },
         async (req) => {
           const db = ctx.db;
           const page = inventoryPage(db, pageRequest(INVENTORY_LIST, req.query, []));
-          const inventory = page.rows.map(inventoryRow);
-          if (!wantsPage(req.query)) return { ok: true, inventory };
+          const inventory = page.rows.map(inventoryItem);
+          if (!wantsPage(req.query)) return { ok: true as const, inventory };
           return {
-            ok: true,
+            ok: true as const,
             inventory,
             total: countProducts(db),
             matched: page.matched,
@@ -68,6 +51,7 @@ export default async function inventoryRoutes(app: StoreApp, ctx: StoreContext):
               // no number keeps the alert level the product has
               minimum_stock: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'] })),
             }),
+            response: { 200: InventoryItemReply },
           },
         },
         async (req) => {
@@ -97,7 +81,7 @@ export default async function inventoryRoutes(app: StoreApp, ctx: StoreContext):
               to: { stock, minimum_stock: minimum ?? before.minimum_stock },
             });
           })();
-          return { ok: true, item: inventoryRow(getProductRow(db, req.params.id)!) };
+          return { ok: true as const, item: inventoryItem(getProductRow(db, req.params.id)!) };
         },
       );
     }),

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { staffRoutes, staffOf } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
@@ -8,45 +7,15 @@ import { fetchOutsideImage, type ImageFetchOptions } from './images.ts';
 import { FIELD_LIMITS, PRODUCT_ID_TOO_LONG } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
 import { Text, Type, type StoreApp } from '../schema.ts';
+import { checkUpload, keepFile, MEDIA_PICTURES, readUpload, type UploadCheck } from '../uploads.ts';
 
 /**
  * The product gallery's media store: uploads and imports by address, copied to data/media under random
  * names and served from /api/media/. Only product editors may add pictures.
  */
 
-export const MEDIA_MAX_BYTES = 10 * 1024 * 1024;
 // svg: only the demo catalogue's own drawings, filed by the seed; uploads and imports never store one
 const MEDIA_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|svg)$/;
-
-/** Picture types the store keeps, by content type; SVG is left out because it can carry script. */
-const TYPES: Record<string, { ext: string; matches: (b: Buffer) => boolean }> = {
-  'image/jpeg': { ext: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  'image/png': {
-    ext: 'png',
-    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  'image/webp': {
-    ext: 'webp',
-    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-  'image/gif': { ext: 'gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-};
-const TYPE_OF_EXT: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-export const TYPE_REFUSED = 'Only JPG, PNG, WEBP and GIF images are allowed.';
-export const SIZE_REFUSED = 'File size exceeds 10MB limit.';
-
-/** The declared type, when it is one the store keeps and the file's first bytes really are that type. */
-function checkedType(declared: string, data: Buffer): string | null {
-  const type = declared.split(';')[0].trim().toLowerCase().replace('image/jpg', 'image/jpeg');
-  const known = TYPES[type];
-  return known && known.matches(data) ? type : null;
-}
 
 function cleanProductId(v: unknown): string {
   const id = typeof v === 'string' ? v.trim() : '';
@@ -59,25 +28,22 @@ function cleanProductId(v: unknown): string {
 function storePicture(
   ctx: StoreContext,
   data: Buffer,
-  type: string,
+  checked: Extract<UploadCheck, { ok: true }>,
   productId: string,
   source: string,
   username: string,
 ): string {
-  const dir = join(ctx.dataDir, 'media');
-  const name = randomBytes(16).toString('hex') + '.' + TYPES[type].ext;
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), data, { flag: 'wx' });
-  try {
-    addMedia(ctx.db, { name, productId, type, size: data.length, source, uploadedBy: username });
-  } catch (err) {
-    try {
-      unlinkSync(join(dir, name));
-    } catch {
-      /* nothing to undo */
-    }
-    throw err;
-  }
+  const name = keepFile(join(ctx.dataDir, 'media'), checked.ending, data, (stored) => {
+    addMedia(ctx.db, {
+      name: stored,
+      productId,
+      type: checked.contentType,
+      size: data.length,
+      source,
+      uploadedBy: username,
+    });
+    return true;
+  });
   return '/api/media/' + name;
 }
 
@@ -94,11 +60,11 @@ export async function importRemoteImage(
   username: string,
   fetchOptions: ImageFetchOptions = {},
 ): Promise<ImportResult> {
-  const got = await fetchOutsideImage(address, { maxBytes: MEDIA_MAX_BYTES, ...fetchOptions });
+  const got = await fetchOutsideImage(address, { maxBytes: MEDIA_PICTURES.rules.maxBytes, ...fetchOptions });
   if (!got.ok) return got;
-  const type = checkedType(got.contentType, got.body);
-  if (!type) return { ok: false, status: 415, error: TYPE_REFUSED };
-  return { ok: true, url: storePicture(ctx, got.body, type, productId, address, username) };
+  const checked = checkUpload({ name: '', declared: got.contentType, data: got.body }, MEDIA_PICTURES);
+  if (!checked.ok) return checked;
+  return { ok: true, url: storePicture(ctx, got.body, checked, productId, address, username) };
 }
 
 export default async function mediaRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
@@ -144,37 +110,14 @@ export default async function mediaRoutes(app: StoreApp, ctx: StoreContext): Pro
       );
 
       adminApp.post('/api/admin/images/upload', async (req) => {
-        if (!req.isMultipart()) throw new Refusal(400, 'Send the picture as a form upload.');
-        const fields: Record<string, string> = {};
-        let file: { filename: string; mimetype: string; data: Buffer } | null = null;
-        try {
-          for await (const part of req.parts({
-            limits: { fileSize: MEDIA_MAX_BYTES, files: 1, fields: 5, fieldSize: 1000 },
-          })) {
-            if (part.type === 'file') {
-              file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
-            } else {
-              fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
-            }
-          }
-        } catch (err) {
-          const code = (err as { code?: string }).code ?? '';
-          if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, SIZE_REFUSED);
-          if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Upload one picture at a time.');
-          throw new Refusal(400, 'The upload could not be read.');
-        }
+        const { fields, file } = await readUpload(req, MEDIA_PICTURES);
         const productId = cleanProductId(fields.productId);
         if (!file || !file.data.length) throw new Refusal(400, 'Please choose a picture.');
-        // the browser's type, else the file name's; either way the bytes must agree
-        const ext = file.filename.includes('.')
-          ? file.filename.slice(file.filename.lastIndexOf('.') + 1).toLowerCase()
-          : '';
-        const declared = TYPES[file.mimetype.toLowerCase()] ? file.mimetype : (TYPE_OF_EXT[ext] ?? file.mimetype);
-        const type = checkedType(declared, file.data);
-        if (!type) throw new Refusal(415, TYPE_REFUSED);
+        const checked = checkUpload(file, MEDIA_PICTURES);
+        if (!checked.ok) throw new Refusal(checked.status, checked.error);
         return {
           ok: true,
-          url: storePicture(ctx, file.data, type, productId, 'upload:' + file.filename, staffOf(req).username),
+          url: storePicture(ctx, file.data, checked, productId, 'upload:' + file.name, staffOf(req).username),
         };
       });
     }),

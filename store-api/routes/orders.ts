@@ -20,6 +20,7 @@ import { audit } from '../data/staff.ts';
 import { isOrderStatus, nextStatuses } from '../../src/shared/order-status.ts';
 import { Refusal } from '../refusal.ts';
 import { IdParams, OptText, Text, Type, type StoreApp } from '../schema.ts';
+import { OrderReply, OrdersReply } from '../staff-replies.ts';
 import { PageQuery, pageRequest, SearchQuery, searchText, wantsPage } from '../paging.ts';
 
 /** Units an order in this status still holds on the shelf. */
@@ -33,25 +34,28 @@ export default async function orderRoutes(app: StoreApp, ctx: StoreContext): Pro
       staffApp.get(
         '/api/orders',
         {
-          schema: { querystring: Type.Object({ ...PageQuery, ...SearchQuery, status: OptText(40) }) },
+          schema: {
+            querystring: Type.Object({ ...PageQuery, ...SearchQuery, status: OptText(40) }),
+            response: { 200: OrdersReply },
+          },
         },
         async (req) => {
           const db = ctx.db;
           const where = orderListWhere({ status: req.query.status || undefined, q: searchText(req.query.q) });
           const page = orderPage(db, pageRequest(ORDER_LIST, req.query, where));
-          if (!wantsPage(req.query)) return { ok: true, orders: orderRecords(db, page.rows) };
+          if (!wantsPage(req.query)) return { ok: true as const, orders: orderRecords(db, page.rows) };
           const orders = orderListRecords(db, page.rows);
           const counts = orderStatusCounts(db);
           const total = Object.values(counts).reduce((a, b) => a + b, 0);
-          return { ok: true, orders, total, matched: page.matched, counts, next: page.next };
+          return { ok: true as const, orders, total, matched: page.matched, counts, next: page.next };
         },
       );
 
-      staffApp.get('/api/orders/:id', { schema: { params: IdParams } }, async (req) => {
+      staffApp.get('/api/orders/:id', { schema: { params: IdParams, response: { 200: OrderReply } } }, async (req) => {
         const row = getOrderRow(ctx.db, req.params.id);
         if (!row) throw new Refusal(404, 'Order not found.');
         return {
-          ok: true,
+          ok: true as const,
           order: orderRecord(ctx.db, row),
           items: orderItems(ctx.db, row.id),
           history: orderHistory(ctx.db, row.id),

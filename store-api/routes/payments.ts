@@ -1,67 +1,25 @@
 import type { StoreContext } from '../context.ts';
-import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { staffRoutes, staffOf } from '../auth.ts';
-import {
-  getOrderRow,
-  paymentRecord,
-  setOrderStatus,
-  setPaymentStatusOfOrder,
-  type OrderRow,
-  type PaymentRow,
-} from '../data/orders.ts';
-import { productNames } from '../data/products.ts';
+import { getOrderRow, setOrderStatus, setPaymentStatusOfOrder } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
 import {
   deletePayment,
   getPayment,
   markRejected,
   markVerified,
-  orderPhones,
   otherLivePayment,
   PAYMENT_LIST,
   paymentListWhere,
   paymentPage,
   paymentStatusCounts,
+  staffPaymentRecord,
 } from '../data/payments.ts';
+import { PaymentReply, PaymentsReply } from '../staff-replies.ts';
 import { PageQuery, pageRequest, wantsPage } from '../paging.ts';
 import { notifyPaymentRejected, notifyPaymentVerified } from '../data/notifications.ts';
 import { Refusal } from '../refusal.ts';
 import { IdParams, OptText, Type, type StoreApp } from '../schema.ts';
-
-/**
- * The payment as the console reads it: the stored record with the order's address and its phones. An order of
- * several phones names every maker in `product_brand`, each once in the order of the lines, and lists its phones
- * in `items`.
- */
-export function staffPaymentRecord(db: DB, p: PaymentRow): Record<string, unknown> {
-  const order = getOrderRow(db, p.order_id);
-  let items = order ? orderPhones(db, order.id) : [];
-  // an order written before it kept its lines names its one product on the row
-  if (!items.length && order?.product_id) {
-    const product = productNames(db, [order.product_id]).get(order.product_id);
-    items = [
-      {
-        product_id: order.product_id,
-        product_name: order.product_name,
-        product_brand: product?.brand ?? '',
-        quantity: order.quantity,
-      },
-    ];
-  }
-  const brands = [...new Set(items.map((i) => i.product_brand).filter(Boolean))];
-  return {
-    ...paymentRecord(p),
-    customer_address: order?.address ?? '',
-    product_brand: brands.join(', '),
-    items,
-    product_id: order?.product_id ?? null,
-    // the reference the customer's UPI payment note carries: the payment's own, else its order's
-    local_id: p.local_id || order?.local_id || '',
-    payment_method: p.method,
-    submitted_at: p.created_at,
-  };
-}
 
 export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): Promise<void> {
   // Verifying confirms a Pending order; an order staff have already moved on stays where it is.
@@ -73,7 +31,10 @@ export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): P
       staffApp.get(
         '/api/payments',
         {
-          schema: { querystring: Type.Object({ ...PageQuery, status: OptText(40) }) },
+          schema: {
+            querystring: Type.Object({ ...PageQuery, status: OptText(40) }),
+            response: { 200: PaymentsReply },
+          },
         },
         async (req) => {
           const db = ctx.db;
@@ -82,18 +43,22 @@ export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): P
             pageRequest(PAYMENT_LIST, req.query, paymentListWhere({ status: req.query.status || undefined })),
           );
           const payments = page.rows.map((p) => staffPaymentRecord(db, p));
-          if (!wantsPage(req.query)) return { ok: true, payments };
+          if (!wantsPage(req.query)) return { ok: true as const, payments };
           const counts = paymentStatusCounts(db);
           const total = Object.values(counts).reduce((a, b) => a + b, 0);
-          return { ok: true, payments, total, matched: page.matched, counts, next: page.next };
+          return { ok: true as const, payments, total, matched: page.matched, counts, next: page.next };
         },
       );
 
-      staffApp.get('/api/payments/:id', { schema: { params: IdParams } }, async (req) => {
-        const p = getPayment(ctx.db, req.params.id);
-        if (!p) throw new Refusal(404, 'Payment not found.');
-        return { ok: true, payment: staffPaymentRecord(ctx.db, p) };
-      });
+      staffApp.get(
+        '/api/payments/:id',
+        { schema: { params: IdParams, response: { 200: PaymentReply } } },
+        async (req) => {
+          const p = getPayment(ctx.db, req.params.id);
+          if (!p) throw new Refusal(404, 'Payment not found.');
+          return { ok: true as const, payment: staffPaymentRecord(ctx.db, p) };
+        },
+      );
 
       staffApp.put(
         '/api/payments/:id/verify',
@@ -110,7 +75,7 @@ export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): P
             if (!p) throw new Refusal(404, 'Payment not found.');
             if (p.status !== 'Submitted')
               throw new Refusal(409, `Only a submitted payment can be verified; this one is ${p.status}.`);
-            const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+            const order = getOrderRow(db, p.order_id);
             if (!order) throw new Refusal(409, 'The order of this payment no longer exists.');
             if (order.status === 'Cancelled')
               throw new Refusal(409, 'The order of this payment was cancelled; its payment cannot be verified.');
@@ -144,7 +109,7 @@ export default async function paymentRoutes(app: StoreApp, ctx: StoreContext): P
             if (!p) throw new Refusal(404, 'Payment not found.');
             if (p.status !== 'Submitted')
               throw new Refusal(409, `Only a submitted payment can be rejected; this one is ${p.status}.`);
-            const order = getOrderRow(db, p.order_id) as OrderRow | undefined;
+            const order = getOrderRow(db, p.order_id);
             if (order && order.status !== 'Pending' && order.status !== 'Confirmed' && order.status !== 'Cancelled') {
               throw new Refusal(409, `The order is already ${order.status}; it can no longer be cancelled.`);
             }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
@@ -25,7 +25,6 @@ import { activeStaffNamed, audit, customerFacingName, staffByName } from '../dat
 import {
   activeTicketsOfPhone,
   addTicketHistory,
-  addUpload,
   deleteTicket,
   deleteUpload,
   getTicket,
@@ -39,27 +38,19 @@ import {
   ticketMessages,
   ticketNumberTaken,
   ticketsOfPhone,
-  uploadUsage,
   type TicketRow,
 } from '../data/tickets.ts';
 import { notifyTicketReply } from '../data/notifications.ts';
-import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
+import { perAddress } from '../limits.ts';
 import { FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
+import { receiveCustomerUpload } from '../uploads.ts';
 import { OptText, TextIdParams, Type, type StoreApp } from '../schema.ts';
 import { DEFAULT_LANGUAGE, LANGUAGE_NAMES } from '../../src/shared/languages.ts';
 import { isTicketPriority, isTicketStatus, TICKET_CATEGORIES } from '../../src/shared/tickets.ts';
 
 type Rec = Record<string, unknown>;
 
-export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
-const UPLOAD_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|jpeg|png|webp|pdf)$/;
 const UPLOAD_URL = /^\/api\/attachments\/([a-f0-9]{32}\.(?:jpg|jpeg|png|webp|pdf))$/;
 /** staff attach files as data addresses inside the JSON body: 800 KB of file is about 1.1 MB of base64 */
@@ -105,7 +96,7 @@ function customerTicketRecord(db: DB, t: TicketRow): Rec {
 }
 
 function detail(db: DB, t: TicketRow, forStaff: boolean): Rec {
-  const messages = ticketMessages(db, t.id) as Rec[];
+  const messages = ticketMessages(db, t.id);
   const attachments = ticketAttachments(db, t.id);
   if (forStaff) return { ok: true, ticket: ticketRecord(t), messages, attachments, history: ticketHistory(db, t.id) };
   // a staff message carries its writer's login name in `sender`; the customer's side tells only their own messages by it
@@ -173,120 +164,6 @@ function readAttachments(
     out.push({ filename, file_url: url });
   }
   return out;
-}
-
-function extensionOf(name: string): string {
-  const i = name.lastIndexOf('.');
-  return i < 0 ? '' : name.slice(i + 1).toLowerCase();
-}
-
-/** The file's first bytes must match its named type, so a renamed page or script is not stored as an image. */
-function contentMatches(ext: string, buf: Buffer): boolean {
-  switch (ext) {
-    case 'jpg':
-    case 'jpeg':
-      return buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff;
-    case 'png':
-      return buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    case 'webp':
-      return buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP';
-    case 'pdf':
-      return buf.subarray(0, 5).toString('latin1') === '%PDF-';
-    default:
-      return false;
-  }
-}
-
-/** The quota an upload spends: the phone's under a proof of its whole record, else the proving order's own. */
-function quotaKey(proof: CustomerProof): string {
-  return proof.scope === 'phone' ? proof.phone : 'order:' + proof.orderNumber.toUpperCase();
-}
-
-/**
- * A customer's upload: a multipart form with the proof fields first, then one file, checked by its type and its
- * first bytes and stored under a random name for that phone. The proof and the phone's daily quota are checked
- * when the file part begins, before any of the file is read. Throws the refusal.
- */
-export async function receiveCustomerUpload(
-  ctx: StoreContext,
-  req: FastifyRequest,
-): Promise<{ url: string; filename: string }> {
-  const refuse = (status: number, error: string): never => {
-    throw new Refusal(status, error);
-  };
-  const mediaDir = join(ctx.dataDir, 'media');
-  if (!req.isMultipart()) return refuse(400, 'Send the file as a form upload.');
-  const fields: Record<string, string> = {};
-  let file: { filename: string; data: Buffer } | null = null;
-  let proof: ReturnType<typeof checkCustomerProof> | null = null;
-  let used = { files: 0, bytes: 0 };
-  try {
-    for await (const part of req.parts({
-      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1000 },
-    })) {
-      if (part.type === 'file') {
-        if (file || proof) {
-          part.file.resume();
-          continue;
-        }
-        proof = checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
-        if (proof.ok) {
-          const since = new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString();
-          used = uploadUsage(ctx.db, quotaKey(proof), since);
-        }
-        // refused or over the quota: answered without reading the file
-        if (!proof.ok || used.files >= UPLOAD_QUOTA.files) break;
-        file = { filename: part.filename, data: await part.toBuffer() };
-      } else {
-        fields[part.fieldname] = str(part.value);
-      }
-    }
-  } catch (err) {
-    const code = (err as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, 'Please upload a file smaller than 10 MB.');
-    return refuse(400, 'The upload could not be read.');
-  }
-  proof ??= checkCustomerProof(ctx.db, req.ip, fields.phone, fields.verified_order_number);
-  if (!proof.ok) return refuse(proof.status, proof.error);
-  if (used.files >= UPLOAD_QUOTA.files || (file && used.bytes + file.data.length > UPLOAD_QUOTA.bytes))
-    return refuse(429, UPLOAD_QUOTA_REFUSED);
-  if (!file || !file.data.length) return refuse(400, 'Please choose a file.');
-  const filename = clip(fields.filename || file.filename, FIELD_LIMITS.attachmentName);
-  const ext = extensionOf(filename);
-  if (!UPLOAD_TYPES[ext] || !contentMatches(ext, file.data))
-    return refuse(400, 'Only JPG, JPEG, PNG, WEBP, and PDF files are allowed.');
-  const name = randomBytes(16).toString('hex') + '.' + ext;
-  mkdirSync(mediaDir, { recursive: true });
-  writeFileSync(join(mediaDir, name), file.data, { flag: 'wx' });
-  const db = ctx.db;
-  const quota = quotaKey(proof);
-  const size = file.data.length;
-  let kept: boolean;
-  try {
-    // the quota once more, with the row, in one step: uploads that were read side by side cannot all fit in its last place
-    kept = db.transaction(() => {
-      const now = uploadUsage(db, quota, new Date(Date.now() - UPLOAD_QUOTA.windowMs).toISOString());
-      if (now.files >= UPLOAD_QUOTA.files || now.bytes + size > UPLOAD_QUOTA.bytes) return false;
-      addUpload(db, { name, phone10: proof.phone, filename, content_type: UPLOAD_TYPES[ext], size, quota_key: quota });
-      return true;
-    })();
-  } catch (err) {
-    try {
-      unlinkSync(join(mediaDir, name));
-    } catch {
-      /* nothing to undo */
-    }
-    throw err;
-  }
-  if (!kept) {
-    try {
-      unlinkSync(join(mediaDir, name));
-    } catch {
-      /* nothing to undo */
-    }
-    return refuse(429, UPLOAD_QUOTA_REFUSED);
-  }
-  return { url: '/api/attachments/' + name, filename };
 }
 
 const ListQuery = Type.Object({

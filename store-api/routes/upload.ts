@@ -1,7 +1,7 @@
 import type { StoreContext } from '../context.ts';
 import type { StoreApp } from '../schema.ts';
 import { perAddress } from '../limits.ts';
-import { receiveCustomerUpload } from './tickets.ts';
+import { receiveCustomerUpload } from '../uploads.ts';
 
 /**
  * POST /api/upload, the micro-app portal's attachment upload: the same proof and file checks as the portal's

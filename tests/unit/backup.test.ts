@@ -6,7 +6,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { buildStoreApi, ROOT } from '../../store-api/app.ts';
+import { ROOT } from '../../store-api/app.ts';
+import { startStore } from './store-harness.ts';
 
 const PRODUCT = {
   id: 'PRD-00000000000000C1',
@@ -36,14 +37,11 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const data = join(dir, 'data');
   const backups = join(dir, 'backups');
   mkdirSync(data);
-  const { app } = await buildStoreApi({
+  const { app, close } = await startStore({
     dataDir: data,
-    testHooks: true,
     demoCatalogue: false,
     limits: { ordersPerAddress: 10_000, checkoutRequestsPerAddress: 10_000 },
-    log: () => {},
   });
-  await app.ready();
   await app.inject({ method: 'POST', url: '/__test/reset', payload: { products: [PRODUCT] } });
   mkdirSync(join(data, 'media'), { recursive: true });
   writeFileSync(join(data, 'media', 'shop-front.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -73,7 +71,7 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const backup = await npm(['backup'], { VTR_DATA_DIR: data, VTR_BACKUP_DIR: backups });
   running = false;
   await Promise.all(customers);
-  await app.close();
+  await close();
   assert.equal(backup.code, 0, backup.out);
 
   const [folder, ...others] = readdirSync(backups);
@@ -108,8 +106,7 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   const restore = await npm(['restore', '--', join(backups, folder)], { VTR_DATA_DIR: fresh });
   assert.equal(restore.code, 0, restore.out);
   assert.match(restore.out, new RegExp(`Restored ${inCopy.size} orders and 1 products into ${fresh}`));
-  const again = await buildStoreApi({ dataDir: fresh, log: () => {} });
-  await again.app.ready();
+  const again = await startStore({ dataDir: fresh, testHooks: false });
   for (const o of before) {
     const r = await again.app.inject({
       method: 'POST',
@@ -120,7 +117,7 @@ test('a backup taken while checkouts run holds every order acknowledged before i
   }
   assert.deepEqual(readdirSync(join(fresh, 'media')), ['shop-front.svg']);
   assert.equal(readFileSync(join(fresh, 'shop.json'), 'utf8'), '{"whatsapp_number": "919812345678"}');
-  await again.app.close();
+  await again.close();
 
   // restoring over a data folder keeps what it held aside, and a folder that is no backup is refused
   const over = await npm(['restore', '--', join(backups, folder)], { VTR_DATA_DIR: fresh });

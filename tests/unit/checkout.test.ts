@@ -1,13 +1,8 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
 import QRCode from 'qrcode';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
+import { useStoreApi } from './store-harness.ts';
 
 const require = createRequire(import.meta.url);
 // pngjs comes with qrcode; it reads the drawn image back
@@ -15,10 +10,8 @@ const { PNG } = require('pngjs') as {
   PNG: { sync: { read(buf: Buffer): { width: number; height: number; data: Buffer } } };
 };
 
-let url = '';
-let ctx: StoreContext;
-let close: () => Promise<void>;
-const dir = mkdtempSync(join(tmpdir(), 'vtr-checkout-'));
+// called over HTTP on a loopback port, as a page calls it
+const store = useStoreApi('vtr-checkout-', undefined, { listen: true });
 
 const ONE = { id: 'PRD-0000000000000001', name: 'Solo Phone', brand: 'Acme', price: 20000, stock: 1, status: 'active' };
 const MANY = {
@@ -37,7 +30,7 @@ async function call(
   path: string,
   body?: unknown,
 ): Promise<{ status: number; body: any; type: string; raw: Buffer }> {
-  const res = await fetch(url + path, {
+  const res = await fetch(store.url + path, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -70,21 +63,10 @@ function checkout(over: Record<string, unknown> = {}) {
   });
 }
 
-const count = (sql: string, ...args: unknown[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, ...args: unknown[]) => (store.ctx.db.prepare(sql).get(...args) as { n: number }).n;
 const reserved = (id: string) =>
-  (ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(id) as { reserved: number }).reserved;
+  (store.ctx.db.prepare('SELECT reserved FROM products WHERE id = ?').get(id) as { reserved: number }).reserved;
 
-before(async () => {
-  const built = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-  ctx = built.ctx;
-  close = () => built.app.close();
-});
-after(async () => {
-  await close();
-  rmSync(dir, { recursive: true, force: true });
-});
 beforeEach(async () => {
   await reset();
 });
@@ -190,7 +172,7 @@ test('"Booking Payments Enabled" unticked: a new booking is refused as a 2xx wit
     checkout({ payment_mode: 'booking', txn_ref: '123456789012', product_id: MANY.id, ...over });
   const made = await booking({ idempotency_key: 'idemp-before-the-switch' });
   assert.equal(made.body.ok, true);
-  ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('payment_enabled', 'false')").run();
+  store.ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('payment_enabled', 'false')").run();
 
   const off = await booking({ phone: '9000000002', idempotency_key: 'idemp-after-the-switch' });
   assert.deepEqual([off.status, off.body.ok, off.body.error], [200, false, 'booking_unavailable']);

@@ -1,27 +1,19 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
 import { fetchOutsideImage, isPublicAddress } from '../../store-api/routes/images.ts';
+import { useStoreApi } from './store-harness.ts';
 
 // Nothing here leaves 127.0.0.1: refused addresses are refused before any connection, and the one
 // server that is reached is the test's own, allowed only through the function's test option.
 
-let app: FastifyInstance;
-let dir: string;
+const store = useStoreApi('vtr-img-', undefined, { testHooks: false });
 let server: Server;
 let base: string;
 const hits: string[] = [];
 
 before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-img-'));
-  ({ app } = await buildStoreApi({ dataDir: dir, log: () => {} }));
-  await app.ready();
   server = createServer((req, res) => {
     hits.push(req.url!);
     const [path] = req.url!.split('?');
@@ -63,10 +55,8 @@ before(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 after(async () => {
-  await app.close();
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
-  rmSync(dir, { recursive: true, force: true });
 });
 
 test('address classes: only public addresses pass', () => {
@@ -144,7 +134,7 @@ test('GET /api/img refuses what is not a public web address', async () => {
     'http://[2002:a9fe:a9fe::1]/latest/meta-data',
   ];
   for (const url of refused) {
-    const res = await app.inject({ method: 'GET', url: '/api/img?url=' + encodeURIComponent(url) });
+    const res = await store.app.inject({ method: 'GET', url: '/api/img?url=' + encodeURIComponent(url) });
     assert.equal(res.statusCode, 400, url);
     const body = res.json();
     assert.equal(body.ok, false, url);

@@ -1,22 +1,17 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { importRemoteImage } from '../../store-api/routes/media.ts';
 import { CLERK, OWNER, consoleFixture } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
 // Nothing here leaves 127.0.0.1: private targets are refused before any connection, and the one server
 // that is reached is the test's own, allowed only through the import function's test option.
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
+const store = useStoreApi('vtr-media-');
 let server: Server;
 let base: string;
 let ownerToken: string;
@@ -54,7 +49,7 @@ async function upload(
     });
   parts.push({ name: 'productId', value: productId });
   const body = multipart(parts);
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: 'POST',
     url: '/api/admin/images/upload',
     payload: body.payload,
@@ -64,7 +59,7 @@ async function upload(
 }
 
 async function importUrl(token: string | undefined, url: string, productId = 'PRD-0000000000000A01') {
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: 'POST',
     url: '/api/admin/images/import',
     payload: { url, productId },
@@ -73,10 +68,10 @@ async function importUrl(token: string | undefined, url: string, productId = 'PR
   return { status: res.statusCode, body: res.json() };
 }
 
-const mediaRows = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM product_media').get() as { n: number }).n;
+const mediaRows = () => (store.ctx.db.prepare('SELECT COUNT(*) AS n FROM product_media').get() as { n: number }).n;
 const listMedia = () => {
   try {
-    return readdirSync(join(dir, 'media'));
+    return readdirSync(join(store.dir, 'media'));
   } catch {
     return [];
   }
@@ -86,14 +81,16 @@ let seeded = new Set<string>();
 const mediaFiles = () => listMedia().filter((f) => !seeded.has(f)).length;
 
 before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-media-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
+  await store.started();
   seeded = new Set(listMedia());
-  await app.inject({ method: 'POST', url: '/__test/reset', payload: consoleFixture() });
+  await store.app.inject({ method: 'POST', url: '/__test/reset', payload: consoleFixture() });
   const login = async (u: { username: string; password: string }) =>
     (
-      await app.inject({ method: 'POST', url: '/api/login', payload: { username: u.username, password: u.password } })
+      await store.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { username: u.username, password: u.password },
+      })
     ).json().token as string;
   ownerToken = await login(OWNER);
   clerkToken = await login(CLERK);
@@ -117,10 +114,8 @@ before(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 after(async () => {
-  await app.close();
   server.closeAllConnections();
   await new Promise((r) => server.close(r));
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the product media store', () => {
@@ -147,12 +142,12 @@ describe('the product media store', () => {
     assert.equal(up.status, 200);
     assert.equal(up.body.ok, true);
     assert.match(up.body.url, /^\/api\/media\/[a-f0-9]{32}\.png$/);
-    const row = ctx.db.prepare('SELECT product_id, content_type, size, uploaded_by FROM product_media').get();
+    const row = store.ctx.db.prepare('SELECT product_id, content_type, size, uploaded_by FROM product_media').get();
     assert.deepEqual(
       { ...(row as object) },
       { product_id: 'PRD-0000000000000A01', content_type: 'image/png', size: PNG.length, uploaded_by: 'owner' },
     );
-    const got = await app.inject({ method: 'GET', url: up.body.url });
+    const got = await store.app.inject({ method: 'GET', url: up.body.url });
     assert.equal(got.statusCode, 200);
     assert.equal(got.headers['content-type'], 'image/png');
     assert.equal(got.headers['x-content-type-options'], 'nosniff');
@@ -166,7 +161,7 @@ describe('the product media store', () => {
       '/api/media/..%2Fstore.db',
       '/api/media/store.db',
     ]) {
-      assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
+      assert.equal((await store.app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });
 
@@ -247,14 +242,14 @@ describe('the product media store', () => {
 
   test('the import stores a real picture, refuses a fake one and follows no redirect to a private address', async () => {
     const before = mediaRows();
-    const ok = await importRemoteImage(ctx, `${base}/photo.png`, 'PRD-X', 'owner', { allowLoopback: true });
+    const ok = await importRemoteImage(store.ctx, `${base}/photo.png`, 'PRD-X', 'owner', { allowLoopback: true });
     assert.equal(ok.ok, true);
     if (!ok.ok) return;
     assert.match(ok.url, /^\/api\/media\/[a-f0-9]{32}\.png$/);
-    assert.deepEqual((await app.inject({ method: 'GET', url: ok.url })).rawPayload, PNG);
-    const fake = await importRemoteImage(ctx, `${base}/fake.png`, 'PRD-X', 'owner', { allowLoopback: true });
+    assert.deepEqual((await store.app.inject({ method: 'GET', url: ok.url })).rawPayload, PNG);
+    const fake = await importRemoteImage(store.ctx, `${base}/fake.png`, 'PRD-X', 'owner', { allowLoopback: true });
     assert.deepEqual(fake.ok ? null : [fake.status, /JPG, PNG/.test(fake.error)], [415, true]);
-    const hop = await importRemoteImage(ctx, `${base}/to-private`, 'PRD-X', 'owner', { allowLoopback: true });
+    const hop = await importRemoteImage(store.ctx, `${base}/to-private`, 'PRD-X', 'owner', { allowLoopback: true });
     assert.deepEqual(hop.ok ? null : hop.status, 400);
     assert.equal(mediaRows(), before + 1);
   });

@@ -1,20 +1,13 @@
-import { test, describe, before, after, beforeEach } from 'node:test';
+import { test, describe, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { PROOF_MAX_FAILURES_ADDRESS as PROOF_MAX_FAILURES } from '../../store-api/customer-proof.ts';
 import { sanitizeNotificationHtml } from '../../src/portal/notification-markup.ts';
 import { CLERK, consoleFixture, PIXEL } from '../e2e/console-data.ts';
+import { useStoreApi } from './store-harness.ts';
 
 type Reply = { status: number; body: Record<string, any> };
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
+const store = useStoreApi('vtr-notes-');
 let ip = 1;
 
 async function call(
@@ -23,7 +16,7 @@ async function call(
   body?: unknown,
   opts: { token?: string; from?: string } = {},
 ): Promise<Reply> {
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: method as never,
     url,
     remoteAddress: url.startsWith('/__test/') ? undefined : (opts.from ?? `10.3.0.${ip++ % 250}`),
@@ -81,15 +74,6 @@ const FIXTURE = consoleFixture({
   ],
 });
 
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-notes-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 beforeEach(async () => {
   const r = await call('POST', '/__test/reset', FIXTURE);
   assert.equal(r.status, 200);
@@ -97,7 +81,9 @@ beforeEach(async () => {
 
 function idOf(phone: string, title: string): number {
   return (
-    ctx.db.prepare('SELECT id FROM notifications WHERE phone10 = ? AND title = ?').get(phone, title) as { id: number }
+    store.ctx.db.prepare('SELECT id FROM notifications WHERE phone10 = ? AND title = ?').get(phone, title) as {
+      id: number;
+    }
   ).id;
 }
 
@@ -158,7 +144,7 @@ describe('notification reads and read-marks', () => {
       400,
     );
     const read = (id: number) =>
-      (ctx.db.prepare('SELECT is_read FROM notifications WHERE id = ?').get(id) as { is_read: number }).is_read;
+      (store.ctx.db.prepare('SELECT is_read FROM notifications WHERE id = ?').get(id) as { is_read: number }).is_read;
     assert.equal(read(mine), 1);
     assert.equal(read(theirs), 0);
   });
@@ -196,7 +182,7 @@ describe('notices the store writes', () => {
   test("a status move, a payment check and a staff reply each leave one notice for the customer's phone", async () => {
     const login = await call('POST', '/api/login', { username: CLERK.username, password: CLERK.password });
     const token = login.body.token as string;
-    ctx.db
+    store.ctx.db
       .prepare('UPDATE orders SET product_name = ? WHERE order_number = ?')
       .run('Pixel <img src=x onerror=alert(1)>', MEENA_PENDING);
     const payments = (await call('GET', '/api/payments', undefined, { token })).body.payments as Array<{
@@ -210,7 +196,9 @@ describe('notices the store writes', () => {
       (await call('PUT', `/api/payments/${arjunPay.id}/reject`, { reason: 'UTR <not> found' }, { token })).status,
       200,
     );
-    const order = ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(MEENA_PENDING) as { id: number };
+    const order = store.ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(MEENA_PENDING) as {
+      id: number;
+    };
     assert.equal((await call('PUT', `/api/orders/${order.id}/status`, { status: 'Packed' }, { token })).status, 200);
     assert.equal(
       (
@@ -227,7 +215,9 @@ describe('notices the store writes', () => {
     assert.equal((await call('PUT', `/api/orders/${order.id}/status`, { status: 'Delivered' }, { token })).status, 409);
 
     const titles = (phone: string) =>
-      ctx.db.prepare('SELECT title, message FROM notifications WHERE phone10 = ? ORDER BY id').all(phone) as Array<{
+      store.ctx.db
+        .prepare('SELECT title, message FROM notifications WHERE phone10 = ? ORDER BY id')
+        .all(phone) as Array<{
         title: string;
         message: string;
       }>;

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { getSupportStatus, isGroupStart, uploadProblem, MAX_UPLOAD_BYTES } from '../../src/portal/tickets.ts';
+import { getSupportStatus, isGroupStart, uploadProblem } from '../../src/portal/tickets.ts';
+import { TICKET_FILE_RULES } from '../../src/shared/upload-rules.ts';
 import { clockText, supportDayBounds, supportHours, supportHoursText } from '../../src/shared/support-hours.ts';
 import { runExpression } from '../../src/portal/name-evaluator.ts';
 
@@ -46,8 +47,8 @@ test('message groups: same role within 3 minutes stays, a gap over 3 minutes or 
 
 test('upload checks: size limit inclusive, extension by the last dot in any case', () => {
   const cases: Array<[string, number, string | null]> = [
-    ['a.png', MAX_UPLOAD_BYTES, null],
-    ['a.png', MAX_UPLOAD_BYTES + 1, 'File Too Large'],
+    ['a.png', TICKET_FILE_RULES.maxBytes, null],
+    ['a.png', TICKET_FILE_RULES.maxBytes + 1, 'File Too Large'],
     ['A.JPG', 10, null],
     ['x.heic', 10, 'Invalid File Type'],
     ['noext', 10, 'Invalid File Type'],

@@ -38,3 +38,14 @@ test('no module but an entry reads or writes a published name on window', () => 
     );
   assert.deepEqual(found, []);
 });
+
+// One way to start a store in a unit test: tests/unit/store-harness.ts (a temporary folder, test mode, a
+// silent log, removed after), so a change to how a store starts is made there once.
+test('no unit test but the store harness builds a store itself', () => {
+  const files = sources('tests/unit');
+  assert.ok(files.includes('tests/unit/store-harness.ts'));
+  assert.deepEqual(
+    files.filter((f) => f !== 'tests/unit/store-harness.ts' && /\bbuildStoreApi\b/.test(read(f))),
+    [],
+  );
+});

@@ -1,11 +1,5 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { PROOF_MAX_FAILURES_PHONE, PROOF_NEEDS_NUMBER, PROOF_REFUSED } from '../../store-api/customer-proof.ts';
 import {
   REVIEW_DUPLICATE,
@@ -14,10 +8,9 @@ import {
   REVIEW_NOT_IN_ORDER,
 } from '../../store-api/routes/reviews.ts';
 import { deliveryEstimate, publicName } from '../../store-api/routes/questions.ts';
+import { useStoreApi } from './store-harness.ts';
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
+const store = useStoreApi('vtr-unit-reviews-');
 
 const PHONE = '9876543210';
 const P1 = 'PRD-00000000000000A1';
@@ -56,20 +49,10 @@ const FIXTURE = {
   ],
 };
 
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-unit-reviews-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 let address = 1;
 /** Each case from its own client address, so the failure limit of one case does not reach the next. */
 const call = (method: 'GET' | 'POST', url: string, payload?: unknown, remoteAddress = `10.0.0.${address++}`) =>
-  app.inject({ method, url, payload: payload as never, remoteAddress });
+  store.app.inject({ method, url, payload: payload as never, remoteAddress });
 
 const review = (over: Record<string, unknown>) => ({
   phone: PHONE,
@@ -80,7 +63,7 @@ const review = (over: Record<string, unknown>) => ({
   comment: 'Works well',
   ...over,
 });
-const reviewCount = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews').get() as { n: number }).n;
+const reviewCount = () => (store.ctx.db.prepare('SELECT COUNT(*) AS n FROM reviews').get() as { n: number }).n;
 
 test('a review is refused unless the phone, the order and the product belong together and the order is delivered', async () => {
   await call('POST', '/__test/reset', FIXTURE, '127.0.0.1');

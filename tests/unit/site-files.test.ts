@@ -1,25 +1,13 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi, PAGE_CSP, PUBLIC_DIR } from '../../store-api/app.ts';
+import { PAGE_CSP, PUBLIC_DIR } from '../../store-api/app.ts';
 import { ASSETS_TO_CACHE, CACHE_NAME, matchesIgnoringQuery, strategyFor } from '../../src/sw/worker-rules.ts';
 import { CONFIG } from '../../src/shared/config.ts';
+import { useStoreApi } from './store-harness.ts';
 
-let app: FastifyInstance;
-let dir: string;
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-unit-'));
-  ({ app } = await buildStoreApi({ dataDir: dir, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreApi('vtr-unit-', undefined, { testHooks: false });
 
 const read = (name: string) => readFileSync(join(PUBLIC_DIR, name), 'utf8');
 
@@ -29,7 +17,7 @@ test('every pre-cached address is a file the built site serves', async () => {
   for (const address of ASSETS_TO_CACHE) {
     const file = join(PUBLIC_DIR, address === './' ? 'index.html' : address);
     assert.ok(existsSync(file) && statSync(file).isFile(), `${address} exists (run the build first)`);
-    const res = await app.inject({ method: 'GET', url: '/' + address.replace(/^\.\//, '') });
+    const res = await store.app.inject({ method: 'GET', url: '/' + address.replace(/^\.\//, '') });
     assert.equal(res.statusCode, 200, address);
   }
   assert.ok(existsSync(join(PUBLIC_DIR, 'sw.js')), 'the worker itself is built');
@@ -76,7 +64,7 @@ test('which requests the worker answers, and how', () => {
 });
 
 test('header rules of _headers reach the static replies, beside the page policy', async () => {
-  const get = (url: string) => app.inject({ method: 'GET', url });
+  const get = (url: string) => store.app.inject({ method: 'GET', url });
   const cases: Array<[string, Record<string, string>]> = [
     ['/scripts/app.js?v=1.3.0', { 'cache-control': 'no-cache, must-revalidate', 'x-content-type-options': 'nosniff' }],
     ['/scripts/admin.js', { 'cache-control': 'no-cache, must-revalidate', 'x-content-type-options': 'nosniff' }],
@@ -130,7 +118,7 @@ test('robots rules, site map and verification page name the configured site', as
   assert.match(CONFIG.SITE_VERIFICATION_TOKEN, /^[0-9a-f]{16}$/);
   const name = `google${CONFIG.SITE_VERIFICATION_TOKEN}.html`;
   assert.equal(read(name).trim(), `google-site-verification: ${name}`);
-  const res = await app.inject({ method: 'GET', url: '/' + name });
+  const res = await store.app.inject({ method: 'GET', url: '/' + name });
   assert.equal(res.statusCode, 200);
   assert.match(res.body, /^google-site-verification: /);
 });

@@ -1,20 +1,13 @@
-import { test, describe, before, after } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, GALAXY, ODD, OWNER, PIXEL, consoleFixture } from '../e2e/console-data.ts';
 import { loginDelayMs, MAX_FAILED_LOGINS, MAX_FAILED_LOGINS_ADDRESS } from '../../store-api/routes/staff.ts';
+import { startStore, useStoreApi, type OwnStore } from './store-harness.ts';
 
 type Reply = { status: number; body: Record<string, any> };
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
+const store = useStoreApi('vtr-staff-');
 /** every reply body of the store API during these tests, for the secrets check at the end */
 const seen: Array<{ url: string; text: string }> = [];
 
@@ -25,7 +18,7 @@ async function call(
   token?: string,
   remoteAddress?: string,
 ): Promise<Reply> {
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: method as never,
     url,
     remoteAddress,
@@ -55,7 +48,7 @@ async function login(user: { username: string; password: string }, remoteAddress
   return r.body.token;
 }
 
-const db = () => ctx.db;
+const db = () => store.ctx.db;
 const orderId = (n: string) =>
   (db().prepare('SELECT id FROM orders WHERE order_number = ?').get(n) as { id: number }).id;
 const paymentId = (n: string) =>
@@ -64,16 +57,6 @@ const product = (id: string) =>
   db().prepare('SELECT stock, reserved FROM products WHERE id = ?').get(id) as { stock: number; reserved: number };
 const orderStatus = (n: string) =>
   (db().prepare('SELECT status FROM orders WHERE order_number = ?').get(n) as { status: string }).status;
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-staff-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 describe('staff sign-in', () => {
   test('a good sign-in gives a session whose token is stored only as its digest', async () => {
@@ -169,7 +152,7 @@ describe('staff sign-in', () => {
   test("50 wrong passwords for a name from other addresses leave its owner's sign-in working, from a recent address or with the device cookie", async () => {
     await reset();
     const signIn = (password: string, remoteAddress: string, cookie?: string) =>
-      app.inject({
+      store.app.inject({
         method: 'POST',
         url: '/api/login',
         remoteAddress,
@@ -262,7 +245,7 @@ describe('staff sessions and roles', () => {
     assert.equal((await call('DELETE', `/api/orders/${orderId('VTR-20000002')}`, undefined, token)).status, 403);
     db().prepare("UPDATE staff_users SET role = 'super_admin' WHERE username = 'owner'").run();
     // the console sends its JSON content type on a DELETE without a body
-    const ok = await app.inject({
+    const ok = await store.app.inject({
       method: 'DELETE',
       url: `/api/orders/${orderId('VTR-20000002')}`,
       headers: { 'x-session-token': token, 'content-type': 'application/json' },
@@ -426,32 +409,27 @@ describe('order moves', () => {
 });
 
 describe('first super admin', () => {
-  async function firstStart(
-    env: Record<string, string | undefined>,
-  ): Promise<{ logs: string[]; dir: string; close: () => Promise<void>; app: FastifyInstance }> {
-    const d = mkdtempSync(join(tmpdir(), 'vtr-first-'));
+  async function firstStart(env: Record<string, string | undefined>): Promise<{ logs: string[]; store: OwnStore }> {
     const saved = { u: process.env.VTR_ADMIN_USERNAME, p: process.env.VTR_ADMIN_PASSWORD };
     process.env.VTR_ADMIN_USERNAME = env.VTR_ADMIN_USERNAME ?? '';
     process.env.VTR_ADMIN_PASSWORD = env.VTR_ADMIN_PASSWORD ?? '';
     const logs: string[] = [];
-    const built = await buildStoreApi({ dataDir: d, log: (m) => logs.push(m) });
-    await built.app.ready();
+    const store = await startStore({ prefix: 'vtr-first-', testHooks: false, log: (m) => logs.push(m) });
     process.env.VTR_ADMIN_USERNAME = saved.u ?? '';
     process.env.VTR_ADMIN_PASSWORD = saved.p ?? '';
-    return { logs, dir: d, app: built.app, close: () => built.app.close() };
+    return { logs, store };
   }
 
   test('comes from the environment when given', async () => {
     const s = await firstStart({ VTR_ADMIN_USERNAME: 'boss', VTR_ADMIN_PASSWORD: 'boss-pass-5521' });
-    const r = await s.app.inject({
+    const r = await s.store.app.inject({
       method: 'POST',
       url: '/api/login',
       payload: { username: 'boss', password: 'boss-pass-5521' },
     });
     assert.equal(r.json().admin.role, 'super_admin');
     assert.ok(!s.logs.join('\n').includes('boss-pass-5521'));
-    await s.close();
-    rmSync(s.dir, { recursive: true, force: true });
+    await s.store.close();
   });
 
   test('otherwise gets a generated password, printed once, never a built-in one', async () => {
@@ -462,15 +440,16 @@ describe('first super admin', () => {
       assert.equal(lines.length, 1);
       const pw = /password (\S+)/.exec(lines[0])![1];
       passwords.push(pw);
-      const r = await s.app.inject({ method: 'POST', url: '/api/login', payload: { username: 'admin', password: pw } });
+      const r = await s.store.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { username: 'admin', password: pw },
+      });
       assert.equal(r.json().ok, true);
-      await s.close();
       // a second start on the same data prints nothing
-      const again = await buildStoreApi({ dataDir: s.dir, log: (m) => s.logs.push(m) });
-      await again.app.ready();
+      const again = await s.store.restart({ testHooks: false, log: (m) => s.logs.push(m) });
       assert.equal(s.logs.filter((l) => /password/i.test(l)).length, 1);
-      await again.app.close();
-      rmSync(s.dir, { recursive: true, force: true });
+      await again.close();
     }
     assert.notEqual(passwords[0], passwords[1]);
     assert.ok(passwords[0].length >= 12);

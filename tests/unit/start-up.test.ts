@@ -7,9 +7,10 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { buildStoreApi, STORE_BUSY, ROOT } from '../../store-api/app.ts';
+import { STORE_BUSY, ROOT } from '../../store-api/app.ts';
 import { openDatabase } from '../../store-api/db.ts';
 import { startSettings } from '../../store-api/environment.ts';
+import { startStore } from './store-harness.ts';
 
 const temp = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));
 
@@ -92,15 +93,12 @@ test('the start settings: the default folder is made, an empty one is a new shop
 });
 
 test('VTR_DEMO_CATALOGUE=0: a first start has an empty shelf, the settings and the health check', async () => {
-  const dir = temp('vtr-empty-');
-  const { app } = await buildStoreApi({ dataDir: dir, demoCatalogue: false, log: () => {} });
-  await app.ready();
+  const { app, close } = await startStore({ prefix: 'vtr-empty-', testHooks: false, demoCatalogue: false });
   assert.deepEqual((await app.inject('/api/products')).json().products, []);
   assert.equal((await app.inject('/api/settings')).json().settings.booking_amount, '9900');
   const health = await app.inject('/api/health');
   assert.deepEqual([health.statusCode, health.json().ok, health.headers['cache-control']], [200, true, 'no-store']);
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 });
 
 test('a start that applies a migration to a database with data copies it first and logs each migration', () => {
@@ -148,9 +146,7 @@ function holdWriteLock(file: string, ms: number): Promise<{ released: Promise<vo
 }
 
 test('a checkout waits for a write lock another program holds; past the wait it gets a 503 and nothing is lost', async () => {
-  const dir = temp('vtr-busy-');
-  const { app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, busyTimeoutMs: 1500, log: () => {} });
-  await app.ready();
+  const { app, ctx, dir, close } = await startStore({ prefix: 'vtr-busy-', busyTimeoutMs: 1500 });
   await app.inject({
     method: 'POST',
     url: '/__test/reset',
@@ -196,8 +192,7 @@ test('a checkout waits for a write lock another program holds; past the wait it 
     (ctx.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE idempotency_key = 'idemp-busy'").get() as { n: number }).n,
     1,
   );
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 });
 
 test('the build stamps VTR_PUBLIC_API_URL into the pages and the console; a value with a path stops it', () => {

@@ -1,33 +1,18 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildStoreApi, corsAllows, PAGE_CSP } from '../../store-api/app.ts';
+import type { InjectOptions } from 'fastify';
+import { corsAllows, PAGE_CSP } from '../../store-api/app.ts';
 import { CONFIG } from '../../src/shared/config.ts';
 import { PUBLIC_SETTING_KEYS } from '../../store-api/data/settings.ts';
 import { AI_AVAILABLE } from '../../store-api/routes/settings.ts';
 import { headersFor, parseHeadersFile } from '../../store-api/static-headers.ts';
 import { PHONE_DB } from '../../src/catalogue/phones-db.ts';
-import type { StoreContext } from '../../store-api/context.ts';
+import { useStoreApi } from './store-harness.ts';
 
-let app: FastifyInstance;
-let dir: string;
-let ctx: StoreContext;
-
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-unit-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const store = useStoreApi('vtr-unit-');
 
 const json = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
-  app.inject({ method, url, payload: payload as never, remoteAddress: '127.0.0.1' });
+  store.app.inject({ method, url, payload: payload as never, remoteAddress: '127.0.0.1' });
 
 test('a first start seeds the demo catalogue with available counts and booking settings', async () => {
   const res = await json('GET', '/api/products');
@@ -64,7 +49,7 @@ test('a first start seeds the demo catalogue with available counts and booking s
     assert.equal(p.image, p.images[0]);
     assert.ok(p.images.length >= 2);
   }
-  const picture = await app.inject({ method: 'GET', url: products[0].image, remoteAddress: '127.0.0.1' });
+  const picture = await store.app.inject({ method: 'GET', url: products[0].image, remoteAddress: '127.0.0.1' });
   assert.equal(picture.statusCode, 200);
   assert.equal(picture.headers['content-type'], 'image/svg+xml');
   assert.match(String(picture.headers['content-security-policy']), /sandbox/);
@@ -132,7 +117,7 @@ test('a malformed request gets a 400 with a clear error and changes nothing', as
     { name: 'missing query value', req: { method: 'GET', url: '/api/img' }, error: /url/ },
   ];
   for (const c of cases) {
-    const res = await app.inject({ ...c.req, remoteAddress: '127.0.0.1' });
+    const res = await store.app.inject({ ...c.req, remoteAddress: '127.0.0.1' });
     assert.equal(res.statusCode, 400, c.name);
     const body = res.json();
     assert.equal(body.ok, false, c.name);
@@ -159,7 +144,7 @@ test('unknown addresses: JSON under /api/, a page elsewhere', async () => {
 
 test("CORS answers only the named origins, the site and the store's own; any other loopback origin is refused", async () => {
   const preflight = (origin: string, host = '127.0.0.1:8787') =>
-    app.inject({
+    store.app.inject({
       method: 'OPTIONS',
       url: '/api/settings',
       headers: {
@@ -240,20 +225,20 @@ test('pages carry the page policy and refuse framing; every reply says nosniff; 
     assert.equal(res.headers['referrer-policy'], 'same-origin', url);
   }
   // the settings a session reads hold staff fields; the catalogue is the same for everyone and revalidates
-  const staff = await app.inject({ method: 'GET', url: '/api/settings', headers: { 'x-session-token': 'x' } });
+  const staff = await store.app.inject({ method: 'GET', url: '/api/settings', headers: { 'x-session-token': 'x' } });
   assert.equal(staff.headers['cache-control'], 'no-store');
 });
 
 test('every commit reaches the disk before it is answered', () => {
-  assert.equal(ctx.db.pragma('synchronous', { simple: true }), 2, 'synchronous = FULL');
-  assert.equal(ctx.db.pragma('journal_mode', { simple: true }), 'wal');
+  assert.equal(store.ctx.db.pragma('synchronous', { simple: true }), 2, 'synchronous = FULL');
+  assert.equal(store.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
 });
 
 test('a deeply nested body is logged cut off and answered, not a crash', async () => {
   const n = 20000;
   const payload =
     '{"phone":"9876543210","verified_order_number":"VTR-1","extra":' + '{"a":'.repeat(n) + '"x"' + '}'.repeat(n) + '}';
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: 'POST',
     url: '/api/track',
     payload,

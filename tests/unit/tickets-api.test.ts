@@ -1,24 +1,19 @@
-import { test, describe, before, after } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildStoreApi } from '../../store-api/app.ts';
-import type { StoreContext } from '../../store-api/context.ts';
 import { CLERK, OWNER, consoleFixture, PIXEL } from '../e2e/console-data.ts';
 import { LIMITS, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../../store-api/limits.ts';
+import { useStoreApi } from './store-harness.ts';
 
 type Reply = { status: number; body: Record<string, any>; headers: Record<string, unknown> };
 
-let app: FastifyInstance;
-let ctx: StoreContext;
-let dir: string;
+const store = useStoreApi('vtr-tickets-');
 let ip = 1;
 
 // each call comes from its own address unless told, so the proof's failure limit stays out of the way
 async function call(method: string, url: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: method as never,
     url,
     remoteAddress: url.startsWith('/__test/') ? undefined : `10.1.0.${ip++ % 250}`,
@@ -108,7 +103,7 @@ async function upload(
   url = '/api/attachments',
 ): Promise<Reply> {
   const m = multipart(fields, file);
-  const res = await app.inject({
+  const res = await store.app.inject({
     method: 'POST',
     url,
     remoteAddress: `10.2.0.${ip++ % 250}`,
@@ -122,21 +117,11 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 /** large enough that reading it takes the server several turns, so uploads sent together are read side by side */
 const BIG_PNG = Buffer.concat([PNG, Buffer.alloc(256 * 1024)]);
 
-before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vtr-tickets-'));
-  ({ app, ctx } = await buildStoreApi({ dataDir: dir, testHooks: true, log: () => {} }));
-  await app.ready();
-});
-after(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 describe('customer proof on ticket requests', () => {
   test('reads and writes with a pair that does not verify are refused with 401 and change nothing', async () => {
     await call('POST', '/__test/reset', FIXTURE);
     const wrong = { phone: MEENA.phone, verified_order_number: ARJUN.verified_order_number };
-    const before = ctx.db
+    const before = store.ctx.db
       .prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_messages) AS n')
       .get();
     const cases: Array<[string, string, unknown]> = [
@@ -160,12 +145,12 @@ describe('customer proof on ticket requests', () => {
     const up = await upload({ ...wrong, filename: 'a.png', size: String(PNG.length) }, { name: 'a.png', data: PNG });
     assert.equal(up.status, 401);
     assert.deepEqual(
-      ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_messages) AS n').get(),
+      store.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_messages) AS n').get(),
       before,
     );
     // no attachment written: the media folder holds only what the demo catalogue's first start put there
     assert.deepEqual(
-      readdirSync(join(dir, 'media')).filter((f) => !f.endsWith('.svg')),
+      readdirSync(join(store.dir, 'media')).filter((f) => !f.endsWith('.svg')),
       [],
     );
   });
@@ -211,7 +196,7 @@ describe('customer proof on ticket requests', () => {
     });
     assert.equal(reply.body.ok, true);
     assert.equal(
-      (ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-MEENA'").get() as any).status,
+      (store.ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-MEENA'").get() as any).status,
       'Waiting For Staff',
     );
     const closed = await call('POST', '/api/tickets/T-ARJUN/messages', {
@@ -253,7 +238,7 @@ describe('who customers see answering', () => {
       message: 'Thanks',
     });
     assert.equal((await call('GET', '/api/tickets/T-MEENA?' + q(MEENA))).body.messages.at(-1).sender, MEENA.phone);
-    const notices = ctx.db
+    const notices = store.ctx.db
       .prepare("SELECT message FROM notifications WHERE title = 'New Reply From Support' ORDER BY id")
       .all() as Array<{ message: string }>;
     assert.deepEqual(
@@ -292,7 +277,7 @@ describe('staff rights on tickets', () => {
       assert.equal(r.status, 403, `${method} ${url} ${JSON.stringify(body)}`);
       assert.equal(r.body.ok, false);
     }
-    const row = ctx.db.prepare("SELECT status, priority, assigned_to FROM tickets WHERE id = 'T-MEENA'").get();
+    const row = store.ctx.db.prepare("SELECT status, priority, assigned_to FROM tickets WHERE id = 'T-MEENA'").get();
     assert.deepEqual({ ...(row as object) }, { status: 'Waiting For Customer', priority: 'Medium', assigned_to: '' });
     assert.equal(
       (
@@ -330,7 +315,7 @@ describe('staff rights on tickets', () => {
     // a resolved ticket is not resolved twice
     assert.equal((await call('PUT', '/api/tickets/T-MEENA/status', { status: 'Resolved' }, clerk)).status, 409);
     assert.equal(
-      (ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-ARJUN'").get() as { status: string }).status,
+      (store.ctx.db.prepare("SELECT status FROM tickets WHERE id = 'T-ARJUN'").get() as { status: string }).status,
       'Closed',
     );
     // the super admin reopens
@@ -357,9 +342,12 @@ describe('staff rights on tickets', () => {
       ['T-ARJUN'],
     );
     assert.equal((await call('DELETE', '/api/tickets/T-MEENA', undefined, owner)).body.ok, true);
-    assert.deepEqual(ctx.db.prepare("SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = 'T-MEENA'").get(), {
-      n: 0,
-    });
+    assert.deepEqual(
+      store.ctx.db.prepare("SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = 'T-MEENA'").get(),
+      {
+        n: 0,
+      },
+    );
   });
 });
 
@@ -403,7 +391,7 @@ describe('customer attachments', () => {
     const good = await upload(fields, { name: 'shot.PNG', data: PNG });
     assert.equal(good.body.ok, true);
     assert.match(good.body.url, /^\/api\/attachments\/[a-f0-9]{32}\.png$/);
-    const got = await app.inject({ method: 'GET', url: good.body.url });
+    const got = await store.app.inject({ method: 'GET', url: good.body.url });
     assert.equal(got.headers['x-content-type-options'], 'nosniff');
     assert.equal(got.headers['content-type'], 'image/png');
     assert.match(String(got.headers['content-disposition']), /^inline/);
@@ -424,7 +412,7 @@ describe('customer attachments', () => {
       { name: 'bill.pdf', data: exact },
     );
     assert.equal(pdf.body.ok, true);
-    const pdfGet = await app.inject({ method: 'GET', url: pdf.body.url });
+    const pdfGet = await store.app.inject({ method: 'GET', url: pdf.body.url });
     assert.match(String(pdfGet.headers['content-disposition']), /^attachment; filename="bill.pdf"/);
 
     // a customer may attach only files uploaded with their own phone
@@ -450,7 +438,7 @@ describe('customer attachments', () => {
       attachments: [{ filename: 'x.png', file_url: good.body.url }],
     });
     assert.equal(stolen.status, 400);
-    assert.equal((await app.inject({ method: 'GET', url: '/api/attachments/..%2Fstore.db' })).statusCode, 404);
+    assert.equal((await store.app.inject({ method: 'GET', url: '/api/attachments/..%2Fstore.db' })).statusCode, 404);
   });
 
   test("the proof and the phone's daily quota are checked before the file is read", async () => {
@@ -462,9 +450,9 @@ describe('customer attachments', () => {
       { name: 'x.pdf', data: big },
     );
     assert.equal(stranger.status, 401);
-    assert.equal((ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_uploads').get() as { n: number }).n, 0);
+    assert.equal((store.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_uploads').get() as { n: number }).n, 0);
 
-    const put = ctx.db.prepare(
+    const put = store.ctx.db.prepare(
       'INSERT INTO ticket_uploads (name, phone10, filename, content_type, size, created_at, quota_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (let i = 0; i < UPLOAD_QUOTA.files - 1; i++)
@@ -491,7 +479,7 @@ describe('a stranger who knows the phone', () => {
   const STRANGER_FIXTURE = { ...FIXTURE, products: [...(FIXTURE.products as unknown[]), CASE] };
   /** the stranger's free cash order with the victim's phone: its number is a proof of that order alone */
   async function strangerOrder(): Promise<{ phone: string; verified_order_number: string }> {
-    const res = await app.inject({
+    const res = await store.app.inject({
       method: 'POST',
       url: '/api/checkout',
       remoteAddress: STRANGER,
@@ -515,9 +503,9 @@ describe('a stranger who knows the phone', () => {
     const first = 5;
     for (let i = 0; i < first; i++)
       assert.equal((await upload({ ...narrow, filename: `a${i}.png` }, { name: `a${i}.png`, data: PNG })).status, 200);
-    const files = () => readdirSync(join(dir, 'media')).filter((f) => /^[a-f0-9]{32}\.png$/.test(f)).length;
+    const files = () => readdirSync(join(store.dir, 'media')).filter((f) => /^[a-f0-9]{32}\.png$/.test(f)).length;
     const before = files();
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = await store.app.listen({ port: 0, host: '127.0.0.1' });
     const flood = await Promise.all(
       Array.from({ length: LIMITS.uploadsPerAddress.max }, async (_, i) => {
         const form = new FormData();
@@ -575,7 +563,7 @@ describe('a stranger who knows the phone', () => {
     );
     const ownerBell = await call('GET', '/api/notifications?' + q(MEENA));
     assert.ok(!JSON.stringify(ownerBell.body).includes(planted.body.ticket_number), 'the reply notifies the owner');
-    const reply = ctx.db.prepare("SELECT id FROM notifications WHERE title = 'New Reply From Support'").get() as {
+    const reply = store.ctx.db.prepare("SELECT id FROM notifications WHERE title = 'New Reply From Support'").get() as {
       id: number;
     };
     assert.equal(
@@ -598,7 +586,9 @@ describe('a stranger who knows the phone', () => {
     // staff confirm the order (they called the phone's owner): the ticket and its reply join the phone's record
     const admin = await login(OWNER);
     const id = (
-      ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(narrow.verified_order_number) as { id: number }
+      store.ctx.db.prepare('SELECT id FROM orders WHERE order_number = ?').get(narrow.verified_order_number) as {
+        id: number;
+      }
     ).id;
     assert.equal((await call('PUT', `/api/orders/${id}/status`, { status: 'Confirmed' }, admin)).status, 200);
     assert.deepEqual(
