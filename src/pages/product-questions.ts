@@ -2,7 +2,7 @@
 // banner and the product's questions with their answers.
 import { clearFieldError, showFieldErrors } from '../shared/core-ui.ts';
 import { getUserProfile } from '../shared/profile.ts';
-import { apiUrl } from './product-reviews.ts';
+import { apiUrl, pageProductId } from './product-address.ts';
 import { required } from '../shared/published.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
@@ -10,10 +10,6 @@ import { isLanguage, DEFAULT_LANGUAGE } from '../shared/languages.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-function pageProductId(): string {
-  return new URLSearchParams(location.search).get('id') ?? '';
-}
 
 /**
  * The estimator's last line: the page's later redraws (the catalogue arriving after the first paint) draw the

@@ -4,19 +4,7 @@ import type { Product } from '../shared/types.ts';
 import { toProductRecord } from '../shared/product-record.ts';
 import { findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList } from '../storefront/order-message.ts';
 import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
-import {
-  closeReviewModal,
-  highlightStars,
-  likeReview,
-  loadProductReviews,
-  openReviewModal,
-  renderReviews,
-  resetStars,
-  reviewsSectionHtml,
-  setFormRating,
-  showRatingFigures,
-  submitReview,
-} from './product-reviews.ts';
+import { likeReview, loadProductReviews, renderReviews, reviewsSectionHtml, showRatingFigures } from './product-reviews.ts';
 import {
   checkDeliveryEstimate,
   deliverySectionHtml,
@@ -30,6 +18,8 @@ import { published, required } from '../shared/published.ts';
 import { setHtml } from '../shared/html.ts';
 import { ratingFigures } from '../shared/format.ts';
 import { shopValue } from '../shared/shop-identity.ts';
+import { loadScript, partScript } from '../shared/load-script.ts';
+import { pageProductId } from './product-address.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
 PRODUCT_SECTIONS.trust = trustSectionHtml;
@@ -47,10 +37,6 @@ let _shown: Product | null = null;
 let _switchTimer: ReturnType<typeof setTimeout> | null = null;
 /** Counts the runs of initProduct: a run that waited for the store API draws only if no later run started. */
 let _draw = 0;
-
-function pageProductId(): string {
-  return new URLSearchParams(location.search).get('id') ?? '';
-}
 
 function cachedProduct(id: string): Product | undefined {
   return required('getAllProducts')().find((p) => String(p.id) === id);
@@ -288,6 +274,32 @@ function orderShownProduct(): void {
   );
 }
 
+/**
+ * The review form is a part of the page loaded at its first opening (review-form-part.ts): until then these
+ * stand-ins are published under its names, and the part replaces them with the real ones.
+ */
+const REVIEW_FORM_NAMES = ['openReviewModal', 'setFormRating', 'highlightStars', 'resetStars', 'submitReview'] as const;
+type ReviewFormName = (typeof REVIEW_FORM_NAMES)[number];
+
+function reviewFormStandIn(name: ReviewFormName) {
+  const standIn = (...args: unknown[]): Promise<void> =>
+    loadScript(partScript('review-form')).then(
+      () => {
+        const real = window[name] as ((...a: unknown[]) => unknown) | undefined;
+        if (typeof real === 'function' && real !== standIn) void real(...args);
+      },
+      (err) => {
+        console.error('Review form failed to load:', err);
+        required('showToast')(
+          'error',
+          'Not Loaded',
+          'This part of the page could not be loaded. Please check your connection and try again.',
+        );
+      },
+    );
+  return standIn;
+}
+
 /** A picture that fails to load gives way: the main one to the brand emoji, a thumbnail disappears. */
 function watchBrokenPictures(): void {
   document.addEventListener(
@@ -314,13 +326,8 @@ registerActions({
   selectColorOpt: (el) => selectColorOpt(el.dataset.value ?? '', el),
   productOrderNow: () => orderShownProduct(),
   productBuyNow: (el) => buyNow(el.dataset.id ?? ''),
-  openReviewModal: () => openReviewModal(),
-  closeReviewModal: () => closeReviewModal(),
-  closeReviewOutside: (el, ev) => {
-    if (ev.target === el) closeReviewModal();
-  },
-  setFormRating: (el) => setFormRating(Number(el.dataset.value)),
-  submitReview: () => void submitReview(),
+  // the part registers the form's own actions and replaces this one
+  openReviewModal: () => void window.openReviewModal?.(),
   likeReview: (el) => likeReview(el.dataset.reviewId ?? '', Number(el.dataset.idx)),
   checkDeliveryEstimate: () => void checkDeliveryEstimate(),
   deliveryPinKey: (_el, ev) => {
@@ -340,11 +347,8 @@ Object.assign(window, {
   loadProductReviews,
   renderReviews,
   likeReview,
-  openReviewModal,
-  setFormRating,
-  highlightStars,
-  resetStars,
-  submitReview,
+  showRatingFigures,
+  ...Object.fromEntries(REVIEW_FORM_NAMES.map((name) => [name, reviewFormStandIn(name)])),
   checkDeliveryEstimate,
   loadStoreTrustStats,
   loadProductQuestions,

@@ -86,9 +86,11 @@ declare global {
     switchProductImage?: (url: string, idx: number) => void;
     orderOnWhatsApp?: (name: string, price: unknown, color: string, storage: string, condition: string) => void;
     buyNow?: (id: string) => void;
-    loadProductReviews?: (productId: string, brand: string, phoneName: string) => Promise<void>;
+    loadProductReviews?: (productId: string) => Promise<void>;
     renderReviews?: (reviews: unknown) => void;
     likeReview?: (reviewId: string, idx: number) => void;
+    // the rating row and score with the store's figures; the review form (a part) calls it after an accepted review
+    showRatingFigures?: (figures: { rating: number; count: number } | null) => void;
     openReviewModal?: () => void;
     setFormRating?: (val: number) => void;
     highlightStars?: (val: number) => void;

@@ -1,6 +1,7 @@
 // Scripts a page adds when they are first needed (a part of a page, a library), each once per page. A part
 // publishes its names on window as it runs, like the page's other scripts.
-import { CONFIG } from './config.ts';
+// the version alone, not the client's constants: a page bundle that loads a part carries no second CONFIG
+import pkg from '../../package.json' with { type: 'json' };
 
 const KEY = Symbol.for('vtr.loadedScripts');
 
@@ -44,5 +45,5 @@ export function loadScript(src: string): Promise<void> {
 
 /** The address of a part of the pages (a build entry under scripts/), with the release's version mark. */
 export function partScript(name: string): string {
-  return `scripts/${name}.js?v=${encodeURIComponent(CONFIG.APP_VERSION)}`;
+  return `scripts/${name}.js?v=${encodeURIComponent(pkg.version)}`;
 }
