@@ -18,7 +18,6 @@ import { published, required } from '../shared/published.ts';
 import { setHtml } from '../shared/html.ts';
 import { ratingFigures } from '../shared/format.ts';
 import { shopValue } from '../shared/shop-identity.ts';
-import { loadScript, partScript } from '../shared/load-script.ts';
 import { pageProductId } from './product-address.ts';
 
 PRODUCT_SECTIONS.delivery = deliverySectionHtml;
@@ -283,20 +282,10 @@ type ReviewFormName = (typeof REVIEW_FORM_NAMES)[number];
 
 function reviewFormStandIn(name: ReviewFormName) {
   const standIn = (...args: unknown[]): Promise<void> =>
-    loadScript(partScript('review-form')).then(
-      () => {
-        const real = window[name] as ((...a: unknown[]) => unknown) | undefined;
-        if (typeof real === 'function' && real !== standIn) void real(...args);
-      },
-      (err) => {
-        console.error('Review form failed to load:', err);
-        required('showToast')(
-          'error',
-          'Not Loaded',
-          'This part of the page could not be loaded. Please check your connection and try again.',
-        );
-      },
-    );
+    required('loadPart')('review-form').then((ok) => {
+      const real = window[name] as ((...a: unknown[]) => unknown) | undefined;
+      if (ok && typeof real === 'function' && real !== standIn) void real(...args);
+    });
   return standIn;
 }
 

@@ -17,6 +17,8 @@ declare global {
     getProxiedImageUrl: (value: unknown) => string;
     bookingSettings: Record<string, unknown>;
     showToast: (kind: string, title: string, message: string, displayTime?: number) => void;
+    // a part of the pages loaded at first use (a build entry under scripts/); false, after saying so, when it failed
+    loadPart: (name: string) => Promise<boolean>;
     // the core's dialog behaviour and field errors, for the bundles loaded after it (shared/core-ui.ts)
     openDialog: (el: HTMLElement, opts: DialogOptions) => void;
     showFieldErrors: (root: ParentNode, errors: FieldError[]) => boolean;

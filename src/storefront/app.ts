@@ -64,6 +64,7 @@ import {
 } from './app-update.ts';
 
 Object.assign(window, {
+  loadPart,
   registerActions,
   API_BASE_URL,
   bookingSettings,
@@ -126,24 +127,33 @@ Object.assign(window, {
 if (typeof window.formatPrice !== 'function') window.formatPrice = formatPrice;
 
 /**
- * The support overlay is a part loaded at its first opening (support-part.ts): until then this stand-in is published
- * under its name, and the part replaces it with the real one.
+ * Runs a part of the pages (a build entry under scripts/) at its first use; a failed load says so and is tried
+ * again at the next use. True once the part has run. Published: a page script loads its own parts through it.
  */
-function openSupportModal(topic?: string): void {
-  loadScript(partScript('support')).then(
-    () => {
-      const real = published('openSupportModal');
-      if (typeof real === 'function' && real !== openSupportModal) real(topic);
-    },
+function loadPart(name: string): Promise<boolean> {
+  return loadScript(partScript(name)).then(
+    () => true,
     (err) => {
-      console.error('Support overlay failed to load:', err);
+      console.error(name + " failed to load:", err);
       showToast(
         'error',
         'Not Loaded',
         'This part of the page could not be loaded. Please check your connection and try again.',
       );
+      return false;
     },
   );
+}
+
+/**
+ * The support overlay is a part loaded at its first opening (support-part.ts): until then this stand-in is published
+ * under its name, and the part replaces it with the real one.
+ */
+function openSupportModal(topic?: string): void {
+  void loadPart('support').then((ok) => {
+    const real = published('openSupportModal');
+    if (ok && typeof real === 'function' && real !== openSupportModal) real(topic);
+  });
 }
 
 const idOf = (el: HTMLElement) => el.dataset.id ?? '';
@@ -184,17 +194,9 @@ registerActions({
   // the assistant's chat is a part loaded at the first press on its button (ai-chat.ts), which registers the
   // panel's own actions and replaces this one
   toggleAiChat: () => {
-    loadScript(partScript('ai-chat')).then(
-      () => published('toggleAiChat')?.(),
-      (err) => {
-        console.error('Assistant failed to load:', err);
-        showToast(
-          'error',
-          'Not Loaded',
-          'This part of the page could not be loaded. Please check your connection and try again.',
-        );
-      },
-    );
+    void loadPart('ai-chat').then((ok) => {
+      if (ok) published('toggleAiChat')?.();
+    });
   },
   ...appUpdateActions,
 });
