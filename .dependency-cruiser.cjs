@@ -45,6 +45,22 @@ module.exports = {
       },
     },
     {
+      name: 'product-forms-load-at-first-use',
+      comment:
+        'The product page loads its forms that send at first use (its stand-ins load scripts/product-forms.js): a static import would put them back into its first load.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/pages/(product-forms|review-form|question-form|delivery-check)\\.ts$' },
+      to: { path: '^src/pages/(product-forms|review-form|question-form|delivery-check)\\.ts$' },
+    },
+    {
+      name: 'product-forms-share-no-state',
+      comment:
+        'A part is its own bundle: importing a module of the product page would give the page a second copy of its state; read its published names instead.',
+      severity: 'error',
+      from: { path: '^src/pages/(product-forms|review-form|question-form|delivery-check)\\.ts$' },
+      to: { path: '^src/pages/(product|product-view|product-reviews|product-questions|condition-report)\\.ts$' },
+    },
+    {
       name: 'records-are-types-in-the-browser',
       comment:
         'src/shared/records.ts builds its schemas with TypeBox, which the store API runs: a browser module takes its types alone (import type), so TypeBox never enters a bundle.',

@@ -11,7 +11,7 @@ export const ENTRIES = {
   'scripts/android-shell.js': 'src/storefront/android-shell.ts',
   'scripts/support.js': 'src/storefront/support-part.ts',
   'scripts/ai-chat.js': 'src/storefront/ai-chat.ts',
-  'scripts/review-form.js': 'src/pages/review-form-part.ts',
+  'scripts/product-forms.js': 'src/pages/product-forms.ts',
   // the worker that reads a first visit's whole catalogue off the page's thread
   'scripts/catalogue-worker.js': 'src/storefront/catalogue-worker.ts',
   'scripts/portal-tabs.js': 'src/portal/portal-tabs.ts',

@@ -1,21 +1,18 @@
 // Three blocks of the product view that each ask the store API: the delivery estimator, the store trust
-// banner and the product's questions with their answers.
-import { clearFieldError, showFieldErrors } from '../shared/core-ui.ts';
-import { getUserProfile } from '../shared/profile.ts';
-import { apiUrl, pageProductId } from './product-address.ts';
-import { required } from '../shared/published.ts';
-import { postJson } from '../shared/json-request.ts';
+// banner and the product's questions with their answers. The estimator's check and the asking of a question
+// are a part of the page loaded at their first use (product-forms.ts).
+import { apiUrl } from './product-address.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
-import { isLanguage, DEFAULT_LANGUAGE } from '../shared/languages.ts';
 
 type Rec = Record<string, unknown>;
+type DeliveryTone = 'normal' | 'ok' | 'bad';
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /**
  * The estimator's last line: the page's later redraws (the catalogue arriving after the first paint) draw the
  * card again and must not lose an estimate already shown or still being checked.
  */
-let _deliveryLine: { tone: 'normal' | 'ok' | 'bad'; line: SafeHtml | string } | null = null;
+let _deliveryLine: { tone: DeliveryTone; line: SafeHtml | string } | null = null;
 
 function deliveryOutputHtml(): SafeHtml {
   const l = _deliveryLine;
@@ -53,7 +50,7 @@ export function qaSectionHtml(): SafeHtml {
 }
 
 /** One line of the delivery check: a text, or markup for the answer with its figures. */
-function showLine(tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string): void {
+export function showDeliveryLine(tone: DeliveryTone, line: SafeHtml | string): void {
   _deliveryLine = { tone, line };
   // the card shown now: a redraw while the check was on its way put a new one in place
   const out = document.getElementById('delivery-estimate-output');
@@ -61,50 +58,6 @@ function showLine(tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string): void 
   out.hidden = false;
   out.className = 'dl-out dl-' + tone;
   setHtml(out, html`${line}`);
-}
-
-let _deliveryCheck = 0;
-
-export async function checkDeliveryEstimate(): Promise<void> {
-  const field = document.getElementById('delivery-pincode') as HTMLInputElement | null;
-  if (!field || !document.getElementById('delivery-estimate-output')) return;
-  const pin = field.value.trim();
-  const mine = ++_deliveryCheck;
-  // only the latest check speaks: an earlier PIN's late answer changes nothing
-  const say = (tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string) => {
-    if (mine === _deliveryCheck) showLine(tone, line);
-  };
-  if (!/^[0-9]{6}$/.test(pin)) {
-    say('bad', '❌ Please enter a valid 6-digit PIN Code.');
-    return;
-  }
-  say('normal', '⏱️ Checking...');
-  let res: Response;
-  try {
-    res = await postJson(apiUrl('/api/delivery-estimate'), { pin_code: pin });
-  } catch {
-    say('bad', '❌ Connection error.');
-    return;
-  }
-  if (!res.ok) {
-    say('bad', '❌ Server error checking estimate.');
-    return;
-  }
-  let data: Rec;
-  try {
-    data = await res.json();
-  } catch {
-    say('bad', '❌ Connection error.');
-    return;
-  }
-  if (data && data.ok === true) {
-    say(
-      'ok',
-      html`🟢 <strong>${text(data.state)}</strong>: Estimated delivery: <strong>${text(data.estimate)}</strong>.`,
-    );
-  } else {
-    say('bad', `❌ ${text(data?.error) || 'Unable to check estimate.'}`);
-  }
 }
 
 const positive = (v: unknown): number | null => {
@@ -194,58 +147,4 @@ export async function loadProductQuestions(productId: string): Promise<void> {
   const box = list_();
   if (draw !== questionsDraw || !box) return;
   setHtml(box, html`<p class="qa-note">Failed to load questions.</p>`);
-}
-
-export async function submitProductQuestion(): Promise<void> {
-  const field = document.getElementById('qa-question-input') as HTMLInputElement | null;
-  const btn = document.getElementById('qa-submit-btn') as HTMLButtonElement | null;
-  if (!field || !btn) return;
-  const question = field.value.trim();
-  if (question.length < 5) {
-    const block = field.closest('.qa-section') ?? document;
-    if (!showFieldErrors(block, [['qa-question-input', 'Write at least 5 characters.']])) {
-      required('showToast')('error', 'Too Short', 'Please enter a detailed question (min 5 characters).');
-    }
-    return;
-  }
-  clearFieldError('qa-question-input');
-  const productId = pageProductId();
-  if (!productId) return;
-  btn.disabled = true;
-  btn.textContent = 'AI thinking...';
-  try {
-    const profile = getUserProfile();
-    const body = {
-      product_id: productId,
-      customer_name: text(profile.name).trim() || 'Anonymous',
-      question_text: question,
-      language: isLanguage(profile.lang) ? profile.lang : DEFAULT_LANGUAGE,
-    };
-    let res: Response;
-    let data: Rec | null;
-    try {
-      res = await postJson(apiUrl('/api/qa'), body);
-      data = await res.json();
-    } catch {
-      required('showToast')('error', 'Error', 'Failed to connect to Q&A server.');
-      return;
-    }
-    if (res.ok && data && data.ok === true) {
-      // only a question that came back answered was answered by the AI; the others wait for staff
-      const qa = data.qa && typeof data.qa === 'object' ? (data.qa as Rec) : {};
-      const answered = text(qa.answer_text) !== '';
-      required('showToast')(
-        'success',
-        'Question Posted!',
-        answered ? 'AI auto-answered your question instantly.' : 'Our staff will answer your question soon.',
-      );
-      field.value = '';
-      await loadProductQuestions(productId);
-      return;
-    }
-    required('showToast')('error', 'Failed', text(data?.error) || 'Failed to submit question.');
-  } finally {
-    btn.disabled = false;
-    btn.textContent = 'Ask AI';
-  }
 }

@@ -1,5 +1,5 @@
-// Ratings & Reviews of the product view: summary, the store's reviews, likes. The review form is a part of the
-// page loaded at its first opening (review-form.ts).
+// Ratings & Reviews of the product view: summary, the store's reviews (or stand-ins), likes. The review form is a
+// part of the page loaded at its first opening (review-form.ts).
 import { formatNumber, formatRating, ratingFigures } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';

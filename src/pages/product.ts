@@ -1,17 +1,22 @@
 // Product page: one product in full, ordered through the order form, the cart or Buy Now.
-import { registerActions } from '../shared/actions.ts';
+import { registerActions } from '../shared/core-ui.ts';
 import type { Product } from '../shared/types.ts';
 import { toProductRecord } from '../shared/product-record.ts';
 import { findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList } from '../storefront/order-message.ts';
 import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
-import { likeReview, loadProductReviews, renderReviews, reviewsSectionHtml, showRatingFigures } from './product-reviews.ts';
 import {
-  checkDeliveryEstimate,
+  likeReview,
+  loadProductReviews,
+  renderReviews,
+  reviewsSectionHtml,
+  showRatingFigures,
+} from './product-reviews.ts';
+import {
   deliverySectionHtml,
   loadProductQuestions,
   loadStoreTrustStats,
   qaSectionHtml,
-  submitProductQuestion,
+  showDeliveryLine,
   trustSectionHtml,
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
@@ -274,18 +279,26 @@ function orderShownProduct(): void {
 }
 
 /**
- * The review form is a part of the page loaded at its first opening (review-form-part.ts): until then these
- * stand-ins are published under its names, and the part replaces them with the real ones.
+ * The page's forms that send to the store (the review form, asking a question, the delivery check) are a part
+ * loaded at the first use of one of them (product-forms.ts): until then these stand-ins are published under
+ * their names, and the part replaces them with the real ones.
  */
-const REVIEW_FORM_NAMES = ['openReviewModal', 'setFormRating', 'highlightStars', 'resetStars', 'submitReview'] as const;
-type ReviewFormName = (typeof REVIEW_FORM_NAMES)[number];
+const FORM_NAMES = [
+  'openReviewModal',
+  'setFormRating',
+  'highlightStars',
+  'resetStars',
+  'submitReview',
+  'submitProductQuestion',
+  'checkDeliveryEstimate',
+] as const;
 
-function reviewFormStandIn(name: ReviewFormName) {
-  const standIn = (...args: unknown[]): Promise<void> =>
-    required('loadPart')('review-form').then((ok) => {
-      const real = window[name] as ((...a: unknown[]) => unknown) | undefined;
-      if (ok && typeof real === 'function' && real !== standIn) void real(...args);
-    });
+function formStandIn(name: (typeof FORM_NAMES)[number]) {
+  const standIn = async (...args: unknown[]): Promise<void> => {
+    if (!(await required('loadPart')('product-forms'))) return;
+    const real = window[name] as ((...a: unknown[]) => unknown) | undefined;
+    if (typeof real === 'function' && real !== standIn) await real(...args);
+  };
   return standIn;
 }
 
@@ -315,14 +328,14 @@ registerActions({
   selectColorOpt: (el) => selectColorOpt(el.dataset.value ?? '', el),
   productOrderNow: () => orderShownProduct(),
   productBuyNow: (el) => buyNow(el.dataset.id ?? ''),
-  // the part registers the form's own actions and replaces this one
+  // the forms' controls call what is published under their names: a stand-in until the part has run
   openReviewModal: () => void window.openReviewModal?.(),
   likeReview: (el) => likeReview(el.dataset.reviewId ?? '', Number(el.dataset.idx)),
-  checkDeliveryEstimate: () => void checkDeliveryEstimate(),
+  checkDeliveryEstimate: () => void window.checkDeliveryEstimate?.(),
   deliveryPinKey: (_el, ev) => {
-    if ((ev as KeyboardEvent).key === 'Enter') void checkDeliveryEstimate();
+    if ((ev as KeyboardEvent).key === 'Enter') void window.checkDeliveryEstimate?.();
   },
-  submitProductQuestion: () => void submitProductQuestion(),
+  submitProductQuestion: () => void window.submitProductQuestion?.(),
 });
 watchBrokenPictures();
 
@@ -337,9 +350,8 @@ Object.assign(window, {
   renderReviews,
   likeReview,
   showRatingFigures,
-  ...Object.fromEntries(REVIEW_FORM_NAMES.map((name) => [name, reviewFormStandIn(name)])),
-  checkDeliveryEstimate,
+  showDeliveryLine,
   loadStoreTrustStats,
   loadProductQuestions,
-  submitProductQuestion,
+  ...Object.fromEntries(FORM_NAMES.map((name) => [name, formStandIn(name)])),
 });

@@ -1,5 +1,5 @@
 // The product page's review form (open, stars, submit): a part of the page loaded at the first press on
-// "Rate Product" (review-form-part.ts). It reads the page through published names: the list and the figures
+// "Rate Product" (product-forms.ts). It reads the page through published names: the list and the figures
 // it redraws after an accepted review are the page's.
 import { openDialog, requiredErrors, showFieldErrors } from '../shared/core-ui.ts';
 import { ratingFigures } from '../shared/format.ts';
@@ -127,9 +127,8 @@ export async function submitReview(): Promise<void> {
   required('showToast')('error', 'Submission Failed', text(data?.error) || 'Failed to submit review.');
 }
 
-/** The form's controls; the page's own "Rate Product" action is replaced by the real opening. */
+/** The form's own controls ("Rate Product" is the page's, which calls the published opening). */
 export const reviewFormActions: Record<string, ActionHandler> = {
-  openReviewModal: () => openReviewModal(),
   closeReviewModal: () => closeReviewModal(),
   closeReviewOutside: (el, ev) => {
     if (ev.target === el) closeReviewModal();

@@ -99,6 +99,8 @@ declare global {
     resetStars?: () => void;
     submitReview?: () => Promise<void>;
     checkDeliveryEstimate?: () => Promise<void>;
+    // the delivery estimator's line, kept for the view's redraws; the delivery check (a part) writes through it
+    showDeliveryLine?: (tone: 'normal' | 'ok' | 'bad', line: SafeHtml | string) => void;
     loadStoreTrustStats?: () => Promise<void>;
     loadProductQuestions?: (productId: string) => Promise<void>;
     submitProductQuestion?: () => Promise<void>;

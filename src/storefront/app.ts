@@ -134,7 +134,7 @@ function loadPart(name: string): Promise<boolean> {
   return loadScript(partScript(name)).then(
     () => true,
     (err) => {
-      console.error(name + " failed to load:", err);
+      console.error(`Part ${name} failed to load:`, err);
       showToast(
         'error',
         'Not Loaded',

@@ -29,8 +29,8 @@ export const ASSETS_TO_CACHE: readonly string[] = [
   'scripts/support.js',
   'scripts/ai-chat.js',
   'scripts/catalogue-worker.js',
-  // the product page's part: its review form
-  'scripts/review-form.js',
+  // the product page's part: its forms that send to the store (review, question, delivery check)
+  'scripts/product-forms.js',
   'scripts/admin.js',
   'scripts/ai-service.js',
   'scripts/store.js',

@@ -37,6 +37,10 @@ test('offline, pages seen before and pre-cached files come from the cache; anyth
   await goOffline(store);
   await page.reload();
   await expect(page.locator('#product-main')).toContainText(first.name);
+  // the review form, a part of the page never loaded online, comes from the pre-cache
+  await page.getByRole('button', { name: 'Rate Product' }).click();
+  await expect(page.locator('#review-form-modal h3')).toHaveText('Write a Review');
+  await page.getByRole('button', { name: 'Close' }).click();
 
   // pre-cached at install, never opened: the page and its core scripts, a version mark in the query or not
   await page.goto(store.url + '/cart.html');

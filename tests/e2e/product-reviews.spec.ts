@@ -197,6 +197,41 @@ test.describe('the review form', () => {
     await expect(modal).toHaveCount(0);
   });
 
+  // the page's forms that send (this one, a question, the delivery check) are one part of it, loaded at first use
+  test('the form is asked for at the first press, once for every form; a failed load says so and the next press opens it', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/scripts/product-forms.js') asked.push(r.url());
+    });
+    await open(page, pid(1));
+    await settled(page);
+    expect(asked, 'not part of the first load').toEqual([]);
+
+    await page.route('**/scripts/product-forms.js*', (route) => route.abort());
+    await page.getByRole('button', { name: 'Rate Product' }).click();
+    await expect(toast(page).locator('.toast-title')).toHaveText('Not Loaded');
+    await expect(toast(page).locator('.toast-msg')).toHaveText(
+      'This part of the page could not be loaded. Please check your connection and try again.',
+    );
+    await expect(page.locator('#review-form-modal')).toHaveCount(0);
+
+    await page.unroute('**/scripts/product-forms.js*');
+    await page.getByRole('button', { name: 'Rate Product' }).click();
+    await expect(page.locator('#review-form-modal h3')).toHaveText('Write a Review');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // the question box and the delivery estimator answer from the part already on the page
+    await page.locator('#qa-question-input').fill('eh');
+    await page.getByRole('button', { name: 'Ask AI' }).click();
+    await expect(page.locator('#qa-question-input-error')).toHaveText('Write at least 5 characters.');
+    await page.locator('#delivery-pincode').fill('12');
+    await page.getByRole('button', { name: 'Check', exact: true }).click();
+    await expect(page.locator('#delivery-estimate-output')).toHaveText('❌ Please enter a valid 6-digit PIN Code.');
+    expect(asked).toHaveLength(2);
+  });
+
   test('refusals keep the form and its values; an accepted review closes it and shows in the list', async ({
     page,
     store,
