@@ -3,13 +3,11 @@ import { isIP } from 'node:net';
 import { ipv6Groups } from './net-address.ts';
 import type { DB } from './db.ts';
 import { CONFIRMED_STATUSES } from '../src/shared/order-status.ts';
+import { last10Digits } from '../src/shared/format.ts';
 import { proofFailures, proofOrder, provedLately, recordProofFailure, recordProofSuccess } from './data/customers.ts';
 
-export function phone10(phone: unknown): string {
-  return String(phone ?? '')
-    .replace(/\D/g, '')
-    .slice(-10);
-}
+/** The phone a customer is known by: the last 10 digits of the number as typed, as the pages compare it. */
+export const phone10 = last10Digits;
 
 /** States an order reaches only after staff confirmed it; such a number stands for its whole phone. */
 export const CONFIRMED_STATES: readonly string[] = CONFIRMED_STATUSES;

@@ -6,7 +6,7 @@ import { toast } from '../console/ui.ts';
 import { CONFIG } from '../shared/config.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { addGalleryAddresses } from './product-gallery.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 
 export const FINDER_ID = 'image-finder-modal';
 const SAVE_TEXT = '☁️ Save to Cloudflare';
@@ -51,10 +51,10 @@ function installThumbFallback(): void {
 
 function resultsHtml(images: string[]): SafeHtml[] {
   return images.map(
-    (url, i) => html`<div class="if-card" id="if-img-${i}">
-      <img class="if-thumb" src="${thumbnailUrl(url)}" alt="" width="150" height="150" loading="lazy" referrerpolicy="no-referrer">
+    (address, i) => html`<div class="if-card" id="if-img-${i}">
+      <img class="if-thumb" src="${url(thumbnailUrl(address))}" alt="" width="150" height="150" loading="lazy" referrerpolicy="no-referrer">
       <span class="if-check" id="if-check-${i}" hidden aria-hidden="true">✓</span>
-      <button type="button" class="btn btn-sm btn-outline if-save" id="save-r2-btn-${i}" data-action="importSearchImageToR2" data-url="${url}" data-index="${i}">${SAVE_TEXT}</button>
+      <button type="button" class="btn btn-sm btn-outline if-save" id="save-r2-btn-${i}" data-action="importSearchImageToR2" data-url="${address}" data-index="${i}">${SAVE_TEXT}</button>
     </div>`,
   );
 }

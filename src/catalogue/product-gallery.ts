@@ -6,7 +6,7 @@ import { toast } from '../console/ui.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 // products.ts imports this module too; the id maker is only called at set-up, after both have loaded
 import { generateProductId } from './product-id.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 
 export interface GalleryImage {
   url: string;
@@ -112,7 +112,7 @@ export function addGalleryAddresses(urls: readonly string[]): void {
 
 function card(g: GalleryImage, i: number, last: number): SafeHtml {
   const pic = isSafeUrl(g.url)
-    ? html`<img class="pg-img" src="${g.url}" alt="" loading="lazy"><span class="pg-broken" hidden aria-hidden="true">🖼</span>`
+    ? html`<img class="pg-img" src="${url(g.url)}" alt="" loading="lazy"><span class="pg-broken" hidden aria-hidden="true">🖼</span>`
     : html`<span class="pg-broken" aria-hidden="true">🖼</span>`;
   const stored = g.status === STORED;
   const cover = g.isCover

@@ -3,7 +3,7 @@ import { apiFetch } from '../console/api.ts';
 import { isSuperAdmin } from '../console/session.ts';
 import { confirmDeleteProduct, submitDeleteProduct } from '../console/deletes.ts';
 import { EVERY_ROLE, loadSection, readReply, type Section } from '../console/section.ts';
-import { closeModal, emptyRow, openModal, renderPage, rupees, toast, withBusyButton } from '../console/ui.ts';
+import { closeModal, emptyRow, openModal, renderPage, toast, withBusyButton } from '../console/ui.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
 import { isSafeUrl } from '../shared/escape.ts';
 import { imageFinderActions } from './image-finder.ts';
@@ -21,7 +21,8 @@ import {
   setProductCover,
   uploadProductGalleryFile,
 } from './product-gallery.ts';
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 export type ProductRecord = Record<string, unknown> & { id?: string };
 
@@ -342,9 +343,9 @@ function productRow(p: ProductRecord, editor: boolean): SafeHtml {
   const image = typeof p.image === 'string' ? p.image : '';
   const thumb =
     image && isSafeUrl(image)
-      ? html`<img class="pf-thumb" src="${image}" alt="" width="40" height="40" loading="lazy">`
+      ? html`<img class="pf-thumb" src="${url(image)}" alt="" width="40" height="40" loading="lazy">`
       : '';
-  const original = Number(p.original_price) > 0 ? html`<s class="muted">${rupees(p.original_price)}</s> ` : '';
+  const original = Number(p.original_price) > 0 ? html`<s class="muted">${formatPrice(p.original_price)}</s> ` : '';
   const specs = [listText(p.storage), listText(p.ram)].join(' / ');
   const actions = editor
     ? html`<button type="button" class="btn btn-sm btn-outline" data-action="openEditProduct" data-id="${p.id}">Edit</button>
@@ -352,7 +353,7 @@ function productRow(p: ProductRecord, editor: boolean): SafeHtml {
     : '';
   return html`<tr>
     <td><div class="product-cell">${thumb}<div><strong>${p.name}</strong><div class="small muted">${p.brand} · ${p.category}</div></div></div></td>
-    <td class="nowrap">${original}${rupees(p.price)}</td>
+    <td class="nowrap">${original}${formatPrice(p.price)}</td>
     <td>${availableCell(p)}</td>
     <td>${specs}</td>
     <td class="nowrap">${actions}</td>

@@ -5,8 +5,9 @@ import { isSuperAdmin } from './session.ts';
 import { confirmDeleteCustomer, submitDeleteCustomer } from './deletes.ts';
 import { emptyState, PagedList } from './pager.ts';
 import { EVERY_ROLE, loadSection, type Section } from './section.ts';
-import { fmtDate, renderPage, rupees, statusBadge, toast, onActivateKey } from './ui.ts';
+import { fmtDate, renderPage, statusBadge, toast, onActivateKey } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 export interface Customer {
   id: number | string;
@@ -109,7 +110,7 @@ function drawCustomerDetail({ customer: c, orders }: CustomerDetail): void {
           o,
         ) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
       <td class="mono-strong">${o.order_number}</td><td>${statusBadge(o.status)}</td>
-      <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
+      <td class="num">${formatPrice(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
     </tr>`,
       )
     : html`<tr class="empty-row"><td colspan="4" class="muted center">No orders yet.</td></tr>`;
@@ -134,7 +135,7 @@ function drawCustomerDetail({ customer: c, orders }: CustomerDetail): void {
         </div></div>
         <div class="card"><h2 class="card-title">Order Summary</h2><div class="field-grid">
           ${field('Total Orders', orders.length)}
-          ${field('Total Spend', rupees(spend))}
+          ${field('Total Spend', formatPrice(spend))}
         </div></div>
       </div>
       <div class="card table-card"><h2 class="card-title">Order History</h2><div class="table-wrap" tabindex="0" role="region" aria-label="Order history"><table class="table">

@@ -4,8 +4,9 @@ import { openOrderDetail, type Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
 import { EVERY_ROLE, readReply, type Section } from './section.ts';
 import { markSection, setBadge } from './shell.ts';
-import { fmtDate, isCurrentDraw, renderPage, rupees, statusBadge, onActivateKey } from './ui.ts';
+import { fmtDate, isCurrentDraw, renderPage, statusBadge, onActivateKey } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 interface DashboardStats {
   total_products?: number;
@@ -79,7 +80,7 @@ function drawDashboard(d: DashboardReply): void {
     },
     { icon: '✅', label: 'Verified Payments', value: count(s.verified_payments), tone: 'green' },
     { icon: '❌', label: 'Rejected Payments', value: count(s.rejected_payments), tone: 'red' },
-    { icon: '💰', label: 'Revenue', value: rupees(s.revenue ?? 0) },
+    { icon: '💰', label: 'Revenue', value: formatPrice(s.revenue ?? 0) },
     { icon: '⚠️', label: 'Low Stock Items', value: s.low_stock_count, tone: 'red' },
   ];
   if (superAdmin)
@@ -108,7 +109,7 @@ function drawDashboard(d: DashboardReply): void {
           o,
         ) => html`<tr class="row-link" data-action="openSectionOrder" data-keydown="openSectionOrderOnEnter" data-id="${o.id}" tabindex="0">
         <td class="mono-strong">${o.order_number}</td><td>${o.customer_name}</td><td>${statusBadge(o.status)}</td>
-        <td class="num">${rupees(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
+        <td class="num">${formatPrice(o.total_amount)}</td><td class="nowrap">${fmtDate(o.created_at)}</td>
       </tr>`,
       )}</tbody></table></div></div>`
     : '';

@@ -1,5 +1,5 @@
 // Orders: the list a page at a time with its status filter and search, an order's detail with items and history, and the status moves.
-import { NEXT_STATUS, ORDER_STATUSES, PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
+import { byStatus, nextStatuses, ORDER_STATUSES, PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { confirmDeleteOrder, submitDeleteOrder } from './deletes.ts';
@@ -11,13 +11,13 @@ import {
   fmtDate,
   paymentStatusBadge,
   renderPage,
-  rupees,
   statusBadge,
   toast,
   withBusyButton,
   onActivateKey,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 /** A payment as the order's detail carries it: enough to say whether the money came in. */
 export interface OrderPayment {
@@ -80,7 +80,7 @@ const orderRow = (
       <td class="mono-strong">${o.order_number}</td>
       <td>${o.customer_name}<div class="small muted">${o.customer_phone}</div></td>
       <td>${statusBadge(o.status)}</td>
-      <td class="num">${rupees(o.total_amount)}</td>
+      <td class="num">${formatPrice(o.total_amount)}</td>
       <td class="nowrap">${fmtDate(o.created_at)}</td>
     </tr>`;
 
@@ -156,7 +156,7 @@ function field(label: string, value: unknown): SafeHtml {
 /** The mode's words, else the store's own word for it. */
 function paymentModeText(mode: unknown): string {
   const m = String(mode ?? '');
-  return PAYMENT_MODE_LABELS[m] ?? (m || '—');
+  return byStatus(PAYMENT_MODE_LABELS, m) ?? (m || '—');
 }
 
 /**
@@ -170,7 +170,7 @@ function deliveryAndPayment(o: Order): SafeHtml {
     ? payments.map(
         (p) => html`<li class="order-payment">
         <div><span class="field-label">UTR</span> <span class="mono-strong utr-inline">${p.transaction_reference || '—'}</span></div>
-        <div class="order-payment-line">${rupees(p.amount)} ${paymentStatusBadge(p.status)}
+        <div class="order-payment-line">${formatPrice(p.amount)} ${paymentStatusBadge(p.status)}
           <button type="button" class="btn btn-sm ${p.status === 'Submitted' ? 'btn-green' : 'btn-outline'}" data-action="reviewOrderPayment" data-id="${p.id}">${p.status === 'Submitted' ? 'Review payment' : 'View payment'}</button></div>
       </li>`,
       )
@@ -179,8 +179,8 @@ function deliveryAndPayment(o: Order): SafeHtml {
     <div class="field-grid">
       ${field('Delivery Place', o.address || '—')}
       ${field('Payment Mode', paymentModeText(o.payment_mode))}
-      ${field('Booking Paid', cod ? '—' : rupees(o.booking_amount))}
-      ${field('Due on Delivery', rupees(o.remaining_amount))}
+      ${field('Booking Paid', cod ? '—' : formatPrice(o.booking_amount))}
+      ${field('Due on Delivery', formatPrice(o.remaining_amount))}
       ${field('Payment', paymentStatusBadge(o.payment_status))}
     </div>
     <ul class="order-payments">${paymentRows}</ul></div>`;
@@ -191,7 +191,7 @@ export function renderOrderDetail(): void {
   if (!el || !_orderDetail) return;
   const { order: o, items, history } = _orderDetail;
   const oid = o.id;
-  const moves = (NEXT_STATUS[String(o.status ?? '')] ?? []).map(
+  const moves = nextStatuses(o.status).map(
     (s) =>
       html`<button type="button" class="btn btn-sm ${s === 'Cancelled' ? 'btn-red' : 'btn-green'}" data-action="updateOrderStatus" data-id="${oid}" data-status="${s}">→ ${s}</button>`,
   );
@@ -211,7 +211,7 @@ export function renderOrderDetail(): void {
     ? items.map(
         (it) => html`<tr>
       <td>${it.product_name}</td><td class="num">${it.quantity}</td>
-      <td class="num">${rupees(it.unit_price)}</td><td class="num">${rupees(it.line_total)}</td></tr>`,
+      <td class="num">${formatPrice(it.unit_price)}</td><td class="num">${formatPrice(it.line_total)}</td></tr>`,
       )
     : html`<tr class="empty-row"><td colspan="4" class="muted center">No items</td></tr>`;
   setHtml(
@@ -232,7 +232,7 @@ export function renderOrderDetail(): void {
             ${field('Name', o.customer_name)}
             ${field('Phone', o.customer_phone)}
             ${field('Status', statusBadge(o.status))}
-            ${field('Total', rupees(o.total_amount))}
+            ${field('Total', formatPrice(o.total_amount))}
           </div></div>
         <div class="card"><h2 class="card-title">Status History</h2><ul class="history">${historyHtml}</ul></div>
       </div>

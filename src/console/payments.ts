@@ -13,11 +13,11 @@ import {
   openModal,
   paymentStatusBadge,
   renderPage,
-  rupees,
   toast,
   withBusyButton,
 } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import { formatPrice } from '../shared/format.ts';
 
 export interface Payment {
   id: number | string;
@@ -78,7 +78,7 @@ function paymentRow(p: Payment): SafeHtml {
       <td class="mono-strong">${p.order_number}${p.local_id ? html`<div class="small muted pay-note">UPI note: ${paymentNote(p)}</div>` : ''}</td>
       <td>${p.customer_name}<div class="small muted">${p.customer_phone}</div></td>
       <td>${phonesInShort(p)}<div class="small muted">${p.product_brand}</div></td>
-      <td class="num">${rupees(p.amount)}</td>
+      <td class="num">${formatPrice(p.amount)}</td>
       <td><code class="chip">${p.transaction_reference}</code></td>
       <td>${paymentStatusBadge(p.status)}</td>
       <td class="nowrap">${fmtDate(p.created_at)}</td>
@@ -153,9 +153,9 @@ async function openPaymentDetail(el: HTMLElement | string): Promise<void> {
       ${field('Phone', p.customer_phone)}
       ${field(phonesOf(p).length > 1 ? 'Products' : 'Product', html`${phonesOf(p).map((x, i) => html`${i ? html`<br>` : ''}${x.name}${x.quantity > 1 ? ` × ${x.quantity}` : ''}`)}`)}
       ${field('Brand', p.product_brand)}
-      ${field('Booking Amount', html`<span class="text-green">${rupees(p.amount)}</span>`)}
-      ${field('Remaining COD', html`<span class="text-yellow">${rupees(p.remaining_amount)}</span>`)}
-      ${field('Total Product Price', rupees(p.total_amount))}
+      ${field('Booking Amount', html`<span class="text-green">${formatPrice(p.amount)}</span>`)}
+      ${field('Remaining COD', html`<span class="text-yellow">${formatPrice(p.remaining_amount)}</span>`)}
+      ${field('Total Product Price', formatPrice(p.total_amount))}
       ${field('Payment Status', paymentStatusBadge(p.status))}
     </div>
     <div class="utr-box">

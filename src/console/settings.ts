@@ -8,8 +8,10 @@ import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { loadSection, readReply, SUPER_ADMIN_ONLY, type Section } from './section.ts';
 import { renderPage, toast } from './ui.ts';
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
 import { HOLD_AI_ANSWERS_KEY, SHOP_LIMITS } from '../shared/shop-limits.ts';
+import { formatPrice } from '../shared/format.ts';
+import { LANGUAGES } from '../shared/languages.ts';
 
 export type StoreSettings = Record<string, string>;
 
@@ -110,14 +112,9 @@ export const TEMPLATE_EVENTS: Array<[heading: string, event: string, short: stri
   ['Refund Approved', 'refund_approved', 'ref-app'],
   ['Refund Completed', 'refund_completed', 'ref-comp'],
 ];
-const LANGS: Array<[suffix: string, label: string]> = [
-  ['en', 'English'],
-  ['ta', 'Tanglish'],
-  ['hi', 'Hinglish'],
-];
 const TEMPLATES = TEMPLATE_EVENTS.map(([heading, event, short]) => ({
   heading,
-  fields: LANGS.map(([l, label]) => area(`template_${event}_${l}`, `tpl-${short}-${l}`, label, 2)),
+  fields: LANGUAGES.map(({ code, name }) => area(`template_${event}_${code}`, `tpl-${short}-${code}`, name, 2)),
 }));
 
 const PRINCIPLES = [
@@ -247,7 +244,9 @@ function formMarkup(s: StoreSettings, shopFile: Record<string, string>): SafeHtm
   const model = GEMINI_MODELS.some(([v]) => v === storedModel) ? storedModel : GEMINI_MODELS[0][0];
   const qr = stored(s, 'upi_qr_url');
   const qrPreview =
-    qr && isSafeUrl(qr) ? html`<img class="qr-preview" src="${qr}" alt="QR code preview" width="80" height="80">` : '';
+    qr && isSafeUrl(qr)
+      ? html`<img class="qr-preview" src="${url(qr)}" alt="QR code preview" width="80" height="80">`
+      : '';
   const upi = stored(s, 'booking_upi') || stored(s, 'upi_id');
 
   const storeCard = card(
@@ -269,7 +268,7 @@ function formMarkup(s: StoreSettings, shopFile: Record<string, string>): SafeHtm
     '💳 Payment Settings',
     html`<div class="settings-grid">
     ${tickBox('st-payment-enabled', 'Booking Payments Enabled', stored(s, 'payment_enabled') !== 'false', 'Disable to temporarily stop new bookings')}
-    <div>${fieldMarkup(s, BOOKING_AMOUNT)}<p class="small muted booking-current">Current: ₹${currentBookingRupees(stored(s, 'booking_amount') || DEFAULT_BOOKING_PAISE)}</p></div>
+    <div>${fieldMarkup(s, BOOKING_AMOUNT)}<p class="small muted booking-current">Current: ${formatPrice(currentBookingRupees(stored(s, 'booking_amount') || DEFAULT_BOOKING_PAISE))}</p></div>
     <div class="block"><label class="field-label" for="st-upi-id">UPI ID</label>
       <input id="st-upi-id" class="input" type="text" placeholder="yourname@upi" value="${upi}"></div>
     ${fieldMarkup(s, UPI_NAME)}

@@ -5,6 +5,7 @@ import { loadSection, type Section } from './section.ts';
 import { getSession, roleOf, type StaffRole } from './session.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml } from '../shared/html.ts';
+import { waitsOnStaff } from '../shared/tickets.ts';
 
 /** The width at which the sidebar becomes a drawer (the stylesheet's breakpoint). */
 const NARROW_QUERY = '(max-width: 768px)';
@@ -109,9 +110,7 @@ export async function updateBadges(): Promise<void> {
     apiFetch('/api/dashboard'),
   ]);
   if (tickets.data.ok === true && Array.isArray(tickets.data.tickets)) {
-    const open = (tickets.data.tickets as TicketLike[]).filter(
-      (t) => t?.status === 'Open' || t?.status === 'Waiting For Staff',
-    ).length;
+    const open = (tickets.data.tickets as TicketLike[]).filter((t) => waitsOnStaff(t?.status)).length;
     setBadge('tickets', open);
   }
   if (payments.data.ok === true && typeof payments.data.matched === 'number')

@@ -15,10 +15,12 @@ import {
   type TicketMessage,
 } from './ticket-desk.ts';
 import { toast } from './ui.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
+import { last10Digits } from '../shared/format.ts';
+import { DEFAULT_LANGUAGE } from '../shared/languages.ts';
+import { TICKET_PRIORITIES } from '../shared/tickets.ts';
 
 export const ATTACHMENT_MAX_BYTES = 800 * 1024;
-export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
 const AI_LABEL = '🤖 @ai (AI Assistant)';
 
 export let _adminSelectedAttachment: { filename: string; file_url: string } | null = null;
@@ -69,14 +71,15 @@ function messageTime(value: unknown): string {
 export function buildTicketAttachmentsHtml(records: TicketAttachment[]): SafeHtml {
   if (!records.length) return html``;
   const items = records.map((a) => {
-    const url = attachmentAddress(a.file_url);
+    const address = attachmentAddress(a.file_url);
     const name = a.filename || 'attachment';
-    if (!url) return html`<span class="tck-att-file muted">📎 ${name}</span>`;
-    const picture = /^data:image\//i.test(url) || /\.(jpe?g|png|gif|webp)$/i.test(String(a.filename ?? ''));
+    if (!address) return html`<span class="tck-att-file muted">📎 ${name}</span>`;
+    // attachmentAddress admits the store's own files, web files and staff files sent as data: addresses (a PDF too)
+    const picture = /^data:image\//i.test(address) || /\.(jpe?g|png|gif|webp)$/i.test(String(a.filename ?? ''));
     if (picture) {
-      return html`<a class="tck-att-img" href="${url}" target="_blank" rel="noopener noreferrer"><img src="${url}" alt="${name}" loading="lazy"></a>`;
+      return html`<a class="tck-att-img" href="${url(address, 'data')}" target="_blank" rel="noopener noreferrer"><img src="${url(address)}" alt="${name}" loading="lazy"></a>`;
     }
-    return html`<a class="tck-att-file" href="${url}" target="_blank" rel="noopener noreferrer">📎 ${name}</a>`;
+    return html`<a class="tck-att-file" href="${url(address, 'data')}" target="_blank" rel="noopener noreferrer">📎 ${name}</a>`;
   });
   return html`<div class="tck-atts">${items}</div>`;
 }
@@ -120,7 +123,7 @@ function assigneeControl(t: Ticket): SafeHtml {
 
 function priorityControl(t: Ticket): SafeHtml {
   if (!isSuperAdmin()) return html`<strong class="tck-priority">${t.priority}</strong>`;
-  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${PRIORITIES.map(
+  return html`<select id="tck-priority" class="input input-inline" data-change="changeTicketPriority" data-id="${t.id}" aria-label="Priority">${TICKET_PRIORITIES.map(
     (p) => html`<option value="${p}"${p === t.priority ? ' selected' : ''}>${p}</option>`,
   )}</select>`;
 }
@@ -148,8 +151,7 @@ function headerActionsHtml(t: Ticket): SafeHtml {
 }
 
 function headerHtml(t: Ticket): SafeHtml {
-  const phone = String(t.customer_phone ?? '').replace(/\D/g, '');
-  const wa = CONFIG.WHATSAPP_BASE + '91' + phone;
+  const wa = CONFIG.WHATSAPP_BASE + '91' + last10Digits(t.customer_phone);
   return html`<div class="tck-head">
     <button type="button" class="back-link tck-back" data-action="deselectAdminTicket">← Back</button>
     <div class="tck-head-main">
@@ -157,10 +159,10 @@ function headerHtml(t: Ticket): SafeHtml {
         <span class="badge badge-purple">${t.category}</span>
         ${t.order_id ? html`<span class="badge badge-grey">Order: ${t.order_id}</span>` : ''}</div>
       <div class="tck-head-facts small">
-        <span>Cust: <strong>${t.customer_name}</strong> (<a href="${wa}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
+        <span>Cust: <strong>${t.customer_name}</strong> (<a href="${url(wa)}" target="_blank" rel="noopener noreferrer">💬 WhatsApp</a>)</span>
         <span class="tck-dot">•</span><span>Assignee: ${assigneeControl(t)}</span>
         <span class="tck-dot">•</span><span>Priority: ${priorityControl(t)}</span>
-        <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || 'English'}</strong></span>
+        <span class="tck-dot">•</span><span>Language Preference: <strong>${t.preferred_language || DEFAULT_LANGUAGE}</strong></span>
       </div>
     </div>
     <div id="tck-head-actions" class="tck-head-actions" data-busy-group>${headerActionsHtml(t)}</div>
@@ -169,7 +171,7 @@ function headerHtml(t: Ticket): SafeHtml {
 
 function composerHtml(t: Ticket): SafeHtml {
   if (t.status === 'Closed') return html`<div class="tck-closed-note">This ticket is closed and read-only.</div>`;
-  const language = t.preferred_language || 'English';
+  const language = t.preferred_language || DEFAULT_LANGUAGE;
   const replies = quickRepliesFor(_allSettings, t.preferred_language);
   return html`<div class="tck-composer">
     <div id="tck-att-banner" class="tck-att-banner" hidden><span id="tck-att-label"></span>

@@ -3,6 +3,8 @@
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
+import { byStatus } from '../shared/order-status.ts';
+import type { TicketStatus } from '../shared/tickets.ts';
 
 export interface Ticket {
   id: string;
@@ -37,7 +39,7 @@ export interface StaffMember {
   role?: string;
 }
 
-const STATUS_COLOURS: Record<string, string> = {
+const STATUS_COLOURS: Readonly<Record<TicketStatus, string>> = {
   Open: 'red',
   'Waiting For Staff': 'blue',
   'Waiting For Customer': 'yellow',
@@ -46,7 +48,7 @@ const STATUS_COLOURS: Record<string, string> = {
 };
 
 export function ticketStatusPill(status: unknown): SafeHtml {
-  const colour = STATUS_COLOURS[String(status ?? '')] ?? 'purple';
+  const colour = byStatus(STATUS_COLOURS, status) ?? 'purple';
   return html`<span class="badge badge-${colour} tck-status-pill">${status}</span>`;
 }
 

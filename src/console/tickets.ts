@@ -26,6 +26,7 @@ import {
 } from './ticket-desk.ts';
 import { renderPage } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { TICKET_CATEGORIES, type TicketCategory, waitsOnStaff } from '../shared/tickets.ts';
 
 export const TICKET_REFRESH_MS = 8000;
 const TITLE = 'Support Desk';
@@ -37,15 +38,18 @@ export const STATUS_FILTERS: Array<[string, string]> = [
   ['Closed', 'Closed'],
   ['All', 'All Tickets'],
 ];
+const CATEGORY_LABELS: Readonly<Record<TicketCategory, string>> = {
+  'Product Question': 'Product',
+  'Order Question': 'Order',
+  'Delivery Issue': 'Delivery',
+  'Payment Issue': 'Payment',
+  'Warranty Issue': 'Warranty',
+  'Technical Issue': 'Technical',
+  Other: 'Other',
+};
 export const CATEGORY_FILTERS: Array<[string, string]> = [
   ['', 'All Categories'],
-  ['Product Question', 'Product'],
-  ['Order Question', 'Order'],
-  ['Delivery Issue', 'Delivery'],
-  ['Payment Issue', 'Payment'],
-  ['Warranty Issue', 'Warranty'],
-  ['Technical Issue', 'Technical'],
-  ['Other', 'Other'],
+  ...TICKET_CATEGORIES.map((c): [string, string] => [c, CATEGORY_LABELS[c]]),
 ];
 
 export let _currentTicketFilter = 'OpenStaff';
@@ -123,9 +127,7 @@ export async function loadTicketsList(): Promise<void> {
   }
   _ticketsList = data.tickets as Ticket[];
   const shown =
-    _currentTicketFilter === 'OpenStaff'
-      ? _ticketsList.filter((t) => t?.status === 'Open' || t?.status === 'Waiting For Staff')
-      : _ticketsList;
+    _currentTicketFilter === 'OpenStaff' ? _ticketsList.filter((t) => waitsOnStaff(t?.status)) : _ticketsList;
   if (!box) return;
   setHtml(
     box,

@@ -1,10 +1,10 @@
 // The console's drawing, reporting and formatting helpers, used by every section.
 import { escHtml } from '../shared/escape.ts';
-import { formatNumber } from '../shared/format.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import type { ActionHandler } from '../shared/actions.ts';
 import { ApiUnreachable } from './api.ts';
 import { openDialog } from '../shared/dialog.ts';
+import { byStatus, type OrderStatus, type PaymentStatus } from '../shared/order-status.ts';
 
 export { escHtml };
 
@@ -25,12 +25,7 @@ export function fmtDate(value: unknown): SafeHtml {
   return html`${d.toLocaleString('en-IN', DATE_FORMAT)}`;
 }
 
-/** "₹" with Indian digit grouping. */
-export function rupees(value: unknown): string {
-  return '₹' + formatNumber(value);
-}
-
-const ORDER_COLOURS: Record<string, string> = {
+const ORDER_COLOURS: Readonly<Record<OrderStatus, string>> = {
   Pending: 'yellow',
   Confirmed: 'blue',
   Packed: 'purple',
@@ -39,7 +34,7 @@ const ORDER_COLOURS: Record<string, string> = {
   Delivered: 'green',
   Cancelled: 'red',
 };
-const PAYMENT_COLOURS: Record<string, string> = {
+const PAYMENT_COLOURS: Readonly<Record<PaymentStatus, string>> = {
   Pending: 'grey',
   Submitted: 'yellow',
   Verified: 'green',
@@ -47,8 +42,8 @@ const PAYMENT_COLOURS: Record<string, string> = {
   Cancelled: 'red',
 };
 
-function pill(status: unknown, colours: Record<string, string>): SafeHtml {
-  const colour = colours[String(status ?? '')] ?? 'grey';
+function pill<S extends string>(status: unknown, colours: Readonly<Record<S, string>>): SafeHtml {
+  const colour = byStatus(colours, status) ?? 'grey';
   return html`<span class="badge badge-${colour}">${status}</span>`;
 }
 

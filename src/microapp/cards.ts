@@ -1,5 +1,5 @@
 // The product card of the home and shop grids, and its reduced form among the product module's similar products.
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
 import { canBuy, discountPercent, placeholderUrl, type Rec } from './module-kit.ts';
 
@@ -11,7 +11,7 @@ export interface CardImage {
 const detailsHref = (p: Rec) => '#product?id=' + encodeURIComponent(String(p.id ?? ''));
 
 function image(p: Rec, img: CardImage): SafeHtml {
-  return html`<img class="mp-card-img" src="${img.src}" data-fallback="${img.fallback}" alt="${p.name}" loading="lazy" width="180" height="180">`;
+  return html`<img class="mp-card-img" src="${url(img.src)}" data-fallback="${img.fallback}" alt="${p.name}" loading="lazy" width="180" height="180">`;
 }
 
 /** A home or shop card; its buy button names the module's own action and is off for a product not in stock. */
@@ -25,7 +25,7 @@ export function productCard(p: Rec, img: CardImage, buyAction: string): SafeHtml
   return html`<article class="mp-card glass-card" data-id="${p.id}">${tag}<div class="mp-card-media">${image(p, img)}</div>${[
     html`<div class="mp-card-brand text-caption">${p.brand || 'Premium'}</div><h3 class="mp-card-name">${p.name}</h3>`,
     html`<div class="mp-card-prices"><span class="mp-price">${formatPrice(p.price)}</span>${was}</div>`,
-    html`<div class="mp-card-actions"><a class="btn btn-outline btn-sm" href="${detailsHref(p)}">🔍 Details</a>${buy}</div>`,
+    html`<div class="mp-card-actions"><a class="btn btn-outline btn-sm" href="${url(detailsHref(p))}">🔍 Details</a>${buy}</div>`,
   ]}</article>`;
 }
 
@@ -35,6 +35,6 @@ export function similarCard(p: Rec): SafeHtml {
   return html`<article class="mp-card glass-card mp-card-small" data-id="${p.id}"><div class="mp-card-media">${image(p, img)}</div>${[
     html`<div class="mp-card-brand text-caption">${p.brand || 'Premium'}</div><h3 class="mp-card-name">${p.name}</h3>`,
     html`<div class="mp-card-prices"><span class="mp-price">${formatPrice(p.price)}</span></div>`,
-    html`<div class="mp-card-actions"><a class="btn btn-outline btn-sm" href="${detailsHref(p)}">Details</a></div>`,
+    html`<div class="mp-card-actions"><a class="btn btn-outline btn-sm" href="${url(detailsHref(p))}">Details</a></div>`,
   ]}</article>`;
 }

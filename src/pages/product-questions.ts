@@ -6,6 +6,7 @@ import { apiUrl } from './product-reviews.ts';
 import { required } from '../shared/published.ts';
 import { postJson } from '../shared/json-request.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { isLanguage, DEFAULT_LANGUAGE } from '../shared/languages.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -222,7 +223,7 @@ export async function submitProductQuestion(): Promise<void> {
       product_id: productId,
       customer_name: text(profile.name).trim() || 'Anonymous',
       question_text: question,
-      language: ['English', 'Tanglish', 'Hinglish'].includes(text(profile.lang)) ? text(profile.lang) : 'English',
+      language: isLanguage(profile.lang) ? profile.lang : DEFAULT_LANGUAGE,
     };
     let res: Response;
     let data: Rec | null;

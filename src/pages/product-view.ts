@@ -5,7 +5,7 @@ import { conditionCode } from '../shared/conditions.ts';
 import { variantList } from '../shared/variants.ts';
 import { brandEmoji, brandGradient, cssColourValue } from './brand-look.ts';
 import { batteryCard, conditionChips, conditionReport, warrantyCenter } from './condition-report.ts';
-import { html, type SafeHtml } from '../shared/html.ts';
+import { html, type SafeHtml, url } from '../shared/html.ts';
 
 /**
  * Blocks of the view that other concerns of the page draw: the delivery estimator in the right column,
@@ -78,14 +78,14 @@ export function galleryHtml(p: Product, images: string[], look: ProductLook, sho
   const name = String(p.name ?? '');
   const at = shown > 0 && shown < images.length ? shown : 0;
   const main = images.length
-    ? html`<img id="main-product-img" class="pp-main-img" src="${images[at]}" alt="${name}" loading="lazy" decoding="async">
+    ? html`<img id="main-product-img" class="pp-main-img" src="${url(images[at])}" alt="${name}" loading="lazy" decoding="async">
        <div id="main-product-img-fallback" class="pp-main-fallback" hidden>${look.emoji}</div>`
     : html`<div class="pp-mockup" aria-hidden="true"><div class="pp-mockup-notch"></div><div class="pp-mockup-screen">${look.emoji}</div><div class="pp-mockup-bar"></div></div>`;
   const thumbs =
     images.length > 1
       ? html`<div class="pp-thumbs">${images.map(
-          (url, i) =>
-            html`<button type="button" class="pp-thumb${i === at ? ' active' : ''}" data-action="switchProductImage" data-url="${url}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url}" alt="" loading="lazy" decoding="async"></button>`,
+          (address, i) =>
+            html`<button type="button" class="pp-thumb${i === at ? ' active' : ''}" data-action="switchProductImage" data-url="${address}" data-idx="${i}" aria-label="Picture ${i + 1}"><img src="${url(address)}" alt="" loading="lazy" decoding="async"></button>`,
         )}</div>`
       : '';
   return html`<div class="pp-gallery">

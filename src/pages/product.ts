@@ -1,6 +1,7 @@
 // Product page: one product in full, ordered through the order form, the cart or Buy Now.
 import { registerActions } from '../shared/actions.ts';
 import type { Product } from '../shared/types.ts';
+import { toProductRecord } from '../shared/product-record.ts';
 import { findActiveOrderNaming, phoneOrderLines, readOrderBook, variantList } from '../storefront/order-message.ts';
 import { NOT_FOUND_HTML, PRODUCT_SECTIONS, orderCondition, productViewHtml, stockOf } from './product-view.ts';
 import {
@@ -26,7 +27,7 @@ import {
   trustSectionHtml,
 } from './product-questions.ts';
 import { published, required } from '../shared/published.ts';
-import { raw, setHtml } from '../shared/html.ts';
+import { setHtml } from '../shared/html.ts';
 import { ratingFigures } from '../shared/format.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
@@ -55,26 +56,13 @@ function cachedProduct(id: string): Product | undefined {
   return required('getAllProducts')().find((p) => String(p.id) === id);
 }
 
-/** A record of the single-product read, brought to the shape of the catalogue cache; its status stays as sent. */
-function normaliseSingle(raw: Product): Product {
-  const available = Number(raw.available);
-  const stock = Number.isFinite(available) ? available : 0;
-  const price = Number(raw.price);
-  const original = Number(raw.original_price);
-  return {
-    ...raw,
-    stock,
-    inStock: raw.inStock !== false && stock > 0,
-    originalPrice: Number.isFinite(original) && original > (Number.isFinite(price) ? price : 0) ? original : 0,
-  };
-}
-
 async function fetchProduct(id: string): Promise<Product | null> {
   try {
     const res = await required('fetchPublicApi')('/api/products/' + encodeURIComponent(id));
     const data = await res.json();
     if (res.ok && data && data.ok === true && data.product && typeof data.product === 'object') {
-      return normaliseSingle(data.product as Product);
+      // the catalogue's record shape; the single read keeps its status as sent
+      return toProductRecord(data.product as Product, { keepStatus: true });
     }
   } catch (err) {
     console.error('API fallback error:', err);
@@ -98,10 +86,9 @@ function drawRelated(p: Product): void {
   const related = required('getAllProducts')()
     .filter((x) => x.brand === p.brand && String(x.id) !== String(p.id))
     .slice(0, 4);
-  // the storefront's published card builder escapes every text of the product itself
   setHtml(
     grid,
-    related.map((x) => raw(build(x))),
+    related.map((x) => build(x)),
   );
 }
 

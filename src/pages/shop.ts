@@ -1,6 +1,6 @@
 // The shop page: the whole catalogue as cards, narrowed by filters that all apply together, and sorted.
 import { registerActions } from '../shared/actions.ts';
-import { formatNumber } from '../shared/format.ts';
+import { formatPrice } from '../shared/format.ts';
 import type { Product } from '../shared/types.ts';
 import { headerSearchInput } from '../storefront/header-search.ts';
 import { firstRowOnScreen, loadPicturesFirst } from '../storefront/first-row.ts';
@@ -16,7 +16,7 @@ import {
 import { published, required } from '../shared/published.ts';
 import { CATALOGUE_KEY, WISH_KEY } from '../shared/storage-keys.ts';
 import { catalogueStored } from '../shared/storage.ts';
-import { html, raw, setHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export const shopFilters: ShopFilters = { brands: [], cats: [], maxPrice: PRICE_MAX, rams: [], inStock: false };
 let _shopReady = false;
@@ -95,23 +95,23 @@ function cardElements(cards: CatalogueCards, list: Product[]): HTMLElement[] {
   const missing = list.filter((p) => !cards.nodes.has(p));
   if (missing.length) {
     const build = required('buildCard');
-    const fresh: Array<{ p: Product; markup: string }> = [];
+    const fresh: Array<{ p: Product; card: SafeHtml; markup: string }> = [];
     for (const p of missing) {
-      const markup = build(p);
+      const card = build(p);
+      const markup = String(card);
       const kept = _built.get(String(p.id));
       if (kept && kept.markup === markup && !cards.used.has(kept.el)) {
         cards.nodes.set(p, kept.el);
         cards.used.add(kept.el);
       } else {
-        fresh.push({ p, markup });
+        fresh.push({ p, card, markup });
       }
     }
     if (fresh.length) {
       const tpl = document.createElement('template');
-      // the storefront's published card builder escapes every text of the product itself
       setHtml(
         tpl,
-        fresh.map((f) => raw(f.markup)),
+        fresh.map((f) => f.card),
       );
       const els = Array.from(tpl.content.children) as HTMLElement[];
       fresh.forEach((f, i) => {
@@ -241,7 +241,7 @@ export function onPriceRange(value: number | string): void {
   const v = Number.isFinite(parsed) ? Math.min(PRICE_MAX, Math.max(PRICE_MIN, parsed)) : PRICE_MAX;
   shopFilters.maxPrice = v;
   const label = byId('price-label');
-  if (label) label.textContent = '₹' + formatNumber(v);
+  if (label) label.textContent = formatPrice(v);
   paintPriceTrack(byId('price-range') as HTMLInputElement | null, v);
   applyFilters();
 }
@@ -260,7 +260,7 @@ export function clearFilters(): void {
   const range = byId('price-range') as HTMLInputElement | null;
   if (range) range.value = String(PRICE_MAX);
   const label = byId('price-label');
-  if (label) label.textContent = '₹' + formatNumber(PRICE_MAX);
+  if (label) label.textContent = formatPrice(PRICE_MAX);
   paintPriceTrack(range, null);
   applyFilters();
 }

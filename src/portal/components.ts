@@ -3,6 +3,7 @@
 // bound; the bell is started with the page, so its bridges reach it whether or not its drop-down is bound yet.
 import { bellView, isBound } from './bell-view.ts';
 import { loadLivePart } from './parts.ts';
+import { isActiveTicket } from '../shared/tickets.ts';
 
 type Component = Record<string, unknown>;
 
@@ -50,7 +51,7 @@ export function openTicketsTab(): void {
     loadSupportTickets(() => {
       if (c.activeTicketId) return;
       const list = Array.isArray(c.tickets) ? (c.tickets as Array<Record<string, unknown>>) : [];
-      const open = list.find((t) => t.status !== 'Resolved' && t.status !== 'Closed');
+      const open = list.find((t) => isActiveTicket(t.status));
       if (open) selectTicket(open.id);
       else showCreateTicketForm();
     });

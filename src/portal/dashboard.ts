@@ -5,6 +5,7 @@ import { mergeOrdersIntoBook, type BookEntry } from './order-book.ts';
 import { renderNotifications } from './components.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { getStatusLabel, ticketNumber } from './ticket-labels.ts';
+import { isActiveTicket } from '../shared/tickets.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -19,8 +20,6 @@ export function customerTier(delivered: number): [string, string] {
   const t = TIERS.find(([min]) => delivered >= min) ?? TIERS[TIERS.length - 1];
   return [t[1], t[2]];
 }
-
-const CLOSED_TICKET = new Set(['Resolved', 'Closed']);
 
 function setText(id: string, value: number): void {
   const el = document.getElementById(id);
@@ -114,7 +113,7 @@ export async function renderDashboard(): Promise<void> {
     }
   }
   const tickets = listOf(ticketsRead, 'tickets');
-  if (tickets) setText('dash-open-tickets', tickets.filter((t) => !CLOSED_TICKET.has(String(t.status))).length);
+  if (tickets) setText('dash-open-tickets', tickets.filter((t) => isActiveTicket(t.status)).length);
   const notes = listOf(notesRead, 'notifications');
   if (notes) renderNotifications(notes);
 

@@ -2,6 +2,7 @@
 // element is reduced to its text and every attribute but a checked link address is dropped. Pure string work,
 // so the result is the same in the page and in the unit tests, and nothing is parsed by the browser first.
 import { escHtml, urlAsBrowserReads } from '../shared/escape.ts';
+import { url } from '../shared/html.ts';
 
 const FORMATTING = new Set(['b', 'strong', 'i', 'em', 'u', 'p']);
 const VOID = new Set(['br']);
@@ -118,7 +119,7 @@ export function sanitizeNotificationHtml(input: unknown): string {
       const href = open.includes('a') ? '' : webHref(tag.attrs);
       if (!href) continue;
       flush();
-      out.push(`<a href="${escHtml(href)}" rel="noopener" target="_blank">`);
+      out.push(`<a href="${url(href)}" rel="noopener" target="_blank">`);
     } else {
       flush();
       out.push(`<${name}>`);

@@ -7,12 +7,12 @@ import { portalRequest } from './api.ts';
 import { fmtDay, fmtDayTime } from '../shared/dates.ts';
 import { mergeOrdersIntoBook, readBook, type BookEntry } from './order-book.ts';
 import { published } from '../shared/published.ts';
-import { ORDER_ROAD } from '../shared/order-status.ts';
+import { ORDER_ROAD, type RoadStatus } from '../shared/order-status.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 
 export type PortalOrder = Record<string, unknown>;
 
-const STEP_ICONS: Record<string, string> = {
+const STEP_ICONS: Readonly<Record<RoadStatus, string>> = {
   Pending: '⏳',
   Confirmed: '✅',
   Packed: '📦',
@@ -44,7 +44,7 @@ export function orderTotal(o: PortalOrder): string {
   const n = num(o.total_amount);
   if (n !== null) return formatPrice(n);
   const t = text(o.total).trim();
-  return t ? formatPriceText(t) : '₹0';
+  return t ? formatPriceText(t) : formatPrice(0);
 }
 
 function itemLine(it: unknown): string {
@@ -156,14 +156,12 @@ export function scopeNotice(message: string): SafeHtml {
   return html`<div class="portal-notice notice-scope" role="status">${message}</div>`;
 }
 
-const last10 = (v: unknown) => text(v).replace(/\D/g, '').slice(-10);
-
 /** This device's own order book, the entries of this phone (an entry that names no phone is kept). */
 export function bookFor(phone: string): BookEntry[] {
-  const p = last10(phone);
+  const p = last10Digits(phone);
   return readBook().filter((e) => {
     const payload = (e.payload && typeof e.payload === 'object' ? e.payload : {}) as Record<string, unknown>;
-    const named = [e.customerPhone, e.phone, e.customer_phone, payload.phone].map(last10).filter(Boolean);
+    const named = [e.customerPhone, e.phone, e.customer_phone, payload.phone].map(last10Digits).filter(Boolean);
     return !named.length || named.includes(p);
   });
 }

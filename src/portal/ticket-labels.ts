@@ -1,8 +1,11 @@
 // How the customer's side names a ticket: its one number, its state and who looks after it.
 
+import { byStatus } from '../shared/order-status.ts';
+import { isActiveTicket, type TicketStatus } from '../shared/tickets.ts';
+
 type Rec = Record<string, unknown>;
 
-const STATUS: Record<string, [string, string]> = {
+const STATUS: Readonly<Record<TicketStatus, [label: string, colour: string]>> = {
   Open: ['Open', 'red'],
   'Waiting For Staff': ['Staff Queue', 'blue'],
   // staff have answered and the ticket waits on the customer: saying so, not "Pending", tells them it is their turn
@@ -12,14 +15,12 @@ const STATUS: Record<string, [string, string]> = {
 };
 
 export function getStatusLabel(status: unknown): string {
-  return STATUS[String(status ?? '')]?.[0] ?? String(status ?? '');
+  return byStatus(STATUS, status)?.[0] ?? String(status ?? '');
 }
 export function getStatusColor(status: unknown): string {
-  return STATUS[String(status ?? '')]?.[1] ?? 'violet';
+  return byStatus(STATUS, status)?.[1] ?? 'violet';
 }
-export function isActiveStatus(status: unknown): boolean {
-  return status !== 'Resolved' && status !== 'Closed';
-}
+export const isActiveStatus = isActiveTicket;
 /** The ticket's one number, as every screen, notice and the console show it. */
 export const ticketNumber = (n: unknown): string => String(n ?? '');
 

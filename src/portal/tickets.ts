@@ -7,6 +7,8 @@ import { ticketState } from './ticket-state.ts';
 import { startPoll, type Poll } from '../shared/poll.ts';
 import { clockText, supportDayBounds, supportHours, supportOpenAt } from '../shared/support-hours.ts';
 import { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber } from './ticket-labels.ts';
+import { DEFAULT_LANGUAGE, isLanguage, LANGUAGE_NAMES } from '../shared/languages.ts';
+import { TICKET_CATEGORIES } from '../shared/tickets.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -16,16 +18,6 @@ export const POLL_MAX_MS = 32_000;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 export const GROUP_GAP_MS = 180000;
-export const TICKET_CATEGORIES = [
-  'Product Question',
-  'Order Question',
-  'Delivery Issue',
-  'Payment Issue',
-  'Warranty Issue',
-  'Technical Issue',
-  'Other',
-];
-export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
 
 export { agentLabel, getStatusColor, getStatusLabel, isActiveStatus, ticketNumber };
 
@@ -134,13 +126,18 @@ export class SupportTickets {
   /** moved on each tick so the support-hours banner is drawn anew */
   now = Date.now();
   categories = TICKET_CATEGORIES;
-  languages = TICKET_LANGUAGES;
-  form = { category: TICKET_CATEGORIES[0], language: 'English', orderId: '', query: '' };
+  languages = LANGUAGE_NAMES;
+  form: { category: string; language: string; orderId: string; query: string } = {
+    category: TICKET_CATEGORIES[0],
+    language: DEFAULT_LANGUAGE,
+    orderId: '',
+    query: '',
+  };
 
   init() {
     ticketState.app = this;
     this.copyProfile();
-    this.form.language = TICKET_LANGUAGES.includes(this.profile?.lang ?? '') ? this.profile!.lang : 'English';
+    this.form.language = isLanguage(this.profile?.lang) ? this.profile!.lang : DEFAULT_LANGUAGE;
     void this.loadTickets(undefined, true);
     // every 8 s while the tab is shown and the page visible; slower while the conversation stays quiet
     this.poll = startPoll({
@@ -478,7 +475,7 @@ export class SupportTickets {
       priorityCls: priority === 'High' || priority === 'Critical' ? 'priority high' : 'priority',
       assigned: agentLabel(t, this.messages),
       closed: t.status === 'Closed',
-      placeholder: 'Reply to support in ' + (String(t.preferred_language ?? '') || 'English') + '...',
+      placeholder: 'Reply to support in ' + (String(t.preferred_language ?? '') || DEFAULT_LANGUAGE) + '...',
     };
   }
   get isClosed(): boolean {

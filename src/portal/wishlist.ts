@@ -2,7 +2,7 @@ import { readList } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { published, required } from '../shared/published.ts';
 import { WISH_KEY } from '../shared/storage-keys.ts';
-import { html, raw, setHtml } from '../shared/html.ts';
+import { html, setHtml } from '../shared/html.ts';
 
 function wishedIds(): string[] {
   const ids = typeof published('getWishlist') === 'function' ? required('getWishlist')() : readList<unknown>(WISH_KEY);
@@ -30,9 +30,8 @@ export function renderPortalWishlist(): void {
   setHtml(
     grid,
     products.map((p) => {
-      // the storefront's published card builder escapes every text of the product itself
       try {
-        return raw(required('buildCard')(p));
+        return required('buildCard')(p);
       } catch {
         return html``;
       }

@@ -6,9 +6,18 @@ export function formatNumber(value: unknown): string {
   return INR.format(Number.isFinite(n) ? n : 0);
 }
 
-/** "₹1,34,900" for 134900. */
+/** "₹1,34,900" for 134900: the one form a screen shows an amount in. */
 export function formatPrice(price: unknown): string {
   return '₹' + formatNumber(price);
+}
+
+/**
+ * "₹134900": whole rupees without grouping, for the texts that are kept or sent in that form (the order book's
+ * stored total, the lines of the store's sales chat). Screens use `formatPrice`.
+ */
+export function formatPricePlain(price: unknown): string {
+  const n = Number(price);
+  return '₹' + String(Math.round(Number.isFinite(n) ? n : 0));
 }
 
 const AMOUNT_TEXT = /^\s*(?:Rs\.?|₹|INR)\s*(\d[\d,]*)\s*$/i;
@@ -28,11 +37,16 @@ export function formatRs(amount: unknown): string {
   return 'Rs.' + formatNumber(amount);
 }
 
-/** The last 10 digits of a phone number as typed. */
+/** The last 10 digits of a phone number as typed: the phone the store and the pages know a customer by. */
 export function last10Digits(phone: unknown): string {
   return String(phone ?? '')
     .replace(/\D/g, '')
     .slice(-10);
+}
+
+/** True when two numbers as typed ("+91 98765-43210", "9876543210") name the same phone. */
+export function samePhone(a: unknown, b: unknown): boolean {
+  return last10Digits(a) === last10Digits(b);
 }
 
 /**

@@ -3,6 +3,7 @@
 import type { Product, CartItem, PhoneMatch, PhoneModel } from './types.ts';
 import type { DialogOptions } from './dialog.ts';
 import type { FieldError } from './field-errors.ts';
+import type { SafeHtml } from './html.ts';
 
 declare global {
   interface Window {
@@ -29,7 +30,7 @@ declare global {
     addToCart: (id: string, qty?: number) => void;
     getWishlist: () => string[];
     toggleWishlist: (id: string) => void;
-    buildCard: (product: Product) => string;
+    buildCard: (product: Product) => SafeHtml;
     getStatusBadge: (product: Product) => string;
     BRAND_GRADIENTS: Record<string, string>;
     renderLiveHero?: (products?: Product[]) => void;

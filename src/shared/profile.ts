@@ -1,6 +1,7 @@
 import { readObject, writeJson } from './storage.ts';
 import { PROFILE_KEY } from './storage-keys.ts';
 import { CONFIRMED_STATUSES } from './order-status.ts';
+import { samePhone } from './format.ts';
 
 export interface CustomerProfile {
   name?: string;
@@ -47,11 +48,6 @@ export function profileProof(profile: CustomerProfile = getUserProfile()): { pho
 /** Statuses staff reach only after confirming an order: such a number opens the customer's whole record. */
 const CONFIRMED = new Set<string>(CONFIRMED_STATUSES);
 
-const digits10 = (v: unknown) =>
-  String(v ?? '')
-    .replace(/\D/g, '')
-    .slice(-10);
-
 /**
  * The verified order number to keep after a new order `newNumber` of `phone`: the profile keeps a number
  * of the same phone that this device knows as confirmed (from its order book), so a returning customer's
@@ -64,11 +60,11 @@ export function proofAfterNewOrder(
   book: Array<Record<string, unknown>>,
 ): string {
   const held = String(profile.verified_order_number ?? '').trim();
-  if (!held || !newNumber || digits10(profile.phone) !== digits10(phone)) return newNumber || held;
+  if (!held || !newNumber || !samePhone(profile.phone, phone)) return newNumber || held;
   const known = book.find(
     (e) =>
       String(e.order_number ?? '').toUpperCase() === held.toUpperCase() &&
-      [e.customerPhone, e.phone, e.customer_phone].some((v) => digits10(v) === digits10(phone)),
+      [e.customerPhone, e.phone, e.customer_phone].some((v) => samePhone(v, phone)),
   );
   return known && CONFIRMED.has(String(known.status ?? '')) ? held : newNumber;
 }

@@ -7,7 +7,7 @@ import { CURRENT_APP_VERSION } from './startup.ts';
 // the build takes the package address from the descriptor itself, so the banner never names an older package
 import { downloadUrl as PACKAGE_URL } from '../../public/app-version.json';
 import { HIDE_INSTALL_KEY } from '../shared/storage-keys.ts';
-import { html, setHtml } from '../shared/html.ts';
+import { html, setHtml, url } from '../shared/html.ts';
 
 const UPDATE_BANNER_ID = 'vtr-update-banner';
 const UPDATE_BUTTON_ID = 'vtr-btn-update-now';
@@ -43,7 +43,7 @@ export function showAppUpdateBanner(
   pending = { url: downloadUrl, sha256: sha256 || '', sizeBytes: Number(sizeBytes) || 0 };
   const action = plugin
     ? html`<button type="button" id="${UPDATE_BUTTON_ID}" class="app-banner-go" data-action="appUpdateNow">Update Now</button>`
-    : html`<a class="app-banner-go" href="${downloadUrl}" download>Update Now</a>`;
+    : html`<a class="app-banner-go" href="${url(downloadUrl)}" download>Update Now</a>`;
   const close = mandatory
     ? ''
     : html`<button type="button" class="app-banner-close" data-action="closeAppUpdateBanner" aria-label="Close update notice">✕</button>`;
@@ -98,7 +98,7 @@ export function showMobileInstallBanner(): void {
   banner.setAttribute('aria-label', 'Get the app');
   setHtml(
     banner,
-    html`<span class="app-install-icon" aria-hidden="true">📲</span><div class="app-banner-text"><strong>VANTOREL App</strong><span>Get faster access &amp; order tracking</span></div><a class="app-banner-go" href="${PACKAGE_URL}" download>Install</a><button type="button" class="app-banner-close" data-action="dismissMobileInstallBanner" aria-label="Dismiss app banner">✕</button>`,
+    html`<span class="app-install-icon" aria-hidden="true">📲</span><div class="app-banner-text"><strong>VANTOREL App</strong><span>Get faster access &amp; order tracking</span></div><a class="app-banner-go" href="${url(PACKAGE_URL)}" download>Install</a><button type="button" class="app-banner-close" data-action="dismissMobileInstallBanner" aria-label="Dismiss app banner">✕</button>`,
   );
   document.body.appendChild(banner);
 }

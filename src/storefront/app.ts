@@ -81,8 +81,8 @@ Object.assign(window, {
   escHtml,
   quickOrderOnWhatsApp,
   BRAND_GRADIENTS,
-  // the pages and the portal read the card markup as text, as the published contract has it
-  buildCard: (product: Parameters<typeof buildCard>[0]) => String(buildCard(product)),
+  // the card is markup to every bundle (its brand crosses them); as text it is the card's markup, as the contract has it
+  buildCard: (product: Parameters<typeof buildCard>[0]) => buildCard(product),
   getStatusBadge: (product: Parameters<typeof getStatusBadge>[0]) => String(getStatusBadge(product)),
   addToCart,
   getCart,

@@ -1,5 +1,5 @@
 // The product card every product list draws: condition chip, status veil, wish button, prices, order buttons.
-import { formatNumber, formatRating, ratingFigures } from '../shared/format.ts';
+import { formatNumber, formatRating, ratingFigures, formatPrice } from '../shared/format.ts';
 import { safeLocal } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
 import { getCoverImage, getProxiedImageUrl } from './catalogue.ts';
@@ -7,7 +7,7 @@ import { WISH_KEY } from '../shared/storage-keys.ts';
 import { getWishlist } from './cart.ts';
 import { variantList } from '../shared/variants.ts';
 import { CONDITION_CODES, CONDITION_LABELS } from '../shared/conditions.ts';
-import { html, insertHtml, type SafeHtml } from '../shared/html.ts';
+import { html, insertHtml, type SafeHtml, url } from '../shared/html.ts';
 
 export const CONDITIONS: Record<string, { label: string; cls: string }> = Object.fromEntries(
   CONDITION_CODES.map((code) => [code, { label: CONDITION_LABELS[code], cls: 'cond-' + code }]),
@@ -111,7 +111,7 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
 
   const cover = getProxiedImageUrl(getCoverImage(p.image));
   const picture = cover
-    ? html`<img class="card-img" src="${cover}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
+    ? html`<img class="card-img" src="${url(cover)}" alt="${name}" loading="lazy" decoding="async"><span class="card-fallback">${brand}</span>`
     : html`<span class="card-fallback shown">${brandText.toUpperCase()}</span>`;
 
   const tags: SafeHtml[] = [];
@@ -143,7 +143,7 @@ export function buildCard(product: Product, wished?: ReadonlySet<string>): SafeH
     footer = html`<button type="button" class="card-btn btn-status" disabled>Out of Stock</button>`;
   }
 
-  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${overlay ? getStatusBadge(p) : ''}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div>${ratingRow}<div class="card-price"><span class="price">₹${formatNumber(p.price)}</span>${Number.isFinite(original) && original !== 0 ? html`<s class="price-old">₹${formatNumber(original)}</s>` : ''}${discount > 0 ? html`<span class="price-off">${discount}% off</span>` : ''}</div></div><div class="card-footer">${footer}</div></a>`;
+  return html`<a class="product-card" id="card-${idAttr}" href="product.html?id=${encodeURIComponent(id)}"><div class="card-media" style="background:${bg}">${overlay ? getStatusBadge(p) : ''}<div class="card-chips">${conditionChip(p.condition)}${p.badge ? html`<span class="chip chip-badge">${p.badge}</span>` : ''}</div><button type="button" class="wish-btn${isWished ? ' active' : ''}" data-action="toggleWishlist" data-id="${idAttr}" aria-label="Wishlist" aria-pressed="${isWished}">${isWished ? '❤️' : '🤍'}</button>${picture}</div><div class="card-body"><div class="card-brand">${brand}</div><h3 class="card-name">${name}</h3><div class="card-tags">${tags}</div>${ratingRow}<div class="card-price"><span class="price">${formatPrice(p.price)}</span>${Number.isFinite(original) && original !== 0 ? html`<s class="price-old">${formatPrice(original)}</s>` : ''}${discount > 0 ? html`<span class="price-off">${discount}% off</span>` : ''}</div></div><div class="card-footer">${footer}</div></a>`;
 }
 
 /** Cards of a list as one text, for a single placement into a grid. */

@@ -3,6 +3,7 @@ import { urlAsBrowserReads } from '../shared/escape.ts';
 import { apiBaseUrl, isAndroidShell, isLocalPreview, productionApiBase } from '../shared/base-url.ts';
 import { readObject, safeLocal, writeJson } from '../shared/storage.ts';
 import type { Product } from '../shared/types.ts';
+import { toProductRecord } from '../shared/product-record.ts';
 import { bookingAmountToRupees } from '../shared/booking-amount.ts';
 import { BOOKING_SETTING_KEYS, bookingSettings } from './booking-settings.ts';
 import { CATALOGUE_KEY, CATALOGUE_VERSION_KEY, PRODUCTS_CACHE_KEY } from '../shared/storage-keys.ts';
@@ -113,20 +114,6 @@ export async function loadBookingSettings(): Promise<void> {
   } catch (err) {
     console.error('Failed to load booking settings:', err);
   }
-}
-
-export function normaliseProduct(raw: Product): Product {
-  const p: Product = { ...raw };
-  const available = Number(raw.available);
-  p.stock = Number.isFinite(available) ? available : 0;
-  p.inStock = raw.inStock !== false && p.stock > 0;
-  const price = Number(raw.price);
-  const original = Number(raw.original_price);
-  p.originalPrice = Number.isFinite(original) && original > (Number.isFinite(price) ? price : 0) ? original : 0;
-  if (raw.status === undefined || raw.status === null || raw.status === '') {
-    p.status = raw.inStock === true ? 'active' : 'out';
-  }
-  return p;
 }
 
 function snapField(v: unknown): string {
@@ -333,7 +320,7 @@ export async function fetchCatalogueChange(): Promise<Product[] | null> {
       const delta = readDelta(data, held.version);
       if (!delta) return null;
       delta.changed.forEach((c) => {
-        c.product = normaliseProduct(c.product);
+        c.product = toProductRecord(c.product);
       });
       list = applyCatalogueDelta(held.list, delta);
       // a delta that does not fit the list held: the whole list puts it right
@@ -342,7 +329,7 @@ export async function fetchCatalogueChange(): Promise<Product[] | null> {
     }
     if (!list) {
       if (!Array.isArray(data.products)) return null;
-      list = (data.products as Product[]).map(normaliseProduct);
+      list = (data.products as Product[]).map((p) => toProductRecord(p));
     }
     const version = typeof data.version === 'string' && data.version ? data.version : null;
     const snap = productSnapshot(list);

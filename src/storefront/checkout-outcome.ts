@@ -1,6 +1,7 @@
 // What one send of a checkout came to, decided from the send's result and the order book alone: the book
 // (order-book.ts) writes by it and the order form shows it. Pure rules, so a unit test holds every case.
 import { enDate } from '../shared/dates.ts';
+import { formatPricePlain } from '../shared/format.ts';
 import { findActiveOrderForPhone } from './order-message.ts';
 import type { CheckoutOutcome, CheckoutRequest, LocalOrder } from './order-records.ts';
 
@@ -49,7 +50,7 @@ function confirmedRecord(placed: LocalOrder, data: Obj, itemName: string): Local
     ...(order as LocalOrder),
     synced: true,
     items: [name],
-    total: amount === undefined || amount === null || amount === '' ? placed.total : '₹' + String(amount),
+    total: amount === undefined || amount === null || amount === '' ? placed.total : formatPricePlain(amount),
     date: enDate(order.created_at) || placed.date,
   };
 }

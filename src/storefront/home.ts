@@ -7,7 +7,7 @@ import { brandGradient, buildCards } from './cards.ts';
 import { headerSearchInput } from './header-search.ts';
 import { firstRowOnScreen, loadPicturesFirst } from './first-row.ts';
 import { showToast } from './toast.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 import { postJson } from '../shared/json-request.ts';
 
 export const HERO_ADVANCE_MS = 5500;
@@ -55,9 +55,9 @@ function productSlide(p: Product): SafeHtml {
   const priced = list > shown;
   const cover = getProxiedImageUrl(getCoverImage(p.image));
   const bg = brandGradient(p);
-  return html`<article class="hero-slide"><div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${brand || 'VTR'}</p><h2 class="hero-title">${p.name}</h2><p class="hero-desc">${details.length ? details.join(' · ') : 'Verified device details are available on the product page.'}</p><div class="hero-price"><span class="hero-now">${formatPrice(shown)}</span>${priced ? html`<s class="hero-was">${formatPrice(list)}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : ''}</div><div class="hero-actions"><a class="btn btn-primary" href="product.html?id=${encodeURIComponent(String(p.id ?? ''))}">View device</a><a class="btn btn-ghost" href="${brand ? 'shop.html?brand=' + encodeURIComponent(brand) : 'shop.html'}">More ${brand || 'phones'} →</a></div></div><div class="hero-visual"><div class="phone-mock" style="background:${bg}">${
+  return html`<article class="hero-slide"><div class="hero-text"><p class="hero-eyebrow">IN STOCK · ${brand || 'VTR'}</p><h2 class="hero-title">${p.name}</h2><p class="hero-desc">${details.length ? details.join(' · ') : 'Verified device details are available on the product page.'}</p><div class="hero-price"><span class="hero-now">${formatPrice(shown)}</span>${priced ? html`<s class="hero-was">${formatPrice(list)}</s><span class="hero-off">${Math.round(100 * (1 - shown / list))}% OFF</span>` : ''}</div><div class="hero-actions"><a class="btn btn-primary" href="product.html?id=${encodeURIComponent(String(p.id ?? ''))}">View device</a><a class="btn btn-ghost" href="${url(brand ? 'shop.html?brand=' + encodeURIComponent(brand) : 'shop.html')}">More ${brand || 'phones'} →</a></div></div><div class="hero-visual"><div class="phone-mock" style="background:${bg}">${
     cover
-      ? html`<img class="hero-img" src="${cover}" alt="${p.name}" loading="lazy" decoding="async">`
+      ? html`<img class="hero-img" src="${url(cover)}" alt="${p.name}" loading="lazy" decoding="async">`
       : html`<span class="phone-emoji">📱</span>`
   }</div></div></article>`;
 }

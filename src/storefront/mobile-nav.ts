@@ -2,7 +2,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { CURRENT_APP_VERSION } from './startup.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 import { shopValue } from '../shared/shop-identity.ts';
 
 interface DrawerLink {
@@ -42,7 +42,7 @@ function drawerMarkup(): SafeHtml {
     if (!link) return html`<hr class="mobile-nav-divider">`;
     const href = link.page + (link.query ? '?' + link.query : '');
     const active = isActiveLink(link, pathname, search) ? ' active' : '';
-    return html`<a class="mobile-nav-link${active}" href="${href}" data-action="closeMobileNav"><span class="mobile-nav-icon" aria-hidden="true">${link.icon}</span>${link.label}</a>`;
+    return html`<a class="mobile-nav-link${active}" href="${url(href)}" data-action="closeMobileNav"><span class="mobile-nav-icon" aria-hidden="true">${link.icon}</span>${link.label}</a>`;
   });
   const site = CONFIG.SITE_BASE_URL.replace(/^https?:\/\//, '').replace(/\/+$/, '');
   return html`<div class="mobile-nav-head"><a class="mobile-nav-logo" href="index.html" data-action="closeMobileNav"><span class="logo-mark">VTR</span><span class="logo-name" data-shop="store_name">${shopValue('store_name')}</span></a><button type="button" class="mobile-nav-close" data-action="closeMobileNav" aria-label="Close menu">✕</button></div><nav class="mobile-nav-links" aria-label="Menu">${links}</nav><div class="mobile-nav-foot">v${CURRENT_APP_VERSION} · ${site}</div>`;

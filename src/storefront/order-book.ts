@@ -2,7 +2,7 @@
 // so it survives a lost connection, and is sent again at later page loads until the store API confirms it.
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
-import { formatNumber } from '../shared/format.ts';
+import { formatPrice, samePhone } from '../shared/format.ts';
 import {
   getUserProfile,
   profileProof,
@@ -124,7 +124,7 @@ function firstCartProductId(): string {
 /** The proof the profile held when the form opened, if it is this phone's (the form has replaced the phone since). */
 function proofForPhone(profile: CustomerProfile, phone: string): string {
   const held = profileProof(profile);
-  return held && held.phone.replace(/\D/g, '').slice(-10) === phone.replace(/\D/g, '').slice(-10) ? held.verified : '';
+  return held && samePhone(held.phone, phone) ? held.verified : '';
 }
 
 /** Takes an order out of the book, if it is there. */
@@ -292,8 +292,7 @@ export function mergeServerOrders(orders: unknown[], customer?: unknown): void {
         customerName: String(cust.name || raw.customer_name || ''),
         customerPhone: String(cust.phone || raw.customer_phone || ''),
         items: itemTexts(raw),
-        total:
-          raw.total !== undefined && raw.total !== null ? String(raw.total) : '₹' + formatNumber(raw.total_amount ?? 0),
+        total: raw.total !== undefined && raw.total !== null ? String(raw.total) : formatPrice(raw.total_amount ?? 0),
         date: raw.date !== undefined && raw.date !== null ? String(raw.date) : enDate(raw.created_at) || '—',
       };
       const i = book.findIndex((e) => e.id === raw.id);

@@ -4,7 +4,7 @@
 import { CONFIG } from '../shared/config.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { clearFieldErrors, requiredErrors, showFieldErrors } from '../shared/field-errors.ts';
-import { formatNumber } from '../shared/format.ts';
+import { formatPrice } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { getUserProfile, updateUserProfile } from '../shared/profile.ts';
 import { readList } from '../shared/storage.ts';
@@ -83,14 +83,14 @@ function modesFor(fee: number, rawPrice: number): ModeInfo[] {
   const all: ModeInfo[] = [
     {
       value: 'booking',
-      label: `Pay Booking Amount (₹${fee}) + COD Balance`,
+      label: `Pay Booking Amount (${formatPrice(fee)}) + COD Balance`,
       switchKey: 'enable_booking_payment',
       payMode: 'Booking Amount + COD',
     },
     { value: 'cod', label: 'Full Cash on Delivery (COD)', switchKey: 'enable_cod', payMode: 'Full COD' },
     {
       value: 'online',
-      label: `Full Online Payment (Pay ₹${formatNumber(rawPrice)})`,
+      label: `Full Online Payment (Pay ${formatPrice(rawPrice)})`,
       switchKey: 'enable_full_payment',
       payMode: 'Full Online Payment',
     },
@@ -103,7 +103,7 @@ function modesFor(fee: number, rawPrice: number): ModeInfo[] {
   return all.filter((m) => !off(m) && !(m.value === 'booking' && fee <= 0));
 }
 
-const PAY_MODE_LABEL: Record<PaymentMode, string> = PAYMENT_MODE_LABELS as Record<PaymentMode, string>;
+const PAY_MODE_LABEL: Readonly<Record<PaymentMode, string>> = PAYMENT_MODE_LABELS;
 
 interface FormState extends LeadOpening {
   /** the store is being asked about an active order of this phone */
@@ -131,7 +131,7 @@ const DISCLAIMER_KEYS: Record<string, keyof typeof DEFAULT_DISCLAIMERS> = {
 export function disclaimerText(lang: string, fee: number = currentBookingFee()): string {
   const key = DISCLAIMER_KEYS[lang] ?? 'booking_disclaimer_ta';
   const text = String(bookingSettings[key] ?? '');
-  return text === DEFAULT_DISCLAIMERS[key] ? text.replace(/₹99\b/g, '₹' + fee) : text;
+  return text === DEFAULT_DISCLAIMERS[key] ? text.replace(/₹99\b/g, formatPrice(fee)) : text;
 }
 
 export function switchDisclaimerLang(lang: string): void {
@@ -141,14 +141,14 @@ export function switchDisclaimerLang(lang: string): void {
 }
 
 function paymentBlock(s: FormState, mode: string): SafeHtml {
-  const price = formatNumber(s.rawPrice);
+  const price = formatPrice(s.rawPrice);
   if (mode === 'cod') {
     return html`<div class="pay-block pay-cod"><h4>🚚 Cash on Delivery (COD)</h4>
-      <p>No online payment needed now. Pay the full amount of ₹${price} at the time of delivery.</p></div>`;
+      <p>No online payment needed now. Pay the full amount of ${price} at the time of delivery.</p></div>`;
   }
   if (mode === 'online') {
     return html`<div class="pay-block pay-online"><h4>💳 Full Online Payment</h4>
-      <p>Pay the full amount of ₹${price} now via UPI for immediate dispatch.</p></div>`;
+      <p>Pay the full amount of ${price} now via UPI for immediate dispatch.</p></div>`;
   }
   return html`<div class="pay-block pay-booking">
     <div class="pay-block-head"><h4>🛡️ Secure Booking Protection</h4>
@@ -158,9 +158,9 @@ function paymentBlock(s: FormState, mode: string): SafeHtml {
     <p id="disclaimer-text" class="disclaimer-text">${disclaimerText('ta', s.fee)}</p>
     <dl class="pay-sums">${[
       ['Item Price:', price],
-      ['Booking Fee:', String(s.fee)],
-      ['Remaining Balance:', formatNumber(s.remaining)],
-    ].map(([k, v]) => html`<div><dt>${k}</dt> <dd>₹${v}</dd></div>`)}</dl></div>`;
+      ['Booking Fee:', formatPrice(s.fee)],
+      ['Remaining Balance:', formatPrice(s.remaining)],
+    ].map(([k, v]) => html`<div><dt>${k}</dt> <dd>${v}</dd></div>`)}</dl></div>`;
 }
 
 export function updatePaymentDetails(): void {

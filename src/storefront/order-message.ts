@@ -1,7 +1,7 @@
 // The WhatsApp order message of one phone, and the look-ups in the local order book that decide whether
 // the shopper already has an active order of it. Pure helpers: the quick order of the core and the
 // product and cart page scripts build the same texts from them.
-import { formatNumber } from '../shared/format.ts';
+import { formatNumber, last10Digits } from '../shared/format.ts';
 import { readList } from '../shared/storage.ts';
 import { variantList } from '../shared/variants.ts';
 import { conditionLabel } from '../shared/conditions.ts';
@@ -155,11 +155,6 @@ export function isSoldOut(value: unknown): boolean {
   return Number.isFinite(n) && n <= 0;
 }
 
-const last10 = (v: unknown) =>
-  String(v ?? '')
-    .replace(/\D/g, '')
-    .slice(-10);
-
 /** Every product id an entry names: its own, its product's, its lines', and its waiting request's. */
 export function entryProductIds(entry: BookEntry): string[] {
   const ids: unknown[] = [entry.product_id];
@@ -184,13 +179,13 @@ export function entryProductIds(entry: BookEntry): string[] {
  * that holds one of these products, by id.
  */
 export function findActiveOrderForPhone(book: BookEntry[], phone: string, productIds: string[]): BookEntry | null {
-  const mine = last10(phone);
+  const mine = last10Digits(phone);
   if (mine.length !== 10 || !productIds.length) return null;
   return (
     book.find((e) => {
       if (!isActiveOrder(e)) return false;
       const payload = e.payload && typeof e.payload === 'object' ? (e.payload as Record<string, unknown>) : {};
-      if (last10(e.customerPhone ?? e.customer_phone ?? payload.phone) !== mine) return false;
+      if (last10Digits(e.customerPhone ?? e.customer_phone ?? payload.phone) !== mine) return false;
       const held = entryProductIds(e);
       return productIds.some((id) => held.includes(id));
     }) ?? null

@@ -1,7 +1,7 @@
 // The overlays of the ordering road: the UPI payment step, the order success overlay with its WhatsApp
 // hand-off and countdown to the portal, and the existing-order overlay. Each is rebuilt on every opening.
 import { CONFIG } from '../shared/config.ts';
-import { formatPrice, formatPriceText } from '../shared/format.ts';
+import { formatPrice, formatPriceText, formatPricePlain } from '../shared/format.ts';
 import { registerActions } from '../shared/actions.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { showFieldErrors } from '../shared/field-errors.ts';
@@ -11,7 +11,7 @@ import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { getContactSettings } from './contact-settings.ts';
 import type { LocalOrder } from './order-records.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 import { SHOP_DEFAULTS, shopSettings } from '../shared/shop-identity.ts';
 import { getUserProfile } from '../shared/profile.ts';
 
@@ -138,9 +138,9 @@ export function openUPIPaymentModal(
     <h3 id="upi-title" class="order-title">🛡️ Complete ${label}</h3>
     <p class="upi-amount">To secure your order, please pay the amount of <strong>${formatPrice(amount)}</strong>.</p>
     ${paidUtr ? html`<p id="upi-paid-note" class="existing-paid">Already paid for this order? Your UTR is filled in below: press Verify &amp; Place Order without paying again.</p>` : ''}
-    <div class="upi-qr"><img src="${upiQrSource(link)}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
+    <div class="upi-qr"><img src="${url(upiQrSource(link))}" alt="UPI QR Code" width="220" height="220" loading="eager"></div>
     <p class="upi-scan">Scan QR Code using any UPI App (GPay, PhonePe, Paytm, etc.)</p>
-    <a class="order-btn order-btn-ghost upi-pay-link" href="${link}">📱 Pay via UPI App</a>
+    <a class="order-btn order-btn-ghost upi-pay-link" href="${url(link, 'upi')}">📱 Pay via UPI App</a>
     <label class="order-label" for="upi-utr-input">Enter 12-Digit UPI UTR / Transaction ID *</label>
     <input id="upi-utr-input" class="order-input upi-utr" type="text" inputmode="numeric" maxlength="12" placeholder="12-digit UTR" autocomplete="off" data-input="filterUtrDigits" value="${paidUtr}">
     <p class="order-hint">Provide the 12-digit reference number from your payment receipt to link your payment.</p>
@@ -259,8 +259,8 @@ export function successMessage(order: LocalOrder, lines: string[]): string {
   if (order.customerPlace) out.push('Place : ' + order.customerPlace);
   out.push('Mode  : ' + textOf(order.payMode));
   if (amountAbove0(order.booking_amount)) {
-    out.push('Booking Fee Paid  : ₹' + textOf(order.booking_amount));
-    out.push('Remaining Balance : ₹' + textOf(order.remaining_amount));
+    out.push('Booking Fee Paid  : ' + formatPricePlain(order.booking_amount));
+    out.push('Remaining Balance : ' + formatPricePlain(order.remaining_amount));
   }
   if (order.utr) out.push('UPI UTR Ref       : ' + order.utr);
   if (order.notes) out.push('Notes : ' + order.notes);
@@ -305,7 +305,7 @@ export function showOrderSuccessModal(order: LocalOrder, lines: string[]): void 
     <p class="success-notice">⚠️ Important: Your order is currently <span class="text-amber">Pending Confirmation</span>. To confirm it, please click the button below to send the auto-generated details to our sales chat.</p>
     <div class="order-actions">
       <button type="button" id="success-wa-btn" class="order-btn order-btn-wa" data-action="successWhatsApp">💬 Send Verification on WhatsApp</button>
-      <a id="success-portal-btn" class="order-btn order-btn-ghost" href="${PORTAL_PAGE}" data-action="successPortal">📋 View in Customer Portal (${PORTAL_COUNTDOWN_S}s)</a>
+      <a id="success-portal-btn" class="order-btn order-btn-ghost" href="${url(PORTAL_PAGE)}" data-action="successPortal">📋 View in Customer Portal (${PORTAL_COUNTDOWN_S}s)</a>
       <button type="button" id="success-close-btn" class="order-btn order-btn-plain" data-action="successClose">Close</button>
     </div>
   </div>

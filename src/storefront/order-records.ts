@@ -1,8 +1,9 @@
 // The order book's records: an order as this device keeps it, the checkout request, one opening of the
 // order form and what its checkout came to. Shapes only, so the book, the form and the modals can share them.
 import type { CustomerProfile } from '../shared/profile.ts';
+import type { PaymentMode } from '../shared/order-status.ts';
 
-export type PaymentMode = 'booking' | 'online' | 'cod';
+export type { PaymentMode };
 
 export interface CheckoutRequest {
   name: string;

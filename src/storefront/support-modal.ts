@@ -4,8 +4,9 @@ import { CONFIG, isPlaceholderAddress } from '../shared/config.ts';
 import { SHOP_DEFAULTS, shopSettings, SOCIAL_NETWORKS } from '../shared/shop-identity.ts';
 import { openDialog } from '../shared/core-ui.ts';
 import { spellsNumber } from '../shared/shop-contacts.ts';
-import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../shared/html.ts';
 import { supportHoursText } from '../shared/support-hours.ts';
+import { last10Digits } from '../shared/format.ts';
 
 export const SUPPORT_MODAL_ID = 'support-modal';
 
@@ -18,8 +19,7 @@ export function telHref(number: string): string {
 
 /** "+91" and the ten-digit number in two groups of five, as a shopper reads an Indian mobile number. */
 export function displayWhatsAppNumber(number: string): string {
-  const digits = number.replace(/\D/g, '');
-  const local = digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits.slice(-10);
+  const local = last10Digits(number);
   return '+91 ' + local.slice(0, 5) + ' ' + local.slice(5);
 }
 
@@ -31,7 +31,7 @@ export function whatsappChatLink(): string {
 const point = (label: string, text: string) => html`<li><strong>${label}</strong> ${text}</li>`;
 const points = (...items: SafeHtml[]) => html`<ul class="support-points">${items}</ul>`;
 const para = (text: string, cls = '') => html`<p${cls ? html` class="${cls}"` : ''}>${text}</p>`;
-const link = (href: string, label: string) => html`<a href="${href}">${label}</a>`;
+const link = (href: string, label: string) => html`<a href="${url(href)}">${label}</a>`;
 
 function contactContent(): SafeHtml {
   const shop = shopSettings();
@@ -39,7 +39,7 @@ function contactContent(): SafeHtml {
   const tollFree = spellsNumber(shop.care_number_letters, shop.care_number)
     ? `${shop.care_number_letters} (${shop.care_number})`
     : shop.care_number;
-  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${telHref(shop.care_number)}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${whatsappChatLink()}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(shop.whatsapp_number)}</a></div><p>🏪 <strong>Store Address:</strong><br>${shop.store_address}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
+  return html`${para('Have a question about an order, a phone or a delivery? Our care team is glad to help — reach us the way that suits you.')}<div class="support-box"><strong>📞 Toll-Free Care:</strong><a class="support-contact-link" data-contact="toll-free" href="${url(telHref(shop.care_number), 'tel')}">${tollFree}</a></div><div class="support-box support-box-wa"><strong>💬 WhatsApp Live Support:</strong><a class="support-contact-link" data-contact="whatsapp" href="${url(whatsappChatLink())}" target="_blank" rel="noopener">📱 ${displayWhatsAppNumber(shop.whatsapp_number)}</a></div><p>🏪 <strong>Store Address:</strong><br>${shop.store_address}</p><p>⏰ <strong>Working Hours:</strong> ${supportHoursText()}</p>`;
 }
 
 function shippingContent(): SafeHtml {
@@ -137,7 +137,7 @@ export function socialPages(): Array<{ icon: string; label: string; url: string 
 function socialContent(): SafeHtml {
   const icons = socialPages().map(
     (p) =>
-      html`<a class="support-social-link" href="${p.url}" target="_blank" rel="noopener" aria-label="${p.label}">${p.icon}</a>`,
+      html`<a class="support-social-link" href="${url(p.url)}" target="_blank" rel="noopener" aria-label="${p.label}">${p.icon}</a>`,
   );
   return html`${para('Follow us for new arrivals, daily price drops and exclusive giveaways.', 'support-center')}<div class="support-socials">${icons}</div><p class="support-handle">Official Handle: <strong>${shopSettings().social_handle}</strong></p>`;
 }

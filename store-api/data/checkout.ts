@@ -9,11 +9,11 @@ import { idList, sql } from './statements.ts';
 import { bookingAmountToRupees } from '../../src/shared/booking-amount.ts';
 import { shopLimit } from '../../src/shared/shop-limits.ts';
 import { shopSettingsFrom } from '../../src/shared/shop-identity.ts';
+import type { OrderStatus, PaymentMode } from '../../src/shared/order-status.ts';
 
-export type PaymentMode = 'booking' | 'online' | 'cod';
-export const PAYMENT_MODES: PaymentMode[] = ['booking', 'online', 'cod'];
+export { PAYMENT_MODES, type PaymentMode } from '../../src/shared/order-status.ts';
 /** Orders in these states still hold their units and block a second order of the same product. */
-export const ACTIVE_ORDER_STATUSES = ['Pending', 'Confirmed'];
+export const ACTIVE_ORDER_STATUSES: readonly OrderStatus[] = ['Pending', 'Confirmed'];
 
 export interface OrderLineInput {
   product_id: string;

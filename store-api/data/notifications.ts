@@ -3,6 +3,7 @@ import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { escHtml } from '../../src/shared/escape.ts';
 import { formatPrice } from '../../src/shared/format.ts';
+import { byStatus, type OrderStatus } from '../../src/shared/order-status.ts';
 import { sql } from './statements.ts';
 
 /**
@@ -25,7 +26,7 @@ export function notifyCustomer(
   ).run(phone10, orderNumber, title, message, nowIso(), orderOnly ? 1 : 0);
 }
 
-const STATUS_NOTICE: Record<string, [string, string]> = {
+const STATUS_NOTICE: Readonly<Record<OrderStatus, [title: string, tail: string]>> = {
   Pending: ['Order Received', 'is waiting for confirmation.'],
   Confirmed: ['Order Confirmed', 'has been confirmed. We are getting it ready.'],
   Packed: ['Order Packed', 'is packed and will ship soon.'],
@@ -42,7 +43,7 @@ interface OrderLike {
 }
 
 export function notifyOrderStatus(db: DB, order: OrderLike, status: string): void {
-  const [title, tail] = STATUS_NOTICE[status] ?? ['Order Update', `is now ${escHtml(status)}.`];
+  const [title, tail] = byStatus(STATUS_NOTICE, status) ?? ['Order Update', `is now ${escHtml(status)}.`];
   const product = order.product_name ? ` (${escHtml(order.product_name)})` : '';
   notifyCustomer(
     db,

@@ -6,8 +6,6 @@ import { countBy, readPage, searchWhere, type ListSpec, type Page, type PageRequ
 import { phone10 } from '../customer-proof.ts';
 import { notifyOrderStatus } from './notifications.ts';
 
-export { ORDER_STATUSES, NEXT_STATUS } from '../../src/shared/order-status.ts';
-
 export interface OrderRow {
   id: number;
   order_number: string;

@@ -2,7 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
-import { sql } from './statements.ts';
+import { idList, sql } from './statements.ts';
+import { CLOSED_TICKET_STATUSES } from '../../src/shared/tickets.ts';
 
 export interface TicketRow {
   id: string;
@@ -39,8 +40,9 @@ export function ticketsOfPhone(db: DB, phone10: string): TicketRow[] {
 
 /** A phone's tickets that are neither resolved nor closed. */
 export function activeTicketsOfPhone(db: DB, phone10: string): TicketRow[] {
-  return sql(db, "SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN ('Resolved', 'Closed')").all(
+  return sql(db, 'SELECT * FROM tickets WHERE phone10 = ? AND status NOT IN (SELECT value FROM json_each(?))').all(
     phone10,
+    idList(CLOSED_TICKET_STATUSES),
   ) as TicketRow[];
 }
 

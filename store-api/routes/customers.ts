@@ -5,8 +5,7 @@ import { languageOf, setLanguage } from '../data/customers.ts';
 import { TrackReply } from '../public-replies.ts';
 import { Refusal } from '../refusal.ts';
 import { OneOf, OptText, Text, Type, type StoreApp } from '../schema.ts';
-
-export const LANGUAGES = ['English', 'Tanglish', 'Hinglish'] as const;
+import { LANGUAGE_NAMES } from '../../src/shared/languages.ts';
 
 const PhoneParams = Type.Object({ phone: Type.String() });
 
@@ -72,7 +71,7 @@ export default async function customerRoutes(app: StoreApp, ctx: StoreContext): 
     {
       schema: {
         params: PhoneParams,
-        body: Type.Object({ language: OneOf(LANGUAGES), verified_order_number: OptText(100) }),
+        body: Type.Object({ language: OneOf(LANGUAGE_NAMES), verified_order_number: OptText(100) }),
       },
     },
     async (req) => {

@@ -3,9 +3,7 @@ import { staffRoutes, staffOf } from '../auth.ts';
 import {
   cancelOpenPayments,
   deleteOrder,
-  NEXT_STATUS,
   ORDER_LIST,
-  ORDER_STATUSES,
   getOrderRow,
   orderHistory,
   orderItems,
@@ -19,6 +17,7 @@ import {
   setOrderStatus,
 } from '../data/orders.ts';
 import { audit } from '../data/staff.ts';
+import { isOrderStatus, nextStatuses } from '../../src/shared/order-status.ts';
 import { Refusal } from '../refusal.ts';
 import { IdParams, OptText, Text, Type, type StoreApp } from '../schema.ts';
 import { PageQuery, pageRequest, SearchQuery, searchText, wantsPage } from '../paging.ts';
@@ -71,14 +70,14 @@ export default async function orderRoutes(app: StoreApp, ctx: StoreContext): Pro
           const staff = staffOf(req);
           const id = req.params.id;
           const to = req.body.status;
-          if (!(ORDER_STATUSES as readonly string[]).includes(to)) {
+          if (!isOrderStatus(to)) {
             throw new Refusal(400, `"${to}" is not an order status.`);
           }
           const db = ctx.db;
           db.transaction(() => {
             const order = getOrderRow(db, id);
             if (!order) throw new Refusal(404, 'Order not found.');
-            if (!(NEXT_STATUS[order.status] ?? []).includes(to)) {
+            if (!nextStatuses(order.status).includes(to)) {
               throw new Refusal(409, `An order that is ${order.status} cannot be moved to ${to}.`);
             }
             setOrderStatus(db, order, to, staff.username);

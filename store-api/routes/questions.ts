@@ -2,7 +2,7 @@ import type { StoreContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { nowIso } from '../db.ts';
 import { getProductRow } from '../data/products.ts';
-import { LANGUAGES } from './customers.ts';
+import { DEFAULT_LANGUAGE, LANGUAGE_NAMES } from '../../src/shared/languages.ts';
 import { askAi, hasAnyAiKey } from '../ai/index.ts';
 import { systemFor } from '../ai/prompts.ts';
 import { readSettings } from '../data/settings.ts';
@@ -161,7 +161,7 @@ export default async function questionRoutes(app: StoreApp, ctx: StoreContext): 
           customer_name: OptText(100),
           // the shortest question is checked once trimmed, with its own message
           question_text: Text(FIELD_LIMITS.questionMax),
-          language: Type.Optional(OneOf(LANGUAGES)),
+          language: Type.Optional(OneOf(LANGUAGE_NAMES)),
         }),
       },
     },
@@ -177,7 +177,7 @@ export default async function questionRoutes(app: StoreApp, ctx: StoreContext): 
         product_name: product.name,
         customer_name: str(b.customer_name).trim() || 'Anonymous',
         question_text: question,
-        language: b.language ?? 'English',
+        language: b.language ?? DEFAULT_LANGUAGE,
         created_at: nowIso(),
       };
       const id = insertQuestion(db, {

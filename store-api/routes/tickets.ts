@@ -47,21 +47,10 @@ import { perAddress, UPLOAD_QUOTA, UPLOAD_QUOTA_REFUSED } from '../limits.ts';
 import { FIELD_LIMITS } from '../field-limits.ts';
 import { Refusal } from '../refusal.ts';
 import { OptText, TextIdParams, Type, type StoreApp } from '../schema.ts';
+import { DEFAULT_LANGUAGE, LANGUAGE_NAMES } from '../../src/shared/languages.ts';
+import { isTicketPriority, isTicketStatus, TICKET_CATEGORIES } from '../../src/shared/tickets.ts';
 
 type Rec = Record<string, unknown>;
-
-export const TICKET_CATEGORIES = [
-  'Product Question',
-  'Order Question',
-  'Delivery Issue',
-  'Payment Issue',
-  'Warranty Issue',
-  'Technical Issue',
-  'Other',
-];
-export const TICKET_LANGUAGES = ['English', 'Tanglish', 'Hinglish'];
-export const TICKET_STATUSES = ['Open', 'Waiting For Staff', 'Waiting For Customer', 'Resolved', 'Closed'];
-export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'];
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const UPLOAD_TYPES: Record<string, string> = {
@@ -380,9 +369,9 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
       const rawCategory = clip(b.category ?? b.topic, FIELD_LIMITS.ticketCategory);
       const category = TICKET_CATEGORIES.find((c) => c.toLowerCase() === rawCategory.toLowerCase()) ?? 'Other';
       const language =
-        TICKET_LANGUAGES.find(
+        LANGUAGE_NAMES.find(
           (l) => l.toLowerCase() === clip(b.preferred_language, FIELD_LIMITS.ticketLanguage).toLowerCase(),
-        ) ?? 'English';
+        ) ?? DEFAULT_LANGUAGE;
       const message = clip(b.message, MESSAGE_MAX);
       const db = ctx.db;
       const at = nowIso();
@@ -548,8 +537,8 @@ export default async function ticketRoutes(app: StoreApp, ctx: StoreContext): Pr
           if (keys.length !== 1) throw new Refusal(400, 'Send exactly one of status, assigned_to or priority.');
           const field = keys[0];
           const value = str(b[field]).trim();
-          if (field === 'status' && !TICKET_STATUSES.includes(value)) throw new Refusal(400, 'Unknown ticket status.');
-          if (field === 'priority' && !TICKET_PRIORITIES.includes(value)) throw new Refusal(400, 'Unknown priority.');
+          if (field === 'status' && !isTicketStatus(value)) throw new Refusal(400, 'Unknown ticket status.');
+          if (field === 'priority' && !isTicketPriority(value)) throw new Refusal(400, 'Unknown priority.');
           // staff may resolve and answer; assigning, prioritising, closing and reopening are the super admin's
           const isSuper = user.role === 'super_admin';
           if (!isSuper && (field !== 'status' || value !== 'Resolved')) throw new Refusal(403, ROLE_REFUSED);

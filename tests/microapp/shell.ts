@@ -8,9 +8,9 @@ import {
   API_BASE_URL,
   fetchPublicApi,
   getProxiedImageUrl,
-  normaliseProduct,
   writeCatalogueCache,
 } from '../../src/storefront/catalogue.ts';
+import { toProductRecord } from '../../src/shared/product-record.ts';
 import type { Product } from '../../src/shared/types.ts';
 
 type Params = Record<string, string>;
@@ -153,7 +153,7 @@ async function loadCatalogue(): Promise<void> {
   const res = await fetchPublicApi('/api/products');
   const data = await res.json();
   if (data && data.ok && Array.isArray(data.products))
-    writeCatalogueCache((data.products as Product[]).map(normaliseProduct));
+    writeCatalogueCache((data.products as Product[]).map((p) => toProductRecord(p)));
 }
 
 document.getElementById('shell-ai-toggle')?.addEventListener('click', openDrawer);

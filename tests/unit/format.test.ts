@@ -1,6 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { formatPrice, formatPriceText, formatRs, last10Digits } from '../../src/shared/format.ts';
+import {
+  formatPrice,
+  formatPricePlain,
+  formatPriceText,
+  formatRs,
+  last10Digits,
+  samePhone,
+} from '../../src/shared/format.ts';
 import { escHtml, isSafeUrl } from '../../src/shared/escape.ts';
 
 test('prices use Indian digit grouping', () => {
@@ -13,6 +20,18 @@ test('prices use Indian digit grouping', () => {
   ];
   for (const [input, out] of cases) assert.equal(formatPrice(input), out);
   assert.equal(formatRs(25999), 'Rs.25,999');
+});
+
+test('the plain form keeps whole rupees ungrouped, for the texts stored or sent that way', () => {
+  const cases: Array<[unknown, string]> = [
+    [52999, '₹52999'],
+    ['52900', '₹52900'],
+    [99.6, '₹100'],
+    [0, '₹0'],
+    ['x', '₹0'],
+    [undefined, '₹0'],
+  ];
+  for (const [input, out] of cases) assert.equal(formatPricePlain(input), out, String(input));
 });
 
 test('an amount kept as text is shown in the one price form; other texts stay as they are', () => {
@@ -58,4 +77,12 @@ test('isSafeUrl refuses every scheme but the web, picture data and blobs, howeve
 test('phones compare by their last 10 digits', () => {
   assert.equal(last10Digits('+91 98765-43210'), '9876543210');
   assert.equal(last10Digits('98765'), '98765');
+  const cases: Array<[unknown, unknown, boolean]> = [
+    ['+91 98765-43210', '9876543210', true],
+    ['09876543210', 9876543210, true],
+    ['9876543210', '9876543211', false],
+    ['98765', '98-765', true],
+    ['9876543210', undefined, false],
+  ];
+  for (const [a, b, same] of cases) assert.equal(samePhone(a, b), same, `${a} ~ ${b}`);
 });

@@ -1,5 +1,5 @@
 // The micro-app home: a carousel of three built-in deals, the brand shortcuts and the first four products.
-import { html, setHtml, type SafeHtml } from '../../shared/html.ts';
+import { html, setHtml, type SafeHtml, url } from '../../shared/html.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { productCard } from '../cards.ts';
 import {
@@ -58,8 +58,8 @@ export function setHomeHeroSlide(index: number): void {
 
 function slideMarkup(s: (typeof HERO_SLIDES)[number]): SafeHtml {
   const text = html`<span class="hero-badge">${s.badge.toUpperCase()}</span><h2 class="text-h1">${s.title}</h2><p class="text-desc">${s.description}</p>`;
-  const picture = html`<img class="hero-slide-img" src="${s.image}" data-fallback="${placeholderUrl(300, 350, s.title)}" alt="${s.title}" width="300" height="350">`;
-  return html`<div class="hero-slide"><div class="hero-slide-text">${text}<a class="btn btn-primary" href="${s.link}">🛒 Buy Now</a></div>${picture}</div>`;
+  const picture = html`<img class="hero-slide-img" src="${url(s.image)}" data-fallback="${placeholderUrl(300, 350, s.title)}" alt="${s.title}" width="300" height="350">`;
+  return html`<div class="hero-slide"><div class="hero-slide-text">${text}<a class="btn btn-primary" href="${url(s.link)}">🛒 Buy Now</a></div>${picture}</div>`;
 }
 
 function renderTrending(): void {

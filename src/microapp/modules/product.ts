@@ -1,6 +1,6 @@
 // The micro-app product screen: one product of the cached catalogue with its gallery, highlights, summary,
 // specification table and similar products.
-import { html, setHtml } from '../../shared/html.ts';
+import { html, setHtml, url } from '../../shared/html.ts';
 import { formatPrice } from '../../shared/format.ts';
 import { registerActions } from '../../shared/actions.ts';
 import { similarCard } from '../cards.ts';
@@ -69,7 +69,7 @@ function drawDetails(p: Rec, specs: Rec): void {
     setHtml(
       thumbs,
       [1, 2, 3].map((n) => {
-        const picture = html`<img src="${src}" data-fallback="${placeholderUrl(60, 60, 'Angle ' + n)}" alt="Angle ${n}" width="60" height="60">`;
+        const picture = html`<img src="${url(src)}" data-fallback="${placeholderUrl(60, 60, 'Angle ' + n)}" alt="Angle ${n}" width="60" height="60">`;
         return html`<button type="button" class="gallery-thumb${n === 1 ? ' active' : ''}" data-action="selectProductThumbnail" data-id="${p.id}" data-n="${n}">${picture}</button>`;
       }),
     );
