@@ -81,11 +81,11 @@ export interface CheckoutFacts {
 }
 
 export function checkoutOutcome(sent: SendResult, f: CheckoutFacts): CheckoutOutcome {
-  if (sent.kind === 'network' || sent.kind === 'unreadable') return { kind: 'queued', busy: false, said: '' };
-  if (sent.kind === 'busy') return { kind: 'queued', busy: true, said: sent.message };
-  if (sent.kind === 'limited') return { kind: 'refused', title: 'Checkout Failed', message: sent.message };
-  if (sent.kind === 'refused')
-    return { kind: 'refused', title: 'Checkout Failed', message: sent.message, notice: true };
+  // a limit's words are a toast; a refusal with an error status puts the store's words inside the form
+  if (sent.kind === 'limited' || sent.kind === 'refused')
+    return { kind: 'refused', title: 'Checkout Failed', message: sent.message, notice: sent.kind === 'refused' };
+  const busy = sent.kind === 'busy';
+  if (sent.kind !== 'answer') return { kind: 'queued', busy, said: busy ? sent.message : '' };
   const data = sent.data;
   const answer = classify(data);
   if (answer === 'confirmed') {

@@ -84,7 +84,7 @@ test('every send result comes to one outcome', () => {
       'a limit is a toast',
       { kind: 'limited', message: 'Too many attempts.' },
       facts(),
-      { kind: 'refused', title: 'Checkout Failed', message: 'Too many attempts.' },
+      { kind: 'refused', title: 'Checkout Failed', message: 'Too many attempts.', notice: false },
     ],
     [
       'an error status is a notice in the form',
