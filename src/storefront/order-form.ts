@@ -238,7 +238,9 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
   updatePaymentDetails();
   setTimeout(() => {
     const name = document.getElementById('lead-name') as HTMLInputElement | null;
-    if (name && form.isConnected && !name.value) name.focus();
+    // a customer already typing in another field of the form keeps it
+    const elsewhere = document.activeElement !== name && form.contains(document.activeElement);
+    if (name && form.isConnected && !name.value && !elsewhere) name.focus();
   }, 50);
 }
 
