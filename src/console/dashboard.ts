@@ -1,6 +1,7 @@
 // Dashboard: the store's counts, the low-stock warning, the latest orders and, for super admins, AI usage.
 import { apiFetch } from './api.ts';
-import { openOrderDetail, type Order } from './orders.ts';
+import { openOrderDetail } from './orders.ts';
+import type { RecentOrder } from '../shared/records.ts';
 import { isSuperAdmin } from './session.ts';
 import { EVERY_ROLE, readReply, type Section } from './section.ts';
 import { markSection, setBadge } from './shell.ts';
@@ -30,7 +31,7 @@ interface DashboardReply {
   error?: string;
   stats?: DashboardStats;
   low_stock_products?: LowStockProduct[];
-  recent_orders?: Order[];
+  recent_orders?: RecentOrder[];
 }
 interface AiUsageReply {
   ok?: boolean;
