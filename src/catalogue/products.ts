@@ -1,20 +1,23 @@
 // The Products section: the catalogue list, and opening and saving the product form (product-form.ts).
 import { apiFetch } from '../console/api.ts';
 import { isSuperAdmin } from '../console/session.ts';
-import {
-  closeModal,
-  emptyRow,
-  isCurrentDraw,
-  openModal,
-  renderErrorPage,
-  renderPage,
-  reportLoadFailure,
-  showLoading,
-  toast,
-  withBusyButton,
-} from '../console/ui.ts';
+import { confirmDeleteProduct, submitDeleteProduct } from '../console/deletes.ts';
+import { EVERY_ROLE, loadSection, readReply, type Section } from '../console/section.ts';
+import { closeModal, emptyRow, openModal, renderPage, toast, withBusyButton } from '../console/ui.ts';
 import { isSafeUrl } from '../shared/escape.ts';
-import { initProductGallery } from './product-gallery.ts';
+import { imageFinderActions } from './image-finder.ts';
+import { autofillWithAi, chooseAutofillPhone } from './name-autofill.ts';
+import {
+  importAllLegacyImages,
+  importProductGalleryUrl,
+  importSingleLegacyImage,
+  initProductGallery,
+  moveProductGalleryImage,
+  openGalleryFilePicker,
+  removeProductGalleryImage,
+  setProductCover,
+  uploadProductGalleryFile,
+} from './product-gallery.ts';
 import { html, type SafeHtml, url } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
 import { collectProductForm, listText, productFormHTML, type ProductRecord } from './product-form.ts';
@@ -35,14 +38,14 @@ function modalMarkup(title: string, form: SafeHtml, action: string, button: stri
     </div>`;
 }
 
-export function openAddProduct(): void {
+function openAddProduct(): void {
   isAiGenerated = false;
   const empty: ProductRecord = {};
   openModal(modalMarkup('+ Add Product', productFormHTML(empty, true), 'submitAddProduct', 'Add Product'));
   initProductGallery(empty);
 }
 
-export function openEditProduct(id: string): void {
+function openEditProduct(id: string): void {
   isAiGenerated = false;
   const p = _products.find((x) => x.id === id);
   if (!p) return;
@@ -53,7 +56,7 @@ export function openEditProduct(id: string): void {
 /** Run instead of a one-step save while the AI flag is set; the verification step registers itself here. */
 export const aiSaveStep: { open?: (id: string, isEdit: boolean) => void } = {};
 
-export function submitAddProduct(el: HTMLElement | null = null): Promise<void> {
+function submitAddProduct(el: HTMLElement | null = null): Promise<void> {
   if (isAiGenerated && aiSaveStep.open) {
     aiSaveStep.open('', false);
     return Promise.resolve();
@@ -74,7 +77,7 @@ export function submitAddProduct(el: HTMLElement | null = null): Promise<void> {
   });
 }
 
-export function submitEditProduct(id: string, el: HTMLElement | null = null): Promise<void> {
+function submitEditProduct(id: string, el: HTMLElement | null = null): Promise<void> {
   if (isAiGenerated && aiSaveStep.open) {
     aiSaveStep.open(id, true);
     return Promise.resolve();
@@ -120,21 +123,14 @@ function productRow(p: ProductRecord, editor: boolean): SafeHtml {
   </tr>`;
 }
 
-export async function renderProducts(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; products?: ProductRecord[] }>('/api/products');
-  } catch (err) {
-    reportLoadFailure('Products', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Products', reply.data.error);
-    return;
-  }
-  _products = Array.isArray(reply.data.products) ? reply.data.products : [];
+interface ProductsReply {
+  ok?: boolean;
+  error?: string;
+  products?: ProductRecord[];
+}
+
+function drawProducts(d: ProductsReply): void {
+  _products = Array.isArray(d.products) ? d.products : [];
   const editor = isSuperAdmin();
   const rows = _products.length ? _products.map((p) => productRow(p, editor)) : emptyRow(5, '📱', 'No products yet.');
   const toolbar = editor
@@ -148,4 +144,38 @@ export async function renderProducts(): Promise<void> {
       <thead><tr><th>Product</th><th>Price</th><th>Available</th><th>Specs</th><th>Actions</th></tr></thead>
       <tbody>${rows}</tbody></table></div></div>`,
   );
+}
+
+/** The product list's section; the actions are the list's and its product form's (gallery, autofill, images). */
+export const productsSection: Section<ProductsReply> = {
+  key: 'products',
+  icon: '📱',
+  label: 'Products',
+  roles: EVERY_ROLE,
+  load: () => readReply<ProductsReply>('/api/products'),
+  draw: drawProducts,
+  actions: {
+    openAddProduct,
+    submitAddProduct,
+    openEditProduct: (el) => openEditProduct(el.dataset.id ?? ''),
+    submitEditProduct: (el) => submitEditProduct(el.dataset.id ?? '', el),
+    confirmDeleteProduct,
+    submitDeleteProduct,
+    applyAutofillPhone: (el) => chooseAutofillPhone(el.dataset.key ?? ''),
+    autofillWithAi: (el) => autofillWithAi(el.dataset.text ?? ''),
+    setProductCover: (el) => setProductCover(Number(el.dataset.index)),
+    moveProductGalleryImage: (el) => moveProductGalleryImage(Number(el.dataset.index), Number(el.dataset.direction)),
+    removeProductGalleryImage: (el) => removeProductGalleryImage(Number(el.dataset.index)),
+    importSingleLegacyImage: (el) => importSingleLegacyImage(Number(el.dataset.index)),
+    importAllLegacyImages: () => importAllLegacyImages(),
+    importProductGalleryUrl: () => importProductGalleryUrl(),
+    openGalleryFilePicker: () => openGalleryFilePicker(),
+    uploadProductGalleryFile: (_el, ev) => uploadProductGalleryFile(ev),
+    ...imageFinderActions,
+  },
+};
+
+/** Reads and draws the list again (after a save; published for other scripts too). */
+export function renderProducts(): Promise<void> {
+  return loadSection(productsSection);
 }

@@ -1,4 +1,5 @@
 // The verification step of an AI-filled product: the collected specifications shown for a check before saving.
+import { registerActions } from '../shared/actions.ts';
 import { apiFetch } from '../console/api.ts';
 import { closeModal, openModal, toast, withBusyButton } from '../console/ui.ts';
 import { initProductGallery } from './product-gallery.ts';
@@ -36,7 +37,7 @@ export function showSaveVerificationModal(id: string, isEdit: boolean): void {
     </div>`);
 }
 
-export function goBackToProductForm(isEdit: boolean, id: string): void {
+function goBackToProductForm(isEdit: boolean, id: string): void {
   const specs = tempProductSpecs;
   if (!specs) return;
   const record = { ...specs } as Record<string, unknown>;
@@ -50,7 +51,7 @@ export function goBackToProductForm(isEdit: boolean, id: string): void {
   initProductGallery(record);
 }
 
-export function confirmSaveProduct(isEdit: boolean, id: string, el: HTMLElement | null = null): Promise<void> {
+function confirmSaveProduct(isEdit: boolean, id: string, el: HTMLElement | null = null): Promise<void> {
   const body = tempProductSpecs;
   if (!body) return Promise.resolve();
   return withBusyButton(el, async () => {
@@ -68,4 +69,9 @@ export function confirmSaveProduct(isEdit: boolean, id: string, el: HTMLElement 
   });
 }
 
+// the step plugs itself into the product form's save, with its two buttons' actions
 aiSaveStep.open = showSaveVerificationModal;
+registerActions({
+  goBackToProductForm: (el) => goBackToProductForm(el.dataset.edit === '1', el.dataset.id ?? ''),
+  confirmSaveProduct: (el) => confirmSaveProduct(el.dataset.edit === '1', el.dataset.id ?? '', el),
+});

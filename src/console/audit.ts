@@ -1,7 +1,8 @@
 // The audit log and the AI analytics: two read-only sections for super admins.
 import { apiFetch, type ApiAnswer } from './api.ts';
 import { emptyState, PagedList } from './pager.ts';
-import { fmtDate, isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading } from './ui.ts';
+import { SUPER_ADMIN_ONLY, type Section, type SectionRead } from './section.ts';
+import { fmtDate, renderPage } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface AuditEntry {
@@ -66,22 +67,14 @@ const auditList = new PagedList<AuditEntry>({
   failText: 'Failed to load audit logs',
 });
 
-export async function renderAudit(): Promise<void> {
-  const ticket = showLoading();
-  let read;
-  try {
-    read = await auditList.first();
-  } catch (err) {
-    reportLoadFailure('Audit Logs', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket) || 'stale' in read) return;
-  if (!read.ok) {
-    renderErrorPage('Audit Logs', read.error);
-    return;
-  }
-  renderPage('Audit Logs', auditList.spec.subLine(), auditList.view());
-}
+export const auditSection: Section<AuditEntry[]> = {
+  key: 'audit',
+  icon: '📜',
+  label: 'Audit Logs',
+  roles: SUPER_ADMIN_ONLY,
+  load: () => auditList.first(),
+  draw: () => renderPage('Audit Logs', auditList.spec.subLine(), auditList.view()),
+};
 
 const n = (v: unknown): number => Number(v) || 0;
 /** A figure the store measured, or "—" where it measured nothing. */
@@ -120,24 +113,21 @@ function listCard(title: string, lines: SafeHtml[], none: string): SafeHtml {
   }</div>`;
 }
 
-export async function renderAiUsage(): Promise<void> {
-  const ticket = showLoading();
-  let usage: ApiAnswer<AiUsageReply>;
-  let observed: ApiAnswer<ObservabilityReply>;
-  try {
-    [usage, observed] = await Promise.all([
-      apiFetch<AiUsageReply>('/api/ai-usage'),
-      apiFetch<ObservabilityReply>('/api/ai-observability-dashboard'),
-    ]);
-  } catch (err) {
-    reportLoadFailure('AI Analytics', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (usage.data.ok !== true) {
-    renderErrorPage('AI Analytics', usage.data.error);
-    return;
-  }
+interface AiFigures {
+  usage: ApiAnswer<AiUsageReply>;
+  observed: ApiAnswer<ObservabilityReply>;
+}
+
+/** Both reads at once; only the usage read's refusal stops the page (the observed figures may be missing). */
+async function readAiFigures(): Promise<SectionRead<AiFigures>> {
+  const [usage, observed] = await Promise.all([
+    apiFetch<AiUsageReply>('/api/ai-usage'),
+    apiFetch<ObservabilityReply>('/api/ai-observability-dashboard'),
+  ]);
+  return usage.data.ok === true ? { ok: true, data: { usage, observed } } : { ok: false, error: usage.data.error };
+}
+
+function drawAiUsage({ usage, observed }: AiFigures): void {
   const u = usage.data.metrics && typeof usage.data.metrics === 'object' ? usage.data.metrics : {};
   const o =
     observed.data && typeof observed.data.metrics === 'object' && observed.data.metrics ? observed.data.metrics : {};
@@ -210,3 +200,12 @@ export async function renderAiUsage(): Promise<void> {
     <div class="ai-layout">${conversations}<div class="ai-side">${side}</div></div>`,
   );
 }
+
+export const aiUsageSection: Section<AiFigures> = {
+  key: 'ai-usage',
+  icon: '🤖',
+  label: 'AI Analytics',
+  roles: SUPER_ADMIN_ONLY,
+  load: readAiFigures,
+  draw: drawAiUsage,
+};

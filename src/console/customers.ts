@@ -2,17 +2,10 @@
 import { apiFetch } from './api.ts';
 import type { Order } from './orders.ts';
 import { isSuperAdmin } from './session.ts';
+import { confirmDeleteCustomer, submitDeleteCustomer } from './deletes.ts';
 import { emptyState, PagedList } from './pager.ts';
-import {
-  fmtDate,
-  isCurrentDraw,
-  renderErrorPage,
-  renderPage,
-  reportLoadFailure,
-  showLoading,
-  statusBadge,
-  toast,
-} from './ui.ts';
+import { EVERY_ROLE, loadSection, type Section } from './section.ts';
+import { fmtDate, renderPage, statusBadge, toast, onActivateKey } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
 import type { StaffCustomer } from '../shared/records.ts';
@@ -50,25 +43,7 @@ const customersList: PagedList<Customer> = new PagedList<Customer>({
   failText: 'Failed to load customers',
 });
 
-export async function renderCustomers(): Promise<void> {
-  const ticket = showLoading();
-  _customerQuery = '';
-  let read;
-  try {
-    read = await customersList.first();
-  } catch (err) {
-    reportLoadFailure('Customers', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket) || 'stale' in read) return;
-  if (!read.ok) {
-    renderErrorPage('Customers', read.error);
-    return;
-  }
-  renderCustomersTable();
-}
-
-export function renderCustomersTable(): void {
+function renderCustomersTable(): void {
   renderPage(
     'Customers',
     customersList.spec.subLine(),
@@ -83,42 +58,40 @@ export function renderCustomersTable(): void {
  * The store matches the name (case ignored) or the phone digits once typing rests; only the rows are
  * redrawn, so the field keeps what is typed and the typing focus.
  */
-export function filterCustomers(query: string): void {
+function filterCustomers(query: string): void {
   _customerQuery = query;
   customersList.searchSoon();
-}
-
-export function openCustomerOnEnter(el: HTMLElement, ev: Event): void {
-  const key = (ev as KeyboardEvent).key;
-  if (key !== 'Enter' && key !== ' ') return;
-  ev.preventDefault();
-  void openCustomerDetail(el);
 }
 
 function field(label: string, value: unknown): SafeHtml {
   return html`<div class="field"><div class="field-label">${label}</div><div class="field-value">${value}</div></div>`;
 }
 
-export async function openCustomerDetail(el: HTMLElement | string | number): Promise<void> {
+interface CustomerDetail {
+  customer: Customer;
+  orders: Order[];
+}
+
+function openCustomerDetail(el: HTMLElement | string | number): Promise<void> {
   const id = typeof el === 'object' ? (el.dataset.id ?? '') : String(el);
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; customer?: Customer; orders?: Order[] }>(
-      `/api/customers/${encodeURIComponent(id)}`,
-    );
-  } catch (err) {
-    reportLoadFailure('Customers', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  const c = reply.data.customer;
-  if (reply.data.ok !== true || !c) {
-    toast(reply.data.error || 'Customer not found.', 'error');
-    void renderCustomers();
-    return;
-  }
-  const orders = Array.isArray(reply.data.orders) ? reply.data.orders : [];
+  return loadSection<CustomerDetail>({
+    label: 'Customers',
+    async load() {
+      const { data } = await apiFetch<{ ok?: boolean; error?: string; customer?: Customer; orders?: Order[] }>(
+        `/api/customers/${encodeURIComponent(id)}`,
+      );
+      if (data.ok !== true || !data.customer) return { ok: false, error: data.error };
+      return { ok: true, data: { customer: data.customer, orders: Array.isArray(data.orders) ? data.orders : [] } };
+    },
+    refused(error) {
+      toast(error || 'Customer not found.', 'error');
+      void loadSection(customersSection);
+    },
+    draw: drawCustomerDetail,
+  });
+}
+
+function drawCustomerDetail({ customer: c, orders }: CustomerDetail): void {
   const spend = orders.reduce((sum, o) => sum + (Number(o.total_amount) || 0), 0);
   const del = isSuperAdmin()
     ? html`<div class="page-actions"><button type="button" class="btn btn-sm btn-red-outline" data-action="confirmDeleteCustomer" data-id="${c.id}" data-name="${c.name}">🗑️ Delete Customer</button></div>`
@@ -185,7 +158,7 @@ export function newsletterCsv(list: Subscriber[]): string {
 }
 
 /** Downloads the addresses the home page's newsletter form stored. */
-export async function exportNewsletter(): Promise<void> {
+async function exportNewsletter(): Promise<void> {
   let reply;
   try {
     reply = await apiFetch<{ ok?: boolean; error?: string; subscribers?: Subscriber[] }>('/api/newsletter', {
@@ -214,3 +187,26 @@ export async function exportNewsletter(): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
   toast(`${list.length} newsletter ${list.length === 1 ? 'address' : 'addresses'} exported.`, 'success');
 }
+
+export const customersSection: Section<Customer[]> = {
+  key: 'customers',
+  icon: '👥',
+  label: 'Customers',
+  roles: EVERY_ROLE,
+  load: () => {
+    // every visit starts without a search
+    _customerQuery = '';
+    return customersList.first();
+  },
+  draw: renderCustomersTable,
+  actions: {
+    filterCustomers: (el) => filterCustomers((el as HTMLInputElement).value),
+    openCustomerDetail,
+    openCustomerOnEnter: onActivateKey(openCustomerDetail),
+    // the detail's "← Back"
+    renderCustomers: () => loadSection(customersSection),
+    exportNewsletter,
+    confirmDeleteCustomer,
+    submitDeleteCustomer,
+  },
+};

@@ -1,17 +1,11 @@
 // Dashboard: the store's counts, the low-stock warning, the latest orders and, for super admins, AI usage.
 import { apiFetch } from './api.ts';
-import { openOrderDetail, type Order } from './orders.ts';
+import { openOrderDetail } from './orders.ts';
+import type { RecentOrder } from '../shared/records.ts';
 import { isSuperAdmin } from './session.ts';
+import { EVERY_ROLE, readReply, type Section } from './section.ts';
 import { markSection, setBadge } from './shell.ts';
-import {
-  fmtDate,
-  isCurrentDraw,
-  renderErrorPage,
-  renderPage,
-  reportLoadFailure,
-  showLoading,
-  statusBadge,
-} from './ui.ts';
+import { fmtDate, isCurrentDraw, renderPage, statusBadge, onActivateKey } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
 
@@ -37,7 +31,7 @@ interface DashboardReply {
   error?: string;
   stats?: DashboardStats;
   low_stock_products?: LowStockProduct[];
-  recent_orders?: Order[];
+  recent_orders?: RecentOrder[];
 }
 interface AiUsageReply {
   ok?: boolean;
@@ -66,21 +60,7 @@ function statCard(c: StatCard): SafeHtml {
 
 const count = (v: unknown): number => Number(v) || 0;
 
-export async function renderDashboard(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<DashboardReply>('/api/dashboard');
-  } catch (err) {
-    reportLoadFailure('Dashboard', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  const d = reply.data;
-  if (d.ok !== true) {
-    renderErrorPage('Dashboard', d.error);
-    return;
-  }
+function drawDashboard(d: DashboardReply): void {
   const s: DashboardStats = d.stats && typeof d.stats === 'object' ? d.stats : {};
   const low = Array.isArray(d.low_stock_products) ? d.low_stock_products : [];
   const recent = Array.isArray(d.recent_orders) ? d.recent_orders : [];
@@ -143,8 +123,6 @@ export async function renderDashboard(): Promise<void> {
 
   if (Number(s.pending_orders) > 0) setBadge('orders', s.pending_orders);
   if (Number(s.pending_payments) > 0) setBadge('payments', s.pending_payments);
-
-  if (superAdmin) void loadAiFigures(ticket);
 }
 
 async function loadAiFigures(ticket: number): Promise<void> {
@@ -163,15 +141,22 @@ async function loadAiFigures(ticket: number): Promise<void> {
   if (sub) sub.textContent = `${Number(m.total_requests) || 0} reqs (${Number(m.cache_hits) || 0} hits)`;
 }
 
+export const dashboardSection: Section<DashboardReply> = {
+  key: 'dashboard',
+  icon: '🏪',
+  label: 'Dashboard',
+  roles: EVERY_ROLE,
+  load: () => readReply<DashboardReply>('/api/dashboard'),
+  draw: drawDashboard,
+  // the AI figures fill their card once the page is drawn
+  after(ticket) {
+    if (isSuperAdmin()) void loadAiFigures(ticket);
+  },
+  actions: { openSectionOrder, openSectionOrderOnEnter: onActivateKey(openSectionOrder) },
+};
+
 /** An order opened from another section: its detail, with the orders list behind its "← Back". */
-export function openSectionOrder(el: HTMLElement): void {
+function openSectionOrder(el: HTMLElement): void {
   markSection('orders');
   void openOrderDetail(el);
-}
-
-export function openSectionOrderOnEnter(el: HTMLElement, ev: Event): void {
-  const key = (ev as KeyboardEvent).key;
-  if (key !== 'Enter' && key !== ' ') return;
-  ev.preventDefault();
-  openSectionOrder(el);
 }

@@ -1,12 +1,8 @@
 // Deletes offered to super admins: a confirmation in the modal box, then the request and a fresh list.
-import { renderProducts } from '../catalogue/products.ts';
+// Each pair is listed in its section's actions; the fresh list is the section's own, read again by its key.
 import { apiFetch } from './api.ts';
-import { renderCustomers } from './customers.ts';
-import { renderOrders } from './orders.ts';
-import { renderPayments } from './payments.ts';
-import { renderReviews } from './reviews.ts';
-import { deselectAdminTicket } from './tickets.ts';
-import { renderStaff } from './staff.ts';
+import { reloadSection } from './shell.ts';
+import { leaveOpenTicket } from './ticket-desk.ts';
 import { closeModal, openModal, toast, withBusyButton } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
@@ -146,7 +142,7 @@ export function submitDeletePayment(el: HTMLElement): Promise<void> {
     `/api/payments/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete payment',
     'Payment record deleted.',
-    renderPayments,
+    () => reloadSection('payments'),
   );
 }
 
@@ -156,7 +152,7 @@ export function submitDeleteOrder(el: HTMLElement): Promise<void> {
     `/api/orders/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete order',
     'Order deleted.',
-    renderOrders,
+    () => reloadSection('orders'),
   );
 }
 
@@ -166,7 +162,7 @@ export function submitDeleteCustomer(el: HTMLElement): Promise<void> {
     `/api/customers/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete customer',
     'Customer profile deleted.',
-    renderCustomers,
+    () => reloadSection('customers'),
   );
 }
 
@@ -176,7 +172,7 @@ export function submitDeleteTicket(el: HTMLElement): Promise<void> {
     `/api/tickets/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete ticket',
     'Ticket deleted.',
-    deselectAdminTicket,
+    leaveOpenTicket,
   );
 }
 
@@ -186,7 +182,7 @@ export function submitDeleteStaff(el: HTMLElement): Promise<void> {
     `/api/staff/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete staff',
     'Staff member deleted.',
-    renderStaff,
+    () => reloadSection('staff'),
   );
 }
 
@@ -196,7 +192,7 @@ export function submitDeleteReview(el: HTMLElement): Promise<void> {
     `/api/reviews/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete review',
     'Review deleted.',
-    renderReviews,
+    () => reloadSection('reviews'),
   );
 }
 
@@ -206,7 +202,7 @@ export function submitDeleteQa(el: HTMLElement): Promise<void> {
     `/api/qa/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete question',
     'Question deleted.',
-    renderReviews,
+    () => reloadSection('reviews'),
   );
 }
 
@@ -216,6 +212,6 @@ export function submitDeleteProduct(el: HTMLElement): Promise<void> {
     `/api/products/${encodeURIComponent(el.dataset.id ?? '')}`,
     'Cannot delete',
     'Product deleted.',
-    renderProducts,
+    () => reloadSection('products'),
   );
 }

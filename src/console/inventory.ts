@@ -1,17 +1,8 @@
 // Inventory: every product's stock figures a page at a time, with out-of-stock and low-stock warnings, and the stock update box.
 import { apiFetch } from './api.ts';
 import { emptyState, PagedList } from './pager.ts';
-import {
-  closeModal,
-  isCurrentDraw,
-  openModal,
-  renderErrorPage,
-  renderPage,
-  reportLoadFailure,
-  showLoading,
-  toast,
-  withBusyButton,
-} from './ui.ts';
+import { EVERY_ROLE, loadSection, type Section } from './section.ts';
+import { closeModal, openModal, renderPage, toast, withBusyButton } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 import type { InventoryItem } from '../shared/records.ts';
 
@@ -68,20 +59,7 @@ export function stockWarnings(): { out: number; low: number } {
   return { out: Number(c.out) || 0, low: Number(c.low) || 0 };
 }
 
-export async function renderInventory(): Promise<void> {
-  const ticket = showLoading();
-  let read;
-  try {
-    read = await inventoryList.first();
-  } catch (err) {
-    reportLoadFailure('Inventory', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket) || 'stale' in read) return;
-  if (!read.ok) {
-    renderErrorPage('Inventory', read.error);
-    return;
-  }
+function drawInventory(): void {
   const { out, low } = stockWarnings();
   const notices = html`${out ? html`<div class="alert alert-error" role="status">🔴 ${out} product(s) are completely out of stock.</div>` : ''}${
     low ? html`<div class="alert alert-warning" role="status">⚠️ ${low} product(s) are below minimum stock.</div>` : ''
@@ -89,7 +67,7 @@ export async function renderInventory(): Promise<void> {
   renderPage('Inventory', inventoryList.spec.subLine(), html`${notices}${inventoryList.view()}`);
 }
 
-export function openUpdateStock(productId: string, name: string, stock: unknown, minimum: unknown): void {
+function openUpdateStock(productId: string, name: string, stock: unknown, minimum: unknown): void {
   openModal(html`<div class="modal-head"><h2>📦 Update Stock — ${name}</h2></div>
     <div class="block"><label class="field-label" for="us-stock">New Stock Count</label>
       <input id="us-stock" class="input" type="number" min="0" step="1" inputmode="numeric" value="${stock}"></div>
@@ -108,7 +86,7 @@ function wholeNumber(id: string): number {
   return text === '' ? NaN : Math.trunc(Number(text));
 }
 
-export function submitUpdateStock(el: HTMLElement | string): Promise<void> {
+function submitUpdateStock(el: HTMLElement | string): Promise<void> {
   const button = typeof el === 'string' ? null : el;
   const productId = typeof el === 'string' ? el : (el.dataset.id ?? '');
   const stock = wholeNumber('us-stock');
@@ -126,6 +104,20 @@ export function submitUpdateStock(el: HTMLElement | string): Promise<void> {
     }
     toast('Stock updated!', 'success');
     closeModal();
-    void renderInventory();
+    void loadSection(inventorySection);
   });
 }
+
+export const inventorySection: Section<InventoryRow[]> = {
+  key: 'inventory',
+  icon: '📦',
+  label: 'Inventory',
+  roles: EVERY_ROLE,
+  load: () => inventoryList.first(),
+  draw: drawInventory,
+  actions: {
+    openUpdateStock: (el) =>
+      openUpdateStock(el.dataset.id ?? '', el.dataset.name ?? '', el.dataset.stock ?? '', el.dataset.min ?? ''),
+    submitUpdateStock,
+  },
+};

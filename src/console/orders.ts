@@ -2,20 +2,19 @@
 import { byStatus, nextStatuses, ORDER_STATUSES, PAYMENT_MODE_LABELS } from '../shared/order-status.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
+import { confirmDeleteOrder, submitDeleteOrder } from './deletes.ts';
+import { EVERY_ROLE, loadSection, type Section } from './section.ts';
 import { setBadge } from './shell.ts';
 import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
   filterRow,
   fmtDate,
-  isCurrentDraw,
   paymentStatusBadge,
-  renderErrorPage,
   renderPage,
-  reportLoadFailure,
-  showLoading,
   statusBadge,
   toast,
   withBusyButton,
+  onActivateKey,
 } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { formatPrice } from '../shared/format.ts';
@@ -64,25 +63,7 @@ const ordersList = new PagedList<Order>({
   failText: 'Failed to load orders',
 });
 
-export async function renderOrders(): Promise<void> {
-  const ticket = showLoading();
-  _orderQuery = '';
-  let read;
-  try {
-    read = await ordersList.first();
-  } catch (err) {
-    reportLoadFailure('Orders', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket) || 'stale' in read) return;
-  if (!read.ok) {
-    renderErrorPage('Orders', read.error);
-    return;
-  }
-  renderOrdersTable();
-}
-
-export function renderOrdersTable(): void {
+function renderOrdersTable(): void {
   renderPage(
     'Orders',
     orderCountsLine(),
@@ -93,49 +74,45 @@ export function renderOrdersTable(): void {
   );
 }
 
-export function setOrderFilter(el: HTMLElement): void {
+function setOrderFilter(el: HTMLElement): void {
   _orderFilter = el.dataset.filter || 'all';
   markFilter(el);
   ordersList.refresh();
 }
 
 /** The search goes to the store once typing rests. */
-export function searchOrders(query: string): void {
+function searchOrders(query: string): void {
   _orderQuery = query;
   ordersList.searchSoon();
 }
 
-export function openOrderOnEnter(el: HTMLElement, ev: Event): void {
-  const key = (ev as KeyboardEvent).key;
-  if (key !== 'Enter' && key !== ' ') return;
-  ev.preventDefault();
-  void openOrderDetail(el);
-}
-
-export async function openOrderDetail(el: HTMLElement | string | number): Promise<void> {
+export function openOrderDetail(el: HTMLElement | string | number): Promise<void> {
   const id = typeof el === 'object' ? (el.dataset.id ?? '') : String(el);
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string } & Partial<OrderDetail>>(
-      `/api/orders/${encodeURIComponent(id)}`,
-    );
-  } catch (err) {
-    reportLoadFailure('Orders', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true || !reply.data.order) {
-    toast(reply.data.error || 'Order not found.', 'error');
-    void renderOrders();
-    return;
-  }
-  _orderDetail = {
-    order: reply.data.order,
-    items: Array.isArray(reply.data.items) ? reply.data.items : [],
-    history: Array.isArray(reply.data.history) ? reply.data.history : [],
-  };
-  renderOrderDetail();
+  return loadSection<OrderDetail>({
+    label: 'Orders',
+    async load() {
+      const { data } = await apiFetch<{ ok?: boolean; error?: string } & Partial<OrderDetail>>(
+        `/api/orders/${encodeURIComponent(id)}`,
+      );
+      if (data.ok !== true || !data.order) return { ok: false, error: data.error };
+      return {
+        ok: true,
+        data: {
+          order: data.order,
+          items: Array.isArray(data.items) ? data.items : [],
+          history: Array.isArray(data.history) ? data.history : [],
+        },
+      };
+    },
+    refused(error) {
+      toast(error || 'Order not found.', 'error');
+      void loadSection(ordersSection);
+    },
+    draw(detail) {
+      _orderDetail = detail;
+      renderOrderDetail();
+    },
+  });
 }
 
 function field(label: string, value: unknown): SafeHtml {
@@ -233,7 +210,7 @@ export function renderOrderDetail(): void {
   );
 }
 
-export function updateOrderStatus(el: HTMLElement): Promise<void> {
+function updateOrderStatus(el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? '';
   const status = el.dataset.status ?? '';
   return withBusyButton(el, async () => {
@@ -249,3 +226,27 @@ export function updateOrderStatus(el: HTMLElement): Promise<void> {
     await openOrderDetail(id);
   });
 }
+
+export const ordersSection: Section<Order[]> = {
+  key: 'orders',
+  icon: '🛍️',
+  label: 'Orders',
+  roles: EVERY_ROLE,
+  load: () => {
+    // every visit starts without a search
+    _orderQuery = '';
+    return ordersList.first();
+  },
+  draw: renderOrdersTable,
+  actions: {
+    setOrderFilter,
+    searchOrders: (el) => searchOrders((el as HTMLInputElement).value),
+    openOrderDetail,
+    openOrderOnEnter: onActivateKey(openOrderDetail),
+    // the detail's "← Back"
+    renderOrders: () => loadSection(ordersSection),
+    updateOrderStatus,
+    confirmDeleteOrder,
+    submitDeleteOrder,
+  },
+};

@@ -3,6 +3,7 @@
 import { formatNumber } from '../shared/format.ts';
 import { html, insertHtml, setHtml, type SafeHtml } from '../shared/html.ts';
 import { apiFetch } from './api.ts';
+import type { SectionRead } from './section.ts';
 import { currentPage } from './shell.ts';
 import { emptyRow, failureText, toast } from './ui.ts';
 
@@ -28,8 +29,8 @@ interface PageReply {
   [field: string]: unknown;
 }
 
-/** A first read: drawn, refused with the store's error, or overtaken by a newer read and dropped. */
-export type FirstPage = { ok: true } | { ok: false; error?: string } | { stale: true };
+/** A first read: its rows, refused with the store's error, or overtaken by a newer read and dropped. */
+type FirstPage<T> = SectionRead<T[]>;
 
 export interface PagedListSpec<T> {
   /** names the list in markup: `list-<key>` holds its table, the "Load more" button names it */
@@ -75,7 +76,7 @@ export class PagedList<T> {
   }
 
   /** Reads the first page for the current filters and search; rows and counts change only with the newest answer. */
-  async first(): Promise<FirstPage> {
+  async first(): Promise<FirstPage<T>> {
     clearTimeout(this.#timer);
     const seq = ++this.#seq;
     const { data } = await apiFetch<PageReply>(this.#path());
@@ -83,7 +84,7 @@ export class PagedList<T> {
     if (data.ok !== true) return { ok: false, error: data.error };
     this.rows.length = 0;
     this.#take(data);
-    return { ok: true };
+    return { ok: true, data: this.rows };
   }
 
   #take(data: PageReply): void {
@@ -112,7 +113,7 @@ export class PagedList<T> {
     this.#timer = setTimeout(() => this.refresh(), SEARCH_WAIT_MS);
   }
 
-  #show(read: FirstPage): void {
+  #show(read: FirstPage<T>): void {
     // the list's key is its section's
     if ('stale' in read || currentPage() !== this.spec.key) return;
     if (!read.ok) {

@@ -1,20 +1,18 @@
 // Booking payments: the list a page at a time with its status filter, the detail box, and the verify and reject decisions.
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
-import { currentPage, setBadge } from './shell.ts';
+import { confirmDeletePayment, submitDeletePayment } from './deletes.ts';
+import { EVERY_ROLE, loadSection, type Section } from './section.ts';
+import { currentPage, navigateTo, setBadge } from './shell.ts';
 import { emptyState, markFilter, PagedList } from './pager.ts';
 import {
   closeModal,
   failureText,
   filterRow,
   fmtDate,
-  isCurrentDraw,
   openModal,
   paymentStatusBadge,
-  renderErrorPage,
   renderPage,
-  reportLoadFailure,
-  showLoading,
   toast,
   withBusyButton,
 } from './ui.ts';
@@ -79,23 +77,6 @@ const paymentsList = new PagedList<Payment>({
   failText: 'Failed to load payments',
 });
 
-export async function renderPayments(): Promise<void> {
-  const ticket = showLoading();
-  let read;
-  try {
-    read = await paymentsList.first();
-  } catch (err) {
-    reportLoadFailure('Payments', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket) || 'stale' in read) return;
-  if (!read.ok) {
-    renderErrorPage('Payments', read.error);
-    return;
-  }
-  renderPaymentsTable();
-}
-
 /** The whole list's figures from the store: the title's line and the badge of payments awaiting verification. */
 function paymentCountsLine(): string {
   const { total, counts } = paymentsList.counts;
@@ -103,7 +84,7 @@ function paymentCountsLine(): string {
   return `${total} total · ${counts.Submitted ?? 0} awaiting verification`;
 }
 
-export function renderPaymentsTable(): void {
+function renderPaymentsTable(): void {
   renderPage(
     'Payments',
     paymentCountsLine(),
@@ -111,7 +92,7 @@ export function renderPaymentsTable(): void {
   );
 }
 
-export function setPayFilter(el: HTMLElement): void {
+function setPayFilter(el: HTMLElement): void {
   _payFilter = el.dataset.filter || 'all';
   markFilter(el);
   paymentsList.refresh();
@@ -121,7 +102,7 @@ function field(label: string, value: unknown): SafeHtml {
   return html`<div class="field"><div class="field-label">${label}</div><div class="field-value">${value}</div></div>`;
 }
 
-export async function openPaymentDetail(el: HTMLElement | string): Promise<void> {
+async function openPaymentDetail(el: HTMLElement | string): Promise<void> {
   const id = typeof el === 'string' ? el : (el.dataset.id ?? '');
   let reply;
   try {
@@ -184,7 +165,7 @@ export async function openPaymentDetail(el: HTMLElement | string): Promise<void>
   );
 }
 
-export function submitVerifyPayment(el: HTMLElement): Promise<void> {
+function submitVerifyPayment(el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? '';
   return withBusyButton(el, async () => {
     const { data } = await apiFetch(`/api/payments/${encodeURIComponent(id)}/verify`, { method: 'PUT', body: {} });
@@ -194,11 +175,11 @@ export function submitVerifyPayment(el: HTMLElement): Promise<void> {
     }
     toast('✅ Payment verified! Order is now Confirmed.', 'success');
     closeModal();
-    void renderPayments();
+    void loadSection(paymentsSection);
   });
 }
 
-export function submitRejectPayment(el: HTMLElement): Promise<void> {
+function submitRejectPayment(el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? '';
   const reason = (document.getElementById('reject-reason') as HTMLInputElement | null)?.value ?? '';
   return withBusyButton(el, async () => {
@@ -212,6 +193,28 @@ export function submitRejectPayment(el: HTMLElement): Promise<void> {
     }
     toast('❌ Payment rejected. Inventory released.', 'info');
     closeModal();
-    void renderPayments();
+    void loadSection(paymentsSection);
   });
 }
+
+export const paymentsSection: Section<Payment[]> = {
+  key: 'payments',
+  icon: '💳',
+  label: 'Payments',
+  roles: EVERY_ROLE,
+  load: () => paymentsList.first(),
+  draw: renderPaymentsTable,
+  actions: {
+    setPayFilter,
+    openPaymentDetail,
+    // from an order's page: its payment's review, in the payments section where the decision redraws the list
+    reviewOrderPayment: (el) => {
+      navigateTo('payments');
+      void openPaymentDetail(el.dataset.id ?? '');
+    },
+    submitVerifyPayment,
+    submitRejectPayment,
+    confirmDeletePayment,
+    submitDeletePayment,
+  },
+};

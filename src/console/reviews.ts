@@ -1,6 +1,8 @@
 // Reviews & Q&A: staff approve or hide what customers wrote about products, answer questions, and
 // (super admins) delete either. The store API's public lists show only the approved ones.
 import { apiFetch } from './api.ts';
+import { confirmDeleteQa, confirmDeleteReview, submitDeleteQa, submitDeleteReview } from './deletes.ts';
+import { EVERY_ROLE, type Section, type SectionRead } from './section.ts';
 import { isSuperAdmin } from './session.ts';
 import {
   closeModal,
@@ -10,10 +12,7 @@ import {
   isCurrentDraw,
   newDrawTicket,
   openModal,
-  renderErrorPage,
   renderPage,
-  reportLoadFailure,
-  showLoading,
   toast,
   withBusyButton,
 } from './ui.ts';
@@ -55,33 +54,34 @@ export let _reviews: Review[] = [];
 export let _qas: ProductQuestion[] = [];
 export let _reviewsSubTab: SubTab = 'reviews';
 
-export async function renderReviews(): Promise<void> {
-  const ticket = showLoading();
-  let reviews, qas;
-  try {
-    [reviews, qas] = await Promise.all([
-      apiFetch<Reply<'reviews', Review>>('/api/reviews/admin'),
-      apiFetch<Reply<'qas', ProductQuestion>>('/api/qa/admin'),
-    ]);
-  } catch (err) {
-    reportLoadFailure(TITLE, err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
+interface Moderated {
+  reviews: Review[];
+  qas: ProductQuestion[];
+}
+
+/** Both lists at once; a refusal of either stops the page with the first error said. */
+async function readModerated(): Promise<SectionRead<Moderated>> {
+  const [reviews, qas] = await Promise.all([
+    apiFetch<Reply<'reviews', Review>>('/api/reviews/admin'),
+    apiFetch<Reply<'qas', ProductQuestion>>('/api/qa/admin'),
+  ]);
   if (reviews.data.ok !== true || qas.data.ok !== true) {
     const error =
       (reviews.data.ok !== true && reviews.data.error) ||
       (qas.data.ok !== true && qas.data.error) ||
       'Failed to fetch reviews/Q&As';
-    renderErrorPage(TITLE, error);
-    return;
+    return { ok: false, error };
   }
-  _reviews = Array.isArray(reviews.data.reviews) ? reviews.data.reviews : [];
-  _qas = Array.isArray(qas.data.qas) ? qas.data.qas : [];
-  renderReviewsContent();
+  return {
+    ok: true,
+    data: {
+      reviews: Array.isArray(reviews.data.reviews) ? reviews.data.reviews : [],
+      qas: Array.isArray(qas.data.qas) ? qas.data.qas : [],
+    },
+  };
 }
 
-export function setReviewsSubTab(tab: string): void {
+function setReviewsSubTab(tab: string): void {
   _reviewsSubTab = tab === 'qas' ? 'qas' : 'reviews';
   renderReviewsContent();
 }
@@ -162,7 +162,7 @@ function qasTable(): SafeHtml {
     <tbody>${rows}</tbody></table></div></div>`;
 }
 
-export function renderReviewsContent(): void {
+function renderReviewsContent(): void {
   const tab = (key: SubTab, label: SafeHtml) => {
     const on = _reviewsSubTab === key;
     return html`<button type="button" class="btn btn-sm ${on ? 'btn-primary' : 'btn-outline'}" data-action="setReviewsSubTab" data-tab="${key}" aria-pressed="${on}">${label}</button>`;
@@ -204,15 +204,15 @@ function changeStatus(el: HTMLElement | null, path: string, status: string, whic
   });
 }
 
-export function updateReviewStatus(reviewId: string, newStatus: string, el: HTMLElement | null = null): Promise<void> {
+function updateReviewStatus(reviewId: string, newStatus: string, el: HTMLElement | null = null): Promise<void> {
   return changeStatus(el, `/api/reviews/${encodeURIComponent(reviewId)}/status`, newStatus, 'reviews');
 }
 
-export function updateQaStatus(qaId: string, newStatus: string, el: HTMLElement | null = null): Promise<void> {
+function updateQaStatus(qaId: string, newStatus: string, el: HTMLElement | null = null): Promise<void> {
   return changeStatus(el, `/api/qa/${encodeURIComponent(qaId)}/status`, newStatus, 'qas');
 }
 
-export function openAnswerQaModal(qaId: string): void {
+function openAnswerQaModal(qaId: string): void {
   const q = _qas.find((x) => String(x.id) === qaId);
   if (!q) return;
   // the newline after the opening tag is dropped by the parser, so an answer's own leading line breaks stay
@@ -227,7 +227,7 @@ export function openAnswerQaModal(qaId: string): void {
   document.getElementById('qa-answer-text')?.focus();
 }
 
-export async function submitQaAnswer(qaId: string): Promise<void> {
+async function submitQaAnswer(qaId: string): Promise<void> {
   const field = document.getElementById('qa-answer-text') as HTMLTextAreaElement | null;
   const button = document.getElementById('qa-submit-btn') as HTMLButtonElement | null;
   if (button?.disabled) return;
@@ -264,3 +264,27 @@ export async function submitQaAnswer(qaId: string): Promise<void> {
   closeModal();
   await reread('qas').catch((err) => console.error('Reading the questions again failed:', err));
 }
+
+export const reviewsSection: Section<Moderated> = {
+  key: 'reviews',
+  icon: '⭐',
+  label: TITLE,
+  roles: EVERY_ROLE,
+  load: readModerated,
+  draw: (read) => {
+    _reviews = read.reviews;
+    _qas = read.qas;
+    renderReviewsContent();
+  },
+  actions: {
+    setReviewsSubTab: (el) => setReviewsSubTab(el.dataset.tab ?? ''),
+    updateReviewStatus: (el) => updateReviewStatus(el.dataset.id ?? '', el.dataset.status ?? '', el),
+    updateQaStatus: (el) => updateQaStatus(el.dataset.id ?? '', el.dataset.status ?? '', el),
+    openAnswerQaModal: (el) => openAnswerQaModal(el.dataset.id ?? ''),
+    submitQaAnswer: (el) => submitQaAnswer(el.dataset.id ?? ''),
+    confirmDeleteReview,
+    submitDeleteReview,
+    confirmDeleteQa,
+    submitDeleteQa,
+  },
+};

@@ -6,7 +6,8 @@ import { CONTACT_FIELDS } from '../shared/shop-contacts.ts';
 import { FILE_SHOP_KEYS, SHOP_DEFAULTS, SOCIAL_NETWORKS, type ContactKey } from '../shared/shop-identity.ts';
 import { apiFetch } from './api.ts';
 import { isSuperAdmin } from './session.ts';
-import { isCurrentDraw, renderErrorPage, renderPage, reportLoadFailure, showLoading, toast } from './ui.ts';
+import { loadSection, readReply, SUPER_ADMIN_ONLY, type Section } from './section.ts';
+import { renderPage, toast } from './ui.ts';
 import { html, type SafeHtml, url } from '../shared/html.ts';
 import { HOLD_AI_ANSWERS_KEY, SHOP_LIMITS } from '../shared/shop-limits.ts';
 import { formatPrice } from '../shared/format.ts';
@@ -339,35 +340,20 @@ function formMarkup(s: StoreSettings, shopFile: Record<string, string>): SafeHtm
     <div class="settings-actions"><button type="button" id="st-save-btn" class="btn btn-primary" data-action="saveSettings">💾 Save All Settings</button></div></form>`;
 }
 
-export async function renderSettings(): Promise<void> {
-  const ticket = showLoading();
-  if (!isSuperAdmin()) {
-    renderErrorPage('Settings', 'Your role does not allow this action.');
-    return;
-  }
-  let reply;
-  try {
-    reply = await apiFetch<{
-      ok?: boolean;
-      error?: string;
-      settings?: StoreSettings;
-      shop_file?: Record<string, string>;
-    }>('/api/settings');
-  } catch (err) {
-    reportLoadFailure('Settings', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Settings', reply.data.error);
-    return;
-  }
-  const s = reply.data.settings && typeof reply.data.settings === 'object' ? reply.data.settings : {};
-  const shopFile = reply.data.shop_file && typeof reply.data.shop_file === 'object' ? reply.data.shop_file : {};
+interface SettingsReply {
+  ok?: boolean;
+  error?: string;
+  settings?: StoreSettings;
+  shop_file?: Record<string, string>;
+}
+
+function drawSettings(d: SettingsReply): void {
+  const s = d.settings && typeof d.settings === 'object' ? d.settings : {};
+  const shopFile = d.shop_file && typeof d.shop_file === 'object' ? d.shop_file : {};
   renderPage('Settings', html`System &amp; Payment configuration`, formMarkup(s, shopFile));
 }
 
-export function toggleAiProviderFields(value: string): void {
+function toggleAiProviderFields(value: string): void {
   const gemini = value === 'Gemini';
   const hf = document.getElementById('st-hf-model-wrap');
   const gm = document.getElementById('st-gemini-model-wrap');
@@ -396,7 +382,7 @@ export function collectSettings(): StoreSettings {
   return out;
 }
 
-export async function saveSettings(): Promise<void> {
+async function saveSettings(): Promise<void> {
   const btn = document.getElementById('st-save-btn') as HTMLButtonElement | null;
   if (btn?.disabled) return;
   if (btn) {
@@ -420,5 +406,22 @@ export async function saveSettings(): Promise<void> {
     return;
   }
   toast('✅ Settings saved!', 'success');
-  void renderSettings();
+  void loadSection(settingsSection);
 }
+
+export const settingsSection: Section<SettingsReply> = {
+  key: 'settings',
+  icon: '⚙️',
+  label: 'Settings',
+  roles: SUPER_ADMIN_ONLY,
+  async load() {
+    // a role that may not change them is refused here, before anything is read
+    if (!isSuperAdmin()) return { ok: false, error: 'Your role does not allow this action.' };
+    return readReply<SettingsReply>('/api/settings');
+  },
+  draw: drawSettings,
+  actions: {
+    toggleAiProviderFields: (el) => toggleAiProviderFields((el as HTMLSelectElement).value),
+    saveSettings,
+  },
+};

@@ -1,7 +1,8 @@
-// The console frame: role-filtered navigation, section switching and the sidebar's count badges.
+// The console frame: the registered sections' role-filtered menu, section switching and the sidebar's count badges.
 import { apiFetch } from './api.ts';
+import { registerActions } from '../shared/actions.ts';
+import { loadSection, type Section } from './section.ts';
 import { getSession, roleOf, type StaffRole } from './session.ts';
-import { newDrawTicket, renderPage } from './ui.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { html, setHtml } from '../shared/html.ts';
 import { waitsOnStaff } from '../shared/tickets.ts';
@@ -9,37 +10,25 @@ import { waitsOnStaff } from '../shared/tickets.ts';
 /** The width at which the sidebar becomes a drawer (the stylesheet's breakpoint). */
 const NARROW_QUERY = '(max-width: 768px)';
 
-export interface NavItem {
-  key: string;
-  icon: string;
-  label: string;
-  roles: StaffRole[];
-}
-
-const ALL: StaffRole[] = ['super_admin', 'staff'];
-const SUPER: StaffRole[] = ['super_admin'];
-
-export const NAV_ITEMS: NavItem[] = [
-  { key: 'dashboard', icon: '🏪', label: 'Dashboard', roles: ALL },
-  { key: 'payments', icon: '💳', label: 'Payments', roles: ALL },
-  { key: 'products', icon: '📱', label: 'Products', roles: ALL },
-  { key: 'inventory', icon: '📦', label: 'Inventory', roles: ALL },
-  { key: 'orders', icon: '🛍️', label: 'Orders', roles: ALL },
-  { key: 'customers', icon: '👥', label: 'Customers', roles: ALL },
-  { key: 'reviews', icon: '⭐', label: 'Reviews & Q&A', roles: ALL },
-  { key: 'tickets', icon: '🎫', label: 'Tickets', roles: ALL },
-  { key: 'staff', icon: '👮', label: 'Staff', roles: SUPER },
-  { key: 'audit', icon: '📜', label: 'Audit Logs', roles: SUPER },
-  { key: 'ai-usage', icon: '🤖', label: 'AI Analytics', roles: SUPER },
-  { key: 'settings', icon: '⚙️', label: 'Settings', roles: SUPER },
-];
-
 const BADGED = new Set(['orders', 'payments', 'tickets']);
 
-/** Section drawing functions by navigation key; a section not yet registered draws a plain notice. */
-const SECTIONS = new Map<string, () => void | Promise<void>>();
-export function registerSection(key: string, draw: () => void | Promise<void>): void {
-  SECTIONS.set(key, draw);
+/** The sections in menu order, and each by its navigation key. */
+let SECTIONS: readonly Section[] = [];
+const BY_KEY = new Map<string, Section>();
+
+/** Takes the console's sections once, in menu order: the menu, the key each is reached by, and their actions. */
+export function registerSections(list: readonly Section[]): void {
+  SECTIONS = list;
+  for (const s of list) {
+    BY_KEY.set(s.key, s);
+    if (s.actions) registerActions(s.actions);
+  }
+}
+
+/** Reads and draws a section again where it is (after a change made from it), without moving the menu. */
+export function reloadSection(key: string): Promise<void> {
+  const s = BY_KEY.get(key);
+  return s ? loadSection(s) : Promise.resolve();
 }
 
 /** Run before each switch of section with the new key (a section stops its own timers here). */
@@ -56,7 +45,7 @@ export function buildNav(role: string): void {
   const r: StaffRole = role === 'super_admin' ? 'super_admin' : 'staff';
   setHtml(
     nav,
-    NAV_ITEMS.filter((it) => it.roles.includes(r)).map((it) => {
+    SECTIONS.filter((it) => it.roles.includes(r)).map((it) => {
       const active = it.key === _currentPage;
       const badge = BADGED.has(it.key) ? html`<span class="nav-badge" id="nav-badge-${it.key}" hidden>0</span>` : '';
       return html`<button type="button" class="nav-item${active ? ' active' : ''}" data-action="navigateTo" data-key="${it.key}"${active ? html` aria-current="page"` : ''}>
@@ -91,15 +80,6 @@ export function toggleSidebar(): void {
   }
 }
 
-function renderPendingSection(item: NavItem): void {
-  newDrawTicket();
-  renderPage(
-    item.label,
-    '',
-    html`<div class="card notice-card"><p>${item.icon} The ${item.label} section is not available yet.</p></div>`,
-  );
-}
-
 /** Makes `key` the current section in the sidebar without drawing it (a screen reached from another section). */
 export function markSection(key: string): void {
   for (const fn of beforeNavigate) fn(key);
@@ -112,13 +92,8 @@ export function navigateTo(key: string): void {
   markSection(key);
   closeSidebar();
   updateBadges().catch((err) => console.error('Error updating badges:', err));
-  const draw = SECTIONS.get(key);
-  if (draw) {
-    void draw();
-    return;
-  }
-  const item = NAV_ITEMS.find((it) => it.key === key);
-  if (item) renderPendingSection(item);
+  const section = BY_KEY.get(key);
+  if (section) void loadSection(section);
 }
 
 interface TicketLike {

@@ -1,18 +1,8 @@
 // Staff accounts: the list, the create and edit forms, and the enable or disable confirmation.
 import { apiFetch } from './api.ts';
-import {
-  closeModal,
-  emptyRow,
-  fmtDate,
-  isCurrentDraw,
-  openModal,
-  renderErrorPage,
-  renderPage,
-  reportLoadFailure,
-  showLoading,
-  toast,
-  withBusyButton,
-} from './ui.ts';
+import { confirmDeleteStaff, submitDeleteStaff } from './deletes.ts';
+import { loadSection, readReply, SUPER_ADMIN_ONLY, type Section } from './section.ts';
+import { closeModal, emptyRow, fmtDate, openModal, renderPage, toast, withBusyButton } from './ui.ts';
 import { html, type SafeHtml } from '../shared/html.ts';
 
 export interface StaffMember {
@@ -34,21 +24,16 @@ export function staffName(m: StaffMember): string {
 const fieldValue = (id: string): string =>
   (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
-export async function renderStaff(): Promise<void> {
-  const ticket = showLoading();
-  let reply;
-  try {
-    reply = await apiFetch<{ ok?: boolean; error?: string; staff?: StaffMember[] }>('/api/staff');
-  } catch (err) {
-    reportLoadFailure('Staff', err, ticket);
-    return;
-  }
-  if (!isCurrentDraw(ticket)) return;
-  if (reply.data.ok !== true) {
-    renderErrorPage('Staff', reply.data.error);
-    return;
-  }
-  _staff = Array.isArray(reply.data.staff) ? reply.data.staff : [];
+interface StaffReply {
+  ok?: boolean;
+  error?: string;
+  staff?: StaffMember[];
+}
+
+const TITLE = 'Staff Management';
+
+function drawStaff(d: StaffReply): void {
+  _staff = Array.isArray(d.staff) ? d.staff : [];
   const rows = _staff.length
     ? _staff.map((m) => {
         const name = staffName(m);
@@ -74,7 +59,7 @@ export async function renderStaff(): Promise<void> {
       })
     : emptyRow(5, '🔑', 'No staff yet.');
   renderPage(
-    'Staff Management',
+    TITLE,
     html`${_staff.length} admin users`,
     html`<div class="toolbar"><button type="button" class="btn btn-primary" data-action="openAddStaff">+ Add Staff</button></div>
     <div class="card table-card"><div class="table-wrap" tabindex="0" role="region" aria-label="Staff accounts"><table class="table">
@@ -92,7 +77,7 @@ function roleChoice(id: string, selected: string): SafeHtml {
 const block = (id: string, label: string, control: SafeHtml): SafeHtml =>
   html`<div class="block"><label class="field-label" for="${id}">${label}</label>${control}</div>`;
 
-export function openAddStaff(): void {
+function openAddStaff(): void {
   openModal(html`<div class="modal-head"><h2>+ Add Staff</h2></div>
     <form data-submit="submitAddStaff" novalidate>
     ${block('sf-name', 'Full Name', html`<input id="sf-name" class="input" type="text" placeholder="Store Staff" autocomplete="off">`)}
@@ -106,7 +91,7 @@ export function openAddStaff(): void {
   document.getElementById('sf-name')?.focus();
 }
 
-export function submitAddStaff(el: HTMLElement | null): Promise<void> {
+function submitAddStaff(el: HTMLElement | null): Promise<void> {
   const button = el?.tagName === 'FORM' ? el.querySelector<HTMLElement>('#sf-submit') : el;
   return withBusyButton(button, async () => {
     // sent as typed: what makes an account acceptable is the store's decision
@@ -123,11 +108,11 @@ export function submitAddStaff(el: HTMLElement | null): Promise<void> {
     }
     toast('Staff created!', 'success');
     closeModal();
-    void renderStaff();
+    void loadSection(staffSection);
   });
 }
 
-export function openEditStaff(id: string): void {
+function openEditStaff(id: string): void {
   const m = _staff.find((s) => String(s.id) === id);
   if (!m) return;
   openModal(html`<div class="modal-head"><h2>✏️ Edit Staff — ${staffName(m)}</h2></div>
@@ -142,7 +127,7 @@ export function openEditStaff(id: string): void {
   document.getElementById('ef-name')?.focus();
 }
 
-export function submitEditStaff(el: HTMLElement): Promise<void> {
+function submitEditStaff(el: HTMLElement): Promise<void> {
   const form = el.closest('form');
   const id = form?.dataset.id ?? el.dataset.id ?? '';
   return withBusyButton(form?.querySelector<HTMLElement>('#ef-submit') ?? el, async () => {
@@ -156,11 +141,11 @@ export function submitEditStaff(el: HTMLElement): Promise<void> {
     }
     toast('Staff updated!', 'success');
     closeModal();
-    void renderStaff();
+    void loadSection(staffSection);
   });
 }
 
-export function setStaffStatus(id: string, status: string, name: string): void {
+function setStaffStatus(id: string, status: string, name: string): void {
   const disable = status === 'disabled';
   const title = disable ? '⛔ Disable Staff' : '✅ Enable Staff';
   const text = disable
@@ -174,7 +159,7 @@ export function setStaffStatus(id: string, status: string, name: string): void {
     </div>`);
 }
 
-export function confirmSetStaffStatus(el: HTMLElement): Promise<void> {
+function confirmSetStaffStatus(el: HTMLElement): Promise<void> {
   const id = el.dataset.id ?? '';
   const status = el.dataset.status === 'disabled' ? 'disabled' : 'active';
   return withBusyButton(el, async () => {
@@ -185,6 +170,26 @@ export function confirmSetStaffStatus(el: HTMLElement): Promise<void> {
     }
     toast(`Staff ${status}.`, 'success');
     closeModal();
-    void renderStaff();
+    void loadSection(staffSection);
   });
 }
+
+export const staffSection: Section<StaffReply> = {
+  key: 'staff',
+  icon: '👮',
+  label: 'Staff',
+  title: TITLE,
+  roles: SUPER_ADMIN_ONLY,
+  load: () => readReply<StaffReply>('/api/staff'),
+  draw: drawStaff,
+  actions: {
+    openAddStaff,
+    submitAddStaff,
+    openEditStaff: (el) => openEditStaff(el.dataset.id ?? ''),
+    submitEditStaff,
+    setStaffStatus: (el) => setStaffStatus(el.dataset.id ?? '', el.dataset.status ?? '', el.dataset.name ?? ''),
+    confirmSetStaffStatus,
+    confirmDeleteStaff,
+    submitDeleteStaff,
+  },
+};

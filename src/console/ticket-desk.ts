@@ -80,10 +80,12 @@ export async function loadSettings(): Promise<void> {
 interface DeskRefresh {
   ticket: () => Promise<void>;
   list: () => Promise<void>;
+  leave: () => Promise<void>;
 }
-let refresh: DeskRefresh = { ticket: async () => undefined, list: async () => undefined };
+const nothing = async () => undefined;
+let refresh: DeskRefresh = { ticket: nothing, list: nothing, leave: nothing };
 
-/** The desk (tickets.ts) owns the list and the selection; it hands the pane its two redraws once. */
+/** The desk (tickets.ts) owns the list and the selection; it hands the pane and the delete its redraws once. */
 export function setDeskRefresh(r: DeskRefresh): void {
   refresh = r;
 }
@@ -96,4 +98,9 @@ export function refreshOpenTicket(): Promise<void> {
 /** Reads the filtered list again and redraws it. */
 export function refreshTicketList(): Promise<void> {
   return refresh.list();
+}
+
+/** Leaves the selected ticket for the list (after it was deleted). */
+export function leaveOpenTicket(): Promise<void> {
+  return refresh.leave();
 }

@@ -1,7 +1,20 @@
 // Support desk: the filtered ticket list, selecting and leaving a ticket, and the timer that keeps it fresh.
 import { apiFetch } from './api.ts';
+import { confirmDeleteTicket, submitDeleteTicket } from './deletes.ts';
+import { EVERY_ROLE, type Section } from './section.ts';
 import { beforeNavigate, currentPage } from './shell.ts';
-import { renderAdminTicketChat, resetTicketPane } from './ticket-chat.ts';
+import {
+  applyAdminQuickReply,
+  changeTicketAssignment,
+  changeTicketPriority,
+  changeTicketStatus,
+  clearAdminSelectedAttachment,
+  handleAdminChatAttachment,
+  renderAdminTicketChat,
+  resetTicketPane,
+  sendAdminChatMessage,
+  triggerAdminAttachmentUpload,
+} from './ticket-chat.ts';
 import {
   loadSettings,
   loadStaffList,
@@ -11,11 +24,12 @@ import {
   type TicketAttachment,
   type TicketMessage,
 } from './ticket-desk.ts';
-import { newDrawTicket, renderPage } from './ui.ts';
+import { renderPage } from './ui.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
 import { TICKET_CATEGORIES, type TicketCategory, waitsOnStaff } from '../shared/tickets.ts';
 
 export const TICKET_REFRESH_MS = 8000;
+const TITLE = 'Support Desk';
 
 export const STATUS_FILTERS: Array<[string, string]> = [
   ['OpenStaff', 'Action Required (Open)'],
@@ -62,13 +76,13 @@ function options(list: Array<[string, string]>, current: string): SafeHtml {
   return html`${list.map(([value, label]) => html`<option value="${value}"${value === current ? ' selected' : ''}>${label}</option>`)}`;
 }
 
-export async function renderTickets(): Promise<void> {
+/** The desk at once, its list still loading; the list, the staff and the settings are read after it. */
+function drawDesk(): void {
   stopTicketTimer();
   _activeAdminTicketId = null;
-  newDrawTicket();
   resetTicketPane();
   renderPage(
-    'Support Desk',
+    TITLE,
     'Customer support channels in one fast messaging queue.',
     html`<div class="tck-workspace" id="tck-workspace">
       <div class="tck-list-col card">
@@ -81,6 +95,9 @@ export async function renderTickets(): Promise<void> {
       <div id="tck-pane" class="tck-pane card">${ENTRY_PLACEHOLDER}</div>
     </div>`,
   );
+}
+
+async function fillDesk(): Promise<void> {
   try {
     await loadTicketsList();
     await loadStaffList();
@@ -134,17 +151,17 @@ function ticketEntry(t: Ticket): SafeHtml {
   </button>`;
 }
 
-export function filterAdminTickets(status: string): Promise<void> {
+function filterAdminTickets(status: string): Promise<void> {
   _currentTicketFilter = status || 'OpenStaff';
   return loadTicketsList();
 }
 
-export function filterAdminCategory(category: string): Promise<void> {
+function filterAdminCategory(category: string): Promise<void> {
   _categoryFilter = category;
   return loadTicketsList();
 }
 
-export function selectAdminTicket(ticketId: string): Promise<void> {
+function selectAdminTicket(ticketId: string): Promise<void> {
   _activeAdminTicketId = ticketId;
   loadTicketsList().catch((err) => console.error('Ticket list failed:', err));
   document.getElementById('tck-workspace')?.classList.add('has-active-detail');
@@ -156,7 +173,7 @@ export function selectAdminTicket(ticketId: string): Promise<void> {
   return fetchAdminTicketDetailsAndRender();
 }
 
-export function deselectAdminTicket(): Promise<void> {
+function deselectAdminTicket(): Promise<void> {
   _activeAdminTicketId = null;
   stopTicketTimer();
   document.getElementById('tck-workspace')?.classList.remove('has-active-detail');
@@ -186,5 +203,45 @@ export async function fetchAdminTicketDetailsAndRender(): Promise<void> {
   );
 }
 
-// the conversation pane asks for these after a reply or a change of status
-setDeskRefresh({ ticket: fetchAdminTicketDetailsAndRender, list: loadTicketsList });
+// the conversation pane asks for these after a reply or a change of status, and the delete for the leaving
+setDeskRefresh({ ticket: fetchAdminTicketDetailsAndRender, list: loadTicketsList, leave: deselectAdminTicket });
+
+/** A desk request that got no answer shows nothing; it is only logged. */
+const quietly = (p: Promise<unknown>): void => {
+  p.catch((err) => console.error('Support desk request failed:', err));
+};
+
+export const ticketsSection: Section = {
+  key: 'tickets',
+  icon: '🎫',
+  label: 'Tickets',
+  title: TITLE,
+  roles: EVERY_ROLE,
+  draw: drawDesk,
+  after: () => {
+    void fillDesk();
+  },
+  actions: {
+    filterAdminTickets: (el) => quietly(filterAdminTickets((el as HTMLSelectElement).value)),
+    filterAdminCategory: (el) => quietly(filterAdminCategory((el as HTMLSelectElement).value)),
+    selectAdminTicket: (el) => quietly(selectAdminTicket(el.dataset.id ?? '')),
+    deselectAdminTicket: () => quietly(deselectAdminTicket()),
+    applyAdminQuickReply: (el) => applyAdminQuickReply(el),
+    triggerAdminAttachmentUpload: () => triggerAdminAttachmentUpload(),
+    handleAdminChatAttachment: (_el, ev) => handleAdminChatAttachment(ev),
+    clearAdminSelectedAttachment: () => clearAdminSelectedAttachment(),
+    sendAdminChatMessage: () => quietly(sendAdminChatMessage()),
+    adminChatKeydown: (_el, ev) => {
+      const k = ev as KeyboardEvent;
+      if (k.key !== 'Enter' || k.shiftKey || k.isComposing) return;
+      ev.preventDefault();
+      quietly(sendAdminChatMessage());
+    },
+    changeTicketStatus: (el) => quietly(changeTicketStatus(el.dataset.id ?? '', el.dataset.status ?? '')),
+    changeTicketAssignment: (el) =>
+      quietly(changeTicketAssignment(el.dataset.id ?? '', (el as HTMLSelectElement).value)),
+    changeTicketPriority: (el) => quietly(changeTicketPriority(el.dataset.id ?? '', (el as HTMLSelectElement).value)),
+    confirmDeleteTicket,
+    submitDeleteTicket,
+  },
+};

@@ -1,6 +1,7 @@
 // The console's drawing, reporting and formatting helpers, used by every section.
 import { escHtml } from '../shared/escape.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import type { ActionHandler } from '../shared/actions.ts';
 import { ApiUnreachable } from './api.ts';
 import { openDialog } from '../shared/dialog.ts';
 import { byStatus, type OrderStatus, type PaymentStatus } from '../shared/order-status.ts';
@@ -184,4 +185,14 @@ export function filterRow(action: string, words: string[], current: string): Saf
   const btn = (value: string, label: string) =>
     html`<button type="button" class="filter-btn${current === value ? ' active' : ''}" data-action="${action}" data-filter="${value}" aria-pressed="${current === value}">${label}</button>`;
   return html`<div class="filter-row" role="group" aria-label="Filter">${btn('all', 'All')}${words.map((w) => btn(w, w))}</div>`;
+}
+
+/** A row's keydown action: Enter and the space bar open it as a click does. */
+export function onActivateKey(open: (el: HTMLElement) => unknown): ActionHandler {
+  return (el, ev) => {
+    const key = (ev as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    ev.preventDefault();
+    open(el);
+  };
 }

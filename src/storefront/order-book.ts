@@ -2,7 +2,7 @@
 // so it survives a lost connection, and is sent again at later page loads until the store API confirms it.
 // The request carries the order's idempotency key, so however often it is sent the store makes it once.
 // Every write re-reads the book and changes entries by id: nothing another writer added meanwhile is lost.
-import { formatPrice, formatPricePlain, samePhone } from '../shared/format.ts';
+import { formatPrice, samePhone } from '../shared/format.ts';
 import {
   getUserProfile,
   profileProof,
@@ -16,12 +16,9 @@ import { API_BASE_URL } from './catalogue.ts';
 import { showToast } from './toast.ts';
 import { enDate } from '../shared/dates.ts';
 import { CART_KEY, ORDERS_KEY } from '../shared/storage-keys.ts';
-import type { CheckoutRequest, LeadOpening, LocalOrder } from './order-records.ts';
-import { showCheckoutNotice, showExistingOrderModal, showOrderSuccessModal, removeUpiModal } from './order-modals.ts';
-import { findActiveOrderForPhone } from './order-message.ts';
+import type { CheckoutOutcome, CheckoutRequest, LeadOpening, LocalOrder } from './order-records.ts';
+import { checkoutOutcome, classify, refusalText, type SendResult } from './checkout-outcome.ts';
 import { postJson } from '../shared/json-request.ts';
-import { showFieldErrors } from '../shared/field-errors.ts';
-import { bookingSettings } from './booking-settings.ts';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -45,14 +42,6 @@ export function isWaiting(e: LocalOrder): boolean {
   return e.synced === false && isObj(e.payload);
 }
 
-type SendOutcome =
-  | { kind: 'network'; error: unknown }
-  | { kind: 'limited'; message: string }
-  | { kind: 'busy'; status: number; message: string }
-  | { kind: 'refused'; status: number; message: string }
-  | { kind: 'unreadable'; error: unknown }
-  | { kind: 'answer'; data: Obj };
-
 /** Statuses that say the store could not take the order just now, not that it refused it. */
 export const BUSY_STATUSES: readonly number[] = [502, 503, 504];
 
@@ -63,7 +52,7 @@ async function storeSaid(res: Response): Promise<string> {
   return typeof said === 'string' ? said.trim() : '';
 }
 
-async function sendCheckout(payload: CheckoutRequest): Promise<SendOutcome> {
+async function sendCheckout(payload: CheckoutRequest): Promise<SendResult> {
   let res: Response;
   try {
     res = await postJson(API_BASE_URL + '/api/checkout', payload);
@@ -127,50 +116,6 @@ export async function hasActiveOrderAtStore(
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
 
-type Answer = 'confirmed' | 'duplicate' | 'out_of_stock' | 'refused';
-
-function classify(data: Obj): Answer {
-  if (data.ok === true && isObj(data.order)) return 'confirmed';
-  if (data.error === 'duplicate' && isObj(data.existing)) return 'duplicate';
-  if (data.error === 'out_of_stock') return 'out_of_stock';
-  return 'refused';
-}
-
-/** The book entry of an order the store API confirmed at once: the store's record with the book's texts. */
-function confirmedRecord(placed: LocalOrder, data: Obj, itemName: string): LocalOrder {
-  const order = data.order as Obj;
-  const product = isObj(data.product) ? data.product : null;
-  const name = product && product.name ? String(product.name) : itemName;
-  const amount = order.total_amount;
-  return {
-    ...(order as LocalOrder),
-    synced: true,
-    items: [name],
-    total: amount === undefined || amount === null || amount === '' ? placed.total : formatPricePlain(amount),
-    date: enDate(order.created_at) || placed.date,
-  };
-}
-
-/** The store's code for a booking refused while bookings are stopped. */
-const BOOKING_UNAVAILABLE = 'booking_unavailable';
-
-/** The store stopped bookings after this page read its settings: the open form, and any later one, stop offering them. */
-export function withdrawBooking(form: HTMLElement): void {
-  bookingSettings.payment_enabled = 'false';
-  const select = form.querySelector<HTMLSelectElement>('#lead-payment-mode');
-  if (!select) return;
-  select.querySelector('option[value="booking"]')?.remove();
-  // the payment block follows the mode now chosen
-  select.dispatchEvent(new Event('change', { bubbles: true }));
-  showFieldErrors(form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
-}
-
-function enableSubmit(o: LeadOpening): void {
-  if (!o.submit) return;
-  o.submit.disabled = false;
-  o.submit.textContent = 'Place Order';
-}
-
 function firstCartProductId(): string {
   const first = readList<CartItem>(CART_KEY)[0];
   return first && first.id !== undefined && first.id !== null ? String(first.id) : '';
@@ -182,19 +127,31 @@ function proofForPhone(profile: CustomerProfile, phone: string): string {
   return held && samePhone(held.phone, phone) ? held.verified : '';
 }
 
-/** The checkout of one opening of the order form; `utrValue` is the 12-digit UTR or "COD". */
-export async function checkout(o: LeadOpening, utrValue: string): Promise<void> {
+/** Takes an order out of the book, if it is there. */
+function dropFromBook(id: LocalOrder['id']): void {
+  changeBook((book) => {
+    const i = book.findIndex((e) => e.id === id);
+    if (i < 0) return false;
+    book.splice(i, 1);
+  });
+}
+
+/**
+ * The checkout of one opening of the order form; `utrValue` is the 12-digit UTR or "COD". The order waits in
+ * the book while it is sent; what came of it is written there and returned for the form to show. Nothing
+ * (null) while a checkout of this opening is already waiting for its answer.
+ */
+export async function checkout(o: LeadOpening, utrValue: string): Promise<CheckoutOutcome | null> {
   // one checkout per opening at a time: a second press while one is in flight does nothing
-  if (o.inFlight || !o.order) return;
+  if (o.inFlight || !o.order) return null;
   const productId = String(o.options.productId || '') || firstCartProductId();
   if (!productId) {
-    enableSubmit(o);
-    showToast(
-      'error',
-      'Order Error',
-      'Could not identify product. Please go to the product page and order from there.',
-    );
-    return;
+    return {
+      kind: 'refused',
+      title: 'Order Error',
+      message: 'Could not identify product. Please go to the product page and order from there.',
+      unsent: true,
+    };
   }
   const order = o.order;
   const payload: CheckoutRequest = {
@@ -227,114 +184,27 @@ export async function checkout(o: LeadOpening, utrValue: string): Promise<void> 
   });
 
   o.inFlight = true;
-  const outcome = await sendCheckout(payload);
-  if (outcome.kind === 'limited') {
-    // refused, not lost: the form stays with its values and nothing waits in the book
-    removeUpiModal();
-    o.inFlight = false;
-    enableSubmit(o);
-    showToast('error', 'Checkout Failed', outcome.message);
-    changeBook((book) => {
-      const i = book.findIndex((e) => e.id === order.id);
-      if (i < 0) return false;
-      book.splice(i, 1);
-    });
-    return;
-  }
-  if (outcome.kind === 'refused' || outcome.kind === 'busy') {
-    // the store answered: the customer reads what it said and stays in the form, with its values, local id and
-    // key, so pressing "Place Order" again can never make a second order. A busy store's order also waits on
-    // this device and is sent again at the next page load; a refused one is not.
-    removeUpiModal();
-    o.inFlight = false;
-    enableSubmit(o);
-    if (outcome.kind === 'refused') {
-      changeBook((book) => {
-        const i = book.findIndex((e) => e.id === order.id);
-        if (i < 0) return false;
-        book.splice(i, 1);
-      });
-    }
-    showCheckoutNotice(o.form, { kind: outcome.kind, said: outcome.message, order, lines: o.lines });
-    return;
-  }
-  if (outcome.kind !== 'answer') {
-    console.error('Checkout not answered; the order waits on this device:', outcome.error);
-    removeUpiModal();
-    o.form.remove();
-    showOrderSuccessModal({ ...order, synced: false }, o.lines);
-    return;
-  }
-  removeUpiModal();
-  const data = outcome.data;
-  const answer = classify(data);
-  if (answer === 'confirmed') {
-    const record = confirmedRecord(order, data, o.itemName);
+  const sent = await sendCheckout(payload);
+  if (sent.kind === 'network' || sent.kind === 'unreadable')
+    console.error('Checkout not answered; the order waits on this device:', sent.error);
+  const outcome = checkoutOutcome(sent, { order, payload, itemName: o.itemName, book: readBook() });
+  if (outcome.kind === 'confirmed') {
+    const record = outcome.record;
     changeBook((book) => {
       const i = book.findIndex((e) => e.id === order.id);
       if (i >= 0) book[i] = record;
       else book.unshift(record);
     });
-    const number = (data.order as Obj).order_number;
+    const number = outcome.shown.order_number;
     if (number)
       updateUserProfile({
-        verified_order_number: proofAfterNewOrder(getUserProfile(), payload.phone, String(number), readBook() as Obj[]),
+        verified_order_number: proofAfterNewOrder(getUserProfile(), payload.phone, number, readBook() as Obj[]),
       });
-    o.form.remove();
-    // the overlay names the store's number, the one the portal tracks
-    const shown: LocalOrder = { ...order, synced: true, order_number: number ? String(number) : undefined };
-    delete shown.payload;
-    showOrderSuccessModal(shown, o.lines);
-    return;
+  } else if (outcome.kind !== 'queued') {
+    // refused, or the store already holds it: nothing waits here. A busy store's order waits, and an unanswered one.
+    dropFromBook(order.id);
   }
-  if (answer === 'duplicate' || data.error === 'duplicate') {
-    changeBook((book) => {
-      const i = book.findIndex((e) => e.id === order.id);
-      if (i < 0) return false;
-      book.splice(i, 1);
-    });
-    // this device's own record of the order names it best; the reply may say little about it
-    const known = findActiveOrderForPhone(readBook(), payload.phone, requestProductIds(payload)) as LocalOrder | null;
-    // without a proof the store names nothing of that order; a kept payment still closes the form, so nobody pays twice
-    const paidUnknown = data.payment_recorded === true && !isObj(data.existing);
-    if (known || answer === 'duplicate' || paidUnknown) {
-      o.form.remove();
-      const existing =
-        known ?? (paidUnknown ? ({ status: 'Active' } as LocalOrder) : withKnownNumber(data.existing as LocalOrder));
-      const paidUtr = data.payment_recorded === true && o.mode !== 'cod' ? utrValue : '';
-      showExistingOrderModal(existing, o.itemName, o.lines, payload.product_id, payload.items, { paidUtr });
-      return;
-    }
-  }
-  o.inFlight = false;
-  enableSubmit(o);
-  const message = refusalText(data);
-  if (data.error === BOOKING_UNAVAILABLE) withdrawBooking(o.form);
-  showToast('error', answer === 'out_of_stock' ? 'Out of Stock' : 'Checkout Failed', message);
-  changeBook((book) => {
-    const i = book.findIndex((e) => e.id === order.id);
-    if (i < 0) return false;
-    book.splice(i, 1);
-  });
-}
-
-function refusalText(data: Obj): string {
-  return typeof data.message === 'string' && data.message ? data.message : 'Error creating order.';
-}
-
-function requestProductIds(p: CheckoutRequest): string[] {
-  const ids = Array.isArray(p.items) && p.items.length ? p.items.map((l) => String(l.product_id)) : [];
-  return ids.length ? ids : [String(p.product_id)];
-}
-
-/**
- * The store API never names an existing order's number in a "duplicate" answer (with the phone it is the
- * customer proof); an order confirmed on this device has its number in the book.
- */
-function withKnownNumber(existing: LocalOrder): LocalOrder {
-  if (existing.order_number) return existing;
-  const known = readBook().find((e) => e.id === existing.id && e.order_number);
-  return known ? { ...existing, order_number: known.order_number } : existing;
+  return outcome;
 }
 
 /** Marks a waiting entry as the store's order, if it still waits; a duplicate answer names no order number. */

@@ -12,15 +12,18 @@ import type { CartItem } from '../shared/types.ts';
 import { bookingSettings, DEFAULT_DISCLAIMERS } from './booking-settings.ts';
 import { showToast } from './toast.ts';
 import { clientGeo, getVisitorUid } from './visitor.ts';
-import { checkout, hasActiveOrderAtStore, readBook, withdrawBooking } from './order-book.ts';
+import { checkout, hasActiveOrderAtStore, readBook } from './order-book.ts';
 import { CART_KEY } from '../shared/storage-keys.ts';
-import type { LeadOpening, LeadOptions, LocalOrder, PaymentMode } from './order-records.ts';
+import type { CheckoutOutcome, LeadOpening, LeadOptions, LocalOrder, PaymentMode } from './order-records.ts';
 import {
   clearCheckoutNotice,
   closeExisting,
   existingOrderMeta,
   openUPIPaymentModal,
+  removeUpiModal,
+  showCheckoutNotice,
   showExistingOrderModal,
+  showOrderSuccessModal,
 } from './order-modals.ts';
 import { findActiveOrderForPhone, orderAmountFrom, orderItemsFrom, orderTotalTextFrom } from './order-message.ts';
 import { enDate } from '../shared/dates.ts';
@@ -235,7 +238,9 @@ export function openWhatsAppLeadForm(lines: string[], options: LeadOptions = {})
   updatePaymentDetails();
   setTimeout(() => {
     const name = document.getElementById('lead-name') as HTMLInputElement | null;
-    if (name && form.isConnected && !name.value) name.focus();
+    // a customer already typing in another field of the form keeps it
+    const elsewhere = document.activeElement !== name && form.contains(document.activeElement);
+    if (name && form.isConnected && !name.value && !elsewhere) name.focus();
   }, 50);
 }
 
@@ -392,7 +397,7 @@ async function submitLeadForm(): Promise<void> {
       order,
       s.lines,
       (utr) => {
-        void checkout(s, utr);
+        void placeOrder(s, utr);
       },
       () => {
         // while the checkout waits for its answer the form keeps "Processing..."
@@ -404,7 +409,7 @@ async function submitLeadForm(): Promise<void> {
     );
   } else {
     processing();
-    void checkout(s, 'COD');
+    void placeOrder(s, 'COD');
   }
 }
 
@@ -416,9 +421,64 @@ function formProductIds(o: LeadOptions): string[] {
   return first && first.id !== undefined && first.id !== null ? [String(first.id)] : [];
 }
 
+/**
+ * The store stopped bookings after this page read its settings: the open form, and any later one, stop
+ * offering them.
+ */
+function withdrawBooking(form: HTMLElement): void {
+  bookingSettings.payment_enabled = 'false';
+  const select = form.querySelector<HTMLSelectElement>('#lead-payment-mode');
+  if (!select) return;
+  select.querySelector('option[value="booking"]')?.remove();
+  // the payment block follows the mode now chosen
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+  showFieldErrors(form, [['lead-payment-mode', 'Booking is not available right now. Choose another payment method.']]);
+}
+
+function enableSubmit(s: FormState): void {
+  if (!s.submit) return;
+  s.submit.disabled = false;
+  s.submit.textContent = 'Place Order';
+}
+
+/** What the customer sees of a checkout: an overlay in place of the form, or the form again with what was said. */
+function showOutcome(s: FormState, r: CheckoutOutcome): void {
+  const order = s.order!;
+  // the UPI step is over whatever came of the send; a refusal before sending leaves it as it was
+  if (!(r.kind === 'refused' && r.unsent)) removeUpiModal();
+  if (r.kind === 'confirmed' || (r.kind === 'queued' && !r.busy)) {
+    s.form.remove();
+    // an unanswered order waits on this device: the overlay says so
+    showOrderSuccessModal(r.kind === 'confirmed' ? r.shown : { ...order, synced: false }, s.lines);
+    return;
+  }
+  if (r.kind === 'duplicate') {
+    s.form.remove();
+    showExistingOrderModal(r.existing, s.itemName, s.lines, r.productId, r.items, { paidUtr: r.paidUtr });
+    return;
+  }
+  // the store answered (or there was nothing to send): the customer reads what was said and stays in the form,
+  // with its values, local id and key, so pressing "Place Order" again can never make a second order. A busy store's order also waits on
+  // this device and is sent again at the next page load; a refused one does not.
+  s.inFlight = false;
+  enableSubmit(s);
+  if (r.kind === 'queued') {
+    showCheckoutNotice(s.form, { kind: 'busy', said: r.said, order, lines: s.lines });
+    return;
+  }
+  if (r.withdrawBooking) withdrawBooking(s.form);
+  if (r.notice) showCheckoutNotice(s.form, { kind: 'refused', said: r.message, order, lines: s.lines });
+  else showToast('error', r.title, r.message);
+}
+
+async function placeOrder(s: FormState, utrValue: string): Promise<void> {
+  const outcome = await checkout(s, utrValue);
+  if (outcome) showOutcome(s, outcome);
+}
+
 /** The checkout of the form that is open now. */
 export function proceedWithOrder(utrValue: string): Promise<void> {
-  return _lead ? checkout(_lead, utrValue) : Promise.resolve();
+  return _lead ? placeOrder(_lead, utrValue) : Promise.resolve();
 }
 
 /* ---------------- place detection ---------------- */

@@ -1,5 +1,5 @@
-// The order book's records: an order as this device keeps it, the checkout request,
-// and one opening of the order form. Shapes only, so the book, the form and the modals can share them.
+// The order book's records: an order as this device keeps it, the checkout request, one opening of the
+// order form and what its checkout came to. Shapes only, so the book, the form and the modals can share them.
 import type { CustomerProfile } from '../shared/profile.ts';
 import type { PaymentMode } from '../shared/order-status.ts';
 
@@ -73,3 +73,32 @@ export interface LeadOpening {
   /** a checkout of this opening is waiting for the store API */
   inFlight: boolean;
 }
+
+/** What a checkout came to, for the order form to show. */
+export type CheckoutOutcome =
+  /** the store made the order: `record` is the book's entry, `shown` what the success overlay names */
+  | { kind: 'confirmed'; record: LocalOrder; shown: LocalOrder }
+  /** this phone already has an active order of these products: that order is shown instead of a second */
+  | {
+      kind: 'duplicate';
+      existing: LocalOrder;
+      /** the UTR of a payment the store kept for it, so nobody pays twice */
+      paidUtr: string;
+      productId: string;
+      items?: CheckoutRequest['items'];
+    }
+  /**
+   * The store said no, or there was nothing to send: nothing waits on this device and the form stays with its
+   * values. `notice`: the store's words go inside the form (a refusal with an error status), else a toast;
+   * `withdrawBooking`: the store stopped bookings; `unsent`: refused before anything was sent.
+   */
+  | {
+      kind: 'refused';
+      title: string;
+      message: string;
+      notice?: boolean;
+      withdrawBooking?: boolean;
+      unsent?: boolean;
+    }
+  /** the order waits on this device and is sent again at the next page load; `busy`: the store said so (`said`) */
+  | { kind: 'queued'; busy: boolean; said: string };
