@@ -1,5 +1,6 @@
 // Scripts a page adds when they are first needed (a part of a page, a library), each once per page. A part
 // publishes its names on window as it runs, like the page's other scripts.
+
 // the version alone, not the client's constants: a page bundle that loads a part carries no second CONFIG
 import pkg from '../../package.json' with { type: 'json' };
 
