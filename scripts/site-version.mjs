@@ -8,6 +8,7 @@ import { join } from 'node:path';
  */
 export const CACHE_NAME_OF_RELEASE = {
   '1.3.0': 'vtr-shop-cache-v11',
+  '1.4.0': 'vtr-shop-cache-v12',
 };
 
 export function packageVersion(root) {

@@ -1,7 +1,7 @@
 // What the offline worker stores and how it answers each request; no worker globals, so tests can import it.
 
 /** A worker with another cache name deletes this one when it activates. */
-export const CACHE_NAME = 'vtr-shop-cache-v11';
+export const CACHE_NAME = 'vtr-shop-cache-v12';
 
 export const MICROAPP_MODULES = ['home', 'shop', 'product', 'cart', 'portal'] as const;
 

@@ -10,9 +10,12 @@ const IPHONE_UA =
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 const SHIPPED = JSON.parse(readFileSync('public/app-version.json', 'utf8')) as { downloadUrl: string };
+// the release after these pages', whatever their release is
+const [MAJOR, MINOR] = CONFIG.APP_VERSION.split('.').map(Number);
+const NEXT = `${MAJOR}.${MINOR + 1}.0`;
 const NEWER = {
-  version: '1.4.0',
-  downloadUrl: `${CONFIG.SITE_BASE_URL}/apk/Vantorel-v1.4.0.apk`,
+  version: NEXT,
+  downloadUrl: `${CONFIG.SITE_BASE_URL}/apk/Vantorel-v${NEXT}.apk`,
   sha256: 'c0ffee'.repeat(10) + 'beef',
   sizeBytes: 8123456,
   forceUpdate: false,
@@ -86,7 +89,7 @@ test.describe('app update inside the shell', () => {
     await inShell(page);
     const asked = await serveDescriptor(page, () => ({ body: NEWER }));
     await page.goto(SITE + '/shop.html');
-    await expect(banner(page)).toContainText('🆕 Update Available — v1.4.0');
+    await expect(banner(page)).toContainText(`🆕 Update Available — v${NEXT}`);
     await expect(banner(page)).toContainText('New features and performance improvements');
     await expect(updateButton(page)).toHaveText('Update Now');
     expect(asked).toHaveLength(1);
@@ -105,7 +108,7 @@ test.describe('app update inside the shell', () => {
     await page.goto(SITE + '/');
     await expect(banner(page)).toBeVisible();
     const cases: Array<[string, Answer]> = [
-      ['1.3 is not newer than 1.3.0', { body: { ...NEWER, version: '1.3' } }],
+      [`${MAJOR}.${MINOR} is not newer`, { body: { ...NEWER, version: `${MAJOR}.${MINOR}` } }],
       ['a digest that is not 64 hex digits', { body: { ...NEWER, sha256: 'abc123' } }],
       ['no size', { body: { ...NEWER, sizeBytes: 0 } }],
       ['a download from another host', { body: { ...NEWER, downloadUrl: 'https://files.elsewhere.example/v.apk' } }],
@@ -192,12 +195,12 @@ test.describe('app update inside the shell', () => {
 
     const bare = await page.context().newPage();
     await inShell(bare, { plugin: false });
-    const hostile = { ...NEWER, version: '1.4.0<img src=x>', downloadUrl: `${CONFIG.SITE_BASE_URL}/apk/v"1.4.apk` };
+    const hostile = { ...NEWER, version: `${NEXT}<img src=x>`, downloadUrl: `${CONFIG.SITE_BASE_URL}/apk/v"1.4.apk` };
     await serveDescriptor(bare, () => ({ body: hostile }));
     await bare.goto(SITE + '/');
     const link = banner(bare).getByRole('link', { name: 'Update Now' });
     await expect(link).toHaveAttribute('href', hostile.downloadUrl);
-    await expect(banner(bare)).toContainText('v1.4.0<img src=x>');
+    await expect(banner(bare)).toContainText(`v${NEXT}<img src=x>`);
     await expect(banner(bare).locator('img')).toHaveCount(0);
     await expect(bare.locator('#vtr-btn-update-now')).toHaveCount(0);
     await bare.close();

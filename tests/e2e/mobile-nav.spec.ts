@@ -1,5 +1,6 @@
 import { test, expect, SITE } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { CONFIG } from '../../src/shared/config.ts';
 
 const activeLabels = (page: Page) =>
   page
@@ -48,7 +49,7 @@ test.describe('mobile drawer', () => {
     ]);
     await expect(drawer.locator('.mobile-nav-divider')).toHaveCount(2);
     await expect(drawer.locator('.mobile-nav-head')).toContainText('VTR');
-    await expect(drawer.locator('.mobile-nav-foot')).toHaveText('v1.3.0 · www.vantorel.example');
+    await expect(drawer.locator('.mobile-nav-foot')).toHaveText(`v${CONFIG.APP_VERSION} · www.vantorel.example`);
 
     // the overlay is the dimmed part right of the drawer
     await page.locator('#mobile-nav-overlay').click({ position: { x: 345, y: 400 } });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type StoreHandle } from './fixtures.ts';
 import { ASSETS_TO_CACHE, CACHE_NAME } from '../../src/sw/worker-rules.ts';
+import { CONFIG } from '../../src/shared/config.ts';
 
 // The worker's own requests bypass the browser context's routing, so these pages are opened straight from
 // this worker's store API (its origin is the worker's origin); their store API calls still go through the
@@ -108,7 +109,7 @@ test('offline, the portal still opens the tabs and components it loads at first 
     .poll(() => cachedAddresses(page))
     .toEqual(
       expect.arrayContaining([
-        '/scripts/portal.js?v=1.3.0',
+        `/scripts/portal.js?v=${CONFIG.APP_VERSION}`,
         '/scripts/portal-tabs.js',
         '/scripts/portal-live.js',
         '/vendor/alpine.min.js',
@@ -139,7 +140,7 @@ test('the pre-cache skips what fails; store API replies and failed pages are nev
   expect(missing?.status()).toBe(404);
   await page.goto(store.url + '/shop.html');
   expect(await page.evaluate(async () => (await fetch('api/products')).status)).toBe(200);
-  await expect.poll(() => cachedAddresses(page)).toContain('/scripts/shop.js?v=1.3.0');
+  await expect.poll(() => cachedAddresses(page)).toContain(`/scripts/shop.js?v=${CONFIG.APP_VERSION}`);
   const stored = await cachedAddresses(page);
   expect(stored.filter((a) => a.includes('/api/') || a.includes('no-such-page'))).toEqual([]);
 

@@ -72,9 +72,11 @@ test('an update is offered only with a full digest, a positive size and an https
   for (const body of [null, 'text', 42, []]) assert.equal(updateOffer(body, '1.3.0', SITE), null, JSON.stringify(body));
 });
 
-test('the shipped descriptor belongs to these pages and would pass the checks once its version moves on', () => {
+test('the shipped descriptor offers these pages nothing and would pass the checks once its version moves on', () => {
   const shipped = JSON.parse(readFileSync('public/app-version.json', 'utf8')) as AppVersionInfo;
-  assert.equal(shipped.version, CONFIG.APP_VERSION);
+  // a site release does not move the app's descriptor: it names the newest app file, never newer than the pages
+  assert.equal(isNewerVersion(shipped.version, CONFIG.APP_VERSION), false, shipped.version);
+  assert.equal(updateOffer(shipped, CONFIG.APP_VERSION, CONFIG.SITE_BASE_URL), null);
   assert.ok(shipped.downloadUrl.startsWith(CONFIG.SITE_BASE_URL + '/apk/'), shipped.downloadUrl);
   assert.match(shipped.sha256, /^[0-9a-f]{64}$/);
   assert.match(shipped.fingerprint, /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/);

@@ -6,13 +6,14 @@ import { PAGE_CSP, PUBLIC_DIR } from '../../store-api/app.ts';
 import { ASSETS_TO_CACHE, CACHE_NAME, matchesIgnoringQuery, strategyFor } from '../../src/sw/worker-rules.ts';
 import { CONFIG } from '../../src/shared/config.ts';
 import { useStoreApi } from './store-harness.ts';
+import { CACHE_NAME_OF_RELEASE } from '../../scripts/site-version.mjs';
 
 const store = useStoreApi('vtr-unit-', undefined, { testHooks: false });
 
 const read = (name: string) => readFileSync(join(PUBLIC_DIR, name), 'utf8');
 
 test('every pre-cached address is a file the built site serves', async () => {
-  assert.equal(CACHE_NAME, 'vtr-shop-cache-v11');
+  assert.equal(CACHE_NAME, CACHE_NAME_OF_RELEASE[CONFIG.APP_VERSION as keyof typeof CACHE_NAME_OF_RELEASE]);
   assert.equal(new Set(ASSETS_TO_CACHE).size, ASSETS_TO_CACHE.length, 'no address twice');
   for (const address of ASSETS_TO_CACHE) {
     const file = join(PUBLIC_DIR, address === './' ? 'index.html' : address);

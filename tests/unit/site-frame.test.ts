@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CONFIG } from '../../src/shared/config.ts';
 
 const PUBLIC = 'public';
 const CUSTOMER_PAGES = ['index', 'shop', 'product', 'cart', 'portal', 'privacy'];
@@ -52,7 +53,7 @@ test('every customer page: one header of the same form, the manifest where it be
     assert.equal(html.includes('rel="manifest" href="manifest.json"'), name !== 'privacy', `${name}: manifest link`);
     const marks = [...html.matchAll(/\?v=([^"]+)"/g)].map((m) => m[1]);
     assert.ok(marks.length > 0, `${name}: version marks`);
-    assert.deepEqual([...new Set(marks)], ['1.3.0'], `${name}: version marks`);
+    assert.deepEqual([...new Set(marks)], [CONFIG.APP_VERSION], `${name}: version marks`);
   }
 });
 

@@ -50,12 +50,12 @@ test('a release that moves only some of its marks is caught', () => {
     ],
     [
       'a release with the old marks and no cache name',
-      '1.4.0',
+      '9.9.0',
       'vtr-shop-cache-v11',
       { 'a.html': page('1.3.0') },
       [
-        'public/a.html: ?v=1.3.0 is not the package version 1.4.0',
-        'scripts/site-version.mjs: no cache name for release 1.4.0 (add one not used before)',
+        'public/a.html: ?v=1.3.0 is not the package version 9.9.0',
+        'scripts/site-version.mjs: no cache name for release 9.9.0 (add one not used before)',
       ],
     ],
   ];
