@@ -6,15 +6,13 @@ import { plainNotice } from './orders.ts';
 import { portalRequest, proofQuery } from './api.ts';
 import { required } from '../shared/published.ts';
 import { html, setHtml, type SafeHtml } from '../shared/html.ts';
+import { readReviewFields, reviewFieldIds, reviewFieldsHtml, starPicker } from '../shared/review-form.ts';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 const VERIFY_HINT_REVIEWS =
   'If this phone number has past purchases, please input any past Order ID (e.g. VTR-157851) in the Profile Details tab to securely verify and unlock your reviews.';
-
-/** The rating chosen in the open review form. */
-let currentPortalFormRating = 5;
 
 function starLine(rating: unknown): string {
   const r = Math.max(0, Math.min(5, Math.round(Number(rating) || 0)));
@@ -72,24 +70,10 @@ function refusedNotice(title: string): SafeHtml {
   return html`<div class="portal-empty portal-refused"><div class="empty-icon" aria-hidden="true">⭐</div><p class="empty-title"><strong>${title}</strong></p><p class="empty-line">${VERIFY_HINT_REVIEWS}</p></div>`;
 }
 
-function portalStars(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('#portal-rating-stars-wrap .form-star'));
-}
-
-export function highlightPortalStars(val: number): void {
-  for (const s of portalStars()) s.classList.toggle('lit', Number(s.dataset.value) <= val);
-}
-
-export function resetPortalStars(): void {
-  highlightPortalStars(currentPortalFormRating);
-}
-
-export function setPortalFormRating(val: number): void {
-  currentPortalFormRating = Math.min(5, Math.max(1, Math.round(Number(val)) || 5));
-  const field = document.getElementById('portal-rev-rating') as HTMLInputElement | null;
-  if (field) field.value = String(currentPortalFormRating);
-  highlightPortalStars(currentPortalFormRating);
-}
+const picker = starPicker('portal-');
+export const highlightPortalStars = picker.highlight;
+export const resetPortalStars = picker.reset;
+export const setPortalFormRating = picker.set;
 
 export function closePortalReviewModal(): void {
   document.getElementById('portal-review-modal')?.remove();
@@ -110,47 +94,27 @@ export function openPortalReviewModal(productId: string, productName: string, or
     overlay,
     html`<div class="rv-card" role="dialog" aria-modal="true" aria-labelledby="portal-rev-heading">
   <div class="rv-card-head"><h3 id="portal-rev-heading">Rate &amp; Review ${productName}</h3><button type="button" class="rv-x" data-action="closePortalReviewModal" aria-label="Close">✕</button></div>
-  <div class="rv-field"><span class="rv-label">Your Rating <span class="rv-req">*</span></span>
-    <div id="portal-rating-stars-wrap" class="rv-stars">${[1, 2, 3, 4, 5].map((n) => html`<button type="button" class="form-star" data-action="setPortalFormRating" data-value="${n}" aria-label="${n} star${n > 1 ? 's' : ''}">★</button>`)}</div>
-    <input type="hidden" id="portal-rev-rating" value="5"></div>
-  <label class="rv-field"><span class="rv-label">Mobile Number used for Purchase <span class="rv-req">*</span></span><input id="portal-rev-phone" class="rv-input" type="tel" readonly placeholder="e.g. 9876543210" value="${text(profile.phone)}"></label>
-  <label class="rv-field"><span class="rv-label">Order Number</span><input id="portal-rev-order-number" class="rv-input" type="text" readonly placeholder="e.g. VTR-123456" value="${orderNumber}"></label>
-  <label class="rv-field"><span class="rv-label">Review Headline <span class="rv-req">*</span></span><input id="portal-rev-title" class="rv-input" type="text" maxlength="200" placeholder="e.g. Value for money, Great product"></label>
-  <label class="rv-field"><span class="rv-label">Review Comments <span class="rv-req">*</span></span><textarea id="portal-rev-comment" class="rv-input rv-textarea" rows="4" maxlength="5000" placeholder="Write your detailed experience here..."></textarea></label>
-  <button type="button" class="rv-submit" data-action="submitPortalReview">Submit Review</button>
+  ${reviewFieldsHtml({ prefix: 'portal-', setAction: 'setPortalFormRating', submitAction: 'submitPortalReview', phone: text(profile.phone), orderNumber: text(orderNumber) })}
 </div>`,
   );
   document.body.appendChild(overlay);
   openDialog(overlay, { close: closePortalReviewModal });
-  const row = overlay.querySelector<HTMLElement>('#portal-rating-stars-wrap');
-  row?.addEventListener('mouseover', (ev) => {
-    const star = (ev.target as Element).closest<HTMLElement>('.form-star');
-    if (star) highlightPortalStars(Number(star.dataset.value));
-  });
-  row?.addEventListener('mouseleave', () => resetPortalStars());
-  setPortalFormRating(5);
+  picker.watch(overlay);
 }
 
-const fieldValue = (id: string): string =>
-  ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
-
 export async function submitPortalReview(productId: string = formProductId): Promise<void> {
-  const phone = fieldValue('portal-rev-phone');
-  const orderNumber = fieldValue('portal-rev-order-number');
-  const headline = fieldValue('portal-rev-title');
-  const comment = fieldValue('portal-rev-comment');
-  const ratingField = document.getElementById('portal-rev-rating') as HTMLInputElement | null;
-  const rating = ratingField ? parseInt(ratingField.value, 10) : 5;
+  const { phone, orderNumber, headline, comment, rating } = readReviewFields('portal-');
   if (!phone || !headline || !comment) {
     const form = document.getElementById('portal-review-modal');
+    const ids = reviewFieldIds('portal-');
     if (
       !form ||
       !showFieldErrors(
         form,
         requiredErrors([
-          ['portal-rev-phone', phone],
-          ['portal-rev-title', headline],
-          ['portal-rev-comment', comment],
+          [ids.phone, phone],
+          [ids.headline, headline],
+          [ids.comment, comment],
         ]),
       )
     ) {
