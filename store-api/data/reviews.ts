@@ -73,21 +73,8 @@ export function reviewExists(db: DB, orderNumber: string, productId: string): bo
   );
 }
 
-export interface NewReview {
-  product_id: string;
-  product_name: string;
-  product_brand: string;
-  order_number: string;
-  customer_name: string;
-  customer_phone: string;
-  rating: number;
-  headline: string;
-  comment: string;
-  verified_purchase: number;
-  status: string;
-  likes: number;
-  created_at: string;
-}
+/** A review as it is written: the row without the id the database gives it. */
+export type NewReview = Omit<ReviewRow, 'id'>;
 
 export function insertReview(db: DB, r: NewReview): number {
   return Number(
